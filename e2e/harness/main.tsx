@@ -1,0 +1,24 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonic } from '../../src/app/setupIonic';
+import '../../src/styles/global.css';
+
+/**
+ * Mounts one screen fixture, chosen by "?fixture=<name>", for the browser tests.
+ * A fixture module default-exports a function that mounts itself into the root element
+ * (it may be async) and may put test hooks on `window`.
+ */
+type FixtureModule = { default: (root: HTMLElement, params: URLSearchParams) => void | Promise<void> };
+
+setupIonic();
+
+const fixtures = import.meta.glob<FixtureModule>('./fixtures/*.tsx');
+const params = new URLSearchParams(window.location.search);
+const name = params.get('fixture') ?? '';
+const load = fixtures[`./fixtures/${name}.tsx`];
+const root = document.getElementById('root')!;
+
+if (!load) {
+  createRoot(root).render(<p role="alert">unknown fixture {name}</p>);
+} else {
+  void load().then((module) => module.default(root, params));
+}

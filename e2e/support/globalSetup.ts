@@ -1,0 +1,32 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from 'vite';
+import { startServer } from '../../server/index';
+
+/**
+ * Starts the local server and a Vite dev server for the client, both on free ports,
+ * and hands their addresses to the test workers through the environment.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const api = await startServer({ port: 0 });
+  process.env.VITE_API_ROOT = api.apiRoot;
+  process.env.VITE_MESSAGE_SERVER_URL = api.wsUrl;
+  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
+  const vite = await createServer({
+    configFile: join(process.cwd(), 'vite.config.ts'),
+    // A private dependency cache, so parallel runs do not rebuild each other's.
+    cacheDir: mkdtempSync(join(tmpdir(), 'tolvi-vite-')),
+    server: { port: 0, host: '127.0.0.1', strictPort: false },
+    logLevel: 'warn',
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('vite dev server has no address');
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${address.port}`;
+  process.env.E2E_API_ROOT = api.apiRoot;
+  return async () => {
+    await vite.close();
+    await api.stop();
+  };
+}

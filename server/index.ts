@@ -1,0 +1,3 @@
+export { startServer, type ServerHandle, type StartOptions } from './src/AppServer';
+export { DEMO_USERS } from './src/state/seed';
+export type { ServerState, DemoUser } from './src/state/ServerState';

@@ -1,0 +1,189 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { ApiReply } from './http/envelope';
+import { fail } from './http/envelope';
+import { Router, type ApiRequest, type Method } from './http/Router';
+import { registerAll } from './routes/index';
+import type { ServerState } from './state/ServerState';
+import { seededState } from './state/seed';
+import { MessageServer } from './ws/MessageServer';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  /** A built client to serve at "/" (used by `npm start`). */
+  staticDir?: string;
+  state?: ServerState;
+}
+
+export interface ServerHandle {
+  port: number;
+  /** e.g. "http://127.0.0.1:5173" */
+  origin: string;
+  /** The API root the client is configured with, ending in "/". */
+  apiRoot: string;
+  /** The message server URL, "/websocket" on the same origin. */
+  wsUrl: string;
+  state: ServerState;
+  router: Router;
+  messages: MessageServer;
+  stop(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+const ALLOWED_HEADERS = [
+  'authorization', 'clientid', 'content-type', 'content-language', 'accept', 'x-request-time',
+  'x-device-binding', 'x-oss-upload-session', 'x-app-reauth',
+].join(', ');
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
+  '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon', '.woff2': 'font/woff2', '.txt': 'text/plain; charset=utf-8',
+};
+
+export async function startServer(options: StartOptions = {}): Promise<ServerHandle> {
+  const state = options.state ?? seededState();
+  const router = new Router();
+  registerAll(router);
+  const messages = new MessageServer(state);
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+      res.end(`internal error: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    setCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const method = (req.method ?? 'GET').toUpperCase() as Method;
+    const path = url.pathname.replace(/^\/+/, '');
+    const handler = router.find(method, path);
+    if (!handler) {
+      if (options.staticDir && method === 'GET' && (await serveStatic(options.staticDir, url.pathname, res))) return;
+      send(res, fail(404, `no endpoint ${method} ${path}`), 404);
+      return;
+    }
+    const rawBody = await readBody(req);
+    if (rawBody === undefined) {
+      send(res, fail(413, 'request body too large'), 413);
+      return;
+    }
+    const request: ApiRequest = {
+      method, path, query: url.searchParams, headers: req.headers, rawBody,
+      body: parseBody(req.headers['content-type'], rawBody),
+      token: bearerToken(req.headers.authorization),
+      state,
+    };
+    send(res, await handler(request));
+  }
+
+  messages.attach(server);
+  await new Promise<void>((resolveListen) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolveListen));
+  const { port } = server.address() as AddressInfo;
+  const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
+  const origin = `http://${host}:${port}`;
+
+  return {
+    port, origin, apiRoot: `${origin}/`, wsUrl: `ws://${host}:${port}/websocket`, state, router, messages,
+    async stop() {
+      await messages.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
+    },
+  };
+}
+
+/** "Bearer" with nothing after it (browsers trim the trailing blank) means no token. */
+function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer(?: (.*))?$/.exec(header.trim());
+  const token = match?.[1]?.trim();
+  return token ? token : undefined;
+}
+
+function setCors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+  res.setHeader('vary', 'origin');
+  res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader('access-control-allow-headers', ALLOWED_HEADERS);
+  res.setHeader('access-control-expose-headers', 'content-length, content-type');
+  res.setHeader('access-control-max-age', '600');
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) return undefined;
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+function parseBody(contentType: string | undefined, body: Buffer): unknown {
+  if (body.length === 0) return undefined;
+  const type = (contentType ?? '').toLowerCase();
+  if (type.includes('application/json')) {
+    try {
+      return JSON.parse(body.toString('utf8'));
+    } catch {
+      return undefined;
+    }
+  }
+  if (type.includes('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(body.toString('utf8')));
+  }
+  return undefined;
+}
+
+function send(res: ServerResponse, reply: ApiReply, status = 200): void {
+  if (reply.kind === 'raw') {
+    res.writeHead(reply.status, reply.headers ?? {});
+    res.end(reply.body);
+    return;
+  }
+  const body = JSON.stringify(reply.envelope);
+  res.writeHead(reply.status ?? status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    ...(reply.headers ?? {}),
+  });
+  res.end(body);
+}
+
+/** Serves a built client; unknown paths without an extension get index.html so routes reload. */
+async function serveStatic(root: string, pathname: string, res: ServerResponse): Promise<boolean> {
+  const base = resolve(root);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  let file = normalize(join(base, decoded));
+  if (file !== base && !file.startsWith(base + sep)) return false;
+  let info = await stat(file).catch(() => undefined);
+  if (!info?.isFile()) {
+    if (extname(decoded) !== '') return false;
+    file = join(base, 'index.html');
+    info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) return false;
+  }
+  const body = await readFile(file);
+  res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', 'content-length': body.length });
+  res.end(body);
+  return true;
+}

@@ -1,0 +1,22 @@
+/** The reply envelope every API endpoint answers with. */
+export interface Envelope {
+  code: number;
+  data: unknown;
+  msg: string;
+}
+
+export type ApiReply =
+  | { kind: 'envelope'; envelope: Envelope; status?: number; headers?: Record<string, string> }
+  | { kind: 'raw'; status: number; body: string | Buffer; headers?: Record<string, string> };
+
+export function ok(data: unknown = null, msg = 'success'): ApiReply {
+  return { kind: 'envelope', envelope: { code: 200, data, msg } };
+}
+
+export function fail(code: number, msg: string, data: unknown = null): ApiReply {
+  return { kind: 'envelope', envelope: { code, data, msg } };
+}
+
+export function raw(status: number, body: string | Buffer, headers: Record<string, string> = {}): ApiReply {
+  return { kind: 'raw', status, body, headers };
+}

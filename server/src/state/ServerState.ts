@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto';
+
+export interface DemoUser {
+  id: string;
+  account: string;
+  phone: string;
+  areaCode: string;
+  password: string;
+  nickname: string;
+  avatar: string;
+}
+
+/** Everything the stand-in server remembers, in memory; one instance per started server. */
+export class ServerState {
+  readonly users = new Map<string, DemoUser>();
+  private readonly _tokens = new Map<string, string>();
+
+  addUser(user: DemoUser): DemoUser {
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  issueToken(userId: string): string {
+    if (!this.users.has(userId)) throw new Error(`no user ${userId}`);
+    const token = randomBytes(24).toString('base64url');
+    this._tokens.set(token, userId);
+    return token;
+  }
+
+  revokeToken(token: string): void {
+    this._tokens.delete(token);
+  }
+
+  /** The user the token belongs to; every acting endpoint takes its user from here, never from the body. */
+  userForToken(token: string | undefined): DemoUser | undefined {
+    if (!token) return undefined;
+    const userId = this._tokens.get(token);
+    return userId === undefined ? undefined : this.users.get(userId);
+  }
+
+  findByPhone(phone: string): DemoUser | undefined {
+    for (const user of this.users.values()) if (user.phone === phone) return user;
+    return undefined;
+  }
+}

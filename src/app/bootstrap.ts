@@ -1,0 +1,76 @@
+import { AppInitConfig } from '../app_init_config';
+import { AppMediaCache } from '../cache/AppMediaCache';
+import { S } from '../generated/intl/S';
+import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
+import { DesktopAppearance } from '../desktop/DesktopAppearance';
+import { DesktopConversationWindowService } from '../desktop/DesktopConversationWindowService';
+import { GlobalWebSocketController } from '../im/GlobalWebSocketController';
+import { NotificationNotice } from '../im/NotificationNotice';
+import { SQLiteCacheManager } from '../im/db/SQLiteCacheManager';
+import { AppVisibilityService } from '../services/AppVisibilityService';
+import { CrashLogService } from '../services/CrashLogService';
+import { ServiceRegistry } from '../services/ServiceRegistry';
+import { LocaleTool } from '../provider/LocaleTool';
+import { FStyle } from '../theme/FStyle';
+import { ChatController } from '../views/message/ChatController';
+import { ConversationController } from '../views/message/ConversationController';
+import { FriendController } from '../views/contact/FriendController';
+import { GroupController } from '../views/chat/group/GroupController';
+import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
+import { UserInfoController } from '../views/my/UserInfoController';
+import { StartupTrace } from './StartupTrace';
+
+/** What the entry needs of its host: the error hooks' installation and the mounting of the root. */
+export interface BootstrapHost {
+  /** Waits until the screen size is known (phones only). */
+  awaitScreenMetrics(): Promise<void>;
+  installToolkitErrorHook(): void;
+  installPlatformErrorHook(): void;
+  mountRoot(): void;
+}
+
+/** The start-up steps in their fixed order; a failing step ends start-up with its error. */
+export async function _bootstrap(host: BootstrapHost): Promise<void> {
+  const step = async (name: string, run: () => unknown) => {
+    StartupTrace.mark(name);
+    await run();
+  };
+  // Texts are readable from the first step on: failures that happen during start-up show them.
+  await step('binding', () => {
+    S.load(LocaleTool.initialLocale);
+  });
+  await step('crashLog', () => CrashLogService.instance.initialize());
+  if (!ClientPlatformCapabilities.isComputer) await step('screenMetrics', () => host.awaitScreenMetrics());
+  await step('mediaCache', () => AppMediaCache.install());
+  await step('toolkitErrorHook', () => host.installToolkitErrorHook());
+  await step('platformErrorHook', () => host.installPlatformErrorHook());
+  await step('fontSizes', () => FStyle.initFontSizeChange());
+  // Started without waiting: all of its work is done before it returns.
+  await step('runtimeConfig', () => {
+    void AppInitConfig.instance.initConfig();
+  });
+  await step('storeFacade', () => SQLiteCacheManager.init());
+  await step('controllers', () => {
+    ServiceRegistry.put(new UserInfoController());
+    ServiceRegistry.put(new ConversationController());
+    ServiceRegistry.put(new FriendController());
+    ServiceRegistry.put(new ChatController());
+    ServiceRegistry.put(new GroupController());
+    ServiceRegistry.put(new GlobalWebSocketController());
+  });
+  await step('visibilityService', () => AppVisibilityService.instance.start());
+  if (!ClientPlatformCapabilities.isComputer) {
+    await step('momentsUnread', () => ServiceRegistry.put(new MomentsUnreadController()));
+  } else {
+    await step('desktopAppearance', () => DesktopAppearance.load());
+    await step('subWindowPreparation', () => DesktopConversationWindowService.instance.prepare());
+  }
+  await step('notifications', () => NotificationNotice.instance.init());
+  await step('mountRoot', () => host.mountRoot());
+}
+
+/** Runs a conversation sub-window when the launch describes one, else the normal start-up. */
+export async function _runEntryPoint(args: readonly string[], host: BootstrapHost): Promise<void> {
+  if (await DesktopConversationWindowService.runSubWindowIfNeeded(args)) return;
+  await _bootstrap(host);
+}

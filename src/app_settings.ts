@@ -1,0 +1,61 @@
+/**
+ * Settings of the build, read once. The API root and the message-server URL come from the
+ * build configuration (VITE_API_ROOT, VITE_MESSAGE_SERVER_URL); when they are not set the
+ * client talks to the origin that served it, which in development is the local server.
+ */
+export interface BuildSettings {
+  apiRoot: string;
+  messageServerUrl: string;
+  /** Admits a loopback http API origin; only development and test builds set it. */
+  allowLoopbackApiOrigin: boolean;
+  /** The application's fixed client id, 32 lowercase hexadecimal characters, sent as "clientid". */
+  clientId: string;
+  /**
+   * The 16-character AES-128 key under which the server may encipher texts of its replies.
+   * Never logged or shown.
+   */
+  serverTextKey: string;
+  /** The only host update packages are installed from; "" means the API host. */
+  appUpdateHost: string;
+  /** The mall's origin setting; the mall checks its form before use. */
+  mallOrigin: string;
+  fileHelperUserId: string;
+  fileHelperDisplayName: string;
+  legacyFileHelperDisplayNames: readonly string[];
+  mapServiceToken: string;
+  vectorTileHost: string;
+  rasterTileHost: string;
+}
+
+function servingOrigin(): string {
+  const here = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return here && here !== 'null' ? here : 'http://127.0.0.1:8787';
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function read(): BuildSettings {
+  // Outside Vite (a script run by Node) there is no build environment: every default applies.
+  const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+  const apiRoot = withTrailingSlash(env.VITE_API_ROOT?.trim() || `${servingOrigin()}/`);
+  const wsOrigin = apiRoot.replace(/^http/, 'ws').replace(/\/$/, '');
+  return {
+    apiRoot,
+    messageServerUrl: env.VITE_MESSAGE_SERVER_URL?.trim() || `${new URL(wsOrigin).origin}/websocket`,
+    allowLoopbackApiOrigin: env.VITE_ALLOW_LOOPBACK_API === 'true' || env.DEV === true || env.MODE === 'test',
+    clientId: env.VITE_CLIENT_ID?.trim() || 'e5cd7e4891bf95d1d19206ce24a7b32e',
+    serverTextKey: env.VITE_SERVER_TEXT_KEY || 'tolvi-msg-key-01',
+    appUpdateHost: env.VITE_APP_UPDATE_HOST?.trim().toLowerCase() ?? '',
+    mallOrigin: env.VITE_MALL_ORIGIN?.trim() || 'https://mall.tolvi.example',
+    fileHelperUserId: '10005',
+    fileHelperDisplayName: 'Tolvi助手',
+    legacyFileHelperDisplayNames: ['tuma助手', 'Korel助手'],
+    mapServiceToken: '',
+    vectorTileHost: 'https://vector-tiles.tolvi.example',
+    rasterTileHost: 'https://tile.openstreetmap.org',
+  };
+}
+
+export const buildSettings: BuildSettings = read();

@@ -1,0 +1,94 @@
+import { createRoot, type Root } from 'react-dom/client';
+import type { BootstrapHost } from './app/bootstrap';
+import { platformErrorHook, toolkitErrorHook, zoneErrorHook } from './app/errorHooks';
+import { MyApp } from './app/MyApp';
+import { RootProvidersContext, type RootProviderValues } from './app/RootProviders';
+import { setupIonic } from './app/setupIonic';
+import { StartupFailureView } from './app/StartupFailureView';
+import { startApp } from './app/startApp';
+import { StartupTrace } from './app/StartupTrace';
+import { installWebPlatform } from './platform/web/installWebPlatform';
+import { FontSizeProvider } from './provider/FontSizeProvider';
+import { LocaleTool } from './provider/LocaleTool';
+import { navigatorKey } from './router/AppNavigator';
+import { CrashLogService } from './services/CrashLogService';
+import { ServiceRegistry } from './services/ServiceRegistry';
+import './styles/global.css';
+
+let platformHookInstalled = false;
+let reactRoot: Root | undefined;
+
+function rootElement(): HTMLElement {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('no #root element');
+  return element;
+}
+
+function getReactRoot(): Root {
+  reactRoot ??= createRoot(rootElement(), {
+    onUncaughtError: (error, info) => toolkitErrorHook(error, info.componentStack ?? undefined),
+  });
+  return reactRoot;
+}
+
+/**
+ * The guarded zone of the browser: uncaught errors of callbacks end here, and so do
+ * unhandled rejections until the platform hook takes them over.
+ */
+function startGuardedZone(): void {
+  window.addEventListener('error', (event) => {
+    zoneErrorHook(event.error ?? event.message);
+    event.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    if (platformHookInstalled) platformErrorHook(event.reason);
+    else zoneErrorHook(event.reason);
+    event.preventDefault();
+  });
+}
+
+const host: BootstrapHost & { showStartupFailure(): void } = {
+  awaitScreenMetrics: () =>
+    new Promise<void>((resolve) => {
+      const check = () => (window.innerWidth > 0 && window.innerHeight > 0 ? resolve() : requestAnimationFrame(check));
+      check();
+    }),
+  installToolkitErrorHook: () => undefined,
+  installPlatformErrorHook: () => {
+    platformHookInstalled = true;
+  },
+  mountRoot: () => {
+    const providers: RootProviderValues = { localeTool: new LocaleTool(), fontSizeProvider: new FontSizeProvider() };
+    navigatorKey.current = undefined;
+    getReactRoot().render(
+      <RootProvidersContext.Provider value={providers}>
+        <MyApp />
+      </RootProvidersContext.Provider>,
+    );
+  },
+  showStartupFailure: () => {
+    getReactRoot().render(<StartupFailureView onRetry={() => window.location.reload()} />);
+  },
+};
+
+function exposeTestHooks(): void {
+  if (!import.meta.env.DEV) return;
+  Object.assign(window, {
+    __tolvi: {
+      startupTrace: StartupTrace,
+      registrationOrder: () => ServiceRegistry.registrationOrder(),
+      crashLogEntries: () => CrashLogService.instance.entries(),
+      navigator: () => navigatorKey.current,
+    },
+  });
+}
+
+export function main(args: readonly string[]): void {
+  exposeTestHooks();
+  setupIonic();
+  startGuardedZone();
+  installWebPlatform();
+  void startApp(args, host);
+}
+
+main([]);

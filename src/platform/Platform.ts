@@ -1,0 +1,79 @@
+import type { AndroidBuildInfo } from './AndroidBuildInfo';
+import type { AppDirectories } from './AppDirectories';
+import type { AppFiles } from './AppFiles';
+import type { AppInstaller } from './AppInstaller';
+import type { AppLifecycle } from './AppLifecycle';
+import type { BackButton } from './BackButton';
+import type { Clipboard } from './Clipboard';
+import type { DeviceInfo } from './DeviceInfo';
+import type { FileTransfer } from './FileTransfer';
+import type { GallerySaver } from './GallerySaver';
+import type { MediaDiskCache } from './MediaDiskCache';
+import type { PackageInfo } from './PackageInfo';
+import type { Permissions } from './Permissions';
+import type { Preferences } from './Preferences';
+import type { ScreenReader } from './ScreenReader';
+import type { SecureStorage } from './SecureStorage';
+import type { SqlEngine } from './SqlDatabase';
+import type { SystemChrome } from './SystemChrome';
+import type { SystemBrightness } from './SystemBrightness';
+import type { SystemLocale } from './SystemLocale';
+import type { UrlLauncher } from './UrlLauncher';
+import type { VideoBackend } from './VideoBackend';
+import type { WebViews } from './WebView';
+
+/**
+ * The platform implementations chosen once at start-up. Feature code reads the
+ * ports through `platform()` and never imports an implementation.
+ */
+export interface PlatformServices {
+  preferences: Preferences;
+  deviceInfo: DeviceInfo;
+  lifecycle: AppLifecycle;
+  /** Sensitive strings; values never rest in the clear. */
+  secureStorage: SecureStorage;
+  appDirectories: AppDirectories;
+  /** The encrypted SQL engine and its database files. */
+  sqlEngine: SqlEngine;
+  files: AppFiles;
+  /**
+   * The decimal id of the running process. A browser page has none, so it takes a random
+   * id per page load, which still tells the entries of different runs apart.
+   */
+  processId: number;
+  /** The system back action (hardware back key, browser back button). */
+  backButton: BackButton;
+  systemBrightness: SystemBrightness;
+  screenReader: ScreenReader;
+  packageInfo: PackageInfo;
+  /** The package installer's permission, the file opener and the settings pages it needs. */
+  appInstaller: AppInstaller;
+  /** Disk caches of downloaded media. */
+  mediaDiskCache: MediaDiskCache;
+  androidBuildInfo: AndroidBuildInfo;
+  systemChrome: SystemChrome;
+  videoBackend: VideoBackend;
+  /** Streamed reads and writes of large files (uploads, downloads, saves). */
+  fileTransfer: FileTransfer;
+  gallerySaver: GallerySaver;
+  clipboard: Clipboard;
+  systemLocale: SystemLocale;
+  permissions: Permissions;
+  /** Opening URIs in other applications, with the "can open" probe. */
+  urlLauncher: UrlLauncher;
+  /** Embedded web views; pages load them only through the safe web view functions. */
+  webViews: WebViews;
+  /** The platform word used to make a fallback device code ("android" on phones). */
+  platformWord: string;
+}
+
+let installed: PlatformServices | undefined;
+
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (!installed) throw new Error('platform services are not installed');
+  return installed;
+}

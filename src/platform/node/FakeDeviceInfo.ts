@@ -1,0 +1,16 @@
+import type { DeviceInfo } from '../DeviceInfo';
+
+/** A device-information channel for tests: answers the given id, or fails when none is given. */
+export class FakeDeviceInfo implements DeviceInfo {
+  constructor(private readonly uniqueId?: string, private readonly sdkInt = 0, private readonly pixelRatio = 2) {}
+  async getUniqueId(): Promise<string> {
+    if (this.uniqueId === undefined) throw new Error('device_info unavailable');
+    return this.uniqueId;
+  }
+  async androidSdkInt(): Promise<number> {
+    return this.sdkInt;
+  }
+  devicePixelRatio(): number {
+    return this.pixelRatio;
+  }
+}

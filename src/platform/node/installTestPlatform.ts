@@ -1,0 +1,63 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { installPlatform, type PlatformServices } from '../Platform';
+import { FakeAppInstaller } from './FakeAppInstaller';
+import { FakeAndroidBuildInfo } from './FakeAndroidBuildInfo';
+import { FakePackageInfo } from './FakePackageInfo';
+import { FakeSystemChrome } from './FakeSystemChrome';
+import { FakeVideoBackend } from './FakeVideoBackend';
+import { FileMediaDiskCache } from './FileMediaDiskCache';
+import { FaultInjectingSecureStorage } from './FaultInjectingSecureStorage';
+import { FakeDeviceInfo } from './FakeDeviceInfo';
+import { FixedSystemLocale } from './FixedSystemLocale';
+import { ManualBackButton } from './ManualBackButton';
+import { ManualSystemBrightness } from './ManualSystemBrightness';
+import { ManualAppLifecycle } from './ManualAppLifecycle';
+import { MemoryClipboard } from './MemoryClipboard';
+import { MemoryPreferences } from './MemoryPreferences';
+import { NodeAppDirectories } from './NodeAppDirectories';
+import { NodeAppFiles } from './NodeAppFiles';
+import { NodeFileTransfer } from './NodeFileTransfer';
+import { NodeSqlEngine } from './NodeSqlEngine';
+import { RecordingGallerySaver } from './RecordingGallerySaver';
+import { RecordingScreenReader } from './RecordingScreenReader';
+import { FakePermissions } from './FakePermissions';
+import { FakeUrlLauncher } from './FakeUrlLauncher';
+import { FakeWebViews } from './FakeWebViews';
+
+let installCount = 0;
+
+/** Installs in-memory ports for a Node test; returns them so the test can inspect them. */
+export function installTestPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  const services: PlatformServices = {
+    preferences: new MemoryPreferences(),
+    deviceInfo: new FakeDeviceInfo(),
+    lifecycle: new ManualAppLifecycle(),
+    secureStorage: new FaultInjectingSecureStorage(),
+    // A fresh folder per installation, created only when a directory is first asked for.
+    appDirectories: NodeAppDirectories.under(join(tmpdir(), `tolvi-test-${process.pid}-${++installCount}`)),
+    files: new NodeAppFiles(),
+    processId: process.pid,
+    sqlEngine: new NodeSqlEngine(),
+    backButton: new ManualBackButton(),
+    systemBrightness: new ManualSystemBrightness(),
+    screenReader: new RecordingScreenReader(),
+    packageInfo: new FakePackageInfo(),
+    appInstaller: new FakeAppInstaller(),
+    mediaDiskCache: new FileMediaDiskCache(join(tmpdir(), `tolvi-media-${process.pid}-${installCount}`)),
+    androidBuildInfo: new FakeAndroidBuildInfo(),
+    systemChrome: new FakeSystemChrome(),
+    videoBackend: new FakeVideoBackend(),
+    fileTransfer: new NodeFileTransfer(),
+    gallerySaver: new RecordingGallerySaver(),
+    clipboard: new MemoryClipboard(),
+    systemLocale: new FixedSystemLocale(),
+    permissions: new FakePermissions(),
+    urlLauncher: new FakeUrlLauncher(),
+    webViews: new FakeWebViews(),
+    platformWord: 'android',
+    ...overrides,
+  };
+  installPlatform(services);
+  return services;
+}

@@ -1,0 +1,56 @@
+import { installPlatform } from '../Platform';
+import { BrowserDownloadGallerySaver } from './BrowserDownloadGallerySaver';
+import { CacheStorageMediaDiskCache } from './CacheStorageMediaDiskCache';
+import { WebAndroidBuildInfo } from './WebAndroidBuildInfo';
+import { WebAppInstaller } from './WebAppInstaller';
+import { WebPackageInfo } from './WebPackageInfo';
+import { WebSystemChrome } from './WebSystemChrome';
+import { WebVideoBackend } from './WebVideoBackend';
+import { HistoryBackButton } from './HistoryBackButton';
+import { LiveRegionScreenReader } from './LiveRegionScreenReader';
+import { MediaQueryBrightness } from './MediaQueryBrightness';
+import { IndexedDbSecureStorage } from './IndexedDbSecureStorage';
+import { LocalStoragePreferences } from './LocalStoragePreferences';
+import { OpfsAppFiles } from './OpfsAppFiles';
+import { OpfsFileTransfer } from './OpfsFileTransfer';
+import { WebAppDirectories } from './WebAppDirectories';
+import { WebAppLifecycle } from './WebAppLifecycle';
+import { WebClipboard } from './WebClipboard';
+import { WebDeviceInfo } from './WebDeviceInfo';
+import { WebSqlEngine } from './WebSqlEngine';
+import { WebSystemLocale } from './WebSystemLocale';
+import { IframeWebViews } from './IframeWebViews';
+import { WebPermissions } from './WebPermissions';
+import { WebUrlLauncher } from './WebUrlLauncher';
+
+/** Chooses the browser implementations of every port; called once by the entry. */
+export function installWebPlatform(): void {
+  const fileTransfer = new OpfsFileTransfer();
+  installPlatform({
+    preferences: new LocalStoragePreferences(),
+    deviceInfo: new WebDeviceInfo(),
+    lifecycle: new WebAppLifecycle(),
+    secureStorage: new IndexedDbSecureStorage(),
+    appDirectories: new WebAppDirectories(),
+    files: new OpfsAppFiles(),
+    sqlEngine: new WebSqlEngine(),
+    processId: crypto.getRandomValues(new Uint32Array(1))[0]! & 0x7fffffff,
+    backButton: new HistoryBackButton(),
+    systemBrightness: new MediaQueryBrightness(),
+    screenReader: new LiveRegionScreenReader(),
+    packageInfo: new WebPackageInfo(),
+    appInstaller: new WebAppInstaller(),
+    mediaDiskCache: new CacheStorageMediaDiskCache(),
+    androidBuildInfo: new WebAndroidBuildInfo(),
+    systemChrome: new WebSystemChrome(),
+    videoBackend: new WebVideoBackend(),
+    fileTransfer,
+    gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),
+    clipboard: new WebClipboard(),
+    systemLocale: new WebSystemLocale(),
+    permissions: new WebPermissions(),
+    urlLauncher: new WebUrlLauncher(),
+    webViews: new IframeWebViews(),
+    platformWord: __CLIENT_PLATFORM__,
+  });
+}

@@ -1,0 +1,52 @@
+/** A long-lived service may run its own initialisation when it is registered. */
+export interface RegistrationHook {
+  onRegistered?(): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor keys of any shape
+type AnyClass<T> = abstract new (...args: any[]) => T;
+
+/**
+ * The registry of long-lived services, found by class. Registration order is kept
+ * because start-up order is part of the contract.
+ */
+class Registry {
+  private readonly _entries = new Map<AnyClass<unknown>, unknown>();
+
+  put<T extends object>(instance: T): T {
+    const key = instance.constructor as AnyClass<T>;
+    this._entries.set(key, instance);
+    (instance as RegistrationHook).onRegistered?.();
+    return instance;
+  }
+
+  find<T>(key: AnyClass<T>): T {
+    const found = this._entries.get(key);
+    if (found === undefined) throw new Error(`${key.name} is not registered`);
+    return found as T;
+  }
+
+  tryFind<T>(key: AnyClass<T>): T | undefined {
+    return this._entries.get(key) as T | undefined;
+  }
+
+  isRegistered(key: AnyClass<unknown>): boolean {
+    return this._entries.has(key);
+  }
+
+  /** Class names in registration order. */
+  registrationOrder(): string[] {
+    return [...this._entries.keys()].map((key) => key.name);
+  }
+
+  delete(key: AnyClass<unknown>): void {
+    this._entries.delete(key);
+  }
+
+  /** Tests start from an empty registry. */
+  reset(): void {
+    this._entries.clear();
+  }
+}
+
+export const ServiceRegistry = new Registry();

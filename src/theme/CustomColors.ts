@@ -1,0 +1,28 @@
+import { lerpArgb } from './argb';
+
+/** The six extra theme colours that screens read from the current theme. */
+export class CustomColors {
+  constructor(
+    readonly cardBackground: number,
+    readonly primaryText: number,
+    readonly secondaryText: number,
+    readonly hintText: number,
+    readonly groupedBackground: number,
+    readonly linkText: number,
+  ) {}
+
+  static readonly light = new CustomColors(0xffffffff, 0xdd000000, 0x8a000000, 0xff999999, 0xffededed, 0xff576b95);
+  static readonly dark = new CustomColors(0xff242424, 0xffffffff, 0xb3ffffff, 0xff999999, 0xff303030, 0xff576b95);
+
+  lerp(other: unknown, t: number): CustomColors {
+    if (!(other instanceof CustomColors)) return this;
+    return new CustomColors(
+      lerpArgb(this.cardBackground, other.cardBackground, t),
+      lerpArgb(this.primaryText, other.primaryText, t),
+      lerpArgb(this.secondaryText, other.secondaryText, t),
+      lerpArgb(this.hintText, other.hintText, t),
+      lerpArgb(this.groupedBackground, other.groupedBackground, t),
+      lerpArgb(this.linkText, other.linkText, t),
+    );
+  }
+}

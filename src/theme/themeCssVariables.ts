@@ -1,0 +1,30 @@
+import type { AppTheme } from './AppTheme';
+import { cssColor } from './argb';
+
+/** The theme as CSS custom properties, set on the root element; styles read only these. */
+export function themeCssVariables(theme: AppTheme): Record<string, string> {
+  const c = theme.customColors;
+  return {
+    '--t-canvas': cssColor(theme.canvas),
+    '--t-primary': cssColor(theme.primary),
+    '--t-primary-light': cssColor(theme.primaryLight),
+    '--t-page-bg': cssColor(theme.scaffoldBackground),
+    '--t-divider': cssColor(theme.divider),
+    '--t-card': cssColor(theme.card),
+    '--t-appbar-bg': cssColor(theme.appBarBackground),
+    '--t-appbar-fg': cssColor(theme.appBarForeground),
+    '--t-surface': cssColor(theme.surface),
+    '--t-bottom-nav-bg': cssColor(theme.bottomNavigationBackground),
+    '--t-bottom-app-bar': cssColor(theme.bottomAppBar),
+    '--t-popup-bg': cssColor(theme.popupMenuBackground),
+    '--t-popup-fg': cssColor(theme.popupMenuText),
+    '--t-cursor': cssColor(theme.cursor),
+    '--t-selection': cssColor(theme.selection),
+    '--c-card-bg': cssColor(c.cardBackground),
+    '--c-primary-text': cssColor(c.primaryText),
+    '--c-secondary-text': cssColor(c.secondaryText),
+    '--c-hint-text': cssColor(c.hintText),
+    '--c-grouped-bg': cssColor(c.groupedBackground),
+    '--c-link-text': cssColor(c.linkText),
+  };
+}

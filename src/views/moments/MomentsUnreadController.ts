@@ -1,0 +1,29 @@
+import { makeAutoObservable } from 'mobx';
+import { platform } from '../../platform/Platform';
+import type { RegistrationHook } from '../../services/ServiceRegistry';
+
+/** Whether friends posted since the moments tab was last seen; registered on phones only. */
+export class MomentsUnreadController implements RegistrationHook {
+  unreadCount = 0;
+  hasUnread = false;
+  private _stopObserving: (() => void) | undefined;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  /** Becomes a lifecycle observer when it is registered. */
+  onRegistered(): void {
+    this._stopObserving = platform().lifecycle.listen(() => undefined);
+  }
+
+  /** Clears the unread flag at once, before the server hears that the posts were seen. */
+  async markCurrentAsRead(): Promise<void> {
+    this.hasUnread = false;
+  }
+
+  dispose(): void {
+    this._stopObserving?.();
+    this._stopObserving = undefined;
+  }
+}

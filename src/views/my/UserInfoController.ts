@@ -1,0 +1,27 @@
+import { makeAutoObservable } from 'mobx';
+import { AppInitConfig } from '../../app_init_config';
+import type { AuthedInfo } from '../auth/AuthedInfo';
+
+/** The current-user controller: registered first at start-up. */
+export class UserInfoController {
+  /** Absent before sign-in; an empty record after log-out. */
+  currentUser: AuthedInfo | undefined = undefined;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  /** Signed in when the current record carries its phone number. */
+  isLogin(): boolean {
+    return Boolean(this.currentUser?.phone);
+  }
+
+  setCurrentUser(user: AuthedInfo | undefined): void {
+    this.currentUser = user;
+  }
+
+  async logout(): Promise<void> {
+    AppInitConfig.instance.updateBaseMap('', '');
+    this.currentUser = {};
+  }
+}
