@@ -1,0 +1,29 @@
+/**
+ * One catalogue: the map from message key to entry. A simple entry is its fixed text; a
+ * parameterised entry is a function that joins its fixed pieces and the arguments' text forms.
+ */
+export type MessageEntry = string | ((...args: unknown[]) => string);
+
+/** The ordinary text form of an argument: a text unchanged, an integer in decimal digits. */
+export function textOf(value: unknown): string {
+  return String(value);
+}
+
+export class MessageLookup {
+  private built: ReadonlyMap<string, MessageEntry> | undefined;
+
+  constructor(
+    readonly localeName: string,
+    private readonly build: () => ReadonlyMap<string, MessageEntry>,
+  ) {}
+
+  /** The entries, built on first use and kept for the life of the process. */
+  get messages(): ReadonlyMap<string, MessageEntry> {
+    this.built ??= this.build();
+    return this.built;
+  }
+
+  entry(key: string): MessageEntry | undefined {
+    return this.messages.get(key);
+  }
+}
