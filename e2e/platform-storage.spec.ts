@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test';
+import { appUrl, fixtureUrl } from './support/urls';
+
+type Result = { name: string; error?: string };
+type ContractWindow = Window & { __platformContracts: { files(): Promise<Result[]>; preferences(): Promise<Result[]> } };
+
+test.describe('browser files and preferences', () => {
+  test('the origin private file system and localStorage keep their contracts', async ({ page }) => {
+    await page.goto(fixtureUrl('platform-contracts'));
+    await expect(page.getByTestId('platform-contracts-ready')).toBeVisible();
+    const files = await page.evaluate(() => (window as unknown as ContractWindow).__platformContracts.files());
+    const preferences = await page.evaluate(() => (window as unknown as ContractWindow).__platformContracts.preferences());
+    expect(files.filter((r) => r.error)).toEqual([]);
+    expect(preferences.filter((r) => r.error)).toEqual([]);
+    expect(files.length + preferences.length).toBeGreaterThanOrEqual(10);
+  });
+
+  test('the running client writes redacted crash entries to its log file', async ({ page }) => {
+    await page.goto(appUrl('/'));
+    await expect(page.getByTestId('tolvi-startup-title')).toHaveText('Tolvi');
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('crash with token=abc123 from 13800138000');
+      }, 0);
+    });
+    const read = () =>
+      page.evaluate(async () => {
+        try {
+          let dir = await navigator.storage.getDirectory();
+          for (const name of ['support', 'KorelIM标准版', '崩溃日志']) dir = await dir.getDirectoryHandle(name);
+          return await (await (await dir.getFileHandle('崩溃日志.txt')).getFile()).text();
+        } catch {
+          return '';
+        }
+      });
+    await expect.poll(read).toContain('异常: Error: crash with token=<redacted> from <redacted-phone>');
+    const text = await read();
+    expect(text).toMatch(/^===== \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} =====\n来源: zone\n进程: \d+\n异常: /);
+    expect(text).not.toContain('abc123');
+  });
+});

@@ -1,0 +1,65 @@
+import type { SecureStorage } from './SecureStorage';
+
+/**
+ * What every secure storage must do, written once and run against each implementation:
+ * in Node by vitest, in Chromium through a test page. Test support only; the client
+ * never imports it.
+ */
+export interface SecureStorageContractCase {
+  name: string;
+  run(storage: SecureStorage, prefix: string): Promise<void>;
+}
+
+function check(condition: boolean, message: string): void {
+  if (!condition) throw new Error(message);
+}
+
+async function roundTrip(storage: SecureStorage, key: string, value: string): Promise<void> {
+  await storage.write(key, value);
+  const back = await storage.read(key);
+  check(back === value, `read-back of ${key} differs (${back?.length ?? 'absent'} vs ${value.length} characters)`);
+}
+
+export const secureStorageContract: SecureStorageContractCase[] = [
+  {
+    name: 'an absent key reads as absent',
+    async run(storage, prefix) {
+      check((await storage.read(`${prefix}never-written`)) === undefined, 'absent key gave a value');
+    },
+  },
+  {
+    name: 'values read back exactly: empty, unicode, long',
+    async run(storage, prefix) {
+      await roundTrip(storage, `${prefix}empty`, '');
+      await roundTrip(storage, `${prefix}unicode`, '密码 🔑 \u0000 "quoted" \\ end');
+      await roundTrip(storage, `${prefix}long`, 'x'.repeat(200_000));
+    },
+  },
+  {
+    name: 'a write replaces the previous value',
+    async run(storage, prefix) {
+      await storage.write(`${prefix}k`, 'first');
+      await roundTrip(storage, `${prefix}k`, 'second');
+    },
+  },
+  {
+    name: 'delete removes the key, and deleting an absent key succeeds',
+    async run(storage, prefix) {
+      await storage.write(`${prefix}gone`, 'v');
+      await storage.delete(`${prefix}gone`);
+      check((await storage.read(`${prefix}gone`)) === undefined, 'deleted key still readable');
+      await storage.delete(`${prefix}gone`);
+    },
+  },
+  {
+    name: 'keys are independent, also when written at the same time',
+    async run(storage, prefix) {
+      const keys = Array.from({ length: 8 }, (_, i) => `${prefix}parallel-${i}`);
+      await Promise.all(keys.map((key, i) => storage.write(key, `value ${i}`)));
+      await storage.delete(keys[0]!);
+      const values = await Promise.all(keys.map((key) => storage.read(key)));
+      check(values[0] === undefined, 'delete of one key touched nothing else');
+      for (let i = 1; i < keys.length; i++) check(values[i] === `value ${i}`, `key ${i} lost its value`);
+    },
+  },
+];

@@ -1,0 +1,132 @@
+import type { SecureStorage } from '../SecureStorage';
+
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const MASTER_KEY_ID = 'master';
+
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('indexedDB request failed'));
+  });
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('indexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('indexedDB transaction aborted'));
+  });
+}
+
+function isSealed(value: unknown): value is SealedValue {
+  if (!value || typeof value !== 'object') return false;
+  const { iv, data } = value as { iv?: unknown; data?: unknown };
+  return iv instanceof Uint8Array && iv.byteLength === 12 && data instanceof ArrayBuffer;
+}
+
+/**
+ * Secure storage for the browser. Values are sealed with AES-GCM under a key that
+ * WebCrypto made non-extractable: the key object can be kept in IndexedDB and used by
+ * this origin, but its bytes can never be read by script, so a copy of the database
+ * holds only ciphertext. The entry's key name is bound in as associated data, so a
+ * sealed value moved to another name does not open.
+ */
+export class IndexedDbSecureStorage implements SecureStorage {
+  private _db: Promise<IDBDatabase> | undefined;
+  private _key: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly databaseName = 'tolvi-secure-storage',
+    private readonly factory: IDBFactory = indexedDB,
+    private readonly subtle: SubtleCrypto = crypto.subtle,
+  ) {}
+
+  private db(): Promise<IDBDatabase> {
+    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const open = this.factory.open(this.databaseName, 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore(KEY_STORE);
+        open.result.createObjectStore(VALUE_STORE);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('indexedDB open failed'));
+      open.onblocked = () => reject(new Error('indexedDB open blocked'));
+    }).catch((error: unknown) => {
+      this._db = undefined;
+      throw error;
+    });
+    return this._db;
+  }
+
+  private key(): Promise<CryptoKey> {
+    this._key ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this._key = undefined;
+      throw error;
+    });
+    return this._key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await this.db();
+    const existing: unknown = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY_ID));
+    if (existing instanceof CryptoKey) return existing;
+    const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // `add` rather than `put`: when another tab stored a key first, that one wins and is used.
+    const tx = db.transaction(KEY_STORE, 'readwrite');
+    tx.objectStore(KEY_STORE).add(made, MASTER_KEY_ID);
+    try {
+      await completion(tx);
+      return made;
+    } catch {
+      const winner: unknown = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY_ID));
+      if (winner instanceof CryptoKey) return winner;
+      throw new Error('secure storage key could not be stored');
+    }
+  }
+
+  private static aad(name: string): Uint8Array<ArrayBuffer> {
+    return new TextEncoder().encode(name);
+  }
+
+  async read(name: string): Promise<string | undefined> {
+    const db = await this.db();
+    const stored: unknown = await request(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name));
+    if (stored === undefined) return undefined;
+    if (!isSealed(stored)) throw new Error('secure storage entry is malformed');
+    const key = await this.key();
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: new Uint8Array(stored.iv), additionalData: IndexedDbSecureStorage.aad(name) },
+      key,
+      stored.data,
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const key = await this.key();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: IndexedDbSecureStorage.aad(name) },
+      key,
+      new TextEncoder().encode(value),
+    );
+    const db = await this.db();
+    const tx = db.transaction(VALUE_STORE, 'readwrite');
+    const sealed: SealedValue = { iv, data };
+    tx.objectStore(VALUE_STORE).put(sealed, name);
+    await completion(tx);
+  }
+
+  async delete(name: string): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction(VALUE_STORE, 'readwrite');
+    tx.objectStore(VALUE_STORE).delete(name);
+    await completion(tx);
+  }
+}

@@ -1,0 +1,58 @@
+import { ServiceRegistry } from '../services/ServiceRegistry';
+import { GroupController } from '../views/chat/group/GroupController';
+import { FriendController } from '../views/contact/FriendController';
+import { ConversationController } from '../views/message/ConversationController';
+import { UserInfoController } from '../views/my/UserInfoController';
+import { Utils } from './Utils';
+
+/** The fields of a chat message that decide how its sender is shown. */
+export interface SenderMessage {
+  senderId?: string;
+  /** 0 one-to-one; any other value is a group. */
+  conversationType?: number;
+  senderAvatar?: string;
+  conversationId?: string;
+}
+
+function currentUser() {
+  return ServiceRegistry.find(UserInfoController).currentUser ?? {};
+}
+
+function isOwn(senderId: string | undefined): boolean {
+  const ownId = currentUser().id;
+  return ownId !== undefined && senderId === ownId;
+}
+
+function currentGroupMember(senderId: string | undefined) {
+  return ServiceRegistry.find(GroupController).currentGroup?.groupMemberList?.get(senderId ?? '');
+}
+
+function sessionAvatar(conversationId: string | undefined): string | undefined {
+  return ServiceRegistry.find(ConversationController).getSessionByMemory(conversationId ?? '')?.avatar;
+}
+
+/**
+ * The name and avatar under which a message's sender is shown, from what the client holds
+ * in memory: the signed-in user, the open group's members, the friend list and the
+ * conversation list. It makes no request; group lookups see the current group only.
+ */
+export const ServerResourceAccessHelp = {
+  getSenderDisplayName(conversationType: number | undefined, senderId: string | undefined): string {
+    if (isOwn(senderId)) return currentUser().nickname ?? '';
+    if (conversationType !== 0) {
+      const nickname = currentGroupMember(senderId)?.nicknameInGroup;
+      return nickname ? nickname : '';
+    }
+    return ServiceRegistry.find(FriendController).getFriendInfoByUid(senderId ?? '')?.nickname ?? '';
+  },
+
+  getAvatarUrl(message: SenderMessage): string {
+    if (isOwn(message.senderId)) return currentUser().avatar ?? '';
+    if (message.conversationType !== 0) {
+      return currentGroupMember(message.senderId)?.avatar ?? message.senderAvatar ?? '';
+    }
+    const friendAvatar = ServiceRegistry.find(FriendController).getFriendInfoByUid(message.senderId ?? '')?.avatar;
+    if (!Utils.isEmpty(friendAvatar)) return friendAvatar as string;
+    return sessionAvatar(message.conversationId) ?? '';
+  },
+};

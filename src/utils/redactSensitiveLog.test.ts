@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { _redactStructuredAssignments, redactSensitiveLog } from './redactSensitiveLog';
+
+describe('redactSensitiveLog', () => {
+  it.each([
+    ['plain text stays', 'socket closed after 3 retries', 'socket closed after 3 retries'],
+    ['query-string id', 'user_id=42&x=1', 'user_id=<redacted>&x=1'],
+    ['blanks around the colon', 'UID : 42', 'UID : <redacted>'],
+    ['quoted key in JSON', '{"token":"abc.def","n":1}', '{"token":<redacted>,"n":1}'],
+    ['single-quoted value', "password='p w'", 'password=<redacted>'],
+    ['token tried before id', 'id_token=zzz', 'id_token=<redacted>'],
+    ['key inside a longer word is not a key', 'mytoken=abc', 'mytoken=abc'],
+    ['nested object value', 'params: {"a": {"b": [1, 2]}, "c": "}"} tail', 'params: <redacted> tail'],
+    ['list value', 'headers=[1,[2,3]] rest', 'headers=<redacted> rest'],
+    ['escaped quote inside a quoted value', 'content: "say \\"hi\\" now" end', 'content: <redacted> end'],
+    ['object never closed', 'payload={"a":1, "b": ', 'payload=<redacted>'],
+    ['same key inside a removed value is not seen again', 'data={"uid": "1", "x": {"uid": 2}} uid=3', 'data={"uid": <redacted>, "x": {"uid": <redacted>}} uid=<redacted>'],
+    ['mobile number alone', '13800138000', '<redacted-phone>'],
+    ['mobile number after a colon keeps the colon', 'phone:13912345678', 'phone:<redacted-phone>'],
+    ['twelve digits are not a mobile number', '113800138000', '113800138000'],
+    ['e-mail address', 'sent to alice.b+x@example.co.uk today', 'sent to <redacted-email> today'],
+    ['address with a user part goes whole as an address', 'open https://bob@example.com/a?b=c now', 'open <redacted-url> now'],
+    ['unix path', 'at /Users/ann/Library/app.db, line 3', 'at <redacted-path>, line 3'],
+    ['windows path', 'C:\\Users\\ann\\AppData\\x.txt failed', '<redacted-path> failed'],
+    ['bearer token', 'Authorization header Bearer abc.DEF-123=', 'Authorization header Bearer <redacted>'],
+    ['signed token', 'jwt eyJhbGciOiJIUzI1.eyJzdWIiOiIxMjM0.SflKxwRJSMeKKF2Q', 'jwt <redacted-jwt>'],
+    ['code after a full-width colon', '验证码：123456', '验证码 <redacted>'],
+    ['english code label is cut at its first blank', 'sms code: 1234', 'sms <redacted>'],
+    ['code written right after its label', '支付密码123456', '支付密码 <redacted>'],
+    ['search text to the end of the line', 'search keyword: 红包 找人\nnext', 'search keyword: <redacted>\nnext'],
+    ['database path label', 'Database path: /x/y.sqlite3', 'Database path: <redacted>'],
+    ['IPv4 address', 'peer 192.168.1.20 refused', 'peer <redacted-ip> refused'],
+    ['four-part version counts as an address', 'version 1.2.3.4', 'version <redacted-ip>'],
+  ])('%s', (_name, input, expected) => {
+    expect(redactSensitiveLog(input)).toBe(expected);
+  });
+
+  it.each([
+    ['an error', new Error('token=abc'), 'Error: token=<redacted>'],
+    ['a map keeps big ids exact, then redacts them', new Map<string, unknown>([['userId', 12345678901234567890n]]), '{"userId":<redacted>}'],
+    ['a nested object', { a: { password: 'x' }, n: 1 }, '{"a":{"password":<redacted>},"n":1}'],
+    ['a number', 42, '42'],
+    ['nothing', undefined, 'undefined'],
+  ])('redacts the text form of %s', (_name, input, expected) => {
+    expect(redactSensitiveLog(input)).toBe(expected);
+  });
+
+  it('leaves scalar values to the later step', () => {
+    expect(_redactStructuredAssignments('token=abc, uid: "7"')).toBe('token=abc, uid: <redacted>');
+  });
+});
