@@ -1,0 +1,136 @@
+import { fail, ok, raw } from '../http/envelope';
+import type { ApiRequest, Router } from '../http/Router';
+import type { ServerState } from '../state/ServerState';
+import { consumeReauthCredential, lastReauthCode } from './reauth';
+
+/**
+ * Endpoints for the client's request-layer tests: they echo what arrived and answer with
+ * chosen delays, statuses, codes, sizes and malformed bodies. Nothing here acts for a user
+ * except the guarded action, which takes its user from the token.
+ */
+const hits = new WeakMap<ServerState, Map<string, number>>();
+
+function countHit(request: ApiRequest): number {
+  let table = hits.get(request.state);
+  if (!table) {
+    table = new Map();
+    hits.set(request.state, table);
+  }
+  const tag = request.query.get('tag') ?? '';
+  const count = (table.get(tag) ?? 0) + 1;
+  table.set(tag, count);
+  return count;
+}
+
+function hitCount(state: ServerState, tag: string): number {
+  return hits.get(state)?.get(tag) ?? 0;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function intParam(request: ApiRequest, name: string, fallback: number): number {
+  const value = Number(request.query.get(name));
+  return Number.isFinite(value) && request.query.has(name) ? Math.trunc(value) : fallback;
+}
+
+/** A JSON body of exactly `bytes` bytes (at least the envelope's own size). */
+function paddedEnvelope(bytes: number): string {
+  const head = '{"code":200,"msg":"ok","data":{"pad":"';
+  const tail = '"}}';
+  return head + 'x'.repeat(Math.max(0, bytes - head.length - tail.length)) + tail;
+}
+
+/** Controls come from the query and, for a write, from the fields of its JSON body. */
+function withBodyControls(request: ApiRequest): ApiRequest {
+  const query = new URLSearchParams(request.query);
+  const body = request.body;
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    for (const [name, value] of Object.entries(body)) if (!query.has(name)) query.set(name, String(value));
+  }
+  return { ...request, query };
+}
+
+async function reply(original: ApiRequest) {
+  const request = withBodyControls(original);
+  const hit = countHit(request);
+  await delay(Math.min(intParam(request, 'delay', 0), 60_000));
+  const status = intParam(request, 'status', 200);
+  if (request.query.get('raw') !== null) {
+    return raw(status, request.query.get('raw') ?? '', { 'content-type': 'application/json' });
+  }
+  const codeMode = request.query.get('code');
+  const envelope: Record<string, unknown> = {};
+  let codeLiteral: string | undefined;
+  if (codeMode === null) envelope.code = 200;
+  else if (codeMode === 'absent') envelope.code = undefined;
+  else if (codeMode === 'text') envelope.code = '200';
+  else if (codeMode === 'real') codeLiteral = '200.0';
+  else envelope.code = Number(codeMode);
+  const msg = request.query.get('msg');
+  if (msg !== 'absent') envelope.msg = msg ?? 'ok';
+  envelope.data = { hit, method: request.method, query: Object.fromEntries(original.query), body: request.body ?? null };
+  const pad = intParam(request, 'pad', 0);
+  if (pad > 0) (envelope.data as Record<string, unknown>).pad = 'x'.repeat(pad);
+  let body = JSON.stringify(envelope);
+  if (codeLiteral !== undefined) body = body.replace(/^\{/, `{"code":${codeLiteral},`);
+  return raw(status, body, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)) });
+}
+
+export function register(router: Router): void {
+  for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
+    router.on(method, 'testing/echo', (request) => ok({
+      method: request.method,
+      headers: request.headers,
+      query: Object.fromEntries(request.query),
+      body: request.body ?? null,
+      rawBody: request.rawBody.toString('utf8'),
+      contentType: request.headers['content-type'] ?? null,
+    }));
+    router.on(method, 'testing/reply', reply);
+    // The same under any path, for a client whose API root is pointed at "testing/root/".
+    router.onPrefix(method, 'testing/root/', reply);
+  }
+
+  // A session for a demo account, for browser tests that run before any sign-in screen exists.
+  router.on('POST', 'testing/session', (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const user = [...request.state.users.values()].find((candidate) => candidate.account === body.account);
+    if (!user || user.password !== body.password) return fail(401, '账号或密码错误');
+    return ok({ userId: user.id, phone: user.phone, token: request.state.issueToken(user.id) });
+  });
+
+  router.on('GET', 'testing/hits', (request) => ok({ count: hitCount(request.state, request.query.get('tag') ?? '') }));
+
+  // A valid envelope of the given size; "chunked" leaves the length out so only the body tells.
+  router.on('GET', 'testing/large', (request) => {
+    const body = paddedEnvelope(intParam(request, 'bytes', 1024));
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+    if (request.query.get('chunked') === null) headers['content-length'] = String(Buffer.byteLength(body));
+    return raw(200, body, headers);
+  });
+
+  router.on('GET', 'testing/bytes', (request) => raw(200, Buffer.from(request.query.get('hex') ?? '', 'hex'), {
+    'content-type': 'application/json',
+  }));
+
+  router.authed('GET', 'testing/reauth/lastCode', (request) => ok({ code: lastReauthCode(request.state, request.user.id) ?? null }));
+
+  // A sensitive action behind the security check: without a valid credential for the action,
+  // the answer is a challenge naming it, with the code the test chose.
+  for (const method of ['GET', 'POST'] as const) {
+    router.authed(method, 'testing/guarded', (request) => {
+      const actionId = request.query.get('action') ?? 'sensitive_action';
+      const credential = request.headers['x-app-reauth'];
+      // "always" challenges even a valid credential: the client must not ask twice for one request.
+      if (request.query.has('always')) {
+        return fail(403, '需要安全验证', { reauthRequired: true, actionId, sawCredential: typeof credential === 'string' });
+      }
+      if (consumeReauthCredential(request.state, request.user.id, actionId, typeof credential === 'string' ? credential : undefined)) {
+        return ok({ done: true, user: request.user.id });
+      }
+      return fail(intParam(request, 'challengeCode', 403), '需要安全验证', { reauthRequired: true, actionId });
+    });
+  }
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { FormatException } from '../utils/FormatException';
+import { BoundedJsonDecoder, type JsonBudgets } from './BoundedJsonDecoder';
+import { JsonReal } from './JsonValue';
+import { JsonWriter } from './JsonWriter';
+import { ArgumentError } from './ProgramErrors';
+
+const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+const objectOf = (entries: number): string => `{${Array.from({ length: entries }, (_, i) => `"k${i}":${i}`).join(',')}}`;
+const numbers = (count: number): string => `[${Array.from({ length: count }, (_, i) => i).join(',')}]`;
+
+describe('BoundedJsonDecoder.decode', () => {
+  it.each<[string, string, JsonBudgets, string]>([
+    ['empty input', '', {}, 'JSON input exceeds byte budget'],
+    ['UTF-8 bytes over the budget though code units fit', `"${'中'.repeat(600_000)}"`, {}, 'JSON input exceeds byte budget'],
+    ['17 nested arrays', nested(17), {}, 'JSON nesting budget exceeded'],
+    ['a container at depth 0 budget', '[]', { maximumNestingDepth: 0 }, 'JSON nesting budget exceeded'],
+    ['not JSON at all', 'hello', {}, 'Unexpected character at offset 0'],
+    ['an unterminated array (the parser\'s own error)', '[1,2', {}, 'Unexpected end of input at offset 4'],
+    ['2,049 entries', objectOf(2049), {}, 'JSON object budget exceeded'],
+    ['2,049 elements', numbers(2049), {}, 'JSON array budget exceeded'],
+    ['four arrays of 2,048 numbers (8,197 values)', `[${[1, 2, 3, 4].map(() => numbers(2048)).join(',')}]`, {}, 'JSON node budget exceeded'],
+    ['a key of 257 code units', `{"${'k'.repeat(257)}":1}`, {}, 'JSON key budget exceeded'],
+    ['a trailing comma', '[1,]', {}, 'Unexpected character at offset 3'],
+    ['a leading zero', '01', {}, 'Unexpected character at offset 1'],
+    ['a raw control character in a text', '"a\u0001"', {}, 'Control character in string at offset 2'],
+  ])('refuses %s', (_name, text, budgets, message) => {
+    const attempt = () => BoundedJsonDecoder.decode(text, budgets);
+    expect(attempt).toThrow(FormatException);
+    expect(attempt).toThrow(message);
+  });
+
+  it.each<[string, string, JsonBudgets]>([
+    ['16 nested arrays', nested(16), {}],
+    ['100 brackets inside a text', `["${'['.repeat(100)}"]`, {}],
+    ['a scalar at depth 0 budget', '5', { maximumNestingDepth: 0 }],
+    ['2,048 entries', objectOf(2048), {}],
+    ['a key of 256 code units', `{"${'k'.repeat(256)}":1}`, {}],
+  ])('accepts %s', (_name, text, budgets) => {
+    expect(() => BoundedJsonDecoder.decode(text, budgets)).not.toThrow();
+  });
+
+  it.each<[JsonBudgets]>([[{ maximumBytes: 0 }], [{ maximumNestingDepth: -1 }], [{ maximumNodeCount: 0 }], [{ maximumItemsPerCollection: 0 }]])(
+    'refuses the budget %j as a programming error',
+    (budgets) => {
+      expect(() => BoundedJsonDecoder.decode('1', budgets)).toThrow(ArgumentError);
+      expect(() => BoundedJsonDecoder.decode('1', budgets)).toThrow('JSON budget must be positive');
+    },
+  );
+
+  it('keeps integers exact beyond 2^53, tells integers from reals and keeps key order', () => {
+    const value = BoundedJsonDecoder.decode('{"b":9223372036854775807,"a":200,"2":200.0,"1":-0,"x":1e3,"s":"\\u4e2d\\n"}');
+    expect(value).toEqual(new Map<string, unknown>([
+      ['b', 9223372036854775807n], ['a', 200], ['2', new JsonReal(200)], ['1', 0], ['x', new JsonReal(1000)], ['s', '中\n'],
+    ]));
+    expect([...(value as Map<string, unknown>).keys()]).toEqual(['b', 'a', '2', '1', 'x', 's']);
+  });
+
+  it('round-trips 9223372036854775807 and reals through the writer', () => {
+    const text = '{"id":9223372036854775807,"real":200.0,"list":[-9223372036854775808,1.5]}';
+    expect(JsonWriter.stringify(BoundedJsonDecoder.decode(text))).toBe(text);
+  });
+
+  it('takes "__proto__" as an ordinary key', () => {
+    const value = BoundedJsonDecoder.decode('{"__proto__":{"polluted":true}}') as Map<string, unknown>;
+    expect(value.get('__proto__')).toEqual(new Map([['polluted', true]]));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('survives nesting far deeper than any call stack when the budget admits it', () => {
+    const depth = 200_000;
+    expect(() => BoundedJsonDecoder.decode(nested(depth), { maximumNestingDepth: depth, maximumNodeCount: depth + 1 })).not.toThrow();
+  });
+});
+
+describe('BoundedJsonDecoder.decodeObject and tryDecode', () => {
+  it('refuses a top-level list as no object', () => {
+    expect(() => BoundedJsonDecoder.decodeObject('[1]')).toThrow('JSON payload is not an object');
+  });
+
+  it('answers nothing for whatever decode refuses', () => {
+    expect(BoundedJsonDecoder.tryDecode('')).toBeUndefined();
+    expect(BoundedJsonDecoder.tryDecode(nested(17))).toBeUndefined();
+    expect(BoundedJsonDecoder.tryDecode('{"a":1}')).toEqual(new Map([['a', 1]]));
+  });
+});

@@ -1,0 +1,318 @@
+import { FormatException } from '../utils/FormatException';
+import { ArgumentError } from './ProgramErrors';
+import { JsonReal, type JsonObject, type JsonValue } from './JsonValue';
+
+export interface JsonBudgets {
+  maximumBytes?: number;
+  maximumNestingDepth?: number;
+  maximumNodeCount?: number;
+  maximumItemsPerCollection?: number;
+}
+
+const DEFAULT_BYTES = 1_048_576;
+const DEFAULT_DEPTH = 16;
+const DEFAULT_NODES = 8_192;
+const DEFAULT_ITEMS = 2_048;
+const MAXIMUM_KEY_LENGTH = 256;
+
+/**
+ * The one reader of JSON from outside: measures the input, refuses deep nesting before
+ * parsing, parses losslessly without recursion and then walks the result under fixed budgets,
+ * refusing with fixed English messages.
+ */
+export const BoundedJsonDecoder = {
+  decode(text: string, budgets: JsonBudgets = {}): JsonValue {
+    const maximumBytes = budgets.maximumBytes ?? DEFAULT_BYTES;
+    const maximumNestingDepth = budgets.maximumNestingDepth ?? DEFAULT_DEPTH;
+    const maximumNodeCount = budgets.maximumNodeCount ?? DEFAULT_NODES;
+    const maximumItemsPerCollection = budgets.maximumItemsPerCollection ?? DEFAULT_ITEMS;
+    if (
+      !(maximumBytes >= 1) || !(maximumNestingDepth >= 0) || !(maximumNodeCount >= 1) || !(maximumItemsPerCollection >= 1)
+    ) {
+      throw new ArgumentError('JSON budget must be positive');
+    }
+    // A code unit takes at most three UTF-8 bytes, so a short enough text needs no count.
+    const mayExceed = text.length * 3 > maximumBytes;
+    if (text.length === 0 || text.length > maximumBytes || (mayExceed && utf8Length(text, maximumBytes) > maximumBytes)) {
+      throw new FormatException('JSON input exceeds byte budget');
+    }
+    _validateLexicalDepth(text, maximumNestingDepth);
+    let parsed: JsonValue;
+    try {
+      parsed = parseJson(text);
+    } catch (error) {
+      if (error instanceof FormatException) throw error;
+      throw new FormatException('Invalid JSON input');
+    }
+    walkBudgets(parsed, maximumNestingDepth, maximumNodeCount, maximumItemsPerCollection);
+    return parsed;
+  },
+
+  /** `decode` with the default byte budget, refusing any top level but an object. */
+  decodeObject(text: string, budgets: Omit<JsonBudgets, 'maximumBytes'> = {}): JsonObject {
+    const value = BoundedJsonDecoder.decode(text, { ...budgets, maximumBytes: DEFAULT_BYTES });
+    if (!(value instanceof Map)) throw new FormatException('JSON payload is not an object');
+    return new Map(value);
+  },
+
+  /** `decode` with every default, or undefined for anything it refuses. */
+  tryDecode(text: string): JsonValue | undefined {
+    try {
+      return BoundedJsonDecoder.decode(text);
+    } catch {
+      return undefined;
+    }
+  },
+};
+
+/** UTF-8 length, counted only as far as needed to know it exceeds the limit. */
+function utf8Length(text: string, limit: number): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length && bytes <= limit; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length && isLowSurrogate(text.charCodeAt(i + 1))) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function isLowSurrogate(unit: number): boolean {
+  return unit >= 0xdc00 && unit <= 0xdfff;
+}
+
+const LEXICAL_MARK = /["[\]{}]/g;
+const STRING_MARK = /["\\]/g;
+
+/** One pass over the text before parsing: brackets outside strings may not nest too deep. */
+export function _validateLexicalDepth(text: string, maximumNestingDepth: number): void {
+  let depth = 0;
+  let pos = 0;
+  // Jumps from mark to mark with native searches: the pass runs on every reply.
+  for (;;) {
+    LEXICAL_MARK.lastIndex = pos;
+    const mark = LEXICAL_MARK.exec(text);
+    if (!mark) return;
+    pos = mark.index + 1;
+    const char = mark[0];
+    if (char === '"') {
+      pos = skipString(text, pos);
+      if (pos < 0) return;
+    } else if (char === '[' || char === '{') {
+      depth++;
+      if (depth > maximumNestingDepth) throw new FormatException('JSON nesting budget exceeded');
+    } else {
+      depth--;
+    }
+  }
+}
+
+/** The position after the closing quotation mark of a string that starts at `pos`, or -1. */
+function skipString(text: string, start: number): number {
+  let pos = start;
+  for (;;) {
+    STRING_MARK.lastIndex = pos;
+    const mark = STRING_MARK.exec(text);
+    if (!mark) return -1;
+    if (mark[0] === '"') return mark.index + 1;
+    pos = mark.index + 2;
+  }
+}
+
+function walkBudgets(root: JsonValue, maximumNestingDepth: number, maximumNodeCount: number, maximumItems: number): void {
+  const stack: { value: JsonValue; depth: number }[] = [{ value: root, depth: 0 }];
+  let count = 0;
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    count++;
+    if (count > maximumNodeCount) throw new FormatException('JSON node budget exceeded');
+    if (node.depth > maximumNestingDepth) throw new FormatException('JSON nesting budget exceeded');
+    const { value } = node;
+    if (value instanceof Map) {
+      if (value.size > maximumItems) throw new FormatException('JSON object budget exceeded');
+      for (const [key, item] of value) {
+        if (key.length > MAXIMUM_KEY_LENGTH) throw new FormatException('JSON key budget exceeded');
+        stack.push({ value: item, depth: node.depth + 1 });
+      }
+    } else if (Array.isArray(value)) {
+      if (value.length > maximumItems) throw new FormatException('JSON array budget exceeded');
+      for (const item of value) stack.push({ value: item, depth: node.depth + 1 });
+    }
+  }
+}
+
+type Container = { kind: 'array'; items: JsonValue[] } | { kind: 'object'; map: JsonObject; key: string | undefined };
+
+// eslint-disable-next-line no-control-regex -- JSON forbids raw control characters inside strings
+const STRING_SPECIAL = /["\\\u0000-\u001f]/g;
+const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+
+/**
+ * A strict JSON parser (RFC 8259) with an explicit stack, so nesting costs no call depth.
+ * Its errors are format errors naming the offset; the input never appears in them.
+ */
+function parseJson(text: string): JsonValue {
+  let pos = 0;
+  const stack: Container[] = [];
+  let result: JsonValue | undefined;
+  let done = false;
+
+  const fail = (what: string): never => {
+    throw new FormatException(`${what} at offset ${pos}`);
+  };
+  const skipSpace = (): void => {
+    while (pos < text.length) {
+      const unit = text.charCodeAt(pos);
+      if (unit === 0x20 || unit === 0x0a || unit === 0x0d || unit === 0x09) pos++;
+      else break;
+    }
+  };
+  const add = (value: JsonValue): void => {
+    const top = stack[stack.length - 1];
+    if (!top) {
+      result = value;
+      done = true;
+    } else if (top.kind === 'array') {
+      top.items.push(value);
+    } else {
+      top.map.set(top.key!, value);
+      top.key = undefined;
+    }
+  };
+  const readString = (): string => {
+    pos++;
+    let out = '';
+    for (;;) {
+      STRING_SPECIAL.lastIndex = pos;
+      const mark = STRING_SPECIAL.exec(text);
+      if (!mark) {
+        pos = text.length;
+        return fail('Unterminated string');
+      }
+      out += text.slice(pos, mark.index);
+      pos = mark.index;
+      const unit = mark[0];
+      if (unit === '"') {
+        pos++;
+        return out;
+      }
+      if (unit !== '\\') fail('Control character in string');
+      const escape = text[pos + 1];
+      switch (escape) {
+        case '"': out += '"'; break;
+        case '\\': out += '\\'; break;
+        case '/': out += '/'; break;
+        case 'b': out += '\b'; break;
+        case 'f': out += '\f'; break;
+        case 'n': out += '\n'; break;
+        case 'r': out += '\r'; break;
+        case 't': out += '\t'; break;
+        case 'u': {
+          const hex = text.slice(pos + 2, pos + 6);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('Invalid unicode escape');
+          out += String.fromCharCode(parseInt(hex, 16));
+          pos += 4;
+          break;
+        }
+        default:
+          fail('Invalid escape');
+      }
+      pos += 2;
+    }
+  };
+  const readNumber = (): JsonValue => {
+    NUMBER.lastIndex = pos;
+    const match = NUMBER.exec(text);
+    if (!match) return fail('Unexpected character');
+    const literal = match[0];
+    pos += literal.length;
+    if (match[1] !== undefined || match[2] !== undefined) return new JsonReal(Number(literal));
+    const asNumber = Number(literal);
+    if (Number.isSafeInteger(asNumber)) return asNumber === 0 ? 0 : asNumber;
+    return BigInt(literal);
+  };
+  const readWord = (word: string, value: JsonValue): JsonValue => {
+    if (text.startsWith(word, pos)) {
+      pos += word.length;
+      return value;
+    }
+    return fail('Unexpected character');
+  };
+
+  for (;;) {
+    skipSpace();
+    if (done) {
+      if (pos < text.length) fail('Unexpected character');
+      return result!;
+    }
+    if (pos >= text.length) fail('Unexpected end of input');
+    const top = stack[stack.length - 1];
+    const char = text[pos];
+    // Inside an object a key comes first, unless the object is closing.
+    if (top?.kind === 'object' && top.key === undefined && char !== '}') {
+      if (char !== '"') fail('Expected a key');
+      top.key = readString();
+      skipSpace();
+      if (text[pos] !== ':') fail('Expected ":"');
+      pos++;
+      continue;
+    }
+    let value: JsonValue | undefined;
+    switch (char) {
+      case '{':
+        pos++;
+        stack.push({ kind: 'object', map: new Map(), key: undefined });
+        skipSpace();
+        if (text[pos] === '}') {
+          pos++;
+          value = (stack.pop() as { map: JsonObject }).map;
+        } else continue;
+        break;
+      case '[':
+        pos++;
+        stack.push({ kind: 'array', items: [] });
+        skipSpace();
+        if (text[pos] === ']') {
+          pos++;
+          value = (stack.pop() as { items: JsonValue[] }).items;
+        } else continue;
+        break;
+      case '"': value = readString(); break;
+      case 't': value = readWord('true', true); break;
+      case 'f': value = readWord('false', false); break;
+      case 'n': value = readWord('null', null); break;
+      default: value = readNumber();
+    }
+    add(value);
+    // After a value: close containers or expect a comma.
+    for (;;) {
+      if (done) break;
+      skipSpace();
+      const open = stack[stack.length - 1]!;
+      const next = text[pos];
+      if (next === ',') {
+        pos++;
+        skipSpace();
+        if (open.kind === 'object' ? text[pos] === '}' : text[pos] === ']') fail('Unexpected character');
+        break;
+      }
+      if (open.kind === 'array' && next === ']') {
+        pos++;
+        stack.pop();
+        add(open.items);
+        continue;
+      }
+      if (open.kind === 'object' && next === '}') {
+        pos++;
+        stack.pop();
+        add(open.map);
+        continue;
+      }
+      if (next === undefined) fail('Unexpected end of input');
+      fail('Unexpected character');
+    }
+  }
+}

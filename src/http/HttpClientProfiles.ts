@@ -1,0 +1,80 @@
+import axios, { type AxiosInstance } from 'axios';
+import { MultipartFile } from './MultipartFile';
+import { ArgumentError } from './ProgramErrors';
+
+/** Time-outs and reply limit of one kind of HTTP client. */
+export interface HttpClientProfile {
+  readonly connectTimeoutMs: number;
+  readonly sendTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  readonly replyLimitBytes: number;
+}
+
+const MiB = 1024 * 1024;
+export const MAXIMUM_UPLOAD_BYTES = 100 * MiB;
+const API_PROFILE: HttpClientProfile = { connectTimeoutMs: 8_000, sendTimeoutMs: 20_000, receiveTimeoutMs: 30_000, replyLimitBytes: 4 * MiB };
+const DOWNLOAD_PROFILE: HttpClientProfile = { connectTimeoutMs: 10_000, sendTimeoutMs: 20_000, receiveTimeoutMs: 600_000, replyLimitBytes: 500 * MiB };
+
+/** Client options of a profile: its three time-outs, nothing else. */
+export interface HttpClientBaseOptions {
+  connectTimeoutMs: number;
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+/** An axios instance together with the time-outs the exchange enforces for it. */
+export interface HttpClient {
+  readonly axios: AxiosInstance;
+  readonly options: HttpClientBaseOptions;
+}
+
+export const HttpClientProfiles = {
+  api: API_PROFILE,
+  download: DOWNLOAD_PROFILE,
+
+  /** Sending may take 30 s plus one second per 256 KiB, from 60 s up to 600 s. */
+  uploadForBytes(bytes: number): HttpClientProfile {
+    if (!(bytes >= 0) || bytes > MAXIMUM_UPLOAD_BYTES) throw new ArgumentError('upload size is out of range', 'bytes', bytes);
+    const sendSeconds = Math.min(600, Math.max(60, 30 + Math.ceil(bytes / 262_144)));
+    return { connectTimeoutMs: 10_000, sendTimeoutMs: sendSeconds * 1000, receiveTimeoutMs: 120_000, replyLimitBytes: 4 * MiB };
+  },
+
+  _baseOptions(profile: HttpClientProfile): HttpClientBaseOptions {
+    return { connectTimeoutMs: profile.connectTimeoutMs, sendTimeoutMs: profile.sendTimeoutMs, receiveTimeoutMs: profile.receiveTimeoutMs };
+  },
+
+  createApiClient(): HttpClient {
+    return makeClient(API_PROFILE);
+  },
+
+  createUploadClient(): HttpClient {
+    return makeClient(HttpClientProfiles.uploadForBytes(MAXIMUM_UPLOAD_BYTES));
+  },
+
+  createDownloadClient(): HttpClient {
+    return makeClient(DOWNLOAD_PROFILE);
+  },
+};
+
+function makeClient(profile: HttpClientProfile): HttpClient {
+  // Time-outs are enforced per phase by the exchange, so axios gets none of its own; every
+  // status is handed back so that the exchange classifies it.
+  return {
+    axios: axios.create({ validateStatus: () => true }),
+    options: HttpClientProfiles._baseOptions(profile),
+  };
+}
+
+/** Bytes of the files in the parameters, at any depth of lists; maps add nothing. */
+export function _estimatedUploadBytes(parameters: Record<string, unknown> | undefined): number {
+  if (!parameters) return 0;
+  let total = 0;
+  const pending: unknown[] = Object.values(parameters);
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (value instanceof MultipartFile) total += value.length;
+    else if (Array.isArray(value) || value instanceof Set) pending.push(...value);
+  }
+  if (total > MAXIMUM_UPLOAD_BYTES) throw new ArgumentError('multipart upload exceeds maximum size');
+  return total;
+}

@@ -1,0 +1,63 @@
+import { AppInitConfig } from '../app_init_config';
+import { navigatorKey } from '../router/AppNavigator';
+import { ServiceRegistry } from '../services/ServiceRegistry';
+import { StateError } from '../http/ProgramErrors';
+import { UserInfoController } from '../views/my/UserInfoController';
+
+/**
+ * The owner of the message socket. Only the session-ending part is here so far: the current
+ * instance slot and the forced logout that the request layer awaits.
+ */
+export class WebSocketManager {
+  /** The live manager, or none; read directly, without the error of `instance`. */
+  static currentInstance: WebSocketManager | undefined;
+  private static _logout: Promise<void> | undefined;
+  private static _logoutPhoneChanged = false;
+
+  static get instance(): WebSocketManager {
+    const current = WebSocketManager.currentInstance;
+    if (!current) throw new StateError('WebSocketManager has no live instance');
+    return current;
+  }
+
+  /** Drops the connection; the socket itself belongs to the messaging transport. */
+  disconnect(): void {
+    if (WebSocketManager.currentInstance === this) WebSocketManager.currentInstance = undefined;
+  }
+
+  /**
+   * Ends the session on this device without asking the server. A call made while one runs
+   * returns at once, and a changed phone number of either call is kept. Every step's
+   * failure is swallowed, so the logout always completes.
+   */
+  static forceLogout(phoneChanged = false): Promise<void> {
+    if (phoneChanged) WebSocketManager._logoutPhoneChanged = true;
+    if (WebSocketManager._logout) return Promise.resolve();
+    WebSocketManager._logout = WebSocketManager._runLogout().finally(() => {
+      WebSocketManager._logout = undefined;
+      WebSocketManager._logoutPhoneChanged = false;
+    });
+    return WebSocketManager._logout;
+  }
+
+  private static async _runLogout(): Promise<void> {
+    await step(() => WebSocketManager.currentInstance?.disconnect());
+    await step(() => ServiceRegistry.tryFind(UserInfoController)?.logout());
+    await step(() => AppInitConfig.instance.updateBaseMap('', ''));
+    await step(() => {
+      const navigator = navigatorKey.current;
+      if (!navigator) return;
+      const changed = WebSocketManager._logoutPhoneChanged;
+      if (navigator.current?.name === '/phoneLogin' && !changed) return;
+      navigator.replaceAll('/phoneLogin', changed ? { phoneChanged: true } : undefined);
+    });
+  }
+}
+
+async function step(action: () => unknown): Promise<void> {
+  try {
+    await action();
+  } catch {
+    // A failed step must not keep the session alive.
+  }
+}
