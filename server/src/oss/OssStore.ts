@@ -1,0 +1,150 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ServerState } from '../state/ServerState';
+
+/** The conversation an upload session or a grant is bound to, as the server checked it. */
+export interface OssConversation {
+  conversationId: string;
+  /** The user ids that may see objects of this conversation. */
+  members: readonly string[];
+}
+
+export interface StoredObject {
+  ossId: string;
+  ownerId: string;
+  fileName: string;
+  contentType: string;
+  size: number;
+  /** Where an object uploaded for a chat may be seen; undefined for public media (avatars, posts). */
+  conversations: OssConversation[] | undefined;
+  /** The plain media link older clients stored in messages; only `resolveByUrl` and `downloadByUrl` read it. */
+  legacyUrl: string;
+}
+
+export interface UploadSession {
+  sessionId: string;
+  userId: string;
+  conversation: OssConversation;
+  used: boolean;
+}
+
+export interface ForwardGrant {
+  token: string;
+  userId: string;
+  conversation: OssConversation;
+  ossIds: string[];
+  expiresAt: number;
+}
+
+/** What the last upload carried on the wire, for tests that check the client's multipart. */
+export interface ReceivedUpload {
+  path: string;
+  sessionHeader: string | undefined;
+  parts: { name: string; filename: string | undefined; contentType: string | undefined; size: number }[];
+}
+
+// Ids start beyond 2^53 so that a client that reads them as numbers gets them wrong.
+const FIRST_OBJECT_ID = 9_007_199_254_741_001n;
+const GRANT_LIFETIME_MS = 10 * 60_000;
+/** The media host older clients linked to; this server answers for it without ever contacting it. */
+export const LEGACY_MEDIA_ORIGIN = 'https://media.tolvi.example';
+
+/** The object storage of one server: objects on disk in a temporary directory, the rest in memory. */
+export class OssStore {
+  readonly objects = new Map<string, StoredObject>();
+  readonly sessions = new Map<string, UploadSession>();
+  readonly grants = new Map<string, ForwardGrant>();
+  readonly received: ReceivedUpload[] = [];
+  grantLifetimeMs = GRANT_LIFETIME_MS;
+  /** Lets a test replace the data of session answers, to see how the client takes a malformed one. */
+  sessionReply: ((sessionId: string) => unknown) | undefined = undefined;
+  private _nextId = FIRST_OBJECT_ID;
+  private _directory: string | undefined;
+
+  private get directory(): string {
+    if (this._directory === undefined) {
+      const directory = mkdtempSync(join(tmpdir(), 'tolvi-oss-'));
+      process.once('exit', () => rmSync(directory, { recursive: true, force: true }));
+      this._directory = directory;
+    }
+    return this._directory;
+  }
+
+  openSession(userId: string, conversation: OssConversation): UploadSession {
+    const session = { sessionId: randomUUID(), userId, conversation, used: false };
+    this.sessions.set(session.sessionId, session);
+    return session;
+  }
+
+  /** A session serves one upload of its own user; any other use is refused. */
+  takeSession(sessionId: string, userId: string): UploadSession | undefined {
+    const session = this.sessions.get(sessionId);
+    if (!session || session.used || session.userId !== userId) return undefined;
+    session.used = true;
+    return session;
+  }
+
+  async put(ownerId: string, fileName: string, contentType: string, data: Buffer, conversation?: OssConversation): Promise<StoredObject> {
+    const ossId = (this._nextId++).toString();
+    await writeFile(join(this.directory, ossId), data);
+    const object: StoredObject = {
+      ossId, ownerId, fileName, contentType, size: data.length,
+      conversations: conversation ? [conversation] : undefined,
+      legacyUrl: `${LEGACY_MEDIA_ORIGIN}/oss/file/${ossId}/${encodeURIComponent(fileName)}`,
+    };
+    this.objects.set(ossId, object);
+    return object;
+  }
+
+  read(object: StoredObject): Promise<Buffer> {
+    return readFile(join(this.directory, object.ossId));
+  }
+
+  canSee(object: StoredObject, userId: string): boolean {
+    if (object.ownerId === userId || object.conversations === undefined) return true;
+    return object.conversations.some((conversation) => conversation.members.includes(userId));
+  }
+
+  issueGrant(userId: string, conversation: OssConversation, ossIds: string[], now = Date.now()): ForwardGrant {
+    const grant = { token: randomBytes(32).toString('base64url'), userId, conversation, ossIds, expiresAt: now + this.grantLifetimeMs };
+    this.grants.set(grant.token, grant);
+    return grant;
+  }
+
+  /**
+   * Applies a grant when the message that carries it is delivered: the target conversation may then
+   * see the objects. Only an unexpired grant of the sender for that very conversation counts.
+   */
+  redeemGrant(token: string, senderId: string, conversationId: string, now = Date.now()): boolean {
+    const grant = this.grants.get(token);
+    if (!grant || grant.userId !== senderId || grant.conversation.conversationId !== conversationId || grant.expiresAt <= now) {
+      return false;
+    }
+    for (const ossId of grant.ossIds) {
+      const object = this.objects.get(ossId);
+      if (object?.conversations && !object.conversations.some((c) => c.conversationId === conversationId)) {
+        object.conversations.push(grant.conversation);
+      }
+    }
+    return true;
+  }
+
+  findByLegacyUrl(url: string): StoredObject | undefined {
+    for (const object of this.objects.values()) if (object.legacyUrl === url) return object;
+    return undefined;
+  }
+}
+
+const stores = new WeakMap<ServerState, OssStore>();
+
+export function ossStore(state: ServerState): OssStore {
+  let store = stores.get(state);
+  if (!store) {
+    store = new OssStore();
+    stores.set(state, store);
+  }
+  return store;
+}

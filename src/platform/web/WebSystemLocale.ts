@@ -1,0 +1,7 @@
+import type { SystemLocale } from '../SystemLocale';
+
+export class WebSystemLocale implements SystemLocale {
+  localeName(): string {
+    return navigator.language || 'en';
+  }
+}
