@@ -1,0 +1,121 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServer, type ServerHandle } from '../../server/index';
+import { raw } from '../../server/src/http/envelope';
+import { installTestPlatform } from '../platform/node/installTestPlatform';
+import { AppMediaCache } from './AppMediaCache';
+import { ImageMemoryCache } from './ImageMemoryCache';
+import { NetworkImageDefaults } from './NetworkImageDefaults';
+
+const DAY_MS = 86_400_000;
+const START = new Date('2026-03-01T08:00:00+08:00');
+
+describe('AppMediaCache', () => {
+  let server: ServerHandle;
+  /** Downloads per path, counted by the server. */
+  const hits = new Map<string, number>();
+  const url = (name: string) => `${server.origin}/media-test/${name}`;
+  const hitsOf = (name: string) => hits.get(`media-test/${name}`) ?? 0;
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0 });
+    server.router.onPrefix('GET', 'media-test/', ({ path }) => {
+      hits.set(path, (hits.get(path) ?? 0) + 1);
+      return raw(200, Buffer.from(`bytes of ${path}`), { 'content-type': 'image/png' });
+    });
+  });
+  afterAll(() => server.stop());
+
+  beforeEach(() => {
+    hits.clear();
+    installTestPlatform();
+    AppMediaCache.resetForTest();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(START);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a video', () => AppMediaCache.videos, 3 * DAY_MS],
+    ['an image', () => AppMediaCache.images, 14 * DAY_MS],
+  ])('serves %s from disk within its period and fetches it again after', async (_kind, cache, period) => {
+    const first = await cache().getSingleFile(url('clip'));
+    expect(new TextDecoder().decode(first.bytes)).toBe('bytes of media-test/clip');
+    vi.setSystemTime(START.getTime() + period);
+    expect((await cache().getSingleFile(url('clip'))).contentType).toBe('image/png');
+    expect(hitsOf('clip')).toBe(1);
+    // Served at the end of the period, so the period starts again from there.
+    vi.setSystemTime(START.getTime() + 2 * period + 1000);
+    await cache().getSingleFile(url('clip'));
+    expect(hitsOf('clip')).toBe(2);
+  });
+
+  it('finds no fresh video for the feed after three days without play', async () => {
+    await AppMediaCache.videos.getSingleFile(url('feed'));
+    expect(await AppMediaCache.videos.getFileFromCache(url('feed'))).toBeDefined();
+    vi.setSystemTime(START.getTime() + 3 * DAY_MS + 1);
+    expect(await AppMediaCache.videos.getFileFromCache(url('feed'))).toBeUndefined();
+  });
+
+  it('keeps at most 24 videos, dropping the one unused longest', async () => {
+    for (let i = 0; i < 24; i++) {
+      vi.setSystemTime(START.getTime() + i * 1000);
+      await AppMediaCache.videos.getSingleFile(url(`v${i}`));
+    }
+    vi.setSystemTime(START.getTime() + 30_000);
+    await AppMediaCache.videos.getSingleFile(url('v0'));
+    await AppMediaCache.videos.getSingleFile(url('v24'));
+    expect(await AppMediaCache.videos.length()).toBe(24);
+    expect(await AppMediaCache.videos.getFileFromCache(url('v1'))).toBeUndefined();
+    expect(await AppMediaCache.videos.getFileFromCache(url('v0'))).toBeDefined();
+    expect(hitsOf('v0')).toBe(1);
+  });
+
+  it('evicts one image when the 601st arrives', async () => {
+    for (let i = 0; i < 600; i++) {
+      vi.setSystemTime(START.getTime() + i * 1000);
+      await AppMediaCache.images.getSingleFile(url(`i${i}`));
+    }
+    expect(await AppMediaCache.images.length()).toBe(600);
+    vi.setSystemTime(START.getTime() + 700_000);
+    await AppMediaCache.images.getSingleFile(url('i600'));
+    expect(await AppMediaCache.images.length()).toBe(600);
+    expect(await AppMediaCache.images.getFileFromCache(url('i0'))).toBeUndefined();
+    expect(await AppMediaCache.images.getFileFromCache(url('i1'))).toBeDefined();
+  }, 60_000);
+
+  it('shares one download between concurrent asks for one address', async () => {
+    const [a, b] = await Promise.all([AppMediaCache.images.getSingleFile(url('same')), AppMediaCache.images.getSingleFile(url('same'))]);
+    expect(a.bytes).toEqual(b.bytes);
+    expect(hitsOf('same')).toBe(1);
+  });
+
+  it('fails a download that the server refuses and caches nothing', async () => {
+    await expect(AppMediaCache.images.getSingleFile(`${server.origin}/no-such-media`)).rejects.toThrow('HTTP 404');
+    expect(await AppMediaCache.images.length()).toBe(0);
+  });
+
+  it('keeps the index across a restart of the process', async () => {
+    await AppMediaCache.images.getSingleFile(url('kept'));
+    AppMediaCache.resetForTest();
+    await AppMediaCache.images.getSingleFile(url('kept'));
+    expect(hitsOf('kept')).toBe(1);
+  });
+
+  it('install makes the image cache the default and bounds decoded images to 300 and 128 MiB', () => {
+    AppMediaCache.install();
+    expect(NetworkImageDefaults.cacheManager).toBe(AppMediaCache.images);
+    const memory = ImageMemoryCache.instance;
+    memory.clear();
+    for (let i = 0; i < 301; i++) memory.put(`k${i}`, i, 1024);
+    expect(memory.currentSize).toBe(300);
+    expect(memory.get('k0')).toBeUndefined();
+    memory.put('big-a', 'a', 100 * 1024 * 1024);
+    memory.put('big-b', 'b', 30 * 1024 * 1024);
+    expect(memory.currentSizeBytes).toBeLessThanOrEqual(134_217_728);
+    expect(memory.get('big-a')).toBeUndefined();
+    expect(memory.get('big-b')).toBe('b');
+    memory.put('huge', 'h', 134_217_729);
+    expect(memory.get('huge')).toBeUndefined();
+    memory.clear();
+  });
+});

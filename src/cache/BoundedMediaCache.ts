@@ -1,0 +1,117 @@
+import type { MediaCacheRecord, MediaCacheStore } from '../platform/MediaDiskCache';
+import { platform } from '../platform/Platform';
+import { Clock } from '../utils/Clock';
+
+/** The key that names a cache's store, how long an entry may go unused, and how many entries it keeps. */
+export interface MediaCacheConfig {
+  key: string;
+  stalePeriodMs: number;
+  maxNrOfCacheObjects: number;
+}
+
+export interface CachedMediaFile {
+  url: string;
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+/** Downloads one file; fails on a transport error or a reply other than 2xx. */
+export type MediaFetcher = (url: string, headers: Record<string, string>) => Promise<{ bytes: Uint8Array; contentType: string }>;
+
+const fetchMedia: MediaFetcher = async (url, headers) => {
+  const reply = await fetch(url, { headers });
+  if (!reply.ok) throw new Error(`media download failed with HTTP ${reply.status}`);
+  return {
+    bytes: new Uint8Array(await reply.arrayBuffer()),
+    contentType: reply.headers.get('content-type') ?? 'application/octet-stream',
+  };
+};
+
+/**
+ * A disk cache of downloaded files: a cached file is served instead of a download, an entry
+ * unused for longer than the period is dropped, and the least recently used entries go
+ * once the cache holds more than its limit.
+ */
+export class BoundedMediaCache {
+  private readonly _downloads = new Map<string, Promise<CachedMediaFile>>();
+  private _store: MediaCacheStore | undefined;
+
+  constructor(
+    readonly config: MediaCacheConfig,
+    private readonly _fetcher: MediaFetcher = fetchMedia,
+    store?: MediaCacheStore,
+  ) {
+    this._store = store;
+  }
+
+  private get store(): MediaCacheStore {
+    this._store ??= platform().mediaDiskCache.open(this.config.key);
+    return this._store;
+  }
+
+  private _isStale(record: MediaCacheRecord, now: number): boolean {
+    return now - record.lastUsedAt > this.config.stalePeriodMs;
+  }
+
+  /** The cached file of the address when there is a fresh one; never downloads. */
+  async getFileFromCache(url: string): Promise<CachedMediaFile | undefined> {
+    const now = Clock.now();
+    const record = (await this.store.records()).find((entry) => entry.url === url);
+    if (!record) return undefined;
+    if (this._isStale(record, now)) {
+      await this.store.remove(url);
+      return undefined;
+    }
+    const bytes = await this.store.read(url);
+    if (!bytes) {
+      await this.store.remove(url);
+      return undefined;
+    }
+    await this.store.touch(url, now);
+    return { url, bytes, contentType: record.contentType };
+  }
+
+  /** The cached file, or a fresh download that is then cached. Concurrent asks for one address share a download. */
+  async getSingleFile(url: string, options: { headers?: Record<string, string> } = {}): Promise<CachedMediaFile> {
+    const cached = await this.getFileFromCache(url);
+    if (cached) return cached;
+    return this.downloadFile(url, options);
+  }
+
+  downloadFile(url: string, options: { headers?: Record<string, string> } = {}): Promise<CachedMediaFile> {
+    const running = this._downloads.get(url);
+    if (running) return running;
+    const download = (async () => {
+      const { bytes, contentType } = await this._fetcher(url, options.headers ?? {});
+      await this.store.write({ url, lastUsedAt: Clock.now(), contentType, length: bytes.byteLength }, bytes);
+      await this._cleanUp(url);
+      return { url, bytes, contentType };
+    })().finally(() => this._downloads.delete(url));
+    this._downloads.set(url, download);
+    return download;
+  }
+
+  async removeFile(url: string): Promise<void> {
+    await this.store.remove(url);
+  }
+
+  /** The number of entries on disk, stale ones included until the next clean-up. */
+  async length(): Promise<number> {
+    return (await this.store.records()).length;
+  }
+
+  /** Drops stale entries, then the least recently used ones beyond the limit; the entry just stored stays. */
+  private async _cleanUp(keep: string): Promise<void> {
+    const now = Clock.now();
+    const records = await this.store.records();
+    const live: MediaCacheRecord[] = [];
+    for (const record of records) {
+      if (record.url !== keep && this._isStale(record, now)) await this.store.remove(record.url);
+      else live.push(record);
+    }
+    const excess = live.length - this.config.maxNrOfCacheObjects;
+    if (excess <= 0) return;
+    const oldestFirst = live.filter((record) => record.url !== keep).sort((a, b) => a.lastUsedAt - b.lastUsedAt);
+    for (const record of oldestFirst.slice(0, excess)) await this.store.remove(record.url);
+  }
+}

@@ -1,0 +1,99 @@
+import type { MediaCacheRecord, MediaCacheStore, MediaDiskCache } from '../MediaDiskCache';
+
+// Cache Storage keys are requests; entries get synthetic addresses so any source address fits.
+const ENTRY_BASE = 'https://media-cache.tolvi.invalid/entry/';
+const INDEX_URL = 'https://media-cache.tolvi.invalid/index';
+
+function isRecord(value: unknown): value is MediaCacheRecord {
+  if (!value || typeof value !== 'object') return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.url === 'string' && typeof record.lastUsedAt === 'number'
+    && typeof record.contentType === 'string' && typeof record.length === 'number';
+}
+
+/** One cache of the page's Cache Storage; the index is one JSON entry beside the files. */
+class CacheStorageMediaStore implements MediaCacheStore {
+  private _index: Promise<Map<string, MediaCacheRecord>> | undefined;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _cacheKey: string) {}
+
+  private _cache(): Promise<Cache> {
+    return caches.open(this._cacheKey);
+  }
+
+  private _loadIndex(): Promise<Map<string, MediaCacheRecord>> {
+    this._index ??= (async () => {
+      const index = new Map<string, MediaCacheRecord>();
+      try {
+        const stored = await (await this._cache()).match(INDEX_URL);
+        const parsed: unknown = stored ? await stored.json() : [];
+        if (Array.isArray(parsed)) for (const item of parsed) if (isRecord(item)) index.set(item.url, item);
+      } catch {
+        // A damaged index starts the cache afresh; its files are overwritten as they come back.
+      }
+      return index;
+    })();
+    return this._index;
+  }
+
+  /** Changes run one at a time, each saving the index after it. */
+  private _change(change: (cache: Cache, index: Map<string, MediaCacheRecord>) => Promise<void>): Promise<void> {
+    const run = this._queue.then(async () => {
+      const [cache, index] = await Promise.all([this._cache(), this._loadIndex()]);
+      await change(cache, index);
+      await cache.put(INDEX_URL, new Response(JSON.stringify([...index.values()]), {
+        headers: { 'content-type': 'application/json' },
+      }));
+    });
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async records(): Promise<MediaCacheRecord[]> {
+    await this._queue;
+    return [...(await this._loadIndex()).values()].map((record) => ({ ...record }));
+  }
+
+  async read(url: string): Promise<Uint8Array | undefined> {
+    const stored = await (await this._cache()).match(ENTRY_BASE + encodeURIComponent(url));
+    return stored ? new Uint8Array(await stored.arrayBuffer()) : undefined;
+  }
+
+  write(record: MediaCacheRecord, bytes: Uint8Array): Promise<void> {
+    return this._change(async (cache, index) => {
+      await cache.put(ENTRY_BASE + encodeURIComponent(record.url), new Response(bytes.slice(), {
+        headers: { 'content-type': record.contentType },
+      }));
+      index.set(record.url, { ...record });
+    });
+  }
+
+  touch(url: string, lastUsedAt: number): Promise<void> {
+    return this._change(async (_cache, index) => {
+      const record = index.get(url);
+      if (record) index.set(url, { ...record, lastUsedAt });
+    });
+  }
+
+  remove(url: string): Promise<void> {
+    return this._change(async (cache, index) => {
+      await cache.delete(ENTRY_BASE + encodeURIComponent(url));
+      index.delete(url);
+    });
+  }
+}
+
+/** Disk caches in the page's Cache Storage, one named cache per key. */
+export class CacheStorageMediaDiskCache implements MediaDiskCache {
+  private readonly _stores = new Map<string, CacheStorageMediaStore>();
+
+  open(cacheKey: string): MediaCacheStore {
+    let store = this._stores.get(cacheKey);
+    if (!store) {
+      store = new CacheStorageMediaStore(cacheKey);
+      this._stores.set(cacheKey, store);
+    }
+    return store;
+  }
+}
