@@ -1,0 +1,71 @@
+/**
+ * The embedded web view: one controller per page, which owns the page's document, its script
+ * channels and its navigation delegate. The safe web view functions in src/security/ are the
+ * only callers that load addresses into it.
+ */
+export type JavaScriptMode = 'disabled' | 'unrestricted';
+export type NavigationDecision = 'navigate' | 'prevent';
+export type MixedContentMode = 'alwaysAllow' | 'compatibilityMode' | 'neverAllow';
+
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export interface WebResourceError {
+  errorCode: number;
+  description: string;
+  url?: string;
+}
+
+/** A TLS certificate error of a request; the answer is one of the two calls. */
+export interface SslAuthError {
+  readonly url: string | undefined;
+  cancel(): Promise<void>;
+  proceed(): Promise<void>;
+}
+
+/** A message that a page posted on a script channel, with the origin of the frame that sent it. */
+export interface JavaScriptMessage {
+  message: string;
+  /** The serialised origin of the sending frame, as the platform reports it; never a recorded address. */
+  senderOrigin: string;
+}
+
+export interface WebViewNavigationDelegate {
+  onNavigationRequest(request: NavigationRequest): NavigationDecision | Promise<NavigationDecision>;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onProgress(progress: number): void;
+  onWebResourceError(error: WebResourceError): void;
+  /** An address change without a load (history changes inside the document). */
+  onUrlChange(url: string | undefined): void;
+  onSslAuthError(error: SslAuthError): void;
+}
+
+export interface LoadRequestParams {
+  method: 'get';
+  headers: Record<string, string>;
+}
+
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  setBackgroundColor(cssColor: string): Promise<void>;
+  addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void>;
+  setNavigationDelegate(delegate: WebViewNavigationDelegate): Promise<void>;
+  /** Completes when the web view has accepted the request, not when the page has loaded. */
+  loadRequest(url: string, params: LoadRequestParams): Promise<void>;
+  currentUrl(): Promise<string | undefined>;
+  setAllowFileAccess(allow: boolean): Promise<void>;
+  setAllowContentAccess(allow: boolean): Promise<void>;
+  setMixedContentMode(mode: MixedContentMode): Promise<void>;
+  /** Installs the handler of the page's file-choice requests; it answers the chosen file addresses. */
+  setOnShowFileSelector(handler: (acceptTypes: string[]) => Promise<string[]>): Promise<void>;
+  /** Shows the web view inside a host element; returns the detach function. */
+  mount(container: HTMLElement): () => void;
+  dispose(): void;
+}
+
+export interface WebViews {
+  createController(): WebViewController;
+}

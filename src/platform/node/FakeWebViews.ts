@@ -1,0 +1,94 @@
+import type {
+  JavaScriptMessage,
+  JavaScriptMode,
+  LoadRequestParams,
+  MixedContentMode,
+  NavigationDecision,
+  WebViewController,
+  WebViewNavigationDelegate,
+  WebViews,
+} from '../WebView';
+
+/**
+ * A web view without a browser engine for Node tests: it records what it was asked and lets the
+ * test play the page's side (navigation requests, script messages).
+ */
+export class FakeWebViewController implements WebViewController {
+  readonly calls: string[] = [];
+  readonly loads: { url: string; params: LoadRequestParams }[] = [];
+  readonly channels = new Map<string, (message: JavaScriptMessage) => void>();
+  delegate: WebViewNavigationDelegate | undefined;
+  javaScriptMode: JavaScriptMode = 'disabled';
+  url: string | undefined;
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.javaScriptMode = mode;
+    this.calls.push(`javaScriptMode:${mode}`);
+  }
+
+  async setBackgroundColor(cssColor: string): Promise<void> {
+    this.calls.push(`background:${cssColor}`);
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
+    this.channels.set(name, onMessage);
+  }
+
+  async setNavigationDelegate(delegate: WebViewNavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+  }
+
+  async loadRequest(url: string, params: LoadRequestParams): Promise<void> {
+    this.loads.push({ url, params });
+    this.url = url;
+  }
+
+  async currentUrl(): Promise<string | undefined> {
+    return this.url;
+  }
+
+  async setAllowFileAccess(allow: boolean): Promise<void> {
+    this.calls.push(`fileAccess:${allow}`);
+  }
+
+  async setAllowContentAccess(allow: boolean): Promise<void> {
+    this.calls.push(`contentAccess:${allow}`);
+  }
+
+  async setMixedContentMode(mode: MixedContentMode): Promise<void> {
+    this.calls.push(`mixedContent:${mode}`);
+  }
+
+  async setOnShowFileSelector(): Promise<void> {
+    this.calls.push('fileSelector');
+  }
+
+  mount(): () => void {
+    return () => undefined;
+  }
+
+  dispose(): void {
+    this.channels.clear();
+  }
+
+  /** The page asks to navigate; an allowed navigation changes the current document. */
+  async requestNavigation(url: string, isMainFrame = true): Promise<NavigationDecision> {
+    const decision = (await this.delegate?.onNavigationRequest({ url, isMainFrame })) ?? 'navigate';
+    if (decision === 'navigate' && isMainFrame) this.url = url;
+    return decision;
+  }
+
+  postMessage(channel: string, message: string, senderOrigin: string): void {
+    this.channels.get(channel)?.({ message, senderOrigin });
+  }
+}
+
+export class FakeWebViews implements WebViews {
+  readonly created: FakeWebViewController[] = [];
+
+  createController(): FakeWebViewController {
+    const controller = new FakeWebViewController();
+    this.created.push(controller);
+    return controller;
+  }
+}

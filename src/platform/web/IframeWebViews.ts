@@ -1,0 +1,195 @@
+import type {
+  JavaScriptMessage,
+  JavaScriptMode,
+  LoadRequestParams,
+  MixedContentMode,
+  WebViewController,
+  WebViewNavigationDelegate,
+  WebViews,
+} from '../WebView';
+
+/** Minimal typing of the Navigation API, which the DOM library of this TypeScript lacks. */
+interface NavigateEventLike extends Event {
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly hashChange: boolean;
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+}
+interface NavigationLike extends EventTarget {
+  readonly currentEntry: { readonly url: string | null } | null;
+}
+
+/**
+ * The browser's web view: a sandboxed iframe. Pages post on a script channel with
+ * `parent.postMessage({ channel: "<name>", message: "<text>" }, "*")`; a message counts only when
+ * its source is this frame's own window, and it carries the origin the browser reports for it.
+ *
+ * The sandbox gives the page no top-level navigation, no pop-ups and no downloads. A browser
+ * lets an embedder see a frame's own navigations only while the frame is on its origin: there the
+ * layer stops each one through the Navigation API and asks the delegate; a frame on another
+ * origin stays confined by the sandbox. File and content access do not exist for web content, and
+ * browsers already refuse mixed content and every certificate error, so those settings hold
+ * by construction.
+ */
+export class IframeWebViewController implements WebViewController {
+  private readonly _frame: HTMLIFrameElement;
+  private readonly _channels = new Map<string, (message: JavaScriptMessage) => void>();
+  private _delegate: WebViewNavigationDelegate | undefined;
+  private _javaScriptMode: JavaScriptMode = 'disabled';
+  private _url: string | undefined;
+  private _watched: NavigationLike | undefined;
+  /** The address this layer is loading itself; the frame reports that navigation too. */
+  private _ownNavigation: string | undefined;
+
+  constructor() {
+    this._frame = document.createElement('iframe');
+    this._frame.title = 'web-view';
+    this._frame.referrerPolicy = 'no-referrer';
+    this._frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
+    this._applySandbox();
+    this._frame.addEventListener('load', this._onLoad);
+    window.addEventListener('message', this._onMessage);
+  }
+
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this._javaScriptMode = mode;
+    this._applySandbox();
+  }
+
+  async setBackgroundColor(cssColor: string): Promise<void> {
+    this._frame.style.background = cssColor;
+  }
+
+  async addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): Promise<void> {
+    this._channels.set(name, onMessage);
+  }
+
+  async setNavigationDelegate(delegate: WebViewNavigationDelegate): Promise<void> {
+    this._delegate = delegate;
+  }
+
+  async loadRequest(url: string, _params: LoadRequestParams): Promise<void> {
+    this._navigate(url);
+  }
+
+  async currentUrl(): Promise<string | undefined> {
+    return this._readableUrl() ?? this._url;
+  }
+
+  async setAllowFileAccess(_allow: boolean): Promise<void> {}
+
+  async setAllowContentAccess(_allow: boolean): Promise<void> {}
+
+  async setMixedContentMode(_mode: MixedContentMode): Promise<void> {}
+
+  /** A frame's file inputs open the browser's own chooser; there is no hook to hand to a page. */
+  async setOnShowFileSelector(_handler: (acceptTypes: string[]) => Promise<string[]>): Promise<void> {}
+
+  mount(container: HTMLElement): () => void {
+    container.appendChild(this._frame);
+    return () => this._frame.remove();
+  }
+
+  dispose(): void {
+    window.removeEventListener('message', this._onMessage);
+    this._frame.removeEventListener('load', this._onLoad);
+    this._unwatch();
+    this._channels.clear();
+    this._frame.remove();
+  }
+
+  private _applySandbox(): void {
+    const tokens = ['allow-forms', 'allow-same-origin'];
+    if (this._javaScriptMode === 'unrestricted') tokens.push('allow-scripts');
+    this._frame.setAttribute('sandbox', tokens.join(' '));
+  }
+
+  private _navigate(url: string): void {
+    this._url = url;
+    this._ownNavigation = url;
+    this._delegate?.onPageStarted(url);
+    this._frame.src = url;
+  }
+
+  private _readableUrl(): string | undefined {
+    try {
+      const href = this._frame.contentWindow?.location.href;
+      return href && href !== 'about:blank' ? href : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private readonly _onLoad = (): void => {
+    this._ownNavigation = undefined;
+    const url = this._readableUrl() ?? this._url;
+    if (url === undefined) return;
+    this._url = url;
+    this._delegate?.onProgress(100);
+    this._delegate?.onPageFinished(url);
+    this._watchNavigations();
+  };
+
+  private _watchNavigations(): void {
+    this._unwatch();
+    let navigation: NavigationLike | undefined;
+    try {
+      navigation = (this._frame.contentWindow as (Window & { navigation?: NavigationLike }) | null)?.navigation;
+    } catch {
+      navigation = undefined;
+    }
+    if (!navigation) return;
+    navigation.addEventListener('navigate', this._onNavigate);
+    navigation.addEventListener('currententrychange', this._onEntryChange);
+    this._watched = navigation;
+  }
+
+  private _unwatch(): void {
+    this._watched?.removeEventListener('navigate', this._onNavigate);
+    this._watched?.removeEventListener('currententrychange', this._onEntryChange);
+    this._watched = undefined;
+  }
+
+  private readonly _onNavigate = (event: Event): void => {
+    const navigate = event as NavigateEventLike;
+    if (!navigate.cancelable || navigate.destination.sameDocument) return;
+    // Reloads and history steps return to documents that were already let through.
+    if (navigate.navigationType === 'reload' || navigate.navigationType === 'traverse') return;
+    if (this._ownNavigation !== undefined && navigate.destination.url === new URL(this._ownNavigation, navigate.destination.url).href) {
+      this._ownNavigation = undefined;
+      return;
+    }
+    // Held first, decided after: the delegate may answer asynchronously. An allowed navigation is
+    // then made as a plain load of its address, as the app's own loads are (a form's body is not kept).
+    navigate.preventDefault();
+    const url = navigate.destination.url;
+    const delegate = this._delegate;
+    if (!delegate) {
+      this._navigate(url);
+      return;
+    }
+    void Promise.resolve(delegate.onNavigationRequest({ url, isMainFrame: true })).then((decision) => {
+      if (decision === 'navigate') this._navigate(url);
+    });
+  };
+
+  private readonly _onEntryChange = (): void => {
+    const url = this._watched?.currentEntry?.url ?? undefined;
+    if (url) this._url = url;
+    this._delegate?.onUrlChange(url);
+  };
+
+  private readonly _onMessage = (event: MessageEvent): void => {
+    if (event.source === null || event.source !== this._frame.contentWindow) return;
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const { channel, message } = data as { channel?: unknown; message?: unknown };
+    if (typeof channel !== 'string' || typeof message !== 'string') return;
+    this._channels.get(channel)?.({ message, senderOrigin: event.origin });
+  };
+}
+
+export class IframeWebViews implements WebViews {
+  createController(): WebViewController {
+    return new IframeWebViewController();
+  }
+}
