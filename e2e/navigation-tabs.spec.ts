@@ -1,0 +1,94 @@
+import { expect as baseExpect, test, type Page } from '@playwright/test';
+import './support/navigationWindow';
+import { fixtureUrl } from './support/urls';
+
+// The dev server compiles each lazy page on first use; a loaded machine needs more than the default wait.
+const expect = baseExpect.configure({ timeout: 15_000 });
+
+async function open(page: Page, mall: boolean) {
+  await page.goto(fixtureUrl('navigation-tabs', mall ? { mall: 'valid' } : {}));
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+test.describe('mobile tab shell', () => {
+  for (const [mall, labels, momentsIndex] of [
+    [false, ['消息', '好友', '朋友圈', '我的'], 2],
+    [true, ['消息', '好友', '商城', '朋友圈', '我的'], 3],
+  ] as const) {
+    test(`with${mall ? '' : 'out'} a valid mall origin there are ${labels.length} tabs`, async ({ page }) => {
+      await open(page, mall);
+      await expect(page.getByRole('tab')).toHaveText(labels.map((label) => label));
+      await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+      await page.getByRole('tab', { name: '朋友圈' }).click();
+      const selected = await page.getByRole('tab').evaluateAll((tabs) => tabs.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'));
+      expect(selected).toBe(momentsIndex);
+      await expect(page.getByTestId('tab-page-MomentsPage')).toBeVisible();
+    });
+  }
+
+  const badgeCases: [string, string, number, string | null][] = [
+    ['setUnread', '消息', 0, null],
+    ['setUnread', '消息', 7, '7'],
+    ['setUnread', '消息', 120, '99'],
+    ['setFriendRequests', '好友', 0, null],
+    ['setFriendRequests', '好友', 3, '3'],
+  ];
+  for (const [setter, tab, count, shown] of badgeCases) {
+    test(`${tab} with a count of ${count} shows ${shown ?? 'no badge'}`, async ({ page }) => {
+      await open(page, false);
+      await page.evaluate(([name, value]) => (window.__tabs as unknown as Record<string, (n: number) => void>)[name]!(value), [setter, count] as const);
+      const badge = page.getByRole('tab').filter({ hasText: tab }).getByTestId('badge');
+      if (shown === null) await expect(badge).toHaveCount(0);
+      else await expect(badge).toHaveText(shown);
+    });
+  }
+
+  test('the mall page is not created before its first selection and is kept afterwards', async ({ page }) => {
+    await open(page, true);
+    await expect(page.getByTestId('mall-not-visited')).toHaveCount(1);
+    await expect(page.getByTestId('mall-page')).toHaveCount(0);
+    await page.getByRole('tab', { name: '商城' }).click();
+    await expect(page.getByTestId('mall-page')).toHaveAttribute('data-selected', 'true');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByTestId('mall-page')).toHaveAttribute('data-selected', 'false');
+    await expect(page.getByTestId('mall-page')).toBeHidden();
+  });
+
+  test('selecting moments clears its dot at once and asks the feed to reload', async ({ page }) => {
+    await open(page, false);
+    await page.evaluate(() => window.__tabs.setMomentsUnread(true));
+    const moments = page.getByRole('tab', { name: '朋友圈' });
+    await expect(moments.getByTestId('badge')).toHaveCount(1);
+    await page.screenshot({ path: 'test-results/navigation-tabs-badges.png' });
+    await moments.click();
+    await expect(moments.getByTestId('badge')).toHaveCount(0);
+    expect(await page.evaluate(() => [window.__tabs.selected(), window.__tabs.refreshTicks() > 0])).toEqual([3, true]);
+  });
+
+  test('teen mode swaps the whole home and returns to messages afterwards', async ({ page }) => {
+    await open(page, true);
+    await page.getByRole('tab', { name: '商城' }).click();
+    await page.evaluate(() => window.__tabs.setTeenMode('1234'));
+    await expect(page.getByTestId('tab-page-MinorModeHealthHome')).toBeVisible();
+    await expect(page.getByRole('tablist')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__tabs.mallCleared())).toBe('minor-mode');
+    await page.screenshot({ path: 'test-results/navigation-tabs-teen-mode.png' });
+    await page.evaluate(() => window.__tabs.setTeenMode(''));
+    await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('mall-not-visited')).toHaveCount(1);
+  });
+
+  test('the shell at 375 x 812, light and dark', async ({ page }) => {
+    await open(page, true);
+    await page.evaluate(() => {
+      window.__tabs.setUnread(120);
+      window.__tabs.setFriendRequests(2);
+      window.__tabs.setMomentsUnread(true);
+    });
+    await expect(page.getByRole('tab', { name: /消息/ }).getByTestId('badge')).toHaveText('99');
+    expect(await page.evaluate(() => window.__tabs.firstFrameWork())).toBe(1);
+    await page.screenshot({ path: 'test-results/navigation-tabs-light.png' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: 'test-results/navigation-tabs-dark.png' });
+  });
+});

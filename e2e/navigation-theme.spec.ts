@@ -1,0 +1,17 @@
+import { expect as baseExpect, test } from '@playwright/test';
+import { fixtureUrl } from './support/urls';
+
+// The dev server compiles each lazy page on first use; a loaded machine needs more than the default wait.
+const expect = baseExpect.configure({ timeout: 15_000 });
+
+test('theme images follow the system brightness', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(fixtureUrl('navigation-theme'));
+  const paths = page.getByTestId('theme-image-path');
+  await expect(paths).toHaveText(['/assets/images/home/tab_xx.svg', '/assets/images/home/tab_wd.svg']);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(paths).toHaveText(['/assets/images/home/tab_xx_dark.svg', '/assets/images/home/tab_wd_dark.svg']);
+  await page.screenshot({ path: 'test-results/navigation-theme-dark.png' });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(paths.first()).toHaveText('/assets/images/home/tab_xx.svg');
+});

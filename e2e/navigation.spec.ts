@@ -1,0 +1,152 @@
+import { expect as baseExpect, test, type Page } from '@playwright/test';
+import './support/navigationWindow';
+import { fixtureUrl } from './support/urls';
+
+// The dev server compiles each lazy page on first use; a loaded machine needs more than the default wait.
+const expect = baseExpect.configure({ timeout: 15_000 });
+
+async function open(page: Page, params: Record<string, string> = {}) {
+  await page.goto(fixtureUrl('navigation', params));
+  await page.waitForFunction(() => window.__nav !== undefined);
+}
+
+const topPage = (page: Page) => page.locator('.app-navigator__page:not([hidden])').last();
+
+test.describe('route table in the real navigator', () => {
+  test('every one of the 105 names opens its page, never the error page', async ({ page }) => {
+    test.setTimeout(240_000);
+    await open(page);
+    const names = await page.evaluate(() => window.__nav.routeNames());
+    expect(names).toHaveLength(105);
+    for (const name of names) {
+      await page.evaluate((route) => window.__nav.replaceAll(route, route === '/momentsDetail' ? { id: 'p1' } : undefined), name);
+      const top = topPage(page);
+      await expect(top, name).toHaveAttribute('data-route', name);
+      if (name === '/home') {
+        await expect(top.getByRole('tablist')).toBeVisible();
+      } else if (name !== '/loginHelp') {
+        await expect(top.getByTestId('interim-route-name').or(top.getByText('在当前测试版本中未开放')).first(), name).toBeVisible();
+      }
+      await expect(top.getByTestId('error-page'), name).toHaveCount(0);
+    }
+  });
+
+  const argumentCases: [string, unknown, string, string][] = [
+    ['/chatGroupInfo?gId=7', undefined, 'interim-params', '{gId: "7"}'],
+    ['/chatPeopleInfo?toUid=abc', undefined, 'interim-params', '{toUid: "abc"}'],
+    ['/momentsPinned', { userId: 'x1', pinnedList: 'nope' }, 'interim-page-args', '{nickname: "用户", userId: "0", pinnedList: [], strangerLimited: false}'],
+    ['/momentsProfile', 42, 'interim-page-args', '{isMine: false, userId: "", strangerLimited: false}'],
+    ['/chat', { conversationId: 'c1' }, 'interim-args', '{conversationId: "c1"}'],
+  ];
+  for (const [name, args, testId, text] of argumentCases) {
+    test(`${name} with ${JSON.stringify(args)} shows ${text}`, async ({ page }) => {
+      await open(page);
+      await page.evaluate(([route, value]) => window.__nav.push(route as string, value), [name, args] as const);
+      await expect(topPage(page).getByTestId(testId)).toHaveText(text);
+    });
+  }
+
+  for (const [name, args] of [['/nope', undefined], ['', undefined], ['/momentsDetail', 'not a post'], ['/momentsDetail', undefined]] as const) {
+    test(`${JSON.stringify(name)} with ${JSON.stringify(args)} opens the error page`, async ({ page }) => {
+      await open(page);
+      await page.evaluate(([route, value]) => window.__nav.push(route, value), [name, args] as const);
+      await expect(topPage(page).getByTestId('error-page')).toHaveText('错误页面');
+    });
+  }
+
+  test('a duplicate push of the current route is ignored, except a merged forward', async ({ page }) => {
+    await open(page, { start: '/chat' });
+    await page.evaluate(() => window.__nav.push('/chat'));
+    await page.evaluate(() => window.__nav.push('/multiForwardDetail'));
+    await page.evaluate(() => window.__nav.push('/multiForwardDetail'));
+    expect(await page.evaluate(() => window.__nav.names())).toEqual(['/chat', '/multiForwardDetail', '/multiForwardDetail']);
+  });
+
+  test('a signed-out user asking for a session page lands on sign-in', async ({ page }) => {
+    await open(page, { signedIn: '0', start: '/loginHelp' });
+    await page.evaluate(() => window.__nav.push('/wallet'));
+    await expect(topPage(page)).toHaveAttribute('data-route', '/phoneLogin');
+  });
+});
+
+test.describe('page transitions and back', () => {
+  test('a push slides the page in from the right over 300 ms; a full-screen dialog rises from below', async ({ page }) => {
+    await open(page);
+    await expect(topPage(page).getByTestId('interim-route-name')).toBeVisible();
+    // Samples the new top page's offset on every frame of its transition.
+    const track = (name: string) =>
+      page.evaluate(async (route) => {
+        window.__nav.push(route);
+        const offsets: { x: number; y: number }[] = [];
+        const started = performance.now();
+        while (performance.now() - started < 500) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const pages = document.querySelectorAll<HTMLElement>('.app-navigator__page:not([hidden])');
+          const box = pages[pages.length - 1]!.getBoundingClientRect();
+          offsets.push({ x: box.x, y: box.y });
+        }
+        return offsets;
+      }, name);
+    const slide = await track('/about');
+    expect(Math.max(...slide.map((o) => o.x))).toBeGreaterThan(100);
+    expect(slide.every((o) => o.y === 0)).toBe(true);
+    expect(slide.at(-1)).toEqual({ x: 0, y: 0 });
+    const dialog = await track('/setFont');
+    expect(Math.max(...dialog.map((o) => o.y))).toBeGreaterThan(100);
+    expect(dialog.every((o) => o.x === 0)).toBe(true);
+    expect(dialog.at(-1)).toEqual({ x: 0, y: 0 });
+  });
+
+  test('the browser back button pops one page, and the page below kept its state', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.__nav.push('/chatGroupInfo?gId=7'));
+    await page.evaluate(() => window.__nav.push('/about'));
+    await page.waitForTimeout(350);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/chatGroupInfo?gId=7');
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/setting');
+    expect(await page.evaluate(() => window.__nav.names())).toEqual(['/setting']);
+  });
+
+  test('the back arrow of the bar goes back, and a swipe from the left edge too', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.__nav.push('/wallet'));
+    await page.waitForTimeout(350);
+    await topPage(page).getByTestId('nav-back').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/setting');
+    await page.evaluate(() => window.__nav.push('/wallet'));
+    await page.waitForTimeout(350);
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(120, 400, { steps: 4 });
+    await page.mouse.move(260, 400, { steps: 4 });
+    await page.mouse.up();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/setting');
+    // A short drag snaps back.
+    await page.evaluate(() => window.__nav.push('/wallet'));
+    await page.waitForTimeout(350);
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(60, 400, { steps: 3 });
+    await page.mouse.up();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/wallet');
+  });
+});
+
+test.describe('screens of the navigation shell', () => {
+  const screens: [string, string][] = [
+    ['interim', '/chatGroupInfo?gId=7'],
+    ['unavailable', '/walletPayCheckout'],
+    ['error', '/nope'],
+  ];
+  for (const [shot, name] of screens) {
+    test(`${shot} page at 375 x 812`, async ({ page }) => {
+      await open(page, { start: name });
+      if (shot === 'interim') await expect(page.getByTestId('interim-params')).toHaveText('{gId: "7"}');
+      if (shot === 'unavailable') await expect(page.getByText('充值在当前测试版本中未开放')).toBeVisible();
+      if (shot === 'error') await expect(page.getByTestId('error-page')).toBeVisible();
+      await page.screenshot({ path: `test-results/navigation-${shot}.png` });
+    });
+  }
+});

@@ -1,0 +1,31 @@
+import { informationCircleOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { toastState } from '../utils/IMToast';
+import { Icon } from './Icon';
+import './ToastLayer.css';
+
+/**
+ * Where the context-free toasts show: centred over the page, letting every touch through.
+ * The live region stays mounted so each new toast text is read out.
+ */
+export const ToastLayer = observer(function ToastLayer() {
+  useEffect(() => {
+    toastState.setHasOverlay(true);
+    return () => toastState.setHasOverlay(false);
+  }, []);
+  const toast = toastState.currentToast;
+  return (
+    <div className="im-toast-layer" role="status" aria-live="polite" aria-atomic="true" data-testid="toast-layer">
+      {toast ? (
+        <div key={toast.serial} className="im-toast" data-testid="toast">
+          <span className="im-toast__spoken">{toast.text}</span>
+          <div className="im-toast__box" aria-hidden="true">
+            <Icon icon={informationCircleOutline} size={20} color="#fff" />
+            <span className="im-toast__text">{toast.text}</span>
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+});

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TeenModeGate } from '../navigation/TeenModeGate';
+import { AppNavigator, withName, type PageObject } from './AppNavigator';
+import type { RouteGuardState } from './RouteGuard';
+
+const signedIn: RouteGuardState = { signedIn: true, teenModeActive: false };
+
+function navigatorAt(names: string[], guard: RouteGuardState = signedIn): AppNavigator {
+  const navigator = new AppNavigator({ guardState: () => guard });
+  for (const name of names) void navigator.pushNamed(name);
+  return navigator;
+}
+
+const names = (navigator: AppNavigator) => navigator.stack.map((entry) => entry.name);
+const page: PageObject<{ text: string }> = { component: () => null, props: { text: 'x' }, routeName: '/chatLookRecord' };
+
+describe('AppNavigator', () => {
+  afterEach(() => TeenModeGate.setActive(false));
+
+  it.each([
+    ['/chat', ['/home', '/chat']],
+    ['/multiForwardDetail', ['/home', '/multiForwardDetail', '/multiForwardDetail']],
+    ['/chatGroupInfo?gId=7', ['/home', '/chatGroupInfo?gId=7']],
+  ])('pushing %s over itself gives %j', (name, expected) => {
+    const navigator = navigatorAt(['/home', name]);
+    void navigator.pushNamed(name);
+    expect(names(navigator)).toEqual(expected);
+  });
+
+  it('opens another group over a group page, since the names differ', () => {
+    const navigator = navigatorAt(['/chatGroupInfo?gId=7']);
+    void navigator.pushNamed('/chatGroupInfo?gId=8');
+    expect(navigator.current?.route?.params.gId).toBe('8');
+  });
+
+  it('completes a push with the result of its pop, and removed pages with nothing', async () => {
+    const navigator = navigatorAt(['/home']);
+    const first = navigator.pushNamed('/setting');
+    const second = navigator.pushNamed('/resetPayPwd');
+    expect(navigator.pop(true)).toBe(true);
+    await expect(second).resolves.toBe(true);
+    void navigator.replaceAll('/phoneLogin');
+    await expect(first).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual(['/phoneLogin']);
+    expect(navigator.pop()).toBe(false);
+  });
+
+  it('replaces, pops until and pushes-and-removes-until by name', async () => {
+    const navigator = navigatorAt(['/home', '/setting', '/accountAndSafe', '/loginDevices']);
+    navigator.popUntil(withName('/setting'));
+    expect(names(navigator)).toEqual(['/home', '/setting']);
+    const replaced = navigator.pushNamed('/about');
+    void navigator.pushReplacementNamed('/feedback', undefined, 'done');
+    await expect(replaced).resolves.toBe('done');
+    expect(names(navigator)).toEqual(['/home', '/setting', '/feedback']);
+    void navigator.pushNamedAndRemoveUntil('/wallet', withName('/home'));
+    expect(names(navigator)).toEqual(['/home', '/wallet']);
+    void navigator.pushAndRemoveUntil(page, () => false);
+    expect(names(navigator)).toEqual(['/chatLookRecord']);
+    expect(navigator.current?.page?.props).toEqual({ text: 'x' });
+  });
+
+  it('pops on the system back action, but never the first page', () => {
+    const navigator = navigatorAt(['/home', '/setting']);
+    expect(navigator.handleBack()).toBe(true);
+    expect(navigator.handleBack()).toBe(false);
+    expect(names(navigator)).toEqual(['/home']);
+  });
+
+  it.each([
+    [{ signedIn: false, teenModeActive: false }, '/wallet', '/phoneLogin'],
+    [{ signedIn: false, teenModeActive: false }, '/home', '/phoneLogin'],
+    [{ signedIn: false, teenModeActive: false }, '/smsCodeLogin', '/smsCodeLogin'],
+    [{ signedIn: false, teenModeActive: false }, '/setLanguage', '/setLanguage'],
+    [{ signedIn: false, teenModeActive: false }, '/nope', '/nope'],
+    [{ signedIn: undefined, teenModeActive: false }, '/wallet', '/wallet'],
+    [{ signedIn: true, teenModeActive: true }, '/wallet', '/loginHelp'],
+    [{ signedIn: true, teenModeActive: true }, '/home', '/home'],
+    [{ signedIn: true, teenModeActive: true }, '/phoneLogin', '/phoneLogin'],
+  ] as const)('with %o a push of %s shows %s', (guard, name, shown) => {
+    const navigator = navigatorAt(['/loginHelp'], guard);
+    void navigator.pushNamed(name);
+    expect(navigator.currentRouteName).toBe(shown);
+  });
+
+  it('opens only teen-mode page objects while teen mode is on', () => {
+    const navigator = navigatorAt(['/home']);
+    TeenModeGate.setActive(true);
+    void navigator.push(page);
+    expect(names(navigator)).toEqual(['/home']);
+    void navigator.push({ ...page, allowedInTeenMode: true });
+    expect(names(navigator)).toEqual(['/home', '/chatLookRecord']);
+  });
+
+  it('keeps the error page for an unknown name on the stack, like any page', () => {
+    const navigator = navigatorAt(['/home', '/doesNotExist']);
+    expect(navigator.current?.route?.kind).toBe('error');
+    expect(navigator.pop()).toBe(true);
+  });
+});

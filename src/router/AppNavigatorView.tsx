@@ -1,0 +1,119 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Clock } from '../utils/Clock';
+import type { AppNavigator, StackEntry } from './AppNavigator';
+import { PageFrame, type FrameAnimation } from './PageFrame';
+import { RoutePageContent } from './RoutePageContent';
+import { coverOffsetWhileDragging } from './pageTransitions';
+import './AppNavigatorView.css';
+
+interface Transition {
+  id: number;
+  kind: 'push' | 'pop';
+  /** The page that enters (push) or the page that is uncovered (pop). */
+  top: StackEntry;
+  /** The page beneath (push) or the page that leaves (pop). */
+  other: StackEntry;
+  from: number;
+}
+
+let transitionIds = 0;
+
+/**
+ * Shows the stack. Pages below the top stay mounted (hidden and inert) so they keep their
+ * state; a push slides the new page in, a pop slides the old one out, both with the
+ * entering page's presentation.
+ */
+export const AppNavigatorView = observer(function AppNavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const stack = navigator.stack.slice();
+  const top = stack[stack.length - 1];
+  const previous = useRef<StackEntry[]>(stack);
+  const pendingFrom = useRef(0);
+  const [transition, setTransition] = useState<Transition | undefined>(undefined);
+  const [drag, setDrag] = useState<{ key: number; fraction: number } | undefined>(undefined);
+  const signature = stack.map((entry) => entry.key).join(',');
+
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = stack;
+    const oldTop = before[before.length - 1];
+    const from = pendingFrom.current;
+    pendingFrom.current = 0;
+    if (!top || !oldTop || oldTop.key === top.key) return;
+    const pushed = !before.some((entry) => entry.key === top.key);
+    const animated = pushed ? top : oldTop;
+    if (animated.presentation.transition === 'none' || animated.presentation.durationMs <= 0) {
+      setTransition(undefined);
+      return;
+    }
+    const next: Transition = { id: ++transitionIds, kind: pushed ? 'push' : 'pop', top, other: oldTop, from };
+    setTransition(next);
+    const timer = Clock.setTimeout(
+      () => setTransition((current) => (current?.id === next.id ? undefined : current)),
+      animated.presentation.durationMs * (1 - from),
+    );
+    return () => Clock.clearTimeout(timer);
+    // The stack's keys are what changes; the entries themselves are immutable.
+  }, [signature]);
+
+  const leaving = transition?.kind === 'pop' && !stack.includes(transition.other) ? transition.other : undefined;
+  const beneath = stack[stack.length - 2];
+  const canSwipe = top && beneath && top.presentation.swipeBack && !top.presentation.fullscreenDialog;
+
+  const animationOf = (entry: StackEntry): FrameAnimation | undefined => {
+    if (!transition) return undefined;
+    if (transition.kind === 'push') {
+      if (entry === transition.top) return { id: transition.id, phase: 'enter', presentation: entry.presentation };
+      if (entry === transition.other) return { id: transition.id, phase: 'coverOut', presentation: transition.top.presentation };
+    } else {
+      if (entry === transition.other) return { id: transition.id, phase: 'exit', presentation: entry.presentation, from: transition.from };
+      if (entry === transition.top) return { id: transition.id, phase: 'coverIn', presentation: transition.other.presentation, from: transition.from };
+    }
+    return undefined;
+  };
+  const shown = (entry: StackEntry) =>
+    entry === top ||
+    entry === leaving ||
+    (transition !== undefined && (entry === transition.other || entry === transition.top)) ||
+    (drag !== undefined && entry === beneath) ||
+    // A page that is not opaque lets the one beneath show through.
+    (entry === beneath && top !== undefined && !top.presentation.opaque);
+
+  const frames = leaving ? [...stack, leaving] : stack;
+  return (
+    <div className="app-navigator">
+      {frames.map((entry) => {
+        const isTop = entry === top;
+        let dragTransform: string | undefined;
+        if (drag && isTop) dragTransform = `translateX(${drag.fraction * 100}%)`;
+        else if (drag && entry === beneath) dragTransform = coverOffsetWhileDragging(top!.presentation, drag.fraction);
+        return (
+          <PageFrame
+            key={entry.key}
+            routeName={entry.name}
+            visible={shown(entry)}
+            interactive={isTop && !leaving}
+            animation={animationOf(entry)}
+            dragTransform={dragTransform}
+            swipe={
+              isTop && canSwipe
+                ? {
+                    onDrag: (fraction) => setDrag({ key: entry.key, fraction }),
+                    onRelease: (fraction, goBack) => {
+                      setDrag(undefined);
+                      if (goBack) {
+                        pendingFrom.current = fraction;
+                        navigator.pop();
+                      }
+                    },
+                  }
+                : undefined
+            }
+          >
+            <RoutePageContent entry={entry} />
+          </PageFrame>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+import { PrimaryAppAccessibilityShell } from '../accessibility/PrimaryAppAccessibilityShell';
+import { LoadingOverlayHost } from '../components/LoadingOverlayHost';
+import { PermissionTipDialog } from '../components/PermissionTipDialog';
+import { ToastLayer } from '../components/ToastLayer';
+import { platform } from '../platform/Platform';
+import { AppSecurityVerificationHost } from '../security/AppSecurityVerificationHost';
+import { AppUpdateDialogHost } from '../views/update/AppUpdateDialogHost';
+import type { AppNavigator } from './AppNavigator';
+import { AppNavigatorView } from './AppNavigatorView';
+
+/**
+ * The root navigator inside the loading overlay's host and the main window's accessibility
+ * shell; above it the app-wide dialogs and, on top, the toast layer. The system back action
+ * pops a page unless a dialog takes it first.
+ */
+export function RootNavigatorShell({ navigator }: { navigator: AppNavigator }) {
+  useEffect(() => platform().backButton.listen(() => navigator.handleBack()), [navigator]);
+  return (
+    <>
+      <PrimaryAppAccessibilityShell>
+        <LoadingOverlayHost>
+          <AppNavigatorView navigator={navigator} />
+        </LoadingOverlayHost>
+      </PrimaryAppAccessibilityShell>
+      <AppSecurityVerificationHost />
+      <PermissionTipDialog />
+      <AppUpdateDialogHost />
+      <ToastLayer />
+    </>
+  );
+}

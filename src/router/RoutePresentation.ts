@@ -1,0 +1,52 @@
+import { fullWindowRoutes } from './desktopRouteSets';
+
+export type RouteTransition = 'slide' | 'fade' | 'none';
+
+/** How a page route enters and leaves. */
+export interface RoutePresentation {
+  curve: 'easeOutQuad' | 'linear';
+  transition: RouteTransition;
+  durationMs: number;
+  swipeBack: boolean;
+  parallax: boolean;
+  opaque: boolean;
+  fullscreenDialog: boolean;
+}
+
+/** The navigation default duration of a page transition. */
+export const DEFAULT_TRANSITION_MS = 300;
+
+/** A route entry's presentation: the iOS-style slide on a phone, no animation on a computer. */
+export function routePresentation(name: string, fullscreen: boolean, isComputer: boolean): RoutePresentation {
+  if (isComputer) {
+    return {
+      curve: 'linear',
+      transition: 'none',
+      durationMs: 0,
+      swipeBack: false,
+      parallax: false,
+      opaque: fullWindowRoutes.has(name),
+      fullscreenDialog: fullscreen,
+    };
+  }
+  return {
+    curve: 'easeOutQuad',
+    transition: 'slide',
+    durationMs: DEFAULT_TRANSITION_MS,
+    swipeBack: true,
+    parallax: true,
+    opaque: true,
+    fullscreenDialog: fullscreen,
+  };
+}
+
+/** A page that fades in and out (the image viewer), with the default page timing. */
+export const fadePresentation: RoutePresentation = {
+  curve: 'easeOutQuad',
+  transition: 'fade',
+  durationMs: DEFAULT_TRANSITION_MS,
+  swipeBack: false,
+  parallax: false,
+  opaque: false,
+  fullscreenDialog: false,
+};

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { Routes } from './Routes';
+
+describe('route table', () => {
+  it('holds the 105 route names, each resolving to one page', () => {
+    Routes.ensureRegistered();
+    Routes.ensureRegistered();
+    const names = Routes.getPages.map((entry) => entry.name);
+    expect(new Set(names).size).toBe(105);
+    expect(Routes.registeredNames).toHaveLength(105);
+    expect([...names].sort()).toMatchSnapshot();
+    for (const name of names) {
+      const route = Routes.generateRoute({ name });
+      expect(route.kind, name).toBe(name === '/momentsDetail' ? 'error' : 'page');
+    }
+  });
+
+  it.each([
+    ['/chatGroupInfo?gId=7', '/chatGroupInfo', { gId: '7' }],
+    ['/chatPeopleInfo?toUid=18446744073709551617', '/chatPeopleInfo', { toUid: '18446744073709551617' }],
+    ['/chatGroupInfo?gId=abc', '/chatGroupInfo', { gId: 'abc' }],
+    ['/chatGroupInfo?gId=%E4%ZZ', '/chatGroupInfo', { gId: '\uFFFD%ZZ' }],
+    ['/chatGroupInfo?gId=1&gId=2#top', '/chatGroupInfo', { gId: '1' }],
+    ['/editGroupName?__proto__=x', '/editGroupName', JSON.parse('{"__proto__":"x"}') as Record<string, string>],
+  ])('%s opens %s with parameters %j', (name, path, params) => {
+    const route = Routes.generateRoute({ name });
+    expect(route.kind).toBe('page');
+    expect(route.path).toBe(path);
+    expect({ ...route.params }).toEqual({ ...params });
+  });
+
+  it.each([[''], [undefined], ['/nope'], ['chat'], ['/CHAT'], ['?gId=7']])('name %j shows the fallback error page', (name) => {
+    expect(Routes.generateRoute({ name }).kind).toBe('error');
+  });
+
+  it.each([
+    ['/momentsPinned', undefined, { nickname: '用户', userId: '0', pinnedList: [], strangerLimited: false }],
+    ['/momentsPinned', { userId: 'abc', nickname: 5, strangerLimited: 'yes' }, { nickname: '5', userId: '0', pinnedList: [], strangerLimited: false }],
+    ['/momentsPinned', { userId: '12345678901234567890', pinnedList: [{ id: '1' }, 'junk', null] }, { nickname: '用户', userId: '12345678901234567890', pinnedList: [{ id: '1' }], strangerLimited: false }],
+    ['/momentsPinned', new Map<string, unknown>([['userId', 42], ['nickname', '阿明']]), { nickname: '阿明', userId: '42', pinnedList: [], strangerLimited: false }],
+    ['/momentsProfile', 'not a map', { isMine: false, userId: '', strangerLimited: false }],
+    ['/momentsProfile', { isMine: true, userId: 9007199254740993n }, { isMine: true, userId: '9007199254740993', strangerLimited: false }],
+    ['/momentsDetail', { id: 'p1' }, { post: { id: 'p1' } }],
+  ])('%s with %o is built with %o', (name, args, pageArgs) => {
+    const route = Routes.generateRoute({ name, arguments: args });
+    expect(route.kind).toBe('page');
+    expect(route.pageArgs).toEqual(pageArgs);
+  });
+
+  it.each([[undefined], ['post'], [[{ id: 'p1' }]], [null]])('/momentsDetail refuses the argument %o with the error page', (args) => {
+    expect(Routes.generateRoute({ name: '/momentsDetail', arguments: args }).kind).toBe('error');
+  });
+
+  it('shares pages and texts where the table says so', () => {
+    const pageOf = (name: string) => Routes.generateRoute({ name }).entry?.pageName;
+    expect(pageOf('/walletWithdrawReview')).toBe(pageOf('/bankCardSuccess'));
+    const capability = (name: string) => Routes.generateRoute({ name }).pageArgs.capability;
+    expect(['/korvUWallet', '/walletRecharge', '/walletPayCheckout', '/walletWithdraw'].map(capability)).toEqual(['苹果内购', '充值', '充值', '提现']);
+  });
+
+  it('presents every phone entry as a 300 ms slide with swipe-back; only three as full-screen dialogs', () => {
+    const dialogs = Routes.getPages
+      .filter((entry) => {
+        const presentation = Routes.generateRoute(entry).presentation;
+        expect(presentation).toMatchObject({ transition: 'slide', durationMs: 300, swipeBack: true, parallax: true, curve: 'easeOutQuad' });
+        return presentation.fullscreenDialog;
+      })
+      .map((entry) => entry.name);
+    expect(dialogs).toEqual(['/setFont', '/setLanguage', '/setTheme']);
+  });
+
+  it.each([
+    ['/setChatOnly', 'desktopBlocked', { kind: 'blocked' }],
+    ['/momentsPinned?x=1', 'desktopBlocked', { kind: 'blocked' }],
+    ['/home', 'page', { kind: 'fullWindow' }],
+    ['/chatGroupInfo?gId=7', 'page', { kind: 'pane', readableWidth: undefined, frame: 'modal' }],
+    ['/chatGroupInfo?gId=7&desktopOrigin=second', 'page', { kind: 'pane', readableWidth: undefined, frame: 'thirdColumn' }],
+    ['/wallet', 'page', { kind: 'pane', readableWidth: 760, frame: 'modal' }],
+  ])('on a computer %s is placed as %s %o', (name, kind, desktop) => {
+    const route = Routes.generateRoute({ name }, { isComputer: true });
+    expect(route.kind).toBe(kind);
+    expect(route.desktop).toEqual(desktop);
+    expect(route.presentation).toMatchObject({ transition: 'none', durationMs: 0, swipeBack: false });
+  });
+});

@@ -1,0 +1,257 @@
+import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
+import { customRoutePage, type CustomRoutePage, type PageArgsBuilder } from './RouteEntry';
+import { isRecord, readBool, readIntegerText, readList, readText, routeMap, routeParams, routePath } from './RouteArgs';
+import { routePresentation, type RoutePresentation } from './RoutePresentation';
+import { desktopPlacement, type DesktopPlacement } from './desktopRouteSets';
+
+/** A request to open a page by name. */
+export interface RouteRequest {
+  name?: string;
+  arguments?: unknown;
+}
+
+/** What the navigator shows for one request. */
+export interface PageRoute {
+  /** The requested name, query included. */
+  name: string;
+  path: string;
+  params: Readonly<Record<string, string>>;
+  args: unknown;
+  /** `page`: the entry's page; `error`: the fallback error page; `desktopBlocked`: a computer's blocked-feature page. */
+  kind: 'page' | 'error' | 'desktopBlocked';
+  entry: CustomRoutePage | undefined;
+  pageArgs: Readonly<Record<string, unknown>>;
+  presentation: RoutePresentation;
+  /** Where a computer places the page; absent on a phone. */
+  desktop: DesktopPlacement | undefined;
+}
+
+const interimPage = () => import('./InterimRoutePage');
+const unavailablePage = () => import('./pages/ExternalCapabilityUnavailablePage');
+
+function page(name: string, pageName: string, options: { fullscreen?: boolean; buildArgs?: PageArgsBuilder } = {}) {
+  return customRoutePage(name, pageName, interimPage, options);
+}
+
+function fixed(values: Record<string, unknown>): PageArgsBuilder {
+  return () => ({ ...values });
+}
+
+function unavailable(name: string, capability: string): CustomRoutePage {
+  return customRoutePage(name, '_ExternalCapabilityUnavailablePage', unavailablePage, { buildArgs: fixed({ capability }) });
+}
+
+/** The three moments entries read their map themselves, with these defaults. */
+const momentsDetailArgs: PageArgsBuilder = ({ args }) => (isRecord(args) ? { post: args } : undefined);
+
+const momentsProfileArgs: PageArgsBuilder = ({ args }) => {
+  const map = routeMap(args);
+  return {
+    isMine: readBool(map, 'isMine', false),
+    userId: readText(map, 'userId', ''),
+    strangerLimited: readBool(map, 'strangerLimited', false),
+  };
+};
+
+const momentsPinnedArgs: PageArgsBuilder = ({ args }) => {
+  const map = routeMap(args);
+  return {
+    nickname: readText(map, 'nickname', '用户'),
+    userId: readIntegerText(map, 'userId'),
+    // An element that is no post record cannot be shown; it is left out instead of failing the page.
+    pinnedList: readList(map, 'pinnedList').filter(isRecord),
+    strangerLimited: readBool(map, 'strangerLimited', false),
+  };
+};
+
+function buildPages(isComputer: boolean): CustomRoutePage[] {
+  const login = (name: string, phonePage: string, mode: 'password' | 'code', options: { buildArgs?: PageArgsBuilder } = {}) =>
+    isComputer ? page(name, 'DesktopLogin', { buildArgs: fixed({ mode }) }) : page(name, phonePage, options);
+  return [
+    // Sign-in and session
+    customRoutePage('/loginHelp', 'LoginHelp', () => import('../views/auth/LoginHelp')),
+    login('/login', 'Login', 'password'),
+    login('/phoneLogin', 'PhoneLogin', 'password'),
+    page('/checkPhoneSms', 'CheckPhoneSmsPage', { buildArgs: fixed({ countryCode: '+86', phone: '' }) }),
+    login('/smsCodeLogin', 'SmsCodeLoginPage', 'code'),
+    login('/otherLogin', 'OtherLogin', 'password'),
+    login('/hasAccLogin', 'HasAccLogin', 'password'),
+    page('/resetPasswordVerify', 'ResetPasswordVerifyPage'),
+    // Home
+    customRoutePage('/home', 'AdaptiveHome', () => import('./pages/AdaptiveHome')),
+    // Conversations, shared components, rendering, chat screens
+    page('/messageSearch', 'MessageSearchPage'),
+    page('/scanner', 'ScannerPage'),
+    page('/filePreview', 'FilePreviewView'),
+    page('/chat', 'Chat', { buildArgs: fixed({ isConversationWindow: false }) }),
+    page('/chatGroup', 'ChatGroup', { buildArgs: fixed({ isConversationWindow: false }) }),
+    page('/selectPeople', 'SelectPeople'),
+    page('/multiForwardDetail', 'MultiForwardDetail'),
+    // Contacts and tags
+    page('/friendInfo', 'FriendInfo', { buildArgs: fixed({ flags: false }) }),
+    page('/editFriendRemark', 'EditFriendRemarks'),
+    page('/friendGroupSelect', 'FriendGroupSelectPage'),
+    page('/friendInfoSetting', 'FriendInfoSet'),
+    page('/addFriend', 'AddFriends'),
+    page('/selectFriend', 'SelectFriend'),
+    page('/giftFriend', 'GiftFriendPage'),
+    page('/addFriendConfirm', 'AddFriendConfirm'),
+    page('/newFriends', 'NewFriends'),
+    page('/starMarkingList', 'StarMarkingList'),
+    page('/setGroupFriends', 'SetGroupFriends'),
+    page('/addFriendsToGroup', 'AddFriendsToGroup'),
+    page('/removeFriendsFromGroup', 'RemoveFriendsFromGroup'),
+    page('/groupManageList', 'GroupManageList'),
+    page('/groupManageEdit', 'GroupManageEdit'),
+    page('/groupChatTagManageList', 'GroupChatTagManageList'),
+    page('/groupChatTagManageEdit', 'GroupChatTagManageEdit'),
+    page('/setGroupChatsInTag', 'SetGroupChatsInTag'),
+    page('/addGroupsToTag', 'AddGroupsToTag'),
+    page('/removeGroupsFromTag', 'RemoveGroupsFromTag'),
+    page('/faceToFaceGroup', 'FaceToFaceGroupPage'),
+    page('/faceToFaceGroupConfirm', 'FaceToFaceGroupConfirmPage'),
+    // Groups
+    page('/chatGroupInfo', 'ChatGroupInfo'),
+    page('/manageGroup', 'ManageGroup'),
+    page('/memberGroup', 'MemberGroup'),
+    page('/editGroupInfo', 'EditGroupInfo'),
+    page('/editGroupName', 'EditGroupNameView'),
+    page('/editGroupNickname', 'EditGroupNicknameView'),
+    page('/editGroupIntro', 'EditGroupIntroView'),
+    page('/myGroup', 'MyGroup', { buildArgs: fixed({ flag: false }) }),
+    page('/createGroup', 'CreateGroup'),
+    page('/groupNotice', 'GroupNotice'),
+    page('/editGroupNotice', 'EditGroupNotice'),
+    page('/setGroupAdmin', 'SetGroupAdmin'),
+    page('/setGroupProhibit', 'SetGroupProhibitMsg'),
+    page('/applyGroupMember', 'ApplyGroupMember'),
+    // Chat tools
+    page('/chatPeopleInfo', 'ChatPeopleInfo'),
+    page('/searchAllChatHistory', 'SearchAllChatHistory'),
+    page('/searchChatHistory', 'SearchChatHistory'),
+    // Payments and wallet
+    page('/wallet', 'Wallet'),
+    unavailable('/korvUWallet', '苹果内购'),
+    page('/walletChangeList', 'WalletChangeListPage'),
+    page('/walletChangeDetail', 'WalletChangeDetailPage'),
+    page('/bankCardList', 'BankCardListPage'),
+    page('/bankCardDetail', 'BankCardDetailPage'),
+    page('/bankCardAdd', 'BankCardAddPage'),
+    page('/bankCardFill', 'BankCardFillPage'),
+    page('/bankCardSuccess', 'BankCardSuccessPage'),
+    unavailable('/walletRecharge', '充值'),
+    unavailable('/walletPayCheckout', '充值'),
+    unavailable('/walletWithdraw', '提现'),
+    page('/walletWithdrawReview', 'BankCardSuccessPage'),
+    page('/myCoupon', 'MyCouponPage'),
+    page('/sendRedPacket', 'RedPacketView'),
+    page('/sendTransfer', 'SendTransferView'),
+    page('/pendingTransferReceive', 'PendingTransferReceiveView'),
+    page('/transferSenderReconfirm', 'TransferSenderReconfirmView'),
+    page('/redPacketDetails', 'RedPacketDetailView'),
+    page('/redPacketRecord', 'RedPacketRecordView'),
+    // Collections and notes
+    page('/myNote', 'MyCollect', { buildArgs: fixed({ flags: [false, true, false] }) }),
+    page('/addNote', 'AddNotePage'),
+    // Moments
+    page('/momentsDetail', 'MomentsDetailPage', { buildArgs: momentsDetailArgs }),
+    page('/momentsProfile', 'MomentsProfilePage', { buildArgs: momentsProfileArgs }),
+    page('/momentsPinned', 'MomentsPinnedPage', { buildArgs: momentsPinnedArgs }),
+    // Profile and settings
+    page('/myInfo', 'MyInfo'),
+    page('/myAvatar', 'MyAvatarPage'),
+    page('/setting', 'Setting'),
+    page('/myQrCode', 'MyQrcode'),
+    page('/accountAndSafe', 'AccountAndSafe'),
+    page('/loginDevices', 'LoginDevicesPage'),
+    page('/setPrivacy', 'SetPrivacy'),
+    page('/setMomentsPermission', 'SetMomentsPermission'),
+    page('/setChatOnly', 'SetChatOnly'),
+    page('/feedback', 'FeedbackView'),
+    page('/about', 'About'),
+    page('/switchAccount', 'SwitchAccount'),
+    page('/resetPayPwd', 'ResetPayPwdPage'),
+    page('/setFont', 'SetFontView', { fullscreen: true }),
+    page('/setLanguage', 'SetLanguageView', { fullscreen: true }),
+    page('/setTheme', 'SetThemeView', { fullscreen: true }),
+    page('/helpFeedback', 'HelpFeedbackView', {
+      buildArgs: fixed({ category: 0, title: '帮助与反馈', flags: [true, true], presets: [] }),
+    }),
+    page('/helpFeedbackDetail', 'HelpFeedbackDetailView'),
+    // Membership, premium numbers and online status
+    page('/premiumNumberHome', 'PremiumNumberHomePage'),
+    page('/premiumNumberRecords', 'PremiumNumberRecordsPage'),
+    page('/premiumNumberList', 'PremiumNumberListPage'),
+    page('/premiumNumberDetail', 'PremiumNumberDetailPage'),
+    page('/premiumGroupDetail', 'PremiumGroupDetailPage'),
+    page('/onlineStatus', 'OnlineStatusPage'),
+    page('/memberCenter', 'MemberCenterView'),
+  ];
+}
+
+/** The route table: every screen that is opened by name. */
+export class Routes {
+  static readonly loginHelp = '/loginHelp';
+  private static _pages: CustomRoutePage[] | undefined;
+  /** The navigation service's table of registered entries. */
+  private static readonly _table = new Map<string, CustomRoutePage>();
+  private static _registered = false;
+
+  /** Built on first use and kept for the life of the process. */
+  static get getPages(): readonly CustomRoutePage[] {
+    Routes._pages ??= buildPages(ClientPlatformCapabilities.isComputer);
+    return Routes._pages;
+  }
+
+  /** Hands the table to the navigation service once; later calls do nothing. */
+  static ensureRegistered(): void {
+    if (Routes._registered) return;
+    for (const entry of Routes.getPages) Routes._table.set(entry.name, entry);
+    Routes._registered = true;
+  }
+
+  static get registeredNames(): readonly string[] {
+    return [...Routes._table.keys()];
+  }
+
+  /** Resolves a request, or a route entry itself, to the page route the navigator shows. */
+  static generateRoute(
+    request: RouteRequest | CustomRoutePage,
+    options: { isComputer?: boolean } = {},
+  ): PageRoute {
+    Routes.ensureRegistered();
+    const isComputer = options.isComputer ?? ClientPlatformCapabilities.isComputer;
+    const name = request.name ?? '';
+    const args = 'load' in request ? undefined : request.arguments;
+    const path = routePath(name);
+    const params = routeParams(name);
+    if (isComputer && desktopPlacement(path, params).kind === 'blocked') {
+      return {
+        name: '/home', path: '/home', params, args, kind: 'desktopBlocked', entry: undefined, pageArgs: {},
+        presentation: routePresentation('/home', false, true), desktop: { kind: 'blocked' },
+      };
+    }
+    const entry = Routes._table.get(path);
+    const pageArgs = entry ? Routes._buildArgs(entry, params, args) : undefined;
+    return {
+      name,
+      path,
+      params,
+      args,
+      kind: entry && pageArgs ? 'page' : 'error',
+      entry: pageArgs ? entry : undefined,
+      pageArgs: pageArgs ?? {},
+      presentation: routePresentation(path, entry?.fullscreen ?? false, isComputer),
+      desktop: isComputer ? desktopPlacement(path, params) : undefined,
+    };
+  }
+
+  private static _buildArgs(entry: CustomRoutePage, params: Readonly<Record<string, string>>, args: unknown) {
+    try {
+      return entry.buildArgs({ params, args });
+    } catch {
+      // A builder that cannot read its argument shows the fallback error page instead of failing the app.
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,51 @@
+/** Names that a computer shows as the blocked-feature page. Consulted before `readableRoutes`. */
+export const desktopBlockedRoutes: ReadonlySet<string> = new Set([
+  '/scanner',
+  '/setMomentsPermission',
+  '/setChatOnly',
+  '/momentsDetail',
+  '/momentsProfile',
+  '/momentsPinned',
+]);
+
+/** Names that a computer shows over the whole window. */
+export const fullWindowRoutes: ReadonlySet<string> = new Set([
+  '/home',
+  '/loginHelp',
+  '/login',
+  '/phoneLogin',
+  '/checkPhoneSms',
+  '/resetPasswordVerify',
+  '/smsCodeLogin',
+  '/otherLogin',
+  '/hasAccLogin',
+]);
+
+/** Names that a computer shows at a readable width. */
+export const readableRoutes: ReadonlySet<string> = new Set([
+  '/myInfo', '/wallet', '/korvUWallet', '/premiumNumberHome', '/premiumNumberRecords', '/premiumNumberList',
+  '/premiumNumberDetail', '/premiumGroupDetail', '/walletChangeList', '/walletChangeDetail', '/bankCardList',
+  '/bankCardDetail', '/bankCardAdd', '/bankCardFill', '/bankCardSuccess', '/walletRecharge', '/walletPayCheckout',
+  '/walletWithdraw', '/walletWithdrawReview', '/resetPayPwd', '/myCoupon', '/myAvatar', '/setting', '/myQrCode',
+  '/accountAndSafe', '/setFont', '/setLanguage', '/setTheme', '/setPrivacy', '/setMomentsPermission', '/setChatOnly',
+  '/helpFeedback', '/helpFeedbackDetail', '/feedback', '/about', '/switchAccount', '/onlineStatus', '/memberCenter',
+  '/myNote', '/addNote',
+]);
+
+export const DESKTOP_READABLE_WIDTH = 760;
+
+/** Where a computer places a resolved page. */
+export type DesktopPlacement =
+  | { kind: 'blocked' }
+  | { kind: 'fullWindow' }
+  | { kind: 'pane'; readableWidth: number | undefined; frame: 'thirdColumn' | 'modal' };
+
+export function desktopPlacement(path: string, params: Readonly<Record<string, string>>): DesktopPlacement {
+  if (desktopBlockedRoutes.has(path)) return { kind: 'blocked' };
+  if (fullWindowRoutes.has(path)) return { kind: 'fullWindow' };
+  return {
+    kind: 'pane',
+    readableWidth: readableRoutes.has(path) ? DESKTOP_READABLE_WIDTH : undefined,
+    frame: params.desktopOrigin === 'second' ? 'thirdColumn' : 'modal',
+  };
+}

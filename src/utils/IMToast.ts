@@ -1,0 +1,56 @@
+import { makeAutoObservable } from 'mobx';
+import { Clock } from './Clock';
+
+export const TOAST_DURATION_MS = 1500;
+
+/** One toast on screen: one entry of the toast layer from its insertion until its removal. */
+export interface ToastView {
+  readonly text: string;
+  readonly serial: number;
+}
+
+/** The toast layer's state: the toast on screen, and whether a layer exists to show it. */
+export class ToastState {
+  currentToast: ToastView | undefined = undefined;
+  /** Whether the root's toast layer is mounted (the overlay a toast goes into). */
+  hasOverlay = false;
+  private _serial = 0;
+
+  constructor() {
+    makeAutoObservable<this, '_serial'>(this, { _serial: false });
+  }
+
+  /** Replaces the toast on screen, if any, with a new one. */
+  show(text: string): ToastView {
+    const view = { text, serial: ++this._serial };
+    this.currentToast = view;
+    return view;
+  }
+
+  /** Removes `view` unless a newer toast has replaced it. */
+  dismissIf(view: ToastView): void {
+    // Told apart by serial: the stored toast is MobX's observable copy, not `view` itself.
+    if (this.currentToast?.serial === view.serial) this.currentToast = undefined;
+  }
+
+  setHasOverlay(value: boolean): void {
+    this.hasOverlay = value;
+  }
+}
+
+export const toastState = new ToastState();
+
+/** The context-free toast: 1.5 s in the middle of the screen; a newer toast replaces an older one at once. */
+export const IMToast = {
+  /** Completes 1.5 s after the toast shows; at once, showing nothing, before the toast layer exists. */
+  async showToast(text: string): Promise<void> {
+    if (!toastState.hasOverlay) return;
+    const view = toastState.show(text);
+    Clock.setTimeout(() => toastState.dismissIf(view), TOAST_DURATION_MS);
+    await Clock.delay(TOAST_DURATION_MS);
+  },
+  /** The same toast; completes at once. */
+  async showError(text: string): Promise<void> {
+    void IMToast.showToast(text);
+  },
+};
