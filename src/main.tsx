@@ -3,7 +3,6 @@ import type { BootstrapHost } from './app/bootstrap';
 import { platformErrorHook, toolkitErrorHook, zoneErrorHook } from './app/errorHooks';
 import { MyApp } from './app/MyApp';
 import { RootProvidersContext, type RootProviderValues } from './app/RootProviders';
-import { setupIonic } from './app/setupIonic';
 import { StartupFailureView } from './app/StartupFailureView';
 import { startApp } from './app/startApp';
 import { StartupTrace } from './app/StartupTrace';
@@ -13,6 +12,7 @@ import { LocaleTool } from './provider/LocaleTool';
 import { navigatorKey } from './router/AppNavigator';
 import { CrashLogService } from './services/CrashLogService';
 import { ServiceRegistry } from './services/ServiceRegistry';
+import './styles/toolkit.css';
 import './styles/global.css';
 
 let platformHookInstalled = false;
@@ -85,7 +85,6 @@ function exposeTestHooks(): void {
 
 export function main(args: readonly string[]): void {
   exposeTestHooks();
-  setupIonic();
   startGuardedZone();
   installWebPlatform();
   void startApp(args, host);

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonic } from '../../src/app/setupIonic';
+import '../../src/styles/toolkit.css';
 import '../../src/styles/global.css';
 
 /**
@@ -8,8 +8,6 @@ import '../../src/styles/global.css';
  * (it may be async) and may put test hooks on `window`.
  */
 type FixtureModule = { default: (root: HTMLElement, params: URLSearchParams) => void | Promise<void> };
-
-setupIonic();
 
 const fixtures = import.meta.glob<FixtureModule>('./fixtures/*.tsx');
 const params = new URLSearchParams(window.location.search);
