@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { AccountDbHooks } from './harness/fixtures/account-db';
+import { fixtureUrl } from './support/urls';
+
+type Hooks = AccountDbHooks;
+
+async function harness(page: Page): Promise<void> {
+  await page.goto(fixtureUrl('account-db'));
+  await expect(page.locator('#root')).toHaveAttribute('data-ready', 'true');
+}
+
+function call<K extends keyof Hooks>(page: Page, name: K, ...args: Parameters<Hooks[K]>): Promise<Awaited<ReturnType<Hooks[K]>>> {
+  return page.evaluate(
+    ([hook, hookArgs]) => {
+      const hooks = (window as unknown as { accountDb: Record<string, (...a: unknown[]) => Promise<unknown>> }).accountDb;
+      return hooks[hook]!(...hookArgs);
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Hooks[K]>>>;
+}
+
+test('keeps the account database encrypted in the origin storage and reopens it with its key', async ({ page }) => {
+  await harness(page);
+  await call(page, 'writeAndClose');
+
+  const stored = await call(page, 'storedFiles');
+  const account = stored.find((file) => /^\/documents\/velmo_[0-9a-f]{64}\.sqlite3$/.test(file.path));
+  expect(account, JSON.stringify(stored.map((file) => file.path))).toBeDefined();
+  expect(account!.head).not.toBe('SQLite format 3\u0000');
+  expect(stored.filter((file) => file.hasMarker)).toEqual([]);
+
+  const reopened = await call(page, 'reopen');
+  expect(reopened.rows).toEqual([
+    { client_msg_id: 'm1', content: 'hello plaintext-marker-7f3a' },
+    { client_msg_id: 'm2', content: 'second message about tea' },
+    { client_msg_id: 'm3', content: 'third message' },
+  ]);
+  expect(reopened.found).toEqual([{ client_msg_id: 'm2' }]);
+  expect(reopened.settings).toEqual({ version: 7, journal: 'delete', secureDelete: 1, cipher: 'sqlcipher' });
+  expect(reopened.afterRecall).toEqual([]);
+});
+
+const keyCases = [
+  { name: 'another passphrase', stored: 'B'.repeat(43), failure: 'account database unavailable: wrong key or corrupt database', archived: false },
+  { name: 'no passphrase', stored: null, failure: null, archived: true },
+] as const;
+
+for (const keyCase of keyCases) {
+  test(`with ${keyCase.name} stored, the existing file is ${keyCase.archived ? 'set aside' : 'refused and kept'}`, async ({ page }) => {
+    await harness(page);
+    await call(page, 'writeAndClose');
+    const before = (await call(page, 'storedFiles')).find((file) => file.path.endsWith('.sqlite3'))!;
+    const result = await call(page, 'openWithStoredKey', keyCase.stored);
+    expect(result.failure).toBe(keyCase.failure);
+    const after = await call(page, 'storedFiles');
+    const paths = after.map((file) => file.path);
+    expect(paths).toContain(before.path);
+    if (!keyCase.archived) expect(after.find((file) => file.path === before.path)?.sha256).toBe(before.sha256);
+    expect(paths.some((path) => path.includes('.sqlite3.unreadable-'))).toBe(keyCase.archived);
+    if (keyCase.archived) expect(result.key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    else expect(result.key).toBe(keyCase.stored);
+  });
+}
+
+test('an in-memory account database leaves nothing in the origin storage', async ({ page }) => {
+  await harness(page);
+  await call(page, 'writeAndClose');
+  const result = await call(page, 'ephemeral');
+  expect(result.count).toBe(1);
+  expect(result.before).toHaveLength(1);
+  expect(result.after).toEqual(result.before);
+});

@@ -1,0 +1,361 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { SqlDatabase, SqlEngine, SqlStatements } from '../../platform/SqlDatabase';
+import { SecureValueStoreException, type SecureValueStore } from '../../security/SecureValueStore';
+import { Clock } from '../../utils/Clock';
+import { FormatException } from '../../utils/FormatException';
+import { AccountDatabaseException } from './AccountDatabaseException';
+import { AppDatabase, validatedOwner } from './models/AppDatabase';
+
+const KEY_PREFIX = 'im.account-database-key.v1.';
+const ACTIVE_KEY = 'im.account-database-active.v1';
+const LEGACY_FILE = 'velmo.sqlite';
+const LEGACY_READONLY_FILE = 'velmo.sqlite.readonly-v5';
+/** 32 random bytes in unpadded Base64url. */
+const PASSPHRASE_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+const IDENTIFIER_PATTERN = /^[a-z_][a-z0-9_]*$/;
+/** The side files SQLite may leave beside a database. */
+const SIDE_SUFFIXES = ['-journal', '-wal', '-shm'] as const;
+
+export interface AccountDatabaseOpenerCollaborators {
+  secureStore: Pick<SecureValueStore, 'read' | 'write'>;
+  /** Yields the application's documents directory. */
+  documentsDirectory: () => Promise<string>;
+  /** Cryptographically secure random bytes. */
+  randomBytes?: (length: number) => Uint8Array;
+  engine: SqlEngine;
+}
+
+interface LegacyCopy {
+  table: string;
+  alias: string;
+  /** Columns each legacy table named here must have for the table to be taken. */
+  requires: Readonly<Record<string, readonly string[]>>;
+  join: string;
+  condition: string;
+  distinct: boolean;
+  legacyCount: string;
+}
+
+/** The owner's rows of the legacy database, table by table, in copy order. */
+const LEGACY_COPIES: readonly LegacyCopy[] = [
+  {
+    table: 'sessions',
+    alias: 's',
+    requires: { sessions: ['owner_user_id'] },
+    join: '',
+    condition: 's.owner_user_id = ?',
+    distinct: false,
+    legacyCount: 'SELECT count(*) AS amount FROM legacy.sessions WHERE owner_user_id = ?',
+  },
+  {
+    table: 'groups',
+    alias: 'g',
+    requires: { groups: ['owner_user_id', 'group_id'] },
+    join: '',
+    condition: "g.owner_user_id = ? AND g.group_id IS NOT NULL AND trim(g.group_id) <> ''",
+    distinct: false,
+    legacyCount: "SELECT count(*) AS amount FROM legacy.groups WHERE owner_user_id = ? AND group_id IS NOT NULL AND trim(group_id) <> ''",
+  },
+  {
+    // Legacy chat records have no owner: a record is the owner's when one of the owner's sessions has its conversation.
+    table: 'chat_records',
+    alias: 'c',
+    requires: { chat_records: ['conversation_id', 'client_msg_id'], sessions: ['owner_user_id', 'conversation_id'] },
+    join: 'JOIN legacy.sessions s ON s.conversation_id = c.conversation_id',
+    condition: "s.owner_user_id = ? AND c.client_msg_id IS NOT NULL AND trim(c.client_msg_id) <> ''",
+    distinct: true,
+    legacyCount:
+      "SELECT count(DISTINCT c.client_msg_id) AS amount FROM legacy.chat_records c JOIN legacy.sessions s ON s.conversation_id = c.conversation_id WHERE s.owner_user_id = ? AND c.client_msg_id IS NOT NULL AND trim(c.client_msg_id) <> ''",
+  },
+  {
+    table: 'outbound_messages',
+    alias: 'o',
+    requires: { outbound_messages: ['owner_user_id'] },
+    join: '',
+    condition: 'o.owner_user_id = ?',
+    distinct: false,
+    legacyCount: 'SELECT count(*) AS amount FROM legacy.outbound_messages WHERE owner_user_id = ?',
+  },
+];
+
+const ISOLATED_TABLES = ['sessions', 'groups', 'chat_records', 'local_stranger', 'outbound_messages'] as const;
+
+function _identifier(name: string): string {
+  if (!IDENTIFIER_PATTERN.test(name)) throw new FormatException('invalid SQLite identifier', name);
+  return `"${name}"`;
+}
+
+function defaultRandomBytes(length: number): Uint8Array {
+  return globalThis.crypto.getRandomValues(new Uint8Array(length));
+}
+
+function base64UrlWithoutPadding(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function amountOf(row: Readonly<Record<string, unknown>> | undefined): bigint {
+  const value = row?.['amount'];
+  return typeof value === 'number' || typeof value === 'bigint' ? BigInt(value) : -1n;
+}
+
+function joinPath(directory: string, name: string): string {
+  return `${directory.replace(/\/+$/, '')}/${name}`;
+}
+
+/**
+ * Finds or creates an account's encrypted database file and its passphrase, sets
+ * aside a file whose passphrase is lost, builds a new file once from the old shared
+ * plain database, and proves the file opens with its key.
+ */
+export class AccountDatabaseOpener {
+  private readonly _secureStore: Pick<SecureValueStore, 'read' | 'write'>;
+  private readonly _documentsDirectory: () => Promise<string>;
+  private readonly _randomBytes: (length: number) => Uint8Array;
+  private readonly _engine: SqlEngine;
+
+  constructor(collaborators: AccountDatabaseOpenerCollaborators) {
+    this._secureStore = collaborators.secureStore;
+    this._documentsDirectory = collaborators.documentsDirectory;
+    this._randomBytes = collaborators.randomBytes ?? defaultRandomBytes;
+    this._engine = collaborators.engine;
+  }
+
+  /** Lowercase hex SHA-256 of the checked owner's UTF-8 bytes. */
+  async ownerDigest(ownerUserId: string): Promise<string> {
+    return bytesToHex(sha256(utf8ToBytes(validatedOwner(ownerUserId))));
+  }
+
+  /** The owner's keyed, readable database at the current schema version. */
+  async open(ownerUserId: string): Promise<AppDatabase> {
+    const owner = validatedOwner(ownerUserId);
+    const digest = await this.ownerDigest(owner);
+    const directory = await this._documentsDirectory();
+    await this._engine.createDirectory(directory);
+    const accountFile = joinPath(directory, `velmo_${digest}.sqlite3`);
+    const keyName = KEY_PREFIX + digest;
+
+    let passphrase = await this._secureStore.read(keyName);
+    // A value that is not a passphrase of ours cannot key the file: it counts as lost.
+    if (passphrase === undefined || !PASSPHRASE_PATTERN.test(passphrase)) {
+      if (await this._engine.fileExists(accountFile)) await this._archiveUnreadable(accountFile);
+      passphrase = this._newPassphrase();
+      await this._secureStore.write(keyName, passphrase);
+    }
+
+    const legacyPlain = joinPath(directory, LEGACY_FILE);
+    const legacyReadonly = joinPath(directory, LEGACY_READONLY_FILE);
+    const legacySource = (await this._engine.fileExists(legacyPlain)) ? legacyPlain : legacyReadonly;
+    if (!(await this._engine.fileExists(accountFile)) && (await this._engine.fileExists(legacySource))) {
+      await this._migrateLegacy(accountFile, legacySource, passphrase, owner);
+      let remaining = legacySource;
+      if ((await this._engine.fileExists(legacyPlain)) && !(await this._engine.fileExists(legacyReadonly))) {
+        await this._engine.renameFile(legacyPlain, legacyReadonly);
+        remaining = legacyReadonly;
+      }
+      await this._deleteLegacyWhenAllMigrated(remaining, directory);
+    }
+
+    const database = this._keyedDatabase(accountFile, passphrase, owner);
+    try {
+      const probe = await database.get('SELECT 1 AS one');
+      if (probe?.['one'] !== 1) throw new Error('probe returned no row');
+      await this._secureStore.write(ACTIVE_KEY, digest);
+      return database;
+    } catch (error) {
+      await database.close().catch(() => undefined);
+      if (error instanceof SecureValueStoreException) throw error;
+      throw new AccountDatabaseException('wrong key or corrupt database', { cause: error });
+    }
+  }
+
+  /** A fresh in-memory database of the same schema: no file, no passphrase, no secure store. */
+  async openEphemeral(ownerUserId: string): Promise<AppDatabase> {
+    const owner = validatedOwner(ownerUserId);
+    const database = new AppDatabase(() => this._engine.open({}), owner);
+    try {
+      await database.get('SELECT 1');
+      return database;
+    } catch (error) {
+      await database.close().catch(() => undefined);
+      throw new AccountDatabaseException('ephemeral database unavailable', { cause: error });
+    }
+  }
+
+  private _newPassphrase(): string {
+    const bytes = this._randomBytes(32);
+    if (bytes.length !== 32) throw new Error('secure random source returned the wrong length');
+    return base64UrlWithoutPadding(bytes);
+  }
+
+  private _keyedDatabase(path: string, passphrase: string, owner: string): AppDatabase {
+    return new AppDatabase(() => this._keyedConnection(path, passphrase), owner);
+  }
+
+  /** Keys the fresh connection, proves the cipher and the key, and keeps a rollback journal. */
+  private async _keyedConnection(path: string, passphrase: string): Promise<SqlDatabase> {
+    const db = await this._engine.open({ path, passphrase });
+    try {
+      // Asked after keying: only then does the engine report the scheme it will use.
+      const cipher = await db.get('PRAGMA cipher');
+      if (!cipher || Object.values(cipher)[0] !== 'sqlcipher') throw new AccountDatabaseException('cipher is unavailable');
+      await db.get('SELECT count(*) FROM sqlite_master');
+      await db.get('PRAGMA journal_mode = DELETE');
+      return db;
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Moves a file whose passphrase is lost aside, with its journal side files; nothing is deleted. */
+  private async _archiveUnreadable(accountFile: string): Promise<void> {
+    const stamp = Clock.now();
+    let target = `${accountFile}.unreadable-${stamp}`;
+    for (let n = 1; await this._engine.fileExists(target); n += 1) {
+      target = `${accountFile}.unreadable-${stamp}-${n}`;
+    }
+    await this._engine.renameFile(accountFile, target);
+    for (const suffix of ['-wal', '-shm']) {
+      if (await this._engine.fileExists(accountFile + suffix)) {
+        await this._engine.renameFile(accountFile + suffix, target + suffix);
+      }
+    }
+  }
+
+  private async _deleteWithSideFiles(path: string): Promise<void> {
+    await this._engine.deleteFile(path);
+    for (const suffix of SIDE_SUFFIXES) await this._engine.deleteFile(path + suffix);
+  }
+
+  /** Builds the account file from the legacy database; on any failure no account file exists. */
+  private async _migrateLegacy(accountFile: string, legacySource: string, passphrase: string, owner: string): Promise<void> {
+    const migrating = `${accountFile}.migrating`;
+    await this._deleteWithSideFiles(migrating);
+    const database = this._keyedDatabase(migrating, passphrase, owner);
+    try {
+      await database.get('SELECT 1');
+      await database.attach(legacySource, 'legacy', { plaintext: true });
+      try {
+        await database.transaction(async (tx) => {
+          const legacyColumns = await this._legacyColumns(tx);
+          await this._copyOwnerRows(tx, legacyColumns, owner);
+          await this._verifyLegacyCounts(tx, legacyColumns, owner);
+        });
+      } finally {
+        await database.detach('legacy');
+      }
+      await this._verifyOwnerRows(database, owner);
+      await database.close();
+      await this._engine.renameFile(migrating, accountFile);
+    } catch (error) {
+      await database.close().catch(() => undefined);
+      await this._deleteWithSideFiles(migrating).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async _legacyColumns(tx: SqlStatements): Promise<Map<string, Set<string>>> {
+    const tables = await tx.all("SELECT name FROM legacy.sqlite_master WHERE type = 'table'");
+    const columns = new Map<string, Set<string>>();
+    for (const row of tables) {
+      const name = row['name'];
+      // Only tables that this schema knows are read; any other name is never put into SQL.
+      if (typeof name !== 'string' || !ISOLATED_TABLES.includes(name as (typeof ISOLATED_TABLES)[number])) continue;
+      const info = await tx.all(`PRAGMA legacy.table_info(${_identifier(name)})`);
+      columns.set(name, new Set(info.map((column) => String(column['name']))));
+    }
+    return columns;
+  }
+
+  private _applies(copy: LegacyCopy, legacyColumns: Map<string, Set<string>>): boolean {
+    return Object.entries(copy.requires).every(([table, needed]) => {
+      const present = legacyColumns.get(table);
+      return present !== undefined && needed.every((column) => present.has(column));
+    });
+  }
+
+  private async _copyOwnerRows(tx: SqlStatements, legacyColumns: Map<string, Set<string>>, owner: string): Promise<void> {
+    for (const copy of LEGACY_COPIES) {
+      if (!this._applies(copy, legacyColumns)) continue;
+      await this._copyCommonColumns(tx, copy, legacyColumns.get(copy.table)!, owner);
+    }
+  }
+
+  private async _copyCommonColumns(tx: SqlStatements, copy: LegacyCopy, legacyTableColumns: Set<string>, owner: string): Promise<void> {
+    const mainInfo = await tx.all(`PRAGMA main.table_info(${_identifier(copy.table)})`);
+    const copied = mainInfo
+      .map((column) => String(column['name']))
+      .filter((name) => name !== 'owner_user_id' && legacyTableColumns.has(name));
+    if (copied.length === 0) return;
+    const targetColumns = [_identifier('owner_user_id'), ...copied.map(_identifier)].join(', ');
+    const sourceColumns = ['?', ...copied.map((name) => `${copy.alias}.${_identifier(name)}`)].join(', ');
+    const sql =
+      `INSERT OR REPLACE INTO ${_identifier(copy.table)} (${targetColumns}) SELECT ${copy.distinct ? 'DISTINCT ' : ''}${sourceColumns}` +
+      ` FROM legacy.${_identifier(copy.table)} ${copy.alias} ${copy.join} WHERE ${copy.condition}`;
+    await tx.run(sql, [owner, owner]);
+  }
+
+  private async _verifyLegacyCounts(tx: SqlStatements, legacyColumns: Map<string, Set<string>>, owner: string): Promise<void> {
+    for (const copy of LEGACY_COPIES) {
+      if (!this._applies(copy, legacyColumns)) continue;
+      const legacy = amountOf(await tx.get(copy.legacyCount, [owner]));
+      const copied = amountOf(await tx.get(`SELECT count(*) AS amount FROM ${_identifier(copy.table)} WHERE owner_user_id = ?`, [owner]));
+      if (legacy !== copied) throw new AccountDatabaseException(`${copy.table} migration count mismatch`);
+    }
+  }
+
+  private async _verifyOwnerRows(db: SqlStatements, owner: string): Promise<void> {
+    for (const table of ISOLATED_TABLES) {
+      const foreign = amountOf(await db.get(`SELECT count(*) AS amount FROM ${_identifier(table)} WHERE owner_user_id <> ?`, [owner]));
+      if (foreign !== 0n) throw new AccountDatabaseException('legacy owner isolation failed');
+    }
+  }
+
+  /**
+   * The legacy file is everyone's history in the clear: once every owner it holds has
+   * an account file of its own, nothing needs it any more. Owners that could never open
+   * a database (ids breaking the owner rule) do not keep it alive. A failure here leaves
+   * the file for the next migration to try again and does not fail the open.
+   */
+  private async _deleteLegacyWhenAllMigrated(legacyPath: string, directory: string): Promise<void> {
+    try {
+      const owners = await this._legacyOwners(legacyPath);
+      for (const owner of owners) {
+        const digest = await this.ownerDigest(owner);
+        if (!(await this._engine.fileExists(joinPath(directory, `velmo_${digest}.sqlite3`)))) return;
+      }
+      await this._deleteWithSideFiles(legacyPath);
+    } catch {
+      // Kept for a later attempt; the account database itself is complete.
+    }
+  }
+
+  private async _legacyOwners(legacyPath: string): Promise<Set<string>> {
+    const db = await this._engine.open({ path: legacyPath });
+    try {
+      const tables = await db.all("SELECT name FROM sqlite_master WHERE type = 'table'");
+      const owners = new Set<string>();
+      for (const row of tables) {
+        const name = row['name'];
+        if (typeof name !== 'string' || !ISOLATED_TABLES.includes(name as (typeof ISOLATED_TABLES)[number])) continue;
+        const info = await db.all(`PRAGMA table_info(${_identifier(name)})`);
+        if (!info.some((column) => column['name'] === 'owner_user_id')) continue;
+        for (const ownerRow of await db.all(`SELECT DISTINCT owner_user_id AS owner FROM ${_identifier(name)}`)) {
+          const value = ownerRow['owner'];
+          if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'bigint') continue;
+          try {
+            owners.add(validatedOwner(String(value)));
+          } catch {
+            // An id that breaks the owner rule can never be opened, so it never migrates.
+          }
+        }
+      }
+      return owners;
+    } finally {
+      await db.close();
+    }
+  }
+}

@@ -1,0 +1,101 @@
+import {
+  SQL_SCHEMA_NAME_PATTERN,
+  type SqlDatabase,
+  type SqlParams,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatements,
+} from '../SqlDatabase';
+import { SqlOperationQueue } from '../SqlOperationQueue';
+import type { SqlWorkerRequest, SqlWorkerResults } from './sqlWorkerProtocol';
+
+export type SqlWorkerCall = <R extends SqlWorkerRequest>(request: R) => Promise<SqlWorkerResults[R['op']]>;
+
+/** One connection held by the database worker; calls are queued per connection. */
+export class WebSqlDatabase implements SqlDatabase {
+  private readonly _queue = new SqlOperationQueue();
+  private _closed = false;
+
+  constructor(private readonly _call: SqlWorkerCall, private readonly _handle: number) {}
+
+  private _statements(isActive: () => boolean = () => true): SqlStatements {
+    const db = this._handle;
+    const guard = <T>(work: () => Promise<T>): Promise<T> =>
+      isActive() ? work() : Promise.reject(new Error('transaction has already ended'));
+    return {
+      exec: (sql) => guard(async () => { await this._call({ op: 'exec', db, sql }); }),
+      run: (sql, params = []) => guard(async () => ({ changes: await this._call({ op: 'run', db, sql, params }) })),
+      runBatch: (sql, rows) => guard(() => this._call({ op: 'runBatch', db, sql, rows })),
+      all: (sql, params = []) => guard(() => this._call({ op: 'all', db, sql, params })),
+      get: (sql, params = []) => guard(async () => (await this._call({ op: 'all', db, sql, params }))[0]),
+    };
+  }
+
+  private _enqueue<T>(work: (statements: SqlStatements) => Promise<T>): Promise<T> {
+    return this._queue.enqueue(() => {
+      if (this._closed) throw new Error('database connection is closed');
+      return work(this._statements());
+    });
+  }
+
+  exec(sql: string): Promise<void> {
+    return this._enqueue((s) => s.exec(sql));
+  }
+
+  run(sql: string, params: SqlParams = []): Promise<SqlRunResult> {
+    return this._enqueue((s) => s.run(sql, params));
+  }
+
+  runBatch(sql: string, rows: readonly SqlParams[]): Promise<number> {
+    return this._enqueue((s) => s.runBatch(sql, rows));
+  }
+
+  all(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return this._enqueue((s) => s.all(sql, params));
+  }
+
+  get(sql: string, params: SqlParams = []): Promise<SqlRow | undefined> {
+    return this._enqueue((s) => s.get(sql, params));
+  }
+
+  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    return this._enqueue(async (statements) => {
+      await statements.exec('BEGIN IMMEDIATE');
+      let active = true;
+      try {
+        const result = await work(this._statements(() => active));
+        active = false;
+        await statements.exec('COMMIT');
+        return result;
+      } catch (error) {
+        active = false;
+        if (await this._call({ op: 'inTransaction', db: this._handle })) await statements.exec('ROLLBACK');
+        throw error;
+      }
+    });
+  }
+
+  attach(path: string, schema: string, options: { plaintext: boolean }): Promise<void> {
+    return this._enqueue(async (s) => {
+      if (!SQL_SCHEMA_NAME_PATTERN.test(schema)) throw new Error('invalid SQLite identifier');
+      // The path is bound, never spliced into the text; an empty key attaches a plain file.
+      await s.run(options.plaintext ? `ATTACH DATABASE ? AS "${schema}" KEY ''` : `ATTACH DATABASE ? AS "${schema}"`, [path]);
+    });
+  }
+
+  detach(schema: string): Promise<void> {
+    return this._enqueue(async (s) => {
+      if (!SQL_SCHEMA_NAME_PATTERN.test(schema)) throw new Error('invalid SQLite identifier');
+      await s.exec(`DETACH DATABASE "${schema}"`);
+    });
+  }
+
+  close(): Promise<void> {
+    if (this._closed) return Promise.resolve();
+    return this._queue.enqueue(async () => {
+      if (this._closed) return;
+      this._closed = true;
+      await this._call({ op: 'close', db: this._handle });
+    });
+  }
+}

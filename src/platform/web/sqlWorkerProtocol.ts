@@ -1,0 +1,35 @@
+import type { SqlParams, SqlRow } from '../SqlDatabase';
+
+/** Requests from the page to the database worker; `db` is a connection handle of the worker. */
+export type SqlWorkerRequest =
+  | { op: 'open'; path?: string; passphrase?: string }
+  | { op: 'exec'; db: number; sql: string }
+  | { op: 'run'; db: number; sql: string; params: SqlParams }
+  | { op: 'runBatch'; db: number; sql: string; rows: readonly SqlParams[] }
+  | { op: 'all'; db: number; sql: string; params: SqlParams }
+  | { op: 'inTransaction'; db: number }
+  | { op: 'close'; db: number }
+  | { op: 'fileExists'; path: string }
+  | { op: 'renameFile'; from: string; to: string }
+  | { op: 'deleteFile'; path: string }
+  | { op: 'shutdown' };
+
+export interface SqlWorkerResults {
+  open: number;
+  exec: null;
+  run: number;
+  runBatch: number;
+  all: SqlRow[];
+  inTransaction: boolean;
+  close: null;
+  fileExists: boolean;
+  renameFile: null;
+  deleteFile: null;
+  shutdown: null;
+}
+
+export type SqlWorkerEnvelope = { id: number; request: SqlWorkerRequest };
+
+export type SqlWorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; message: string; code?: number };
