@@ -8,4 +8,6 @@ export interface DeviceInfo {
   androidSdkInt(): Promise<number>;
   /** Physical pixels per logical pixel of the screen. */
   devicePixelRatio(): number;
+  /** The screen's height in logical pixels. */
+  logicalScreenHeight(): number;
 }

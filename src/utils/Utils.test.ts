@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeDeviceInfo } from '../platform/node/FakeDeviceInfo';
+import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { FormatException } from './FormatException';
 import { Utils } from './Utils';
 
@@ -68,5 +70,12 @@ describe('Utils.truncateText', () => {
 describe('Utils.uuid', () => {
   it('makes a version 1 UUID', () => {
     expect(Utils.uuid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe('Utils.screenHeight', () => {
+  it('truncates the logical height', () => {
+    installTestPlatform({ deviceInfo: new FakeDeviceInfo(undefined, 0, 2, 812.9) });
+    expect(Utils.screenHeight()).toBe(812);
   });
 });

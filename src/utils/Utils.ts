@@ -1,5 +1,6 @@
 import { pinyin } from 'pinyin-pro';
 import { v1 as uuidV1 } from 'uuid';
+import { platform } from '../platform/Platform';
 import { FormatException } from './FormatException';
 import { UnicodeTextSafety } from './UnicodeTextSafety';
 
@@ -70,6 +71,11 @@ export const Utils = {
 
   isStrongPassword(text: string): boolean {
     return STRONG_PASSWORD.test(text);
+  },
+
+  /** The logical height of the screen, truncated to a whole number. */
+  screenHeight(): number {
+    return Math.trunc(platform().deviceInfo.logicalScreenHeight());
   },
 
   /** Sanitises, then keeps at most `max` user-perceived characters, adding "..." when it cut. */

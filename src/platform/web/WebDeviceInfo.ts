@@ -14,4 +14,7 @@ export class WebDeviceInfo implements DeviceInfo {
   devicePixelRatio(): number {
     return window.devicePixelRatio || 1;
   }
+  logicalScreenHeight(): number {
+    return window.innerHeight;
+  }
 }
