@@ -6,6 +6,7 @@ import { AccountDatabaseOpener } from '../src/im/db/AccountDatabaseOpener';
 import type { AppDatabase } from '../src/im/db/models/AppDatabase';
 import { ACCOUNT_TABLES, FULL_TEXT_STATEMENTS, INDEX_STATEMENTS } from '../src/im/db/models/DatabaseSchema';
 import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
+import { stats, type Stats } from './stats';
 
 /**
  * The account database on the Node engine: the keyed open, 100,000 chat records written
@@ -27,20 +28,6 @@ const WORDS = ['tea', 'coffee', 'meeting', 'tomorrow', 'photo', 'dinner', 'train
 const INSERT_CHAT =
   'INSERT OR REPLACE INTO chat_records (owner_user_id, conversation_id, client_msg_id, sender_id, content, content_type, seq, status, send_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const SEARCH = 'SELECT client_msg_id FROM chat_records_fts WHERE chat_records_fts MATCH ? AND owner_user_id = ? LIMIT 50';
-
-interface Stats {
-  mean: number;
-  sd: number;
-  p99: number;
-}
-
-function stats(samples: number[]): Stats {
-  const mean = samples.reduce((sum, value) => sum + value, 0) / samples.length;
-  const sd = Math.sqrt(samples.reduce((sum, value) => sum + (value - mean) ** 2, 0) / Math.max(1, samples.length - 1));
-  const sorted = [...samples].sort((a, b) => a - b);
-  const p99 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)]!;
-  return { mean, sd, p99 };
-}
 
 function row(label: string, unit: string, s: Stats, baseline?: Stats): Record<string, string> {
   return {

@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { startServer } from '../server/index';
+import { stats } from './stats';
 
 /**
  * Requests per second through the whole request layer (headers, the sharing check, the
@@ -10,20 +11,6 @@ const ROUNDS = 10;
 const REQUESTS_PER_ROUND = 400;
 const CONCURRENCY = 8;
 const REPLY_BYTES = 10 * 1024;
-
-interface Stats {
-  mean: number;
-  sd: number;
-  p99: number;
-}
-
-function stats(samples: number[]): Stats {
-  const mean = samples.reduce((sum, value) => sum + value, 0) / samples.length;
-  const sd = Math.sqrt(samples.reduce((sum, value) => sum + (value - mean) ** 2, 0) / Math.max(1, samples.length - 1));
-  const sorted = [...samples].sort((a, b) => a - b);
-  const p99 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)]!;
-  return { mean, sd, p99 };
-}
 
 /** Sends `count` requests, `CONCURRENCY` at a time; answers requests per second and each latency in ms. */
 async function round(send: (index: number) => Promise<void>): Promise<{ rate: number; latencies: number[] }> {
