@@ -20,7 +20,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/web/**', 'src/platform/node/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/platform/web/**', 'src/platform/node/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'Use a port from src/platform/.' }))],
       'no-restricted-imports': ['error', { patterns: [

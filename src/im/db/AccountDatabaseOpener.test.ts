@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { makeAccountDatabaseFixture, type AccountDatabaseFixture } from './accountDatabaseFixture.testkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDatabase, SqlEngine, SqlOpenOptions } from '../../platform/SqlDatabase';
 import { Clock } from '../../utils/Clock';
@@ -9,30 +8,9 @@ import { FormatException } from '../../utils/FormatException';
 import { AccountDatabaseException } from './AccountDatabaseException';
 import { AccountDatabaseOpener } from './AccountDatabaseOpener';
 import type { AppDatabase } from './models/AppDatabase';
-import { FaultInjectingSecureStorage } from '../../platform/node/FaultInjectingSecureStorage';
-import { MemoryPreferences } from '../../platform/node/MemoryPreferences';
-import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
-import { SecureValueStore, SecureValueStoreException, SharedPreferencesLegacyValueBackend } from '../../security/SecureValueStore';
+import { SecureValueStoreException } from '../../security/SecureValueStore';
 
 
-/** Test set-up: a real engine, a fresh documents folder and a secure storage that can fail. */
-interface AccountDatabaseFixture {
-  dir: string;
-  engine: NodeSqlEngine;
-  storage: FaultInjectingSecureStorage;
-  opener: AccountDatabaseOpener;
-  dispose(): Promise<void>;
-}
-
-async function makeAccountDatabaseFixture(): Promise<AccountDatabaseFixture> {
-  const dir = await mkdtemp(join(tmpdir(), 'account-db-'));
-  const engine = new NodeSqlEngine();
-  const storage = new FaultInjectingSecureStorage();
-  const preferences = new MemoryPreferences();
-  const secureStore = new SecureValueStore(() => storage, new SharedPreferencesLegacyValueBackend(() => preferences));
-  const opener = new AccountDatabaseOpener({ secureStore, documentsDirectory: async () => join(dir, 'documents'), engine });
-  return { dir: join(dir, 'documents'), engine, storage, opener, dispose: () => rm(dir, { recursive: true, force: true }) };
-}
 
 let fx: AccountDatabaseFixture;
 let toClose: Array<{ close(): Promise<void> }> = [];

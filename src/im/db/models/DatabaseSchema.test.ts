@@ -1,34 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { makeAccountDatabaseFixture, type AccountDatabaseFixture } from '../accountDatabaseFixture.testkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase } from '../../../platform/SqlDatabase';
 import { AppDatabase } from './AppDatabase';
 import { ACCOUNT_TABLES, SESSIONS_TABLE } from './DatabaseSchema';
-import { FaultInjectingSecureStorage } from '../../../platform/node/FaultInjectingSecureStorage';
-import { MemoryPreferences } from '../../../platform/node/MemoryPreferences';
-import { NodeSqlEngine } from '../../../platform/node/NodeSqlEngine';
-import { SecureValueStore, SharedPreferencesLegacyValueBackend } from '../../../security/SecureValueStore';
-import { AccountDatabaseOpener } from '../AccountDatabaseOpener';
 
-/** Test set-up: a real engine, a fresh documents folder and a secure storage that can fail. */
-interface AccountDatabaseFixture {
-  dir: string;
-  engine: NodeSqlEngine;
-  storage: FaultInjectingSecureStorage;
-  opener: AccountDatabaseOpener;
-  dispose(): Promise<void>;
-}
-
-async function makeAccountDatabaseFixture(): Promise<AccountDatabaseFixture> {
-  const dir = await mkdtemp(join(tmpdir(), 'account-db-'));
-  const engine = new NodeSqlEngine();
-  const storage = new FaultInjectingSecureStorage();
-  const preferences = new MemoryPreferences();
-  const secureStore = new SecureValueStore(() => storage, new SharedPreferencesLegacyValueBackend(() => preferences));
-  const opener = new AccountDatabaseOpener({ secureStore, documentsDirectory: async () => join(dir, 'documents'), engine });
-  return { dir: join(dir, 'documents'), engine, storage, opener, dispose: () => rm(dir, { recursive: true, force: true }) };
-}
 
 const OWNER = '10086';
 let fx: AccountDatabaseFixture;
