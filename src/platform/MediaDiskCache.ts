@@ -26,3 +26,11 @@ export interface MediaCacheStore {
 export interface MediaDiskCache {
   open(cacheKey: string): MediaCacheStore;
 }
+
+/** Whether a stored index entry read back from disk is a well-formed record. */
+export function isMediaCacheRecord(value: unknown): value is MediaCacheRecord {
+  if (!value || typeof value !== 'object') return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.url === 'string' && typeof record.lastUsedAt === 'number'
+    && typeof record.contentType === 'string' && typeof record.length === 'number';
+}

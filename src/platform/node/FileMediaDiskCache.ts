@@ -1,14 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { MediaCacheRecord, MediaCacheStore, MediaDiskCache } from '../MediaDiskCache';
-
-function isRecord(value: unknown): value is MediaCacheRecord {
-  if (!value || typeof value !== 'object') return false;
-  const record = value as Record<string, unknown>;
-  return typeof record.url === 'string' && typeof record.lastUsedAt === 'number'
-    && typeof record.contentType === 'string' && typeof record.length === 'number';
-}
+import { isMediaCacheRecord, type MediaCacheRecord, type MediaCacheStore, type MediaDiskCache } from '../MediaDiskCache';
 
 /** One cache directory: a file per entry, named by the SHA-256 of its address, and "index.json". */
 class FileMediaStore implements MediaCacheStore {
@@ -26,7 +19,7 @@ class FileMediaStore implements MediaCacheStore {
       const index = new Map<string, MediaCacheRecord>();
       try {
         const parsed: unknown = JSON.parse(await readFile(join(this._directory, 'index.json'), 'utf8'));
-        if (Array.isArray(parsed)) for (const item of parsed) if (isRecord(item)) index.set(item.url, item);
+        if (Array.isArray(parsed)) for (const item of parsed) if (isMediaCacheRecord(item)) index.set(item.url, item);
       } catch {
         // No index yet, or a damaged one: the cache starts empty.
       }

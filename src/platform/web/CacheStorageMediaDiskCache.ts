@@ -1,15 +1,8 @@
-import type { MediaCacheRecord, MediaCacheStore, MediaDiskCache } from '../MediaDiskCache';
+import { isMediaCacheRecord, type MediaCacheRecord, type MediaCacheStore, type MediaDiskCache } from '../MediaDiskCache';
 
 // Cache Storage keys are requests; entries get synthetic addresses so any source address fits.
 const ENTRY_BASE = 'https://media-cache.tolvi.invalid/entry/';
 const INDEX_URL = 'https://media-cache.tolvi.invalid/index';
-
-function isRecord(value: unknown): value is MediaCacheRecord {
-  if (!value || typeof value !== 'object') return false;
-  const record = value as Record<string, unknown>;
-  return typeof record.url === 'string' && typeof record.lastUsedAt === 'number'
-    && typeof record.contentType === 'string' && typeof record.length === 'number';
-}
 
 /** One cache of the page's Cache Storage; the index is one JSON entry beside the files. */
 class CacheStorageMediaStore implements MediaCacheStore {
@@ -28,7 +21,7 @@ class CacheStorageMediaStore implements MediaCacheStore {
       try {
         const stored = await (await this._cache()).match(INDEX_URL);
         const parsed: unknown = stored ? await stored.json() : [];
-        if (Array.isArray(parsed)) for (const item of parsed) if (isRecord(item)) index.set(item.url, item);
+        if (Array.isArray(parsed)) for (const item of parsed) if (isMediaCacheRecord(item)) index.set(item.url, item);
       } catch {
         // A damaged index starts the cache afresh; its files are overwritten as they come back.
       }
