@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TeenModeGate } from '../navigation/TeenModeGate';
 import { AppNavigator, withName, type PageObject } from './AppNavigator';
+import { RouteObserver, type RouteAware } from './AppRouteObserver';
 import type { RouteGuardState } from './RouteGuard';
 
 const signedIn: RouteGuardState = { signedIn: true, teenModeActive: false };
@@ -96,5 +97,41 @@ describe('AppNavigator', () => {
     const navigator = navigatorAt(['/home', '/doesNotExist']);
     expect(navigator.current?.route?.kind).toBe('error');
     expect(navigator.pop()).toBe(true);
+  });
+});
+
+describe('the route observer', () => {
+  function recorder(log: string[], name: string): RouteAware {
+    return {
+      didPush: () => log.push(`${name}:push`),
+      didPop: () => log.push(`${name}:pop`),
+      didPushNext: () => log.push(`${name}:pushNext`),
+      didPopNext: () => log.push(`${name}:popNext`),
+    };
+  }
+
+  it('tells a page when another is pushed over it and when it shows again', () => {
+    const observer = new RouteObserver();
+    const navigator = new AppNavigator({ guardState: () => signedIn, observers: [observer] });
+    const log: string[] = [];
+    void navigator.pushNamed('/home');
+    observer.subscribe(recorder(log, 'home'), navigator.current!);
+    void navigator.pushNamed('/setting');
+    observer.subscribe(recorder(log, 'setting'), navigator.current!);
+    navigator.pop();
+    expect(log).toEqual(['home:push', 'home:pushNext', 'setting:push', 'setting:pop', 'home:popNext']);
+  });
+
+  it('tells nothing to an unsubscribed page', () => {
+    const observer = new RouteObserver();
+    const navigator = new AppNavigator({ guardState: () => signedIn, observers: [observer] });
+    const log: string[] = [];
+    void navigator.pushNamed('/home');
+    const listener = recorder(log, 'home');
+    observer.subscribe(listener, navigator.current!);
+    observer.unsubscribe(listener);
+    void navigator.pushNamed('/setting');
+    navigator.pop();
+    expect(log).toEqual(['home:push']);
   });
 });

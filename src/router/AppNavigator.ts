@@ -7,6 +7,7 @@ import { Routes, type PageRoute } from './Routes';
 import { admitRoute, type RouteGuardState } from './RouteGuard';
 import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { routePresentation, type RoutePresentation } from './RoutePresentation';
+import { appRouteObserver, type NavigatorObserver } from './AppRouteObserver';
 
 /** A page pushed directly, with its constructor arguments, under an optional route name. */
 export interface PageObject<P extends object = object> {
@@ -43,6 +44,8 @@ const duplicateAllowed: ReadonlySet<string> = new Set(['/multiForwardDetail']);
 export interface AppNavigatorOptions {
   /** What the route guard knows; defaults to the current-user controller and the teen-mode gate. */
   guardState?: () => RouteGuardState;
+  /** Told of every push and pop; the root navigator has the app's route observer only. */
+  observers?: readonly NavigatorObserver[];
 }
 
 function defaultGuardState(): RouteGuardState {
@@ -63,12 +66,15 @@ export class AppNavigator {
   private _nextKey = 1;
   private readonly _results = new Map<number, (result: unknown) => void>();
   private readonly _guardState: () => RouteGuardState;
+  private readonly _observers: readonly NavigatorObserver[];
 
   constructor(options: AppNavigatorOptions = {}) {
     this._guardState = options.guardState ?? defaultGuardState;
-    makeAutoObservable<this, '_results' | '_guardState' | '_stack' | '_revision' | '_nextKey'>(this, {
+    this._observers = options.observers ?? [appRouteObserver];
+    makeAutoObservable<this, '_results' | '_guardState' | '_observers' | '_stack' | '_revision' | '_nextKey'>(this, {
       _results: false,
       _guardState: false,
+      _observers: false,
       _stack: false,
       _revision: true,
       _nextKey: false,
@@ -151,7 +157,11 @@ export class AppNavigator {
     if (!this.canPop()) return false;
     const top = this._stack.pop();
     this._revision++;
-    if (top) this._complete(top, result);
+    if (top) {
+      this._complete(top, result);
+      const below = this._stack[this._stack.length - 1];
+      for (const observer of this._observers) observer.didPop(top, below);
+    }
     return true;
   }
 
@@ -192,8 +202,10 @@ export class AppNavigator {
   private _push(entry: StackEntry, beforePush: () => void): Promise<unknown> {
     const result = new Promise<unknown>((resolve) => this._results.set(entry.key, resolve));
     beforePush();
+    const previous = this._stack[this._stack.length - 1];
     this._stack.push(entry);
     this._revision++;
+    for (const observer of this._observers) observer.didPush(entry, previous);
     return result;
   }
 

@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 're
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import ErrorPage from '../views/error/Error';
 import type { StackEntry } from './AppNavigator';
+import { CurrentRouteContext } from './CurrentRouteContext';
 import type { CustomRoutePage, RoutePageProps } from './RouteEntry';
 
 const InterimRoutePage = lazy(() => import('./InterimRoutePage'));
@@ -22,11 +23,13 @@ function lazyPage(entry: CustomRoutePage): LazyExoticComponent<ComponentType<Rou
  */
 export function RoutePageContent({ entry }: { entry: StackEntry }) {
   return (
-    <ErrorBoundary fallback={<ErrorPage />}>
-      <Suspense fallback={null}>
-        <EntryPage entry={entry} />
-      </Suspense>
-    </ErrorBoundary>
+    <CurrentRouteContext.Provider value={entry}>
+      <ErrorBoundary fallback={<ErrorPage />}>
+        <Suspense fallback={null}>
+          <EntryPage entry={entry} />
+        </Suspense>
+      </ErrorBoundary>
+    </CurrentRouteContext.Provider>
   );
 }
 
