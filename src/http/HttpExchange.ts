@@ -124,6 +124,12 @@ export async function runExchange(client: HttpClient, input: ExchangeInput): Pro
   }
 }
 
+/** The failure kind of an error the HTTP client raised, for callers that track the size limit themselves. */
+export function failureKindOf(error: unknown): HttpFailureKind {
+  const failure = classify(error);
+  return 'kind' in failure ? failure.kind : HttpFailureKind.unknown;
+}
+
 function classify(error: unknown): ExchangeFailure {
   if (!(error instanceof AxiosError)) return { kind: HttpFailureKind.unknown };
   if (error.message.startsWith('maxContentLength size of')) return { tooLarge: true };

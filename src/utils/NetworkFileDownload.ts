@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import { HttpClientProfiles } from '../http/HttpClientProfiles';
 import { HttpCancelToken } from '../http/HttpCancelToken';
+import { failureKindOf } from '../http/HttpExchange';
 import { HttpFailureKind } from '../http/HttpFailureKind';
 import type { FileWriteSink } from '../platform/FileTransfer';
 import { Clock, type TimerHandle } from './Clock';
@@ -19,17 +20,6 @@ export interface DownloadedFile {
   /** The reply's "content-type", or undefined when it had none. */
   contentType: string | undefined;
   bytes: number;
-}
-
-function failureKindOf(error: unknown): HttpFailureKind {
-  if (!(error instanceof AxiosError)) return HttpFailureKind.unknown;
-  if (error.code === AxiosError.ERR_CANCELED) return HttpFailureKind.cancelled;
-  const cause = (error.cause as { code?: unknown } | undefined)?.code;
-  if (error.code === 'ETIMEDOUT' || cause === 'ETIMEDOUT') return HttpFailureKind.connectTimeout;
-  if (error.code === AxiosError.ERR_NETWORK || error.code === 'ECONNREFUSED' || cause === 'ECONNREFUSED' || cause === 'ECONNRESET') {
-    return HttpFailureKind.connection;
-  }
-  return HttpFailureKind.unknown;
 }
 
 function headerText(value: unknown): string | undefined {
