@@ -5,9 +5,12 @@ export interface DemoUser {
   account: string;
   phone: string;
   areaCode: string;
-  password: string;
+  /** The scrypt hash of the password (see auth/passwords); the password itself is never kept. */
+  passwordHash: string;
   nickname: string;
   avatar: string;
+  sign?: string;
+  userSex?: number;
 }
 
 /** Everything the stand-in server remembers, in memory; one instance per started server. */
