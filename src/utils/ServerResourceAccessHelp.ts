@@ -4,6 +4,7 @@ import { FriendController } from '../views/contact/FriendController';
 import { ConversationController } from '../views/message/ConversationController';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { Utils } from './Utils';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 
 /** The fields of a chat message that decide how its sender is shown. */
 export interface SenderMessage {
@@ -15,12 +16,12 @@ export interface SenderMessage {
 }
 
 function currentUser() {
-  return ServiceRegistry.find(UserInfoController).currentUser ?? {};
+  return ServiceRegistry.find(UserInfoController).currentUser ?? new AuthedInfo();
 }
 
 function isOwn(senderId: string | undefined): boolean {
   const ownId = currentUser().id;
-  return ownId !== undefined && senderId === ownId;
+  return ownId !== null && senderId === ownId;
 }
 
 function currentGroupMember(senderId: string | undefined) {

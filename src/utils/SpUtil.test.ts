@@ -7,6 +7,7 @@ import { JsonFilePreferences } from '../platform/node/JsonFilePreferences';
 import { MemoryPreferences } from '../platform/node/MemoryPreferences';
 import type { Preferences } from '../platform/Preferences';
 import type { SecureStorage } from '../platform/SecureStorage';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 
 /** What survives a restart: the two stores. Everything else is made anew by `boot`. */
 interface Disk {
@@ -37,7 +38,7 @@ async function boot(disk: Disk, userId?: string) {
   const { SpUtil } = await import('./SpUtil');
   installTestPlatform({ preferences: disk.prefs, secureStorage: disk.secure });
   ServiceRegistry.reset();
-  if (userId !== undefined) ServiceRegistry.put(new UserInfoController()).setCurrentUser({ id: userId });
+  if (userId !== undefined) ServiceRegistry.put(new UserInfoController()).setCurrentUser(new AuthedInfo({ id: userId }));
   return { SpUtil, ServiceRegistry, UserInfoController };
 }
 
@@ -131,7 +132,7 @@ describe('plain settings', () => {
   it('keeps notification switches per user', async () => {
     const app = await boot(disk, '7');
     await app.SpUtil.setGlobalMessageNotify(false);
-    app.ServiceRegistry.find(app.UserInfoController).setCurrentUser({ id: '8' });
+    app.ServiceRegistry.find(app.UserInfoController).setCurrentUser(new AuthedInfo({ id: '8' }));
     expect(await app.SpUtil.getGlobalMessageNotify()).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { jsonTextForm, type JsonValue } from '../http/JsonValue';
 import { platform } from '../platform/Platform';
 import type { Preferences } from '../platform/Preferences';
 import { ServiceRegistry } from '../services/ServiceRegistry';
-import { authedInfoFromJson, type AuthedInfo } from '../views/auth/AuthedInfo';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { CachedNearbyLocation } from './CachedNearbyLocation';
 import { MinorModePasswordHash } from './MinorModePasswordHash';
@@ -43,10 +43,10 @@ function currentUserId(): string {
   return ServiceRegistry.find(UserInfoController).currentUser?.id ?? '';
 }
 
-/** A decoded record as the plain object that `authedInfoFromJson` reads. */
+/** A stored user record. */
 function decodeUserRecord(text: string): AuthedInfo {
   const decoded = BoundedJsonDecoder.decodeObject(text);
-  return authedInfoFromJson(Object.fromEntries(decoded));
+  return AuthedInfo.fromJson(decoded);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { AuthedInfo } from '../auth/AuthedInfo';
+import type { AuthedInfo } from '../auth/entity/AuthedInfo';
 
 /** The friend list controller; the friends tab shows its count of unhandled requests. */
 export class FriendController {
