@@ -2,6 +2,7 @@ import { AppInitConfig } from '../app_init_config';
 import { navigatorKey } from '../router/AppNavigator';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { StateError } from '../http/ProgramErrors';
+import { SpUtil } from '../utils/SpUtil';
 import { UserInfoController } from '../views/my/UserInfoController';
 
 /**
@@ -41,8 +42,12 @@ export class WebSocketManager {
   }
 
   private static async _runLogout(): Promise<void> {
+    // Read before the current user is cleared: its token leaves the remembered-accounts list.
+    const userId = ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id ?? AppInitConfig.instance.baseRequestParam.baseMap.uid;
     await step(() => WebSocketManager.currentInstance?.disconnect());
     await step(() => ServiceRegistry.tryFind(UserInfoController)?.logout());
+    await step(() => SpUtil.forgetSwitchAccountToken(userId));
+    await step(() => SpUtil.clearUserInfo());
     await step(() => AppInitConfig.instance.updateBaseMap('', ''));
     await step(() => {
       const navigator = navigatorKey.current;

@@ -223,6 +223,13 @@ describe('sensitive values', () => {
     expect(await SpUtil.saveHasLoginUserInfo('{"id":"6"}')).toBe(true);
   });
 
+  it('keeps the remembered account without the token and the identity-card fields', async () => {
+    const { SpUtil } = await boot(disk);
+    await SpUtil.saveHasLoginUserInfo('{"id":9007199254740993,"token":"tok","idCard":"1101","cardName":"张三","phone":"138"}');
+    expect(secure.values.get('HasLoginUserInfo')).toBe('{"id":9007199254740993,"phone":"138"}');
+    expect(await SpUtil.getHasLoginUserInfo()).toMatchObject({ id: '9007199254740993', token: null, idCard: null });
+  });
+
   it('reads the profile with its 64-bit id exact', async () => {
     const { SpUtil } = await boot(disk);
     await SpUtil.saveUserToken('tok');

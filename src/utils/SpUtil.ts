@@ -49,6 +49,21 @@ function decodeUserRecord(text: string): AuthedInfo {
   return AuthedInfo.fromJson(decoded);
 }
 
+const REMEMBERED_ACCOUNT_SECRETS = ['token', 'idCard', 'cardName'];
+
+/** The record's JSON text without the keys a remembered account must not keep; other text as it is. */
+function withoutSessionSecrets(json: string): string {
+  let decoded: JsonValue;
+  try {
+    decoded = BoundedJsonDecoder.decode(json);
+  } catch {
+    return json;
+  }
+  if (!(decoded instanceof Map)) return json;
+  for (const key of REMEMBERED_ACCOUNT_SECRETS) decoded.delete(key);
+  return JsonWriter.stringify(decoded);
+}
+
 /**
  * The settings store: small settings and session values kept between launches.
  * Plain settings live in the platform preferences; sensitive strings live in the
@@ -126,8 +141,12 @@ export class SpUtil {
     return text === undefined || Utils.isEmpty(text) ? undefined : decodeUserRecord(text);
   }
 
+  /**
+   * The remembered account outlives its session, so it is kept without the token and the
+   * identity-card fields: a secret of an ended session is kept for nothing.
+   */
   static saveHasLoginUserInfo(json: string): Promise<boolean> {
-    return SpUtil._writeSensitiveString(KEY_HAS_LOGIN_USER_INFO, json);
+    return SpUtil._writeSensitiveString(KEY_HAS_LOGIN_USER_INFO, withoutSessionSecrets(json));
   }
 
   static async getHasLoginUserInfo(): Promise<AuthedInfo | undefined> {

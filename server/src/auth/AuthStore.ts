@@ -46,6 +46,8 @@ export class AuthStore {
   /** Answers "app/user/getInfo" with 401 whatever the token. */
   getInfoUnauthorized = false;
   smsListener: SmsCodeListener | undefined;
+  /** Sign-in requests received, for tests that count what a client sent. */
+  loginAttempts = 0;
 
   private readonly _codes = new Map<string, IssuedCode>();
   private readonly _lastSent = new Map<string, number>();

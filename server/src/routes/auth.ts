@@ -58,6 +58,7 @@ function sendSmsCode(request: ApiRequest) {
 }
 
 function login(request: ApiRequest) {
+  authStore(request.state).loginAttempts++;
   const read = textFields(request.body, {
     clientVersion: 32, loginType: 2, deviceType: 16, deviceCode: 128, grantType: 16, username: 20, password: 64,
     phonenumber: 20, smsCode: 6, clientId: 32, areaCode: 8, riskCode: 6,
