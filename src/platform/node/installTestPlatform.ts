@@ -24,6 +24,7 @@ import { RecordingScreenReader } from './RecordingScreenReader';
 import { FakePermissions } from './FakePermissions';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { FakeWebViews } from './FakeWebViews';
+import { RecordingAppExit } from './RecordingAppExit';
 
 let installCount = 0;
 
@@ -55,6 +56,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     permissions: new FakePermissions(),
     urlLauncher: new FakeUrlLauncher(),
     webViews: new FakeWebViews(),
+    appExit: new RecordingAppExit(),
     platformWord: 'android',
     ...overrides,
   };
