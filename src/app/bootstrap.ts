@@ -16,8 +16,10 @@ import { ChatController } from '../views/message/ChatController';
 import { ConversationController } from '../views/message/ConversationController';
 import { FriendController } from '../views/contact/FriendController';
 import { GroupController } from '../views/chat/group/GroupController';
+import { registerRecordLookups } from './registerRecordLookups';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { UserInfoController } from '../views/my/UserInfoController';
+import { registerInterfaceSeams } from './registerInterfaceSeams';
 import { StartupTrace } from './StartupTrace';
 
 /** What the entry needs of its host: the error hooks' installation and the mounting of the root. */
@@ -57,6 +59,8 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     ServiceRegistry.put(new ChatController());
     ServiceRegistry.put(new GroupController());
     ServiceRegistry.put(new GlobalWebSocketController());
+    registerInterfaceSeams();
+    registerRecordLookups();
   });
   await step('visibilityService', () => AppVisibilityService.instance.start());
   if (!ClientPlatformCapabilities.isComputer) {

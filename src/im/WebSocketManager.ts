@@ -1,11 +1,11 @@
 import { AppInitConfig } from '../app_init_config';
-import { navigatorKey } from '../router/AppNavigator';
 import { ServiceRegistry } from '../services/ServiceRegistry';
+import { SignedInUser } from '../services/SignedInUser';
+import { SignInRedirect } from '../services/SignInRedirect';
 import { StateError } from '../http/ProgramErrors';
 import type { ImLoginInfo } from '../views/auth/entity/ImLoginInfo';
 import type { ChatMessageEventListener } from './ChatMessageEventListener';
 import { SpUtil } from '../utils/SpUtil';
-import { UserInfoController } from '../views/my/UserInfoController';
 
 /**
  * The owner of the message socket. Only the session-ending part is here so far: the current
@@ -70,18 +70,15 @@ export class WebSocketManager {
 
   private static async _runLogout(): Promise<void> {
     // Read before the current user is cleared: its token leaves the remembered-accounts list.
-    const userId = ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id ?? AppInitConfig.instance.baseRequestParam.baseMap.uid;
+    const userId = ServiceRegistry.tryFind(SignedInUser)?.currentUser?.id ?? AppInitConfig.instance.baseRequestParam.baseMap.uid;
     await step(() => WebSocketManager.currentInstance?.disconnect());
-    await step(() => ServiceRegistry.tryFind(UserInfoController)?.logout());
+    await step(() => ServiceRegistry.tryFind(SignedInUser)?.logout());
     await step(() => SpUtil.forgetSwitchAccountToken(userId));
     await step(() => SpUtil.clearUserInfo());
     await step(() => AppInitConfig.instance.updateBaseMap('', ''));
     await step(() => {
-      const navigator = navigatorKey.current;
-      if (!navigator) return;
-      const changed = WebSocketManager._logoutPhoneChanged;
-      if (navigator.current?.name === '/phoneLogin' && !changed) return;
-      navigator.replaceAll('/phoneLogin', changed ? { phoneChanged: true } : undefined);
+      const phoneChanged = WebSocketManager._logoutPhoneChanged;
+      ServiceRegistry.tryFind(SignInRedirect)?.showSignIn({ phoneChanged });
     });
   }
 }

@@ -1,7 +1,7 @@
 import { S } from '../../generated/intl/S';
 import { FStyle } from '../../theme/FStyle';
 import { agreementUrls } from '../auth/agreementUrls';
-import { openAgreementPage } from '../auth/openAgreementPage';
+import { openAgreementPage } from '../auth/PrivacyWebView';
 import type { OnDialogClickListener } from './OnDialogClickListener';
 import './AgreementDialog.css';
 
