@@ -90,7 +90,7 @@ function PhonePrivacyWebView({ url }: PrivacyWebViewProps) {
 }
 
 /** On a computer the document opens in the system browser, after the same host and path check. */
-function DesktopPrivacyWebView({ url }: PrivacyWebViewProps) {
+export function DesktopPrivacyWebView({ url }: PrivacyWebViewProps) {
   const [{ hosts, paths }] = useState(() => allowlists(url));
   const _safeExternalUri = () => ExternalUriPolicy.parseAllowed(SafeWebView.upgradeToSecureUrl(url), ExternalUriPurpose.externalWeb, hosts, paths);
   const open = () => {
