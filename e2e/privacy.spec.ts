@@ -1,5 +1,5 @@
 import { expect as baseExpect, test, type Page } from '@playwright/test';
-import { appUrl, fixtureUrl } from './support/urls';
+import { appUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 
