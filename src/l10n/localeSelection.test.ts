@@ -21,6 +21,13 @@ async function startWith(stored: string | undefined, deviceLocale = 'en_US'): Pr
 }
 
 describe('locale selection', () => {
+  it('holds a catalogue only once its language was loaded', async () => {
+    expect(['en', 'zh', 'zh_TW'].filter(_messagesExistFor)).toEqual([]);
+    await S.load('zh_CN');
+    expect(['en', 'zh', 'zh_TW'].filter(_messagesExistFor)).toEqual(['zh']);
+    expect(_findExact('zh')?.localeName).toBe('zh');
+  });
+
   it.each([
     [undefined, 'zh_CN', '暂无置顶消息', '简体中文'],
     ['zh', 'zh_CN', '暂无置顶消息', '简体中文'],
