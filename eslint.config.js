@@ -6,6 +6,17 @@ import globals from 'globals';
 // so that every controller runs in a Node test and the desktop host can swap implementations.
 const platformGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'location'];
 
+const portPatterns = [
+  { group: ['node:*'], message: 'Use a port from src/platform/.' },
+  { group: ['**/platform/web/*', '**/platform/node/*'], message: 'Import the port, not an implementation.' },
+];
+// Large parts the first screen does not need are chunks of their own; a static import would pull
+// them into the entry again.
+const chunkPatterns = [
+  { group: ['pinyin-pro'], message: 'Load it through PinyinDictionary (Utils.prepareFirstLetter).' },
+  { group: ['**/generated/intl/messages_en', '**/generated/intl/messages_zh', '**/generated/intl/messages_zh_TW'], message: 'Catalogues are loaded by S.load.' },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-desktop/', 'test-results/', 'playwright-report/', 'src/generated/**'] },
   js.configs.recommended,
@@ -23,11 +34,13 @@ export default tseslint.config(
     ignores: ['src/platform/web/**', 'src/platform/node/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'Use a port from src/platform/.' }))],
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['node:*'], message: 'Use a port from src/platform/.' },
-        { group: ['**/platform/web/*', '**/platform/node/*'], message: 'Import the port, not an implementation.' },
-      ] }],
+      'no-restricted-imports': ['error', { patterns: [...portPatterns, ...chunkPatterns] }],
     },
+  },
+  {
+    // The one module of the pinyin chunk.
+    files: ['src/utils/pinyinReading.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: portPatterns }] },
   },
   {
     files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**'],

@@ -1,7 +1,4 @@
-/** The toneless pinyin of one Chinese character, "" when none is known. */
-type ReadingOf = (character: string) => string;
-
-let readingOf: ReadingOf | undefined;
+let readingOf: ((character: string) => string) | undefined;
 let loading: Promise<void> | undefined;
 
 /**
@@ -12,9 +9,9 @@ let loading: Promise<void> | undefined;
 export const PinyinDictionary = {
   /** Fetches the dictionary once; later calls share the first fetch. A failed fetch is tried again by the next call. */
   load(): Promise<void> {
-    loading ??= import('pinyin-pro').then(
-      ({ pinyin }) => {
-        readingOf = (character) => pinyin(character, { toneType: 'none', type: 'array', multiple: false })[0] ?? '';
+    loading ??= import('./pinyinReading').then(
+      (module) => {
+        readingOf = module.pinyinReading;
       },
       (error: unknown) => {
         loading = undefined;
