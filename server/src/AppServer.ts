@@ -178,8 +178,14 @@ function parseBody(contentType: string | undefined, body: Buffer): unknown {
 async function send(res: ServerResponse, reply: ApiReply, status = 200): Promise<void> {
   if (reply.kind === 'raw') {
     res.writeHead(reply.status, reply.headers ?? {});
-    if (reply.body instanceof Readable) await pipeline(reply.body, res);
-    else res.end(reply.body);
+    if (!(reply.body instanceof Readable)) {
+      res.end(reply.body);
+      return;
+    }
+    // A client that stops reading (a cancelled download) closes the stream early; no failure.
+    await pipeline(reply.body, res).catch((error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
+    });
     return;
   }
   const body = JSON.stringify(reply.envelope);

@@ -36,6 +36,8 @@ afterAll(async () => {
   await tests.stop();
 });
 
+const auth = () => ({ authorization: `Bearer ${tests.state.issueToken(ALICE)}` });
+
 describe('the endpoints only tests use', () => {
   it.each(TEST_ROUTES)('%s %s is not there in the stand-alone server, and is in the tests\' server', async (method, path) => {
     expect((await fetch(`${standalone.apiRoot}${path}`, { method })).status).toBe(404);
@@ -59,12 +61,26 @@ describe('the endpoints only tests use', () => {
 
 describe('failures inside the server', () => {
   it('answer the fixed envelope and keep the detail in the log', async () => {
+    logged.length = 0;
     const reply = await fetch(`${tests.apiRoot}fault`);
     const text = await reply.text();
     expect(reply.status).toBe(500);
     expect(JSON.parse(text)).toEqual({ code: 500, data: null, msg: '服务器内部错误' });
     expect(text).not.toMatch(/hunter2|pool|srv/);
     expect(logged).toEqual([['[server] GET /fault failed', expect.objectContaining({ message: expect.stringContaining('hunter2') })]]);
+  });
+
+  it('do not include a download that the client stops reading', async () => {
+    logged.length = 0;
+    const object = await ossStore(tests.state).put(ALICE, 'big.bin', 'application/octet-stream', Buffer.alloc(16 * MiB));
+    const abort = new AbortController();
+    const reply = await fetch(`${tests.apiRoot}oss/download/${object.ossId}`, { headers: auth(), signal: abort.signal });
+    const reader = reply.body!.getReader();
+    await reader.read();
+    abort.abort();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await fetch(`${tests.apiRoot}health`)).status).toBe(200);
+    expect(logged).toEqual([]);
   });
 });
 
@@ -99,7 +115,6 @@ function post(path: string, headers: Record<string, string>, head: string, size:
 }
 
 describe('request bodies', () => {
-  const auth = () => ({ authorization: `Bearer ${tests.state.issueToken(ALICE)}` });
   const boundary = 'b0undary';
   const multipart = { 'content-type': `multipart/form-data; boundary=${boundary}` };
   const fileHead = `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="big.bin"\r\n\r\n`;
