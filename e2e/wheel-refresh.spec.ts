@@ -45,3 +45,38 @@ test('a reversed list turned up at its top loads once, drops the notches meanwhi
   await page.mouse.wheel(0, 100);
   await expect(page.getByTestId('refreshes')).toHaveText('1');
 });
+
+test('a touch pull past either end of the reversed list runs that end’s operation, under the same guard', async ({ page }) => {
+  await page.goto(fixtureUrl('wheel-refresh'));
+  const list = page.getByTestId('chat-list');
+  await expect(list).toBeVisible();
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const drag = async (fromY: number, toY: number) => {
+    const x = box.x + 100;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+    for (let step = 1; step <= 5; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * step) / 5 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  // Resting at its start (the bottom), pulling up past it refreshes.
+  await drag(box.y + 400, box.y + 300);
+  await expect(page.getByTestId('refreshes')).toHaveText('1');
+  // At its top end, pulling down loads; a wheel notch meanwhile is dropped.
+  await list.evaluate((node) => (node.scrollTop = -(node.scrollHeight - node.clientHeight)));
+  await drag(box.y + 200, box.y + 320);
+  await expect(page.getByTestId('loads')).toHaveText('1');
+  await page.mouse.move(box.x + 100, box.y + 200);
+  await list.evaluate((node) => (node.scrollTop = -(node.scrollHeight - node.clientHeight)));
+  await page.mouse.wheel(0, -100);
+  await page.waitForTimeout(100);
+  await expect(page.getByTestId('loads')).toHaveText('1');
+  await page.evaluate(() => (window as unknown as { __finishLoad: () => void }).__finishLoad());
+  await expect(page.getByTestId('loading-strip')).toHaveCount(0);
+  // A short pull does nothing.
+  await list.evaluate((node) => (node.scrollTop = 0));
+  await drag(box.y + 400, box.y + 380);
+  await page.waitForTimeout(100);
+  await expect(page.getByTestId('refreshes')).toHaveText('1');
+});
