@@ -2,12 +2,13 @@ import type { Router } from '../http/Router';
 import * as system from './system';
 import * as appUpdate from './appUpdate';
 import * as appUser from './appUser';
+import * as friend from './friend';
 import * as oss from './oss';
 import * as reauth from './reauth';
 import * as testing from './testing';
 
 /** Every endpoint module; a new module adds one line here. */
-const modules: { register(router: Router): void }[] = [system, appUpdate, appUser, oss, reauth];
+const modules: { register(router: Router): void }[] = [system, appUpdate, appUser, friend, oss, reauth];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */
 export function registerAll(router: Router, options: { testRoutes: boolean }): void {
