@@ -13,7 +13,7 @@ import {
 import { Router, type ApiRequest, type Method } from './http/Router';
 import { registerAll } from './routes/index';
 import type { ServerState } from './state/ServerState';
-import { seededState } from './state/seed';
+import { seedMedia, seededState } from './state/seed';
 import { MessageServer } from './ws/MessageServer';
 
 export interface StartOptions {
@@ -64,6 +64,7 @@ const MIME: Record<string, string> = {
 export async function startServer(options: StartOptions = {}): Promise<ServerHandle> {
   const state = options.state ?? seededState();
   if (options.onSmsCode) authStore(state).smsListener = options.onSmsCode;
+  if (!options.state) await seedMedia(state);
   const router = new Router();
   registerAll(router, { testRoutes: options.testRoutes ?? false });
   const messages = new MessageServer(state);

@@ -6,12 +6,13 @@ import * as auth from './auth';
 import * as authTesting from './authTesting';
 import * as contract from './contract';
 import * as mall from './mall';
+import * as friend from './friend';
 import * as oss from './oss';
 import * as reauth from './reauth';
 import * as testing from './testing';
 
 /** Every endpoint module; a new module adds one line here. */
-const modules: { register(router: Router): void }[] = [system, appUpdate, appUser, auth, contract, mall, oss, reauth];
+const modules: { register(router: Router): void }[] = [system, appUpdate, appUser, auth, contract, friend, mall, oss, reauth];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */
 export function registerAll(router: Router, options: { testRoutes: boolean }): void {

@@ -2,6 +2,8 @@ import { fail, ok, raw } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import type { ServerState } from '../state/ServerState';
 import { verifyPassword } from '../auth/passwords';
+import { GROUP_AVATAR_OBJECT, seededObjectId } from '../state/seed';
+import { objectLink } from './friend';
 import { consumeReauthCredential, lastReauthCode } from './reauth';
 
 /**
@@ -118,6 +120,12 @@ export function register(router: Router): void {
     const user = [...request.state.users.values()].find((candidate) => candidate.account === body.account);
     if (!user || typeof body.password !== 'string' || !verifyPassword(body.password, user.passwordHash)) return fail(401, '账号或密码错误');
     return ok({ userId: user.id, phone: user.phone, token: request.state.issueToken(user.id) });
+  });
+
+  // Links to seeded pictures that belong to no user (the server keeps no groups yet).
+  router.on('GET', 'testing/seededMedia', (request) => {
+    const group = seededObjectId(request.state, GROUP_AVATAR_OBJECT);
+    return ok({ groupAvatar: group ? objectLink(request, group) : null });
   });
 
   router.on('GET', 'testing/hits', (request) => ok({ count: hitCount(request.state, request.query.get('tag') ?? '') }));

@@ -5,6 +5,8 @@ import { FakeAppInstaller } from './FakeAppInstaller';
 import { FakeAndroidBuildInfo } from './FakeAndroidBuildInfo';
 import { FakePackageInfo } from './FakePackageInfo';
 import { FakeSystemChrome } from './FakeSystemChrome';
+import { ManualScreenInsets } from './ManualScreenInsets';
+import { RecordingTextInputChannel } from './RecordingTextInputChannel';
 import { FakeVideoBackend } from './FakeVideoBackend';
 import { FileMediaDiskCache } from './FileMediaDiskCache';
 import { FaultInjectingSecureStorage } from './FaultInjectingSecureStorage';
@@ -48,6 +50,8 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     mediaDiskCache: new FileMediaDiskCache(join(tmpdir(), `tolvi-media-${process.pid}-${installCount}`)),
     androidBuildInfo: new FakeAndroidBuildInfo(),
     systemChrome: new FakeSystemChrome(),
+    screenInsets: new ManualScreenInsets(),
+    textInput: new RecordingTextInputChannel(),
     videoBackend: new FakeVideoBackend(),
     fileTransfer: new NodeFileTransfer(),
     gallerySaver: new RecordingGallerySaver(),

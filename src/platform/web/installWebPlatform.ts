@@ -4,7 +4,9 @@ import { CacheStorageMediaDiskCache } from './CacheStorageMediaDiskCache';
 import { WebAndroidBuildInfo } from './WebAndroidBuildInfo';
 import { WebAppInstaller } from './WebAppInstaller';
 import { WebPackageInfo } from './WebPackageInfo';
+import { WebScreenInsets } from './WebScreenInsets';
 import { WebSystemChrome } from './WebSystemChrome';
+import { WebTextInputChannel } from './WebTextInputChannel';
 import { WebVideoBackend } from './WebVideoBackend';
 import { HistoryBackButton } from './HistoryBackButton';
 import { LiveRegionScreenReader } from './LiveRegionScreenReader';
@@ -44,6 +46,8 @@ export function installWebPlatform(): void {
     mediaDiskCache: new CacheStorageMediaDiskCache(),
     androidBuildInfo: new WebAndroidBuildInfo(),
     systemChrome: new WebSystemChrome(),
+    screenInsets: new WebScreenInsets(),
+    textInput: new WebTextInputChannel(),
     videoBackend: new WebVideoBackend(),
     fileTransfer,
     gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),
