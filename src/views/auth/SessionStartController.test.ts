@@ -133,6 +133,15 @@ describe('the session start', () => {
     expect(await SpUtil.getToken()).toBe(token);
   });
 
+  it('ends like a failed fetch when the fetched record is unreadable', async () => {
+    server.handle.router.on('GET', 'odd/app/user/getInfo', () => ({ kind: 'envelope', envelope: { code: 200, data: { id: '7', avatar: 5 }, msg: 'ok' } }));
+    HttpApiRequest.apiServiceUrl = `${server.apiRoot}odd/`;
+    await controller().startSession({ accessToken: tokenFor(), areaCode: '86', page: shown, userId: ALICE.id });
+    expect(trace).toEqual(['deviceCode']);
+    expect(navigatorKey.current?.currentRouteName).toBe('/phoneLogin');
+    expect(database.ownerUserId).toBeUndefined();
+  });
+
   it('ends on /phoneLogin through the forced logout when the fetch answers 401', async () => {
     void navigatorKey.current?.replaceAll('/otherLogin');
     authStore(server.handle.state).getInfoUnauthorized = true;

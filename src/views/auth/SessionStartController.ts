@@ -1,4 +1,5 @@
 import { AppInitConfig } from '../../app_init_config';
+import type { BaseResponse } from '../../http/BaseResponse';
 import { JsonWriter } from '../../http/JsonWriter';
 import { ChatMessageEventListener } from '../../im/ChatMessageEventListener';
 import { AccountDatabaseException } from '../../im/db/AccountDatabaseException';
@@ -10,6 +11,7 @@ import { navigatorKey, type AppNavigator } from '../../router/AppNavigator';
 import { authenticationRoutes } from '../../router/RouteGuard';
 import { SecureValueStoreException } from '../../security/SecureValueStore';
 import { AuthSessionStart, type AuthPage, type SessionStartRequest } from '../../services/AuthSessionStart';
+import { CrashLogService } from '../../services/CrashLogService';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { MallSessionRuntime } from '../../shop/MallSessionRuntime';
 import { DebugLog } from '../../utils/DebugLog';
@@ -85,7 +87,14 @@ export class SessionStartController extends AuthSessionStart {
     const deviceCode = await deps.deviceCode();
     config.updateBaseMap(userId ?? '', accessToken, { deviceCode });
     const tokenKept = await SpUtil.saveUserToken(accessToken);
-    const fetched = await user.getUserInfo({ userId });
+    let fetched: BaseResponse;
+    try {
+      fetched = await user.getUserInfo({ userId });
+    } catch (error) {
+      // An unreadable user record ends the start like a failed fetch, never as half a session.
+      void CrashLogService.instance.record(error, 'ApiLogin._handleAuthSuccess', error instanceof Error ? (error.stack ?? '') : '').catch(() => undefined);
+      return;
+    }
     if (!isSuccess(fetched.code)) return;
     if (afterAuthenticated) {
       try {
