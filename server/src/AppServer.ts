@@ -9,6 +9,7 @@ import { registerAll } from './routes/index';
 import type { ServerState } from './state/ServerState';
 import { seededState } from './state/seed';
 import { MessageServer } from './ws/MessageServer';
+import { registerMessageServerControls } from './ws/messageServerControls';
 
 export interface StartOptions {
   port?: number;
@@ -29,6 +30,8 @@ export interface ServerHandle {
   state: ServerState;
   router: Router;
   messages: MessageServer;
+  /** An abrupt restart on the same port with the same state: every connection is cut. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -50,13 +53,19 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   const router = new Router();
   registerAll(router);
   const messages = new MessageServer(state);
+  registerMessageServerControls(router, messages);
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
-      res.end(`internal error: ${error instanceof Error ? error.message : String(error)}`);
+  const makeServer = () => {
+    const created = createServer((req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+        res.end(`internal error: ${error instanceof Error ? error.message : String(error)}`);
+      });
     });
-  });
+    messages.attach(created);
+    return created;
+  };
+  let server = makeServer();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -88,20 +97,40 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     send(res, await handler(request));
   }
 
-  messages.attach(server);
-  await new Promise<void>((resolveListen) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolveListen));
+  const listen = (port: number) =>
+    new Promise<void>((resolveListen) => server.listen(port, options.host ?? '127.0.0.1', resolveListen));
+  const closeServer = async () => {
+    messages.terminateAll();
+    server.closeAllConnections();
+    await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
+  };
+  await listen(options.port ?? 0);
   const { port } = server.address() as AddressInfo;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
   const origin = `http://${host}:${port}`;
 
-  return {
+  let restarting: Promise<void> | undefined;
+  const handleObject: ServerHandle = {
     port, origin, apiRoot: `${origin}/`, wsUrl: `ws://${host}:${port}/websocket`, state, router, messages,
+    restart() {
+      restarting ??= (async () => {
+        await closeServer();
+        server = makeServer();
+        await listen(port);
+      })().finally(() => {
+        restarting = undefined;
+      });
+      return restarting;
+    },
     async stop() {
+      await restarting;
       await messages.close();
       server.closeAllConnections();
       await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
     },
   };
+  messages.onCrash = () => void handleObject.restart();
+  return handleObject;
 }
 
 /** "Bearer" with nothing after it (browsers trim the trailing blank) means no token. */
