@@ -43,6 +43,7 @@ export class MessageServer {
   private _crashAfterAccept = false;
   /** Called when a test asked for a crash after accepting a frame (the app server restarts). */
   onCrash: () => void = () => this.terminateAll();
+  private readonly _frameObservers = new Set<(connection: MessageConnection, text: string) => void>();
   /** Users whose logins are dropped unanswered: to the client the server is down. */
   private readonly _unavailableUsers = new Set<string>();
 
@@ -64,6 +65,12 @@ export class MessageServer {
   }
 
   // ---- test controls ----
+
+  /** Sees every text frame a client sends, before it is handled. */
+  observeFrames(observer: (connection: MessageConnection, text: string) => void): () => void {
+    this._frameObservers.add(observer);
+    return () => this._frameObservers.delete(observer);
+  }
 
   /** Queues how the next login is answered (one control per login). */
   setNextLoginReply(control: LoginReplyControl): void {
@@ -136,8 +143,10 @@ export class MessageServer {
     socket.on('error', () => socket.terminate());
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
+      const text = data.toString();
+      for (const observer of this._frameObservers) observer(connection, text);
       try {
-        const frame = readClientFrame(data.toString());
+        const frame = readClientFrame(text);
         if (frame) this._handle(connection, frame);
       } catch {
         // A frame the server cannot handle is dropped; the connection stays.

@@ -20,4 +20,7 @@ export class GroupController {
   constructor() {
     makeAutoObservable(this);
   }
+
+  /** Reloads the user's groups; completes at once until the group API exists. */
+  async updateGroupList(): Promise<void> {}
 }
