@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../generated/intl/S';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { AppNavigator, navigatorKey } from '../router/AppNavigator';
+import { registerImHost } from '../app/registerImHost';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { HttpLoadingTool } from '../utils/HttpLoadingTool';
 import { toastState } from '../utils/IMToast';
@@ -211,6 +212,7 @@ describe('reactions to codes', () => {
   beforeEach(() => {
     ServiceRegistry.reset();
     ServiceRegistry.put(new UserInfoController());
+    registerImHost();
   });
 
   it('forces a logout on an authentication failure while a token is held, and waits for it', async () => {

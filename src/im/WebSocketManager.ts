@@ -1,4 +1,5 @@
 import { reaction } from 'mobx';
+import { AppInitConfig } from '../app_init_config';
 import { buildSettings } from '../app_settings';
 import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { S } from '../generated/intl/S';
@@ -776,6 +777,8 @@ export class WebSocketManager {
       await step(async () => {
         await host.currentUser()?.logout();
       });
+      // The request headers must not keep the ended session's token, whoever else is registered.
+      await step(() => AppInitConfig.instance.updateBaseMap('', ''));
       await step(() => SpUtil.clearUserInfo());
       await step(() => {
         const navigation = host.navigation();
