@@ -6,6 +6,44 @@ import globals from 'globals';
 // so that every controller runs in a Node test and the desktop host can swap implementations.
 const platformGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'location'];
 
+// Dependencies point down. The foundation never imports the interface; when it must make
+// something happen above it, it owns a small port that src/app/registerInterfaceSeams.ts
+// provides at start-up. Import cycles are checked by scripts/imports/checkImportCycles.ts.
+const foundationFolders = ['platform', 'utils', 'theme', 'l10n', 'provider', 'cache', 'http', 'im', 'security', 'services', 'desktop', 'shop', 'live', 'generated'];
+const interfaceFolders = ['views', 'components', 'widgets', 'router', 'navigation', 'branding', 'accessibility', 'app', 'styles'];
+// Records (pure data types with their parsers) belong to the foundation wherever they live:
+// by the name patterns, and these by name.
+const recordNames = ['AuthedInfo', 'ImLoginInfo', 'ChatRecordMessage', 'AvatarImageFormat', 'RepaintBoundaryKey', 'SaveFileResult'];
+const recordPatterns = ['*Model', '*Entity', '*Vo', 'Api*'];
+const recordName = `(?:\\w*(?:Model|Entity|Vo)|Api\\w*|${recordNames.join('|')})`;
+const foundationFiles = [
+  ...foundationFolders.map((folder) => `src/${folder}/**/*.ts`),
+  'src/app_init_config.ts',
+  'src/app_settings.ts',
+];
+// Screens beside their subsystem (the security dialog) are .tsx files and belong to the interface.
+const recordFiles = ['views', 'widgets'].flatMap((folder) => [
+  ...recordPatterns.map((pattern) => `src/${folder}/**/${pattern}.ts`),
+  ...recordNames.map((name) => `src/${folder}/**/${name}.ts`),
+]);
+const upward = 'The foundation never imports the interface: own a small port for what it needs and provide it in src/app/registerInterfaceSeams.ts, or fire an event on the bus.';
+const foundationImportPatterns = [
+  { regex: `(^|/)(${interfaceFolders.filter((folder) => folder !== 'views' && folder !== 'widgets').join('|')})(/|$)`, message: upward },
+  { regex: `(^|/)(views|widgets)/(?!(.*/)?${recordName}$)`, message: upward },
+  { regex: '^(\\.\\./)+main$', message: upward },
+  // Screens that sit beside a subsystem of the foundation (the security dialog and its host).
+  { regex: '^\\./.*(Page|Dialog|Host)$', message: upward },
+].map((pattern) => ({ ...pattern, caseSensitive: true }));
+const recordImportPatterns = [
+  ...foundationImportPatterns,
+  {
+    regex: `^(?=\\.)(?!.*/${recordName}$)(?!(\\.\\./)+(${foundationFolders.join('|')})/)(?!(\\.\\./)+(app_init_config|app_settings)$)`,
+    caseSensitive: true,
+    message: 'A record imports only records and the foundation; what it needs from above reaches it through a port it owns.',
+  },
+];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-desktop/', 'test-results/', 'playwright-report/', 'src/generated/**'] },
   js.configs.recommended,
@@ -28,6 +66,16 @@ export default tseslint.config(
         { group: ['**/platform/web/*', '**/platform/node/*'], message: 'Import the port, not an implementation.' },
       ] }],
     },
+  },
+  {
+    files: foundationFiles,
+    ignores: testFiles,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: foundationImportPatterns }] },
+  },
+  {
+    files: recordFiles,
+    ignores: testFiles,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: recordImportPatterns }] },
   },
   {
     files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**'],

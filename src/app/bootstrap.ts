@@ -18,7 +18,7 @@ import { FriendController } from '../views/contact/FriendController';
 import { GroupController } from '../views/chat/group/GroupController';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { UserInfoController } from '../views/my/UserInfoController';
-import { registerImHost } from './registerImHost';
+import { registerInterfaceSeams } from './registerInterfaceSeams';
 import { StartupTrace } from './StartupTrace';
 
 /** What the entry needs of its host: the error hooks' installation and the mounting of the root. */
@@ -58,7 +58,7 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     ServiceRegistry.put(new ChatController());
     ServiceRegistry.put(new GroupController());
     ServiceRegistry.put(new GlobalWebSocketController());
-    registerImHost();
+    registerInterfaceSeams();
   });
   await step('visibilityService', () => AppVisibilityService.instance.start());
   if (!ClientPlatformCapabilities.isComputer) {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerInterfaceSeams } from '../app/registerInterfaceSeams';
 import { S } from '../generated/intl/S';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { AppNavigator, navigatorKey } from '../router/AppNavigator';
-import { registerImHost } from '../app/registerImHost';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { HttpLoadingTool } from '../utils/HttpLoadingTool';
 import { toastState } from '../utils/IMToast';
@@ -211,8 +211,8 @@ describe('transport failures', () => {
 describe('reactions to codes', () => {
   beforeEach(() => {
     ServiceRegistry.reset();
+    registerInterfaceSeams();
     ServiceRegistry.put(new UserInfoController());
-    registerImHost();
   });
 
   it('forces a logout on an authentication failure while a token is held, and waits for it', async () => {

@@ -1,4 +1,4 @@
-import { ImHost } from './ImHost';
+import { imControllers } from './ImControllers';
 
 /** What the WebSocket manager hands received events and receipts to. */
 export interface ImEventListener {
@@ -22,7 +22,7 @@ export class ChatMessageEventListener implements ImEventListener {
 
   /** The server accepted a message the client sent: it becomes sent, with the server's seq. */
   onMessageReceipted(seq: number | null, fp: string | null): void {
-    const chat = ImHost.current.chat();
+    const chat = imControllers().chat();
     void chat?.updateMessageField(fp ?? '', { status: SENT, seq }).catch(() => undefined);
   }
 }

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { platform } from '../platform/Platform';
 import { CrashLogService } from '../services/CrashLogService';
 import { Clock, type TimerHandle } from '../utils/Clock';
-import { ImHost, type ImHostCapabilities } from './ImHost';
+import { imControllers, type ImControllers } from './ImControllers';
 import { ReconciliationDirtyTracker } from './ReconciliationDirtyTracker';
 import { ReconciliationScope } from './ReconciliationScope';
 import { ReconnectBackoff, type RandomIntSource } from './ReconnectBackoff';
@@ -15,7 +15,7 @@ const MAX_FAILURE_STREAK = 32;
 /**
  * Whether the message socket is logged in, and the reconciliation that brings local state back
  * in line with the server after every login: marked scopes are re-read through the controllers
- * above (reached through `ImHost`), one pass at a time, 350 ms after the last mark, and every
+ * above (reached through the `ImControllers` port), one pass at a time, 350 ms after the last mark, and every
  * 300 s while connected.
  */
 export class GlobalWebSocketController {
@@ -31,7 +31,7 @@ export class GlobalWebSocketController {
   private _failureStreak = 0;
 
   constructor(
-    private readonly host: () => ImHostCapabilities = () => ImHost.current,
+    private readonly host: () => ImControllers = imControllers,
     random: RandomIntSource = (n) => platform().random.nextInt(n),
   ) {
     this._reconciliationBackoff = new ReconnectBackoff(random, 2_000);

@@ -10,6 +10,8 @@ import { platform } from '../platform/Platform';
 import type { WebSocketChannel, WebSocketConnector, WebSocketMessage } from '../platform/WebSocketChannel';
 import { BrowserSessionCleanup } from '../security/BrowserSessionCleanup';
 import { ServiceRegistry } from '../services/ServiceRegistry';
+import { SignedInUser } from '../services/SignedInUser';
+import { SignInRedirect } from '../services/SignInRedirect';
 import { Clock, type TimerHandle } from '../utils/Clock';
 import { FormatException } from '../utils/FormatException';
 import { IMToast } from '../utils/IMToast';
@@ -20,7 +22,7 @@ import type { ImEventListener } from './ChatMessageEventListener';
 import { SQLiteCacheManager } from './db/SQLiteCacheManager';
 import { ATTACHMENT_GRANT_PATTERN, EventKind, FrameType, Protocol } from './entity/Protocol';
 import { GlobalWebSocketController } from './GlobalWebSocketController';
-import { ImHost } from './ImHost';
+import { imControllers } from './ImControllers';
 import { judgeLoginReply } from './LoginReply';
 import { isAllowedMessageEndpoint } from './MessageEndpoint';
 import { OutboundQueueState, VolatileOutboundQueueStore, type OutboundQueueEntry, type OutboundQueueStore } from './OutboundQueueStore';
@@ -633,7 +635,7 @@ export class WebSocketManager {
   }
 
   private _markFailed(fp: string): void {
-    void ImHost.current.chat()?.updateMessageField(fp, { status: FAILED }).catch(() => undefined);
+    void imControllers().chat()?.updateMessageField(fp, { status: FAILED }).catch(() => undefined);
   }
 
   // ---- receiving ----
@@ -760,7 +762,7 @@ export class WebSocketManager {
     WebSocketManager._pendingPhoneChanged ||= options.phoneChanged === true;
     if (WebSocketManager._forceLogoutRunning) return;
     WebSocketManager._forceLogoutRunning = true;
-    const host = ImHost.current;
+    const host = imControllers();
     try {
       await step(() => WebSocketManager._instance?.disconnect());
       await step(() =>
@@ -774,19 +776,12 @@ export class WebSocketManager {
         conversations?.clearAll();
         host.friends()?.clearAll();
       });
-      await step(async () => {
-        await host.currentUser()?.logout();
-      });
+      await step(() => ServiceRegistry.tryFind(SignedInUser)?.logout());
       // The request headers must not keep the ended session's token, whoever else is registered.
       await step(() => AppInitConfig.instance.updateBaseMap('', ''));
       await step(() => SpUtil.clearUserInfo());
-      await step(() => {
-        const navigation = host.navigation();
-        if (!navigation) return;
-        const changed = WebSocketManager._pendingPhoneChanged;
-        if (navigation.currentRouteName() === '/phoneLogin' && !changed) return;
-        navigation.replaceAll('/phoneLogin', changed ? { phoneChanged: true } : undefined);
-      });
+      // The redirect leaves sign-in alone when it is shown already, unless the phone changed.
+      await step(() => ServiceRegistry.tryFind(SignInRedirect)?.showSignIn({ phoneChanged: WebSocketManager._pendingPhoneChanged }));
     } finally {
       WebSocketManager._forceLogoutRunning = false;
       WebSocketManager._pendingPhoneChanged = false;

@@ -6,11 +6,13 @@ import type { PlatformServices } from '../platform/Platform';
 import { ManualConnectivity } from '../platform/node/ManualConnectivity';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { ServiceRegistry } from '../services/ServiceRegistry';
+import { SignedInUser } from '../services/SignedInUser';
+import { SignInRedirect } from '../services/SignInRedirect';
 import { toastState } from '../utils/IMToast';
 import { ImLoginInfo } from '../views/auth/entity/ImLoginInfo';
 import { ChatMessageEventListener } from './ChatMessageEventListener';
 import { GlobalWebSocketController } from './GlobalWebSocketController';
-import { ImHost } from './ImHost';
+import { ImControllers } from './ImControllers';
 import { VolatileOutboundQueueStore, type OutboundQueueStore } from './OutboundQueueStore';
 import { QoS4SendDaemon } from './QoS4SendDaemon';
 import { WebSocketManager, type WebSocketManagerOptions } from './WebSocketManager';
@@ -32,23 +34,26 @@ export class RecordingHost {
   logouts = 0;
   readonly steps: string[] = [];
 
+  /** Provides the ports the transport asks; the registry must have been reset first. */
   install(): void {
-    ImHost.register({
+    const none = () => undefined;
+    ServiceRegistry.provide(ImControllers, {
+      conversations: none, friends: none, groups: none, moments: none, callPush: none,
       chat: () => ({
-        updateMessageField: async (fp, change) => {
+        updateMessageField: async (fp: string, change: { status?: number; seq?: number | null }) => {
           this.statusChanges.push({ fp, ...change });
         },
       }),
-      navigation: () => ({
-        currentRouteName: () => this.routes.at(-1)?.name ?? '/home',
-        replaceAll: (name, args) => this.routes.push({ name, args }),
-      }),
-      currentUser: () => ({
-        logout: async () => {
-          this.logouts++;
-        },
-        getUserInfo: async () => this.steps.push('current-user'),
-      }),
+      currentUser: () => ({ getUserInfo: async () => this.steps.push('current-user') }),
+    });
+    ServiceRegistry.provide(SignedInUser, {
+      currentUser: undefined,
+      logout: async () => {
+        this.logouts++;
+      },
+    });
+    ServiceRegistry.provide(SignInRedirect, {
+      showSignIn: ({ phoneChanged }) => this.routes.push({ name: '/phoneLogin', args: phoneChanged ? { phoneChanged } : undefined }),
     });
   }
 }
@@ -139,7 +144,6 @@ export async function startTransportFixture(options: { store?: OutboundQueueStor
     async stop() {
       stopObserving();
       for (const manager of managers) await manager.disconnect({ purgeStoredQueue: false }).catch(() => undefined);
-      ImHost.reset();
       await server.stop();
     },
   };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRelease, type AppReleaseConfig } from '../../server/src/routes/appUpdate';
 import { raw } from '../../server/src/http/envelope';
+import { registerInterfaceSeams } from '../app/registerInterfaceSeams';
 import { buildSettings } from '../app_settings';
 import { S } from '../generated/intl/S';
 import { BoundedJsonDecoder } from '../http/BoundedJsonDecoder';
@@ -119,6 +120,7 @@ describe('AppUpdateService against the server', () => {
     release = appRelease(server.handle.state);
     installer = platform().appInstaller as FakeAppInstaller;
     navigatorKey.current = new AppNavigator();
+    registerInterfaceSeams();
     detachHost = presenter.attachHost();
     AppUpdateService.resetForTest();
     toasts.length = 0;
