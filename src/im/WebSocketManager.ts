@@ -596,8 +596,10 @@ export class WebSocketManager {
 
   private _processAllPendingMessages(): void {
     if (this._isLoggedOut) return;
+    // Only what was tracked before this login is written again: the offline queue's frames were just written.
+    const tracked = this._qosDaemon.getAllMessages();
     this._processPendingMessageQueue();
-    this._retryUnacknowledgedMessages();
+    this._retryUnacknowledgedMessages(tracked);
   }
 
   private _processPendingMessageQueue(): void {
@@ -618,8 +620,8 @@ export class WebSocketManager {
     }
   }
 
-  private _retryUnacknowledgedMessages(): void {
-    for (const message of this._qosDaemon.getAllMessages()) {
+  private _retryUnacknowledgedMessages(tracked: readonly PendingMessage[]): void {
+    for (const message of tracked) {
       if (message.isAcknowledged || message.isSending) continue;
       message.isSending = false;
       this._sendMessageDirectly(message, true);
