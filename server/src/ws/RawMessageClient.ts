@@ -12,6 +12,9 @@ export class RawMessageClient {
   private readonly _unclaimed: RawFrame[] = [];
   private readonly _waiters: { test: (frame: RawFrame) => boolean; resolve: (frame: RawFrame) => void }[] = [];
 
+  /** Answers every event that asks for it with a receipt, as a well-behaved client does. */
+  autoAcknowledge = false;
+
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
       let frame: RawFrame;
@@ -21,6 +24,9 @@ export class RawMessageClient {
         return;
       }
       this.received.push(frame);
+      if (this.autoAcknowledge && frame.type === 2 && frame.QoS === true) {
+        this.send({ type: 4, to: frame.to, from: frame.from, dataContent: frame.fp });
+      }
       const index = this._waiters.findIndex((waiter) => waiter.test(frame));
       if (index >= 0) this._waiters.splice(index, 1)[0]!.resolve(frame);
       else this._unclaimed.push(frame);
