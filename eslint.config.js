@@ -12,10 +12,11 @@ const platformGlobals = ['window', 'document', 'localStorage', 'sessionStorage',
 const foundationFolders = ['platform', 'utils', 'theme', 'l10n', 'provider', 'cache', 'http', 'im', 'security', 'services', 'desktop', 'shop', 'live', 'generated'];
 const interfaceFolders = ['views', 'components', 'widgets', 'router', 'navigation', 'branding', 'accessibility', 'app', 'styles'];
 // Records (pure data types with their parsers) belong to the foundation wherever they live:
-// by the name patterns, and these by name.
-const recordNames = ['AuthedInfo', 'ImLoginInfo', 'ChatRecordMessage', 'AvatarImageFormat', 'RepaintBoundaryKey', 'SaveFileResult'];
-const recordPatterns = ['*Model', '*Entity', '*Vo', 'Api*'];
-const recordName = `(?:\\w*(?:Model|Entity|Vo)|Api\\w*|${recordNames.join('|')})`;
+// by the name patterns, and these by name. Their rule modules (plain functions, named in
+// lower camel case, such as a record's JSON readers) go with them.
+const recordNames = ['AuthedInfo', 'ImLoginInfo', 'ChatRecordMessage', 'AvatarImageFormat', 'RepaintBoundaryKey', 'SaveFileResult', 'RecordLookups'];
+const recordPatterns = ['*Model', '*Entity', '*Vo', 'Api*', '[a-z]*'];
+const recordName = `(?:\\w*(?:Model|Entity|Vo)|Api\\w*|[a-z]\\w*|${recordNames.join('|')})`;
 const foundationFiles = [
   ...foundationFolders.map((folder) => `src/${folder}/**/*.ts`),
   'src/app_init_config.ts',

@@ -16,6 +16,7 @@ import { ChatController } from '../views/message/ChatController';
 import { ConversationController } from '../views/message/ConversationController';
 import { FriendController } from '../views/contact/FriendController';
 import { GroupController } from '../views/chat/group/GroupController';
+import { registerRecordLookups } from './registerRecordLookups';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { registerInterfaceSeams } from './registerInterfaceSeams';
@@ -59,6 +60,7 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     ServiceRegistry.put(new GroupController());
     ServiceRegistry.put(new GlobalWebSocketController());
     registerInterfaceSeams();
+    registerRecordLookups();
   });
   await step('visibilityService', () => AppVisibilityService.instance.start());
   if (!ClientPlatformCapabilities.isComputer) {

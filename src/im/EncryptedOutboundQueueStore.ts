@@ -1,26 +1,12 @@
 import { Clock } from '../utils/Clock';
+import type { OutboundMessageRepository } from './db/models/OutboundMessageRepository';
+import type { EncryptedOutboundRecord } from './EncryptedOutboundRecord';
 import { FormatException } from '../utils/FormatException';
 import type { OutboundPayloadCipher } from './OutboundPayloadCipher';
 import type { OutboundQueueEntry, OutboundQueueStore } from './OutboundQueueStore';
 
-/** One stored row as the outbound repository takes and returns it. */
-export interface EncryptedOutboundRecord {
-  ownerUserId: string;
-  fp: string;
-  encryptedPayload: string;
-  state: number;
-  retryCount: number;
-  nextRetryAt: number | null;
-  createdAt: number;
-  updatedAt: number;
-}
-
-/** The outbound repository's contract: one owner's rows, loaded in queue order, replaced whole, cleared. */
-export interface OutboundRecordRepository {
-  load(ownerUserId: string): Promise<readonly EncryptedOutboundRecord[]>;
-  replace(ownerUserId: string, records: readonly EncryptedOutboundRecord[]): Promise<void>;
-  clear(ownerUserId: string): Promise<void>;
-}
+/** The repository operations the store needs: one owner's rows, loaded in queue order, replaced whole, cleared. */
+export type OutboundRecordRepository = Pick<OutboundMessageRepository, 'load' | 'replace' | 'clear'>;
 
 const MAX_ENTRIES = 200;
 
@@ -60,7 +46,7 @@ export class EncryptedOutboundQueueStore implements OutboundQueueStore {
           state: row.state,
           retryCount: row.retryCount,
           timestampMs: row.createdAt,
-          nextRetryAt: row.nextRetryAt,
+          nextRetryAt: row.nextRetryAt ?? null,
         });
       }
       return entries;
@@ -80,7 +66,7 @@ export class EncryptedOutboundQueueStore implements OutboundQueueStore {
           encryptedPayload: await this.cipher.encrypt(owner, entry.payload),
           state: entry.state,
           retryCount: entry.retryCount,
-          nextRetryAt: entry.nextRetryAt,
+          ...(entry.nextRetryAt === null ? {} : { nextRetryAt: entry.nextRetryAt }),
           createdAt: entry.timestampMs,
           updatedAt: now,
         });

@@ -1,4 +1,4 @@
-import type { OutboundRecordRepository } from '../EncryptedOutboundQueueStore';
+import type { OutboundMessageRepository } from './models/OutboundMessageRepository';
 import { StateError } from './StateError';
 
 /** The store facade of the open account database; no database is opened at start-up. */
@@ -17,7 +17,7 @@ export class SQLiteCacheManager {
   }
 
   /** The open database's outbound repository; no database opens in this build yet. */
-  get outboundMessageRepository(): OutboundRecordRepository {
+  get outboundMessageRepository(): OutboundMessageRepository {
     throw new StateError('account database has not been opened');
   }
 

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { GroupModel } from '../../contact/entity/groupModel/GroupModel';
 
 /** A member of the current group as the members list gives it. */
 export interface GroupMemberEntry {
@@ -16,9 +17,16 @@ export interface CurrentGroup {
 /** The group controller; the foundation reads its current group. */
 export class GroupController {
   currentGroup: CurrentGroup | undefined = undefined;
+  /** The groups known to the user, by group id. */
+  groups = new Map<string, GroupModel>();
 
   constructor() {
     makeAutoObservable(this);
+  }
+
+  /** The cached group, or an empty record when it is not known. */
+  queryGroupInfoEntity(groupId: string): GroupModel {
+    return this.groups.get(groupId) ?? new GroupModel();
   }
 
   /** Reloads the user's groups; completes at once until the group API exists. */
