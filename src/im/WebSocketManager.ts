@@ -9,6 +9,7 @@ import type { Connectivity } from '../platform/Connectivity';
 import { platform } from '../platform/Platform';
 import type { WebSocketChannel, WebSocketConnector, WebSocketMessage } from '../platform/WebSocketChannel';
 import { BrowserSessionCleanup } from '../security/BrowserSessionCleanup';
+import { SecureValueStore } from '../security/SecureValueStore';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { SignedInUser } from '../services/SignedInUser';
 import { SignInRedirect } from '../services/SignInRedirect';
@@ -23,6 +24,7 @@ import { SQLiteCacheManager } from './db/SQLiteCacheManager';
 import { ATTACHMENT_GRANT_PATTERN, EventKind, FrameType, Protocol } from './entity/Protocol';
 import { GlobalWebSocketController } from './GlobalWebSocketController';
 import { imControllers } from './ImControllers';
+import { LegacyOutboundQueueMigrator } from './LegacyOutboundQueueMigrator';
 import { judgeLoginReply } from './LoginReply';
 import { isAllowedMessageEndpoint } from './MessageEndpoint';
 import { OutboundQueueState, VolatileOutboundQueueStore, type OutboundQueueEntry, type OutboundQueueStore } from './OutboundQueueStore';
@@ -186,6 +188,7 @@ export class WebSocketManager {
       volatile: SpUtil.usesVolatileSensitiveStorage,
       repository: () => SQLiteCacheManager.instance.outboundMessageRepository,
     });
+    resolved.outboundLoader ??= new LegacyOutboundQueueMigrator(resolved.outboundStore, SecureValueStore.instance.legacy);
     const manager = new WebSocketManager(loginInfo, listener, resolved);
     WebSocketManager._instance = manager;
     return manager;
