@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NodeWebSocketConnector } from '../platform/node/NodeWebSocketConnector';
+import type { WebSocketConnector } from '../platform/WebSocketChannel';
 import { toastState } from '../utils/IMToast';
 import { FrameType } from './entity/Protocol';
 import { QoS4SendDaemon } from './QoS4SendDaemon';
@@ -129,6 +131,42 @@ describe('WebSocketManager sending', () => {
     await settle();
     expect(t.host.events.map((event) => event.fp)).toEqual(['e1', 'e2']);
     expect(t.sent(FrameType.receipt)).toEqual([expect.objectContaining({ to: ALICE, from: BOB, dataContent: 'e1', typeu: -1, QoS: true })]);
+  });
+
+  it('keeps waiting on a write that throws while connected and sends it once after the next login', async () => {
+    const real = new NodeWebSocketConnector();
+    let failNextData = true;
+    const connector: WebSocketConnector = {
+      connect: (url, protocols, handlers) => {
+        const channel = real.connect(url, protocols, handlers);
+        return {
+          get ready() { return channel.ready; },
+          get closeCode() { return channel.closeCode; },
+          get protocol() { return channel.protocol; },
+          close: () => channel.close(),
+          send: (frame) => {
+            if (failNextData && frame.includes('"type":2')) {
+              failNextData = false;
+              throw new Error('socket write failed');
+            }
+            channel.send(frame);
+          },
+        };
+      },
+    };
+    manager = t.manager({ connector });
+    await until(() => t.connection.isConnected);
+    await vi.advanceTimersByTimeAsync(800);
+    const args = text();
+    const result = manager.sendMessage(...args);
+    await settle();
+    expect(dataFrames(args[2])).toHaveLength(0);
+    t.server.messages.dropUser(ALICE);
+    await until(() => t.sent(FrameType.login).length === 2, { stepMs: 10 });
+    await until(() => t.connection.isConnected);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(await result).toBe(true);
+    expect(dataFrames(args[2])).toHaveLength(1);
   });
 
   it('lets a second offline send of a waiting client id wait with the first', async () => {
