@@ -27,3 +27,38 @@ export interface WebSocketChannel {
 export interface WebSocketConnector {
   connect(url: string, protocols: readonly string[], handlers: WebSocketChannelHandlers): WebSocketChannel;
 }
+
+/** What a channel is made of, whichever WebSocket sits below it. */
+export interface WebSocketChannelParts {
+  ready: Promise<void>;
+  closeCode(): number | undefined;
+  protocol(): string;
+  isOpen(): boolean;
+  send(text: string): void;
+  close(): void;
+}
+
+/** A channel over the parts: writes only while open, closing never throws. */
+export function webSocketChannel(parts: WebSocketChannelParts): WebSocketChannel {
+  parts.ready.catch(() => undefined);
+  return {
+    ready: parts.ready,
+    get closeCode() {
+      return parts.closeCode();
+    },
+    get protocol() {
+      return parts.protocol();
+    },
+    send(text: string) {
+      if (!parts.isOpen()) throw new Error('websocket is not open');
+      parts.send(text);
+    },
+    close() {
+      try {
+        parts.close();
+      } catch {
+        // Closing a socket that never opened may throw; it is gone either way.
+      }
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import type { WebSocketChannel, WebSocketChannelHandlers, WebSocketConnector } from '../WebSocketChannel';
+import { webSocketChannel, type WebSocketChannel, type WebSocketChannelHandlers, type WebSocketConnector } from '../WebSocketChannel';
 
 /** Channels over `ws`, for Node tests and the desktop host. */
 export class NodeWebSocketConnector implements WebSocketConnector {
@@ -10,7 +10,6 @@ export class NodeWebSocketConnector implements WebSocketConnector {
       socket.once('open', () => resolve());
       socket.once('close', () => reject(new Error('websocket closed before open')));
     });
-    ready.catch(() => undefined);
     socket.on('message', (data: WebSocket.RawData, isBinary: boolean) => {
       if (isBinary) handlers.onMessage(toBytes(data));
       else handlers.onMessage(toBytes(data).toString());
@@ -20,26 +19,14 @@ export class NodeWebSocketConnector implements WebSocketConnector {
       closeCode = code;
       handlers.onDone();
     });
-    return {
+    return webSocketChannel({
       ready,
-      get closeCode() {
-        return closeCode;
-      },
-      get protocol() {
-        return socket.protocol;
-      },
-      send(text: string) {
-        if (socket.readyState !== WebSocket.OPEN) throw new Error('websocket is not open');
-        socket.send(text);
-      },
-      close() {
-        try {
-          socket.close();
-        } catch {
-          // Closing a socket that never opened may throw; it is gone either way.
-        }
-      },
-    };
+      closeCode: () => closeCode,
+      protocol: () => socket.protocol,
+      isOpen: () => socket.readyState === WebSocket.OPEN,
+      send: (text) => socket.send(text),
+      close: () => socket.close(),
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import type { WebSocketChannel, WebSocketChannelHandlers, WebSocketConnector } from '../WebSocketChannel';
+import { webSocketChannel, type WebSocketChannel, type WebSocketChannelHandlers, type WebSocketConnector } from '../WebSocketChannel';
 
 /** Channels over the browser's `WebSocket`. */
 export class BrowserWebSocketConnector implements WebSocketConnector {
@@ -16,32 +16,19 @@ export class BrowserWebSocketConnector implements WebSocketConnector {
       socket.addEventListener('open', () => resolve(), { once: true });
       socket.addEventListener('close', () => reject(new Error('websocket closed before open')), { once: true });
     });
-    ready.catch(() => undefined);
     socket.addEventListener('message', (event: MessageEvent<string | ArrayBuffer>) => handlers.onMessage(event.data));
     socket.addEventListener('error', () => handlers.onError(new Error('websocket error')));
     socket.addEventListener('close', (event) => {
       closeCode = event.code;
       finish();
     });
-    return {
+    return webSocketChannel({
       ready,
-      get closeCode() {
-        return closeCode;
-      },
-      get protocol() {
-        return socket.protocol;
-      },
-      send(text: string) {
-        if (socket.readyState !== WebSocket.OPEN) throw new Error('websocket is not open');
-        socket.send(text);
-      },
-      close() {
-        try {
-          socket.close();
-        } catch {
-          // Already closing.
-        }
-      },
-    };
+      closeCode: () => closeCode,
+      protocol: () => socket.protocol,
+      isOpen: () => socket.readyState === WebSocket.OPEN,
+      send: (text) => socket.send(text),
+      close: () => socket.close(),
+    });
   }
 }
