@@ -724,8 +724,13 @@ export class WebSocketManager {
   private async _restoreOutboundQueuesAfterLogin(): Promise<void> {
     const owner = this._owner();
     if (owner === '') return;
-    const entries = await this._outboundLoader.loadAndMigrate(owner);
-    this._restoredOnce = true;
+    let entries: readonly OutboundQueueEntry[];
+    try {
+      entries = await this._outboundLoader.loadAndMigrate(owner);
+    } finally {
+      // Read or found unreadable: from now on the store is rewritten from what is in memory.
+      this._restoredOnce = true;
+    }
     const seen = new Set<string>();
     let dropped = false;
     try {

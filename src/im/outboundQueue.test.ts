@@ -185,13 +185,21 @@ describe('the manager and the stored queue', () => {
     expect(t.server.state.messaging.history(`si_${ALICE}_${BOB}`).map((e) => e.fp)).toEqual(['keep']);
   });
 
-  it('restores nothing from a queue that fails to open', async () => {
+  it('restores nothing from a queue that fails to open, then rewrites the store from memory', async () => {
     await store.replace(ALICE, [entry('a')]);
     await db.run("UPDATE outbound_messages SET encrypted_payload = '{\"v\":1,\"n\":\"AAAAAAAAAAAAAAAA\",\"m\":\"AAAAAAAAAAAAAAAAAAAAAA==\",\"c\":\"AA==\"}'");
-    t.manager();
+    const manager = t.manager();
     await until(() => t.connection.isConnected);
     await vi.advanceTimersByTimeAsync(1_000);
     await settle();
     expect(t.sent(2)).toEqual([]);
+    t.server.messages.holdReceipts = true;
+    void manager.sendMessage(BOB, ALICE, 'fresh', 3, body(0));
+    let stored: string[] = [];
+    for (let turn = 0; turn < 100 && stored.length === 0; turn++) {
+      await vi.advanceTimersByTimeAsync(1);
+      stored = await store.load(ALICE).then((entries) => entries.map((e) => e.fp), () => []);
+    }
+    expect(stored).toEqual(['fresh']);
   });
 });
