@@ -67,6 +67,17 @@ describe('WebSocketManager connection', () => {
     expect(t.host.routes).toHaveLength(0);
   });
 
+  it('gives the login reply 12 s before it ends the attempt', async () => {
+    t.server.messages.setNextLoginReply('none');
+    t.manager();
+    await until(() => logins() === 1);
+    await vi.advanceTimersByTimeAsync(11_990);
+    await settle();
+    expect(logins()).toBe(1);
+    await vi.advanceTimersByTimeAsync(20);
+    await until(() => logins() === 2);
+  });
+
   it('answers a kick with the duplicate-login toast and the forced logout', async () => {
     t.manager();
     await until(() => t.connection.isConnected);

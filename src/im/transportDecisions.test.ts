@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ClientMessageSourcePolicy } from './ClientMessageSourcePolicy';
 import { judgeLoginReply, type LoginReplyOutcome } from './LoginReply';
+import { isAllowedMessageEndpoint } from './MessageEndpoint';
 import { OfflineDeliveryDisposition, OfflineDeliveryPolicy } from './OfflineDeliveryPolicy';
 import { ReconnectBackoff } from './ReconnectBackoff';
 import { ReconciliationScope, scopesForEventKind } from './ReconciliationScope';
@@ -86,5 +87,23 @@ describe('offline delivery disposition', () => {
     [undefined, true, OfflineDeliveryDisposition.queueRuntimeOnlyForReconnect],
   ])('connected %s, grant %s', (connected, grant, disposition) => {
     expect(OfflineDeliveryPolicy.disposition(connected, { hasRuntimeAttachmentGrant: grant })).toBe(disposition);
+  });
+});
+
+describe('message endpoint', () => {
+  it.each([
+    ['wss://im.tolvi.example/websocket', false, true],
+    ['wss://im.tolvi.example/websocket?x=1', false, true],
+    ['wss://im.tolvi.example/other', false, false],
+    ['wss://user:secret@im.tolvi.example/websocket', false, false],
+    ['ws://im.tolvi.example/websocket', true, false],
+    ['ws://127.0.0.1:8787/websocket', false, false],
+    ['ws://127.0.0.1:8787/websocket', true, true],
+    ['ws://localhost:8787/websocket', true, true],
+    ['ws://[::1]:8787/websocket', true, true],
+    ['https://im.tolvi.example/websocket', true, false],
+    ['not a url', true, false],
+  ])('%s (loopback allowed: %s) → %s', (url, allowLoopback, allowed) => {
+    expect(isAllowedMessageEndpoint(url, { allowLoopback })).toBe(allowed);
   });
 });
