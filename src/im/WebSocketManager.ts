@@ -3,7 +3,6 @@ import { AppInitConfig } from '../app_init_config';
 import { buildSettings } from '../app_settings';
 import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { S } from '../generated/intl/S';
-import { BoundedJsonDecoder } from '../http/BoundedJsonDecoder';
 import { StateError } from '../http/ProgramErrors';
 import type { Connectivity } from '../platform/Connectivity';
 import { platform } from '../platform/Platform';
@@ -18,7 +17,6 @@ import { FormatException } from '../utils/FormatException';
 import { IMToast } from '../utils/IMToast';
 import { SpUtil } from '../utils/SpUtil';
 import type { ImLoginInfo } from '../views/auth/entity/ImLoginInfo';
-import { ClientMessageSourcePolicy } from './ClientMessageSourcePolicy';
 import type { ImEventListener } from './ChatMessageEventListener';
 import { SQLiteCacheManager } from './db/SQLiteCacheManager';
 import { ATTACHMENT_GRANT_PATTERN, EventKind, FrameType, Protocol } from './entity/Protocol';
@@ -27,9 +25,9 @@ import { imControllers } from './ImControllers';
 import { LegacyOutboundQueueMigrator } from './LegacyOutboundQueueMigrator';
 import { judgeLoginReply } from './LoginReply';
 import { isAllowedMessageEndpoint } from './MessageEndpoint';
-import { OutboundQueueState, VolatileOutboundQueueStore, type OutboundQueueEntry, type OutboundQueueStore } from './OutboundQueueStore';
+import { OutboundQueuePersistence, type OutboundQueueLoader } from './OutboundQueuePersistence';
+import { VolatileOutboundQueueStore, type OutboundQueueStore } from './OutboundQueueStore';
 import { PendingMessage } from './PendingMessage';
-import { PendingMessageSnapshot } from './PendingMessageSnapshot';
 import { QoS4SendDaemon, type QoSDaemonHost } from './QoS4SendDaemon';
 import { scopesForEventKind } from './ReconciliationScope';
 import { ReconnectBackoff, type RandomIntSource } from './ReconnectBackoff';
@@ -44,13 +42,7 @@ const RESTORE_DELAY_MS = 800;
 const PENDING_RETRY_MS = 1_000;
 const WAIT_FOR_CONNECTION_MS = 20_000;
 const MAX_PENDING_MESSAGES = 100;
-const MAX_STORED_ENTRIES = 200;
 const FAILED = 2;
-
-/** Loads the stored queue, moving a queue left by an older version into the store first. */
-export interface OutboundQueueLoader {
-  loadAndMigrate(owner: string): Promise<readonly OutboundQueueEntry[]>;
-}
 
 /** What a manager is built from; every field defaults to the running platform's. */
 export interface WebSocketManagerOptions {
@@ -137,14 +129,7 @@ export class WebSocketManager {
   private _lastReceivedAt = 0;
   private readonly _connector: WebSocketConnector;
   private readonly _connectivity: Connectivity;
-  private readonly _outboundStore: OutboundQueueStore;
-  private readonly _outboundLoader: OutboundQueueLoader;
-  private _persistTail: Promise<void> = Promise.resolve();
-  private _persistScheduled = false;
-  /** Set by `disconnect`: a manager on its way out never rewrites the stored queue. */
-  private _persistenceClosed = false;
-  /** Until the first restore, a persistence run keeps the stored entries it has not loaded yet. */
-  private _restoredOnce = false;
+  private readonly _outbound: OutboundQueuePersistence;
 
   private constructor(loginInfo: ImLoginInfo, listener: ImEventListener, options: WebSocketManagerOptions) {
     this._loginInfo = loginInfo;
@@ -154,9 +139,17 @@ export class WebSocketManager {
     this._endpointUrl = options.endpointUrl ?? buildSettings.messageServerUrl;
     this._allowLoopbackEndpoint = options.allowLoopbackEndpoint ?? buildSettings.allowLoopbackApiOrigin;
     this._reconnectBackoff = new ReconnectBackoff(options.random ?? ((n) => platform().random.nextInt(n)));
-    this._outboundStore = options.outboundStore ?? new VolatileOutboundQueueStore();
-    const store = this._outboundStore;
-    this._outboundLoader = options.outboundLoader ?? { loadAndMigrate: (owner) => store.load(owner) };
+    const store = options.outboundStore ?? new VolatileOutboundQueueStore();
+    this._outbound = new OutboundQueuePersistence(loginInfo.loginUserId.trim(), store, options.outboundLoader ?? { loadAndMigrate: (owner) => store.load(owner) }, {
+      pendingMessages: () => this._pendingQueue,
+      trackedMessages: () => this._qosDaemon.getAllMessages(),
+      restorePending: (message) => {
+        if (!this._pendingQueue.some((waiting) => waiting.fp === message.fp)) this._pendingQueue.push(message);
+      },
+      restoreTracked: (message) => {
+        if (message.completer && !this._qosDaemon.exist(message.fp)) this._qosDaemon.put(message);
+      },
+    });
     this._daemonBinding = {
       resend: async (message) => this._sendMessageDirectly(message, true) === 'sent',
       persist: () => this._schedulePersistOutboundQueues(),
@@ -476,7 +469,7 @@ export class WebSocketManager {
   async disconnect(options: { purgeStoredQueue?: boolean } = {}): Promise<void> {
     const wasLive = WebSocketManager._instance === this;
     this._isLoggedOut = true;
-    this._persistenceClosed = true;
+    this._outbound.close();
     Clock.clearTimeout(this._reconnectTimer);
     Clock.clearTimeout(this._restoreTimer);
     this._reconnectTimer = undefined;
@@ -488,7 +481,7 @@ export class WebSocketManager {
     this._invalidateCurrentConnection();
     subscription?.();
     if (options.purgeStoredQueue !== false) await this._purgePersistedOutbound();
-    else await this._persistTail;
+    else await this._outbound.settled();
     if (wasLive && WebSocketManager._instance === this) {
       await connectionState()?.setIsConnected(false);
       WebSocketManager._instance = undefined;
@@ -685,80 +678,15 @@ export class WebSocketManager {
   // ---- the stored outbound queue ----
 
   private _schedulePersistOutboundQueues(): void {
-    if (this._persistScheduled || this._persistenceClosed) return;
-    this._persistScheduled = true;
-    Clock.setTimeout(() => {
-      this._persistScheduled = false;
-      if (this._persistenceClosed) return;
-      this._persistTail = this._persistTail.then(() => this._persistOutboundQueues()).catch(() => undefined);
-    }, 0);
+    this._outbound.schedule();
   }
 
-  private async _persistOutboundQueues(): Promise<void> {
-    const owner = this._owner();
-    if (owner === '' || this._persistenceClosed) return;
-    const entries: OutboundQueueEntry[] = [];
-    const seen = new Set<string>();
-    const collect = (message: PendingMessage, state: OutboundQueueState) => {
-      if (message.attachmentGrant !== null || seen.has(message.fp)) return;
-      if (!ClientMessageSourcePolicy.mayRetryOutboundPayload(message.typeu, message.content)) return;
-      seen.add(message.fp);
-      entries.push({
-        fp: message.fp, payload: JSON.stringify(PendingMessageSnapshot.fromMessage(message).toJson()), state,
-        retryCount: message.retryCount, timestampMs: Math.floor(message.createdAt), nextRetryAt: null,
-      });
-    };
-    for (const message of this._pendingQueue) collect(message, OutboundQueueState.pending);
-    for (const message of this._qosDaemon.getAllMessages()) collect(message, OutboundQueueState.waitingForAck);
-    if (!this._restoredOnce) {
-      // What an earlier manager stored has not been read back yet: keep it.
-      for (const stored of await this._outboundStore.load(owner)) {
-        if (entries.length >= MAX_STORED_ENTRIES) break;
-        if (!seen.has(stored.fp)) entries.push(stored);
-      }
-      if (this._persistenceClosed || this._restoredOnce) return;
-    }
-    await this._outboundStore.replace(owner, entries);
+  private _restoreOutboundQueuesAfterLogin(): Promise<void> {
+    return this._outbound.restore();
   }
 
-  private async _restoreOutboundQueuesAfterLogin(): Promise<void> {
-    const owner = this._owner();
-    if (owner === '') return;
-    let entries: readonly OutboundQueueEntry[];
-    try {
-      entries = await this._outboundLoader.loadAndMigrate(owner);
-    } finally {
-      // Read or found unreadable: from now on the store is rewritten from what is in memory.
-      this._restoredOnce = true;
-    }
-    const seen = new Set<string>();
-    let dropped = false;
-    try {
-      for (const entry of entries) {
-        const snapshot = readSnapshot(entry, seen);
-        if (!ClientMessageSourcePolicy.mayRetryOutboundPayload(snapshot.typeu, snapshot.content)) {
-          dropped = true;
-          continue;
-        }
-        const message = snapshot.toPendingMessage(entry.retryCount);
-        if (entry.state === OutboundQueueState.pending) {
-          if (!this._pendingQueue.some((waiting) => waiting.fp === message.fp)) this._pendingQueue.push(message);
-        } else if (message.completer && !this._qosDaemon.exist(message.fp)) {
-          this._qosDaemon.put(message);
-        }
-      }
-    } finally {
-      if (dropped) {
-        this._schedulePersistOutboundQueues();
-      }
-    }
-  }
-
-  private async _purgePersistedOutbound(): Promise<void> {
-    const owner = this._owner();
-    if (owner === '') return;
-    await this._persistTail;
-    await this._outboundStore.purge(owner);
+  private _purgePersistedOutbound(): Promise<void> {
+    return this._outbound.purge();
   }
 
   // ---- the forced logout ----
@@ -797,19 +725,4 @@ export class WebSocketManager {
       WebSocketManager._pendingPhoneChanged = false;
     }
   }
-}
-
-/** One stored entry read back; any breach ends the restore with "invalid queue payload". */
-function readSnapshot(entry: OutboundQueueEntry, seen: Set<string>): PendingMessageSnapshot {
-  let snapshot: PendingMessageSnapshot;
-  try {
-    const decoded = BoundedJsonDecoder.decode(entry.payload);
-    if (!(decoded instanceof Map)) throw new FormatException('invalid queue payload');
-    snapshot = PendingMessageSnapshot.fromJson(decoded);
-  } catch {
-    throw new FormatException('invalid queue payload');
-  }
-  if (snapshot.fp === '' || snapshot.fp !== entry.fp || seen.has(snapshot.fp)) throw new FormatException('invalid queue payload');
-  seen.add(snapshot.fp);
-  return snapshot;
 }
