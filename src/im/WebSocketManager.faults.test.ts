@@ -137,7 +137,7 @@ describe('WebSocketManager under faults', () => {
       '{"type":2,"typeu":3,"attachmentGrant":"bad","fp":"g"}', '{"type":999,"typeu":3,"fp":"unknown-kind","QoS":true}',
     ];
     for (const frame of junk) t.server.messages.pushRaw(ALICE, frame);
-    for (let i = 0; i < 500; i++) t.server.messages.pushEvent(ALICE, { from: BOB, typeu: 8, fp: `flood-${i}`, dataContent: '{}' });
+    t.server.messages.flood(ALICE, 500, { from: BOB, typeu: 8, dataContent: '{}' });
     await until(() => t.sent(FrameType.receipt).length >= 501);
     await settle();
     const receipts = t.sent(FrameType.receipt).map((frame) => frame.dataContent);

@@ -85,9 +85,14 @@ export class MessageServer {
   /** Delivers a server-made event to every device of the user (mailbox included); returns its fp. */
   pushEvent(userId: string, fields: Record<string, unknown>): string {
     const fp = typeof fields.fp === 'string' ? fields.fp : this.state.messaging.freshFp();
-    const frame = { to: userId, from: '0', dataContent: null, fp, type: KIND.data, typeu: -1, bridge: null, QoS: true, seq: null, ...fields };
+    const frame = { to: userId, from: '0', dataContent: null, fp, type: KIND.data, typeu: -1, bridge: null, QoS: true, seq: null, ...fields, fp };
     this._deliver([userId], fp, JSON.stringify(frame));
     return fp;
+  }
+
+  /** Delivers `count` server-made events at once, each with its own fp; returns the fps. */
+  flood(userId: string, count: number, fields: Record<string, unknown> = {}): string[] {
+    return Array.from({ length: count }, () => this.pushEvent(userId, { ...fields, fp: undefined }));
   }
 
   /** Sends a frame as given, without mailbox, to the user's logged-in connections. */
