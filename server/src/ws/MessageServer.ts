@@ -85,7 +85,9 @@ export class MessageServer {
   /** Delivers a server-made event to every device of the user (mailbox included); returns its fp. */
   pushEvent(userId: string, fields: Record<string, unknown>): string {
     const fp = typeof fields.fp === 'string' ? fields.fp : this.state.messaging.freshFp();
-    const frame = { to: userId, from: '0', dataContent: null, fp, type: KIND.data, typeu: -1, bridge: null, QoS: true, seq: null, ...fields, fp };
+    // The fp keeps its place in the key order whatever `fields` holds.
+    const frame: Record<string, unknown> = { to: userId, from: '0', dataContent: null, fp: null, type: KIND.data, typeu: -1, bridge: null, QoS: true, seq: null, ...fields };
+    frame.fp = fp;
     this._deliver([userId], fp, JSON.stringify(frame));
     return fp;
   }
