@@ -38,14 +38,19 @@ const SEEDED_AVATARS: Readonly<Record<string, readonly [number, number, number]>
   'tolvi-official': [0x00, 0x63, 0xff],
 };
 
-/** The seeded group's avatar; the server keeps no groups, so only its picture exists. */
+/** The seeded group's avatar picture. */
 export const GROUP_AVATAR_OBJECT = 'groupAvatar';
 
 const seededObjects = new WeakMap<ServerState, Map<string, string>>();
 
+export const DEMO_GROUP_ID = '8800000000000000001';
+
 export function seededState(): ServerState {
   const state = new ServerState();
   for (const { password, ...account } of DEMO_USERS) state.addUser({ ...account, passwordHash: demoHash(password) });
+  const [alice, bob, helper] = DEMO_USERS.map((user) => user.id) as [string, string, string];
+  state.messaging.addFriendship(alice, bob);
+  state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
   return state;
 }
 
