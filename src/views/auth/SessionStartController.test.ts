@@ -196,7 +196,7 @@ describe('the session start', () => {
     ['the token cannot be kept', () => secure().fail('write')],
     ['the store is memory-only from an earlier run', () => services.preferences.setBool('secureStorageOptOut.dataProtection.v1', true)],
     ['the database key cannot be read', () => void (openFailure = new SecureValueStoreException('read secure value'))],
-    ['the database key is missing', () => void (openFailure = new AccountDatabaseException(MISSING_DATABASE_KEY as never))],
+    ['the database key is missing', () => void (openFailure = new AccountDatabaseException(MISSING_DATABASE_KEY))],
   ])('runs in memory when %s', async (_name, arrange) => {
     await arrange();
     await controller().startSession({ accessToken: tokenFor(), areaCode: '86', page: shown, userId: ALICE.id });

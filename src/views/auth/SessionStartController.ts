@@ -22,7 +22,7 @@ import { ApiLogin } from './ApiLogin';
 import { ImLoginInfo } from './entity/ImLoginInfo';
 
 /** The key loss that the store reports and the session start treats like an unusable secure store. */
-export const MISSING_DATABASE_KEY = 'existing database key is missing';
+export const MISSING_DATABASE_KEY = 'existing database key is missing' as const;
 
 export interface SessionStartCollaborators {
   deviceCode(): Promise<string>;
@@ -54,7 +54,7 @@ function isSuccess(code: number | undefined): boolean {
 /** Whether the store cannot keep this session's secrets, so the session runs in memory. */
 function needsVolatileCache(error: unknown): boolean {
   if (error instanceof SecureValueStoreException) return true;
-  return error instanceof AccountDatabaseException && (error.reason as string) === MISSING_DATABASE_KEY;
+  return error instanceof AccountDatabaseException && error.reason === MISSING_DATABASE_KEY;
 }
 
 /**
