@@ -57,3 +57,19 @@ test('a pending cancellation asks first: keeping it starts nothing, abandoning i
   expect(await second).toBe(200);
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
 });
+
+test('a stored session the server no longer accepts shows only the start-up view, then sign-in', async ({ page }) => {
+  await page.goto(appUrl('/'));
+  await page.getByTestId('first-privacy-consent-agree').click();
+  expect(await signIn(page, '13800000009', 'Official2026z')).toBe(200);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+
+  await page.route('**/app/user/getInfo*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":401,"msg":"登录状态已过期，请重新登录","data":null}' }));
+  await page.reload();
+  await expect(page.locator('[data-route="/phoneLogin"]')).toBeVisible();
+  await expect(page.locator('[data-route="/home"]')).toHaveCount(0);
+  const visited = await page.evaluate(() =>
+    (window as unknown as { __tolvi: { navigator(): { stack: { name: string }[] } } }).__tolvi.navigator().stack.map((entry) => entry.name));
+  expect(visited).toEqual(['/phoneLogin']);
+});
