@@ -39,9 +39,7 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     await run();
   };
   // Texts are readable from the first step on: failures that happen during start-up show them.
-  await step('binding', () => {
-    S.load(LocaleTool.initialLocale);
-  });
+  await step('binding', () => S.load(LocaleTool.initialLocale));
   await step('crashLog', () => CrashLogService.instance.initialize());
   if (!ClientPlatformCapabilities.isComputer) await step('screenMetrics', () => host.awaitScreenMetrics());
   await step('mediaCache', () => AppMediaCache.install());

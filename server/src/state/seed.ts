@@ -8,8 +8,13 @@ export const DEMO_USERS: readonly DemoUser[] = [
   { id: '10005', account: 'tolvi-helper', phone: '10000000005', areaCode: '+86', password: 'Helper2026x', nickname: 'Tolvi助手', avatar: '' },
 ];
 
+export const DEMO_GROUP_ID = '8800000000000000001';
+
 export function seededState(): ServerState {
   const state = new ServerState();
   for (const user of DEMO_USERS) state.addUser({ ...user });
+  const [alice, bob, helper] = DEMO_USERS.map((user) => user.id) as [string, string, string];
+  state.messaging.addFriendship(alice, bob);
+  state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
   return state;
 }
