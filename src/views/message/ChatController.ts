@@ -31,6 +31,19 @@ export interface MessageFieldChange {
   allowRetry?: boolean;
 }
 
+const SENT = 1;
+const FAILED = 2;
+
+/**
+ * The status a message takes: sent yields to nothing but sent again; failed yields to sent,
+ * or to sending on an explicit retry; any other status takes the new one.
+ */
+export function nextMessageStatus(current: number | undefined, next: number, allowRetry: boolean): number | undefined {
+  if (current === SENT) return next === SENT ? SENT : current;
+  if (current === FAILED) return next === SENT || (next === 0 && allowRetry) ? next : current;
+  return next;
+}
+
 const CONTROL_MESSAGE = 101;
 const RED_PACKET_CLAIM_NOTICE = 22;
 
@@ -180,6 +193,19 @@ export class ChatController implements OpenChat, RegistrationHook {
       seq: change.seq ?? undefined,
     });
     if (change.localDisplayContent !== undefined) this._localDisplayContents.set(clientMsgId, change.localDisplayContent);
+    this._applyToList(clientMsgId, change);
+  }
+
+  private _applyToList(clientMsgId: string, change: MessageFieldChange): void {
+    const index = this.messageList.findIndex((message) => message.clientMsgId === clientMsgId && message.conversationId === this.conversationId);
+    if (index < 0) return;
+    const message = this.messageList[index]!;
+    if (change.content !== undefined) message.content = change.content;
+    if (change.status !== undefined) message.status = nextMessageStatus(message.status, change.status, change.allowRetry ?? false);
+    if (change.seq !== undefined && change.seq !== null && change.seq > (message.seq ?? 0)) message.seq = change.seq;
+    if (change.localDisplayContent !== undefined) message.localDisplayContent = change.localDisplayContent;
+    // A new list, so observers of the list redraw the changed row.
+    this.messageList = [...this.messageList];
   }
 
   /** Pulled items of one conversation: an item of another conversation is dropped, one without takes this one; an unreadable one is skipped. */

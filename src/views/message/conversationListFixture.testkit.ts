@@ -65,11 +65,14 @@ export async function makeConversationListFixture(): Promise<ConversationListFix
   const refused = new Set<string>();
   const find = handle.router.find.bind(handle.router);
   handle.router.find = (method, path) => {
-    const handler = find(method, path);
-    if (!handler) return handler;
-    return (request) => {
-      requests.push({ path, body: request.body, rawBody: request.rawBody.toString('utf8'), query: Object.fromEntries(request.query) });
-      return refused.has(path) ? fail(500, '服务繁忙') : handler(request);
+    const route = find(method, path);
+    if (!route) return route;
+    return {
+      ...route,
+      handler: (request) => {
+        requests.push({ path, body: request.body, rawBody: request.rawBody.toString('utf8'), query: Object.fromEntries(request.query) });
+        return refused.has(path) ? fail(500, '服务繁忙') : route.handler(request);
+      },
     };
   };
 
