@@ -3,6 +3,7 @@ import { groupConversationId } from '../../../server/src/state/MessagingState';
 import { conversationRouteControls } from '../../../server/src/routes/conversation';
 import { S } from '../../generated/intl/S';
 import { CrashLogService } from '../../services/CrashLogService';
+import { IMToast } from '../../utils/IMToast';
 import { LauncherBadge } from '../../services/LauncherBadge';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { GroupModel } from '../contact/entity/groupModel/GroupModel';
@@ -143,6 +144,20 @@ describe('user actions', () => {
     ]);
     expect(fx.handle.state.conversations.member(fx.userId, conversation)).toMatchObject({ isPinned: 1, applyGroup: 0 });
     expect(await stored(conversation)).toMatchObject({ isPinned: 1 });
+  });
+
+  it('toasts a refused pin but not a refused join marker, which is logged', async () => {
+    const conversation = fx.conversationWithPeer(1);
+    await fx.conversations.addSession(record(conversation, { maxSeq: 1 }), { isCurrentChatVisible: false });
+    const toast = vi.spyOn(IMToast, 'showToast').mockResolvedValue(undefined);
+    fx.refused.add('chat/conversation/update');
+    await fx.conversations.clearGroupApplicationUnread(conversation);
+    expect(toast).not.toHaveBeenCalled();
+    expect(logged.some((line) => line.startsWith('clear group application marker failed: '))).toBe(true);
+    await fx.conversations.setMuteSession(conversation, 2);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(fx.conversations.getSessionByMemory(conversation)?.receiveMsgOpt).toBe(0);
+    expect((await stored(conversation))?.receiveMsgOpt).toBe(0);
   });
 
   it('changes nothing when the server refuses a hide or a remove, and reverts a refused pin', async () => {

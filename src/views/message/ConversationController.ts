@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { debugPrint } from '../../app/errorHooks';
 import { currentVisibleConversationId, isConversationStillVisible } from '../../desktop/DesktopConversationSelection';
 import { S } from '../../generated/intl/S';
 import { isJsonObject } from '../../http/JsonValue';
@@ -176,6 +177,7 @@ export class ConversationController implements ConversationListUpdates {
     );
     this.unreadMessageCount = total;
     this.sessionListVersion += 1;
+    debugPrint(`当前未读消息数量 ${total}`);
     ServiceRegistry.tryFind(LauncherBadge)?.setCount(total);
   }
 
