@@ -262,7 +262,8 @@ describe('latest visible message', () => {
     const counted = countingStatements(dbs.a);
     const latest = await new ChatRecordRepository(counted.db, A).getLatestMessageByConversationId(CONV);
     expect(latest?.clientMsgId).toBe('m000');
-    expect(counted.count()).toBe(2);
+    // Two 64-row pages of the skip columns, then the one row read whole.
+    expect(counted.count()).toBe(3);
   });
 
   it('finds none in an empty or all-hidden conversation and skips control and deleted messages', async () => {

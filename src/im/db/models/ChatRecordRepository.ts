@@ -30,8 +30,10 @@ const OLDEST_FIRST = 'ORDER BY "send_time" ASC, "client_msg_id" ASC';
 export const BY_CLIENT_ID = `${FROM} WHERE "owner_user_id" = ? AND "client_msg_id" = ?`;
 const BY_CLIENT_IDS = `${FROM} WHERE "owner_user_id" = ? AND "client_msg_id" IN (SELECT value FROM json_each(?))`;
 const ANCHOR = `${FROM} WHERE ${OWNED} AND "client_msg_id" = ?`;
-export const LATEST_SCAN_FIRST = `${FROM} WHERE ${OWNED} AND ${NOT_DELETED} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
-export const LATEST_SCAN_NEXT = `${FROM} WHERE ${OWNED} AND ${NOT_DELETED} AND ${BEFORE} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
+// The scan reads only what its skip rules test; the one row it returns is read whole by its key.
+const SCAN_COLUMNS = 'SELECT "client_msg_id", "send_time", "content_type", "content", "del_list" FROM "chat_records"';
+export const LATEST_SCAN_FIRST = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETED} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
+export const LATEST_SCAN_NEXT = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETED} AND ${BEFORE} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
 export const RECALL = `UPDATE "chat_records" SET "revoke" = ? WHERE "owner_user_id" = ? AND "client_msg_id" = ? AND ("revoke" IS NULL OR "revoke" = '')`;
 export const CLEAR_CONVERSATION = `DELETE FROM "chat_records" WHERE ${OWNED}`;
 export const CLEAR_BEFORE_SEQ = `DELETE FROM "chat_records" WHERE ${OWNED} AND "seq" < ?`;
@@ -60,17 +62,16 @@ export class ChatRecordRepository {
     const deletionList = MessageDelListUtil.visibleSqlCondition('del_list', this._owner);
     this._visible = `${OWNED} AND ${NOT_DELETED} AND ${deletionList.sql}`;
     this._visibleParams = deletionList.params;
-  }
-
-  /** The SQL of the hot statements, for the plan checks. */
-  get statements(): Readonly<Record<string, string>> {
-    return {
+    this.statements = {
       newestPage: `${FROM} WHERE ${this._visible} ${NEWEST_FIRST} LIMIT ?`,
       olderPage: `${FROM} WHERE ${this._visible} AND ${BEFORE} ${NEWEST_FIRST} LIMIT ?`,
       newerPage: `${FROM} WHERE ${this._visible} AND ${AFTER} ${OLDEST_FIRST} LIMIT ?`,
       unanchoredPage: `${FROM} WHERE ${this._visible} ORDER BY "send_time" DESC LIMIT ?`,
     };
   }
+
+  /** The SQL of the hot page statements (also for the plan checks), built once per repository. */
+  readonly statements: Readonly<Record<'newestPage' | 'olderPage' | 'newerPage' | 'unanchoredPage', string>>;
 
   async saveMessage(message: ChatRecordMessage): Promise<void> {
     requireMessageId(message);
@@ -164,7 +165,7 @@ export class ChatRecordRepository {
   /** The newest page; the in-memory filter may leave it short. */
   async getConversationMessages(conversationId: string, pageSize: number): Promise<ChatRecordMessage[]> {
     if (!Number.isSafeInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE) throw new FormatException('invalid message page size');
-    const rows = await this._db.all(this.statements['newestPage']!, [...this._ownedParams(conversationId), pageSize]);
+    const rows = await this._db.all(this.statements.newestPage, [...this._ownedParams(conversationId), pageSize]);
     return this._visibleMessages(rows);
   }
 
@@ -184,7 +185,7 @@ export class ChatRecordRepository {
     for (let pass = 1; pass <= FIND_PASSES && collected.length < pageSize; pass += 1) {
       const limit = pageSize * pass;
       let rows: SqlRow[];
-      if (!position) rows = await this._db.all(this.statements['unanchoredPage']!, [...this._ownedParams(conversationId), limit]);
+      if (!position) rows = await this._db.all(this.statements.unanchoredPage, [...this._ownedParams(conversationId), limit]);
       else rows = await this._side(conversationId, position, olderThanAnchor, limit);
       for (const row of rows) {
         if (collected.length >= pageSize) break;
@@ -199,7 +200,7 @@ export class ChatRecordRepository {
     return collected.filter((message) => !isHiddenForOwner(message, this._owner));
   }
 
-  /** The newest message the owner may see, walking back 64 rows at a time; raw columns are tested, one row converted. */
+  /** The newest message the owner may see, walking back 64 rows at a time; raw columns are tested, one row read whole. */
   async getLatestMessageByConversationId(conversationId: string): Promise<ChatRecordMessage | undefined> {
     let cursor: Position | undefined;
     for (;;) {
@@ -208,7 +209,7 @@ export class ChatRecordRepository {
         : await this._db.all(LATEST_SCAN_FIRST, [this._owner, conversationId]);
       for (const row of rows) {
         const raw = { contentType: row['content_type'] as number, content: row['content'] as string, delList: row['del_list'] as string | null };
-        if (!isHiddenForOwner(raw, this._owner)) return ChatRecordMessage.fromRow(row);
+        if (!isHiddenForOwner(raw, this._owner)) return this._byClientId(this._db, row['client_msg_id'] as string);
       }
       if (rows.length < LATEST_SCAN_PAGE) return undefined;
       const last = rows[rows.length - 1]!;
@@ -244,7 +245,7 @@ export class ChatRecordRepository {
   }
 
   private _side(conversationId: string, position: Position, older: boolean, limit: number): Promise<SqlRow[]> {
-    const sql = older ? this.statements['olderPage']! : this.statements['newerPage']!;
+    const sql = older ? this.statements.olderPage : this.statements.newerPage;
     return this._db.all(sql, [...this._ownedParams(conversationId), position.sendTime, position.sendTime, position.clientMsgId, limit]);
   }
 
