@@ -104,7 +104,7 @@ export async function settle(turns = 20): Promise<void> {
 }
 
 export async function startTransportFixture(options: { store?: OutboundQueueStore } = {}): Promise<TransportFixture> {
-  S.load('zh');
+  await S.load('zh');
   const connectivity = new ManualConnectivity();
   const platform = installTestPlatform({ connectivity });
   const server = await startServer({ port: 0 });
