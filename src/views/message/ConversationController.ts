@@ -341,7 +341,9 @@ export class ConversationController implements ConversationListUpdates {
     try {
       await this._store.saveSession(record);
       const maxSeq = n0(record.maxSeq);
-      if (maxSeq > 0) await ApiMessage.instance.setRead(conversationId, maxSeq);
+      if (maxSeq <= 0) return;
+      const response = await ApiMessage.instance.setRead(conversationId, maxSeq);
+      if (!isSuccess(response)) this._log('setReadSessionSeq error ', new Error(`code ${String(response.code)}`));
     } catch (error) {
       this._log('setReadSessionSeq error ', error);
     }
