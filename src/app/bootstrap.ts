@@ -20,6 +20,7 @@ import { registerRecordLookups } from './registerRecordLookups';
 import { ConversationDraftStore } from '../views/chat/utils/ConversationDraftStore';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { UserInfoController } from '../views/my/UserInfoController';
+import { registerInterfaceSeams } from './registerInterfaceSeams';
 import { StartupTrace } from './StartupTrace';
 
 /** What the entry needs of its host: the error hooks' installation and the mounting of the root. */
@@ -38,9 +39,7 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     await run();
   };
   // Texts are readable from the first step on: failures that happen during start-up show them.
-  await step('binding', () => {
-    S.load(LocaleTool.initialLocale);
-  });
+  await step('binding', () => S.load(LocaleTool.initialLocale));
   await step('crashLog', () => CrashLogService.instance.initialize());
   if (!ClientPlatformCapabilities.isComputer) await step('screenMetrics', () => host.awaitScreenMetrics());
   await step('mediaCache', () => AppMediaCache.install());
@@ -59,6 +58,7 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     ServiceRegistry.put(new ChatController());
     ServiceRegistry.put(new GroupController());
     ServiceRegistry.put(new GlobalWebSocketController());
+    registerInterfaceSeams();
     registerRecordLookups();
     SQLiteCacheManager.instance.registerConversationList(ServiceRegistry.find(ConversationController));
     SQLiteCacheManager.instance.registerDraftCleanup(ConversationDraftStore.instance);

@@ -34,9 +34,11 @@ async function boot(disk: Disk, userId?: string) {
   const { installTestPlatform } = await import('../platform/node/installTestPlatform');
   const { ServiceRegistry } = await import('../services/ServiceRegistry');
   const { UserInfoController } = await import('../views/my/UserInfoController');
+  const { registerInterfaceSeams } = await import('../app/registerInterfaceSeams');
   const { SpUtil } = await import('./SpUtil');
   installTestPlatform({ preferences: disk.prefs, secureStorage: disk.secure });
   ServiceRegistry.reset();
+  registerInterfaceSeams();
   if (userId !== undefined) ServiceRegistry.put(new UserInfoController()).setCurrentUser({ id: userId });
   return { SpUtil, ServiceRegistry, UserInfoController };
 }
@@ -350,7 +352,8 @@ describe('teen-mode password', () => {
     const { SpUtil } = await boot(disk, '123');
     expect(await SpUtil.saveMinorModePassword('2580')).toBe(true);
     const stored = secure.values.get('123minorModePassword') ?? '';
-    expect(stored).not.toContain('2580');
+    // Only the scheme, rounds, salt and digest are kept; a hex digest may contain any digits.
+    expect(stored).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     expect(await SpUtil.getMinorModePassword()).toBe(stored);
     expect(await SpUtil.verifyMinorModePassword('2580')).toBe(true);
     expect(await SpUtil.verifyMinorModePassword('2581')).toBe(false);

@@ -4,8 +4,8 @@ import { jsonTextForm, type JsonValue } from '../http/JsonValue';
 import { platform } from '../platform/Platform';
 import type { Preferences } from '../platform/Preferences';
 import { ServiceRegistry } from '../services/ServiceRegistry';
+import { SignedInUser } from '../services/SignedInUser';
 import { authedInfoFromJson, type AuthedInfo } from '../views/auth/AuthedInfo';
-import { UserInfoController } from '../views/my/UserInfoController';
 import { CachedNearbyLocation } from './CachedNearbyLocation';
 import { MinorModePasswordHash } from './MinorModePasswordHash';
 import { Utils } from './Utils';
@@ -40,7 +40,7 @@ function prefs(): Preferences {
 }
 
 function currentUserId(): string {
-  return ServiceRegistry.find(UserInfoController).currentUser?.id ?? '';
+  return ServiceRegistry.find(SignedInUser).currentUser?.id ?? '';
 }
 
 /** A decoded record as the plain object that `authedInfoFromJson` reads. */
@@ -266,6 +266,11 @@ export class SpUtil {
     }
   }
 
+  /** Whether this process keeps sensitive values in memory only. */
+  static get usesVolatileSensitiveStorage(): boolean {
+    return _volatileMode;
+  }
+
   /** From now on this process keeps sensitive values only in memory; later launches too. */
   static async useVolatileSensitiveStorageForCurrentSession(options: { userToken?: string } = {}): Promise<void> {
     _volatileMode = true;
@@ -278,13 +283,13 @@ export class SpUtil {
   // ---- the sensitive layer ----
 
   private static _currentUserScopedKey(): string {
-    const controller = ServiceRegistry.tryFind(UserInfoController);
-    if (!controller) return KEY_MINOR_MODE_PASSWORD;
-    return (controller.currentUser?.id ?? '') + KEY_MINOR_MODE_PASSWORD;
+    const user = ServiceRegistry.tryFind(SignedInUser);
+    if (!user) return KEY_MINOR_MODE_PASSWORD;
+    return (user.currentUser?.id ?? '') + KEY_MINOR_MODE_PASSWORD;
   }
 
   private static _currentUserLocationKey(): string | undefined {
-    const id = ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id?.trim() ?? '';
+    const id = ServiceRegistry.tryFind(SignedInUser)?.currentUser?.id?.trim() ?? '';
     return id === '' ? undefined : `${id}_${LOCATION_KEY_SUFFIX}`;
   }
 

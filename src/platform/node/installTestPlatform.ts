@@ -5,6 +5,8 @@ import { FakeAppInstaller } from './FakeAppInstaller';
 import { FakeAndroidBuildInfo } from './FakeAndroidBuildInfo';
 import { FakePackageInfo } from './FakePackageInfo';
 import { FakeSystemChrome } from './FakeSystemChrome';
+import { ManualScreenInsets } from './ManualScreenInsets';
+import { RecordingTextInputChannel } from './RecordingTextInputChannel';
 import { FakeVideoBackend } from './FakeVideoBackend';
 import { FileMediaDiskCache } from './FileMediaDiskCache';
 import { FaultInjectingSecureStorage } from './FaultInjectingSecureStorage';
@@ -13,7 +15,10 @@ import { FixedSystemLocale } from './FixedSystemLocale';
 import { ManualBackButton } from './ManualBackButton';
 import { ManualSystemBrightness } from './ManualSystemBrightness';
 import { ManualAppLifecycle } from './ManualAppLifecycle';
+import { ManualConnectivity } from './ManualConnectivity';
 import { MemoryClipboard } from './MemoryClipboard';
+import { NodeRandomSource } from './NodeRandomSource';
+import { NodeWebSocketConnector } from './NodeWebSocketConnector';
 import { MemoryPreferences } from './MemoryPreferences';
 import { NodeAppDirectories } from './NodeAppDirectories';
 import { NodeAppFiles } from './NodeAppFiles';
@@ -47,6 +52,8 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     mediaDiskCache: new FileMediaDiskCache(join(tmpdir(), `tolvi-media-${process.pid}-${installCount}`)),
     androidBuildInfo: new FakeAndroidBuildInfo(),
     systemChrome: new FakeSystemChrome(),
+    screenInsets: new ManualScreenInsets(),
+    textInput: new RecordingTextInputChannel(),
     videoBackend: new FakeVideoBackend(),
     fileTransfer: new NodeFileTransfer(),
     gallerySaver: new RecordingGallerySaver(),
@@ -55,6 +62,9 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     permissions: new FakePermissions(),
     urlLauncher: new FakeUrlLauncher(),
     webViews: new FakeWebViews(),
+    webSocket: new NodeWebSocketConnector(),
+    connectivity: new ManualConnectivity(),
+    random: new NodeRandomSource(),
     platformWord: 'android',
     ...overrides,
   };

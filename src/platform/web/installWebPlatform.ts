@@ -1,10 +1,15 @@
+import { BrowserConnectivity } from './BrowserConnectivity';
+import { BrowserWebSocketConnector } from './BrowserWebSocketConnector';
+import { WebRandomSource } from './WebRandomSource';
 import { installPlatform } from '../Platform';
 import { BrowserDownloadGallerySaver } from './BrowserDownloadGallerySaver';
 import { CacheStorageMediaDiskCache } from './CacheStorageMediaDiskCache';
 import { WebAndroidBuildInfo } from './WebAndroidBuildInfo';
 import { WebAppInstaller } from './WebAppInstaller';
 import { WebPackageInfo } from './WebPackageInfo';
+import { WebScreenInsets } from './WebScreenInsets';
 import { WebSystemChrome } from './WebSystemChrome';
+import { WebTextInputChannel } from './WebTextInputChannel';
 import { WebVideoBackend } from './WebVideoBackend';
 import { HistoryBackButton } from './HistoryBackButton';
 import { LiveRegionScreenReader } from './LiveRegionScreenReader';
@@ -43,6 +48,8 @@ export function installWebPlatform(): void {
     mediaDiskCache: new CacheStorageMediaDiskCache(),
     androidBuildInfo: new WebAndroidBuildInfo(),
     systemChrome: new WebSystemChrome(),
+    screenInsets: new WebScreenInsets(),
+    textInput: new WebTextInputChannel(),
     videoBackend: new WebVideoBackend(),
     fileTransfer,
     gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),
@@ -51,6 +58,9 @@ export function installWebPlatform(): void {
     permissions: new WebPermissions(),
     urlLauncher: new WebUrlLauncher(),
     webViews: new IframeWebViews(),
+    webSocket: new BrowserWebSocketConnector(),
+    connectivity: new BrowserConnectivity(),
+    random: new WebRandomSource(),
     platformWord: __CLIENT_PLATFORM__,
   });
 }
