@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -90,6 +90,17 @@ export class OssStore {
   async put(ownerId: string, fileName: string, contentType: string, data: Buffer, conversation?: OssConversation): Promise<StoredObject> {
     const ossId = (this._nextId++).toString();
     await writeFile(join(this.directory, ossId), data);
+    return this._keep(ossId, ownerId, fileName, contentType, data, conversation);
+  }
+
+  /** A public object stored at once, for the seeds of a fresh server. */
+  putSeed(ownerId: string, fileName: string, contentType: string, data: Buffer): StoredObject {
+    const ossId = (this._nextId++).toString();
+    writeFileSync(join(this.directory, ossId), data);
+    return this._keep(ossId, ownerId, fileName, contentType, data, undefined);
+  }
+
+  private _keep(ossId: string, ownerId: string, fileName: string, contentType: string, data: Buffer, conversation?: OssConversation): StoredObject {
     const object: StoredObject = {
       ossId, ownerId, fileName, contentType, size: data.length,
       conversations: conversation ? [conversation] : undefined,

@@ -1,3 +1,4 @@
+import { replyWithRange } from '../http/byteRange';
 import { fail, ok, raw, type ApiReply } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import { MultipartError, parseMultipart, type MultipartPart } from '../oss/multipart';
@@ -70,8 +71,7 @@ function noteReceived(request: ApiRequest, parts: MultipartPart[]): void {
 }
 
 async function serveObject(object: StoredObject, request: ApiRequest): Promise<ApiReply> {
-  const data = await ossStore(request.state).read(object);
-  return raw(200, data, { 'content-type': object.contentType, 'content-length': String(data.length) });
+  return replyWithRange(await ossStore(request.state).read(object), object.contentType, request.headers.range);
 }
 
 /** The stored object a link of this server names; a link anywhere else names nothing. */

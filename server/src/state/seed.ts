@@ -1,5 +1,7 @@
 import type { DemoUser } from './ServerState';
 import { ServerState } from './ServerState';
+import { seedMedia } from './mediaSeed';
+import { seedGroups } from './groupSeed';
 
 /** Demo accounts, printed by `npm start`. Ids beyond 2^53 keep the client's 64-bit handling honest. */
 export const DEMO_USERS: readonly DemoUser[] = [
@@ -11,5 +13,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
 export function seededState(): ServerState {
   const state = new ServerState();
   for (const user of DEMO_USERS) state.addUser({ ...user });
+  seedMedia(state, DEMO_USERS[0]!.id);
+  seedGroups(state, DEMO_USERS[0]!.id);
   return state;
 }

@@ -1,0 +1,163 @@
+import { Clock, type TimerHandle } from '../../utils/Clock';
+import type { MpvEngine, MpvObservedProperties, MpvPlayer, MpvPropertyName, MpvTrack } from '../MpvEngine';
+
+/** A media file as the scripted engine knows it. */
+export interface ScriptedMedia {
+  /** Seconds. */
+  duration: number;
+  width?: number;
+  height?: number;
+  /** Defaults to one video track when a size is given, else one audio track. */
+  tracks?: MpvTrack[];
+  /** An engine error reported right after opening, instead of the media's properties. */
+  openError?: string;
+  /** The engine reports nothing by itself; the test sends every property. */
+  manual?: boolean;
+}
+
+const TICK_MS = 20;
+
+function defaultTracks(media: ScriptedMedia): MpvTrack[] {
+  const kinds: MpvTrack['type'][] = media.width !== undefined ? ['video', 'audio'] : ['audio'];
+  return kinds.flatMap((type) => [{ id: 'auto', type }, { id: 'no', type }, { id: '1', type }]);
+}
+
+/**
+ * A libmpv stand-in for Node tests: media come from a script, playback runs on the clock, and
+ * every property set and command is logged as text ("set pause no", "seek 1.2346 absolute").
+ */
+export class ScriptedMpvPlayer implements MpvPlayer {
+  readonly outputId: string;
+  readonly log: string[] = [];
+  disposed = false;
+  private readonly _listeners = new Map<MpvPropertyName, Set<(value: never) => void>>();
+  private readonly _errorListeners = new Set<(message: string) => void>();
+  private _media: ScriptedMedia | undefined;
+  private _position = 0;
+  private _paused = true;
+  private _loop = false;
+  private _timer: TimerHandle | undefined;
+
+  constructor(private readonly _script: ReadonlyMap<string, ScriptedMedia>, index: number) {
+    this.outputId = `scripted-output-${index}`;
+  }
+
+  observe<K extends MpvPropertyName>(property: K, listener: (value: MpvObservedProperties[K]) => void): () => void {
+    let set = this._listeners.get(property);
+    if (!set) this._listeners.set(property, (set = new Set()));
+    set.add(listener as (value: never) => void);
+    return () => set.delete(listener as (value: never) => void);
+  }
+
+  onError(listener: (message: string) => void): () => void {
+    this._errorListeners.add(listener);
+    return () => this._errorListeners.delete(listener);
+  }
+
+  /** Reports a property value as the engine would. */
+  emit<K extends MpvPropertyName>(property: K, value: MpvObservedProperties[K]): void {
+    if (this.disposed) return;
+    for (const listener of [...(this._listeners.get(property) ?? [])]) (listener as (value: MpvObservedProperties[K]) => void)(value);
+  }
+
+  emitError(message: string): void {
+    if (this.disposed) return;
+    for (const listener of [...this._errorListeners]) listener(message);
+  }
+
+  /** How many listeners the backend still holds on this player. */
+  listenerCount(): number {
+    let count = this._errorListeners.size;
+    for (const set of this._listeners.values()) count += set.size;
+    return count;
+  }
+
+  async open(uri: string, options: { headers: Readonly<Record<string, string>>; paused: boolean }): Promise<void> {
+    const names = Object.keys(options.headers).sort();
+    this.log.push(`open ${uri}${names.length ? ` headers=${names.join(',')}` : ''}`);
+    this._paused = options.paused;
+    const media = this._script.get(uri);
+    queueMicrotask(() => {
+      if (!media) return this.emitError(`Failed to open ${uri}.`);
+      if (media.openError !== undefined) return this.emitError(media.openError);
+      if (media.manual) return;
+      this._media = media;
+      this.emit('pause', this._paused);
+      this.emit('track-list', media.tracks ?? defaultTracks(media));
+      this.emit('duration', media.duration);
+      this.emit('width', media.width);
+      this.emit('height', media.height);
+      this.emit('demuxer-cache-time', media.duration);
+    });
+  }
+
+  async set(property: string, value: string): Promise<void> {
+    this.log.push(`set ${property} ${value}`);
+    if (property === 'loop-file') this._loop = value === 'yes';
+    if (property !== 'pause') return;
+    const paused = value === 'yes';
+    if (paused === this._paused) return;
+    this._paused = paused;
+    this.emit('pause', paused);
+    this._schedule();
+  }
+
+  async command(...args: string[]): Promise<void> {
+    this.log.push(args.join(' '));
+    if (args[0] === 'seek' && args[2] === 'absolute') {
+      this._position = Math.max(0, Number(args[1]));
+      this.emit('eof-reached', false);
+    }
+  }
+
+  async position(): Promise<number> {
+    return this._position;
+  }
+
+  async dispose(): Promise<void> {
+    this.log.push('dispose');
+    this.disposed = true;
+    Clock.clearTimeout(this._timer);
+  }
+
+  private _schedule(): void {
+    Clock.clearTimeout(this._timer);
+    if (this._paused || !this._media || this.disposed) return;
+    this._timer = Clock.setTimeout(() => this._tick(), TICK_MS);
+  }
+
+  private _tick(): void {
+    const media = this._media;
+    if (!media || this._paused) return;
+    this._position += TICK_MS / 1000;
+    if (this._position >= media.duration) {
+      if (this._loop) {
+        this._position = 0;
+      } else {
+        this._position = media.duration;
+        this._paused = true;
+        this.emit('pause', true);
+        this.emit('eof-reached', true);
+        return;
+      }
+    }
+    this._schedule();
+  }
+}
+
+export class ScriptedMpvEngine implements MpvEngine {
+  readonly players: ScriptedMpvPlayer[] = [];
+  readonly script = new Map<string, ScriptedMedia>();
+  readonly hwdecs: string[] = [];
+
+  constructor(media: Record<string, ScriptedMedia> = {}) {
+    for (const [uri, entry] of Object.entries(media)) this.script.set(uri, entry);
+  }
+
+  async createPlayer(options: { hwdec: string }): Promise<ScriptedMpvPlayer> {
+    this.hwdecs.push(options.hwdec);
+    const player = new ScriptedMpvPlayer(this.script, this.players.length);
+    this.players.push(player);
+    return player;
+  }
+}
