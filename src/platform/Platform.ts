@@ -8,6 +8,7 @@ import type { Clipboard } from './Clipboard';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
+import type { Haptics } from './Haptics';
 import type { MediaDiskCache } from './MediaDiskCache';
 import type { PackageInfo } from './PackageInfo';
 import type { Permissions } from './Permissions';
@@ -53,6 +54,7 @@ export interface PlatformServices {
   androidBuildInfo: AndroidBuildInfo;
   systemChrome: SystemChrome;
   videoBackend: VideoBackend;
+  haptics: Haptics;
   /** Streamed reads and writes of large files (uploads, downloads, saves). */
   fileTransfer: FileTransfer;
   gallerySaver: GallerySaver;

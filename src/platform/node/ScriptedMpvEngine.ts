@@ -30,6 +30,8 @@ export class ScriptedMpvPlayer implements MpvPlayer {
   readonly outputId: string;
   readonly log: string[] = [];
   disposed = false;
+  /** Awaited before a command takes effect, so a test can hold a seek in flight. */
+  commandGate: ((args: string[]) => Promise<void>) | undefined;
   private readonly _listeners = new Map<MpvPropertyName, Set<(value: never) => void>>();
   private readonly _errorListeners = new Set<(message: string) => void>();
   private _media: ScriptedMedia | undefined;
@@ -104,10 +106,15 @@ export class ScriptedMpvPlayer implements MpvPlayer {
 
   async command(...args: string[]): Promise<void> {
     this.log.push(args.join(' '));
+    await this.commandGate?.(args);
     if (args[0] === 'seek' && args[2] === 'absolute') {
       this._position = Math.max(0, Number(args[1]));
       this.emit('eof-reached', false);
     }
+  }
+
+  get paused(): boolean {
+    return this._paused;
   }
 
   async position(): Promise<number> {

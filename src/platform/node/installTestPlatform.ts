@@ -6,6 +6,7 @@ import { FakeAndroidBuildInfo } from './FakeAndroidBuildInfo';
 import { FakePackageInfo } from './FakePackageInfo';
 import { FakeSystemChrome } from './FakeSystemChrome';
 import { FakeVideoBackend } from './FakeVideoBackend';
+import { RecordingHaptics } from './RecordingHaptics';
 import { FileMediaDiskCache } from './FileMediaDiskCache';
 import { FaultInjectingSecureStorage } from './FaultInjectingSecureStorage';
 import { FakeDeviceInfo } from './FakeDeviceInfo';
@@ -48,6 +49,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     androidBuildInfo: new FakeAndroidBuildInfo(),
     systemChrome: new FakeSystemChrome(),
     videoBackend: new FakeVideoBackend(),
+    haptics: new RecordingHaptics(),
     fileTransfer: new NodeFileTransfer(),
     gallerySaver: new RecordingGallerySaver(),
     clipboard: new MemoryClipboard(),

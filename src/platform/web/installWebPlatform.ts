@@ -6,6 +6,7 @@ import { WebAppInstaller } from './WebAppInstaller';
 import { WebPackageInfo } from './WebPackageInfo';
 import { WebSystemChrome } from './WebSystemChrome';
 import { WebVideoBackend } from './WebVideoBackend';
+import { WebHaptics } from './WebHaptics';
 import { HistoryBackButton } from './HistoryBackButton';
 import { LiveRegionScreenReader } from './LiveRegionScreenReader';
 import { MediaQueryBrightness } from './MediaQueryBrightness';
@@ -44,6 +45,7 @@ export function installWebPlatform(): void {
     androidBuildInfo: new WebAndroidBuildInfo(),
     systemChrome: new WebSystemChrome(),
     videoBackend: new WebVideoBackend(),
+    haptics: new WebHaptics(),
     fileTransfer,
     gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),
     clipboard: new WebClipboard(),
