@@ -9,6 +9,8 @@ import type { DeviceInfo } from './DeviceInfo';
 import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
 import type { Haptics } from './Haptics';
+import type { PhotoPicker } from './PhotoPicker';
+import type { QrCamera } from './QrCamera';
 import type { MediaDiskCache } from './MediaDiskCache';
 import type { PackageInfo } from './PackageInfo';
 import type { Permissions } from './Permissions';
@@ -55,6 +57,9 @@ export interface PlatformServices {
   systemChrome: SystemChrome;
   videoBackend: VideoBackend;
   haptics: Haptics;
+  /** The back camera reading QR codes, and QR codes in pictures. */
+  qrCamera: QrCamera;
+  photoPicker: PhotoPicker;
   /** Streamed reads and writes of large files (uploads, downloads, saves). */
   fileTransfer: FileTransfer;
   gallerySaver: GallerySaver;

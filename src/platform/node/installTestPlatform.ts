@@ -7,6 +7,8 @@ import { FakePackageInfo } from './FakePackageInfo';
 import { FakeSystemChrome } from './FakeSystemChrome';
 import { FakeVideoBackend } from './FakeVideoBackend';
 import { RecordingHaptics } from './RecordingHaptics';
+import { FakePhotoPicker } from './FakePhotoPicker';
+import { FakeQrCamera } from './FakeQrCamera';
 import { FileMediaDiskCache } from './FileMediaDiskCache';
 import { FaultInjectingSecureStorage } from './FaultInjectingSecureStorage';
 import { FakeDeviceInfo } from './FakeDeviceInfo';
@@ -50,6 +52,8 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     systemChrome: new FakeSystemChrome(),
     videoBackend: new FakeVideoBackend(),
     haptics: new RecordingHaptics(),
+    qrCamera: new FakeQrCamera(),
+    photoPicker: new FakePhotoPicker(),
     fileTransfer: new NodeFileTransfer(),
     gallerySaver: new RecordingGallerySaver(),
     clipboard: new MemoryClipboard(),

@@ -7,6 +7,8 @@ import { WebPackageInfo } from './WebPackageInfo';
 import { WebSystemChrome } from './WebSystemChrome';
 import { WebVideoBackend } from './WebVideoBackend';
 import { WebHaptics } from './WebHaptics';
+import { WebPhotoPicker } from './WebPhotoPicker';
+import { WebQrCamera } from './WebQrCamera';
 import { HistoryBackButton } from './HistoryBackButton';
 import { LiveRegionScreenReader } from './LiveRegionScreenReader';
 import { MediaQueryBrightness } from './MediaQueryBrightness';
@@ -46,6 +48,8 @@ export function installWebPlatform(): void {
     systemChrome: new WebSystemChrome(),
     videoBackend: new WebVideoBackend(),
     haptics: new WebHaptics(),
+    qrCamera: new WebQrCamera(),
+    photoPicker: new WebPhotoPicker(),
     fileTransfer,
     gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),
     clipboard: new WebClipboard(),
