@@ -9,6 +9,7 @@ import type { DeviceInfo } from './DeviceInfo';
 import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
 import type { Haptics } from './Haptics';
+import type { ImageCropper } from './ImageCropper';
 import type { PhotoPicker } from './PhotoPicker';
 import type { QrCamera } from './QrCamera';
 import type { MediaDiskCache } from './MediaDiskCache';
@@ -60,6 +61,7 @@ export interface PlatformServices {
   /** The back camera reading QR codes, and QR codes in pictures. */
   qrCamera: QrCamera;
   photoPicker: PhotoPicker;
+  imageCropper: ImageCropper;
   /** Streamed reads and writes of large files (uploads, downloads, saves). */
   fileTransfer: FileTransfer;
   gallerySaver: GallerySaver;

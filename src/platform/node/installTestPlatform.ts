@@ -9,6 +9,7 @@ import { FakeVideoBackend } from './FakeVideoBackend';
 import { RecordingHaptics } from './RecordingHaptics';
 import { FakePhotoPicker } from './FakePhotoPicker';
 import { FakeQrCamera } from './FakeQrCamera';
+import { FakeImageCropper } from './FakeImageCropper';
 import { FileMediaDiskCache } from './FileMediaDiskCache';
 import { FaultInjectingSecureStorage } from './FaultInjectingSecureStorage';
 import { FakeDeviceInfo } from './FakeDeviceInfo';
@@ -54,6 +55,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     haptics: new RecordingHaptics(),
     qrCamera: new FakeQrCamera(),
     photoPicker: new FakePhotoPicker(),
+    imageCropper: new FakeImageCropper(),
     fileTransfer: new NodeFileTransfer(),
     gallerySaver: new RecordingGallerySaver(),
     clipboard: new MemoryClipboard(),

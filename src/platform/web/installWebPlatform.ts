@@ -7,6 +7,7 @@ import { WebPackageInfo } from './WebPackageInfo';
 import { WebSystemChrome } from './WebSystemChrome';
 import { WebVideoBackend } from './WebVideoBackend';
 import { WebHaptics } from './WebHaptics';
+import { CanvasImageCropper } from './CanvasImageCropper';
 import { WebPhotoPicker } from './WebPhotoPicker';
 import { WebQrCamera } from './WebQrCamera';
 import { HistoryBackButton } from './HistoryBackButton';
@@ -50,6 +51,7 @@ export function installWebPlatform(): void {
     haptics: new WebHaptics(),
     qrCamera: new WebQrCamera(),
     photoPicker: new WebPhotoPicker(),
+    imageCropper: new CanvasImageCropper(),
     fileTransfer,
     gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),
     clipboard: new WebClipboard(),
