@@ -6,6 +6,55 @@ import globals from 'globals';
 // so that every controller runs in a Node test and the desktop host can swap implementations.
 const platformGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'location'];
 
+// Dependencies point down. The foundation never imports the interface; when it must make
+// something happen above it, it owns a small port that src/app/registerInterfaceSeams.ts
+// provides at start-up. Import cycles are checked by scripts/imports/checkImportCycles.ts.
+const foundationFolders = ['platform', 'utils', 'theme', 'l10n', 'provider', 'cache', 'http', 'im', 'security', 'services', 'desktop', 'shop', 'live', 'generated'];
+const interfaceFolders = ['views', 'components', 'widgets', 'router', 'navigation', 'branding', 'accessibility', 'app', 'styles'];
+// Records (pure data types with their parsers) belong to the foundation wherever they live:
+// by the name patterns, and these by name. Their rule modules (plain functions, named in
+// lower camel case, such as a record's JSON readers) go with them.
+const recordNames = ['AuthedInfo', 'ChatRecordMessage', 'AvatarImageFormat', 'RepaintBoundaryKey', 'SaveFileResult', 'RecordLookups'];
+const recordPatterns = ['*Model', '*Entity', '*Vo', 'Api*', '[a-z]*'];
+const recordName = `(?:\\w*(?:Model|Entity|Vo)|Api\\w*|[a-z]\\w*|${recordNames.join('|')})`;
+const foundationFiles = [
+  ...foundationFolders.map((folder) => `src/${folder}/**/*.ts`),
+  'src/app_init_config.ts',
+  'src/app_settings.ts',
+];
+// Screens beside their subsystem (the security dialog) are .tsx files and belong to the interface.
+const recordFiles = ['views', 'widgets'].flatMap((folder) => [
+  ...recordPatterns.map((pattern) => `src/${folder}/**/${pattern}.ts`),
+  ...recordNames.map((name) => `src/${folder}/**/${name}.ts`),
+]);
+const upward = 'The foundation never imports the interface: own a small port for what it needs and provide it in src/app/registerInterfaceSeams.ts, or fire an event on the bus.';
+const foundationImportPatterns = [
+  { regex: `(^|/)(${interfaceFolders.filter((folder) => folder !== 'views' && folder !== 'widgets').join('|')})(/|$)`, message: upward },
+  { regex: `(^|/)(views|widgets)/(?!(.*/)?${recordName}$)`, message: upward },
+  { regex: '^(\\.\\./)+main$', message: upward },
+  // Screens that sit beside a subsystem of the foundation (the security dialog and its host).
+  { regex: '^\\./.*(Page|Dialog|Host)$', message: upward },
+].map((pattern) => ({ ...pattern, caseSensitive: true }));
+const recordImportPatterns = [
+  ...foundationImportPatterns,
+  {
+    regex: `^(?=\\.)(?!.*/${recordName}$)(?!(\\.\\./)+(${foundationFolders.join('|')})/)(?!(\\.\\./)+(app_init_config|app_settings)$)`,
+    caseSensitive: true,
+    message: 'A record imports only records and the foundation; what it needs from above reaches it through a port it owns.',
+  },
+];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'];
+const portPatterns = [
+  { group: ['node:*'], message: 'Use a port from src/platform/.' },
+  { group: ['**/platform/web/*', '**/platform/node/*'], message: 'Import the port, not an implementation.' },
+];
+// Large parts the first screen does not need are chunks of their own; a static import would pull
+// them into the entry again.
+const chunkPatterns = [
+  { group: ['pinyin-pro'], message: 'Load it through PinyinDictionary (Utils.prepareFirstLetter).' },
+  { group: ['**/generated/intl/messages_en', '**/generated/intl/messages_zh', '**/generated/intl/messages_zh_TW'], message: 'Catalogues are loaded by S.load.' },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-desktop/', 'test-results/', 'playwright-report/', 'src/generated/**'] },
   js.configs.recommended,
@@ -23,11 +72,23 @@ export default tseslint.config(
     ignores: ['src/platform/web/**', 'src/platform/node/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'Use a port from src/platform/.' }))],
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['node:*'], message: 'Use a port from src/platform/.' },
-        { group: ['**/platform/web/*', '**/platform/node/*'], message: 'Import the port, not an implementation.' },
-      ] }],
+      'no-restricted-imports': ['error', { patterns: [...portPatterns, ...chunkPatterns] }],
     },
+  },
+  {
+    files: foundationFiles,
+    ignores: testFiles,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: foundationImportPatterns }] },
+  },
+  {
+    files: recordFiles,
+    ignores: testFiles,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: recordImportPatterns }] },
+  },
+  {
+    // The one module of the pinyin chunk.
+    files: ['src/utils/pinyinReading.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: portPatterns }] },
   },
   {
     files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**'],

@@ -72,7 +72,8 @@ const host: BootstrapHost & { showStartupFailure(): void } = {
 };
 
 function exposeTestHooks(): void {
-  if (!import.meta.env.DEV) return;
+  // The start-up benchmark drives a production build made in its own mode.
+  if (!import.meta.env.DEV && import.meta.env.MODE !== 'bench') return;
   Object.assign(window, {
     __tolvi: {
       startupTrace: StartupTrace,

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { registerInterfaceSeams } from '../../src/app/registerInterfaceSeams';
 import '../../src/styles/toolkit.css';
 import '../../src/styles/global.css';
 
@@ -18,5 +19,7 @@ const root = document.getElementById('root')!;
 if (!load) {
   createRoot(root).render(<p role="alert">unknown fixture {name}</p>);
 } else {
+  // As at start-up: the lower layers reach the screens through these.
+  registerInterfaceSeams();
   void load().then((module) => module.default(root, params));
 }

@@ -16,8 +16,10 @@ import { ChatController } from '../views/message/ChatController';
 import { ConversationController } from '../views/message/ConversationController';
 import { FriendController } from '../views/contact/FriendController';
 import { GroupController } from '../views/chat/group/GroupController';
+import { registerRecordLookups } from './registerRecordLookups';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { UserInfoController } from '../views/my/UserInfoController';
+import { registerInterfaceSeams } from './registerInterfaceSeams';
 import { StartupTrace } from './StartupTrace';
 
 /** What the entry needs of its host: the error hooks' installation and the mounting of the root. */
@@ -36,9 +38,7 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     await run();
   };
   // Texts are readable from the first step on: failures that happen during start-up show them.
-  await step('binding', () => {
-    S.load(LocaleTool.initialLocale);
-  });
+  await step('binding', () => S.load(LocaleTool.initialLocale));
   await step('crashLog', () => CrashLogService.instance.initialize());
   if (!ClientPlatformCapabilities.isComputer) await step('screenMetrics', () => host.awaitScreenMetrics());
   await step('mediaCache', () => AppMediaCache.install());
@@ -57,6 +57,8 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     ServiceRegistry.put(new ChatController());
     ServiceRegistry.put(new GroupController());
     ServiceRegistry.put(new GlobalWebSocketController());
+    registerInterfaceSeams();
+    registerRecordLookups();
   });
   await step('visibilityService', () => AppVisibilityService.instance.start());
   if (!ClientPlatformCapabilities.isComputer) {

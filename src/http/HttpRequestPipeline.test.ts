@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerInterfaceSeams } from '../app/registerInterfaceSeams';
 import { S } from '../generated/intl/S';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { AppNavigator, navigatorKey } from '../router/AppNavigator';
@@ -20,7 +21,7 @@ let tagSerial = 0;
 
 beforeAll(async () => {
   installTestPlatform();
-  S.load('zh');
+  await S.load('zh');
   server = await startRequestTestServer();
 });
 afterAll(() => server.stop());
@@ -210,6 +211,7 @@ describe('transport failures', () => {
 describe('reactions to codes', () => {
   beforeEach(() => {
     ServiceRegistry.reset();
+    registerInterfaceSeams();
     ServiceRegistry.put(new UserInfoController());
   });
 

@@ -2,18 +2,16 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppInitConfig } from '../app_init_config';
 import { WebSocketManager } from '../im/WebSocketManager';
-import { navigatorKey } from '../router/AppNavigator';
 import { AppReauthChallenge } from '../security/AppReauthChallenge';
 import { AppSecurityVerificationCoordinator } from '../security/AppSecurityVerificationCoordinator';
 import { REAUTH_CODE_PATH, REAUTH_PATH, _canTriggerAppReauth, isAdaptiveLoginChallenge } from '../security/app_reauth_coordinator';
 import { CrashLogService } from '../services/CrashLogService';
+import { ServiceRegistry } from '../services/ServiceRegistry';
 import { AesUtil } from '../utils/AesUtil';
 import { Clock } from '../utils/Clock';
 import { HttpLoadingTool } from '../utils/HttpLoadingTool';
 import { IMToast } from '../utils/IMToast';
 import { Utils } from '../utils/Utils';
-import { MemberBenefitLimitHelper } from '../views/my/member/MemberBenefitLimitHelper';
-import { PayPasswordSetupFlow } from '../views/my/set/PayPasswordSetupFlow';
 import { BaseResponse } from './BaseResponse';
 import { BoundedJsonDecoder } from './BoundedJsonDecoder';
 import { HttpApiException, ApiNetworkException, HttpLayerCode, HttpLayerText } from './HttpApiException';
@@ -21,6 +19,7 @@ import { HttpApiRequest, _generateRequestOption, _generateRequestTag, _origin, _
 import { HttpClientHolder } from './HttpClientHolder';
 import { ExchangeError, runExchange, type RawReply } from './HttpExchange';
 import { HttpFailureKind } from './HttpFailureKind';
+import { HttpReplyPrompts } from './HttpReplyPrompts';
 import { HttpRequestMethod } from './HttpRequestMethod';
 import { errorSystemBusyText } from './httpTexts';
 import { JsonReal, jsonTextForm, type JsonObject, type JsonValue } from './JsonValue';
@@ -142,7 +141,8 @@ async function reactToFailure(request: HttpApiRequest, response: BaseResponse): 
   const isAuthFailure = isAuthenticationFailureStatus(response.code) && !AppReauthChallenge.fromResponse(response);
   const sessionActive = _hasActiveAuthenticationSession();
   if (response.code === MEMBER_LIMIT_CODE) {
-    if (request.needToastError) void MemberBenefitLimitHelper.handleResponse(response).catch(() => undefined);
+    const prompts = request.needToastError ? ServiceRegistry.tryFind(HttpReplyPrompts) : undefined;
+    if (prompts) void prompts.showMemberBenefitLimit(response).catch(() => undefined);
   } else if (
     request.needToastError && !isAdaptiveLoginChallenge(response) && (!isAuthFailure || request.url === 'auth/login')
   ) {
@@ -150,10 +150,7 @@ async function reactToFailure(request: HttpApiRequest, response: BaseResponse): 
     if (!Utils.isEmpty(message)) void IMToast.showToast(safeHttpErrorMessage(message, errorSystemBusyText()));
   }
   if (response.code === PAY_PASSWORD_CODE) {
-    Clock.afterNextFrame(() => {
-      const context = navigatorKey.current;
-      if (context) void PayPasswordSetupFlow.open(context).catch(() => undefined);
-    });
+    Clock.afterNextFrame(() => ServiceRegistry.tryFind(HttpReplyPrompts)?.openPayPasswordSetup());
   }
   if (isAuthFailure && sessionActive) await WebSocketManager.forceLogout();
 }

@@ -1,8 +1,8 @@
 import { AppInitConfig } from '../app_init_config';
-import { navigatorKey } from '../router/AppNavigator';
 import { ServiceRegistry } from '../services/ServiceRegistry';
+import { SignedInUser } from '../services/SignedInUser';
+import { SignInRedirect } from '../services/SignInRedirect';
 import { StateError } from '../http/ProgramErrors';
-import { UserInfoController } from '../views/my/UserInfoController';
 
 /**
  * The owner of the message socket. Only the session-ending part is here so far: the current
@@ -42,14 +42,11 @@ export class WebSocketManager {
 
   private static async _runLogout(): Promise<void> {
     await step(() => WebSocketManager.currentInstance?.disconnect());
-    await step(() => ServiceRegistry.tryFind(UserInfoController)?.logout());
+    await step(() => ServiceRegistry.tryFind(SignedInUser)?.logout());
     await step(() => AppInitConfig.instance.updateBaseMap('', ''));
     await step(() => {
-      const navigator = navigatorKey.current;
-      if (!navigator) return;
-      const changed = WebSocketManager._logoutPhoneChanged;
-      if (navigator.current?.name === '/phoneLogin' && !changed) return;
-      navigator.replaceAll('/phoneLogin', changed ? { phoneChanged: true } : undefined);
+      const phoneChanged = WebSocketManager._logoutPhoneChanged;
+      ServiceRegistry.tryFind(SignInRedirect)?.showSignIn({ phoneChanged });
     });
   }
 }

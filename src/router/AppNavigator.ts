@@ -1,35 +1,15 @@
 import { makeAutoObservable } from 'mobx';
-import type { ComponentType } from 'react';
 import { TeenModeGate } from '../navigation/TeenModeGate';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { UserInfoController } from '../views/my/UserInfoController';
-import { Routes, type PageRoute } from './Routes';
+import { Routes } from './Routes';
 import { admitRoute, type RouteGuardState } from './RouteGuard';
 import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
-import { routePresentation, type RoutePresentation } from './RoutePresentation';
+import { routePresentation } from './RoutePresentation';
 import { appRouteObserver, type NavigatorObserver } from './AppRouteObserver';
+import type { PageObject, StackEntry } from './StackEntry';
 
-/** A page pushed directly, with its constructor arguments, under an optional route name. */
-export interface PageObject<P extends object = object> {
-  component: ComponentType<P>;
-  props: P;
-  routeName?: string;
-  presentation?: RoutePresentation;
-  /** A teen-mode page: it opens while teen mode is on. */
-  allowedInTeenMode?: boolean;
-}
-
-/** One page on the stack. */
-export interface StackEntry {
-  key: number;
-  name: string;
-  args: unknown;
-  /** Set for a named page. */
-  route: PageRoute | undefined;
-  /** Set for a page pushed as a page object. */
-  page: PageObject | undefined;
-  presentation: RoutePresentation;
-}
+export type { PageObject, StackEntry } from './StackEntry';
 
 export type RoutePredicate = (entry: StackEntry) => boolean;
 

@@ -1,4 +1,4 @@
-import type { StackEntry } from './AppNavigator';
+import type { StackEntry } from './StackEntry';
 
 /** A screen that wants to know when pages are pushed over it or popped off it. */
 export interface RouteAware {

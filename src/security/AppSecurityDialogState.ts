@@ -1,6 +1,14 @@
 import { makeAutoObservable } from 'mobx';
-import { navigatorKey } from '../router/AppNavigator';
-import type { AppSecurityVerificationInput, SecurityCodeSender } from './AppSecurityVerificationCoordinator';
+import { RootScreen } from '../services/RootScreen';
+import { ServiceRegistry } from '../services/ServiceRegistry';
+
+export interface AppSecurityVerificationInput {
+  phone: string;
+  code: string;
+}
+
+/** Sends an SMS code to the phone number; answers an error text, or undefined when it was sent. */
+export type SecurityCodeSender = (phone: string) => Promise<string | undefined>;
 
 export interface PendingSecurityDialog {
   readonly serial: number;
@@ -28,7 +36,7 @@ export class AppSecurityDialogState {
 
   /** Shows the dialog and answers what it closes with; nothing at once when no screen can show it. */
   present(title: string, description: string, sendCode: SecurityCodeSender): Promise<AppSecurityVerificationInput | undefined> {
-    if (!navigatorKey.current || !this.hostMounted) return Promise.resolve(undefined);
+    if (!ServiceRegistry.tryFind(RootScreen)?.isShown || !this.hostMounted) return Promise.resolve(undefined);
     this.current?.close(undefined);
     return new Promise((resolve) => {
       const serial = ++this._serial;

@@ -1,14 +1,8 @@
 import type { BaseResponse } from '../http/BaseResponse';
 import { jsonTextForm } from '../http/JsonValue';
-import { appSecurityDialogState } from './AppSecurityDialogState';
+import { appSecurityDialogState, type AppSecurityVerificationInput, type SecurityCodeSender } from './AppSecurityDialogState';
 
-export interface AppSecurityVerificationInput {
-  phone: string;
-  code: string;
-}
-
-/** Sends an SMS code to the phone number; answers an error text, or undefined when it was sent. */
-export type SecurityCodeSender = (phone: string) => Promise<string | undefined>;
+export type { AppSecurityVerificationInput, SecurityCodeSender } from './AppSecurityDialogState';
 
 export type SecurityVerificationPresenter = (
   title: string,

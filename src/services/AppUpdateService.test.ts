@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRelease, type AppReleaseConfig } from '../../server/src/routes/appUpdate';
 import { raw } from '../../server/src/http/envelope';
+import { registerInterfaceSeams } from '../app/registerInterfaceSeams';
 import { buildSettings } from '../app_settings';
 import { S } from '../generated/intl/S';
 import { BoundedJsonDecoder } from '../http/BoundedJsonDecoder';
@@ -112,13 +113,14 @@ describe('AppUpdateService against the server', () => {
 
   beforeEach(async () => {
     installTestPlatform();
-    S.load('zh');
+    await S.load('zh');
     server = await startRequestTestServer();
     // Packages come from the update host, which defaults to the API host.
     buildSettings.apiRoot = server.apiRoot;
     release = appRelease(server.handle.state);
     installer = platform().appInstaller as FakeAppInstaller;
     navigatorKey.current = new AppNavigator();
+    registerInterfaceSeams();
     detachHost = presenter.attachHost();
     AppUpdateService.resetForTest();
     toasts.length = 0;

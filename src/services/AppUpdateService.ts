@@ -6,16 +6,16 @@ import { HttpClientProfiles } from '../http/HttpClientProfiles';
 import { _startRequest } from '../http/HttpRequestPipeline';
 import { platform } from '../platform/Platform';
 import { S } from '../generated/intl/S';
-import { navigatorKey } from '../router/AppNavigator';
 import { ExternalUriPolicy, ExternalUriPurpose } from '../security/ExternalUriPolicy';
 import { ParsedUri } from '../security/ParsedUri';
 import { Clock } from '../utils/Clock';
 import { FormatException } from '../utils/FormatException';
 import { HttpLoadingTool, loadingOverlay } from '../utils/HttpLoadingTool';
 import { IMToast } from '../utils/IMToast';
-import { AppUpdateDialogPresenter } from '../views/update/AppUpdateDialogPresenter';
 import { appUpdateComparableVersion } from './appUpdateComparableVersion';
 import { AppUpdateInfo } from './AppUpdateInfo';
+import { AppUpdatePrompt } from './AppUpdatePrompt';
+import { ServiceRegistry } from './ServiceRegistry';
 
 export const APK_MAXIMUM_BYTES = 367_001_600;
 const APK_TOO_LARGE = 'APK exceeds maximum download size';
@@ -130,19 +130,14 @@ export class AppUpdateService {
     return AppUpdateInfo.fromJson(response.data);
   }
 
-  private _activeContext(): AppUpdateDialogPresenter | undefined {
-    const presenter = AppUpdateDialogPresenter.instance;
-    return navigatorKey.current !== undefined && presenter.hasHost ? presenter : undefined;
-  }
-
   /** Completes when the dialog has closed. */
   private async _showUpdateDialog(info: AppUpdateInfo): Promise<void> {
     if (this._dialogShowing) return;
-    const presenter = this._activeContext();
-    if (!presenter) return;
+    const shown = ServiceRegistry.tryFind(AppUpdatePrompt)?.open(info);
+    if (!shown) return;
     this._dialogShowing = true;
     try {
-      const result = await presenter.show(info);
+      const result = await shown;
       if (result === 'update') Clock.afterNextFrame(() => void this._startUpdate(info));
     } finally {
       this._dialogShowing = false;

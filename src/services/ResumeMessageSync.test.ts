@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerInterfaceSeams } from '../app/registerInterfaceSeams';
 import { ResumeMessageSyncCoordinator } from '../im/ResumeMessageSyncCoordinator';
 import type { ManualAppLifecycle } from '../platform/node/ManualAppLifecycle';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
@@ -14,6 +15,7 @@ describe('_syncMessagesAfterResume', () => {
   beforeEach(() => {
     installTestPlatform();
     ServiceRegistry.reset();
+    registerInterfaceSeams();
     conversations = ServiceRegistry.put(new ConversationController());
   });
 

@@ -1,7 +1,7 @@
 import type { ResumeMessageSyncCoordinator } from '../im/ResumeMessageSyncCoordinator';
+import { ConversationSync } from './ConversationSync';
 import { ServiceRegistry } from './ServiceRegistry';
 import { SpUtil } from '../utils/SpUtil';
-import { ConversationController } from '../views/message/ConversationController';
 
 /**
  * Catches up with the conversations that changed while the app was in the background.
@@ -11,6 +11,6 @@ export async function _syncMessagesAfterResume(coordinator: ResumeMessageSyncCoo
   const token = await SpUtil.getToken();
   const sessionPresent = typeof token === 'string' && token !== '';
   await coordinator.run(sessionPresent, async () => {
-    await ServiceRegistry.find(ConversationController).getNewSessionDataList();
+    await ServiceRegistry.find(ConversationSync).getNewSessionDataList();
   });
 }

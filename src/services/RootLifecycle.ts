@@ -1,10 +1,10 @@
 import type { ResumeMessageSyncCoordinator } from '../im/ResumeMessageSyncCoordinator';
 import { platform } from '../platform/Platform';
-import { ChatController } from '../views/message/ChatController';
 import { ActiveReportService } from './ActiveReportService';
 import { CrashLogService } from './CrashLogService';
 import { _syncMessagesAfterResume } from './ResumeMessageSync';
 import { ServiceRegistry } from './ServiceRegistry';
+import { VoicePlayers } from './VoicePlayers';
 
 /**
  * What the root does on lifecycle changes: a pause stops the activity timers and the voice
@@ -15,7 +15,7 @@ export function followRootLifecycle(resumeSync: ResumeMessageSyncCoordinator): (
   const stopListening = platform().lifecycle.listen((state) => {
     if (state === 'paused') {
       ActiveReportService.instance.stop();
-      void ServiceRegistry.tryFind(ChatController)?.stopAllVoicePlayers();
+      void ServiceRegistry.tryFind(VoicePlayers)?.stopAllVoicePlayers();
     } else if (state === 'resumed') {
       ActiveReportService.instance.start();
       void _syncMessagesAfterResume(resumeSync).catch((error: unknown) => CrashLogService.instance.record(error, 'MyApp.resumeSync'));

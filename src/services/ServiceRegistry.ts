@@ -9,9 +9,15 @@ type AnyClass<T> = abstract new (...args: any[]) => T;
 /**
  * The registry of long-lived services, found by class. Registration order is kept
  * because start-up order is part of the contract.
+ *
+ * It also holds the implementations of ports: small abstract classes that a lower layer
+ * owns for what it must ask of the layers above it (the signed-in user, the sign-in screen,
+ * a prompt). The interface layer provides them at start-up; they are not services, so they
+ * stay out of the registration order.
  */
 class Registry {
   private readonly _entries = new Map<AnyClass<unknown>, unknown>();
+  private readonly _ports = new Map<AnyClass<unknown>, unknown>();
 
   put<T extends object>(instance: T): T {
     const key = instance.constructor as AnyClass<T>;
@@ -20,18 +26,23 @@ class Registry {
     return instance;
   }
 
+  /** Makes `implementation` what `find(port)` answers. */
+  provide<T>(port: AnyClass<T>, implementation: T): void {
+    this._ports.set(port, implementation);
+  }
+
   find<T>(key: AnyClass<T>): T {
-    const found = this._entries.get(key);
+    const found = this._entries.get(key) ?? this._ports.get(key);
     if (found === undefined) throw new Error(`${key.name} is not registered`);
     return found as T;
   }
 
   tryFind<T>(key: AnyClass<T>): T | undefined {
-    return this._entries.get(key) as T | undefined;
+    return (this._entries.get(key) ?? this._ports.get(key)) as T | undefined;
   }
 
   isRegistered(key: AnyClass<unknown>): boolean {
-    return this._entries.has(key);
+    return this._entries.has(key) || this._ports.has(key);
   }
 
   /** Class names in registration order. */
@@ -41,11 +52,13 @@ class Registry {
 
   delete(key: AnyClass<unknown>): void {
     this._entries.delete(key);
+    this._ports.delete(key);
   }
 
   /** Tests start from an empty registry. */
   reset(): void {
     this._entries.clear();
+    this._ports.clear();
   }
 }
 

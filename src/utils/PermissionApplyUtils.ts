@@ -4,7 +4,6 @@ import { platform } from '../platform/Platform';
 import type { LocationServicePermission, PermissionKind, PermissionStatus } from '../platform/Permissions';
 import { CrashLogService } from '../services/CrashLogService';
 import { IMToast } from './IMToast';
-import { OtherUtils } from './OtherUtils';
 import { permissionTipDialogState, type PermissionDialogHandle } from './PermissionTipDialogState';
 
 /** The calling screen as the operations see it: they stop silently once it is gone. */
@@ -259,7 +258,7 @@ function permissions() {
 }
 
 async function androidLevel(): Promise<number> {
-  return (await OtherUtils.checkAndroidVersion()) ?? 0;
+  return (await platform().deviceInfo.androidSdkInt()) ?? 0;
 }
 
 function showDialog(content: string, onConfirm: (dialog: PermissionDialogHandle) => Promise<void>): Promise<unknown> {

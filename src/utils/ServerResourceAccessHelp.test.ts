@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { registerInterfaceSeams } from '../app/registerInterfaceSeams';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { GroupController } from '../views/chat/group/GroupController';
 import { FriendController } from '../views/contact/FriendController';
@@ -15,9 +16,10 @@ const FRIEND = '3001';
 const FRIEND_WITH_NULL_AVATAR = '3002';
 const STRANGER = '4001';
 
-beforeEach(() => {
-  S.load('zh');
+beforeEach(async () => {
+  await S.load('zh');
   ServiceRegistry.reset();
+  registerInterfaceSeams();
   const user = ServiceRegistry.put(new UserInfoController());
   user.setCurrentUser({ id: ME, nickname: '我自己', avatar: 'me.png' });
   const friends = ServiceRegistry.put(new FriendController());

@@ -1,8 +1,6 @@
 import { ServiceRegistry } from '../services/ServiceRegistry';
-import { GroupController } from '../views/chat/group/GroupController';
-import { FriendController } from '../views/contact/FriendController';
-import { ConversationController } from '../views/message/ConversationController';
-import { UserInfoController } from '../views/my/UserInfoController';
+import { SignedInUser } from '../services/SignedInUser';
+import { SenderDirectory } from './SenderDirectory';
 import { Utils } from './Utils';
 
 /** The fields of a chat message that decide how its sender is shown. */
@@ -15,7 +13,7 @@ export interface SenderMessage {
 }
 
 function currentUser() {
-  return ServiceRegistry.find(UserInfoController).currentUser ?? {};
+  return ServiceRegistry.find(SignedInUser).currentUser ?? {};
 }
 
 function isOwn(senderId: string | undefined): boolean {
@@ -24,11 +22,11 @@ function isOwn(senderId: string | undefined): boolean {
 }
 
 function currentGroupMember(senderId: string | undefined) {
-  return ServiceRegistry.find(GroupController).currentGroup?.groupMemberList?.get(senderId ?? '');
+  return ServiceRegistry.find(SenderDirectory).currentGroupMember(senderId ?? '');
 }
 
 function sessionAvatar(conversationId: string | undefined): string | undefined {
-  return ServiceRegistry.find(ConversationController).getSessionByMemory(conversationId ?? '')?.avatar;
+  return ServiceRegistry.find(SenderDirectory).sessionAvatar(conversationId ?? '');
 }
 
 /**
@@ -43,7 +41,7 @@ export const ServerResourceAccessHelp = {
       const nickname = currentGroupMember(senderId)?.nicknameInGroup;
       return nickname ? nickname : '';
     }
-    return ServiceRegistry.find(FriendController).getFriendInfoByUid(senderId ?? '')?.nickname ?? '';
+    return ServiceRegistry.find(SenderDirectory).friend(senderId ?? '')?.nickname ?? '';
   },
 
   getAvatarUrl(message: SenderMessage): string {
@@ -51,7 +49,7 @@ export const ServerResourceAccessHelp = {
     if (message.conversationType !== 0) {
       return currentGroupMember(message.senderId)?.avatar ?? message.senderAvatar ?? '';
     }
-    const friendAvatar = ServiceRegistry.find(FriendController).getFriendInfoByUid(message.senderId ?? '')?.avatar;
+    const friendAvatar = ServiceRegistry.find(SenderDirectory).friend(message.senderId ?? '')?.avatar;
     if (!Utils.isEmpty(friendAvatar)) return friendAvatar as string;
     return sessionAvatar(message.conversationId) ?? '';
   },

@@ -34,9 +34,11 @@ async function boot(disk: Disk, userId?: string) {
   const { installTestPlatform } = await import('../platform/node/installTestPlatform');
   const { ServiceRegistry } = await import('../services/ServiceRegistry');
   const { UserInfoController } = await import('../views/my/UserInfoController');
+  const { registerInterfaceSeams } = await import('../app/registerInterfaceSeams');
   const { SpUtil } = await import('./SpUtil');
   installTestPlatform({ preferences: disk.prefs, secureStorage: disk.secure });
   ServiceRegistry.reset();
+  registerInterfaceSeams();
   if (userId !== undefined) ServiceRegistry.put(new UserInfoController()).setCurrentUser({ id: userId });
   return { SpUtil, ServiceRegistry, UserInfoController };
 }

@@ -4,8 +4,8 @@ import { jsonTextForm, type JsonValue } from '../http/JsonValue';
 import { platform } from '../platform/Platform';
 import type { Preferences } from '../platform/Preferences';
 import { ServiceRegistry } from '../services/ServiceRegistry';
+import { SignedInUser } from '../services/SignedInUser';
 import { authedInfoFromJson, type AuthedInfo } from '../views/auth/AuthedInfo';
-import { UserInfoController } from '../views/my/UserInfoController';
 import { CachedNearbyLocation } from './CachedNearbyLocation';
 import { MinorModePasswordHash } from './MinorModePasswordHash';
 import { Utils } from './Utils';
@@ -40,7 +40,7 @@ function prefs(): Preferences {
 }
 
 function currentUserId(): string {
-  return ServiceRegistry.find(UserInfoController).currentUser?.id ?? '';
+  return ServiceRegistry.find(SignedInUser).currentUser?.id ?? '';
 }
 
 /** A decoded record as the plain object that `authedInfoFromJson` reads. */
@@ -278,13 +278,13 @@ export class SpUtil {
   // ---- the sensitive layer ----
 
   private static _currentUserScopedKey(): string {
-    const controller = ServiceRegistry.tryFind(UserInfoController);
-    if (!controller) return KEY_MINOR_MODE_PASSWORD;
-    return (controller.currentUser?.id ?? '') + KEY_MINOR_MODE_PASSWORD;
+    const user = ServiceRegistry.tryFind(SignedInUser);
+    if (!user) return KEY_MINOR_MODE_PASSWORD;
+    return (user.currentUser?.id ?? '') + KEY_MINOR_MODE_PASSWORD;
   }
 
   private static _currentUserLocationKey(): string | undefined {
-    const id = ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id?.trim() ?? '';
+    const id = ServiceRegistry.tryFind(SignedInUser)?.currentUser?.id?.trim() ?? '';
     return id === '' ? undefined : `${id}_${LOCATION_KEY_SUFFIX}`;
   }
 

@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { AppUpdateInfo } from '../../services/AppUpdateInfo';
+import type { AppUpdateDialogResult } from '../../services/AppUpdatePrompt';
 
-/** How the dialog closed: a button, or the barrier or back gesture of an optional update. */
-export type AppUpdateDialogResult = 'cancel' | 'update' | 'dismissed';
+export type { AppUpdateDialogResult } from '../../services/AppUpdatePrompt';
 
 interface OpenDialog {
   info: AppUpdateInfo;

@@ -1,0 +1,76 @@
+import { HttpReplyPrompts } from '../http/HttpReplyPrompts';
+import { navigatorKey } from '../router/AppNavigator';
+import { AppUpdatePrompt } from '../services/AppUpdatePrompt';
+import { ConversationSync } from '../services/ConversationSync';
+import { RootScreen } from '../services/RootScreen';
+import { ServiceRegistry } from '../services/ServiceRegistry';
+import { SignedInUser } from '../services/SignedInUser';
+import { SignInRedirect } from '../services/SignInRedirect';
+import { VoicePlayers } from '../services/VoicePlayers';
+import { FilePreviewScreen } from '../utils/FilePreviewScreen';
+import { SenderDirectory } from '../utils/SenderDirectory';
+import { GroupController } from '../views/chat/group/GroupController';
+import { FriendController } from '../views/contact/FriendController';
+import { ChatController } from '../views/message/ChatController';
+import { ConversationController } from '../views/message/ConversationController';
+import { MemberBenefitLimitHelper } from '../views/my/member/MemberBenefitLimitHelper';
+import { PayPasswordSetupFlow } from '../views/my/set/PayPasswordSetupFlow';
+import { UserInfoController } from '../views/my/UserInfoController';
+import { AppUpdateDialogPresenter } from '../views/update/AppUpdateDialogPresenter';
+
+const SIGN_IN_ROUTE = '/phoneLogin';
+
+/**
+ * Provides the ports that the lower layers own for what they must ask of the screens, the
+ * navigator and the feature controllers. Controllers and the navigator are looked up on
+ * every call, so a controller registered later, or a root navigator made afresh, is the one used.
+ */
+export function registerInterfaceSeams(): void {
+  ServiceRegistry.provide(SignedInUser, {
+    get currentUser() {
+      return ServiceRegistry.tryFind(UserInfoController)?.currentUser;
+    },
+    logout: () => ServiceRegistry.tryFind(UserInfoController)?.logout() ?? Promise.resolve(),
+  });
+  ServiceRegistry.provide(SenderDirectory, {
+    friend: (userId) => ServiceRegistry.find(FriendController).getFriendInfoByUid(userId),
+    currentGroupMember: (userId) => ServiceRegistry.find(GroupController).currentGroup?.groupMemberList?.get(userId),
+    sessionAvatar: (conversationId) => ServiceRegistry.find(ConversationController).getSessionByMemory(conversationId)?.avatar,
+  });
+  ServiceRegistry.provide(ConversationSync, {
+    getNewSessionDataList: () => ServiceRegistry.find(ConversationController).getNewSessionDataList(),
+  });
+  ServiceRegistry.provide(VoicePlayers, {
+    stopAllVoicePlayers: () => ServiceRegistry.tryFind(ChatController)?.stopAllVoicePlayers() ?? Promise.resolve(),
+  });
+  ServiceRegistry.provide(RootScreen, {
+    get isShown() {
+      return navigatorKey.current !== undefined;
+    },
+  });
+  ServiceRegistry.provide(SignInRedirect, {
+    showSignIn: ({ phoneChanged }) => {
+      const navigator = navigatorKey.current;
+      if (!navigator) return;
+      // Already on sign-in: a second logout must not rebuild it, unless it now says why.
+      if (navigator.current?.name === SIGN_IN_ROUTE && !phoneChanged) return;
+      void navigator.replaceAll(SIGN_IN_ROUTE, phoneChanged ? { phoneChanged: true } : undefined);
+    },
+  });
+  ServiceRegistry.provide(FilePreviewScreen, {
+    open: (file) => void navigatorKey.current?.pushNamed('/filePreview', file),
+  });
+  ServiceRegistry.provide(HttpReplyPrompts, {
+    showMemberBenefitLimit: (response) => MemberBenefitLimitHelper.handleResponse(response),
+    openPayPasswordSetup: () => {
+      const context = navigatorKey.current;
+      if (context) void PayPasswordSetupFlow.open(context).catch(() => undefined);
+    },
+  });
+  ServiceRegistry.provide(AppUpdatePrompt, {
+    open: (info) => {
+      const presenter = AppUpdateDialogPresenter.instance;
+      return navigatorKey.current !== undefined && presenter.hasHost ? presenter.show(info) : undefined;
+    },
+  });
+}
