@@ -28,7 +28,8 @@ export function initialCropRect(size: { width: number; height: number }): CropRe
 }
 
 function dragged(start: CropRect, handle: Handle, dx: number, dy: number, size: { width: number; height: number }, min: number): CropRect {
-  let { x, y, width, height } = start;
+  const { width, height } = start;
+  let { x, y } = start;
   if (handle === 'move') {
     x = Math.min(size.width - width, Math.max(0, x + dx));
     y = Math.min(size.height - height, Math.max(0, y + dy));
