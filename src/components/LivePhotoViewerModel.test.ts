@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/intl/S';
 import { HttpApiRequest } from '../http/HttpApiRequest';
 import type { FakePermissions } from '../platform/node/FakePermissions';
@@ -15,9 +15,11 @@ const CLIP = '/data/live/clip.mp4';
 let services: PlatformServices;
 let engine: ScriptedMpvEngine;
 
+beforeAll(async () => {
+  await S.load('zh');
+});
 beforeEach(() => {
   vi.useFakeTimers();
-  S.load('zh');
   services = installTestPlatform();
   engine = new ScriptedMpvEngine({ [CLIP]: { duration: 3, width: 160, height: 120 } });
   toastState.setHasOverlay(true);

@@ -18,7 +18,7 @@ let toasts: string[];
 
 beforeAll(async () => {
   services = installTestPlatform();
-  S.load('zh');
+  await S.load('zh');
   server = await startRequestTestServer();
   server.signIn();
 });
