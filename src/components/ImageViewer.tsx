@@ -11,6 +11,7 @@ import { NetworkImageSlot } from './NetworkImageSlot';
 import { ZoomablePicture } from './ZoomablePicture';
 import { imageViewerPageTag, imageViewerPictures, imageViewerStartIndex, nextImageViewerId } from './imageViewerPictures';
 import { usePermissionContext } from './usePermissionContext';
+import './MediaViewerSave.css';
 import './ImageViewer.css';
 
 export interface ImageViewerProps {
@@ -102,7 +103,7 @@ export function ImageViewer({ images, initialIndex = 0, transitionTag }: ImageVi
       <button type="button" className="image-viewer__back" aria-label="返回" onClick={close}>
         <Icon icon={chevronBack} size={17} color="#fff" />
       </button>
-      <button type="button" className="image-viewer__save" aria-label="保存" disabled={count === 0} onClick={() => void save()}>
+      <button type="button" className="media-viewer-save" aria-label="保存" disabled={count === 0} onClick={() => void save()}>
         <Icon icon={downloadOutline} size={22} color="#fff" />
       </button>
     </div>

@@ -10,6 +10,7 @@ import { LocalFileImage } from './LocalFileImage';
 import { NetworkImageSlot } from './NetworkImageSlot';
 import { VideoSurface } from './VideoSurface';
 import { usePermissionContext } from './usePermissionContext';
+import './MediaViewerSave.css';
 import './LivePhotoViewer.css';
 
 /** How long a press must last to count as a long press. */
@@ -74,7 +75,7 @@ export const LivePhotoViewer = observer(function LivePhotoViewer({ coverUrl, vid
       </div>
       <button
         type="button"
-        className="live-photo-viewer__save"
+        className="media-viewer-save"
         aria-label="保存"
         aria-busy={model.saving}
         disabled={model.saving}

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { redactSensitiveLog } from '../../utils/redactSensitiveLog';
 import type { MpvEngine, MpvObservedProperties, MpvPlayer, MpvPlayerOptions, MpvPropertyName, MpvTrack } from '../MpvEngine';
+import { MpvPropertyListeners } from '../MpvPropertyListeners';
 
 const OBSERVED: readonly MpvPropertyName[] = ['duration', 'width', 'height', 'track-list', 'pause', 'eof-reached', 'paused-for-cache', 'demuxer-cache-time'];
 const MAX_REDIRECTS = 5;
@@ -56,8 +57,7 @@ export async function resolveMediaRedirects(uri: string, headers: Readonly<Recor
 /** One mpv process driven over its JSON IPC socket; the picture is left to the desktop host. */
 class MpvIpcPlayer implements MpvPlayer {
   readonly outputId: string;
-  private readonly _listeners = new Map<MpvPropertyName, Set<(value: never) => void>>();
-  private readonly _errorListeners = new Set<(message: string) => void>();
+  private readonly _listeners = new MpvPropertyListeners();
   private readonly _replies = new Map<number, { resolve: (data: unknown) => void; reject: (error: Error) => void }>();
   private _nextRequest = 1;
   private _buffer = '';
@@ -117,15 +117,11 @@ class MpvIpcPlayer implements MpvPlayer {
   }
 
   observe<K extends MpvPropertyName>(property: K, listener: (value: MpvObservedProperties[K]) => void): () => void {
-    let set = this._listeners.get(property);
-    if (!set) this._listeners.set(property, (set = new Set()));
-    set.add(listener as (value: never) => void);
-    return () => set.delete(listener as (value: never) => void);
+    return this._listeners.observe(property, listener);
   }
 
   onError(listener: (message: string) => void): () => void {
-    this._errorListeners.add(listener);
-    return () => this._errorListeners.delete(listener);
+    return this._listeners.onError(listener);
   }
 
   async set(property: string, value: string): Promise<void> {
@@ -193,8 +189,7 @@ class MpvIpcPlayer implements MpvPlayer {
     }
     if (message.event === 'property-change' && typeof message.name === 'string' && OBSERVED.includes(message.name as MpvPropertyName)) {
       const name = message.name as MpvPropertyName;
-      const value = convert(name, message.data);
-      for (const listener of [...(this._listeners.get(name) ?? [])]) (listener as (value: unknown) => void)(value);
+      this._listeners.emit(name, convert(name, message.data) as never);
     } else if (message.event === 'end-file' && message.reason === 'error') {
       this._error(`playback failed: ${String(message.file_error ?? 'unknown error')}`);
     } else if (message.event === 'log-message' && message.level === 'error') {
@@ -203,8 +198,7 @@ class MpvIpcPlayer implements MpvPlayer {
   }
 
   private _error(message: string): void {
-    const line = redactSensitiveLog(message);
-    for (const listener of [...this._errorListeners]) listener(line);
+    this._listeners.emitError(redactSensitiveLog(message));
   }
 }
 

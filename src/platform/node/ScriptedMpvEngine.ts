@@ -1,5 +1,6 @@
 import { Clock, type TimerHandle } from '../../utils/Clock';
 import type { MpvEngine, MpvObservedProperties, MpvPlayer, MpvPropertyName, MpvTrack } from '../MpvEngine';
+import { MpvPropertyListeners } from '../MpvPropertyListeners';
 
 /** A media file as the scripted engine knows it. */
 export interface ScriptedMedia {
@@ -32,8 +33,7 @@ export class ScriptedMpvPlayer implements MpvPlayer {
   disposed = false;
   /** Awaited before a command takes effect, so a test can hold a seek in flight. */
   commandGate: ((args: string[]) => Promise<void>) | undefined;
-  private readonly _listeners = new Map<MpvPropertyName, Set<(value: never) => void>>();
-  private readonly _errorListeners = new Set<(message: string) => void>();
+  private readonly _listeners = new MpvPropertyListeners();
   private _media: ScriptedMedia | undefined;
   private _position = 0;
   private _paused = true;
@@ -45,33 +45,25 @@ export class ScriptedMpvPlayer implements MpvPlayer {
   }
 
   observe<K extends MpvPropertyName>(property: K, listener: (value: MpvObservedProperties[K]) => void): () => void {
-    let set = this._listeners.get(property);
-    if (!set) this._listeners.set(property, (set = new Set()));
-    set.add(listener as (value: never) => void);
-    return () => set.delete(listener as (value: never) => void);
+    return this._listeners.observe(property, listener);
   }
 
   onError(listener: (message: string) => void): () => void {
-    this._errorListeners.add(listener);
-    return () => this._errorListeners.delete(listener);
+    return this._listeners.onError(listener);
   }
 
   /** Reports a property value as the engine would. */
   emit<K extends MpvPropertyName>(property: K, value: MpvObservedProperties[K]): void {
-    if (this.disposed) return;
-    for (const listener of [...(this._listeners.get(property) ?? [])]) (listener as (value: MpvObservedProperties[K]) => void)(value);
+    if (!this.disposed) this._listeners.emit(property, value);
   }
 
   emitError(message: string): void {
-    if (this.disposed) return;
-    for (const listener of [...this._errorListeners]) listener(message);
+    if (!this.disposed) this._listeners.emitError(message);
   }
 
   /** How many listeners the backend still holds on this player. */
   listenerCount(): number {
-    let count = this._errorListeners.size;
-    for (const set of this._listeners.values()) count += set.size;
-    return count;
+    return this._listeners.count;
   }
 
   async open(uri: string, options: { headers: Readonly<Record<string, string>>; paused: boolean }): Promise<void> {
