@@ -63,8 +63,16 @@ test('a staged picture of the own message shows without a request; other local p
 test('opens the viewer at the clamped preview index', async ({ page }) => {
   await openFixture(page);
   await zone(page, `z.show([{ key: 'g', content: z.stored('wideJpeg'), previewImages: [z.stored('wideJpeg'), z.stored('tallPng'), z.stored('wideJpeg') + '&n=3'], previewIndex: 7 }]);`);
-  await page.locator('[data-cell="g"] [data-testid="group-zone"]').click();
+  await expect(page.locator('[data-cell="g"] img')).toBeVisible();
+  // The picture flies into the viewer while its cell shows a grey box; both end when it lands.
+  const flew = await page.locator('[data-cell="g"] [data-testid="group-zone"]').evaluate((cell) => {
+    (cell as HTMLElement).click();
+    return cell.ownerDocument.querySelectorAll('[data-testid="hero-flight"]').length;
+  });
+  expect(flew).toBe(1);
   await expect(page.getByTestId('image-viewer-counter')).toHaveText('3 / 3');
+  await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+  await expect(page.getByTestId('group-zone-flying')).toHaveCount(0);
 });
 
 test('closing the viewer puts the list back where it was, clamped to its extent', async ({ page }) => {

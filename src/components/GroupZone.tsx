@@ -13,6 +13,7 @@ import { ImageViewer } from './ImageViewer';
 import { LocalFileImage } from './LocalFileImage';
 import { NetworkImageSlot } from './NetworkImageSlot';
 import { groupZoneSize } from './groupZoneSize';
+import { flyPictureIntoViewer } from './heroFlight';
 
 export interface GroupZoneProps {
   /** The image message's content: a "chat-image" URI, a stored picture with "ossId", or any picture URL; with "w" and "h". */
@@ -49,6 +50,8 @@ export function GroupZone({ content, maxWidth, heroTag, previewImages, previewIn
   const displaySource = path ?? ChatImageMessageContent.authenticatedDisplayUrl(content);
   const [localAllowed, setLocalAllowed] = useState<boolean | undefined>(undefined);
   const mounted = useRef(true);
+  const cell = useRef<HTMLDivElement>(null);
+  const [flying, setFlying] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -79,7 +82,12 @@ export function GroupZone({ content, maxWidth, heroTag, previewImages, previewIn
     const anchor = ChatMediaPreviewAnchor.capture(sourceScrollController);
     const pictures = previewImages && previewImages.length > 0 ? [...previewImages] : [displaySource];
     const index = Math.min(pictures.length - 1, Math.max(0, Math.trunc(previewIndex)));
-    await openAdaptiveMediaPreview(() => <ImageViewer images={pictures} initialIndex={index} transitionTag={tag} />, '/chatImagePreview');
+    const closed = openAdaptiveMediaPreview(() => <ImageViewer images={pictures} initialIndex={index} transitionTag={tag} />, '/chatImagePreview');
+    if (cell.current) {
+      setFlying(true);
+      void flyPictureIntoViewer(cell.current).then(() => mounted.current && setFlying(false));
+    }
+    await closed;
     if (!mounted.current) return;
     Clock.afterNextFrame(() => {
       if (mounted.current) anchor?.restore();
@@ -99,19 +107,21 @@ export function GroupZone({ content, maxWidth, heroTag, previewImages, previewIn
 
   return (
     <div
+      ref={cell}
       className="group-zone"
       data-testid="group-zone"
       data-hero-tag={String(tag)}
       role="button"
       tabIndex={0}
       aria-label="图片"
-      style={{ ...box, borderRadius: 6, overflow: 'hidden', cursor: 'pointer', flex: 'none' }}
+      style={{ ...box, position: 'relative', borderRadius: 6, overflow: 'hidden', cursor: 'pointer', flex: 'none' }}
       onClick={() => void open()}
       onKeyDown={(event) => {
         if (event.key === 'Enter') void open();
       }}
     >
       {picture}
+      {flying && <div style={{ position: 'absolute', inset: 0, background: '#eeeeee' }} data-testid="group-zone-flying" />}
     </div>
   );
 }
