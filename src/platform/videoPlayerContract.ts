@@ -12,6 +12,8 @@ export interface VideoContractMedia {
   audio: VideoDataSource;
   /** A source whose media cannot be opened. */
   broken: VideoDataSource;
+  /** A source whose media end early: the server closes the stream mid-way. */
+  truncated: VideoDataSource;
 }
 
 export interface VideoPlayerContractCase {
@@ -168,6 +170,16 @@ export const videoPlayerContract: VideoPlayerContractCase[] = [
       const event = await log.waitFor('error');
       check(event.type === 'error' && event.code === '' && event.message !== '', `error ${JSON.stringify(event)}`);
       check(!log.types().includes('initialized'), 'a broken source initialised');
+      await backend.dispose(id);
+    },
+  },
+  {
+    name: 'media cut off mid-stream end in an error event, not a wait',
+    async run(backend, media) {
+      const id = await backend.create(media.truncated);
+      const log = new EventLog(backend, id);
+      const event = await log.waitFor('error');
+      check(event.type === 'error' && event.message !== '', `error ${JSON.stringify(event)}`);
       await backend.dispose(id);
     },
   },

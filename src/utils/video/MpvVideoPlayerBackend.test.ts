@@ -8,6 +8,7 @@ const media = {
   video: { kind: 'file', uri: '/clips/live-3s.mp4' },
   audio: { kind: 'file', uri: '/clips/tone-1s.wav' },
   broken: { kind: 'network', uri: 'http://127.0.0.1:9/missing.mp4' },
+  truncated: { kind: 'network', uri: 'http://127.0.0.1:9/cut.mp4' },
 } as const;
 
 function scriptedEngine() {
@@ -15,6 +16,7 @@ function scriptedEngine() {
     '/clips/live-3s.mp4': { duration: 3, width: 160, height: 120 },
     '/clips/tone-1s.wav': { duration: 1 },
     '/manual.mp4': { duration: 0, manual: true },
+    'http://127.0.0.1:9/cut.mp4': { duration: 3, openError: 'stream ends before its end' },
   });
 }
 
