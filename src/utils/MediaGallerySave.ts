@@ -2,6 +2,7 @@ import { S } from '../generated/intl/S';
 import { ChatAttachmentService } from '../http/oss/ChatAttachmentService';
 import { platform } from '../platform/Platform';
 import type { SaveFileResult } from '../widgets/SaveFileResult';
+import { Clock } from './Clock';
 import { CrossPlatformFileSaver } from './CrossPlatformFileSaver';
 import { HttpLoadingTool } from './HttpLoadingTool';
 import { IMToast } from './IMToast';
@@ -18,6 +19,17 @@ export interface MediaGallerySaveOptions {
 }
 
 /**
+ * The saved file's name: the URL's own, or for an address without a file name (an object
+ * download, "/oss/download/<id>") one of the kind being saved, so the gallery takes the file
+ * instead of leaving it in the documents folder under a name without extension.
+ */
+function galleryFileName(source: string, fileType: 'image' | 'video'): string {
+  const name = CrossPlatformFileSaver.getFileNameFromUrl(source);
+  if (/\.[a-z0-9]{1,10}$/i.test(name)) return name;
+  return `${fileType}_${Clock.now()}.${fileType === 'image' ? 'jpg' : 'mp4'}`;
+}
+
+/**
  * Saves what a viewer shows to the photo library and toasts the outcome: a network file
  * through the download saver (the API headers only for the API origin), a local file from
  * its bytes. Never throws; every failure ends as the "save failed" toast.
@@ -30,7 +42,7 @@ export async function saveMediaToGallery(options: MediaGallerySaveOptions): Prom
   let loading = false;
   try {
     let result: SaveFileResult;
-    const name = CrossPlatformFileSaver.getFileNameFromUrl(source);
+    const name = galleryFileName(source, fileType);
     if (OtherUtils.isNetworkImage(source)) {
       if (options.showLoading) {
         loading = true;
