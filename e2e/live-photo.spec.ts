@@ -5,6 +5,8 @@ const expect = baseExpect.configure({ timeout: 15_000 });
 test.slow();
 
 test('plays the motion once over the unmarked cover, then shows the cover again', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
   await page.goto(fixtureUrl('live-photo'));
   await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
   await page.evaluate(() => (window as unknown as { __live: { open(): void } }).__live.open());
@@ -17,7 +19,8 @@ test('plays the motion once over the unmarked cover, then shows the cover again'
   await expect(viewer).toHaveAttribute('data-showing-video', 'false', { timeout: 10_000 });
   await expect(viewer.getByTestId('live-photo-video')).toHaveCount(0);
   await expect(viewer.getByTestId('live-photo-cover').locator('img')).toBeVisible();
-  const requests = await page.evaluate(() => (window as unknown as { __live: { imageRequests(): string[] } }).__live.imageRequests());
-  expect(requests.length).toBeGreaterThan(0);
+  const coverUrl = await page.evaluate(() => (window as unknown as { __live: { coverUrl: string } }).__live.coverUrl);
+  expect(coverUrl).toContain('korel_live_photo=1');
+  expect(requests).toContain(coverUrl.split('?')[0]);
   expect(requests.filter((url) => url.includes('korel_live_photo'))).toEqual([]);
 });

@@ -18,6 +18,11 @@ export interface CachedMediaFile {
 /** Downloads one file; fails on a transport error or a reply other than 2xx. */
 export type MediaFetcher = (url: string, headers: Record<string, string>) => Promise<{ bytes: Uint8Array; contentType: string }>;
 
+export interface MediaDownloadOptions {
+  headers?: Record<string, string>;
+  fetcher?: MediaFetcher;
+}
+
 const fetchMedia: MediaFetcher = async (url, headers) => {
   const reply = await fetch(url, { headers });
   if (!reply.ok) throw new Error(`media download failed with HTTP ${reply.status}`);
@@ -71,18 +76,21 @@ export class BoundedMediaCache {
     return { url, bytes, contentType: record.contentType };
   }
 
-  /** The cached file, or a fresh download that is then cached. Concurrent asks for one address share a download. */
-  async getSingleFile(url: string, options: { headers?: Record<string, string> } = {}): Promise<CachedMediaFile> {
+  /**
+   * The cached file, or a fresh download that is then cached. Concurrent asks for one address share
+   * a download. A caller with stricter rules for the download (limits, redirects) brings its own fetcher.
+   */
+  async getSingleFile(url: string, options: MediaDownloadOptions = {}): Promise<CachedMediaFile> {
     const cached = await this.getFileFromCache(url);
     if (cached) return cached;
     return this.downloadFile(url, options);
   }
 
-  downloadFile(url: string, options: { headers?: Record<string, string> } = {}): Promise<CachedMediaFile> {
+  downloadFile(url: string, options: MediaDownloadOptions = {}): Promise<CachedMediaFile> {
     const running = this._downloads.get(url);
     if (running) return running;
     const download = (async () => {
-      const { bytes, contentType } = await this._fetcher(url, options.headers ?? {});
+      const { bytes, contentType } = await (options.fetcher ?? this._fetcher)(url, options.headers ?? {});
       await this.store.write({ url, lastUsedAt: Clock.now(), contentType, length: bytes.byteLength }, bytes);
       await this._cleanUp(url);
       return { url, bytes, contentType };

@@ -2,7 +2,6 @@ import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { openAdaptiveMediaPreview } from '../desktop/desktopMediaPreview';
 import { OssImageUtil } from '../dynamics/OssImageUtil';
-import { ChatAttachmentService } from '../http/oss/ChatAttachmentService';
 import { Clock } from '../utils/Clock';
 import { ChatImageMessageContent } from '../views/chat/utils/ChatImageMessageContent';
 import { ChatMediaPreviewAnchor } from '../views/chat/utils/ChatMediaPreviewAnchor';
@@ -11,7 +10,7 @@ import type { ScrollController } from '../widgets/ScrollController';
 import { Icon } from './Icon';
 import { ImageViewer } from './ImageViewer';
 import { LocalFileImage } from './LocalFileImage';
-import { NetworkImageSlot } from './NetworkImageSlot';
+import { NetworkImgLayer } from './NetworkImgLayer';
 import { groupZoneSize } from './groupZoneSize';
 import { flyPictureIntoViewer } from './heroFlight';
 
@@ -97,8 +96,7 @@ export function GroupZone({ content, maxWidth, heroTag, previewImages, previewIn
   const box = { width, height };
   let picture;
   if (path === undefined) {
-    const url = OssImageUtil.convertUrl(displaySource, 90);
-    picture = NetworkImageSlot.render({ url, headers: ChatAttachmentService.authorizationHeadersFor(url), fit: 'cover', style: box, draggable: false });
+    picture = <NetworkImgLayer url={OssImageUtil.convertUrl(displaySource, 90)} width={width} height={height} />;
   } else if (localAllowed === false) {
     picture = <BrokenImage />;
   } else {

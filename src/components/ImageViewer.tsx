@@ -1,13 +1,12 @@
 import { chevronBack, downloadOutline } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ChatAttachmentService } from '../http/oss/ChatAttachmentService';
 import { navigatorKey } from '../router/AppNavigator';
 import { saveMediaToGallery } from '../utils/MediaGallerySave';
 import { OtherUtils } from '../utils/OtherUtils';
 import { PermissionApplyUtils } from '../utils/PermissionApplyUtils';
 import { Icon } from './Icon';
 import { LocalFileImage } from './LocalFileImage';
-import { NetworkImageSlot } from './NetworkImageSlot';
+import { CachedNetworkImage } from './CachedNetworkImage';
 import { ZoomablePicture } from './ZoomablePicture';
 import { imageViewerPageTag, imageViewerPictures, imageViewerStartIndex, nextImageViewerId } from './imageViewerPictures';
 import { usePermissionContext } from './usePermissionContext';
@@ -26,13 +25,16 @@ function close(): void {
   if (navigatorKey.current?.canPop()) navigatorKey.current.pop();
 }
 
-/** A network picture with the API headers for the API origin only, or a local file. */
-export function ViewerPicture({ picture, fit }: { picture: string; fit: 'contain' | 'cover' }) {
-  const style = { width: '100%', height: '100%' };
+/** A network picture through the shared loader (the API headers for the API origin only), or a local file; fitted inside. */
+export function ViewerPicture({ picture }: { picture: string }) {
   if (OtherUtils.isNetworkImage(picture)) {
-    return <>{NetworkImageSlot.render({ url: picture, headers: ChatAttachmentService.authorizationHeadersFor(picture), fit, style, draggable: false })}</>;
+    return (
+      <span className="media-viewer-picture">
+        <CachedNetworkImage url={picture} width="100%" height="100%" placeholder={null} errorView={null} />
+      </span>
+    );
   }
-  return <LocalFileImage path={picture} fit={fit} style={style} />;
+  return <LocalFileImage path={picture} fit="contain" style={{ width: '100%', height: '100%' }} />;
 }
 
 /** Pictures full screen on black, with zoom, paging, a position counter and saving to the photo library. */
@@ -71,7 +73,7 @@ export function ImageViewer({ images, initialIndex = 0, transitionTag }: ImageVi
       {count === 0 && <div className="image-viewer__picture" onClick={close} />}
       {count === 1 && (
         <ZoomablePicture tag={tagOf(0)} onTap={close}>
-          <ViewerPicture picture={pictures[0]!} fit="contain" />
+          <ViewerPicture picture={pictures[0]!} />
         </ZoomablePicture>
       )}
       {count >= 2 && (
@@ -88,7 +90,7 @@ export function ImageViewer({ images, initialIndex = 0, transitionTag }: ImageVi
             <div key={index} className="image-viewer__page" data-page={index}>
               {Math.abs(index - current) <= 1 && (
                 <ZoomablePicture tag={tagOf(index)} onTap={close}>
-                  <ViewerPicture picture={picture} fit="contain" />
+                  <ViewerPicture picture={picture} />
                 </ZoomablePicture>
               )}
             </div>

@@ -7,7 +7,7 @@ import { Icon } from './Icon';
 import { LivePhotoBadge } from './LivePhotoBadge';
 import { LivePhotoViewerModel } from './LivePhotoViewerModel';
 import { LocalFileImage } from './LocalFileImage';
-import { NetworkImageSlot } from './NetworkImageSlot';
+import { CachedNetworkImage } from './CachedNetworkImage';
 import { VideoSurface } from './VideoSurface';
 import { usePermissionContext } from './usePermissionContext';
 import './MediaViewerSave.css';
@@ -57,9 +57,13 @@ export const LivePhotoViewer = observer(function LivePhotoViewer({ coverUrl, vid
         onPointerLeave={endPress}
       >
         <div className="live-photo-viewer__layer" data-testid="live-photo-cover">
-          {cover.kind === 'network'
-            ? NetworkImageSlot.render({ url: cover.url, headers: cover.headers, fit: 'contain', style: coverStyle, draggable: false })
-            : <LocalFileImage path={cover.path} fit="contain" style={coverStyle} />}
+          {cover.kind === 'network' ? (
+            <span className="media-viewer-picture">
+              <CachedNetworkImage url={cover.url} width="100%" height="100%" placeholder={null} errorView={null} />
+            </span>
+          ) : (
+            <LocalFileImage path={cover.path} fit="contain" style={coverStyle} />
+          )}
         </div>
         {view && (
           <div className="live-photo-viewer__layer" data-testid="live-photo-video">

@@ -89,7 +89,7 @@ describe('LivePhotoViewerModel', () => {
 
   it('loads the cover unmarked, as its smaller rendition; a local cover stays a file', async () => {
     const network = new LivePhotoViewerModel('https://m.example/c.jpg?a=1&korel_live_photo=1#korel-live-photo', '');
-    expect(network.cover).toEqual({ kind: 'network', url: 'https://m.example/c.jpg?a=1&x-oss-process=image/format,webp/quality,q_50', headers: undefined });
+    expect(network.cover).toEqual({ kind: 'network', url: 'https://m.example/c.jpg?a=1&x-oss-process=image/format,webp/quality,q_50' });
     expect(new LivePhotoViewerModel('/local/c.jpg?korel_live_photo=1', '').cover).toEqual({ kind: 'file', path: '/local/c.jpg' });
   });
 

@@ -14,7 +14,7 @@ import { ChatAuthenticatedMediaSource } from '../views/chat/utils/ChatAuthentica
 /** The end check fires this close to the end, so the last frame never lingers. */
 const END_MARGIN_MS = 80;
 
-export type LivePhotoCover = { kind: 'network'; url: string; headers: Record<string, string> | undefined } | { kind: 'file'; path: string };
+export type LivePhotoCover = { kind: 'network'; url: string } | { kind: 'file'; path: string };
 
 /**
  * The live photo viewer's state: the cover, the motion video played once on opening and again
@@ -49,9 +49,8 @@ export class LivePhotoViewerModel {
   /** The cover without its marker: a network picture (its smaller rendition) or a local file. */
   get cover(): LivePhotoCover {
     const unmarked = LivePhotoUtils.unmarkCoverUrl(this.coverUrl);
-    if (OtherUtils.isNetworkImage(unmarked)) {
-      return { kind: 'network', url: OssImageUtil.convertUrl(unmarked), headers: ChatAttachmentService.authorizationHeadersFor(unmarked) };
-    }
+    // The shared loader adds the API headers for the API origin itself.
+    if (OtherUtils.isNetworkImage(unmarked)) return { kind: 'network', url: OssImageUtil.convertUrl(unmarked) };
     return { kind: 'file', path: unmarked };
   }
 

@@ -1,4 +1,6 @@
 import { useEffect, useId, useRef, type HTMLAttributes } from 'react';
+import { Clock } from '../utils/Clock';
+import { ElementFocusNodes, TextInputConnectionRecovery } from '../widgets/TextInputConnectionRecovery';
 import './RecoverableModalTextField.css';
 
 export interface RecoverableModalTextFieldProps {
@@ -18,17 +20,26 @@ export interface RecoverableModalTextFieldProps {
 
 /**
  * A text field for dialogs and sheets. A dialog that opens over a page can lose the keyboard
- * to the page underneath; the field takes the focus back after the first frame when asked to.
+ * to the page underneath, so the field asks for it through the keyboard recovery: after the
+ * first frame when asked to, and on every tap.
  */
 export function RecoverableModalTextField(props: RecoverableModalTextFieldProps) {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
-  const { autofocus = false } = props;
+  const recovery = useRef<TextInputConnectionRecovery | undefined>(undefined);
+  const { autofocus = false, recoveryName } = props;
   useEffect(() => {
-    if (!autofocus) return;
-    const frame = requestAnimationFrame(() => input.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, [autofocus]);
+    const nodes = new ElementFocusNodes(recoveryName);
+    nodes.attachField(input.current);
+    const made = new TextInputConnectionRecovery(recoveryName, nodes);
+    recovery.current = made;
+    if (autofocus) {
+      Clock.afterNextFrame(() => {
+        if (!made.disposed) void made.requestKeyboard();
+      });
+    }
+    return () => made.dispose();
+  }, [autofocus, recoveryName]);
   return (
     <div className={props.outlined === false ? 'recoverable-field' : 'recoverable-field recoverable-field--outlined'}>
       <input
@@ -42,6 +53,7 @@ export function RecoverableModalTextField(props: RecoverableModalTextFieldProps)
         maxLength={props.maxLength}
         autoComplete={props.autoComplete}
         onChange={(event) => props.onChange(event.target.value)}
+        onClick={() => void recovery.current?.requestKeyboard()}
       />
       <label htmlFor={id} className="recoverable-field__label">
         {props.label}

@@ -17,11 +17,13 @@ import type { PackageInfo } from './PackageInfo';
 import type { Permissions } from './Permissions';
 import type { Preferences } from './Preferences';
 import type { ScreenReader } from './ScreenReader';
+import type { ScreenInsets } from './ScreenInsets';
 import type { SecureStorage } from './SecureStorage';
 import type { SqlEngine } from './SqlDatabase';
 import type { SystemChrome } from './SystemChrome';
 import type { SystemBrightness } from './SystemBrightness';
 import type { SystemLocale } from './SystemLocale';
+import type { TextInputChannel } from './TextInputChannel';
 import type { UrlLauncher } from './UrlLauncher';
 import type { VideoBackend } from './VideoBackend';
 import type { WebViews } from './WebView';
@@ -56,6 +58,9 @@ export interface PlatformServices {
   mediaDiskCache: MediaDiskCache;
   androidBuildInfo: AndroidBuildInfo;
   systemChrome: SystemChrome;
+  /** System areas and the soft keyboard's space. */
+  screenInsets: ScreenInsets;
+  textInput: TextInputChannel;
   videoBackend: VideoBackend;
   haptics: Haptics;
   /** The back camera reading QR codes, and QR codes in pictures. */

@@ -1,14 +1,20 @@
+import type { Readable } from 'node:stream';
 import { raw, type ApiReply } from './envelope';
 
 /**
  * Answers a GET of stored bytes, honouring one "bytes=" range so that media players can seek:
  * 206 with Content-Range for a satisfiable range, 416 for one beyond the end, else the whole 200.
+ * `open` streams the bytes, the whole file or the inclusive range.
  */
-export function replyWithRange(data: Buffer, contentType: string, rangeHeader: string | string[] | undefined): ApiReply {
+export function replyWithRange(
+  size: number,
+  contentType: string,
+  rangeHeader: string | string[] | undefined,
+  open: (range?: { start: number; end: number }) => Readable,
+): ApiReply {
   const base = { 'content-type': contentType, 'accept-ranges': 'bytes' };
   const match = typeof rangeHeader === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(rangeHeader.trim()) : null;
-  if (!match || (match[1] === '' && match[2] === '')) return raw(200, data, { ...base, 'content-length': String(data.length) });
-  const size = data.length;
+  if (!match || (match[1] === '' && match[2] === '')) return raw(200, open(), { ...base, 'content-length': String(size) });
   let start: number;
   let end: number;
   if (match[1] === '') {
@@ -19,6 +25,5 @@ export function replyWithRange(data: Buffer, contentType: string, rangeHeader: s
     end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
   }
   if (start >= size || start > end) return raw(416, '', { ...base, 'content-range': `bytes */${size}` });
-  const part = data.subarray(start, end + 1);
-  return raw(206, part, { ...base, 'content-length': String(part.length), 'content-range': `bytes ${start}-${end}/${size}` });
+  return raw(206, open({ start, end }), { ...base, 'content-length': String(end - start + 1), 'content-range': `bytes ${start}-${end}/${size}` });
 }

@@ -8,6 +8,11 @@ export interface DemoUser {
   password: string;
   nickname: string;
   avatar: string;
+  /** A seeded avatar kept in the object storage; its link is made on the origin each reply is for. */
+  avatarObjectId?: string;
+  vipType?: number;
+  isFancyNumber?: number;
+  trustedIdentity?: { kind: string; label: string };
 }
 
 /** Everything the stand-in server remembers, in memory; one instance per started server. */

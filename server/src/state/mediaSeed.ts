@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { ossStore } from '../oss/OssStore';
 import type { ServerState } from './ServerState';
 
@@ -27,13 +27,14 @@ const seeded = new WeakMap<ServerState, Record<SeededMediaName, SeededMedia>>();
  * Stores the demo pictures, the live photo (a 3 s video with its cover) and an audio-only clip
  * as public objects of the first user, so that every signed-in user may download them.
  */
-export function seedMedia(state: ServerState, ownerId: string): void {
+export async function seedDemoMedia(state: ServerState, ownerId: string): Promise<void> {
   const store = ossStore(state);
-  const entries = Object.entries(FILES).map(([name, file]) => {
-    const data = readFileSync(new URL(`../../media/${file.file}`, import.meta.url));
-    const object = store.putSeed(ownerId, file.file, file.type, data);
-    return [name, { ossId: object.ossId, fileName: file.file, contentType: file.type, width: file.width, height: file.height }] as const;
-  });
+  const entries: [string, SeededMedia][] = [];
+  for (const [name, file] of Object.entries(FILES)) {
+    const data = await readFile(new URL(`../../media/${file.file}`, import.meta.url));
+    const object = await store.put(ownerId, file.file, file.type, data);
+    entries.push([name, { ossId: object.ossId, fileName: file.file, contentType: file.type, width: file.width, height: file.height }]);
+  }
   seeded.set(state, Object.fromEntries(entries) as Record<SeededMediaName, SeededMedia>);
 }
 

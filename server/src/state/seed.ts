@@ -1,6 +1,8 @@
+import { deflateSync, crc32 } from 'node:zlib';
+import { ossStore } from '../oss/OssStore';
 import type { DemoUser } from './ServerState';
 import { ServerState } from './ServerState';
-import { seedMedia } from './mediaSeed';
+import { seedDemoMedia } from './mediaSeed';
 import { seedGroups } from './groupSeed';
 
 /** Demo accounts, printed by `npm start`. Ids beyond 2^53 keep the client's 64-bit handling honest. */
@@ -8,12 +10,71 @@ export const DEMO_USERS: readonly DemoUser[] = [
   { id: '9007199254740993', account: 'alice', phone: '13800000001', areaCode: '+86', password: 'Tolvi2026a', nickname: '爱丽丝', avatar: '' },
   { id: '9007199254740995', account: 'bob', phone: '13800000002', areaCode: '+86', password: 'Tolvi2026b', nickname: '鲍勃', avatar: '' },
   { id: '10005', account: 'tolvi-helper', phone: '10000000005', areaCode: '+86', password: 'Helper2026x', nickname: 'Tolvi助手', avatar: '' },
+  { id: '9007199254740997', account: 'carol', phone: '13800000003', areaCode: '+86', password: 'Tolvi2026c', nickname: '卡罗尔', avatar: '', vipType: 3 },
+  { id: '9007199254740999', account: 'dave', phone: '13800000004', areaCode: '+86', password: 'Tolvi2026d', nickname: '戴夫', avatar: '', isFancyNumber: 1 },
+  { id: '9007199254741003', account: 'tolvi-official', phone: '13800000009', areaCode: '+86', password: 'Official2026z', nickname: 'Tolvi官方', avatar: '', trustedIdentity: { kind: 'system', label: '官方' } },
 ];
+
+/** Who gets a seeded avatar picture, by account, with its colour. */
+const SEEDED_AVATARS: Readonly<Record<string, readonly [number, number, number]>> = {
+  alice: [0xf0, 0x7c, 0x82],
+  carol: [0x6c, 0x9e, 0xf0],
+  'tolvi-official': [0x00, 0x63, 0xff],
+};
+
+/** The seeded group's avatar; the server keeps no groups, so only its picture exists. */
+export const GROUP_AVATAR_OBJECT = 'groupAvatar';
+
+const seededObjects = new WeakMap<ServerState, Map<string, string>>();
 
 export function seededState(): ServerState {
   const state = new ServerState();
   for (const user of DEMO_USERS) state.addUser({ ...user });
-  seedMedia(state, DEMO_USERS[0]!.id);
   seedGroups(state, DEMO_USERS[0]!.id);
   return state;
+}
+
+/** Stores the seeded pictures, clips and live photo as public objects (readable by every signed-in user). */
+export async function seedMedia(state: ServerState): Promise<void> {
+  const store = ossStore(state);
+  const objects = new Map<string, string>();
+  for (const user of state.users.values()) {
+    const colour = SEEDED_AVATARS[user.account];
+    if (!colour) continue;
+    const object = await store.put(user.id, `${user.account}.png`, 'image/png', solidPng(48, 48, colour));
+    user.avatarObjectId = object.ossId;
+  }
+  const group = await store.put(DEMO_USERS[0]!.id, 'group.png', 'image/png', solidPng(48, 48, [0x3c, 0xb3, 0x71]));
+  objects.set(GROUP_AVATAR_OBJECT, group.ossId);
+  seededObjects.set(state, objects);
+  await seedDemoMedia(state, DEMO_USERS[0]!.id);
+}
+
+/** The object id of a seeded picture that belongs to no user. */
+export function seededObjectId(state: ServerState, name: string): string | undefined {
+  return seededObjects.get(state)?.get(name);
+}
+
+/** A small PNG of one colour, so avatars are real pictures without files in the repository. */
+export function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([r, g, b]))]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

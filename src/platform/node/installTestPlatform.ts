@@ -5,6 +5,8 @@ import { FakeAppInstaller } from './FakeAppInstaller';
 import { FakeAndroidBuildInfo } from './FakeAndroidBuildInfo';
 import { FakePackageInfo } from './FakePackageInfo';
 import { FakeSystemChrome } from './FakeSystemChrome';
+import { ManualScreenInsets } from './ManualScreenInsets';
+import { RecordingTextInputChannel } from './RecordingTextInputChannel';
 import { FakeVideoBackend } from './FakeVideoBackend';
 import { RecordingHaptics } from './RecordingHaptics';
 import { FakePhotoPicker } from './FakePhotoPicker';
@@ -51,6 +53,8 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     mediaDiskCache: new FileMediaDiskCache(join(tmpdir(), `tolvi-media-${process.pid}-${installCount}`)),
     androidBuildInfo: new FakeAndroidBuildInfo(),
     systemChrome: new FakeSystemChrome(),
+    screenInsets: new ManualScreenInsets(),
+    textInput: new RecordingTextInputChannel(),
     videoBackend: new FakeVideoBackend(),
     haptics: new RecordingHaptics(),
     qrCamera: new FakeQrCamera(),

@@ -4,7 +4,9 @@ import { CacheStorageMediaDiskCache } from './CacheStorageMediaDiskCache';
 import { WebAndroidBuildInfo } from './WebAndroidBuildInfo';
 import { WebAppInstaller } from './WebAppInstaller';
 import { WebPackageInfo } from './WebPackageInfo';
+import { WebScreenInsets } from './WebScreenInsets';
 import { WebSystemChrome } from './WebSystemChrome';
+import { WebTextInputChannel } from './WebTextInputChannel';
 import { WebVideoBackend } from './WebVideoBackend';
 import { WebHaptics } from './WebHaptics';
 import { CanvasImageCropper } from './CanvasImageCropper';
@@ -47,6 +49,8 @@ export function installWebPlatform(): void {
     mediaDiskCache: new CacheStorageMediaDiskCache(),
     androidBuildInfo: new WebAndroidBuildInfo(),
     systemChrome: new WebSystemChrome(),
+    screenInsets: new WebScreenInsets(),
+    textInput: new WebTextInputChannel(),
     videoBackend: new WebVideoBackend(),
     haptics: new WebHaptics(),
     qrCamera: new WebQrCamera(),

@@ -1,0 +1,72 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { AuthenticatedImageLoader, type ImageSource } from '../widgets/AuthenticatedImageLoader';
+import './CachedNetworkImage.css';
+
+export interface CachedNetworkImageProps {
+  url: string;
+  width?: number | string;
+  height?: number | string;
+  /** Shown while loading. */
+  placeholder: ReactNode;
+  /** Shown when nothing may be drawn or the picture fails. */
+  errorView: ReactNode;
+  fadeMs?: number;
+  testId?: string;
+}
+
+type Shown = { kind: 'loading' } | { kind: 'error' } | { kind: 'image'; src: string; revoke?: string };
+
+/**
+ * A network picture through the one loader: cached by address, drawn with a fade once it has
+ * loaded, the placeholder meanwhile and the error view when it may not or cannot be drawn.
+ */
+export function CachedNetworkImage({ url, width, height, placeholder, errorView, fadeMs = 120, testId }: CachedNetworkImageProps) {
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    let objectUrl: string | undefined;
+    setShown({ kind: 'loading' });
+    setLoaded(false);
+    void AuthenticatedImageLoader.load(url).then((source: ImageSource) => {
+      if (!current) return;
+      if (source.kind === 'none') setShown({ kind: 'error' });
+      else if (source.kind === 'element') setShown({ kind: 'image', src: source.src });
+      else {
+        objectUrl = URL.createObjectURL(source.blob);
+        setShown({ kind: 'image', src: objectUrl, revoke: objectUrl });
+      }
+    });
+    return () => {
+      current = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  const box: CSSProperties = { width, height };
+  if (shown.kind === 'error') {
+    return (
+      <span className="cached-network-image" style={box} data-testid={testId} data-state="error">
+        {errorView}
+      </span>
+    );
+  }
+  return (
+    <span className="cached-network-image" style={box} data-testid={testId} data-state={loaded ? 'image' : 'loading'}>
+      {!loaded && <span className="cached-network-image__layer">{placeholder}</span>}
+      {shown.kind === 'image' && (
+        <img
+          className="cached-network-image__img"
+          src={shown.src}
+          alt=""
+          referrerPolicy="no-referrer"
+          decoding="async"
+          style={{ opacity: loaded ? 1 : 0, transition: `opacity ${fadeMs}ms` }}
+          onLoad={() => setLoaded(true)}
+          onError={() => setShown({ kind: 'error' })}
+        />
+      )}
+    </span>
+  );
+}

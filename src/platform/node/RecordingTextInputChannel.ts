@@ -1,0 +1,10 @@
+import type { TextInputChannel } from '../TextInputChannel';
+
+/** Records each "TextInput.show" with the time it was asked, on the clock seam's timeline. */
+export class RecordingTextInputChannel implements TextInputChannel {
+  readonly shows: number[] = [];
+  constructor(private readonly _now: () => number = Date.now) {}
+  async show(): Promise<void> {
+    this.shows.push(this._now());
+  }
+}

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppMediaCache } from '../cache/AppMediaCache';
+import { ImageMemoryCache } from '../cache/ImageMemoryCache';
+import { NetworkImageDefaults } from '../cache/NetworkImageDefaults';
+import { startRequestTestServer, type RequestTestServer } from '../http/requestTestServer';
+import { installTestPlatform } from '../platform/node/installTestPlatform';
+import { FriendController, type StrangerRecord } from '../views/contact/FriendController';
+import { AuthenticatedImageLoader, MAX_IMAGE_BYTES, drawableImageType } from './AuthenticatedImageLoader';
+import { authenticatedImageRenderMethodForWeb } from './authenticatedImageRenderPolicy';
+
+const CAROL = '9007199254740997';
+let server: RequestTestServer;
+
+beforeAll(async () => {
+  installTestPlatform();
+  server = await startRequestTestServer();
+  AppMediaCache.resetForTest();
+  NetworkImageDefaults.cacheManager = undefined;
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  ImageMemoryCache.instance.clear();
+  server.signIn();
+});
+
+const hex = (text: string) => Buffer.from(text).toString('hex');
+const PNG_HEAD = '89504e470d0a1a0a0000000d49484452';
+
+describe('AuthenticatedImageLoader', () => {
+  it('fetches an API-origin avatar with the session headers and answers checked PNG bytes', async () => {
+    const avatar = await new FriendController().updateUserInfo(CAROL);
+    expect(avatar).toMatch(/\/oss\/download\/\d+$/);
+    const source = await AuthenticatedImageLoader.load(` ${avatar} `);
+    expect(source.kind).toBe('bytes');
+    if (source.kind === 'bytes') expect(source.blob.type).toBe('image/png');
+    // The same address is then served from the cache, also once the session has ended.
+    server.signOut();
+    ImageMemoryCache.instance.clear();
+    expect((await AuthenticatedImageLoader.load(avatar)).kind).toBe('bytes');
+  });
+
+  it('answers nothing when the server refuses the session', async () => {
+    const avatar = (await new FriendController().updateUserInfo('9007199254741003'))!;
+    server.signOut();
+    expect((await AuthenticatedImageLoader.load(avatar)).kind).toBe('none');
+  });
+
+  it.each([
+    ['SVG bytes', `testing/bytes?hex=${hex('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')}`],
+    ['HTML bytes', `testing/bytes?hex=${hex('<!doctype html><script>alert(1)</script>')}`],
+    ['PNG bytes announced as JSON', `testing/bytes?hex=${PNG_HEAD}`],
+    ['a picture over the limit', `oss/testFile?size=${MAX_IMAGE_BYTES + 1}&pattern=png&type=image/png`],
+    ['the same, sent without a length', `oss/testFile?size=${MAX_IMAGE_BYTES + 1}&pattern=png&type=image/png&announce=none`],
+    ['PNG bytes announced as SVG', 'oss/testFile?size=64&pattern=png&type=image/svg%2Bxml'],
+    ['a redirect', 'testing/reply?status=302&raw='],
+  ])('refuses %s from the API origin', async (_name, path) => {
+    expect((await AuthenticatedImageLoader.load(server.apiRoot + path)).kind).toBe('none');
+  });
+
+  it('accepts PNG bytes with an image type from the API origin', async () => {
+    expect((await AuthenticatedImageLoader.load(`${server.apiRoot}oss/testFile?size=64&pattern=png&type=image/png`)).kind).toBe('bytes');
+  });
+
+  it.each([
+    ['https://avatars.example.com/a.png', 'element'],
+    ['http://avatars.example.com/a.png', 'none'],
+    ['https://localhost/a.png', 'none'],
+    ['https://10.0.0.1/a.png', 'none'],
+    ['javascript:alert(1)', 'none'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'none'],
+    ['file:///etc/passwd', 'none'],
+    ['dravoq-oss://object/9007199254741001', 'none'],
+    ['NULL', 'none'],
+    ['   ', 'none'],
+  ])('takes %s as %s without a request of its own', async (url, kind) => {
+    expect((await AuthenticatedImageLoader.load(url)).kind).toBe(kind);
+  });
+
+  it('draws only raster bytes whose reply type fits', () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(drawableImageType(png, 'image/png')).toBe('image/png');
+    expect(drawableImageType(png, 'application/octet-stream')).toBe('image/png');
+    expect(drawableImageType(png, 'text/html')).toBeUndefined();
+    expect(drawableImageType(new Uint8Array(0), 'image/png')).toBeUndefined();
+    expect(drawableImageType(new TextEncoder().encode('<svg'), 'image/svg+xml')).toBeUndefined();
+  });
+
+  it('loads by HTTP only where headers are to be carried', () => {
+    expect(authenticatedImageRenderMethodForWeb(undefined)).toBe('htmlElement');
+    expect(authenticatedImageRenderMethodForWeb({})).toBe('htmlElement');
+    expect(authenticatedImageRenderMethodForWeb({ Authorization: 'Bearer x' })).toBe('httpGet');
+  });
+});
+
+describe('FriendController.updateUserInfo', () => {
+  it('keeps the fetched user as a stranger of the signed-in account and answers the avatar', async () => {
+    const saved: StrangerRecord[] = [];
+    const controller = new FriendController({ saveStranger: async (record) => void saved.push(record) });
+    const avatar = await controller.updateUserInfo(CAROL);
+    expect(saved).toEqual([expect.objectContaining({ ownerUserId: '9007199254740993', userId: CAROL, nickname: '卡罗尔', faceUrl: avatar })]);
+  });
+
+  it('answers nothing for an unknown user and saves nothing', async () => {
+    const saved: StrangerRecord[] = [];
+    const controller = new FriendController({ saveStranger: async (record) => void saved.push(record) });
+    expect(await controller.updateUserInfo('123')).toBeUndefined();
+    expect(saved).toEqual([]);
+  });
+
+  it('still answers the avatar when the store fails', async () => {
+    const controller = new FriendController({ saveStranger: () => Promise.reject(new Error('account database has not been opened')) });
+    expect(await controller.updateUserInfo(CAROL)).toMatch(/\/oss\/download\//);
+  });
+});

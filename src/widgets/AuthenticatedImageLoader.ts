@@ -1,0 +1,120 @@
+import { AppMediaCache } from '../cache/AppMediaCache';
+import type { MediaFetcher } from '../cache/BoundedMediaCache';
+import { ImageMemoryCache } from '../cache/ImageMemoryCache';
+import { NetworkImageDefaults } from '../cache/NetworkImageDefaults';
+import { ChatAttachmentService } from '../http/oss/ChatAttachmentService';
+import { ExternalUriPolicy } from '../security/ExternalUriPolicy';
+import { FileContentPolicy } from '../utils/FileContentPolicy';
+import { ImageFileFormat } from '../utils/ImageFileFormat';
+import { authenticatedImageRenderMethodForWeb } from './authenticatedImageRenderPolicy';
+
+/** The most bytes one picture may have, as for the gallery. */
+export const MAX_IMAGE_BYTES = 33_554_432;
+
+/** The raster formats the views draw, by the suffix their first bytes give. */
+const RASTER_TYPES: Readonly<Record<string, string>> = {
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.bmp': 'image/bmp',
+};
+
+/** What a view may draw for a picture address. */
+export type ImageSource =
+  /** Checked bytes of the API origin, fetched with the session headers. */
+  | { kind: 'bytes'; blob: Blob }
+  /** A public https address, drawn by a plain image element without headers or referrer. */
+  | { kind: 'element'; src: string }
+  /** Nothing may be drawn: the caller shows its default or error view. */
+  | { kind: 'none' };
+
+export class ImageRefusedError extends Error {
+  constructor(reason: string) {
+    super(`image refused: ${reason}`);
+    this.name = 'ImageRefusedError';
+  }
+}
+
+/** Reads a reply body up to the limit; a body that passes it is refused, not cut. */
+async function readBounded(reply: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(reply.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > limit) throw new ImageRefusedError('announced size over the limit');
+  const reader = reply.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel();
+      throw new ImageRefusedError('size over the limit');
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** The download of an API-origin picture: headers only here, no redirect followed, bounded. */
+export const boundedImageFetcher: MediaFetcher = async (url, headers) => {
+  const reply = await fetch(url, { headers, redirect: 'manual', credentials: 'omit', referrerPolicy: 'no-referrer' });
+  if (reply.type === 'opaqueredirect' || reply.status < 200 || reply.status > 299) {
+    throw new ImageRefusedError(`HTTP ${reply.status}`);
+  }
+  return {
+    bytes: await readBounded(reply, MAX_IMAGE_BYTES),
+    contentType: reply.headers.get('content-type') ?? 'application/octet-stream',
+  };
+};
+
+/** The image type of bytes that may be drawn, or undefined: raster by their first bytes, and a reply type that fits. */
+export function drawableImageType(bytes: Uint8Array, contentType: string): string | undefined {
+  if (bytes.byteLength === 0 || bytes.byteLength > MAX_IMAGE_BYTES) return undefined;
+  const suffix = ImageFileFormat.suffixFromHeader(bytes);
+  const type = suffix === undefined ? undefined : RASTER_TYPES[suffix];
+  if (!type) return undefined;
+  return FileContentPolicy.evaluate(`image${suffix}`, { mimeType: contentType }).canOpen ? type : undefined;
+}
+
+const memoryKey = (url: string) => `authenticated-image:${url}`;
+
+/**
+ * The one loader of network pictures. Images are outside input: an address of the API origin is
+ * fetched with the session headers through the image cache and drawn only as checked raster
+ * bytes; any other address is drawn only when it is a public https address; nothing else is drawn.
+ */
+export const AuthenticatedImageLoader = {
+  async load(url: string | null | undefined): Promise<ImageSource> {
+    const address = ChatAttachmentService.normalizedResourceUrl(url);
+    if (address === '') return { kind: 'none' };
+    const headers = ChatAttachmentService.authorizationHeadersFor(address);
+    if (authenticatedImageRenderMethodForWeb(headers) === 'htmlElement') {
+      return ExternalUriPolicy.parseAllowed(address) ? { kind: 'element', src: address } : { kind: 'none' };
+    }
+    const remembered = ImageMemoryCache.instance.get(memoryKey(address));
+    if (remembered instanceof Blob) return { kind: 'bytes', blob: remembered };
+    const cache = NetworkImageDefaults.cacheManager ?? AppMediaCache.images;
+    try {
+      const file = await cache.getSingleFile(address, { headers, fetcher: boundedImageFetcher });
+      const type = drawableImageType(file.bytes, file.contentType);
+      if (!type) {
+        // Whatever the server sent is not kept: the next view asks again.
+        await cache.removeFile(address);
+        return { kind: 'none' };
+      }
+      const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type });
+      ImageMemoryCache.instance.put(memoryKey(address), blob, file.bytes.byteLength);
+      return { kind: 'bytes', blob };
+    } catch {
+      return { kind: 'none' };
+    }
+  },
+};
