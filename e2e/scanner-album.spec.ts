@@ -21,5 +21,5 @@ test('a picture without a code says so; a group code opens the found group', asy
   await page.getByRole('button', { name: '相册' }).click();
   await (await second).setFiles({ name: 'group.png', mimeType: 'image/png', buffer: picture });
   await expect.poll(() => stack(page)).toEqual(['/harness', '/groupInfoForJoin']);
-  await expect(page.getByTestId('interim-args')).toContainText('周末徒步群');
+  await expect(page.getByTestId('interim-args')).toContainText('Tolvi 演示群');
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../../index';
-import { DEMO_GROUP } from '../state/groupSeed';
+import { DEMO_GROUP_INVITATION } from '../state/groupSeed';
+import { DEMO_GROUP_ID } from '../state/seed';
 import { seededMedia } from '../state/mediaSeed';
 
 let server: ServerHandle;
@@ -58,8 +59,8 @@ describe('lookups', () => {
   });
 
   it('finds a group only by a known invitation text', async () => {
-    const found = await (await get(`app/group/base/query?queryStr=${encodeURIComponent(DEMO_GROUP.invitation)}&source=1`)).json();
-    expect(found).toMatchObject({ code: 200, data: { id: DEMO_GROUP.id, groupName: DEMO_GROUP.name } });
+    const found = await (await get(`app/group/base/query?queryStr=${encodeURIComponent(DEMO_GROUP_INVITATION)}&source=1`)).json();
+    expect(found).toMatchObject({ code: 200, data: { groupId: DEMO_GROUP_ID, groupName: 'Tolvi 演示群', groupMemberCount: 3 } });
     const missing = await (await get('app/group/base/query?queryStr=nothing&source=1')).json();
     expect(missing.code).not.toBe(200);
   });

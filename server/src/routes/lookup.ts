@@ -1,6 +1,6 @@
 import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
-import { groupByInvitation } from '../state/groupSeed';
+import { groupIdByInvitation } from '../state/groupSeed';
 
 /** The lookups behind search and scanned QR codes: a user by account name or phone, a group by invitation text. */
 export function register(router: Router): void {
@@ -13,8 +13,9 @@ export function register(router: Router): void {
   });
 
   router.authed('GET', 'app/group/base/query', ({ query, state }) => {
-    const group = groupByInvitation(state, query.get('queryStr') ?? '');
+    const groupId = groupIdByInvitation(state, query.get('queryStr') ?? '');
+    const group = groupId === undefined ? undefined : state.messaging.groups.get(groupId);
     if (!group) return fail(40401, '群不存在或邀请已失效');
-    return ok({ id: group.id, groupName: group.name, avatar: group.avatar, ownerId: group.ownerId, memberCount: group.memberCount });
+    return ok({ groupId: group.groupId, groupName: group.name, groupOwnerUserUid: group.ownerId, groupMemberCount: group.members.size });
   });
 }

@@ -3,7 +3,7 @@ import { ossStore } from '../oss/OssStore';
 import type { DemoUser } from './ServerState';
 import { ServerState } from './ServerState';
 import { seedDemoMedia } from './mediaSeed';
-import { seedGroups } from './groupSeed';
+import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
 
 /** Demo accounts, printed by `npm start`. Ids beyond 2^53 keep the client's 64-bit handling honest. */
 export const DEMO_USERS: readonly DemoUser[] = [
@@ -22,15 +22,20 @@ const SEEDED_AVATARS: Readonly<Record<string, readonly [number, number, number]>
   'tolvi-official': [0x00, 0x63, 0xff],
 };
 
-/** The seeded group's avatar; the server keeps no groups, so only its picture exists. */
+/** The seeded group's avatar picture. */
 export const GROUP_AVATAR_OBJECT = 'groupAvatar';
 
 const seededObjects = new WeakMap<ServerState, Map<string, string>>();
 
+export const DEMO_GROUP_ID = '8800000000000000001';
+
 export function seededState(): ServerState {
   const state = new ServerState();
   for (const user of DEMO_USERS) state.addUser({ ...user });
-  seedGroups(state, DEMO_USERS[0]!.id);
+  const [alice, bob, helper] = DEMO_USERS.map((user) => user.id) as [string, string, string];
+  state.messaging.addFriendship(alice, bob);
+  state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
+  addGroupInvitation(state, DEMO_GROUP_INVITATION, DEMO_GROUP_ID);
   return state;
 }
 

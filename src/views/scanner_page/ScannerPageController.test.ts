@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_GROUP } from '../../../server/src/state/groupSeed';
+import { DEMO_GROUP_INVITATION } from '../../../server/src/state/groupSeed';
 import { S } from '../../generated/intl/S';
 import { ApiContact } from '../contact/ApiContact';
 import { startRequestTestServer, type RequestTestServer } from '../../http/requestTestServer';
@@ -129,8 +129,8 @@ describe('ScannerPageController', () => {
 
   it('a group code goes to the group lookup with its content', async () => {
     const { controller, camera, groupLookups } = await openScanner();
-    camera.show(code({ type: 2, content: DEMO_GROUP.invitation }));
-    expect(groupLookups).toEqual([DEMO_GROUP.invitation]);
+    camera.show(code({ type: 2, content: DEMO_GROUP_INVITATION }));
+    expect(groupLookups).toEqual([DEMO_GROUP_INVITATION]);
     expect(controller.scanning).toBe(false);
     controller.dispose();
   });
