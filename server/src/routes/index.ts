@@ -5,9 +5,11 @@ import * as appUser from './appUser';
 import * as conversation from './conversation';
 import * as conversationTesting from './conversationTesting';
 import * as friend from './friend';
+import * as lookup from './lookup';
 import * as oss from './oss';
 import * as reauth from './reauth';
 import * as testing from './testing';
+import * as testingMedia from './testingMedia';
 
 type RouteModule = { register(router: Router): void };
 
@@ -18,6 +20,7 @@ const modules: RouteModule[] = [
   appUser,
   conversation,
   friend,
+  lookup,
   oss,
   reauth,
 ];
@@ -26,6 +29,7 @@ const modules: RouteModule[] = [
 const testModules: RouteModule[] = [
   testing,
   conversationTesting,
+  testingMedia,
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */

@@ -5,6 +5,8 @@
 export interface AuthedInfo {
   id?: string;
   account?: string;
+  /** The account name that the user's own QR code carries. */
+  username?: string;
   nickname?: string;
   avatar?: string;
   remark?: string;
@@ -27,6 +29,7 @@ export function authedInfoFromJson(json: Record<string, unknown>): AuthedInfo {
   return {
     id: pick('id', 'id'),
     account: pick('account', 'account'),
+    username: pick('username', 'user_name'),
     nickname: pick('nickname', 'nick_name'),
     avatar: pick('avatar', 'avatar'),
     remark: pick('remark', 'remark'),
