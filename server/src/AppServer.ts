@@ -55,7 +55,7 @@ const TOO_LARGE_TEXT = '请求内容过大';
 
 const ALLOWED_HEADERS = [
   'authorization', 'clientid', 'content-type', 'content-language', 'accept', 'x-request-time',
-  'x-device-binding', 'x-oss-upload-session', 'x-app-reauth',
+  'x-device-binding', 'x-oss-upload-session', 'x-app-reauth', 'range',
 ].join(', ');
 
 const MIME: Record<string, string> = {
@@ -191,7 +191,7 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('vary', 'origin');
   res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
   res.setHeader('access-control-allow-headers', ALLOWED_HEADERS);
-  res.setHeader('access-control-expose-headers', 'content-length, content-type');
+  res.setHeader('access-control-expose-headers', 'content-length, content-type, content-range, accept-ranges');
   res.setHeader('access-control-max-age', '600');
 }
 

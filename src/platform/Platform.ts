@@ -9,6 +9,10 @@ import type { Connectivity } from './Connectivity';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
+import type { Haptics } from './Haptics';
+import type { ImageCropper } from './ImageCropper';
+import type { PhotoPicker } from './PhotoPicker';
+import type { QrCamera } from './QrCamera';
 import type { MediaDiskCache } from './MediaDiskCache';
 import type { PackageInfo } from './PackageInfo';
 import type { Permissions } from './Permissions';
@@ -62,6 +66,11 @@ export interface PlatformServices {
   screenInsets: ScreenInsets;
   textInput: TextInputChannel;
   videoBackend: VideoBackend;
+  haptics: Haptics;
+  /** The back camera reading QR codes, and QR codes in pictures. */
+  qrCamera: QrCamera;
+  photoPicker: PhotoPicker;
+  imageCropper: ImageCropper;
   /** Streamed reads and writes of large files (uploads, downloads, saves). */
   fileTransfer: FileTransfer;
   gallerySaver: GallerySaver;

@@ -9,9 +9,11 @@ import * as mall from './mall';
 import * as conversation from './conversation';
 import * as conversationTesting from './conversationTesting';
 import * as friend from './friend';
+import * as lookup from './lookup';
 import * as oss from './oss';
 import * as reauth from './reauth';
 import * as testing from './testing';
+import * as testingMedia from './testingMedia';
 
 type RouteModule = { register(router: Router): void };
 
@@ -24,6 +26,7 @@ const modules: RouteModule[] = [
   contract,
   conversation,
   friend,
+  lookup,
   mall,
   oss,
   reauth,
@@ -34,6 +37,7 @@ const testModules: RouteModule[] = [
   testing,
   authTesting,
   conversationTesting,
+  testingMedia,
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */

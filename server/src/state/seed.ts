@@ -4,6 +4,8 @@ import { ossStore } from '../oss/OssStore';
 import type { DemoUser } from './ServerState';
 import { ServerState } from './ServerState';
 import { seedConversationList } from './seedConversations';
+import { seedDemoMedia } from './mediaSeed';
+import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
 
 /** A demo account as `npm start` prints it; the server keeps only the password's hash. */
 export interface DemoAccount extends Omit<DemoUser, 'passwordHash'> {
@@ -53,10 +55,11 @@ export function seededState(): ServerState {
   state.messaging.addFriendship(alice, bob);
   state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
   seedConversationList(state, alice);
+  addGroupInvitation(state, DEMO_GROUP_INVITATION, DEMO_GROUP_ID);
   return state;
 }
 
-/** Stores the seeded pictures as public objects (readable by every signed-in user). */
+/** Stores the seeded pictures, clips and live photo as public objects (readable by every signed-in user). */
 export async function seedMedia(state: ServerState): Promise<void> {
   const store = ossStore(state);
   const objects = new Map<string, string>();
@@ -69,6 +72,7 @@ export async function seedMedia(state: ServerState): Promise<void> {
   const group = await store.put(DEMO_USERS[0]!.id, 'group.png', 'image/png', solidPng(48, 48, [0x3c, 0xb3, 0x71]));
   objects.set(GROUP_AVATAR_OBJECT, group.ossId);
   seededObjects.set(state, objects);
+  await seedDemoMedia(state, DEMO_USERS[0]!.id);
 }
 
 /** The object id of a seeded picture that belongs to no user. */

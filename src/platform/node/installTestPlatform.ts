@@ -8,6 +8,10 @@ import { FakeSystemChrome } from './FakeSystemChrome';
 import { ManualScreenInsets } from './ManualScreenInsets';
 import { RecordingTextInputChannel } from './RecordingTextInputChannel';
 import { FakeVideoBackend } from './FakeVideoBackend';
+import { RecordingHaptics } from './RecordingHaptics';
+import { FakePhotoPicker } from './FakePhotoPicker';
+import { FakeQrCamera } from './FakeQrCamera';
+import { FakeImageCropper } from './FakeImageCropper';
 import { FileMediaDiskCache } from './FileMediaDiskCache';
 import { FaultInjectingSecureStorage } from './FaultInjectingSecureStorage';
 import { FakeDeviceInfo } from './FakeDeviceInfo';
@@ -56,6 +60,10 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     screenInsets: new ManualScreenInsets(),
     textInput: new RecordingTextInputChannel(),
     videoBackend: new FakeVideoBackend(),
+    haptics: new RecordingHaptics(),
+    qrCamera: new FakeQrCamera(),
+    photoPicker: new FakePhotoPicker(),
+    imageCropper: new FakeImageCropper(),
     fileTransfer: new NodeFileTransfer(),
     gallerySaver: new RecordingGallerySaver(),
     clipboard: new MemoryClipboard(),

@@ -11,6 +11,10 @@ import { WebScreenInsets } from './WebScreenInsets';
 import { WebSystemChrome } from './WebSystemChrome';
 import { WebTextInputChannel } from './WebTextInputChannel';
 import { WebVideoBackend } from './WebVideoBackend';
+import { WebHaptics } from './WebHaptics';
+import { CanvasImageCropper } from './CanvasImageCropper';
+import { WebPhotoPicker } from './WebPhotoPicker';
+import { WebQrCamera } from './WebQrCamera';
 import { HistoryBackButton } from './HistoryBackButton';
 import { LiveRegionScreenReader } from './LiveRegionScreenReader';
 import { MediaQueryBrightness } from './MediaQueryBrightness';
@@ -52,6 +56,10 @@ export function installWebPlatform(): void {
     screenInsets: new WebScreenInsets(),
     textInput: new WebTextInputChannel(),
     videoBackend: new WebVideoBackend(),
+    haptics: new WebHaptics(),
+    qrCamera: new WebQrCamera(),
+    photoPicker: new WebPhotoPicker(),
+    imageCropper: new CanvasImageCropper(),
     fileTransfer,
     gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),
     clipboard: new WebClipboard(),
