@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { ApiReply } from './http/envelope';
 import { fail } from './http/envelope';
+import { authStore, type SmsCodeListener } from './auth/AuthStore';
 import { Router, type ApiRequest, type Method } from './http/Router';
 import { registerAll } from './routes/index';
 import type { ServerState } from './state/ServerState';
@@ -16,6 +17,8 @@ export interface StartOptions {
   /** A built client to serve at "/" (used by `npm start`). */
   staticDir?: string;
   state?: ServerState;
+  /** Told of every SMS code sent; there is no SMS gateway, so `npm start` prints them. */
+  onSmsCode?: SmsCodeListener;
 }
 
 export interface ServerHandle {
@@ -48,6 +51,7 @@ const MIME: Record<string, string> = {
 export async function startServer(options: StartOptions = {}): Promise<ServerHandle> {
   const state = options.state ?? seededState();
   if (!options.state) await seedMedia(state);
+  if (options.onSmsCode) authStore(state).smsListener = options.onSmsCode;
   const router = new Router();
   registerAll(router);
   const messages = new MessageServer(state);

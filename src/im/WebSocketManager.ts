@@ -3,6 +3,7 @@ import { ServiceRegistry } from '../services/ServiceRegistry';
 import { SignedInUser } from '../services/SignedInUser';
 import { SignInRedirect } from '../services/SignInRedirect';
 import { StateError } from '../http/ProgramErrors';
+import { SpUtil } from '../utils/SpUtil';
 
 /**
  * The owner of the message socket. Only the session-ending part is here so far: the current
@@ -41,8 +42,12 @@ export class WebSocketManager {
   }
 
   private static async _runLogout(): Promise<void> {
+    // Read before the current user is cleared: its token leaves the remembered-accounts list.
+    const userId = ServiceRegistry.tryFind(SignedInUser)?.currentUser?.id ?? AppInitConfig.instance.baseRequestParam.baseMap.uid;
     await step(() => WebSocketManager.currentInstance?.disconnect());
     await step(() => ServiceRegistry.tryFind(SignedInUser)?.logout());
+    await step(() => SpUtil.forgetSwitchAccountToken(userId));
+    await step(() => SpUtil.clearUserInfo());
     await step(() => AppInitConfig.instance.updateBaseMap('', ''));
     await step(() => {
       const phoneChanged = WebSocketManager._logoutPhoneChanged;

@@ -3,12 +3,16 @@ import * as system from './system';
 import * as appUpdate from './appUpdate';
 import * as appUser from './appUser';
 import * as friend from './friend';
+import * as auth from './auth';
+import * as authTesting from './authTesting';
+import * as contract from './contract';
+import * as mall from './mall';
 import * as oss from './oss';
 import * as reauth from './reauth';
 import * as testing from './testing';
 
 /** Every endpoint module; a new module adds one line here. */
-const modules: { register(router: Router): void }[] = [system, appUpdate, appUser, friend, oss, reauth, testing];
+const modules: { register(router: Router): void }[] = [system, appUpdate, appUser, auth, contract, friend, mall, oss, reauth, testing, authTesting];
 
 export function registerAll(router: Router): void {
   for (const module of modules) module.register(router);

@@ -5,7 +5,8 @@ export interface DemoUser {
   account: string;
   phone: string;
   areaCode: string;
-  password: string;
+  /** The scrypt hash of the password (see auth/passwords); the password itself is never kept. */
+  passwordHash: string;
   nickname: string;
   avatar: string;
   /** A seeded avatar kept in the object storage; its link is made on the origin each reply is for. */
@@ -13,6 +14,8 @@ export interface DemoUser {
   vipType?: number;
   isFancyNumber?: number;
   trustedIdentity?: { kind: string; label: string };
+  sign?: string;
+  userSex?: number;
 }
 
 /** Everything the stand-in server remembers, in memory; one instance per started server. */

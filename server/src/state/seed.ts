@@ -1,12 +1,18 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { ossStore } from '../oss/OssStore';
+import { hashPassword } from '../auth/passwords';
 import type { DemoUser } from './ServerState';
 import { ServerState } from './ServerState';
 
+/** A demo account as `npm start` prints it; the server keeps only the password's hash. */
+export interface DemoAccount extends Omit<DemoUser, 'passwordHash'> {
+  password: string;
+}
+
 /** Demo accounts, printed by `npm start`. Ids beyond 2^53 keep the client's 64-bit handling honest. */
-export const DEMO_USERS: readonly DemoUser[] = [
-  { id: '9007199254740993', account: 'alice', phone: '13800000001', areaCode: '+86', password: 'Tolvi2026a', nickname: '爱丽丝', avatar: '' },
-  { id: '9007199254740995', account: 'bob', phone: '13800000002', areaCode: '+86', password: 'Tolvi2026b', nickname: '鲍勃', avatar: '' },
+export const DEMO_USERS: readonly DemoAccount[] = [
+  { id: '9007199254740993', account: 'alice', phone: '13800000001', areaCode: '+86', password: 'Tolvi2026a', nickname: '爱丽丝', avatar: '', sign: '你好，我是爱丽丝', userSex: 2 },
+  { id: '9007199254740995', account: 'bob', phone: '13800000002', areaCode: '+86', password: 'Tolvi2026b', nickname: '鲍勃', avatar: '', userSex: 1 },
   { id: '10005', account: 'tolvi-helper', phone: '10000000005', areaCode: '+86', password: 'Helper2026x', nickname: 'Tolvi助手', avatar: '' },
   { id: '9007199254740997', account: 'carol', phone: '13800000003', areaCode: '+86', password: 'Tolvi2026c', nickname: '卡罗尔', avatar: '', vipType: 3 },
   { id: '9007199254740999', account: 'dave', phone: '13800000004', areaCode: '+86', password: 'Tolvi2026d', nickname: '戴夫', avatar: '', isFancyNumber: 1 },
@@ -25,9 +31,21 @@ export const GROUP_AVATAR_OBJECT = 'groupAvatar';
 
 const seededObjects = new WeakMap<ServerState, Map<string, string>>();
 
+// Hashing is deliberately slow; tests start many servers, so each demo password is hashed once per process.
+const demoHashes = new Map<string, string>();
+
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
 export function seededState(): ServerState {
   const state = new ServerState();
-  for (const user of DEMO_USERS) state.addUser({ ...user });
+  for (const { password, ...account } of DEMO_USERS) state.addUser({ ...account, passwordHash: demoHash(password) });
   return state;
 }
 

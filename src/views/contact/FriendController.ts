@@ -3,7 +3,7 @@ import { AppInitConfig } from '../../app_init_config';
 import { HttpApiRequest } from '../../http/HttpApiRequest';
 import { _startRequest } from '../../http/HttpRequestPipeline';
 import { Clock } from '../../utils/Clock';
-import { authedInfoFromJson, type AuthedInfo } from '../auth/AuthedInfo';
+import { AuthedInfo } from '../auth/entity/AuthedInfo';
 
 /** A user met outside the friend list, as the local store keeps it. */
 export interface StrangerRecord {
@@ -20,9 +20,14 @@ export interface StrangerRecordSink {
   saveStranger(record: StrangerRecord): Promise<void>;
 }
 
-function plainObject(value: unknown): Record<string, unknown> | undefined {
-  if (value instanceof Map) return Object.fromEntries([...value].map(([key, entry]) => [String(key), entry]));
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+function userRecord(value: unknown): AuthedInfo | undefined {
+  if (!(value instanceof Map)) return undefined;
+  try {
+    return AuthedInfo.fromJson(value as Map<string, unknown>);
+  } catch {
+    // A record with a field of the wrong kind is no user to show.
+    return undefined;
+  }
 }
 
 /** The friend list controller; the friends tab shows its count of unhandled requests. */
@@ -53,21 +58,20 @@ export class FriendController {
     request.needToastError = false;
     const response = await _startRequest(request);
     if (!response.isSuccess) return undefined;
-    const data = plainObject(response.data);
-    if (!data) return undefined;
-    const user = authedInfoFromJson(data);
+    const user = userRecord(response.data);
+    if (!user) return undefined;
     const owner = AppInitConfig.instance.baseRequestParam.baseMap.uid;
     try {
       await this._strangers?.saveStranger({
         ownerUserId: owner,
         userId: user.id ?? '0',
         nickname: user.nickname,
-        faceUrl: user.avatar,
+        faceUrl: user.avatar ?? undefined,
         updatedAt: Clock.now(),
       });
     } catch {
       // The avatar is still shown; the record is written again on the next lookup.
     }
-    return user.avatar;
+    return user.avatar ?? undefined;
   }
 }

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { AppInitConfig } from '../../app_init_config';
-import type { AuthedInfo } from '../auth/AuthedInfo';
+import { AuthedInfo } from '../auth/entity/AuthedInfo';
 
 /** The current-user controller: registered first at start-up. */
 export class UserInfoController {
@@ -22,6 +22,6 @@ export class UserInfoController {
 
   async logout(): Promise<void> {
     AppInitConfig.instance.updateBaseMap('', '');
-    this.currentUser = {};
+    this.currentUser = new AuthedInfo();
   }
 }
