@@ -3,6 +3,8 @@ import { ServiceRegistry } from '../services/ServiceRegistry';
 import { SignedInUser } from '../services/SignedInUser';
 import { SignInRedirect } from '../services/SignInRedirect';
 import { StateError } from '../http/ProgramErrors';
+import type { ImLoginInfo } from '../views/auth/entity/ImLoginInfo';
+import type { ChatMessageEventListener } from './ChatMessageEventListener';
 import { SpUtil } from '../utils/SpUtil';
 
 /**
@@ -14,6 +16,31 @@ export class WebSocketManager {
   static currentInstance: WebSocketManager | undefined;
   private static _logout: Promise<void> | undefined;
   private static _logoutPhoneChanged = false;
+  private _disposed = false;
+  /** Blown when the server refused this login; a blown manager is never reused. */
+  authenticationFuseBlown = false;
+
+  private constructor(
+    readonly loginInfo: ImLoginInfo,
+    readonly listener: ChatMessageEventListener,
+  ) {}
+
+  /**
+   * The session's manager: a live one with the same login is kept, any other is disposed and
+   * replaced. The connection itself belongs to the messaging transport.
+   */
+  static createInstance(loginInfo: ImLoginInfo, listener: ChatMessageEventListener): WebSocketManager {
+    const current = WebSocketManager.currentInstance;
+    if (current && !current._disposed && !current.authenticationFuseBlown && current.loginInfo.sameLoginAs(loginInfo)) return current;
+    current?.dispose();
+    WebSocketManager.currentInstance = new WebSocketManager(loginInfo, listener);
+    return WebSocketManager.currentInstance;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.disconnect();
+  }
 
   static get instance(): WebSocketManager {
     const current = WebSocketManager.currentInstance;

@@ -23,6 +23,7 @@ import type { TextInputChannel } from './TextInputChannel';
 import type { UrlLauncher } from './UrlLauncher';
 import type { VideoBackend } from './VideoBackend';
 import type { WebViews } from './WebView';
+import type { AppExit } from './AppExit';
 
 /**
  * The platform implementations chosen once at start-up. Feature code reads the
@@ -68,6 +69,8 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   /** Embedded web views; pages load them only through the safe web view functions. */
   webViews: WebViews;
+  /** Leaving the application (a refused privacy consent). */
+  appExit: AppExit;
   /** The platform word used to make a fallback device code ("android" on phones). */
   platformWord: string;
 }

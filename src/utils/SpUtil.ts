@@ -285,6 +285,11 @@ export class SpUtil {
     }
   }
 
+  /** Whether sensitive values live in memory only: switched on in this run, or chosen by an earlier one. */
+  static async isVolatileSensitiveStorageActive(): Promise<boolean> {
+    return _volatileMode || SpUtil._optedOut(prefs());
+  }
+
   /** From now on this process keeps sensitive values only in memory; later launches too. */
   static async useVolatileSensitiveStorageForCurrentSession(options: { userToken?: string } = {}): Promise<void> {
     _volatileMode = true;
@@ -292,6 +297,12 @@ export class SpUtil {
     const p = prefs();
     await p.setBool(KEY_SESSION_ACTIVE, false);
     await p.setBool(KEY_SECURE_OPT_OUT, true);
+  }
+
+  /** Tests start from a process that has not switched to memory-only mode. */
+  static resetForTest(): void {
+    _volatileMode = false;
+    _volatileSensitiveValues.clear();
   }
 
   // ---- the sensitive layer ----

@@ -1,7 +1,37 @@
-/** The store facade of the open account database; no database is opened at start-up. */
+import { platform } from '../../platform/Platform';
+import { SecureValueStore } from '../../security/SecureValueStore';
+import { AccountDatabaseOpener } from './AccountDatabaseOpener';
+import type { AppDatabase } from './models/AppDatabase';
+
+type Opener = Pick<AccountDatabaseOpener, 'open' | 'openEphemeral'>;
+
+export interface SQLiteCacheManagerOptions {
+  opener?: () => Opener;
+}
+
+function defaultOpener(): Opener {
+  return new AccountDatabaseOpener({
+    secureStore: SecureValueStore.instance,
+    documentsDirectory: () => platform().appDirectories.getApplicationDocumentsDirectory(),
+    engine: platform().sqlEngine,
+  });
+}
+
+/**
+ * The one entry point to the account's local store. Opening and closing run one step at a
+ * time in call order on one chain; no database is opened at start-up.
+ */
 export class SQLiteCacheManager {
   private static _instance: SQLiteCacheManager | undefined;
-  private _queue: Promise<void> = Promise.resolve();
+
+  private _chain: Promise<void> = Promise.resolve();
+  private _open: { database: AppDatabase; ownerUserId: string } | undefined;
+  private _opener: Opener | undefined;
+  private readonly _makeOpener: () => Opener;
+
+  constructor(options: SQLiteCacheManagerOptions = {}) {
+    this._makeOpener = options.opener ?? defaultOpener;
+  }
 
   static get instance(): SQLiteCacheManager {
     SQLiteCacheManager._instance ??= new SQLiteCacheManager();
@@ -10,6 +40,51 @@ export class SQLiteCacheManager {
 
   /** Waits for the queue of pending operations, which is empty at start-up. */
   static init(): Promise<void> {
-    return SQLiteCacheManager.instance._queue;
+    return SQLiteCacheManager.instance.init();
+  }
+
+  /** The owner of the open database. */
+  get ownerUserId(): string | undefined {
+    return this._open?.ownerUserId;
+  }
+
+  init(): Promise<void> {
+    return this._chain;
+  }
+
+  openForAccount(ownerUserId: string): Promise<void> {
+    return this._step(async () => {
+      if (this._open && this._open.ownerUserId === ownerUserId) return;
+      await this._closeUnlocked();
+      this._open = { database: await this._openerOnce().open(ownerUserId), ownerUserId };
+    });
+  }
+
+  openEphemeralForAccount(ownerUserId: string): Promise<void> {
+    return this._step(async () => {
+      await this._closeUnlocked();
+      this._open = { database: await this._openerOnce().openEphemeral(ownerUserId), ownerUserId };
+    });
+  }
+
+  close(): Promise<void> {
+    return this._step(() => this._closeUnlocked());
+  }
+
+  private _openerOnce(): Opener {
+    this._opener ??= this._makeOpener();
+    return this._opener;
+  }
+
+  private async _closeUnlocked(): Promise<void> {
+    const open = this._open;
+    this._open = undefined;
+    await open?.database.close();
+  }
+
+  private _step(action: () => Promise<void>): Promise<void> {
+    const result = this._chain.then(action);
+    this._chain = result.catch(() => undefined);
+    return result;
   }
 }

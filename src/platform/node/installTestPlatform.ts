@@ -26,6 +26,7 @@ import { RecordingScreenReader } from './RecordingScreenReader';
 import { FakePermissions } from './FakePermissions';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { FakeWebViews } from './FakeWebViews';
+import { RecordingAppExit } from './RecordingAppExit';
 
 let installCount = 0;
 
@@ -59,6 +60,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     permissions: new FakePermissions(),
     urlLauncher: new FakeUrlLauncher(),
     webViews: new FakeWebViews(),
+    appExit: new RecordingAppExit(),
     platformWord: 'android',
     ...overrides,
   };

@@ -24,6 +24,7 @@ import { WebSystemLocale } from './WebSystemLocale';
 import { IframeWebViews } from './IframeWebViews';
 import { WebPermissions } from './WebPermissions';
 import { WebUrlLauncher } from './WebUrlLauncher';
+import { WebAppExit } from './WebAppExit';
 
 /** Chooses the browser implementations of every port; called once by the entry. */
 export function installWebPlatform(): void {
@@ -55,6 +56,7 @@ export function installWebPlatform(): void {
     permissions: new WebPermissions(),
     urlLauncher: new WebUrlLauncher(),
     webViews: new IframeWebViews(),
+    appExit: new WebAppExit(),
     platformWord: __CLIENT_PLATFORM__,
   });
 }
