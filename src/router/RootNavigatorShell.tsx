@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { PrimaryAppAccessibilityShell } from '../accessibility/PrimaryAppAccessibilityShell';
 import { LoadingOverlayHost } from '../components/LoadingOverlayHost';
+import { ModalBottomSheetHost } from '../components/ModalBottomSheetHost';
 import { PermissionTipDialog } from '../components/PermissionTipDialog';
 import { ToastLayer } from '../components/ToastLayer';
 import { platform } from '../platform/Platform';
@@ -23,6 +24,7 @@ export function RootNavigatorShell({ navigator }: { navigator: AppNavigator }) {
           <AppNavigatorView navigator={navigator} />
         </LoadingOverlayHost>
       </PrimaryAppAccessibilityShell>
+      <ModalBottomSheetHost />
       <AppSecurityVerificationHost />
       <PermissionTipDialog />
       <AppUpdateDialogHost />
