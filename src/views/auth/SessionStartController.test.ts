@@ -3,6 +3,7 @@ import { authStore } from '../../../server/src/auth/AuthStore';
 import { appUserActivity } from '../../../server/src/routes/appUser';
 import { DEMO_USERS } from '../../../server/index';
 import { AppInitConfig } from '../../app_init_config';
+import { registerInterfaceSeams } from '../../app/registerInterfaceSeams';
 import { S } from '../../generated/intl/S';
 import { HttpApiRequest } from '../../http/HttpApiRequest';
 import { startRequestTestServer, type RequestTestServer } from '../../http/requestTestServer';
@@ -48,6 +49,7 @@ beforeEach(async () => {
   await AppInitConfig.instance.initConfig();
   HttpApiRequest.apiServiceUrl = server.apiRoot;
   ServiceRegistry.reset();
+  registerInterfaceSeams();
   ServiceRegistry.put(new UserInfoController());
   navigatorKey.current = new AppNavigator();
   void navigatorKey.current.replaceAll('/phoneLogin');
