@@ -408,6 +408,13 @@ test.describe('guest prompt', () => {
     await expect.poll(() => names(page)).toEqual(['/phoneLogin']);
   });
 
+  test('a remembered record that does not decode counts as none', async ({ page }) => {
+    await open(page, { gated: '1', remember: '{"phone": "138' });
+    await page.getByTestId('gated-action').click();
+    await page.getByTestId('login-dialog-confirm').click();
+    await expect.poll(() => names(page)).toEqual(['/phoneLogin']);
+  });
+
   test('confirm with a remembered account opens it over the gated page', async ({ page }) => {
     const remembered = JSON.stringify({ id: ALICE.id, phone: ALICE.phone, countryCode: '86', nickname: ALICE.nickname });
     await open(page, { gated: '1', remember: remembered });
