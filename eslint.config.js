@@ -12,14 +12,13 @@ const platformGlobals = ['window', 'document', 'localStorage', 'sessionStorage',
 const foundationFolders = ['platform', 'utils', 'theme', 'l10n', 'provider', 'cache', 'http', 'im', 'security', 'services', 'desktop', 'shop', 'live', 'generated'];
 const interfaceFolders = ['views', 'components', 'widgets', 'router', 'navigation', 'branding', 'accessibility', 'app', 'styles'];
 // Records (pure data types with their parsers) belong to the foundation wherever they live:
-// by the name patterns, and these by name.
-// The sign-in records, their shared readers, and the ports the sign-in client owns.
-const recordNames = [
-  'AuthedInfo', 'ChatRecordMessage', 'AvatarImageFormat', 'RepaintBoundaryKey', 'SaveFileResult',
-  'LoginInfo', 'LoginParams', 'LoginUserInfo', 'ImLoginInfo', 'postFileList', 'recordReading', 'AuthPage', 'AuthSessionPort',
-];
-const recordPatterns = ['*Model', '*Entity', '*Vo', 'Api*'];
-const recordName = `(?:\\w*(?:Model|Entity|Vo)|Api\\w*|${recordNames.join('|')})`;
+// by the name patterns, and these by name. Their rule modules (plain functions, named in
+// lower camel case, such as a record's JSON readers) go with them.
+const recordNames = ['AuthedInfo', 'ChatRecordMessage', 'AvatarImageFormat', 'RepaintBoundaryKey', 'SaveFileResult', 'RecordLookups', 'LoginInfo', 'LoginUserInfo', 'LoginParams', 'ImLoginInfo'];
+const recordPatterns = ['*Model', '*Entity', '*Vo', 'Api*', '[a-z]*'];
+// Hooks and openers of screens (useX, openX, showX) are interface, not a record's rules.
+const interfaceVerbs = ['use', 'open', 'show'];
+const recordName = `(?:\\w*(?:Model|Entity|Vo)|Api\\w*|(?!(?:${interfaceVerbs.join('|')})[A-Z])[a-z]\\w*|${recordNames.join('|')})`;
 const foundationFiles = [
   ...foundationFolders.map((folder) => `src/${folder}/**/*.ts`),
   'src/app_init_config.ts',
@@ -36,7 +35,7 @@ const foundationImportPatterns = [
   { regex: `(^|/)(views|widgets)/(?!(.*/)?${recordName}$)`, message: upward },
   { regex: '^(\\.\\./)+main$', message: upward },
   // Screens that sit beside a subsystem of the foundation (the security dialog and its host).
-  { regex: `^\\./(?!(${recordNames.join('|')})$).*(Page|Dialog|Host)$`, message: upward },
+  { regex: '^\\./.*(Page|Dialog|Host)$', message: upward },
 ].map((pattern) => ({ ...pattern, caseSensitive: true }));
 const recordImportPatterns = [
   ...foundationImportPatterns,
@@ -47,6 +46,16 @@ const recordImportPatterns = [
   },
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'];
+const portPatterns = [
+  { group: ['node:*'], message: 'Use a port from src/platform/.' },
+  { group: ['**/platform/web/*', '**/platform/node/*'], message: 'Import the port, not an implementation.' },
+];
+// Large parts the first screen does not need are chunks of their own; a static import would pull
+// them into the entry again.
+const chunkPatterns = [
+  { group: ['pinyin-pro'], message: 'Load it through PinyinDictionary (Utils.prepareFirstLetter).' },
+  { group: ['**/generated/intl/messages_en', '**/generated/intl/messages_zh', '**/generated/intl/messages_zh_TW'], message: 'Catalogues are loaded by S.load.' },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-desktop/', 'test-results/', 'playwright-report/', 'src/generated/**'] },
@@ -65,10 +74,7 @@ export default tseslint.config(
     ignores: ['src/platform/web/**', 'src/platform/node/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'Use a port from src/platform/.' }))],
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['node:*'], message: 'Use a port from src/platform/.' },
-        { group: ['**/platform/web/*', '**/platform/node/*'], message: 'Import the port, not an implementation.' },
-      ] }],
+      'no-restricted-imports': ['error', { patterns: [...portPatterns, ...chunkPatterns] }],
     },
   },
   {
@@ -78,8 +84,13 @@ export default tseslint.config(
   },
   {
     files: recordFiles,
-    ignores: testFiles,
+    ignores: [...testFiles, ...interfaceVerbs.map((verb) => `**/${verb}[A-Z]*.ts`)],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: recordImportPatterns }] },
+  },
+  {
+    // The one module of the pinyin chunk.
+    files: ['src/utils/pinyinReading.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: portPatterns }] },
   },
   {
     files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**'],

@@ -61,7 +61,7 @@ export default async function run(): Promise<void> {
   // The local server is a loopback http origin, which only development builds trust with headers.
   buildSettings.allowLoopbackApiOrigin = true;
   installTestPlatform();
-  const server = await startServer({ port: 0 });
+  const server = await startServer({ port: 0, testRoutes: true });
   try {
     AppInitConfig.resetForTest();
     await AppInitConfig.instance.initConfig();

@@ -12,6 +12,8 @@ import { LocaleTool } from './provider/LocaleTool';
 import { navigatorKey } from './router/AppNavigator';
 import { CrashLogService } from './services/CrashLogService';
 import { ServiceRegistry } from './services/ServiceRegistry';
+import { ApiLogin } from './views/auth/ApiLogin';
+import { LoginInfo } from './views/auth/entity/LoginInfo';
 import './styles/toolkit.css';
 import './styles/global.css';
 
@@ -72,13 +74,16 @@ const host: BootstrapHost & { showStartupFailure(): void } = {
 };
 
 function exposeTestHooks(): void {
-  if (!import.meta.env.DEV) return;
+  // The start-up benchmark drives a production build made in its own mode.
+  if (!import.meta.env.DEV && import.meta.env.MODE !== 'bench') return;
   Object.assign(window, {
     __tolvi: {
       startupTrace: StartupTrace,
       registrationOrder: () => ServiceRegistry.registrationOrder(),
       crashLogEntries: () => CrashLogService.instance.entries(),
       navigator: () => navigatorKey.current,
+      // Signs in through the real client until the sign-in screens exist.
+      signIn: (phone: string, password: string) => ApiLogin.instance.login({ mounted: true }, LoginInfo.password(phone, password)).then((r) => r.code),
     },
   });
 }

@@ -9,7 +9,7 @@ import { startServer } from '../../server/index';
  * and hands their addresses to the test workers through the environment.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const api = await startServer({ port: 0 });
+  const api = await startServer({ port: 0, testRoutes: true });
   process.env.VITE_API_ROOT = api.apiRoot;
   process.env.VITE_MESSAGE_SERVER_URL = api.wsUrl;
   process.env.VITE_ALLOW_LOOPBACK_API = 'true';

@@ -157,26 +157,27 @@ export const messages = new MessageLookup(${literal(name)}, _notInlinedMessages)
 }
 
 function registryModule(): string {
-  const imports = CATALOGUE_NAMES.map((n) => `import { messages as messages_${n} } from './messages_${n}';`).join('\n');
-  const loaders = CATALOGUE_NAMES.map((n) => `  [${literal(n)}, () => Promise.resolve()],`).join('\n');
-  const cases = CATALOGUE_NAMES.map((n) => `    case ${literal(n)}:\n      return messages_${n};`).join('\n');
+  const loaders = CATALOGUE_NAMES.map(
+    (n) => `  [${literal(n)}, () => import('./messages_${n}').then((module) => void loaded.set(${literal(n)}, module.messages))],`,
+  ).join('\n');
   return `${HEADER}import type { MessageLookup } from '../../l10n/MessageLookup';
 import { messageRegistry } from '../../l10n/MessageRegistry';
 import { verifyLocaleName } from '../../l10n/localeNames';
-${imports}
 
-/** Every catalogue is part of the program, so each loader completes at once and loads nothing. */
+/** The catalogues whose modules have arrived, by catalogue name. */
+const loaded = new Map<string, MessageLookup>();
+
+/**
+ * Each catalogue is a chunk of its own, fetched by its loader on first use, so the program
+ * carries only the texts of the languages it shows. A loader that fails leaves nothing behind.
+ */
 export const _deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map([
 ${loaders}
 ]);
 
-/** The catalogue of exactly one of the catalogue names, else none. */
+/** The catalogue of exactly one of the catalogue names once its loader has completed, else none. */
 export function _findExact(localeName: string): MessageLookup | undefined {
-  switch (localeName) {
-${cases}
-    default:
-      return undefined;
-  }
+  return _deferredLibraries.has(localeName) ? loaded.get(localeName) : undefined;
 }
 
 export function _messagesExistFor(localeName: string): boolean {
@@ -192,11 +193,14 @@ export function _findGeneratedMessagesFor(localeName: string): MessageLookup | u
   return actual === undefined ? undefined : _findExact(actual);
 }
 
-/** Registers the catalogue that the locale name resolves to; false when it resolves to none. */
-export function initializeMessages(localeName: string): boolean {
+/**
+ * Loads and registers the catalogue that the locale name resolves to; false when it resolves
+ * to none. Rejects when the catalogue's chunk cannot be fetched.
+ */
+export async function initializeMessages(localeName: string): Promise<boolean> {
   const available = verifyLocaleName(localeName, (name) => _deferredLibraries.has(name), () => undefined);
   if (available === undefined) return false;
-  void _deferredLibraries.get(available)?.();
+  await _deferredLibraries.get(available)?.();
   messageRegistry().addLocale(available, _findGeneratedMessagesFor);
   return true;
 }
@@ -239,12 +243,21 @@ export class S {
     return S._current;
   }
 
-  /** Registers the locale's catalogue and makes it current; completes at once. */
-  static load(locale: AppLocale | string): S {
+  /** Counts the loads begun, so that a load overtaken by a later one changes nothing. */
+  private static _loadsBegun = 0;
+
+  /**
+   * Loads the locale's catalogue, then makes the locale current. The texts switch only once the
+   * catalogue is there, so no screen shows default texts in between; when loads overlap, the
+   * one begun last decides. Rejects, changing nothing, when the catalogue cannot be fetched.
+   */
+  static async load(locale: AppLocale | string): Promise<S> {
     const name = canonicalLocaleName(localeNameOf(typeof locale === 'string' ? parseLocale(locale) : locale));
-    initializeMessages(name);
-    setCurrentLocaleName(name);
+    const ticket = ++S._loadsBegun;
+    await initializeMessages(name);
     const loaded = new S();
+    if (ticket !== S._loadsBegun) return loaded;
+    setCurrentLocaleName(name);
     S._current = loaded;
     return loaded;
   }

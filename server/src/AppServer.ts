@@ -2,9 +2,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { ApiReply } from './http/envelope';
 import { fail } from './http/envelope';
 import { authStore, type SmsCodeListener } from './auth/AuthStore';
+import {
+  BODY_LIMIT_BYTES, BodyTooLargeError, UPLOAD_BODY_LIMIT_BYTES, declaresMoreThan, drainBody, limitedBody, readBody,
+} from './http/requestBody';
 import { Router, type ApiRequest, type Method } from './http/Router';
 import { registerAll } from './routes/index';
 import type { ServerState } from './state/ServerState';
@@ -19,6 +24,13 @@ export interface StartOptions {
   state?: ServerState;
   /** Told of every SMS code sent; there is no SMS gateway, so `npm start` prints them. */
   onSmsCode?: SmsCodeListener;
+  /**
+   * Mounts the endpoints that only tests use (`testing/*`, `oss/testFile`). They act without a
+   * token, so only the tests' own servers turn them on; `npm start` and `npm run server` never do.
+   */
+  testRoutes?: boolean;
+  /** Where the server writes what went wrong inside it; the caller only ever sees a fixed text. */
+  log?: (line: string, error: unknown) => void;
 }
 
 export interface ServerHandle {
@@ -35,7 +47,8 @@ export interface ServerHandle {
   stop(): Promise<void>;
 }
 
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
+const INTERNAL_ERROR_TEXT = '服务器内部错误';
+const TOO_LARGE_TEXT = '请求内容过大';
 
 const ALLOWED_HEADERS = [
   'authorization', 'clientid', 'content-type', 'content-language', 'accept', 'x-request-time',
@@ -53,13 +66,21 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   if (!options.state) await seedMedia(state);
   if (options.onSmsCode) authStore(state).smsListener = options.onSmsCode;
   const router = new Router();
-  registerAll(router);
+  registerAll(router, { testRoutes: options.testRoutes ?? false });
   const messages = new MessageServer(state);
+  const log = options.log ?? ((line: string, error: unknown) => console.error(line, error));
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
-      res.end(`internal error: ${error instanceof Error ? error.message : String(error)}`);
+      // A client that went away mid-request has nobody to answer and is no fault of the server.
+      if (req.destroyed && !req.complete) return;
+      // The detail stays in the server's log; the caller gets the fixed envelope.
+      log(`[server] ${req.method ?? '?'} ${new URL(req.url ?? '/', 'http://localhost').pathname} failed`, error);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      void drainBody(req).then(() => send(res, fail(500, INTERNAL_ERROR_TEXT), 500));
     });
   });
 
@@ -73,24 +94,41 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     }
     const method = (req.method ?? 'GET').toUpperCase() as Method;
     const path = url.pathname.replace(/^\/+/, '');
-    const handler = router.find(method, path);
-    if (!handler) {
-      if (options.staticDir && method === 'GET' && (await serveStatic(options.staticDir, url.pathname, res))) return;
-      send(res, fail(404, `no endpoint ${method} ${path}`), 404);
+    const route = router.find(method, path);
+    if (!route) {
+      const navigation = (req.headers.accept ?? '').includes('text/html');
+      if (options.staticDir && method === 'GET' && (await serveStatic(options.staticDir, url.pathname, navigation, res))) return;
+      await drainBody(req);
+      await send(res, fail(404, `no endpoint ${method} ${path}`), 404);
       return;
     }
-    const rawBody = await readBody(req);
-    if (rawBody === undefined) {
-      send(res, fail(413, 'request body too large'), 413);
-      return;
+    const reply = await answer(req, url, method, path, route.handler, route.streamsBody);
+    // Answer only once the whole request arrived, so that a refusal is read and not a reset.
+    await drainBody(req);
+    await send(res, reply);
+  }
+
+  async function answer(
+    req: IncomingMessage, url: URL, method: Method, path: string, handler: (request: ApiRequest) => ApiReply | Promise<ApiReply>,
+    streamsBody: boolean,
+  ): Promise<ApiReply> {
+    const limit = streamsBody ? UPLOAD_BODY_LIMIT_BYTES : BODY_LIMIT_BYTES;
+    const tooLarge = { ...fail(413, TOO_LARGE_TEXT), status: 413 };
+    if (declaresMoreThan(req, limit)) return tooLarge;
+    try {
+      const rawBody = streamsBody ? Buffer.alloc(0) : await readBody(req, limit);
+      const request: ApiRequest = {
+        method, path, query: url.searchParams, headers: req.headers, rawBody,
+        bodyStream: streamsBody ? limitedBody(req, limit) : Readable.from([rawBody]),
+        body: parseBody(req.headers['content-type'], rawBody),
+        token: bearerToken(req.headers.authorization),
+        state,
+      };
+      return await handler(request);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) return tooLarge;
+      throw error;
     }
-    const request: ApiRequest = {
-      method, path, query: url.searchParams, headers: req.headers, rawBody,
-      body: parseBody(req.headers['content-type'], rawBody),
-      token: bearerToken(req.headers.authorization),
-      state,
-    };
-    send(res, await handler(request));
   }
 
   messages.attach(server);
@@ -126,18 +164,6 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('access-control-max-age', '600');
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > MAX_BODY_BYTES) return undefined;
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
 function parseBody(contentType: string | undefined, body: Buffer): unknown {
   if (body.length === 0) return undefined;
   const type = (contentType ?? '').toLowerCase();
@@ -154,10 +180,17 @@ function parseBody(contentType: string | undefined, body: Buffer): unknown {
   return undefined;
 }
 
-function send(res: ServerResponse, reply: ApiReply, status = 200): void {
+async function send(res: ServerResponse, reply: ApiReply, status = 200): Promise<void> {
   if (reply.kind === 'raw') {
     res.writeHead(reply.status, reply.headers ?? {});
-    res.end(reply.body);
+    if (!(reply.body instanceof Readable)) {
+      res.end(reply.body);
+      return;
+    }
+    // A client that stops reading (a cancelled download) closes the stream early; no failure.
+    await pipeline(reply.body, res).catch((error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
+    });
     return;
   }
   const body = JSON.stringify(reply.envelope);
@@ -169,8 +202,11 @@ function send(res: ServerResponse, reply: ApiReply, status = 200): void {
   res.end(body);
 }
 
-/** Serves a built client; unknown paths without an extension get index.html so routes reload. */
-async function serveStatic(root: string, pathname: string, res: ServerResponse): Promise<boolean> {
+/**
+ * Serves a built client. A page load (a request that accepts HTML) of an unknown path without
+ * an extension gets index.html, so the client's routes reload; an API call there stays a 404.
+ */
+async function serveStatic(root: string, pathname: string, navigation: boolean, res: ServerResponse): Promise<boolean> {
   const base = resolve(root);
   let decoded: string;
   try {
@@ -182,7 +218,7 @@ async function serveStatic(root: string, pathname: string, res: ServerResponse):
   if (file !== base && !file.startsWith(base + sep)) return false;
   let info = await stat(file).catch(() => undefined);
   if (!info?.isFile()) {
-    if (extname(decoded) !== '') return false;
+    if (!navigation || extname(decoded) !== '') return false;
     file = join(base, 'index.html');
     info = await stat(file).catch(() => undefined);
     if (!info?.isFile()) return false;

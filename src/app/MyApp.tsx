@@ -30,9 +30,7 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => {
     let disposed = false;
     void SpUtil.getLanguageType()
-      .then((language) => {
-        if (!disposed) localeTool.setLocale(language);
-      })
+      .then((language) => (disposed ? undefined : localeTool.setLocale(language)))
       .catch(() => undefined);
     const stopLifecycle = followRootLifecycle(resumeSync);
     return () => {

@@ -16,6 +16,7 @@ import { ChatController } from '../views/message/ChatController';
 import { ConversationController } from '../views/message/ConversationController';
 import { FriendController } from '../views/contact/FriendController';
 import { GroupController } from '../views/chat/group/GroupController';
+import { registerRecordLookups } from './registerRecordLookups';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { registerInterfaceSeams } from './registerInterfaceSeams';
@@ -37,9 +38,7 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     await run();
   };
   // Texts are readable from the first step on: failures that happen during start-up show them.
-  await step('binding', () => {
-    S.load(LocaleTool.initialLocale);
-  });
+  await step('binding', () => S.load(LocaleTool.initialLocale));
   await step('crashLog', () => CrashLogService.instance.initialize());
   if (!ClientPlatformCapabilities.isComputer) await step('screenMetrics', () => host.awaitScreenMetrics());
   await step('mediaCache', () => AppMediaCache.install());
@@ -59,6 +58,7 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     ServiceRegistry.put(new GroupController());
     ServiceRegistry.put(new GlobalWebSocketController());
     registerInterfaceSeams();
+    registerRecordLookups();
   });
   await step('visibilityService', () => AppVisibilityService.instance.start());
   if (!ClientPlatformCapabilities.isComputer) {

@@ -21,7 +21,7 @@ let tagSerial = 0;
 
 beforeAll(async () => {
   installTestPlatform();
-  S.load('zh');
+  await S.load('zh');
   server = await startRequestTestServer();
 });
 afterAll(() => server.stop());

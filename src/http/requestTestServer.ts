@@ -16,7 +16,7 @@ export interface RequestTestServer {
 }
 
 export async function startRequestTestServer(): Promise<RequestTestServer> {
-  const handle = await startServer({ port: 0 });
+  const handle = await startServer({ port: 0, testRoutes: true });
   AppInitConfig.resetForTest();
   await AppInitConfig.instance.initConfig();
   HttpApiRequest.apiServiceUrl = handle.apiRoot;

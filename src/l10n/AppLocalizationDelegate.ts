@@ -11,7 +11,7 @@ export const AppLocalizationDelegate = {
     const language = (typeof locale === 'string' ? parseLocale(locale) : locale).languageCode;
     return supportedLocales.some((supported) => supported.languageCode === language);
   },
-  load(locale: AppLocale | string): S {
+  load(locale: AppLocale | string): Promise<S> {
     return S.load(locale);
   },
   shouldReload(): boolean {

@@ -3,8 +3,8 @@ import { S } from '../generated/intl/S';
 import { chineseI18n } from './imageEditorI18n';
 
 describe('image editor labels', () => {
-  it.each(['zh_CN', 'zh_TW', 'en_US'])('stay the same under %s', (locale) => {
-    S.load(locale);
+  it.each(['zh_CN', 'zh_TW', 'en_US'])('stay the same under %s', async (locale) => {
+    await S.load(locale);
     expect(chineseI18n.paint.toolName).toBe('绘画');
     expect(chineseI18n.general.closeEditorText).toBe('确定要关闭图片编辑器吗？您的更改将不会被保存。');
     expect(chineseI18n.layerInteraction).toEqual({ remove: 'Remove', edit: 'Edit', rotateScale: 'Rotate and Scale' });

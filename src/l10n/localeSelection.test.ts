@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/intl/S';
 import { _findExact, _messagesExistFor, initializeMessages } from '../generated/intl/messages_all';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
@@ -14,13 +14,20 @@ import { canonicalLocaleName, localeNameOf, shortLocaleName, verifyLocaleName } 
 async function startWith(stored: string | undefined, deviceLocale = 'en_US'): Promise<LocaleTool> {
   const platform = installTestPlatform({ systemLocale: new FixedSystemLocale(deviceLocale) });
   if (stored !== undefined) await platform.preferences.setString('language', stored);
-  S.load(LocaleTool.initialLocale);
+  await S.load(LocaleTool.initialLocale);
   const tool = new LocaleTool();
-  tool.setLocale(await SpUtil.getLanguageType());
+  await tool.setLocale(await SpUtil.getLanguageType());
   return tool;
 }
 
 describe('locale selection', () => {
+  it('holds a catalogue only once its language was loaded', async () => {
+    expect(['en', 'zh', 'zh_TW'].filter(_messagesExistFor)).toEqual([]);
+    await S.load('zh_CN');
+    expect(['en', 'zh', 'zh_TW'].filter(_messagesExistFor)).toEqual(['zh']);
+    expect(_findExact('zh')?.localeName).toBe('zh');
+  });
+
   it.each([
     [undefined, 'zh_CN', '暂无置顶消息', '简体中文'],
     ['zh', 'zh_CN', '暂无置顶消息', '简体中文'],
@@ -40,7 +47,7 @@ describe('locale selection', () => {
     ['zh_TW', '請輸入圖中驗證碼'],
     ['en_US', 'Enter captcha'],
   ])('answers %s from its own catalogue', async (locale, captchaHint) => {
-    S.load(locale);
+    await S.load(locale);
     expect(S.current.login_captcha_hint).toBe(captchaHint);
   });
 
@@ -61,7 +68,7 @@ describe('locale selection', () => {
   it('notifies on every setLocale, also for an unknown code', async () => {
     const tool = await startWith('zh_TW');
     const before = tool.revision;
-    tool.setLocale('fr');
+    await tool.setLocale('fr');
     expect(tool.locale).toBe('zh_TW');
     expect(tool.revision).toBe(before + 1);
   });
@@ -69,14 +76,41 @@ describe('locale selection', () => {
   it('switches back and forth, and an instance from before the switch answers in the new language', async () => {
     const tool = await startWith(undefined);
     const early = S.current;
-    tool.setLocale('zh_TW');
+    await tool.setLocale('zh_TW');
     expect(early.chat_pinned_messages).toBe('置頂消息');
-    tool.setLocale('zh');
+    await tool.setLocale('zh');
     expect(early.chat_pinned_messages).toBe('置顶消息');
-    tool.setLocale('en');
+    await tool.setLocale('en');
     expect(early.chat_not_friend_tip).toBe('This user is not your friend');
-    tool.setLocale('zh_TW');
+    await tool.setLocale('zh_TW');
     expect(S.current.chat_not_friend_tip).toBe('對方不是你的好友');
+  });
+
+  it('keeps the old texts until the new catalogue is loaded, and the change asked last decides', async () => {
+    const tool = await startWith(undefined);
+    const toTraditional = tool.setLocale('zh_TW');
+    expect(tool.locale).toBe('zh_CN');
+    expect(S.current.chat_pinned_messages).toBe('置顶消息');
+    const toEnglish = tool.setLocale('en');
+    await Promise.all([toTraditional, toEnglish]);
+    expect(tool.locale).toBe('en_US');
+    expect(currentLocaleName()).toBe('en_US');
+    expect(S.current.chat_not_friend_tip).toBe('This user is not your friend');
+  });
+
+  it('keeps the locale when the catalogue cannot be fetched, and still notifies', async () => {
+    const tool = await startWith(undefined);
+    const before = tool.revision;
+    const load = vi.spyOn(S, 'load').mockRejectedValueOnce(new Error('chunk fetch failed'));
+    try {
+      await expect(tool.setLocale('zh_TW')).rejects.toThrow('chunk fetch failed');
+    } finally {
+      load.mockRestore();
+    }
+    expect(tool.locale).toBe('zh_CN');
+    expect(currentLocaleName()).toBe('zh_CN');
+    expect(S.current.chat_pinned_messages).toBe('置顶消息');
+    expect(tool.revision).toBe(before + 1);
   });
 
   it('stores the language without changing the locale, and teen mode with notification', async () => {
@@ -95,13 +129,13 @@ describe('locale selection', () => {
 });
 
 describe('lookup', () => {
-  beforeEach(() => {
-    S.load('zh_CN');
+  beforeEach(async () => {
+    await S.load('zh_CN');
   });
 
-  it('answers the default text for a key no catalogue has, and for an unknown locale', () => {
+  it('answers the default text for a key no catalogue has, and for an unknown locale', async () => {
     expect(lookupText('fallback', 'no_such_key', [])).toBe('fallback');
-    S.load('fr_FR');
+    await S.load('fr_FR');
     expect(currentLocaleName()).toBe('fr_FR');
     expect(S.current.tab_bar_msg).toBe('消息');
     expect(S.current.chat_not_friend_tip).toBe('This user is not your friend');
@@ -119,13 +153,14 @@ describe('lookup', () => {
     expect(registry.textFor('en_US', 'fallback', 'tab_bar_msg', [])).toBe('fallback');
   });
 
-  it('knows the catalogue names exactly, and registers what a locale name reduces to', () => {
+  it('knows the catalogue names exactly, and registers what a locale name reduces to', async () => {
+    expect(await initializeMessages('en_US')).toBe(true);
     expect(_messagesExistFor('en')).toBe(true);
     expect(_messagesExistFor('en_US')).toBe(false);
     expect(_messagesExistFor('fr')).toBe(false);
     expect(_findExact('zh_CN')).toBeUndefined();
-    expect(initializeMessages('fr_FR')).toBe(false);
-    expect(initializeMessages('zh_HK')).toBe(true);
+    expect(await initializeMessages('fr_FR')).toBe(false);
+    expect(await initializeMessages('zh_HK')).toBe(true);
   });
 });
 

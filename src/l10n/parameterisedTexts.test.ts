@@ -6,8 +6,8 @@ import manifest from './data/manifest.json';
 type Case = [locale: string, text: (s: S) => string, expected: string];
 
 describe('parameterised texts', () => {
-  beforeAll(() => {
-    S.load('zh_CN');
+  beforeAll(async () => {
+    await S.load('zh_CN');
   });
 
   it.each<Case>([
@@ -45,23 +45,21 @@ describe('parameterised texts', () => {
     // Arguments go in as written: no escaping, no formatting, braces and apostrophes kept.
     ['en_US', (s) => s.transfer_send_to("{0} O'Brien"), "Transfer to {0} O'Brien"],
     ['zh_CN', (s) => s.contact_group_operate_admin_limit(-1), '还可以设置-1名管理员'],
-  ])('%s: %s', (locale, text, expected) => {
-    const s = S.load(locale);
+  ])('%s: %s', async (locale, text, expected) => {
+    const s = await S.load(locale);
     expect(text(s)).toBe(expected);
   });
 
-  it('build the English default when the catalogue has no entry for the locale', () => {
-    const s = S.load('fr_FR');
+  it('build the English default when the catalogue has no entry for the locale', async () => {
+    const s = await S.load('fr_FR');
     expect(s.app_update_downloading_percent(37)).toBe('Downloading update 37%');
     expect(s.z_red_grab_notice_other_prefix('Ann', 'Bo')).toBe("Ann claimed Bo's ");
   });
 });
 
 describe('defaults of the text members', () => {
-  const members = S.load('en_US') as unknown as Record<string, unknown>;
-
-  it.each(['en_US', 'fr_FR'])('equal the English texts while %s is loaded', (locale) => {
-    S.load(locale);
+  it.each(['en_US', 'fr_FR'])('equal the English texts while %s is loaded', async (locale) => {
+    const members = (await S.load(locale)) as unknown as Record<string, unknown>;
     const differing: string[] = [];
     for (const entry of manifest) {
       if (!entry.read) continue;

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { S } from '../generated/intl/S';
 import { parseLocale, type AppLocale } from '../l10n/localeNames';
 import { SpUtil } from '../utils/SpUtil';
@@ -20,21 +20,38 @@ export class LocaleTool {
   minorPsw: string | undefined = undefined;
   /** Bumped on every notification, also when nothing changed, so that listeners are told. */
   revision = 0;
+  /** Counts the locale changes asked for, so that an overtaken one changes nothing. */
+  private localeRequests = 0;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<LocaleTool, 'localeRequests'>(this, { localeRequests: false });
   }
 
   get appLocale(): AppLocale {
     return parseLocale(this.locale);
   }
 
-  /** Takes a stored language code ("zh", "zh_TW", "en"); any other code keeps the locale. */
-  setLocale(language: string): void {
-    const next = Object.hasOwn(LOCALE_BY_LANGUAGE, language) ? LOCALE_BY_LANGUAGE[language] : undefined;
-    if (next !== undefined) this.locale = next;
-    S.load(this.locale);
-    this.revision++;
+  /**
+   * Takes a stored language code ("zh", "zh_TW", "en"); any other code keeps the locale. The
+   * new language's texts are loaded before the locale changes, so screens switch in one step;
+   * when changes overlap, the one asked last decides. A catalogue that cannot be fetched keeps
+   * the locale (and rejects); the listeners are told in every case.
+   */
+  async setLocale(language: string): Promise<void> {
+    const next = Object.hasOwn(LOCALE_BY_LANGUAGE, language) ? LOCALE_BY_LANGUAGE[language]! : this.locale;
+    const request = ++this.localeRequests;
+    let loaded = false;
+    try {
+      await S.load(next);
+      loaded = true;
+    } finally {
+      if (request === this.localeRequests) {
+        runInAction(() => {
+          if (loaded) this.locale = next;
+          this.revision++;
+        });
+      }
+    }
   }
 
   /** Stores the language code without waiting; the caller applies it with `setLocale`. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../app_settings';
 import { ExternalUriPolicy, ExternalUriPurpose, externalUriPurposeToString } from './ExternalUriPolicy';
+import { FormatException } from '../utils/FormatException';
 import { ParsedUri } from './ParsedUri';
 
 const { externalWeb, mapNavigation, appStore, trustedWebView } = ExternalUriPurpose;
@@ -54,6 +55,20 @@ describe('ExternalUriPolicy.parseAllowed', () => {
     ['IPv4-mapped private in hex', 'https://[::ffff:a00:1]/', externalWeb, [], [], false],
     ['IPv4-mapped public', 'https://[::ffff:8.8.8.8]/', externalWeb, [], [], true],
     ['public IPv6', 'https://[2001:db8::1]/', externalWeb, [], [], true],
+    ['IPv4-compatible loopback', 'https://[::127.0.0.1]/', externalWeb, [], [], false],
+    ['IPv4-compatible private in hex', 'https://[::c0a8:101]/', externalWeb, [], [], false],
+    ['IPv4-compatible public', 'https://[::8.8.8.8]/', externalWeb, [], [], true],
+    ['NAT64 of loopback', 'https://[64:ff9b::7f00:1]/', externalWeb, [], [], false],
+    ['NAT64 of a private address', 'https://[64:ff9b::10.0.0.1]/', externalWeb, [], [], false],
+    ['NAT64 of link-local', 'https://[64:ff9b::a9fe:a9fe]/', externalWeb, [], [], false],
+    ['NAT64 of a public address', 'https://[64:ff9b::808:808]/', externalWeb, [], [], true],
+    ['NAT64 for local use', 'https://[64:ff9b:1::808:808]/', externalWeb, [], [], false],
+    ['link-local multicast', 'https://[ff02::1]/', externalWeb, [], [], false],
+    ['global multicast', 'https://[ff0e::101]/', externalWeb, [], [], false],
+    ['site-local', 'https://[fec0::1]/', externalWeb, [], [], false],
+    ['top of site-local', 'https://[feff:ffff::1]/', externalWeb, [], [], false],
+    ['public IPv6 next to the NAT64 prefix', 'https://[64:ff9c::1]/', externalWeb, [], [], true],
+    ['public IPv6 of a resolver', 'https://[2606:4700:4700::1111]/', externalWeb, [], [], true],
     ['single label', 'https://intranet/', externalWeb, [], [], false],
     ['mixed-script host', 'https://аpple.com/', externalWeb, [], [], false],
     ['label of 64 characters', `https://${'a'.repeat(64)}.com/`, externalWeb, [], [], false],
@@ -79,6 +94,9 @@ describe('ExternalUriPolicy.parseAllowed', () => {
     ['right-to-left override in a value', 'https://example.com/?q=%E2%80%AE', externalWeb, [], [], false],
     ['invalid UTF-8 in a segment', 'https://example.com/%FF', externalWeb, [], [], false],
     ['broken escape', 'https://example.com/%zz', externalWeb, [], [], false],
+    ['lone surrogate in the path', 'https://example.com/caf\uD83D', externalWeb, [], [], false],
+    ['lone surrogate in a map query', 'baidumap://map/direction?destination=\uDE00', mapNavigation, [], [], false],
+    ['surrogate pair in the path', 'https://example.com/\uD83D\uDE00', externalWeb, [], [], true],
     // parameter and length limits
     ['32 parameter names', `https://example.com/?${query(32, (i) => `p${i}`)}`, externalWeb, [], [], true],
     ['33 parameter names', `https://example.com/?${query(33, (i) => `p${i}`)}`, externalWeb, [], [], false],
@@ -117,6 +135,13 @@ describe('ExternalUriPolicy.parseAllowed', () => {
     expect(uri.pathSegments).toEqual(['a', '..', 'b']);
     expect(ExternalUriPolicy.isAllowed(uri, externalWeb)).toBe(false);
     expect(ExternalUriPolicy.isAllowed(ParsedUri.build({ scheme: 'https', host: 'example.com', path: '/a/b' }), externalWeb)).toBe(true);
+  });
+
+  it('builds no URI from a part with a lone surrogate, where a pair is encoded', () => {
+    expect(() => ParsedUri.build({ scheme: 'androidamap', host: 'route', path: '/plan/', queryParameters: [['dname', 'a\uD800']] }))
+      .toThrow(FormatException);
+    expect(ParsedUri.tryBuild({ scheme: 'androidamap', host: 'route', path: '/plan/', queryParameters: [['dname', 'a\uD800']] })).toBeUndefined();
+    expect(ParsedUri.build({ scheme: 'https', host: 'example.com', path: '/\uD83D\uDE00' }).path).toBe('/%F0%9F%98%80');
   });
 
   it('judges the normalised form and gives it back', () => {

@@ -159,8 +159,14 @@ function isPublicIPv6(host: string): boolean {
   // The unspecified address and loopback in any spelling, unique-local and link-local ranges.
   if (upperZero && g5 === 0 && g6 === 0 && (g7 === 0 || g7 === 1)) return false;
   if ((g0 & 0xfe00) === 0xfc00 || (g0 & 0xffc0) === 0xfe80) return false;
-  // An IPv4-mapped address reaches the IPv4 host it embeds.
-  if (upperZero && g5 === 0xffff) return isPublicIPv4(g6 >>> 8, g6 & 0xff);
+  // Multicast (ff00::/8) and the deprecated site-local range (fec0::/10) name no public host.
+  if ((g0 & 0xff00) === 0xff00 || (g0 & 0xffc0) === 0xfec0) return false;
+  // NAT64 with a prefix for local use (64:ff9b:1::/48) translates into a private network.
+  if (g0 === 0x64 && g1 === 0xff9b && g2 === 1) return false;
+  // IPv4-mapped (::ffff:0:0/96), IPv4-compatible (::/96) and well-known NAT64 (64:ff9b::/96)
+  // addresses reach the IPv4 host they embed, so they are judged by it.
+  const nat64 = g0 === 0x64 && g1 === 0xff9b && g2 === 0 && g3 === 0 && g4 === 0 && g5 === 0;
+  if ((upperZero && (g5 === 0xffff || g5 === 0)) || nat64) return isPublicIPv4(g6 >>> 8, g6 & 0xff);
   return true;
 }
 

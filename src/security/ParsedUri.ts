@@ -99,12 +99,23 @@ export class ParsedUri {
    * Builds a URI from parts: each path segment and each query name and value (form-encoded,
    * "+" for a space, in the order given) is encoded. Like any URI built from parts, its path is
    * taken as given, dot segments included, which is why the policy checks decoded segments.
+   * A part that is not valid Unicode (a lone surrogate) has no encoding: `FormatException`.
    */
   static build(parts: { scheme: string; host: string; path: string; queryParameters?: ReadonlyArray<readonly [string, string]> }): ParsedUri {
     const query = parts.queryParameters?.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
     const path = parts.path.split('/').map((segment) => encodeUtf8(segment, PCHAR_CHARS)).join('/');
     const host = lowerAscii(encodeUtf8(parts.host, REG_NAME_CHARS));
     return new ParsedUri(parts.scheme.toLowerCase(), true, '', host, undefined, path, query, undefined);
+  }
+
+  /** Builds a URI from parts, or gives undefined when a part is not valid Unicode (a lone surrogate). */
+  static tryBuild(parts: Parameters<typeof ParsedUri.build>[0]): ParsedUri | undefined {
+    try {
+      return ParsedUri.build(parts);
+    } catch (error) {
+      if (error instanceof FormatException) return undefined;
+      throw error;
+    }
   }
 
   get hasPort(): boolean {
@@ -194,6 +205,10 @@ function normalizeComponent(raw: string, allowed: ReadonlySet<string>, source: s
   return out;
 }
 
+/**
+ * Percent-encodes what `allowed` does not hold as UTF-8. A lone surrogate has no UTF-8 form;
+ * rather than let it become U+FFFD (a URI other than the one asked for), it is refused.
+ */
 function encodeUtf8(text: string, allowed: ReadonlySet<string>): string {
   let out = '';
   for (const char of text) {
@@ -201,6 +216,7 @@ function encodeUtf8(text: string, allowed: ReadonlySet<string>): string {
       out += char;
       continue;
     }
+    if (char.length === 1 && char >= '\uD800' && char <= '\uDFFF') throw new FormatException('Lone surrogate in URI', text);
     for (const byte of new TextEncoder().encode(char)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   }
   return out;

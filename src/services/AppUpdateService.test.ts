@@ -113,7 +113,7 @@ describe('AppUpdateService against the server', () => {
 
   beforeEach(async () => {
     installTestPlatform();
-    S.load('zh');
+    await S.load('zh');
     server = await startRequestTestServer();
     // Packages come from the update host, which defaults to the API host.
     buildSettings.apiRoot = server.apiRoot;

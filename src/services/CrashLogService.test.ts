@@ -76,6 +76,20 @@ describe('entry bound', () => {
   });
 });
 
+describe('huge errors', () => {
+  it('redact a bounded prefix: the token the cut runs through is dropped and the entry is marked', async () => {
+    // The address shrinks to its marker, so the cut at 131,072 characters, inside the e-mail
+    // address, would reach the stored entry; its first letters must not.
+    const head = 'https://x.example/' + 'a'.repeat(131_041) + ' ';
+    const log = new CrashLogService();
+    await log.record(new Error(head + 'alice.smith@example.com and more'), 'zone', '\n'.repeat(300_000) + 'x');
+    const stored = await readFile(active(), 'utf8');
+    expect(stored).toContain('异常: Error: <redacted-url>');
+    expect(stored).not.toContain('alice');
+    expect(stored.endsWith(CRASH_ENTRY_TRUNCATED_MARKER)).toBe(true);
+  });
+});
+
 describe('files at start-up and rotation', () => {
   it('deletes stray archives above 2 and keeps names that do not parse', async () => {
     await mkdir(logDir, { recursive: true });

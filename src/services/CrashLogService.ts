@@ -1,7 +1,7 @@
 import { platform } from '../platform/Platform';
 import { Clock } from '../utils/Clock';
-import { redactSensitiveLog } from '../utils/redactSensitiveLog';
-import { CrashLogFileStore, DEFAULT_CRASH_LOG_LIMITS, boundedUtf8 } from './CrashLogFileStore';
+import { redactSensitiveLogPrefix } from '../utils/redactSensitiveLog';
+import { CRASH_ENTRY_TRUNCATED_MARKER, CrashLogFileStore, DEFAULT_CRASH_LOG_LIMITS, boundedUtf8 } from './CrashLogFileStore';
 
 /** One recorded error; every text in it is already redacted. */
 export interface CrashLogEntry {
@@ -30,13 +30,31 @@ function stackOf(error: unknown): string {
   return error instanceof Error ? error.stack ?? '' : '';
 }
 
-/** The entry in its file format; source, error and stack are redacted one by one. */
+/** The text without its trailing line feeds (a loop: a pattern would rescan a long run from every start). */
+function withoutTrailingNewlines(text: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '\n') end--;
+  return text.slice(0, end);
+}
+
+/**
+ * How much of each part of an entry is redacted: an entry is cut to the entry limit anyway, and
+ * twice that leaves room for redaction to shorten the text. So one huge error costs a bounded
+ * amount of work.
+ */
+const REDACTED_PART_CHARS = 2 * DEFAULT_CRASH_LOG_LIMITS.maxEntryBytes;
+
+/**
+ * The entry in its file format; source, error and stack are redacted one by one. An entry with
+ * a part cut before redaction ends with the truncation marker, as one cut to the limit does.
+ */
 export function formatCrashEntry(time: string, source: string, processId: number, error: unknown, stack: string) {
-  const redactedSource = redactSensitiveLog(source);
-  const message = redactSensitiveLog(error);
-  const redactedStack = redactSensitiveLog(stack).replace(/\n+$/, '');
-  const text =
+  const limit = REDACTED_PART_CHARS;
+  const parts = [redactSensitiveLogPrefix(source, limit), redactSensitiveLogPrefix(error, limit), redactSensitiveLogPrefix(stack, limit)];
+  const [redactedSource, message, redactedStack] = [parts[0]!.text, parts[1]!.text, withoutTrailingNewlines(parts[2]!.text)];
+  const whole =
     `===== ${time} =====\n来源: ${redactedSource}\n进程: ${processId}\n异常: ${message}\n堆栈:\n${redactedStack}\n\n`;
+  const text = parts.some((part) => part.truncated) ? withoutTrailingNewlines(whole) + CRASH_ENTRY_TRUNCATED_MARKER : whole;
   return { source: redactedSource, message, stack: redactedStack, text };
 }
 

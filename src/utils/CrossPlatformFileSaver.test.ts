@@ -92,7 +92,7 @@ describe('saving', () => {
   const stagingLeft = async () => (await readdir(temporary)).filter((name) => name.startsWith('korel_download_'));
 
   beforeAll(async () => {
-    server = await startServer({ port: 0 });
+    server = await startServer({ port: 0, testRoutes: true });
     savedRoot = buildSettings.apiRoot;
     buildSettings.apiRoot = server.apiRoot;
   });

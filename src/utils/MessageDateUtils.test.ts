@@ -6,8 +6,8 @@ import { S } from '../generated/intl/S';
 const NOW = new Date(2024, 2, 13, 10, 0, 0, 0);
 const at = (day: number, hour: number, minute: number) => new Date(2024, 2, day, hour, minute).getTime();
 
-beforeEach(() => {
-  S.load('zh');
+beforeEach(async () => {
+  await S.load('zh');
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
 });

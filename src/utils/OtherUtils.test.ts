@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/intl/S';
 import { FakeDeviceInfo } from '../platform/node/FakeDeviceInfo';
 import { FakePermissions } from '../platform/node/FakePermissions';
@@ -51,8 +51,8 @@ describe('OtherUtils.getDeviceCode', () => {
 });
 
 describe('mute times', () => {
-  beforeEach(() => {
-    S.load('zh');
+  beforeEach(async () => {
+    await S.load('zh');
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 2, 5, 12, 0, 0));
   });
@@ -136,8 +136,11 @@ describe('OtherUtils.saveLocalImage', () => {
   const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
   const mounted = { mounted: true };
 
+  beforeAll(async () => {
+    await S.load('zh');
+  });
+
   function setUp(storage: 'granted' | 'permanentlyDenied' | 'restricted', pixelRatio = 3) {
-    S.load('zh');
     const permissions = new FakePermissions();
     permissions.statuses.set('storage', storage);
     const gallerySaver = new RecordingGallerySaver();

@@ -24,7 +24,7 @@ interface Row {
   expected: { result: boolean; actionRuns: number; toasts: string[]; requests: string[]; dialog?: string };
 }
 
-S.load('zh');
+await S.load('zh');
 const T = S.current;
 
 const flush = async (): Promise<void> => {

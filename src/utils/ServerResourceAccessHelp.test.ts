@@ -17,8 +17,8 @@ const FRIEND = '3001';
 const FRIEND_WITH_NULL_AVATAR = '3002';
 const STRANGER = '4001';
 
-beforeEach(() => {
-  S.load('zh');
+beforeEach(async () => {
+  await S.load('zh');
   ServiceRegistry.reset();
   registerInterfaceSeams();
   const user = ServiceRegistry.put(new UserInfoController());

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeDeviceInfo } from '../platform/node/FakeDeviceInfo';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { FormatException } from './FormatException';
+import { PinyinDictionary } from './PinyinDictionary';
 import { Utils } from './Utils';
 
 describe('Utils.isEmpty', () => {
@@ -16,10 +17,20 @@ describe('Utils.isEmpty', () => {
 });
 
 describe('Utils.getFirstLetter', () => {
+  it.each(['alice', 'Bob', '3号', '😀smile', '', 'Ωmega', '_x'])('files %j without the pinyin dictionary', (name) => {
+    expect(PinyinDictionary.isLoaded).toBe(false);
+    expect(() => Utils.getFirstLetter(name)).not.toThrow();
+  });
+
+  it('refuses a Chinese name until the dictionary is prepared', () => {
+    expect(() => Utils.getFirstLetter('张三')).toThrow(/before PinyinDictionary.load/);
+  });
+
   it.each([
     ['张三', 'Z'], ['李', 'L'], ['alice', 'A'], ['Bob', 'B'], ['3号', '#'], ['😀smile', '#'], ['', '#'],
     ['Ωmega', '#'], ['_x', '#'],
-  ])('%s → %s', (name, letter) => {
+  ])('%s → %s once prepared', async (name, letter) => {
+    await Promise.all([Utils.prepareFirstLetter(), Utils.prepareFirstLetter()]);
     expect(Utils.getFirstLetter(name)).toBe(letter);
   });
 });

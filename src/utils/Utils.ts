@@ -1,7 +1,7 @@
-import { pinyin } from 'pinyin-pro';
 import { v1 as uuidV1 } from 'uuid';
 import { platform } from '../platform/Platform';
 import { FormatException } from './FormatException';
+import { PinyinDictionary } from './PinyinDictionary';
 import { UnicodeTextSafety } from './UnicodeTextSafety';
 
 const INT64_MAX = 9223372036854775807n;
@@ -36,7 +36,15 @@ export const Utils = {
     return false;
   },
 
-  /** The letter under which a name is filed in the alphabet index, "#" for anything else. */
+  /** Loads what `getFirstLetter` needs for Chinese names; await it once before filing names. */
+  prepareFirstLetter(): Promise<void> {
+    return PinyinDictionary.load();
+  },
+
+  /**
+   * The letter under which a name is filed in the alphabet index, "#" for anything else. A name
+   * that begins with a Chinese character needs `prepareFirstLetter` to have completed.
+   */
   getFirstLetter(text: string): string {
     if (text === '') return '#';
     const unit = text.charCodeAt(0);
@@ -44,7 +52,7 @@ export const Utils = {
     if (unit >= 0x30 && unit <= 0x39) return '#';
     if ((unit >= 0x41 && unit <= 0x5a) || (unit >= 0x61 && unit <= 0x7a)) return first.toUpperCase();
     if (unit >= 0x4e00 && unit <= 0x9fa5) {
-      const reading = pinyin(first, { toneType: 'none', type: 'array', multiple: false })[0] ?? '';
+      const reading = PinyinDictionary.readingOf(first);
       if (reading === '' || reading === '#' || reading === first) return '#';
       return reading[0]!.toUpperCase();
     }

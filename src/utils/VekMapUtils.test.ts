@@ -79,6 +79,8 @@ describe('VekMapUtils', () => {
     ['an overlong name', 'x'.repeat(5000)],
     ['a name with a control character', 'a\u0007b'],
     ['a name with a right-to-left override', 'abc\u202Egpj'],
+    ['a name with a lone high surrogate', 'caf\uD83D'],
+    ['a name with a lone low surrogate', '\uDE00 bar'],
   ])('never opens %s: Baidu shows its toast, AMap nothing', async (_name, name) => {
     await VekMapUtils.openBaiduMapNavi(name, 1, 2);
     await VekMapUtils.openAMapNavi(name, 1, 2);

@@ -47,8 +47,9 @@ export const VekMapUtils = {
         ['sname', CURRENT_POSITION],
       );
     }
-    const uri = ParsedUri.build({ scheme: 'androidamap', host: 'route', path: '/plan/', queryParameters: parameters });
-    if (!ExternalUriPolicy.isAllowed(uri, ExternalUriPurpose.mapNavigation)) return;
+    // A name that is not valid Unicode builds no URI and is refused, as the Baidu link refuses it.
+    const uri = ParsedUri.tryBuild({ scheme: 'androidamap', host: 'route', path: '/plan/', queryParameters: parameters });
+    if (!uri || !ExternalUriPolicy.isAllowed(uri, ExternalUriPurpose.mapNavigation)) return;
     if (await platform().urlLauncher.canLaunchUrl(uri.toString())) {
       await platform().urlLauncher.launchUrl(uri.toString(), 'platformDefault');
       return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _redactStructuredAssignments, redactSensitiveLog } from './redactSensitiveLog';
+import { _redactStructuredAssignments, redactSensitiveLog, redactSensitiveLogPrefix } from './redactSensitiveLog';
 
 describe('redactSensitiveLog', () => {
   it.each([
@@ -31,8 +31,38 @@ describe('redactSensitiveLog', () => {
     ['database path label', 'Database path: /x/y.sqlite3', 'Database path: <redacted>'],
     ['IPv4 address', 'peer 192.168.1.20 refused', 'peer <redacted-ip> refused'],
     ['four-part version counts as an address', 'version 1.2.3.4', 'version <redacted-ip>'],
+    ['mobile number with its country code', '+8613812345678', '<redacted-phone>'],
+    ['mobile number with the code and no plus', 'call 8613812345678 now', 'call <redacted-phone> now'],
+    ['mobile number with the international prefix', 'to 008613812345678.', 'to <redacted-phone>.'],
+    ['country code and blank keep the code', '+86 13812345678', '+86 <redacted-phone>'],
+    ['fourteen digits after 86 are no number', '86138123456789', '86138123456789'],
+    ['code after a verb', '您的验证码是135790', '您的验证码 <redacted>'],
+    ['code after a verb and a blank', '验证码为 135790', '验证码 <redacted>'],
+    ['code after a verb and a colon', '验证码是：135790', '验证码 <redacted>'],
+    ['english code after "is"', 'your verification code is 4321', 'your verification <redacted>'],
+    ['password inside JSON that is a string value', '{"body":"{\\"password\\":\\"x\\"}"}', '{"body":"{\\"password\\":<redacted>}"}'],
+    ['nested value with blanks and commas', '{"body":"{\\"token\\":\\"a b, c\\",\\"n\\":1}"}', '{"body":"{\\"token\\":<redacted>,\\"n\\":1}"}'],
+    ['nested object value', '{"body":"{\\"params\\":{\\"q\\":\\"}\\"},\\"n\\":1}"}', '{"body":"{\\"params\\":<redacted>,\\"n\\":1}"}'],
+    ['nested value that never closes stops at its string', '{"body":"{\\"params\\":{\\"q\\":1", "n":2}', '{"body":"{\\"params\\":<redacted>", "n":2}'],
+    ['nested scalar', '{"body":"{\\"uid\\":42}"}', '{"body":"{\\"uid\\":<redacted>}"}'],
+    ['twice-nested value', '{"a":"{\\"b\\":\\"{\\\\\\"password\\\\\\":\\\\\\"x\\\\\\"}\\"}"}', '{"a":"{\\"b\\":\\"{\\\\\\"password\\\\\\":<redacted>}\\"}"}'],
   ])('%s', (_name, input, expected) => {
     expect(redactSensitiveLog(input)).toBe(expected);
+  });
+
+  it('redacts a JSON body logged as a string field of a record', () => {
+    const logged = { path: 'auth/login', body: JSON.stringify({ account: 'ann', password: 'p w, x', captcha: { id: 1 } }) };
+    expect(redactSensitiveLog(logged)).toBe(
+      '{"path":"auth/login","body":"{\\"account\\":\\"ann\\",\\"password\\":<redacted>,\\"captcha\\":<redacted>}"}',
+    );
+  });
+
+  it.each([
+    ['a short value whole', 'token=abc', 100, 'token=<redacted>', false],
+    ['a cut back to the last blank', 'mail bob@example.com', 12, 'mail ', true],
+    ['a cut through a long run drops its last 256 characters', 'x'.repeat(1000), 600, 'x'.repeat(344), true],
+  ])('redacts a bounded prefix: %s', (_name, input, max, expected, truncated) => {
+    expect(redactSensitiveLogPrefix(input, max)).toEqual({ text: expected, truncated });
   });
 
   it.each([

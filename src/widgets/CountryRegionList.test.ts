@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { FREQUENT_KEY, buildRows, countryListView, groupedListLayout, indexAt, indexEntries, parseNamesFile } from './CountryRegionList';
 import { COUNTRY_TABLE } from './countryRegionTable';
+import { Utils } from '../utils/Utils';
+
+beforeAll(() => Utils.prepareFirstLetter());
 
 const zhNames = parseNamesFile(readFileSync('public/assets/data/country_region_zh.json', 'utf8'));
 const enNames = parseNamesFile(readFileSync('public/assets/data/country_region_en.json', 'utf8'));

@@ -17,6 +17,7 @@ import {
   type CountryRow,
 } from './CountryRegionList';
 import { loadAssetText } from './loadAssetText';
+import { Utils } from '../utils/Utils';
 import { animateScrollTop, maxScrollTop } from './scrollAnimation';
 import './CountryRegionPickerPage.css';
 
@@ -49,9 +50,9 @@ export function CountryRegionPickerPage({ onDone = (result) => navigatorKey.curr
   useEffect(() => {
     shown.current = true;
     // A file that cannot be read or is no object leaves the page on its progress indicator.
-    void loadAssetText(namesFileFor(currentLocaleName()))
-      .then(parseNamesFile)
-      .then((loaded) => {
+    // Names are filed under index letters, which needs the pinyin dictionary loaded first.
+    void Promise.all([loadAssetText(namesFileFor(currentLocaleName())).then(parseNamesFile), Utils.prepareFirstLetter()])
+      .then(([loaded]) => {
         if (shown.current) setNames(loaded);
       })
       .catch(() => undefined);

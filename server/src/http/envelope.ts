@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream';
+
 /** The reply envelope every API endpoint answers with. */
 export interface Envelope {
   code: number;
@@ -7,7 +9,7 @@ export interface Envelope {
 
 export type ApiReply =
   | { kind: 'envelope'; envelope: Envelope; status?: number; headers?: Record<string, string> }
-  | { kind: 'raw'; status: number; body: string | Buffer; headers?: Record<string, string> };
+  | { kind: 'raw'; status: number; body: string | Buffer | Readable; headers?: Record<string, string> };
 
 export function ok(data: unknown = null, msg = 'success'): ApiReply {
   return { kind: 'envelope', envelope: { code: 200, data, msg } };
@@ -17,6 +19,7 @@ export function fail(code: number, msg: string, data: unknown = null): ApiReply 
   return { kind: 'envelope', envelope: { code, data, msg } };
 }
 
-export function raw(status: number, body: string | Buffer, headers: Record<string, string> = {}): ApiReply {
+/** A reply of its own bytes; a stream body (a stored file) is piped, never read into memory whole. */
+export function raw(status: number, body: string | Buffer | Readable, headers: Record<string, string> = {}): ApiReply {
   return { kind: 'raw', status, body, headers };
 }

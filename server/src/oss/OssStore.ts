@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { createReadStream, mkdtempSync, rmSync, type ReadStream } from 'node:fs';
+import { rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerState } from '../state/ServerState';
@@ -88,19 +88,28 @@ export class OssStore {
   }
 
   async put(ownerId: string, fileName: string, contentType: string, data: Buffer, conversation?: OssConversation): Promise<StoredObject> {
-    const ossId = (this._nextId++).toString();
+    const ossId = this._takeId();
     await writeFile(join(this.directory, ossId), data);
-    const object: StoredObject = {
-      ossId, ownerId, fileName, contentType, size: data.length,
-      conversations: conversation ? [conversation] : undefined,
-      legacyUrl: `${LEGACY_MEDIA_ORIGIN}/oss/file/${ossId}/${encodeURIComponent(fileName)}`,
-    };
-    this.objects.set(ossId, object);
-    return object;
+    return this._remember(ossId, ownerId, fileName, contentType, data.length, conversation);
   }
 
-  read(object: StoredObject): Promise<Buffer> {
-    return readFile(join(this.directory, object.ossId));
+  /** A fresh file name in the store's directory for an upload that is still arriving. */
+  spoolPath(): string {
+    return join(this.directory, `upload-${randomUUID()}`);
+  }
+
+  /** Stores a file that an upload spooled to `spooledPath` (from `spoolPath`); the file moves into the store. */
+  async putSpooled(
+    ownerId: string, fileName: string, contentType: string, spooledPath: string, size: number, conversation?: OssConversation,
+  ): Promise<StoredObject> {
+    const ossId = this._takeId();
+    await rename(spooledPath, join(this.directory, ossId));
+    return this._remember(ossId, ownerId, fileName, contentType, size, conversation);
+  }
+
+  /** The object's bytes as a stream, so a large object is never read into memory whole. */
+  openRead(object: StoredObject): ReadStream {
+    return createReadStream(join(this.directory, object.ossId));
   }
 
   canSee(object: StoredObject, userId: string): boolean {
@@ -130,6 +139,22 @@ export class OssStore {
       }
     }
     return true;
+  }
+
+  private _takeId(): string {
+    return (this._nextId++).toString();
+  }
+
+  private _remember(
+    ossId: string, ownerId: string, fileName: string, contentType: string, size: number, conversation: OssConversation | undefined,
+  ): StoredObject {
+    const object: StoredObject = {
+      ossId, ownerId, fileName, contentType, size,
+      conversations: conversation ? [conversation] : undefined,
+      legacyUrl: `${LEGACY_MEDIA_ORIGIN}/oss/file/${ossId}/${encodeURIComponent(fileName)}`,
+    };
+    this.objects.set(ossId, object);
+    return object;
   }
 
   findByLegacyUrl(url: string): StoredObject | undefined {

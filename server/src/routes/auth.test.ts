@@ -7,7 +7,7 @@ const ALICE = { id: '9007199254740993', phone: '13800000001', password: 'Tolvi20
 const CLIENT = { clientVersion: '1', loginOs: 0, deviceType: 'ANDROID', deviceCode: 'dev-1', clientId: 'e5cd7e4891bf95d1d19206ce24a7b32e', areaCode: '86' };
 
 beforeEach(async () => {
-  server = await startServer({ port: 0 });
+  server = await startServer({ port: 0, testRoutes: true });
 });
 afterEach(() => server.stop());
 

@@ -12,8 +12,13 @@ import * as reauth from './reauth';
 import * as testing from './testing';
 
 /** Every endpoint module; a new module adds one line here. */
-const modules: { register(router: Router): void }[] = [system, appUpdate, appUser, auth, contract, friend, mall, oss, reauth, testing, authTesting];
+const modules: { register(router: Router): void }[] = [system, appUpdate, appUser, auth, contract, friend, mall, oss, reauth];
 
-export function registerAll(router: Router): void {
+/** The endpoints of the server; the tests' own endpoints only when asked for. */
+export function registerAll(router: Router, options: { testRoutes: boolean }): void {
   for (const module of modules) module.register(router);
+  if (options.testRoutes) {
+    testing.register(router);
+    authTesting.register(router);
+  }
 }

@@ -11,7 +11,7 @@ let alice: string;
 let bob: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0 });
+  server = await startServer({ port: 0, testRoutes: true });
   alice = server.state.issueToken(ALICE);
   bob = server.state.issueToken(BOB);
 });

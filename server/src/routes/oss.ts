@@ -1,13 +1,12 @@
 import { fail, ok, raw, type ApiReply } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
-import { MultipartError, parseMultipart, type MultipartPart } from '../oss/multipart';
+import { MultipartError, discardSpooled, readMultipart, type MultipartFilePart, type MultipartPart } from '../oss/multipart';
 import { ossStore, type OssConversation, type StoredObject } from '../oss/OssStore';
 import type { DemoUser } from '../state/ServerState';
 
 const OBJECT_ID = /^[1-9][0-9]{0,18}$/;
 const SESSION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MAX_GRANT_OBJECTS = 32;
-const MAX_TEST_FILE_BYTES = 64 * 1024 * 1024;
 const OBJECT_URI_PREFIX = 'dravoq-oss://object/';
 
 function record(body: unknown): Record<string, unknown> | undefined {
@@ -51,13 +50,33 @@ function fileRecord(object: StoredObject): Record<string, string> {
   return { url: object.legacyUrl, fileName: object.fileName, ossId: object.ossId };
 }
 
-function multipartParts(request: ApiRequest): MultipartPart[] | ApiReply {
+/**
+ * Reads the upload's parts, spooling files into the store's directory, and hands them to
+ * `store`; spooled files that `store` did not keep are removed whatever it answers.
+ */
+async function withMultipartParts(request: ApiRequest, store: (parts: MultipartPart[]) => Promise<ApiReply>): Promise<ApiReply> {
+  let parts: MultipartPart[];
   try {
-    return parseMultipart(request.headers['content-type'], request.rawBody);
+    parts = await readMultipart(request.headers['content-type'], request.bodyStream, () => ossStore(request.state).spoolPath());
   } catch (error) {
     if (error instanceof MultipartError) return fail(400, `上传内容无效: ${error.message}`);
     throw error;
   }
+  try {
+    noteReceived(request, parts);
+    return await store(parts);
+  } finally {
+    await discardSpooled(parts);
+  }
+}
+
+function fileParts(parts: MultipartPart[], name: string): MultipartFilePart[] {
+  return parts.filter((part): part is MultipartFilePart => part.kind === 'file' && part.name === name);
+}
+
+function putPart(request: ApiRequest, userId: string, part: MultipartFilePart, conversation?: OssConversation): Promise<StoredObject> {
+  const type = part.contentType ?? 'application/octet-stream';
+  return ossStore(request.state).putSpooled(userId, part.filename, type, part.path, part.size, conversation);
 }
 
 function noteReceived(request: ApiRequest, parts: MultipartPart[]): void {
@@ -65,13 +84,18 @@ function noteReceived(request: ApiRequest, parts: MultipartPart[]): void {
   ossStore(request.state).received.push({
     path: request.path,
     sessionHeader: Array.isArray(header) ? header.join(',') : header,
-    parts: parts.map((part) => ({ name: part.name, filename: part.filename, contentType: part.contentType, size: part.data.length })),
+    parts: parts.map((part) => ({
+      name: part.name,
+      filename: part.kind === 'file' ? part.filename : undefined,
+      contentType: part.contentType,
+      size: part.kind === 'file' ? part.size : part.value.length,
+    })),
   });
 }
 
-async function serveObject(object: StoredObject, request: ApiRequest): Promise<ApiReply> {
-  const data = await ossStore(request.state).read(object);
-  return raw(200, data, { 'content-type': object.contentType, 'content-length': String(data.length) });
+function serveObject(object: StoredObject, request: ApiRequest): ApiReply {
+  const data = ossStore(request.state).openRead(object);
+  return raw(200, data, { 'content-type': object.contentType, 'content-length': String(object.size) });
 }
 
 /** The stored object a link of this server names; a link anywhere else names nothing. */
@@ -88,13 +112,6 @@ function objectOfLink(request: ApiRequest, link: string): StoredObject | undefin
   return direct ? store.objects.get(direct[1]!) : undefined;
 }
 
-function testFileBytes(size: number, pattern: string | null): Buffer {
-  const data = Buffer.alloc(size, pattern === 'text' ? 0x61 : 0);
-  const header = pattern === 'jpeg' ? [0xff, 0xd8, 0xff, 0xe0] : pattern === 'png' ? [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] : [];
-  Buffer.from(header).copy(data, 0, 0, Math.min(header.length, size));
-  return data;
-}
-
 export function register(router: Router): void {
   router.authed('POST', 'oss/uploadSession', (request) => {
     const conversation = conversationOf(request, request.user);
@@ -104,38 +121,29 @@ export function register(router: Router): void {
     return ok(store.sessionReply ? store.sessionReply(session.sessionId) : { sessionId: session.sessionId });
   });
 
-  router.authed('POST', 'oss/upload', async (request) => {
-    const parts = multipartParts(request);
-    if (!Array.isArray(parts)) return parts;
-    noteReceived(request, parts);
-    const store = ossStore(request.state);
+  // Uploads stream their bodies: the file goes to disk as it arrives, up to the upload limit.
+  router.authed('POST', 'oss/upload', (request) => withMultipartParts(request, async (parts) => {
     const header = request.headers['x-oss-upload-session'];
     let conversation: OssConversation | undefined;
     if (header !== undefined) {
-      const session = typeof header === 'string' && SESSION_ID.test(header) ? store.takeSession(header, request.user.id) : undefined;
+      const session = typeof header === 'string' && SESSION_ID.test(header)
+        ? ossStore(request.state).takeSession(header, request.user.id)
+        : undefined;
       if (!session) return fail(403, '上传会话无效');
       conversation = session.conversation;
     }
-    const file = parts.filter((part) => part.name === 'file' && part.filename !== undefined);
+    const file = fileParts(parts, 'file');
     if (file.length !== 1) return fail(400, '缺少上传文件');
-    const part = file[0]!;
-    const object = await store.put(request.user.id, part.filename!, part.contentType ?? 'application/octet-stream', part.data, conversation);
-    return ok(fileRecord(object));
-  });
+    return ok(fileRecord(await putPart(request, request.user.id, file[0]!, conversation)));
+  }), { streamsBody: true });
 
-  router.authed('POST', 'oss/uploadBatch', async (request) => {
-    const parts = multipartParts(request);
-    if (!Array.isArray(parts)) return parts;
-    noteReceived(request, parts);
-    const files = parts.filter((part) => part.name === 'files' && part.filename !== undefined);
+  router.authed('POST', 'oss/uploadBatch', (request) => withMultipartParts(request, async (parts) => {
+    const files = fileParts(parts, 'files');
     if (files.length === 0) return fail(400, '缺少上传文件');
-    const store = ossStore(request.state);
     const stored: Record<string, string>[] = [];
-    for (const part of files) {
-      stored.push(fileRecord(await store.put(request.user.id, part.filename!, part.contentType ?? 'application/octet-stream', part.data)));
-    }
+    for (const part of files) stored.push(fileRecord(await putPart(request, request.user.id, part)));
     return ok(stored);
-  });
+  }), { streamsBody: true });
 
   router.authed('POST', 'oss/forwardGrant', (request) => {
     const conversation = conversationOf(request, request.user);
@@ -186,20 +194,5 @@ export function register(router: Router): void {
     if (!object) return raw(404, 'not stored here');
     if (!ossStore(request.state).canSee(object, user.id)) return raw(403, 'not allowed');
     return serveObject(object, request);
-  });
-
-  // Generated test files: "size" bytes of a "pattern" (jpeg, png, text, zeros) served as "type";
-  // "announce" sets the content-length header ("none" sends the body chunked, without one).
-  router.on('GET', 'oss/testFile', (request) => {
-    const size = Number(request.query.get('size') ?? '0');
-    if (!Number.isInteger(size) || size < 0 || size > MAX_TEST_FILE_BYTES) return raw(400, 'size out of range');
-    const headers: Record<string, string> = { 'content-type': request.query.get('type') ?? 'application/octet-stream' };
-    const announce = request.query.get('announce');
-    if (announce === null) headers['content-length'] = String(size);
-    else if (announce !== 'none') {
-      if (!/^\d{1,12}$/.test(announce) || Number(announce) < size) return raw(400, 'announce must cover the body');
-      headers['content-length'] = announce;
-    }
-    return raw(200, testFileBytes(size, request.query.get('pattern')), headers);
   });
 }

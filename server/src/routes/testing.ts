@@ -7,10 +7,14 @@ import { verifyPassword } from '../auth/passwords';
 import { consumeReauthCredential, lastReauthCode } from './reauth';
 
 /**
- * Endpoints for the client's request-layer tests: they echo what arrived and answer with
- * chosen delays, statuses, codes, sizes and malformed bodies. Nothing here acts for a user
- * except the guarded action, which takes its user from the token.
+ * Endpoints for the client's tests: they echo what arrived and answer with chosen delays,
+ * statuses, codes, sizes and malformed bodies. Nothing here acts for a user except the guarded
+ * action, which takes its user from the token. They are mounted only in the tests' own servers,
+ * and every size they take is bounded even there.
  */
+const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+const MAX_TEST_FILE_BYTES = 64 * 1024 * 1024;
+
 const hits = new WeakMap<ServerState, Map<string, number>>();
 
 function countHit(request: ApiRequest): number {
@@ -36,6 +40,19 @@ function delay(ms: number): Promise<void> {
 function intParam(request: ApiRequest, name: string, fallback: number): number {
   const value = Number(request.query.get(name));
   return Number.isFinite(value) && request.query.has(name) ? Math.trunc(value) : fallback;
+}
+
+/** A size parameter within 0 and `max`, or undefined when it is out of that range. */
+function sizeParam(request: ApiRequest, name: string, fallback: number, max: number): number | undefined {
+  const value = intParam(request, name, fallback);
+  return value >= 0 && value <= max ? value : undefined;
+}
+
+function testFileBytes(size: number, pattern: string | null): Buffer {
+  const data = Buffer.alloc(size, pattern === 'text' ? 0x61 : 0);
+  const header = pattern === 'jpeg' ? [0xff, 0xd8, 0xff, 0xe0] : pattern === 'png' ? [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] : [];
+  Buffer.from(header).copy(data, 0, 0, Math.min(header.length, size));
+  return data;
 }
 
 /** A JSON body of exactly `bytes` bytes (at least the envelope's own size). */
@@ -74,7 +91,8 @@ async function reply(original: ApiRequest) {
   const msg = request.query.get('msg');
   if (msg !== 'absent') envelope.msg = msg ?? 'ok';
   envelope.data = { hit, method: request.method, query: Object.fromEntries(original.query), body: request.body ?? null };
-  const pad = intParam(request, 'pad', 0);
+  const pad = sizeParam(request, 'pad', 0, MAX_REPLY_BYTES);
+  if (pad === undefined) return raw(400, 'pad out of range');
   if (pad > 0) (envelope.data as Record<string, unknown>).pad = 'x'.repeat(pad);
   let body = JSON.stringify(envelope);
   if (codeLiteral !== undefined) body = body.replace(/^\{/, `{"code":${codeLiteral},`);
@@ -114,7 +132,9 @@ export function register(router: Router): void {
 
   // A valid envelope of the given size; "chunked" leaves the length out so only the body tells.
   router.on('GET', 'testing/large', (request) => {
-    const body = paddedEnvelope(intParam(request, 'bytes', 1024));
+    const bytes = sizeParam(request, 'bytes', 1024, MAX_REPLY_BYTES);
+    if (bytes === undefined) return raw(400, 'bytes out of range');
+    const body = paddedEnvelope(bytes);
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
     if (request.query.get('chunked') === null) headers['content-length'] = String(Buffer.byteLength(body));
     return raw(200, body, headers);
@@ -142,4 +162,19 @@ export function register(router: Router): void {
       return fail(intParam(request, 'challengeCode', 403), '需要安全验证', { reauthRequired: true, actionId });
     });
   }
+
+  // Generated test files: "size" bytes of a "pattern" (jpeg, png, text, zeros) served as "type";
+  // "announce" sets the content-length header ("none" sends the body chunked, without one).
+  router.on('GET', 'oss/testFile', (request) => {
+    const size = Number(request.query.get('size') ?? '0');
+    if (!Number.isInteger(size) || size < 0 || size > MAX_TEST_FILE_BYTES) return raw(400, 'size out of range');
+    const headers: Record<string, string> = { 'content-type': request.query.get('type') ?? 'application/octet-stream' };
+    const announce = request.query.get('announce');
+    if (announce === null) headers['content-length'] = String(size);
+    else if (announce !== 'none') {
+      if (!/^\d{1,12}$/.test(announce) || Number(announce) < size) return raw(400, 'announce must cover the body');
+      headers['content-length'] = announce;
+    }
+    return raw(200, testFileBytes(size, request.query.get('pattern')), headers);
+  });
 }

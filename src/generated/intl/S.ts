@@ -20,12 +20,21 @@ export class S {
     return S._current;
   }
 
-  /** Registers the locale's catalogue and makes it current; completes at once. */
-  static load(locale: AppLocale | string): S {
+  /** Counts the loads begun, so that a load overtaken by a later one changes nothing. */
+  private static _loadsBegun = 0;
+
+  /**
+   * Loads the locale's catalogue, then makes the locale current. The texts switch only once the
+   * catalogue is there, so no screen shows default texts in between; when loads overlap, the
+   * one begun last decides. Rejects, changing nothing, when the catalogue cannot be fetched.
+   */
+  static async load(locale: AppLocale | string): Promise<S> {
     const name = canonicalLocaleName(localeNameOf(typeof locale === 'string' ? parseLocale(locale) : locale));
-    initializeMessages(name);
-    setCurrentLocaleName(name);
+    const ticket = ++S._loadsBegun;
+    await initializeMessages(name);
     const loaded = new S();
+    if (ticket !== S._loadsBegun) return loaded;
+    setCurrentLocaleName(name);
     S._current = loaded;
     return loaded;
   }

@@ -2,29 +2,23 @@
 import type { MessageLookup } from '../../l10n/MessageLookup';
 import { messageRegistry } from '../../l10n/MessageRegistry';
 import { verifyLocaleName } from '../../l10n/localeNames';
-import { messages as messages_en } from './messages_en';
-import { messages as messages_zh } from './messages_zh';
-import { messages as messages_zh_TW } from './messages_zh_TW';
 
-/** Every catalogue is part of the program, so each loader completes at once and loads nothing. */
+/** The catalogues whose modules have arrived, by catalogue name. */
+const loaded = new Map<string, MessageLookup>();
+
+/**
+ * Each catalogue is a chunk of its own, fetched by its loader on first use, so the program
+ * carries only the texts of the languages it shows. A loader that fails leaves nothing behind.
+ */
 export const _deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map([
-  ["en", () => Promise.resolve()],
-  ["zh", () => Promise.resolve()],
-  ["zh_TW", () => Promise.resolve()],
+  ["en", () => import('./messages_en').then((module) => void loaded.set("en", module.messages))],
+  ["zh", () => import('./messages_zh').then((module) => void loaded.set("zh", module.messages))],
+  ["zh_TW", () => import('./messages_zh_TW').then((module) => void loaded.set("zh_TW", module.messages))],
 ]);
 
-/** The catalogue of exactly one of the catalogue names, else none. */
+/** The catalogue of exactly one of the catalogue names once its loader has completed, else none. */
 export function _findExact(localeName: string): MessageLookup | undefined {
-  switch (localeName) {
-    case "en":
-      return messages_en;
-    case "zh":
-      return messages_zh;
-    case "zh_TW":
-      return messages_zh_TW;
-    default:
-      return undefined;
-  }
+  return _deferredLibraries.has(localeName) ? loaded.get(localeName) : undefined;
 }
 
 export function _messagesExistFor(localeName: string): boolean {
@@ -40,11 +34,14 @@ export function _findGeneratedMessagesFor(localeName: string): MessageLookup | u
   return actual === undefined ? undefined : _findExact(actual);
 }
 
-/** Registers the catalogue that the locale name resolves to; false when it resolves to none. */
-export function initializeMessages(localeName: string): boolean {
+/**
+ * Loads and registers the catalogue that the locale name resolves to; false when it resolves
+ * to none. Rejects when the catalogue's chunk cannot be fetched.
+ */
+export async function initializeMessages(localeName: string): Promise<boolean> {
   const available = verifyLocaleName(localeName, (name) => _deferredLibraries.has(name), () => undefined);
   if (available === undefined) return false;
-  void _deferredLibraries.get(available)?.();
+  await _deferredLibraries.get(available)?.();
   messageRegistry().addLocale(available, _findGeneratedMessagesFor);
   return true;
 }

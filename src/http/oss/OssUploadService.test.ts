@@ -1,14 +1,19 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../../../server/index';
 import { ossStore, type OssStore } from '../../../server/src/oss/OssStore';
 import { AppInitConfig } from '../../app_init_config';
+import { platform } from '../../platform/Platform';
 import { installTestPlatform } from '../../platform/node/installTestPlatform';
+import { downloadToSink } from '../../utils/NetworkFileDownload';
 import { AvatarUploadSource } from './AvatarUploadSource';
 import { DarRequestListener } from '../DarRequestListener';
 import { HttpApiRequest } from '../HttpApiRequest';
+import { MAXIMUM_UPLOAD_BYTES } from '../HttpClientProfiles';
 import { HttpRequestScope } from '../HttpRequestScope';
 import { ChatAttachmentService } from './ChatAttachmentService';
 import { ChatAttachmentUploadScope } from './ChatAttachmentUploadScope';
@@ -154,5 +159,67 @@ describe('other uploads', () => {
     const reply = await OssUploadService.uploadFile(source.path, { filename: source.uploadName, contentType: source.mimeType });
     expect(reply.code).toBe(200);
     expect(store.received[0]!.parts[0]).toMatchObject({ filename: 'avatar.png', contentType: 'image/png', size: PNG.length });
+  });
+});
+
+describe('uploads near the size limit', () => {
+  const MiB = 1024 * 1024;
+
+  /** A file of `bytes` whose every mebibyte differs, written a mebibyte at a time. */
+  async function patternedFile(name: string, bytes: number): Promise<string> {
+    const path = join(dir, name);
+    const handle = await open(path, 'w');
+    const block = randomBytes(MiB);
+    try {
+      for (let offset = 0; offset < bytes; offset += MiB) {
+        block.writeUInt32BE(offset / MiB, 0);
+        await handle.write(block, 0, Math.min(MiB, bytes - offset));
+      }
+    } finally {
+      await handle.close();
+    }
+    return path;
+  }
+
+  async function sha256Of(path: string): Promise<string> {
+    const hash = createHash('sha256');
+    for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+    return hash.digest('hex');
+  }
+
+  it('stores a file of the limit less 10 MiB and gives it back byte for byte', async () => {
+    const size = MAXIMUM_UPLOAD_BYTES - 10 * MiB;
+    const path = await patternedFile('large.bin', size);
+    const copy = join(dir, 'large.copy');
+    try {
+      const reply = await OssUploadService.uploadFile(path);
+      expect(reply.code).toBe(200);
+      const ossId = String((reply.data as Map<string, unknown>).get('ossId'));
+      expect(store.objects.get(ossId)?.size).toBe(size);
+      const sink = await platform().fileTransfer.openWriteSink(copy);
+      const headers = { authorization: `Bearer ${AppInitConfig.instance.baseRequestParam.baseMap.satoken}` };
+      const downloaded = await downloadToSink(`${server.apiRoot}oss/download/${ossId}`, headers, sink, MAXIMUM_UPLOAD_BYTES);
+      await sink.close();
+      expect(downloaded.bytes).toBe(size);
+      expect(await sha256Of(copy)).toBe(await sha256Of(path));
+    } finally {
+      await rm(path, { force: true });
+      await rm(copy, { force: true });
+    }
+  });
+
+  it('refuses a file one byte over the limit before sending any of it', async () => {
+    // A sparse file: its size is what counts, and it takes no disk.
+    const path = join(dir, 'over.bin');
+    const handle = await open(path, 'w');
+    await handle.truncate(MAXIMUM_UPLOAD_BYTES + 1);
+    await handle.close();
+    try {
+      const reply = await OssUploadService.uploadFile(path);
+      expect([reply.code, reply.msg]).toEqual([-101, '系统出现未知错误']);
+      expect(store.received).toEqual([]);
+    } finally {
+      await rm(path, { force: true });
+    }
   });
 });

@@ -2,7 +2,7 @@ import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Icon } from '../../components/Icon';
 import { agreementUrls } from './agreementUrls';
-import { openAgreementPage } from './openAgreementPage';
+import { openAgreementPage } from './PrivacyWebView';
 import type { SignInFormController } from './SignInFormController';
 
 /** The acceptance row: a round tick box, then the two documents' links. */

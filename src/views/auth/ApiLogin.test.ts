@@ -14,8 +14,8 @@ import {
 import { toastState } from '../../utils/IMToast';
 import { SpUtil } from '../../utils/SpUtil';
 import { ApiLogin, CANCELLATION_TICKET_EXPIRED, DEVICE_IDENTITY_INVALID } from './ApiLogin';
-import type { AuthPage } from './AuthPage';
-import { AuthSessionPortRegistry, type SessionStartRequest } from './AuthSessionPort';
+import { AuthSessionStart, type AuthPage, type SessionStartRequest } from '../../services/AuthSessionStart';
+import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { LoginInfo } from './entity/LoginInfo';
 
 const ALICE = { id: '9007199254740993', phone: '13800000001', password: 'Tolvi2026a' };
@@ -44,7 +44,7 @@ beforeEach(async () => {
   started = [];
   dialogs = 0;
   abandonAnswer = false;
-  AuthSessionPortRegistry.register({
+  ServiceRegistry.provide(AuthSessionStart, {
     startSession: async (request) => void started.push(request),
     confirmAbandonCancellation: async () => {
       dialogs++;
@@ -55,7 +55,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   AppSecurityVerificationCoordinator.instance.presenter = _defaultSecurityVerificationPresenter;
-  AuthSessionPortRegistry.register(undefined);
 });
 
 function presenter(answer: (sendCode: (phone: string) => Promise<string | undefined>) => Promise<{ phone: string; code: string } | undefined>) {

@@ -10,14 +10,14 @@ import { RemoteCallPushService } from '../../live/RemoteCallPushService';
 import { platform } from '../../platform/Platform';
 import { AppSecurityVerificationCoordinator } from '../../security/AppSecurityVerificationCoordinator';
 import { isAdaptiveLoginChallenge } from '../../security/app_reauth_coordinator';
+import { AuthSessionStart, type AuthPage } from '../../services/AuthSessionStart';
 import { CrashLogService } from '../../services/CrashLogService';
+import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { IMToast } from '../../utils/IMToast';
 import { MapUtils } from '../../utils/MapUtils';
 import { OtherUtils } from '../../utils/OtherUtils';
 import { SpUtil } from '../../utils/SpUtil';
 import { Utils } from '../../utils/Utils';
-import type { AuthPage } from './AuthPage';
-import { AuthSessionPortRegistry } from './AuthSessionPort';
 import { AuthedInfo } from './entity/AuthedInfo';
 import type { LoginInfo } from './entity/LoginInfo';
 import { LoginUserInfo } from './entity/LoginUserInfo';
@@ -197,7 +197,7 @@ export class ApiLogin {
     userId: string | undefined,
     options: { afterAuthenticated?: () => Promise<void> } = {},
   ): Promise<void> {
-    return AuthSessionPortRegistry.current.startSession({ accessToken, areaCode, page, userId, afterAuthenticated: options.afterAuthenticated });
+    return ServiceRegistry.find(AuthSessionStart).startSession({ accessToken, areaCode, page, userId, afterAuthenticated: options.afterAuthenticated });
   }
 
   /**
@@ -229,7 +229,7 @@ export class ApiLogin {
   async _showCancellationPendingDialog(page: AuthPage, result: LoginUserInfo, areaCode: string): Promise<void> {
     if (!page.mounted) return;
     const ticket = result.cancellationTicket ?? '';
-    if (await AuthSessionPortRegistry.current.confirmAbandonCancellation(page)) {
+    if (await ServiceRegistry.find(AuthSessionStart).confirmAbandonCancellation(page, result)) {
       await this._handleAbandonCancellationLogin(areaCode, page, ticket);
     }
   }

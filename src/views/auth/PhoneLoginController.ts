@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { BaseResponse } from '../../http/BaseResponse';
 import { S } from '../../generated/intl/S';
 import { Utils } from '../../utils/Utils';
-import type { AuthPage } from './AuthPage';
+import type { AuthPage } from '../../services/AuthSessionStart';
 import { LoginParams } from './entity/LoginParams';
 import { digitsOnly, PHONE_MAX_DIGITS } from './SignInFormController';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { S } from '../../generated/intl/S';
 import { agreementUrls } from './agreementUrls';
-import { openAgreementPage } from './openAgreementPage';
+import { openAgreementPage } from './PrivacyWebView';
 import { PrivacyView } from './PrivacyView';
 import './PrivacyConsentDialog.css';
 

@@ -90,7 +90,7 @@ function PhonePrivacyWebView({ url }: PrivacyWebViewProps) {
 }
 
 /** On a computer the document opens in the system browser, after the same host and path check. */
-function DesktopPrivacyWebView({ url }: PrivacyWebViewProps) {
+export function DesktopPrivacyWebView({ url }: PrivacyWebViewProps) {
   const [{ hosts, paths }] = useState(() => allowlists(url));
   const _safeExternalUri = () => ExternalUriPolicy.parseAllowed(SafeWebView.upgradeToSecureUrl(url), ExternalUriPurpose.externalWeb, hosts, paths);
   const open = () => {
@@ -121,4 +121,11 @@ function DesktopPrivacyWebView({ url }: PrivacyWebViewProps) {
 
 export function PrivacyWebView(props: PrivacyWebViewProps) {
   return ClientPlatformCapabilities.isComputer ? <DesktopPrivacyWebView {...props} /> : <PhonePrivacyWebView {...props} />;
+}
+
+export const PRIVACY_WEB_VIEW_ROUTE = '/privacyWebView';
+
+/** Shows an agreement document; completes when its page is closed. */
+export async function openAgreementPage(url: string): Promise<void> {
+  await navigatorKey.current?.push({ component: PrivacyWebView, props: { url }, routeName: PRIVACY_WEB_VIEW_ROUTE });
 }

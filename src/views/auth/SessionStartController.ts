@@ -9,6 +9,7 @@ import { RemoteCallPushService } from '../../live/RemoteCallPushService';
 import { navigatorKey, type AppNavigator } from '../../router/AppNavigator';
 import { authenticationRoutes } from '../../router/RouteGuard';
 import { SecureValueStoreException } from '../../security/SecureValueStore';
+import { AuthSessionStart, type AuthPage, type SessionStartRequest } from '../../services/AuthSessionStart';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { MallSessionRuntime } from '../../shop/MallSessionRuntime';
 import { DebugLog } from '../../utils/DebugLog';
@@ -16,8 +17,6 @@ import { OtherUtils } from '../../utils/OtherUtils';
 import { SpUtil } from '../../utils/SpUtil';
 import { UserInfoController } from '../my/UserInfoController';
 import { ApiLogin } from './ApiLogin';
-import type { AuthPage } from './AuthPage';
-import type { AuthSessionPort, SessionStartRequest } from './AuthSessionPort';
 import { ImLoginInfo } from './entity/ImLoginInfo';
 
 /** The key loss that the store reports and the session start treats like an unusable secure store. */
@@ -60,11 +59,12 @@ function needsVolatileCache(error: unknown): boolean {
  * Turns a successful sign-in into a running session: credentials stored, user fetched, store
  * open, records saved, notifications bound, socket up, then home. Starts run one at a time.
  */
-export class SessionStartController implements AuthSessionPort {
+export class SessionStartController extends AuthSessionStart {
   private readonly _deps: SessionStartCollaborators;
   private _chain: Promise<void> = Promise.resolve();
 
   constructor(deps: Partial<SessionStartCollaborators> & { confirmAbandonCancellation(page: AuthPage): Promise<boolean> }) {
+    super();
     this._deps = { ...defaultCollaborators(deps.confirmAbandonCancellation), ...deps };
   }
 

@@ -4,10 +4,10 @@ import { S } from '../../generated/intl/S';
 import { HttpApiRequest } from '../../http/HttpApiRequest';
 import { startRequestTestServer, type RequestTestServer } from '../../http/requestTestServer';
 import { installTestPlatform } from '../../platform/node/installTestPlatform';
+import { AuthSessionStart, type AuthPage, type SessionStartRequest } from '../../services/AuthSessionStart';
+import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { toastState } from '../../utils/IMToast';
 import { ApiLogin } from './ApiLogin';
-import type { AuthPage } from './AuthPage';
-import { AuthSessionPortRegistry, type SessionStartRequest } from './AuthSessionPort';
 import { _parseRegistered, PhoneLoginController } from './PhoneLoginController';
 import { SignInFormController, type CaptchaOpener, type SignInMode } from './SignInFormController';
 
@@ -32,7 +32,7 @@ async function settle(predicate: () => boolean): Promise<void> {
 
 beforeAll(async () => {
   installTestPlatform();
-  S.load('zh');
+  await S.load('zh');
   server = await startRequestTestServer();
 });
 afterAll(() => server.stop());
@@ -45,7 +45,8 @@ beforeEach(() => {
   started = [];
   toastState.setHasOverlay(true);
   toastState.currentToast = undefined;
-  AuthSessionPortRegistry.register({ startSession: async (request) => void started.push(request), confirmAbandonCancellation: async () => false });
+  ServiceRegistry.reset();
+  ServiceRegistry.provide(AuthSessionStart, { startSession: async (request) => void started.push(request), confirmAbandonCancellation: async () => false });
 });
 
 describe('the sign-in form', () => {
@@ -135,7 +136,7 @@ describe('the sign-in', () => {
   });
 
   it('tells an escaping session-start error as "system busy" instead of leaving it unhandled', async () => {
-    AuthSessionPortRegistry.register(undefined);
+    ServiceRegistry.reset();
     const subject = form({ mode: 'password', tel: ALICE.phone });
     subject.setPwd(ALICE.password);
     subject.login(shown);

@@ -5,7 +5,7 @@ import { CrashLogService } from '../../services/CrashLogService';
 import { IMToast } from '../../utils/IMToast';
 import { Utils } from '../../utils/Utils';
 import { ApiLogin } from './ApiLogin';
-import type { AuthPage } from './AuthPage';
+import type { AuthPage } from '../../services/AuthSessionStart';
 import { LoginInfo } from './entity/LoginInfo';
 import { ResendCountdown } from './ResendCountdown';
 

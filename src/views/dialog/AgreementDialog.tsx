@@ -1,7 +1,8 @@
+import { flushSync } from 'react-dom';
 import { S } from '../../generated/intl/S';
 import { FStyle } from '../../theme/FStyle';
 import { agreementUrls } from '../auth/agreementUrls';
-import { openAgreementPage } from '../auth/openAgreementPage';
+import { openAgreementPage } from '../auth/PrivacyWebView';
 import type { OnDialogClickListener } from './OnDialogClickListener';
 import './AgreementDialog.css';
 
@@ -15,7 +16,8 @@ export interface AgreementDialogProps {
 export function AgreementDialog({ listener, onClose }: AgreementDialogProps) {
   const texts = S.current;
   const confirm = () => {
-    onClose();
+    // The dialog is gone from the screen before the sign-in screen goes on.
+    flushSync(onClose);
     listener.onConfirm();
   };
   return (

@@ -4,17 +4,52 @@ import { StateError } from '../StateError';
 /** The stored schema version ("PRAGMA user_version"). */
 export const SCHEMA_VERSION = 7;
 
+/**
+ * How a column's values are read back: `integer` is a JS number and refuses anything
+ * beyond the safe range, `int64` a bigint (server row ids may pass 2^53), `boolean` a
+ * column checked to 0 or 1.
+ */
+export type ColumnKind = 'text' | 'integer' | 'int64' | 'boolean';
+
+/** What the row layer knows of one column, taken from its definition below. */
+export interface ColumnSpec {
+  readonly name: string;
+  readonly kind: ColumnKind;
+  readonly notNull: boolean;
+  readonly hasDefault: boolean;
+}
+
 /** One table of the account database: its name and column names in declared order. */
 export interface AccountTable {
   readonly name: string;
   readonly columns: readonly string[];
+  readonly specs: ReadonlyMap<string, ColumnSpec>;
   readonly createSql: string;
 }
 
-function table(name: string, columnDefinitions: readonly string[], constraints: readonly string[]): AccountTable {
-  const columns = columnDefinitions.map((definition) => /^"([a-z_]+)"/.exec(definition)![1]!);
+function columnSpec(definition: string, int64Columns: readonly string[]): ColumnSpec {
+  const name = /^"([a-z_]+)"/.exec(definition)![1]!;
+  const sqlType = /^"[a-z_]+" (INTEGER|TEXT)\b/.exec(definition)![1]!;
+  let kind: ColumnKind = sqlType === 'TEXT' ? 'text' : 'integer';
+  if (/CHECK \("[a-z_]+" IN \(0, 1\)\)/.test(definition)) kind = 'boolean';
+  if (int64Columns.includes(name)) kind = 'int64';
+  return { name, kind, notNull: / NOT NULL\b/.test(definition), hasDefault: / DEFAULT /.test(definition) };
+}
+
+function table(
+  name: string,
+  columnDefinitions: readonly string[],
+  constraints: readonly string[],
+  int64Columns: readonly string[] = [],
+): AccountTable {
+  const specs = columnDefinitions.map((definition) => columnSpec(definition, int64Columns));
   const body = [...columnDefinitions, ...constraints].join(',\n  ');
-  return { name, columns, createSql: `CREATE TABLE IF NOT EXISTS "${name}" (\n  ${body}\n)` };
+  return {
+    name,
+    columns: specs.map((spec) => spec.name),
+    specs: new Map(specs.map((spec) => [spec.name, spec])),
+    createSql: `CREATE TABLE IF NOT EXISTS "${name}" (\n  ${body}\n)`,
+  };
 }
 
 export const SESSIONS_TABLE = table('sessions', [
@@ -49,7 +84,7 @@ export const SESSIONS_TABLE = table('sessions', [
   '"last_msg_type" INTEGER NULL',
   '"sender_name" TEXT NULL',
   '"sender_id" TEXT NULL',
-], ['PRIMARY KEY ("owner_user_id", "conversation_id")']);
+], ['PRIMARY KEY ("owner_user_id", "conversation_id")'], ['id']);
 
 export const GROUPS_TABLE = table('groups', [
   '"id" INTEGER NULL',
@@ -75,7 +110,7 @@ export const GROUPS_TABLE = table('groups', [
   '"group_remark" TEXT NULL',
   '"prohibit_view_homepage" INTEGER NULL',
   '"prohibit_add_friend" INTEGER NULL',
-], ['PRIMARY KEY ("owner_user_id", "group_id")']);
+], ['PRIMARY KEY ("owner_user_id", "group_id")'], ['id']);
 
 export const CHAT_RECORDS_TABLE = table('chat_records', [
   '"owner_user_id" TEXT NOT NULL',

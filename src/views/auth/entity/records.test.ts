@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BoundedJsonDecoder } from '../../../http/BoundedJsonDecoder';
 import { JsonWriter } from '../../../http/JsonWriter';
 import { MapUtils } from '../../../utils/MapUtils';
+import { Utils } from '../../../utils/Utils';
 import { AuthedInfo } from './AuthedInfo';
 import { ImLoginInfo } from './ImLoginInfo';
 import { LoginInfo } from './LoginInfo';
@@ -12,6 +13,8 @@ import { LoginUserInfo } from './LoginUserInfo';
 function fromText(text: string): AuthedInfo {
   return AuthedInfo.fromJson(BoundedJsonDecoder.decodeObject(text));
 }
+
+beforeAll(() => Utils.prepareFirstLetter());
 
 describe('AuthedInfo.fromJson', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { GroupModel } from '../../contact/entity/groupModel/GroupModel';
 
 /** A member of the current group as the members list gives it. */
 export interface GroupMemberEntry {
@@ -16,8 +17,15 @@ export interface CurrentGroup {
 /** The group controller; the foundation reads its current group. */
 export class GroupController {
   currentGroup: CurrentGroup | undefined = undefined;
+  /** The groups known to the user, by group id. */
+  groups = new Map<string, GroupModel>();
 
   constructor() {
     makeAutoObservable(this);
+  }
+
+  /** The cached group, or an empty record when it is not known. */
+  queryGroupInfoEntity(groupId: string): GroupModel {
+    return this.groups.get(groupId) ?? new GroupModel();
   }
 }

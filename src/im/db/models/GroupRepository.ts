@@ -1,0 +1,62 @@
+import { FormatException } from '../../../utils/FormatException';
+import { GroupModel } from '../../../views/contact/entity/groupModel/GroupModel';
+import { repositoryOwner, type AccountStatements } from './AccountStatements';
+import { GROUPS_TABLE } from './DatabaseSchema';
+import { insertRows, selectList, updateStatement } from './TableRow';
+
+const COLUMNS = selectList(GROUPS_TABLE);
+const ALL = `SELECT ${COLUMNS} FROM "groups" WHERE "owner_user_id" = ?`;
+const BY_ID = `SELECT ${COLUMNS} FROM "groups" WHERE "group_id" = ? AND "owner_user_id" = ? LIMIT 1`;
+const DELETE_ALL = 'DELETE FROM "groups" WHERE "owner_user_id" = ?';
+const DELETE_ONE = 'DELETE FROM "groups" WHERE "group_id" = ? AND "owner_user_id" = ?';
+
+/** The cached groups of one owner; every statement is restricted to that owner's rows. */
+export class GroupRepository {
+  private readonly _owner: string;
+
+  constructor(private readonly _db: AccountStatements, ownerUserId: string) {
+    this._owner = repositoryOwner(_db, ownerUserId);
+  }
+
+  async getAllGroups(): Promise<GroupModel[]> {
+    const rows = await this._db.all(ALL, [this._owner]);
+    return rows.map((row) => GroupModel.fromRow(row));
+  }
+
+  async getGroupById(groupId: string): Promise<GroupModel | undefined> {
+    const row = await this._db.get(BY_ID, [groupId, this._owner]);
+    return row ? GroupModel.fromRow(row) : undefined;
+  }
+
+  /** Replaces the group's whole row; the record takes this repository's owner. */
+  async saveGroup(record: GroupModel): Promise<void> {
+    const row = this._ownedRow(record);
+    await insertRows(this._db, GROUPS_TABLE, [row], 'replace');
+  }
+
+  /** The owner's groups become exactly these; any failure keeps the previous rows. */
+  async replaceGroups(records: readonly GroupModel[]): Promise<void> {
+    const rows = records.map((record) => this._ownedRow(record));
+    await this._db.transaction(async (tx) => {
+      await tx.run(DELETE_ALL, [this._owner]);
+      await insertRows(tx, GROUPS_TABLE, rows, 'abort');
+    });
+  }
+
+  /** Updates the stored row from a record that already carries the owner; creates nothing. */
+  async updateGroupInfo(record: GroupModel): Promise<void> {
+    const set = record.toCompanion();
+    const { sql, params } = updateStatement(GROUPS_TABLE, set, { owner_user_id: this._owner, group_id: record.groupId! });
+    await this._db.run(sql, params);
+  }
+
+  async deleteGroup(groupId: string): Promise<void> {
+    await this._db.run(DELETE_ONE, [groupId, this._owner]);
+  }
+
+  private _ownedRow(record: GroupModel) {
+    record.ownerUserId = this._owner;
+    if (record.groupId === undefined || record.groupId === '') throw new FormatException('group id is required');
+    return record.toCompanion();
+  }
+}

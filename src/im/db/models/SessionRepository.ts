@@ -1,0 +1,121 @@
+import { JsonWriter } from '../../../http/JsonWriter';
+import type { SqlStatements } from '../../../platform/SqlDatabase';
+import { Clock } from '../../../utils/Clock';
+import { SessionListModel, type MergeOptions } from '../../../views/message/SessionListModel';
+import { repositoryOwner, type AccountStatements } from './AccountStatements';
+import { SESSIONS_TABLE } from './DatabaseSchema';
+import { insertRows, selectList, updateStatement, type PartialRow } from './TableRow';
+
+const COLUMNS = selectList(SESSIONS_TABLE);
+const BY_ID = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "conversation_id" = ?`;
+// One statement whatever the list length: the ids travel as one JSON array, clear of the bound-parameter limit.
+const BY_IDS = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "conversation_id" IN (SELECT value FROM json_each(?))`;
+export const LIST_SESSIONS = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "status" = 0 ORDER BY "last_msg_time" DESC`;
+export const SESSION_BY_USER = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "user_id" = ? LIMIT 1`;
+export const SESSION_BY_GROUP = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "group_id" = ? LIMIT 1`;
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Local time as ISO text without a zone, to the millisecond (JS has no microseconds). */
+export function localIsoTimestamp(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The conversations of one owner; every statement is restricted to that owner's rows. */
+export class SessionRepository {
+  private readonly _owner: string;
+
+  constructor(private readonly _db: AccountStatements, ownerUserId: string) {
+    this._owner = repositoryOwner(_db, ownerUserId);
+  }
+
+  /** Merges onto the stored row (the caller's record takes the merged state) and replaces it. */
+  async saveSession(record: SessionListModel, options: MergeOptions = {}): Promise<void> {
+    record.ownerUserId = this._owner;
+    await this._db.transaction(async (tx) => {
+      const stored = await this._read(tx, record.conversationId);
+      const merged = stored ? stored.mergeForPersistence(record, options) : record;
+      await insertRows(tx, SESSIONS_TABLE, [merged.toCompanion()], 'replace');
+    });
+  }
+
+  /** One read of every stored row concerned, one merge per record in order, one batch. */
+  async saveSessions(records: readonly SessionListModel[]): Promise<void> {
+    if (records.length === 0) return;
+    await this._db.transaction(async (tx) => {
+      const ids = [...new Set(records.map((record) => record.conversationId))];
+      const rows = await tx.all(BY_IDS, [this._owner, JsonWriter.stringify(ids)]);
+      const byId = new Map<string, SessionListModel>();
+      for (const row of rows) {
+        const stored = SessionListModel.fromRow(row);
+        byId.set(stored.conversationId, stored);
+      }
+      for (const record of records) {
+        record.ownerUserId = this._owner;
+        const stored = byId.get(record.conversationId);
+        byId.set(record.conversationId, stored ? stored.mergeForPersistence(record) : record);
+      }
+      await insertRows(tx, SESSIONS_TABLE, [...byId.values()].map((record) => record.toCompanion()), 'replace');
+    });
+  }
+
+  /** Whatever its status. */
+  getSessionByConversationId(conversationId: string): Promise<SessionListModel | undefined> {
+    return this._read(this._db, conversationId);
+  }
+
+  /** The active conversations, newest first; those without a last-message time last. */
+  async getAllSessions(): Promise<SessionListModel[]> {
+    const rows = await this._db.all(LIST_SESSIONS, [this._owner]);
+    return rows.map((row) => SessionListModel.fromRow(row));
+  }
+
+  /** By peer for type 0, by group for any other type; a missing id searches for "0". */
+  async getSessionByUserIdOrGroupId(id: string | undefined, conversationType: number): Promise<SessionListModel | undefined> {
+    const row = await this._db.get(conversationType === 0 ? SESSION_BY_USER : SESSION_BY_GROUP, [this._owner, id ?? '0']);
+    return row ? SessionListModel.fromRow(row) : undefined;
+  }
+
+  /** Writes the preview as given; which message is the last one is the caller's choice. */
+  updateLastMessage(conversationId: string, lastMessage: string | undefined, lastMsgTime: number, lastMsgType: number): Promise<void> {
+    return this._update(conversationId, {
+      last_message: lastMessage ?? null,
+      last_msg_time: lastMsgTime,
+      last_msg_type: lastMsgType,
+      update_time: localIsoTimestamp(Clock.now()),
+    });
+  }
+
+  togglePinSession(conversationId: string, isPinned: number): Promise<void> {
+    return this._update(conversationId, { is_pinned: isPinned, update_time: localIsoTimestamp(Clock.now()) });
+  }
+
+  toggleMuteSession(conversationId: string, receiveMsgOpt: number): Promise<void> {
+    return this._update(conversationId, { receive_msg_opt: receiveMsgOpt });
+  }
+
+  updateApplicationMarker(conversationId: string): Promise<void> {
+    return this._update(conversationId, { apply_group: 0, update_time: localIsoTimestamp(Clock.now()) });
+  }
+
+  /** Marks the conversation deleted; the row stays so a later save merges with it. */
+  deleteSession(conversationId: string): Promise<void> {
+    return this._update(conversationId, { status: 1 });
+  }
+
+  private async _read(db: SqlStatements, conversationId: string): Promise<SessionListModel | undefined> {
+    const row = await db.get(BY_ID, [this._owner, conversationId]);
+    return row ? SessionListModel.fromRow(row) : undefined;
+  }
+
+  private async _update(conversationId: string, set: PartialRow): Promise<void> {
+    const { sql, params } = updateStatement(SESSIONS_TABLE, set, { owner_user_id: this._owner, conversation_id: conversationId });
+    await this._db.run(sql, params);
+  }
+}

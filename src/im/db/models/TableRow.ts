@@ -1,0 +1,169 @@
+import type { SqlParams, SqlRow, SqlStatements, SqlValue } from '../../../platform/SqlDatabase';
+import { FormatException } from '../../../utils/FormatException';
+import type { AccountTable, ColumnSpec } from './DatabaseSchema';
+
+/**
+ * A partial row: the columns present are exactly the keys given (a present value may be
+ * NULL where the column allows it). Inserts and updates write exactly these columns.
+ */
+export type PartialRow = Readonly<Record<string, SqlValue>>;
+
+const INT64_MAX = 9223372036854775807n;
+const INT64_MIN = -9223372036854775808n;
+
+function quoted(name: string): string {
+  return `"${name}"`;
+}
+
+function fitsColumn(spec: ColumnSpec, value: SqlValue): boolean {
+  if (value === null) return !spec.notNull;
+  if (spec.kind === 'text') return typeof value === 'string';
+  if (typeof value === 'number') return Number.isSafeInteger(value);
+  return typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX;
+}
+
+/**
+ * Checks a partial row against its table before any statement runs: known columns only,
+ * each value of its column's kind, no NULL where the column forbids it and, for an insert,
+ * every NOT NULL column without a default present.
+ */
+export function validatePartialRow(table: AccountTable, row: PartialRow, mode: 'insert' | 'update'): void {
+  for (const [name, value] of Object.entries(row)) {
+    const spec = table.specs.get(name);
+    if (!spec) throw new FormatException(`invalid ${table.name} row: unknown column ${name}`);
+    if (value === undefined || !fitsColumn(spec, value)) throw new FormatException(`invalid ${table.name} row: bad value for ${name}`);
+  }
+  if (mode === 'update') return;
+  for (const spec of table.specs.values()) {
+    if (spec.notNull && !spec.hasDefault && !(spec.name in row)) {
+      throw new FormatException(`invalid ${table.name} row: missing ${spec.name}`);
+    }
+  }
+}
+
+export interface BoundStatement {
+  sql: string;
+  params: SqlValue[];
+}
+
+type Conflict = 'abort' | 'replace';
+
+/** An INSERT of the row's present columns, in table order, names from the schema only. */
+export function insertStatement(table: AccountTable, row: PartialRow, conflict: Conflict): BoundStatement {
+  validatePartialRow(table, row, 'insert');
+  const names = table.columns.filter((name) => name in row);
+  const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
+  return {
+    sql: `${verb} INTO ${quoted(table.name)} (${names.map(quoted).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    params: names.map((name) => row[name]!),
+  };
+}
+
+/**
+ * Inserts rows in order: every row is checked first, so a bad one stops the call before
+ * any statement; rows with the same columns run as one batch.
+ */
+export async function insertRows(db: SqlStatements, table: AccountTable, rows: readonly PartialRow[], conflict: Conflict): Promise<void> {
+  const statements = rows.map((row) => insertStatement(table, row, conflict));
+  let index = 0;
+  while (index < statements.length) {
+    const sql = statements[index]!.sql;
+    const batch: SqlParams[] = [];
+    while (index < statements.length && statements[index]!.sql === sql) batch.push(statements[index++]!.params);
+    await db.runBatch(sql, batch);
+  }
+}
+
+/** An UPDATE setting the present columns of `set` on the rows matching every column of `where`. */
+export function updateStatement(table: AccountTable, set: PartialRow, where: PartialRow): BoundStatement {
+  validatePartialRow(table, set, 'update');
+  validatePartialRow(table, where, 'update');
+  const setNames = table.columns.filter((name) => name in set);
+  const whereNames = table.columns.filter((name) => name in where);
+  if (setNames.length === 0 || whereNames.length === 0) throw new FormatException(`invalid ${table.name} row: empty update`);
+  return {
+    sql:
+      `UPDATE ${quoted(table.name)} SET ${setNames.map((name) => `${quoted(name)} = ?`).join(', ')}` +
+      ` WHERE ${whereNames.map((name) => `${quoted(name)} = ?`).join(' AND ')}`,
+    params: [...setNames.map((name) => set[name]!), ...whereNames.map((name) => where[name]!)],
+  };
+}
+
+/** The table's columns as a select list, optionally under a table alias. */
+export function selectList(table: AccountTable, alias?: string): string {
+  return table.columns.map((name) => (alias ? `${alias}.${quoted(name)}` : quoted(name))).join(', ');
+}
+
+type StoredValue = string | number | bigint | boolean | undefined;
+
+/**
+ * One row read from a table, checked whole when it is read: a NULL in a NOT NULL column,
+ * a value of the wrong kind or an integer beyond its column's range fails the read, so a
+ * record is never built from half a row.
+ */
+export class StoredRow {
+  private constructor(private readonly _table: AccountTable, private readonly _values: ReadonlyMap<string, StoredValue>) {}
+
+  /** Reads every column by name, under `prefix` + "." when the query named the table. */
+  static read(table: AccountTable, row: SqlRow, prefix?: string): StoredRow {
+    const values = new Map<string, StoredValue>();
+    for (const spec of table.specs.values()) {
+      const raw = row[prefix ? `${prefix}.${spec.name}` : spec.name] ?? null;
+      values.set(spec.name, StoredRow._convert(table, spec, raw));
+    }
+    return new StoredRow(table, values);
+  }
+
+  private static _convert(table: AccountTable, spec: ColumnSpec, raw: SqlValue): StoredValue {
+    const fail = () => new FormatException(`invalid stored ${table.name} row: ${spec.name}`);
+    if (raw === null) {
+      if (spec.notNull) throw fail();
+      return undefined;
+    }
+    switch (spec.kind) {
+      case 'text':
+        if (typeof raw !== 'string') throw fail();
+        return raw;
+      case 'int64':
+        if (typeof raw === 'number' && Number.isSafeInteger(raw)) return BigInt(raw);
+        if (typeof raw === 'bigint') return raw;
+        throw fail();
+      case 'integer':
+        if (typeof raw !== 'number' || !Number.isSafeInteger(raw)) throw fail();
+        return raw;
+      case 'boolean':
+        if (raw !== 0 && raw !== 1) throw fail();
+        return raw === 1;
+    }
+  }
+
+  private _value(name: string, kind: ColumnSpec['kind']): StoredValue {
+    const spec = this._table.specs.get(name);
+    if (!spec || spec.kind !== kind) throw new Error(`column ${name} of ${this._table.name} is not of kind ${kind}`);
+    return this._values.get(name);
+  }
+
+  text(name: string): string | undefined {
+    return this._value(name, 'text') as string | undefined;
+  }
+
+  requiredText(name: string): string {
+    return this._value(name, 'text') as string;
+  }
+
+  integer(name: string): number | undefined {
+    return this._value(name, 'integer') as number | undefined;
+  }
+
+  requiredInteger(name: string): number {
+    return this._value(name, 'integer') as number;
+  }
+
+  int64(name: string): bigint | undefined {
+    return this._value(name, 'int64') as bigint | undefined;
+  }
+
+  boolean(name: string): boolean {
+    return this._value(name, 'boolean') as boolean;
+  }
+}
