@@ -360,7 +360,8 @@ describe('teen-mode password', () => {
     const { SpUtil } = await boot(disk, '123');
     expect(await SpUtil.saveMinorModePassword('2580')).toBe(true);
     const stored = secure.values.get('123minorModePassword') ?? '';
-    expect(stored).not.toContain('2580');
+    // Only the scheme, rounds, salt and digest are kept; a hex digest may contain any digits.
+    expect(stored).toMatch(/^pbkdf2-sha256\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     expect(await SpUtil.getMinorModePassword()).toBe(stored);
     expect(await SpUtil.verifyMinorModePassword('2580')).toBe(true);
     expect(await SpUtil.verifyMinorModePassword('2581')).toBe(false);

@@ -5,6 +5,7 @@ import { S } from '../generated/intl/S';
 import { currentLocaleName } from '../l10n/MessageRegistry';
 import { navigatorKey } from '../router/AppNavigator';
 import { Clock } from '../utils/Clock';
+import { Utils } from '../utils/Utils';
 import { AlphabetIndexBar } from './AlphabetIndexBar';
 import { CircleDotSpinner } from './CircleDotSpinner';
 import {
@@ -17,7 +18,6 @@ import {
   type CountryRow,
 } from './CountryRegionList';
 import { loadAssetText } from './loadAssetText';
-import { Utils } from '../utils/Utils';
 import { animateScrollTop, maxScrollTop } from './scrollAnimation';
 import './CountryRegionPickerPage.css';
 
@@ -50,7 +50,7 @@ export function CountryRegionPickerPage({ onDone = (result) => navigatorKey.curr
   useEffect(() => {
     shown.current = true;
     // A file that cannot be read or is no object leaves the page on its progress indicator.
-    // Names are filed under index letters, which needs the pinyin dictionary loaded first.
+    // Names are filed under index letters, so the pinyin dictionary comes with them.
     void Promise.all([loadAssetText(namesFileFor(currentLocaleName())).then(parseNamesFile), Utils.prepareFirstLetter()])
       .then(([loaded]) => {
         if (shown.current) setNames(loaded);
@@ -127,4 +127,21 @@ export function CountryRegionPickerPage({ onDone = (result) => navigatorKey.curr
       </div>
     </div>
   );
+}
+
+/**
+ * Opens the country and region picker as a full-screen page on the root navigator; completes with
+ * the pick, or with undefined when the page is closed or left by the system back.
+ */
+export async function showCountryRegionPicker(): Promise<CountryRegionPickResult | undefined> {
+  const navigator = navigatorKey.current;
+  if (!navigator) return undefined;
+  const result = await navigator.push({ component: CountryRegionPickerPage, props: {}, routeName: '/countryRegionPicker' });
+  return isPickResult(result) ? result : undefined;
+}
+
+function isPickResult(value: unknown): value is CountryRegionPickResult {
+  if (typeof value !== 'object' || value === null) return false;
+  const pick = value as Partial<CountryRegionPickResult>;
+  return typeof pick.dialCode === 'string' && typeof pick.name === 'string';
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HistoryRunGuard, wheelEnd } from './WheelHistoryRefresh';
+import { HistoryRunGuard, pullEnd, wheelEnd } from './WheelHistoryRefresh';
 
 const at = (offset: number, reversed = false) => ({ offset, minExtent: 0, maxExtent: 1000, reversed });
 
@@ -14,6 +14,20 @@ describe('wheelEnd', () => {
     ['no vertical delta', 0, at(1000), undefined],
   ])('%s', (_name, deltaY, position, expected) => {
     expect(wheelEnd(deltaY, position)).toBe(expected);
+  });
+});
+
+describe('pullEnd', () => {
+  it.each([
+    ['down at the start of a list', 80, at(0), 'refresh'],
+    ['up at the end of a list', -80, at(1000), 'load'],
+    ['down at the top end of a reversed list', 80, at(1000, true), 'load'],
+    ['up at the bottom of a reversed list', -80, at(0, true), 'refresh'],
+    ['too short a pull', 40, at(0), undefined],
+    ['down in the middle', 80, at(500), undefined],
+    ['down at the end', 80, at(1000), undefined],
+  ])('%s', (_name, pull, position, expected) => {
+    expect(pullEnd(pull, position)).toBe(expected);
   });
 });
 

@@ -39,6 +39,22 @@ export function wheelEnd(deltaY: number, position: ListScrollPosition): 'load' |
   return undefined;
 }
 
+/** How far a touch must pull a list past its end before letting go runs the operation of that end. */
+export const PULL_THRESHOLD = 64;
+
+/**
+ * Which end a touch pull acts on: a pull of `pull` pixels (positive downward on the screen) that
+ * starts with the list resting at an end and drags past it far enough.
+ */
+export function pullEnd(pull: number, position: ListScrollPosition): 'load' | 'refresh' | undefined {
+  if (Math.abs(pull) < PULL_THRESHOLD) return undefined;
+  // Dragging down moves a normal list toward its start, a reversed one toward its end.
+  const towardStart = position.reversed ? pull < 0 : pull > 0;
+  if (towardStart && position.offset <= position.minExtent + 0.5) return 'refresh';
+  if (!towardStart && position.offset >= position.maxExtent - 0.5) return 'load';
+  return undefined;
+}
+
 /** The list position of a scroll view; a reversed (column-reverse) view counts its offset upward from the bottom. */
 export function positionOf(element: HTMLElement, reversed: boolean): ListScrollPosition {
   const max = Math.max(0, element.scrollHeight - element.clientHeight);
@@ -78,8 +94,8 @@ export interface WheelHistoryRefreshProps {
 }
 
 /**
- * A message list whose ends also answer the mouse wheel: a wheel turned against an end runs the
- * operation a pull at that end would run. The signal is not consumed, so the list still scrolls.
+ * A message list whose ends run its history operations: a touch pull past an end, and a mouse
+ * wheel turned against an end, which cannot pull. Neither is consumed, so the list still scrolls.
  */
 export function WheelHistoryRefresh({ scrollController, reversed = false, onRefresh, onLoad, header, footer, children, reportError = (error) => toolkitErrorHook(error) }: WheelHistoryRefreshProps) {
   const [guard] = useState(() => new HistoryRunGuard());
@@ -95,11 +111,13 @@ export function WheelHistoryRefresh({ scrollController, reversed = false, onRefr
     };
   }, []);
 
-  const onWheel = (event: React.WheelEvent) => {
-    if (event.deltaY === 0) return;
+  const singlePosition = (): ListScrollPosition | undefined => {
     const positions = scrollController.positions;
-    if (positions.length !== 1) return;
-    const end = wheelEnd(event.deltaY, positionOf(positions[0]!, latest.current.reversed));
+    return positions.length === 1 ? positionOf(positions[0]!, latest.current.reversed) : undefined;
+  };
+
+  /** Runs the operation of an end under the one guard; a failure is reported, not shown. */
+  const runEnd = (end: 'load' | 'refresh' | undefined) => {
     const operation = end === 'load' ? latest.current.onLoad : end === 'refresh' ? latest.current.onRefresh : undefined;
     if (!end || !operation || guard.running) return;
     queueMicrotask(() => {
@@ -114,8 +132,27 @@ export function WheelHistoryRefresh({ scrollController, reversed = false, onRefr
     });
   };
 
+  const onWheel = (event: React.WheelEvent) => {
+    if (event.deltaY === 0) return;
+    const position = singlePosition();
+    if (position) runEnd(wheelEnd(event.deltaY, position));
+  };
+
+  // A touch pull: where it started, and the list's position then.
+  const pull = useRef<{ y: number; position: ListScrollPosition } | undefined>(undefined);
+  const onTouchStart = (event: React.TouchEvent) => {
+    const position = singlePosition();
+    pull.current = position && event.touches.length === 1 ? { y: event.touches[0]!.clientY, position } : undefined;
+  };
+  const onTouchEnd = (event: React.TouchEvent) => {
+    const started = pull.current;
+    pull.current = undefined;
+    const touch = event.changedTouches[0];
+    if (started && touch) runEnd(pullEnd(touch.clientY - started.y, started.position));
+  };
+
   return (
-    <div className="wheel-history-refresh" style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, overflow: 'hidden' }} onWheel={onWheel}>
+    <div className="wheel-history-refresh" style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, overflow: 'hidden' }} onWheel={onWheel} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} onTouchCancel={() => (pull.current = undefined)}>
       {running === (reversed ? 'load' : 'refresh') && header}
       {children}
       {running === (reversed ? 'refresh' : 'load') && footer}
