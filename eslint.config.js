@@ -16,9 +16,7 @@ const interfaceFolders = ['views', 'components', 'widgets', 'router', 'navigatio
 // lower camel case, such as a record's JSON readers) go with them.
 const recordNames = ['AuthedInfo', 'ChatRecordMessage', 'AvatarImageFormat', 'RepaintBoundaryKey', 'SaveFileResult', 'RecordLookups', 'LoginInfo', 'LoginUserInfo', 'LoginParams', 'ImLoginInfo'];
 const recordPatterns = ['*Model', '*Entity', '*Vo', 'Api*', '[a-z]*'];
-// Hooks and openers of screens (useX, openX, showX) are interface, not a record's rules.
-const interfaceVerbs = ['use', 'open', 'show'];
-const recordName = `(?:\\w*(?:Model|Entity|Vo)|Api\\w*|(?!(?:${interfaceVerbs.join('|')})[A-Z])[a-z]\\w*|${recordNames.join('|')})`;
+const recordName = `(?:\\w*(?:Model|Entity|Vo)|Api\\w*|[a-z]\\w*|${recordNames.join('|')})`;
 const foundationFiles = [
   ...foundationFolders.map((folder) => `src/${folder}/**/*.ts`),
   'src/app_init_config.ts',
@@ -84,7 +82,7 @@ export default tseslint.config(
   },
   {
     files: recordFiles,
-    ignores: [...testFiles, ...interfaceVerbs.map((verb) => `**/${verb}[A-Z]*.ts`)],
+    ignores: testFiles,
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: recordImportPatterns }] },
   },
   {

@@ -6,7 +6,7 @@ import { useMountedContext } from '../../components/useMountedContext';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
 import type { RoutePageProps } from '../../router/RouteEntry';
-import { showCountryRegionPicker } from '../../widgets/showCountryRegionPicker';
+import { showCountryRegionPicker } from '../../widgets/CountryRegionPickerPage';
 import { showLoginMoreDialog } from '../dialog/LoginMoreDialog';
 import { LoginOptions } from '../widgets/LoginOptions';
 import { ApiLogin } from './ApiLogin';
