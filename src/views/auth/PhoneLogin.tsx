@@ -6,7 +6,6 @@ import { useMountedContext } from '../../components/useMountedContext';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
 import type { RoutePageProps } from '../../router/RouteEntry';
-import { showCountryRegionPicker } from '../../widgets/CountryRegionPickerPage';
 import { showLoginMoreDialog } from '../dialog/LoginMoreDialog';
 import { LoginOptions } from '../widgets/LoginOptions';
 import { ApiLogin } from './ApiLogin';
@@ -33,6 +32,8 @@ const PhoneLogin = observer(function PhoneLogin({ pageArgs }: RoutePageProps) {
   const phoneChanged = pageArgs.phoneChanged === true;
 
   const pickRegion = async () => {
+    // The picker and its region table load on first use, not with the sign-in screen.
+    const { showCountryRegionPicker } = await import('../../widgets/CountryRegionPickerPage');
     const pick = await showCountryRegionPicker();
     if (page.mounted && pick) controller.setRegion(pick.name, pick.dialCode);
   };
