@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from '../png';
 
 // 5 x 7 glyphs of the digits, one string of five bits per row.
 const GLYPHS: Record<string, string[]> = {
@@ -18,15 +18,6 @@ const WIDTH = 120;
 const HEIGHT = 40;
 const SCALE = 4;
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body) >>> 0);
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A grey-scale PNG of the digits with a little noise, for the image captcha. */
 export function captchaPng(digits: string, noise: () => number = Math.random): Buffer {
   const pixels = Buffer.alloc(WIDTH * HEIGHT, 0xf2);
@@ -44,16 +35,5 @@ export function captchaPng(digits: string, noise: () => number = Math.random): B
       }
     }));
   });
-  const raw = Buffer.alloc((WIDTH + 1) * HEIGHT);
-  for (let y = 0; y < HEIGHT; y++) pixels.copy(raw, y * (WIDTH + 1) + 1, y * WIDTH, (y + 1) * WIDTH);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(WIDTH, 0);
-  header.writeUInt32BE(HEIGHT, 4);
-  header.set([8, 0, 0, 0, 0], 8); // 8-bit grey, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(WIDTH, HEIGHT, 0, pixels);
 }

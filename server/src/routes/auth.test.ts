@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../../index';
+import { authStore } from '../auth/AuthStore';
 import { ADAPTIVE_LOGIN_CHALLENGE_MESSAGE } from './auth';
+
+const authStoreOf = (handle: ServerHandle) => authStore(handle.state);
 
 let server: ServerHandle;
 const ALICE = { id: '9007199254740993', phone: '13800000001', password: 'Tolvi2026a' };
@@ -110,6 +113,22 @@ describe('resource/sms/code', () => {
     expect((await call('GET', 'resource/sms/code', params)).code).toBe(429);
     await call('POST', 'testing/auth/switches', { resetLimits: true });
     expect((await call('GET', 'resource/sms/code', params)).code).toBe(200);
+  });
+
+  it('tells the console listener of every code, as npm start prints them', async () => {
+    const heard: string[] = [];
+    const own = await startServer({ port: 0, onSmsCode: (phone, scene, code) => heard.push(`${phone} ${scene} ${code}`) });
+    try {
+      const { data } = await (await fetch(`${own.apiRoot}auth/code`)).json() as { data: { uuid: string } };
+      expect(data.uuid).toMatch(/^[0-9a-f-]{36}$/);
+      // Without test routes the captcha answer is only in the image; the reauth scene needs none.
+      own.state.users.forEach((user) => user.phone === ALICE.phone && authStoreOf(own).challenges.add(user.id));
+      await fetch(`${own.apiRoot}resource/sms/code?phonenumber=${ALICE.phone}&type=reauth&scene=reauth`);
+      expect(heard).toEqual([expect.stringMatching(new RegExp(`^${ALICE.phone} reauth \\d{6}$`))]);
+      expect((await fetch(`${own.apiRoot}testing/auth/smsCode?phone=1&scene=login`)).status).toBe(404);
+    } finally {
+      await own.stop();
+    }
   });
 
   it('serves the captcha as a PNG', async () => {

@@ -1,9 +1,9 @@
 import { fail, ok, raw } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import type { ServerState } from '../state/ServerState';
+import { verifyPassword } from '../auth/passwords';
 import { GROUP_AVATAR_OBJECT, seededObjectId } from '../state/seed';
 import { objectLink } from './friend';
-import { verifyPassword } from '../auth/passwords';
 import { consumeReauthCredential, lastReauthCode } from './reauth';
 
 /**
@@ -122,7 +122,7 @@ export function register(router: Router): void {
     return ok({ userId: user.id, phone: user.phone, token: request.state.issueToken(user.id) });
   });
 
-  // Links to seeded pictures that belong to no user (the server keeps no groups yet).
+  // Links to seeded pictures that belong to no user.
   router.on('GET', 'testing/seededMedia', (request) => {
     const group = seededObjectId(request.state, GROUP_AVATAR_OBJECT);
     return ok({ groupAvatar: group ? objectLink(request, group) : null });

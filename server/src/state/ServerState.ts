@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { MessagingState } from './MessagingState';
 
 export interface DemoUser {
   id: string;
@@ -9,18 +10,19 @@ export interface DemoUser {
   passwordHash: string;
   nickname: string;
   avatar: string;
+  sign?: string;
+  userSex?: number;
   /** A seeded avatar kept in the object storage; its link is made on the origin each reply is for. */
   avatarObjectId?: string;
   vipType?: number;
   isFancyNumber?: number;
   trustedIdentity?: { kind: string; label: string };
-  sign?: string;
-  userSex?: number;
 }
 
 /** Everything the stand-in server remembers, in memory; one instance per started server. */
 export class ServerState {
   readonly users = new Map<string, DemoUser>();
+  readonly messaging = new MessagingState();
   private readonly _tokens = new Map<string, string>();
 
   addUser(user: DemoUser): DemoUser {

@@ -1,6 +1,6 @@
-import { deflateSync, crc32 } from 'node:zlib';
-import { ossStore } from '../oss/OssStore';
 import { hashPassword } from '../auth/passwords';
+import { encodePng } from '../png';
+import { ossStore } from '../oss/OssStore';
 import type { DemoUser } from './ServerState';
 import { ServerState } from './ServerState';
 
@@ -19,18 +19,6 @@ export const DEMO_USERS: readonly DemoAccount[] = [
   { id: '9007199254741003', account: 'tolvi-official', phone: '13800000009', areaCode: '+86', password: 'Official2026z', nickname: 'Tolvi官方', avatar: '', trustedIdentity: { kind: 'system', label: '官方' } },
 ];
 
-/** Who gets a seeded avatar picture, by account, with its colour. */
-const SEEDED_AVATARS: Readonly<Record<string, readonly [number, number, number]>> = {
-  alice: [0xf0, 0x7c, 0x82],
-  carol: [0x6c, 0x9e, 0xf0],
-  'tolvi-official': [0x00, 0x63, 0xff],
-};
-
-/** The seeded group's avatar; the server keeps no groups, so only its picture exists. */
-export const GROUP_AVATAR_OBJECT = 'groupAvatar';
-
-const seededObjects = new WeakMap<ServerState, Map<string, string>>();
-
 // Hashing is deliberately slow; tests start many servers, so each demo password is hashed once per process.
 const demoHashes = new Map<string, string>();
 
@@ -43,9 +31,26 @@ function demoHash(password: string): string {
   return hash;
 }
 
+/** Who gets a seeded avatar picture, by account, with its colour. */
+const SEEDED_AVATARS: Readonly<Record<string, readonly [number, number, number]>> = {
+  alice: [0xf0, 0x7c, 0x82],
+  carol: [0x6c, 0x9e, 0xf0],
+  'tolvi-official': [0x00, 0x63, 0xff],
+};
+
+/** The seeded group's avatar picture. */
+export const GROUP_AVATAR_OBJECT = 'groupAvatar';
+
+const seededObjects = new WeakMap<ServerState, Map<string, string>>();
+
+export const DEMO_GROUP_ID = '8800000000000000001';
+
 export function seededState(): ServerState {
   const state = new ServerState();
   for (const { password, ...account } of DEMO_USERS) state.addUser({ ...account, passwordHash: demoHash(password) });
+  const [alice, bob, helper] = DEMO_USERS.map((user) => user.id) as [string, string, string];
+  state.messaging.addFriendship(alice, bob);
+  state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
   return state;
 }
 
@@ -71,24 +76,5 @@ export function seededObjectId(state: ServerState, name: string): string | undef
 
 /** A small PNG of one colour, so avatars are real pictures without files in the repository. */
 export function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([r, g, b]))]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 2, Buffer.alloc(width * height * 3, Buffer.from([r, g, b])));
 }

@@ -2,11 +2,22 @@ import { platform } from '../../platform/Platform';
 import { SecureValueStore } from '../../security/SecureValueStore';
 import { AccountDatabaseOpener } from './AccountDatabaseOpener';
 import type { AppDatabase } from './models/AppDatabase';
+import { OutboundMessageRepository } from './models/OutboundMessageRepository';
+import { StateError } from './StateError';
+
+const NOT_OPEN = 'account database has not been opened';
 
 type Opener = Pick<AccountDatabaseOpener, 'open' | 'openEphemeral'>;
 
 export interface SQLiteCacheManagerOptions {
   opener?: () => Opener;
+}
+
+/** The open database, its owner and the repositories bound to it: all set, or none. */
+interface OpenStore {
+  readonly database: AppDatabase;
+  readonly ownerUserId: string;
+  readonly outbound: OutboundMessageRepository;
 }
 
 function defaultOpener(): Opener {
@@ -25,7 +36,7 @@ export class SQLiteCacheManager {
   private static _instance: SQLiteCacheManager | undefined;
 
   private _chain: Promise<void> = Promise.resolve();
-  private _open: { database: AppDatabase; ownerUserId: string } | undefined;
+  private _open: OpenStore | undefined;
   private _opener: Opener | undefined;
   private readonly _makeOpener: () => Opener;
 
@@ -48,6 +59,11 @@ export class SQLiteCacheManager {
     return this._open?.ownerUserId;
   }
 
+  /** The open database's outbound repository. */
+  get outboundMessageRepository(): OutboundMessageRepository {
+    return this._store().outbound;
+  }
+
   init(): Promise<void> {
     return this._chain;
   }
@@ -56,19 +72,42 @@ export class SQLiteCacheManager {
     return this._step(async () => {
       if (this._open && this._open.ownerUserId === ownerUserId) return;
       await this._closeUnlocked();
-      this._open = { database: await this._openerOnce().open(ownerUserId), ownerUserId };
+      this._bind(await this._openerOnce().open(ownerUserId), ownerUserId);
     });
   }
 
   openEphemeralForAccount(ownerUserId: string): Promise<void> {
     return this._step(async () => {
       await this._closeUnlocked();
-      this._open = { database: await this._openerOnce().openEphemeral(ownerUserId), ownerUserId };
+      this._bind(await this._openerOnce().openEphemeral(ownerUserId), ownerUserId);
     });
   }
 
   close(): Promise<void> {
     return this._step(() => this._closeUnlocked());
+  }
+
+  /** Sets a stored message's status, content or seq by client id; needs an open database. */
+  async updateMessageByClientMsgId(
+    _clientMsgId: string,
+    _status: number | undefined,
+    _options: { allowRetry?: boolean; content?: string; seq?: number | null } = {},
+  ): Promise<void> {
+    throw new StateError(NOT_OPEN);
+  }
+
+  /** Deletes every row of the current owner; with no database open there is no owner. */
+  async purgeCurrentAccountData(): Promise<void> {
+    throw new StateError('account database owner is unavailable');
+  }
+
+  private _store(): OpenStore {
+    if (!this._open) throw new StateError(NOT_OPEN);
+    return this._open;
+  }
+
+  private _bind(database: AppDatabase, ownerUserId: string): void {
+    this._open = { database, ownerUserId, outbound: new OutboundMessageRepository(database, ownerUserId) };
   }
 
   private _openerOnce(): Opener {

@@ -1,3 +1,6 @@
+import { BrowserConnectivity } from './BrowserConnectivity';
+import { BrowserWebSocketConnector } from './BrowserWebSocketConnector';
+import { WebRandomSource } from './WebRandomSource';
 import { installPlatform } from '../Platform';
 import { BrowserDownloadGallerySaver } from './BrowserDownloadGallerySaver';
 import { CacheStorageMediaDiskCache } from './CacheStorageMediaDiskCache';
@@ -57,6 +60,9 @@ export function installWebPlatform(): void {
     urlLauncher: new WebUrlLauncher(),
     webViews: new IframeWebViews(),
     appExit: new WebAppExit(),
+    webSocket: new BrowserWebSocketConnector(),
+    connectivity: new BrowserConnectivity(),
+    random: new WebRandomSource(),
     platformWord: __CLIENT_PLATFORM__,
   });
 }

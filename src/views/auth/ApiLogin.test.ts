@@ -30,7 +30,7 @@ const api = new ApiLogin({ deviceCode: async () => ' dev-1 ' });
 
 beforeAll(async () => {
   installTestPlatform();
-  S.load('zh');
+  await S.load('zh');
   server = await startRequestTestServer();
 });
 afterAll(() => server.stop());

@@ -27,7 +27,6 @@ import { LoginParams } from './entity/LoginParams';
 const STEP_MS = 6_000;
 const FETCH_MS = 10_000;
 const DATABASE_MS = 10_000;
-const RECORD_MS = 2_000;
 export const WATCHDOG_MESSAGE = 'desktop startup watchdog expired';
 
 export type StartupFailureLabel = 'login-bootstrap' | 'remembered-account' | 'device-code' | 'user-profile';
@@ -307,7 +306,6 @@ export class LoginHelpController {
 
   /** Crash-log records never hold up or stop the gate: they are not awaited and their errors are dropped. */
   private _recordStartupFailure(label: StartupFailureLabel, error: unknown): void {
-    void withTimeLimit(this._deps.recordFailure(error, `LoginHelp.${label}`, stackOf(error)), RECORD_MS, 'crash record')
-      .catch(() => undefined);
+    void this._deps.recordFailure(error, `LoginHelp.${label}`, stackOf(error)).catch(() => undefined);
   }
 }

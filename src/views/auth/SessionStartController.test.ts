@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authStore } from '../../../server/src/auth/AuthStore';
 import { appUserActivity } from '../../../server/src/routes/appUser';
 import { DEMO_USERS } from '../../../server/index';
@@ -9,7 +9,9 @@ import { HttpApiRequest } from '../../http/HttpApiRequest';
 import { startRequestTestServer, type RequestTestServer } from '../../http/requestTestServer';
 import { AccountDatabaseException } from '../../im/db/AccountDatabaseException';
 import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';
+import { FrameType } from '../../im/entity/Protocol';
 import { NotificationNotice } from '../../im/NotificationNotice';
+import { WebSocketManager } from '../../im/WebSocketManager';
 import type { FaultInjectingSecureStorage } from '../../platform/node/FaultInjectingSecureStorage';
 import { installTestPlatform } from '../../platform/node/installTestPlatform';
 import type { PlatformServices } from '../../platform/Platform';
@@ -37,7 +39,7 @@ let openFailure: unknown;
 
 beforeAll(async () => {
   services = installTestPlatform();
-  S.load('zh');
+  await S.load('zh');
   server = await startRequestTestServer();
 });
 afterAll(() => server.stop());
@@ -122,6 +124,30 @@ describe('the session start', () => {
     expect(JSON.parse((await SpUtil.getSwitchAccount())!)).toMatchObject([{ id: ALICE.id, token }]);
   });
 
+  it('logs the socket in with the user id, the token, 0 and the device code', async () => {
+    const frames: Record<string, unknown>[] = [];
+    const stop = server.handle.messages.observeFrames((_connection, text) => void frames.push(JSON.parse(text) as Record<string, unknown>));
+    const token = tokenFor();
+    const start = new SessionStartController({
+      deviceCode: async () => 'dev-7',
+      database,
+      callPush: { syncTokenForCurrentUser: async () => undefined, deliverPendingCall: async () => undefined },
+      createSocket: (info, listener) =>
+        void WebSocketManager.createInstance(info, listener, { endpointUrl: server.handle.wsUrl, allowLoopbackEndpoint: true, random: () => 0 }),
+      confirmAbandonCancellation: async () => false,
+    });
+    try {
+      await start.startSession({ accessToken: token, areaCode: '86', page: shown, userId: ALICE.id });
+      await vi.waitFor(() => expect(frames.some((frame) => frame.type === FrameType.login)).toBe(true));
+      const login = frames.find((frame) => frame.type === FrameType.login)!;
+      expect(JSON.parse(login.dataContent as string)).toEqual({ loginUserId: ALICE.id, loginToken: token, firstLoginTime: 0, deviceCode: 'dev-7' });
+    } finally {
+      stop();
+      await WebSocketManager.currentInstance?.disconnect({ purgeStoredQueue: true }).catch(() => undefined);
+      WebSocketManager.currentInstance = undefined;
+    }
+  });
+
   it('opens nothing and stays on sign-in when the fetch fails', async () => {
     const token = tokenFor();
     server.handle.router.on('GET', 'broken/app/user/getInfo', () => ({ kind: 'envelope', envelope: { code: 500, data: null, msg: '服务繁忙' } }));
@@ -131,6 +157,15 @@ describe('the session start', () => {
     expect(navigatorKey.current?.currentRouteName).toBe('/phoneLogin');
     expect(toastState.currentToast?.text).toBe('服务繁忙');
     expect(await SpUtil.getToken()).toBe(token);
+  });
+
+  it('ends like a failed fetch when the fetched record is unreadable', async () => {
+    server.handle.router.on('GET', 'odd/app/user/getInfo', () => ({ kind: 'envelope', envelope: { code: 200, data: { id: '7', avatar: 5 }, msg: 'ok' } }));
+    HttpApiRequest.apiServiceUrl = `${server.apiRoot}odd/`;
+    await controller().startSession({ accessToken: tokenFor(), areaCode: '86', page: shown, userId: ALICE.id });
+    expect(trace).toEqual(['deviceCode']);
+    expect(navigatorKey.current?.currentRouteName).toBe('/phoneLogin');
+    expect(database.ownerUserId).toBeUndefined();
   });
 
   it('ends on /phoneLogin through the forced logout when the fetch answers 401', async () => {
@@ -161,7 +196,7 @@ describe('the session start', () => {
     ['the token cannot be kept', () => secure().fail('write')],
     ['the store is memory-only from an earlier run', () => services.preferences.setBool('secureStorageOptOut.dataProtection.v1', true)],
     ['the database key cannot be read', () => void (openFailure = new SecureValueStoreException('read secure value'))],
-    ['the database key is missing', () => void (openFailure = new AccountDatabaseException(MISSING_DATABASE_KEY as never))],
+    ['the database key is missing', () => void (openFailure = new AccountDatabaseException(MISSING_DATABASE_KEY))],
   ])('runs in memory when %s', async (_name, arrange) => {
     await arrange();
     await controller().startSession({ accessToken: tokenFor(), areaCode: '86', page: shown, userId: ALICE.id });

@@ -1,4 +1,5 @@
 import { AppInitConfig } from '../../app_init_config';
+import type { BaseResponse } from '../../http/BaseResponse';
 import { JsonWriter } from '../../http/JsonWriter';
 import { ChatMessageEventListener } from '../../im/ChatMessageEventListener';
 import { AccountDatabaseException } from '../../im/db/AccountDatabaseException';
@@ -10,6 +11,7 @@ import { navigatorKey, type AppNavigator } from '../../router/AppNavigator';
 import { authenticationRoutes } from '../../router/RouteGuard';
 import { SecureValueStoreException } from '../../security/SecureValueStore';
 import { AuthSessionStart, type AuthPage, type SessionStartRequest } from '../../services/AuthSessionStart';
+import { CrashLogService } from '../../services/CrashLogService';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { MallSessionRuntime } from '../../shop/MallSessionRuntime';
 import { DebugLog } from '../../utils/DebugLog';
@@ -20,7 +22,7 @@ import { ApiLogin } from './ApiLogin';
 import { ImLoginInfo } from './entity/ImLoginInfo';
 
 /** The key loss that the store reports and the session start treats like an unusable secure store. */
-export const MISSING_DATABASE_KEY = 'existing database key is missing';
+export const MISSING_DATABASE_KEY = 'existing database key is missing' as const;
 
 export interface SessionStartCollaborators {
   deviceCode(): Promise<string>;
@@ -52,7 +54,7 @@ function isSuccess(code: number | undefined): boolean {
 /** Whether the store cannot keep this session's secrets, so the session runs in memory. */
 function needsVolatileCache(error: unknown): boolean {
   if (error instanceof SecureValueStoreException) return true;
-  return error instanceof AccountDatabaseException && (error.reason as string) === MISSING_DATABASE_KEY;
+  return error instanceof AccountDatabaseException && error.reason === MISSING_DATABASE_KEY;
 }
 
 /**
@@ -85,7 +87,14 @@ export class SessionStartController extends AuthSessionStart {
     const deviceCode = await deps.deviceCode();
     config.updateBaseMap(userId ?? '', accessToken, { deviceCode });
     const tokenKept = await SpUtil.saveUserToken(accessToken);
-    const fetched = await user.getUserInfo({ userId });
+    let fetched: BaseResponse;
+    try {
+      fetched = await user.getUserInfo({ userId });
+    } catch (error) {
+      // An unreadable user record ends the start like a failed fetch, never as half a session.
+      void CrashLogService.instance.record(error, 'ApiLogin._handleAuthSuccess', error instanceof Error ? (error.stack ?? '') : '').catch(() => undefined);
+      return;
+    }
     if (!isSuccess(fetched.code)) return;
     if (afterAuthenticated) {
       try {

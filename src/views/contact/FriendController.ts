@@ -20,14 +20,9 @@ export interface StrangerRecordSink {
   saveStranger(record: StrangerRecord): Promise<void>;
 }
 
-function userRecord(value: unknown): AuthedInfo | undefined {
-  if (!(value instanceof Map)) return undefined;
-  try {
-    return AuthedInfo.fromJson(value as Map<string, unknown>);
-  } catch {
-    // A record with a field of the wrong kind is no user to show.
-    return undefined;
-  }
+function plainObject(value: unknown): Record<string, unknown> | undefined {
+  if (value instanceof Map) return Object.fromEntries([...value].map(([key, entry]) => [String(key), entry]));
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
 
 /** The friend list controller; the friends tab shows its count of unhandled requests. */
@@ -38,6 +33,18 @@ export class FriendController {
   constructor(private readonly _strangers: StrangerRecordSink | undefined = undefined) {
     makeAutoObservable<this, '_strangers'>(this, { _strangers: false });
   }
+
+  /** Forgets the signed-out account's friends and counters. */
+  clearAll(): void {
+    this.friends = [];
+    this.friendRequestCount = 0;
+  }
+
+  /** Reloads the friend list from the server; the friend API comes later, so this completes at once. */
+  async getFriendList(_options: { refreshUserInfo?: boolean } = {}): Promise<void> {}
+
+  /** Reads the count of unhandled friend requests; completes at once until the friend API exists. */
+  async getUnhandledFriendRequestCount(): Promise<void> {}
 
   /** The friend record of the in-memory list with this id, as the profile router looks it up. */
   getFriendInfoByFakeUid(userId: string): AuthedInfo | undefined {
@@ -58,8 +65,9 @@ export class FriendController {
     request.needToastError = false;
     const response = await _startRequest(request);
     if (!response.isSuccess) return undefined;
-    const user = userRecord(response.data);
-    if (!user) return undefined;
+    const data = plainObject(response.data);
+    if (!data) return undefined;
+    const user = AuthedInfo.fromJson(data);
     const owner = AppInitConfig.instance.baseRequestParam.baseMap.uid;
     try {
       await this._strangers?.saveStranger({
