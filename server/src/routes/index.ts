@@ -6,19 +6,38 @@ import * as auth from './auth';
 import * as authTesting from './authTesting';
 import * as contract from './contract';
 import * as mall from './mall';
+import * as conversation from './conversation';
+import * as conversationTesting from './conversationTesting';
 import * as friend from './friend';
 import * as oss from './oss';
 import * as reauth from './reauth';
 import * as testing from './testing';
 
-/** Every endpoint module; a new module adds one line here. */
-const modules: { register(router: Router): void }[] = [system, appUpdate, appUser, auth, contract, friend, mall, oss, reauth];
+type RouteModule = { register(router: Router): void };
+
+/** Every endpoint module, one a line so that new modules merge cleanly. */
+const modules: RouteModule[] = [
+  system,
+  appUpdate,
+  appUser,
+  auth,
+  contract,
+  conversation,
+  friend,
+  mall,
+  oss,
+  reauth,
+];
+
+/** The tests' own endpoints, mounted only when the tests start the server. */
+const testModules: RouteModule[] = [
+  testing,
+  authTesting,
+  conversationTesting,
+];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */
 export function registerAll(router: Router, options: { testRoutes: boolean }): void {
   for (const module of modules) module.register(router);
-  if (options.testRoutes) {
-    testing.register(router);
-    authTesting.register(router);
-  }
+  if (options.testRoutes) for (const module of testModules) module.register(router);
 }

@@ -3,6 +3,7 @@ import { encodePng } from '../png';
 import { ossStore } from '../oss/OssStore';
 import type { DemoUser } from './ServerState';
 import { ServerState } from './ServerState';
+import { seedConversationList } from './seedConversations';
 
 /** A demo account as `npm start` prints it; the server keeps only the password's hash. */
 export interface DemoAccount extends Omit<DemoUser, 'passwordHash'> {
@@ -51,6 +52,7 @@ export function seededState(): ServerState {
   const [alice, bob, helper] = DEMO_USERS.map((user) => user.id) as [string, string, string];
   state.messaging.addFriendship(alice, bob);
   state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
+  seedConversationList(state, alice);
   return state;
 }
 
