@@ -53,6 +53,7 @@ const chunkPatterns = [
   { group: ['pinyin-pro'], message: 'Load it through PinyinDictionary (Utils.prepareFirstLetter).' },
   { group: ['**/generated/intl/messages_en', '**/generated/intl/messages_zh', '**/generated/intl/messages_zh_TW'], message: 'Catalogues are loaded by S.load.' },
   { group: ['jsqr'], message: 'The QR decoder is loaded with import() when a scan starts (WebQrCamera).' },
+  { group: ['**/im/WebSocketManager', './WebSocketManager'], message: 'The transport is loaded when a session needs it: use loadWebSocketManager().' },
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'];
 
