@@ -43,6 +43,18 @@ const recordImportPatterns = [
     message: 'A record imports only records and the foundation; what it needs from above reaches it through a port it owns.',
   },
 ];
+const portPatterns = [
+  { group: ['node:*'], message: 'Use a port from src/platform/.' },
+  { group: ['**/platform/web/*', '**/platform/node/*'], message: 'Import the port, not an implementation.' },
+];
+// Large parts the first screen does not need are chunks of their own; a static import would pull
+// them into the entry again.
+const chunkPatterns = [
+  { group: ['pinyin-pro'], message: 'Load it through PinyinDictionary (Utils.prepareFirstLetter).' },
+  { group: ['**/generated/intl/messages_en', '**/generated/intl/messages_zh', '**/generated/intl/messages_zh_TW'], message: 'Catalogues are loaded by S.load.' },
+  { group: ['jsqr'], message: 'The QR decoder is loaded with import() when a scan starts (WebQrCamera).' },
+  { group: ['**/im/WebSocketManager', './WebSocketManager'], message: 'The transport is loaded when a session needs it: use loadWebSocketManager().' },
+];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'];
 
 export default tseslint.config(
@@ -62,11 +74,19 @@ export default tseslint.config(
     ignores: ['src/platform/web/**', 'src/platform/node/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'Use a port from src/platform/.' }))],
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['node:*'], message: 'Use a port from src/platform/.' },
-        { group: ['**/platform/web/*', '**/platform/node/*'], message: 'Import the port, not an implementation.' },
-      ] }],
+      'no-restricted-imports': ['error', { patterns: [...portPatterns, ...chunkPatterns] }],
     },
+  },
+  {
+    // The platform's implementations and the entry may use the platform, not the large chunks.
+    files: ['src/platform/web/**', 'src/platform/node/**', 'src/main.tsx'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: chunkPatterns }] },
+  },
+  {
+    // The one module of the pinyin chunk.
+    files: ['src/utils/pinyinReading.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: portPatterns }] },
   },
   {
     files: foundationFiles,

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { GlobalWebSocketController } from '../im/GlobalWebSocketController';
-import { WebSocketManager } from '../im/WebSocketManager';
+import { loadWebSocketManager } from '../im/loadWebSocketManager';
 import { platform } from '../platform/Platform';
 import { navigatorKey } from '../router/AppNavigator';
 import { ServiceRegistry } from '../services/ServiceRegistry';
@@ -47,7 +47,7 @@ export const ImConnectionRecoveryBanner = observer(function ImConnectionRecovery
   if (_isAuthenticationRoute(navigatorKey.current?.currentRouteName ?? '')) return null;
   const { title, message } = recoveryBannerTexts(socket.connectionFailed);
   const onAction = () => {
-    WebSocketManager.currentInstance?.forceReconnect();
+    void loadWebSocketManager().then((manager) => manager.currentInstance?.forceReconnect());
     const rtl = ref.current?.matches(':dir(rtl)') ?? false;
     void announceAccessibleStatus({ direction: rtl ? 'rtl' : 'ltr' });
   };

@@ -21,7 +21,7 @@ import { PayPasswordSetupFlow } from '../views/my/set/PayPasswordSetupFlow';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { AppUpdateDialogPresenter } from '../views/update/AppUpdateDialogPresenter';
 import { CancellationPendingPrompt } from '../views/auth/CancellationPendingPrompt';
-import { SessionStartController } from '../views/auth/SessionStartController';
+import { DeferredSessionStart } from './DeferredSessionStart';
 
 const SIGN_IN_ROUTE = '/phoneLogin';
 
@@ -74,7 +74,7 @@ export function registerInterfaceSeams(): void {
   });
   ServiceRegistry.provide(
     AuthSessionStart,
-    new SessionStartController({ confirmAbandonCancellation: () => CancellationPendingPrompt.instance.ask() }),
+    new DeferredSessionStart(() => CancellationPendingPrompt.instance.ask()),
   );
   ServiceRegistry.provide(ImControllers, {
     conversations: () => ServiceRegistry.tryFind(ConversationController),

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppInitConfig } from '../app_init_config';
-import { WebSocketManager } from '../im/WebSocketManager';
+import { loadWebSocketManager } from '../im/loadWebSocketManager';
 import { AppReauthChallenge } from '../security/AppReauthChallenge';
 import { AppSecurityVerificationCoordinator } from '../security/AppSecurityVerificationCoordinator';
 import { REAUTH_CODE_PATH, REAUTH_PATH, _canTriggerAppReauth, isAdaptiveLoginChallenge } from '../security/app_reauth_coordinator';
@@ -152,7 +152,7 @@ async function reactToFailure(request: HttpApiRequest, response: BaseResponse): 
   if (response.code === PAY_PASSWORD_CODE) {
     Clock.afterNextFrame(() => ServiceRegistry.tryFind(HttpReplyPrompts)?.openPayPasswordSetup());
   }
-  if (isAuthFailure && sessionActive) await WebSocketManager.forceLogout();
+  if (isAuthFailure && sessionActive) await (await loadWebSocketManager()).forceLogout();
 }
 
 async function envelopeForError(request: HttpApiRequest, error: unknown): Promise<BaseResponse> {
@@ -160,7 +160,7 @@ async function envelopeForError(request: HttpApiRequest, error: unknown): Promis
     return new BaseResponse({ code: HttpLayerCode.failed, msg: HttpLayerText.requestFailed });
   }
   if (isAuthenticationFailureStatus(error.code) && _hasActiveAuthenticationSession()) {
-    await WebSocketManager.forceLogout();
+    await (await loadWebSocketManager()).forceLogout();
   } else if (request.needToastError) {
     void IMToast.showToast(safeHttpErrorMessage(error.message, errorSystemBusyText()));
   }

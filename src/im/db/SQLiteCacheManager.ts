@@ -1,18 +1,13 @@
-import { platform } from '../../platform/Platform';
-import { SecureValueStore } from '../../security/SecureValueStore';
 import { CrashLogService } from '../../services/CrashLogService';
 import { Clock } from '../../utils/Clock';
 import { MessageDelListUtil } from '../../utils/MessageDelListUtil';
 import type { GroupMemberMap, GroupModel } from '../../views/contact/entity/groupModel/GroupModel';
 import type { ChatRecordMessage } from '../../views/message/ChatRecordMessage';
 import type { MergeOptions, SessionListModel } from '../../views/message/SessionListModel';
-import { AccountDatabaseOpener } from './AccountDatabaseOpener';
+import type { bindStore, Opener, OpenStore } from './accountStore';
 import type { AppDatabase } from './models/AppDatabase';
-import { ChatRecordRepository } from './models/ChatRecordRepository';
-import { GroupRepository } from './models/GroupRepository';
-import { LocalStrangerRepository, type LocalStrangerData } from './models/LocalStrangerRepository';
-import { OutboundMessageRepository } from './models/OutboundMessageRepository';
-import { SessionRepository } from './models/SessionRepository';
+import type { LocalStrangerData } from './models/LocalStrangerRepository';
+import type { OutboundMessageRepository } from './models/OutboundMessageRepository';
 import { StateError } from './StateError';
 
 const NOT_OPEN = 'account database has not been opened';
@@ -32,32 +27,14 @@ export interface DraftOwnerCleanup {
   clearOwner(ownerUserId: string): void;
 }
 
-type Opener = Pick<AccountDatabaseOpener, 'open' | 'openEphemeral'>;
-
 export interface SQLiteCacheManagerOptions {
   opener?: () => Opener;
   /** Where failures that the facade swallows are recorded; the crash log redacts them. */
   recordFailure?: (error: unknown, source: string) => void;
 }
 
-/** The open database, its owner and the five repositories bound to it: all set, or none. */
-interface OpenStore {
-  readonly database: AppDatabase;
-  readonly ownerUserId: string;
-  readonly sessions: SessionRepository;
-  readonly chats: ChatRecordRepository;
-  readonly groups: GroupRepository;
-  readonly strangers: LocalStrangerRepository;
-  readonly outbound: OutboundMessageRepository;
-}
-
-function defaultOpener(): Opener {
-  return new AccountDatabaseOpener({
-    secureStore: SecureValueStore.instance,
-    documentsDirectory: () => platform().appDirectories.getApplicationDocumentsDirectory(),
-    engine: platform().sqlEngine,
-  });
-}
+// The opener and the repositories are loaded when an account database first opens.
+const loadAccountStore = () => import('./accountStore');
 
 /**
  * The one entry point to the account's local store. Opening and closing run one step at
@@ -69,14 +46,14 @@ export class SQLiteCacheManager {
 
   private _chain: Promise<void> = Promise.resolve();
   private _open: OpenStore | undefined;
-  private _opener: Opener | undefined;
+  private _opener: Promise<Opener> | undefined;
   private _conversationList: ConversationListUpdates | undefined;
   private _drafts: DraftOwnerCleanup | undefined;
-  private readonly _makeOpener: () => Opener;
+  private readonly _makeOpener: () => Opener | Promise<Opener>;
   private readonly _recordFailure: (error: unknown, source: string) => void;
 
   constructor(options: SQLiteCacheManagerOptions = {}) {
-    this._makeOpener = options.opener ?? defaultOpener;
+    this._makeOpener = options.opener ?? (async () => (await loadAccountStore()).defaultOpener());
     this._recordFailure = options.recordFailure ?? ((error, source) => void CrashLogService.instance.record(error, source));
   }
 
@@ -115,14 +92,16 @@ export class SQLiteCacheManager {
     return this._step(async () => {
       if (this._open && this._open.ownerUserId === ownerUserId) return;
       await this._closeUnlocked();
-      this._bind(await this._openerOnce().open(ownerUserId));
+      const [opener, { bindStore }] = await Promise.all([this._openerOnce(), loadAccountStore()]);
+      this._bind(bindStore, await opener.open(ownerUserId));
     });
   }
 
   openEphemeralForAccount(ownerUserId: string): Promise<void> {
     return this._step(async () => {
       await this._closeUnlocked();
-      this._bind(await this._openerOnce().openEphemeral(ownerUserId));
+      const [opener, { bindStore }] = await Promise.all([this._openerOnce(), loadAccountStore()]);
+      this._bind(bindStore, await opener.openEphemeral(ownerUserId));
     });
   }
 
@@ -344,8 +323,13 @@ export class SQLiteCacheManager {
     return this._open;
   }
 
-  private _openerOnce(): Opener {
-    this._opener ??= this._makeOpener();
+  private _openerOnce(): Promise<Opener> {
+    this._opener ??= Promise.resolve()
+      .then(() => this._makeOpener())
+      .catch((error: unknown) => {
+        this._opener = undefined;
+        throw error;
+      });
     return this._opener;
   }
 
@@ -356,18 +340,8 @@ export class SQLiteCacheManager {
     return next;
   }
 
-  private _bind(database: AppDatabase): void {
-    const owner = database.ownerUserId;
-    const log = (line: string) => this._recordFailure(new Error(line), 'ChatRecordRepository');
-    this._open = {
-      database,
-      ownerUserId: owner,
-      sessions: new SessionRepository(database, owner),
-      chats: new ChatRecordRepository(database, owner, log),
-      groups: new GroupRepository(database, owner),
-      strangers: new LocalStrangerRepository(database, owner),
-      outbound: new OutboundMessageRepository(database, owner),
-    };
+  private _bind(bind: typeof bindStore, database: AppDatabase): void {
+    this._open = bind(database, (line) => this._recordFailure(new Error(line), 'ChatRecordRepository'));
   }
 
   private async _closeUnlocked(): Promise<void> {

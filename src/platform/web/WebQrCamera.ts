@@ -1,5 +1,15 @@
-import jsQR from 'jsqr';
 import type { QrCamera, QrCameraSession } from '../QrCamera';
+
+type QrDecoder = typeof import('jsqr').default;
+
+let decoderLoading: Promise<QrDecoder> | undefined;
+
+/** The QR decoder is large and only a scan needs it: it is loaded when a camera opens or a picture is read. */
+function loadDecoder(): Promise<QrDecoder> {
+  decoderLoading ??= import('jsqr').then((module) => module.default);
+  decoderLoading.catch(() => (decoderLoading = undefined));
+  return decoderLoading;
+}
 
 /** How often a frame of the preview is read while scanning. */
 const SCAN_INTERVAL_MS = 150;
@@ -13,7 +23,7 @@ function luminanceCanvas(width: number, height: number): CanvasRenderingContext2
   return context;
 }
 
-function readQr(context: CanvasRenderingContext2D, width: number, height: number): string | undefined {
+function readQr(jsQR: QrDecoder, context: CanvasRenderingContext2D, width: number, height: number): string | undefined {
   const image = context.getImageData(0, 0, width, height);
   return jsQR(image.data, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? undefined;
 }
@@ -25,6 +35,7 @@ class WebQrCameraSession implements QrCameraSession {
   private _context: CanvasRenderingContext2D | undefined;
 
   constructor(
+    private readonly _decoder: QrDecoder,
     private readonly _stream: MediaStream,
     private readonly _scanWindow: number,
     private readonly _box: () => { width: number; height: number },
@@ -72,7 +83,7 @@ class WebQrCameraSession implements QrCameraSession {
     const left = (video.videoWidth - side) / 2;
     const top = (video.videoHeight - side) / 2;
     this._context.drawImage(video, left, top, side, side, 0, 0, side, side);
-    const text = readQr(this._context, side, side);
+    const text = readQr(this._decoder, this._context, side, side);
     if (text === undefined) return;
     for (const listener of [...this._listeners]) listener(text);
   }
@@ -81,15 +92,17 @@ class WebQrCameraSession implements QrCameraSession {
 /** The page's camera through getUserMedia, codes read with jsQR (QR codes only). */
 export class WebQrCamera implements QrCamera {
   async open(options: { scanWindow: number; previewBox: () => { width: number; height: number } }): Promise<QrCameraSession | 'denied'> {
+    const decoder = await loadDecoder();
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-      return new WebQrCameraSession(stream, options.scanWindow, options.previewBox);
+      return new WebQrCameraSession(decoder, stream, options.scanWindow, options.previewBox);
     } catch {
       return 'denied';
     }
   }
 
   async decodePicture(bytes: Uint8Array): Promise<string | undefined> {
+    const jsQR = await loadDecoder();
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -103,6 +116,6 @@ export class WebQrCamera implements QrCamera {
     const context = luminanceCanvas(width, height);
     context.drawImage(bitmap, 0, 0, width, height);
     bitmap.close();
-    return readQr(context, width, height);
+    return readQr(jsQR, context, width, height);
   }
 }

@@ -5,7 +5,7 @@ import { JsonWriter } from '../../http/JsonWriter';
 import { ChatMessageEventListener } from '../../im/ChatMessageEventListener';
 import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';
 import { NotificationNotice } from '../../im/NotificationNotice';
-import { WebSocketManager } from '../../im/WebSocketManager';
+import { loadWebSocketManager } from '../../im/loadWebSocketManager';
 import { RemoteCallPushService } from '../../live/RemoteCallPushService';
 import { platform } from '../../platform/Platform';
 import { navigatorKey, type AppNavigator } from '../../router/AppNavigator';
@@ -59,7 +59,7 @@ function defaultCollaborators(isComputer: boolean): LoginHelpCollaborators {
     deviceCode: () => OtherUtils.getDeviceCode(),
     userInfo: () => ServiceRegistry.find(UserInfoController),
     database: SQLiteCacheManager.instance,
-    createSocket: (loginInfo, listener) => void WebSocketManager.createInstance(loginInfo, listener),
+    createSocket: (loginInfo, listener) => void loadWebSocketManager().then((manager) => manager.createInstance(loginInfo, listener)),
     navigator: () => navigatorKey.current,
     callPush: RemoteCallPushService.instance,
     recordFailure: (error, source, stack) => CrashLogService.instance.record(error, source, stack),

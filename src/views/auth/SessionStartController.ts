@@ -5,7 +5,7 @@ import { ChatMessageEventListener } from '../../im/ChatMessageEventListener';
 import { AccountDatabaseException } from '../../im/db/AccountDatabaseException';
 import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';
 import { NotificationNotice } from '../../im/NotificationNotice';
-import { WebSocketManager } from '../../im/WebSocketManager';
+import { loadWebSocketManager } from '../../im/loadWebSocketManager';
 import { RemoteCallPushService } from '../../live/RemoteCallPushService';
 import { navigatorKey, type AppNavigator } from '../../router/AppNavigator';
 import { authenticationRoutes } from '../../router/RouteGuard';
@@ -40,7 +40,7 @@ function defaultCollaborators(confirm: (page: AuthPage) => Promise<boolean>): Se
     deviceCode: () => OtherUtils.getDeviceCode(),
     userInfo: () => ServiceRegistry.find(UserInfoController),
     database: SQLiteCacheManager.instance,
-    createSocket: (loginInfo, listener) => void WebSocketManager.createInstance(loginInfo, listener),
+    createSocket: (loginInfo, listener) => void loadWebSocketManager().then((manager) => manager.createInstance(loginInfo, listener)),
     navigator: () => navigatorKey.current,
     callPush: RemoteCallPushService.instance,
     confirmAbandonCancellation: confirm,

@@ -1,0 +1,32 @@
+import { AuthSessionStart, type AuthPage, type SessionStartRequest } from '../services/AuthSessionStart';
+
+/**
+ * The session start as start-up registers it. The controller and its collaborators (the store's
+ * account database, the transport, the message listener, calls, the shop) load when a session
+ * first starts: start-up and the sign-in screens need none of them.
+ */
+export class DeferredSessionStart extends AuthSessionStart {
+  private _controller: Promise<AuthSessionStart> | undefined;
+
+  constructor(private readonly _confirm: (page: AuthPage) => Promise<boolean>) {
+    super();
+  }
+
+  async startSession(request: SessionStartRequest): Promise<void> {
+    return (await this._loaded()).startSession(request);
+  }
+
+  confirmAbandonCancellation(page: AuthPage): Promise<boolean> {
+    return this._confirm(page);
+  }
+
+  private _loaded(): Promise<AuthSessionStart> {
+    this._controller ??= import('../views/auth/SessionStartController')
+      .then(({ SessionStartController }) => new SessionStartController({ confirmAbandonCancellation: this._confirm }))
+      .catch((error: unknown) => {
+        this._controller = undefined;
+        throw error;
+      });
+    return this._controller;
+  }
+}
