@@ -7,9 +7,12 @@ export interface DemoUser {
   account: string;
   phone: string;
   areaCode: string;
-  password: string;
+  /** The scrypt hash of the password (see auth/passwords); the password itself is never kept. */
+  passwordHash: string;
   nickname: string;
   avatar: string;
+  sign?: string;
+  userSex?: number;
   /** A seeded avatar kept in the object storage; its link is made on the origin each reply is for. */
   avatarObjectId?: string;
   vipType?: number;

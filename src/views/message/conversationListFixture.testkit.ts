@@ -12,6 +12,7 @@ import { AppVisibilityService } from '../../services/AppVisibilityService';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { GroupController } from '../chat/group/GroupController';
 import { UserInfoController } from '../my/UserInfoController';
+import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { ChatController } from './ChatController';
 import { ConversationController } from './ConversationController';
 
@@ -58,7 +59,7 @@ export async function makeConversationListFixture(): Promise<ConversationListFix
   const handle = server.handle;
   const state = handle.state;
   const userId = (nextUser++).toString();
-  state.addUser({ id: userId, account: `u${userId}`, phone: `1${userId.slice(-10)}`, areaCode: '+86', password: 'x', nickname: '测试用户', avatar: '' });
+  state.addUser({ id: userId, account: `u${userId}`, phone: `1${userId.slice(-10)}`, areaCode: '+86', passwordHash: '', nickname: '测试用户', avatar: '' });
   AppInitConfig.instance.updateBaseMap(userId, state.issueToken(userId));
 
   const requests: SeenRequest[] = [];
@@ -81,7 +82,7 @@ export async function makeConversationListFixture(): Promise<ConversationListFix
   const store = new SQLiteCacheManager({ opener: () => fx.opener, recordFailure: (error) => failures.push(error) });
   await store.openForAccount(userId);
   const user = ServiceRegistry.put(new UserInfoController());
-  user.setCurrentUser({ id: userId, phone: '13900000000' });
+  user.setCurrentUser(new AuthedInfo({ id: userId, phone: '13900000000' }));
   const conversations = ServiceRegistry.put(new ConversationController(store));
   const groups = ServiceRegistry.put(new GroupController());
   const chat = ServiceRegistry.put(new ChatController(store));
@@ -99,7 +100,7 @@ export async function makeConversationListFixture(): Promise<ConversationListFix
     server, handle, userId, store, conversations, chat, groups, requests, failures, refused,
     conversationWithPeer(messages, memberState = {}) {
       const peer = (nextPeer++).toString();
-      state.addUser({ id: peer, account: `p${peer}`, phone: `1${peer.slice(-10)}`, areaCode: '+86', password: 'x', nickname: `对方${peer.slice(-3)}`, avatar: '' });
+      state.addUser({ id: peer, account: `p${peer}`, phone: `1${peer.slice(-10)}`, areaCode: '+86', passwordHash: '', nickname: `对方${peer.slice(-3)}`, avatar: '' });
       const conversationId = privateConversationId(userId, peer);
       peers.set(conversationId, peer);
       addMessages(conversationId, messages);
