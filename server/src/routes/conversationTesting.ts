@@ -1,4 +1,3 @@
-import { hashPassword } from '../auth/passwords';
 import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
 import type { MemberConversation } from '../state/ConversationListState';
@@ -32,10 +31,9 @@ function readConversation(value: unknown): TestConversation | undefined {
   return messages >= 0 && messages <= 1000 ? { messages, state } : undefined;
 }
 
-/** A fresh account; only the signed-in user gets a password (hashing is slow), peers cannot sign in. */
-function freshUser(state: ServerState, label: string, password?: string) {
+function freshUser(state: ServerState, label: string) {
   const id = (nextTestUserId++).toString();
-  return state.addUser({ id, account: `${label}-${id}`, phone: `1${id.slice(-10)}`, areaCode: '+86', passwordHash: password ? hashPassword(password) : '', nickname: `${label} ${id.slice(-4)}`, avatar: '' });
+  return state.addUser({ id, account: `${label}-${id}`, phone: `1${id.slice(-10)}`, areaCode: '+86', password: `Test-${id}`, nickname: `${label} ${id.slice(-4)}`, avatar: '' });
 }
 
 /** Controls for the conversation-list tests: a fresh user with chosen conversations, a raw next cloud list, a delayed next answer. */
@@ -46,8 +44,7 @@ export function register(router: Router): void {
     const conversations = list.map(readConversation);
     if (conversations.some((entry) => entry === undefined)) return fail(400, 'malformed conversation');
     const state = request.state;
-    const password = `Test-${nextTestUserId}`;
-    const user = freshUser(state, 'user', password);
+    const user = freshUser(state, 'user');
     const conversationIds: string[] = [];
     const base = Date.now() - 3_600_000;
     conversations.forEach((entry, index) => {
@@ -58,7 +55,7 @@ export function register(router: Router): void {
       state.conversations.seed(user.id, conversationId, entry!.state);
       conversationIds.push(conversationId);
     });
-    return ok({ userId: user.id, account: user.account, password, token: state.issueToken(user.id), conversationIds });
+    return ok({ userId: user.id, account: user.account, password: `Test-${user.id}`, token: state.issueToken(user.id), conversationIds });
   });
 
   router.on('POST', 'testing/conversations/nextCloudList', (request) => {

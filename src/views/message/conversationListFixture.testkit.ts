@@ -12,9 +12,9 @@ import { AppVisibilityService } from '../../services/AppVisibilityService';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { GroupController } from '../chat/group/GroupController';
 import { UserInfoController } from '../my/UserInfoController';
-import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { ChatController } from './ChatController';
 import { ConversationController } from './ConversationController';
+import { AuthedInfo } from '../auth/entity/AuthedInfo';
 
 /** One request the server answered, as the client sent it. */
 export interface SeenRequest {
@@ -59,7 +59,7 @@ export async function makeConversationListFixture(): Promise<ConversationListFix
   const handle = server.handle;
   const state = handle.state;
   const userId = (nextUser++).toString();
-  state.addUser({ id: userId, account: `u${userId}`, phone: `1${userId.slice(-10)}`, areaCode: '+86', passwordHash: '', nickname: '测试用户', avatar: '' });
+  state.addUser({ id: userId, account: `u${userId}`, phone: `1${userId.slice(-10)}`, areaCode: '+86', password: 'x', nickname: '测试用户', avatar: '' });
   AppInitConfig.instance.updateBaseMap(userId, state.issueToken(userId));
 
   const requests: SeenRequest[] = [];
@@ -100,7 +100,7 @@ export async function makeConversationListFixture(): Promise<ConversationListFix
     server, handle, userId, store, conversations, chat, groups, requests, failures, refused,
     conversationWithPeer(messages, memberState = {}) {
       const peer = (nextPeer++).toString();
-      state.addUser({ id: peer, account: `p${peer}`, phone: `1${peer.slice(-10)}`, areaCode: '+86', passwordHash: '', nickname: `对方${peer.slice(-3)}`, avatar: '' });
+      state.addUser({ id: peer, account: `p${peer}`, phone: `1${peer.slice(-10)}`, areaCode: '+86', password: 'x', nickname: `对方${peer.slice(-3)}`, avatar: '' });
       const conversationId = privateConversationId(userId, peer);
       peers.set(conversationId, peer);
       addMessages(conversationId, messages);
