@@ -67,7 +67,9 @@ const momentsPinnedArgs: PageArgsBuilder = ({ args }) => {
 
 function buildPages(isComputer: boolean): CustomRoutePage[] {
   const login = (name: string, phonePage: string, load: PageLoader, mode: 'password' | 'code', buildArgs?: PageArgsBuilder) =>
-    isComputer ? page(name, 'DesktopLogin', { buildArgs: fixed({ mode }) }) : customRoutePage(name, phonePage, load, { buildArgs });
+    isComputer
+      ? customRoutePage(name, 'DesktopLogin', () => import('../views/auth/desktop/DesktopLogin'), { buildArgs: fixed({ mode }) })
+      : customRoutePage(name, phonePage, load, { buildArgs });
   return [
     // Sign-in and session
     customRoutePage('/loginHelp', 'LoginHelp', () => import('../views/auth/LoginHelp')),

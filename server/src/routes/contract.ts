@@ -1,5 +1,6 @@
-import { raw } from '../http/envelope';
-import type { Router } from '../http/Router';
+import { fail, ok, raw } from '../http/envelope';
+import type { ApiRequest, Router } from '../http/Router';
+import type { ServerState } from '../state/ServerState';
 
 const DOCUMENTS = {
   user: {
@@ -19,7 +20,69 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The agreement as markup for the computer's dialog: paragraphs, a list, blank runs and light Markdown marks. */
+function markupOf(doc: (typeof DOCUMENTS)[keyof typeof DOCUMENTS]): string {
+  const [first, second] = doc.body;
+  return `## 总则\n<p>${escapeHtml(first)}</p><p>**重要提示**&nbsp;&nbsp;&nbsp;请仔细阅读。</p><ul><li>${escapeHtml(second)}</li><li>我们会在更新后通知您。</li></ul>`;
+}
+
+/** How the tests make the next agreement answers odd; per server. */
+interface ContractSwitches {
+  wholeDocument: boolean;
+  emptyTitle: boolean;
+  failCode: number | undefined;
+  delayMs: number;
+  /** Replaces the answer's data as given (no map, content not text, ...). */
+  data?: unknown;
+}
+
+const switches = new WeakMap<ServerState, ContractSwitches>();
+
+function switchesOf(state: ServerState): ContractSwitches {
+  let value = switches.get(state);
+  if (!value) {
+    value = { wholeDocument: false, emptyTitle: false, failCode: undefined, delayMs: 0 };
+    switches.set(state, value);
+  }
+  return value;
+}
+
+function body(request: ApiRequest): Record<string, unknown> {
+  const value = request.body;
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** Switches of the agreement answers for tests. */
+export function registerTesting(router: Router): void {
+  router.on('POST', 'testing/contract/switches', (request) => {
+    const input = body(request);
+    const value = switchesOf(request.state);
+    if (typeof input.wholeDocument === 'boolean') value.wholeDocument = input.wholeDocument;
+    if (typeof input.emptyTitle === 'boolean') value.emptyTitle = input.emptyTitle;
+    if (typeof input.failCode === 'number' || input.failCode === null) value.failCode = input.failCode ?? undefined;
+    if (typeof input.delayMs === 'number') value.delayMs = Math.min(Math.max(0, input.delayMs), 60_000);
+    if ('data' in input) value.data = input.data;
+    if (input.reset === true) switches.delete(request.state);
+    return ok(null);
+  });
+}
+
 export function register(router: Router): void {
+  router.on('GET', 'app/contract/getInfo', async (request) => {
+    const type = request.query.get('type');
+    const doc = type === 'user' || type === 'private' ? DOCUMENTS[type] : undefined;
+    if (!doc) return fail(400, '协议类型无效');
+    const value = switchesOf(request.state);
+    if (value.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, value.delayMs));
+    if (value.failCode !== undefined) return fail(value.failCode, '协议服务暂不可用');
+    if ('data' in value) return ok(value.data ?? null);
+    const markup = markupOf(doc);
+    const content = value.wholeDocument
+      ? `<!doctype html><html><head><title>${escapeHtml(doc.title)}</title></head><body>${markup}</body></html>`
+      : markup;
+    return ok({ title: value.emptyTitle ? '' : doc.title, content });
+  });
+
   router.on('GET', 'app/contract/html', (request) => {
     const type = request.query.get('type');
     const doc = type === 'user' || type === 'private' ? DOCUMENTS[type] : undefined;

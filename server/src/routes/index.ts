@@ -5,9 +5,10 @@ import * as appUser from './appUser';
 import * as auth from './auth';
 import * as authTesting from './authTesting';
 import * as contract from './contract';
-import * as mall from './mall';
+import * as contractTesting from './contractTesting';
 import * as conversation from './conversation';
 import * as conversationTesting from './conversationTesting';
+import * as mall from './mall';
 import * as friend from './friend';
 import * as lookup from './lookup';
 import * as oss from './oss';
@@ -36,6 +37,7 @@ const modules: RouteModule[] = [
 const testModules: RouteModule[] = [
   testing,
   authTesting,
+  contractTesting,
   conversationTesting,
   testingMedia,
 ];

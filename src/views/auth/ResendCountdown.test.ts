@@ -61,4 +61,31 @@ describe('ResendCountdown', () => {
     countdown.start();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  describe('the computer form (60 down to 1, resting at 0)', () => {
+    it.each([
+      [0, 60],
+      [1000, 59],
+      [59_000, 1],
+      [60_000, 0],
+      [90_000, 0],
+    ])('reads %i ms after a start as %i', (elapsed, expected) => {
+      const countdown = new ResendCountdown('sixtyToOne');
+      expect(countdown.isIdle).toBe(true);
+      countdown.start();
+      vi.advanceTimersByTime(elapsed);
+      expect(countdown.seconds).toBe(expected);
+      expect(countdown.isIdle).toBe(expected === 0);
+      expect(countdown.isRunning).toBe(expected !== 0);
+    });
+
+    it('begins again at 60 with a single timer when started during a countdown', () => {
+      const countdown = new ResendCountdown('sixtyToOne');
+      countdown.start();
+      vi.advanceTimersByTime(30_000);
+      countdown.start();
+      expect(countdown.seconds).toBe(60);
+      expect(vi.getTimerCount()).toBe(1);
+    });
+  });
 });

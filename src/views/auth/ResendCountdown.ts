@@ -5,23 +5,30 @@ import { Clock, type TimerHandle } from '../../utils/Clock';
 export const COUNTDOWN_IDLE = 60;
 
 /**
+ * `restsAtSixty`: the phone screens' form, counting 59 down to 0 and resting at 60.
+ * `sixtyToOne`: the computer's form, showing 60 down to 1 and resting at 0.
+ */
+export type CountdownForm = 'restsAtSixty' | 'sixtyToOne';
+
+/**
  * The resend countdown of the SMS-code screens: a successful code request starts a 1-second
- * timer that counts 59 down to 0 and then rests at 60 again. A start while one runs replaces
- * the timer and goes on from the current value, so a second request in the first second (the
- * control still reads idle) leaves a single timer.
+ * timer. In the phone form a start while one runs replaces the timer and goes on from the
+ * current value, so a second request in the first second (the control still reads idle)
+ * leaves a single timer; in the computer's form a start begins again at 60.
  */
 export class ResendCountdown {
-  seconds = COUNTDOWN_IDLE;
+  seconds: number;
   private _timer: TimerHandle | undefined = undefined;
   private _disposed = false;
 
-  constructor() {
-    makeAutoObservable<this, '_timer' | '_disposed'>(this, { _timer: false, _disposed: false });
+  constructor(private readonly _form: CountdownForm = 'restsAtSixty') {
+    this.seconds = _form === 'restsAtSixty' ? COUNTDOWN_IDLE : 0;
+    makeAutoObservable<this, '_timer' | '_disposed' | '_form'>(this, { _timer: false, _disposed: false, _form: false });
   }
 
   /** The get-code control reacts only while this holds. */
   get isIdle(): boolean {
-    return this.seconds === COUNTDOWN_IDLE;
+    return this.seconds === (this._form === 'restsAtSixty' ? COUNTDOWN_IDLE : 0);
   }
 
   /** Whether a timer is running (tests look at this). */
@@ -32,6 +39,7 @@ export class ResendCountdown {
   start(): void {
     if (this._disposed) return;
     this._cancel();
+    if (this._form === 'sixtyToOne') this.seconds = COUNTDOWN_IDLE;
     this._timer = Clock.setInterval(() => this._tick(), 1000);
   }
 
@@ -41,6 +49,15 @@ export class ResendCountdown {
   }
 
   private _tick(): void {
+    if (this._form === 'sixtyToOne') {
+      if (this.seconds > 1) {
+        this.seconds -= 1;
+        return;
+      }
+      this._cancel();
+      this.seconds = 0;
+      return;
+    }
     if (this.seconds >= 1) {
       this.seconds -= 1;
       return;
