@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { DEMO_USERS } from '../state/seed';
-import { SEED_CONTACTS, SEED_LARGE_REVISION } from '../state/seedConversations';
+import { SEED_CONTACT_IDS, SEED_LARGE_REVISION } from '../state/seedConversations';
 import { privateConversationId } from '../state/MessagingState';
 import { RawMessageClient } from '../ws/RawMessageClient';
 
 const [ALICE, BOB] = DEMO_USERS.map((user) => user.id) as [string, string];
-const [CAROL] = SEED_CONTACTS.map((user) => user.id) as [string];
+const [CAROL] = SEED_CONTACT_IDS;
 const WITH_CAROL = privateConversationId(ALICE, CAROL);
 
 let server: ServerHandle;
