@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { AuthedInfo } from '../src/views/auth/entity/AuthedInfo';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SqlValue } from '../src/platform/SqlDatabase';
@@ -68,7 +69,7 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
   const store = new SQLiteCacheManager({ opener: () => opener });
   await store.openForAccount(owner);
   const user = ServiceRegistry.put(new UserInfoController());
-  user.setCurrentUser({ id: owner, phone: '13900000000' });
+  user.setCurrentUser(new AuthedInfo({ id: owner, phone: '13900000000' }));
   ServiceRegistry.provide(SignedInUser, { currentUser: user.currentUser, logout: async () => undefined });
   const conversations = ServiceRegistry.put(new ConversationController(store));
   const groups = ServiceRegistry.put(new GroupController(store));

@@ -24,6 +24,8 @@ test.describe('route table in the real navigator', () => {
       await expect(top, name).toHaveAttribute('data-route', name);
       if (name === '/home') {
         await expect(top.getByRole('tablist')).toBeVisible();
+      } else if (name === '/scanner') {
+        await expect(top.getByTestId('scanner-page')).toBeVisible();
       } else if (name !== '/loginHelp') {
         await expect(top.getByTestId('interim-route-name').or(top.getByText('在当前测试版本中未开放')).first(), name).toBeVisible();
       }

@@ -7,7 +7,8 @@ const PREFIX = 'data:image/svg+xml;utf8,';
 const ICON_RULES = '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 const urls = new Map<string, string>();
 
-function maskUrl(icon: string): string {
+/** The CSS mask value that draws an icon of the set. */
+export function iconMaskUrl(icon: string): string {
   let url = urls.get(icon);
   if (!url) {
     const svg = icon.startsWith(PREFIX) ? icon.slice(PREFIX.length) : icon;
@@ -23,7 +24,7 @@ function maskUrl(icon: string): string {
  * current text colour or the given one. Decorative: the control around it carries the label.
  */
 export function Icon({ icon, size, color, className }: { icon: string; size: number; color?: string; className?: string }) {
-  const url = maskUrl(icon);
+  const url = iconMaskUrl(icon);
   const style: CSSProperties = {
     width: size,
     height: size,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import { S } from '../generated/intl/S';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { ServiceRegistry } from '../services/ServiceRegistry';
@@ -52,11 +53,11 @@ beforeEach(async () => {
       applyUserInfoUpdate: (notice) => void recorder('friends.applyUserInfoUpdate')(notice.userId, notice.vipType),
       isInBlackList: () => false,
       getFriendRemarkName: (_id, options) => options.defaultName,
-      getFriendInfoByUid: (id) => (id === '123' ? { id, remark: '老王' } : undefined),
+      getFriendInfoByUid: (id) => (id === '123' ? new AuthedInfo({ id, remark: '老王' }) : undefined),
       removeLocalFriend: recorder('removeLocalFriend'),
       updateInteractionMsgCount: recorder('updateInteractionMsgCount'),
     }),
-    currentUser: () => ({ currentUser: { id: '9' }, applyRealtimeIdentity: (notice) => void recorder('applyRealtimeIdentity')(notice.vipType) }),
+    currentUser: () => ({ currentUser: new AuthedInfo({ id: '9' }), applyRealtimeIdentity: (notice) => void recorder('applyRealtimeIdentity')(notice.vipType) }),
     groups: () => ({
       groups: new Map(),
       currentGroup: undefined,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import { HttpApiRequest } from '../http/HttpApiRequest';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import type { SessionListModel } from '../views/message/SessionListModel';
@@ -100,7 +101,7 @@ describe('notification taps', () => {
     homeShown = false;
     fx.notifications.tapPayload(payloadFor(conversationId));
     await NotificationNotice.instance.clearForAccountTransition();
-    ServiceRegistry.find(UserInfoController).setCurrentUser({ id: '8999999999', phone: '1' });
+    ServiceRegistry.find(UserInfoController).setCurrentUser(new AuthedInfo({ id: '8999999999', phone: '1' }));
     homeShown = true;
     expect(await NotificationNotice.instance.dispatchPendingConversationTap()).toBe(false);
     await NotificationNotice.instance.send(3, new MessageNotificationPayload(conversationId, 0, fx.userId));

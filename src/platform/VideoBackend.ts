@@ -1,3 +1,5 @@
+import type { VideoPlayerApi } from './VideoPlayer';
+
 /** The back end that every video player of the app plays through. */
 export type VideoPlayerBackend =
   | { kind: 'platform' }
@@ -10,4 +12,6 @@ export interface VideoBackend {
   /** Makes the back end the one that video players use from now on, once it is ready. */
   install(backend: VideoPlayerBackend): Promise<void>;
   current(): VideoPlayerBackend;
+  /** The players of the installed back end. */
+  players(): VideoPlayerApi;
 }

@@ -4,6 +4,8 @@ import { frameKeyframes, frameTiming, type FramePhase } from './pageTransitions'
 
 /** Pointer-downs this close to the left edge start a swipe back. */
 const EDGE_PX = 24;
+/** How far a pointer moves before an edge press counts as a swipe. */
+const DRAG_SLOP_PX = 8;
 /** A swipe released beyond this fraction of the width goes back. */
 const SWIPE_BACK_FRACTION = 0.35;
 
@@ -32,7 +34,7 @@ interface PageFrameProps {
 /** One page of the stack: shows, hides and animates it, and follows a swipe back from the left edge. */
 export function PageFrame({ routeName, visible, interactive, animation, dragTransform, swipe, children }: PageFrameProps) {
   const ref = useRef<HTMLElement>(null);
-  const drag = useRef<{ pointerId: number; startX: number; width: number; fraction: number } | undefined>(undefined);
+  const drag = useRef<{ pointerId: number; startX: number; width: number; fraction: number; captured: boolean } | undefined>(undefined);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -48,12 +50,17 @@ export function PageFrame({ routeName, visible, interactive, animation, dragTran
     if (!swipe || !element) return;
     const rect = element.getBoundingClientRect();
     if (event.clientX - rect.left > EDGE_PX) return;
-    drag.current = { pointerId: event.pointerId, startX: event.clientX, width: rect.width || 1, fraction: 0 };
-    element.setPointerCapture?.(event.pointerId);
+    drag.current = { pointerId: event.pointerId, startX: event.clientX, width: rect.width || 1, fraction: 0, captured: false };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
     const state = drag.current;
     if (!swipe || !state || state.pointerId !== event.pointerId) return;
+    // The pointer is taken only once it really drags, so a tap near the edge still reaches its control.
+    if (!state.captured) {
+      if (Math.abs(event.clientX - state.startX) < DRAG_SLOP_PX) return;
+      state.captured = true;
+      ref.current?.setPointerCapture?.(event.pointerId);
+    }
     state.fraction = Math.min(1, Math.max(0, (event.clientX - state.startX) / state.width));
     swipe.onDrag(state.fraction);
   };

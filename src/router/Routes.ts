@@ -81,7 +81,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     customRoutePage('/home', 'AdaptiveHome', () => import('./pages/AdaptiveHome')),
     // Conversations, shared components, rendering, chat screens
     page('/messageSearch', 'MessageSearchPage'),
-    page('/scanner', 'ScannerPage'),
+    customRoutePage('/scanner', 'ScannerPage', () => import('../views/scanner_page/ScannerPage')),
     page('/filePreview', 'FilePreviewView'),
     page('/chat', 'Chat', { buildArgs: fixed({ isConversationWindow: false }) }),
     page('/chatGroup', 'ChatGroup', { buildArgs: fixed({ isConversationWindow: false }) }),

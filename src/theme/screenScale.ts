@@ -9,6 +9,8 @@ export const DESIGN_HEIGHT = 812;
 export const scale = {
   w: (designPixels: number): string => `calc(var(--sw) * ${designPixels})`,
   h: (designPixels: number): string => `calc(var(--sh) * ${designPixels})`,
+  /** Sizes that keep their shape: the smaller of the two factors. */
+  r: (designPixels: number): string => `calc(min(var(--sw), var(--sh)) * ${designPixels})`,
   /** Font sizes follow the width factor. */
   sp: (designPixels: number): string => `calc(var(--sw) * ${designPixels})`,
 };

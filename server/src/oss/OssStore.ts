@@ -107,9 +107,9 @@ export class OssStore {
     return this._remember(ossId, ownerId, fileName, contentType, size, conversation);
   }
 
-  /** The object's bytes as a stream, so a large object is never read into memory whole. */
-  openRead(object: StoredObject): ReadStream {
-    return createReadStream(join(this.directory, object.ossId));
+  /** The object's bytes as a stream, so a large object is never read into memory whole; `range` is inclusive. */
+  openRead(object: StoredObject, range?: { start: number; end: number }): ReadStream {
+    return createReadStream(join(this.directory, object.ossId), range);
   }
 
   canSee(object: StoredObject, userId: string): boolean {

@@ -2,12 +2,18 @@ import type { Router } from '../http/Router';
 import * as system from './system';
 import * as appUpdate from './appUpdate';
 import * as appUser from './appUser';
+import * as auth from './auth';
+import * as authTesting from './authTesting';
+import * as contract from './contract';
+import * as mall from './mall';
 import * as conversation from './conversation';
 import * as conversationTesting from './conversationTesting';
 import * as friend from './friend';
+import * as lookup from './lookup';
 import * as oss from './oss';
 import * as reauth from './reauth';
 import * as testing from './testing';
+import * as testingMedia from './testingMedia';
 
 type RouteModule = { register(router: Router): void };
 
@@ -16,8 +22,12 @@ const modules: RouteModule[] = [
   system,
   appUpdate,
   appUser,
+  auth,
+  contract,
   conversation,
   friend,
+  lookup,
+  mall,
   oss,
   reauth,
 ];
@@ -25,7 +35,9 @@ const modules: RouteModule[] = [
 /** The tests' own endpoints, mounted only when the tests start the server. */
 const testModules: RouteModule[] = [
   testing,
+  authTesting,
   conversationTesting,
+  testingMedia,
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */

@@ -1,3 +1,4 @@
+import { replyWithRange } from '../http/byteRange';
 import { fail, ok, raw, type ApiReply } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import { MultipartError, discardSpooled, readMultipart, type MultipartFilePart, type MultipartPart } from '../oss/multipart';
@@ -94,8 +95,7 @@ function noteReceived(request: ApiRequest, parts: MultipartPart[]): void {
 }
 
 function serveObject(object: StoredObject, request: ApiRequest): ApiReply {
-  const data = ossStore(request.state).openRead(object);
-  return raw(200, data, { 'content-type': object.contentType, 'content-length': String(object.size) });
+  return replyWithRange(object.size, object.contentType, request.headers.range, (range) => ossStore(request.state).openRead(object, range));
 }
 
 /** The stored object a link of this server names; a link anywhere else names nothing. */

@@ -8,6 +8,10 @@ import { FakeSystemChrome } from './FakeSystemChrome';
 import { ManualScreenInsets } from './ManualScreenInsets';
 import { RecordingTextInputChannel } from './RecordingTextInputChannel';
 import { FakeVideoBackend } from './FakeVideoBackend';
+import { RecordingHaptics } from './RecordingHaptics';
+import { FakePhotoPicker } from './FakePhotoPicker';
+import { FakeQrCamera } from './FakeQrCamera';
+import { FakeImageCropper } from './FakeImageCropper';
 import { FileMediaDiskCache } from './FileMediaDiskCache';
 import { FaultInjectingSecureStorage } from './FaultInjectingSecureStorage';
 import { FakeDeviceInfo } from './FakeDeviceInfo';
@@ -30,6 +34,7 @@ import { FakePermissions } from './FakePermissions';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { RecordingLauncherBadge, RecordingLocalNotifications, RecordingSoundPlayer } from './RecordingLocalNotifications';
 import { FakeWebViews } from './FakeWebViews';
+import { RecordingAppExit } from './RecordingAppExit';
 
 let installCount = 0;
 
@@ -56,6 +61,10 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     screenInsets: new ManualScreenInsets(),
     textInput: new RecordingTextInputChannel(),
     videoBackend: new FakeVideoBackend(),
+    haptics: new RecordingHaptics(),
+    qrCamera: new FakeQrCamera(),
+    photoPicker: new FakePhotoPicker(),
+    imageCropper: new FakeImageCropper(),
     fileTransfer: new NodeFileTransfer(),
     gallerySaver: new RecordingGallerySaver(),
     clipboard: new MemoryClipboard(),
@@ -63,6 +72,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     permissions: new FakePermissions(),
     urlLauncher: new FakeUrlLauncher(),
     webViews: new FakeWebViews(),
+    appExit: new RecordingAppExit(),
     webSocket: new NodeWebSocketConnector(),
     connectivity: new ManualConnectivity(),
     random: new NodeRandomSource(),

@@ -1,19 +1,28 @@
+import { HtmlMediaVideoPlayer } from './HtmlMediaVideoPlayer';
+import { OpfsAppFiles } from './OpfsAppFiles';
 import type { VideoBackend, VideoPlayerBackend } from '../VideoBackend';
+import type { VideoPlayerApi } from '../VideoPlayer';
 
 /**
  * In a browser every back end plays through the page's own media elements, which are always
- * ready; the choice is kept so that players can read it.
+ * ready (libmpv runs only in the desktop host); the choice is kept so that players can read it.
  */
 export class WebVideoBackend implements VideoBackend {
   private _current: VideoPlayerBackend = { kind: 'platform' };
+  private _players: HtmlMediaVideoPlayer | undefined;
 
   async initializeMediaEngine(): Promise<void> {}
 
   async install(backend: VideoPlayerBackend): Promise<void> {
     this._current = backend;
+    await this.players().init();
   }
 
   current(): VideoPlayerBackend {
     return this._current;
+  }
+
+  players(): VideoPlayerApi {
+    return (this._players ??= new HtmlMediaVideoPlayer(new OpfsAppFiles()));
   }
 }

@@ -11,6 +11,10 @@ import { WebScreenInsets } from './WebScreenInsets';
 import { WebSystemChrome } from './WebSystemChrome';
 import { WebTextInputChannel } from './WebTextInputChannel';
 import { WebVideoBackend } from './WebVideoBackend';
+import { WebHaptics } from './WebHaptics';
+import { CanvasImageCropper } from './CanvasImageCropper';
+import { WebPhotoPicker } from './WebPhotoPicker';
+import { WebQrCamera } from './WebQrCamera';
 import { HistoryBackButton } from './HistoryBackButton';
 import { LiveRegionScreenReader } from './LiveRegionScreenReader';
 import { MediaQueryBrightness } from './MediaQueryBrightness';
@@ -28,6 +32,7 @@ import { IframeWebViews } from './IframeWebViews';
 import { WebPermissions } from './WebPermissions';
 import { WebUrlLauncher } from './WebUrlLauncher';
 import { WebLauncherBadge, WebLocalNotifications, WebSoundPlayer } from './WebLocalNotifications';
+import { WebAppExit } from './WebAppExit';
 
 /** Chooses the browser implementations of every port; called once by the entry. */
 export function installWebPlatform(): void {
@@ -52,6 +57,10 @@ export function installWebPlatform(): void {
     screenInsets: new WebScreenInsets(),
     textInput: new WebTextInputChannel(),
     videoBackend: new WebVideoBackend(),
+    haptics: new WebHaptics(),
+    qrCamera: new WebQrCamera(),
+    photoPicker: new WebPhotoPicker(),
+    imageCropper: new CanvasImageCropper(),
     fileTransfer,
     gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),
     clipboard: new WebClipboard(),
@@ -59,6 +68,7 @@ export function installWebPlatform(): void {
     permissions: new WebPermissions(),
     urlLauncher: new WebUrlLauncher(),
     webViews: new IframeWebViews(),
+    appExit: new WebAppExit(),
     webSocket: new BrowserWebSocketConnector(),
     connectivity: new BrowserConnectivity(),
     random: new WebRandomSource(),

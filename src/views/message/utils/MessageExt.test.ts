@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { AuthedInfo } from '../../../views/auth/entity/AuthedInfo';
 import { S } from '../../../generated/intl/S';
 import { installTestPlatform } from '../../../platform/node/installTestPlatform';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
@@ -9,7 +10,7 @@ beforeAll(async () => {
   installTestPlatform();
   ServiceRegistry.reset();
   await S.load('zh');
-  ServiceRegistry.put(new UserInfoController()).setCurrentUser({ id: '9', phone: '1' });
+  ServiceRegistry.put(new UserInfoController()).setCurrentUser(new AuthedInfo({ id: '9', phone: '1' }));
 });
 
 const preview = MessageExt.parseMessageContentPreview;
