@@ -9,6 +9,7 @@ import type { Connectivity } from './Connectivity';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
+import type { LauncherBadgeChannel, LocalNotifications, SoundPlayer } from './LocalNotifications';
 import type { Haptics } from './Haptics';
 import type { ImageCropper } from './ImageCropper';
 import type { PhotoPicker } from './PhotoPicker';
@@ -90,6 +91,9 @@ export interface PlatformServices {
   random: RandomSource;
   /** The platform word used to make a fallback device code ("android" on phones). */
   platformWord: string;
+  localNotifications: LocalNotifications;
+  launcherBadge: LauncherBadgeChannel;
+  soundPlayer: SoundPlayer;
 }
 
 let installed: PlatformServices | undefined;

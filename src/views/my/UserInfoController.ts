@@ -1,5 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { AppInitConfig } from '../../app_init_config';
+import type { UserInfoUpdateNotice } from '../../im/event/UserInfoUpdateNotice';
+import { NotificationNotice } from '../../im/NotificationNotice';
 import type { BaseResponse } from '../../http/BaseResponse';
 import { HttpApiRequest } from '../../http/HttpApiRequest';
 import { _startRequest } from '../../http/HttpRequestPipeline';
@@ -69,7 +71,16 @@ export class UserInfoController {
     return response;
   }
 
+  /** A membership change of the signed-in user; other users' notices are the friend list's. */
+  applyRealtimeIdentity(notice: UserInfoUpdateNotice): void {
+    const user = this.currentUser;
+    if (!user || notice.vipType === undefined || (user.id ?? '').trim() !== notice.userId) return;
+    user.vipType = notice.vipType < 1 ? null : notice.vipType;
+    this.refresh();
+  }
+
   async logout(): Promise<void> {
+    await NotificationNotice.instance.clearForAccountTransition();
     AppInitConfig.instance.updateBaseMap('', '');
     this.currentUser = new AuthedInfo();
     this.shopInfo = undefined;
