@@ -141,11 +141,11 @@ describe('ChatMessageEventListener dispatch', () => {
     }
   });
 
-  it('toasts and forces the logout for kinds 20 and 101', () => {
+  it('toasts and forces the logout for kinds 20 and 101', async () => {
     const logout = vi.spyOn(WebSocketManager, 'forceLogout').mockResolvedValue();
     receive(20, null);
     receive(101, null);
-    expect(logout).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(2));
   });
 
   it('reloads friends on 52, then fires BlackRefreshEvent only for an object', async () => {

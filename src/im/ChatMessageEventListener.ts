@@ -16,7 +16,7 @@ import { imControllers as transportControllers } from './ImControllers';
 import { imControllers } from './ImEventControllers';
 import type { ImEventListener } from './ImEventListener';
 import { imEventLog } from './imEventLog';
-import { WebSocketManager } from './WebSocketManager';
+import { loadWebSocketManager } from './loadWebSocketManager';
 
 export type { ImEventListener } from './ImEventListener';
 
@@ -99,7 +99,7 @@ export class ChatMessageEventListener implements ImEventListener {
       case 20:
       case 101:
         void IMToast.showToast(typeu === 20 ? S.current.kickout_prompt_comtent_login_out : S.current.account_restricted_logout_tip);
-        void WebSocketManager.forceLogout();
+        void loadWebSocketManager().then((manager) => manager.forceLogout());
         return;
       case 45:
       case 46:
