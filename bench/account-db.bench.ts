@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { AccountDatabaseOpener } from '../src/im/db/AccountDatabaseOpener';
 import type { AppDatabase } from '../src/im/db/models/AppDatabase';
-import { ACCOUNT_TABLES, FULL_TEXT_STATEMENTS, INDEX_STATEMENTS } from '../src/im/db/models/DatabaseSchema';
 import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
-import { stats, type Stats } from './stats';
+import { bareDatabase, row, withHarnessPage } from './benchSupport';
+import { stats } from './stats';
 
 /**
  * The account database on the Node engine: the keyed open, 100,000 chat records written
@@ -29,16 +29,6 @@ const INSERT_CHAT =
   'INSERT OR REPLACE INTO chat_records (owner_user_id, conversation_id, client_msg_id, sender_id, content, content_type, seq, status, send_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const SEARCH = 'SELECT client_msg_id FROM chat_records_fts WHERE chat_records_fts MATCH ? AND owner_user_id = ? LIMIT 50';
 
-function row(label: string, unit: string, s: Stats, baseline?: Stats): Record<string, string> {
-  return {
-    case: label,
-    [`mean ${unit}`]: s.mean.toFixed(3),
-    [`sd ${unit}`]: s.sd.toFixed(3),
-    [`p99 ${unit}`]: s.p99.toFixed(3),
-    'vs baseline': baseline ? `${(s.mean / baseline.mean).toFixed(2)}x` : '',
-  };
-}
-
 function chatRows(): (string | number)[][] {
   const rows: (string | number)[][] = [];
   for (let i = 0; i < ROWS; i += 1) {
@@ -46,19 +36,6 @@ function chatRows(): (string | number)[][] {
     rows.push([OWNER, `si_${OWNER}_${i % 200}`, `msg-${i}`, String(i % 200), text, 0, i, 1, 1_766_000_000_000 + i]);
   }
   return rows;
-}
-
-/** The bare engine with the same cipher settings and schema, with no port in between. */
-function bareDatabase(path: string, passphrase: string): Database.Database {
-  const db = new Database(path);
-  db.pragma("cipher = 'sqlcipher'");
-  db.pragma('legacy = 4');
-  db.key(Buffer.from(passphrase));
-  db.pragma('journal_mode = DELETE');
-  db.pragma('secure_delete = ON');
-  db.pragma('recursive_triggers = ON');
-  for (const statement of [...ACCOUNT_TABLES.map((t) => t.createSql), ...INDEX_STATEMENTS, ...FULL_TEXT_STATEMENTS]) db.exec(statement);
-  return db;
 }
 
 function timeBatches(rows: (string | number)[][], insert: (batch: (string | number)[][]) => void): number[] {
@@ -86,43 +63,25 @@ async function timeBatchesAsync(rows: (string | number)[][], insert: (batch: (st
  * Chromium through the test harness page; skipped when no Chromium is found.
  */
 async function browserFigures(): Promise<void> {
-  const { findChromium } = await import('../scripts/findChromium.mjs');
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('Browser engine: no Chromium on PATH, not measured.');
-    return;
-  }
-  const { createServer } = await import('vite');
-  const { chromium } = await import('@playwright/test');
-  const vite = await createServer({ configFile: join(process.cwd(), 'vite.config.ts'), server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-  await vite.listen();
-  // A profile on disk: a fresh incognito context keeps its origin-private files in memory instead.
-  const profile = mkdtempSync(join(tmpdir(), 'account-db-bench-profile-'));
-  const browser = await chromium.launchPersistentContext(profile, { executablePath });
-  try {
-    const address = vite.httpServer?.address();
-    if (!address || typeof address === 'string') throw new Error('vite dev server has no address');
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/e2e/harness/index.html?fixture=account-db`);
-    await page.waitForFunction(() => 'accountDb' in window);
-    type Figures = { open: number[]; insert: number[]; insertTotal: number; query: number[] };
-    const figures = await page.evaluate(
+  type Figures = { open: number[]; insert: number[]; insertTotal: number; query: number[] };
+  const figures = await withHarnessPage('account-db', (page) =>
+    page.evaluate(
       ([rows, batch, rounds, queries]) =>
         (window as unknown as { accountDb: { bench(...a: number[]): Promise<Figures> } }).accountDb.bench(rows, batch, rounds, queries),
       [ROWS, BATCH, OPEN_ROUNDS, QUERIES] as const,
-    );
-    console.log('Browser engine: SQLite3 Multiple Ciphers WebAssembly in a Worker, pool of origin-private files, Chromium (profile on disk)');
-    console.table([
-      row('keyed open, opener', 'ms', stats(figures.open)),
-      row(`insert batch of ${BATCH}, through the port`, 'ms', stats(figures.insert)),
-      { case: `insert ${ROWS.toLocaleString('en')} rows, through the port`, 'mean ms': figures.insertTotal.toFixed(1), 'sd ms': '', 'p99 ms': '', 'vs baseline': '' },
-      row('full-text query (50 rows), through the port', 'ms', stats(figures.query)),
-    ]);
-  } finally {
-    await browser.close();
-    await vite.close();
-    rmSync(profile, { recursive: true, force: true });
+    ),
+  );
+  if (!figures) {
+    console.log('Browser engine: no Chromium on PATH, not measured.');
+    return;
   }
+  console.log('Browser engine: SQLite3 Multiple Ciphers WebAssembly in a Worker, pool of origin-private files, Chromium (profile on disk)');
+  console.table([
+    row('keyed open, opener', 'ms', stats(figures.open)),
+    row(`insert batch of ${BATCH}, through the port`, 'ms', stats(figures.insert)),
+    { case: `insert ${ROWS.toLocaleString('en')} rows, through the port`, 'mean ms': figures.insertTotal.toFixed(1), 'sd ms': '', 'p99 ms': '', 'vs baseline': '' },
+    row('full-text query (50 rows), through the port', 'ms', stats(figures.query)),
+  ]);
 }
 
 export default async function run(): Promise<void> {

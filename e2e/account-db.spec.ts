@@ -36,7 +36,7 @@ test('keeps the account database encrypted in the origin storage and reopens it 
     { client_msg_id: 'm3', content: 'third message' },
   ]);
   expect(reopened.found).toEqual([{ client_msg_id: 'm2' }]);
-  expect(reopened.settings).toEqual({ version: 7, journal: 'delete', secureDelete: 1, cipher: 'sqlcipher' });
+  expect(reopened.settings).toEqual({ version: 7, journal: 'truncate', secureDelete: 1, cipher: 'sqlcipher' });
   expect(reopened.afterRecall).toEqual([]);
 });
 
@@ -67,6 +67,7 @@ test('an in-memory account database leaves nothing in the origin storage', async
   await call(page, 'writeAndClose');
   const result = await call(page, 'ephemeral');
   expect(result.count).toBe(1);
-  expect(result.before).toHaveLength(1);
+  // The account file and its journal, which the browser engine truncates instead of deleting.
+  expect(result.before.filter((path) => !path.endsWith('-journal'))).toHaveLength(1);
   expect(result.after).toEqual(result.before);
 });

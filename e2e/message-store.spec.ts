@@ -27,3 +27,10 @@ test('conversations, member maps and the outbound queue survive a round trip on 
     { ownerUserId: '10086', fp: 'b', encryptedPayload: 'sealed-b', state: 1, retryCount: 2, nextRetryAt: undefined, createdAt: 5, updatedAt: 6 },
   ]);
 });
+
+test('a deletion-list page and the latest-visible scan on the browser engine', async ({ page }) => {
+  await harness(page);
+  const result = await call(page, 'chatReads');
+  expect(result.page).toEqual(['forLonger', 'visible']);
+  expect(result.latest).toBe('forLonger');
+});

@@ -17,6 +17,7 @@ import { ConversationController } from '../views/message/ConversationController'
 import { FriendController } from '../views/contact/FriendController';
 import { GroupController } from '../views/chat/group/GroupController';
 import { registerRecordLookups } from './registerRecordLookups';
+import { ConversationDraftStore } from '../views/chat/utils/ConversationDraftStore';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { registerInterfaceSeams } from './registerInterfaceSeams';
@@ -59,6 +60,8 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     ServiceRegistry.put(new GlobalWebSocketController());
     registerInterfaceSeams();
     registerRecordLookups();
+    SQLiteCacheManager.instance.registerConversationList(ServiceRegistry.find(ConversationController));
+    SQLiteCacheManager.instance.registerDraftCleanup(ConversationDraftStore.instance);
   });
   await step('visibilityService', () => AppVisibilityService.instance.start());
   if (!ClientPlatformCapabilities.isComputer) {

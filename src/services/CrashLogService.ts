@@ -2,6 +2,7 @@ import { platform } from '../platform/Platform';
 import { Clock } from '../utils/Clock';
 import { redactSensitiveLogPrefix } from '../utils/redactSensitiveLog';
 import { CRASH_ENTRY_TRUNCATED_MARKER, CrashLogFileStore, DEFAULT_CRASH_LOG_LIMITS, boundedUtf8 } from './CrashLogFileStore';
+import { localIsoTime } from '../utils/localIsoTime';
 
 /** One recorded error; every text in it is already redacted. */
 export interface CrashLogEntry {
@@ -16,15 +17,6 @@ export interface CrashLogEntry {
 }
 
 const decoder = new TextDecoder();
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-function localIsoTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-}
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? error.stack ?? '' : '';

@@ -22,6 +22,10 @@ const ROWS: Array<[number, string | null]> = [
   [16, '[1234567890123456789]'],
   [17, '["12" ,\n 123 ]'],
   [18, 'x12y, [9'],
+  // Lists the plain-list shortcut must leave to the decoder.
+  [19, '["a\\u0031"]'],
+  [20, '[-0]'],
+  [21, '[01]'],
 ];
 const ALL = ROWS.map(([id]) => id);
 
@@ -36,6 +40,9 @@ const HIDDEN: Array<[string, number[]]> = [
   ['12.0', [14]],
   ['1234567890123456789', [16]],
   ["' OR 1=1 --", []],
+  ['a1', [19]],
+  ['0', [20]],
+  ['01', [21]],
 ];
 
 let db: Database.Database;

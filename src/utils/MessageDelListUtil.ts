@@ -22,6 +22,24 @@ const SEPARATOR_PATTERN = /[[\]"',\t\n\r ]+/;
 const SQL_SEPARATORS = ["'['", "']'", `'"'`, "''''", "','", "' '", 'char(9)', 'char(10)', 'char(13)'];
 const COLUMN_NAME = /^[A-Za-z_][A-Za-z0-9_]*(?:\.[A-Za-z_][A-Za-z0-9_]*)?$/;
 
+/**
+ * A flat array of plain integers and of texts without escapes, the form every writer uses.
+ * Within the decoder's budgets such a list reads exactly as decoding would read it, so the
+ * common case skips the decoder.
+ */
+const WS = '[ \\t\\n\\r]*';
+const ELEMENT = '(?:0|-?[1-9]\\d*|"[^"\\\\\\u0000-\\u001f]*")';
+const PLAIN_LIST = new RegExp(`^\\[${WS}(?:${ELEMENT}${WS}(?:,${WS}${ELEMENT}${WS})*)?\\]$`);
+// eslint-disable-next-line no-control-regex -- JSON texts hold no raw control characters
+const PLAIN_ELEMENT = new RegExp('0|-?[1-9]\\d*|"([^"\\\\\\u0000-\\u001f]*)"', 'g');
+
+function plainListHolds(text: string, userId: string): boolean | undefined {
+  if (text.length > DEL_LIST_BUDGETS.maximumBytes / 3 || !PLAIN_LIST.test(text)) return undefined;
+  const elements = [...text.matchAll(PLAIN_ELEMENT)];
+  if (elements.length > DEL_LIST_BUDGETS.maximumItemsPerCollection) return undefined;
+  return elements.some((match) => (match[1] ?? match[0]) === userId);
+}
+
 function isTrivial(delList: string | null | undefined): boolean {
   return delList === null || delList === undefined || delList === '' || delList === '[]' || delList === 'null';
 }
@@ -48,6 +66,8 @@ export const MessageDelListUtil = {
   isHiddenForUser(delList: string | null | undefined, userId: string | null | undefined): boolean {
     if (isTrivial(delList) || userId === null || userId === undefined || userId === '') return false;
     const text = delList as string;
+    const plain = plainListHolds(text, userId);
+    if (plain !== undefined) return plain;
     let decoded: unknown;
     try {
       decoded = BoundedJsonDecoder.decode(text, DEL_LIST_BUDGETS);

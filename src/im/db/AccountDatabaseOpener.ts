@@ -202,7 +202,7 @@ export class AccountDatabaseOpener {
       const cipher = await db.get('PRAGMA cipher');
       if (!cipher || Object.values(cipher)[0] !== 'sqlcipher') throw new AccountDatabaseException('cipher is unavailable');
       await db.get('SELECT count(*) FROM sqlite_master');
-      await db.get('PRAGMA journal_mode = DELETE');
+      await db.get(this._engine.rollbackJournalMode === 'TRUNCATE' ? 'PRAGMA journal_mode = TRUNCATE' : 'PRAGMA journal_mode = DELETE');
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);

@@ -1,15 +1,380 @@
-/** The store facade of the open account database; no database is opened at start-up. */
+import { platform } from '../../platform/Platform';
+import { SecureValueStore } from '../../security/SecureValueStore';
+import { CrashLogService } from '../../services/CrashLogService';
+import { Clock } from '../../utils/Clock';
+import { MessageDelListUtil } from '../../utils/MessageDelListUtil';
+import type { GroupMemberMap, GroupModel } from '../../views/contact/entity/groupModel/GroupModel';
+import type { ChatRecordMessage } from '../../views/message/ChatRecordMessage';
+import type { MergeOptions, SessionListModel } from '../../views/message/SessionListModel';
+import { AccountDatabaseOpener } from './AccountDatabaseOpener';
+import type { AppDatabase } from './models/AppDatabase';
+import { ChatRecordRepository } from './models/ChatRecordRepository';
+import { GroupRepository } from './models/GroupRepository';
+import { LocalStrangerRepository, type LocalStrangerData } from './models/LocalStrangerRepository';
+import { OutboundMessageRepository } from './models/OutboundMessageRepository';
+import { SessionRepository } from './models/SessionRepository';
+import { StateError } from './StateError';
+
+const NOT_OPEN = 'account database has not been opened';
+const SHOW_TIME_GAP_MINUTES = 6;
+const NEWEST_PAGE = 20;
+
+/** What the store asks of the conversation list when it stores messages (implemented by its controller). */
+export interface ConversationListUpdates {
+  /** Sets a conversation's newest message without waiting. */
+  updateSession(conversationId: string, lastMessage: string, lastMsgTime: number, lastMsgType: number): void;
+  /** Replaces the preview when it shows the recalled content. */
+  checkIsLastMessage(conversationId: string, content: string): Promise<void>;
+}
+
+/** Drops the unsent drafts of an account whose database closes (implemented by the draft store). */
+export interface DraftOwnerCleanup {
+  clearOwner(ownerUserId: string): void;
+}
+
+type Opener = Pick<AccountDatabaseOpener, 'open' | 'openEphemeral'>;
+
+export interface SQLiteCacheManagerOptions {
+  opener?: () => Opener;
+  /** Where failures that the facade swallows are recorded; the crash log redacts them. */
+  recordFailure?: (error: unknown, source: string) => void;
+}
+
+/** The open database, its owner and the five repositories bound to it: all set, or none. */
+interface OpenStore {
+  readonly database: AppDatabase;
+  readonly ownerUserId: string;
+  readonly sessions: SessionRepository;
+  readonly chats: ChatRecordRepository;
+  readonly groups: GroupRepository;
+  readonly strangers: LocalStrangerRepository;
+  readonly outbound: OutboundMessageRepository;
+}
+
+function defaultOpener(): Opener {
+  return new AccountDatabaseOpener({
+    secureStore: SecureValueStore.instance,
+    documentsDirectory: () => platform().appDirectories.getApplicationDocumentsDirectory(),
+    engine: platform().sqlEngine,
+  });
+}
+
+/**
+ * The one entry point to the account's local store. Opening and closing run one step at
+ * a time in call order on one chain; data operations go straight to the repositories
+ * bound at the moment they are called.
+ */
 export class SQLiteCacheManager {
   private static _instance: SQLiteCacheManager | undefined;
-  private _queue: Promise<void> = Promise.resolve();
+
+  private _chain: Promise<void> = Promise.resolve();
+  private _open: OpenStore | undefined;
+  private _opener: Opener | undefined;
+  private _conversationList: ConversationListUpdates | undefined;
+  private _drafts: DraftOwnerCleanup | undefined;
+  private readonly _makeOpener: () => Opener;
+  private readonly _recordFailure: (error: unknown, source: string) => void;
+
+  constructor(options: SQLiteCacheManagerOptions = {}) {
+    this._makeOpener = options.opener ?? defaultOpener;
+    this._recordFailure = options.recordFailure ?? ((error, source) => void CrashLogService.instance.record(error, source));
+  }
 
   static get instance(): SQLiteCacheManager {
     SQLiteCacheManager._instance ??= new SQLiteCacheManager();
     return SQLiteCacheManager._instance;
   }
 
-  /** Waits for the queue of pending operations, which is empty at start-up. */
   static init(): Promise<void> {
-    return SQLiteCacheManager.instance._queue;
+    return SQLiteCacheManager.instance.init();
+  }
+
+  /** Start-up registers what the store calls above itself. */
+  registerConversationList(updates: ConversationListUpdates): void {
+    this._conversationList = updates;
+  }
+
+  registerDraftCleanup(drafts: DraftOwnerCleanup): void {
+    this._drafts = drafts;
+  }
+
+  /** The owner of the open database; callers stamp the rows they build with it. */
+  get ownerUserId(): string | undefined {
+    return this._open?.ownerUserId;
+  }
+
+  get outboundMessageRepository(): OutboundMessageRepository {
+    return this._store().outbound;
+  }
+
+  init(): Promise<void> {
+    return this._chain;
+  }
+
+  openForAccount(ownerUserId: string): Promise<void> {
+    return this._step(async () => {
+      if (this._open && this._open.ownerUserId === ownerUserId) return;
+      await this._closeUnlocked();
+      this._bind(await this._openerOnce().open(ownerUserId));
+    });
+  }
+
+  openEphemeralForAccount(ownerUserId: string): Promise<void> {
+    return this._step(async () => {
+      await this._closeUnlocked();
+      this._bind(await this._openerOnce().openEphemeral(ownerUserId));
+    });
+  }
+
+  close(): Promise<void> {
+    return this._step(() => this._closeUnlocked());
+  }
+
+  async ensureOpen(): Promise<void> {
+    await this._chain;
+    this._store();
+  }
+
+  /** Deletes every row of the current owner in one transaction; the database stays open. */
+  async purgeCurrentAccountData(): Promise<void> {
+    await this._chain;
+    const store = this._open;
+    if (!store?.ownerUserId) throw new StateError('account database owner is unavailable');
+    const owner = store.ownerUserId;
+    await store.database.transaction(async (tx) => {
+      for (const table of ['chat_records', 'sessions', 'groups', 'local_stranger', 'outbound_messages']) {
+        await tx.run(`DELETE FROM "${table}" WHERE "owner_user_id" = ?`, [owner]);
+      }
+      await tx.run('DELETE FROM chat_records_fts WHERE owner_user_id = ?', [owner]);
+    });
+  }
+
+  // Conversations.
+
+  saveSession(session: SessionListModel, options: MergeOptions = {}): Promise<void> {
+    return this._call(() => this._store().sessions.saveSession(session, options));
+  }
+
+  saveSessions(sessions: readonly SessionListModel[]): Promise<void> {
+    return this._call(() => this._store().sessions.saveSessions(sessions));
+  }
+
+  getSession(conversationId: string): Promise<SessionListModel | undefined> {
+    return this._call(() => this._store().sessions.getSessionByConversationId(conversationId));
+  }
+
+  getAllSessions(): Promise<SessionListModel[]> {
+    return this._call(() => this._store().sessions.getAllSessions());
+  }
+
+  getSessionByUserIdOrGroupId(id: string | undefined, conversationType: number): Promise<SessionListModel | undefined> {
+    return this._call(() => this._store().sessions.getSessionByUserIdOrGroupId(id, conversationType));
+  }
+
+  updateSessionLastMessage(conversationId: string, lastMessage: string | undefined, lastMsgTime: number, lastMsgType: number): Promise<void> {
+    return this._call(() => this._store().sessions.updateLastMessage(conversationId, lastMessage, lastMsgTime, lastMsgType));
+  }
+
+  updateSessionTop(conversationId: string, isPinned: number): Promise<void> {
+    return this._call(() => this._store().sessions.togglePinSession(conversationId, isPinned));
+  }
+
+  updateSessionMute(conversationId: string, receiveMsgOpt: number): Promise<void> {
+    return this._call(() => this._store().sessions.toggleMuteSession(conversationId, receiveMsgOpt));
+  }
+
+  updateSessionApplicationMarker(conversationId: string): Promise<void> {
+    return this._call(() => this._store().sessions.updateApplicationMarker(conversationId));
+  }
+
+  /** Marks the conversation deleted, then (a separate step) deletes its messages when asked. */
+  async deleteConversation(conversationId: string, deleteMessages: boolean): Promise<void> {
+    const store = this._store();
+    await store.sessions.deleteSession(conversationId);
+    if (deleteMessages) await store.chats.deleteConversationMessages(conversationId);
+  }
+
+  // Messages.
+
+  /** Stores one message with its time separator and makes it the conversation's preview. */
+  async addMessage(conversationId: string, message: ChatRecordMessage): Promise<void> {
+    const store = this._store();
+    const [newest] = await store.chats.getConversationMessages(conversationId, 1);
+    const minutes = newest ? Math.trunc((Clock.now() - newest.sendTime) / 60_000) : SHOW_TIME_GAP_MINUTES;
+    message.showTime = minutes >= SHOW_TIME_GAP_MINUTES;
+    await store.chats.saveMessage(message);
+    await this.updateSessionLastMessage(conversationId, message.content, message.sendTime, message.contentType);
+  }
+
+  /** Stores a conversation's messages, the first as its preview; never fails, failures are recorded. */
+  async addMessages(conversationId: string, messages: ChatRecordMessage[]): Promise<void> {
+    try {
+      if (conversationId === '' || messages.length === 0) return;
+      const store = this._store();
+      const first = messages[0]!;
+      first.showTime = true;
+      await store.chats.saveMessages(messages);
+      let preview = first.content;
+      if (MessageDelListUtil.isHiddenForUser(first.delList, store.ownerUserId)) {
+        this._conversationList?.updateSession(conversationId, '', first.sendTime, first.contentType);
+        preview = '';
+      }
+      if (!first.revoke) await store.sessions.updateLastMessage(conversationId, preview, first.sendTime, first.contentType);
+      else await this._conversationList?.checkIsLastMessage(first.conversationId, first.content);
+    } catch (error) {
+      this._recordFailure(error, 'SQLiteCacheManager.addMessages');
+    }
+  }
+
+  addMessagesBatch(messages: readonly ChatRecordMessage[]): Promise<void> {
+    return this._call(() => this._store().chats.saveMessages(messages));
+  }
+
+  /** The conversation's newest page of 20. */
+  getMessages(conversationId: string): Promise<ChatRecordMessage[]> {
+    return this._call(() => this._store().chats.getConversationMessages(conversationId, NEWEST_PAGE));
+  }
+
+  getMessagesByMessageId(
+    conversationId: string,
+    anchorClientMsgId: string | undefined,
+    aroundAnchor: boolean,
+    pageSize: number,
+    olderThanAnchor: boolean,
+  ): Promise<ChatRecordMessage[]> {
+    return this._call(() =>
+      this._store().chats.getConversationMessagesFindById(conversationId, anchorClientMsgId, aroundAnchor, pageSize, olderThanAnchor),
+    );
+  }
+
+  getLastMessage(conversationId: string): Promise<ChatRecordMessage | undefined> {
+    return this._call(() => this._store().chats.getLatestMessageByConversationId(conversationId));
+  }
+
+  getMessageByClientMsgId(clientMsgId: string): Promise<ChatRecordMessage | undefined> {
+    return this._call(() => this._store().chats.getMessageById(clientMsgId));
+  }
+
+  updateMessageByClientMsgId(
+    clientMsgId: string,
+    status: number | undefined,
+    options: { allowRetry?: boolean; content?: string; seq?: number } = {},
+  ): Promise<void> {
+    return this._call(() =>
+      this._store().chats.updateMessageByClientMsgId(clientMsgId, options.allowRetry ?? false, options.content, options.seq, status),
+    );
+  }
+
+  /** True when this call marked the message recalled. */
+  recallMessage(clientMsgId: string, revoke: string): Promise<boolean> {
+    return this._call(async () => {
+      const chats = this._store().chats;
+      return clientMsgId === '' ? false : chats.recallMessage(clientMsgId, revoke);
+    });
+  }
+
+  /** Hides one message for the owner; never fails, failures are recorded. */
+  async deleteMessage(conversationId: string, clientMsgId: string): Promise<void> {
+    try {
+      if (conversationId === '' || clientMsgId === '') return;
+      await this._store().chats.deleteMessageByClientMsgId(clientMsgId);
+    } catch (error) {
+      this._recordFailure(error, 'SQLiteCacheManager.deleteMessage');
+    }
+  }
+
+  clearChatCache(conversationId: string): Promise<void> {
+    return this._call(() => this._store().chats.deleteConversationMessages(conversationId));
+  }
+
+  clearChatCacheBeforeSeq(conversationId: string, seq: number): Promise<void> {
+    return this._call(() => this._store().chats.deleteConversationMessagesBeforeSeq(conversationId, seq));
+  }
+
+  // Groups and users.
+
+  getAllGroups(): Promise<GroupModel[]> {
+    return this._call(() => this._store().groups.getAllGroups());
+  }
+
+  addGroup(group: GroupModel): Promise<void> {
+    return this._call(() => this._store().groups.saveGroup(group));
+  }
+
+  replaceGroupList(groups: readonly GroupModel[]): Promise<void> {
+    return this._call(() => this._store().groups.replaceGroups(groups));
+  }
+
+  updateGroupInfo(group: GroupModel): Promise<void> {
+    return this._call(() => this._store().groups.updateGroupInfo(group));
+  }
+
+  /** Puts a fresh member map into a stored group; a group without a row is left alone. */
+  async updateGroupMemberList(members: GroupMemberMap, groupId: string): Promise<void> {
+    const groups = this._store().groups;
+    const group = await groups.getGroupById(groupId);
+    if (!group) return;
+    group.groupMemberList = members;
+    await groups.saveGroup(group);
+  }
+
+  deleteGroup(groupId: string): Promise<void> {
+    return this._call(() => this._store().groups.deleteGroup(groupId));
+  }
+
+  saveOrUpdateUserInfo(user: LocalStrangerData): Promise<void> {
+    return this._call(() => this._store().strangers.saveLocalStranger(user));
+  }
+
+  saveOrUpdateUserInfos(users: readonly LocalStrangerData[]): Promise<void> {
+    return this._call(() => this._store().strangers.saveLocalStrangers(users));
+  }
+
+  getUserInfo(userId: string): Promise<LocalStrangerData | undefined> {
+    return this._call(() => this._store().strangers.getLocalStranger(userId));
+  }
+
+  /** A data operation: a missing database is a rejected promise, not a thrown call. */
+  private async _call<T>(operation: () => Promise<T>): Promise<T> {
+    return operation();
+  }
+
+  private _store(): OpenStore {
+    if (!this._open) throw new StateError(NOT_OPEN);
+    return this._open;
+  }
+
+  private _openerOnce(): Opener {
+    this._opener ??= this._makeOpener();
+    return this._opener;
+  }
+
+  /** A step runs after the previous one, failed or not; its own failure reaches its caller. */
+  private _step(step: () => Promise<void>): Promise<void> {
+    const next = this._chain.catch(() => undefined).then(step);
+    this._chain = next;
+    return next;
+  }
+
+  private _bind(database: AppDatabase): void {
+    const owner = database.ownerUserId;
+    const log = (line: string) => this._recordFailure(new Error(line), 'ChatRecordRepository');
+    this._open = {
+      database,
+      ownerUserId: owner,
+      sessions: new SessionRepository(database, owner),
+      chats: new ChatRecordRepository(database, owner, log),
+      groups: new GroupRepository(database, owner),
+      strangers: new LocalStrangerRepository(database, owner),
+      outbound: new OutboundMessageRepository(database, owner),
+    };
+  }
+
+  private async _closeUnlocked(): Promise<void> {
+    const open = this._open;
+    this._open = undefined;
+    if (!open) return;
+    this._drafts?.clearOwner(open.ownerUserId);
+    await open.database.close();
   }
 }

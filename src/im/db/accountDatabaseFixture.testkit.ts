@@ -5,7 +5,7 @@ import { FaultInjectingSecureStorage } from '../../platform/node/FaultInjectingS
 import { MemoryPreferences } from '../../platform/node/MemoryPreferences';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
 import { SecureValueStore, SharedPreferencesLegacyValueBackend } from '../../security/SecureValueStore';
-import type { SqlParams, SqlStatements } from '../../platform/SqlDatabase';
+import type { SqlDatabase, SqlParams, SqlStatements } from '../../platform/SqlDatabase';
 import { AccountDatabaseOpener } from './AccountDatabaseOpener';
 import type { AccountStatements } from './models/AccountStatements';
 import { AppDatabase } from './models/AppDatabase';
@@ -37,12 +37,18 @@ export interface TwoOwnerDatabases {
   dispose(): Promise<void>;
 }
 
-export async function openTwoOwnerDatabases(ownerA: string, ownerB: string): Promise<TwoOwnerDatabases> {
+export async function openTwoOwnerDatabases(ownerA: string, ownerB: string, options: { inMemory?: boolean } = {}): Promise<TwoOwnerDatabases> {
   const fixture = await makeAccountDatabaseFixture();
-  await (await fixture.opener.open(ownerA)).close();
-  const digest = await fixture.opener.ownerDigest(ownerA);
-  const passphrase = fixture.storage.values.get(`im.account-database-key.v1.${digest}`)!;
-  const connection = await fixture.engine.open({ path: `${fixture.dir}/velmo_${digest}.sqlite3`, passphrase });
+  let connection: SqlDatabase;
+  if (options.inMemory) {
+    // The same engine without the key derivation of a file: for tests that open many stores.
+    connection = await fixture.engine.open({});
+  } else {
+    await (await fixture.opener.open(ownerA)).close();
+    const digest = await fixture.opener.ownerDigest(ownerA);
+    const passphrase = fixture.storage.values.get(`im.account-database-key.v1.${digest}`)!;
+    connection = await fixture.engine.open({ path: `${fixture.dir}/velmo_${digest}.sqlite3`, passphrase });
+  }
   const a = new AppDatabase(async () => connection, ownerA);
   const b = new AppDatabase(async () => connection, ownerB);
   return {

@@ -77,13 +77,23 @@ async function prepared(sqlite3: SQLiteAPI, conn: Connection, sql: string): Prom
   throw new Error('no statement in SQL text');
 }
 
+const INT32_MIN = -2_147_483_648;
+const INT32_MAX = 2_147_483_647;
+
 function bind(sqlite3: SQLiteAPI, stmt: number, params: SqlParams): void {
-  sqlite3.clear_bindings(stmt);
-  params.forEach((value, index) => {
-    // Whole numbers as 64-bit integers: the engine would bind those beyond 32 bits as reals.
-    if (typeof value === 'number' && Number.isInteger(value)) sqlite3.bind_int64(stmt, index + 1, BigInt(value));
-    else sqlite3.bind(stmt, index + 1, value);
-  });
+  // A statement whose every parameter is bound again needs no clearing first; a batch
+  // binds each row this way, and every call into the engine counts there.
+  if (params.length !== sqlite3.bind_parameter_count(stmt)) sqlite3.clear_bindings(stmt);
+  for (let index = 0; index < params.length; index += 1) {
+    const value = params[index]!;
+    if (typeof value === 'number' && Number.isInteger(value)) {
+      // Whole numbers as integers: the engine would bind those beyond 32 bits as reals.
+      if (value >= INT32_MIN && value <= INT32_MAX) sqlite3.bind_int(stmt, index + 1, value);
+      else sqlite3.bind_int64(stmt, index + 1, BigInt(value));
+    } else {
+      sqlite3.bind(stmt, index + 1, value);
+    }
+  }
 }
 
 function cell(value: unknown): SqlValue {
@@ -128,6 +138,10 @@ async function openConnection({ sqlite3, vfs }: Engine, path: string | undefined
       // The key has no key call in this build: the literal is safe, the pattern above admits no quote.
       await sqlite3.exec(db, `PRAGMA key = '${passphrase}'`);
     }
+    // After the key: a statement before it would read the file unkeyed. Every page read
+    // is deciphered in WebAssembly, so a larger cache (8 MiB instead of 2) keeps a busy
+    // conversation's pages and the full-text index deciphered.
+    await sqlite3.exec(db, 'PRAGMA cache_size = -8192');
   } catch (error) {
     await sqlite3.close(db);
     throw error;

@@ -1,15 +1,20 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { S } from '../../generated/intl/S';
+import { SQLiteCacheManager, type ConversationListUpdates } from '../../im/db/SQLiteCacheManager';
+import { CrashLogService } from '../../services/CrashLogService';
 import type { SessionListModel } from './SessionListModel';
 
+type Store = Pick<SQLiteCacheManager, 'updateSessionLastMessage' | 'getSession' | 'saveSession'>;
+
 /** The conversation list controller; the messages tab shows its unread total. */
-export class ConversationController {
+export class ConversationController implements ConversationListUpdates {
   /** The sum of the unread counts of all conversations. */
   unreadTotal = 0;
   /** The conversation list held in memory. */
   sessions: SessionListModel[] = [];
 
-  constructor() {
-    makeAutoObservable(this);
+  constructor(private readonly _store: Store = SQLiteCacheManager.instance) {
+    makeAutoObservable<this, '_store'>(this, { _store: false });
   }
 
   setUnreadTotal(total: number): void {
@@ -28,5 +33,38 @@ export class ConversationController {
    */
   async getNewSessionDataList(): Promise<boolean> {
     return false;
+  }
+
+  /** Stores a conversation's newest message, then shows it in the list entry. */
+  async updateSessionAndWait(conversationId: string, lastMessage: string, lastMsgTime: number, lastMsgType: number): Promise<void> {
+    await this._store.updateSessionLastMessage(conversationId, lastMessage, lastMsgTime, lastMsgType);
+    runInAction(() => {
+      const entry = this.getSessionByMemory(conversationId);
+      if (!entry) return;
+      entry.lastMessage = lastMessage;
+      entry.lastMsgTime = lastMsgTime;
+      entry.lastMsgType = lastMsgType;
+      this.sessions = [...this.sessions].sort((a, b) => (b.lastMsgTime ?? 0) - (a.lastMsgTime ?? 0));
+    });
+  }
+
+  /** `updateSessionAndWait` without waiting; a failure is recorded. */
+  updateSession(conversationId: string, lastMessage: string, lastMsgTime: number, lastMsgType: number): void {
+    this.updateSessionAndWait(conversationId, lastMessage, lastMsgTime, lastMsgType).catch((error: unknown) => {
+      void CrashLogService.instance.record(error, 'ConversationController.updateSession');
+    });
+  }
+
+  /** A preview that shows the recalled content becomes the recall notice. */
+  async checkIsLastMessage(conversationId: string, content: string): Promise<void> {
+    const stored = await this._store.getSession(conversationId);
+    if (!stored || stored.lastMessage !== content) return;
+    stored.lastMessage = `[${S.current.general_revoke_desc}]`;
+    stored.lastMsgType = 0;
+    await this._store.saveSession(stored);
+    runInAction(() => {
+      const index = this.sessions.findIndex((session) => session.conversationId === conversationId);
+      if (index >= 0) this.sessions[index] = stored;
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { JsonWriter } from '../../../http/JsonWriter';
 import type { SqlStatements } from '../../../platform/SqlDatabase';
 import { Clock } from '../../../utils/Clock';
+import { localIsoTime } from '../../../utils/localIsoTime';
 import { SessionListModel, type MergeOptions } from '../../../views/message/SessionListModel';
 import { repositoryOwner, type AccountStatements } from './AccountStatements';
 import { SESSIONS_TABLE } from './DatabaseSchema';
@@ -13,19 +14,6 @@ const BY_IDS = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND 
 export const LIST_SESSIONS = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "status" = 0 ORDER BY "last_msg_time" DESC`;
 export const SESSION_BY_USER = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "user_id" = ? LIMIT 1`;
 export const SESSION_BY_GROUP = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "group_id" = ? LIMIT 1`;
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local time as ISO text without a zone, to the millisecond (JS has no microseconds). */
-export function localIsoTimestamp(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
 
 /** The conversations of one owner; every statement is restricted to that owner's rows. */
 export class SessionRepository {
@@ -88,12 +76,12 @@ export class SessionRepository {
       last_message: lastMessage ?? null,
       last_msg_time: lastMsgTime,
       last_msg_type: lastMsgType,
-      update_time: localIsoTimestamp(Clock.now()),
+      update_time: localIsoTime(Clock.now()),
     });
   }
 
   togglePinSession(conversationId: string, isPinned: number): Promise<void> {
-    return this._update(conversationId, { is_pinned: isPinned, update_time: localIsoTimestamp(Clock.now()) });
+    return this._update(conversationId, { is_pinned: isPinned, update_time: localIsoTime(Clock.now()) });
   }
 
   toggleMuteSession(conversationId: string, receiveMsgOpt: number): Promise<void> {
@@ -101,7 +89,7 @@ export class SessionRepository {
   }
 
   updateApplicationMarker(conversationId: string): Promise<void> {
-    return this._update(conversationId, { apply_group: 0, update_time: localIsoTimestamp(Clock.now()) });
+    return this._update(conversationId, { apply_group: 0, update_time: localIsoTime(Clock.now()) });
   }
 
   /** Marks the conversation deleted; the row stays so a later save merges with it. */

@@ -96,6 +96,11 @@ export function selectList(table: AccountTable, alias?: string): string {
 
 type StoredValue = string | number | bigint | boolean | undefined;
 
+// A module function, not a closure per column: rows are read in hot loops.
+function storedRowFailure(table: AccountTable, spec: ColumnSpec): FormatException {
+  return new FormatException(`invalid stored ${table.name} row: ${spec.name}`);
+}
+
 /**
  * One row read from a table, checked whole when it is read: a NULL in a NOT NULL column,
  * a value of the wrong kind or an integer beyond its column's range fails the read, so a
@@ -115,24 +120,23 @@ export class StoredRow {
   }
 
   private static _convert(table: AccountTable, spec: ColumnSpec, raw: SqlValue): StoredValue {
-    const fail = () => new FormatException(`invalid stored ${table.name} row: ${spec.name}`);
     if (raw === null) {
-      if (spec.notNull) throw fail();
+      if (spec.notNull) throw storedRowFailure(table, spec);
       return undefined;
     }
     switch (spec.kind) {
       case 'text':
-        if (typeof raw !== 'string') throw fail();
+        if (typeof raw !== 'string') throw storedRowFailure(table, spec);
         return raw;
       case 'int64':
         if (typeof raw === 'number' && Number.isSafeInteger(raw)) return BigInt(raw);
         if (typeof raw === 'bigint') return raw;
-        throw fail();
+        throw storedRowFailure(table, spec);
       case 'integer':
-        if (typeof raw !== 'number' || !Number.isSafeInteger(raw)) throw fail();
+        if (typeof raw !== 'number' || !Number.isSafeInteger(raw)) throw storedRowFailure(table, spec);
         return raw;
       case 'boolean':
-        if (raw !== 0 && raw !== 1) throw fail();
+        if (raw !== 0 && raw !== 1) throw storedRowFailure(table, spec);
         return raw === 1;
     }
   }

@@ -1,0 +1,181 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3-multiple-ciphers';
+import { AccountDatabaseOpener } from '../src/im/db/AccountDatabaseOpener';
+import { BY_CLIENT_ID, ChatRecordRepository, LATEST_SCAN_FIRST, LATEST_SCAN_NEXT } from '../src/im/db/models/ChatRecordRepository';
+import { SQLiteCacheManager } from '../src/im/db/SQLiteCacheManager';
+import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
+import type { SqlValue } from '../src/platform/SqlDatabase';
+import { bareDatabase, row, withHarnessPage } from './benchSupport';
+import { bareInsertRows, messageStoreWorkload, type MessageStoreFigures } from './messageStoreWorkload';
+import { stats, type Stats } from './stats';
+
+/**
+ * The message store on the Node engine and on the browser engine: a burst of incoming
+ * text records through `addMessagesBatch`, the newest page and the latest-visible scan,
+ * each beside the bare engine doing the same statements on the same rows.
+ */
+const OWNER = '10086';
+const BURST = 10_000;
+const BATCH = 500;
+const ROUNDS = 3;
+const WARM_UP = 1;
+const READS = 300;
+const READ_WARM_UP = 30;
+/** The bare side's own key: the same cipher settings, any key will do. */
+const BARE_PASSPHRASE = 'B'.repeat(43);
+
+function throughput(rows: number, totals: number[]): Stats {
+  return stats(totals.map((ms) => (rows / ms) * 1000));
+}
+
+function throughputRow(label: string, s: Stats, baseline?: Stats): Record<string, string> {
+  return {
+    case: label,
+    'mean records/s': s.mean.toFixed(0),
+    'sd records/s': s.sd.toFixed(0),
+    'p99 ms': '',
+    'vs baseline': baseline ? `${(baseline.mean / s.mean).toFixed(2)}x slower` : '',
+  };
+}
+
+async function timed(rounds: number, warmUp: number, work: () => Promise<unknown> | unknown): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < warmUp + rounds; i += 1) {
+    const begin = performance.now();
+    await work();
+    if (i >= warmUp) samples.push(performance.now() - begin);
+  }
+  return samples;
+}
+
+async function nodeFigures(dir: string): Promise<{ results: Record<string, string>[]; burst: Stats }> {
+  const keys = new Map<string, string>();
+  const opener = new AccountDatabaseOpener({
+    engine: new NodeSqlEngine(),
+    documentsDirectory: async () => dir,
+    secureStore: { read: async (key) => keys.get(key), write: async (key, value) => { keys.set(key, value); } },
+  });
+  const workload = messageStoreWorkload();
+  const results: Record<string, string>[] = [];
+
+  // (a) The burst, each round into a fresh file on both sides, alternating which goes first.
+  const portTotals: number[] = [];
+  const bareTotals: number[] = [];
+  for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+    const owner = `${OWNER}${round}`;
+    const messages = workload.burst(BURST);
+    const throughPort = async () => {
+      const store = new SQLiteCacheManager({ opener: () => opener });
+      await store.openForAccount(owner);
+      const begin = performance.now();
+      for (let start = 0; start < messages.length; start += BATCH) await store.addMessagesBatch(messages.slice(start, start + BATCH));
+      const total = performance.now() - begin;
+      await store.close();
+      return total;
+    };
+    const onBare = () => {
+      const bare = bareDatabase(join(dir, `bare-${round}.sqlite3`), BARE_PASSPHRASE);
+      const { sql, rows } = bareInsertRows(owner, messages);
+      const statement = bare.prepare(sql);
+      const insertAll = bare.transaction((batch: SqlValue[][]) => {
+        for (const values of batch) statement.run(...values);
+      });
+      const begin = performance.now();
+      for (let start = 0; start < rows.length; start += BATCH) insertAll(rows.slice(start, start + BATCH));
+      const total = performance.now() - begin;
+      bare.close();
+      return total;
+    };
+    let port: number;
+    let bareTotal: number;
+    if (round % 2 === 0) {
+      port = await throughPort();
+      bareTotal = onBare();
+    } else {
+      bareTotal = onBare();
+      port = await throughPort();
+    }
+    if (round >= WARM_UP) {
+      portTotals.push(port);
+      bareTotals.push(bareTotal);
+    }
+  }
+  const bareBurst = throughput(BURST, bareTotals);
+  const portBurst = throughput(BURST, portTotals);
+  results.push(throughputRow(`(a) ${BURST.toLocaleString('en')} new records in batches of ${BATCH}, bare INSERT OR REPLACE`, bareBurst));
+  results.push(throughputRow('(a) the same through addMessagesBatch', portBurst, bareBurst));
+
+  // (b) Reads: a 1,000-message conversation whose 100 newest rows are hidden for the owner.
+  // Numeric, as every account id is: the deletion lists are then plain JSON arrays.
+  const owner = `${OWNER}9`;
+  const store = new SQLiteCacheManager({ opener: () => opener });
+  await store.openForAccount(owner);
+  await store.addMessagesBatch(workload.conversation(owner));
+  await store.close();
+  const digest = await opener.ownerDigest(owner);
+  const file = join(dir, `velmo_${digest}.sqlite3`);
+  const bare: Database.Database = bareDatabase(file, keys.get(`im.account-database-key.v1.${digest}`)!);
+  const statementSource = await opener.openEphemeral(owner);
+  const page = bare.prepare(new ChatRecordRepository(statementSource, owner).statements.newestPage);
+  await statementSource.close();
+  await store.openForAccount(owner);
+  const pageParams = [owner, workload.conversationId, owner, owner, 20];
+  const scanFirst = bare.prepare(LATEST_SCAN_FIRST);
+  const scanNext = bare.prepare(LATEST_SCAN_NEXT);
+  const byKey = bare.prepare(BY_CLIENT_ID);
+  // The same statements: two pages of the scan, then the row it settles on, read whole.
+  const bareScan = () => {
+    const first = scanFirst.all(owner, workload.conversationId) as Record<string, SqlValue>[];
+    const last = first[first.length - 1]!;
+    const next = scanNext.all(owner, workload.conversationId, last['send_time'], last['send_time'], last['client_msg_id']) as Record<string, SqlValue>[];
+    return byKey.get(owner, next[0]!['client_msg_id']);
+  };
+  const pagePort = stats(await timed(READS, READ_WARM_UP, () => store.getMessages(workload.conversationId)));
+  const pageBare = stats(await timed(READS, READ_WARM_UP, () => page.all(...pageParams)));
+  const scanPort = stats(await timed(READS, READ_WARM_UP, () => store.getLastMessage(workload.conversationId)));
+  const scanBareStats = stats(await timed(READS, READ_WARM_UP, bareScan));
+  results.push(row('(b) newest 20-message page, bare SELECT', 'ms', pageBare));
+  results.push(row('(b) newest 20-message page, getMessages', 'ms', pagePort, pageBare));
+  results.push(row('(b) latest visible past 100 hidden rows, bare SELECTs', 'ms', scanBareStats));
+  results.push(row('(b) latest visible past 100 hidden rows, getLastMessage', 'ms', scanPort, scanBareStats));
+  await store.close();
+  bare.close();
+  return { results, burst: portBurst };
+}
+
+export default async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'message-store-bench-'));
+  try {
+    const node = await nodeFigures(dir);
+    console.log('Node engine: better-sqlite3-multiple-ciphers, SQLCipher 4 settings, full-text triggers and secure delete on');
+    console.table(node.results);
+
+    const browser = await withHarnessPage('message-store', (page) =>
+      page.evaluate(
+        ([burst, batch, rounds, reads]) =>
+          (window as unknown as { messageStore: { bench(...a: number[]): Promise<MessageStoreFigures> } }).messageStore.bench(burst, batch, rounds, reads),
+        [BURST, BATCH, ROUNDS, READS] as const,
+      ),
+    );
+    if (!browser) {
+      console.log('Browser engine: no Chromium on PATH, not measured.');
+      return;
+    }
+    const bareBurst = throughput(BURST, browser.bareBurst);
+    const portBurst = throughput(BURST, browser.portBurst);
+    console.log('Browser engine: SQLite3 Multiple Ciphers WebAssembly in a Worker, pool of origin-private files, Chromium (profile on disk)');
+    console.table([
+      throughputRow(`(c) ${BURST.toLocaleString('en')} new records, bare batched INSERT OR REPLACE through the port`, bareBurst),
+      throughputRow('(c) the same through addMessagesBatch', portBurst, bareBurst),
+      throughputRow('(c) addMessagesBatch against the Node engine\'s figure', portBurst, node.burst),
+      row('(c) newest 20-message page, bare SELECT through the port', 'ms', stats(browser.pageBare)),
+      row('(c) newest 20-message page, getMessages', 'ms', stats(browser.pagePort), stats(browser.pageBare)),
+      row('(c) latest visible past 100 hidden rows, bare SELECTs', 'ms', stats(browser.scanBare)),
+      row('(c) latest visible past 100 hidden rows, getLastMessage', 'ms', stats(browser.scanPort), stats(browser.scanBare)),
+    ]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChatRecordMessage, type ChatRecordFields } from '../../../views/message/ChatRecordMessage';
+import { countingStatements, openTwoOwnerDatabases, type TwoOwnerDatabases } from '../accountDatabaseFixture.testkit';
+import { mergeDeleteLists, mergeMessage } from './chatRecordMerge';
+import {
+  BY_CLIENT_ID, CLEAR_BEFORE_SEQ, CLEAR_CONVERSATION, ChatRecordRepository, LATEST_SCAN_FIRST, LATEST_SCAN_NEXT, RECALL,
+} from './ChatRecordRepository';
+
+const A = '12';
+const B = '13';
+const CONV = 'si_12_99';
+let dbs: TwoOwnerDatabases;
+let repo: ChatRecordRepository;
+let dropped: string[];
+
+beforeEach(async () => {
+  dbs = await openTwoOwnerDatabases(A, B, { inMemory: true });
+  dropped = [];
+  repo = new ChatRecordRepository(dbs.a, A, (line) => dropped.push(line));
+});
+afterEach(async () => {
+  await dbs.dispose();
+});
+
+const msg = (clientMsgId: string, fields: ChatRecordFields & { sendTime?: number; content?: string; contentType?: number; conversationId?: string } = {}) => {
+  const { sendTime = 1_000, content = `text ${clientMsgId}`, contentType = 0, conversationId = CONV, ...rest } = fields;
+  return new ChatRecordMessage(content, contentType, conversationId, sendTime, { clientMsgId, senderId: '99', ...rest });
+};
+const ids = (messages: ChatRecordMessage[]) => messages.map((m) => m.clientMsgId);
+/** n messages m000… one second apart, oldest first. */
+const series = (n: number, fields: (i: number) => ChatRecordFields = () => ({})) =>
+  Array.from({ length: n }, (_, i) => msg(`m${String(i).padStart(3, '0')}`, { sendTime: 10_000 + i * 1_000, ...fields(i) }));
+
+describe('merge of a stored and an incoming copy', () => {
+  it.each([
+    [{ status: 2 }, { status: 1 }, 1],
+    [{ status: 2 }, { status: 0 }, 2],
+    [{ status: 0 }, { status: 2 }, 2],
+    [{ status: 0, serverMsgId: '5' }, { status: 2 }, 1],
+    [{ status: 0 }, { status: 2, id: '8' }, 1],
+    [{ status: 1 }, { status: 0 }, 1],
+    [{}, {}, undefined],
+  ] as [ChatRecordFields, ChatRecordFields, number | undefined][])('status: stored %j, incoming %j -> %j', (stored, incoming, status) => {
+    expect(mergeMessage(msg('a', stored), msg('a', incoming)).status).toBe(status);
+  });
+
+  it('never lowers a sequence, keeps the first recall mark, the larger delete flag and a shown time', () => {
+    const merged = mergeMessage(
+      msg('a', { seq: 9, revoke: '{"by":1}', delFlag: 1, showTime: true, createTime: 5, updateTime: 5, senderName: 'S' }),
+      msg('a', { seq: 3, revoke: '', delFlag: 0, showTime: false, createTime: 7, updateTime: 7, senderName: 'null', content: 'new' }),
+    );
+    expect(merged).toMatchObject({ seq: 9, revoke: '{"by":1}', delFlag: 1, showTime: true, createTime: 5, updateTime: 7, senderName: 'S', content: 'new' });
+    expect(mergeMessage(msg('a'), msg('a', { seq: 4, revoke: '{"x":1}' })).revoke).toBe('{"x":1}');
+    expect(mergeMessage(msg('a', { seq: 4 }), msg('a')).seq).toBe(4);
+  });
+
+  it.each([
+    ['[1001]', '["1002","1001"]', '["1001","1002"]'],
+    ['[]', undefined, '[]'],
+    [undefined, '[]', '[]'],
+    ['null', '', ''],
+    ['1,2', undefined, '["1,2"]'],
+    ['[5]', '[10]', '["10","5"]'],
+  ])('deletion lists %j + %j -> %j', (stored, incoming, expected) => {
+    expect(mergeDeleteLists(stored, incoming)).toBe(expected);
+  });
+});
+
+describe('saveMessages', () => {
+  it('opens no transaction for an empty list and refuses an unusable client id before anything', async () => {
+    const counted = countingStatements(dbs.a);
+    const counting = new ChatRecordRepository(counted.db, A);
+    await counting.saveMessages([]);
+    for (const bad of ['', 'null', undefined]) {
+      await expect(counting.saveMessages([msg('ok'), msg(bad as string)])).rejects.toThrow('invalid client message id');
+      await expect(counting.saveMessage(msg(bad as string))).rejects.toThrow('invalid client message id');
+    }
+    expect(counted.count()).toBe(0);
+    await counting.saveMessage(msg('   '));
+    expect((await repo.getMessageById('   '))?.clientMsgId).toBe('   ');
+  });
+
+  it('merges two copies of one list into one row and stores the owner', async () => {
+    await repo.saveMessages([msg('a', { seq: 5, status: 0 }), msg('a', { seq: 3, status: 1, content: 'second' })]);
+    const rows = await dbs.a.all('SELECT owner_user_id, seq, status, content FROM chat_records');
+    expect(rows).toEqual([{ owner_user_id: A, seq: 5, status: 1, content: 'second' }]);
+  });
+
+  it('leaves no full-text row of a recalled text', async () => {
+    await repo.saveMessages([msg('a', { content: 'secret plan' })]);
+    await repo.saveMessages([msg('a', { content: 'secret plan', revoke: '{"by":"99"}' })]);
+    expect(await dbs.a.all("SELECT rowid FROM chat_records_fts WHERE chat_records_fts MATCH 'secret'")).toEqual([]);
+  });
+
+  it('drops a copy that would take over another conversation\'s or sender\'s message, and saves the rest', async () => {
+    await repo.saveMessages([msg('a', { content: 'mine' }), msg('b', { content: 'theirs', senderId: '5' })]);
+    await repo.saveMessages([
+      msg('a', { conversationId: 'si_12_77', content: 'hijack' }),
+      msg('b', { senderId: '6', content: 'spoof' }),
+      msg('c', { content: 'fresh' }),
+    ]);
+    const rows = await dbs.a.all('SELECT client_msg_id, conversation_id, content FROM chat_records ORDER BY client_msg_id');
+    expect(rows).toEqual([
+      { client_msg_id: 'a', conversation_id: CONV, content: 'mine' },
+      { client_msg_id: 'b', conversation_id: CONV, content: 'theirs' },
+      { client_msg_id: 'c', conversation_id: CONV, content: 'fresh' },
+    ]);
+    expect(dropped).toHaveLength(2);
+    await repo.saveMessages([msg('b', { senderId: 'null', content: 'edited' })]);
+    expect((await repo.getMessageById('b'))?.content).toBe('edited');
+  });
+
+  it('rolls the whole call back when the engine refuses a row', async () => {
+    await repo.saveMessages([msg('kept', { seq: 1 })]);
+    await dbs.a.exec(`CREATE TEMP TRIGGER refuse_bad BEFORE INSERT ON chat_records WHEN new.client_msg_id = 'bad'
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    await expect(repo.saveMessages([msg('kept', { seq: 2 }), msg('bad')])).rejects.toThrow('refused');
+    expect(await dbs.a.all('SELECT client_msg_id, seq FROM chat_records')).toEqual([{ client_msg_id: 'kept', seq: 1 }]);
+  });
+
+  it('treats quotes, "%" and "_" in ids as plain values', async () => {
+    const tricky = ["it's", '%', '_', '" OR 1=1 --'];
+    await repo.saveMessages(tricky.map((id) => msg(id)));
+    for (const id of tricky) expect((await repo.getMessageById(id))?.clientMsgId).toBe(id);
+    expect(await repo.getMessageById('x%')).toBeUndefined();
+    expect(await repo.recallMessage('%', '{}')).toBe(true);
+    expect(await repo.recallMessage('_x', '{}')).toBe(false);
+  });
+});
+
+describe('changes', () => {
+  it.each([
+    ['retry on failed', { status: 2 }, 0, true, 0],
+    ['no retry on failed', { status: 2 }, 0, false, 2],
+    ['failed with a server id', { status: 2, serverMsgId: '7' }, 2, false, 1],
+    ['a receipt', { status: 0 }, 1, false, 1],
+    ['sent stays sent', { status: 1 }, 2, false, 1],
+    ['no status given, stored 0 with a server id', { status: 0, id: '4' }, undefined, false, 1],
+  ] as [string, ChatRecordFields, number | undefined, boolean, number][])('status update: %s', async (_name, stored, given, allowRetry, expected) => {
+    await repo.saveMessage(msg('a', stored));
+    await dbs.a.run('UPDATE chat_records SET status = ?', [stored.status ?? null]);
+    await repo.updateMessageByClientMsgId('a', allowRetry, undefined, undefined, given);
+    expect((await dbs.a.get('SELECT status FROM chat_records'))?.['status']).toBe(expected);
+  });
+
+  it('keeps a higher sequence, changes only what is given and creates nothing for a missing row', async () => {
+    await repo.saveMessage(msg('a', { seq: 10, content: 'old' }));
+    await repo.updateMessageByClientMsgId('a', false, 'new', 4, undefined);
+    expect((await dbs.a.get('SELECT seq, content, status FROM chat_records'))).toEqual({ seq: 10, content: 'new', status: null });
+    await repo.updateMessageByClientMsgId('missing', false, 'x', 1, 1);
+    expect(await repo.getMessageById('missing')).toBeUndefined();
+  });
+
+  it('stores only the first recall', async () => {
+    await repo.saveMessage(msg('a'));
+    expect(await repo.recallMessage('a', '{"n":1}')).toBe(true);
+    expect(await repo.recallMessage('a', '{"n":2}')).toBe(false);
+    expect((await repo.getMessageById('a'))?.revoke).toBe('{"n":1}');
+    expect(await repo.recallMessage('none', '{}')).toBe(false);
+  });
+
+  it('clears before a sequence, keeping that sequence and rows without one, and only the owner\'s rows', async () => {
+    await repo.saveMessages([msg('s99', { seq: 99 }), msg('s100', { seq: 100 }), msg('s101', { seq: 101 }), msg('none')]);
+    await new ChatRecordRepository(dbs.b, B).saveMessages([msg('b99', { seq: 99 })]);
+    await repo.deleteConversationMessagesBeforeSeq(CONV, 100);
+    expect((await dbs.a.all('SELECT client_msg_id FROM chat_records ORDER BY client_msg_id')).map((r) => r['client_msg_id']))
+      .toEqual(['b99', 'none', 's100', 's101']);
+    await repo.deleteConversationMessages(CONV);
+    expect(await dbs.a.all('SELECT client_msg_id FROM chat_records')).toEqual([{ client_msg_id: 'b99' }]);
+  });
+
+  it('hides a locally deleted message for the owner only', async () => {
+    await repo.saveMessages([msg('a'), msg('b', { sendTime: 2_000 })]);
+    await repo.deleteMessageByClientMsgId('b');
+    expect(ids(await repo.getConversationMessages(CONV, 20))).toEqual(['a']);
+    expect((await repo.getMessageById('b'))?.delList).toBe('[12]');
+  });
+});
+
+describe('pages', () => {
+  it.each([0, 201, 1.5])('refuses page size %s before any statement', async (size) => {
+    const counted = countingStatements(dbs.a);
+    await expect(new ChatRecordRepository(counted.db, A).getConversationMessages(CONV, size)).rejects.toThrow('invalid message page size');
+    expect(counted.count()).toBe(0);
+  });
+
+  it('gives a short page under a control message, orders ties by client id and never pages a deleted message', async () => {
+    await repo.saveMessages([
+      msg('b', { sendTime: 5_000 }), msg('c', { sendTime: 5_000 }), msg('a', { sendTime: 5_000 }),
+      msg('old', { sendTime: 1_000 }), msg('gone', { sendTime: 6_000, delFlag: 1 }), msg('ctl', { sendTime: 7_000, contentType: 101 }),
+    ]);
+    expect(ids(await repo.getConversationMessages(CONV, 3))).toEqual(['c', 'b']);
+    expect(ids(await repo.getConversationMessages(CONV, 200))).toEqual(['c', 'b', 'a', 'old']);
+    expect(ids(await repo.getConversationMessages(CONV, 1))).toEqual([]);
+    expect((await repo.getMessageById('gone'))?.delFlag).toBe(1);
+    expect(await repo.getConversationMessages('si_12_0', 20)).toEqual([]);
+  });
+
+  it('hides by whole deletion-list elements: owner 12 still sees a message hidden for 123', async () => {
+    await repo.saveMessages([
+      msg('for123', { sendTime: 1_000, delList: '[123]' }), msg('for12', { sendTime: 2_000, delList: '["12"]' }),
+      msg('damaged', { sendTime: 3_000, delList: '[12' }), msg('others', { sendTime: 4_000, delList: '[5,"6"]' }),
+    ]);
+    expect(ids(await repo.getConversationMessages(CONV, 20))).toEqual(['others', 'for123']);
+    expect(ids(await repo.getConversationMessagesFindById(CONV, undefined, false, 20, true))).toEqual(['others', 'for123']);
+  });
+
+  it('pages before and after an anchor, excluding it, and falls back to the newest page for an unknown anchor', async () => {
+    await repo.saveMessages([
+      ...series(30),
+      // Same send time as the anchor m014: one sorts before it, one after.
+      msg('m013z', { sendTime: 24_000 }), msg('m014b', { sendTime: 24_000 }),
+    ]);
+    expect(ids(await repo.getConversationMessagesFindById(CONV, 'm014', false, 3, true))).toEqual(['m013z', 'm013', 'm012']);
+    expect(ids(await repo.getConversationMessagesFindById(CONV, 'm014', false, 3, false))).toEqual(['m016', 'm015', 'm014b']);
+    expect(ids(await repo.getConversationMessagesFindById(CONV, 'nope', false, 2, false))).toEqual(['m029', 'm028']);
+    expect(ids(await repo.getConversationMessagesFindById(CONV, 'nope', false, 2, true))).toEqual(['m029', 'm028']);
+    expect(await repo.getConversationMessagesFindById(CONV, 'm014', false, 0, true)).toEqual([]);
+  });
+
+  it('collects more passes when hidden rows cut a page short, without repeating a message', async () => {
+    await repo.saveMessages(series(50, (i) => (i >= 20 && i < 45 ? { delFlag: 1 } : {})));
+    expect(ids(await repo.getConversationMessagesFindById(CONV, 'm049', false, 3, true))).toEqual(['m048', 'm047', 'm046']);
+    const page = await repo.getConversationMessagesFindById(CONV, 'm045', false, 10, true);
+    expect(ids(page)).toEqual(['m019', 'm018', 'm017', 'm016', 'm015', 'm014', 'm013', 'm012', 'm011', 'm010']);
+  });
+});
+
+describe('window around an anchor', () => {
+  it('holds 3 older, the anchor and the 10 nearest newer messages', async () => {
+    await repo.saveMessages(series(34));
+    const window = await repo.getConversationMessagesFindById(CONV, 'm003', true, 20, false);
+    expect(window).toHaveLength(14);
+    expect(ids(window)[0]).toBe('m013');
+    expect(ids(window).slice(-4)).toEqual(['m003', 'm002', 'm001', 'm000']);
+  });
+
+  it('is empty for an anchor hidden by its list, and leaves out a hidden red-packet anchor', async () => {
+    await repo.saveMessages([...series(5), msg('hidden', { sendTime: 12_500, delList: '[12]' })]);
+    expect(await repo.getConversationMessagesFindById(CONV, 'hidden', true, 20, false)).toEqual([]);
+    await repo.saveMessage(msg('packet', { sendTime: 12_600, contentType: 22, content: '{"visibleUserIds":[1]}' }));
+    expect(ids(await repo.getConversationMessagesFindById(CONV, 'packet', true, 20, false))).toEqual(['m004', 'm003', 'm002', 'm001', 'm000']);
+    expect(await repo.getConversationMessagesFindById(CONV, 'missing', true, 20, false)).toEqual([]);
+  });
+
+  it.each([
+    ['owner not listed', '{"visibleUserIds":[1,"2"]}', false],
+    ['not JSON', 'grabbed!', false],
+    ['no array', '{"visibleUserIds":"12"}', false],
+    ['owner as a number', '{"visibleUserIds":[12]}', true],
+    ['owner as text', '{"visibleUserIds":["1","12"]}', true],
+  ])('red-packet notice, %s: shown %s', async (_name, content, shown) => {
+    await repo.saveMessage(msg('packet', { contentType: 22, content }));
+    expect(ids(await repo.getConversationMessages(CONV, 20))).toEqual(shown ? ['packet'] : []);
+    expect((await repo.getLatestMessageByConversationId(CONV))?.clientMsgId).toBe(shown ? 'packet' : undefined);
+  });
+});
+
+describe('latest visible message', () => {
+  it('walks past 100 hidden rows to the 101st, in two pages', async () => {
+    await repo.saveMessages(series(101, (i) => (i === 0 ? {} : { delList: `[${i % 2 ? '12' : '"12"'}]` })));
+    const counted = countingStatements(dbs.a);
+    const latest = await new ChatRecordRepository(counted.db, A).getLatestMessageByConversationId(CONV);
+    expect(latest?.clientMsgId).toBe('m000');
+    // Two 64-row pages of the skip columns, then the one row read whole.
+    expect(counted.count()).toBe(3);
+  });
+
+  it('finds none in an empty or all-hidden conversation and skips control and deleted messages', async () => {
+    expect(await repo.getLatestMessageByConversationId(CONV)).toBeUndefined();
+    await repo.saveMessages([msg('a', { sendTime: 1 }), msg('ctl', { sendTime: 2, contentType: 101 }), msg('del', { sendTime: 3, delFlag: 1 }), msg('sub', { sendTime: 4, delList: '[123]' })]);
+    expect((await repo.getLatestMessageByConversationId(CONV))?.clientMsgId).toBe('sub');
+    await repo.deleteMessageByClientMsgId('sub');
+    expect((await repo.getLatestMessageByConversationId(CONV))?.clientMsgId).toBe('a');
+  });
+});
+
+describe('query plans', () => {
+  it('puts every hot statement on an index, never a full scan of chat_records', async () => {
+    const s = repo.statements;
+    const cases: [string, (string | number)[]][] = [
+      [s['newestPage']!, [A, CONV, A, A, 20]],
+      [s['olderPage']!, [A, CONV, A, A, 1, 1, 'x', 20]],
+      [s['newerPage']!, [A, CONV, A, A, 1, 1, 'x', 20]],
+      [s['unanchoredPage']!, [A, CONV, A, A, 20]],
+      [LATEST_SCAN_FIRST, [A, CONV]],
+      [LATEST_SCAN_NEXT, [A, CONV, 1, 1, 'x']],
+      [`SELECT * FROM chat_records WHERE "owner_user_id" = ? AND "client_msg_id" IN (SELECT value FROM json_each(?))`, [A, '["a"]']],
+      [BY_CLIENT_ID, [A, 'a']],
+      ['UPDATE "chat_records" SET "status" = ? WHERE "owner_user_id" = ? AND "client_msg_id" = ?', [1, A, 'a']],
+      [RECALL, ['{}', A, 'a']],
+      [CLEAR_CONVERSATION, [A, CONV]],
+      [CLEAR_BEFORE_SEQ, [A, CONV, 100]],
+    ];
+    for (const [sql, params] of cases) {
+      const plan = (await dbs.a.all(`EXPLAIN QUERY PLAN ${sql}`, params)).map((step) => String(step['detail']));
+      const chat = plan.filter((detail) => /\bchat_records\b/.test(detail));
+      expect(chat.length, sql).toBeGreaterThan(0);
+      for (const detail of chat) expect(detail, sql).toMatch(/^SEARCH chat_records USING (INDEX|COVERING INDEX|PRIMARY KEY)/);
+    }
+  });
+});

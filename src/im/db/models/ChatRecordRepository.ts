@@ -1,0 +1,296 @@
+import { JsonWriter } from '../../../http/JsonWriter';
+import type { SqlRow, SqlStatements, SqlValue } from '../../../platform/SqlDatabase';
+import { FormatException } from '../../../utils/FormatException';
+import { MessageDelListUtil } from '../../../utils/MessageDelListUtil';
+import { redactSensitiveLog } from '../../../utils/redactSensitiveLog';
+import { ChatRecordMessage } from '../../../views/message/ChatRecordMessage';
+import { repositoryOwner, type AccountStatements } from './AccountStatements';
+import { claimsForeignMessage, hasValue, larger, mergeMessage, updatedStatus } from './chatRecordMerge';
+import { isHiddenForOwner } from './chatRecordVisibility';
+import { CHAT_RECORDS_TABLE } from './DatabaseSchema';
+import { insertRows, selectList, updateStatement, type PartialRow } from './TableRow';
+
+const MAX_PAGE = 200;
+const LATEST_SCAN_PAGE = 64;
+const WINDOW_SIDE = 10;
+const WINDOW_PASS_ROWS = 20;
+const WINDOW_PASSES = 3;
+const FIND_PASSES = 5;
+
+const COLUMNS = selectList(CHAT_RECORDS_TABLE);
+const FROM = `SELECT ${COLUMNS} FROM "chat_records"`;
+const NOT_DELETED = '("del_flag" IS NULL OR "del_flag" = 0)';
+const OWNED = '"owner_user_id" = ? AND "conversation_id" = ?';
+// Keyset bounds written so the time index bounds the range and ties fall to the client id.
+const BEFORE = '"send_time" <= ? AND ("send_time" < ? OR "client_msg_id" < ?)';
+const AFTER = '"send_time" >= ? AND ("send_time" > ? OR "client_msg_id" > ?)';
+const NEWEST_FIRST = 'ORDER BY "send_time" DESC, "client_msg_id" DESC';
+const OLDEST_FIRST = 'ORDER BY "send_time" ASC, "client_msg_id" ASC';
+
+export const BY_CLIENT_ID = `${FROM} WHERE "owner_user_id" = ? AND "client_msg_id" = ?`;
+const BY_CLIENT_IDS = `${FROM} WHERE "owner_user_id" = ? AND "client_msg_id" IN (SELECT value FROM json_each(?))`;
+const ANCHOR = `${FROM} WHERE ${OWNED} AND "client_msg_id" = ?`;
+// The scan reads only what its skip rules test; the one row it returns is read whole by its key.
+const SCAN_COLUMNS = 'SELECT "client_msg_id", "send_time", "content_type", "content", "del_list" FROM "chat_records"';
+export const LATEST_SCAN_FIRST = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETED} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
+export const LATEST_SCAN_NEXT = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETED} AND ${BEFORE} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
+export const RECALL = `UPDATE "chat_records" SET "revoke" = ? WHERE "owner_user_id" = ? AND "client_msg_id" = ? AND ("revoke" IS NULL OR "revoke" = '')`;
+export const CLEAR_CONVERSATION = `DELETE FROM "chat_records" WHERE ${OWNED}`;
+export const CLEAR_BEFORE_SEQ = `DELETE FROM "chat_records" WHERE ${OWNED} AND "seq" < ?`;
+
+/** A position in a conversation: send time, then client message id. */
+interface Position {
+  sendTime: number;
+  clientMsgId: string;
+}
+
+/** Where a dropped copy is reported; the text is redacted before it is handed over. */
+export type ChatRecordLog = (line: string) => void;
+
+/**
+ * The owner's chat records: saves that merge onto the stored copy, the status update, the
+ * recall mark, the local delete and the clears, and the reads with their visibility rules.
+ * Every statement is restricted to the owner; ids are bound values, never SQL.
+ */
+export class ChatRecordRepository {
+  private readonly _owner: string;
+  private readonly _visible: string;
+  private readonly _visibleParams: SqlValue[];
+
+  constructor(private readonly _db: AccountStatements, ownerUserId: string, private readonly _log: ChatRecordLog = () => undefined) {
+    this._owner = repositoryOwner(_db, ownerUserId);
+    const deletionList = MessageDelListUtil.visibleSqlCondition('del_list', this._owner);
+    this._visible = `${OWNED} AND ${NOT_DELETED} AND ${deletionList.sql}`;
+    this._visibleParams = deletionList.params;
+    this.statements = {
+      newestPage: `${FROM} WHERE ${this._visible} ${NEWEST_FIRST} LIMIT ?`,
+      olderPage: `${FROM} WHERE ${this._visible} AND ${BEFORE} ${NEWEST_FIRST} LIMIT ?`,
+      newerPage: `${FROM} WHERE ${this._visible} AND ${AFTER} ${OLDEST_FIRST} LIMIT ?`,
+      unanchoredPage: `${FROM} WHERE ${this._visible} ORDER BY "send_time" DESC LIMIT ?`,
+    };
+  }
+
+  /** The SQL of the hot page statements (also for the plan checks), built once per repository. */
+  readonly statements: Readonly<Record<'newestPage' | 'olderPage' | 'newerPage' | 'unanchoredPage', string>>;
+
+  async saveMessage(message: ChatRecordMessage): Promise<void> {
+    requireMessageId(message);
+    await this.saveMessages([message]);
+  }
+
+  /**
+   * One read of every stored copy, one merge per message in list order, one batch. A copy
+   * that would take over another conversation's or sender's message is dropped.
+   */
+  async saveMessages(messages: readonly ChatRecordMessage[]): Promise<void> {
+    if (messages.length === 0) return;
+    for (const message of messages) requireMessageId(message);
+    await this._db.transaction(async (tx) => {
+      const ids = [...new Set(messages.map((message) => message.clientMsgId!))];
+      const rows = await tx.all(BY_CLIENT_IDS, [this._owner, JsonWriter.stringify(ids)]);
+      const byId = new Map<string, ChatRecordMessage>();
+      for (const row of rows) {
+        const stored = ChatRecordMessage.fromRow(row);
+        byId.set(stored.clientMsgId!, stored);
+      }
+      const changed = new Set<string>();
+      for (const message of messages) {
+        const id = message.clientMsgId!;
+        const stored = byId.get(id);
+        if (stored && claimsForeignMessage(stored, message)) {
+          this._log(redactSensitiveLog(`chat record copy dropped: client id ${id} belongs to ${stored.conversationId}, not ${message.conversationId}`));
+          continue;
+        }
+        byId.set(id, stored ? mergeMessage(stored, message) : message);
+        changed.add(id);
+      }
+      const owned = [...byId.values()].filter((message) => changed.has(message.clientMsgId!)).map((message) => this._owned(message));
+      await insertRows(tx, CHAT_RECORDS_TABLE, owned, 'replace');
+    });
+  }
+
+  /** Sets content, status and sequence of one message by the status rules; nothing for a missing row. */
+  async updateMessageByClientMsgId(
+    clientMsgId: string,
+    allowRetry: boolean,
+    content: string | undefined,
+    seq: number | undefined,
+    status: number | undefined,
+  ): Promise<void> {
+    await this._db.transaction(async (tx) => {
+      const stored = await this._byClientId(tx, clientMsgId);
+      if (!stored) return;
+      const set: Record<string, SqlValue> = {};
+      if (content !== undefined) set['content'] = content;
+      const newStatus = updatedStatus(stored, status, allowRetry);
+      if (newStatus !== undefined) set['status'] = newStatus;
+      const newSeq = larger(stored.seq, seq);
+      if (newSeq !== undefined) set['seq'] = newSeq;
+      if (Object.keys(set).length === 0) return;
+      const { sql, params } = updateStatement(CHAT_RECORDS_TABLE, set, { owner_user_id: this._owner, client_msg_id: clientMsgId });
+      await tx.run(sql, params);
+    });
+  }
+
+  /** Only the first recall is stored; true when this one marked the message. */
+  async recallMessage(clientMsgId: string, revoke: string): Promise<boolean> {
+    const result = await this._db.run(RECALL, [revoke, this._owner, clientMsgId]);
+    return result.changes > 0;
+  }
+
+  /** Hides the message for the owner; the row stays. */
+  async deleteMessageByClientMsgId(clientMsgId: string): Promise<void> {
+    const { sql, params } = updateStatement(
+      CHAT_RECORDS_TABLE,
+      { del_list: ownDeletionList(this._owner) },
+      { owner_user_id: this._owner, client_msg_id: clientMsgId },
+    );
+    await this._db.run(sql, params);
+  }
+
+  async deleteConversationMessages(conversationId: string): Promise<void> {
+    await this._db.run(CLEAR_CONVERSATION, [this._owner, conversationId]);
+  }
+
+  /** Removes the messages below `seq`; the one at `seq` and those without a sequence stay. */
+  async deleteConversationMessagesBeforeSeq(conversationId: string, seq: number): Promise<void> {
+    await this._db.run(CLEAR_BEFORE_SEQ, [this._owner, conversationId, seq]);
+  }
+
+  /** The stored message whatever its visibility. */
+  getMessageById(clientMsgId: string): Promise<ChatRecordMessage | undefined> {
+    return this._byClientId(this._db, clientMsgId);
+  }
+
+  /** The newest page; the in-memory filter may leave it short. */
+  async getConversationMessages(conversationId: string, pageSize: number): Promise<ChatRecordMessage[]> {
+    if (!Number.isSafeInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE) throw new FormatException('invalid message page size');
+    const rows = await this._db.all(this.statements.newestPage, [...this._ownedParams(conversationId), pageSize]);
+    return this._visibleMessages(rows);
+  }
+
+  /** The window around an anchor, or the page before or after it (newest first). */
+  async getConversationMessagesFindById(
+    conversationId: string,
+    anchorClientMsgId: string | undefined,
+    aroundAnchor: boolean,
+    pageSize: number,
+    olderThanAnchor: boolean,
+  ): Promise<ChatRecordMessage[]> {
+    if (aroundAnchor && anchorClientMsgId) return this._getMessagesAroundAnchor(conversationId, anchorClientMsgId);
+    const anchor = anchorClientMsgId ? await this._anchor(conversationId, anchorClientMsgId) : undefined;
+    const position = anchor ? positionOf(anchor) : undefined;
+    const collected: ChatRecordMessage[] = [];
+    const seen = new Set<string>();
+    for (let pass = 1; pass <= FIND_PASSES && collected.length < pageSize; pass += 1) {
+      const limit = pageSize * pass;
+      let rows: SqlRow[];
+      if (!position) rows = await this._db.all(this.statements.unanchoredPage, [...this._ownedParams(conversationId), limit]);
+      else rows = await this._side(conversationId, position, olderThanAnchor, limit);
+      for (const row of rows) {
+        if (collected.length >= pageSize) break;
+        const message = ChatRecordMessage.fromRow(row);
+        if (seen.has(message.clientMsgId!)) continue;
+        seen.add(message.clientMsgId!);
+        collected.push(message);
+      }
+      if (rows.length === 0) break;
+    }
+    if (!olderThanAnchor && anchorClientMsgId !== undefined) collected.sort(newestFirst);
+    return collected.filter((message) => !isHiddenForOwner(message, this._owner));
+  }
+
+  /** The newest message the owner may see, walking back 64 rows at a time; raw columns are tested, one row read whole. */
+  async getLatestMessageByConversationId(conversationId: string): Promise<ChatRecordMessage | undefined> {
+    let cursor: Position | undefined;
+    for (;;) {
+      const rows = cursor
+        ? await this._db.all(LATEST_SCAN_NEXT, [this._owner, conversationId, cursor.sendTime, cursor.sendTime, cursor.clientMsgId])
+        : await this._db.all(LATEST_SCAN_FIRST, [this._owner, conversationId]);
+      for (const row of rows) {
+        const raw = { contentType: row['content_type'] as number, content: row['content'] as string, delList: row['del_list'] as string | null };
+        if (!isHiddenForOwner(raw, this._owner)) return this._byClientId(this._db, row['client_msg_id'] as string);
+      }
+      if (rows.length < LATEST_SCAN_PAGE) return undefined;
+      const last = rows[rows.length - 1]!;
+      cursor = { sendTime: last['send_time'] as number, clientMsgId: last['client_msg_id'] as string };
+    }
+  }
+
+  private async _getMessagesAroundAnchor(conversationId: string, anchorClientMsgId: string): Promise<ChatRecordMessage[]> {
+    const anchor = await this._anchor(conversationId, anchorClientMsgId);
+    if (!anchor || MessageDelListUtil.isHiddenForUser(anchor.delList ?? '', this._owner)) return [];
+    const position = positionOf(anchor);
+    const older = await this._windowSide(conversationId, position, true);
+    const newer = await this._windowSide(conversationId, position, false);
+    const window = [...older.slice(0, WINDOW_SIDE).reverse(), anchor, ...newer.slice(0, WINDOW_SIDE)].reverse();
+    return window.filter((message) => !isHiddenForOwner(message, this._owner));
+  }
+
+  private async _windowSide(conversationId: string, position: Position, older: boolean): Promise<ChatRecordMessage[]> {
+    const collected: ChatRecordMessage[] = [];
+    const seen = new Set<string>();
+    for (let pass = 1; pass <= WINDOW_PASSES && collected.length < WINDOW_SIDE; pass += 1) {
+      const rows = await this._side(conversationId, position, older, WINDOW_PASS_ROWS * pass);
+      for (const row of rows) {
+        if (!older && collected.length >= WINDOW_SIDE) break;
+        const message = ChatRecordMessage.fromRow(row);
+        if (seen.has(message.clientMsgId!)) continue;
+        seen.add(message.clientMsgId!);
+        collected.push(message);
+      }
+      if (rows.length === 0) break;
+    }
+    return collected;
+  }
+
+  private _side(conversationId: string, position: Position, older: boolean, limit: number): Promise<SqlRow[]> {
+    const sql = older ? this.statements.olderPage : this.statements.newerPage;
+    return this._db.all(sql, [...this._ownedParams(conversationId), position.sendTime, position.sendTime, position.clientMsgId, limit]);
+  }
+
+  private async _anchor(conversationId: string, clientMsgId: string): Promise<ChatRecordMessage | undefined> {
+    const row = await this._db.get(ANCHOR, [this._owner, conversationId, clientMsgId]);
+    return row ? ChatRecordMessage.fromRow(row) : undefined;
+  }
+
+  private async _byClientId(db: SqlStatements, clientMsgId: string): Promise<ChatRecordMessage | undefined> {
+    const row = await db.get(BY_CLIENT_ID, [this._owner, clientMsgId]);
+    return row ? ChatRecordMessage.fromRow(row) : undefined;
+  }
+
+  private _ownedParams(conversationId: string): SqlValue[] {
+    return [this._owner, conversationId, ...this._visibleParams];
+  }
+
+  private _visibleMessages(rows: SqlRow[]): ChatRecordMessage[] {
+    return rows.map((row) => ChatRecordMessage.fromRow(row)).filter((message) => !isHiddenForOwner(message, this._owner));
+  }
+
+  private _owned(message: ChatRecordMessage): PartialRow {
+    return { ...message.toCompanion(), owner_user_id: this._owner };
+  }
+}
+
+/**
+ * "[" owner "]", the list the server writes for a numeric id; any other owner is written
+ * as a JSON text element so that the list stays valid JSON whatever the id holds.
+ */
+function ownDeletionList(owner: string): string {
+  return /^\d+$/.test(owner) ? `[${owner}]` : JsonWriter.stringify([owner]);
+}
+
+function requireMessageId(message: ChatRecordMessage): void {
+  if (!hasValue(message.clientMsgId)) throw new FormatException('invalid client message id');
+}
+
+function positionOf(message: ChatRecordMessage): Position {
+  return { sendTime: message.sendTime, clientMsgId: message.clientMsgId! };
+}
+
+function newestFirst(a: ChatRecordMessage, b: ChatRecordMessage): number {
+  if (a.sendTime !== b.sendTime) return b.sendTime - a.sendTime;
+  const x = a.clientMsgId ?? '';
+  const y = b.clientMsgId ?? '';
+  return x < y ? 1 : x > y ? -1 : 0;
+}

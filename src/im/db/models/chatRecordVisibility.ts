@@ -1,0 +1,29 @@
+import { BoundedJsonDecoder } from '../../../http/BoundedJsonDecoder';
+import { jsonTextForm } from '../../../http/JsonValue';
+import { MessageDelListUtil } from '../../../utils/MessageDelListUtil';
+
+const RED_PACKET_GRAB_NOTICE = 22;
+const CONTROL_MESSAGE = 101;
+
+/** A red-packet claim notice is shown only to the users its `visibleUserIds` lists. */
+export function isHiddenRedPacketGrabNotice(contentType: number, content: string, userId: string | undefined): boolean {
+  if (contentType !== RED_PACKET_GRAB_NOTICE) return false;
+  if (userId === undefined || userId === '' || userId === 'null' || userId === 'Null') return true;
+  const decoded = BoundedJsonDecoder.tryDecode(content);
+  if (!(decoded instanceof Map)) return true;
+  const visible = decoded.get('visibleUserIds');
+  if (!Array.isArray(visible)) return true;
+  return !visible.some((element) => jsonTextForm(element) === userId);
+}
+
+/** The in-memory part of visibility: the deletion list, red-packet notices and control messages. */
+export function isHiddenForOwner(
+  message: { contentType: number; content: string; delList?: string | null },
+  ownerUserId: string,
+): boolean {
+  return (
+    MessageDelListUtil.isHiddenForUser(message.delList, ownerUserId) ||
+    isHiddenRedPacketGrabNotice(message.contentType, message.content, ownerUserId) ||
+    message.contentType === CONTROL_MESSAGE
+  );
+}
