@@ -14,6 +14,7 @@ import { registerAll } from './routes/index';
 import type { ServerState } from './state/ServerState';
 import { seedMedia, seededState } from './state/seed';
 import { MessageServer } from './ws/MessageServer';
+import { registerMessageServerControls } from './ws/messageServerControls';
 
 export interface StartOptions {
   port?: number;
@@ -41,6 +42,8 @@ export interface ServerHandle {
   state: ServerState;
   router: Router;
   messages: MessageServer;
+  /** An abrupt restart on the same port with the same state: every connection is cut. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -64,21 +67,27 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   const router = new Router();
   registerAll(router, { testRoutes: options.testRoutes ?? false });
   const messages = new MessageServer(state);
+  if (options.testRoutes) registerMessageServerControls(router, messages);
   const log = options.log ?? ((line: string, error: unknown) => console.error(line, error));
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      // A client that went away mid-request has nobody to answer and is no fault of the server.
-      if (req.destroyed && !req.complete) return;
-      // The detail stays in the server's log; the caller gets the fixed envelope.
-      log(`[server] ${req.method ?? '?'} ${new URL(req.url ?? '/', 'http://localhost').pathname} failed`, error);
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      void drainBody(req).then(() => send(res, fail(500, INTERNAL_ERROR_TEXT), 500));
+  const makeServer = () => {
+    const created = createServer((req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        // A client that went away mid-request has nobody to answer and is no fault of the server.
+        if (req.destroyed && !req.complete) return;
+        // The detail stays in the server's log; the caller gets the fixed envelope.
+        log(`[server] ${req.method ?? '?'} ${new URL(req.url ?? '/', 'http://localhost').pathname} failed`, error);
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        void drainBody(req).then(() => send(res, fail(500, INTERNAL_ERROR_TEXT), 500));
+      });
     });
-  });
+    messages.attach(created);
+    return created;
+  };
+  let server = makeServer();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -127,20 +136,40 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     }
   }
 
-  messages.attach(server);
-  await new Promise<void>((resolveListen) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolveListen));
+  const listen = (port: number) =>
+    new Promise<void>((resolveListen) => server.listen(port, options.host ?? '127.0.0.1', resolveListen));
+  const closeServer = async () => {
+    messages.terminateAll();
+    server.closeAllConnections();
+    await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
+  };
+  await listen(options.port ?? 0);
   const { port } = server.address() as AddressInfo;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
   const origin = `http://${host}:${port}`;
 
-  return {
+  let restarting: Promise<void> | undefined;
+  const handleObject: ServerHandle = {
     port, origin, apiRoot: `${origin}/`, wsUrl: `ws://${host}:${port}/websocket`, state, router, messages,
+    restart() {
+      restarting ??= (async () => {
+        await closeServer();
+        server = makeServer();
+        await listen(port);
+      })().finally(() => {
+        restarting = undefined;
+      });
+      return restarting;
+    },
     async stop() {
+      await restarting;
       await messages.close();
       server.closeAllConnections();
       await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
     },
   };
+  messages.onCrash = () => void handleObject.restart();
+  return handleObject;
 }
 
 /** "Bearer" with nothing after it (browsers trim the trailing blank) means no token. */

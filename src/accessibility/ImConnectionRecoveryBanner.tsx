@@ -47,9 +47,7 @@ export const ImConnectionRecoveryBanner = observer(function ImConnectionRecovery
   if (_isAuthenticationRoute(navigatorKey.current?.currentRouteName ?? '')) return null;
   const { title, message } = recoveryBannerTexts(socket.connectionFailed);
   const onAction = () => {
-    // The live manager's reconnect, where the transport offers one.
-    const manager: { disconnect(): void; forceReconnect?: () => void } | undefined = WebSocketManager.currentInstance;
-    manager?.forceReconnect?.();
+    WebSocketManager.currentInstance?.forceReconnect();
     const rtl = ref.current?.matches(':dir(rtl)') ?? false;
     void announceAccessibleStatus({ direction: rtl ? 'rtl' : 'ltr' });
   };

@@ -1,4 +1,5 @@
 import { HttpReplyPrompts } from '../http/HttpReplyPrompts';
+import { ImControllers } from '../im/ImControllers';
 import { navigatorKey } from '../router/AppNavigator';
 import { AppUpdatePrompt } from '../services/AppUpdatePrompt';
 import { ConversationSync } from '../services/ConversationSync';
@@ -13,6 +14,7 @@ import { GroupController } from '../views/chat/group/GroupController';
 import { FriendController } from '../views/contact/FriendController';
 import { ChatController } from '../views/message/ChatController';
 import { ConversationController } from '../views/message/ConversationController';
+import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { MemberBenefitLimitHelper } from '../views/my/member/MemberBenefitLimitHelper';
 import { PayPasswordSetupFlow } from '../views/my/set/PayPasswordSetupFlow';
 import { UserInfoController } from '../views/my/UserInfoController';
@@ -66,6 +68,16 @@ export function registerInterfaceSeams(): void {
       const context = navigatorKey.current;
       if (context) void PayPasswordSetupFlow.open(context).catch(() => undefined);
     },
+  });
+  ServiceRegistry.provide(ImControllers, {
+    conversations: () => ServiceRegistry.tryFind(ConversationController),
+    friends: () => ServiceRegistry.tryFind(FriendController),
+    currentUser: () => ServiceRegistry.tryFind(UserInfoController),
+    groups: () => ServiceRegistry.tryFind(GroupController),
+    moments: () => ServiceRegistry.tryFind(MomentsUnreadController),
+    chat: () => ServiceRegistry.tryFind(ChatController),
+    // The incoming-call push service comes with calls; until then a connected socket has nothing to recover.
+    callPush: () => ({ notifySocketConnected: () => undefined }),
   });
   ServiceRegistry.provide(AppUpdatePrompt, {
     open: (info) => {

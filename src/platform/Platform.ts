@@ -5,6 +5,7 @@ import type { AppInstaller } from './AppInstaller';
 import type { AppLifecycle } from './AppLifecycle';
 import type { BackButton } from './BackButton';
 import type { Clipboard } from './Clipboard';
+import type { Connectivity } from './Connectivity';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
@@ -12,6 +13,7 @@ import type { MediaDiskCache } from './MediaDiskCache';
 import type { PackageInfo } from './PackageInfo';
 import type { Permissions } from './Permissions';
 import type { Preferences } from './Preferences';
+import type { RandomSource } from './RandomSource';
 import type { ScreenReader } from './ScreenReader';
 import type { ScreenInsets } from './ScreenInsets';
 import type { SecureStorage } from './SecureStorage';
@@ -23,6 +25,7 @@ import type { TextInputChannel } from './TextInputChannel';
 import type { UrlLauncher } from './UrlLauncher';
 import type { VideoBackend } from './VideoBackend';
 import type { WebViews } from './WebView';
+import type { WebSocketConnector } from './WebSocketChannel';
 
 /**
  * The platform implementations chosen once at start-up. Feature code reads the
@@ -68,6 +71,11 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   /** Embedded web views; pages load them only through the safe web view functions. */
   webViews: WebViews;
+  /** Opens the message socket's channels. */
+  webSocket: WebSocketConnector;
+  connectivity: Connectivity;
+  /** Secure randomness (keys, nonces, back-off jitter). */
+  random: RandomSource;
   /** The platform word used to make a fallback device code ("android" on phones). */
   platformWord: string;
 }

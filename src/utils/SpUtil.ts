@@ -266,6 +266,11 @@ export class SpUtil {
     }
   }
 
+  /** Whether this process keeps sensitive values in memory only. */
+  static get usesVolatileSensitiveStorage(): boolean {
+    return _volatileMode;
+  }
+
   /** From now on this process keeps sensitive values only in memory; later launches too. */
   static async useVolatileSensitiveStorageForCurrentSession(options: { userToken?: string } = {}): Promise<void> {
     _volatileMode = true;

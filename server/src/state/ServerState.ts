@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { MessagingState } from './MessagingState';
 
 export interface DemoUser {
   id: string;
@@ -18,6 +19,7 @@ export interface DemoUser {
 /** Everything the stand-in server remembers, in memory; one instance per started server. */
 export class ServerState {
   readonly users = new Map<string, DemoUser>();
+  readonly messaging = new MessagingState();
   private readonly _tokens = new Map<string, string>();
 
   addUser(user: DemoUser): DemoUser {

@@ -25,9 +25,14 @@ export const GROUP_AVATAR_OBJECT = 'groupAvatar';
 
 const seededObjects = new WeakMap<ServerState, Map<string, string>>();
 
+export const DEMO_GROUP_ID = '8800000000000000001';
+
 export function seededState(): ServerState {
   const state = new ServerState();
   for (const user of DEMO_USERS) state.addUser({ ...user });
+  const [alice, bob, helper] = DEMO_USERS.map((user) => user.id) as [string, string, string];
+  state.messaging.addFriendship(alice, bob);
+  state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
   return state;
 }
 

@@ -1,31 +1,51 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { deviceKeyOf, groupConversationId, privateConversationId } from '../state/MessagingState';
 import type { ServerState } from '../state/ServerState';
+import { readClientFrame, type ClientFrame } from './clientFrame';
 
 export const MESSAGE_SERVER_PATH = '/websocket';
 export const MESSAGE_SUB_PROTOCOL = 'chat';
 
-export type FrameHandler = (socket: WebSocket, frame: unknown, connection: MessageConnection) => void;
-
-/** One client connection; `userId` is set once the connection logged in with a valid token. */
+/** One client connection; `userId` and `deviceKey` are set once it logged in with a valid token. */
 export interface MessageConnection {
   socket: WebSocket;
   userId: string | undefined;
+  deviceKey: string | undefined;
 }
 
+/** How the next login is answered: a chosen code, a raw content, or no reply at all. */
+export type LoginReplyControl = { code: unknown } | { dataContent: string } | 'none';
+
+const KIND = { login: 0, heartbeat: 1, data: 2, receipt: 4, loginReply: 50, heartbeatReply: 51, kicked: 54, rejected: 55 } as const;
+const RELAYED_CALL_KINDS: ReadonlySet<number> = new Set([14, 17, 18]);
+const MAX_FRAME_BYTES = 2 * 1024 * 1024;
+
 /**
- * The message server's WebSocket endpoint: "/websocket" with the sub-protocol "chat".
- * Frame handling grows with the transport; here it keeps the connections and lets
- * tests push a frame to a user or drop their connections.
+ * The message server: "/websocket" with the sub-protocol "chat". A connection logs in with
+ * its token first; then it may send heartbeats, receipts and data frames, which are checked
+ * (the acting user is the connection's), given a sequence, acknowledged, delivered to every
+ * device of the recipients and kept in each device's mailbox until that device acknowledges.
+ * Everything it remembers lives in `ServerState`, so a restart keeps it.
  */
 export class MessageServer {
   private readonly _wss = new WebSocketServer({
     noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
     handleProtocols: (protocols) => (protocols.has(MESSAGE_SUB_PROTOCOL) ? MESSAGE_SUB_PROTOCOL : false),
   });
   readonly connections = new Set<MessageConnection>();
-  private readonly _handlers: FrameHandler[] = [];
+  /** Test controls. */
+  holdReceipts = false;
+  holdHeartbeatReplies = false;
+  private readonly _loginReplies: LoginReplyControl[] = [];
+  private _crashAfterAccept = false;
+  /** Called when a test asked for a crash after accepting a frame (the app server restarts). */
+  onCrash: () => void = () => this.terminateAll();
+  private readonly _frameObservers = new Set<(connection: MessageConnection, text: string) => void>();
+  /** Users whose logins are dropped unanswered: to the client the server is down. */
+  private readonly _unavailableUsers = new Set<string>();
 
   constructor(readonly state: ServerState) {
     this._wss.on('connection', (socket) => this._accept(socket));
@@ -44,15 +64,50 @@ export class MessageServer {
     });
   }
 
-  onFrame(handler: FrameHandler): void {
-    this._handlers.push(handler);
+  // ---- test controls ----
+
+  /** Sees every text frame a client sends, before it is handled. */
+  observeFrames(observer: (connection: MessageConnection, text: string) => void): () => void {
+    this._frameObservers.add(observer);
+    return () => this._frameObservers.delete(observer);
   }
 
+  /** Queues how the next login is answered (one control per login). */
+  setNextLoginReply(control: LoginReplyControl): void {
+    this._loginReplies.push(control);
+  }
+
+  /** The next accepted data frame is stored, then the server crashes before any receipt or delivery. */
+  crashAfterNextAccept(): void {
+    this._crashAfterAccept = true;
+  }
+
+  /** Delivers a server-made event to every device of the user (mailbox included); returns its fp. */
+  pushEvent(userId: string, fields: Record<string, unknown>): string {
+    const fp = typeof fields.fp === 'string' ? fields.fp : this.state.messaging.freshFp();
+    // The fp keeps its place in the key order whatever `fields` holds.
+    const frame: Record<string, unknown> = { to: userId, from: '0', dataContent: null, fp: null, type: KIND.data, typeu: -1, bridge: null, QoS: true, seq: null, ...fields };
+    frame.fp = fp;
+    this._deliver([userId], fp, JSON.stringify(frame));
+    return fp;
+  }
+
+  /** Delivers `count` server-made events at once, each with its own fp; returns the fps. */
+  flood(userId: string, count: number, fields: Record<string, unknown> = {}): string[] {
+    return Array.from({ length: count }, () => this.pushEvent(userId, { ...fields, fp: undefined }));
+  }
+
+  /** Sends a frame as given, without mailbox, to the user's logged-in connections. */
   pushToUser(userId: string, frame: unknown): number {
+    return this.pushRaw(userId, JSON.stringify(frame));
+  }
+
+  /** Sends raw text or bytes to the user's logged-in connections. */
+  pushRaw(userId: string, data: string | Buffer): number {
     let sent = 0;
     for (const connection of this.connections) {
       if (connection.userId === userId) {
-        connection.socket.send(JSON.stringify(frame));
+        connection.socket.send(data, { binary: typeof data !== 'string' });
         sent++;
       }
     }
@@ -63,24 +118,207 @@ export class MessageServer {
     for (const connection of this.connections) if (connection.userId === userId) connection.socket.terminate();
   }
 
-  async close(): Promise<void> {
+  /** Tells the user's devices that the account signed in elsewhere. */
+  kickUser(userId: string): void {
+    this.pushToUser(userId, { to: userId, from: '0', dataContent: null, fp: null, type: KIND.kicked, typeu: -1, bridge: null, QoS: false, seq: null });
+  }
+
+  /** While unavailable, the user's connections are dropped and logins go unanswered. */
+  setUserAvailable(userId: string, available: boolean): void {
+    if (available) this._unavailableUsers.delete(userId);
+    else {
+      this._unavailableUsers.add(userId);
+      this.dropUser(userId);
+    }
+  }
+
+  terminateAll(): void {
     for (const connection of this.connections) connection.socket.terminate();
+  }
+
+  async close(): Promise<void> {
+    this.terminateAll();
     await new Promise<void>((resolve) => this._wss.close(() => resolve()));
   }
 
+  // ---- frames ----
+
   private _accept(socket: WebSocket): void {
-    const connection: MessageConnection = { socket, userId: undefined };
+    const connection: MessageConnection = { socket, userId: undefined, deviceKey: undefined };
     this.connections.add(connection);
     socket.on('close', () => this.connections.delete(connection));
+    socket.on('error', () => socket.terminate());
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
-      let frame: unknown;
+      const text = data.toString();
+      for (const observer of this._frameObservers) observer(connection, text);
       try {
-        frame = JSON.parse(data.toString());
+        const frame = readClientFrame(text);
+        if (frame) this._handle(connection, frame);
       } catch {
-        return;
+        // A frame the server cannot handle is dropped; the connection stays.
       }
-      for (const handler of this._handlers) handler(socket, frame, connection);
     });
   }
+
+  private _handle(connection: MessageConnection, frame: ClientFrame): void {
+    if (frame.type === KIND.login) {
+      this._login(connection, frame);
+      return;
+    }
+    const userId = connection.userId;
+    if (userId === undefined || connection.deviceKey === undefined) return;
+    switch (frame.type) {
+      case KIND.heartbeat:
+        if (!this.holdHeartbeatReplies) this._send(connection, { type: KIND.heartbeatReply });
+        return;
+      case KIND.receipt:
+        if (frame.dataContent) this.state.messaging.mailbox(connection.deviceKey)?.acknowledge(frame.dataContent);
+        return;
+      case KIND.data:
+        this._data(connection, userId, frame);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private _login(connection: MessageConnection, frame: ClientFrame): void {
+    const login = parseLogin(frame.dataContent);
+    if (login && this._unavailableUsers.has(login.loginUserId)) {
+      connection.socket.terminate();
+      return;
+    }
+    const control = this._loginReplies.shift();
+    if (control === 'none') return;
+    if (control && 'dataContent' in control) {
+      this._send(connection, { type: KIND.loginReply, dataContent: control.dataContent });
+      return;
+    }
+    const user = login ? this.state.userForToken(login.loginToken) : undefined;
+    if (!login || !user || user.id !== login.loginUserId) {
+      this._send(connection, { type: KIND.loginReply, dataContent: JSON.stringify({ code: control ? control.code : 401 }) });
+      return;
+    }
+    const deviceKey = deviceKeyOf(user.id, login.deviceCode);
+    const firstLoginTime = this.state.messaging.rememberDevice(user.id, deviceKey, Date.now());
+    const code = control ? control.code : 0;
+    this._send(connection, { type: KIND.loginReply, dataContent: JSON.stringify({ code, firstLoginTime }) });
+    if (code !== 0) return;
+    connection.userId = user.id;
+    connection.deviceKey = deviceKey;
+    for (const text of this.state.messaging.mailbox(deviceKey)?.pending() ?? []) connection.socket.send(text);
+  }
+
+  private _data(connection: MessageConnection, userId: string, frame: ClientFrame): void {
+    const fp = frame.fp;
+    if (!fp) return;
+    const reject = () => this._send(connection, { to: userId, from: frame.to, fp, type: KIND.rejected, typeu: frame.typeu, dataContent: frame.dataContent });
+    const messaging = this.state.messaging;
+    const again = messaging.accepted(userId, fp);
+    if (again) {
+      this._receipt(connection, fp, again.seq);
+      return;
+    }
+    if (frame.from !== userId || !frame.to || frame.dataContent === null) return reject();
+    const to = frame.to;
+    if (frame.typeu === 3 || frame.typeu === 44) {
+      if (bodySender(frame.dataContent) !== userId) return reject();
+    }
+    let recipients: string[];
+    let seq: number | null = null;
+    let typeu = frame.typeu;
+    let conversationId: string | undefined;
+    if (frame.typeu === 3) {
+      if (!isUserId(to) || !this.state.users.has(to) || messaging.hasBlocked(to, userId)) return reject();
+      conversationId = privateConversationId(userId, to);
+      recipients = [to, userId];
+    } else if (frame.typeu === 44) {
+      const groupId = bodyTarget(frame.dataContent);
+      if (!groupId || !messaging.isMember(groupId, userId)) return reject();
+      conversationId = groupConversationId(groupId);
+      recipients = [...messaging.groups.get(groupId)!.members];
+      typeu = 45;
+    } else if (RELAYED_CALL_KINDS.has(frame.typeu)) {
+      if (!isUserId(to) || !this.state.users.has(to)) return reject();
+      if (frame.typeu === 17 && messaging.hasBlocked(to, userId)) return reject();
+      recipients = [to];
+    } else {
+      return reject();
+    }
+    if (conversationId !== undefined) {
+      seq = messaging.nextSeq(conversationId);
+      messaging.record(conversationId, { seq, fp, from: userId, typeu: frame.typeu, dataContent: frame.dataContent });
+    }
+    messaging.accept(userId, fp, { seq });
+    const event = { to, from: userId, dataContent: frame.dataContent, fp, type: KIND.data, typeu, bridge: null, QoS: true, seq };
+    const text = JSON.stringify(event);
+    if (this._crashAfterAccept) {
+      this._crashAfterAccept = false;
+      // Stored and in the mailboxes, but neither acknowledged nor sent: the replay and the resend must mend it.
+      this._deliver(recipients, fp, text, { send: false });
+      this.onCrash();
+      return;
+    }
+    this._receipt(connection, fp, seq);
+    this._deliver(recipients, fp, text);
+  }
+
+  private _receipt(connection: MessageConnection, fp: string, seq: number | null): void {
+    if (this.holdReceipts) return;
+    this._send(connection, { to: connection.userId, from: '0', fp, type: KIND.receipt, seq });
+  }
+
+  private _deliver(userIds: readonly string[], fp: string, text: string, options: { send: boolean } = { send: true }): void {
+    const messaging = this.state.messaging;
+    const targets = new Set<string>();
+    for (const userId of userIds) {
+      for (const deviceKey of messaging.devicesOf(userId)) {
+        messaging.mailbox(deviceKey)?.put(fp, text);
+        targets.add(deviceKey);
+      }
+    }
+    if (!options.send) return;
+    for (const connection of this.connections) {
+      if (connection.deviceKey !== undefined && targets.has(connection.deviceKey)) connection.socket.send(text);
+    }
+  }
+
+  private _send(connection: MessageConnection, fields: Record<string, unknown>): void {
+    const frame = { to: null, from: null, dataContent: null, fp: null, type: 0, typeu: -1, bridge: null, QoS: false, seq: null, ...fields };
+    connection.socket.send(JSON.stringify(frame));
+  }
+}
+
+function parseLogin(dataContent: string | null): { loginUserId: string; loginToken: string; deviceCode: string } | undefined {
+  if (dataContent === null) return undefined;
+  const value: unknown = JSON.parse(dataContent);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const { loginUserId, loginToken, deviceCode } = value as Record<string, unknown>;
+  if (typeof loginUserId !== 'string' || typeof loginToken !== 'string') return undefined;
+  return { loginUserId, loginToken, deviceCode: typeof deviceCode === 'string' ? deviceCode : '' };
+}
+
+function bodyField(dataContent: string, key: string): unknown {
+  try {
+    const body: unknown = JSON.parse(dataContent);
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined;
+    return (body as Record<string, unknown>)[key];
+  } catch {
+    return undefined;
+  }
+}
+
+function bodySender(dataContent: string): string | undefined {
+  const f = bodyField(dataContent, 'f');
+  return typeof f === 'string' ? f : undefined;
+}
+
+function bodyTarget(dataContent: string): string | undefined {
+  const t = bodyField(dataContent, 't');
+  return typeof t === 'string' && isUserId(t) ? t : undefined;
+}
+
+function isUserId(value: string): boolean {
+  return /^[1-9][0-9]{0,18}$/.test(value);
 }

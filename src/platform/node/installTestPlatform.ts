@@ -15,7 +15,10 @@ import { FixedSystemLocale } from './FixedSystemLocale';
 import { ManualBackButton } from './ManualBackButton';
 import { ManualSystemBrightness } from './ManualSystemBrightness';
 import { ManualAppLifecycle } from './ManualAppLifecycle';
+import { ManualConnectivity } from './ManualConnectivity';
 import { MemoryClipboard } from './MemoryClipboard';
+import { NodeRandomSource } from './NodeRandomSource';
+import { NodeWebSocketConnector } from './NodeWebSocketConnector';
 import { MemoryPreferences } from './MemoryPreferences';
 import { NodeAppDirectories } from './NodeAppDirectories';
 import { NodeAppFiles } from './NodeAppFiles';
@@ -59,6 +62,9 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     permissions: new FakePermissions(),
     urlLauncher: new FakeUrlLauncher(),
     webViews: new FakeWebViews(),
+    webSocket: new NodeWebSocketConnector(),
+    connectivity: new ManualConnectivity(),
+    random: new NodeRandomSource(),
     platformWord: 'android',
     ...overrides,
   };

@@ -1,3 +1,6 @@
+import { BrowserConnectivity } from './BrowserConnectivity';
+import { BrowserWebSocketConnector } from './BrowserWebSocketConnector';
+import { WebRandomSource } from './WebRandomSource';
 import { installPlatform } from '../Platform';
 import { BrowserDownloadGallerySaver } from './BrowserDownloadGallerySaver';
 import { CacheStorageMediaDiskCache } from './CacheStorageMediaDiskCache';
@@ -55,6 +58,9 @@ export function installWebPlatform(): void {
     permissions: new WebPermissions(),
     urlLauncher: new WebUrlLauncher(),
     webViews: new IframeWebViews(),
+    webSocket: new BrowserWebSocketConnector(),
+    connectivity: new BrowserConnectivity(),
+    random: new WebRandomSource(),
     platformWord: __CLIENT_PLATFORM__,
   });
 }

@@ -26,6 +26,15 @@ export class ConversationController implements ConversationListUpdates {
     return this.sessions.find((session) => session.conversationId === conversationId);
   }
 
+  /** Forgets every conversation of the signed-out account. */
+  clearAll(): void {
+    this.sessions = [];
+    this.unreadTotal = 0;
+  }
+
+  /** Reloads the list from the store; the conversation store comes later, so there is nothing to read yet. */
+  async getSessionList(): Promise<void> {}
+
   /**
    * Loads the cloud conversation list and merges it into the local list; answers whether
    * it was applied and never fails. The list itself comes with the conversation store, so

@@ -17,6 +17,14 @@ export class MomentsUnreadController implements RegistrationHook {
     this._stopObserving = platform().lifecycle.listen(() => undefined);
   }
 
+  /** Asks whether friends posted unseen posts; completes at once until the moments API exists. */
+  async checkForUpdates(): Promise<void> {}
+
+  /** Forgets pending checks and clears the marker (the socket went down). */
+  resetUnread(): void {
+    this.hasUnread = false;
+  }
+
   /** Clears the unread flag at once, before the server hears that the posts were seen. */
   async markCurrentAsRead(): Promise<void> {
     this.hasUnread = false;

@@ -20,6 +20,9 @@ export class UserInfoController {
     this.currentUser = user;
   }
 
+  /** Re-reads a user's profile (the signed-in user for an empty id); completes at once until the profile API exists. */
+  async getUserInfo(_options: { userId?: string } = {}): Promise<void> {}
+
   async logout(): Promise<void> {
     AppInitConfig.instance.updateBaseMap('', '');
     this.currentUser = {};

@@ -28,4 +28,7 @@ export class GroupController {
   queryGroupInfoEntity(groupId: string): GroupModel {
     return this.groups.get(groupId) ?? new GroupModel();
   }
+
+  /** Reloads the user's groups; completes at once until the group API exists. */
+  async updateGroupList(): Promise<void> {}
 }

@@ -1,0 +1,173 @@
+/** A group as the message server knows it. */
+export interface ServerGroup {
+  groupId: string;
+  name: string;
+  ownerId: string;
+  admins: Set<string>;
+  members: Set<string>;
+}
+
+/** One stored message of a conversation's history. */
+export interface HistoryEntry {
+  seq: number;
+  fp: string;
+  from: string;
+  typeu: number;
+  dataContent: string;
+}
+
+/** What the server answered the first time it accepted a sender's client id. */
+export interface AcceptedFrame {
+  seq: number | null;
+}
+
+const MAILBOX_LIMIT = 2_000;
+
+/** The device's undelivered events by fp, oldest first; bounded, so a dead device cannot grow it forever. */
+export class DeviceMailbox {
+  private readonly _events = new Map<string, string>();
+
+  put(fp: string, frameText: string): void {
+    this._events.delete(fp);
+    this._events.set(fp, frameText);
+    while (this._events.size > MAILBOX_LIMIT) this._events.delete(this._events.keys().next().value!);
+  }
+
+  acknowledge(fp: string): void {
+    this._events.delete(fp);
+  }
+
+  pending(): string[] {
+    return [...this._events.values()];
+  }
+
+  get size(): number {
+    return this._events.size;
+  }
+}
+
+/**
+ * The message server's memory: who may talk to whom, conversation sequences and history,
+ * the client ids already accepted, and each known device's mailbox. It lives in
+ * `ServerState`, so a restart of the server keeps it.
+ */
+export class MessagingState {
+  private readonly _friendships = new Set<string>();
+  private readonly _blacklists = new Map<string, Set<string>>();
+  readonly groups = new Map<string, ServerGroup>();
+  private readonly _seqs = new Map<string, number>();
+  private readonly _history = new Map<string, HistoryEntry[]>();
+  private readonly _accepted = new Map<string, AcceptedFrame>();
+  private readonly _mailboxes = new Map<string, DeviceMailbox>();
+  private readonly _devicesByUser = new Map<string, Set<string>>();
+  private readonly _firstLoginTimes = new Map<string, number>();
+  private _serverFp = 0;
+
+  addFriendship(a: string, b: string): void {
+    this._friendships.add(pairKey(a, b));
+  }
+
+  removeFriendship(a: string, b: string): void {
+    this._friendships.delete(pairKey(a, b));
+  }
+
+  areFriends(a: string, b: string): boolean {
+    return this._friendships.has(pairKey(a, b));
+  }
+
+  setBlocked(userId: string, blockedUserId: string, blocked: boolean): void {
+    let set = this._blacklists.get(userId);
+    if (!set) this._blacklists.set(userId, (set = new Set()));
+    if (blocked) set.add(blockedUserId);
+    else set.delete(blockedUserId);
+  }
+
+  /** True when `userId` has put `otherUserId` on their blacklist. */
+  hasBlocked(userId: string, otherUserId: string): boolean {
+    return this._blacklists.get(userId)?.has(otherUserId) ?? false;
+  }
+
+  addGroup(group: { groupId: string; name: string; ownerId: string; admins?: string[]; members: string[] }): ServerGroup {
+    const created: ServerGroup = {
+      groupId: group.groupId,
+      name: group.name,
+      ownerId: group.ownerId,
+      admins: new Set(group.admins ?? []),
+      members: new Set([group.ownerId, ...group.members]),
+    };
+    this.groups.set(group.groupId, created);
+    return created;
+  }
+
+  setMember(groupId: string, userId: string, member: boolean): void {
+    const group = this.groups.get(groupId);
+    if (!group) return;
+    if (member) group.members.add(userId);
+    else group.members.delete(userId);
+  }
+
+  isMember(groupId: string, userId: string): boolean {
+    return this.groups.get(groupId)?.members.has(userId) ?? false;
+  }
+
+  nextSeq(conversationId: string): number {
+    const seq = (this._seqs.get(conversationId) ?? 0) + 1;
+    this._seqs.set(conversationId, seq);
+    return seq;
+  }
+
+  record(conversationId: string, entry: HistoryEntry): void {
+    let list = this._history.get(conversationId);
+    if (!list) this._history.set(conversationId, (list = []));
+    list.push(entry);
+  }
+
+  history(conversationId: string): readonly HistoryEntry[] {
+    return this._history.get(conversationId) ?? [];
+  }
+
+  accepted(senderId: string, fp: string): AcceptedFrame | undefined {
+    return this._accepted.get(`${senderId}|${fp}`);
+  }
+
+  accept(senderId: string, fp: string, frame: AcceptedFrame): void {
+    this._accepted.set(`${senderId}|${fp}`, frame);
+  }
+
+  /** Remembers a device at its login; returns the first login time of the user. */
+  rememberDevice(userId: string, deviceKey: string, now: number): number {
+    let devices = this._devicesByUser.get(userId);
+    if (!devices) this._devicesByUser.set(userId, (devices = new Set()));
+    devices.add(deviceKey);
+    if (!this._mailboxes.has(deviceKey)) this._mailboxes.set(deviceKey, new DeviceMailbox());
+    if (!this._firstLoginTimes.has(userId)) this._firstLoginTimes.set(userId, now);
+    return this._firstLoginTimes.get(userId)!;
+  }
+
+  devicesOf(userId: string): readonly string[] {
+    return [...(this._devicesByUser.get(userId) ?? [])];
+  }
+
+  mailbox(deviceKey: string): DeviceMailbox | undefined {
+    return this._mailboxes.get(deviceKey);
+  }
+
+  freshFp(): string {
+    return `srv-${++this._serverFp}`;
+  }
+}
+
+function pairKey(a: string, b: string): string {
+  return BigInt(a) < BigInt(b) ? `${a}|${b}` : `${b}|${a}`;
+}
+
+/** The one-to-one conversation id of two numeric user ids: "si_", the smaller, "_", the larger. */
+export function privateConversationId(a: string, b: string): string {
+  return BigInt(a) < BigInt(b) ? `si_${a}_${b}` : `si_${b}_${a}`;
+}
+
+export function groupConversationId(groupId: string): string {
+  return `g_${groupId}`;
+}
+
+export const deviceKeyOf = (userId: string, deviceCode: string): string => `${userId}#${deviceCode}`;

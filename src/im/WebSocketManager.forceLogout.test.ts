@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppInitConfig } from '../app_init_config';
+import { installTestPlatform } from '../platform/node/installTestPlatform';
+import { ServiceRegistry } from '../services/ServiceRegistry';
+import { SignedInUser } from '../services/SignedInUser';
+import { SignInRedirect } from '../services/SignInRedirect';
+import { ImControllers } from './ImControllers';
+import { WebSocketManager } from './WebSocketManager';
+
+let steps: string[];
+
+function provide(options: { conversationsFail?: boolean } = {}): void {
+  const none = () => undefined;
+  ServiceRegistry.provide(ImControllers, {
+    conversations: () => ({
+      clearAll: () => {
+        steps.push('conversations');
+        if (options.conversationsFail) throw new Error('broken list');
+      },
+      getSessionList: async () => undefined,
+      getNewSessionDataList: async () => undefined,
+    }),
+    friends: () => ({ clearAll: () => steps.push('friends'), getFriendList: async () => undefined, getUnhandledFriendRequestCount: async () => undefined }),
+    currentUser: none, groups: none, moments: none, chat: none, callPush: none,
+  });
+  ServiceRegistry.provide(SignedInUser, {
+    currentUser: undefined,
+    logout: async () => {
+      steps.push('user');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    },
+  });
+  ServiceRegistry.provide(SignInRedirect, { showSignIn: ({ phoneChanged }) => steps.push(`sign-in phoneChanged=${phoneChanged}`) });
+}
+
+beforeEach(async () => {
+  installTestPlatform();
+  ServiceRegistry.reset();
+  steps = [];
+  AppInitConfig.resetForTest();
+  await AppInitConfig.instance.initConfig();
+});
+
+describe('WebSocketManager.forceLogout', () => {
+  it('clears the conversations, the friends and the user, then shows sign-in, without a server call', async () => {
+    provide();
+    AppInitConfig.instance.updateBaseMap('7', 'token-7');
+    await WebSocketManager.forceLogout();
+    expect(steps).toEqual(['conversations', 'friends', 'user', 'sign-in phoneChanged=false']);
+    expect(JSON.stringify(AppInitConfig.instance.baseRequestParam.getRequestMap())).not.toContain('token-7');
+  });
+
+  it('lets a phone-change call made while one runs change where the running one goes', async () => {
+    provide();
+    const running = WebSocketManager.forceLogout();
+    await WebSocketManager.forceLogout({ phoneChanged: true });
+    await running;
+    expect(steps.filter((step) => step.startsWith('sign-in'))).toEqual(['sign-in phoneChanged=true']);
+  });
+
+  it('skips the friends when clearing the conversations fails, and goes on', async () => {
+    provide({ conversationsFail: true });
+    await WebSocketManager.forceLogout();
+    expect(steps).toEqual(['conversations', 'user', 'sign-in phoneChanged=false']);
+  });
+});
