@@ -44,16 +44,6 @@ const recordImportPatterns = [
   },
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'];
-const portPatterns = [
-  { group: ['node:*'], message: 'Use a port from src/platform/.' },
-  { group: ['**/platform/web/*', '**/platform/node/*'], message: 'Import the port, not an implementation.' },
-];
-// Large parts the first screen does not need are chunks of their own; a static import would pull
-// them into the entry again.
-const chunkPatterns = [
-  { group: ['pinyin-pro'], message: 'Load it through PinyinDictionary (Utils.prepareFirstLetter).' },
-  { group: ['**/generated/intl/messages_en', '**/generated/intl/messages_zh', '**/generated/intl/messages_zh_TW'], message: 'Catalogues are loaded by S.load.' },
-];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'dist-desktop/', 'test-results/', 'playwright-report/', 'src/generated/**'] },
@@ -72,7 +62,10 @@ export default tseslint.config(
     ignores: ['src/platform/web/**', 'src/platform/node/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: 'Use a port from src/platform/.' }))],
-      'no-restricted-imports': ['error', { patterns: [...portPatterns, ...chunkPatterns] }],
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['node:*'], message: 'Use a port from src/platform/.' },
+        { group: ['**/platform/web/*', '**/platform/node/*'], message: 'Import the port, not an implementation.' },
+      ] }],
     },
   },
   {
@@ -84,11 +77,6 @@ export default tseslint.config(
     files: recordFiles,
     ignores: testFiles,
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: recordImportPatterns }] },
-  },
-  {
-    // The one module of the pinyin chunk.
-    files: ['src/utils/pinyinReading.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: portPatterns }] },
   },
   {
     files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**'],

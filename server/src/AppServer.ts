@@ -68,6 +68,8 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   registerAll(router, { testRoutes: options.testRoutes ?? false });
   const messages = new MessageServer(state);
   if (options.testRoutes) registerMessageServerControls(router, messages);
+  // A change of a member's list state reaches every device of that member as a kind-1003 event.
+  state.conversations.onChange = (userId, event) => void messages.pushEvent(userId, { typeu: 1003, dataContent: JSON.stringify(event) });
   const log = options.log ?? ((line: string, error: unknown) => console.error(line, error));
 
   const makeServer = () => {

@@ -7,7 +7,7 @@ import type { AuthedInfo } from '../views/auth/AuthedInfo';
 import { FTabBarState, type TabShellCollaborators } from './FTabBarState';
 
 class Sources {
-  unreadTotal = 0;
+  unreadMessageCount = 0;
   friendRequestCount = 0;
   hasUnread = false;
   currentUser: AuthedInfo | undefined = undefined;
@@ -83,7 +83,7 @@ describe('FTabBarState', () => {
   ])('tab %i with a source count of %i shows the count %s', (tab, count, shown) => {
     const { state, sources } = shell();
     runInAction(() => {
-      sources.unreadTotal = count;
+      sources.unreadMessageCount = count;
       sources.friendRequestCount = count;
     });
     expect(state.countOf(tab)).toBe(shown);

@@ -13,7 +13,7 @@ const MINOR_MODE_CLEAR_REASON = 'minor-mode';
 
 /** What the shell reads and starts; the real controllers in the app, small stand-ins in tests. */
 export interface TabShellCollaborators {
-  conversation: { readonly unreadTotal: number } | undefined;
+  conversation: { readonly unreadMessageCount: number } | undefined;
   friends: { readonly friendRequestCount: number } | undefined;
   moments: { readonly hasUnread: boolean; checkForUpdates?(): Promise<unknown>; markCurrentAsRead?(): Promise<unknown> } | undefined;
   user: { readonly currentUser: AuthedInfo | undefined; getUserInfo?(): Promise<unknown> } | undefined;
@@ -60,7 +60,7 @@ export class FTabBarState {
   /** The count marker of a tab, or undefined for none. */
   countOf(tab: MobileTab): number | undefined {
     if (tab === MobileTab.messages) {
-      const total = this._c.conversation?.unreadTotal ?? 0;
+      const total = this._c.conversation?.unreadMessageCount ?? 0;
       return total > 0 ? total : undefined;
     }
     if (tab === MobileTab.friends) {

@@ -1,12 +1,15 @@
 import { Clock } from '../utils/Clock';
-import type { OutboundMessageRepository } from './db/models/OutboundMessageRepository';
-import type { EncryptedOutboundRecord } from './EncryptedOutboundRecord';
 import { FormatException } from '../utils/FormatException';
+import type { EncryptedOutboundRecord } from './EncryptedOutboundRecord';
 import type { OutboundPayloadCipher } from './OutboundPayloadCipher';
 import type { OutboundQueueEntry, OutboundQueueStore } from './OutboundQueueStore';
 
-/** The repository operations the store needs: one owner's rows, loaded in queue order, replaced whole, cleared. */
-export type OutboundRecordRepository = Pick<OutboundMessageRepository, 'load' | 'replace' | 'clear'>;
+/** The outbound repository's contract: one owner's rows, loaded in queue order, replaced whole, cleared. */
+export interface OutboundRecordRepository {
+  load(ownerUserId: string): Promise<readonly EncryptedOutboundRecord[]>;
+  replace(ownerUserId: string, records: readonly EncryptedOutboundRecord[]): Promise<void>;
+  clear(ownerUserId: string): Promise<void>;
+}
 
 const MAX_ENTRIES = 200;
 
@@ -66,7 +69,7 @@ export class EncryptedOutboundQueueStore implements OutboundQueueStore {
           encryptedPayload: await this.cipher.encrypt(owner, entry.payload),
           state: entry.state,
           retryCount: entry.retryCount,
-          ...(entry.nextRetryAt === null ? {} : { nextRetryAt: entry.nextRetryAt }),
+          nextRetryAt: entry.nextRetryAt ?? undefined,
           createdAt: entry.timestampMs,
           updatedAt: now,
         });

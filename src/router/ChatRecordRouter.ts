@@ -14,12 +14,7 @@ export interface ChatRecordRouterDeps {
 
 function appDeps(): ChatRecordRouterDeps {
   return {
-    getSession: async (conversationId) => {
-      // The stored-conversation read belongs to the conversation controller; absent, nothing is stored.
-      const controller: { unreadTotal: number; getSession?: (id: string) => Promise<unknown> } | undefined =
-        ServiceRegistry.tryFind(ConversationController);
-      return controller?.getSession?.(conversationId);
-    },
+    getSession: async (conversationId) => ServiceRegistry.tryFind(ConversationController)?.getSession(conversationId),
     // On a phone the third-column page is an ordinary push.
     open: (page) => void navigatorKey.current?.push(page),
   };

@@ -14,6 +14,8 @@ export interface HistoryEntry {
   from: string;
   typeu: number;
   dataContent: string;
+  /** When the server accepted it, in milliseconds. */
+  sendTime: number;
 }
 
 /** What the server answered the first time it accepted a sender's client id. */
@@ -120,6 +122,16 @@ export class MessagingState {
     let list = this._history.get(conversationId);
     if (!list) this._history.set(conversationId, (list = []));
     list.push(entry);
+  }
+
+  /** The conversation's newest seq, 0 before its first message. */
+  currentSeq(conversationId: string): number {
+    return this._seqs.get(conversationId) ?? 0;
+  }
+
+  /** Every conversation that has a history. */
+  conversationIds(): string[] {
+    return [...this._history.keys()];
   }
 
   history(conversationId: string): readonly HistoryEntry[] {

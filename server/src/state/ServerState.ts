@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { ConversationListState } from './ConversationListState';
 import { MessagingState } from './MessagingState';
 
 export interface DemoUser {
@@ -20,6 +21,7 @@ export interface DemoUser {
 export class ServerState {
   readonly users = new Map<string, DemoUser>();
   readonly messaging = new MessagingState();
+  readonly conversations = new ConversationListState(this.messaging);
   private readonly _tokens = new Map<string, string>();
 
   addUser(user: DemoUser): DemoUser {

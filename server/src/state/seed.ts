@@ -2,6 +2,7 @@ import { deflateSync, crc32 } from 'node:zlib';
 import { ossStore } from '../oss/OssStore';
 import type { DemoUser } from './ServerState';
 import { ServerState } from './ServerState';
+import { seedConversationList } from './seedConversations';
 
 /** Demo accounts, printed by `npm start`. Ids beyond 2^53 keep the client's 64-bit handling honest. */
 export const DEMO_USERS: readonly DemoUser[] = [
@@ -33,6 +34,7 @@ export function seededState(): ServerState {
   const [alice, bob, helper] = DEMO_USERS.map((user) => user.id) as [string, string, string];
   state.messaging.addFriendship(alice, bob);
   state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
+  seedConversationList(state, alice);
   return state;
 }
 

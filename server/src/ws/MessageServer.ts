@@ -248,7 +248,7 @@ export class MessageServer {
     }
     if (conversationId !== undefined) {
       seq = messaging.nextSeq(conversationId);
-      messaging.record(conversationId, { seq, fp, from: userId, typeu: frame.typeu, dataContent: frame.dataContent });
+      messaging.record(conversationId, { seq, fp, from: userId, typeu: frame.typeu, dataContent: frame.dataContent, sendTime: Date.now() });
     }
     messaging.accept(userId, fp, { seq });
     const event = { to, from: userId, dataContent: frame.dataContent, fp, type: KIND.data, typeu, bridge: null, QoS: true, seq };

@@ -5,7 +5,7 @@ import { HttpApiRequest, _origin, _parseStrictUrl, _shouldAttachAPIHeaders, isVa
 import { _startRequest } from '../HttpRequestPipeline';
 import { ChatAttachmentForwardGrant, parseIsoDateTime } from './ChatAttachmentForwardGrant';
 import type { ChatAttachmentUploadScope } from './ChatAttachmentUploadScope';
-import { OSS_OBJECT_URI_PREFIX, isCanonicalOssId } from './OssObjectId';
+import { OSS_OBJECT_URI_PREFIX, isCanonicalOssId, normalizedResourceUrl } from './OssObjectId';
 import { dataMap, isOssSuccessCode, textField } from './responseFields';
 
 const OSS_REQUEST_TIMEOUT_SECONDS = 20;
@@ -33,8 +33,7 @@ function apiRoot(): string {
 /** Object ids, object URIs and the URLs through which the client reaches stored objects. */
 export const ChatAttachmentService = {
   normalizedResourceUrl(url: string | null | undefined): string {
-    const trimmed = (url ?? '').trim();
-    return trimmed.toLowerCase() === 'null' ? '' : trimmed;
+    return normalizedResourceUrl(url);
   },
 
   isCanonicalOssId(text: string | null | undefined): boolean {

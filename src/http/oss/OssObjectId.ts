@@ -10,3 +10,9 @@ export const OSS_OBJECT_URI_PREFIX = 'dravoq-oss://object/';
 export function isCanonicalOssId(text: string | null | undefined): boolean {
   return OSS_OBJECT_ID_PATTERN.test((text ?? '').trim());
 }
+
+/** A stored resource URL trimmed, with the text "null" some servers send read as none. */
+export function normalizedResourceUrl(url: string | null | undefined): string {
+  const trimmed = (url ?? '').trim();
+  return trimmed.toLowerCase() === 'null' ? '' : trimmed;
+}

@@ -137,16 +137,16 @@ describe('messages through the facade', () => {
     store.registerConversationList(conversations);
     await store.openForAccount('7');
     await store.saveSession(new SessionListModel(CONV, 0, '9', { status: 0, lastMessage: 'text r' }));
-    conversations.sessions = [(await store.getSession(CONV))!];
+    conversations.sessionList = [(await store.getSession(CONV))!];
 
     await store.addMessages(CONV, []);
     await store.addMessages(CONV, [message('r', 5, { revoke: '{"by":"9"}' })]);
     expect(failures).toEqual([]);
     expect((await store.getSession(CONV))?.lastMessage).toBe('[消息撤回]');
-    expect(conversations.sessions[0]?.lastMessage).toBe('[消息撤回]');
+    expect(conversations.sessionList[0]?.lastMessage).toBe('[消息撤回]');
 
     await store.addMessages(CONV, [message('h', 6, { delList: '[7]' }), message('x', 4)]);
-    await vi.waitFor(() => expect(conversations.sessions[0]?.lastMsgTime).toBe(6));
+    await vi.waitFor(() => expect(conversations.sessionList[0]?.lastMsgTime).toBe(6));
     const stored = (await store.getSession(CONV))!;
     expect([stored.lastMessage, stored.lastMsgTime]).toEqual(['', 6]);
     expect((await store.getMessageByClientMsgId('h'))?.showTime).toBe(true);

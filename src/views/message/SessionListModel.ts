@@ -1,6 +1,6 @@
 import { AppInitConfig } from '../../app_init_config';
 import { jsonTextForm, type JsonObject } from '../../http/JsonValue';
-import { ChatAttachmentService } from '../../http/oss/ChatAttachmentService';
+import { normalizedResourceUrl } from '../../http/oss/OssObjectId';
 import { GroupNoticeMessageCompat } from '../../im/event/GroupNoticeMessageCompat';
 import { SESSIONS_TABLE } from '../../im/db/models/DatabaseSchema';
 import { StoredRow, type PartialRow } from '../../im/db/models/TableRow';
@@ -132,7 +132,7 @@ export class SessionListModel {
     } else {
       if (typeof rawName !== 'string') throw new TypeError('name is not a text');
       name = rawName;
-      avatar = ChatAttachmentService.normalizedResourceUrl(jsonTextForm(json.get('avatar')));
+      avatar = normalizedResourceUrl(jsonTextForm(json.get('avatar')));
     }
     const rawSenderName = json.get('senderName');
 

@@ -1,5 +1,7 @@
 import { makeAutoObservable } from 'mobx';
+import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { GroupModel } from '../../contact/entity/groupModel/GroupModel';
+import { UserInfoController } from '../../my/UserInfoController';
 
 /** A member of the current group as the members list gives it. */
 export interface GroupMemberEntry {
@@ -19,9 +21,17 @@ export class GroupController {
   currentGroup: CurrentGroup | undefined = undefined;
   /** The groups known to the user, by group id. */
   groups = new Map<string, GroupModel>();
+  /** The user whose group list was last synced from the server. */
+  syncedGroupListUserId: string | undefined = undefined;
 
   constructor() {
     makeAutoObservable(this);
+  }
+
+  /** True only when the group list has been synced for the user signed in now. */
+  get hasSyncedCurrentUserGroupList(): boolean {
+    const current = (ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id ?? '').trim();
+    return current !== '' && current === this.syncedGroupListUserId;
   }
 
   /** The cached group, or an empty record when it is not known. */

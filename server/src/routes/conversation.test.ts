@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type ServerHandle } from '../AppServer';
+import { DEMO_USERS } from '../state/seed';
+import { SEED_CONTACTS, SEED_LARGE_REVISION } from '../state/seedConversations';
+import { privateConversationId } from '../state/MessagingState';
+
+const [ALICE, BOB] = DEMO_USERS.map((user) => user.id) as [string, string];
+const [CAROL] = SEED_CONTACTS.map((user) => user.id) as [string];
+const WITH_CAROL = privateConversationId(ALICE, CAROL);
+
+let server: ServerHandle;
+let token: string;
+
+async function call(method: 'GET' | 'POST', path: string, body?: unknown, as = token) {
+  const response = await fetch(`${server.apiRoot}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${as}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; data: unknown };
+}
+
+beforeEach(async () => {
+  server = await startServer({ port: 0 });
+  token = server.state.issueToken(ALICE);
+});
+afterEach(() => server.stop());
+
+describe('conversation routes', () => {
+  it('lists the seeded conversations with integers and a revision beyond 2^53 as text, hidden ones with status 1', async () => {
+    const { code, data } = await call('GET', 'chat/conversation/cloud/list');
+    expect(code).toBe(200);
+    const list = data as Record<string, unknown>[];
+    const carol = list.find((entry) => entry.conversationId === WITH_CAROL)!;
+    expect(carol).toMatchObject({ maxSeq: 3, readSeq: 1, unreadCount: 2, syncRevision: SEED_LARGE_REVISION.toString(), status: 0 });
+    expect(list.filter((entry) => entry.status === 1)).toHaveLength(1);
+    expect(list.some((entry) => entry.isPinned === 1 && entry.groupAtType === 1 && entry.applyGroup === 1)).toBe(true);
+    expect(list.some((entry) => entry.receiveMsgOpt === 2)).toBe(true);
+  });
+
+  it.each([
+    ['a text readSeq', 'chat/conversation/mark_read', { conversationId: WITH_CAROL, readSeq: '2' }],
+    ['isPinned 2', 'chat/conversation/update', { conversationId: WITH_CAROL, isPinned: 2 }],
+    ['receiveMsgOpt 3', 'chat/conversation/update', { conversationId: WITH_CAROL, receiveMsgOpt: 3 }],
+    ['a foreign conversation', 'chat/conversation/hide', { conversationId: privateConversationId(BOB, CAROL) }],
+  ])('refuses %s', async (_name, path, body) => {
+    expect((await call('POST', path, body)).code).toBeGreaterThanOrEqual(1);
+    expect((await call('POST', path, body)).code).not.toBe(200);
+    expect(server.state.conversations.member(ALICE, WITH_CAROL)).toMatchObject({ readSeq: 1, isPinned: 0, receiveMsgOpt: 0 });
+  });
+
+  it('moves the read position forward only and never past the newest message, raising the revision', async () => {
+    await call('POST', 'chat/conversation/mark_read', { conversationId: WITH_CAROL, readSeq: 99 });
+    await call('POST', 'chat/conversation/mark_read', { conversationId: WITH_CAROL, readSeq: 0 });
+    expect(server.state.conversations.member(ALICE, WITH_CAROL)).toMatchObject({ readSeq: 3, revision: SEED_LARGE_REVISION + 1n });
+  });
+
+  it('pulls inclusive ranges of own conversations only, nothing at or below the clear mark, at most 20 conversations', async () => {
+    const foreign = privateConversationId(BOB, CAROL);
+    const pulled = await call('POST', 'chat/msg/pullBatch', { seqMap: { [WITH_CAROL]: [2, 3], [foreign]: [0, 5] }, syncMsgNum: 100 });
+    const data = pulled.data as Record<string, { seq: number }[]>;
+    expect(data[WITH_CAROL]!.map((message) => message.seq)).toEqual([2, 3]);
+    expect(data).not.toHaveProperty(foreign);
+    await call('POST', 'chat/conversation/clear', { conversationId: WITH_CAROL });
+    const after = await call('POST', 'chat/msg/pullBatch', { seqMap: { [WITH_CAROL]: [0, 3] }, syncMsgNum: 100 });
+    expect((after.data as Record<string, unknown[]>)[WITH_CAROL]).toEqual([]);
+    const many = Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`si_${i}`, [0, 1]]));
+    expect((await call('POST', 'chat/msg/pullBatch', { seqMap: many })).code).not.toBe(200);
+  });
+
+  it('undoes a delete with a new message', async () => {
+    await call('POST', 'chat/conversation/delete', { conversationId: WITH_CAROL });
+    const listed = async () => ((await call('GET', 'chat/conversation/cloud/list')).data as Record<string, unknown>[]).find((e) => e.conversationId === WITH_CAROL);
+    expect(await listed()).toMatchObject({ status: 1, delFlag: 1 });
+    server.state.messaging.nextSeq(WITH_CAROL);
+    expect(await listed()).toMatchObject({ status: 0, delFlag: 0 });
+  });
+});

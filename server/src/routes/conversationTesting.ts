@@ -1,0 +1,74 @@
+import { fail, ok } from '../http/envelope';
+import type { Router } from '../http/Router';
+import type { MemberConversation } from '../state/ConversationListState';
+import { privateConversationId } from '../state/MessagingState';
+import type { ServerState } from '../state/ServerState';
+import { seedMessage } from '../state/seedConversations';
+import { conversationRouteControls } from './conversation';
+
+/** One conversation of a test user: a fresh peer, its messages and the user's state of it. */
+interface TestConversation {
+  messages: number;
+  state: Partial<MemberConversation>;
+}
+
+let nextTestUserId = 7_000_000_001n;
+
+function readConversation(value: unknown): TestConversation | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const fields = value as Record<string, unknown>;
+  const messages = typeof fields.messages === 'number' && Number.isSafeInteger(fields.messages) ? fields.messages : 0;
+  const state: Partial<MemberConversation> = {};
+  for (const key of ['readSeq', 'clearSeq', 'receiveMsgOpt', 'isPinned', 'applyGroup', 'groupAtType'] as const) {
+    const field = fields[key];
+    if (typeof field === 'number' && Number.isSafeInteger(field)) state[key] = field;
+  }
+  if (fields.hidden === true || fields.deleted === true) {
+    state.removedAtSeq = messages;
+    state.deleted = fields.deleted === true;
+  }
+  if (typeof fields.syncRevision === 'string' && /^[1-9][0-9]{0,18}$/.test(fields.syncRevision)) state.revision = BigInt(fields.syncRevision);
+  return messages >= 0 && messages <= 1000 ? { messages, state } : undefined;
+}
+
+function freshUser(state: ServerState, label: string) {
+  const id = (nextTestUserId++).toString();
+  return state.addUser({ id, account: `${label}-${id}`, phone: `1${id.slice(-10)}`, areaCode: '+86', password: `Test-${id}`, nickname: `${label} ${id.slice(-4)}`, avatar: '' });
+}
+
+/** Controls for the conversation-list tests: a fresh user with chosen conversations, a raw next cloud list, a delayed next answer. */
+export function register(router: Router): void {
+  router.on('POST', 'testing/conversations/user', (request) => {
+    const list = (request.body as Record<string, unknown> | undefined)?.conversations;
+    if (!Array.isArray(list) || list.length > 100) return fail(400, 'conversations must be a list of at most 100');
+    const conversations = list.map(readConversation);
+    if (conversations.some((entry) => entry === undefined)) return fail(400, 'malformed conversation');
+    const state = request.state;
+    const user = freshUser(state, 'user');
+    const conversationIds: string[] = [];
+    const base = Date.now() - 3_600_000;
+    conversations.forEach((entry, index) => {
+      const peer = freshUser(state, 'peer');
+      const conversationId = privateConversationId(user.id, peer.id);
+      state.messaging.addFriendship(user.id, peer.id);
+      for (let n = 0; n < entry!.messages; n++) seedMessage(state, conversationId, peer.id, user.id, `消息 ${n + 1}`, base + index * 60_000 + n);
+      state.conversations.seed(user.id, conversationId, entry!.state);
+      conversationIds.push(conversationId);
+    });
+    return ok({ userId: user.id, account: user.account, password: user.password, token: state.issueToken(user.id), conversationIds });
+  });
+
+  router.on('POST', 'testing/conversations/nextCloudList', (request) => {
+    const data = (request.body as Record<string, unknown> | undefined)?.data;
+    if (typeof data !== 'string') return fail(400, 'data must be the raw JSON text');
+    conversationRouteControls(request.state).nextCloudListData = data;
+    return ok(null);
+  });
+
+  router.on('POST', 'testing/conversations/delayNext', (request) => {
+    const ms = (request.body as Record<string, unknown> | undefined)?.ms;
+    if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0 || ms > 60_000) return fail(400, 'ms must be 0 to 60000');
+    conversationRouteControls(request.state).nextAnswerDelayMs = ms;
+    return ok(null);
+  });
+}
