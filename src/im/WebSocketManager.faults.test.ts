@@ -128,6 +128,21 @@ describe('WebSocketManager under faults', () => {
     expect(t.server.state.messaging.history(CONVERSATION).map((entry) => entry.fp)).toEqual(fps);
   });
 
+  it('purges the stored queue when another user signs in', async () => {
+    t.server.messages.setUserAvailable(ALICE, false);
+    const first = t.manager({ random: (n) => n - 1 });
+    void first.sendMessage(...text());
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => store.stored === 1);
+    t.manager({ userId: BOB });
+    let left = 1;
+    for (let turn = 0; turn < 50 && left > 0; turn++) {
+      await settle();
+      left = (await store.load(ALICE)).length;
+    }
+    expect(left).toBe(0);
+  });
+
   it('stays connected through floods and malformed frames, acknowledging each valid QoS frame once', async () => {
     t.manager();
     await until(() => t.connection.isConnected);

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { DEMO_USERS } from '../state/seed';
-import { SEED_CONTACTS, SEED_LARGE_REVISION } from '../state/seedConversations';
+import { SEED_CONTACT_IDS, SEED_LARGE_REVISION } from '../state/seedConversations';
 import { privateConversationId } from '../state/MessagingState';
+import { RawMessageClient } from '../ws/RawMessageClient';
 
 const [ALICE, BOB] = DEMO_USERS.map((user) => user.id) as [string, string];
-const [CAROL] = SEED_CONTACTS.map((user) => user.id) as [string];
+const [CAROL] = SEED_CONTACT_IDS;
 const WITH_CAROL = privateConversationId(ALICE, CAROL);
 
 let server: ServerHandle;
@@ -74,5 +75,39 @@ describe('conversation routes', () => {
     expect(await listed()).toMatchObject({ status: 1, delFlag: 1 });
     server.state.messaging.nextSeq(WITH_CAROL);
     expect(await listed()).toMatchObject({ status: 0, delFlag: 0 });
+  });
+
+  it('pushes each change as kind 1003 to the member\'s connections', async () => {
+    const device = await RawMessageClient.login(server.wsUrl, ALICE, token, 'd1');
+    try {
+      await call('POST', 'chat/conversation/update', { conversationId: WITH_CAROL, isPinned: 1 });
+      const event = await device.next((frame) => frame.typeu === 1003);
+      expect(JSON.parse(event.dataContent as string)).toMatchObject({
+        conversationId: WITH_CAROL, isPinned: 1, maxSeq: 3, readSeq: 1, status: 0, syncRevision: (SEED_LARGE_REVISION + 1n).toString(),
+      });
+    } finally {
+      device.close();
+    }
+  });
+});
+
+describe('conversation test controls', () => {
+  it('are mounted only for tests, and make a fresh user with the conversations asked for', async () => {
+    expect((await call('POST', 'testing/conversations/user', { conversations: [] })).code).toBe(404);
+    const testServer = await startServer({ port: 0, testRoutes: true });
+    try {
+      const response = await fetch(`${testServer.apiRoot}testing/conversations/user`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ conversations: [{ messages: 4, readSeq: 1, isPinned: 1 }, { messages: 2, hidden: true }] }),
+      });
+      const { data } = (await response.json()) as { data: { userId: string; conversationIds: string[] } };
+      const list = testServer.state.conversations;
+      expect(list.conversationsOf(data.userId).sort()).toEqual([...data.conversationIds].sort());
+      expect(list.member(data.userId, data.conversationIds[0]!)).toMatchObject({ readSeq: 1, isPinned: 1 });
+      expect(list.isRemoved(data.userId, data.conversationIds[1]!)).toBe(true);
+    } finally {
+      await testServer.stop();
+    }
   });
 });

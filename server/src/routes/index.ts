@@ -9,14 +9,27 @@ import * as oss from './oss';
 import * as reauth from './reauth';
 import * as testing from './testing';
 
-/** Every endpoint module; a new module adds one line here. */
-const modules: { register(router: Router): void }[] = [system, appUpdate, appUser, conversation, friend, oss, reauth];
+type RouteModule = { register(router: Router): void };
+
+/** Every endpoint module, one a line so that new modules merge cleanly. */
+const modules: RouteModule[] = [
+  system,
+  appUpdate,
+  appUser,
+  conversation,
+  friend,
+  oss,
+  reauth,
+];
+
+/** The tests' own endpoints, mounted only when the tests start the server. */
+const testModules: RouteModule[] = [
+  testing,
+  conversationTesting,
+];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */
 export function registerAll(router: Router, options: { testRoutes: boolean }): void {
   for (const module of modules) module.register(router);
-  if (options.testRoutes) {
-    testing.register(router);
-    conversationTesting.register(router);
-  }
+  if (options.testRoutes) for (const module of testModules) module.register(router);
 }

@@ -121,7 +121,7 @@ export function register(router: Router): void {
     return ok({ userId: user.id, phone: user.phone, token: request.state.issueToken(user.id) });
   });
 
-  // Links to seeded pictures that belong to no user (the server keeps no groups yet).
+  // Links to seeded pictures that belong to no user.
   router.on('GET', 'testing/seededMedia', (request) => {
     const group = seededObjectId(request.state, GROUP_AVATAR_OBJECT);
     return ok({ groupAvatar: group ? objectLink(request, group) : null });

@@ -21,7 +21,7 @@ const SEEDED_AVATARS: Readonly<Record<string, readonly [number, number, number]>
   'tolvi-official': [0x00, 0x63, 0xff],
 };
 
-/** The seeded group's avatar; the server keeps no groups, so only its picture exists. */
+/** The seeded group's avatar picture. */
 export const GROUP_AVATAR_OBJECT = 'groupAvatar';
 
 const seededObjects = new WeakMap<ServerState, Map<string, string>>();

@@ -1,12 +1,11 @@
 import { groupConversationId, privateConversationId } from './MessagingState';
 import type { DemoUser, ServerState } from './ServerState';
 
-/** Contacts that only fill alice's conversation list; they cannot sign in. */
-export const SEED_CONTACTS: readonly DemoUser[] = [
-  { id: '9007199254740997', account: 'carol', phone: '13800000003', areaCode: '+86', password: '', nickname: '卡萝尔', avatar: '' },
-  { id: '9007199254740999', account: 'dave', phone: '13800000004', areaCode: '+86', password: '', nickname: '戴夫', avatar: '' },
-  { id: '9007199254741001', account: 'erin', phone: '13800000006', areaCode: '+86', password: '', nickname: '艾琳', avatar: '' },
-];
+/** The demo accounts (carol, dave) that talk with alice in her seeded list. */
+export const SEED_CONTACT_IDS = ['9007199254740997', '9007199254740999'] as const;
+
+/** A contact that only fills alice's conversation list; it cannot sign in. */
+const LIST_ONLY_CONTACT: DemoUser = { id: '9007199254741001', account: 'erin', phone: '13800000006', areaCode: '+86', password: '', nickname: '艾琳', avatar: '' };
 
 export const SEED_LIST_GROUP_ID = '8800000000000000002';
 
@@ -29,8 +28,9 @@ export function seedMessage(state: ServerState, conversationId: string, from: st
  * group with a mention and a join request waiting.
  */
 export function seedConversationList(state: ServerState, aliceId: string): void {
-  for (const contact of SEED_CONTACTS) state.addUser({ ...contact });
-  const [carol, dave, erin] = SEED_CONTACTS.map((contact) => contact.id) as [string, string, string];
+  state.addUser({ ...LIST_ONLY_CONTACT });
+  const [carol, dave] = SEED_CONTACT_IDS;
+  const erin = LIST_ONLY_CONTACT.id;
   const list = state.conversations;
   let minute = 0;
   const say = (conversationId: string, from: string, to: string, text: string) =>

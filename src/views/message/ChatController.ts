@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { isJsonObject, type JsonValue } from '../../http/JsonValue';
 import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';
 import { CrashLogService } from '../../services/CrashLogService';
@@ -137,7 +137,7 @@ export class ChatController implements OpenChat, RegistrationHook {
         list.sort((a, b) => b.sendTime - a.sendTime);
         await this.addMessages(list, conversationId);
         if (conversationId === this.conversationId) {
-          this.messageList = mergeLoadedMessagesWithRealtime(list, [...this.messageList]);
+          runInAction(() => (this.messageList = mergeLoadedMessagesWithRealtime(list, [...this.messageList])));
           this._notify();
         }
       }
@@ -154,7 +154,7 @@ export class ChatController implements OpenChat, RegistrationHook {
   async applyRemoteConversationClear(conversationId: string, seq: number): Promise<void> {
     await this._store.clearChatCacheBeforeSeq(conversationId, seq + 1);
     if (conversationId !== this.conversationId) return;
-    this.messageList = this.messageList.filter((message) => (message.seq ?? 0) > seq);
+    runInAction(() => (this.messageList = this.messageList.filter((message) => (message.seq ?? 0) > seq)));
     this._notify();
   }
 
@@ -167,7 +167,7 @@ export class ChatController implements OpenChat, RegistrationHook {
     for (const clientMsgId of clientMsgIds) {
       if (clientMsgId === '') continue;
       if (conversationId === this.conversationId) {
-        this.messageList = this.messageList.filter((message) => message.clientMsgId !== clientMsgId);
+        runInAction(() => (this.messageList = this.messageList.filter((message) => message.clientMsgId !== clientMsgId)));
       }
       const storedMessage = await this._store.getMessageByClientMsgId(clientMsgId);
       if (storedMessage?.conversationId === conversationId) await this._store.deleteMessage(conversationId, clientMsgId);
@@ -263,7 +263,7 @@ export class ChatController implements OpenChat, RegistrationHook {
     const kept = list.filter((message) => !below(message));
     list.splice(0, list.length, ...kept);
     await this._store.clearChatCacheBeforeSeq(conversationId, seq);
-    if (conversationId === this.conversationId) this.messageList = this.messageList.filter((message) => !below(message));
+    if (conversationId === this.conversationId) runInAction(() => (this.messageList = this.messageList.filter((message) => !below(message))));
     const conversations = this._conversations();
     const listed = conversations?.getSessionByMemory(conversationId);
     if (conversations && listed && (listed.maxSeq ?? 0) > seq) await conversations.updateSessionSpecify(conversationId, -1, { minSeq: seq });

@@ -3,6 +3,7 @@ import { groupConversationId } from '../../../server/src/state/MessagingState';
 import { conversationRouteControls } from '../../../server/src/routes/conversation';
 import { S } from '../../generated/intl/S';
 import { CrashLogService } from '../../services/CrashLogService';
+import { IMToast } from '../../utils/IMToast';
 import { LauncherBadge } from '../../services/LauncherBadge';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { GroupModel } from '../contact/entity/groupModel/GroupModel';
@@ -81,6 +82,37 @@ describe('addSession', () => {
   });
 });
 
+describe('reads and removals', () => {
+  it('marks a conversation read with its newest seq, and logs a refused mark', async () => {
+    const conversation = fx.conversationWithPeer(6);
+    await fx.conversations.addSession(record(conversation, { maxSeq: 6, readSeq: 2 }), { isCurrentChatVisible: false });
+    await fx.conversations.setReadSessionSeq(conversation);
+    expect(fx.conversations.unreadMessageCount).toBe(0);
+    expect(await stored(conversation)).toMatchObject({ readSeq: 6, exactUnreadCount: 0 });
+    expect(fx.handle.state.conversations.member(fx.userId, conversation).readSeq).toBe(6);
+    await fx.store.saveSession(record('si_1_2', { status: 0, maxSeq: 3 }));
+    await fx.conversations.setReadSessionSeq('si_1_2');
+    expect((await stored('si_1_2'))?.readSeq).toBe(3);
+    expect(logged).toEqual(['setReadSessionSeq error Error: code 403']);
+    expect(fx.requestsTo('chat/conversation/mark_read').map((request) => request.body)).toEqual([
+      { conversationId: conversation, readSeq: 6 },
+      { conversationId: 'si_1_2', readSeq: 3 },
+    ]);
+  });
+
+  it('names a new group conversation from the known group, and drops it when the group is gone', async () => {
+    const group = groupConversationId('8800000000000000088');
+    fx.groups.groups.set('8800000000000000088', Object.assign(new GroupModel(), { groupId: '8800000000000000088', groupName: '读书会', avatar: 'https://a/g.png' }));
+    await fx.conversations.addSession(record(group, { maxSeq: 2, name: '' }), { isCurrentChatVisible: false });
+    expect(fx.conversations.getSessionByMemory(group)).toMatchObject({ name: '读书会', avatar: 'https://a/g.png', groupId: '8800000000000000088' });
+    await fx.store.addMessagesBatch([chatMessage(group, 1)]);
+    await fx.conversations.deleteSession('8800000000000000088');
+    expect(listed()).toEqual([]);
+    expect(await stored(group)).toMatchObject({ status: 1 });
+    expect(await storedSeqs(group)).toEqual([]);
+  });
+});
+
 describe('list rules', () => {
   it('puts pinned activity at the top and unpinned activity right after the pins', async () => {
     await fx.store.saveSessions([
@@ -143,6 +175,20 @@ describe('user actions', () => {
     ]);
     expect(fx.handle.state.conversations.member(fx.userId, conversation)).toMatchObject({ isPinned: 1, applyGroup: 0 });
     expect(await stored(conversation)).toMatchObject({ isPinned: 1 });
+  });
+
+  it('toasts a refused pin but not a refused join marker, which is logged', async () => {
+    const conversation = fx.conversationWithPeer(1);
+    await fx.conversations.addSession(record(conversation, { maxSeq: 1 }), { isCurrentChatVisible: false });
+    const toast = vi.spyOn(IMToast, 'showToast').mockResolvedValue(undefined);
+    fx.refused.add('chat/conversation/update');
+    await fx.conversations.clearGroupApplicationUnread(conversation);
+    expect(toast).not.toHaveBeenCalled();
+    expect(logged.some((line) => line.startsWith('clear group application marker failed: '))).toBe(true);
+    await fx.conversations.setMuteSession(conversation, 2);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(fx.conversations.getSessionByMemory(conversation)?.receiveMsgOpt).toBe(0);
+    expect((await stored(conversation))?.receiveMsgOpt).toBe(0);
   });
 
   it('changes nothing when the server refuses a hide or a remove, and reverts a refused pin', async () => {

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { debugPrint } from '../../app/errorHooks';
 import { currentVisibleConversationId, isConversationStillVisible } from '../../desktop/DesktopConversationSelection';
 import { S } from '../../generated/intl/S';
 import { isJsonObject } from '../../http/JsonValue';
@@ -176,6 +177,7 @@ export class ConversationController implements ConversationListUpdates {
     );
     this.unreadMessageCount = total;
     this.sessionListVersion += 1;
+    debugPrint(`当前未读消息数量 ${total}`);
     ServiceRegistry.tryFind(LauncherBadge)?.setCount(total);
   }
 
@@ -339,7 +341,9 @@ export class ConversationController implements ConversationListUpdates {
     try {
       await this._store.saveSession(record);
       const maxSeq = n0(record.maxSeq);
-      if (maxSeq > 0) await ApiMessage.instance.setRead(conversationId, maxSeq);
+      if (maxSeq <= 0) return;
+      const response = await ApiMessage.instance.setRead(conversationId, maxSeq);
+      if (!isSuccess(response)) this._log('setReadSessionSeq error ', new Error(`code ${String(response.code)}`));
     } catch (error) {
       this._log('setReadSessionSeq error ', error);
     }
