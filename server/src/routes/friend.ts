@@ -25,7 +25,18 @@ export function register(router: Router): void {
     const id = request.query.get('friendId') ?? '';
     const user = request.state.users.get(id);
     if (!user) return fail(41001, '用户不存在');
-    // The stand-in keeps no friendships yet: every other user is a stranger.
-    return ok({ ...publicUserRecord(request, user), isFriend: user.id === request.user.id ? 1 : 0, isBlack: 0 });
+    const isFriend = user.id === request.user.id || request.state.messaging.areFriends(request.user.id, user.id);
+    return ok({ ...publicUserRecord(request, user), isFriend: isFriend ? 1 : 0, isBlack: 0 });
+  });
+
+  // The token's user's friends, a page at a time.
+  router.authed('GET', 'app/friend/list', (request) => {
+    const pageSize = Math.min(Math.max(Number(request.query.get('pageSize')) || 20, 1), 1000);
+    const pageNum = Math.max(Number(request.query.get('pageNum')) || 1, 1);
+    const friends = request.state.messaging.friendsOf(request.user.id).flatMap((id) => {
+      const user = request.state.users.get(id);
+      return user ? [{ ...publicUserRecord(request, user), isFriend: 1, isBlack: request.state.messaging.hasBlocked(request.user.id, id) ? 1 : 0 }] : [];
+    });
+    return ok({ rows: friends.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: friends.length });
   });
 }

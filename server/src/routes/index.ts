@@ -2,6 +2,7 @@ import type { Router } from '../http/Router';
 import * as system from './system';
 import * as appUpdate from './appUpdate';
 import * as appUser from './appUser';
+import * as chatMessage from './chatMessage';
 import * as conversation from './conversation';
 import * as conversationTesting from './conversationTesting';
 import * as friend from './friend';
@@ -18,6 +19,7 @@ const modules: RouteModule[] = [
   system,
   appUpdate,
   appUser,
+  chatMessage,
   conversation,
   friend,
   lookup,
