@@ -11,6 +11,7 @@ import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
 import type { Haptics } from './Haptics';
 import type { ImageCropper } from './ImageCropper';
+import type { LauncherBadgeChannel, LocalNotifications, SoundPlayer } from './LocalNotifications';
 import type { PhotoPicker } from './PhotoPicker';
 import type { QrCamera } from './QrCamera';
 import type { MediaDiskCache } from './MediaDiskCache';
@@ -87,6 +88,9 @@ export interface PlatformServices {
   random: RandomSource;
   /** The platform word used to make a fallback device code ("android" on phones). */
   platformWord: string;
+  localNotifications: LocalNotifications;
+  launcherBadge: LauncherBadgeChannel;
+  soundPlayer: SoundPlayer;
 }
 
 let installed: PlatformServices | undefined;
