@@ -12,8 +12,14 @@ import { DeleteMsgModel } from '../chat/entity/DeleteMsgModel';
 import { UserInfoController } from '../my/UserInfoController';
 import { currentVisibleConversationId } from '../../desktop/DesktopConversationSelection';
 import { ChatRecordMessage } from './ChatRecordMessage';
+import type { SessionListModel } from './SessionListModel';
+import type { LocalStrangerData } from '../../im/db/models/LocalStrangerRepository';
 import { ConversationController, type OpenChat } from './ConversationController';
-import { ConversationOwnerGuard } from './ConversationOwnerGuard';
+import { ConversationOwnerGuard, type ConversationOwnerLease } from './ConversationOwnerGuard';
+import { compareMessagesNewestFirst, isValidConversationPullRange, resolveChatHistoryAnchorRange, type SeqRange } from './utils/chatHistoryRange';
+import { ChatImageMessageContent } from '../chat/utils/ChatImageMessageContent';
+import { FileMsgEntity } from '../chat/entity/FileMsgEntity';
+import { VideoMsgEntity } from '../chat/entity/VideoMsgEntity';
 import { buildConversationBatchPullRequests } from './utils/conversationBatchPull';
 import { mergeLoadedMessagesWithRealtime } from './utils/chatMessageMerge';
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
@@ -58,7 +64,35 @@ type Store = Pick<
   | 'deleteMessage'
   | 'getLastMessage'
   | 'getMessageByClientMsgId'
+  | 'getMessages'
+  | 'getMessagesByMessageId'
+  | 'addMessagesBatch'
+  | 'getUserInfos'
 >;
+
+const IMAGE = 1;
+const FILE = 5;
+const VIDEO = 6;
+const SENDING = 0;
+
+/** Whether a media message still names a file on this device rather than an uploaded object. */
+function hasLocalMediaContent(message: ChatRecordMessage): boolean {
+  try {
+    if (message.contentType === IMAGE) return ChatImageMessageContent.isLocal(message.content);
+    if (message.contentType === VIDEO) return (VideoMsgEntity.fromContent(message.content).videoUrl ?? '').startsWith('/');
+    if (message.contentType === FILE) {
+      const file = FileMsgEntity.fromContent(message.content);
+      return (file.filePath ?? '') !== '' && (file.fileUrl ?? '') === '';
+    }
+  } catch {
+    // Content that does not read is not a pending upload.
+  }
+  return false;
+}
+
+function seqOf(message: ChatRecordMessage | undefined): number {
+  return message?.seq ?? 0;
+}
 
 /** The ids a red-packet claim notice is shown to; content that does not decode shows it to nobody. */
 function claimNoticeVisibleTo(content: string, userId: string): boolean {
@@ -84,19 +118,22 @@ export class ChatController implements OpenChat, RegistrationHook {
   readonly pageSize = 20;
   private readonly _ownerGuard = new ConversationOwnerGuard();
   private readonly _localDisplayContents = new Map<string, string>();
+  /** Percent of each running upload, by client id; an entry means the upload is queued or running here. */
+  private readonly _uploadProgress = new Map<string, number>();
   private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly _store: Store = SQLiteCacheManager.instance,
     private readonly _conversations: () => ConversationController | undefined = () => ServiceRegistry.tryFind(ConversationController),
   ) {
-    makeAutoObservable<this, '_store' | '_conversations' | '_ownerGuard' | '_localDisplayContents' | '_listeners'>(this, {
+    makeAutoObservable<this, '_store' | '_conversations' | '_ownerGuard' | '_localDisplayContents' | '_uploadProgress' | '_listeners'>(this, {
       messageList: observableRef,
       voicePlayers: false,
       _store: false,
       _conversations: false,
       _ownerGuard: false,
       _localDisplayContents: false,
+      _uploadProgress: false,
       _listeners: false,
     });
   }
@@ -119,6 +156,266 @@ export class ChatController implements OpenChat, RegistrationHook {
     this.maxSeq = maxSeq ?? 0;
     this.minSeq = minSeq ?? 0;
     this.messageList = [];
+  }
+
+  /** Opens a conversation at its newest page; the load runs on after this returns. */
+  setCurrentChat(conversationId: string, maxSeq?: number, minSeq?: number): void {
+    const lease = this._open(conversationId, maxSeq, minSeq);
+    void this._loadMessages(lease).catch((error) => this._logFailure('load', error));
+  }
+
+  /** Opens a conversation around one message; true when that message is in the list at the end. */
+  async setCurrentChatAtMessage(conversationId: string, anchorClientMsgId: string, anchorSeq: number | undefined, maxSeq?: number, minSeq?: number): Promise<boolean> {
+    const id = conversationId.trim();
+    const anchor = anchorClientMsgId.trim();
+    if (id === '' || anchor === '' || !((anchorSeq ?? 0) > 0)) {
+      this.setCurrentChat(conversationId, maxSeq, minSeq);
+      return false;
+    }
+    const lease = this._open(id, maxSeq, minSeq);
+    const inWindow = (list: ChatRecordMessage[]) => list.some((message) => message.clientMsgId === anchor);
+    let list = await this._store.getMessagesByMessageId(id, anchor, true, this.pageSize, true);
+    if (!inWindow(list)) {
+      await this._pullMessageAnchorWindow(id, anchorSeq!, lease);
+      if (!this._ownerGuard.owns(lease)) return false;
+      list = await this._store.getMessagesByMessageId(id, anchor, true, this.pageSize, true);
+    }
+    if (!this._ownerGuard.owns(lease)) return false;
+    this._removeInvisibleMessages(list);
+    await this._restorePendingUploadStates(list);
+    if (!this._ownerGuard.owns(lease)) return false;
+    this._restoreLocalMediaDisplayContents(list);
+    list.sort(compareMessagesNewestFirst);
+    if (inWindow(list)) {
+      await this._fillSenders(list);
+      if (!this._ownerGuard.owns(lease)) return false;
+      runInAction(() => (this.messageList = list));
+      this._notify();
+      return true;
+    }
+    await this._loadMessages(lease);
+    return false;
+  }
+
+  /** Reloads the open conversation's newest page from the store. */
+  async reloadCurrentChatFromCache(conversationId: string): Promise<void> {
+    if (conversationId !== this.conversationId) return;
+    const lease = this._ownerGuard.leaseFor(conversationId);
+    if (lease) await this._loadMessages(lease);
+  }
+
+  private _open(conversationId: string, maxSeq: number | undefined, minSeq: number | undefined): ConversationOwnerLease {
+    const lease = this._ownerGuard.activate(conversationId);
+    this.conversationId = conversationId;
+    this.maxSeq = maxSeq ?? 0;
+    this.minSeq = minSeq ?? 0;
+    this.messageList = [];
+    return lease;
+  }
+
+  /** The largest max seq the controller, the list and the store know of; 0 when none does. */
+  async resolveKnownConversationMaxSeq(conversationId: string): Promise<number> {
+    const { listed, stored } = await this._sessions(conversationId);
+    return Math.max(conversationId === this.conversationId ? this.maxSeq : 0, listed?.maxSeq ?? 0, stored?.maxSeq ?? 0);
+  }
+
+  private async _sessions(conversationId: string): Promise<{ listed?: SessionListModel; stored?: SessionListModel }> {
+    const conversations = this._conversations();
+    const listed = conversations?.getSessionByMemory(conversationId);
+    const stored = conversations ? await conversations.getSession(conversationId).catch(() => undefined) : undefined;
+    return { listed, stored };
+  }
+
+  private async _floorSeq(conversationId: string): Promise<number> {
+    const { listed, stored } = await this._sessions(conversationId);
+    return Math.max(conversationId === this.conversationId ? this.minSeq : 0, listed?.minSeq ?? 0, stored?.minSeq ?? 0);
+  }
+
+  /** The newest page from the store, its gaps pulled, merged with what arrived meanwhile; too short a page fills from the server. */
+  private async _loadMessages(lease: ConversationOwnerLease): Promise<void> {
+    const conversationId = lease.conversationId;
+    const floor = await this._floorSeq(conversationId);
+    const known = await this.resolveKnownConversationMaxSeq(conversationId);
+    let page = await this._store.getMessages(conversationId);
+    page = await this.isContinuous(conversationId, page, true, lease);
+    this._removeInvisibleMessages(page);
+    await this._restorePendingUploadStates(page);
+    this._restoreLocalMediaDisplayContents(page);
+    await this._fillSenders(page);
+    if (!this._ownerGuard.owns(lease)) return;
+    const realtime = this.messageList.filter((message) => message.conversationId === conversationId);
+    const merged = mergeLoadedMessagesWithRealtime(page, realtime);
+    runInAction(() => (this.messageList = merged));
+    this._notify();
+    if (merged.length >= this.pageSize) return;
+    const oldest = merged[merged.length - 1];
+    if (!oldest) await this.getMessagesByMessageId('', true, known, { ownerLease: lease });
+    else if (seqOf(oldest) > floor) await this.getMessagesByMessageId(oldest.clientMsgId ?? '', true, oldest.seq, { ownerLease: lease });
+  }
+
+  /** Loads the page next to the anchor (older or newer), from the store or else the server, into the list. */
+  async getMessagesByMessageId(anchorClientMsgId: string, older: boolean, anchorSeq: number | undefined, options: { ownerLease?: ConversationOwnerLease } = {}): Promise<void> {
+    const conversationId = this.conversationId;
+    if (conversationId === null) return;
+    const lease = options.ownerLease ?? this._ownerGuard.leaseFor(conversationId);
+    if (!lease || lease.conversationId !== conversationId) return;
+    const anchor = anchorClientMsgId === '' ? undefined : anchorClientMsgId;
+    let page = await this._store.getMessagesByMessageId(conversationId, anchor, false, this.pageSize, older);
+    page = await this.checkMessageIsLack(conversationId, page, older, anchorSeq, lease);
+    await this._showPage(page, older, lease);
+  }
+
+  private async _showPage(page: ChatRecordMessage[], older: boolean, lease: ConversationOwnerLease): Promise<void> {
+    if (!this._ownerGuard.owns(lease)) return;
+    this._removeInvisibleMessages(page);
+    await this._fillSenders(page);
+    if (!this._ownerGuard.owns(lease)) return;
+    const shown = new Set(this.messageList.map((message) => message.clientMsgId).filter((id) => id !== undefined && id !== ''));
+    const fresh = page.filter((message) => !shown.has(message.clientMsgId));
+    if (fresh.length === 0) return;
+    runInAction(() => (this.messageList = older ? [...this.messageList, ...fresh] : [...fresh, ...this.messageList]));
+    this._notify();
+  }
+
+  /** An empty page pulls the 20 seqs next to the anchor; a non-empty one is checked for gaps. */
+  async checkMessageIsLack(conversationId: string, page: ChatRecordMessage[], older: boolean, anchorSeq: number | undefined, lease: ConversationOwnerLease): Promise<ChatRecordMessage[]> {
+    if (page.length > 0) return this.isContinuous(conversationId, page, older, lease);
+    const { listed, stored } = await this._sessions(conversationId);
+    if (!this._ownerGuard.owns(lease)) return page;
+    if (older) {
+      const top = anchorSeq ?? listed?.maxSeq ?? stored?.maxSeq ?? 0;
+      if (top > 0) return this.getMessageFromApi(conversationId, Math.max(top - this.pageSize, 0), top, true, lease);
+      return page;
+    }
+    const from = anchorSeq ?? 0;
+    const known = await this.resolveKnownConversationMaxSeq(conversationId);
+    if (from > 0 && from < known) return this.getMessageFromApi(conversationId, from, Math.min(from + this.pageSize, known), false, lease);
+    return page;
+  }
+
+  /** A page whose seqs leave a hole is replaced by the pull of its whole range. */
+  async isContinuous(conversationId: string, page: ChatRecordMessage[], older: boolean, lease: ConversationOwnerLease): Promise<ChatRecordMessage[]> {
+    if (page.length < 2 || page.some((message) => message.seq === undefined)) return page;
+    const oldest = seqOf(page[page.length - 1]);
+    const newest = seqOf(page[0]);
+    if (oldest <= 0 || newest <= 0 || newest < oldest || page.length >= newest - oldest + 1) return page;
+    return this.getMessageFromApi(conversationId, oldest, newest, older, lease);
+  }
+
+  /**
+   * Pulls a closed range from the server and stores what the user may see, even for a chat
+   * left meanwhile. History cleared below the floor is never pulled again.
+   */
+  async getMessageFromApi(conversationId: string, fromSeq: number, toSeq: number, older: boolean, lease: ConversationOwnerLease): Promise<ChatRecordMessage[]> {
+    const { listed, stored } = await this._sessions(conversationId);
+    const floor = (listed ?? stored)?.minSeq ?? 0;
+    const from = Math.max(fromSeq, floor);
+    const ceiling = Math.max(toSeq, listed?.maxSeq ?? 0, stored?.maxSeq ?? 0);
+    if (!(from < ceiling) || !isValidConversationPullRange(conversationId, from, toSeq)) return [];
+    const response = await ApiChat.instance.loadChatMessageList(conversationId, from, toSeq);
+    if (!response.isSuccess || !Array.isArray(response.data)) return [];
+    const items = this._readPulled(conversationId, response.data);
+    const list = [...items];
+    await this._processDeleteMessagesFromPull(list, conversationId);
+    this._removeInvisibleMessages(list);
+    list.sort((a, b) => seqOf(b) - seqOf(a));
+    await this.addMessagesToSessionList(list);
+    if (items.length === 0 || list.length > 0) return list;
+    if (this._ownerGuard.owns(lease) && this.conversationId === conversationId) {
+      void this._pageOnPastControls(conversationId, { from, to: toSeq }, items, older, lease).catch((error) => this._logFailure('page', error));
+    }
+    return [];
+  }
+
+  /**
+   * A reply of controls alone: pages on past them, but only while the next range moves away
+   * from the one just pulled and stays above the floor or below the known maximum, so that a
+   * history of controls alone ends.
+   */
+  private async _pageOnPastControls(conversationId: string, pulled: SeqRange, items: ChatRecordMessage[], older: boolean, lease: ConversationOwnerLease): Promise<void> {
+    const sorted = [...items].sort((a, b) => seqOf(b) - seqOf(a));
+    const edge = older ? sorted[sorted.length - 1] : sorted[0];
+    const seq = seqOf(edge);
+    if (older) {
+      const floor = await this._floorSeq(conversationId);
+      if (seq <= floor || Math.max(seq - this.pageSize, 0) >= pulled.from) return;
+    } else {
+      const known = await this.resolveKnownConversationMaxSeq(conversationId);
+      if (seq >= known || Math.min(seq + this.pageSize, known) <= pulled.to) return;
+    }
+    const page = await this.checkMessageIsLack(conversationId, [], older, seq, lease);
+    await this._showPage(page, older, lease);
+  }
+
+  /** Pulls the window around a message into the store; nothing is shown here. */
+  private async _pullMessageAnchorWindow(conversationId: string, anchorSeq: number, lease: ConversationOwnerLease): Promise<void> {
+    const range = resolveChatHistoryAnchorRange(anchorSeq);
+    if (!range) return;
+    const response = await ApiChat.instance.loadChatMessageList(conversationId, range.from, range.to);
+    if (!response.isSuccess || !Array.isArray(response.data)) return;
+    const list: ChatRecordMessage[] = [];
+    for (const item of response.data) {
+      if (!isJsonObject(item)) continue;
+      const copy = new Map(item);
+      const own = copy.get('conversationId');
+      if (own === undefined || own === null) copy.set('conversationId', conversationId);
+      else if (own !== conversationId) continue;
+      const clientMsgId = copy.get('clientMsgId');
+      const id = typeof clientMsgId === 'string' ? clientMsgId.trim() : '';
+      if (id === '' || id === 'null') continue;
+      try {
+        list.push(ChatRecordMessage.fromJson(copy));
+      } catch (error) {
+        void CrashLogService.instance.record(new Error(`[Chat] ignored malformed anchor message: ${redactSensitiveLog(error)}`), 'ChatController');
+      }
+    }
+    await this._processDeleteMessagesFromPull(list, conversationId);
+    this._removeInvisibleMessages(list);
+    if (list.length > 0 && this._ownerGuard.owns(lease)) await this._store.addMessagesBatch(list);
+  }
+
+  /** Stores pulled messages of any conversation. */
+  async addMessagesToSessionList(messages: readonly ChatRecordMessage[]): Promise<void> {
+    if (messages.length > 0) await this._store.addMessagesBatch(messages);
+  }
+
+  /** Empty sender names and avatars take the cached user's, read for the whole page at once. */
+  private async _fillSenders(list: ChatRecordMessage[]): Promise<void> {
+    const missing = list.filter((message) => (message.senderId ?? '') !== '' && (!message.senderName || !message.senderAvatar));
+    if (missing.length === 0) return;
+    const users = await this._store.getUserInfos(missing.map((message) => message.senderId!)).catch(() => new Map<string, LocalStrangerData>());
+    for (const message of missing) {
+      const user = users.get(message.senderId!);
+      if (!user) continue;
+      if (!message.senderName && user.nickname) message.senderName = user.nickname;
+      if (!message.senderAvatar && user.faceUrl) message.senderAvatar = user.faceUrl;
+    }
+  }
+
+  /** A pending upload left from an earlier run shows failed; one queued or running here shows its progress. */
+  private async _restorePendingUploadStates(list: ChatRecordMessage[]): Promise<void> {
+    for (const message of list) {
+      const clientMsgId = message.clientMsgId ?? '';
+      if (message.status !== SENDING || clientMsgId === '' || !hasLocalMediaContent(message)) continue;
+      const progress = this._uploadProgress.get(clientMsgId);
+      if (progress !== undefined) {
+        message.uploadProgress = progress;
+        continue;
+      }
+      message.status = FAILED;
+      await this._store.updateMessageByClientMsgId(clientMsgId, FAILED, { allowRetry: false }).catch((error) => this._logFailure('restore', error));
+    }
+  }
+
+  private _restoreLocalMediaDisplayContents(list: ChatRecordMessage[]): void {
+    for (const message of list) {
+      const local = this._localDisplayContents.get(message.clientMsgId ?? '');
+      if (local !== undefined) message.localDisplayContent = local;
+    }
+  }
+
+  private _logFailure(step: string, error: unknown): void {
+    void CrashLogService.instance.record(new Error(`[Chat] ${step} failed: ${redactSensitiveLog(error)}`), 'ChatController');
   }
 
   /** Leaves the open conversation, unless another one than the expected is open. */
@@ -206,11 +503,17 @@ export class ChatController implements OpenChat, RegistrationHook {
     return this._store.getMessageByClientMsgId(clientMsgId);
   }
 
-  /** Applies a recall locally: the open list, the store, the unread count and the preview. */
+  /**
+   * Applies a recall locally: the open list, the store, the unread count and the preview. It
+   * acts only on a message of the named conversation; a message with that client id in another
+   * conversation stays as it is.
+   */
   async recallMessage(clientMsgId: string, revokeContent: string, conversationId: string | undefined, seq?: number): Promise<void> {
-    const stored = clientMsgId === '' ? undefined : await this._store.getMessageByClientMsgId(clientMsgId);
-    const conversation = stored?.conversationId ?? conversationId ?? '';
-    if (conversation !== '' && conversation === this.conversationId) {
+    const found = clientMsgId === '' ? undefined : await this._store.getMessageByClientMsgId(clientMsgId);
+    const conversation = (conversationId ?? '').trim() !== '' ? conversationId!.trim() : (found?.conversationId ?? '');
+    if (conversation === '') return;
+    const stored = found?.conversationId === conversation ? found : undefined;
+    if (conversation === this.conversationId) {
       const index = this.messageList.findIndex((message) => message.conversationId === conversation && message.clientMsgId === clientMsgId);
       if (index >= 0) {
         runInAction(() => {
@@ -220,11 +523,11 @@ export class ChatController implements OpenChat, RegistrationHook {
         this._notify();
       }
     }
-    const marked = await this._store.recallMessage(clientMsgId, revokeContent);
+    const marked = stored ? await this._store.recallMessage(clientMsgId, revokeContent) : false;
     const conversations = this._conversations();
     await conversations?.applyRecalledUnread(conversation, stored?.seq ?? seq, !marked);
-    const message = stored ?? (clientMsgId === '' ? undefined : await this._store.getMessageByClientMsgId(clientMsgId));
-    await conversations?.checkIsLastMessage(message?.conversationId ?? '', message?.content ?? '');
+    const message = stored ? await this._store.getMessageByClientMsgId(clientMsgId) : undefined;
+    if (message) await conversations?.checkIsLastMessage(conversation, message.content);
   }
 
   /** Updates the transfer cards of a transfer on screen; the transfer cards fill it in. */
