@@ -86,6 +86,23 @@ function visibleMessages(request: AuthedRequest, conversationId: string, entries
     });
 }
 
+/**
+ * A control written by the server into a conversation's history with the next seq, and pushed
+ * to its members as a chat frame; clients never send one themselves.
+ */
+function recordControl(request: AuthedRequest, conversationId: string, m: Record<string, unknown>): void {
+  const state = request.state;
+  const groupId = groupOf(conversationId);
+  const members = groupId === undefined ? [request.user.id, peerOf(conversationId, request.user.id) ?? ''] : [...(state.messaging.groups.get(groupId)?.members ?? [])];
+  const target = groupId ?? members[1]!;
+  const body = { f: request.user.id, t: target, m: JSON.stringify(m), m2: '', m3: '0', cy: groupId === undefined ? 0 : 2, ty: CONTROL_CONTENT_TYPE, fNickname: request.user.nickname ?? null, parentFp: null };
+  const seq = state.messaging.nextSeq(conversationId);
+  const fp = `ctl-${conversationId}-${seq}`;
+  const dataContent = JSON.stringify(body);
+  state.messaging.record(conversationId, { seq, fp, from: request.user.id, typeu: groupId === undefined ? 3 : 44, dataContent, sendTime: Date.now() });
+  for (const userId of members) if (userId !== '') chatExtras(state).push(userId, { from: request.user.id, fp, seq, typeu: groupId === undefined ? 3 : 45, dataContent });
+}
+
 function pinRoutes(): Record<string, Route> {
   const mayManagePins = (request: AuthedRequest, conversationId: string) => {
     const groupId = groupOf(conversationId);
@@ -103,8 +120,10 @@ function pinRoutes(): Record<string, Route> {
       if (pins.some((pin) => pin.clientMsgId === entry.fp)) return ok(null);
       if (pins.length >= MAX_PINS) return fail(400, `最多置顶${MAX_PINS}条消息`);
       const { m, ty } = bodyOfEntry(entry);
-      pins.push({ id: extras.nextPinId(), clientMsgId: entry.fp, seq: entry.seq, contentType: ty, content: m, senderId: entry.from, operatorId: request.user.id, pinTime: Date.now() });
+      const pin = { id: extras.nextPinId(), clientMsgId: entry.fp, seq: entry.seq, contentType: ty, content: m, senderId: entry.from, operatorId: request.user.id, pinTime: Date.now() };
+      pins.push(pin);
       extras.pins.set(conversationId, pins);
+      recordControl(request, conversationId, { type: 'pin', content: { cancel: false, clientMsgId: entry.fp, conversationId, pinnedMessage: pinJson(request.state, conversationId, pin) } });
       return ok(null);
     },
     'POST chat/msg/pin/cancel': (request, body) => {
@@ -113,7 +132,9 @@ function pinRoutes(): Record<string, Route> {
       if (!mayManagePins(request, conversationId)) return fail(403, '仅群主或管理员可取消置顶');
       const extras = chatExtras(request.state);
       const pins = extras.pins.get(conversationId) ?? [];
+      if (!pins.some((pin) => pin.clientMsgId === body.clientMsgId)) return ok(null);
       extras.pins.set(conversationId, pins.filter((pin) => pin.clientMsgId !== body.clientMsgId));
+      recordControl(request, conversationId, { type: 'pin', content: { cancel: true, clientMsgId: body.clientMsgId, conversationId } });
       return ok(null);
     },
   };

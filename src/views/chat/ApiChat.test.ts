@@ -114,9 +114,34 @@ describe('ApiChat rows against the server', () => {
     expect(seen.filter((request) => request.path === 'chat/msg/pin')).toHaveLength(1);
   });
 
-  it('refuses a conversation the user is not in', async () => {
-    const response = await ApiChat.instance.loadChatMessageList('si_1_2', 1, 3);
-    expect(response.code).toBe(403);
+  it('refuses a conversation the user is not in on every history, deletion and pin row', async () => {
+    const api = ApiChat.instance;
+    const other = 'si_1_2';
+    const rows: [string, () => Promise<BaseResponse>][] = [
+      ['pull', () => api.loadChatMessageList(other, 1, 3)],
+      ['revoke', () => api.revokeMessage(other, 1, 'seed-si_1_2-1', '2')],
+      ['delete', () => api.deleteMessage(other, [1], ['seed-si_1_2-1'])],
+      ['deleteBoth', () => api.deleteMessageBoth(other, '2', true, [], [])],
+      ['pin list', () => api.getPinnedMessages(other)],
+      ['pin', () => api.pinMessage(other, 'seed-si_1_2-1')],
+      ['pin cancel', () => api.cancelPinnedMessage(other, 'seed-si_1_2-1')],
+    ];
+    for (const [name, row] of rows) {
+      const response = await row();
+      expect([name, (response.code ?? 0) >= 1 && !response.isSuccess]).toEqual([name, true]);
+    }
+  });
+
+  it('writes a pin and an unpin into the history as controls with the next seq', async () => {
+    const fp = `seed-${conversationId}-2`;
+    expect((await ApiChat.instance.pinMessage(conversationId, fp)).isSuccess).toBe(true);
+    expect((await ApiChat.instance.cancelPinnedMessage(conversationId, fp)).isSuccess).toBe(true);
+    const controls = fx.handle.state.messaging.history(conversationId).slice(3).map((entry) => {
+      const body = JSON.parse(entry.dataContent) as { ty: number; m: string };
+      const m = JSON.parse(body.m) as { type: string; content: { cancel: boolean; clientMsgId: string } };
+      return [entry.seq, body.ty, m.type, m.content.cancel, m.content.clientMsgId];
+    });
+    expect(controls).toEqual([[4, 101, 'pin', false, fp], [5, 101, 'pin', true, fp]]);
   });
 });
 

@@ -7,7 +7,11 @@ import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { MessageDelListUtil } from '../../utils/MessageDelListUtil';
 import { redactSensitiveLog } from '../../utils/redactSensitiveLog';
 import { ApiChat } from '../chat/ApiChat';
-import type { PinnedMsgEntity } from '../chat/entity/PinnedMsgEntity';
+import { PinnedMsgEntity } from '../chat/entity/PinnedMsgEntity';
+import { PinnedMessageMutationBarrier, type PinnedMessageMutationToken } from './PinnedMessageMutationBarrier';
+import { Clock } from '../../utils/Clock';
+import { IMToast } from '../../utils/IMToast';
+import { S } from '../../generated/intl/S';
 import { DeleteMsgModel } from '../chat/entity/DeleteMsgModel';
 import { UserInfoController } from '../my/UserInfoController';
 import { currentVisibleConversationId } from '../../desktop/DesktopConversationSelection';
@@ -70,6 +74,12 @@ type Store = Pick<
   | 'getUserInfos'
 >;
 
+const MAX_PINNED = 10;
+const PINNED_FETCH_THROTTLE_MS = 5_000;
+const PINNED_RECONCILE_DELAYS_MS = [500, 1_000, 2_000];
+/** System notices, group notices, tips, recall markers and controls. */
+const UNPINNABLE_TYPES = new Set([15, 20, 90, 91, 101]);
+
 const IMAGE = 1;
 const FILE = 5;
 const VIDEO = 6;
@@ -115,7 +125,12 @@ export class ChatController implements OpenChat, RegistrationHook {
   minSeq = 0;
   /** The open conversation's messages, newest first; replaced, never changed in place. */
   messageList: ChatRecordMessage[] = [];
+  /** The open conversation's pinned messages, at most 10; replaced, never changed in place. */
+  pinnedList: PinnedMsgEntity[] = [];
   readonly pageSize = 20;
+  private readonly _pinnedMutationBarrier = new PinnedMessageMutationBarrier();
+  private _pinnedFetch: { conversationId: string; generation: number; done: Promise<void> } | undefined;
+  private _lastPinnedFetchStart: { conversationId: string; generation: number; at: number } | undefined;
   private readonly _ownerGuard = new ConversationOwnerGuard();
   private readonly _localDisplayContents = new Map<string, string>();
   /** Percent of each running upload, by client id; an entry means the upload is queued or running here. */
@@ -126,8 +141,12 @@ export class ChatController implements OpenChat, RegistrationHook {
     private readonly _store: Store = SQLiteCacheManager.instance,
     private readonly _conversations: () => ConversationController | undefined = () => ServiceRegistry.tryFind(ConversationController),
   ) {
-    makeAutoObservable<this, '_store' | '_conversations' | '_ownerGuard' | '_localDisplayContents' | '_uploadProgress' | '_listeners'>(this, {
+    makeAutoObservable<this, '_store' | '_conversations' | '_ownerGuard' | '_localDisplayContents' | '_uploadProgress' | '_listeners' | '_pinnedMutationBarrier' | '_pinnedFetch' | '_lastPinnedFetchStart'>(this, {
       messageList: observableRef,
+      pinnedList: observableRef,
+      _pinnedMutationBarrier: false,
+      _pinnedFetch: false,
+      _lastPinnedFetchStart: false,
       voicePlayers: false,
       _store: false,
       _conversations: false,
@@ -156,12 +175,14 @@ export class ChatController implements OpenChat, RegistrationHook {
     this.maxSeq = maxSeq ?? 0;
     this.minSeq = minSeq ?? 0;
     this.messageList = [];
+    this.pinnedList = [];
   }
 
   /** Opens a conversation at its newest page; the load runs on after this returns. */
   setCurrentChat(conversationId: string, maxSeq?: number, minSeq?: number): void {
     const lease = this._open(conversationId, maxSeq, minSeq);
     void this._loadMessages(lease).catch((error) => this._logFailure('load', error));
+    void this.loadPinnedMessages(conversationId, { ownerLease: lease }).catch((error) => this._logFailure('pins', error));
   }
 
   /** Opens a conversation around one message; true when that message is in the list at the end. */
@@ -173,6 +194,7 @@ export class ChatController implements OpenChat, RegistrationHook {
       return false;
     }
     const lease = this._open(id, maxSeq, minSeq);
+    void this.loadPinnedMessages(id, { ownerLease: lease }).catch((error) => this._logFailure('pins', error));
     const inWindow = (list: ChatRecordMessage[]) => list.some((message) => message.clientMsgId === anchor);
     let list = await this._store.getMessagesByMessageId(id, anchor, true, this.pageSize, true);
     if (!inWindow(list)) {
@@ -198,10 +220,12 @@ export class ChatController implements OpenChat, RegistrationHook {
   }
 
   /** Reloads the open conversation's newest page from the store. */
-  async reloadCurrentChatFromCache(conversationId: string): Promise<void> {
+  async reloadCurrentChatFromCache(conversationId: string, withPinned = false): Promise<void> {
     if (conversationId !== this.conversationId) return;
     const lease = this._ownerGuard.leaseFor(conversationId);
-    if (lease) await this._loadMessages(lease);
+    if (!lease) return;
+    await this._loadMessages(lease);
+    if (withPinned && this._ownerGuard.owns(lease)) await this.loadPinnedMessages(conversationId, { ownerLease: lease });
   }
 
   private _open(conversationId: string, maxSeq: number | undefined, minSeq: number | undefined): ConversationOwnerLease {
@@ -210,6 +234,7 @@ export class ChatController implements OpenChat, RegistrationHook {
     this.maxSeq = maxSeq ?? 0;
     this.minSeq = minSeq ?? 0;
     this.messageList = [];
+    this.pinnedList = [];
     return lease;
   }
 
@@ -426,6 +451,7 @@ export class ChatController implements OpenChat, RegistrationHook {
     this.maxSeq = 0;
     this.minSeq = 0;
     this.messageList = [];
+    this.pinnedList = [];
   }
 
   /** Pulls the newest messages of many conversations, 20 to a request, and stores them. */
@@ -533,8 +559,170 @@ export class ChatController implements OpenChat, RegistrationHook {
   /** Updates the transfer cards of a transfer on screen; the transfer cards fill it in. */
   updateTransferStatusInCurrentMessages(_status: number, _transferId: string, _options: { snapshot: unknown }): void {}
 
-  /** Applies a pin or an unpin found in pulled history; the pinned list fills it in. */
-  async applyPinnedControlMessage(_cancel: boolean, _clientMsgId: string | undefined, _conversationId: string, _pinnedMessage?: PinnedMsgEntity): Promise<void> {}
+  /** Loads the open conversation's pinned list; one fetch at a time per opening, unforced loads at most every 5 s. */
+  async loadPinnedMessages(conversationId: string, options: { force?: boolean; ownerLease?: ConversationOwnerLease } = {}): Promise<void> {
+    if (conversationId === '') return;
+    const lease = options.ownerLease ?? this._ownerGuard.leaseFor(conversationId);
+    if (!lease) return;
+    const sameOpening = (entry: { conversationId: string; generation: number } | undefined) =>
+      entry !== undefined && entry.conversationId === conversationId && entry.generation === lease.generation;
+    const running = this._pinnedFetch;
+    if (sameOpening(running)) {
+      await running!.done.catch(() => undefined);
+      if (!options.force || !this._ownerGuard.owns(lease)) return;
+    }
+    const last = this._lastPinnedFetchStart;
+    if (!options.force && sameOpening(last) && Clock.now() - last!.at < PINNED_FETCH_THROTTLE_MS) return;
+    this._lastPinnedFetchStart = { conversationId, generation: lease.generation, at: Clock.now() };
+    const fetch = { conversationId, generation: lease.generation, done: this._fetchPinnedMessages(conversationId, lease) };
+    this._pinnedFetch = fetch;
+    try {
+      await fetch.done;
+    } finally {
+      if (this._pinnedFetch === fetch) this._pinnedFetch = undefined;
+    }
+  }
+
+  private async _fetchPinnedMessages(conversationId: string, lease: ConversationOwnerLease): Promise<void> {
+    const version = this._pinnedMutationBarrier.version;
+    const response = await ApiChat.instance.getPinnedMessages(conversationId);
+    if (!response.isSuccess || !Array.isArray(response.data)) return;
+    const entries: PinnedMsgEntity[] = [];
+    for (const item of response.data) {
+      if (!isJsonObject(item)) continue;
+      try {
+        entries.push(PinnedMsgEntity.fromJson(item));
+      } catch (error) {
+        this._logFailure('pinned entry', error);
+      }
+    }
+    const ids = entries.map((entry) => entry.clientMsgId ?? '');
+    if (this._ownerGuard.owns(lease) && this._pinnedMutationBarrier.permitsSnapshot(ids, conversationId, version)) {
+      runInAction(() => (this.pinnedList = entries));
+    }
+  }
+
+  isPinnedMessage(clientMsgId: string | undefined): boolean {
+    return (clientMsgId ?? '') !== '' && this.pinnedList.some((entry) => entry.clientMsgId === clientMsgId);
+  }
+
+  /** Whether the pin action is offered: not for recalled, notice, tip or control messages, nor an 11th pin. */
+  canPinMessage(message: ChatRecordMessage): boolean {
+    const clientMsgId = message.clientMsgId ?? '';
+    if (clientMsgId === '' || (message.revoke ?? '') !== '') return false;
+    if (!this.isPinnedMessage(clientMsgId) && this.pinnedList.length >= MAX_PINNED) return false;
+    return !UNPINNABLE_TYPES.has(message.contentType);
+  }
+
+  async pinMessage(message: ChatRecordMessage): Promise<void> {
+    const conversationId = this.conversationId ?? message.conversationId ?? '';
+    const clientMsgId = message.clientMsgId ?? '';
+    if (conversationId === '' || clientMsgId === '') return;
+    if (!this.isPinnedMessage(clientMsgId) && this.pinnedList.length >= MAX_PINNED) {
+      void IMToast.showToast(S.current.chat_pinned_max_tip);
+      return;
+    }
+    const response = await ApiChat.instance.pinMessage(conversationId, clientMsgId);
+    if (!response.isSuccess) return;
+    const token = this._pinnedMutationBarrier.record(clientMsgId, conversationId, true);
+    this._applyPinnedMessageLocally(conversationId, message);
+    void IMToast.showToast(S.current.contact_group_operate_success);
+    void this._reconcilePinnedMessagesAfterMutation(token);
+  }
+
+  cancelPinnedMessage(message: ChatRecordMessage): Promise<boolean> {
+    return this._cancelPinnedMessageByClientMsgId(this.conversationId ?? message.conversationId ?? '', message.clientMsgId ?? '');
+  }
+
+  cancelPinnedMessageSnapshot(entry: PinnedMsgEntity): Promise<boolean> {
+    return this._cancelPinnedMessageByClientMsgId(this.conversationId ?? entry.conversationId ?? '', entry.clientMsgId ?? '');
+  }
+
+  private async _cancelPinnedMessageByClientMsgId(conversationId: string, clientMsgId: string): Promise<boolean> {
+    if (conversationId === '' || clientMsgId === '') return false;
+    const response = await ApiChat.instance.cancelPinnedMessage(conversationId, clientMsgId);
+    if (!response.isSuccess) return false;
+    const token = this._pinnedMutationBarrier.record(clientMsgId, conversationId, false);
+    if (conversationId === this.conversationId) this._setPinned(this.pinnedList.filter((entry) => entry.clientMsgId !== clientMsgId));
+    void IMToast.showToast(S.current.contact_group_operate_success);
+    void this._reconcilePinnedMessagesAfterMutation(token);
+    return true;
+  }
+
+  /** Applies a pin or an unpin made by another member; only for the open conversation. */
+  async applyPinnedControlMessage(cancel: boolean, clientMsgId: string | undefined, conversationId: string, pinnedMessage?: PinnedMsgEntity): Promise<void> {
+    const id = clientMsgId ?? '';
+    if (conversationId !== this.conversationId || id === '') return;
+    const token = this._pinnedMutationBarrier.record(id, conversationId, !cancel);
+    if (cancel) {
+      this._setPinned(this.pinnedList.filter((entry) => entry.clientMsgId !== id));
+    } else if (pinnedMessage) {
+      const entry = Object.assign(new PinnedMsgEntity(), pinnedMessage, { conversationId, clientMsgId: id });
+      this._putPinnedFirst(entry);
+    } else {
+      const message = this.messageList.find((shown) => shown.clientMsgId === id);
+      if (message) this._applyPinnedMessageLocally(conversationId, message);
+    }
+    void this._reconcilePinnedMessagesAfterMutation(token);
+  }
+
+  /** True when the pinned entry's message is in the list afterwards, pulling the 20 seqs either side when it is not. */
+  async ensurePinnedMessageLoaded(entry: PinnedMsgEntity): Promise<boolean> {
+    const clientMsgId = entry.clientMsgId ?? '';
+    if (clientMsgId === '') return false;
+    if (this.messageList.some((message) => message.clientMsgId === clientMsgId)) return true;
+    const conversationId = this.conversationId ?? entry.conversationId ?? '';
+    const lease = conversationId === '' ? undefined : this._ownerGuard.leaseFor(conversationId);
+    if (!lease || entry.seq === undefined) return false;
+    const response = await ApiChat.instance.loadChatMessageList(conversationId, Math.max(entry.seq - this.pageSize, 0), entry.seq + this.pageSize);
+    if (!response.isSuccess || !Array.isArray(response.data)) return false;
+    const list = this._readPulled(conversationId, response.data);
+    await this._processDeleteMessagesFromPull(list, conversationId);
+    this._removeInvisibleMessages(list);
+    if (list.length === 0) return false;
+    list.sort((a, b) => seqOf(b) - seqOf(a));
+    await this._store.addMessagesBatch(list);
+    if (!this._ownerGuard.owns(lease)) return false;
+    runInAction(() => (this.messageList = list));
+    this._notify();
+    return list.some((message) => message.clientMsgId === clientMsgId);
+  }
+
+  private _applyPinnedMessageLocally(conversationId: string, message: ChatRecordMessage): void {
+    const clientMsgId = message.clientMsgId ?? '';
+    if (conversationId !== this.conversationId || clientMsgId === '') return;
+    const user = ServiceRegistry.tryFind(UserInfoController)?.currentUser;
+    const own = user !== undefined && message.senderId === user.id ? user.nickname : undefined;
+    const entry = new PinnedMsgEntity();
+    entry.conversationId = conversationId;
+    entry.clientMsgId = clientMsgId;
+    entry.seq = message.seq;
+    entry.contentType = message.contentType;
+    entry.content = message.content;
+    entry.senderId = message.senderId;
+    entry.senderName = [message.senderName, message.nickName, own].map((name) => name?.trim() ?? '').find((name) => name !== '');
+    entry.operatorId = user?.id;
+    entry.pinTime = String(Clock.now());
+    this._putPinnedFirst(entry);
+  }
+
+  private _putPinnedFirst(entry: PinnedMsgEntity): void {
+    this._setPinned([entry, ...this.pinnedList.filter((other) => other.clientMsgId !== entry.clientMsgId)].slice(0, MAX_PINNED));
+  }
+
+  private _setPinned(list: PinnedMsgEntity[]): void {
+    runInAction(() => (this.pinnedList = list));
+  }
+
+  /** Fetches the list again after 0.5, 1 and 2 s until the server shows the mutation, or a newer one replaces it. */
+  private async _reconcilePinnedMessagesAfterMutation(token: PinnedMessageMutationToken): Promise<void> {
+    for (const wait of PINNED_RECONCILE_DELAYS_MS) {
+      await Clock.delay(wait);
+      const barrier = this._pinnedMutationBarrier;
+      if (barrier.pendingToken !== token || barrier.version !== token.version || this.conversationId !== token.conversationId) return;
+      await this.loadPinnedMessages(token.conversationId, { force: true }).catch((error) => this._logFailure('pins', error));
+    }
+  }
 
   /**
    * The one operation through which sends, receipts and losses change a message: the store

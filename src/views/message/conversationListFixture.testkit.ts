@@ -123,6 +123,8 @@ export async function makeConversationListFixture(): Promise<ConversationListFix
       return requests.filter((request) => request.path === path);
     },
     async dispose() {
+      // Rounds still timed by this controller end once its chat is left.
+      chat.resetCurrentChat();
       await store.close();
       await server.stop();
       await fx.dispose();
