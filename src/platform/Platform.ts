@@ -9,6 +9,7 @@ import type { Connectivity } from './Connectivity';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
+import type { LauncherBadgeChannel, LocalNotifications, SoundPlayer } from './LocalNotifications';
 import type { MediaDiskCache } from './MediaDiskCache';
 import type { PackageInfo } from './PackageInfo';
 import type { Permissions } from './Permissions';
@@ -78,6 +79,9 @@ export interface PlatformServices {
   random: RandomSource;
   /** The platform word used to make a fallback device code ("android" on phones). */
   platformWord: string;
+  localNotifications: LocalNotifications;
+  launcherBadge: LauncherBadgeChannel;
+  soundPlayer: SoundPlayer;
 }
 
 let installed: PlatformServices | undefined;

@@ -1,8 +1,8 @@
 import { platform } from '../platform/Platform';
 import { Clock } from '../utils/Clock';
+import { localIsoTime } from '../utils/localIsoTime';
 import { redactSensitiveLogPrefix } from '../utils/redactSensitiveLog';
 import { CRASH_ENTRY_TRUNCATED_MARKER, CrashLogFileStore, DEFAULT_CRASH_LOG_LIMITS, boundedUtf8 } from './CrashLogFileStore';
-import { localIsoTime } from '../utils/localIsoTime';
 
 /** One recorded error; every text in it is already redacted. */
 export interface CrashLogEntry {

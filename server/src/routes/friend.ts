@@ -25,8 +25,26 @@ export function register(router: Router): void {
     const id = request.query.get('friendId') ?? '';
     const user = request.state.users.get(id);
     if (!user) return fail(41001, '用户不存在');
-    const isFriend = user.id === request.user.id || request.state.messaging.areFriends(request.user.id, user.id);
-    return ok({ ...publicUserRecord(request, user), isFriend: isFriend ? 1 : 0, isBlack: 0 });
+    // The relationship is the token's user's own: a friend, and whether they blacklisted that user.
+    const own = request.user.id;
+    const isFriend = user.id === own || request.state.messaging.areFriends(own, user.id) ? 1 : 0;
+    const isBlack = request.state.messaging.hasBlocked(own, user.id) ? 1 : 0;
+    return ok({ ...publicUserRecord(request, user), isFriend, isBlack });
+  });
+
+  router.authed('GET', 'app/group/base/list', (request) => {
+    const own = request.user.id;
+    const rows = [...request.state.messaging.groups.values()]
+      .filter((group) => group.members.has(own))
+      .map((group) => ({
+        groupId: group.groupId,
+        groupName: group.name,
+        groupOwnerUserUid: group.ownerId,
+        memberRole: group.ownerId === own ? 2 : group.admins.has(own) ? 1 : 0,
+        groupMemberCount: group.members.size,
+        groupType: 2,
+      }));
+    return ok({ rows, total: rows.length });
   });
 
   // The token's user's friends, a page at a time.

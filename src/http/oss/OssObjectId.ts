@@ -11,7 +11,7 @@ export function isCanonicalOssId(text: string | null | undefined): boolean {
   return OSS_OBJECT_ID_PATTERN.test((text ?? '').trim());
 }
 
-/** A stored resource URL trimmed, with the text "null" some servers send read as none. */
+/** A stored resource reference: trimmed; "null" in any letter case is none (the empty text). */
 export function normalizedResourceUrl(url: string | null | undefined): string {
   const trimmed = (url ?? '').trim();
   return trimmed.toLowerCase() === 'null' ? '' : trimmed;

@@ -258,10 +258,10 @@ export class SQLiteCacheManager {
   updateMessageByClientMsgId(
     clientMsgId: string,
     status: number | undefined,
-    options: { allowRetry?: boolean; content?: string; seq?: number } = {},
+    options: { allowRetry?: boolean; content?: string; seq?: number | null } = {},
   ): Promise<void> {
     return this._call(() =>
-      this._store().chats.updateMessageByClientMsgId(clientMsgId, options.allowRetry ?? false, options.content, options.seq, status),
+      this._store().chats.updateMessageByClientMsgId(clientMsgId, options.allowRetry ?? false, options.content, options.seq ?? undefined, status),
     );
   }
 

@@ -151,6 +151,13 @@ describe('changes', () => {
     expect(await repo.getMessageById('missing')).toBeUndefined();
   });
 
+  it('rolls a status update back when the engine refuses it', async () => {
+    await repo.saveMessage(msg('a', { status: 0, seq: 1 }));
+    await dbs.a.exec(`CREATE TEMP TRIGGER refuse_update BEFORE UPDATE ON chat_records BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    await expect(repo.updateMessageByClientMsgId('a', false, 'changed', 5, 1)).rejects.toThrow('refused');
+    expect(await dbs.a.get('SELECT content, seq, status FROM chat_records')).toEqual({ content: 'text a', seq: 1, status: 0 });
+  });
+
   it('stores only the first recall', async () => {
     await repo.saveMessage(msg('a'));
     expect(await repo.recallMessage('a', '{"n":1}')).toBe(true);

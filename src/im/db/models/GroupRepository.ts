@@ -43,9 +43,12 @@ export class GroupRepository {
     });
   }
 
-  /** Updates the stored row from a record that already carries the owner; creates nothing. */
+  /**
+   * Updates the stored row from a record that already carries an owner; creates nothing.
+   * The owner column keeps this repository's owner, so no record moves a row to another account.
+   */
   async updateGroupInfo(record: GroupModel): Promise<void> {
-    const set = record.toCompanion();
+    const set = { ...record.toCompanion(), owner_user_id: this._owner };
     const { sql, params } = updateStatement(GROUPS_TABLE, set, { owner_user_id: this._owner, group_id: record.groupId! });
     await this._db.run(sql, params);
   }

@@ -160,6 +160,9 @@ describe('GroupRepository', () => {
     await groups.updateGroupInfo(new GroupModel({ ownerUserId: A, groupId: '5', groupName: 'Renamed' }));
     await groups.updateGroupInfo(new GroupModel({ ownerUserId: A, groupId: '6', groupName: 'Ghost' }));
     expect((await groups.getAllGroups()).map((g) => g.groupName)).toEqual(['Renamed']);
+    await groups.updateGroupInfo(new GroupModel({ ownerUserId: B, groupId: '5', groupName: 'Taken' }));
+    expect((await groups.getAllGroups()).map((g) => [g.ownerUserId, g.groupName])).toEqual([[A, 'Taken']]);
+    await expect(groups.updateGroupInfo(new GroupModel({ groupId: '5' }))).rejects.toThrow('group owner and group id are required');
     await dbs.a.run(`UPDATE groups SET group_member_list = '[1]'`);
     await expect(groups.getGroupById('5')).rejects.toThrow('invalid stored groups row: group_member_list');
     await groups.deleteGroup('5');
