@@ -69,6 +69,21 @@ describe('MessageHelp content-type policy', () => {
   });
 });
 
+describe('MessageHelp group frames the server refuses', () => {
+  it.each([
+    ['a muted member', (group: string) => fx.handle.state.messaging.groups.get(group)!.muted.add(fx.userId)],
+    ['a banned group', (group: string) => void (fx.handle.state.messaging.groups.get(group)!.banned = true)],
+    ['a former member', (group: string) => fx.handle.state.messaging.setMember(group, fx.userId, false)],
+  ])('leaves one failed copy for %s', async (_case, arrange) => {
+    await connect();
+    const group = fx.group();
+    fx.handle.state.messaging.setMember(group, fx.userId, true);
+    arrange(group);
+    expect(await MessageHelp.sendGroupMessage(group, '读书会', '你好', 0)).toBe(false);
+    expect((await stored(groupConversationId(group))).map((message) => message.status)).toEqual([2]);
+  });
+});
+
 describe('MessageHelp one to one over the real socket and store', () => {
   it('writes the status-0 copy before the frame, byte-exact body, and the receipt makes it sent', async () => {
     await connect();
