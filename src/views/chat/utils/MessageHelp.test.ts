@@ -172,6 +172,15 @@ describe('MessageHelp one to one over the real socket and store', () => {
     }
   });
 
+  it('checks a padded friend id trimmed, and sends nothing it cannot file a local copy for', async () => {
+    await connect();
+    const peer = fx.peer();
+    expect(MessageHelp.canSendSingleMessage(` ${peer} `)).toBe(true);
+    await expect(MessageHelp.sendMessage(` ${peer} `, '对方', '你好', 0)).resolves.toBe(false);
+    expect(frames).toEqual([]);
+    expect(await stored(privateConversationId(fx.userId, peer))).toEqual([]);
+  });
+
   it('lets anyone message customer service', async () => {
     fx.handle.state.addUser({ id: '10001', account: 'service', phone: '10000000001', areaCode: '+86', password: 'x', nickname: '客服', avatar: '' });
     await connect();

@@ -191,11 +191,17 @@ async function send(conversation: Conversation, targetName: string, content: str
     f: me.id, t: conversation.targetId, m: content, cy: isPrivate ? 0 : 2, ty: contentType, fNickname: me.nickname, parentFp: options.parentFp ?? null,
   });
   const bodyText = JsonWriter.stringify(body.toJson());
-  // The copy exists before the frame leaves, so the receipt always finds it.
-  await ChatMessageEventProcessor.upDataSessionCache(localSeq(conversation), bodyText, fp, false, {
-    isLocalPending: true,
-    kind: isPrivate ? 'single' : 'group',
-  });
+  // The copy exists before the frame leaves, so the receipt always finds it; a body that
+  // cannot be filed locally (a target id with blanks) never leaves without its copy.
+  try {
+    await ChatMessageEventProcessor.upDataSessionCache(localSeq(conversation), bodyText, fp, false, {
+      isLocalPending: true,
+      kind: isPrivate ? 'single' : 'group',
+    });
+  } catch (error) {
+    void CrashLogService.instance.record(error, 'MessageHelp').catch(() => undefined);
+    return false;
+  }
   const manager = WebSocketManager.currentInstance;
   let answer = false;
   if (!manager) recordNoManager();
