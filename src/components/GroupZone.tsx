@@ -45,7 +45,7 @@ function BrokenImage() {
 export function GroupZone({ content, maxWidth, heroTag, previewImages, previewIndex = 0, sourceScrollController, isOwnMessage = false }: GroupZoneProps) {
   const { width, height } = groupZoneSize(content, maxWidth);
   const tag = heroTag ?? content;
-  const path = ChatImageMessageContent.localFilePath(content) ?? undefined;
+  const path = ChatImageMessageContent.localFilePath(content);
   const displaySource = path ?? ChatImageMessageContent.authenticatedDisplayUrl(content);
   const [localAllowed, setLocalAllowed] = useState<boolean | undefined>(undefined);
   const mounted = useRef(true);

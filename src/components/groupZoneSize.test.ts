@@ -31,7 +31,7 @@ describe('image message contents', () => {
   it('reads local paths and builds the authenticated display URL', () => {
     HttpApiRequest.apiServiceUrl = 'https://api.tolvi.example/';
     expect(ChatImageMessageContent.localFilePath('chat-image:/data/pending_chat_images/a%20b.jpg?w=1&h=2')).toBe('/data/pending_chat_images/a b.jpg');
-    expect(ChatImageMessageContent.localFilePath('https://m.example/a.jpg')).toBeNull();
+    expect(ChatImageMessageContent.localFilePath('https://m.example/a.jpg')).toBeUndefined();
     expect(ChatImageMessageContent.authenticatedDisplayUrl(' dravoq-oss://object/12?ossId=12&w=4&h=3&x=1 ')).toBe('https://api.tolvi.example/oss/download/12?w=4&h=3');
     expect(ChatImageMessageContent.authenticatedDisplayUrl('https://m.example/a.jpg?ossId=012&w=4')).toBe('https://m.example/a.jpg?ossId=012&w=4');
   });

@@ -507,6 +507,11 @@ export class ChatController implements OpenChat, RegistrationHook {
     await this._syncSessionLastMessageFromDb(conversationId);
   }
 
+  /** A tip written on this device only: shown in the open chat when it belongs there, and stored; never sent. */
+  async addLocalSystemMessage(message: ChatRecordMessage): Promise<void> {
+    await this._addMessageAndWait(message, message.conversationId);
+  }
+
   /**
    * Adds one new message: shown first in the open list when it belongs to the visible
    * conversation (once per client id), then stored. A message hidden from the user is dropped.

@@ -26,8 +26,8 @@ function identityOf(message: ChatRecordMessage): string {
  * A local copy is shown only for the user's own pending image inside the staging folder; a
  * path that someone else's message names is never opened.
  */
-function trustedLocalPath(message: ChatRecordMessage, path: string | null): string {
-  const normalized = path === null ? undefined : normalizedAbsolutePath(path);
+function trustedLocalPath(message: ChatRecordMessage, path: string | undefined): string {
+  const normalized = path === undefined ? undefined : normalizedAbsolutePath(path);
   if (!message.isSelf || normalized === undefined) return '';
   return normalized.split('/').includes(PENDING_IMAGE_FOLDER) ? normalized : '';
 }

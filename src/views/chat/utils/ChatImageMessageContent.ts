@@ -1,4 +1,4 @@
-import { HttpApiRequest } from '../../../http/HttpApiRequest';
+import { ChatAttachmentService } from '../../../http/oss/ChatAttachmentService';
 import { OSS_OBJECT_URI_PREFIX, isCanonicalOssId } from '../../../http/oss/OssObjectId';
 import { FormatException } from '../../../utils/FormatException';
 
@@ -55,14 +55,15 @@ export const ChatImageMessageContent = {
     return parse(content)?.protocol === LOCAL_SCHEME;
   },
 
-  localFilePath(content: string | null | undefined): string | null {
+  /** The decoded file path of a "chat-image" content, else undefined. */
+  localFilePath(content: string | null | undefined): string | undefined {
     const uri = parse(content);
-    if (uri?.protocol !== LOCAL_SCHEME) return null;
+    if (uri?.protocol !== LOCAL_SCHEME) return undefined;
     try {
       const path = decodeURIComponent(uri.pathname);
-      return path === '' ? null : path;
+      return path === '' ? undefined : path;
     } catch {
-      return null;
+      return undefined;
     }
   },
 
@@ -74,7 +75,7 @@ export const ChatImageMessageContent = {
     return integerParam(content, 'h');
   },
 
-  /** The API origin's download address of a stored image, fetched with the API headers. */
+  /** The API origin's download of a stored picture, with only its "w" and "h"; any other content trimmed. */
   authenticatedDisplayUrl(content: string | null | undefined): string {
     const trimmed = (content ?? '').trim();
     const uri = parse(trimmed);
@@ -86,7 +87,7 @@ export const ChatImageMessageContent = {
       if (value !== null) query.set(key, value);
     }
     const suffix = query.size > 0 ? `?${query.toString()}` : '';
-    return `${HttpApiRequest.apiServiceUrl.replace(/\/+$/, '')}/oss/download/${id.trim()}${suffix}`;
+    return ChatAttachmentService.protectedDownloadUrl(undefined, id) + suffix;
   },
 };
 

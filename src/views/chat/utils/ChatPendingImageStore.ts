@@ -1,6 +1,7 @@
 import { platform } from '../../../platform/Platform';
 import { ImageFileFormat, baseName } from '../../../utils/ImageFileFormat';
 
+/** The folder, inside the application support directory, that holds pictures still being sent. */
 export const PENDING_IMAGE_FOLDER = 'pending_chat_images';
 
 /** An absolute path with "." and ".." resolved, so that a folder test cannot be walked around. */
@@ -24,13 +25,13 @@ function joinPath(folder: string, name: string): string {
 export class ChatPendingImageStore {
   constructor(private readonly _supportDirectory: () => Promise<string> = () => platform().appDirectories.getApplicationSupportDirectory()) {}
 
-  async folder(): Promise<string> {
+  async directory(): Promise<string> {
     return joinPath(await this._supportDirectory(), PENDING_IMAGE_FOLDER);
   }
 
-  /** Whether a path names a file directly inside the staging folder: no "." or ".." segment, no other folder. */
+  /** A local path from a message is read only when it names a file right inside the folder: no "." or ".." segment, no other folder. */
   async holds(path: string): Promise<boolean> {
-    const folder = `${await this.folder()}/`;
+    const folder = `${await this.directory()}/`;
     if (!path.startsWith(folder)) return false;
     const rest = path.slice(folder.length).split('/');
     return rest.length === 1 && rest[0] !== '' && rest[0] !== '.' && rest[0] !== '..' && !rest[0]!.includes('\\');
@@ -43,7 +44,7 @@ export class ChatPendingImageStore {
     try {
       const source = await files.stat(sourcePath);
       if (source?.kind !== 'file' || source.size < 1) return null;
-      const folder = await this.folder();
+      const folder = await this.directory();
       await files.createDirectory(folder);
       const name = id.replace(/[^A-Za-z0-9_-]/g, '_');
       if (name === '') return null;
@@ -66,7 +67,7 @@ export class ChatPendingImageStore {
   async release(path: string): Promise<void> {
     if (path === '') return;
     try {
-      const folder = normalizedAbsolutePath(await this.folder());
+      const folder = normalizedAbsolutePath(await this.directory());
       const file = normalizedAbsolutePath(path);
       if (folder === undefined || file === undefined || !file.startsWith(`${folder}/`)) return;
       if ((await platform().files.stat(file))?.kind === 'file') await platform().files.deleteFile(file);

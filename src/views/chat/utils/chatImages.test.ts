@@ -26,7 +26,7 @@ describe('ChatImageMessageContent', () => {
     expect([Content.isLocal(content), Content.localFilePath(content), Content.width(content), Content.height(content)]).toEqual([
       true, '/data/app/pending_chat_images/my photo.jpg', 640, 480,
     ]);
-    expect(Content.localFilePath('https://x.test/a.jpg')).toBeNull();
+    expect(Content.localFilePath('https://x.test/a.jpg')).toBeUndefined();
   });
 
   it.each([
@@ -101,15 +101,15 @@ describe('ChatPendingImageStore on a Node folder', () => {
       files: { ...files, stat: files.stat.bind(files), writeBytes: (path: string, bytes: Uint8Array) => files.writeBytes(path, bytes.subarray(1)) } as never,
     });
     expect(await store.stage('m3', source)).toBeNull();
-    expect(await platform().files.stat(`${await store.folder()}/m3.png`)).toBeUndefined();
+    expect(await platform().files.stat(`${await store.directory()}/m3.png`)).toBeUndefined();
   });
 
   it('releases only files inside the staging folder', async () => {
     const source = join(outside, 'keep.png');
     writeFileSync(source, PNG);
     const staged = (await store.stage('m4', source))!;
-    await store.release(`${await store.folder()}/../x`);
-    await store.release(`${await store.folder()}/../../${source}`);
+    await store.release(`${await store.directory()}/../x`);
+    await store.release(`${await store.directory()}/../../${source}`);
     await store.release(source);
     expect((await platform().files.stat(source))?.kind).toBe('file');
     await store.release(staged);
