@@ -10,6 +10,13 @@ import { ApiChat } from '../chat/ApiChat';
 import { PinnedMsgEntity } from '../chat/entity/PinnedMsgEntity';
 import { PinnedMessageMutationBarrier, type PinnedMessageMutationToken } from './PinnedMessageMutationBarrier';
 import { Clock } from '../../utils/Clock';
+import { FormatException } from '../../utils/FormatException';
+import { ChatAttachmentService } from '../../http/oss/ChatAttachmentService';
+import { ChatAttachmentUploadScope } from '../../http/oss/ChatAttachmentUploadScope';
+import { ChatAttachmentForwardPolicy } from '../chat/utils/ChatAttachmentForwardPolicy';
+import { MessageHelp, type SendOptions } from '../chat/utils/MessageHelp';
+import { OpenChatMessages } from '../chat/utils/OpenChatMessages';
+import { QuotedMessageRevision, resolveQuotedMessagePreview, type QuotedMessagePreview } from './utils/quotedMessage';
 import { IMToast } from '../../utils/IMToast';
 import { S } from '../../generated/intl/S';
 import { DeleteMsgModel } from '../chat/entity/DeleteMsgModel';
@@ -65,6 +72,7 @@ type Store = Pick<
   | 'addMessage'
   | 'recallMessage'
   | 'clearChatCacheBeforeSeq'
+  | 'clearChatCache'
   | 'deleteMessage'
   | 'getLastMessage'
   | 'getMessageByClientMsgId'
@@ -74,6 +82,8 @@ type Store = Pick<
   | 'getUserInfos'
 >;
 
+const GROUP_CONVERSATION = 2;
+const RESEND_PREVIEW_DELAY_MS = 120;
 const MAX_PINNED = 10;
 const PINNED_FETCH_THROTTLE_MS = 5_000;
 const PINNED_RECONCILE_DELAYS_MS = [500, 1_000, 2_000];
@@ -119,7 +129,7 @@ function claimNoticeVisibleTo(content: string, userId: string): boolean {
  * The open-chat controller: the conversation on screen and its messages, newest first. Pulls
  * of the cloud sync and changes made on other devices merge into it.
  */
-export class ChatController implements OpenChat, RegistrationHook {
+export class ChatController implements OpenChat, OpenChatMessages, RegistrationHook {
   conversationId: string | null = null;
   maxSeq = 0;
   minSeq = 0;
@@ -127,6 +137,8 @@ export class ChatController implements OpenChat, RegistrationHook {
   messageList: ChatRecordMessage[] = [];
   /** The open conversation's pinned messages, at most 10; replaced, never changed in place. */
   pinnedList: PinnedMsgEntity[] = [];
+  /** The multi-select selection, in the order of selection. */
+  selectedMessages: ChatRecordMessage[] = [];
   readonly pageSize = 20;
   private readonly _pinnedMutationBarrier = new PinnedMessageMutationBarrier();
   private _pinnedFetch: { conversationId: string; generation: number; done: Promise<void> } | undefined;
@@ -144,6 +156,7 @@ export class ChatController implements OpenChat, RegistrationHook {
     makeAutoObservable<this, '_store' | '_conversations' | '_ownerGuard' | '_localDisplayContents' | '_uploadProgress' | '_listeners' | '_pinnedMutationBarrier' | '_pinnedFetch' | '_lastPinnedFetchStart'>(this, {
       messageList: observableRef,
       pinnedList: observableRef,
+      selectedMessages: observableRef,
       _pinnedMutationBarrier: false,
       _pinnedFetch: false,
       _lastPinnedFetchStart: false,
@@ -160,6 +173,7 @@ export class ChatController implements OpenChat, RegistrationHook {
   /** The list hears of the open chat through the interface it owns. */
   onRegistered(): void {
     this._conversations()?.registerOpenChat(this);
+    ServiceRegistry.provide(OpenChatMessages, this);
   }
 
   addListener(listener: () => void): () => void {
@@ -505,6 +519,151 @@ export class ChatController implements OpenChat, RegistrationHook {
     }
     if (conversationId === this.conversationId) this._notify();
     await this._syncSessionLastMessageFromDb(conversationId);
+  }
+
+  /**
+   * Sends a failed message again as a new one: its attachments need a fresh forward grant
+   * first, then the old copy goes and the sender makes a new client id. Media still on this
+   * device are retried by their upload instead, never sent twice while an upload runs.
+   */
+  async resendMessage(message: ChatRecordMessage): Promise<void> {
+    const conversationId = this.conversationId;
+    if (conversationId === null || message.conversationId !== conversationId) return;
+    const lease = this._ownerGuard.leaseFor(conversationId);
+    if (!lease) return;
+    const clientMsgId = message.clientMsgId ?? '';
+    if (hasLocalMediaContent(message)) return;
+    const isGroup = message.conversationType === GROUP_CONVERSATION;
+    const target = isGroup && (message.groupId ?? '') !== '' ? message.groupId! : (message.receiverId ?? '');
+    if (!isGroup) {
+      const name = this._conversations()?.getSessionByMemory(conversationId)?.name ?? '';
+      if (!(await MessageHelp.ensureCanSendSingleMessage(target, name))) return;
+    }
+    let options: SendOptions = {};
+    try {
+      const ids = ChatAttachmentForwardPolicy.collectOssIds(message.contentType, message.content);
+      if (ids.length > 0) {
+        const scope = isGroup ? ChatAttachmentUploadScope.group(conversationId, target) : ChatAttachmentUploadScope.private(conversationId, target);
+        const grant = await ChatAttachmentService.createForwardGrant(scope, ids);
+        if (!grant || !grant.isUsable) {
+          void IMToast.showToast(S.current.error_system_busy);
+          return;
+        }
+        options = { attachmentGrant: grant.token, attachmentGrantExpiresAt: grant.expiresAt };
+      }
+    } catch (error) {
+      if (!(error instanceof FormatException)) throw error;
+      void IMToast.showToast(S.current.error_system_busy);
+      return;
+    }
+    if (clientMsgId !== '') {
+      await this._store.deleteMessage(conversationId, clientMsgId);
+      if (this._ownerGuard.owns(lease)) runInAction(() => (this.messageList = this.messageList.filter((shown) => shown.clientMsgId !== clientMsgId)));
+    }
+    if (isGroup) await MessageHelp.sendGroupMessage(target, '', message.content, message.contentType, options);
+    else await MessageHelp.sendMessage(target, '', message.content, message.contentType, options);
+    await Clock.delay(RESEND_PREVIEW_DELAY_MS);
+    await this._syncSessionLastMessageFromDb(conversationId);
+  }
+
+  /** Deletes messages of the open chat for both sides; `isAll` clears the whole conversation. */
+  async recallMessageBoth(targetId: string, isAll: boolean, seqs: readonly number[], clientMsgIds: readonly string[]): Promise<boolean> {
+    const conversationId = this.conversationId;
+    const lease = conversationId === null ? undefined : this._ownerGuard.leaseFor(conversationId);
+    if (conversationId === null || !lease) return false;
+    const response = await ApiChat.instance.deleteMessageBoth(conversationId, targetId, isAll, seqs, clientMsgIds);
+    if (!response.isSuccess) return false;
+    if (isAll) await this._clearLocally(conversationId);
+    else await this._deleteLocally(conversationId, clientMsgIds, lease);
+    return true;
+  }
+
+  /** Deletes messages of the open chat for the current user only. */
+  async deleteMessage(seqs: readonly number[], clientMsgIds: readonly string[]): Promise<boolean> {
+    const conversationId = this.conversationId;
+    const lease = conversationId === null ? undefined : this._ownerGuard.leaseFor(conversationId);
+    if (conversationId === null || !lease || clientMsgIds.length === 0) return false;
+    const response = await ApiChat.instance.deleteMessage(conversationId, seqs, clientMsgIds);
+    if (!response.isSuccess) return false;
+    await this._deleteLocally(conversationId, clientMsgIds, lease);
+    return true;
+  }
+
+  private async _deleteLocally(conversationId: string, clientMsgIds: readonly string[], lease: ConversationOwnerLease): Promise<void> {
+    for (const clientMsgId of clientMsgIds) {
+      if (clientMsgId === '') continue;
+      await this._store.deleteMessage(conversationId, clientMsgId);
+      if (this._ownerGuard.owns(lease)) {
+        runInAction(() => (this.messageList = this.messageList.filter((message) => !(message.conversationId === conversationId && message.clientMsgId === clientMsgId))));
+      }
+    }
+    if (this._ownerGuard.owns(lease)) this._notify();
+    await this._syncSessionLastMessageFromDb(conversationId);
+  }
+
+  /** The user's own clear of a conversation: on the server, then here, keeping the newest seq as the floor. */
+  async clearCurrentChatCache(conversationId: string): Promise<void> {
+    if (conversationId === '') return;
+    const newest = await this._newestMessage(conversationId);
+    const response = await ApiChat.instance.clearChatMessageList(conversationId);
+    if (!response.isSuccess) return;
+    await this._clearLocally(conversationId, newest);
+  }
+
+  /** Clears a conversation on this device only, as a two-way delete of everything leaves it. */
+  private async _clearLocally(conversationId: string, known?: ChatRecordMessage | null): Promise<void> {
+    const lease = this._ownerGuard.leaseFor(conversationId);
+    const newest = known === undefined ? await this._newestMessage(conversationId) : known;
+    const conversations = this._conversations();
+    const lastMsgTime = conversations?.getSessionByMemory(conversationId)?.lastMsgTime ?? newest?.sendTime;
+    await this._store.clearChatCache(conversationId);
+    await conversations?.updateSessionSpecify(conversationId, -1, { lastMessage: '', minSeq: newest?.seq ?? 0, lastMsgTime, lastMsgType: 0 });
+    if (this._ownerGuard.owns(lease)) {
+      runInAction(() => (this.messageList = []));
+      this._notify();
+    }
+  }
+
+  private async _newestMessage(conversationId: string): Promise<ChatRecordMessage | null> {
+    if (this._ownerGuard.leaseFor(conversationId)) return this.messageList[0] ?? null;
+    return (await this._store.getLastMessage(conversationId)) ?? null;
+  }
+
+  selectMessage(message: ChatRecordMessage): void {
+    if (this.selectedMessages.includes(message)) {
+      message.check = false;
+      this.selectedMessages = this.selectedMessages.filter((selected) => selected !== message);
+    } else {
+      message.check = true;
+      this.selectedMessages = [...this.selectedMessages, message];
+    }
+    this.messageList = [...this.messageList];
+  }
+
+  resetMessageSelect(): void {
+    for (const message of this.selectedMessages) message.check = false;
+    this.messageList = [...this.messageList];
+  }
+
+  clearSelectedMessages(): void {
+    for (const message of this.selectedMessages) message.check = false;
+    this.selectedMessages = [];
+    this.messageList = [...this.messageList];
+  }
+
+  /** What a reply shows of the message it quotes; a recalled, missing or foreign one is unavailable. */
+  async resolveQuotedMessage(conversationId: string, clientMsgId: string): Promise<QuotedMessagePreview> {
+    const id = clientMsgId.trim();
+    const stored = id === '' ? undefined : await this._store.getMessageByClientMsgId(id).catch(() => undefined);
+    return resolveQuotedMessagePreview(conversationId, id, stored);
+  }
+
+  findQuotedMessageRevision(conversationId: string, messages: readonly ChatRecordMessage[], clientMsgId: string): QuotedMessageRevision | undefined {
+    const conversation = conversationId.trim();
+    const id = clientMsgId.trim();
+    if (conversation === '' || id === '') return undefined;
+    const message = messages.find((candidate) => candidate.conversationId === conversation && candidate.clientMsgId === id);
+    return message ? QuotedMessageRevision.of(message) : undefined;
   }
 
   /** A tip written on this device only: shown in the open chat when it belongs there, and stored; never sent. */

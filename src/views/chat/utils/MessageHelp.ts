@@ -14,7 +14,7 @@ import { Clock } from '../../../utils/Clock';
 import { IMToast } from '../../../utils/IMToast';
 import { Utils } from '../../../utils/Utils';
 import { FriendController } from '../../contact/FriendController';
-import { ChatController } from '../../message/ChatController';
+import { OpenChatMessages } from './OpenChatMessages';
 import { ChatRecordMessage } from '../../message/ChatRecordMessage';
 import { ConversationController } from '../../message/ConversationController';
 import { SessionListModel } from '../../message/SessionListModel';
@@ -213,7 +213,7 @@ async function send(conversation: Conversation, targetName: string, content: str
       })
       .catch(() => false);
   }
-  if (answer !== true) await ServiceRegistry.tryFind(ChatController)?.updateMessageField(fp, { status: FAILED });
+  if (answer !== true) await ServiceRegistry.tryFind(OpenChatMessages)?.updateMessageField(fp, { status: FAILED });
   return answer === true;
 }
 
@@ -255,5 +255,5 @@ async function addNotFriendTip(userId: string, userName: string): Promise<void> 
   const record = new ChatRecordMessage(tip, LOCAL_TIP, conversationId, now, {
     conversationType: 0, senderId: SYSTEM_NOTICE_ID, senderName: systemName, receiverId: id, clientMsgId: Utils.uuid(),
   });
-  await ServiceRegistry.tryFind(ChatController)?.addLocalSystemMessage(record);
+  await ServiceRegistry.tryFind(OpenChatMessages)?.addLocalSystemMessage(record);
 }
