@@ -248,6 +248,16 @@ function otherRoutes(): Record<string, Route> {
       chatExtras(request.state).reports.push({ ...body, reporterId: request.user.id });
       return ok(null);
     },
+    // The token's user's own collections, a page at a time.
+    'POST group/prime/content/list': (request, body) => {
+      if (!sameActor(request, body.userId)) return fail(403, '无权操作');
+      const pageSize = isInteger(body.pageSize) && body.pageSize > 0 ? Math.min(body.pageSize, 200) : 20;
+      const pageNum = isInteger(body.pageNum) && body.pageNum > 0 ? body.pageNum : 1;
+      const rows = chatExtras(request.state).primes
+        .filter((prime) => prime.userId === request.user.id && prime.isNote === (body.isNote === true))
+        .flatMap((prime) => prime.contentList);
+      return ok({ rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length });
+    },
     'POST group/prime/add': (request, body) => {
       if (!sameActor(request, body.userId)) return fail(403, '无权操作');
       if (!Array.isArray(body.contentList) || body.contentList.length === 0) return fail(400, 'contentList is required');

@@ -4,6 +4,9 @@ import { toastState } from '../../utils/IMToast';
 import { ChatImageMessageContent } from '../chat/utils/ChatImageMessageContent';
 import { ChatRecordMessage } from './ChatRecordMessage';
 import { SessionListModel } from './SessionListModel';
+import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { SignedInUser } from '../../services/SignedInUser';
+import { UserInfoController } from '../my/UserInfoController';
 import { makeConversationListFixture, type ConversationListFixture } from './conversationListFixture.testkit';
 import { resolveQuotedMessagePreview } from './utils/quotedMessage';
 
@@ -73,6 +76,18 @@ describe('message actions', () => {
     expect((await stored(id)).map((message) => message.clientMsgId).filter((clientMsgId) => !clientMsgId!.startsWith('seed-'))).toEqual(['failed-image']);
     expect(fx.chat.messageList.some((message) => message.clientMsgId === 'failed-image')).toBe(true);
     expect(await fx.store.getMessageByClientMsgId('failed-image')).toBeDefined();
+  });
+
+  it('sends one check and one save for two quick collects, and says so when the message is already collected', async () => {
+    const user = ServiceRegistry.find(UserInfoController);
+    ServiceRegistry.provide(SignedInUser, { get currentUser() { return user.currentUser; }, logout: async () => undefined });
+    const message = new ChatRecordMessage('值得收藏', 0, 'si_1_2', 1, { clientMsgId: 'c1', senderId: '2', senderName: '对方' });
+    await Promise.all([fx.chat.addMessageCollect(message), fx.chat.addMessageCollect(message)]);
+    expect([fx.requestsTo('group/prime/content/list').length, fx.requestsTo('group/prime/add').length]).toEqual([1, 1]);
+    expect(toastState.currentToast?.text).toBe('操作成功');
+    await fx.chat.addMessageCollect(message);
+    expect(toastState.currentToast?.text).toBe('该消息已收藏');
+    expect(fx.requestsTo('group/prime/add')).toHaveLength(1);
   });
 
   it('selects, unchecks and clears the multi-select selection', async () => {

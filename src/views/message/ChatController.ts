@@ -16,6 +16,9 @@ import { ChatAttachmentUploadScope } from '../../http/oss/ChatAttachmentUploadSc
 import { ChatAttachmentForwardPolicy } from '../chat/utils/ChatAttachmentForwardPolicy';
 import { MessageHelp, type SendOptions } from '../chat/utils/MessageHelp';
 import { OpenChatMessages } from '../chat/utils/OpenChatMessages';
+import { MessageActionContent } from '../chat/MessageActionContent';
+import { ApiPrime } from '../my/collect/ApiPrime';
+import { favoriteContentIdentity } from '../my/collect/favoriteContentIdentity';
 import { QuotedMessageRevision, resolveQuotedMessagePreview, type QuotedMessagePreview } from './utils/quotedMessage';
 import { IMToast } from '../../utils/IMToast';
 import { S } from '../../generated/intl/S';
@@ -83,6 +86,7 @@ type Store = Pick<
 >;
 
 const GROUP_CONVERSATION = 2;
+const NOTE_CARD = 21;
 const RESEND_PREVIEW_DELAY_MS = 120;
 const MAX_PINNED = 10;
 const PINNED_FETCH_THROTTLE_MS = 5_000;
@@ -141,6 +145,8 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
   selectedMessages: ChatRecordMessage[] = [];
   readonly pageSize = 20;
   private readonly _pinnedMutationBarrier = new PinnedMessageMutationBarrier();
+  /** Collect requests in flight, by content identity. */
+  private readonly _collectsInFlight = new Set<string>();
   private _pinnedFetch: { conversationId: string; generation: number; done: Promise<void> } | undefined;
   private _lastPinnedFetchStart: { conversationId: string; generation: number; at: number } | undefined;
   private readonly _ownerGuard = new ConversationOwnerGuard();
@@ -153,7 +159,8 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     private readonly _store: Store = SQLiteCacheManager.instance,
     private readonly _conversations: () => ConversationController | undefined = () => ServiceRegistry.tryFind(ConversationController),
   ) {
-    makeAutoObservable<this, '_store' | '_conversations' | '_ownerGuard' | '_localDisplayContents' | '_uploadProgress' | '_listeners' | '_pinnedMutationBarrier' | '_pinnedFetch' | '_lastPinnedFetchStart'>(this, {
+    makeAutoObservable<this, '_store' | '_conversations' | '_ownerGuard' | '_localDisplayContents' | '_uploadProgress' | '_listeners' | '_pinnedMutationBarrier' | '_pinnedFetch' | '_lastPinnedFetchStart' | '_collectsInFlight'>(this, {
+      _collectsInFlight: false,
       messageList: observableRef,
       pinnedList: observableRef,
       selectedMessages: observableRef,
@@ -627,6 +634,29 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
   private async _newestMessage(conversationId: string): Promise<ChatRecordMessage | null> {
     if (this._ownerGuard.leaseFor(conversationId)) return this.messageList[0] ?? null;
     return (await this._store.getLastMessage(conversationId)) ?? null;
+  }
+
+  /** Saves a message to the user's collections unless it is there already; a second tap while the first runs does nothing. */
+  async addMessageCollect(message: ChatRecordMessage): Promise<void> {
+    const action = MessageActionContent.from(message.contentType, message.content);
+    if (!action.canCollect) return;
+    const identity = favoriteContentIdentity(action.contentType, action.content);
+    if (this._collectsInFlight.has(identity)) return;
+    this._collectsInFlight.add(identity);
+    try {
+      const userId = ApiPrime.currentUserIdInt;
+      if (userId === undefined || userId === 0n) return;
+      const isNote = action.contentType === NOTE_CARD;
+      const found = await ApiPrime.instance.containsFavoriteContent(action.content, action.contentType, isNote, userId);
+      if (found === undefined) void IMToast.showToast('收藏状态检查失败，请重试');
+      else if (found) void IMToast.showToast('该消息已收藏');
+      else {
+        const response = await ApiChat.instance.addCollectMessage(action.content, action.contentType, message.senderId ?? null, message.senderName ?? null, isNote);
+        if (response.isSuccess) void IMToast.showToast(S.current.contact_group_operate_success);
+      }
+    } finally {
+      this._collectsInFlight.delete(identity);
+    }
   }
 
   selectMessage(message: ChatRecordMessage): void {
