@@ -16,6 +16,7 @@ import type { ServerState } from './state/ServerState';
 import { seedMedia, seededState } from './state/seed';
 import { MessageServer } from './ws/MessageServer';
 import { registerMessageServerControls } from './ws/messageServerControls';
+import { chatExtras } from './state/ChatExtrasState';
 
 export interface StartOptions {
   port?: number;
@@ -74,6 +75,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   if (options.testRoutes) registerMessageServerControls(router, messages);
   // A change of a member's list state reaches every device of that member as a kind-1003 event.
   state.conversations.onChange = (userId, event) => void messages.pushEvent(userId, { typeu: 1003, dataContent: JSON.stringify(event) });
+  chatExtras(state).push = (userId, fields) => void messages.pushEvent(userId, fields);
   const log = options.log ?? ((line: string, error: unknown) => console.error(line, error));
 
   const makeServer = () => {

@@ -9,6 +9,9 @@ export class DesktopConversationWindowService {
     return DesktopConversationWindowService._instance;
   }
 
+  /** Set when this process runs as a conversation sub-window; never in the phone build. */
+  static isSubWindow = false;
+
   /** Answers true after starting a conversation sub-window; never on phones. */
   static async runSubWindowIfNeeded(_args: readonly string[]): Promise<boolean> {
     if (!ClientPlatformCapabilities.isComputer) return false;

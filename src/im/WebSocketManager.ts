@@ -1,3 +1,4 @@
+import { noteWebSocketManagerLoaded } from './loadWebSocketManager';
 import { reaction } from 'mobx';
 import { AppInitConfig } from '../app_init_config';
 import { buildSettings } from '../app_settings';
@@ -729,3 +730,5 @@ export class WebSocketManager {
     }
   }
 }
+
+noteWebSocketManagerLoaded(WebSocketManager);

@@ -46,4 +46,15 @@ export function register(router: Router): void {
       }));
     return ok({ rows, total: rows.length });
   });
+
+  // The token's user's friends, a page at a time.
+  router.authed('GET', 'app/friend/list', (request) => {
+    const pageSize = Math.min(Math.max(Number(request.query.get('pageSize')) || 20, 1), 1000);
+    const pageNum = Math.max(Number(request.query.get('pageNum')) || 1, 1);
+    const friends = request.state.messaging.friendsOf(request.user.id).flatMap((id) => {
+      const user = request.state.users.get(id);
+      return user ? [{ ...publicUserRecord(request, user), isFriend: 1, isBlack: request.state.messaging.hasBlocked(request.user.id, id) ? 1 : 0 }] : [];
+    });
+    return ok({ rows: friends.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: friends.length });
+  });
 }

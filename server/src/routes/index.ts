@@ -6,6 +6,7 @@ import * as auth from './auth';
 import * as authTesting from './authTesting';
 import * as contract from './contract';
 import * as contractTesting from './contractTesting';
+import * as chatMessage from './chatMessage';
 import * as conversation from './conversation';
 import * as conversationTesting from './conversationTesting';
 import * as mall from './mall';
@@ -25,6 +26,7 @@ const modules: RouteModule[] = [
   appUser,
   auth,
   contract,
+  chatMessage,
   conversation,
   friend,
   lookup,

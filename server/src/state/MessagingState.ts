@@ -5,6 +5,10 @@ export interface ServerGroup {
   ownerId: string;
   admins: Set<string>;
   members: Set<string>;
+  /** Members who may not speak. */
+  muted: Set<string>;
+  /** A banned group takes no messages at all. */
+  banned: boolean;
 }
 
 /** One stored message of a conversation's history. */
@@ -77,6 +81,16 @@ export class MessagingState {
     return this._friendships.has(pairKey(a, b));
   }
 
+  friendsOf(userId: string): string[] {
+    const friends: string[] = [];
+    for (const key of this._friendships) {
+      const [a, b] = key.split('|') as [string, string];
+      if (a === userId) friends.push(b);
+      else if (b === userId) friends.push(a);
+    }
+    return friends;
+  }
+
   setBlocked(userId: string, blockedUserId: string, blocked: boolean): void {
     let set = this._blacklists.get(userId);
     if (!set) this._blacklists.set(userId, (set = new Set()));
@@ -96,6 +110,8 @@ export class MessagingState {
       ownerId: group.ownerId,
       admins: new Set(group.admins ?? []),
       members: new Set([group.ownerId, ...group.members]),
+      muted: new Set(),
+      banned: false,
     };
     this.groups.set(group.groupId, created);
     return created;
@@ -106,6 +122,12 @@ export class MessagingState {
     if (!group) return;
     if (member) group.members.add(userId);
     else group.members.delete(userId);
+  }
+
+  /** The owner or an administrator of the group. */
+  isManager(groupId: string, userId: string): boolean {
+    const group = this.groups.get(groupId);
+    return group !== undefined && (group.ownerId === userId || group.admins.has(userId));
   }
 
   isMember(groupId: string, userId: string): boolean {

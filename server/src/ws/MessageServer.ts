@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { deviceKeyOf, groupConversationId, privateConversationId } from '../state/MessagingState';
 import type { ServerState } from '../state/ServerState';
+import { mayChatInGroup, mayChatPrivately } from './chatFrameChecks';
 import { readClientFrame, type ClientFrame } from './clientFrame';
 
 export const MESSAGE_SERVER_PATH = '/websocket';
@@ -231,11 +232,12 @@ export class MessageServer {
     let conversationId: string | undefined;
     if (frame.typeu === 3) {
       if (!isUserId(to) || !this.state.users.has(to) || messaging.hasBlocked(to, userId)) return reject();
+      if (!mayChatPrivately(messaging, userId, to, frame.dataContent)) return reject();
       conversationId = privateConversationId(userId, to);
       recipients = [to, userId];
     } else if (frame.typeu === 44) {
       const groupId = bodyTarget(frame.dataContent);
-      if (!groupId || !messaging.isMember(groupId, userId)) return reject();
+      if (!groupId || !mayChatInGroup(messaging, userId, groupId, frame.dataContent)) return reject();
       conversationId = groupConversationId(groupId);
       recipients = [...messaging.groups.get(groupId)!.members];
       typeu = 45;

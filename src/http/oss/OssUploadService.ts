@@ -17,9 +17,14 @@ export interface UploadOptions {
   contentType?: string;
   listener?: DarRequestListener;
   cancelOn?: HttpRequestScope;
+  needToastError?: boolean;
+  /** Whole seconds, 1 to 600; another value fails before anything is uploaded. */
+  timeOutSeconds?: number;
 }
 
 function withOptions(request: HttpApiRequest, options: UploadOptions): HttpApiRequest {
+  if (options.timeOutSeconds !== undefined) request.setTimeOut(options.timeOutSeconds);
+  if (options.needToastError !== undefined) request.needToastError = options.needToastError;
   if (options.listener) request.listener = options.listener;
   if (options.cancelOn) request.cancelOn(options.cancelOn);
   return request;

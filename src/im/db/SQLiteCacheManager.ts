@@ -313,6 +313,11 @@ export class SQLiteCacheManager {
     return this._call(() => this._store().strangers.getLocalStranger(userId));
   }
 
+  /** The known users among these ids, by id, in one read. */
+  getUserInfos(userIds: readonly string[]): Promise<Map<string, LocalStrangerData>> {
+    return this._call(() => this._store().strangers.getLocalStrangers(userIds));
+  }
+
   /** A data operation: a missing database is a rejected promise, not a thrown call. */
   private async _call<T>(operation: () => Promise<T>): Promise<T> {
     return operation();

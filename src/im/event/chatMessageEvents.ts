@@ -102,7 +102,7 @@ function mentionMarker(body: MsgBodyRoot): number | undefined {
   try {
     const mention = AtMsgEntity.fromJson(BoundedJsonDecoder.decode(body.m ?? ''));
     if (mention.isAll === 1) return 1;
-    return mention.userIds.includes(currentUserId()) ? 2 : undefined;
+    return mention.userIds?.includes(currentUserId()) ? 2 : undefined;
   } catch {
     return undefined;
   }

@@ -1,3 +1,4 @@
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installPlatform, type PlatformServices } from '../Platform';
@@ -36,8 +37,6 @@ import { RecordingLauncherBadge, RecordingLocalNotifications, RecordingSoundPlay
 import { FakeWebViews } from './FakeWebViews';
 import { RecordingAppExit } from './RecordingAppExit';
 
-let installCount = 0;
-
 /** Installs in-memory ports for a Node test; returns them so the test can inspect them. */
 export function installTestPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
   const services: PlatformServices = {
@@ -45,8 +44,8 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     deviceInfo: new FakeDeviceInfo(),
     lifecycle: new ManualAppLifecycle(),
     secureStorage: new FaultInjectingSecureStorage(),
-    // A fresh folder per installation, created only when a directory is first asked for.
-    appDirectories: NodeAppDirectories.under(join(tmpdir(), `tolvi-test-${process.pid}-${++installCount}`)),
+    // A fresh folder per installation: a process id can come back in a later run, its folder with it.
+    appDirectories: NodeAppDirectories.under(mkdtempSync(join(tmpdir(), 'tolvi-test-'))),
     files: new NodeAppFiles(),
     processId: process.pid,
     sqlEngine: new NodeSqlEngine(),
@@ -55,7 +54,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     screenReader: new RecordingScreenReader(),
     packageInfo: new FakePackageInfo(),
     appInstaller: new FakeAppInstaller(),
-    mediaDiskCache: new FileMediaDiskCache(join(tmpdir(), `tolvi-media-${process.pid}-${installCount}`)),
+    mediaDiskCache: new FileMediaDiskCache(mkdtempSync(join(tmpdir(), 'tolvi-media-'))),
     androidBuildInfo: new FakeAndroidBuildInfo(),
     systemChrome: new FakeSystemChrome(),
     screenInsets: new ManualScreenInsets(),

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { AppInitConfig } from '../../app_init_config';
 import { HttpApiRequest } from '../../http/HttpApiRequest';
 import { _startRequest } from '../../http/HttpRequestPipeline';
@@ -119,8 +119,30 @@ export class FriendController {
     this.interactionMsgCount++;
   }
 
-  /** Reloads the friend list from the server; the friend API comes later, so this completes at once. */
-  async getFriendList(_options: { refreshUserInfo?: boolean } = {}): Promise<void> {}
+  /** Reloads the whole friend list from the server; a failed answer keeps the list as it was. */
+  async getFriendList(_options: { refreshUserInfo?: boolean } = {}): Promise<void> {
+    const request = HttpApiRequest.get('app/friend/list').params({ pageSize: 1000, pageNum: 1 });
+    request.needToastError = false;
+    const response = await _startRequest(request);
+    if (!response.isSuccess) return;
+    const rows = plainObject(response.data)?.['rows'];
+    if (!Array.isArray(rows)) return;
+    const friends = rows.flatMap((row) => {
+      const fields = plainObject(row);
+      return fields ? [new AuthedInfo({ ...AuthedInfo.fromJson(fields), isFriend: 1 })] : [];
+    });
+    runInAction(() => {
+      this.friends = friends.filter((friend) => (friend.id ?? '') !== '');
+      this.friendCount = this.friends.length;
+      this.friendListVersion++;
+    });
+  }
+
+  /** Whether the user with this (trimmed) id is in the friend list. */
+  isFriend(userId: string): boolean {
+    const id = userId.trim();
+    return id !== '' && this.friends.some((friend) => friend.id === id);
+  }
 
   /** Reads the count of unhandled friend requests; completes at once until the friend API exists. */
   async getUnhandledFriendRequestCount(): Promise<void> {}

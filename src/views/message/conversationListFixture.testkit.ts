@@ -45,6 +45,8 @@ export interface ConversationListFixture {
   requestsTo(path: string): SeenRequest[];
   /** Paths the server refuses (code 500) from now on. */
   refused: Set<string>;
+  /** Holds the answers to a path until the returned function is called. */
+  hold(path: string): () => void;
   dispose(): Promise<void>;
 }
 
@@ -64,14 +66,16 @@ export async function makeConversationListFixture(): Promise<ConversationListFix
 
   const requests: SeenRequest[] = [];
   const refused = new Set<string>();
+  const held = new Map<string, Promise<void>>();
   const find = handle.router.find.bind(handle.router);
   handle.router.find = (method, path) => {
     const route = find(method, path);
     if (!route) return route;
     return {
       ...route,
-      handler: (request) => {
+      handler: async (request) => {
         requests.push({ path, body: request.body, rawBody: request.rawBody.toString('utf8'), query: Object.fromEntries(request.query) });
+        await held.get(path);
         return refused.has(path) ? fail(500, '服务繁忙') : route.handler(request);
       },
     };
@@ -108,10 +112,20 @@ export async function makeConversationListFixture(): Promise<ConversationListFix
       return conversationId;
     },
     addMessages,
+    hold(path) {
+      let release = () => {};
+      held.set(path, new Promise<void>((resolve) => (release = resolve)));
+      return () => {
+        held.delete(path);
+        release();
+      };
+    },
     requestsTo(path) {
       return requests.filter((request) => request.path === path);
     },
     async dispose() {
+      // Rounds still timed by this controller end once its chat is left.
+      chat.resetCurrentChat();
       await store.close();
       await server.stop();
       await fx.dispose();

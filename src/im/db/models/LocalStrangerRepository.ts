@@ -1,3 +1,4 @@
+import type { SqlRow } from '../../../platform/SqlDatabase';
 import { repositoryOwner, type AccountStatements } from './AccountStatements';
 import { LOCAL_STRANGER_TABLE } from './DatabaseSchema';
 import { insertRows, selectList, StoredRow, type PartialRow } from './TableRow';
@@ -14,6 +15,8 @@ export interface LocalStrangerData {
   attachedInfo?: string;
 }
 
+/** Bound parameters per lookup, well below the engine's limit. */
+const BATCH = 500;
 const BY_USER = `SELECT ${selectList(LOCAL_STRANGER_TABLE)} FROM "local_stranger" WHERE "owner_user_id" = ? AND "user_id" = ?`;
 
 /** The other users one owner has met; a save replaces the whole row. */
@@ -37,7 +40,25 @@ export class LocalStrangerRepository {
 
   async getLocalStranger(userId: string): Promise<LocalStrangerData | undefined> {
     const row = await this._db.get(BY_USER, [this._owner, userId]);
-    if (!row) return undefined;
+    return row ? this._read(row) : undefined;
+  }
+
+  /** The known users among these ids, read in one statement per 500 ids. */
+  async getLocalStrangers(userIds: readonly string[]): Promise<Map<string, LocalStrangerData>> {
+    const found = new Map<string, LocalStrangerData>();
+    const ids = [...new Set(userIds.filter((id) => id !== ''))];
+    for (let start = 0; start < ids.length; start += BATCH) {
+      const chunk = ids.slice(start, start + BATCH);
+      const sql = `SELECT ${selectList(LOCAL_STRANGER_TABLE)} FROM "local_stranger" WHERE "owner_user_id" = ? AND "user_id" IN (${chunk.map(() => '?').join(', ')})`;
+      for (const row of await this._db.all(sql, [this._owner, ...chunk])) {
+        const stranger = this._read(row);
+        found.set(stranger.userId, stranger);
+      }
+    }
+    return found;
+  }
+
+  private _read(row: SqlRow): LocalStrangerData {
     const r = StoredRow.read(LOCAL_STRANGER_TABLE, row);
     return {
       ownerUserId: r.requiredText('owner_user_id'),

@@ -1,37 +1,40 @@
-import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
-import { integerFromText, textOf } from './payloadReading';
+import { jsonTextForm } from '../../../http/JsonValue';
+import { objectOf, readListOnly, readNumberOnly, readTextOnly } from './payloadReading';
 
-function textList(value: JsonValue | undefined, key: string): string[] | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new TypeError(`mention ${key} is not a list`);
-  return value.map((item) => textOf(item) ?? '');
-}
+const MENTION_WORD = /(^|\s)(@\S+)/g;
 
-function nullableText(value: JsonValue | undefined, key: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`mention ${key} is not a text`);
-  return value;
-}
-
-/** The content of a mention message (content type 10). */
+/** A group text with mentions (content type 10); `content` is also the preview. */
 export class AtMsgEntity {
-  constructor(
-    readonly content: string | undefined,
-    readonly userIds: string[],
-    readonly isAll: number | undefined,
-    readonly mentionTexts: string[] | undefined,
-  ) {}
+  content?: string;
+  /** Null when everyone is mentioned. */
+  userIds: string[] | null = [];
+  /** 1 when everyone is mentioned. */
+  isAll?: number;
+  mentionTexts?: string[];
 
-  /** Fails with a type error for a value that is not an object or a field of the wrong kind. */
-  static fromJson(value: JsonValue): AtMsgEntity {
-    if (!isJsonObject(value)) throw new TypeError('mention content is not an object');
-    const isAll = value.get('isAll');
-    if (isAll !== undefined && isAll !== null && typeof isAll !== 'number' && typeof isAll !== 'bigint') throw new TypeError('mention isAll is not a number');
-    return new AtMsgEntity(
-      nullableText(value.get('content'), 'content'),
-      textList(value.get('userIds'), 'userIds') ?? [],
-      integerFromText(isAll),
-      textList(value.get('mentionTexts'), 'mentionTexts'),
-    );
+  static fromJson(value: unknown): AtMsgEntity {
+    const json = objectOf(value, 'mention');
+    const entity = new AtMsgEntity();
+    entity.content = readTextOnly(json, 'content');
+    const ids = json.get('userIds');
+    entity.userIds = Array.isArray(ids) ? ids.map((id) => jsonTextForm(id)) : [];
+    entity.isAll = readNumberOnly(json, 'isAll');
+    entity.mentionTexts = readListOnly(json, 'mentionTexts')?.map((text) => jsonTextForm(text));
+    return entity;
   }
+
+  toJson(): Record<string, unknown> {
+    return { content: this.content ?? null, userIds: this.userIds, isAll: this.isAll ?? null, mentionTexts: this.mentionTexts ?? null };
+  }
+
+  /** The texts the renderer highlights: the listed mention texts, else the at-sign words of the content. */
+  get displayMentionTexts(): string[] {
+    const listed = distinct((this.mentionTexts ?? []).map((text) => text.trim()).filter((text) => text.startsWith('@') && text.length >= 2));
+    if (listed.length > 0) return listed;
+    return distinct([...(this.content ?? '').matchAll(MENTION_WORD)].map((match) => match[2] ?? '').filter((text) => text !== ''));
+  }
+}
+
+function distinct(texts: string[]): string[] {
+  return [...new Set(texts)];
 }

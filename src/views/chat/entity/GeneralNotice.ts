@@ -1,25 +1,25 @@
-import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
-import { textOf } from './payloadReading';
+import { objectOf, readBoolOnly, readTextNullSpelled, readTextOnly } from './payloadReading';
 
-/** A group setting notice (event kind 53). */
+/** A group setting notice: which setting changed and its new value ("1" on, "0" off). */
 export class GeneralNotice {
-  constructor(
-    readonly type: string | undefined,
-    readonly conversationId: string | undefined,
-    readonly message: string | undefined,
-    readonly isShow: boolean | undefined,
-    readonly value: string | undefined,
-  ) {}
+  type?: string;
+  conversationId?: string;
+  message?: string;
+  isShow?: boolean;
+  value = 'null';
 
-  static fromJson(value: JsonValue): GeneralNotice {
-    if (!isJsonObject(value)) throw new TypeError('group setting notice is not an object');
-    const isShow = value.get('isShow');
-    return new GeneralNotice(
-      textOf(value.get('type')),
-      textOf(value.get('conversationId')),
-      textOf(value.get('message')),
-      typeof isShow === 'boolean' ? isShow : undefined,
-      textOf(value.get('value')),
-    );
+  static fromJson(value: unknown): GeneralNotice {
+    const json = objectOf(value, 'group setting notice');
+    const notice = new GeneralNotice();
+    notice.type = readTextOnly(json, 'type');
+    notice.conversationId = readTextOnly(json, 'conversationId');
+    notice.message = readTextOnly(json, 'message');
+    notice.isShow = readBoolOnly(json, 'isShow');
+    notice.value = readTextNullSpelled(json, 'value');
+    return notice;
+  }
+
+  toJson(): Record<string, string | boolean | null> {
+    return { type: this.type ?? null, conversationId: this.conversationId ?? null, message: this.message ?? null, isShow: this.isShow ?? null, value: this.value };
   }
 }

@@ -1,33 +1,34 @@
-import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
-import { integerFromText, textOf } from './payloadReading';
+import { objectOf, readIntOnly, readText, readTextOnly } from './payloadReading';
 
-function nullableText(value: JsonValue | undefined, key: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`reply ${key} is not a text`);
-  return value;
-}
-
-/** The content of a reply message (content type 9): the quoted message and the reply's own text. */
+/** A quoted reply (content type 9); `msg` is the new text and the conversation preview. */
 export class ReplyEntity {
-  constructor(
-    readonly reply: string | undefined,
-    readonly msg: string | undefined,
-    readonly replyName: string | undefined,
-    readonly replyType: number | undefined,
-    readonly replyMsgId: string | undefined,
-    readonly replyConversationId: string | undefined,
-  ) {}
+  reply?: string;
+  msg?: string;
+  replyName?: string;
+  replyType?: number;
+  replyMsgId?: string;
+  replyConversationId?: string;
 
-  /** Fails with a type error for a value that is not an object or a text field of another kind. */
-  static fromJson(value: JsonValue): ReplyEntity {
-    if (!isJsonObject(value)) throw new TypeError('reply content is not an object');
-    return new ReplyEntity(
-      nullableText(value.get('reply'), 'reply'),
-      nullableText(value.get('msg'), 'msg'),
-      nullableText(value.get('replyName'), 'replyName'),
-      integerFromText(value.get('replyType')),
-      textOf(value.get('replyMsgId')),
-      textOf(value.get('replyConversationId')),
-    );
+  static fromJson(value: unknown): ReplyEntity {
+    const json = objectOf(value, 'reply');
+    const entity = new ReplyEntity();
+    entity.reply = readTextOnly(json, 'reply');
+    entity.msg = readTextOnly(json, 'msg');
+    entity.replyName = readTextOnly(json, 'replyName');
+    entity.replyType = readIntOnly(json, 'replyType');
+    entity.replyMsgId = readText(json, 'replyMsgId');
+    entity.replyConversationId = readText(json, 'replyConversationId');
+    return entity;
+  }
+
+  toJson(): Record<string, string | number | null> {
+    return {
+      reply: this.reply ?? null,
+      msg: this.msg ?? null,
+      replyName: this.replyName ?? null,
+      replyType: this.replyType ?? null,
+      replyMsgId: this.replyMsgId ?? null,
+      replyConversationId: this.replyConversationId ?? null,
+    };
   }
 }

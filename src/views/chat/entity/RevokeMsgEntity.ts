@@ -1,40 +1,34 @@
-import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
-import { integerFromText, textOf } from './payloadReading';
+import { integerFromText, objectOf, readText, readTextNullSpelled, readTextOnly } from './payloadReading';
 
-/** A recall record: who recalled which message of which conversation. */
+/** A recall notice; its JSON text is kept as the recall mark of the recalled message. */
 export class RevokeMsgEntity {
-  constructor(
-    readonly userId: string | undefined,
-    readonly groupId: string | undefined,
-    readonly nickname: string | undefined,
-    readonly time: string | undefined,
-    readonly clientMsgId: string | undefined,
-    readonly conversationId: string | undefined,
-    readonly seq: number | undefined,
-  ) {}
+  userId = 'null';
+  groupId = 'null';
+  nickname?: string;
+  time = 'null';
+  clientMsgId?: string;
+  conversationId?: string;
+  seq?: number;
 
-  /** Fails with a type error for a value that is not an object. */
-  static fromJson(value: JsonValue): RevokeMsgEntity {
-    if (!isJsonObject(value)) throw new TypeError('recall record is not an object');
-    const nickname = value.get('nickname');
-    const clientMsgId = value.get('clientMsgId');
-    return new RevokeMsgEntity(
-      textOf(value.get('userId')),
-      textOf(value.get('groupId')),
-      typeof nickname === 'string' ? nickname : undefined,
-      textOf(value.get('time')),
-      typeof clientMsgId === 'string' ? clientMsgId : undefined,
-      textOf(value.get('conversationId')),
-      integerFromText(value.get('seq')),
-    );
+  static fromJson(value: unknown): RevokeMsgEntity {
+    const json = objectOf(value, 'recall notice');
+    const entity = new RevokeMsgEntity();
+    entity.userId = readTextNullSpelled(json, 'userId');
+    entity.groupId = readTextNullSpelled(json, 'groupId');
+    entity.nickname = readTextOnly(json, 'nickname');
+    entity.time = readTextNullSpelled(json, 'time');
+    entity.clientMsgId = readTextOnly(json, 'clientMsgId');
+    entity.conversationId = readText(json, 'conversationId');
+    entity.seq = integerFromText(json.get('seq'));
+    return entity;
   }
 
   toJson(): Record<string, string | number | null> {
     return {
-      userId: this.userId ?? null,
-      groupId: this.groupId ?? null,
+      userId: this.userId,
+      groupId: this.groupId,
       nickname: this.nickname ?? null,
-      time: this.time ?? null,
+      time: this.time,
       clientMsgId: this.clientMsgId ?? null,
       conversationId: this.conversationId ?? null,
       seq: this.seq ?? null,

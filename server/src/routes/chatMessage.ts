@@ -1,0 +1,276 @@
+import { fail, ok, type ApiReply } from '../http/envelope';
+import type { AuthedRequest, Router } from '../http/Router';
+import { chatExtras, type ServerPin } from '../state/ChatExtrasState';
+import type { HistoryEntry } from '../state/MessagingState';
+import type { ServerState } from '../state/ServerState';
+import { messageJson } from './conversation';
+
+const MAX_PINS = 10;
+/** Two minutes to recall one's own message, plus thirty seconds for clocks that differ. */
+const REVOKE_WINDOW_MS = 150_000;
+const MAX_PAGE_SIZE = 100;
+const GROUP_OPERATION_KIND = 47;
+const GROUP_RECALL_OPERATION = 16;
+const PRIVATE_RECALL_KIND = 100;
+const CONTROL_CONTENT_TYPE = 101;
+
+type Body = Record<string, unknown>;
+type Route = (request: AuthedRequest, body: Body) => ApiReply;
+
+function bodyOf(request: AuthedRequest): Body {
+  const value = request.body;
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
+}
+
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function groupOf(conversationId: string): string | undefined {
+  return conversationId.startsWith('g_') ? conversationId.slice(2) : undefined;
+}
+
+function peerOf(conversationId: string, userId: string): string | undefined {
+  if (!conversationId.startsWith('si_')) return undefined;
+  return conversationId.slice(3).split('_').find((id) => id !== userId);
+}
+
+/** The conversation when the token's user belongs to it. */
+function member(request: AuthedRequest, conversationId: unknown): string | ApiReply {
+  if (!isText(conversationId) || conversationId === '') return fail(400, 'conversationId is required');
+  if (!request.state.conversations.isMember(request.user.id, conversationId)) return fail(403, '无权访问该会话');
+  return conversationId;
+}
+
+/** A body that names its actor must name the token's user. */
+function sameActor(request: AuthedRequest, value: unknown): boolean {
+  return value === undefined || value === null || String(value) === request.user.id;
+}
+
+function findMessage(state: ServerState, conversationId: string, clientMsgId: unknown): HistoryEntry | undefined {
+  return isText(clientMsgId) ? state.messaging.history(conversationId).find((entry) => entry.fp === clientMsgId) : undefined;
+}
+
+function bodyOfEntry(entry: HistoryEntry): { m: string; ty: number } {
+  try {
+    const parsed = JSON.parse(entry.dataContent) as Body;
+    return { m: isText(parsed.m) ? parsed.m : '', ty: isInteger(parsed.ty) ? parsed.ty : 0 };
+  } catch {
+    return { m: '', ty: 0 };
+  }
+}
+
+function pinJson(state: ServerState, conversationId: string, pin: ServerPin): Body {
+  return {
+    id: pin.id,
+    conversationId,
+    clientMsgId: pin.clientMsgId,
+    seq: pin.seq,
+    contentType: pin.contentType,
+    content: pin.content,
+    senderId: pin.senderId,
+    senderName: state.users.get(pin.senderId)?.nickname ?? null,
+    operatorId: pin.operatorId,
+    pinTime: String(pin.pinTime),
+  };
+}
+
+function visibleMessages(request: AuthedRequest, conversationId: string, entries: readonly HistoryEntry[]): Body[] {
+  const extras = chatExtras(request.state);
+  const hidden = extras.deletedFor(request.user.id, conversationId);
+  return entries
+    .filter((entry) => !hidden.has(entry.fp))
+    .map((entry) => {
+      const json = messageJson(request.state, conversationId, entry);
+      const revoke = extras.revoked.get(`${conversationId}|${entry.fp}`);
+      return revoke === undefined ? json : { ...json, revoke };
+    });
+}
+
+/**
+ * A control written by the server into a conversation's history with the next seq, and pushed
+ * to its members as a chat frame; clients never send one themselves.
+ */
+function recordControl(request: AuthedRequest, conversationId: string, m: Record<string, unknown>): void {
+  const state = request.state;
+  const groupId = groupOf(conversationId);
+  const members = groupId === undefined ? [request.user.id, peerOf(conversationId, request.user.id) ?? ''] : [...(state.messaging.groups.get(groupId)?.members ?? [])];
+  const target = groupId ?? members[1]!;
+  const body = { f: request.user.id, t: target, m: JSON.stringify(m), m2: '', m3: '0', cy: groupId === undefined ? 0 : 2, ty: CONTROL_CONTENT_TYPE, fNickname: request.user.nickname ?? null, parentFp: null };
+  const seq = state.messaging.nextSeq(conversationId);
+  const fp = `ctl-${conversationId}-${seq}`;
+  const dataContent = JSON.stringify(body);
+  state.messaging.record(conversationId, { seq, fp, from: request.user.id, typeu: groupId === undefined ? 3 : 44, dataContent, sendTime: Date.now() });
+  for (const userId of members) if (userId !== '') chatExtras(state).push(userId, { from: request.user.id, fp, seq, typeu: groupId === undefined ? 3 : 45, dataContent });
+}
+
+function pinRoutes(): Record<string, Route> {
+  const mayManagePins = (request: AuthedRequest, conversationId: string) => {
+    const groupId = groupOf(conversationId);
+    return groupId === undefined || request.state.messaging.isManager(groupId, request.user.id);
+  };
+  return {
+    'POST chat/msg/pin': (request, body) => {
+      const conversationId = member(request, body.conversationId);
+      if (typeof conversationId !== 'string') return conversationId;
+      if (!mayManagePins(request, conversationId)) return fail(403, '仅群主或管理员可置顶消息');
+      const entry = findMessage(request.state, conversationId, body.clientMsgId);
+      if (!entry) return fail(404, '消息不存在');
+      const extras = chatExtras(request.state);
+      const pins = extras.pins.get(conversationId) ?? [];
+      if (pins.some((pin) => pin.clientMsgId === entry.fp)) return ok(null);
+      if (pins.length >= MAX_PINS) return fail(400, `最多置顶${MAX_PINS}条消息`);
+      const { m, ty } = bodyOfEntry(entry);
+      const pin = { id: extras.nextPinId(), clientMsgId: entry.fp, seq: entry.seq, contentType: ty, content: m, senderId: entry.from, operatorId: request.user.id, pinTime: Date.now() };
+      pins.push(pin);
+      extras.pins.set(conversationId, pins);
+      recordControl(request, conversationId, { type: 'pin', content: { cancel: false, clientMsgId: entry.fp, conversationId, pinnedMessage: pinJson(request.state, conversationId, pin) } });
+      return ok(null);
+    },
+    'POST chat/msg/pin/cancel': (request, body) => {
+      const conversationId = member(request, body.conversationId);
+      if (typeof conversationId !== 'string') return conversationId;
+      if (!mayManagePins(request, conversationId)) return fail(403, '仅群主或管理员可取消置顶');
+      const extras = chatExtras(request.state);
+      const pins = extras.pins.get(conversationId) ?? [];
+      if (!pins.some((pin) => pin.clientMsgId === body.clientMsgId)) return ok(null);
+      extras.pins.set(conversationId, pins.filter((pin) => pin.clientMsgId !== body.clientMsgId));
+      recordControl(request, conversationId, { type: 'pin', content: { cancel: true, clientMsgId: body.clientMsgId, conversationId } });
+      return ok(null);
+    },
+  };
+}
+
+function messageRoutes(): Record<string, Route> {
+  return {
+    'POST chat/msg/pullByConversation': (request, body) => {
+      const conversationId = member(request, body.conversationId);
+      if (typeof conversationId !== 'string') return conversationId;
+      if (!isInteger(body.minSeq) || !isInteger(body.maxSeq) || body.minSeq < 0 || body.maxSeq < body.minSeq) return fail(400, 'minSeq and maxSeq must form a range');
+      const entries = request.state.conversations.pull(request.user.id, conversationId, body.minSeq, body.maxSeq, MAX_PAGE_SIZE);
+      return ok(visibleMessages(request, conversationId, entries));
+    },
+    'POST chat/msg/delete': (request, body) => {
+      const conversationId = member(request, body.conversationId);
+      if (typeof conversationId !== 'string') return conversationId;
+      if (!Array.isArray(body.clientMsgIds) || !body.clientMsgIds.every(isText)) return fail(400, 'clientMsgIds must be texts');
+      const hidden = chatExtras(request.state).deletedFor(request.user.id, conversationId);
+      for (const id of body.clientMsgIds) hidden.add(id);
+      return ok(null);
+    },
+    'POST chat/msg/deleteBoth': (request, body) => {
+      const conversationId = member(request, body.conversationId);
+      if (typeof conversationId !== 'string') return conversationId;
+      const peer = peerOf(conversationId, request.user.id);
+      if (peer === undefined || String(body.targetId) !== peer) return fail(403, '只能双向删除单聊消息');
+      const isAll = body.isAll === true;
+      const ids = Array.isArray(body.clientMsgIds) && body.clientMsgIds.every(isText) ? body.clientMsgIds : undefined;
+      if (!ids || (!isAll && ids.length === 0)) return fail(400, 'clientMsgIds must be texts');
+      const extras = chatExtras(request.state);
+      const gone = isAll ? request.state.messaging.history(conversationId).map((entry) => entry.fp) : ids;
+      for (const userId of [request.user.id, peer]) for (const id of gone) extras.deletedFor(userId, conversationId).add(id);
+      const content = { clientMsgIds: ids, conversationId, isAll, seqs: Array.isArray(body.seqs) ? body.seqs : [], targetId: peer, userNickname: isText(body.userNickname) ? body.userNickname : null };
+      const control = { f: request.user.id, t: peer, m: JSON.stringify({ type: 'deleteBoth', content }), m2: '', m3: '0', cy: 0, ty: CONTROL_CONTENT_TYPE, fNickname: null, parentFp: null };
+      extras.push(peer, { from: request.user.id, typeu: 3, dataContent: JSON.stringify(control) });
+      return ok(null);
+    },
+    'POST chat/msg/revoke': (request, body) => {
+      if (!sameActor(request, body.userId)) return fail(403, '无权操作');
+      const conversationId = member(request, body.conversationId);
+      if (typeof conversationId !== 'string') return conversationId;
+      const entry = findMessage(request.state, conversationId, body.clientMsgId);
+      if (!entry || (body.seq !== undefined && body.seq !== null && Number(body.seq) !== entry.seq)) return fail(404, '消息不存在');
+      const groupId = groupOf(conversationId);
+      const manager = groupId !== undefined && request.state.messaging.isManager(groupId, request.user.id);
+      const own = entry.from === request.user.id;
+      if (!manager && !(own && Date.now() - entry.sendTime <= REVOKE_WINDOW_MS)) return fail(403, own ? '消息已超过可撤回时间' : '无权撤回该消息');
+      const nickname = request.user.nickname;
+      const record = {
+        userId: request.user.id, groupId: groupId ?? null, nickname, time: String(Date.now()),
+        clientMsgId: entry.fp, conversationId, seq: entry.seq,
+      };
+      const extras = chatExtras(request.state);
+      const text = JSON.stringify(record);
+      extras.revoked.set(`${conversationId}|${entry.fp}`, text);
+      if (groupId === undefined) {
+        const peer = peerOf(conversationId, request.user.id)!;
+        for (const userId of [peer, request.user.id]) extras.push(userId, { from: request.user.id, typeu: PRIVATE_RECALL_KIND, dataContent: text });
+      } else {
+        const operation = { groupId, oprUserUid: request.user.id, oprUserNickname: nickname, type: GROUP_RECALL_OPERATION, value: text };
+        for (const userId of request.state.messaging.groups.get(groupId)?.members ?? []) {
+          extras.push(userId, { from: request.user.id, typeu: GROUP_OPERATION_KIND, dataContent: JSON.stringify(operation) });
+        }
+      }
+      return ok(null);
+    },
+  };
+}
+
+function searchRoute(detail: boolean): Route {
+  return (request, body) => {
+    if (!sameActor(request, body.loginId)) return fail(403, '无权操作');
+    const pageNum = isInteger(body.pageNum) && body.pageNum > 0 ? body.pageNum : 1;
+    const pageSize = isInteger(body.pageSize) && body.pageSize > 0 ? Math.min(body.pageSize, MAX_PAGE_SIZE) : 20;
+    const keyword = isText(body.content) ? body.content : '';
+    let conversations = request.state.conversations.conversationsOf(request.user.id);
+    if (detail) {
+      const conversationId = member(request, body.conversationId);
+      if (typeof conversationId !== 'string') return conversationId;
+      conversations = [conversationId];
+    }
+    const hits = conversations.flatMap((conversationId) =>
+      visibleMessages(request, conversationId, request.state.messaging.history(conversationId)).filter(
+        (message) =>
+          message.revoke === undefined &&
+          String(message.content).includes(keyword) &&
+          (body.contentType === undefined || message.contentType === body.contentType),
+      ),
+    );
+    return ok({ rows: hits.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: hits.length });
+  };
+}
+
+function otherRoutes(): Record<string, Route> {
+  return {
+    'GET chat/msg/pin/list': (request) => {
+      const conversationId = member(request, request.query.get('conversationId'));
+      if (typeof conversationId !== 'string') return conversationId;
+      return ok((chatExtras(request.state).pins.get(conversationId) ?? []).map((pin) => pinJson(request.state, conversationId, pin)));
+    },
+    'POST chat/msg/es/search': searchRoute(false),
+    'POST chat/msg/es/search/detail': searchRoute(true),
+    'GET sys/notice/getInfo': (request) => {
+      const notice = chatExtras(request.state).notices.get(Number(request.query.get('noticeId')));
+      return notice ? ok(notice) : fail(404, '公告不存在');
+    },
+    'POST app/report/add': (request, body) => {
+      if (!isInteger(body.targetType) || !isText(body.type) || body.type.trim() === '') return fail(400, '举报内容不完整');
+      if (body.targetId === undefined || body.targetId === null || String(body.targetId).trim() === '') return fail(400, '举报内容不完整');
+      chatExtras(request.state).reports.push({ ...body, reporterId: request.user.id });
+      return ok(null);
+    },
+    // The token's user's own collections, a page at a time.
+    'POST group/prime/content/list': (request, body) => {
+      if (!sameActor(request, body.userId)) return fail(403, '无权操作');
+      const pageSize = isInteger(body.pageSize) && body.pageSize > 0 ? Math.min(body.pageSize, 200) : 20;
+      const pageNum = isInteger(body.pageNum) && body.pageNum > 0 ? body.pageNum : 1;
+      const rows = chatExtras(request.state).primes
+        .filter((prime) => prime.userId === request.user.id && prime.isNote === (body.isNote === true))
+        .flatMap((prime) => prime.contentList);
+      return ok({ rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length });
+    },
+    'POST group/prime/add': (request, body) => {
+      if (!sameActor(request, body.userId)) return fail(403, '无权操作');
+      if (!Array.isArray(body.contentList) || body.contentList.length === 0) return fail(400, 'contentList is required');
+      chatExtras(request.state).primes.push({ userId: request.user.id, isNote: body.isNote === true, contentList: body.contentList });
+      return ok(null);
+    },
+  };
+}
+
+export function register(router: Router): void {
+  const routes = { ...pinRoutes(), ...messageRoutes(), ...otherRoutes() };
+  for (const [key, route] of Object.entries(routes)) {
+    const [method, path] = key.split(' ') as ['GET' | 'POST', string];
+    router.authed(method, path, (request) => route(request, bodyOf(request)));
+  }
+}

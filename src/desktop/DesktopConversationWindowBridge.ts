@@ -1,0 +1,11 @@
+/** Calls a method of the primary window (window id 0) from a conversation sub-window. */
+export const DesktopConversationWindowBridge = {
+  /** The desktop host's multi-window channel; none in the phone build. */
+  channel: undefined as ((windowId: number, method: string, args: Record<string, unknown>) => Promise<unknown>) | undefined,
+
+  /** The primary window's answer; without a channel there is no window to ask, which answers false. */
+  async invokePrimary(method: string, args: Record<string, unknown>): Promise<unknown> {
+    const channel = DesktopConversationWindowBridge.channel;
+    return channel ? channel(0, method, args) : false;
+  },
+};

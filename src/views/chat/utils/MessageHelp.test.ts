@@ -1,0 +1,226 @@
+import { AuthedInfo } from '../../auth/entity/AuthedInfo';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { groupConversationId, privateConversationId } from '../../../../server/src/state/MessagingState';
+import { S } from '../../../generated/intl/S';
+import { makeIncomingEventsFixture, type IncomingEventsFixture } from '../../../im/event/incomingEventsFixture.testkit';
+import { VolatileOutboundQueueStore } from '../../../im/OutboundQueueStore';
+import { WebSocketManager } from '../../../im/WebSocketManager';
+import { toastState } from '../../../utils/IMToast';
+import { ImLoginInfo } from '../../auth/entity/ImLoginInfo';
+import { UserInfoController } from '../../my/UserInfoController';
+import { ServiceRegistry } from '../../../services/ServiceRegistry';
+import { MessageHelp } from './MessageHelp';
+
+let fx: IncomingEventsFixture;
+let frames: Record<string, unknown>[];
+
+async function connect(): Promise<WebSocketManager> {
+  const login = new ImLoginInfo(fx.userId, fx.handle.state.issueToken(fx.userId), 0, 'node-test');
+  const manager = WebSocketManager.createInstance(login, fx.listener, {
+    endpointUrl: fx.handle.wsUrl, allowLoopbackEndpoint: true, random: () => 0, outboundStore: new VolatileOutboundQueueStore(),
+  });
+  await fx.until(() => [...fx.handle.messages.connections].some((connection) => connection.userId === fx.userId));
+  return manager;
+}
+
+const stored = (conversationId: string) => fx.store.getMessages(conversationId);
+
+beforeEach(async () => {
+  fx = await makeIncomingEventsFixture();
+  ServiceRegistry.find(UserInfoController).setCurrentUser(new AuthedInfo({ id: fx.userId, nickname: '测试用户', phone: '13900000000' }));
+  frames = [];
+  fx.handle.messages.observeFrames((_connection, text) => {
+    const frame = JSON.parse(text) as Record<string, unknown>;
+    if (frame.type === 2) frames.push(frame);
+  });
+  toastState.setHasOverlay(true);
+  toastState.currentToast = undefined;
+});
+
+afterEach(async () => {
+  WebSocketManager.currentInstance?.dispose();
+  WebSocketManager.currentInstance = undefined;
+  await fx.dispose();
+});
+
+describe('MessageHelp content-type policy', () => {
+  it.each([
+    ['one to one', 10, false], ['one to one', 15, false], ['one to one', 16, false], ['one to one', 17, false], ['one to one', 22, false], ['one to one', 101, false],
+    ['group', 15, false], ['group', 101, false], ['group', 22, false],
+  ])('refuses %s type %i without writing anything', async (kind, type) => {
+    await connect();
+    const peer = fx.peer();
+    const group = fx.group();
+    const sent = kind === 'group' ? await MessageHelp.sendGroupMessage(group, '读书会', 'x', type) : await MessageHelp.sendMessage(peer, '对方', 'x', type);
+    expect(sent).toBe(false);
+    expect(await stored(kind === 'group' ? groupConversationId(group) : privateConversationId(fx.userId, peer))).toEqual([]);
+    expect(frames).toEqual([]);
+  });
+
+  it('sends a mention in a group, with the group body', async () => {
+    await connect();
+    const group = fx.group();
+    const mention = JSON.stringify({ content: '@甲 你好', userIds: ['1'], isAll: 0, mentionTexts: ['@甲'] });
+    expect(await MessageHelp.sendGroupMessage(group, '读书会', mention, 10)).toBe(true);
+    const [frame] = frames;
+    expect([frame!.typeu, frame!.to]).toEqual([44, '0']);
+    expect(frame!.dataContent).toBe(JSON.stringify({ f: fx.userId, t: group, m: mention, m2: '', m3: '0', cy: 2, ty: 10, fNickname: '测试用户', parentFp: null }));
+    await fx.until(async () => (await stored(groupConversationId(group)))[0]?.status === 1);
+    expect((await stored(groupConversationId(group)))[0]!.seq).toBe(1);
+  });
+});
+
+describe('MessageHelp group frames the server refuses', () => {
+  it.each([
+    ['a muted member', (group: string) => fx.handle.state.messaging.groups.get(group)!.muted.add(fx.userId)],
+    ['a banned group', (group: string) => void (fx.handle.state.messaging.groups.get(group)!.banned = true)],
+    ['a former member', (group: string) => fx.handle.state.messaging.setMember(group, fx.userId, false)],
+  ])('leaves one failed copy for %s', async (_case, arrange) => {
+    await connect();
+    const group = fx.group();
+    fx.handle.state.messaging.setMember(group, fx.userId, true);
+    arrange(group);
+    expect(await MessageHelp.sendGroupMessage(group, '读书会', '你好', 0)).toBe(false);
+    expect((await stored(groupConversationId(group))).map((message) => message.status)).toEqual([2]);
+  });
+});
+
+describe('MessageHelp one to one over the real socket and store', () => {
+  it('writes the status-0 copy before the frame, byte-exact body, and the receipt makes it sent', async () => {
+    await connect();
+    const peer = fx.peer('小明');
+    const conversationId = privateConversationId(fx.userId, peer);
+    fx.handle.messages.holdReceipts = true;
+    const copyWhenSeen: unknown[] = [];
+    fx.handle.messages.observeFrames((_connection, text) => {
+      if ((JSON.parse(text) as { type: number }).type === 2) copyWhenSeen.push(fx.store.getMessages(conversationId));
+    });
+    const sending = MessageHelp.sendMessage(peer, '小明', '你好', 0, { parentFp: 'quoted-fp' });
+    await fx.until(() => frames.length === 1);
+    const [copy] = (await copyWhenSeen[0]) as { status: number; seq: number; clientMsgId: string }[];
+    expect([copy!.status, copy!.seq, copy!.clientMsgId]).toEqual([0, 1, frames[0]!.fp]);
+    expect(frames[0]!.dataContent).toBe(`{"f":"${fx.userId}","t":"${peer}","m":"你好","m2":"","m3":"0","cy":0,"ty":0,"fNickname":"测试用户","parentFp":"quoted-fp"}`);
+    expect([frames[0]!.to, frames[0]!.from, frames[0]!.typeu]).toEqual([peer, fx.userId, 3]);
+    expect(String(frames[0]!.fp)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    fx.handle.messages.holdReceipts = false;
+    WebSocketManager.currentInstance!.dispose();
+    WebSocketManager.currentInstance = undefined;
+    void sending;
+  });
+
+  it('numbers the copy one past the listed conversation and turns it sent on the receipt', async () => {
+    await connect();
+    const peer = fx.peer();
+    const conversationId = privateConversationId(fx.userId, peer);
+    expect(await MessageHelp.sendMessage(peer, '对方', '一', 0)).toBe(true);
+    expect(await MessageHelp.sendMessage(peer, '对方', '二', 0)).toBe(true);
+    // The receipt's status change lands just after the answer.
+    await fx.until(async () => (await stored(conversationId)).every((message) => message.status === 1));
+    const copies = await stored(conversationId);
+    expect(copies.map((message) => [message.content, message.seq]).sort()).toEqual([['一', 1], ['二', 2]]);
+    expect(copies).toHaveLength(2);
+    expect(JSON.parse(String(frames[1]!.dataContent)).parentFp).toBeNull();
+  });
+
+  it('leaves one failed copy when the server refuses the frame', async () => {
+    await connect();
+    const stranger = fx.peer();
+    fx.handle.state.messaging.removeFriendship(fx.userId, stranger);
+    expect(await MessageHelp.sendMessage(stranger, '对方', '你好', 0)).toBe(false);
+    const copies = await stored(privateConversationId(fx.userId, stranger));
+    expect(copies.map((message) => message.status)).toEqual([2]);
+  });
+
+  it('queues while disconnected with a manager and sends after the login', async () => {
+    fx.handle.messages.setUserAvailable(fx.userId, false);
+    const login = new ImLoginInfo(fx.userId, fx.handle.state.issueToken(fx.userId), 0, 'node-test');
+    WebSocketManager.createInstance(login, fx.listener, { endpointUrl: fx.handle.wsUrl, allowLoopbackEndpoint: true, random: () => 0, outboundStore: new VolatileOutboundQueueStore() });
+    const peer = fx.peer();
+    const conversationId = privateConversationId(fx.userId, peer);
+    const sending = MessageHelp.sendMessage(peer, '对方', '稍后', 0);
+    await fx.until(async () => (await stored(conversationId)).length === 1);
+    expect((await stored(conversationId))[0]!.status).toBe(0);
+    expect(frames).toEqual([]);
+    fx.handle.messages.setUserAvailable(fx.userId, true);
+    expect(await sending).toBe(true);
+    await fx.until(async () => (await stored(conversationId))[0]?.status === 1);
+  }, 15_000);
+
+  it('shows the no-network toast and writes nothing without a connection or manager', async () => {
+    const peer = fx.peer();
+    expect(await MessageHelp.sendMessage(peer, '对方', '你好', 0)).toBe(false);
+    expect(toastState.currentToast?.text).toBe(S.current.chat_no_network_tip);
+    expect(await stored(privateConversationId(fx.userId, peer))).toEqual([]);
+  });
+
+  it('writes one not-friend tip per attempt without touching the unread count, and none for the notice accounts', async () => {
+    await connect();
+    const stranger = '8400000000001';
+    const conversationId = privateConversationId(fx.userId, stranger);
+    expect(await MessageHelp.sendMessage(` ${stranger} `, '', '你好', 0)).toBe(false);
+    expect(await MessageHelp.sendMessage(stranger, '', '你好', 0)).toBe(false);
+    const tips = await stored(conversationId);
+    expect(tips.map((tip) => [tip.contentType, tip.senderId, tip.content, tip.senderName])).toEqual([
+      [90, '10000', S.current.chat_not_friend_tip, S.current.general_system_desc],
+      [90, '10000', S.current.chat_not_friend_tip, S.current.general_system_desc],
+    ]);
+    const entry = fx.conversations.getSessionByMemory(conversationId)!;
+    expect([entry.lastMsgType, entry.senderId, entry.name, entry.unreadCount, entry.userId]).toEqual([90, '10000', stranger, 0, stranger]);
+    expect(frames).toEqual([]);
+    for (const notice of ['10000', '10003']) {
+      expect(await MessageHelp.sendMessage(notice, '', '你好', 0)).toBe(false);
+      expect(await stored(privateConversationId(fx.userId, notice))).toEqual([]);
+    }
+  });
+
+  it('checks a padded friend id trimmed, and sends nothing it cannot file a local copy for', async () => {
+    await connect();
+    const peer = fx.peer();
+    expect(MessageHelp.canSendSingleMessage(` ${peer} `)).toBe(true);
+    await expect(MessageHelp.sendMessage(` ${peer} `, '对方', '你好', 0)).resolves.toBe(false);
+    expect(frames).toEqual([]);
+    expect(await stored(privateConversationId(fx.userId, peer))).toEqual([]);
+  });
+
+  it('lets anyone message customer service', async () => {
+    fx.handle.state.addUser({ id: '10001', account: 'service', phone: '10000000001', areaCode: '+86', password: 'x', nickname: '客服', avatar: '' });
+    await connect();
+    expect(await MessageHelp.sendMessage('10001', '客服', '你好', 0)).toBe(true);
+    expect(MessageHelp.canSendSingleMessage('10001')).toBe(true);
+    ServiceRegistry.find(UserInfoController).setCurrentUser(new AuthedInfo({ id: '10001' }));
+    expect(MessageHelp.canSendSingleMessage('8400000000009')).toBe(true);
+  });
+
+  it('sets the copy failed and answers false when the manager is gone after the copy', async () => {
+    const peer = fx.peer();
+    const conversationId = privateConversationId(fx.userId, peer);
+    const manager = await connect();
+    const original = fx.conversations.addSession.bind(fx.conversations);
+    fx.conversations.addSession = async (...args) => {
+      await original(...args);
+      manager.dispose();
+      WebSocketManager.currentInstance = undefined;
+    };
+    expect(await MessageHelp.sendMessage(peer, '对方', '你好', 0)).toBe(false);
+    expect((await stored(conversationId)).map((message) => message.status)).toEqual([2]);
+  });
+});
+
+describe('MessageHelp call signals', () => {
+  it('refuses with the fixed body when there is no call record, and answers false for an end acknowledged too late', async () => {
+    await connect();
+    const peer = fx.peer();
+    expect(await MessageHelp.sendRefuseCallMessage(peer)).toBe(true);
+    expect([frames[0]!.typeu, frames[0]!.dataContent]).toEqual([18, '{msg:拒绝}']);
+    fx.handle.messages.holdReceipts = true;
+    const started = Date.now();
+    expect(await MessageHelp.sendEndCallMessage(peer, JSON.stringify({ chanId: 'c1' }))).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_900);
+    fx.handle.messages.holdReceipts = false;
+  });
+
+  it('answers false without a manager and never rejects', async () => {
+    expect(await MessageHelp.sendEndCallMessage('1', '{}')).toBe(false);
+    await expect(MessageHelp.sendCallMessage('1', '{}')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,6 @@
+import type { AudioSource } from './audioSource';
+
+/** No platform here offers a native playback source; the player takes the bytes instead. */
+export async function createNativeVoicePlaybackSource(): Promise<AudioSource | undefined> {
+  return undefined;
+}
