@@ -1,5 +1,9 @@
 import { HttpReplyPrompts } from '../http/HttpReplyPrompts';
 import { ImControllers } from '../im/ImControllers';
+import { ImEventControllers } from '../im/ImEventControllers';
+import { LauncherBadgeChannel } from '../im/NotificationNotice';
+import { NotificationNavigation } from '../im/notice/NotificationNavigation';
+import { LauncherBadge } from '../services/LauncherBadge';
 import { navigatorKey } from '../router/AppNavigator';
 import { AppUpdatePrompt } from '../services/AppUpdatePrompt';
 import { ConversationSync } from '../services/ConversationSync';
@@ -79,6 +83,25 @@ export function registerInterfaceSeams(): void {
     // The incoming-call push service comes with calls; until then a connected socket has nothing to recover.
     callPush: () => ({ notifySocketConnected: () => undefined }),
   });
+  ServiceRegistry.provide(ImEventControllers, {
+    conversations: () => ServiceRegistry.tryFind(ConversationController),
+    friends: () => ServiceRegistry.tryFind(FriendController),
+    currentUser: () => ServiceRegistry.tryFind(UserInfoController),
+    groups: () => ServiceRegistry.tryFind(GroupController),
+    moments: () => ServiceRegistry.tryFind(MomentsUnreadController),
+    chat: () => ServiceRegistry.tryFind(ChatController),
+    // Calls and the home screen's tab state come with their screens; until then invitations are not shown.
+    calls: () => undefined,
+    homeTabs: () => undefined,
+  });
+  ServiceRegistry.provide(NotificationNavigation, {
+    get isHomeShown() {
+      return navigatorKey.current !== undefined;
+    },
+    openInDesktopPane: () => false,
+    pushRoute: (route, conversation) => void navigatorKey.current?.pushNamed(route, conversation),
+  });
+  ServiceRegistry.provide(LauncherBadge, { setCount: (count) => void LauncherBadgeChannel.setBadge(count) });
   ServiceRegistry.provide(AppUpdatePrompt, {
     open: (info) => {
       const presenter = AppUpdateDialogPresenter.instance;

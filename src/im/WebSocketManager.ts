@@ -17,7 +17,7 @@ import { FormatException } from '../utils/FormatException';
 import { IMToast } from '../utils/IMToast';
 import { SpUtil } from '../utils/SpUtil';
 import type { ImLoginInfo } from '../views/auth/entity/ImLoginInfo';
-import type { ImEventListener } from './ChatMessageEventListener';
+import type { ImEventListener } from './ImEventListener';
 import { SQLiteCacheManager } from './db/SQLiteCacheManager';
 import { ATTACHMENT_GRANT_PATTERN, EventKind, FrameType, Protocol } from './entity/Protocol';
 import { GlobalWebSocketController } from './GlobalWebSocketController';

@@ -13,6 +13,7 @@ import type { Haptics } from './Haptics';
 import type { ImageCropper } from './ImageCropper';
 import type { PhotoPicker } from './PhotoPicker';
 import type { QrCamera } from './QrCamera';
+import type { LauncherBadgeChannel, LocalNotifications, SoundPlayer } from './LocalNotifications';
 import type { MediaDiskCache } from './MediaDiskCache';
 import type { PackageInfo } from './PackageInfo';
 import type { Permissions } from './Permissions';
@@ -87,6 +88,9 @@ export interface PlatformServices {
   random: RandomSource;
   /** The platform word used to make a fallback device code ("android" on phones). */
   platformWord: string;
+  localNotifications: LocalNotifications;
+  launcherBadge: LauncherBadgeChannel;
+  soundPlayer: SoundPlayer;
 }
 
 let installed: PlatformServices | undefined;

@@ -25,7 +25,25 @@ export function register(router: Router): void {
     const id = request.query.get('friendId') ?? '';
     const user = request.state.users.get(id);
     if (!user) return fail(41001, '用户不存在');
-    // The stand-in keeps no friendships yet: every other user is a stranger.
-    return ok({ ...publicUserRecord(request, user), isFriend: user.id === request.user.id ? 1 : 0, isBlack: 0 });
+    // The relationship is the token's user's own: a friend, and whether they blacklisted that user.
+    const own = request.user.id;
+    const isFriend = user.id === own || request.state.messaging.areFriends(own, user.id) ? 1 : 0;
+    const isBlack = request.state.messaging.hasBlocked(own, user.id) ? 1 : 0;
+    return ok({ ...publicUserRecord(request, user), isFriend, isBlack });
+  });
+
+  router.authed('GET', 'app/group/base/list', (request) => {
+    const own = request.user.id;
+    const rows = [...request.state.messaging.groups.values()]
+      .filter((group) => group.members.has(own))
+      .map((group) => ({
+        groupId: group.groupId,
+        groupName: group.name,
+        groupOwnerUserUid: group.ownerId,
+        memberRole: group.ownerId === own ? 2 : group.admins.has(own) ? 1 : 0,
+        groupMemberCount: group.members.size,
+        groupType: 2,
+      }));
+    return ok({ rows, total: rows.length });
   });
 }

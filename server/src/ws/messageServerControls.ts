@@ -2,7 +2,13 @@ import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
 import type { MessageServer } from './MessageServer';
 
-/** Controls for browser tests, which cannot reach the server object: take a user's message server down and up. */
+/** The event kinds a test may have the server push: every kind the client listens to. */
+const PUSHABLE_KINDS = new Set([1, 2, 3, 7, 8, 10, 14, 17, 18, 20, 45, 46, 47, 51, 52, 53, 60, 63, 64, 65, 100, 101, 1000, 1002, 1003, 1004]);
+
+/**
+ * Controls for browser tests, which cannot reach the server object: take a user's message
+ * server down and up, and push a server-made event of any kind (fresh fp, with a receipt asked).
+ */
 export function registerMessageServerControls(router: Router, messages: MessageServer): void {
   router.on('POST', 'testing/messageServer/availability', (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -10,5 +16,17 @@ export function registerMessageServerControls(router: Router, messages: MessageS
     if (!user || typeof body.available !== 'boolean') return fail(400, 'account and available are required');
     messages.setUserAvailable(user.id, body.available);
     return ok({ userId: user.id, available: body.available });
+  });
+
+  router.on('POST', 'testing/messageServer/push', (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const user = [...request.state.users.values()].find((candidate) => candidate.account === body.account || candidate.id === body.userId);
+    const typeu = body.typeu;
+    if (!user || typeof typeu !== 'number' || !PUSHABLE_KINDS.has(typeu)) return fail(400, 'a known user and a pushable typeu are required');
+    const dataContent = typeof body.dataContent === 'string' ? body.dataContent : null;
+    const from = typeof body.from === 'string' ? body.from : '0';
+    const seq = typeof body.seq === 'number' && Number.isSafeInteger(body.seq) ? body.seq : null;
+    const fp = messages.pushEvent(user.id, { typeu, dataContent, from, seq, fp: undefined });
+    return ok({ userId: user.id, fp });
   });
 }

@@ -32,6 +32,7 @@ import { RecordingGallerySaver } from './RecordingGallerySaver';
 import { RecordingScreenReader } from './RecordingScreenReader';
 import { FakePermissions } from './FakePermissions';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
+import { RecordingLauncherBadge, RecordingLocalNotifications, RecordingSoundPlayer } from './RecordingLocalNotifications';
 import { FakeWebViews } from './FakeWebViews';
 
 let installCount = 0;
@@ -74,6 +75,9 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     connectivity: new ManualConnectivity(),
     random: new NodeRandomSource(),
     platformWord: 'android',
+    localNotifications: new RecordingLocalNotifications(),
+    launcherBadge: new RecordingLauncherBadge(),
+    soundPlayer: new RecordingSoundPlayer(),
     ...overrides,
   };
   installPlatform(services);

@@ -31,6 +31,7 @@ import { WebSystemLocale } from './WebSystemLocale';
 import { IframeWebViews } from './IframeWebViews';
 import { WebPermissions } from './WebPermissions';
 import { WebUrlLauncher } from './WebUrlLauncher';
+import { WebLauncherBadge, WebLocalNotifications, WebSoundPlayer } from './WebLocalNotifications';
 
 /** Chooses the browser implementations of every port; called once by the entry. */
 export function installWebPlatform(): void {
@@ -70,5 +71,8 @@ export function installWebPlatform(): void {
     connectivity: new BrowserConnectivity(),
     random: new WebRandomSource(),
     platformWord: __CLIENT_PLATFORM__,
+    localNotifications: new WebLocalNotifications(),
+    launcherBadge: new WebLauncherBadge(),
+    soundPlayer: new WebSoundPlayer(),
   });
 }

@@ -14,6 +14,11 @@ export interface AuthedInfo {
   phone?: string;
   areaCode?: string;
   isFriend?: number;
+  isBlack?: number;
+  vipType?: number;
+  onlineStatus?: number;
+  onlineStatusText?: string;
+  onlineStatusEmoji?: string;
 }
 
 function text(value: unknown): string | undefined {
@@ -26,6 +31,7 @@ function text(value: unknown): string | undefined {
 export function authedInfoFromJson(json: Record<string, unknown>): AuthedInfo {
   const pick = (camel: string, snake: string) => text(json[camel] ?? json[snake]);
   const isFriend = json.isFriend ?? json.is_friend;
+  const integer = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined);
   return {
     id: pick('id', 'id'),
     account: pick('account', 'account'),
@@ -37,5 +43,10 @@ export function authedInfoFromJson(json: Record<string, unknown>): AuthedInfo {
     phone: pick('phone', 'phone'),
     areaCode: pick('areaCode', 'area_code'),
     isFriend: typeof isFriend === 'number' ? isFriend : undefined,
+    isBlack: integer(json.isBlack ?? json.is_black),
+    vipType: integer(json.vipType),
+    onlineStatus: integer(json.onlineStatus),
+    onlineStatusText: pick('onlineStatusText', 'online_status_text'),
+    onlineStatusEmoji: pick('onlineStatusEmoji', 'online_status_emoji'),
   };
 }

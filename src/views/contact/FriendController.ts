@@ -3,6 +3,7 @@ import { AppInitConfig } from '../../app_init_config';
 import { HttpApiRequest } from '../../http/HttpApiRequest';
 import { _startRequest } from '../../http/HttpRequestPipeline';
 import { Clock } from '../../utils/Clock';
+import type { UserInfoUpdateNotice } from '../../im/event/UserInfoUpdateNotice';
 import { authedInfoFromJson, type AuthedInfo } from '../auth/AuthedInfo';
 
 /** A user met outside the friend list, as the local store keeps it. */
@@ -29,6 +30,11 @@ function plainObject(value: unknown): Record<string, unknown> | undefined {
 export class FriendController {
   friendRequestCount = 0;
   friends: AuthedInfo[] = [];
+  friendCount = 0;
+  /** Likes and comments on the user's moments not yet seen. */
+  interactionMsgCount = 0;
+  /** The list and the conversation list redraw on each change. */
+  friendListVersion = 0;
 
   constructor(private readonly _strangers: StrangerRecordSink | undefined = undefined) {
     makeAutoObservable<this, '_strangers'>(this, { _strangers: false });
@@ -38,6 +44,79 @@ export class FriendController {
   clearAll(): void {
     this.friends = [];
     this.friendRequestCount = 0;
+    this.friendCount = 0;
+    this.interactionMsgCount = 0;
+  }
+
+  /** Marks the user a friend and puts the record in the list (a new friend raises the count). */
+  addOrUpdateFriend(user: AuthedInfo): void {
+    const id = (user.id ?? '').trim();
+    if (id === '') return;
+    const friend = { ...user, id, isFriend: 1 };
+    const index = this.friends.findIndex((entry) => entry.id === id);
+    if (index < 0) {
+      this.friends = [...this.friends, friend];
+      this.friendCount++;
+    } else {
+      this.friends = this.friends.map((entry, i) => (i === index ? friend : entry));
+    }
+    this.friends = [...this.friends].sort((a, b) => (a.remark || a.nickname || '').localeCompare(b.remark || b.nickname || ''));
+    this.friendListVersion++;
+    void this._strangers
+      ?.saveStranger({ ownerUserId: AppInitConfig.instance.baseRequestParam.baseMap.uid, userId: id, nickname: user.nickname, faceUrl: user.avatar, updatedAt: Clock.now() })
+      .catch(() => undefined);
+  }
+
+  /** Takes the user out of the friend list. */
+  removeLocalFriend(userId: string): void {
+    const id = userId.trim();
+    const before = this.friends.length;
+    this.friends = this.friends.filter((friend) => friend.id !== id);
+    if (this.friends.length < before) this.friendCount = Math.max(0, this.friendCount - 1);
+    this.friendListVersion++;
+  }
+
+  /** Online or offline; a friend who shows as invisible stays offline. */
+  updateFriendPresence(userId: string, online: boolean): void {
+    const friend = userId === '' ? undefined : this.friends.find((entry) => entry.id === userId);
+    if (!friend) return;
+    if ((friend.onlineStatusText ?? '').trim() === '隐身') {
+      friend.onlineStatus = 0;
+      return;
+    }
+    this.friends = this.friends.map((entry) => (entry === friend ? { ...entry, onlineStatus: online ? 1 : 0 } : entry));
+    this.friendListVersion++;
+  }
+
+  /** A changed profile of a friend: the fields the notice carries. */
+  applyUserInfoUpdate(notice: UserInfoUpdateNotice): void {
+    const index = this.friends.findIndex((entry) => entry.id === notice.userId);
+    if (index < 0) return;
+    const friend = { ...this.friends[index]! };
+    if (notice.nickname !== undefined) friend.nickname = notice.nickname;
+    if (notice.avatar !== undefined) friend.avatar = notice.avatar;
+    if (notice.onlineStatusEmoji !== undefined) friend.onlineStatusEmoji = notice.onlineStatusEmoji;
+    if (notice.onlineStatusText !== undefined) friend.onlineStatusText = notice.onlineStatusText;
+    if (notice.onlineStatus !== undefined) friend.onlineStatus = notice.onlineStatus;
+    if (notice.vipType !== undefined) friend.vipType = notice.vipType < 1 ? undefined : notice.vipType;
+    this.friends = this.friends.map((entry, i) => (i === index ? friend : entry));
+    this.friendListVersion++;
+  }
+
+  isInBlackList(userId: string): boolean {
+    return this.friends.some((friend) => friend.id === userId && friend.isBlack === 1);
+  }
+
+  /** The name a user shows: the own nickname, a friend's remark or nickname, else the default. */
+  getFriendRemarkName(userId: string, options: { defaultName: string }): string {
+    const friend = this.friends.find((entry) => entry.id === userId);
+    const name = friend ? friend.remark || friend.nickname || options.defaultName : options.defaultName;
+    return AppInitConfig.resolveFileHelperDisplayName(userId, name);
+  }
+
+  /** One more interaction on the user's moments. */
+  updateInteractionMsgCount(): void {
+    this.interactionMsgCount++;
   }
 
   /** Reloads the friend list from the server; the friend API comes later, so this completes at once. */

@@ -10,6 +10,7 @@ import { ApiChat } from '../chat/ApiChat';
 import type { PinnedMsgEntity } from '../chat/entity/PinnedMsgEntity';
 import { DeleteMsgModel } from '../chat/entity/DeleteMsgModel';
 import { UserInfoController } from '../my/UserInfoController';
+import { currentVisibleConversationId } from '../../desktop/DesktopConversationSelection';
 import { ChatRecordMessage } from './ChatRecordMessage';
 import { ConversationController, type OpenChat } from './ConversationController';
 import { ConversationOwnerGuard } from './ConversationOwnerGuard';
@@ -49,7 +50,14 @@ const RED_PACKET_CLAIM_NOTICE = 22;
 
 type Store = Pick<
   SQLiteCacheManager,
-  'updateMessageByClientMsgId' | 'addMessages' | 'clearChatCacheBeforeSeq' | 'deleteMessage' | 'getLastMessage' | 'getMessageByClientMsgId'
+  | 'updateMessageByClientMsgId'
+  | 'addMessages'
+  | 'addMessage'
+  | 'recallMessage'
+  | 'clearChatCacheBeforeSeq'
+  | 'deleteMessage'
+  | 'getLastMessage'
+  | 'getMessageByClientMsgId'
 >;
 
 /** The ids a red-packet claim notice is shown to; content that does not decode shows it to nobody. */
@@ -176,8 +184,51 @@ export class ChatController implements OpenChat, RegistrationHook {
     await this._syncSessionLastMessageFromDb(conversationId);
   }
 
-  /** Marks a message recalled; the open chat's message actions fill it in. */
-  async recallMessage(_clientMsgId: string, _revokeContent: string, _conversationId: string, _seq?: number): Promise<void> {}
+  /**
+   * Adds one new message: shown first in the open list when it belongs to the visible
+   * conversation (once per client id), then stored. A message hidden from the user is dropped.
+   */
+  async _addMessageAndWait(message: ChatRecordMessage, conversationId: string): Promise<void> {
+    if (this._isMessageHiddenForCurrentUser(message)) return;
+    const visible = currentVisibleConversationId(this.conversationId);
+    if (message.conversationId === visible) {
+      const clientMsgId = message.clientMsgId ?? '';
+      if (clientMsgId === '' || !this.messageList.some((shown) => shown.clientMsgId === clientMsgId)) {
+        runInAction(() => (this.messageList = [message, ...this.messageList]));
+        this._notify();
+      }
+    }
+    await this._store.addMessage(conversationId, message);
+  }
+
+  /** The stored message with this client id, of any conversation. */
+  findStoredMessage(clientMsgId: string): Promise<ChatRecordMessage | undefined> {
+    return this._store.getMessageByClientMsgId(clientMsgId);
+  }
+
+  /** Applies a recall locally: the open list, the store, the unread count and the preview. */
+  async recallMessage(clientMsgId: string, revokeContent: string, conversationId: string | undefined, seq?: number): Promise<void> {
+    const stored = clientMsgId === '' ? undefined : await this._store.getMessageByClientMsgId(clientMsgId);
+    const conversation = stored?.conversationId ?? conversationId ?? '';
+    if (conversation !== '' && conversation === this.conversationId) {
+      const index = this.messageList.findIndex((message) => message.conversationId === conversation && message.clientMsgId === clientMsgId);
+      if (index >= 0) {
+        runInAction(() => {
+          this.messageList[index]!.revoke = revokeContent;
+          this.messageList = [...this.messageList];
+        });
+        this._notify();
+      }
+    }
+    const marked = await this._store.recallMessage(clientMsgId, revokeContent);
+    const conversations = this._conversations();
+    await conversations?.applyRecalledUnread(conversation, stored?.seq ?? seq, !marked);
+    const message = stored ?? (clientMsgId === '' ? undefined : await this._store.getMessageByClientMsgId(clientMsgId));
+    await conversations?.checkIsLastMessage(message?.conversationId ?? '', message?.content ?? '');
+  }
+
+  /** Updates the transfer cards of a transfer on screen; the transfer cards fill it in. */
+  updateTransferStatusInCurrentMessages(_status: number, _transferId: string, _options: { snapshot: unknown }): void {}
 
   /** Applies a pin or an unpin found in pulled history; the pinned list fills it in. */
   async applyPinnedControlMessage(_cancel: boolean, _clientMsgId: string | undefined, _conversationId: string, _pinnedMessage?: PinnedMsgEntity): Promise<void> {}

@@ -25,6 +25,11 @@ export class MomentsUnreadController implements RegistrationHook {
     this.hasUnread = false;
   }
 
+  /** A notification said friends posted: the marker shows until the tab is seen. */
+  markUnreadFromNotification(): void {
+    this.hasUnread = true;
+  }
+
   /** Clears the unread flag at once, before the server hears that the posts were seen. */
   async markCurrentAsRead(): Promise<void> {
     this.hasUnread = false;

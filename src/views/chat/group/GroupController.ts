@@ -1,7 +1,12 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
+import type { ImGroupChanges } from '../../../im/ImEventControllers';
+import type { UserInfoUpdateNotice } from '../../../im/event/UserInfoUpdateNotice';
+import { SQLiteCacheManager } from '../../../im/db/SQLiteCacheManager';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { GroupModel } from '../../contact/entity/groupModel/GroupModel';
 import { UserInfoController } from '../../my/UserInfoController';
+import { ApiGroup } from './ApiGroup';
 
 /** A member of the current group as the members list gives it. */
 export interface GroupMemberEntry {
@@ -16,7 +21,15 @@ export interface CurrentGroup {
   groupMemberList?: Map<string, GroupMemberEntry>;
 }
 
-/** The group controller; the foundation reads its current group. */
+type Store = Pick<SQLiteCacheManager, 'getAllGroups' | 'replaceGroupList' | 'addGroup' | 'deleteGroup'>;
+
+function rowsOf(data: JsonValue | undefined): JsonValue[] | undefined {
+  if (!isJsonObject(data)) return undefined;
+  const rows = data.get('rows');
+  return Array.isArray(rows) ? rows : undefined;
+}
+
+/** The group controller: the user's groups by id and the open group. */
 export class GroupController {
   currentGroup: CurrentGroup | undefined = undefined;
   /** The groups known to the user, by group id. */
@@ -24,13 +37,13 @@ export class GroupController {
   /** The user whose group list was last synced from the server. */
   syncedGroupListUserId: string | undefined = undefined;
 
-  constructor() {
-    makeAutoObservable(this);
+  constructor(private readonly _store: Store = SQLiteCacheManager.instance) {
+    makeAutoObservable<this, '_store'>(this, { _store: false, groups: observableRef });
   }
 
   /** True only when the group list has been synced for the user signed in now. */
   get hasSyncedCurrentUserGroupList(): boolean {
-    const current = (ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id ?? '').trim();
+    const current = this._currentUserId();
     return current !== '' && current === this.syncedGroupListUserId;
   }
 
@@ -39,6 +52,90 @@ export class GroupController {
     return this.groups.get(groupId) ?? new GroupModel();
   }
 
-  /** Reloads the user's groups; completes at once until the group API exists. */
-  async updateGroupList(): Promise<void> {}
+  /**
+   * Loads the stored groups, then the server's list: each fresh group keeps its cached
+   * members, the list replaces the stored one (an empty list empties it) and is marked synced.
+   */
+  async updateGroupList(): Promise<void> {
+    const userId = this._currentUserId();
+    const stored = await this._store.getAllGroups();
+    if (this.groups.size === 0) runInAction(() => (this.groups = new Map(stored.map((group) => [group.groupId ?? '', group]))));
+    const response = await ApiGroup.queryGroupList({ needToastError: false });
+    const rows = response.isSuccess ? rowsOf(response.data as JsonValue) : undefined;
+    if (!rows || this._currentUserId() !== userId) return;
+    const fresh = new Map<string, GroupModel>();
+    for (const row of rows) {
+      if (!isJsonObject(row)) continue;
+      const group = GroupModel.fromJson(row);
+      const id = (group.groupId ?? '').trim();
+      if (id === '') continue;
+      group.groupId = id;
+      group.groupMemberList = this.groups.get(id)?.groupMemberList;
+      fresh.set(id, group);
+    }
+    await this._store.replaceGroupList([...fresh.values()]);
+    runInAction(() => {
+      this.groups = fresh;
+      this.syncedGroupListUserId = userId;
+    });
+  }
+
+  /** Sets the given fields of a known group, stores it and refreshes the open group; an unknown group is left alone. */
+  async updateGroupInfo(groupId: string, changes: ImGroupChanges & { allPersonProhibitMsg?: number }): Promise<void> {
+    const known = this.groups.get(groupId);
+    if (!known) return;
+    const updated = new GroupModel({ ...known });
+    for (const [key, value] of Object.entries(changes)) if (value !== undefined) Object.assign(updated, { [key]: value });
+    runInAction(() => {
+      const next = new Map(this.groups);
+      next.set(groupId, updated);
+      this.groups = next;
+      if (this.currentGroup?.id === groupId) this.currentGroup = { ...this.currentGroup };
+    });
+    await this._store.addGroup(updated);
+  }
+
+  /** The group's details from the server; the group API comes later, so this completes at once. */
+  async getGroupInfo(_groupId: string): Promise<void> {}
+
+  /** The members of the open group from the server; completes at once until the member API exists. */
+  async updateGroupMemberList(_groupId: string): Promise<void> {}
+
+  /** Forgets the group in memory and in the store. */
+  async deleteGroup(groupId: string): Promise<void> {
+    runInAction(() => {
+      const next = new Map(this.groups);
+      next.delete(groupId);
+      this.groups = next;
+      if (this.currentGroup?.id === groupId) this.currentGroup = undefined;
+    });
+    await this._store.deleteGroup(groupId);
+  }
+
+  /** A member left the open group; another group's lists are not held here. */
+  removeGroupMember(groupId: string, userId: string): void {
+    const group = this.currentGroup;
+    if (group?.id !== groupId || !group.groupMemberList) return;
+    const members = new Map(group.groupMemberList);
+    members.delete(userId);
+    this.currentGroup = { ...group, groupMemberList: members };
+  }
+
+  setAllMute(groupId: string, muted: boolean): Promise<void> {
+    return this.updateGroupInfo(groupId, { allPersonProhibitMsg: muted ? 1 : 0 });
+  }
+
+  /** A membership change reaches the user's member records in every known group. */
+  applyUserInfoUpdate(notice: UserInfoUpdateNotice): void {
+    if (notice.vipType === undefined) return;
+    const vipType = notice.vipType < 1 ? null : notice.vipType;
+    for (const group of this.groups.values()) {
+      const member = group.groupMemberList?.get(notice.userId);
+      if (isJsonObject(member)) member.set('vipType', vipType);
+    }
+  }
+
+  private _currentUserId(): string {
+    return (ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id ?? '').trim();
+  }
 }

@@ -80,6 +80,38 @@ export class GroupModel {
     Object.assign(this, fields);
   }
 
+  /** One group of the server's group list; fields of the wrong kind stay unset. */
+  static fromJson(json: ReadonlyMap<string, JsonValue>): GroupModel {
+    const text = (key: string) => {
+      const value = json.get(key);
+      return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : undefined;
+    };
+    const integer = (key: string) => {
+      const value = json.get(key);
+      const parsed = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : undefined;
+      return parsed !== undefined && Number.isSafeInteger(parsed) ? parsed : undefined;
+    };
+    return new GroupModel({
+      groupId: text('groupId'),
+      groupNumber: text('groupNumber'),
+      groupType: integer('groupType'),
+      groupStatus: integer('groupStatus'),
+      groupName: visibleText(text('groupName')),
+      groupNotice: visibleText(text('groupNotice')),
+      groupIntroduction: visibleText(text('groupIntroduction')),
+      avatar: text('avatar'),
+      maxMemberCount: integer('maxMemberCount'),
+      superGroupStatus: integer('superGroupStatus'),
+      groupMemberCount: integer('groupMemberCount'),
+      allPersonProhibitMsg: integer('allPersonProhibitMsg'),
+      groupOwnerUserUid: text('groupOwnerUserUid'),
+      memberRole: integer('memberRole'),
+      groupRemark: visibleText(text('groupRemark')),
+      prohibitViewHomepage: integer('prohibitViewHomepage'),
+      prohibitAddFriend: integer('prohibitAddFriend'),
+    });
+  }
+
   /** A stored `groups` row; fields without a column stay unset. */
   static fromRow(row: SqlRow, prefix?: string): GroupModel {
     const r = StoredRow.read(GROUPS_TABLE, row, prefix);

@@ -1,0 +1,315 @@
+import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
+import { isJsonObject } from '../../http/JsonValue';
+import { AppVisibilityService } from '../../services/AppVisibilityService';
+import { isConversationStillVisible } from '../../desktop/DesktopConversationSelection';
+import { Clock } from '../../utils/Clock';
+import { SpUtil } from '../../utils/SpUtil';
+import { Utils } from '../../utils/Utils';
+import { AtMsgEntity } from '../../views/chat/entity/AtMsgEntity';
+import { DeleteMsgModel } from '../../views/chat/entity/DeleteMsgModel';
+import { RedPacketGrabNoticeModel } from '../../views/chat/red/RedPacketGrabNoticeModel';
+import { TransferDetailModel } from '../../views/chat/transfer/TransferDetailModel';
+import { ChatRecordMessage } from '../../views/message/ChatRecordMessage';
+import { SessionListModel } from '../../views/message/SessionListModel';
+import { MsgBodyRoot } from '../entity/MsgBodyRoot';
+import { imControllers } from '../ImEventControllers';
+import { NotificationNotice } from '../NotificationNotice';
+import { AudioNotice } from '../notice/AudioNotice';
+import { MessageNotificationPayload } from '../notice/MessageNotificationPayload';
+import { resolveSingleConversationName } from './conversationNameResolver';
+import { isMomentsInteractionServiceMessage, processMomentsUnread } from './accountEvents';
+
+const SINGLE = 0;
+const GROUP = 2;
+const REPLY = 9;
+const MENTION = 10;
+const TRANSFER = 19;
+const GROUP_NOTICE = 20;
+const RED_PACKET_CLAIM = 22;
+const TRANSFER_STATUS = 23;
+const CONTROL = 101;
+const ADMIN_ROLES = new Set(['1', '2']);
+const DECIMAL_ID = /^-?\d+$/;
+
+/** The event kinds a chat message arrives as; without `cy` the kind decides the conversation. */
+export type ChatEventKind = 'single' | 'group';
+
+export function currentUserId(): string {
+  return (imControllers().currentUser()?.currentUser?.id ?? '').trim();
+}
+
+/** True while the account the socket logged in with is still the signed-in one. */
+export function _notificationOwnerIsCurrent(loginUserId: string): boolean {
+  const login = loginUserId.trim();
+  return login !== '' && login === currentUserId();
+}
+
+/** A body read whole and checked before anything is written: `m` present, one-to-one ids decimal. */
+export interface CheckedBody {
+  body: MsgBodyRoot;
+  conversationType: number;
+  conversationId: string;
+}
+
+export function readCheckedBody(dataContent: string | null, kind: ChatEventKind): CheckedBody {
+  if (dataContent === null) throw new TypeError('message body is null');
+  const body = MsgBodyRoot.fromJson(BoundedJsonDecoder.decodeObject(dataContent));
+  if (body.m === null) throw new TypeError('message body has no m');
+  const conversationType = body.cy ?? (kind === 'single' ? SINGLE : GROUP);
+  if (conversationType === SINGLE) {
+    if (!DECIMAL_ID.test(body.f) || !DECIMAL_ID.test(body.t)) throw new TypeError('one-to-one ids must be decimal integers');
+    return { body, conversationType, conversationId: Utils.generateSessionId(body.f, body.t) };
+  }
+  if (body.t.trim() === '' || body.t === 'null') throw new TypeError('group message has no group id');
+  return { body, conversationType, conversationId: `g_${body.t}` };
+}
+
+function isOwn(body: MsgBodyRoot): boolean {
+  const user = currentUserId();
+  return user !== '' && body.f.trim() === user;
+}
+
+function isVisible(conversationId: string): Promise<boolean> {
+  return isConversationStillVisible(
+    conversationId,
+    () => imControllers().chat()?.conversationId,
+    () => AppVisibilityService.instance.isForeground(),
+  );
+}
+
+/** A claim notice is shown only to the users it lists; anything unreadable hides it. */
+export function _shouldHideRedPacketGrabNotice(body: MsgBodyRoot): boolean {
+  if (body.ty !== RED_PACKET_CLAIM) return false;
+  const user = currentUserId();
+  if (user === '') return true;
+  try {
+    const decoded = BoundedJsonDecoder.decode(body.m ?? '');
+    if (!isJsonObject(decoded)) return true;
+    const visible = RedPacketGrabNoticeModel.fromJson(decoded).visibleUserIds;
+    return visible === undefined || !visible.includes(user);
+  } catch {
+    return true;
+  }
+}
+
+function isBlacklisted(userId: string): boolean {
+  return imControllers().friends()?.isInBlackList(userId) ?? false;
+}
+
+/** The mention marker: 1 everybody, 2 the user; a blacklisted sender marks nothing. */
+function mentionMarker(body: MsgBodyRoot): number | undefined {
+  if (body.ty !== MENTION || isBlacklisted(body.f)) return undefined;
+  try {
+    const mention = AtMsgEntity.fromJson(BoundedJsonDecoder.decode(body.m ?? ''));
+    if (mention.isAll === 1) return 1;
+    return mention.userIds.includes(currentUserId()) ? 2 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Client ids of own messages that already advanced a conversation's read position: a local
+ * copy and its echo advance it once. Bounded, oldest forgotten first.
+ */
+const advancedOwnMessages = new Set<string>();
+const ADVANCED_LIMIT = 2_000;
+
+function advanceOnce(clientMsgId: string): boolean {
+  if (clientMsgId === '') return true;
+  if (advancedOwnMessages.has(clientMsgId)) return false;
+  advancedOwnMessages.add(clientMsgId);
+  if (advancedOwnMessages.size > ADVANCED_LIMIT) advancedOwnMessages.delete(advancedOwnMessages.values().next().value!);
+  return true;
+}
+
+export interface UpDataSessionCacheOptions {
+  isCurrentChatVisible?: boolean | null;
+  isLocalPending?: boolean;
+  /** The event kind, which decides the conversation of a body without `cy`. */
+  kind?: ChatEventKind;
+}
+
+/** Writes the conversation, then the message, of one body; the local copy of a send comes through here too. */
+export async function upDataSessionCache(
+  seq: number | null,
+  dataContent: string,
+  clientMsgId: string,
+  incoming: boolean,
+  options: UpDataSessionCacheOptions = {},
+): Promise<void> {
+  const { body, conversationType, conversationId } = readCheckedBody(dataContent, options.kind ?? 'group');
+  const controllers = imControllers();
+  const conversations = controllers.conversations();
+  const stored = conversations?.getSessionByMemory(conversationId);
+  let name: string;
+  if (conversationType === SINGLE) {
+    const peer = incoming ? body.f : body.t;
+    const remark = controllers.friends()?.getFriendRemarkName(peer, { defaultName: '' });
+    name = resolveSingleConversationName(stored?.name, remark, incoming, body.fNickname ?? undefined);
+  } else {
+    name = controllers.groups()?.queryGroupInfoEntity(body.t).groupName ?? '';
+  }
+  const now = Math.floor(Clock.now());
+  const record = new SessionListModel(conversationId, conversationType, incoming ? body.f : body.t, {
+    lastMessage: body.m ?? '',
+    lastMsgTime: now,
+    name,
+    lastMsgType: body.ty ?? 0,
+    maxSeq: seq ?? undefined,
+    groupId: conversationType === GROUP ? body.t : undefined,
+    senderId: body.f,
+    senderName: body.fNickname ?? '',
+  });
+  if (!incoming) {
+    const readSeq = (stored?.readSeq ?? 0) + (advanceOnce(clientMsgId) ? 1 : 0);
+    record.readSeq = Math.min(readSeq, Math.max(stored?.maxSeq ?? 0, seq ?? 0));
+  }
+  const marker = mentionMarker(body);
+  if (marker !== undefined) record.groupAtType = marker;
+  await conversations?.addSession(record, { countAsUnread: incoming, isCurrentChatVisible: options.isCurrentChatVisible ?? undefined });
+  const message = new ChatRecordMessage(body.m ?? '', body.ty ?? 0, conversationId, now, {
+    conversationType,
+    senderId: body.f,
+    receiverId: body.t,
+    groupId: conversationType === GROUP ? body.t : undefined,
+    seq: seq ?? undefined,
+    clientMsgId,
+    senderName: body.fNickname ?? '',
+    status: options.isLocalPending ? 0 : 1,
+  });
+  await controllers.chat()?._addMessageAndWait(message, conversationId);
+}
+
+/** Whether `f` may recall the stored message: its sender, or in a group the cached group's owner or an administrator. */
+function mayRecall(sender: string, messageSender: string | undefined, conversationType: number, groupId: string): boolean {
+  if (sender !== '' && sender === messageSender) return true;
+  if (conversationType !== GROUP) return false;
+  const group = imControllers().groups()?.groups.get(groupId);
+  if (!group) return false;
+  if (group.groupOwnerUserUid === sender) return true;
+  const member = group.groupMemberList?.get(sender);
+  const role = isJsonObject(member) ? member.get('memberRole') : undefined;
+  return role !== undefined && role !== null && ADMIN_ROLES.has(String(role));
+}
+
+/**
+ * A control message (pin, recall, two-way delete) acts only on the conversation of its own
+ * frame; one naming another conversation is ignored. Controls are never stored or announced.
+ */
+export async function _processDeleteEvent(checked: CheckedBody, seq: number | null): Promise<true> {
+  const { body, conversationType, conversationId } = checked;
+  const model = DeleteMsgModel.fromJson(body.m ?? '');
+  const content = model.content;
+  const named = (content.conversationId ?? '').trim();
+  if (named !== '' && named !== conversationId) return true;
+  const chat = imControllers().chat();
+  if (!chat) return true;
+  if (model.type === 'pin') {
+    await chat.applyPinnedControlMessage(content.cancel, content.clientMsgId, conversationId, content.pinnedMessage);
+  } else if (model.type === 'revoke') {
+    const clientMsgId = content.clientMsgId ?? '';
+    const stored = clientMsgId === '' ? undefined : await chat.findStoredMessage(clientMsgId);
+    if (!stored || stored.conversationId !== conversationId || !mayRecall(body.f, stored.senderId, conversationType, body.t)) return true;
+    await chat.recallMessage(clientMsgId, JSON.stringify(content.toJson()), conversationId, content.seq);
+  } else if (content.isAll) {
+    // A clear on the other side clears here up to the control itself, never on the server.
+    await chat.applyRemoteConversationClear(conversationId, seq ?? Number.MAX_SAFE_INTEGER - 1);
+  } else if (content.clientMsgIds.length > 0) {
+    await chat.deleteMessagesByClientMsgIds(conversationId, content.clientMsgIds);
+  }
+  return true;
+}
+
+/** Updates the transfer cards on screen; every failure is ignored. */
+function _syncCurrentTransferStatus(checked: CheckedBody): void {
+  const { body, conversationId } = checked;
+  if (body.ty !== TRANSFER && body.ty !== TRANSFER_STATUS) return;
+  try {
+    const transfer = TransferDetailModel.fromJson(BoundedJsonDecoder.decode(body.m ?? '{}'));
+    const user = currentUserId();
+    if (transfer.id === undefined || !transfer.status || (transfer.senderId !== user && transfer.receiverId !== user)) return;
+    const chat = imControllers().chat();
+    if (chat?.conversationId !== conversationId) return;
+    chat.updateTransferStatusInCurrentMessages(transfer.status, transfer.id.toString(), { snapshot: transfer });
+  } catch {
+    // A transfer card that cannot be refreshed stays as it is until the chat reloads.
+  }
+}
+
+/** Sound, notification and badge, when the conversation is not muted, the switch is on and the account has not changed. */
+async function alertDecision(fallback: SessionListModel, loginUserId: string): Promise<void> {
+  const conversations = imControllers().conversations();
+  const session = conversations?.getSessionByMemory(fallback.conversationId) ?? fallback;
+  const receiveMsgOpt = session.receiveMsgOpt ?? 0;
+  const switchOn = await SpUtil.getGlobalMessageNotify();
+  if (!_notificationOwnerIsCurrent(loginUserId) || !switchOn || receiveMsgOpt !== 0) return;
+  AudioNotice.getInstance().playPromptAudio();
+  const badge = imControllers().conversations()?.unreadMessageCount ?? 0;
+  void NotificationNotice.instance.send(badge, MessageNotificationPayload.fromSession(session, loginUserId.trim()));
+}
+
+/** A one-to-one message event (kind 3). */
+export async function processMT03(fp: string | null, dataContent: string | null, seq: number | null, loginUserId: string): Promise<void> {
+  if (dataContent !== null && isMomentsInteractionServiceMessage(dataContent)) {
+    imControllers().friends()?.updateInteractionMsgCount();
+    processMomentsUnread();
+  }
+  await addChatMessageDataIncoming(dataContent, fp, seq, loginUserId);
+}
+
+/** A group message event (kinds 45 and 46). */
+export function processMT45(fp: string | null, dataContent: string | null, seq: number | null, loginUserId: string): Promise<void> {
+  return addGroupChatMessageDataIncoming(dataContent, fp, seq, loginUserId);
+}
+
+export async function addChatMessageDataIncoming(dataContent: string | null, fp: string | null, seq: number | null, loginUserId: string): Promise<void> {
+  const checked = readCheckedBody(dataContent, 'single');
+  const { body, conversationId } = checked;
+  if (body.ty === CONTROL) {
+    await _processDeleteEvent(checked, seq);
+    return;
+  }
+  if (_shouldHideRedPacketGrabNotice(body)) return;
+  const own = isOwn(body);
+  const visible = await isVisible(conversationId);
+  await upDataSessionCache(seq, dataContent!, fp ?? '', !own, { isCurrentChatVisible: visible, kind: 'single' });
+  _syncCurrentTransferStatus(checked);
+  if (own || visible || !_notificationOwnerIsCurrent(loginUserId)) return;
+  await alertDecision(new SessionListModel(conversationId, checked.conversationType, body.f, { name: body.fNickname ?? undefined }), loginUserId);
+}
+
+/** Only the owner or an administrator changes the cached notice by a notice message; a member's is just stored. */
+function mayChangeNotice(sender: string, groupId: string): boolean {
+  const group = imControllers().groups()?.groups.get(groupId);
+  if (!group) return false;
+  if (group.groupOwnerUserUid === sender) return true;
+  const member = group.groupMemberList?.get(sender);
+  const role = isJsonObject(member) ? member.get('memberRole') : undefined;
+  return role !== undefined && role !== null && ADMIN_ROLES.has(String(role));
+}
+
+export async function addGroupChatMessageDataIncoming(dataContent: string | null, fp: string | null, seq: number | null, loginUserId: string): Promise<void> {
+  const checked = readCheckedBody(dataContent, 'group');
+  const { body, conversationId } = checked;
+  const groups = imControllers().groups();
+  if (body.ty === GROUP_NOTICE && mayChangeNotice(body.f, body.t)) await groups?.updateGroupInfo(body.t, { groupNotice: body.m ?? '' });
+  if (body.ty === CONTROL) {
+    await _processDeleteEvent(checked, seq);
+    return;
+  }
+  if (_shouldHideRedPacketGrabNotice(body)) return;
+  const own = isOwn(body);
+  const visible = await isVisible(conversationId);
+  await upDataSessionCache(seq, dataContent!, fp ?? '', !own, { isCurrentChatVisible: visible, kind: 'group' });
+  if (own) return;
+  if ((body.ty === MENTION || body.ty === REPLY) && isBlacklisted(body.f)) return;
+  if (visible || !_notificationOwnerIsCurrent(loginUserId)) return;
+  const fallback = new SessionListModel(conversationId, checked.conversationType, body.f, { groupId: body.t, name: body.fNickname ?? undefined });
+  await alertDecision(fallback, loginUserId);
+}
+
+/** Forgets which own messages advanced a read position (an account change). */
+export function resetOwnMessageAdvances(): void {
+  advancedOwnMessages.clear();
+}
