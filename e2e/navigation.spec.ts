@@ -23,7 +23,7 @@ test.describe('route table in the real navigator', () => {
       const top = topPage(page);
       await expect(top, name).toHaveAttribute('data-route', name);
       if (name === '/home') {
-        await expect(top.getByRole('tablist')).toBeVisible();
+        await expect(top.getByRole('tablist', { name: '主页' })).toBeVisible();
       } else if (name === '/scanner') {
         await expect(top.getByTestId('scanner-page')).toBeVisible();
       } else if (name !== '/loginHelp') {

@@ -3,9 +3,12 @@ import * as system from './system';
 import * as appUpdate from './appUpdate';
 import * as appUser from './appUser';
 import * as conversation from './conversation';
+import * as contactTags from './contactTags';
+import * as contactTesting from './contactTesting';
 import * as conversationTesting from './conversationTesting';
 import * as friend from './friend';
 import * as lookup from './lookup';
+import * as messageSearch from './messageSearch';
 import * as oss from './oss';
 import * as reauth from './reauth';
 import * as testing from './testing';
@@ -18,9 +21,11 @@ const modules: RouteModule[] = [
   system,
   appUpdate,
   appUser,
+  contactTags,
   conversation,
   friend,
   lookup,
+  messageSearch,
   oss,
   reauth,
 ];
@@ -28,6 +33,7 @@ const modules: RouteModule[] = [
 /** The tests' own endpoints, mounted only when the tests start the server. */
 const testModules: RouteModule[] = [
   testing,
+  contactTesting,
   conversationTesting,
   testingMedia,
 ];

@@ -31,4 +31,11 @@ export class ApiChat {
     request.needToastError = false;
     return _startRequest(request);
   }
+
+  /** One page of the user's conversations whose messages contain the keyword; `data` is a list of hits. */
+  searchMessage(options: { pageNum: number; pageSize: number; content: string; loginId: string; needToastError?: boolean }): Promise<BaseResponse> {
+    const request = HttpApiRequest.post('chat/msg/es/search').params({ pageNum: options.pageNum, pageSize: options.pageSize, content: options.content, loginId: options.loginId });
+    request.needToastError = options.needToastError ?? true;
+    return _startRequest(request);
+  }
 }

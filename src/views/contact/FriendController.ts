@@ -1,10 +1,11 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { AppInitConfig } from '../../app_init_config';
 import { HttpApiRequest } from '../../http/HttpApiRequest';
 import { _startRequest } from '../../http/HttpRequestPipeline';
 import { Clock } from '../../utils/Clock';
 import type { UserInfoUpdateNotice } from '../../im/event/UserInfoUpdateNotice';
 import { authedInfoFromJson, type AuthedInfo } from '../auth/AuthedInfo';
+import { ApiContact } from './ApiContact';
 
 /** A user met outside the friend list, as the local store keeps it. */
 export interface StrangerRecord {
@@ -119,8 +120,23 @@ export class FriendController {
     this.interactionMsgCount++;
   }
 
-  /** Reloads the friend list from the server; the friend API comes later, so this completes at once. */
-  async getFriendList(_options: { refreshUserInfo?: boolean } = {}): Promise<void> {}
+  /** Reloads the friend list from the server; a failed answer keeps the list as it was. */
+  async getFriendList(_options: { refreshUserInfo?: boolean } = {}): Promise<void> {
+    const response = await ApiContact.friendList();
+    if (!response.isSuccess) return;
+    const rows = plainObject(response.data)?.rows;
+    if (!Array.isArray(rows)) return;
+    const friends = rows.flatMap((row) => {
+      const fields = plainObject(row);
+      const user = fields ? authedInfoFromJson(fields) : undefined;
+      return user?.id ? [{ ...user, isFriend: 1 }] : [];
+    });
+    runInAction(() => {
+      this.friends = friends;
+      this.friendCount = friends.length;
+      this.friendListVersion++;
+    });
+  }
 
   /** Reads the count of unhandled friend requests; completes at once until the friend API exists. */
   async getUnhandledFriendRequestCount(): Promise<void> {}
