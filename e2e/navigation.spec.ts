@@ -26,6 +26,8 @@ test.describe('route table in the real navigator', () => {
         await expect(top.getByRole('tablist', { name: '主页' })).toBeVisible();
       } else if (name === '/scanner') {
         await expect(top.getByTestId('scanner-page')).toBeVisible();
+      } else if (name === '/messageSearch') {
+        await expect(top.getByTestId('message-search-page')).toBeVisible();
       } else if (name !== '/loginHelp') {
         await expect(top.getByTestId('interim-route-name').or(top.getByText('在当前测试版本中未开放')).first(), name).toBeVisible();
       }
