@@ -1,11 +1,11 @@
 import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { S } from '../generated/intl/S';
 import { BoundedJsonDecoder } from '../http/BoundedJsonDecoder';
-import { isJsonObject } from '../http/JsonValue';
+import { isJsonObject, type JsonValue } from '../http/JsonValue';
 import { IMToast } from '../utils/IMToast';
 import { eventBus } from '../utils/eventBus';
 import { redactSensitiveLog } from '../utils/redactSensitiveLog';
-import { authedInfoFromJson } from '../views/auth/AuthedInfo';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import { GeneralNotice } from '../views/chat/entity/GeneralNotice';
 import { RevokeMsgEntity } from '../views/chat/entity/RevokeMsgEntity';
 import { MsgBodyRoot } from './entity/MsgBodyRoot';
@@ -27,9 +27,9 @@ function errorParts(error: unknown): [string, string] {
   return [redactSensitiveLog(error), redactSensitiveLog(stack)];
 }
 
-function plainObject(value: unknown): Record<string, unknown> {
+function friendRecord(value: unknown): Map<string, JsonValue> {
   if (!isJsonObject(value)) throw new TypeError('friend record is not an object');
-  return Object.fromEntries(value);
+  return value;
 }
 
 /** The single receiver of the events the message server pushes. */
@@ -85,7 +85,7 @@ export class ChatMessageEventListener implements ImEventListener {
         return;
       case 10: {
         const list = friends();
-        if (dataContent !== null && dataContent !== '') list.addOrUpdateFriend(authedInfoFromJson(plainObject(BoundedJsonDecoder.decode(dataContent))));
+        if (dataContent !== null && dataContent !== '') list.addOrUpdateFriend(AuthedInfo.fromJson(friendRecord(BoundedJsonDecoder.decode(dataContent))));
         void list.getFriendList({ refreshUserInfo: false });
         return;
       }

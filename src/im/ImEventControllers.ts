@@ -1,5 +1,5 @@
 import { ServiceRegistry } from '../services/ServiceRegistry';
-import type { AuthedInfo } from '../views/auth/AuthedInfo';
+import type { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import type { PinnedMsgEntity } from '../views/chat/entity/PinnedMsgEntity';
 import type { GroupModel } from '../views/contact/entity/groupModel/GroupModel';
 import type { ChatRecordMessage } from '../views/message/ChatRecordMessage';

@@ -56,6 +56,11 @@ export class NotificationNotice {
     return NotificationNotice._instance;
   }
 
+  /** The account whose notifications pass; empty lets none through. */
+  get accountFence(): string {
+    return this.fence.active ? this.fence.ownerUserId : '';
+  }
+
   get pendingTap(): MessageNotificationPayload | undefined {
     return this._pendingTap;
   }

@@ -9,11 +9,11 @@ import type { Connectivity } from './Connectivity';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
+import type { LauncherBadgeChannel, LocalNotifications, SoundPlayer } from './LocalNotifications';
 import type { Haptics } from './Haptics';
 import type { ImageCropper } from './ImageCropper';
 import type { PhotoPicker } from './PhotoPicker';
 import type { QrCamera } from './QrCamera';
-import type { LauncherBadgeChannel, LocalNotifications, SoundPlayer } from './LocalNotifications';
 import type { MediaDiskCache } from './MediaDiskCache';
 import type { PackageInfo } from './PackageInfo';
 import type { Permissions } from './Permissions';
@@ -30,6 +30,7 @@ import type { TextInputChannel } from './TextInputChannel';
 import type { UrlLauncher } from './UrlLauncher';
 import type { VideoBackend } from './VideoBackend';
 import type { WebViews } from './WebView';
+import type { AppExit } from './AppExit';
 import type { WebSocketConnector } from './WebSocketChannel';
 
 /**
@@ -81,6 +82,8 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   /** Embedded web views; pages load them only through the safe web view functions. */
   webViews: WebViews;
+  /** Leaving the application (a refused privacy consent). */
+  appExit: AppExit;
   /** Opens the message socket's channels. */
   webSocket: WebSocketConnector;
   connectivity: Connectivity;

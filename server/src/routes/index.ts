@@ -2,6 +2,10 @@ import type { Router } from '../http/Router';
 import * as system from './system';
 import * as appUpdate from './appUpdate';
 import * as appUser from './appUser';
+import * as auth from './auth';
+import * as authTesting from './authTesting';
+import * as contract from './contract';
+import * as mall from './mall';
 import * as conversation from './conversation';
 import * as contactTags from './contactTags';
 import * as contactTesting from './contactTesting';
@@ -21,10 +25,13 @@ const modules: RouteModule[] = [
   system,
   appUpdate,
   appUser,
+  auth,
   contactTags,
+  contract,
   conversation,
   friend,
   lookup,
+  mall,
   messageSearch,
   oss,
   reauth,
@@ -34,6 +41,7 @@ const modules: RouteModule[] = [
 const testModules: RouteModule[] = [
   testing,
   contactTesting,
+  authTesting,
   conversationTesting,
   testingMedia,
 ];

@@ -29,4 +29,14 @@ export function registerMessageServerControls(router: Router, messages: MessageS
     const fp = messages.pushEvent(user.id, { typeu, dataContent, from, seq, fp: undefined });
     return ok({ userId: user.id, fp });
   });
+
+  router.on('POST', 'testing/messaging/friendship', (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const byAccount = (account: unknown) => [...request.state.users.values()].find((candidate) => candidate.account === account);
+    const [a, b] = [byAccount(body.account), byAccount(body.otherAccount)];
+    if (!a || !b || typeof body.friends !== 'boolean') return fail(400, 'account, otherAccount and friends are required');
+    if (body.friends) request.state.messaging.addFriendship(a.id, b.id);
+    else request.state.messaging.removeFriendship(a.id, b.id);
+    return ok({ userId: a.id, otherUserId: b.id });
+  });
 }

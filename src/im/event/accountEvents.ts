@@ -65,7 +65,7 @@ export function processDeleteFriend(dataContent: string | null): void {
     maxSeq: stored?.maxSeq ?? 0,
     readSeq: stored?.readSeq ?? 0,
     name: stored?.name || friend?.remark || friend?.nickname || friendId,
-    avatar: stored?.avatar || friend?.avatar,
+    avatar: stored?.avatar || friend?.avatar || undefined,
     senderId: SYSTEM_SENDER,
     senderName: system,
   });

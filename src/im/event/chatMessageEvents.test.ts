@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthedInfo } from '../../views/auth/entity/AuthedInfo';
 import { privateConversationId } from '../../../server/src/state/MessagingState';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { SpUtil } from '../../utils/SpUtil';
@@ -65,7 +66,7 @@ describe('incoming chat messages', () => {
     const original = SpUtil.getGlobalMessageNotify;
     SpUtil.getGlobalMessageNotify = async () => {
       // Another account signs in while the preference is read.
-      ServiceRegistry.find(UserInfoController).setCurrentUser({ id: '8999999999', phone: '13900000001' });
+      ServiceRegistry.find(UserInfoController).setCurrentUser(new AuthedInfo({ id: '8999999999', phone: '13900000001' }));
       return true;
     };
     try {
@@ -111,7 +112,7 @@ describe('incoming chat messages', () => {
   it('stores a blacklisted sender mention silently and without a marker, while a plain text of theirs alerts', async () => {
     const groupId = fx.group();
     const peer = fx.peer();
-    fx.friends.addOrUpdateFriend({ id: peer, isBlack: 1 });
+    fx.friends.addOrUpdateFriend(new AuthedInfo({ id: peer, isBlack: 1 }));
     fx.receive(45, fx.body({ f: peer, t: groupId, cy: 2, ty: 10, m: JSON.stringify({ isAll: 1, content: '@所有人' }) }), { seq: 1 });
     await fx.until(async () => (await stored(`g_${groupId}`)).length === 1);
     await fx.settle();

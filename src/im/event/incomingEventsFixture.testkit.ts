@@ -1,4 +1,5 @@
 import { S } from '../../generated/intl/S';
+import { AuthedInfo } from '../../views/auth/entity/AuthedInfo';
 import { platform } from '../../platform/Platform';
 import type { RecordingLauncherBadge, RecordingLocalNotifications, RecordingSoundPlayer } from '../../platform/node/RecordingLocalNotifications';
 import type { ManualAppLifecycle } from '../../platform/node/ManualAppLifecycle';
@@ -97,7 +98,7 @@ export async function makeIncomingEventsFixture(): Promise<IncomingEventsFixture
       const id = (nextPeer++).toString();
       base.handle.state.addUser({ id, account: `q${id}`, phone: `1${id.slice(-10)}`, areaCode: '+86', password: 'x', nickname, avatar: '' });
       base.handle.state.messaging.addFriendship(base.userId, id);
-      friends.addOrUpdateFriend({ id, nickname });
+      friends.addOrUpdateFriend(new AuthedInfo({ id, nickname }));
       return id;
     },
     group(fields = {}) {

@@ -34,6 +34,7 @@ import { FakePermissions } from './FakePermissions';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { RecordingLauncherBadge, RecordingLocalNotifications, RecordingSoundPlayer } from './RecordingLocalNotifications';
 import { FakeWebViews } from './FakeWebViews';
+import { RecordingAppExit } from './RecordingAppExit';
 
 let installCount = 0;
 
@@ -71,6 +72,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     permissions: new FakePermissions(),
     urlLauncher: new FakeUrlLauncher(),
     webViews: new FakeWebViews(),
+    appExit: new RecordingAppExit(),
     webSocket: new NodeWebSocketConnector(),
     connectivity: new ManualConnectivity(),
     random: new NodeRandomSource(),

@@ -32,6 +32,7 @@ import { IframeWebViews } from './IframeWebViews';
 import { WebPermissions } from './WebPermissions';
 import { WebUrlLauncher } from './WebUrlLauncher';
 import { WebLauncherBadge, WebLocalNotifications, WebSoundPlayer } from './WebLocalNotifications';
+import { WebAppExit } from './WebAppExit';
 
 /** Chooses the browser implementations of every port; called once by the entry. */
 export function installWebPlatform(): void {
@@ -67,6 +68,7 @@ export function installWebPlatform(): void {
     permissions: new WebPermissions(),
     urlLauncher: new WebUrlLauncher(),
     webViews: new IframeWebViews(),
+    appExit: new WebAppExit(),
     webSocket: new BrowserWebSocketConnector(),
     connectivity: new BrowserConnectivity(),
     random: new WebRandomSource(),

@@ -4,7 +4,7 @@ import { HttpApiRequest } from '../../http/HttpApiRequest';
 import { _startRequest } from '../../http/HttpRequestPipeline';
 import { Clock } from '../../utils/Clock';
 import type { UserInfoUpdateNotice } from '../../im/event/UserInfoUpdateNotice';
-import { authedInfoFromJson, type AuthedInfo } from '../auth/AuthedInfo';
+import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { ApiContact } from './ApiContact';
 
 /** A user met outside the friend list, as the local store keeps it. */
@@ -53,7 +53,7 @@ export class FriendController {
   addOrUpdateFriend(user: AuthedInfo): void {
     const id = (user.id ?? '').trim();
     if (id === '') return;
-    const friend = { ...user, id, isFriend: 1 };
+    const friend = new AuthedInfo({ ...user, id, isFriend: 1 });
     const index = this.friends.findIndex((entry) => entry.id === id);
     if (index < 0) {
       this.friends = [...this.friends, friend];
@@ -64,7 +64,7 @@ export class FriendController {
     this.friends = [...this.friends].sort((a, b) => (a.remark || a.nickname || '').localeCompare(b.remark || b.nickname || ''));
     this.friendListVersion++;
     void this._strangers
-      ?.saveStranger({ ownerUserId: AppInitConfig.instance.baseRequestParam.baseMap.uid, userId: id, nickname: user.nickname, faceUrl: user.avatar, updatedAt: Clock.now() })
+      ?.saveStranger({ ownerUserId: AppInitConfig.instance.baseRequestParam.baseMap.uid, userId: id, nickname: user.nickname ?? undefined, faceUrl: user.avatar ?? undefined, updatedAt: Clock.now() })
       .catch(() => undefined);
   }
 
@@ -85,7 +85,7 @@ export class FriendController {
       friend.onlineStatus = 0;
       return;
     }
-    this.friends = this.friends.map((entry) => (entry === friend ? { ...entry, onlineStatus: online ? 1 : 0 } : entry));
+    this.friends = this.friends.map((entry) => (entry === friend ? new AuthedInfo({ ...entry, onlineStatus: online ? 1 : 0 }) : entry));
     this.friendListVersion++;
   }
 
@@ -93,13 +93,13 @@ export class FriendController {
   applyUserInfoUpdate(notice: UserInfoUpdateNotice): void {
     const index = this.friends.findIndex((entry) => entry.id === notice.userId);
     if (index < 0) return;
-    const friend = { ...this.friends[index]! };
+    const friend = new AuthedInfo({ ...this.friends[index]! });
     if (notice.nickname !== undefined) friend.nickname = notice.nickname;
     if (notice.avatar !== undefined) friend.avatar = notice.avatar;
     if (notice.onlineStatusEmoji !== undefined) friend.onlineStatusEmoji = notice.onlineStatusEmoji;
     if (notice.onlineStatusText !== undefined) friend.onlineStatusText = notice.onlineStatusText;
     if (notice.onlineStatus !== undefined) friend.onlineStatus = notice.onlineStatus;
-    if (notice.vipType !== undefined) friend.vipType = notice.vipType < 1 ? undefined : notice.vipType;
+    if (notice.vipType !== undefined) friend.vipType = notice.vipType < 1 ? null : notice.vipType;
     this.friends = this.friends.map((entry, i) => (i === index ? friend : entry));
     this.friendListVersion++;
   }
@@ -128,8 +128,8 @@ export class FriendController {
     if (!Array.isArray(rows)) return;
     const friends = rows.flatMap((row) => {
       const fields = plainObject(row);
-      const user = fields ? authedInfoFromJson(fields) : undefined;
-      return user?.id ? [{ ...user, isFriend: 1 }] : [];
+      const user = fields ? AuthedInfo.fromJson(fields) : undefined;
+      return user?.id ? [new AuthedInfo({ ...user, isFriend: 1 })] : [];
     });
     runInAction(() => {
       this.friends = friends;
@@ -162,19 +162,19 @@ export class FriendController {
     if (!response.isSuccess) return undefined;
     const data = plainObject(response.data);
     if (!data) return undefined;
-    const user = authedInfoFromJson(data);
+    const user = AuthedInfo.fromJson(data);
     const owner = AppInitConfig.instance.baseRequestParam.baseMap.uid;
     try {
       await this._strangers?.saveStranger({
         ownerUserId: owner,
         userId: user.id ?? '0',
         nickname: user.nickname,
-        faceUrl: user.avatar,
+        faceUrl: user.avatar ?? undefined,
         updatedAt: Clock.now(),
       });
     } catch {
       // The avatar is still shown; the record is written again on the next lookup.
     }
-    return user.avatar;
+    return user.avatar ?? undefined;
   }
 }

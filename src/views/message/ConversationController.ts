@@ -124,13 +124,15 @@ export class ConversationController implements ConversationListUpdates {
   sessionListVersion = 0;
   private _openChat: OpenChat | undefined;
   private readonly _listeners = new Set<() => void>();
+  private readonly _sessionChains = new Map<string, Promise<void>>();
 
   constructor(private readonly _store: Store = SQLiteCacheManager.instance) {
-    makeAutoObservable<this, '_store' | '_openChat' | '_listeners'>(this, {
+    makeAutoObservable<this, '_store' | '_openChat' | '_listeners' | '_sessionChains'>(this, {
       sessionList: observableRef,
       _store: false,
       _openChat: false,
       _listeners: false,
+      _sessionChains: false,
     });
   }
 
@@ -217,8 +219,24 @@ export class ConversationController implements ConversationListUpdates {
     this._notify();
   }
 
-  /** A conversation received or sent a message. */
-  async addSession(record: SessionListModel, options: AddSessionOptions = {}): Promise<void> {
+  /**
+   * A conversation received or sent a message. Calls for one conversation run one after the
+   * other in call order: event runs interleave, and two merges of one conversation that both
+   * read it before either wrote would list it twice and lose an unread count.
+   */
+  addSession(record: SessionListModel, options: AddSessionOptions = {}): Promise<void> {
+    const id = record.conversationId;
+    const previous = this._sessionChains.get(id) ?? Promise.resolve();
+    const next = previous.then(() => this._addSessionNow(record, options));
+    const tail = next.catch(() => undefined);
+    this._sessionChains.set(id, tail);
+    void tail.then(() => {
+      if (this._sessionChains.get(id) === tail) this._sessionChains.delete(id);
+    });
+    return next;
+  }
+
+  private async _addSessionNow(record: SessionListModel, options: AddSessionOptions): Promise<void> {
     const reactivate = options.reactivateDeletedConversation === true;
     const incoming = record;
     const conversationId = incoming.conversationId;
@@ -269,7 +287,7 @@ export class ConversationController implements ConversationListUpdates {
     if (clearDeletion) incoming.delFlag = 0;
 
     runInAction(() => {
-      this.sessionList = this.sessionList.filter((session) => session !== listed);
+      this.sessionList = this.sessionList.filter((session) => session !== listed && session.conversationId !== conversationId);
       const list = [...this.sessionList];
       list.splice(this.getTopSessionIndex(incoming.isPinned), 0, incoming);
       this.sessionList = list;

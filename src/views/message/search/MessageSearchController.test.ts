@@ -7,6 +7,7 @@ import { delayNextSearch } from '../../../../server/src/routes/messageSearch';
 import { privateConversationId } from '../../../../server/src/state/MessagingState';
 import { SEED_CONTACT_IDS, seedMessage } from '../../../../server/src/state/seedConversations';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
+import { AuthedInfo } from '../../auth/entity/AuthedInfo';
 import { FriendController } from '../../contact/FriendController';
 import { UserInfoController } from '../../my/UserInfoController';
 import { makeConversationListFixture, type ConversationListFixture } from '../conversationListFixture.testkit';
@@ -27,7 +28,7 @@ describe('global search against the server, signed in as alice', () => {
   beforeEach(async () => {
     fx = await makeConversationListFixture();
     AppInitConfig.instance.updateBaseMap(ALICE, fx.handle.state.issueToken(ALICE));
-    ServiceRegistry.find(UserInfoController).setCurrentUser({ id: ALICE, phone: '13800000001' });
+    ServiceRegistry.find(UserInfoController).setCurrentUser(new AuthedInfo({ id: ALICE, phone: '13800000001' }));
     friends = new FriendController();
     await friends.getFriendList();
     search = new MessageSearchController({ friends, groups: fx.groups, conversations: fx.conversations, user: ServiceRegistry.find(UserInfoController) });
@@ -82,7 +83,7 @@ describe('global search against the server, signed in as alice', () => {
 
   it('the server refuses another user\'s loginId', async () => {
     const other = new MessageSearchController({ friends, groups: undefined, conversations: undefined, user: ServiceRegistry.find(UserInfoController) });
-    ServiceRegistry.find(UserInfoController).setCurrentUser({ id: CAROL, phone: '1' });
+    ServiceRegistry.find(UserInfoController).setCurrentUser(new AuthedInfo({ id: CAROL, phone: '1' }));
     other.fieldText = '配色';
     await other.runSearch();
     expect(other.chatHistory).toEqual([]);

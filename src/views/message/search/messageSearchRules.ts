@@ -1,5 +1,5 @@
 import { UnicodeTextSafety } from '../../../utils/UnicodeTextSafety';
-import type { AuthedInfo } from '../../auth/AuthedInfo';
+import type { AuthedInfo } from '../../auth/entity/AuthedInfo';
 import type { SearchChatHistoryEntity } from '../../chat/entity/SearchChatHistoryEntity';
 import type { GroupModel } from '../../contact/entity/groupModel/GroupModel';
 import type { SessionListModel } from '../SessionListModel';
@@ -56,15 +56,15 @@ class KeywordForms {
     this.digits = onlyDigits(keyword);
   }
 
-  contains(value: string | undefined): boolean {
+  contains(value: string | null | undefined): boolean {
     return UnicodeTextSafety.sanitizeUserVisibleText(value ?? '').toLowerCase().includes(this.lower);
   }
 
-  containsDigits(value: string | undefined): boolean {
+  containsDigits(value: string | null | undefined): boolean {
     return this.digits !== '' && onlyDigits(value ?? '').includes(this.digits);
   }
 
-  exact(value: string | undefined): boolean {
+  exact(value: string | null | undefined): boolean {
     const clean = UnicodeTextSafety.sanitizeUserVisibleText(value ?? '');
     return clean !== '' && (clean.toLowerCase() === this.lower || (this.digits !== '' && onlyDigits(clean) === this.digits));
   }
@@ -82,7 +82,7 @@ function contactMatches(friend: AuthedInfo, forms: KeywordForms): boolean {
   return candidates.some((value) => forms.contains(value)) || candidates.some((value) => forms.containsDigits(value));
 }
 
-function idLine(value: string | undefined, texts: SearchTexts): string | undefined {
+function idLine(value: string | null | undefined, texts: SearchTexts): string | undefined {
   return value ? `${texts.idLabel}：${value}` : undefined;
 }
 
@@ -96,7 +96,7 @@ function contactMatchDetail(friend: AuthedInfo, forms: KeywordForms, texts: Sear
     const shown = !onlyDigits(phone).includes(forms.digits) && withCode !== '' ? withCode : phone;
     return `${texts.phoneLabel}：${shown}`;
   }
-  const hit = (value: string | undefined) => forms.contains(value) || forms.containsDigits(value);
+  const hit = (value: string | null | undefined) => forms.contains(value) || forms.containsDigits(value);
   if (hit(friend.id)) return idLine(friend.id, texts);
   if (hit(friend.username)) return idLine(friend.username, texts);
   return undefined;

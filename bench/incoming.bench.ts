@@ -1,0 +1,188 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { AuthedInfo } from '../src/views/auth/entity/AuthedInfo';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { SqlValue } from '../src/platform/SqlDatabase';
+import { S } from '../src/generated/intl/S';
+import { AccountDatabaseOpener } from '../src/im/db/AccountDatabaseOpener';
+import { SQLiteCacheManager } from '../src/im/db/SQLiteCacheManager';
+import { ChatMessageEventListener } from '../src/im/ChatMessageEventListener';
+import { ImEventControllers, type ImEventChat } from '../src/im/ImEventControllers';
+import { imEventLog } from '../src/im/imEventLog';
+import { installTestPlatform } from '../src/platform/node/installTestPlatform';
+import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
+import { ServiceRegistry } from '../src/services/ServiceRegistry';
+import { SignedInUser } from '../src/services/SignedInUser';
+import { GroupController } from '../src/views/chat/group/GroupController';
+import { FriendController } from '../src/views/contact/FriendController';
+import { GroupModel } from '../src/views/contact/entity/groupModel/GroupModel';
+import { ChatController } from '../src/views/message/ChatController';
+import { ChatRecordMessage } from '../src/views/message/ChatRecordMessage';
+import { ConversationController } from '../src/views/message/ConversationController';
+import { UserInfoController } from '../src/views/my/UserInfoController';
+import { bareDatabase } from './benchSupport';
+import { bareInsertRows } from './messageStoreWorkload';
+import { stats, type Stats } from './stats';
+
+/**
+ * 10,000 chat events (kinds 3 and 45 over 100 conversations) through the listener into the
+ * encrypted store and the conversation list, timed until the last message row is stored and
+ * the list holds every unread count; beside the bare engine inserting the same rows in
+ * batched transactions.
+ */
+const OWNER = '10086';
+const EVENTS = Number(process.env.INCOMING_BENCH_EVENTS ?? 10_000);
+const CONVERSATIONS = 100;
+const BATCH = 500;
+const ROUNDS = Number(process.env.INCOMING_BENCH_ROUNDS ?? 3);
+const WARM_UP = ROUNDS > 1 ? 1 : 0;
+const BARE_PASSPHRASE = 'B'.repeat(43);
+
+interface Event {
+  typeu: number;
+  fp: string;
+  seq: number;
+  dataContent: string;
+}
+
+function workload(round: number): Event[] {
+  const seqs = new Map<number, number>();
+  return Array.from({ length: EVENTS }, (_, i) => {
+    const conversation = i % CONVERSATIONS;
+    const seq = (seqs.get(conversation) ?? 0) + 1;
+    seqs.set(conversation, seq);
+    const group = conversation % 2 === 1;
+    const peer = String(20_000 + conversation);
+    const body = group
+      ? { f: peer, t: String(900_000 + conversation), m: `群消息 ${i}`, m2: '', m3: '0', cy: 2, ty: 0, fNickname: `成员${conversation}` }
+      : { f: peer, t: OWNER, m: `消息 ${i}`, m2: '', m3: '0', cy: 0, ty: 0, fNickname: `好友${conversation}` };
+    return { typeu: group ? 45 : 3, fp: `r${round}-${i}`, seq, dataContent: JSON.stringify(body) };
+  });
+}
+
+function throughput(totals: number[]): Stats {
+  return stats(totals.map((ms) => (EVENTS / ms) * 1000));
+}
+
+async function throughListener(opener: AccountDatabaseOpener, events: Event[], owner: string): Promise<number> {
+  ServiceRegistry.reset();
+  const store = new SQLiteCacheManager({ opener: () => opener });
+  await store.openForAccount(owner);
+  const user = ServiceRegistry.put(new UserInfoController());
+  user.setCurrentUser(new AuthedInfo({ id: owner, phone: '13900000000' }));
+  ServiceRegistry.provide(SignedInUser, { currentUser: user.currentUser, logout: async () => undefined });
+  const conversations = ServiceRegistry.put(new ConversationController(store));
+  const groups = ServiceRegistry.put(new GroupController(store));
+  groups.groups = new Map(
+    Array.from({ length: CONVERSATIONS / 2 }, (_, n) => {
+      const id = String(900_000 + n * 2 + 1);
+      return [id, new GroupModel({ groupId: id, groupName: `群${n}`, ownerUserId: owner })] as const;
+    }),
+  );
+  const friends = ServiceRegistry.put(new FriendController());
+  const chat = ServiceRegistry.put(new ChatController(store));
+  store.registerConversationList(conversations);
+  let stored = 0;
+  const countingChat: ImEventChat = {
+    get conversationId() {
+      return chat.conversationId;
+    },
+    _addMessageAndWait: async (message: ChatRecordMessage, conversationId: string) => {
+      await chat._addMessageAndWait(message, conversationId);
+      stored++;
+    },
+    recallMessage: (...args) => chat.recallMessage(...args),
+    applyPinnedControlMessage: (...args) => chat.applyPinnedControlMessage(...args),
+    deleteMessagesByClientMsgIds: (...args) => chat.deleteMessagesByClientMsgIds(...args),
+    applyRemoteConversationClear: (...args) => chat.applyRemoteConversationClear(...args),
+    findStoredMessage: (id) => chat.findStoredMessage(id),
+    updateTransferStatusInCurrentMessages: (...args) => chat.updateTransferStatusInCurrentMessages(...args),
+  };
+  ServiceRegistry.provide(ImEventControllers, {
+    conversations: () => conversations,
+    friends: () => friends,
+    currentUser: () => user,
+    groups: () => groups,
+    moments: () => undefined,
+    chat: () => countingChat,
+    calls: () => undefined,
+    homeTabs: () => undefined,
+  });
+  const failures: string[] = [];
+  imEventLog.sink = (line) => failures.push(line);
+  const listener = new ChatMessageEventListener();
+  const begin = performance.now();
+  for (const event of events) listener.onMessageReceived(event.fp, event.dataContent, event.dataContent, event.typeu, event.seq, owner);
+  while (stored + failures.length < EVENTS) await new Promise((resolve) => setImmediate(resolve));
+  const total = performance.now() - begin;
+  const unread = conversations.sessionList.reduce((sum, session) => sum + session.unreadCount, 0);
+  if (failures.length > 0 || unread !== EVENTS || conversations.sessionList.length !== CONVERSATIONS) {
+    throw new Error(`incomplete run: ${failures.length} failures, ${unread} unread in ${conversations.sessionList.length} conversations; ${failures[0] ?? ''}`);
+  }
+  await store.close();
+  return total;
+}
+
+function onBare(dir: string, round: number, owner: string, events: Event[]): number {
+  const messages = events.map((event) => {
+    const body = JSON.parse(event.dataContent) as { f: string; t: string; m: string; cy: number };
+    const conversationId = body.cy === 2 ? `g_${body.t}` : `si_${OWNER}_${body.f}`;
+    return new ChatRecordMessage(body.m, 0, conversationId, Date.now(), { clientMsgId: event.fp, senderId: body.f, receiverId: body.t, seq: event.seq, status: 1, conversationType: body.cy });
+  });
+  const { sql, rows } = bareInsertRows(owner, messages);
+  const bare = bareDatabase(join(dir, `bare-incoming-${round}.sqlite3`), BARE_PASSPHRASE);
+  const statement = bare.prepare(sql);
+  const insertAll = bare.transaction((batch: SqlValue[][]) => {
+    for (const values of batch) statement.run(...values);
+  });
+  const begin = performance.now();
+  for (let start = 0; start < rows.length; start += BATCH) insertAll(rows.slice(start, start + BATCH));
+  const total = performance.now() - begin;
+  bare.close();
+  return total;
+}
+
+export default async function run(): Promise<void> {
+  // The build defines the platform; a bench runs the phone build's code.
+  (globalThis as Record<string, unknown>).__CLIENT_PLATFORM__ ??= 'android';
+  installTestPlatform();
+  await S.load('zh');
+  const dirs: string[] = [];
+  const listenerTotals: number[] = [];
+  const bareTotals: number[] = [];
+  try {
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      // A fresh account file each round, so every round starts from an empty store.
+      const dir = mkdtempSync(join(tmpdir(), 'tolvi-incoming-bench-'));
+      dirs.push(dir);
+      const keys = new Map<string, string>();
+      const opener = new AccountDatabaseOpener({
+        engine: new NodeSqlEngine(),
+        documentsDirectory: async () => dir,
+        secureStore: { read: async (key) => keys.get(key), write: async (key, value) => void keys.set(key, value) },
+      });
+      const events = workload(round);
+      const listenerTotal = await throughListener(opener, events, OWNER);
+      const bareTotal = onBare(dir, round, OWNER, events);
+      if (round >= WARM_UP) {
+        listenerTotals.push(listenerTotal);
+        bareTotals.push(bareTotal);
+      }
+    }
+  } finally {
+    imEventLog.sink = () => undefined;
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  }
+  const viaListener = throughput(listenerTotals);
+  const bare = throughput(bareTotals);
+  console.table([
+    { case: `${EVENTS.toLocaleString('en')} rows, bare INSERT OR REPLACE in batches of ${BATCH}`, 'mean messages/s': bare.mean.toFixed(0), 'sd messages/s': bare.sd.toFixed(0), ratio: '' },
+    {
+      case: `${EVENTS.toLocaleString('en')} kind 3 and 45 events through onMessageReceived, store and list`,
+      'mean messages/s': viaListener.mean.toFixed(0),
+      'sd messages/s': viaListener.sd.toFixed(0),
+      ratio: `${(bare.mean / viaListener.mean).toFixed(2)}x slower than bare`,
+    },
+  ]);
+  console.log(`target >= 5,000 messages/s: ${viaListener.mean >= 5_000 ? 'met' : 'NOT met'}`);
+}
