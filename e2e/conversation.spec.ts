@@ -110,7 +110,7 @@ test.describe('conversation list', () => {
     await expect(page.getByTestId('conversation-plus')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/conversation-signed-out.png' });
     await page.getByTestId('conversation-search').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __conversation: { names(): string[] } }).__conversation.names())).toEqual(['/phoneLogin']);
+    await expect(page.getByTestId('login-dialog')).toBeVisible();
   });
 });
 

@@ -9,7 +9,7 @@ import { S } from '../../generated/intl/S';
 import { ContactTagRefreshEvent } from '../../im/ImBusEvents';
 import { GlobalWebSocketController } from '../../im/GlobalWebSocketController';
 import { navigatorKey } from '../../router/AppNavigator';
-import { SIGN_IN_ROUTE } from '../../router/RouteGuard';
+import { LoginRouter } from '../../router/LoginRouter';
 import { useRouteAware } from '../../router/useRouteAware';
 import { CrashLogService } from '../../services/CrashLogService';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
@@ -82,7 +82,7 @@ export const Conversation = observer(function Conversation() {
   };
   const onSearch = () => {
     if (user?.isLogin()) void navigatorKey.current?.pushNamed('/messageSearch');
-    else void navigatorKey.current?.replaceAll(SIGN_IN_ROUTE);
+    else void LoginRouter.goToLogin();
   };
   const onLongPress = (session: SessionListModel, x: number, y: number) => {
     const bounds = pageRef.current?.getBoundingClientRect();

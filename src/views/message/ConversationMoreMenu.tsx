@@ -1,11 +1,10 @@
-import { Icon } from '../../components/Icon';
-import { conversationGlyphs } from './conversationGlyphs';
+import { IconFont } from '../../components/IconFont';
 
 /** The "+" menu's entries, by value. */
 export const MORE_MENU_ENTRIES = [
-  { value: 0, glyph: conversationGlyphs.createGroup, label: '创建群聊' },
-  { value: 1, glyph: conversationGlyphs.addFriend, label: '添加好友' },
-  { value: 2, glyph: conversationGlyphs.scan, label: '扫一扫' },
+  { value: 0, glyph: 0xe666, label: '创建群聊' },
+  { value: 1, glyph: 0xe75c, label: '添加好友' },
+  { value: 2, glyph: 0xe603, label: '扫一扫' },
 ] as const;
 
 export type MoreMenuValue = (typeof MORE_MENU_ENTRIES)[number]['value'];
@@ -25,7 +24,7 @@ export function ConversationMoreMenu({ top, right, onChoose, onClose }: { top: n
               onChoose(entry.value);
             }}
           >
-            <Icon icon={entry.glyph} size={20} />
+            <IconFont glyph={entry.glyph} size={20} />
             <span>{entry.label}</span>
           </button>
         ))}
