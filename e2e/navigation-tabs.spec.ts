@@ -7,7 +7,7 @@ const expect = baseExpect.configure({ timeout: 15_000 });
 
 async function open(page: Page, mall: boolean) {
   await page.goto(fixtureUrl('navigation-tabs', mall ? { mall: 'valid' } : {}));
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主页' })).toBeVisible();
 }
 
 test.describe('mobile tab shell', () => {
@@ -17,10 +17,10 @@ test.describe('mobile tab shell', () => {
   ] as const) {
     test(`with${mall ? '' : 'out'} a valid mall origin there are ${labels.length} tabs`, async ({ page }) => {
       await open(page, mall);
-      await expect(page.getByRole('tab')).toHaveText(labels.map((label) => label));
-      await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
-      await page.getByRole('tab', { name: '朋友圈' }).click();
-      const selected = await page.getByRole('tab').evaluateAll((tabs) => tabs.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'));
+      await expect(page.getByRole('tablist', { name: '主页' }).getByRole('tab')).toHaveText(labels.map((label) => label));
+      await expect(page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+      await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '朋友圈' }).click();
+      const selected = await page.getByRole('tablist', { name: '主页' }).getByRole('tab').evaluateAll((tabs) => tabs.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'));
       expect(selected).toBe(momentsIndex);
       await expect(page.getByTestId('tab-page-MomentsPage')).toBeVisible();
     });
@@ -37,7 +37,7 @@ test.describe('mobile tab shell', () => {
     test(`${tab} with a count of ${count} shows ${shown ?? 'no badge'}`, async ({ page }) => {
       await open(page, false);
       await page.evaluate(([name, value]) => (window.__tabs as unknown as Record<string, (n: number) => void>)[name]!(value), [setter, count] as const);
-      const badge = page.getByRole('tab').filter({ hasText: tab }).getByTestId('badge');
+      const badge = page.getByRole('tablist', { name: '主页' }).getByRole('tab').filter({ hasText: tab }).getByTestId('badge');
       if (shown === null) await expect(badge).toHaveCount(0);
       else await expect(badge).toHaveText(shown);
     });
@@ -47,9 +47,9 @@ test.describe('mobile tab shell', () => {
     await open(page, true);
     await expect(page.getByTestId('mall-not-visited')).toHaveCount(1);
     await expect(page.getByTestId('mall-page')).toHaveCount(0);
-    await page.getByRole('tab', { name: '商城' }).click();
+    await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '商城' }).click();
     await expect(page.getByTestId('mall-page')).toHaveAttribute('data-selected', 'true');
-    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '我的' }).click();
     await expect(page.getByTestId('mall-page')).toHaveAttribute('data-selected', 'false');
     await expect(page.getByTestId('mall-page')).toBeHidden();
   });
@@ -57,7 +57,7 @@ test.describe('mobile tab shell', () => {
   test('selecting moments clears its dot at once and asks the feed to reload', async ({ page }) => {
     await open(page, false);
     await page.evaluate(() => window.__tabs.setMomentsUnread(true));
-    const moments = page.getByRole('tab', { name: '朋友圈' });
+    const moments = page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '朋友圈' });
     await expect(moments.getByTestId('badge')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/navigation-tabs-badges.png' });
     await moments.click();
@@ -67,14 +67,14 @@ test.describe('mobile tab shell', () => {
 
   test('teen mode swaps the whole home and returns to messages afterwards', async ({ page }) => {
     await open(page, true);
-    await page.getByRole('tab', { name: '商城' }).click();
+    await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '商城' }).click();
     await page.evaluate(() => window.__tabs.setTeenMode('1234'));
     await expect(page.getByTestId('tab-page-MinorModeHealthHome')).toBeVisible();
-    await expect(page.getByRole('tablist')).toHaveCount(0);
+    await expect(page.getByRole('tablist', { name: '主页' })).toHaveCount(0);
     expect(await page.evaluate(() => window.__tabs.mallCleared())).toBe('minor-mode');
     await page.screenshot({ path: 'test-results/navigation-tabs-teen-mode.png' });
     await page.evaluate(() => window.__tabs.setTeenMode(''));
-    await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('mall-not-visited')).toHaveCount(1);
   });
 
@@ -85,7 +85,7 @@ test.describe('mobile tab shell', () => {
       window.__tabs.setFriendRequests(2);
       window.__tabs.setMomentsUnread(true);
     });
-    await expect(page.getByRole('tab', { name: /消息/ }).getByTestId('badge')).toHaveText('99');
+    await expect(page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: /消息/ }).getByTestId('badge')).toHaveText('99');
     expect(await page.evaluate(() => window.__tabs.firstFrameWork())).toBe(1);
     await page.screenshot({ path: 'test-results/navigation-tabs-light.png' });
     await page.emulateMedia({ colorScheme: 'dark' });

@@ -21,6 +21,7 @@ const builtPages: Readonly<Record<string, string>> = {
   '/otherLogin': 'other-login',
   '/hasAccLogin': 'has-acc-login',
   '/scanner': 'scanner-page',
+  '/messageSearch': 'message-search-page',
 };
 
 test.describe('route table in the real navigator', () => {
@@ -34,7 +35,7 @@ test.describe('route table in the real navigator', () => {
       const top = topPage(page);
       await expect(top, name).toHaveAttribute('data-route', name);
       if (name === '/home') {
-        await expect(top.getByRole('tablist')).toBeVisible();
+        await expect(top.getByRole('tablist', { name: '主页' })).toBeVisible();
       } else if (builtPages[name]) {
         await expect(top.getByTestId(builtPages[name]!), name).toBeVisible();
       } else if (name !== '/loginHelp') {

@@ -23,7 +23,7 @@ test('a new user signs in through the phone screens, keeps the session, and gets
   await page.getByTestId('sign-in-submit').click();
   await page.getByText('已阅读并同意').last().click();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主页' })).toBeVisible();
   await page.reload();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
 

@@ -12,6 +12,7 @@ import { AppUpdateService } from '../services/AppUpdateService';
 import { MallConfiguration } from '../shop/MallConfiguration';
 import { MallSessionRuntime } from '../shop/MallSessionRuntime';
 import { SpUtil } from '../utils/SpUtil';
+import { Conversation } from '../views/message/Conversation';
 import { ConversationController } from '../views/message/ConversationController';
 import { FriendController } from '../views/contact/FriendController';
 import { MomentsListRefresh } from '../views/moments/MomentsListRefresh';
@@ -111,6 +112,7 @@ export const FTabBar = observer(function FTabBar({ collaborators }: { collaborat
 
 function tabPage(state: FTabBarState, tab: MobileTab, selected: boolean): ReactNode {
   const look = looks[tab];
+  if (tab === MobileTab.messages) return <Conversation />;
   if (tab !== MobileTab.mall) return <TabInterimPage pageName={look.pageName} title={look.label()} />;
   // The mall web page is made on the first visit only, and afresh for another account.
   if (!state.mallVisited) return <div key="mall-not-visited" data-testid="mall-not-visited" />;

@@ -83,7 +83,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     // Home
     customRoutePage('/home', 'AdaptiveHome', () => import('./pages/AdaptiveHome')),
     // Conversations, shared components, rendering, chat screens
-    page('/messageSearch', 'MessageSearchPage'),
+    customRoutePage('/messageSearch', 'MessageSearchPage', () => import('../views/message/search/MessageSearchPage')),
     customRoutePage('/scanner', 'ScannerPage', () => import('../views/scanner_page/ScannerPage')),
     page('/filePreview', 'FilePreviewView'),
     page('/chat', 'Chat', { buildArgs: fixed({ isConversationWindow: false }) }),

@@ -205,20 +205,17 @@ function messageRoutes(): Record<string, Route> {
   };
 }
 
-function searchRoute(detail: boolean): Route {
+/** Search inside one of the caller's conversations; the search across all of them is its own module. */
+function searchDetailRoute(): Route {
   return (request, body) => {
     if (!sameActor(request, body.loginId)) return fail(403, '无权操作');
     const pageNum = isInteger(body.pageNum) && body.pageNum > 0 ? body.pageNum : 1;
     const pageSize = isInteger(body.pageSize) && body.pageSize > 0 ? Math.min(body.pageSize, MAX_PAGE_SIZE) : 20;
     const keyword = isText(body.content) ? body.content : '';
-    let conversations = request.state.conversations.conversationsOf(request.user.id);
-    if (detail) {
-      const conversationId = member(request, body.conversationId);
-      if (typeof conversationId !== 'string') return conversationId;
-      conversations = [conversationId];
-    }
-    const hits = conversations.flatMap((conversationId) =>
-      visibleMessages(request, conversationId, request.state.messaging.history(conversationId)).filter(
+    const conversationId = member(request, body.conversationId);
+    if (typeof conversationId !== 'string') return conversationId;
+    const hits = [conversationId].flatMap((id) =>
+      visibleMessages(request, id, request.state.messaging.history(id)).filter(
         (message) =>
           message.revoke === undefined &&
           String(message.content).includes(keyword) &&
@@ -236,8 +233,7 @@ function otherRoutes(): Record<string, Route> {
       if (typeof conversationId !== 'string') return conversationId;
       return ok((chatExtras(request.state).pins.get(conversationId) ?? []).map((pin) => pinJson(request.state, conversationId, pin)));
     },
-    'POST chat/msg/es/search': searchRoute(false),
-    'POST chat/msg/es/search/detail': searchRoute(true),
+    'POST chat/msg/es/search/detail': searchDetailRoute(),
     'GET sys/notice/getInfo': (request) => {
       const notice = chatExtras(request.state).notices.get(Number(request.query.get('noticeId')));
       return notice ? ok(notice) : fail(404, '公告不存在');

@@ -19,7 +19,7 @@ describe('app/friend/info', () => {
   it('answers the public record with identity fields, and a readable avatar picture', async () => {
     const carol = await friendInfo('9007199254740997');
     expect(carol.code).toBe(200);
-    expect(carol.data).toMatchObject({ id: '9007199254740997', nickname: '卡罗尔', username: 'carol', vipType: 3, isFriend: 0, isBlack: 0 });
+    expect(carol.data).toMatchObject({ id: '9007199254740997', nickname: '卡罗尔', username: 'carol', vipType: 3, isFriend: 1, isBlack: 0 });
     const avatar = String(carol.data!.avatar);
     expect(avatar).toMatch(/\/oss\/download\/\d+$/);
     const picture = await fetch(avatar, { headers: { authorization: `Bearer ${server.state.issueToken('9007199254740995')}` } });

@@ -8,10 +8,13 @@ import * as contract from './contract';
 import * as contractTesting from './contractTesting';
 import * as chatMessage from './chatMessage';
 import * as conversation from './conversation';
+import * as contactTags from './contactTags';
+import * as contactTesting from './contactTesting';
 import * as conversationTesting from './conversationTesting';
 import * as mall from './mall';
 import * as friend from './friend';
 import * as lookup from './lookup';
+import * as messageSearch from './messageSearch';
 import * as oss from './oss';
 import * as reauth from './reauth';
 import * as testing from './testing';
@@ -25,12 +28,14 @@ const modules: RouteModule[] = [
   appUpdate,
   appUser,
   auth,
+  contactTags,
   contract,
   chatMessage,
   conversation,
   friend,
   lookup,
   mall,
+  messageSearch,
   oss,
   reauth,
 ];
@@ -38,6 +43,7 @@ const modules: RouteModule[] = [
 /** The tests' own endpoints, mounted only when the tests start the server. */
 const testModules: RouteModule[] = [
   testing,
+  contactTesting,
   authTesting,
   contractTesting,
   conversationTesting,

@@ -1,3 +1,4 @@
+import { ContactDirectory } from './ContactDirectory';
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth/passwords';
 import { ConversationListState } from './ConversationListState';
@@ -29,6 +30,7 @@ export class ServerState {
   readonly users = new Map<string, DemoUser>();
   readonly messaging = new MessagingState();
   readonly conversations = new ConversationListState(this.messaging);
+  readonly contacts = new ContactDirectory();
   private readonly _tokens = new Map<string, string>();
 
   addUser(user: DemoUser | NewUser): DemoUser {

@@ -4,6 +4,7 @@ import { ossStore } from '../oss/OssStore';
 import type { DemoUser } from './ServerState';
 import { ServerState } from './ServerState';
 import { seedConversationList } from './seedConversations';
+import { seedContacts } from './seedContacts';
 import { seedDemoMedia } from './mediaSeed';
 import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
 
@@ -55,6 +56,7 @@ export function seededState(): ServerState {
   state.messaging.addFriendship(alice, bob);
   state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
   seedConversationList(state, alice);
+  seedContacts(state, alice);
   addGroupInvitation(state, DEMO_GROUP_INVITATION, DEMO_GROUP_ID);
   return state;
 }

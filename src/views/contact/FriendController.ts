@@ -5,6 +5,7 @@ import { _startRequest } from '../../http/HttpRequestPipeline';
 import { Clock } from '../../utils/Clock';
 import type { UserInfoUpdateNotice } from '../../im/event/UserInfoUpdateNotice';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
+import { ApiContact } from './ApiContact';
 
 /** A user met outside the friend list, as the local store keeps it. */
 export interface StrangerRecord {
@@ -119,21 +120,20 @@ export class FriendController {
     this.interactionMsgCount++;
   }
 
-  /** Reloads the whole friend list from the server; a failed answer keeps the list as it was. */
+  /** Reloads the friend list from the server; a failed answer keeps the list as it was. */
   async getFriendList(_options: { refreshUserInfo?: boolean } = {}): Promise<void> {
-    const request = HttpApiRequest.get('app/friend/list').params({ pageSize: 1000, pageNum: 1 });
-    request.needToastError = false;
-    const response = await _startRequest(request);
+    const response = await ApiContact.friendList();
     if (!response.isSuccess) return;
     const rows = plainObject(response.data)?.['rows'];
     if (!Array.isArray(rows)) return;
     const friends = rows.flatMap((row) => {
       const fields = plainObject(row);
-      return fields ? [new AuthedInfo({ ...AuthedInfo.fromJson(fields), isFriend: 1 })] : [];
+      const user = fields ? AuthedInfo.fromJson(fields) : undefined;
+      return user?.id ? [new AuthedInfo({ ...user, isFriend: 1 })] : [];
     });
     runInAction(() => {
-      this.friends = friends.filter((friend) => (friend.id ?? '') !== '');
-      this.friendCount = this.friends.length;
+      this.friends = friends;
+      this.friendCount = friends.length;
       this.friendListVersion++;
     });
   }

@@ -10,4 +10,18 @@ export class ApiGroup {
     request.needToastError = options.needToastError ?? true;
     return _startRequest(request);
   }
+
+  /** The user's group-chat tags, one page: `data.rows`, each with its embedded `groupBases`. */
+  static groupTagList(options: { needToastError?: boolean; pageNum?: number; pageSize?: number } = {}): Promise<BaseResponse> {
+    const request = HttpApiRequest.get('app/groupbase/tag/page').params({ pageSize: options.pageSize ?? 500, pageNum: options.pageNum ?? 1 });
+    request.needToastError = options.needToastError ?? true;
+    return _startRequest(request);
+  }
+
+  /** The groups of one group-chat tag: `data.rows`. */
+  static groupTagRelationPage(tagId: string, options: { needToastError?: boolean; pageNum?: number; pageSize?: number } = {}): Promise<BaseResponse> {
+    const request = HttpApiRequest.get('app/groupbase/tag/relation/page').params({ tagId, pageSize: options.pageSize ?? 500, pageNum: options.pageNum ?? 1 });
+    request.needToastError = options.needToastError ?? true;
+    return _startRequest(request);
+  }
 }

@@ -1,0 +1,147 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fixtureUrl } from './support/urls';
+
+test.use({ viewport: { width: 375, height: 812 } });
+
+const rows = (page: Page) => page.getByTestId('conversation-row');
+
+async function openAlice(page: Page, params: Record<string, string> = {}) {
+  await page.goto(fixtureUrl('conversation', params));
+  await expect(page.getByTestId('conversation-page')).toBeVisible();
+}
+
+test.describe('conversation list', () => {
+  test("alice's list: pinned group with markers, the muted row's dot and mark, tags as tabs; dark theme", async ({ page }) => {
+    await openAlice(page);
+    await expect(page.getByTestId('f-nav-bar')).toContainText('消息');
+    await expect(rows(page)).toHaveCount(3);
+    const group = rows(page).first();
+    await expect(group).toHaveClass(/conversation-row--pinned/);
+    await expect(group).toContainText('[有人@你]');
+    await expect(group).toContainText('[进群申请]');
+    const dave = rows(page).filter({ hasText: '戴夫' });
+    await expect(dave.getByTestId('row-mute')).toBeVisible();
+    await expect(dave.locator('.f-badge--dot')).toBeVisible();
+    const tabs = page.getByTestId('conversation-filters');
+    await expect(tabs.getByRole('tab')).toHaveText(['全部4', '单聊2', '群聊2', '笔记', '同事', '星光队', '工作群', '设计', '项目']);
+    await page.screenshot({ path: 'test-results/conversation-list.png' });
+
+    await tabs.getByRole('tab', { name: '同事' }).click();
+    await expect(rows(page)).toHaveCount(2);
+    await tabs.getByRole('tab', { name: '设计' }).click();
+    await expect(rows(page)).toHaveText([/Tolvi 设计群/]);
+    await tabs.getByRole('tab', { name: '项目' }).click();
+    await expect(rows(page)).toHaveCount(1);
+    await tabs.getByRole('tab', { name: '笔记' }).click();
+    await expect(page.getByTestId('my-collect')).toHaveAttribute('data-flags', '100');
+    await tabs.getByRole('tab', { name: /全部/ }).click();
+    await expect(rows(page)).toHaveCount(3);
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.screenshot({ path: 'test-results/conversation-list-dark.png' });
+  });
+
+  test('badges: 100 unread shows "99+" on the tab and "99" on the avatar; muted rows a dot, option 1 a number, both the mute mark', async ({ page }) => {
+    await openAlice(page, { conversations: JSON.stringify([{ messages: 100 }, { messages: 3, receiveMsgOpt: 1 }, { messages: 2, receiveMsgOpt: 2 }]) });
+    await expect(rows(page)).toHaveCount(3);
+    await expect(page.getByTestId('filter-all').getByTestId('filter-badge')).toHaveText('99+');
+    await expect(page.getByTestId('filter-single').getByTestId('filter-badge')).toHaveText('99+');
+    await expect(page.getByTestId('filter-group').getByTestId('filter-badge')).toHaveCount(0);
+    const badges = rows(page).getByTestId('row-badge');
+    await expect(badges.getByTestId('badge').filter({ hasText: '99' })).toHaveCount(1);
+    await expect(badges.getByTestId('badge').filter({ hasText: '3' })).toHaveCount(1);
+    await expect(rows(page).getByTestId('row-mute')).toHaveCount(2);
+  });
+
+  test('long press in the lower right opens the menu up and left; pin reorders, hide removes, delete stays gone after a reload', async ({ page }) => {
+    await openAlice(page, { conversations: JSON.stringify([{ messages: 1 }, { messages: 1 }, { messages: 1 }, { messages: 1 }]) });
+    await expect(rows(page)).toHaveCount(4);
+    const last = rows(page).last();
+    const lastId = await last.getAttribute('data-conversation-id');
+    await page.mouse.move(300, (await last.boundingBox())!.y + 20);
+    const box = (await last.boundingBox())!;
+    await page.mouse.move(300, box.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const menu = page.getByTestId('row-menu');
+    await expect(menu).toBeVisible();
+    const menuBox = (await menu.boundingBox())!;
+    expect(menuBox.x).toBeCloseTo(300 - 135, 0);
+    await page.screenshot({ path: 'test-results/conversation-row-menu.png' });
+    await menu.getByRole('menuitem', { name: '置顶' }).click();
+    await expect(rows(page).first()).toHaveAttribute('data-conversation-id', lastId!);
+
+    const second = rows(page).nth(1);
+    const hiddenId = await second.getAttribute('data-conversation-id');
+    await second.dispatchEvent('pointerdown', { clientX: 40, clientY: 200 });
+    await page.waitForTimeout(700);
+    await page.getByTestId('row-menu').getByRole('menuitem', { name: '不显示' }).click();
+    await expect(page.locator(`[data-conversation-id="${hiddenId}"]`)).toHaveCount(0);
+
+    const third = rows(page).nth(1);
+    const deletedId = await third.getAttribute('data-conversation-id');
+    await third.dispatchEvent('pointerdown', { clientX: 40, clientY: 200 });
+    await page.waitForTimeout(700);
+    await page.getByTestId('row-menu').getByRole('menuitem', { name: '删除' }).click();
+    await expect(page.getByTestId('delete-dialog')).toContainText('删除会话的同时，确定要清空聊天记录？');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator(`[data-conversation-id="${deletedId}"]`)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(2);
+    await page.evaluate(() => (window as unknown as { __conversation: { reload(): Promise<void> } }).__conversation.reload());
+    await expect(page.locator(`[data-conversation-id="${deletedId}"]`)).toHaveCount(0);
+  });
+
+  test('the "+" menu offers group, friend and scan', async ({ page }) => {
+    await openAlice(page);
+    await page.getByTestId('conversation-plus').click();
+    const menu = page.getByTestId('more-menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['创建群聊', '添加好友', '扫一扫']);
+    await page.screenshot({ path: 'test-results/conversation-more-menu.png' });
+    await menu.getByRole('menuitem', { name: '添加好友' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __conversation: { names(): string[] } }).__conversation.names())).toEqual(['/home', '/addFriend']);
+  });
+
+  test('signed in and offline reads "收取中..."; signed out reads "立即登录" with no "+"', async ({ page }) => {
+    await openAlice(page, { connected: '0' });
+    await expect(page.getByTestId('f-nav-bar')).toContainText('收取中...');
+    await page.goto(fixtureUrl('conversation', { signedIn: '0' }));
+    await expect(page.getByTestId('f-nav-bar')).toContainText('立即登录');
+    await expect(page.getByTestId('conversation-plus')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/conversation-signed-out.png' });
+    await page.getByTestId('conversation-search').click();
+    await expect(page.getByTestId('login-dialog')).toBeVisible();
+  });
+});
+
+test.describe('global search', () => {
+  test('sections, five contacts and "更多联系人", highlighted keyword, the more page, no results, clearing', async ({ page }) => {
+    await openAlice(page);
+    await page.getByTestId('conversation-search').click();
+    const input = page.getByTestId('search-input');
+    await expect(input).toBeVisible();
+    await input.fill('星光');
+    const contacts = page.getByTestId('section-contacts');
+    await expect(contacts.getByTestId('search-contact')).toHaveCount(5);
+    await expect(contacts.getByRole('button', { name: '更多联系人' })).toBeVisible();
+    await expect(contacts.locator('mark').first()).toHaveText('星光');
+    await page.screenshot({ path: 'test-results/message-search-sections.png' });
+    await contacts.getByRole('button', { name: '更多联系人' }).click();
+    await expect(page.getByTestId('message-search-more').getByTestId('search-contact')).toHaveCount(6);
+    await page.screenshot({ path: 'test-results/message-search-more.png' });
+    await page.getByTestId('message-search-more').getByTestId('nav-back-implied').click();
+
+    await input.fill('配色');
+    const chats = page.getByTestId('section-chat-history');
+    await expect(chats.getByTestId('search-chat')).toHaveCount(1);
+    await expect(chats).toContainText('共1条记录');
+    await expect(chats.getByTestId('group-avatar-clip')).toBeVisible();
+
+    await input.fill('不存在的词');
+    await expect(page.getByTestId('search-empty')).toHaveText('未找到与“不存在的词”相关的结果');
+    await page.screenshot({ path: 'test-results/message-search-empty.png' });
+    await page.getByTestId('search-clear').click();
+    await expect(page.getByTestId('search-empty')).toHaveCount(0);
+    await expect(page.getByTestId('section-contacts')).toHaveCount(0);
+  });
+});
