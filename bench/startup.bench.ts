@@ -32,10 +32,8 @@ interface Run {
 
 /**
  * Runs in the page before any of its scripts. It notes the first frame after the start-up view,
- * and after the sign-in screen, enter the document. The sign-in screens are not built yet, so
- * "/phoneLogin" shows its interim page and this script opens it, as the start-up gate will
- * open it for a signed-out user, right after the start-up view has painted. Plain text, so that
- * nothing the bench's own compiler adds reaches the page.
+ * and after the phone sign-in screen (which the start-up gate opens for a signed-out user),
+ * enter the document. Plain text, so that nothing the bench's own compiler adds reaches the page.
  */
 const PAGE_PROBE = `(() => {
   const marks = {};
@@ -46,14 +44,12 @@ const PAGE_PROBE = `(() => {
     channel.port1.onmessage = () => then(performance.now());
     channel.port2.postMessage(null);
   });
-  const isSignInScreen = () => [...document.querySelectorAll('[data-testid="interim-route-name"]')]
-    .some((node) => node.textContent === '/phoneLogin');
+  const isSignInScreen = () => document.querySelector('[data-testid="phone-login"]') !== null;
   const observer = new MutationObserver(() => {
     if (marks.startupPaint === undefined && document.querySelector('[data-testid="tolvi-startup-view"]')) {
       marks.startupPaint = -1;
       afterNextPaint((at) => {
         marks.startupPaint = at;
-        window.__tolvi?.navigator()?.replaceAll('/phoneLogin');
       });
     }
     if (marks.signInPaint === undefined && isSignInScreen()) {
@@ -139,7 +135,6 @@ export default async function run(): Promise<void> {
     console.log(`Cold start, median of ${RUNS} (ms from navigation start):`);
     console.log(`  start-up view, first paint  ${median(startup).toFixed(0).padStart(6)}   runs: ${samples(startup)}`);
     console.log(`  sign-in screen              ${median(signIn).toFixed(0).padStart(6)}   runs: ${samples(signIn)}`);
-    console.log('  ("/phoneLogin" shows its interim page until the sign-in screens are built; the bench opens it right after the start-up view paints)');
   } finally {
     await server.stop();
     rmSync(outDir, { recursive: true, force: true });

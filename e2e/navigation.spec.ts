@@ -12,6 +12,17 @@ async function open(page: Page, params: Record<string, string> = {}) {
 
 const topPage = (page: Page) => page.locator('.app-navigator__page:not([hidden])').last();
 
+/** Routes whose screens are built, by the test id of their page. */
+const builtPages: Readonly<Record<string, string>> = {
+  '/login': 'password-login',
+  '/phoneLogin': 'phone-login',
+  '/checkPhoneSms': 'check-phone-sms',
+  '/smsCodeLogin': 'sms-code-login',
+  '/otherLogin': 'other-login',
+  '/hasAccLogin': 'has-acc-login',
+  '/scanner': 'scanner-page',
+};
+
 test.describe('route table in the real navigator', () => {
   test('every one of the 105 names opens its page, never the error page', async ({ page }) => {
     test.setTimeout(240_000);
@@ -24,8 +35,8 @@ test.describe('route table in the real navigator', () => {
       await expect(top, name).toHaveAttribute('data-route', name);
       if (name === '/home') {
         await expect(top.getByRole('tablist')).toBeVisible();
-      } else if (name === '/scanner') {
-        await expect(top.getByTestId('scanner-page')).toBeVisible();
+      } else if (builtPages[name]) {
+        await expect(top.getByTestId(builtPages[name]!), name).toBeVisible();
       } else if (name !== '/loginHelp') {
         await expect(top.getByTestId('interim-route-name').or(top.getByText('在当前测试版本中未开放')).first(), name).toBeVisible();
       }

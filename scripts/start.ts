@@ -3,7 +3,12 @@ import { resolve } from 'node:path';
 import { DEMO_USERS, startServer } from '../server/index';
 
 const port = Number(process.env.PORT ?? 8787);
-const handle = await startServer({ port, staticDir: resolve(import.meta.dirname, '../dist') });
+const handle = await startServer({
+  port,
+  staticDir: resolve(import.meta.dirname, '../dist'),
+  // No SMS gateway here: each code is shown on this console instead.
+  onSmsCode: (phone, scene, code) => console.log(`SMS code for ${phone} (${scene}): ${code}`),
+});
 
 console.log(`\nTolvi is running. Open ${handle.origin}/ in a browser (phone size works best: 375 x 812).\n`);
 console.log('Demo accounts (phone / password):');

@@ -12,6 +12,8 @@ import { LocaleTool } from './provider/LocaleTool';
 import { navigatorKey } from './router/AppNavigator';
 import { CrashLogService } from './services/CrashLogService';
 import { ServiceRegistry } from './services/ServiceRegistry';
+import { ApiLogin } from './views/auth/ApiLogin';
+import { LoginInfo } from './views/auth/entity/LoginInfo';
 import './styles/toolkit.css';
 import './styles/global.css';
 
@@ -80,6 +82,8 @@ function exposeTestHooks(): void {
       registrationOrder: () => ServiceRegistry.registrationOrder(),
       crashLogEntries: () => CrashLogService.instance.entries(),
       navigator: () => navigatorKey.current,
+      // Signs in through the real client until the sign-in screens exist.
+      signIn: (phone: string, password: string) => ApiLogin.instance.login({ mounted: true }, LoginInfo.password(phone, password)).then((r) => r.code),
     },
   });
 }

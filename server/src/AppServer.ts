@@ -6,6 +6,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ApiReply } from './http/envelope';
 import { fail } from './http/envelope';
+import { authStore, type SmsCodeListener } from './auth/AuthStore';
 import {
   BODY_LIMIT_BYTES, BodyTooLargeError, UPLOAD_BODY_LIMIT_BYTES, declaresMoreThan, drainBody, limitedBody, readBody,
 } from './http/requestBody';
@@ -22,6 +23,8 @@ export interface StartOptions {
   /** A built client to serve at "/" (used by `npm start`). */
   staticDir?: string;
   state?: ServerState;
+  /** Told of every SMS code sent; there is no SMS gateway, so `npm start` prints them. */
+  onSmsCode?: SmsCodeListener;
   /**
    * Mounts the endpoints that only tests use (`testing/*`, `oss/testFile`). They act without a
    * token, so only the tests' own servers turn them on; `npm start` and `npm run server` never do.
@@ -63,6 +66,7 @@ const MIME: Record<string, string> = {
 
 export async function startServer(options: StartOptions = {}): Promise<ServerHandle> {
   const state = options.state ?? seededState();
+  if (options.onSmsCode) authStore(state).smsListener = options.onSmsCode;
   if (!options.state) await seedMedia(state);
   const router = new Router();
   registerAll(router, { testRoutes: options.testRoutes ?? false });

@@ -2,6 +2,7 @@ import { HttpReplyPrompts } from '../http/HttpReplyPrompts';
 import { ImControllers } from '../im/ImControllers';
 import { navigatorKey } from '../router/AppNavigator';
 import { AppUpdatePrompt } from '../services/AppUpdatePrompt';
+import { AuthSessionStart } from '../services/AuthSessionStart';
 import { ConversationSync } from '../services/ConversationSync';
 import { RootScreen } from '../services/RootScreen';
 import { ServiceRegistry } from '../services/ServiceRegistry';
@@ -19,6 +20,8 @@ import { MemberBenefitLimitHelper } from '../views/my/member/MemberBenefitLimitH
 import { PayPasswordSetupFlow } from '../views/my/set/PayPasswordSetupFlow';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { AppUpdateDialogPresenter } from '../views/update/AppUpdateDialogPresenter';
+import { CancellationPendingPrompt } from '../views/auth/CancellationPendingPrompt';
+import { SessionStartController } from '../views/auth/SessionStartController';
 
 const SIGN_IN_ROUTE = '/phoneLogin';
 
@@ -69,6 +72,10 @@ export function registerInterfaceSeams(): void {
       if (context) void PayPasswordSetupFlow.open(context).catch(() => undefined);
     },
   });
+  ServiceRegistry.provide(
+    AuthSessionStart,
+    new SessionStartController({ confirmAbandonCancellation: () => CancellationPendingPrompt.instance.ask() }),
+  );
   ServiceRegistry.provide(ImControllers, {
     conversations: () => ServiceRegistry.tryFind(ConversationController),
     friends: () => ServiceRegistry.tryFind(FriendController),

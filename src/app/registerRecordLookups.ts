@@ -7,8 +7,11 @@ import { UserInfoController } from '../views/my/UserInfoController';
 /** Lets the records read the friend list, the known groups and the signed-in user. */
 export function registerRecordLookups(): void {
   RecordLookupRegistry.register({
-    friendInfo: (userId) => ServiceRegistry.tryFind(FriendController)?.getFriendInfoByUid(userId),
+    friendInfo: (userId) => {
+      const friend = ServiceRegistry.tryFind(FriendController)?.getFriendInfoByUid(userId);
+      return friend && { remark: friend.remark ?? undefined, nickname: friend.nickname, avatar: friend.avatar ?? undefined };
+    },
     groupInfo: (groupId) => ServiceRegistry.tryFind(GroupController)?.queryGroupInfoEntity(groupId) ?? {},
-    signedInUserId: () => ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id,
+    signedInUserId: () => ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id ?? undefined,
   });
 }

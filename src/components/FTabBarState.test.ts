@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MobileTab, MobileTabs } from '../navigation/MobileTabs';
 import { TeenModeGate } from '../navigation/TeenModeGate';
 import { MallSessionScope } from '../shop/MallSessionScope';
-import type { AuthedInfo } from '../views/auth/AuthedInfo';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import { FTabBarState, type TabShellCollaborators } from './FTabBarState';
 
 class Sources {
@@ -113,7 +113,7 @@ describe('FTabBarState', () => {
   it('enters teen mode from the mall tab: back to messages, mall forgotten and cleared; leaving rebinds the mall', async () => {
     const { state, sources, calls } = shell({ mall: true });
     const stop = state.start();
-    runInAction(() => (sources.currentUser = { id: '10086' }));
+    runInAction(() => (sources.currentUser = new AuthedInfo({ id: '10086' })));
     state.select(MobileTab.mall);
     sources.setMinorPsw('hash');
     expect([state.teenModeActive, state.currentTab, state.mallVisited, TeenModeGate.active]).toEqual([true, MobileTab.messages, false, true]);
@@ -133,7 +133,7 @@ describe('FTabBarState', () => {
 
   it.each([
     ['stops after 10 attempts', undefined, 10],
-    ['stops at once for a known user', { id: '10086' }, 1],
+    ['stops at once for a known user', new AuthedInfo({ id: '10086' }), 1],
   ])('restoration %s', async (_label, user, attempts) => {
     const { state, sources, reads } = shell({ stored: () => undefined });
     runInAction(() => (sources.currentUser = user));

@@ -4,7 +4,7 @@ import { TeenModeGate } from '../navigation/TeenModeGate';
 import type { MallSessionScope } from '../shop/MallSessionScope';
 import { Clock } from '../utils/Clock';
 import { Utils } from '../utils/Utils';
-import type { AuthedInfo } from '../views/auth/AuthedInfo';
+import type { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 
 /** Attempts and spacing of the teen-mode restoration: about 3 s for the user record to arrive. */
 const RESTORE_ATTEMPTS = 10;

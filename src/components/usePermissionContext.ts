@@ -1,14 +1,7 @@
-import { useEffect, useMemo } from 'react';
 import type { PermissionContext } from '../utils/PermissionApplyUtils';
+import { useMountedContext } from './useMountedContext';
 
 /** The calling screen's context for the permission operations: mounted until the screen unmounts. */
 export function usePermissionContext(): PermissionContext {
-  const context = useMemo(() => ({ mounted: true }), []);
-  useEffect(() => {
-    context.mounted = true;
-    return () => {
-      context.mounted = false;
-    };
-  }, [context]);
-  return context;
+  return useMountedContext();
 }

@@ -4,6 +4,7 @@ import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { SignedInUser } from '../services/SignedInUser';
 import { SignInRedirect } from '../services/SignInRedirect';
+import { SpUtil } from '../utils/SpUtil';
 import { ImControllers } from './ImControllers';
 import { WebSocketManager } from './WebSocketManager';
 
@@ -48,6 +49,16 @@ describe('WebSocketManager.forceLogout', () => {
     await WebSocketManager.forceLogout();
     expect(steps).toEqual(['conversations', 'friends', 'user', 'sign-in phoneChanged=false']);
     expect(JSON.stringify(AppInitConfig.instance.baseRequestParam.getRequestMap())).not.toContain('token-7');
+  });
+
+  it('drops the token of the ended account from the remembered accounts and clears the stored session', async () => {
+    provide();
+    AppInitConfig.instance.updateBaseMap('7', 'token-7');
+    await SpUtil.saveUserToken('token-7');
+    await SpUtil.saveSwitchAccount('[{"id":"7","token":"token-7"},{"id":"8","token":"token-8"}]');
+    await WebSocketManager.forceLogout();
+    expect(await SpUtil.getSwitchAccount()).toBe('[{"id":"7"},{"id":"8","token":"token-8"}]');
+    expect(await SpUtil.getToken()).toBeUndefined();
   });
 
   it('lets a phone-change call made while one runs change where the running one goes', async () => {

@@ -701,6 +701,8 @@ export class WebSocketManager {
     if (WebSocketManager._forceLogoutRunning) return;
     WebSocketManager._forceLogoutRunning = true;
     const host = imControllers();
+    // Read before the current user is cleared: the ended session's token leaves the remembered-accounts list.
+    const userId = ServiceRegistry.tryFind(SignedInUser)?.currentUser?.id ?? AppInitConfig.instance.baseRequestParam.baseMap.uid;
     try {
       await step(() => WebSocketManager._instance?.disconnect());
       await step(() =>
@@ -717,6 +719,7 @@ export class WebSocketManager {
       await step(() => ServiceRegistry.tryFind(SignedInUser)?.logout());
       // The request headers must not keep the ended session's token, whoever else is registered.
       await step(() => AppInitConfig.instance.updateBaseMap('', ''));
+      await step(() => SpUtil.forgetSwitchAccountToken(userId));
       await step(() => SpUtil.clearUserInfo());
       // The redirect leaves sign-in alone when it is shown already, unless the phone changed.
       await step(() => ServiceRegistry.tryFind(SignInRedirect)?.showSignIn({ phoneChanged: WebSocketManager._pendingPhoneChanged }));

@@ -29,6 +29,7 @@ import type { TextInputChannel } from './TextInputChannel';
 import type { UrlLauncher } from './UrlLauncher';
 import type { VideoBackend } from './VideoBackend';
 import type { WebViews } from './WebView';
+import type { AppExit } from './AppExit';
 import type { WebSocketConnector } from './WebSocketChannel';
 
 /**
@@ -80,6 +81,8 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   /** Embedded web views; pages load them only through the safe web view functions. */
   webViews: WebViews;
+  /** Leaving the application (a refused privacy consent). */
+  appExit: AppExit;
   /** Opens the message socket's channels. */
   webSocket: WebSocketConnector;
   connectivity: Connectivity;

@@ -68,4 +68,9 @@ export interface WebViewController {
 
 export interface WebViews {
   createController(): WebViewController;
+  /**
+   * Whether a GET of the address answers 2xx. A browser frame cannot see the load error of a
+   * page of another origin, so pages that must show a failure ask first.
+   */
+  probe(url: string): Promise<boolean>;
 }

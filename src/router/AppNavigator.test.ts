@@ -34,6 +34,18 @@ describe('AppNavigator', () => {
     expect(navigator.current?.route?.params.gId).toBe('8');
   });
 
+  it('removes one page wherever it stands, only once, and leaves the pages over it', async () => {
+    const navigator = navigatorAt(['/home']);
+    const captcha = navigator.push(page);
+    const entry = navigator.current!;
+    void navigator.pushNamed('/setting');
+    expect(navigator.removeEntry(entry, 'done')).toBe(true);
+    expect(names(navigator)).toEqual(['/home', '/setting']);
+    await expect(captcha).resolves.toBe('done');
+    expect(navigator.removeEntry(entry)).toBe(false);
+    expect(names(navigator)).toEqual(['/home', '/setting']);
+  });
+
   it('completes a push with the result of its pop, and removed pages with nothing', async () => {
     const navigator = navigatorAt(['/home']);
     const first = navigator.pushNamed('/setting');

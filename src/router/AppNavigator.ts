@@ -145,6 +145,20 @@ export class AppNavigator {
     return true;
   }
 
+  /**
+   * Removes one page wherever it stands, completing its push with `result`; a page that is no
+   * longer on the stack is left alone, so a page that closes itself never closes another.
+   */
+  removeEntry(entry: StackEntry, result?: unknown): boolean {
+    const index = this._stack.indexOf(entry);
+    if (index === -1 || this._stack.length <= 1) return false;
+    if (index === this._stack.length - 1) return this.pop(result);
+    this._stack.splice(index, 1);
+    this._revision++;
+    this._complete(entry, result);
+    return true;
+  }
+
   /** Pops until `keep` holds for the top page, or only the first page is left. */
   popUntil(keep: RoutePredicate): void {
     while (this.canPop() && this.current && !keep(this.current)) this.pop();

@@ -92,6 +92,7 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
             key={entry.key}
             routeName={entry.name}
             visible={shown(entry)}
+            modal={entry.presentation.modal === true}
             interactive={isTop && !leaving}
             animation={animationOf(entry)}
             dragTransform={dragTransform}

@@ -1,7 +1,7 @@
 import { HttpApiRequest } from '../http/HttpApiRequest';
 import { _startRequest } from '../http/HttpRequestPipeline';
 import { ServiceRegistry } from '../services/ServiceRegistry';
-import { authedInfoFromJson, type AuthedInfo } from '../views/auth/AuthedInfo';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import { FriendController } from '../views/contact/FriendController';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { navigatorKey } from './AppNavigator';
@@ -25,7 +25,7 @@ export interface FriendInfoRouterDeps {
 
 function appDeps(): FriendInfoRouterDeps {
   return {
-    currentUserId: () => ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id,
+    currentUserId: () => ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id ?? undefined,
     findFriend: (userId) => ServiceRegistry.tryFind(FriendController)?.getFriendInfoByFakeUid(userId),
     fetchFriendInfo: (userId) => _startRequest(HttpApiRequest.get('app/friend/info').params({ friendId: userId })),
     pushNamed: (name, args) => void navigatorKey.current?.pushNamed(name, args),
@@ -47,7 +47,7 @@ export class FriendInfoRouter {
     }
     const friend = this._deps.findFriend(userId ?? '');
     if (friend) {
-      this._deps.pushNamed('/friendInfo', { authedInfo: { ...friend, isFriend: 1 }, type: srcFrom });
+      this._deps.pushNamed('/friendInfo', { authedInfo: new AuthedInfo({ ...friend, isFriend: 1 }), type: srcFrom });
       return;
     }
     let answer: FriendProfileAnswer;
@@ -59,6 +59,6 @@ export class FriendInfoRouter {
     if (answer.code !== 200 && answer.code !== 10000) return;
     const data = routeMap(answer.data);
     if (!data) return;
-    this._deps.pushNamed('/friendInfo', { authedInfo: authedInfoFromJson({ ...data }), type: srcFrom, isAddFriend });
+    this._deps.pushNamed('/friendInfo', { authedInfo: AuthedInfo.fromJson(data), type: srcFrom, isAddFriend });
   }
 }

@@ -19,6 +19,8 @@ export interface FrameAnimation {
 interface PageFrameProps {
   routeName: string;
   visible: boolean;
+  /** A dialog or sheet: no page background. */
+  modal?: boolean;
   interactive: boolean;
   animation: FrameAnimation | undefined;
   /** An inline transform while the user drags (the top page or the page beneath it). */
@@ -32,7 +34,7 @@ interface PageFrameProps {
 }
 
 /** One page of the stack: shows, hides and animates it, and follows a swipe back from the left edge. */
-export function PageFrame({ routeName, visible, interactive, animation, dragTransform, swipe, children }: PageFrameProps) {
+export function PageFrame({ routeName, visible, modal = false, interactive, animation, dragTransform, swipe, children }: PageFrameProps) {
   const ref = useRef<HTMLElement>(null);
   const drag = useRef<{ pointerId: number; startX: number; width: number; fraction: number; captured: boolean } | undefined>(undefined);
 
@@ -74,7 +76,7 @@ export function PageFrame({ routeName, visible, interactive, animation, dragTran
   return (
     <section
       ref={ref}
-      className="app-navigator__page"
+      className={modal ? 'app-navigator__page app-navigator__page--modal' : 'app-navigator__page'}
       hidden={!visible}
       aria-hidden={!interactive}
       inert={!interactive}

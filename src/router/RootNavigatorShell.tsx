@@ -6,6 +6,7 @@ import { PermissionTipDialog } from '../components/PermissionTipDialog';
 import { ToastLayer } from '../components/ToastLayer';
 import { platform } from '../platform/Platform';
 import { AppSecurityVerificationHost } from '../security/AppSecurityVerificationHost';
+import { CancellationPendingDialogHost } from '../views/auth/CancellationPendingDialogHost';
 import { AppUpdateDialogHost } from '../views/update/AppUpdateDialogHost';
 import type { AppNavigator } from './AppNavigator';
 import { AppNavigatorView } from './AppNavigatorView';
@@ -28,6 +29,7 @@ export function RootNavigatorShell({ navigator }: { navigator: AppNavigator }) {
       <AppSecurityVerificationHost />
       <PermissionTipDialog />
       <AppUpdateDialogHost />
+      <CancellationPendingDialogHost />
       <ToastLayer />
     </>
   );

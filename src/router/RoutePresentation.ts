@@ -11,6 +11,8 @@ export interface RoutePresentation {
   parallax: boolean;
   opaque: boolean;
   fullscreenDialog: boolean;
+  /** A dialog or sheet: the frame paints no page background, its own barrier dims what is beneath. */
+  modal?: boolean;
 }
 
 /** The navigation default duration of a page transition. */
@@ -49,4 +51,16 @@ export const fadePresentation: RoutePresentation = {
   parallax: false,
   opaque: false,
   fullscreenDialog: false,
+};
+
+/** A dialog or bottom sheet over the current page: fades in, no swipe back. */
+export const modalPresentation: RoutePresentation = {
+  curve: 'easeOutQuad',
+  transition: 'fade',
+  durationMs: 150,
+  swipeBack: false,
+  parallax: false,
+  opaque: false,
+  fullscreenDialog: false,
+  modal: true,
 };

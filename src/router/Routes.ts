@@ -1,5 +1,6 @@
 import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
-import { customRoutePage, type CustomRoutePage, type PageArgsBuilder } from './RouteEntry';
+import { customRoutePage, type CustomRoutePage, type PageArgsBuilder, type PageLoader } from './RouteEntry';
+import { loginParamsArgs, phoneLoginArgs, rememberedAccountArgs } from './signInRouteArgs';
 import { isRecord, readBool, readIntegerText, readList, readText, routeMap, routeParams, routePath } from './RouteArgs';
 import { routePresentation, type RoutePresentation } from './RoutePresentation';
 import { desktopPlacement, type DesktopPlacement } from './desktopRouteSets';
@@ -65,17 +66,17 @@ const momentsPinnedArgs: PageArgsBuilder = ({ args }) => {
 };
 
 function buildPages(isComputer: boolean): CustomRoutePage[] {
-  const login = (name: string, phonePage: string, mode: 'password' | 'code', options: { buildArgs?: PageArgsBuilder } = {}) =>
-    isComputer ? page(name, 'DesktopLogin', { buildArgs: fixed({ mode }) }) : page(name, phonePage, options);
+  const login = (name: string, phonePage: string, load: PageLoader, mode: 'password' | 'code', buildArgs?: PageArgsBuilder) =>
+    isComputer ? page(name, 'DesktopLogin', { buildArgs: fixed({ mode }) }) : customRoutePage(name, phonePage, load, { buildArgs });
   return [
     // Sign-in and session
     customRoutePage('/loginHelp', 'LoginHelp', () => import('../views/auth/LoginHelp')),
-    login('/login', 'Login', 'password'),
-    login('/phoneLogin', 'PhoneLogin', 'password'),
-    page('/checkPhoneSms', 'CheckPhoneSmsPage', { buildArgs: fixed({ countryCode: '+86', phone: '' }) }),
-    login('/smsCodeLogin', 'SmsCodeLoginPage', 'code'),
-    login('/otherLogin', 'OtherLogin', 'password'),
-    login('/hasAccLogin', 'HasAccLogin', 'password'),
+    login('/login', 'Login', () => import('../views/auth/Login'), 'password'),
+    login('/phoneLogin', 'PhoneLogin', () => import('../views/auth/PhoneLogin'), 'password', phoneLoginArgs),
+    customRoutePage('/checkPhoneSms', 'CheckPhoneSmsPage', () => import('../views/auth/CheckPhoneSmsPage'), { buildArgs: loginParamsArgs }),
+    login('/smsCodeLogin', 'SmsCodeLoginPage', () => import('../views/auth/SmsCodeLoginPage'), 'code', loginParamsArgs),
+    login('/otherLogin', 'OtherLogin', () => import('../views/auth/OtherLogin'), 'password', loginParamsArgs),
+    login('/hasAccLogin', 'HasAccLogin', () => import('../views/auth/HasAccLogin'), 'password', rememberedAccountArgs),
     page('/resetPasswordVerify', 'ResetPasswordVerifyPage'),
     // Home
     customRoutePage('/home', 'AdaptiveHome', () => import('./pages/AdaptiveHome')),

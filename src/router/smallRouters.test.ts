@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { AuthedInfo } from '../views/auth/AuthedInfo';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import { ChatRecordRouter } from './ChatRecordRouter';
 import { FriendInfoRouter, type FriendProfileAnswer } from './FriendInfoRouter';
 import { describeArgument } from './describeArgument';
 
-const friend: AuthedInfo = { id: '20001', nickname: '小李' };
+const friend = new AuthedInfo({ id: '20001', nickname: '小李' });
 
-function friendRouter(answer: FriendProfileAnswer | Error = { code: 200, data: new Map([['id', '30001'], ['nick_name', '陌生人']]) }) {
+function friendRouter(answer: FriendProfileAnswer | Error = { code: 200, data: new Map([['id', '30001'], ['nickname', '陌生人']]) }) {
   const pushes: [string, unknown][] = [];
   const fetched: string[] = [];
   const router = new FriendInfoRouter({

@@ -1,4 +1,4 @@
-import type { AuthedInfo } from '../views/auth/AuthedInfo';
+import type { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 
 /** The signed-in user, as the foundation may read and end it; the current-user controller provides it. */
 export abstract class SignedInUser {

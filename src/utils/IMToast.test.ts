@@ -25,6 +25,14 @@ describe('IMToast', () => {
     expect(toastState.currentToast).toBeUndefined();
   });
 
+  it('keeps the text toast 3 s', async () => {
+    void IMToast.showTextToast('请输入手机号');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(toastState.currentToast?.text).toBe('请输入手机号');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toastState.currentToast).toBeUndefined();
+  });
+
   it('completes showToast after 1.5 s and showError at once', async () => {
     const order: string[] = [];
     void IMToast.showToast('a').then(() => order.push('toast'));

@@ -2,6 +2,8 @@ import { makeAutoObservable } from 'mobx';
 import { Clock } from './Clock';
 
 export const TOAST_DURATION_MS = 1500;
+/** The sign-in screens' text toasts stay longer: they tell what to fix before sending. */
+export const TEXT_TOAST_DURATION_MS = 3000;
 
 /** One toast on screen: one entry of the toast layer from its insertion until its removal. */
 export interface ToastView {
@@ -40,14 +42,22 @@ export class ToastState {
 
 export const toastState = new ToastState();
 
+async function showFor(text: string, durationMs: number): Promise<void> {
+  if (!toastState.hasOverlay) return;
+  const view = toastState.show(text);
+  Clock.setTimeout(() => toastState.dismissIf(view), durationMs);
+  await Clock.delay(durationMs);
+}
+
 /** The context-free toast: 1.5 s in the middle of the screen; a newer toast replaces an older one at once. */
 export const IMToast = {
   /** Completes 1.5 s after the toast shows; at once, showing nothing, before the toast layer exists. */
-  async showToast(text: string): Promise<void> {
-    if (!toastState.hasOverlay) return;
-    const view = toastState.show(text);
-    Clock.setTimeout(() => toastState.dismissIf(view), TOAST_DURATION_MS);
-    await Clock.delay(TOAST_DURATION_MS);
+  showToast(text: string): Promise<void> {
+    return showFor(text, TOAST_DURATION_MS);
+  },
+  /** The 3-second text toast over the current page; completes when it is gone. */
+  showTextToast(text: string): Promise<void> {
+    return showFor(text, TEXT_TOAST_DURATION_MS);
   },
   /** The same toast; completes at once. */
   async showError(text: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { AuthedInfo } from '../views/auth/AuthedInfo';
+import type { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 
 /** A member of the open group as the members list gives it. */
 export interface SenderGroupMember {

@@ -7,6 +7,7 @@ import { ConversationController } from '../views/message/ConversationController'
 import { UserInfoController } from '../views/my/UserInfoController';
 import { ServerResourceAccessHelp, type SenderMessage } from './ServerResourceAccessHelp';
 import { S } from '../generated/intl/S';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 
 const ME = '1000';
 const GROUP_MEMBER = '2001';
@@ -21,13 +22,13 @@ beforeEach(async () => {
   ServiceRegistry.reset();
   registerInterfaceSeams();
   const user = ServiceRegistry.put(new UserInfoController());
-  user.setCurrentUser({ id: ME, nickname: '我自己', avatar: 'me.png' });
+  user.setCurrentUser(new AuthedInfo({ id: ME, nickname: '我自己', avatar: 'me.png' }));
   const friends = ServiceRegistry.put(new FriendController());
   friends.friends = [
-    { id: FRIEND, nickname: '老朋友', avatar: 'friend.png' },
-    { id: FRIEND_WITH_NULL_AVATAR, nickname: '无头像', avatar: 'null' },
+    new AuthedInfo({ id: FRIEND, nickname: '老朋友', avatar: 'friend.png' }),
+    new AuthedInfo({ id: FRIEND_WITH_NULL_AVATAR, nickname: '无头像', avatar: 'null' }),
     // A friend who is also in the group: the group never uses the friend's name.
-    { id: MEMBER_WITHOUT_NICKNAME, nickname: '好友名', avatar: 'friend-member.png' },
+    new AuthedInfo({ id: MEMBER_WITHOUT_NICKNAME, nickname: '好友名', avatar: 'friend-member.png' }),
   ];
   const groups = ServiceRegistry.put(new GroupController());
   groups.currentGroup = {

@@ -2,6 +2,7 @@ import { ServiceRegistry } from '../services/ServiceRegistry';
 import { SignedInUser } from '../services/SignedInUser';
 import { SenderDirectory } from './SenderDirectory';
 import { Utils } from './Utils';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 
 /** The fields of a chat message that decide how its sender is shown. */
 export interface SenderMessage {
@@ -13,12 +14,12 @@ export interface SenderMessage {
 }
 
 function currentUser() {
-  return ServiceRegistry.find(SignedInUser).currentUser ?? {};
+  return ServiceRegistry.find(SignedInUser).currentUser ?? new AuthedInfo();
 }
 
 function isOwn(senderId: string | undefined): boolean {
   const ownId = currentUser().id;
-  return ownId !== undefined && senderId === ownId;
+  return ownId !== null && senderId === ownId;
 }
 
 function currentGroupMember(senderId: string | undefined) {

@@ -7,6 +7,7 @@ import { JsonFilePreferences } from '../platform/node/JsonFilePreferences';
 import { MemoryPreferences } from '../platform/node/MemoryPreferences';
 import type { Preferences } from '../platform/Preferences';
 import type { SecureStorage } from '../platform/SecureStorage';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 
 /** What survives a restart: the two stores. Everything else is made anew by `boot`. */
 interface Disk {
@@ -39,7 +40,7 @@ async function boot(disk: Disk, userId?: string) {
   installTestPlatform({ preferences: disk.prefs, secureStorage: disk.secure });
   ServiceRegistry.reset();
   registerInterfaceSeams();
-  if (userId !== undefined) ServiceRegistry.put(new UserInfoController()).setCurrentUser({ id: userId });
+  if (userId !== undefined) ServiceRegistry.put(new UserInfoController()).setCurrentUser(new AuthedInfo({ id: userId }));
   return { SpUtil, ServiceRegistry, UserInfoController };
 }
 
@@ -133,7 +134,7 @@ describe('plain settings', () => {
   it('keeps notification switches per user', async () => {
     const app = await boot(disk, '7');
     await app.SpUtil.setGlobalMessageNotify(false);
-    app.ServiceRegistry.find(app.UserInfoController).setCurrentUser({ id: '8' });
+    app.ServiceRegistry.find(app.UserInfoController).setCurrentUser(new AuthedInfo({ id: '8' }));
     expect(await app.SpUtil.getGlobalMessageNotify()).toBe(true);
   });
 });
@@ -222,6 +223,13 @@ describe('sensitive values', () => {
     expect(await SpUtil.saveUserLoginInfo('{"id":"6"}')).toBe(false);
     expect(secure.values.get('userLoginInfo')).toBe('{"id":"5"}');
     expect(await SpUtil.saveHasLoginUserInfo('{"id":"6"}')).toBe(true);
+  });
+
+  it('keeps the remembered account without the token and the identity-card fields', async () => {
+    const { SpUtil } = await boot(disk);
+    await SpUtil.saveHasLoginUserInfo('{"id":9007199254740993,"token":"tok","idCard":"1101","cardName":"张三","phone":"138"}');
+    expect(secure.values.get('HasLoginUserInfo')).toBe('{"id":9007199254740993,"phone":"138"}');
+    expect(await SpUtil.getHasLoginUserInfo()).toMatchObject({ id: '9007199254740993', token: null, idCard: null });
   });
 
   it('reads the profile with its 64-bit id exact', async () => {

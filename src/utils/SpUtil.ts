@@ -5,7 +5,7 @@ import { platform } from '../platform/Platform';
 import type { Preferences } from '../platform/Preferences';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { SignedInUser } from '../services/SignedInUser';
-import { authedInfoFromJson, type AuthedInfo } from '../views/auth/AuthedInfo';
+import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import { CachedNearbyLocation } from './CachedNearbyLocation';
 import { MinorModePasswordHash } from './MinorModePasswordHash';
 import { Utils } from './Utils';
@@ -43,10 +43,25 @@ function currentUserId(): string {
   return ServiceRegistry.find(SignedInUser).currentUser?.id ?? '';
 }
 
-/** A decoded record as the plain object that `authedInfoFromJson` reads. */
+/** A stored user record. */
 function decodeUserRecord(text: string): AuthedInfo {
   const decoded = BoundedJsonDecoder.decodeObject(text);
-  return authedInfoFromJson(Object.fromEntries(decoded));
+  return AuthedInfo.fromJson(decoded);
+}
+
+const REMEMBERED_ACCOUNT_SECRETS = ['token', 'idCard', 'cardName'];
+
+/** The record's JSON text without the keys a remembered account must not keep; other text as it is. */
+function withoutSessionSecrets(json: string): string {
+  let decoded: JsonValue;
+  try {
+    decoded = BoundedJsonDecoder.decode(json);
+  } catch {
+    return json;
+  }
+  if (!(decoded instanceof Map)) return json;
+  for (const key of REMEMBERED_ACCOUNT_SECRETS) decoded.delete(key);
+  return JsonWriter.stringify(decoded);
 }
 
 /**
@@ -126,8 +141,12 @@ export class SpUtil {
     return text === undefined || Utils.isEmpty(text) ? undefined : decodeUserRecord(text);
   }
 
+  /**
+   * The remembered account outlives its session, so it is kept without the token and the
+   * identity-card fields: a secret of an ended session is kept for nothing.
+   */
   static saveHasLoginUserInfo(json: string): Promise<boolean> {
-    return SpUtil._writeSensitiveString(KEY_HAS_LOGIN_USER_INFO, json);
+    return SpUtil._writeSensitiveString(KEY_HAS_LOGIN_USER_INFO, withoutSessionSecrets(json));
   }
 
   static async getHasLoginUserInfo(): Promise<AuthedInfo | undefined> {
@@ -266,6 +285,11 @@ export class SpUtil {
     }
   }
 
+  /** Whether sensitive values live in memory only: switched on in this run, or chosen by an earlier one. */
+  static async isVolatileSensitiveStorageActive(): Promise<boolean> {
+    return _volatileMode || SpUtil._optedOut(prefs());
+  }
+
   /** Whether this process keeps sensitive values in memory only. */
   static get usesVolatileSensitiveStorage(): boolean {
     return _volatileMode;
@@ -278,6 +302,12 @@ export class SpUtil {
     const p = prefs();
     await p.setBool(KEY_SESSION_ACTIVE, false);
     await p.setBool(KEY_SECURE_OPT_OUT, true);
+  }
+
+  /** Tests start from a process that has not switched to memory-only mode. */
+  static resetForTest(): void {
+    _volatileMode = false;
+    _volatileSensitiveValues.clear();
   }
 
   // ---- the sensitive layer ----

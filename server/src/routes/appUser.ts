@@ -1,6 +1,7 @@
-import { ok } from '../http/envelope';
+import { authStore } from '../auth/AuthStore';
+import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
-import type { ServerState } from '../state/ServerState';
+import type { DemoUser, ServerState } from '../state/ServerState';
 
 /** What the server remembers of each user's activity: the last report and the session checks. */
 export interface AppUserActivity {
@@ -33,17 +34,42 @@ export function register(router: Router): void {
     return ok(null);
   });
 
-  router.authed('GET', 'app/user/getInfo', async ({ user, state }) => {
+  router.authed('GET', 'app/user/getInfo', async ({ user, state, query }) => {
     const activity = appUserActivity(state);
     activity.infoReads.push(user.id);
     if (activity.infoGate) await activity.infoGate;
+    const switches = authStore(state);
+    if (switches.getInfoDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, switches.getInfoDelayMs));
+    if (switches.getInfoUnauthorized) return fail(401, '登录状态已过期，请重新登录');
+    const asked = query.get('userId')?.trim();
+    if (asked && asked !== user.id) {
+      const other = state.users.get(asked);
+      return other ? ok(publicProfile(other)) : fail(404, '用户不存在');
+    }
     return ok({
-      id: user.id,
-      account: user.account,
-      nickname: user.nickname,
-      avatar: user.avatar,
+      ...publicProfile(user),
+      countryCode: user.areaCode.replace(/^\+/, ''),
       phone: user.phone,
-      areaCode: user.areaCode,
+      hasLoginPassword: true,
+      realName: 0,
+      friendCount: 0,
+      friendLimit: 5000,
     });
   });
+}
+
+/** What anyone may see of a user. */
+function publicProfile(user: DemoUser): Record<string, unknown> {
+  return {
+    id: user.id,
+    username: user.account,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    sign: user.sign ?? null,
+    userSex: user.userSex ?? null,
+    userStatus: 0,
+    vipType: 0,
+    isFancyNumber: 2,
+    onlineStatus: 1,
+  };
 }

@@ -55,7 +55,7 @@ export function register(router: Router): void {
       state.conversations.seed(user.id, conversationId, entry!.state);
       conversationIds.push(conversationId);
     });
-    return ok({ userId: user.id, account: user.account, password: user.password, token: state.issueToken(user.id), conversationIds });
+    return ok({ userId: user.id, account: user.account, password: `Test-${user.id}`, token: state.issueToken(user.id), conversationIds });
   });
 
   router.on('POST', 'testing/conversations/nextCloudList', (request) => {

@@ -2,6 +2,10 @@ import type { Router } from '../http/Router';
 import * as system from './system';
 import * as appUpdate from './appUpdate';
 import * as appUser from './appUser';
+import * as auth from './auth';
+import * as authTesting from './authTesting';
+import * as contract from './contract';
+import * as mall from './mall';
 import * as conversation from './conversation';
 import * as conversationTesting from './conversationTesting';
 import * as friend from './friend';
@@ -18,9 +22,12 @@ const modules: RouteModule[] = [
   system,
   appUpdate,
   appUser,
+  auth,
+  contract,
   conversation,
   friend,
   lookup,
+  mall,
   oss,
   reauth,
 ];
@@ -28,6 +35,7 @@ const modules: RouteModule[] = [
 /** The tests' own endpoints, mounted only when the tests start the server. */
 const testModules: RouteModule[] = [
   testing,
+  authTesting,
   conversationTesting,
   testingMedia,
 ];

@@ -1,6 +1,7 @@
 import { fail, ok, raw } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import type { ServerState } from '../state/ServerState';
+import { verifyPassword } from '../auth/passwords';
 import { GROUP_AVATAR_OBJECT, seededObjectId } from '../state/seed';
 import { objectLink } from './friend';
 import { consumeReauthCredential, lastReauthCode } from './reauth';
@@ -117,7 +118,7 @@ export function register(router: Router): void {
   router.on('POST', 'testing/session', (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const user = [...request.state.users.values()].find((candidate) => candidate.account === body.account);
-    if (!user || user.password !== body.password) return fail(401, '账号或密码错误');
+    if (!user || typeof body.password !== 'string' || !verifyPassword(body.password, user.passwordHash)) return fail(401, '账号或密码错误');
     return ok({ userId: user.id, phone: user.phone, token: request.state.issueToken(user.id) });
   });
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { hashPassword } from '../auth/passwords';
 import { ConversationListState } from './ConversationListState';
 import { MessagingState } from './MessagingState';
 
@@ -7,15 +8,21 @@ export interface DemoUser {
   account: string;
   phone: string;
   areaCode: string;
-  password: string;
+  /** The scrypt hash of the password (see auth/passwords); the password itself is never kept. */
+  passwordHash: string;
   nickname: string;
   avatar: string;
+  sign?: string;
+  userSex?: number;
   /** A seeded avatar kept in the object storage; its link is made on the origin each reply is for. */
   avatarObjectId?: string;
   vipType?: number;
   isFancyNumber?: number;
   trustedIdentity?: { kind: string; label: string };
 }
+
+/** A user as code adds it: with a password, which is hashed at once; an empty password never signs in. */
+export type NewUser = Omit<DemoUser, 'passwordHash'> & { password: string };
 
 /** Everything the stand-in server remembers, in memory; one instance per started server. */
 export class ServerState {
@@ -24,9 +31,16 @@ export class ServerState {
   readonly conversations = new ConversationListState(this.messaging);
   private readonly _tokens = new Map<string, string>();
 
-  addUser(user: DemoUser): DemoUser {
-    this.users.set(user.id, user);
-    return user;
+  addUser(user: DemoUser | NewUser): DemoUser {
+    let stored: DemoUser;
+    if ('password' in user) {
+      const { password, ...rest } = user;
+      stored = { ...rest, passwordHash: password === '' ? '' : hashPassword(password) };
+    } else {
+      stored = user;
+    }
+    this.users.set(stored.id, stored);
+    return stored;
   }
 
   issueToken(userId: string): string {

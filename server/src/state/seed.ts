@@ -1,4 +1,5 @@
-import { deflateSync, crc32 } from 'node:zlib';
+import { hashPassword } from '../auth/passwords';
+import { encodePng } from '../png';
 import { ossStore } from '../oss/OssStore';
 import type { DemoUser } from './ServerState';
 import { ServerState } from './ServerState';
@@ -6,15 +7,32 @@ import { seedConversationList } from './seedConversations';
 import { seedDemoMedia } from './mediaSeed';
 import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
 
+/** A demo account as `npm start` prints it; the server keeps only the password's hash. */
+export interface DemoAccount extends Omit<DemoUser, 'passwordHash'> {
+  password: string;
+}
+
 /** Demo accounts, printed by `npm start`. Ids beyond 2^53 keep the client's 64-bit handling honest. */
-export const DEMO_USERS: readonly DemoUser[] = [
-  { id: '9007199254740993', account: 'alice', phone: '13800000001', areaCode: '+86', password: 'Tolvi2026a', nickname: '爱丽丝', avatar: '' },
-  { id: '9007199254740995', account: 'bob', phone: '13800000002', areaCode: '+86', password: 'Tolvi2026b', nickname: '鲍勃', avatar: '' },
+export const DEMO_USERS: readonly DemoAccount[] = [
+  { id: '9007199254740993', account: 'alice', phone: '13800000001', areaCode: '+86', password: 'Tolvi2026a', nickname: '爱丽丝', avatar: '', sign: '你好，我是爱丽丝', userSex: 2 },
+  { id: '9007199254740995', account: 'bob', phone: '13800000002', areaCode: '+86', password: 'Tolvi2026b', nickname: '鲍勃', avatar: '', userSex: 1 },
   { id: '10005', account: 'tolvi-helper', phone: '10000000005', areaCode: '+86', password: 'Helper2026x', nickname: 'Tolvi助手', avatar: '' },
   { id: '9007199254740997', account: 'carol', phone: '13800000003', areaCode: '+86', password: 'Tolvi2026c', nickname: '卡罗尔', avatar: '', vipType: 3 },
   { id: '9007199254740999', account: 'dave', phone: '13800000004', areaCode: '+86', password: 'Tolvi2026d', nickname: '戴夫', avatar: '', isFancyNumber: 1 },
   { id: '9007199254741003', account: 'tolvi-official', phone: '13800000009', areaCode: '+86', password: 'Official2026z', nickname: 'Tolvi官方', avatar: '', trustedIdentity: { kind: 'system', label: '官方' } },
 ];
+
+// Hashing is deliberately slow; tests start many servers, so each demo password is hashed once per process.
+const demoHashes = new Map<string, string>();
+
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
 
 /** Who gets a seeded avatar picture, by account, with its colour. */
 const SEEDED_AVATARS: Readonly<Record<string, readonly [number, number, number]>> = {
@@ -32,7 +50,7 @@ export const DEMO_GROUP_ID = '8800000000000000001';
 
 export function seededState(): ServerState {
   const state = new ServerState();
-  for (const user of DEMO_USERS) state.addUser({ ...user });
+  for (const { password, ...account } of DEMO_USERS) state.addUser({ ...account, passwordHash: demoHash(password) });
   const [alice, bob, helper] = DEMO_USERS.map((user) => user.id) as [string, string, string];
   state.messaging.addFriendship(alice, bob);
   state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
@@ -64,24 +82,5 @@ export function seededObjectId(state: ServerState, name: string): string | undef
 
 /** A small PNG of one colour, so avatars are real pictures without files in the repository. */
 export function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([r, g, b]))]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 2, Buffer.alloc(width * height * 3, Buffer.from([r, g, b])));
 }

@@ -1,11 +1,11 @@
 import { groupConversationId, privateConversationId } from './MessagingState';
-import type { DemoUser, ServerState } from './ServerState';
+import type { NewUser, ServerState } from './ServerState';
 
 /** The demo accounts (carol, dave) that talk with alice in her seeded list. */
 export const SEED_CONTACT_IDS = ['9007199254740997', '9007199254740999'] as const;
 
 /** A contact that only fills alice's conversation list; it cannot sign in. */
-const LIST_ONLY_CONTACT: DemoUser = { id: '9007199254741001', account: 'erin', phone: '13800000006', areaCode: '+86', password: '', nickname: '艾琳', avatar: '' };
+const LIST_ONLY_CONTACT: NewUser = { id: '9007199254741001', account: 'erin', phone: '13800000006', areaCode: '+86', password: '', nickname: '艾琳', avatar: '' };
 
 export const SEED_LIST_GROUP_ID = '8800000000000000002';
 

@@ -3,6 +3,7 @@ export type AccountDatabaseFailure =
   | 'wrong key or corrupt database'
   | 'ephemeral database unavailable'
   | 'legacy owner isolation failed'
+  | 'existing database key is missing'
   | `${string} migration count mismatch`;
 
 /** An account database that cannot be opened or built; the reason is one fixed text. */

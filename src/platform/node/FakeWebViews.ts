@@ -85,6 +85,12 @@ export class FakeWebViewController implements WebViewController {
 
 export class FakeWebViews implements WebViews {
   readonly created: FakeWebViewController[] = [];
+  /** Addresses whose probe fails; every other address answers 2xx. */
+  readonly failingAddresses = new Set<string>();
+
+  async probe(url: string): Promise<boolean> {
+    return !this.failingAddresses.has(url);
+  }
 
   createController(): FakeWebViewController {
     const controller = new FakeWebViewController();

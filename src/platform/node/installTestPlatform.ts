@@ -33,6 +33,7 @@ import { RecordingScreenReader } from './RecordingScreenReader';
 import { FakePermissions } from './FakePermissions';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { FakeWebViews } from './FakeWebViews';
+import { RecordingAppExit } from './RecordingAppExit';
 
 let installCount = 0;
 
@@ -70,6 +71,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     permissions: new FakePermissions(),
     urlLauncher: new FakeUrlLauncher(),
     webViews: new FakeWebViews(),
+    appExit: new RecordingAppExit(),
     webSocket: new NodeWebSocketConnector(),
     connectivity: new ManualConnectivity(),
     random: new NodeRandomSource(),

@@ -192,4 +192,13 @@ export class IframeWebViews implements WebViews {
   createController(): WebViewController {
     return new IframeWebViewController();
   }
+
+  async probe(url: string): Promise<boolean> {
+    try {
+      const response = await fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' });
+      return response.ok;
+    } catch {
+      return false;
+    }
+  }
 }

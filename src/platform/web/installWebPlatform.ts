@@ -31,6 +31,7 @@ import { WebSystemLocale } from './WebSystemLocale';
 import { IframeWebViews } from './IframeWebViews';
 import { WebPermissions } from './WebPermissions';
 import { WebUrlLauncher } from './WebUrlLauncher';
+import { WebAppExit } from './WebAppExit';
 
 /** Chooses the browser implementations of every port; called once by the entry. */
 export function installWebPlatform(): void {
@@ -66,6 +67,7 @@ export function installWebPlatform(): void {
     permissions: new WebPermissions(),
     urlLauncher: new WebUrlLauncher(),
     webViews: new IframeWebViews(),
+    appExit: new WebAppExit(),
     webSocket: new BrowserWebSocketConnector(),
     connectivity: new BrowserConnectivity(),
     random: new WebRandomSource(),

@@ -3,7 +3,7 @@ import { AppInitConfig } from '../../app_init_config';
 import { HttpApiRequest } from '../../http/HttpApiRequest';
 import { _startRequest } from '../../http/HttpRequestPipeline';
 import { Clock } from '../../utils/Clock';
-import { authedInfoFromJson, type AuthedInfo } from '../auth/AuthedInfo';
+import { AuthedInfo } from '../auth/entity/AuthedInfo';
 
 /** A user met outside the friend list, as the local store keeps it. */
 export interface StrangerRecord {
@@ -67,19 +67,19 @@ export class FriendController {
     if (!response.isSuccess) return undefined;
     const data = plainObject(response.data);
     if (!data) return undefined;
-    const user = authedInfoFromJson(data);
+    const user = AuthedInfo.fromJson(data);
     const owner = AppInitConfig.instance.baseRequestParam.baseMap.uid;
     try {
       await this._strangers?.saveStranger({
         ownerUserId: owner,
         userId: user.id ?? '0',
         nickname: user.nickname,
-        faceUrl: user.avatar,
+        faceUrl: user.avatar ?? undefined,
         updatedAt: Clock.now(),
       });
     } catch {
       // The avatar is still shown; the record is written again on the next lookup.
     }
-    return user.avatar;
+    return user.avatar ?? undefined;
   }
 }

@@ -14,6 +14,7 @@ import { GroupController } from '../chat/group/GroupController';
 import { UserInfoController } from '../my/UserInfoController';
 import { ChatController } from './ChatController';
 import { ConversationController } from './ConversationController';
+import { AuthedInfo } from '../auth/entity/AuthedInfo';
 
 /** One request the server answered, as the client sent it. */
 export interface SeenRequest {
@@ -81,7 +82,7 @@ export async function makeConversationListFixture(): Promise<ConversationListFix
   const store = new SQLiteCacheManager({ opener: () => fx.opener, recordFailure: (error) => failures.push(error) });
   await store.openForAccount(userId);
   const user = ServiceRegistry.put(new UserInfoController());
-  user.setCurrentUser({ id: userId, phone: '13900000000' });
+  user.setCurrentUser(new AuthedInfo({ id: userId, phone: '13900000000' }));
   const conversations = ServiceRegistry.put(new ConversationController(store));
   const groups = ServiceRegistry.put(new GroupController());
   const chat = ServiceRegistry.put(new ChatController(store));

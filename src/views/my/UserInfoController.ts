@@ -1,11 +1,29 @@
 import { makeAutoObservable } from 'mobx';
 import { AppInitConfig } from '../../app_init_config';
-import type { AuthedInfo } from '../auth/AuthedInfo';
+import type { BaseResponse } from '../../http/BaseResponse';
+import { HttpApiRequest } from '../../http/HttpApiRequest';
+import { _startRequest } from '../../http/HttpRequestPipeline';
+import { JsonWriter } from '../../http/JsonWriter';
+import { SpUtil } from '../../utils/SpUtil';
+import { AuthedInfo } from '../auth/entity/AuthedInfo';
+
+async function storedProfile(): Promise<AuthedInfo | undefined> {
+  try {
+    return await SpUtil.getUserLoginInfo();
+  } catch {
+    // An unreadable stored profile counts as none.
+    return undefined;
+  }
+}
 
 /** The current-user controller: registered first at start-up. */
 export class UserInfoController {
   /** Absent before sign-in; an empty record after log-out. */
   currentUser: AuthedInfo | undefined = undefined;
+  /** The signed-in user's shop, when the mall has told it. */
+  shopInfo: Map<string, unknown> | undefined = undefined;
+  /** Bumped by `refresh`, for observers that redraw on every change of the user. */
+  revision = 0;
 
   constructor() {
     makeAutoObservable(this);
@@ -20,11 +38,40 @@ export class UserInfoController {
     this.currentUser = user;
   }
 
-  /** Re-reads a user's profile (the signed-in user for an empty id); completes at once until the profile API exists. */
-  async getUserInfo(_options: { userId?: string } = {}): Promise<void> {}
+  clearShopInfo(): void {
+    this.shopInfo = undefined;
+  }
+
+  /** Tells the observers of the current user that it changed. */
+  refresh(): void {
+    this.revision++;
+  }
+
+  /**
+   * Fetches a user (the signed-in one without `userId`). The answer becomes the current user,
+   * with the session's token and area code, and is stored as profile and remembered account.
+   */
+  async getUserInfo(options: { userId?: string } = {}): Promise<BaseResponse> {
+    const request = HttpApiRequest.get('app/user/getInfo');
+    if (options.userId) request.params({ userId: options.userId });
+    request.needToastError = true;
+    const response = await _startRequest(request);
+    if (!(response.code === 200 || response.code === 10000) || !(response.data instanceof Map)) return response;
+    const record = AuthedInfo.fromJson(response.data);
+    const current = this.currentUser;
+    const stored = current?.token && current.areaCode ? undefined : await storedProfile();
+    record.token = current?.token || stored?.token || (await SpUtil.getToken()) || null;
+    record.areaCode = current?.areaCode || stored?.areaCode || '';
+    this.setCurrentUser(record);
+    const text = JsonWriter.stringify(record.toJson());
+    void SpUtil.saveHasLoginUserInfo(text).catch(() => false);
+    void SpUtil.saveUserLoginInfo(text).catch(() => false);
+    return response;
+  }
 
   async logout(): Promise<void> {
     AppInitConfig.instance.updateBaseMap('', '');
-    this.currentUser = {};
+    this.currentUser = new AuthedInfo();
+    this.shopInfo = undefined;
   }
 }

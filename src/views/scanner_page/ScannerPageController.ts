@@ -14,7 +14,7 @@ import { Clock } from '../../utils/Clock';
 import { IMToast } from '../../utils/IMToast';
 import { PermissionApplyUtils, type PermissionContext } from '../../utils/PermissionApplyUtils';
 import { Utils } from '../../utils/Utils';
-import { authedInfoFromJson } from '../auth/AuthedInfo';
+import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { ApiContact } from '../contact/ApiContact';
 import { QrSucEntity } from '../contact/QrSucEntity';
 import { UserInfoController } from '../my/UserInfoController';
@@ -37,7 +37,7 @@ export interface ScannerPageDeps {
 
 function appDeps(): ScannerPageDeps {
   return {
-    currentUsername: () => ServiceRegistry.tryFind(UserInfoController)?.currentUser?.username,
+    currentUsername: () => ServiceRegistry.tryFind(UserInfoController)?.currentUser?.username ?? undefined,
     searchUser: (queryStr, source) => ApiContact.searchUserByPhone(queryStr, source),
     goToGroupInfo: (content) => GroupInfoRouter.goToGroupInfo(content),
     replaceWith: (name, args) => void navigatorKey.current?.pushReplacementNamed(name, args),
@@ -157,7 +157,7 @@ export class ScannerPageController {
       void IMToast.showToast(S.current.contact_search_no_people);
       return;
     }
-    this._deps.replaceWith('/friendInfo', { authedInfo: authedInfoFromJson(Object.fromEntries(data)), type: 2 });
+    this._deps.replaceWith('/friendInfo', { authedInfo: AuthedInfo.fromJson(Object.fromEntries(data)), type: 2 });
   }
 
   /** Reads a code from one picture of the photo library; the camera keeps its state meanwhile. */

@@ -1,0 +1,157 @@
+import { makeAutoObservable } from 'mobx';
+import type { BaseResponse } from '../../http/BaseResponse';
+import { S } from '../../generated/intl/S';
+import { CrashLogService } from '../../services/CrashLogService';
+import { IMToast } from '../../utils/IMToast';
+import { Utils } from '../../utils/Utils';
+import { ApiLogin } from './ApiLogin';
+import type { AuthPage } from '../../services/AuthSessionStart';
+import { LoginInfo } from './entity/LoginInfo';
+import { ResendCountdown } from './ResendCountdown';
+
+export type SignInMode = 'code' | 'password';
+
+/** What the typed fields accept: digits only, cut at their length. */
+export const PHONE_MAX_DIGITS = 11;
+export const CODE_MAX_DIGITS = 6;
+
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D+/g, '').slice(0, max);
+}
+
+/** Hands the typed captcha and its id (both empty when none is needed) to the code request. */
+export type CaptchaOpener = (onSubmit: (captchaCode: string, captchaUuid: string) => Promise<void>) => void;
+
+export interface SignInFormDeps {
+  api: Pick<ApiLogin, 'getCode' | 'login'>;
+  toast(text: string): void;
+  openCaptcha: CaptchaOpener;
+}
+
+function isSuccess(response: BaseResponse): boolean {
+  return response.code === 200 || response.code === 10000;
+}
+
+/**
+ * The form of the phone sign-in screens ("tel", "pwd", "code", "agree", "isVisiblePwd"), their
+ * checks in the order the screens show them, the SMS code request behind the image captcha
+ * with its resend countdown, and the sign-in itself.
+ */
+export class SignInFormController {
+  tel = '';
+  pwd = '';
+  code = '';
+  agree = false;
+  /** True hides the password. */
+  isVisiblePwd = true;
+  mode: SignInMode;
+  readonly countdown = new ResendCountdown();
+  private readonly _deps: SignInFormDeps;
+
+  constructor(options: { mode?: SignInMode; tel?: string; deps: SignInFormDeps }) {
+    this.mode = options.mode ?? 'code';
+    this.tel = options.tel ?? '';
+    this._deps = options.deps;
+    makeAutoObservable<this, '_deps'>(this, { _deps: false, countdown: false });
+  }
+
+  setTel(text: string): void {
+    this.tel = digitsOnly(text, PHONE_MAX_DIGITS);
+  }
+
+  setCode(text: string): void {
+    this.code = digitsOnly(text, CODE_MAX_DIGITS);
+  }
+
+  setPwd(text: string): void {
+    this.pwd = text;
+  }
+
+  togglePasswordHidden(): void {
+    this.isVisiblePwd = !this.isVisiblePwd;
+  }
+
+  setAgree(value: boolean): void {
+    this.agree = value;
+  }
+
+  switchMode(): void {
+    this.mode = this.mode === 'code' ? 'password' : 'code';
+  }
+
+  /** Whether the sign-in button is enabled: a phone and the current mode's credential. */
+  get canSubmit(): boolean {
+    return this.tel !== '' && (this.mode === 'password' ? this.pwd !== '' : this.code !== '');
+  }
+
+  /** The first failing phone check's text. */
+  phoneError(): string | undefined {
+    if (this.tel === '') return S.current.login_error_tip_1;
+    if (!Utils.checkTel(this.tel)) return S.current.login_error_tip_2;
+    return undefined;
+  }
+
+  /** The first failing check before a sign-in, in the screens' order. */
+  submitError(): string | undefined {
+    const phone = this.phoneError();
+    if (phone) return phone;
+    if (this.mode === 'password' && this.pwd === '') return S.current.login_error_tip_3;
+    if (this.mode === 'code' && this.code === '') return S.current.login_error_tip_4;
+    return undefined;
+  }
+
+  /** Shows the first failing check's toast; true when the form may be sent. */
+  validateSubmit(): boolean {
+    const error = this.submitError();
+    if (error) this._deps.toast(error);
+    return error === undefined;
+  }
+
+  /**
+   * The sign-in request of the current mode. `countryCode` (with its "+") goes as "areaCode"
+   * without the plus signs; the password screen sends none.
+   */
+  loginInfo(countryCode?: string): LoginInfo {
+    const info = this.mode === 'password' ? LoginInfo.password(this.tel, this.pwd) : LoginInfo.sms(this.tel, this.code);
+    if (countryCode !== undefined) info.areaCode = countryCode.replaceAll('+', '');
+    return info;
+  }
+
+  /**
+   * The get-code control: checks the phone, then the image captcha, then the SMS code request;
+   * a success starts the countdown while the screen is shown. Only an idle control reacts.
+   */
+  requestCode(page: AuthPage): void {
+    if (!this.countdown.isIdle) return;
+    const error = this.phoneError();
+    if (error) {
+      this._deps.toast(error);
+      return;
+    }
+    const phone = this.tel;
+    this._deps.openCaptcha(async (captchaCode, captchaUuid) => {
+      const response = await this._deps.api.getCode(phone, 'login', { captchaCode, captchaUuid });
+      if (isSuccess(response) && page.mounted) this.countdown.start();
+    });
+  }
+
+  /**
+   * Sends the sign-in without waiting for it: the client shows its own overlay and messages and
+   * starts the session. An error that still escapes is recorded and told as "system busy".
+   */
+  login(page: AuthPage, countryCode?: string): void {
+    this._deps.api.login(page, this.loginInfo(countryCode)).catch((error: unknown) => {
+      void CrashLogService.instance.record(error, 'SignInFormController.login');
+      if (page.mounted) this._deps.toast(S.current.error_system_busy);
+    });
+  }
+
+  dispose(): void {
+    this.countdown.dispose();
+  }
+}
+
+/** The validation toast of the sign-in screens: 3 seconds, a newer one replaces it. */
+export function signInToast(text: string): void {
+  void IMToast.showTextToast(text);
+}
