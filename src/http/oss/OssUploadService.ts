@@ -17,11 +17,17 @@ export interface UploadOptions {
   contentType?: string;
   listener?: DarRequestListener;
   cancelOn?: HttpRequestScope;
+  /** Shows the loading overlay while the upload runs. */
+  loading?: boolean;
+  /** Reports a failure with the error toast. */
+  toastError?: boolean;
 }
 
 function withOptions(request: HttpApiRequest, options: UploadOptions): HttpApiRequest {
   if (options.listener) request.listener = options.listener;
   if (options.cancelOn) request.cancelOn(options.cancelOn);
+  if (options.loading) request.needLoading(true);
+  if (options.toastError) request.needToastError = true;
   return request;
 }
 

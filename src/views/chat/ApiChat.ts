@@ -1,6 +1,7 @@
 import type { BaseResponse } from '../../http/BaseResponse';
 import { HttpApiRequest } from '../../http/HttpApiRequest';
 import { _startRequest } from '../../http/HttpRequestPipeline';
+import { OssUploadService } from '../../http/oss/OssUploadService';
 
 /** A conversation id to the [from seq, to seq] range to pull, both ends included. */
 export type ConversationSeqMap = ReadonlyMap<string, readonly [number, number]>;
@@ -14,6 +15,14 @@ export class ApiChat {
   static get instance(): ApiChat {
     ApiChat._instance ??= new ApiChat();
     return ApiChat._instance;
+  }
+
+  /**
+   * Uploads one local file that belongs to no conversation (an avatar) to "oss/upload" under
+   * "file", with the loading overlay and an error toast; on success `data.url` is its address.
+   */
+  uploadChatFile(path: string): Promise<BaseResponse> {
+    return OssUploadService.uploadFile(path, { loading: true, toastError: true });
   }
 
   /** Clears the conversation's history for the user on the server. */
