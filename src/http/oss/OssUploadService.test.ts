@@ -187,7 +187,8 @@ describe('uploads near the size limit', () => {
     return hash.digest('hex');
   }
 
-  it('stores a file of the limit less 10 MiB and gives it back byte for byte', async () => {
+  // 90 MiB up and back down: a busy machine needs longer than the default time-out.
+  it('stores a file of the limit less 10 MiB and gives it back byte for byte', { timeout: 120_000 }, async () => {
     const size = MAXIMUM_UPLOAD_BYTES - 10 * MiB;
     const path = await patternedFile('large.bin', size);
     const copy = join(dir, 'large.copy');

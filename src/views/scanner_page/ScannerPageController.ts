@@ -157,7 +157,7 @@ export class ScannerPageController {
       void IMToast.showToast(S.current.contact_search_no_people);
       return;
     }
-    this._deps.replaceWith('/friendInfo', { authedInfo: AuthedInfo.fromJson(Object.fromEntries(data)), type: 2 });
+    this._deps.replaceWith('/friendInfo', { authedInfo: AuthedInfo.fromJson(data), type: 2 });
   }
 
   /** Reads a code from one picture of the photo library; the camera keeps its state meanwhile. */
