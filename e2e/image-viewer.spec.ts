@@ -59,7 +59,7 @@ test('saving a deleted local file shows the failure without the loading overlay'
 });
 
 test('with the photo permission refused nothing is written', async ({ page }) => {
-  await openFixture(page, { permissions: 'browser' });
+  await openFixture(page, { permissions: 'refused' });
   const path = await evalViewer<string>(page, '(v) => v.writeLocal("kept.jpg")');
   const before = await evalViewer<string[]>(page, '(v) => v.documents()');
   await evalViewer(page, `(v) => v.open(["${path}"], 0)`);

@@ -31,11 +31,10 @@ test('explains, asks, and reports a refusal with a toast, never opening the sett
   await page.screenshot({ path: 'test-results/permissions-refused.png' });
   await expect(page.getByTestId('log')).not.toContainText('action');
 
-  // The browser has no storage permission to ask for: refused at once, without a dialog.
+  // The browser's file chooser shares only the chosen file: storage is granted at once, without a dialog.
   await page.getByRole('button', { name: '相册' }).click();
-  await expect(page.getByTestId('log')).toContainText('storage: false');
+  await expect(page.getByTestId('log')).toContainText('storage: actionstorage: true');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByTestId('toast').getByText('权限被拒绝', { exact: true }).first()).toBeVisible();
 
   expect(opened).toEqual([]);
   expect(new URL(page.url()).searchParams.get('fixture')).toBe('permissions');

@@ -95,9 +95,10 @@ test.describe('phone entry', () => {
     await expect(page.getByTestId('dial-code')).toHaveText('+852');
     await field.fill('13912345678');
     await submit.click();
-    await expect(page.getByTestId('interim-page-name')).toHaveText('PhoneRegister');
+    await expect(page.getByTestId('phone-register')).toBeVisible();
     expect(await topArgs(page)).toBeNull();
-    await expect(page.getByTestId('interim-page-args')).toContainText('+852');
+    await expect(page.getByTestId('phone-register').getByTestId('dial-code')).toHaveText('+852');
+    await expect(page.getByTestId('phone-register').getByTestId('phone-field')).toHaveValue('13912345678');
 
   });
 

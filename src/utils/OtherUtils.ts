@@ -127,8 +127,10 @@ export const OtherUtils = {
   async uint8ListToFile(bytes: Uint8Array, options: { extension?: string } = {}): Promise<string> {
     const requested = (options.extension ?? 'jpg').toLowerCase();
     const extension = IMAGE_EXTENSIONS.has(requested) ? requested : 'jpg';
-    const directory = await platform().appDirectories.getTemporaryDirectory();
-    const path = `${directory.replace(/\/+$/, '')}/${Clock.now()}.${extension}`;
+    const directory = (await platform().appDirectories.getTemporaryDirectory()).replace(/\/+$/, '');
+    const path = `${directory}/${Clock.now()}.${extension}`;
+    // A fresh browser storage has no temporary directory until something makes it.
+    await platform().files.createDirectory(directory);
     await platform().files.writeBytes(path, bytes);
     return path;
   },

@@ -48,6 +48,12 @@ export class AuthStore {
   smsListener: SmsCodeListener | undefined;
   /** Sign-in requests received, for tests that count what a client sent. */
   loginAttempts = 0;
+  /** Answers a successful "auth/register" with code 0 (an older server's form). */
+  registerAnswersZero = false;
+  /** Answers a successful "app/user/updatePhone" with `data` false. */
+  updatePhoneAnswersFalse = false;
+  /** Password resets received, for tests that count what a client sent. */
+  resetAttempts = 0;
 
   private readonly _codes = new Map<string, IssuedCode>();
   private readonly _lastSent = new Map<string, number>();

@@ -1,6 +1,7 @@
 import { authStore } from '../auth/AuthStore';
 import { fail, ok } from '../http/envelope';
-import type { Router } from '../http/Router';
+import type { ApiRequest, Router } from '../http/Router';
+import { objectLink } from './friend';
 import type { DemoUser, ServerState } from '../state/ServerState';
 
 /** What the server remembers of each user's activity: the last report and the session checks. */
@@ -34,7 +35,8 @@ export function register(router: Router): void {
     return ok(null);
   });
 
-  router.authed('GET', 'app/user/getInfo', async ({ user, state, query }) => {
+  router.authed('GET', 'app/user/getInfo', async (request) => {
+    const { user, state, query } = request;
     const activity = appUserActivity(state);
     activity.infoReads.push(user.id);
     if (activity.infoGate) await activity.infoGate;
@@ -44,10 +46,10 @@ export function register(router: Router): void {
     const asked = query.get('userId')?.trim();
     if (asked && asked !== user.id) {
       const other = state.users.get(asked);
-      return other ? ok(publicProfile(other)) : fail(404, '用户不存在');
+      return other ? ok(publicProfile(request, other)) : fail(404, '用户不存在');
     }
     return ok({
-      ...publicProfile(user),
+      ...publicProfile(request, user),
       countryCode: user.areaCode.replace(/^\+/, ''),
       phone: user.phone,
       hasLoginPassword: true,
@@ -59,12 +61,12 @@ export function register(router: Router): void {
 }
 
 /** What anyone may see of a user. */
-function publicProfile(user: DemoUser): Record<string, unknown> {
+function publicProfile(request: ApiRequest, user: DemoUser): Record<string, unknown> {
   return {
     id: user.id,
     username: user.account,
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: user.avatarObjectId ? objectLink(request, user.avatarObjectId) : user.avatar,
     sign: user.sign ?? null,
     userSex: user.userSex ?? null,
     userStatus: 0,

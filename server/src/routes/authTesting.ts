@@ -16,6 +16,9 @@ export function register(router: Router): void {
     return ok({ code: authStore(request.state).lastSmsCode(request.query.get('phone') ?? '', scene) ?? null });
   });
 
+  router.on('GET', 'testing/auth/counts', (request) =>
+    ok({ resetAttempts: authStore(request.state).resetAttempts, loginAttempts: authStore(request.state).loginAttempts }));
+
   router.on('GET', 'testing/auth/captchaAnswer', (request) =>
     ok({ answer: authStore(request.state).captchaAnswer(request.query.get('uuid') ?? '') ?? null }));
 
@@ -26,6 +29,8 @@ export function register(router: Router): void {
     if (typeof input.checkPhoneAsText === 'boolean') store.checkPhoneAsText = input.checkPhoneAsText;
     if (typeof input.getInfoDelayMs === 'number') store.getInfoDelayMs = Math.min(Math.max(0, input.getInfoDelayMs), 60_000);
     if (typeof input.getInfoUnauthorized === 'boolean') store.getInfoUnauthorized = input.getInfoUnauthorized;
+    if (typeof input.registerAnswersZero === 'boolean') store.registerAnswersZero = input.registerAnswersZero;
+    if (typeof input.updatePhoneAnswersFalse === 'boolean') store.updatePhoneAnswersFalse = input.updatePhoneAnswersFalse;
     if (input.resetLimits === true) store.resetLimits();
     return ok(null);
   });

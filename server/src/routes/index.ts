@@ -1,5 +1,6 @@
 import type { Router } from '../http/Router';
 import * as system from './system';
+import * as account from './account';
 import * as appUpdate from './appUpdate';
 import * as appUser from './appUser';
 import * as auth from './auth';
@@ -25,6 +26,7 @@ type RouteModule = { register(router: Router): void };
 /** Every endpoint module, one a line so that new modules merge cleanly. */
 const modules: RouteModule[] = [
   system,
+  account,
   appUpdate,
   appUser,
   auth,

@@ -99,7 +99,7 @@ function serveObject(object: StoredObject, request: ApiRequest): ApiReply {
 }
 
 /** The stored object a link of this server names; a link anywhere else names nothing. */
-function objectOfLink(request: ApiRequest, link: string): StoredObject | undefined {
+export function objectOfLink(request: ApiRequest, link: string): StoredObject | undefined {
   let url: URL;
   try {
     url = new URL(link);

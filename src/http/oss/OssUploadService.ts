@@ -20,6 +20,8 @@ export interface UploadOptions {
   needToastError?: boolean;
   /** Whole seconds, 1 to 600; another value fails before anything is uploaded. */
   timeOutSeconds?: number;
+  /** Shows the loading overlay while the upload runs. */
+  loading?: boolean;
 }
 
 function withOptions(request: HttpApiRequest, options: UploadOptions): HttpApiRequest {
@@ -27,6 +29,7 @@ function withOptions(request: HttpApiRequest, options: UploadOptions): HttpApiRe
   if (options.needToastError !== undefined) request.needToastError = options.needToastError;
   if (options.listener) request.listener = options.listener;
   if (options.cancelOn) request.cancelOn(options.cancelOn);
+  if (options.loading) request.needLoading(true);
   return request;
 }
 

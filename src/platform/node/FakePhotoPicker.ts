@@ -9,4 +9,9 @@ export class FakePhotoPicker implements PhotoPicker {
     this.picks++;
     return this.queue.shift();
   }
+
+  /** The camera answers from the same queue. */
+  takePhoto(): Promise<Uint8Array | undefined> {
+    return this.pickOnePicture();
+  }
 }

@@ -2,16 +2,18 @@ import type { LocationServicePermission, PermissionKind, PermissionStatus, Permi
 
 type BrowserKind = 'camera' | 'microphone' | 'geolocation';
 const BROWSER_KINDS: Partial<Record<PermissionKind, BrowserKind>> = { camera: 'camera', microphone: 'microphone', location: 'geolocation' };
+const FILE_CHOOSER_KINDS: ReadonlySet<PermissionKind> = new Set(['storage', 'photos', 'videos']);
 
 /**
  * Permissions in a browser: camera, microphone and location through the Permissions API and the
- * prompts of getUserMedia and geolocation. A browser has no storage, photo, video or audio-file
- * permission (its file chooser needs none), so those kinds answer `restricted`: the platform offers
- * no such access to ask for. A browser that was refused once does not prompt again, so its
+ * prompts of getUserMedia and geolocation. Storage, photos and videos answer `granted`: the
+ * browser reaches them only through its file chooser, which shares nothing but the file the user
+ * chooses, so there is nothing to ask. Audio files have no such chooser here: `restricted`. A browser that was refused once does not prompt again, so its
  * "denied" is `permanentlyDenied`; "prompt" is `denied`, open to asking.
  */
 export class WebPermissions implements Permissions {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
+    if (FILE_CHOOSER_KINDS.has(kind)) return 'granted';
     const name = BROWSER_KINDS[kind];
     if (!name) return 'restricted';
     return queryStatus(name);

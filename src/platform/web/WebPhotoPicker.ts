@@ -1,25 +1,34 @@
 import type { PhotoPicker } from '../PhotoPicker';
 
-/** A file input limited to pictures; cancelling resolves with nothing. */
+/** A file input limited to pictures; cancelling resolves with nothing. The camera is the same input with `capture`. */
 export class WebPhotoPicker implements PhotoPicker {
   pickOnePicture(): Promise<Uint8Array | undefined> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      const finish = (bytes: Uint8Array | undefined) => {
-        input.remove();
-        resolve(bytes);
-      };
-      input.addEventListener('cancel', () => finish(undefined));
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (!file) return finish(undefined);
-        void file.arrayBuffer().then((buffer) => finish(new Uint8Array(buffer)), () => finish(undefined));
-      });
-      document.body.appendChild(input);
-      input.click();
-    });
+    return choosePicture(false);
   }
+
+  takePhoto(): Promise<Uint8Array | undefined> {
+    return choosePicture(true);
+  }
+}
+
+function choosePicture(camera: boolean): Promise<Uint8Array | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const finish = (bytes: Uint8Array | undefined) => {
+      input.remove();
+      resolve(bytes);
+    };
+    input.addEventListener('cancel', () => finish(undefined));
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) return finish(undefined);
+      void file.arrayBuffer().then((buffer) => finish(new Uint8Array(buffer)), () => finish(undefined));
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
 }

@@ -1,6 +1,4 @@
-import { closeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Icon } from '../../components/Icon';
 import { ICONFONT_BACK, IconFont } from '../../components/IconFont';
 import { useMountedContext } from '../../components/useMountedContext';
 import { S } from '../../generated/intl/S';
@@ -8,6 +6,7 @@ import { navigatorKey } from '../../router/AppNavigator';
 import { showLoginMoreDialog } from '../dialog/LoginMoreDialog';
 import { AgreementRow } from './AgreementRow';
 import { blurOnEmptyTap } from './blurOnEmptyTap';
+import { PhoneField } from './PhoneField';
 import { PasswordField } from './PasswordInputRow';
 import { showAgreementDialog } from './showAgreementDialog';
 import { useSignInForm } from './useSignInForm';
@@ -55,21 +54,7 @@ const Login = observer(function Login() {
       <p className="sign-in__subtitle">{texts.login_psw_title_bottom}</p>
       <div className="sign-in__box">
         <span className="sign-in__box-icon" style={{ maskImage: 'url(/assets/images/login/icon_login_phone.svg)', WebkitMaskImage: 'url(/assets/images/login/icon_login_phone.svg)' }} />
-        <input
-          className="sign-in__field"
-          data-testid="phone-field"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel-national"
-          placeholder={texts.login_account_tip}
-          value={form.tel}
-          onChange={(event) => form.setTel(event.target.value)}
-        />
-        {form.tel !== '' ? (
-          <button type="button" className="sign-in__icon-button" aria-label="清除" data-testid="phone-clear" onClick={() => form.setTel('')}>
-            <Icon icon={closeCircle} size={18} color="#c8c9cc" />
-          </button>
-        ) : null}
+        <PhoneField value={form.tel} placeholder={texts.login_account_tip} onChange={(text) => form.setTel(text)} />
       </div>
       <div className="sign-in__box">
         <span className="sign-in__box-icon" style={{ maskImage: 'url(/assets/images/login/icon_login_psw.svg)', WebkitMaskImage: 'url(/assets/images/login/icon_login_psw.svg)' }} />

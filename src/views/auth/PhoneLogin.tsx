@@ -1,4 +1,4 @@
-import { chevronForward, closeCircle } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Icon } from '../../components/Icon';
@@ -10,6 +10,7 @@ import { showLoginMoreDialog } from '../dialog/LoginMoreDialog';
 import { LoginOptions } from '../widgets/LoginOptions';
 import { ApiLogin } from './ApiLogin';
 import { blurOnEmptyTap } from './blurOnEmptyTap';
+import { PhoneField } from './PhoneField';
 import { openPhoneRegister } from './openPhoneRegister';
 import { PhoneLoginController } from './PhoneLoginController';
 import { signInToast } from './SignInFormController';
@@ -59,21 +60,7 @@ const PhoneLogin = observer(function PhoneLogin({ pageArgs }: RoutePageProps) {
           <span className="sign-in__grey" data-testid="dial-code">
             {controller.dialCode}{' '}
           </span>
-          <input
-            className="sign-in__field"
-            data-testid="phone-field"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel-national"
-            placeholder={S.current.login_phone_placeholder}
-            value={controller.tel}
-            onChange={(event) => controller.setTel(event.target.value)}
-          />
-          {controller.tel !== '' ? (
-            <button type="button" className="sign-in__icon-button" aria-label="清除" data-testid="phone-clear" onClick={() => controller.handleClear()}>
-              <Icon icon={closeCircle} size={18} color="#c8c9cc" />
-            </button>
-          ) : null}
+          <PhoneField value={controller.tel} placeholder={S.current.login_phone_placeholder} onChange={(text) => controller.setTel(text)} />
         </label>
       </div>
       <p className="sign-in__hint">{S.current.login_use_registered_tip}</p>

@@ -4,7 +4,7 @@ import { S } from '../../generated/intl/S';
 import { CrashLogService } from '../../services/CrashLogService';
 import { IMToast } from '../../utils/IMToast';
 import { Utils } from '../../utils/Utils';
-import { ApiLogin } from './ApiLogin';
+import { ApiLogin, type SmsScene } from './ApiLogin';
 import type { AuthPage } from '../../services/AuthSessionStart';
 import { LoginInfo } from './entity/LoginInfo';
 import { ResendCountdown } from './ResendCountdown';
@@ -48,11 +48,28 @@ export class SignInFormController {
   readonly countdown = new ResendCountdown();
   private readonly _deps: SignInFormDeps;
 
-  constructor(options: { mode?: SignInMode; tel?: string; deps: SignInFormDeps }) {
+  private readonly _scene: SmsScene;
+  private readonly _phoneFormatError: (() => void) | undefined;
+
+  /**
+   * `scene` is the SMS code's purpose ("login" unless given); `phoneFormatError`, when given,
+   * replaces the toast for a number of the wrong length (registration shows a dialog).
+   */
+  constructor(options: { mode?: SignInMode; tel?: string; deps: SignInFormDeps; scene?: SmsScene; phoneFormatError?: () => void }) {
     this.mode = options.mode ?? 'code';
     this.tel = options.tel ?? '';
     this._deps = options.deps;
-    makeAutoObservable<this, '_deps'>(this, { _deps: false, countdown: false });
+    this._scene = options.scene ?? 'login';
+    this._phoneFormatError = options.phoneFormatError;
+    makeAutoObservable<this, '_deps' | '_scene' | '_phoneFormatError'>(this, { _deps: false, countdown: false, _scene: false, _phoneFormatError: false });
+  }
+
+  /** Reports the first failing phone check (toast, or the format hook); true when the phone passes. */
+  checkPhone(): boolean {
+    const error = this.phoneError();
+    if (error === S.current.login_error_tip_2 && this._phoneFormatError) this._phoneFormatError();
+    else if (error) this._deps.toast(error);
+    return error === undefined;
   }
 
   setTel(text: string): void {
@@ -123,14 +140,10 @@ export class SignInFormController {
    */
   requestCode(page: AuthPage): void {
     if (!this.countdown.isIdle) return;
-    const error = this.phoneError();
-    if (error) {
-      this._deps.toast(error);
-      return;
-    }
+    if (!this.checkPhone()) return;
     const phone = this.tel;
     this._deps.openCaptcha(async (captchaCode, captchaUuid) => {
-      const response = await this._deps.api.getCode(phone, 'login', { captchaCode, captchaUuid });
+      const response = await this._deps.api.getCode(phone, this._scene, { captchaCode, captchaUuid });
       if (isSuccess(response) && page.mounted) this.countdown.start();
     });
   }

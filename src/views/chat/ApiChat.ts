@@ -145,6 +145,7 @@ export class ApiChat {
       filename: options.originalName,
       contentType: options.multipartContentType,
       needToastError: !quiet,
+      loading: !quiet,
       listener: quiet ? new DarRequestListener({ onUploadProgress: options.onUploadProgress }) : HttpApiRequest.defaultListener,
       timeOutSeconds: options.timeOutSeconds,
     };

@@ -18,6 +18,19 @@ async function storedProfile(): Promise<AuthedInfo | undefined> {
   }
 }
 
+export interface ProfileUpdate {
+  account?: string;
+  avatar?: string;
+  birthday?: string;
+  cityName?: string;
+  nickName?: string;
+  postBackgroundImage?: string;
+  provinceName?: string;
+  sign?: string;
+}
+
+const PROFILE_WIRE_NAMES: Partial<Record<keyof ProfileUpdate, string>> = { nickName: 'nickname', account: 'username' };
+
 /** The current-user controller: registered first at start-up. */
 export class UserInfoController {
   /** Absent before sign-in; an empty record after log-out. */
@@ -77,6 +90,22 @@ export class UserInfoController {
     if (!user || notice.vipType === undefined || (user.id ?? '').trim() !== notice.userId) return;
     user.vipType = notice.vipType < 1 ? null : notice.vipType;
     this.refresh();
+  }
+
+  /**
+   * Updates the given fields of the signed-in user's profile ("nickname" and "username" on the
+   * wire for `nickName` and `account`), then reloads the profile when the server took them.
+   */
+  async updateUserInfoApi(fields: ProfileUpdate): Promise<BaseResponse> {
+    const params: Record<string, string> = {};
+    for (const [key, value] of Object.entries(fields) as [keyof ProfileUpdate, string | undefined][]) {
+      if (value !== undefined) params[PROFILE_WIRE_NAMES[key] ?? key] = value;
+    }
+    const request = HttpApiRequest.post('app/user/update').params(params).needLoading(true);
+    request.needToastError = true;
+    const response = await _startRequest(request);
+    if (response.code === 200 || response.code === 10000) await this.getUserInfo();
+    return response;
   }
 
   async logout(): Promise<void> {
