@@ -54,6 +54,16 @@ const chunkPatterns = [
   { group: ['**/generated/intl/messages_en', '**/generated/intl/messages_zh', '**/generated/intl/messages_zh_TW'], message: 'Catalogues are loaded by S.load.' },
   { group: ['jsqr'], message: 'The QR decoder is loaded with import() when a scan starts (WebQrCamera).' },
   { group: ['**/im/WebSocketManager', './WebSocketManager'], message: 'The transport is loaded when a session needs it: use loadWebSocketManager().' },
+  {
+    group: ['**/chat/utils/MessageHelp'],
+    allowTypeImports: true,
+    message: 'Sending and the incoming-message processing it pulls in load with import() on first use (ChatController.resendMessage).',
+  },
+  {
+    group: ['**/im/ChatMessageEventListener'],
+    allowTypeImports: true,
+    message: 'The incoming-event processing loads with import() when a session starts (LoginHelpController, SessionStartController).',
+  },
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'];
 
@@ -82,6 +92,16 @@ export default tseslint.config(
     files: ['src/platform/web/**', 'src/platform/node/**', 'src/main.tsx'],
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: chunkPatterns }] },
+  },
+  {
+    // The session start is a chunk of its own (DeferredSessionStart): it may hold the incoming-event processing.
+    files: ['src/views/auth/SessionStartController.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...portPatterns, ...chunkPatterns.filter(({ group }) => !group.includes('**/im/ChatMessageEventListener'))] },
+      ],
+    },
   },
   {
     // The one module of the pinyin chunk.

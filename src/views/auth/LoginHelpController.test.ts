@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInitConfig } from '../../app_init_config';
 import { BaseResponse } from '../../http/BaseResponse';
 import { NotificationNotice } from '../../im/NotificationNotice';
@@ -82,6 +82,11 @@ function gate(scenario: Scenario): LoginHelpController {
   };
   return new LoginHelpController({ isComputer: scenario.isComputer ?? false, ...deps });
 }
+
+// The gate loads the incoming-event processing with import(); loaded once here, it answers within the fake clock's steps.
+beforeAll(async () => {
+  await import('../../im/ChatMessageEventListener');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { AppInitConfig } from '../../app_init_config';
 import { isAuthenticationFailureStatus } from '../../http/HttpRequestPipeline';
 import { JsonWriter } from '../../http/JsonWriter';
-import { ChatMessageEventListener } from '../../im/ChatMessageEventListener';
+import type { ChatMessageEventListener } from '../../im/ChatMessageEventListener';
 import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';
 import { NotificationNotice } from '../../im/NotificationNotice';
 import { loadWebSocketManager } from '../../im/loadWebSocketManager';
@@ -217,9 +217,14 @@ export class LoginHelpController {
     NotificationNotice.instance.activateForAccount(userId);
     user.clearShopInfo();
     MallSessionRuntime.activateForAccount(userId);
+    // The incoming-event processing loads while the database opens: the sign-in path never needs it.
+    const listenerClass = import('../../im/ChatMessageEventListener').then((module) => module.ChatMessageEventListener);
+    listenerClass.catch(() => undefined);
     await withTimeLimit(this._openSessionCache(profile, restore), DATABASE_MS, 'database');
     if (!this._active) return;
-    deps.createSocket(new ImLoginInfo(profile.id ?? '', profile.token, 0, deviceCode ?? null), new ChatMessageEventListener());
+    const Listener = await listenerClass;
+    if (!this._active) return;
+    deps.createSocket(new ImLoginInfo(profile.id ?? '', profile.token, 0, deviceCode ?? null), new Listener());
     void deps.callPush.syncTokenForCurrentUser().catch(() => undefined);
     this._restore = undefined;
     this._replaceAllNamed('/home');

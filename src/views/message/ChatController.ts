@@ -13,8 +13,7 @@ import { Clock } from '../../utils/Clock';
 import { FormatException } from '../../utils/FormatException';
 import { ChatAttachmentService } from '../../http/oss/ChatAttachmentService';
 import { ChatAttachmentUploadScope } from '../../http/oss/ChatAttachmentUploadScope';
-import { ChatAttachmentForwardPolicy } from '../chat/utils/ChatAttachmentForwardPolicy';
-import { MessageHelp, type SendOptions } from '../chat/utils/MessageHelp';
+import type { SendOptions } from '../chat/utils/MessageHelp';
 import { OpenChatMessages } from '../chat/utils/OpenChatMessages';
 import { MessageActionContent } from '../chat/MessageActionContent';
 import { ApiPrime } from '../my/collect/ApiPrime';
@@ -542,6 +541,11 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     if (hasLocalMediaContent(message)) return;
     const isGroup = message.conversationType === GROUP_CONVERSATION;
     const target = isGroup && (message.groupId ?? '') !== '' ? message.groupId! : (message.receiverId ?? '');
+    // Sending and its processing load on the first resend: start-up does not need them.
+    const [{ MessageHelp }, { ChatAttachmentForwardPolicy }] = await Promise.all([
+      import('../chat/utils/MessageHelp'),
+      import('../chat/utils/ChatAttachmentForwardPolicy'),
+    ]);
     if (!isGroup) {
       const name = this._conversations()?.getSessionByMemory(conversationId)?.name ?? '';
       if (!(await MessageHelp.ensureCanSendSingleMessage(target, name))) return;
