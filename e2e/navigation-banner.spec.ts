@@ -45,7 +45,8 @@ test.describe('connection recovery banner', () => {
   test('retry reconnects the transport and announces it through a live region', async ({ page }) => {
     await open(page, { connected: '0', start: '/chat' });
     await banner(page).getByRole('button', { name: '立即重试' }).click();
-    expect(await page.evaluate(() => window.__nav.reconnects())).toBe(1);
+    // The transport loads with import(), so the reconnect lands a moment after the tap.
+    await expect.poll(() => page.evaluate(() => window.__nav.reconnects())).toBe(1);
     await expect(page.getByTestId('screen-reader-announcer-polite')).toHaveText('正在重新连接');
     await expect(page.getByTestId('screen-reader-announcer-polite')).toHaveAttribute('aria-live', 'polite');
     await page.evaluate(() => window.__nav.dropTransport());
