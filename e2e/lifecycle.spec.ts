@@ -5,6 +5,7 @@ interface Hooks {
   __syncs: () => number;
   __releaseSync: () => void;
   __foreground: () => Promise<boolean>;
+  __settledChecks: () => number;
 }
 
 /** Counts the activity reports and session checks the page sends. */
@@ -47,6 +48,7 @@ test('signed in, reports at once and every 60 s and checks every 15 s', async ({
   const counts = await open(page, true);
   await expect.poll(() => counts).toEqual({ report: 1, check: 1 });
   for (let tick = 1; tick <= 4; tick++) {
+    await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).__settledChecks())).toBe(tick);
     await page.clock.runFor(15_000);
     await expect.poll(() => counts.check).toBe(1 + tick);
   }
@@ -68,6 +70,7 @@ test('a pause stops both timers; a resume restarts both at once; quick resumes s
   await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).__syncs())).toBe(1);
 
   // A second resume while the first sync is still running joins it.
+  await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).__settledChecks())).toBe(2);
   await setVisible(page, false);
   await setVisible(page, true);
   await expect.poll(() => counts).toEqual({ report: 3, check: 3 });
