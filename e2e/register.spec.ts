@@ -137,6 +137,22 @@ test('"+852" is kept from the phone screen and sent as "852"; a second code requ
   expect((await registered).postDataJSON()).toMatchObject({ areaCode: '852' });
 });
 
+test('with the captcha off one tap on get-code loads the captcha once and sends one code request', async ({ page }) => {
+  authStore(server.state).captchaEnabled = false;
+  await reachRegistration(page);
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/auth/code') || path.endsWith('/resource/sms/code')) requests.push(path.split('/').slice(-2).join('/'));
+  });
+  const form = screen(page);
+  await form.getByTestId('get-code').click();
+  // The closed captcha page plays its exit while the countdown waits for its first tick.
+  await expect(form.getByTestId('get-code')).toHaveText(/秒后重新发送/);
+  await expect(page.getByTestId('captcha-page')).toHaveCount(0);
+  expect(requests).toEqual(['auth/code', 'sms/code']);
+});
+
 test.describe('avatar', () => {
   async function chooseAvatar(page: Page, file: string): Promise<void> {
     await screen(page).getByTestId('register-avatar').click();

@@ -29,7 +29,7 @@ function setUp(overrides: Partial<PhoneRegisterDeps> = {}, upload: BaseResponse 
       },
     },
     toast: (text) => void seen.push(`toast ${text}`),
-    openCaptcha: (submit) => void submit('', ''),
+    openCaptcha: async (submit) => void submit('', ''),
     showPhoneFormatError: () => void seen.push('format dialog'),
     pickPicture: async () => JPEG,
     pictureSize: async () => ({ width: 10, height: 10 }),
