@@ -10,13 +10,18 @@ interface CodeInputRowProps {
   onGetCode(): void;
   /** Shows a clear icon while a code is typed. */
   clearable?: boolean;
+  label?: string;
+  /** Locks the field and the get-code control. */
+  disabled?: boolean;
+  /** Replaces the form's own code setter (a screen that clears its message on typing). */
+  onCode?(text: string): void;
 }
 
 /** The SMS code row: label, code field (digits, at most 6) and the get-code control. */
-export const CodeInputRow = observer(function CodeInputRow({ form, onGetCode, clearable = false }: CodeInputRowProps) {
+export const CodeInputRow = observer(function CodeInputRow({ form, onGetCode, clearable = false, label, disabled = false, onCode }: CodeInputRowProps) {
   return (
     <label className="sign-in__row">
-      <span className="sign-in__label">{S.current.Verification_code}</span>
+      <span className="sign-in__label">{label ?? S.current.Verification_code}</span>
       <input
         className="sign-in__field"
         data-testid="code-field"
@@ -25,20 +30,21 @@ export const CodeInputRow = observer(function CodeInputRow({ form, onGetCode, cl
         autoComplete="one-time-code"
         placeholder={S.current.login_code_hit}
         value={form.code}
-        onChange={(event) => form.setCode(event.target.value)}
+        disabled={disabled}
+        onChange={(event) => (onCode ?? ((text: string) => form.setCode(text)))(event.target.value)}
       />
       {clearable && form.code !== '' ? (
         <button type="button" className="sign-in__icon-button" aria-label="清除" data-testid="code-clear" onClick={() => form.setCode('')}>
           <Icon icon={closeCircle} size={18} color="#c8c9cc" />
         </button>
       ) : null}
-      <GetCodeButton countdown={form.countdown} onTap={onGetCode} />
+      <GetCodeButton countdown={form.countdown} onTap={onGetCode} disabled={disabled} />
     </label>
   );
 });
 
-const GetCodeButton = observer(function GetCodeButton({ countdown, onTap }: { countdown: ResendCountdown; onTap(): void }) {
-  const idle = countdown.isIdle;
+const GetCodeButton = observer(function GetCodeButton({ countdown, onTap, disabled }: { countdown: ResendCountdown; onTap(): void; disabled: boolean }) {
+  const idle = countdown.isIdle && !disabled;
   return (
     <button
       type="button"
@@ -50,7 +56,7 @@ const GetCodeButton = observer(function GetCodeButton({ countdown, onTap }: { co
         if (idle) onTap();
       }}
     >
-      {idle ? S.current.login_get_code : S.current.login_get_code_time_after(countdown.seconds)}
+      {countdown.isIdle ? S.current.login_get_code : S.current.login_get_code_time_after(countdown.seconds)}
     </button>
   );
 });
