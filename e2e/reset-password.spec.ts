@@ -154,7 +154,13 @@ test.describe('from the account settings', () => {
     expect((await names(page)).at(-1)).toBe('/resetPassword');
     await expect(first.getByTestId('phone-field')).toHaveValue(ALICE.phone);
     await expect(first.getByText('+86')).toBeVisible();
+    // The home page stays shown beneath until the push transition ends.
+    await expect(page.locator('.app-navigator__page:not([hidden])')).toHaveCount(1);
     await shot(page, 'settings-reset-start');
+    // Without desktop panes the page opens as a pushed page at any size.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shot(page, 'settings-reset-start-desktop');
+    await page.setViewportSize({ width: 375, height: 812 });
     const code = await requestForgetCode(page);
     await expect(page.getByTestId('reset-message-overlay')).toContainText('已发送');
     await first.getByTestId('code-field').fill(code === '000000' ? '111111' : '000000');
