@@ -11,30 +11,39 @@ const DRAG_SLOP = 8;
 /**
  * The menu and its arrow in a full-screen layer that lets every touch through to the screen
  * below; a new tap or the start of a drag anywhere closes the menu. Presses that began before
- * the menu showed (the long press that opened it) do not count.
+ * the menu showed (the long press that opened it) do not count, and a drag on the menu itself
+ * scrolls a long list instead of closing it.
  */
 export function PopupMenuLayer({ layoutP, layout, config, onOutsideGesture }: { layoutP: _LayoutP; layout: MenuLayout; config: MenuConfig; onOutsideGesture: () => void }) {
   const layer = useRef<HTMLDivElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
   const gesture = useRef(onOutsideGesture);
   gesture.current = onOutsideGesture;
 
   useEffect(() => {
     const doc = layer.current?.ownerDocument;
     if (!doc) return;
-    let press: { x: number; y: number } | undefined;
+    let press: { x: number; y: number; onMenu: boolean } | undefined;
     const down = (event: PointerEvent) => {
-      press = { x: event.clientX, y: event.clientY };
+      const onMenu = event.target instanceof Node && menu.current?.contains(event.target) === true;
+      press = { x: event.clientX, y: event.clientY, onMenu };
+    };
+    // The browser took the touch over for scrolling: a drag has started.
+    const cancel = () => {
+      if (press && !press.onMenu) gesture.current();
     };
     const move = (event: PointerEvent) => {
-      if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > DRAG_SLOP) gesture.current();
+      if (press && !press.onMenu && Math.hypot(event.clientX - press.x, event.clientY - press.y) > DRAG_SLOP) gesture.current();
     };
     const click = () => {
       if (press) gesture.current();
     };
     doc.addEventListener('pointerdown', down, true);
     doc.addEventListener('pointermove', move, true);
+    doc.addEventListener('pointercancel', cancel, true);
     doc.addEventListener('click', click);
     return () => {
+      doc.removeEventListener('pointercancel', cancel, true);
       doc.removeEventListener('pointerdown', down, true);
       doc.removeEventListener('pointermove', move, true);
       doc.removeEventListener('click', click);
@@ -51,7 +60,7 @@ export function PopupMenuLayer({ layoutP, layout, config, onOutsideGesture }: { 
           <TrianglePainter isDown={arrowDown} color={config.backgroundColor} width={ARROW_WIDTH} height={config.arrowHeight} />
         </div>
       ) : null}
-      <div className="popup-menu-layer__menu" style={{ left: offset.x, top: offset.y }}>
+      <div ref={menu} className="popup-menu-layer__menu" style={{ left: offset.x, top: offset.y }}>
         {layout.build()}
       </div>
     </div>
