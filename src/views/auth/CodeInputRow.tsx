@@ -15,10 +15,12 @@ interface CodeInputRowProps {
   disabled?: boolean;
   /** Replaces the form's own code setter (a screen that clears its message on typing). */
   onCode?(text: string): void;
+  /** The get-code control as a 92 x 28 box with small corners instead of a pill. */
+  boxedControl?: boolean;
 }
 
 /** The SMS code row: label, code field (digits, at most 6) and the get-code control. */
-export const CodeInputRow = observer(function CodeInputRow({ form, onGetCode, clearable = false, label, disabled = false, onCode }: CodeInputRowProps) {
+export const CodeInputRow = observer(function CodeInputRow({ form, onGetCode, clearable = false, label, disabled = false, onCode, boxedControl = false }: CodeInputRowProps) {
   return (
     <label className="sign-in__row">
       <span className="sign-in__label">{label ?? S.current.Verification_code}</span>
@@ -38,17 +40,19 @@ export const CodeInputRow = observer(function CodeInputRow({ form, onGetCode, cl
           <Icon icon={closeCircle} size={18} color="#c8c9cc" />
         </button>
       ) : null}
-      <GetCodeButton countdown={form.countdown} onTap={onGetCode} disabled={disabled} />
+      <GetCodeButton countdown={form.countdown} onTap={onGetCode} disabled={disabled} boxed={boxedControl} />
     </label>
   );
 });
 
-const GetCodeButton = observer(function GetCodeButton({ countdown, onTap, disabled }: { countdown: ResendCountdown; onTap(): void; disabled: boolean }) {
+const GetCodeButton = observer(function GetCodeButton(props: { countdown: ResendCountdown; onTap(): void; disabled: boolean; boxed: boolean }) {
+  const { countdown, onTap, disabled, boxed } = props;
   const idle = countdown.isIdle && !disabled;
+  const classes = ['sign-in__get-code', idle ? '' : 'sign-in__get-code--counting', boxed ? 'sign-in__get-code--box' : ''].filter(Boolean).join(' ');
   return (
     <button
       type="button"
-      className={idle ? 'sign-in__get-code' : 'sign-in__get-code sign-in__get-code--counting'}
+      className={classes}
       data-testid="get-code"
       aria-disabled={!idle}
       onClick={(event) => {

@@ -51,7 +51,7 @@ const ResetPhone2 = observer(function ResetPhone2({ phone }: { phone: string }) 
           <span className="sign-in__grey">+86 </span>
           <span data-testid="phone-change-number">{form.tel}</span>
         </div>
-        <CodeInputRow form={form} label={S.current.reset_phone_code_label} disabled={controller.locked} onGetCode={() => controller.getCode(page)} onCode={(text) => controller.setCode(text)} />
+        <CodeInputRow form={form} label={S.current.reset_phone_code_label} disabled={controller.locked} boxedControl onGetCode={() => controller.getCode(page)} onCode={(text) => controller.setCode(text)} />
       </div>
       {controller.message !== undefined || controller.changed ? (
         <p
