@@ -8,8 +8,12 @@ import type { ServerState } from '../state/ServerState';
 /** The conversation an upload session or a grant is bound to, as the server checked it. */
 export interface OssConversation {
   conversationId: string;
-  /** The user ids that may see objects of this conversation. */
-  members: readonly string[];
+  /** The user ids that may see objects of this conversation; a group's are read when asked, so they follow its membership. */
+  members: readonly string[] | (() => readonly string[]);
+}
+
+function membersOf(conversation: OssConversation): readonly string[] {
+  return typeof conversation.members === 'function' ? conversation.members() : conversation.members;
 }
 
 export interface StoredObject {
@@ -59,6 +63,10 @@ export class OssStore {
   readonly grants = new Map<string, ForwardGrant>();
   readonly received: ReceivedUpload[] = [];
   grantLifetimeMs = GRANT_LIFETIME_MS;
+  /** Test control: after `skip` uploads, the next `remaining` uploads of a user answer this HTTP status instead of storing the file. */
+  readonly failingUploads = new Map<string, { status: number; remaining: number; skip: number }>();
+  /** Test control: the next uploads of a user answer success with this `data` (an answer without a canonical id). */
+  readonly uploadReplies = new Map<string, unknown>();
   /** Lets a test replace the data of session answers, to see how the client takes a malformed one. */
   sessionReply: ((sessionId: string) => unknown) | undefined = undefined;
   private _nextId = FIRST_OBJECT_ID;
@@ -77,6 +85,18 @@ export class OssStore {
     const session = { sessionId: randomUUID(), userId, conversation, used: false };
     this.sessions.set(session.sessionId, session);
     return session;
+  }
+
+  /** The status the user's next upload is refused with, counting it down; undefined when it goes through. */
+  takeUploadFailure(userId: string): number | undefined {
+    const failure = this.failingUploads.get(userId);
+    if (!failure) return undefined;
+    if (failure.skip > 0) {
+      failure.skip--;
+      return undefined;
+    }
+    if (--failure.remaining <= 0) this.failingUploads.delete(userId);
+    return failure.status;
   }
 
   /** A session serves one upload of its own user; any other use is refused. */
@@ -114,7 +134,7 @@ export class OssStore {
 
   canSee(object: StoredObject, userId: string): boolean {
     if (object.ownerId === userId || object.conversations === undefined) return true;
-    return object.conversations.some((conversation) => conversation.members.includes(userId));
+    return object.conversations.some((conversation) => membersOf(conversation).includes(userId));
   }
 
   issueGrant(userId: string, conversation: OssConversation, ossIds: string[], now = Date.now()): ForwardGrant {

@@ -36,6 +36,7 @@ import { VideoMsgEntity } from '../chat/entity/VideoMsgEntity';
 import { buildConversationBatchPullRequests } from './utils/conversationBatchPull';
 import { mergeLoadedMessagesWithRealtime } from './utils/chatMessageMerge';
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
+import type { ChatMediaHost, ChatMediaSender, ChatMediaSenderOptions } from './ChatMediaSender';
 
 /** A voice-message player that can be stopped when the app goes to the background. */
 export interface StoppablePlayer {
@@ -102,11 +103,8 @@ const SENDING = 0;
 function hasLocalMediaContent(message: ChatRecordMessage): boolean {
   try {
     if (message.contentType === IMAGE) return ChatImageMessageContent.isLocal(message.content);
-    if (message.contentType === VIDEO) return (VideoMsgEntity.fromContent(message.content).videoUrl ?? '').startsWith('/');
-    if (message.contentType === FILE) {
-      const file = FileMsgEntity.fromContent(message.content);
-      return (file.filePath ?? '') !== '' && (file.fileUrl ?? '') === '';
-    }
+    if (message.contentType === VIDEO) return VideoMsgEntity.fromContent(message.content).isLocalVideo;
+    if (message.contentType === FILE) return FileMsgEntity.fromContent(message.content).isLocal;
   } catch {
     // Content that does not read is not a pending upload.
   }
@@ -153,12 +151,16 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
   /** Percent of each running upload, by client id; an entry means the upload is queued or running here. */
   private readonly _uploadProgress = new Map<string, number>();
   private readonly _listeners = new Set<() => void>();
+  private _media: Promise<ChatMediaSender> | undefined;
 
   constructor(
     private readonly _store: Store = SQLiteCacheManager.instance,
     private readonly _conversations: () => ConversationController | undefined = () => ServiceRegistry.tryFind(ConversationController),
+    private readonly _mediaOptions: ChatMediaSenderOptions = {},
   ) {
-    makeAutoObservable<this, '_store' | '_conversations' | '_ownerGuard' | '_localDisplayContents' | '_uploadProgress' | '_listeners' | '_pinnedMutationBarrier' | '_pinnedFetch' | '_lastPinnedFetchStart' | '_collectsInFlight'>(this, {
+    makeAutoObservable<this, '_store' | '_conversations' | '_ownerGuard' | '_localDisplayContents' | '_uploadProgress' | '_listeners' | '_pinnedMutationBarrier' | '_pinnedFetch' | '_lastPinnedFetchStart' | '_collectsInFlight' | '_media' | '_mediaOptions'>(this, {
+      _media: false,
+      _mediaOptions: false,
       _collectsInFlight: false,
       messageList: observableRef,
       pinnedList: observableRef,
@@ -527,6 +529,53 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     await this._syncSessionLastMessageFromDb(conversationId);
   }
 
+  /** A one-to-one image: staged, shown pending, then uploaded behind the images before it. */
+  async enqueueSingleImageMessage(sourcePath: string, height: number, peerName: string, peerUserId: string, width: number): Promise<void> {
+    await (await this._mediaSender()).enqueueSingleImageMessage(sourcePath, height, peerName, peerUserId, width);
+  }
+
+  async enqueueGroupImageMessage(conversationId: string, sourcePath: string, groupId: string, height: number, groupName: string, width: number): Promise<void> {
+    await (await this._mediaSender()).enqueueGroupImageMessage(conversationId, sourcePath, groupId, height, groupName, width);
+  }
+
+  /** A video or live photo; without a cover its first frame becomes one. Uploads at once, beside images. */
+  async enqueueVideoMessage(
+    conversationId: string, conversationType: number, targetId: string, peerName: string, videoPath: string,
+    options: { coverFilePath?: string; isLivePhoto?: boolean } = {},
+  ): Promise<void> {
+    await (await this._mediaSender()).enqueueVideoMessage(conversationId, conversationType, targetId, peerName, videoPath, options);
+  }
+
+  async enqueueFileMessage(
+    conversationId: string, conversationType: number, fileName: string, filePath: string, fileLength: number, targetId: string, peerName: string,
+  ): Promise<void> {
+    await (await this._mediaSender()).enqueueFileMessage(conversationId, conversationType, fileName, filePath, fileLength, targetId, peerName);
+  }
+
+  /** The media sends load with their first use; start-up does not need them. */
+  private _mediaSender(): Promise<ChatMediaSender> {
+    this._media ??= import('./ChatMediaSender').then(({ ChatMediaSender }) => {
+      const host: ChatMediaHost = {
+        uploadProgress: this._uploadProgress,
+        updateMessageField: (clientMsgId, change) => this.updateMessageField(clientMsgId, change),
+        _addMessageAndWait: (message, conversationId) => this._addMessageAndWait(message, conversationId),
+        showUploadProgress: (clientMsgId, fraction) => this._showUploadProgress(clientMsgId, fraction),
+        conversations: () => this._conversations(),
+      };
+      return new ChatMediaSender(host, this._mediaOptions);
+    });
+    return this._media;
+  }
+
+  private _showUploadProgress(clientMsgId: string, fraction: number | undefined): void {
+    const index = this.messageList.findIndex((message) => message.clientMsgId === clientMsgId && message.conversationId === this.conversationId);
+    if (index < 0) return;
+    runInAction(() => {
+      this.messageList[index]!.uploadProgress = fraction;
+      this.messageList = [...this.messageList];
+    });
+  }
+
   /**
    * Sends a failed message again as a new one: its attachments need a fresh forward grant
    * first, then the old copy goes and the sender makes a new client id. Media still on this
@@ -538,7 +587,13 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     const lease = this._ownerGuard.leaseFor(conversationId);
     if (!lease) return;
     const clientMsgId = message.clientMsgId ?? '';
-    if (hasLocalMediaContent(message)) return;
+    if (hasLocalMediaContent(message)) {
+      const media = await this._mediaSender();
+      if (message.contentType === VIDEO) await media._retryPendingVideo(message);
+      else if (message.contentType === FILE) await media._retryPendingFile(message);
+      else await media._retryPendingImage(message);
+      return;
+    }
     const isGroup = message.conversationType === GROUP_CONVERSATION;
     const target = isGroup && (message.groupId ?? '') !== '' ? message.groupId! : (message.receiverId ?? '');
     // Sending and its processing load on the first resend: start-up does not need them.
