@@ -36,6 +36,10 @@ import { VideoMsgEntity } from '../chat/entity/VideoMsgEntity';
 import { buildConversationBatchPullRequests } from './utils/conversationBatchPull';
 import { mergeLoadedMessagesWithRealtime } from './utils/chatMessageMerge';
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
+import { TransferDetailModel } from '../chat/transfer/TransferDetailModel';
+import { JsonWriter } from '../../http/JsonWriter';
+import { GroupController } from '../chat/group/GroupController';
+import { FriendController } from '../contact/FriendController';
 import type { ChatMediaHost, ChatMediaSender, ChatMediaSenderOptions } from './ChatMediaSender';
 
 /** A voice-message player that can be stopped when the app goes to the background. */
@@ -86,6 +90,7 @@ type Store = Pick<
 >;
 
 const GROUP_CONVERSATION = 2;
+const TRANSFER_CARD = 19;
 const NOTE_CARD = 21;
 const RESEND_PREVIEW_DELAY_MS = 120;
 const MAX_PINNED = 10;
@@ -809,8 +814,59 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     if (message) await conversations?.checkIsLastMessage(conversation, message.content);
   }
 
-  /** Updates the transfer cards of a transfer on screen; the transfer cards fill it in. */
-  updateTransferStatusInCurrentMessages(_status: number, _transferId: string, _options: { snapshot: unknown }): void {}
+  /**
+   * Keeps the open list's cards of one transfer in step: the new status, after a newer snapshot
+   * when one is given; a card whose text would not change is not written.
+   */
+  updateTransferStatusInCurrentMessages(status: number, transferId: string, options: { snapshot?: unknown } = {}): void {
+    const snapshot = options.snapshot instanceof TransferDetailModel ? options.snapshot : undefined;
+    for (const message of [...this.messageList]) {
+      const clientMsgId = message.clientMsgId ?? '';
+      if (message.contentType !== TRANSFER_CARD || clientMsgId === '') continue;
+      let transfer: TransferDetailModel;
+      try {
+        transfer = TransferDetailModel.fromJson(BoundedJsonDecoder.decode(message.content));
+      } catch {
+        continue;
+      }
+      if (transfer.id?.toString() !== transferId) continue;
+      const before = JsonWriter.stringify(transfer.toJson());
+      if (snapshot) transfer.mergeSnapshot(snapshot);
+      transfer.setStatus(status);
+      const after = JsonWriter.stringify(transfer.toJson());
+      if (after !== before) void this.updateMessageField(clientMsgId, { content: after }).catch((error) => this._logFailure('transfer', error));
+    }
+  }
+
+  /** The checked messages of the selection, in order, each named as the forward shows its sender. */
+  getForwardMsgEntity(isGroup: boolean): ChatRecordMessage[] {
+    const me = ServiceRegistry.tryFind(UserInfoController)?.currentUser;
+    const friends = ServiceRegistry.tryFind(FriendController);
+    const result: ChatRecordMessage[] = [];
+    for (const message of this.selectedMessages) {
+      if (message.check !== true) continue;
+      const senderId = message.senderId ?? '';
+      if (isGroup) {
+        const inGroup = this._nicknameInGroup(message, senderId);
+        const own = (message.senderName ?? '').trim();
+        message.senderName = inGroup || own || (me !== undefined && senderId === me.id ? (me.nickname ?? '').trim() : '');
+      } else {
+        message.senderName = friends?.getFriendRemarkName(senderId, { defaultName: message.senderName ?? '' }) ?? message.senderName;
+      }
+      result.push(message);
+    }
+    return result;
+  }
+
+  private _nicknameInGroup(message: ChatRecordMessage, senderId: string): string {
+    const groups = ServiceRegistry.tryFind(GroupController);
+    const groupId = (message.groupId ?? '') !== '' ? message.groupId! : message.conversationId.replace(/^g_/, '');
+    const current = groups?.currentGroup?.id === groupId ? groups.currentGroup.groupMemberList?.get(senderId)?.nicknameInGroup : undefined;
+    if (current !== undefined && current.trim() !== '') return current.trim();
+    const member = groups?.groups.get(groupId)?.groupMemberList?.get(senderId);
+    const name = isJsonObject(member) ? member.get('nicknameInGroup') : undefined;
+    return typeof name === 'string' ? name.trim() : '';
+  }
 
   /** Loads the open conversation's pinned list; one fetch at a time per opening, unforced loads at most every 5 s. */
   async loadPinnedMessages(conversationId: string, options: { force?: boolean; ownerLease?: ConversationOwnerLease } = {}): Promise<void> {
