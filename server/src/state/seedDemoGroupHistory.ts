@@ -36,7 +36,6 @@ export function seedDemoGroupHistory(state: ServerState, groupId: string, owner:
   const rules = say(owner, '群规：友善交流，不发广告', DEMO_GROUP_PINNED_FP);
   const recalled = say(admin, '这条消息会被撤回', DEMO_GROUP_RECALLED_FP);
   const deleted = say(member, '这条消息已被双向删除', DEMO_GROUP_DELETED_FP);
-  say(member, '收到！');
 
   const pin = { id: extras.nextPinId(), clientMsgId: rules.fp, seq: rules.seq, contentType: 0, content: '群规：友善交流，不发广告', senderId: owner, operatorId: owner, pinTime: SEED_TIME + 60_000 * minute };
   extras.pins.set(conversationId, [pin]);
@@ -52,4 +51,8 @@ export function seedDemoGroupHistory(state: ServerState, groupId: string, owner:
     type: 'deleteBoth',
     content: { clientMsgIds: [deleted.fp], conversationId, isAll: false, seqs: [deleted.seq], targetId: groupId, userNickname: nickname(owner) },
   });
+  say(member, '收到，群规已读');
+  // Read by everyone: the demo group is there to be opened, not to count as unread.
+  const readSeq = messaging.currentSeq(conversationId);
+  for (const userId of messaging.groups.get(groupId)?.members ?? []) state.conversations.seed(userId, conversationId, { readSeq });
 }
