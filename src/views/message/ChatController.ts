@@ -286,8 +286,10 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
   /** The newest page from the store, its gaps pulled, merged with what arrived meanwhile; too short a page fills from the server. */
   private async _loadMessages(lease: ConversationOwnerLease): Promise<void> {
     const conversationId = lease.conversationId;
-    const floor = await this._floorSeq(conversationId);
-    const known = await this.resolveKnownConversationMaxSeq(conversationId);
+    // One read of the listed and stored conversation gives both bounds.
+    const { listed, stored } = await this._sessions(conversationId);
+    const floor = Math.max(this.minSeq, listed?.minSeq ?? 0, stored?.minSeq ?? 0);
+    const known = Math.max(this.maxSeq, listed?.maxSeq ?? 0, stored?.maxSeq ?? 0);
     let page = await this._store.getMessages(conversationId);
     page = await this.isContinuous(conversationId, page, true, lease);
     this._removeInvisibleMessages(page);
