@@ -8,6 +8,8 @@ import { makeIncomingEventsFixture, type IncomingEventsFixture } from '../../im/
 import { VolatileOutboundQueueStore } from '../../im/OutboundQueueStore';
 import { WebSocketManager } from '../../im/WebSocketManager';
 import { platform } from '../../platform/Platform';
+import { DesktopConversationWindowBridge } from '../../desktop/DesktopConversationWindowBridge';
+import { DesktopConversationWindowService } from '../../desktop/DesktopConversationWindowService';
 import type { ScriptedVideoFrameGrabber } from '../../platform/node/ScriptedVideoFrameGrabber';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { toastState } from '../../utils/IMToast';
@@ -181,6 +183,34 @@ describe('sending images', () => {
     release();
     expect((await settledStatuses(conversationId, 3)).sort()).toEqual([1, 1, 2]);
     expect(frames).toHaveLength(2);
+  });
+
+  it('hands an uploaded message of a desktop sub-window to the main window, protocol 3 one to one and 44 in a group', async () => {
+    const calls: Record<string, unknown>[] = [];
+    DesktopConversationWindowBridge.channel = async (windowId, method, args) => {
+      calls.push({ windowId, method, ...args });
+      return method === 'proxyUploadedMessage' && args.protocolType === 3;
+    };
+    DesktopConversationWindowService.isSubWindow = true;
+    try {
+      const peer = fx.peer();
+      const conversationId = await openChatWith(peer);
+      await fx.chat.enqueueFileMessage(conversationId, 0, 'a.txt', await localFile('a.txt', PNG), PNG.length, peer, '对方');
+      const group = fx.group();
+      await fx.chat.enqueueFileMessage(groupConversationId(group), 2, 'b.txt', await localFile('b.txt', PNG), PNG.length, group, '读书会');
+      expect(calls.map((call) => [call.windowId, call.method, call.protocolType, call.targetId, call.fromUserId])).toEqual([
+        [0, 'proxyUploadedMessage', 3, peer, fx.userId], [0, 'proxyUploadedMessage', 44, '0', fx.userId],
+      ]);
+      expect(calls[0]!.clientMsgId).toBe(fx.chat.messageList[0]!.clientMsgId);
+      expect(JSON.parse(String(calls[0]!.payload)).ty).toBe(5);
+      // Accepted by the main window: still sending here until the receipt; refused: failed.
+      expect((await stored(conversationId)).map((message) => message.status)).toEqual([0]);
+      expect((await stored(groupConversationId(group))).map((message) => message.status)).toEqual([2]);
+      expect(frames).toEqual([]);
+    } finally {
+      DesktopConversationWindowService.isSubWindow = false;
+      DesktopConversationWindowBridge.channel = undefined;
+    }
   });
 
   it('refuses a staged image whose source is missing or empty with the toast, and adds nothing', async () => {
