@@ -56,6 +56,18 @@ const GRANT_LIFETIME_MS = 10 * 60_000;
 /** The media host older clients linked to; this server answers for it without ever contacting it. */
 export const LEGACY_MEDIA_ORIGIN = 'https://media.tolvi.example';
 
+const directoriesToRemove = new Set<string>();
+
+/** One exit handler for every store's directory: a test process starts many servers. */
+function removeAtExit(directory: string): void {
+  if (directoriesToRemove.size === 0) {
+    process.once('exit', () => {
+      for (const path of directoriesToRemove) rmSync(path, { recursive: true, force: true });
+    });
+  }
+  directoriesToRemove.add(directory);
+}
+
 /** The object storage of one server: objects on disk in a temporary directory, the rest in memory. */
 export class OssStore {
   readonly objects = new Map<string, StoredObject>();
@@ -75,7 +87,7 @@ export class OssStore {
   private get directory(): string {
     if (this._directory === undefined) {
       const directory = mkdtempSync(join(tmpdir(), 'tolvi-oss-'));
-      process.once('exit', () => rmSync(directory, { recursive: true, force: true }));
+      removeAtExit(directory);
       this._directory = directory;
     }
     return this._directory;
