@@ -26,7 +26,7 @@ import { stats } from './stats';
 /**
  * The open chat on a keyed store. Open: `setCurrentChat` on a 1,000-message conversation until
  * the first page is in `messageList` (read, parsed, senders filled, merged), beside the bare
- * engine's 20-row SELECT of the same rows. Pull: one batch reply of 20 ranges of 20 messages,
+ * engine's 20-row SELECT of the same rows; the pinned list it asks for answers at once. Pull: one batch reply of 20 ranges of 20 messages,
  * read, stored and merged into the open list, with 1,000 and with 10,000 messages stored per
  * conversation (the server's time is left out: the reply is in hand when the clock starts).
  */
@@ -108,6 +108,11 @@ async function benchOpen(dir: string): Promise<Record<string, string>[]> {
   bare.transaction((batch: SqlValue[][]) => batch.forEach((values) => insert.run(...values)))(rows);
   const page = bare.prepare(PAGE_SQL);
   const id = conversationOf(0);
+  // The pinned list the opening asks for answers at once: the server's time is left out.
+  const api = ApiChat.instance;
+  const originalPins = api.getPinnedMessages;
+  const noPins = new BaseResponse({ code: 200, msg: 'ok', data: [] });
+  api.getPinnedMessages = async () => noPins;
   const opening: number[] = [];
   const selecting: number[] = [];
   // Rounds alternate, so both sides see the same load of a shared machine.
@@ -124,6 +129,7 @@ async function benchOpen(dir: string): Promise<Record<string, string>[]> {
     if (round >= WARM_UP) selecting.push(performance.now() - begin);
     if (found.length !== 20) throw new Error('bare page is not 20 rows');
   }
+  api.getPinnedMessages = originalPins;
   chat.resetCurrentChat();
   await store.close();
   bare.close();

@@ -208,8 +208,11 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
   /** Opens a conversation at its newest page; the load runs on after this returns. */
   setCurrentChat(conversationId: string, maxSeq?: number, minSeq?: number): void {
     const lease = this._open(conversationId, maxSeq, minSeq);
-    void this._loadMessages(lease).catch((error) => this._logFailure('load', error));
-    void this.loadPinnedMessages(conversationId, { ownerLease: lease }).catch((error) => this._logFailure('pins', error));
+    // The stored page is what the user waits for; the pinned list's request starts once it is listed.
+    void this._listStoredPage(lease)
+      .finally(() => void this.loadPinnedMessages(conversationId, { ownerLease: lease }).catch((error) => this._logFailure('pins', error)))
+      .then((listed) => this._fillShortPage(lease, listed))
+      .catch((error) => this._logFailure('load', error));
   }
 
   /** Opens a conversation around one message; true when that message is in the list at the end. */
@@ -285,6 +288,11 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
 
   /** The newest page from the store, its gaps pulled, merged with what arrived meanwhile; too short a page fills from the server. */
   private async _loadMessages(lease: ConversationOwnerLease): Promise<void> {
+    await this._fillShortPage(lease, await this._listStoredPage(lease));
+  }
+
+  /** Lists the newest stored page; answers the bounds a short page is filled up to, or nothing when the chat was left. */
+  private async _listStoredPage(lease: ConversationOwnerLease): Promise<{ merged: ChatRecordMessage[]; floor: number; known: number } | undefined> {
     const conversationId = lease.conversationId;
     // One read of the listed and stored conversation gives both bounds.
     const { listed, stored } = await this._sessions(conversationId);
@@ -296,12 +304,18 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     await this._restorePendingUploadStates(page);
     this._restoreLocalMediaDisplayContents(page);
     await this._fillSenders(page);
-    if (!this._ownerGuard.owns(lease)) return;
+    if (!this._ownerGuard.owns(lease)) return undefined;
     const realtime = this.messageList.filter((message) => message.conversationId === conversationId);
     const merged = mergeLoadedMessagesWithRealtime(page, realtime);
     runInAction(() => (this.messageList = merged));
     this._notify();
-    if (merged.length >= this.pageSize) return;
+    return { merged, floor, known };
+  }
+
+  /** A page shorter than a full one is continued from the store or the server. */
+  private async _fillShortPage(lease: ConversationOwnerLease, listed: { merged: ChatRecordMessage[]; floor: number; known: number } | undefined): Promise<void> {
+    if (!listed || listed.merged.length >= this.pageSize) return;
+    const { merged, floor, known } = listed;
     const oldest = merged[merged.length - 1];
     if (!oldest) await this.getMessagesByMessageId('', true, known, { ownerLease: lease });
     else if (seqOf(oldest) > floor) await this.getMessagesByMessageId(oldest.clientMsgId ?? '', true, oldest.seq, { ownerLease: lease });
