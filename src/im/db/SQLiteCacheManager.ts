@@ -178,10 +178,11 @@ export class SQLiteCacheManager {
   /** Stores one message with its time separator and makes it the conversation's preview. */
   async addMessage(conversationId: string, message: ChatRecordMessage): Promise<void> {
     const store = this._store();
-    const [newest] = await store.chats.getConversationMessages(conversationId, 1);
-    const minutes = newest ? Math.trunc((Clock.now() - newest.sendTime) / 60_000) : SHOW_TIME_GAP_MINUTES;
-    message.showTime = minutes >= SHOW_TIME_GAP_MINUTES;
-    await store.chats.saveMessage(message);
+    // The newest message is read in the save's own transaction, so no other save falls between.
+    await store.chats.saveMessageAfterNewest(conversationId, message, (newest) => {
+      const minutes = newest !== undefined ? Math.trunc((Clock.now() - newest) / 60_000) : SHOW_TIME_GAP_MINUTES;
+      return minutes >= SHOW_TIME_GAP_MINUTES;
+    });
     await this.updateSessionLastMessage(conversationId, message.content, message.sendTime, message.contentType);
   }
 

@@ -28,9 +28,11 @@ function fitsColumn(spec: ColumnSpec, value: SqlValue): boolean {
  * every NOT NULL column without a default present.
  */
 export function validatePartialRow(table: AccountTable, row: PartialRow, mode: 'insert' | 'update'): void {
-  for (const [name, value] of Object.entries(row)) {
+  // Plain loops: every row of a burst passes here.
+  for (const name in row) {
     const spec = table.specs.get(name);
     if (!spec) throw new FormatException(`invalid ${table.name} row: unknown column ${name}`);
+    const value = row[name];
     if (value === undefined || !fitsColumn(spec, value)) throw new FormatException(`invalid ${table.name} row: bad value for ${name}`);
   }
   if (mode === 'update') return;
@@ -51,12 +53,30 @@ type Conflict = 'abort' | 'replace';
 /** An INSERT of the row's present columns, in table order, names from the schema only. */
 export function insertStatement(table: AccountTable, row: PartialRow, conflict: Conflict): BoundStatement {
   validatePartialRow(table, row, 'insert');
-  const names = table.columns.filter((name) => name in row);
-  const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
-  return {
-    sql: `${verb} INTO ${quoted(table.name)} (${names.map(quoted).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    params: names.map((name) => row[name]!),
-  };
+  const names: string[] = [];
+  const params: SqlValue[] = [];
+  for (const name of table.columns) {
+    if (!(name in row)) continue;
+    names.push(name);
+    params.push(row[name]!);
+  }
+  return { sql: insertSql(table, names, conflict), params };
+}
+
+// The text for each table, conflict and column list seen, so a burst of rows builds it once.
+const insertTexts = new WeakMap<AccountTable, Map<string, string>>();
+
+function insertSql(table: AccountTable, names: readonly string[], conflict: Conflict): string {
+  let texts = insertTexts.get(table);
+  if (!texts) insertTexts.set(table, (texts = new Map()));
+  const key = `${conflict} ${names.join(' ')}`;
+  let sql = texts.get(key);
+  if (sql === undefined) {
+    const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
+    sql = `${verb} INTO ${quoted(table.name)} (${names.map(quoted).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    texts.set(key, sql);
+  }
+  return sql;
 }
 
 /**
