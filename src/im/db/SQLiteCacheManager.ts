@@ -41,6 +41,12 @@ const loadAccountStore = () => import('./accountStore');
  * a time in call order on one chain; data operations go straight to the repositories
  * bound at the moment they are called.
  */
+/** A message shows its time when it is the first, or the newest before it is 6 or more whole minutes older. */
+function showsTimeAfter(newestSendTime: number | undefined): boolean {
+  if (newestSendTime === undefined) return true;
+  return Math.trunc((Clock.now() - newestSendTime) / 60_000) >= SHOW_TIME_GAP_MINUTES;
+}
+
 export class SQLiteCacheManager {
   private static _instance: SQLiteCacheManager | undefined;
 
@@ -178,12 +184,12 @@ export class SQLiteCacheManager {
   /** Stores one message with its time separator and makes it the conversation's preview. */
   async addMessage(conversationId: string, message: ChatRecordMessage): Promise<void> {
     const store = this._store();
-    // The newest message is read in the save's own transaction, so no other save falls between.
-    await store.chats.saveMessageAfterNewest(conversationId, message, (newest) => {
-      const minutes = newest !== undefined ? Math.trunc((Clock.now() - newest) / 60_000) : SHOW_TIME_GAP_MINUTES;
-      return minutes >= SHOW_TIME_GAP_MINUTES;
+    // One transaction: no other save falls between the newest-message read and this save, and
+    // the message is never stored without its preview.
+    await store.database.transaction(async (tx) => {
+      await store.chats.saveMessageAfterNewest(conversationId, message, showsTimeAfter, tx);
+      await store.sessions.updateLastMessage(conversationId, message.content, message.sendTime, message.contentType, tx);
     });
-    await this.updateSessionLastMessage(conversationId, message.content, message.sendTime, message.contentType);
   }
 
   /** Stores a conversation's messages, the first as its preview; never fails, failures are recorded. */

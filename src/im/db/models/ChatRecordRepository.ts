@@ -92,18 +92,21 @@ export class ChatRecordRepository {
 
   /**
    * Saves one new message of `conversationId` with the time separator `showTime` decides
-   * from the send time of the conversation's newest message, read in the same transaction.
+   * from the send time of the conversation's newest message, read in the same transaction:
+   * its own, or the caller's `within`.
    */
   async saveMessageAfterNewest(
     conversationId: string,
     message: ChatRecordMessage,
     showTime: (newestSendTime: number | undefined) => boolean,
+    within?: SqlStatements,
   ): Promise<void> {
     requireMessageId(message);
-    await this._db.transaction(async (tx) => {
+    const work = async (tx: SqlStatements) => {
       message.showTime = showTime(await this._newestSendTime(tx, conversationId));
       await this._saveMerged(tx, [message]);
-    });
+    };
+    await (within ? work(within) : this._db.transaction(work));
   }
 
   private async _saveMerged(tx: SqlStatements, messages: readonly ChatRecordMessage[]): Promise<void> {

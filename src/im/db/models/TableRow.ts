@@ -69,7 +69,8 @@ const insertTexts = new WeakMap<AccountTable, Map<string, string>>();
 function insertSql(table: AccountTable, names: readonly string[], conflict: Conflict): string {
   let texts = insertTexts.get(table);
   if (!texts) insertTexts.set(table, (texts = new Map()));
-  const key = `${conflict} ${names.join(' ')}`;
+  // Records write every column: that common list needs no key of its own.
+  const key = names.length === table.columns.length ? conflict : `${conflict} ${names.join(' ')}`;
   let sql = texts.get(key);
   if (sql === undefined) {
     const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
