@@ -17,10 +17,6 @@ export class NodeSqlEngine implements SqlEngine {
         db.pragma("cipher = 'sqlcipher'");
         db.pragma('legacy = 4');
         db.key(Buffer.from(passphrase, 'utf8'));
-        // After the key, as a statement before it would read the file unkeyed. Pages are
-        // deciphered on every cache miss: 8 MiB, as in the browser, keeps a busy account's
-        // recent pages and full-text index deciphered through a burst of writes.
-        db.pragma('cache_size = -8192');
       }
     } catch (error) {
       db.close();

@@ -1,5 +1,6 @@
-import type { SqlParams, SqlRow, SqlStatements, SqlValue } from '../../../platform/SqlDatabase';
+import type { SqlRow, SqlStatements, SqlValue } from '../../../platform/SqlDatabase';
 import { FormatException } from '../../../utils/FormatException';
+import { wellFormedText } from '../../../utils/wellFormedText';
 import type { AccountTable, ColumnSpec } from './DatabaseSchema';
 
 /**
@@ -52,6 +53,12 @@ type Conflict = 'abort' | 'replace';
 
 /** An INSERT of the row's present columns, in table order, names from the schema only. */
 export function insertStatement(table: AccountTable, row: PartialRow, conflict: Conflict): BoundStatement {
+  const { names, params } = insertParts(table, row);
+  return { sql: insertSql(table, names, conflict, 'values'), params };
+}
+
+/** The row's present column names in table order and their values, checked against the table. */
+function insertParts(table: AccountTable, row: PartialRow): { names: string[]; params: SqlValue[] } {
   validatePartialRow(table, row, 'insert');
   const names: string[] = [];
   const params: SqlValue[] = [];
@@ -60,38 +67,70 @@ export function insertStatement(table: AccountTable, row: PartialRow, conflict: 
     names.push(name);
     params.push(row[name]!);
   }
-  return { sql: insertSql(table, names, conflict), params };
+  return { names, params };
 }
 
-// The text for each table, conflict and column list seen, so a burst of rows builds it once.
+type InsertForm = 'values' | 'json';
+
+// The text for each table, conflict, form and column list seen, so a burst of rows builds it once.
 const insertTexts = new WeakMap<AccountTable, Map<string, string>>();
 
-function insertSql(table: AccountTable, names: readonly string[], conflict: Conflict): string {
+/**
+ * The VALUES form binds one row; the JSON form inserts every row of one bound JSON array of
+ * value arrays, in array order, so a batch is one statement and one call into the engine.
+ */
+function insertSql(table: AccountTable, names: readonly string[], conflict: Conflict, form: InsertForm): string {
   let texts = insertTexts.get(table);
   if (!texts) insertTexts.set(table, (texts = new Map()));
   // Records write every column: that common list needs no key of its own.
-  const key = names.length === table.columns.length ? conflict : `${conflict} ${names.join(' ')}`;
+  const key = `${form} ${conflict}${names.length === table.columns.length ? '' : ` ${names.join(' ')}`}`;
   let sql = texts.get(key);
   if (sql === undefined) {
     const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
-    sql = `${verb} INTO ${quoted(table.name)} (${names.map(quoted).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    const target = `${verb} INTO ${quoted(table.name)} (${names.map(quoted).join(', ')})`;
+    sql =
+      form === 'values'
+        ? `${target} VALUES (${names.map(() => '?').join(', ')})`
+        : `${target} SELECT ${names.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) ORDER BY key`;
     texts.set(key, sql);
   }
   return sql;
 }
 
 /**
+ * One value as JSON, its text well formed as a bound text is on its way to UTF-8 (JSON would
+ * carry a lone surrogate as an escape that the engine stores as invalid UTF-8).
+ */
+function jsonValue(value: SqlValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return JSON.stringify(wellFormedText(value));
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  // No account table has a column of bytes; validatePartialRow refuses them first.
+  throw new FormatException('a row value of bytes has no JSON form');
+}
+
+function jsonRows(rows: readonly SqlValue[][]): string {
+  return `[${rows.map((values) => `[${values.map(jsonValue).join(',')}]`).join(',')}]`;
+}
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((name, i) => name === b[i]);
+}
+
+/**
  * Inserts rows in order: every row is checked first, so a bad one stops the call before
- * any statement; rows with the same columns run as one batch.
+ * any statement; consecutive rows with the same columns are one statement whatever their
+ * number, their values bound as one JSON array, never spliced into the text.
  */
 export async function insertRows(db: SqlStatements, table: AccountTable, rows: readonly PartialRow[], conflict: Conflict): Promise<void> {
-  const statements = rows.map((row) => insertStatement(table, row, conflict));
+  const parts = rows.map((row) => insertParts(table, row));
   let index = 0;
-  while (index < statements.length) {
-    const sql = statements[index]!.sql;
-    const batch: SqlParams[] = [];
-    while (index < statements.length && statements[index]!.sql === sql) batch.push(statements[index++]!.params);
-    await db.runBatch(sql, batch);
+  while (index < parts.length) {
+    const start = index;
+    const names = parts[start]!.names;
+    while (index < parts.length && sameColumns(parts[index]!.names, names)) index += 1;
+    if (index - start === 1) await db.run(insertSql(table, names, conflict, 'values'), parts[start]!.params);
+    else await db.run(insertSql(table, names, conflict, 'json'), [jsonRows(parts.slice(start, index).map((part) => part.params))]);
   }
 }
 
