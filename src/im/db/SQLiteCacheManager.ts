@@ -36,17 +36,17 @@ export interface SQLiteCacheManagerOptions {
 // The opener and the repositories are loaded when an account database first opens.
 const loadAccountStore = () => import('./accountStore');
 
-/**
- * The one entry point to the account's local store. Opening and closing run one step at
- * a time in call order on one chain; data operations go straight to the repositories
- * bound at the moment they are called.
- */
 /** A message shows its time when it is the first, or the newest before it is 6 or more whole minutes older. */
 function showsTimeAfter(newestSendTime: number | undefined): boolean {
   if (newestSendTime === undefined) return true;
   return Math.trunc((Clock.now() - newestSendTime) / 60_000) >= SHOW_TIME_GAP_MINUTES;
 }
 
+/**
+ * The one entry point to the account's local store. Opening and closing run one step at
+ * a time in call order on one chain; data operations go straight to the repositories
+ * bound at the moment they are called.
+ */
 export class SQLiteCacheManager {
   private static _instance: SQLiteCacheManager | undefined;
 
