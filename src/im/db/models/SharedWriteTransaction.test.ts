@@ -98,6 +98,19 @@ describe('SharedWriteTransaction', () => {
     expect(await nicknames(db)).toEqual(['a after 0', 'd after 1']);
   });
 
+  it('undoes a failing first write with its transaction and runs the callers that joined it next, in call order', async () => {
+    const db = await openStore();
+    const a = write(db, 'a', true);
+    const b = write(db, 'b');
+    const c = write(db, 'c');
+    await expect(a).rejects.toThrow('a refused');
+    const d = write(db, 'd');
+    await Promise.all([b, c, d]);
+    expect(await nicknames(db)).toEqual(['b after 0', 'c after 1', 'd after 2']);
+    // d arrived after a's answer and joined the transaction that b and c moved to, after them.
+    expect(log.slice(0, 6)).toEqual(['run a', 'run b', 'run c', 'run d', 'commit', 'answer b']);
+  });
+
   it('fails every caller of a transaction whose commit fails, stores none of them, and runs the next write afresh', async () => {
     const db = await openStore();
     failNextCommit = true;
