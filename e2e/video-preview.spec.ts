@@ -33,6 +33,7 @@ test('the preview plays at once; taps pause and play; the end replays; back clos
   await page.getByTestId('chat-video-preview-toggle').click();
   await expect(player).toHaveAttribute('data-playing', 'false');
   await expect(page.getByTestId('video-player-play-icon')).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: 'test-results/video-page-light.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/video-page-dark.png' });

@@ -51,7 +51,7 @@ export function installWebPlatform(): void {
     systemBrightness: new MediaQueryBrightness(),
     screenReader: new LiveRegionScreenReader(),
     packageInfo: new WebPackageInfo(),
-    appInstaller: new WebAppInstaller(),
+    appInstaller: new WebAppInstaller(fileTransfer),
     mediaDiskCache: new CacheStorageMediaDiskCache(),
     androidBuildInfo: new WebAndroidBuildInfo(),
     systemChrome: new WebSystemChrome(),

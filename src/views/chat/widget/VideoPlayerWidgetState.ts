@@ -157,12 +157,7 @@ export class VideoPlayerWidgetState {
       return;
     }
     if (this.isSaving) return;
-    let task: Promise<void> | undefined;
-    await PermissionApplyUtils.storage(context, () => {
-      task = this._saveVideoToGallery(url);
-      return task;
-    });
-    await task;
+    await PermissionApplyUtils.storageThen(context, () => this._saveVideoToGallery(url));
   }
 
   async _saveVideoToGallery(url: string): Promise<void> {
