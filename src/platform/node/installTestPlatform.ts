@@ -37,6 +37,7 @@ import { RecordingLauncherBadge, RecordingLocalNotifications, RecordingSoundPlay
 import { FakeWebViews } from './FakeWebViews';
 import { RecordingAppExit } from './RecordingAppExit';
 import { ScriptedAudioPlayers } from './ScriptedAudioPlayers';
+import { ScriptedVoiceRecorders } from './ScriptedVoiceRecorders';
 
 /** Installs in-memory ports for a Node test; returns them so the test can inspect them. */
 export function installTestPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -81,6 +82,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     launcherBadge: new RecordingLauncherBadge(),
     soundPlayer: new RecordingSoundPlayer(),
     audioPlayers: new ScriptedAudioPlayers(),
+    voiceRecorders: new ScriptedVoiceRecorders(),
     ...overrides,
   };
   installPlatform(services);
