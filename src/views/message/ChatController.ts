@@ -1040,8 +1040,12 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
   /** Lets one voice of the open chat sound at a time. */
   readonly voiceArbiter = new VoicePlaybackArbiter();
 
-  /** Stops every voice player; empty entries are skipped and one failing player does not stop the rest. */
+  /**
+   * Stops every voice player; empty entries are skipped and one failing player does not stop the
+   * rest. A voice still loading is let go first, so it does not start once its source arrives.
+   */
   async stopAllVoicePlayers(): Promise<void> {
+    this.voiceArbiter.cancelAll();
     for (const player of this.voicePlayers.values()) {
       if (!player) continue;
       try {

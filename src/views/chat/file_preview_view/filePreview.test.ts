@@ -203,4 +203,13 @@ describe('FilePreviewController against the server', () => {
     expect((await documents()).filter((name) => name.includes('slow'))).toEqual([]);
     expect(toasts).toEqual([]);
   });
+
+  it('the save link stores a copy under the file name and toasts the result; a refused link toasts "保存失败"', async () => {
+    const controller = new FilePreviewController(seeded('reportPdf'));
+    await controller.save(granted);
+    expect(await documents()).toEqual(['Report.PDF']);
+    expect(controller.downloaded).toBe(false);
+    await new FilePreviewController(entity({ fileName: 'x.pdf', fileUrl: 'http://10.0.0.1/x.pdf' })).save(granted);
+    expect(toasts).toEqual(['保存成功', FilePreviewTexts.saveFailed]);
+  });
 });

@@ -9,6 +9,7 @@ import type { AudioPlayer, AudioSource } from '../../../platform/AudioPlayer';
 import { installTestPlatform } from '../../../platform/node/installTestPlatform';
 import { ScriptedAudioPlayer, ScriptedAudioPlayers } from '../../../platform/node/ScriptedAudioPlayers';
 import { eventBus } from '../../../utils/eventBus';
+import { ChatController } from '../../message/ChatController';
 import { ChatRecordMessage } from '../../message/ChatRecordMessage';
 import { AudioPlayerManager } from '../utils/AudioPlayerManager';
 import { VoiceMessageVisuals } from '../utils/VoiceMessageVisuals';
@@ -232,6 +233,22 @@ describe('VoiceMessagePlayback', () => {
   it('content that is no voice record toasts', async () => {
     await item.playVoice(new ChatRecordMessage('[1]', 2, 'si_1_2', 1, { clientMsgId: 'x' }));
     expect(toasts).toEqual([VOICE_PLAYBACK_FAILED]);
+  });
+
+  it('the chat stopping every player (background, closing) also lets go of a voice still loading', async () => {
+    const controller = new ChatController();
+    const own = new VoiceMessagePlayback({ chat: controller, loadSource: (url) => {
+      const reply = deferred<AudioSource>();
+      loads.push({ url, reply });
+      return reply.promise;
+    } });
+    const start = own.playVoice(voiceMessage('a', 'https://x.test/a'));
+    while (loads.length < 1) await settle();
+    await controller.stopAllVoicePlayers();
+    await loaded(0);
+    await start;
+    expect((controller.voicePlayers.get('voice:a') as ScriptedAudioPlayer).calls).toEqual(['stop']);
+    own.dispose();
   });
 
   it('a recording start stops every voice', async () => {
