@@ -22,6 +22,7 @@ const builtPages: Readonly<Record<string, string>> = {
   '/hasAccLogin': 'has-acc-login',
   '/scanner': 'scanner-page',
   '/messageSearch': 'message-search-page',
+  '/filePreview': 'file-preview-view',
 };
 
 test.describe('route table in the real navigator', () => {
