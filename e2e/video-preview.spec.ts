@@ -13,12 +13,14 @@ function video<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async (v) => (${fn})(v))(window.__video)`) as Promise<T>;
 }
 
-test('covers: compact badge under 80, placeholder for a protected video without cover, upload percentages', async ({ page }) => {
+test('covers: compact badge under 80, a local cover inside the app only, placeholder for a protected video without cover, upload percentages', async ({ page }) => {
   await openFixture(page);
   await expect(page.getByTestId('cover-live-79').getByTestId('chat-video-cover-badge')).toHaveAttribute('data-compact', 'true');
   await expect(page.getByTestId('cover-live-80').getByTestId('chat-video-cover-badge')).toHaveAttribute('data-compact', 'false');
   await expect(page.getByTestId('cover-live-80').locator('img')).toBeVisible();
   await expect(page.getByTestId('cover-protected-only').getByTestId('chat-video-cover-placeholder')).toBeVisible();
+  await expect(page.getByTestId('cover-local').locator('img')).toBeVisible();
+  await expect(page.getByTestId('cover-outside').getByTestId('chat-video-cover-placeholder')).toBeVisible();
   await expect(page.getByTestId('upload-0.004').getByText('0%', { exact: true })).toBeVisible();
   await expect(page.getByTestId('upload-0.995').getByText('100%', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/video-covers.png' });

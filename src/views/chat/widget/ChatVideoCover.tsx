@@ -34,7 +34,7 @@ export function chooseVideoCover(video: VideoMsgEntity): ChatVideoCoverPicture {
 
 function Placeholder() {
   return (
-    <div data-testid="chat-video-cover-placeholder" style={{ width: '100%', height: '100%', background: 'color-mix(in srgb, var(--c-primary-text) 8%, var(--t-card))', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="chat-video-cover-placeholder" style={{ width: '100%', height: '100%', background: 'color-mix(in srgb, var(--c-primary-text) 10%, var(--c-card-bg))', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Icon icon={videocamOutline} size={32} color="var(--c-secondary-text)" />
     </div>
   );
