@@ -20,6 +20,7 @@ const builtPages: Readonly<Record<string, string>> = {
   '/smsCodeLogin': 'sms-code-login',
   '/otherLogin': 'other-login',
   '/hasAccLogin': 'has-acc-login',
+  '/resetPasswordVerify': 'reset-password-verify',
   '/scanner': 'scanner-page',
   '/messageSearch': 'message-search-page',
   '/filePreview': 'file-preview-view',

@@ -137,6 +137,39 @@ test('"+852" is kept from the phone screen and sent as "852"; a second code requ
   expect((await registered).postDataJSON()).toMatchObject({ areaCode: '852' });
 });
 
+test('with the captcha off one tap on get-code loads the captcha once and sends one code request', async ({ page }) => {
+  authStore(server.state).captchaEnabled = false;
+  await reachRegistration(page);
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/auth/code') || path.endsWith('/resource/sms/code')) requests.push(path.split('/').slice(-2).join('/'));
+  });
+  const form = screen(page);
+  await form.getByTestId('get-code').click();
+  // The closed captcha page plays its exit while the countdown waits for its first tick.
+  await expect(form.getByTestId('get-code')).toHaveText(/秒后重新发送/);
+  await expect(page.getByTestId('captcha-page')).toHaveCount(0);
+  expect(requests).toEqual(['auth/code', 'sms/code']);
+});
+
+/** An uncompressed 24-bit BMP with a horizontal gradient (rows of width x 3 bytes, a multiple of 4 here). */
+function bitmapFile(width: number, height: number): Buffer {
+  const row = width * 3;
+  const file = Buffer.alloc(54 + row * height);
+  file.write('BM', 0, 'latin1');
+  file.writeUInt32LE(file.length, 2);
+  file.writeUInt32LE(54, 10);
+  file.writeUInt32LE(40, 14);
+  file.writeInt32LE(width, 18);
+  file.writeInt32LE(height, 22);
+  file.writeUInt16LE(1, 26);
+  file.writeUInt16LE(24, 28);
+  file.writeUInt32LE(row * height, 34);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) file.set([200, 120, x % 256], 54 + y * row + x * 3);
+  return file;
+}
+
 test.describe('avatar', () => {
   async function chooseAvatar(page: Page, file: string): Promise<void> {
     await screen(page).getByTestId('register-avatar').click();
@@ -178,6 +211,20 @@ test.describe('avatar', () => {
     await expect.poll(() => names(page)).toEqual(['/home']);
     expect(paths.slice(0, 4)).toEqual(['user/getInfo', 'oss/upload', 'user/update', 'user/getInfo']);
     expect(server.state.findByPhone(NEW_PHONE)!.avatarObjectId).toMatch(/^\d+$/);
+  });
+
+  test('a huge picture is scaled down before the crop', async ({ page }) => {
+    await reachRegistration(page);
+    // 4200 x 300: the longer side goes down to 2048, so the square of the crop is 146 pixels, not 300.
+    await screen(page).getByTestId('register-avatar').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('avatar-source-sheet').getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles({ name: 'huge.bmp', mimeType: 'image/bmp', buffer: bitmapFile(4200, 300) });
+    await expect(page.getByTestId('crop-frame')).toBeVisible();
+    await page.getByRole('button', { name: '完成' }).click();
+    const preview = screen(page).getByTestId('register-avatar-preview');
+    await expect(preview).toBeVisible();
+    await expect.poll(() => preview.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([146, 146]);
   });
 
   test('a failing upload still reaches home without an avatar', async ({ page }) => {

@@ -1,71 +1,40 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { S } from '../generated/intl/S';
-import type { CropRect } from '../platform/ImageCropper';
 import { platform } from '../platform/Platform';
 import { navigatorKey } from '../router/AppNavigator';
 import { FNavBar } from './FNavBar';
+import { MAX_ZOOM, coverScale, cropRectOf, cropSquare, initialView, panView, zoomView, type CropView, type Size } from './cropSquareGeometry';
 import './CropHeadImage.css';
 
-/** The frame starts over this share of the picture, centred. */
-const INITIAL_SHARE = 0.8;
-/** The smallest frame side, in screen pixels. */
-const MIN_FRAME_PX = 40;
+/** A wheel notch of 100 zooms by e^(1/3). */
+const WHEEL_ZOOM_PER_PX = 1 / 300;
 
-type Handle = 'move' | 'nw' | 'ne' | 'sw' | 'se';
-
-interface Layout {
-  /** Screen pixels per picture pixel, and the picture's place in the body. */
-  scale: number;
-  left: number;
-  top: number;
-}
-
-/** The initial crop frame: a centred rectangle over most of the picture. */
-export function initialCropRect(size: { width: number; height: number }): CropRect {
-  const width = size.width * INITIAL_SHARE;
-  const height = size.height * INITIAL_SHARE;
-  return { x: (size.width - width) / 2, y: (size.height - height) / 2, width, height };
-}
-
-function dragged(start: CropRect, handle: Handle, dx: number, dy: number, size: { width: number; height: number }, min: number): CropRect {
-  const { width, height } = start;
-  let { x, y } = start;
-  if (handle === 'move') {
-    x = Math.min(size.width - width, Math.max(0, x + dx));
-    y = Math.min(size.height - height, Math.max(0, y + dy));
-    return { x, y, width, height };
-  }
-  const right = x + width;
-  const bottom = y + height;
-  if (handle === 'nw' || handle === 'sw') x = Math.min(right - min, Math.max(0, x + dx));
-  if (handle === 'nw' || handle === 'ne') y = Math.min(bottom - min, Math.max(0, y + dy));
-  const newRight = handle === 'ne' || handle === 'se' ? Math.max(x + min, Math.min(size.width, right + dx)) : right;
-  const newBottom = handle === 'sw' || handle === 'se' ? Math.max(y + min, Math.min(size.height, bottom + dy)) : bottom;
-  return { x, y, width: newRight - x, height: newBottom - y };
+interface Pointer {
+  x: number;
+  y: number;
 }
 
 /**
- * Cuts a rectangle of free aspect ratio out of a picture before it becomes an avatar. "Complete"
- * closes the page with the cropped picture's bytes; back closes it with nothing; a failed crop
- * leaves the page open.
+ * Cuts a square out of a picture before it becomes an avatar: the picture moves and zooms
+ * under a fixed square (drag, pinch, wheel or the slider), always covering it. "完成" closes
+ * the page with the square as JPEG bytes; back closes it with nothing; a failed crop leaves
+ * the page open.
  */
 export function CropHeadImage({ imageBytes }: { imageBytes: Uint8Array }) {
   const body = useRef<HTMLDivElement>(null);
   const [url, setUrl] = useState<string>();
-  const [size, setSize] = useState<{ width: number; height: number }>();
-  const [rect, setRect] = useState<CropRect>();
-  const [layout, setLayout] = useState<Layout>();
-  const drag = useRef<{ handle: Handle; startX: number; startY: number; start: CropRect; pointerId: number }>(undefined);
+  const [picture, setPicture] = useState<Size>();
+  const [bodySize, setBodySize] = useState<Size>();
+  const [view, setView] = useState<CropView>();
+  const pointers = useRef(new Map<number, Pointer>());
 
   useEffect(() => {
     const objectUrl = URL.createObjectURL(new Blob([imageBytes as Uint8Array<ArrayBuffer>]));
     setUrl(objectUrl);
     let current = true;
     platform().imageCropper.size(imageBytes).then(
-      (picture) => {
-        if (!current) return;
-        setSize(picture);
-        setRect(initialCropRect(picture));
+      (size) => {
+        if (current) setPicture(size);
       },
       () => undefined,
     );
@@ -77,51 +46,69 @@ export function CropHeadImage({ imageBytes }: { imageBytes: Uint8Array }) {
 
   useLayoutEffect(() => {
     const element = body.current;
-    if (!element || !size) return;
-    const measure = () => {
-      const scale = Math.min(element.clientWidth / size.width, element.clientHeight / size.height);
-      setLayout({ scale, left: (element.clientWidth - size.width * scale) / 2, top: (element.clientHeight - size.height * scale) / 2 });
-    };
+    if (!element) return;
+    const measure = () => setBodySize({ width: element.clientWidth, height: element.clientHeight });
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [size]);
+  }, []);
+
+  // A new body size (rotation, window) starts over from the centred view.
+  useEffect(() => {
+    if (picture && bodySize) setView(initialView(picture, bodySize));
+  }, [picture, bodySize]);
+
+  const ready = picture && bodySize && view ? { picture, body: bodySize, view } : undefined;
 
   const complete = async () => {
-    if (!rect) return;
+    if (!ready) return;
     try {
-      const cropped = await platform().imageCropper.crop(imageBytes, rect);
+      const cropped = await platform().imageCropper.crop(imageBytes, cropRectOf(ready.view, ready.picture, ready.body));
       navigatorKey.current?.pop(cropped);
     } catch {
       // The page stays open; the user may try again or go back.
     }
   };
 
-  const startDrag = (handle: Handle) => (event: React.PointerEvent) => {
-    if (!rect) return;
-    event.stopPropagation();
-    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-    drag.current = { handle, startX: event.clientX, startY: event.clientY, start: rect, pointerId: event.pointerId };
+  const local = (event: { clientX: number; clientY: number }): Pointer => {
+    const rect = body.current!.getBoundingClientRect();
+    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
   };
-  const moveDrag = (event: React.PointerEvent) => {
-    const state = drag.current;
-    if (!state || state.pointerId !== event.pointerId || !layout || !size) return;
-    const dx = (event.clientX - state.startX) / layout.scale;
-    const dy = (event.clientY - state.startY) / layout.scale;
-    setRect(dragged(state.start, state.handle, dx, dy, size, MIN_FRAME_PX / layout.scale));
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    pointers.current.set(event.pointerId, local(event));
   };
-  const endDrag = () => {
-    drag.current = undefined;
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const last = pointers.current.get(event.pointerId);
+    if (!last || !ready) return;
+    const next = local(event);
+    const others = [...pointers.current].filter(([id]) => id !== event.pointerId).map(([, point]) => point);
+    pointers.current.set(event.pointerId, next);
+    const other = others[0];
+    if (other) {
+      // Two fingers: the distance between them zooms about their midpoint.
+      const before = Math.hypot(last.x - other.x, last.y - other.y);
+      const after = Math.hypot(next.x - other.x, next.y - other.y);
+      const anchor = { x: (next.x + other.x) / 2, y: (next.y + other.y) / 2 };
+      if (before > 0) setView((current) => current && zoomView(current, (current.scale * after) / before, anchor, ready.picture, ready.body));
+      return;
+    }
+    // Updates read the latest view: several moves may come before the next render.
+    setView((current) => current && panView(current, next.x - last.x, next.y - last.y, ready.picture, ready.body));
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    pointers.current.delete(event.pointerId);
+  };
+  const onWheel = (event: WheelEvent<HTMLDivElement>) => {
+    if (!ready) return;
+    const anchor = local(event);
+    setView((current) => current && zoomView(current, current.scale * Math.exp(-event.deltaY * WHEEL_ZOOM_PER_PX), anchor, ready.picture, ready.body));
   };
 
-  const frame = rect && layout && {
-    left: layout.left + rect.x * layout.scale,
-    top: layout.top + rect.y * layout.scale,
-    width: rect.width * layout.scale,
-    height: rect.height * layout.scale,
-  };
-
+  const square = bodySize && cropSquare(bodySize);
+  const cover = ready ? coverScale(ready.picture, ready.body) : 1;
+  const zoom = ready ? ready.view.scale / cover : 1;
   return (
     <div className="crop-head-image" data-testid="crop-head-image">
       <FNavBar
@@ -132,20 +119,45 @@ export function CropHeadImage({ imageBytes }: { imageBytes: Uint8Array }) {
           </button>,
         ]}
       />
-      <div ref={body} className="crop-head-image__body" onPointerMove={moveDrag} onPointerUp={endDrag} onPointerCancel={endDrag}>
-        {url && layout && size && (
-          <img className="crop-head-image__picture" src={url} alt="" draggable={false}
-            style={{ left: layout.left, top: layout.top, width: size.width * layout.scale, height: size.height * layout.scale }} />
+      <div
+        ref={body}
+        className="crop-head-image__body"
+        data-testid="crop-body"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onWheel={onWheel}
+      >
+        {url && ready && (
+          <img
+            className="crop-head-image__picture"
+            src={url}
+            alt=""
+            draggable={false}
+            style={{ left: ready.view.x, top: ready.view.y, width: ready.picture.width * ready.view.scale, height: ready.picture.height * ready.view.scale }}
+          />
         )}
-        {frame && (
-          <div className="crop-head-image__frame" data-testid="crop-frame" style={frame} onPointerDown={startDrag('move')}>
-            {(['nw', 'ne', 'sw', 'se'] as const).map((handle) => (
-              <span key={handle} className="crop-head-image__handle" data-handle={handle} onPointerDown={startDrag(handle)}
-                style={{ left: handle.endsWith('w') ? 0 : '100%', top: handle.startsWith('n') ? 0 : '100%', cursor: `${handle}-resize` }} />
-            ))}
-          </div>
+        {square && ready && (
+          <div className="crop-head-image__frame" data-testid="crop-frame" style={{ left: square.left, top: square.top, width: square.side, height: square.side }} />
         )}
       </div>
+      <input
+        className="crop-head-image__zoom"
+        type="range"
+        aria-label="缩放"
+        data-testid="crop-zoom"
+        min={1}
+        max={MAX_ZOOM}
+        step={0.01}
+        value={zoom}
+        disabled={!ready}
+        onChange={(event) => {
+          if (!ready || !square) return;
+          const centre = { x: square.left + square.side / 2, y: square.top + square.side / 2 };
+          setView(zoomView(ready.view, cover * Number(event.target.value), centre, ready.picture, ready.body));
+        }}
+      />
     </div>
   );
 }

@@ -31,6 +31,7 @@ import type { SystemLocale } from './SystemLocale';
 import type { TextInputChannel } from './TextInputChannel';
 import type { UrlLauncher } from './UrlLauncher';
 import type { VideoBackend } from './VideoBackend';
+import type { VideoFrameGrabber } from './VideoFrameGrabber';
 import type { WebViews } from './WebView';
 import type { AppExit } from './AppExit';
 import type { WebSocketConnector } from './WebSocketChannel';
@@ -69,6 +70,8 @@ export interface PlatformServices {
   screenInsets: ScreenInsets;
   textInput: TextInputChannel;
   videoBackend: VideoBackend;
+  /** The first frame of a picked video, for its message's cover. */
+  videoFrames: VideoFrameGrabber;
   haptics: Haptics;
   /** The back camera reading QR codes, and QR codes in pictures. */
   qrCamera: QrCamera;

@@ -56,7 +56,15 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
     // The stack's keys are what changes; the entries themselves are immutable.
   }, [signature]);
 
-  const leaving = transition?.kind === 'pop' && !stack.includes(transition.other) ? transition.other : undefined;
+  // In the render right after a pop the exit transition is not set yet (the layout effect sets
+  // it); the page that left stays in the frames meanwhile, or it would be unmounted and mounted
+  // again for its exit, running its mount effects (a captcha load, a request) a second time.
+  const oldTop = previous.current[previous.current.length - 1];
+  const poppedNow =
+    oldTop && top && oldTop.key !== top.key && !stack.includes(oldTop) && oldTop.presentation.transition !== 'none' && oldTop.presentation.durationMs > 0
+      ? oldTop
+      : undefined;
+  const leaving = transition?.kind === 'pop' && !stack.includes(transition.other) ? transition.other : poppedNow;
   const beneath = stack[stack.length - 2];
   const canSwipe = top && beneath && top.presentation.swipeBack && !top.presentation.fullscreenDialog;
 

@@ -42,6 +42,12 @@ function unavailable(name: string, capability: string): CustomRoutePage {
   return customRoutePage(name, '_ExternalCapabilityUnavailablePage', unavailablePage, { buildArgs: fixed({ capability }) });
 }
 
+/** The password reset's {"countryCode", "phone"}: text forms, empty when absent. */
+const resetPasswordVerifyArgs: PageArgsBuilder = ({ args }) => {
+  const map = routeMap(args);
+  return { countryCode: readText(map, 'countryCode', ''), phone: readText(map, 'phone', '') };
+};
+
 /** The three moments entries read their map themselves, with these defaults. */
 const momentsDetailArgs: PageArgsBuilder = ({ args }) => (isRecord(args) ? { post: args } : undefined);
 
@@ -79,7 +85,9 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     login('/smsCodeLogin', 'SmsCodeLoginPage', () => import('../views/auth/SmsCodeLoginPage'), 'code', loginParamsArgs),
     login('/otherLogin', 'OtherLogin', () => import('../views/auth/OtherLogin'), 'password', loginParamsArgs),
     login('/hasAccLogin', 'HasAccLogin', () => import('../views/auth/HasAccLogin'), 'password', rememberedAccountArgs),
-    page('/resetPasswordVerify', 'ResetPasswordVerifyPage'),
+    customRoutePage('/resetPasswordVerify', 'ResetPasswordVerifyPage', () => import('../views/auth/resetPassword/ResetPasswordVerifyPage'), {
+      buildArgs: resetPasswordVerifyArgs,
+    }),
     // Home
     customRoutePage('/home', 'AdaptiveHome', () => import('./pages/AdaptiveHome')),
     // Conversations, shared components, rendering, chat screens

@@ -61,7 +61,9 @@ describe('input rules', () => {
   it.each([
     ['abcdefG1', true], ['abcdefg1', false], ['abcd efG1', false], [`abcdefG1${'x'.repeat(23)}`, false],
     [`abcdefG1${'x'.repeat(22)}`, true], ['Ab1@$!%*?&._#^~-', true], ['Ab1中文abcd', false], ['ABCDEFG1', false],
-  ])('isStrongPassword(%s) → %s', (value, expected) => {
+    ['abcdeG1', false], ['Abcdefg1+', false], ['Abcdefg1/', false],
+    ...[...'@$!%*?&._#^~-'].map((sign): [string, boolean] => [`Abcdefg1${sign}`, true]),
+  ] as [string, boolean][])('isStrongPassword(%s) → %s', (value, expected) => {
     expect(Utils.isStrongPassword(value)).toBe(expected);
   });
 });

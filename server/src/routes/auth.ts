@@ -1,7 +1,7 @@
 import { fail, ok } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import { PHONE, SMS_CODE, queryObject, textFields } from '../auth/fields';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { verifyPassword } from '../auth/passwords';
 import { SMS_SCENES, authStore, type SmsScene } from '../auth/AuthStore';
 import { captchaPng } from '../auth/captchaImage';
 import type { DemoUser } from '../state/ServerState';
@@ -12,9 +12,6 @@ const CLIENT_ID = /^[0-9a-f]{32}$/;
 
 // Scenes whose code proves the caller holds the phone; they need the image captcha while it is on.
 const CAPTCHA_SCENES: ReadonlySet<SmsScene> = new Set(['login', 'register', 'forget_pwd', 'tel_change']);
-
-// The client's password rule: 8 to 30 of these characters, with a lowercase letter, an uppercase letter and a digit.
-const STRONG_PASSWORD = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)[A-Za-z\d@$!%*?&._#^~-]{8,30}$/;
 
 const CANCELLATION_GRACE_MS = 15 * 24 * 60 * 60_000;
 
@@ -125,21 +122,6 @@ export function register(router: Router): void {
     if (!store.captchaEnabled) return ok({ captchaEnabled: false, uuid: '', img: '' });
     const { uuid, answer } = store.issueCaptcha();
     return ok({ captchaEnabled: true, uuid, img: captchaPng(answer).toString('base64') });
-  });
-
-  // Sets a new password with the phone's "forget_pwd" code, which the reset spends.
-  router.on('POST', 'auth/resetPassword', (request) => {
-    const read = textFields(request.body, { countryCode: 8, phone: 20, email: 64, code: 6, password: 64, authType: 16 });
-    if (!read.ok) return fail(400, read.message);
-    const { phone = '', code = '', password = '', authType = '' } = read.values;
-    if (authType !== 'phone' || !PHONE.test(phone)) return fail(400, '手机号格式错误');
-    if (!STRONG_PASSWORD.test(password)) return fail(400, '密码须为 8–30 位，并同时包含大写字母、小写字母和数字');
-    const user = request.state.findByPhone(phone);
-    if (!user || !SMS_CODE.test(code) || !authStore(request.state).checkSmsCode(phone, 'forget_pwd', code, { spend: true })) {
-      return fail(400, '验证码错误或已过期');
-    }
-    user.passwordHash = hashPassword(password);
-    return ok(null, '密码已重置');
   });
 
   // The password reset's check: the "forget_pwd" code of the phone given as "uuid", not spent.

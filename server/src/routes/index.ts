@@ -17,6 +17,7 @@ import * as friend from './friend';
 import * as lookup from './lookup';
 import * as messageSearch from './messageSearch';
 import * as oss from './oss';
+import * as ossTesting from './ossTesting';
 import * as reauth from './reauth';
 import * as testing from './testing';
 import * as testingMedia from './testingMedia';
@@ -50,6 +51,7 @@ const testModules: RouteModule[] = [
   contractTesting,
   conversationTesting,
   testingMedia,
+  ossTesting,
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */

@@ -11,6 +11,7 @@ import { RecordingTextInputChannel } from './RecordingTextInputChannel';
 import { FakeVideoBackend } from './FakeVideoBackend';
 import { RecordingHaptics } from './RecordingHaptics';
 import { FakePhotoPicker } from './FakePhotoPicker';
+import { ScriptedVideoFrameGrabber } from './ScriptedVideoFrameGrabber';
 import { FakeQrCamera } from './FakeQrCamera';
 import { FakeImageCropper } from './FakeImageCropper';
 import { FileMediaDiskCache } from './FileMediaDiskCache';
@@ -65,6 +66,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     haptics: new RecordingHaptics(),
     qrCamera: new FakeQrCamera(),
     photoPicker: new FakePhotoPicker(),
+    videoFrames: new ScriptedVideoFrameGrabber(),
     imageCropper: new FakeImageCropper(),
     fileTransfer: new NodeFileTransfer(),
     gallerySaver: new RecordingGallerySaver(),

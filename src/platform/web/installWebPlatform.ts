@@ -11,6 +11,7 @@ import { WebScreenInsets } from './WebScreenInsets';
 import { WebSystemChrome } from './WebSystemChrome';
 import { WebTextInputChannel } from './WebTextInputChannel';
 import { WebVideoBackend } from './WebVideoBackend';
+import { CanvasVideoFrameGrabber } from './CanvasVideoFrameGrabber';
 import { WebHaptics } from './WebHaptics';
 import { CanvasImageCropper } from './CanvasImageCropper';
 import { WebPhotoPicker } from './WebPhotoPicker';
@@ -63,6 +64,7 @@ export function installWebPlatform(): void {
     haptics: new WebHaptics(),
     qrCamera: new WebQrCamera(),
     photoPicker: new WebPhotoPicker(),
+    videoFrames: new CanvasVideoFrameGrabber(fileTransfer),
     imageCropper: new CanvasImageCropper(),
     fileTransfer,
     gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),

@@ -10,13 +10,20 @@ interface CodeInputRowProps {
   onGetCode(): void;
   /** Shows a clear icon while a code is typed. */
   clearable?: boolean;
+  label?: string;
+  /** Locks the field and the get-code control. */
+  disabled?: boolean;
+  /** Replaces the form's own code setter (a screen that clears its message on typing). */
+  onCode?(text: string): void;
+  /** The get-code control as a 92 x 28 box with small corners instead of a pill. */
+  boxedControl?: boolean;
 }
 
 /** The SMS code row: label, code field (digits, at most 6) and the get-code control. */
-export const CodeInputRow = observer(function CodeInputRow({ form, onGetCode, clearable = false }: CodeInputRowProps) {
+export const CodeInputRow = observer(function CodeInputRow({ form, onGetCode, clearable = false, label, disabled = false, onCode, boxedControl = false }: CodeInputRowProps) {
   return (
     <label className="sign-in__row">
-      <span className="sign-in__label">{S.current.Verification_code}</span>
+      <span className="sign-in__label">{label ?? S.current.Verification_code}</span>
       <input
         className="sign-in__field"
         data-testid="code-field"
@@ -25,24 +32,27 @@ export const CodeInputRow = observer(function CodeInputRow({ form, onGetCode, cl
         autoComplete="one-time-code"
         placeholder={S.current.login_code_hit}
         value={form.code}
-        onChange={(event) => form.setCode(event.target.value)}
+        disabled={disabled}
+        onChange={(event) => (onCode ?? ((text: string) => form.setCode(text)))(event.target.value)}
       />
       {clearable && form.code !== '' ? (
         <button type="button" className="sign-in__icon-button" aria-label="清除" data-testid="code-clear" onClick={() => form.setCode('')}>
           <Icon icon={closeCircle} size={18} color="#c8c9cc" />
         </button>
       ) : null}
-      <GetCodeButton countdown={form.countdown} onTap={onGetCode} />
+      <GetCodeButton countdown={form.countdown} onTap={onGetCode} disabled={disabled} boxed={boxedControl} />
     </label>
   );
 });
 
-const GetCodeButton = observer(function GetCodeButton({ countdown, onTap }: { countdown: ResendCountdown; onTap(): void }) {
-  const idle = countdown.isIdle;
+const GetCodeButton = observer(function GetCodeButton(props: { countdown: ResendCountdown; onTap(): void; disabled: boolean; boxed: boolean }) {
+  const { countdown, onTap, disabled, boxed } = props;
+  const idle = countdown.isIdle && !disabled;
+  const classes = ['sign-in__get-code', idle ? '' : 'sign-in__get-code--counting', boxed ? 'sign-in__get-code--box' : ''].filter(Boolean).join(' ');
   return (
     <button
       type="button"
-      className={idle ? 'sign-in__get-code' : 'sign-in__get-code sign-in__get-code--counting'}
+      className={classes}
       data-testid="get-code"
       aria-disabled={!idle}
       onClick={(event) => {
@@ -50,7 +60,7 @@ const GetCodeButton = observer(function GetCodeButton({ countdown, onTap }: { co
         if (idle) onTap();
       }}
     >
-      {idle ? S.current.login_get_code : S.current.login_get_code_time_after(countdown.seconds)}
+      {countdown.isIdle ? S.current.login_get_code : S.current.login_get_code_time_after(countdown.seconds)}
     </button>
   );
 });

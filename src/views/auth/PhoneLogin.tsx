@@ -1,4 +1,5 @@
 import { chevronForward } from 'ionicons/icons';
+import { PHONE_CHANGE_TEXTS } from './phoneChangeValidation';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Icon } from '../../components/Icon';
@@ -16,7 +17,7 @@ import { PhoneLoginController } from './PhoneLoginController';
 import { signInToast } from './SignInFormController';
 import './SignIn.css';
 
-export const PHONE_CHANGED_NOTICE = '手机号更换成功，请使用新手机号重新登录';
+export const PHONE_CHANGED_NOTICE = PHONE_CHANGE_TEXTS.changed;
 
 /** "/phoneLogin": region and phone number, then the code-or-password sign-in or registration. */
 const PhoneLogin = observer(function PhoneLogin({ pageArgs }: RoutePageProps) {

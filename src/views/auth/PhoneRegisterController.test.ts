@@ -5,6 +5,7 @@ import { installTestPlatform } from '../../platform/node/installTestPlatform';
 import { AGREEMENT_REQUIRED, limitNickname, PhoneRegisterController, type PhoneRegisterDeps } from './PhoneRegisterController';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const SCALED = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1]);
 const SVG = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>');
 const shown = { mounted: true };
 
@@ -29,11 +30,12 @@ function setUp(overrides: Partial<PhoneRegisterDeps> = {}, upload: BaseResponse 
       },
     },
     toast: (text) => void seen.push(`toast ${text}`),
-    openCaptcha: (submit) => void submit('', ''),
+    openCaptcha: async (submit) => void submit('', ''),
     showPhoneFormatError: () => void seen.push('format dialog'),
     pickPicture: async () => JPEG,
     pictureSize: async () => ({ width: 10, height: 10 }),
-    crop: async (bytes) => bytes,
+    scaleDown: async (_bytes, maxSide) => (seen.push(`scale ${maxSide}`), SCALED),
+    crop: async (bytes) => (bytes === SCALED && seen.push('crop scaled'), bytes),
     writeTemporaryFile: async () => `/tmp/${++file}.jpg`,
     uploadFile: async (path) => {
       seen.push(`upload ${path}`);
@@ -132,6 +134,17 @@ describe('registration avatar', () => {
     await controller.pickAvatar(2, shown);
     expect([controller.avatarPreview, controller.pendingAvatarPath]).toEqual([undefined, undefined]);
     expect(seen).toEqual(expected);
+  });
+
+  it.each([
+    [{ width: 4000, height: 3000 }, ['scale 2048', 'crop scaled']],
+    [{ width: 300, height: 2049 }, ['scale 2048', 'crop scaled']],
+    [{ width: 2048, height: 2048 }, []],
+  ])('a picture of %j is scaled down before the crop when it is huge', async (size, expected) => {
+    const { controller, seen } = setUp({ pictureSize: async () => size });
+    await controller.pickAvatar(2, shown);
+    expect(seen).toEqual(expected);
+    expect(controller.avatarPreview).toBeDefined();
   });
 
   it('keeps nothing when the screen closed while the file was written', async () => {

@@ -7,6 +7,8 @@ import type { ApiLogin } from './ApiLogin';
 import { SignInFormController, type CaptchaOpener } from './SignInFormController';
 
 export const NICKNAME_MAX = 20;
+/** Pictures with a longer side beyond this are scaled down before the crop page decodes and draws them. */
+export const CROP_SOURCE_MAX_SIDE = 2048;
 export const AGREEMENT_REQUIRED = '请阅读并同意用户协议和隐私政策';
 
 /** Camera (1) or the photo library (any other value). */
@@ -21,6 +23,8 @@ export interface PhoneRegisterDeps {
   pickPicture(source: AvatarSource, page: AuthPage): Promise<Uint8Array | undefined>;
   /** Rejects bytes that do not decode as a picture. */
   pictureSize(bytes: Uint8Array): Promise<{ width: number; height: number }>;
+  /** The picture as a JPEG whose longer side is at most `maxSide`. */
+  scaleDown(bytes: Uint8Array, maxSide: number): Promise<Uint8Array>;
   /** The crop page; undefined when the user leaves it. */
   crop(bytes: Uint8Array): Promise<Uint8Array | undefined>;
   writeTemporaryFile(bytes: Uint8Array): Promise<string>;
@@ -108,16 +112,19 @@ export class PhoneRegisterController {
 
   /**
    * Picks, checks and crops a picture. Bytes that are no picture by their content (svg never
-   * counts), or that do not decode, end the flow with the avatar unchanged.
+   * counts), or that do not decode, end the flow with the avatar unchanged. A huge picture is
+   * scaled down first: a phone photo of many megapixels would be decoded at full size for the
+   * crop page, costing hundreds of megabytes.
    */
   async pickAvatar(source: AvatarSource, page: AuthPage): Promise<void> {
     try {
       const picked = await this._deps.pickPicture(source, page);
       if (!picked || !page.mounted) return;
       if (ImageFileFormat.suffixFromHeader(picked) === undefined) return;
-      await this._deps.pictureSize(picked);
+      const size = await this._deps.pictureSize(picked);
+      const forCrop = Math.max(size.width, size.height) > CROP_SOURCE_MAX_SIDE ? await this._deps.scaleDown(picked, CROP_SOURCE_MAX_SIDE) : picked;
       if (!page.mounted) return;
-      const cropped = await this._deps.crop(picked);
+      const cropped = await this._deps.crop(forCrop);
       if (!cropped || !page.mounted) return;
       await this.setPendingAvatar(cropped, page);
     } catch (error) {

@@ -88,4 +88,22 @@ describe('ResendCountdown', () => {
       expect(vi.getTimerCount()).toBe(1);
     });
   });
+
+  describe('the phone change form (59 at once, down to 1, idle 59 s after the start)', () => {
+    it.each([
+      [0, 59],
+      [1000, 58],
+      [58_000, 1],
+      [59_000, COUNTDOWN_IDLE],
+      [90_000, COUNTDOWN_IDLE],
+    ])('reads %i ms after a start as %i', (elapsed, expected) => {
+      const countdown = new ResendCountdown('fiftyNineToOne');
+      expect(countdown.isIdle).toBe(true);
+      countdown.start();
+      vi.advanceTimersByTime(elapsed);
+      expect(countdown.seconds).toBe(expected);
+      expect(countdown.isIdle).toBe(expected === COUNTDOWN_IDLE);
+      expect(countdown.isRunning).toBe(expected !== COUNTDOWN_IDLE);
+    });
+  });
 });

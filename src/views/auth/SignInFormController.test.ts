@@ -20,7 +20,7 @@ const api = new ApiLogin({ deviceCode: async () => 'dev-1' });
 const shown: AuthPage = { mounted: true };
 
 /** Stands in for the captcha page when the server asks for none: it hands back two empty values. */
-const noCaptcha: CaptchaOpener = (onSubmit) => void onSubmit('', '');
+const noCaptcha: CaptchaOpener = async (onSubmit) => void onSubmit('', '');
 
 function form(options: { mode?: SignInMode; tel?: string; openCaptcha?: CaptchaOpener } = {}) {
   return new SignInFormController({ mode: options.mode, tel: options.tel, deps: { api, toast: (text) => void toasts.push(text), openCaptcha: options.openCaptcha ?? noCaptcha } });
@@ -97,10 +97,10 @@ describe('the sign-in form', () => {
 describe('the code request', () => {
   it('starts the countdown after the server sent a code, and checks the phone before the captcha', async () => {
     let captchas = 0;
-    const subject = form({ tel: '1380000000', openCaptcha: (submit) => { captchas++; noCaptcha(submit); } });
+    const subject = form({ tel: '1380000000', openCaptcha: (submit) => { captchas++; return noCaptcha(submit); } });
     subject.requestCode(shown);
     expect([toasts, captchas]).toEqual([[S.current.login_error_tip_2], 0]);
-    const other = form({ tel: ALICE.phone, openCaptcha: (submit) => { captchas++; noCaptcha(submit); } });
+    const other = form({ tel: ALICE.phone, openCaptcha: (submit) => { captchas++; return noCaptcha(submit); } });
     other.requestCode(shown);
     await settle(() => other.countdown.isRunning);
     expect(captchas).toBe(1);
@@ -110,6 +110,33 @@ describe('the code request', () => {
     other.requestCode(shown);
     expect(captchas).toBe(1);
     other.dispose();
+  });
+
+  it('sends one code per tap: a captcha answering twice, or a tap while the request runs, sends no second', async () => {
+    let captchas = 0;
+    const twice: CaptchaOpener = async (submit) => {
+      captchas++;
+      void submit('', '');
+      void submit('', '');
+    };
+    let requests = 0;
+    const counting = { getCode: (...args: Parameters<ApiLogin['getCode']>) => (requests++, api.getCode(...args)), login: api.login.bind(api) };
+    const subject = new SignInFormController({ tel: ALICE.phone, deps: { api: counting, toast: (text) => void toasts.push(text), openCaptcha: twice } });
+    subject.requestCode(shown);
+    subject.requestCode(shown);
+    await settle(() => subject.countdown.isRunning);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([captchas, requests]).toEqual([1, 1]);
+    subject.dispose();
+  });
+
+  it('frees the control when the captcha closes without a submit', async () => {
+    let captchas = 0;
+    const subject = form({ tel: ALICE.phone, openCaptcha: async () => void captchas++ });
+    subject.requestCode(shown);
+    await Promise.resolve();
+    subject.requestCode(shown);
+    expect(captchas).toBe(2);
   });
 
   it('starts no countdown when the screen is gone or the server refuses', async () => {

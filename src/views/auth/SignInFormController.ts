@@ -7,7 +7,7 @@ import { Utils } from '../../utils/Utils';
 import { ApiLogin, type SmsScene } from './ApiLogin';
 import type { AuthPage } from '../../services/AuthSessionStart';
 import { LoginInfo } from './entity/LoginInfo';
-import { ResendCountdown } from './ResendCountdown';
+import { ResendCountdown, type CountdownForm } from './ResendCountdown';
 
 export type SignInMode = 'code' | 'password';
 
@@ -19,8 +19,11 @@ export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D+/g, '').slice(0, max);
 }
 
-/** Hands the typed captcha and its id (both empty when none is needed) to the code request. */
-export type CaptchaOpener = (onSubmit: (captchaCode: string, captchaUuid: string) => Promise<void>) => void;
+/**
+ * Hands the typed captcha and its id (both empty when none is needed) to the code request;
+ * completes once the captcha page has closed, submitted or not.
+ */
+export type CaptchaOpener = (onSubmit: (captchaCode: string, captchaUuid: string) => Promise<void>) => Promise<unknown>;
 
 export interface SignInFormDeps {
   api: Pick<ApiLogin, 'getCode' | 'login'>;
@@ -45,23 +48,49 @@ export class SignInFormController {
   /** True hides the password. */
   isVisiblePwd = true;
   mode: SignInMode;
-  readonly countdown = new ResendCountdown();
+  readonly countdown: ResendCountdown;
+  /** From the get-code tap until the code request answers, or the captcha closes unsubmitted. */
+  private _requesting = false;
   private readonly _deps: SignInFormDeps;
 
   private readonly _scene: SmsScene;
   private readonly _phoneFormatError: (() => void) | undefined;
+  private readonly _codeMax: number;
+  private readonly _onCodeSent: (() => void) | undefined;
 
   /**
    * `scene` is the SMS code's purpose ("login" unless given); `phoneFormatError`, when given,
-   * replaces the toast for a number of the wrong length (registration shows a dialog).
+   * replaces the toast for a number of the wrong length (registration shows a dialog);
+   * `codeMaxDigits` cuts the code (6 unless given); `onCodeSent` runs after an accepted request
+   * while the screen is shown.
    */
-  constructor(options: { mode?: SignInMode; tel?: string; deps: SignInFormDeps; scene?: SmsScene; phoneFormatError?: () => void }) {
+  constructor(options: {
+    mode?: SignInMode;
+    tel?: string;
+    deps: SignInFormDeps;
+    scene?: SmsScene;
+    phoneFormatError?: () => void;
+    countdownForm?: CountdownForm;
+    codeMaxDigits?: number;
+    onCodeSent?: () => void;
+  }) {
     this.mode = options.mode ?? 'code';
     this.tel = options.tel ?? '';
     this._deps = options.deps;
     this._scene = options.scene ?? 'login';
     this._phoneFormatError = options.phoneFormatError;
-    makeAutoObservable<this, '_deps' | '_scene' | '_phoneFormatError'>(this, { _deps: false, countdown: false, _scene: false, _phoneFormatError: false });
+    this._codeMax = options.codeMaxDigits ?? CODE_MAX_DIGITS;
+    this._onCodeSent = options.onCodeSent;
+    this.countdown = new ResendCountdown(options.countdownForm);
+    makeAutoObservable<this, '_deps' | '_scene' | '_phoneFormatError' | '_requesting' | '_codeMax' | '_onCodeSent'>(this, {
+      _deps: false,
+      countdown: false,
+      _scene: false,
+      _phoneFormatError: false,
+      _requesting: false,
+      _codeMax: false,
+      _onCodeSent: false,
+    });
   }
 
   /** Reports the first failing phone check (toast, or the format hook); true when the phone passes. */
@@ -77,7 +106,7 @@ export class SignInFormController {
   }
 
   setCode(text: string): void {
-    this.code = digitsOnly(text, CODE_MAX_DIGITS);
+    this.code = digitsOnly(text, this._codeMax);
   }
 
   setPwd(text: string): void {
@@ -136,15 +165,33 @@ export class SignInFormController {
 
   /**
    * The get-code control: checks the phone, then the image captcha, then the SMS code request;
-   * a success starts the countdown while the screen is shown. Only an idle control reacts.
+   * a success starts the countdown while the screen is shown. Only an idle control reacts, and
+   * not while a request runs: the control reads idle until the countdown's first tick, so a
+   * second tap meanwhile would send a second code the server refuses as too frequent. The
+   * captcha's answer is taken once per opening.
    */
   requestCode(page: AuthPage): void {
-    if (!this.countdown.isIdle) return;
+    if (!this.countdown.isIdle || this._requesting) return;
     if (!this.checkPhone()) return;
     const phone = this.tel;
-    this._deps.openCaptcha(async (captchaCode, captchaUuid) => {
-      const response = await this._deps.api.getCode(phone, this._scene, { captchaCode, captchaUuid });
-      if (isSuccess(response) && page.mounted) this.countdown.start();
+    this._requesting = true;
+    let submitted = false;
+    const closed = this._deps.openCaptcha(async (captchaCode, captchaUuid) => {
+      if (submitted) return;
+      submitted = true;
+      try {
+        const response = await this._deps.api.getCode(phone, this._scene, { captchaCode, captchaUuid });
+        if (isSuccess(response) && page.mounted) {
+          this.countdown.start();
+          this._onCodeSent?.();
+        }
+      } finally {
+        this._requesting = false;
+      }
+    });
+    // The captcha calls back before its page's route completes; closed without a submit, the control is free again.
+    void closed.then(() => {
+      if (!submitted) this._requesting = false;
     });
   }
 

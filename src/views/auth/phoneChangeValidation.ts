@@ -7,6 +7,10 @@ export const PHONE_CHANGE_TEXTS = {
   codeMissing: '请输入验证码',
   codeInvalid: '请输入4至6位数字验证码',
   changeFailed: '更换手机号失败，请确认新手机号与原号码不同、未被其他账号绑定，并重新获取验证码后再试',
+  /** The change may or may not have been made: the answer was lost or failed in transport. */
+  uncertainResult: '网络异常，暂未确认更换结果，请检查网络或重新登录确认后再试',
+  /** Shown after a confirmed change, and by the phone sign-in that the sign-out opens. */
+  changed: '手机号更换成功，请使用新手机号重新登录',
 } as const;
 
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;

@@ -42,6 +42,7 @@ export function registerDeps(): PhoneRegisterDeps {
     showPhoneFormatError: () => void showPhoneFormatErrorDialog(),
     pickPicture,
     pictureSize: (bytes) => platform().imageCropper.size(bytes),
+    scaleDown: (bytes, maxSide) => platform().imageCropper.fitWithin(bytes, maxSide),
     crop,
     writeTemporaryFile: (bytes) => OtherUtils.uint8ListToFile(bytes),
     uploadFile: (path) => ApiChat.instance.uploadChatFile(path),

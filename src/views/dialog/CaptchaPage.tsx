@@ -74,11 +74,11 @@ export const CaptchaPage = observer(function CaptchaPage({ onSubmit }: CaptchaPa
   );
 });
 
-/** Opens the captcha page as a full-screen dialog page over the calling screen. */
-export function openCaptchaPage(onSubmit: CaptchaSubmit): void {
-  void navigatorKey.current?.push({
+/** Opens the captcha page as a full-screen dialog page over the calling screen; completes when it has closed. */
+export function openCaptchaPage(onSubmit: CaptchaSubmit): Promise<unknown> {
+  return (navigatorKey.current?.push({
     component: CaptchaPage,
     props: { onSubmit },
     presentation: routePresentation('', true, false),
-  });
+  }) ?? Promise.resolve(undefined));
 }
