@@ -4,6 +4,7 @@ import { makeAutoObservable } from 'mobx';
 import { S } from '../../../generated/intl/S';
 import { HttpCancelToken } from '../../../http/HttpCancelToken';
 import { isCanonicalOssId } from '../../../http/oss/OssObjectId';
+import type { FileWriteSink } from '../../../platform/FileTransfer';
 import { platform } from '../../../platform/Platform';
 import { ExternalUriPolicy } from '../../../security/ExternalUriPolicy';
 import { isInsideAppDirectories } from '../../../utils/AppDirectoryPaths';
@@ -39,6 +40,19 @@ const STAGED_SUFFIX = '.part';
 
 class InvalidDownloadUrl extends Error {
   override name = 'InvalidDownloadUrl';
+}
+
+/** Creates the file only when the first bytes arrive, so a transfer refused at its start leaves nothing behind. */
+function lazyWriteSink(path: string): FileWriteSink {
+  let opened: Promise<FileWriteSink> | undefined;
+  const open = () => (opened ??= platform().fileTransfer.openWriteSink(path));
+  return {
+    write: async (chunk) => (await open()).write(chunk),
+    close: async () => (await open()).close(),
+    abort: async () => {
+      if (opened) await (await opened).abort();
+    },
+  };
 }
 
 /**
@@ -164,8 +178,7 @@ export class FilePreviewController {
       this._cancelToken = token;
       // The reply goes to a staged file first, so a cut transfer never looks like a copy.
       const staged = destination + STAGED_SUFFIX;
-      const sink = await platform().fileTransfer.openWriteSink(staged);
-      const reply = await downloadToSink(allowed.toString(), request.headers, sink, MAX_DOWNLOAD_BYTES, {
+      const reply = await downloadToSink(allowed.toString(), request.headers, lazyWriteSink(staged), MAX_DOWNLOAD_BYTES, {
         cancelToken: token,
         onProgress: (received, total) => {
           if (total <= 0 || !this._open) return;
