@@ -1,5 +1,7 @@
 import type { AndroidBuildInfo } from './AndroidBuildInfo';
 import type { AppDirectories } from './AppDirectories';
+import type { AudioPlayers } from './AudioPlayer';
+import type { VoiceRecorders } from './VoiceRecorder';
 import type { AppFiles } from './AppFiles';
 import type { AppInstaller } from './AppInstaller';
 import type { AppLifecycle } from './AppLifecycle';
@@ -97,6 +99,10 @@ export interface PlatformServices {
   localNotifications: LocalNotifications;
   launcherBadge: LauncherBadgeChannel;
   soundPlayer: SoundPlayer;
+  /** Players of voice messages and other spoken audio. */
+  audioPlayers: AudioPlayers;
+  /** The microphone recorders of voice notes. */
+  voiceRecorders: VoiceRecorders;
 }
 
 let installed: PlatformServices | undefined;

@@ -26,6 +26,8 @@ export interface StoredObject {
   conversations: OssConversation[] | undefined;
   /** The plain media link older clients stored in messages; only `resolveByUrl` and `downloadByUrl` read it. */
   legacyUrl: string;
+  /** Sent as "content-disposition" with every download of the object, when set. */
+  contentDisposition?: string;
 }
 
 export interface UploadSession {
@@ -74,6 +76,8 @@ export class OssStore {
   readonly sessions = new Map<string, UploadSession>();
   readonly grants = new Map<string, ForwardGrant>();
   readonly received: ReceivedUpload[] = [];
+  /** Downloads served per object id, so tests can tell a replayed copy from a second fetch. */
+  readonly downloads = new Map<string, number>();
   grantLifetimeMs = GRANT_LIFETIME_MS;
   /** Test control: after `skip` uploads, the next `remaining` uploads of a user answer this HTTP status instead of storing the file. */
   readonly failingUploads = new Map<string, { status: number; remaining: number; skip: number }>();
@@ -141,6 +145,7 @@ export class OssStore {
 
   /** The object's bytes as a stream, so a large object is never read into memory whole; `range` is inclusive. */
   openRead(object: StoredObject, range?: { start: number; end: number }): ReadStream {
+    this.downloads.set(object.ossId, (this.downloads.get(object.ossId) ?? 0) + 1);
     return createReadStream(join(this.directory, object.ossId), range);
   }
 

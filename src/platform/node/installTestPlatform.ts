@@ -37,6 +37,8 @@ import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { RecordingLauncherBadge, RecordingLocalNotifications, RecordingSoundPlayer } from './RecordingLocalNotifications';
 import { FakeWebViews } from './FakeWebViews';
 import { RecordingAppExit } from './RecordingAppExit';
+import { ScriptedAudioPlayers } from './ScriptedAudioPlayers';
+import { ScriptedVoiceRecorders } from './ScriptedVoiceRecorders';
 
 /** Installs in-memory ports for a Node test; returns them so the test can inspect them. */
 export function installTestPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -81,6 +83,8 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     localNotifications: new RecordingLocalNotifications(),
     launcherBadge: new RecordingLauncherBadge(),
     soundPlayer: new RecordingSoundPlayer(),
+    audioPlayers: new ScriptedAudioPlayers(),
+    voiceRecorders: new ScriptedVoiceRecorders(),
     ...overrides,
   };
   installPlatform(services);

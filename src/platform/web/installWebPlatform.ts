@@ -34,24 +34,27 @@ import { WebPermissions } from './WebPermissions';
 import { WebUrlLauncher } from './WebUrlLauncher';
 import { WebLauncherBadge, WebLocalNotifications, WebSoundPlayer } from './WebLocalNotifications';
 import { WebAppExit } from './WebAppExit';
+import { HtmlAudioPlayers } from './HtmlAudioPlayers';
+import { WebAudioVoiceRecorders } from './WebAudioVoiceRecorders';
 
 /** Chooses the browser implementations of every port; called once by the entry. */
 export function installWebPlatform(): void {
   const fileTransfer = new OpfsFileTransfer();
+  const files = new OpfsAppFiles();
   installPlatform({
     preferences: new LocalStoragePreferences(),
     deviceInfo: new WebDeviceInfo(),
     lifecycle: new WebAppLifecycle(),
     secureStorage: new IndexedDbSecureStorage(),
     appDirectories: new WebAppDirectories(),
-    files: new OpfsAppFiles(),
+    files,
     sqlEngine: new WebSqlEngine(),
     processId: crypto.getRandomValues(new Uint32Array(1))[0]! & 0x7fffffff,
     backButton: new HistoryBackButton(),
     systemBrightness: new MediaQueryBrightness(),
     screenReader: new LiveRegionScreenReader(),
     packageInfo: new WebPackageInfo(),
-    appInstaller: new WebAppInstaller(),
+    appInstaller: new WebAppInstaller(fileTransfer),
     mediaDiskCache: new CacheStorageMediaDiskCache(),
     androidBuildInfo: new WebAndroidBuildInfo(),
     systemChrome: new WebSystemChrome(),
@@ -78,5 +81,7 @@ export function installWebPlatform(): void {
     localNotifications: new WebLocalNotifications(),
     launcherBadge: new WebLauncherBadge(),
     soundPlayer: new WebSoundPlayer(),
+    audioPlayers: new HtmlAudioPlayers(fileTransfer),
+    voiceRecorders: new WebAudioVoiceRecorders(files),
   });
 }

@@ -36,16 +36,13 @@ import { VideoMsgEntity } from '../chat/entity/VideoMsgEntity';
 import { buildConversationBatchPullRequests } from './utils/conversationBatchPull';
 import { mergeLoadedMessagesWithRealtime } from './utils/chatMessageMerge';
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
+import type { AudioPlayer } from '../../platform/AudioPlayer';
+import { VoicePlaybackArbiter } from '../chat/widget/VoicePlaybackArbiter';
 import { TransferDetailModel } from '../chat/transfer/TransferDetailModel';
 import { JsonWriter } from '../../http/JsonWriter';
 import { GroupController } from '../chat/group/GroupController';
 import { FriendController } from '../contact/FriendController';
 import type { ChatMediaHost, ChatMediaSender, ChatMediaSenderOptions } from './ChatMediaSender';
-
-/** A voice-message player that can be stopped when the app goes to the background. */
-export interface StoppablePlayer {
-  stop(): Promise<void> | void;
-}
 
 /** A change of one message through `updateMessageField`. */
 export interface MessageFieldChange {
@@ -174,6 +171,7 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
       _pinnedFetch: false,
       _lastPinnedFetchStart: false,
       voicePlayers: false,
+      voiceArbiter: false,
       _store: false,
       _conversations: false,
       _ownerGuard: false,
@@ -1163,11 +1161,18 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** Message key to the voice player that chat screens fill while voice messages play. */
-  readonly voicePlayers = new Map<string, StoppablePlayer | undefined>();
+  /** Playback key to the voice player made on the key's first play; players stay for the controller's life. */
+  readonly voicePlayers = new Map<string, AudioPlayer | undefined>();
 
-  /** Stops every voice player; empty entries are skipped and one failing player does not stop the rest. */
+  /** Lets one voice of the open chat sound at a time. */
+  readonly voiceArbiter = new VoicePlaybackArbiter();
+
+  /**
+   * Stops every voice player; empty entries are skipped and one failing player does not stop the
+   * rest. A voice still loading is let go first, so it does not start once its source arrives.
+   */
   async stopAllVoicePlayers(): Promise<void> {
+    this.voiceArbiter.cancelAll();
     for (const player of this.voicePlayers.values()) {
       if (!player) continue;
       try {
