@@ -65,6 +65,15 @@ const chunkPatterns = [
     message: 'The incoming-event processing loads with import() when a session starts (LoginHelpController, SessionStartController).',
   },
 ];
+// Start-up keeps the places of the conversation list and the open chat in the registration
+// order; the first session loads them.
+const startupPatterns = [
+  {
+    group: ['**/views/message/ChatController', '**/views/message/ConversationController'],
+    allowTypeImports: true,
+    message: 'Start-up keeps their places; the first session loads them (DeferredMessageControllers).',
+  },
+];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'];
 
 export default tseslint.config(
@@ -88,10 +97,15 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...portPatterns, ...chunkPatterns, ...startupPatterns] }] },
+  },
+  {
     // The platform's implementations and the entry may use the platform, not the large chunks.
     files: ['src/platform/web/**', 'src/platform/node/**', 'src/main.tsx'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: chunkPatterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...chunkPatterns, ...startupPatterns] }] },
   },
   {
     // The session start is a chunk of its own (DeferredSessionStart): it may hold the incoming-event processing.

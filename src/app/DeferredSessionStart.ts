@@ -1,9 +1,10 @@
 import { AuthSessionStart, type AuthPage, type SessionStartRequest } from '../services/AuthSessionStart';
+import { loadMessageControllers } from '../views/message/DeferredMessageControllers';
 
 /**
  * The session start as start-up registers it. The controller and its collaborators (the store's
- * account database, the transport, the message listener, calls, the shop) load when a session
- * first starts: start-up and the sign-in screens need none of them.
+ * account database, the transport, the message listener, calls, the shop, the conversation list
+ * and the open chat) load when a session first starts: start-up and the sign-in screens need none of them.
  */
 export class DeferredSessionStart extends AuthSessionStart {
   private _controller: Promise<AuthSessionStart> | undefined;
@@ -21,8 +22,8 @@ export class DeferredSessionStart extends AuthSessionStart {
   }
 
   private _loaded(): Promise<AuthSessionStart> {
-    this._controller ??= import('../views/auth/SessionStartController')
-      .then(({ SessionStartController }) => new SessionStartController({ confirmAbandonCancellation: this._confirm }))
+    this._controller ??= Promise.all([import('../views/auth/SessionStartController'), loadMessageControllers()])
+      .then(([{ SessionStartController }]) => new SessionStartController({ confirmAbandonCancellation: this._confirm }))
       .catch((error: unknown) => {
         this._controller = undefined;
         throw error;

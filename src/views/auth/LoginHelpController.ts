@@ -18,6 +18,7 @@ import { Clock } from '../../utils/Clock';
 import { OtherUtils } from '../../utils/OtherUtils';
 import { SpUtil } from '../../utils/SpUtil';
 import { TimeLimitExceeded, withTimeLimit } from '../../utils/withTimeLimit';
+import { loadMessageControllers } from '../message/DeferredMessageControllers';
 import { UserInfoController } from '../my/UserInfoController';
 import { ConsentAwareStartupWatchdog } from './ConsentAwareStartupWatchdog';
 import type { AuthedInfo } from './entity/AuthedInfo';
@@ -45,6 +46,8 @@ export interface LoginHelpCollaborators {
   userInfo(): UserInfoController;
   database: Pick<SQLiteCacheManager, 'openForAccount' | 'openEphemeralForAccount' | 'close'>;
   createSocket(loginInfo: ImLoginInfo, listener: ChatMessageEventListener): void;
+  /** Loads and registers the controllers a session needs (the conversation list, the open chat). */
+  loadSessionControllers(): Promise<void>;
   navigator(): AppNavigator | undefined;
   callPush: Pick<RemoteCallPushService, 'syncTokenForCurrentUser' | 'deliverPendingCall'>;
   recordFailure(error: unknown, source: string, stack: string): Promise<void>;
@@ -60,6 +63,7 @@ function defaultCollaborators(isComputer: boolean): LoginHelpCollaborators {
     userInfo: () => ServiceRegistry.find(UserInfoController),
     database: SQLiteCacheManager.instance,
     createSocket: (loginInfo, listener) => void loadWebSocketManager().then((manager) => manager.createInstance(loginInfo, listener)),
+    loadSessionControllers: loadMessageControllers,
     navigator: () => navigatorKey.current,
     callPush: RemoteCallPushService.instance,
     recordFailure: (error, source, stack) => CrashLogService.instance.record(error, source, stack),
@@ -217,12 +221,16 @@ export class LoginHelpController {
     NotificationNotice.instance.activateForAccount(userId);
     user.clearShopInfo();
     MallSessionRuntime.activateForAccount(userId);
-    // The incoming-event processing loads while the database opens: the sign-in path never needs it.
+    // The incoming-event processing and the session's controllers load while the database opens:
+    // the sign-in path never needs them.
     const listenerClass = import('../../im/ChatMessageEventListener').then((module) => module.ChatMessageEventListener);
     listenerClass.catch(() => undefined);
+    const controllers = deps.loadSessionControllers();
+    controllers.catch(() => undefined);
     await withTimeLimit(this._openSessionCache(profile, restore), DATABASE_MS, 'database');
     if (!this._active) return;
     const Listener = await listenerClass;
+    await controllers;
     if (!this._active) return;
     deps.createSocket(new ImLoginInfo(profile.id ?? '', profile.token, 0, deviceCode ?? null), new Listener());
     void deps.callPush.syncTokenForCurrentUser().catch(() => undefined);

@@ -36,6 +36,7 @@ import { VideoMsgEntity } from '../chat/entity/VideoMsgEntity';
 import { buildConversationBatchPullRequests } from './utils/conversationBatchPull';
 import { mergeLoadedMessagesWithRealtime } from './utils/chatMessageMerge';
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
+import { noteChatControllerLoaded } from './DeferredMessageControllers';
 
 /** A voice-message player that can be stopped when the app goes to the background. */
 export interface StoppablePlayer {
@@ -1051,3 +1052,5 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     }
   }
 }
+
+noteChatControllerLoaded(ChatController);

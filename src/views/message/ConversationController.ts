@@ -26,6 +26,7 @@ import { mergeConversationAvatar, mergeConversationSnapshotWithRealtime } from '
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
 import { sumAllConversationUnread } from './utils/conversationUnreadPolicy';
 import { filterCachedSessionsByGroupIds } from './utils/sessionCacheFilter';
+import { noteConversationControllerLoaded } from './DeferredMessageControllers';
 
 const GROUP = 2;
 const PULL_WINDOW = 20;
@@ -709,3 +710,5 @@ export class ConversationController implements ConversationListUpdates {
     void CrashLogService.instance.record(new Error(line + redactSensitiveLog(error)), 'ConversationController');
   }
 }
+
+noteConversationControllerLoaded(ConversationController);
