@@ -59,21 +59,31 @@ const chunkPatterns = [
     allowTypeImports: true,
     message: 'Sending and the incoming-message processing it pulls in load with import() on first use (ChatController.resendMessage).',
   },
+  { group: ['axios'], allowTypeImports: true, message: 'axios loads with the first exchange: send through HttpClient.axios().' },
+  {
+    group: ['**/notice/NotificationNavigationRevalidator'],
+    allowTypeImports: true,
+    message: 'The server checks of a notification tap load with the first tap (NotificationNotice.revalidator).',
+  },
   {
     group: ['**/im/ChatMessageEventListener'],
     allowTypeImports: true,
     message: 'The incoming-event processing loads with import() when a session starts (LoginHelpController, SessionStartController).',
   },
 ];
-// Start-up keeps the places of the conversation list and the open chat in the registration
-// order; the first session loads them.
+// What the modules of start-up and the sign-in gate must not load: start-up keeps the places of
+// the conversation list and the open chat in the registration order and the first session loads
+// them; the agreement page and the file saver load on first use.
 const startupPatterns = [
   {
     group: ['**/views/message/ChatController', '**/views/message/ConversationController'],
     allowTypeImports: true,
     message: 'Start-up keeps their places; the first session loads them (DeferredMessageControllers).',
   },
+  { group: ['**/auth/PrivacyWebView', './PrivacyWebView'], allowTypeImports: true, message: 'The agreement page loads with the first tap on a link.' },
+  { group: ['**/CrossPlatformFileSaver', './CrossPlatformFileSaver'], allowTypeImports: true, message: 'The file saver loads with the first save.' },
 ];
+const startupFiles = ['src/app/**/*.{ts,tsx}', 'src/views/auth/LoginHelp.tsx', 'src/views/auth/PrivacyConsentDialog.tsx', 'src/utils/OtherUtils.ts'];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'];
 
 export default tseslint.config(
@@ -97,7 +107,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app/**/*.{ts,tsx}'],
+    files: startupFiles,
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [...portPatterns, ...chunkPatterns, ...startupPatterns] }] },
   },
