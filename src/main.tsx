@@ -12,6 +12,8 @@ import { LocaleTool } from './provider/LocaleTool';
 import { navigatorKey } from './router/AppNavigator';
 import { CrashLogService } from './services/CrashLogService';
 import { ServiceRegistry } from './services/ServiceRegistry';
+import { SQLiteCacheManager } from './im/db/SQLiteCacheManager';
+import { registeredConversationController } from './views/message/DeferredMessageControllers';
 import './styles/toolkit.css';
 import './styles/global.css';
 
@@ -80,6 +82,10 @@ function exposeTestHooks(): void {
       registrationOrder: () => ServiceRegistry.registrationOrder(),
       crashLogEntries: () => CrashLogService.instance.entries(),
       navigator: () => navigatorKey.current,
+      conversationCount: () => registeredConversationController()?.sessionList.length ?? 0,
+      storedConversationCount: async () => (await SQLiteCacheManager.instance.getAllSessions()).length,
+      bareKeyedOpens: async (ownerUserId: string, rounds: number) =>
+        (await import('./app/AccountStoreTiming')).timeBareKeyedOpens(ownerUserId, rounds),
       // Signs in through the real client; loaded on use, so that the benchmarked entry stays the product's.
       signIn: async (phone: string, password: string) => {
         const [{ ApiLogin }, { LoginInfo }] = await Promise.all([import('./views/auth/ApiLogin'), import('./views/auth/entity/LoginInfo')]);
