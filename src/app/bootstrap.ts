@@ -20,6 +20,7 @@ import { MomentsUnreadController } from '../views/moments/MomentsUnreadControlle
 import { UserInfoController } from '../views/my/UserInfoController';
 import { deferMessageControllers } from '../views/message/DeferredMessageControllers';
 import { registerInterfaceSeams } from './registerInterfaceSeams';
+import { Routes } from '../router/Routes';
 import { StartupTrace } from './StartupTrace';
 
 /** What the entry needs of its host: the error hooks' installation and the mounting of the root. */
@@ -37,6 +38,8 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     StartupTrace.mark(name);
     await run();
   };
+  // The first page's code downloads while the steps run, instead of after the root's first render.
+  Routes.preload(Routes.loginHelp);
   // Texts are readable from the first step on: failures that happen during start-up show them.
   await step('binding', () => S.load(LocaleTool.initialLocale));
   await step('crashLog', () => CrashLogService.instance.initialize());

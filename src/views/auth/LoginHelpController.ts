@@ -9,6 +9,7 @@ import { loadWebSocketManager } from '../../im/loadWebSocketManager';
 import { RemoteCallPushService } from '../../live/RemoteCallPushService';
 import { platform } from '../../platform/Platform';
 import { navigatorKey, type AppNavigator } from '../../router/AppNavigator';
+import { Routes } from '../../router/Routes';
 import { SecureValueStoreException } from '../../security/SecureValueStore';
 import { CrashLogService } from '../../services/CrashLogService';
 import { PrivacyGatedStartup } from '../../services/PrivacyGatedStartup';
@@ -48,6 +49,10 @@ export interface LoginHelpCollaborators {
   createSocket(loginInfo: ImLoginInfo, listener: ChatMessageEventListener): void;
   /** Loads and registers the controllers a session needs (the conversation list, the open chat). */
   loadSessionControllers(): Promise<void>;
+  /** Starts fetching the home's code, which a restored session shows next. */
+  preloadHome(): void;
+  /** Gets the database engine ready while the user is fetched; opens no database. */
+  startDatabaseEngine(): void;
   navigator(): AppNavigator | undefined;
   callPush: Pick<RemoteCallPushService, 'syncTokenForCurrentUser' | 'deliverPendingCall'>;
   recordFailure(error: unknown, source: string, stack: string): Promise<void>;
@@ -64,6 +69,8 @@ function defaultCollaborators(isComputer: boolean): LoginHelpCollaborators {
     database: SQLiteCacheManager.instance,
     createSocket: (loginInfo, listener) => void loadWebSocketManager().then((manager) => manager.createInstance(loginInfo, listener)),
     loadSessionControllers: loadMessageControllers,
+    preloadHome: () => Routes.preload('/home'),
+    startDatabaseEngine: () => void platform().sqlEngine.start?.().catch(() => undefined),
     navigator: () => navigatorKey.current,
     callPush: RemoteCallPushService.instance,
     recordFailure: (error, source, stack) => CrashLogService.instance.record(error, source, stack),
@@ -196,6 +203,7 @@ export class LoginHelpController {
     const restore = { databaseOpen: false, abandoned: false };
     this._restore = restore;
     user.setCurrentUser(profile);
+    deps.startDatabaseEngine();
     let deviceCode: string | undefined;
     try {
       deviceCode = await withTimeLimit(deps.deviceCode(), STEP_MS, 'device code');
@@ -227,6 +235,7 @@ export class LoginHelpController {
     listenerClass.catch(() => undefined);
     const controllers = deps.loadSessionControllers();
     controllers.catch(() => undefined);
+    deps.preloadHome();
     await withTimeLimit(this._openSessionCache(profile, restore), DATABASE_MS, 'database');
     if (!this._active) return;
     const Listener = await listenerClass;
