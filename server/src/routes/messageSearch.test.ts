@@ -5,7 +5,7 @@ import { SEED_CONTACT_IDS, seedMessage } from '../state/seedConversations';
 import { privateConversationId } from '../state/MessagingState';
 
 const [ALICE] = DEMO_USERS.map((user) => user.id) as [string];
-const [CAROL] = SEED_CONTACT_IDS as [string];
+const CAROL = SEED_CONTACT_IDS[0];
 const WITH_CAROL = privateConversationId(ALICE, CAROL);
 const KEYWORD = '鲸落测试';
 
