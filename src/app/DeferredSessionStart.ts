@@ -1,3 +1,5 @@
+import { platform } from '../platform/Platform';
+import { Routes } from '../router/Routes';
 import { AuthSessionStart, type AuthPage, type SessionStartRequest } from '../services/AuthSessionStart';
 import { loadMessageControllers } from '../views/message/DeferredMessageControllers';
 
@@ -14,6 +16,9 @@ export class DeferredSessionStart extends AuthSessionStart {
   }
 
   async startSession(request: SessionStartRequest): Promise<void> {
+    // The home's code and the database engine get going while the session starts; neither opens anything.
+    Routes.preload('/home');
+    void platform().sqlEngine.start?.().catch(() => undefined);
     return (await this._loaded()).startSession(request);
   }
 
