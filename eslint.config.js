@@ -73,7 +73,8 @@ const chunkPatterns = [
 ];
 // What the modules of start-up and the sign-in gate must not load: start-up keeps the places of
 // the conversation list and the open chat in the registration order and the first session loads
-// them; the agreement page and the file saver load on first use.
+// them; the sign-in client comes with the sign-in screens; the agreement page and the file saver
+// load on first use.
 const startupPatterns = [
   {
     group: ['**/views/message/ChatController', '**/views/message/ConversationController'],
@@ -82,6 +83,7 @@ const startupPatterns = [
   },
   { group: ['**/auth/PrivacyWebView', './PrivacyWebView'], allowTypeImports: true, message: 'The agreement page loads with the first tap on a link.' },
   { group: ['**/CrossPlatformFileSaver', './CrossPlatformFileSaver'], allowTypeImports: true, message: 'The file saver loads with the first save.' },
+  { group: ['**/views/auth/ApiLogin'], allowTypeImports: true, message: 'The sign-in client comes with the sign-in screens.' },
 ];
 const startupFiles = ['src/app/**/*.{ts,tsx}', 'src/views/auth/LoginHelp.tsx', 'src/views/auth/PrivacyConsentDialog.tsx', 'src/utils/OtherUtils.ts'];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'];
