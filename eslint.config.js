@@ -59,12 +59,33 @@ const chunkPatterns = [
     allowTypeImports: true,
     message: 'Sending and the incoming-message processing it pulls in load with import() on first use (ChatController.resendMessage).',
   },
+  { group: ['axios'], allowTypeImports: true, message: 'axios loads with the first exchange: send through HttpClient.axios().' },
+  {
+    group: ['**/notice/NotificationNavigationRevalidator'],
+    allowTypeImports: true,
+    message: 'The server checks of a notification tap load with the first tap (NotificationNotice.revalidator).',
+  },
   {
     group: ['**/im/ChatMessageEventListener'],
     allowTypeImports: true,
     message: 'The incoming-event processing loads with import() when a session starts (LoginHelpController, SessionStartController).',
   },
 ];
+// What the modules of start-up and the sign-in gate must not load: start-up keeps the places of
+// the conversation list and the open chat in the registration order and the first session loads
+// them; the sign-in client comes with the sign-in screens; the agreement page and the file saver
+// load on first use.
+const startupPatterns = [
+  {
+    group: ['**/views/message/ChatController', '**/views/message/ConversationController'],
+    allowTypeImports: true,
+    message: 'Start-up keeps their places; the first session loads them (DeferredMessageControllers).',
+  },
+  { group: ['**/auth/PrivacyWebView', './PrivacyWebView'], allowTypeImports: true, message: 'The agreement page loads with the first tap on a link.' },
+  { group: ['**/CrossPlatformFileSaver', './CrossPlatformFileSaver'], allowTypeImports: true, message: 'The file saver loads with the first save.' },
+  { group: ['**/views/auth/ApiLogin'], allowTypeImports: true, message: 'The sign-in client comes with the sign-in screens.' },
+];
+const startupFiles = ['src/app/**/*.{ts,tsx}', 'src/views/auth/LoginHelp.tsx', 'src/views/auth/PrivacyConsentDialog.tsx', 'src/utils/OtherUtils.ts'];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts'];
 
 export default tseslint.config(
@@ -88,10 +109,15 @@ export default tseslint.config(
     },
   },
   {
+    files: startupFiles,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...portPatterns, ...chunkPatterns, ...startupPatterns] }] },
+  },
+  {
     // The platform's implementations and the entry may use the platform, not the large chunks.
     files: ['src/platform/web/**', 'src/platform/node/**', 'src/main.tsx'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: chunkPatterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...chunkPatterns, ...startupPatterns] }] },
   },
   {
     // The session start is a chunk of its own (DeferredSessionStart): it may hold the incoming-event processing.

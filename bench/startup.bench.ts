@@ -1,11 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { findChromium } from '../scripts/findChromium.mjs';
-import { startServer } from '../server/index';
+import { AFTER_NEXT_PAINT, launchPhoneProfile, median, samples, servePhoneClient, STORED_CONSENT } from './phoneClient';
 
 /**
  * Cold start of the phone production build served by server/, in Chromium with a fresh profile
@@ -15,7 +12,6 @@ import { startServer } from '../server/index';
  */
 const RUNS = 5;
 const TARGET_SIGN_IN_KB = 250;
-const ROOT = resolve(import.meta.dirname, '..');
 
 /** Performance marks that the page records; read back once the sign-in screen shows. */
 interface PageMarks {
@@ -38,12 +34,7 @@ interface Run {
 const PAGE_PROBE = `(() => {
   const marks = {};
   window.__benchMarks = marks;
-  // A frame's callbacks run before its paint; a message posted from them arrives after it.
-  const afterNextPaint = (then) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => then(performance.now());
-    channel.port2.postMessage(null);
-  });
+  ${AFTER_NEXT_PAINT}
   const isSignInScreen = () => document.querySelector('[data-testid="phone-login"]') !== null;
   const observer = new MutationObserver(() => {
     if (marks.startupPaint === undefined && document.querySelector('[data-testid="tolvi-startup-view"]')) {
@@ -63,20 +54,9 @@ const PAGE_PROBE = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-/** The consent as the consent page stores it: first start over, the current policy accepted. */
-const STORED_CONSENT = `
-  localStorage.setItem('tolvi.firstOpenAppKey', JSON.stringify({ k: 'b', v: false }));
-  localStorage.setItem('tolvi.privacyPolicyConsentVersionKey', JSON.stringify({ k: 'i', v: 1 }));
-`;
-
-async function coldStart(origin: string, executablePath: string | undefined): Promise<Run> {
+async function coldStart(origin: string): Promise<Run> {
   const profile = mkdtempSync(join(tmpdir(), 'tolvi-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    viewport: { width: 375, height: 812 },
-    locale: 'zh-CN',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-  });
+  const context = await launchPhoneProfile(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: STORED_CONSENT });
@@ -94,18 +74,9 @@ async function coldStart(origin: string, executablePath: string | undefined): Pr
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
 export default async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tolvi-bench-dist-'));
-  const server = await (async () => {
-    await build({ root: ROOT, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    return startServer({ port: 0, staticDir: outDir });
-  })();
+  const client = await servePhoneClient();
+  const { outDir, server } = client;
   try {
     const gzipped = new Map<string, number>();
     const gzipKb = (path: string) => {
@@ -113,7 +84,7 @@ export default async function run(): Promise<void> {
       return gzipped.get(path)!;
     };
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(server.origin, findChromium()));
+    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(server.origin));
 
     // Which files load is the same every run; the first run's list is shown.
     const loadedBy = (at: number, run: Run) => [...new Set(run.scripts.filter((s) => s.end <= at).map((s) => s.path))];
@@ -131,12 +102,10 @@ export default async function run(): Promise<void> {
     }
     const startup = runs.map((r) => r.startupMs);
     const signIn = runs.map((r) => r.signInMs);
-    const samples = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
     console.log(`Cold start, median of ${RUNS} (ms from navigation start):`);
     console.log(`  start-up view, first paint  ${median(startup).toFixed(0).padStart(6)}   runs: ${samples(startup)}`);
     console.log(`  sign-in screen              ${median(signIn).toFixed(0).padStart(6)}   runs: ${samples(signIn)}`);
   } finally {
-    await server.stop();
-    rmSync(outDir, { recursive: true, force: true });
+    await client.stop();
   }
 }

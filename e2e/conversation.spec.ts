@@ -93,6 +93,16 @@ test.describe('conversation list', () => {
     await expect(page.locator(`[data-conversation-id="${deletedId}"]`)).toHaveCount(0);
   });
 
+  test('a page that met a closed store shows the stored rows once the store opens', async ({ page }) => {
+    await openAlice(page, { storeOpensLate: '1' });
+    await expect(page.getByTestId('f-nav-bar')).toContainText('消息');
+    await expect(rows(page)).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { __conversation: { openStore(): Promise<void> } }).__conversation.openStore());
+    // From the store alone: group rows wait for the group list, as on every store read.
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).filter({ hasText: '戴夫' })).toHaveCount(1);
+  });
+
   test('the "+" menu offers group, friend and scan', async ({ page }) => {
     await openAlice(page);
     await page.getByTestId('conversation-plus').click();

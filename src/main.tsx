@@ -12,8 +12,8 @@ import { LocaleTool } from './provider/LocaleTool';
 import { navigatorKey } from './router/AppNavigator';
 import { CrashLogService } from './services/CrashLogService';
 import { ServiceRegistry } from './services/ServiceRegistry';
-import { ApiLogin } from './views/auth/ApiLogin';
-import { LoginInfo } from './views/auth/entity/LoginInfo';
+import { SQLiteCacheManager } from './im/db/SQLiteCacheManager';
+import { registeredConversationController } from './views/message/DeferredMessageControllers';
 import './styles/toolkit.css';
 import './styles/global.css';
 
@@ -82,8 +82,15 @@ function exposeTestHooks(): void {
       registrationOrder: () => ServiceRegistry.registrationOrder(),
       crashLogEntries: () => CrashLogService.instance.entries(),
       navigator: () => navigatorKey.current,
-      // Signs in through the real client until the sign-in screens exist.
-      signIn: (phone: string, password: string) => ApiLogin.instance.login({ mounted: true }, LoginInfo.password(phone, password)).then((r) => r.code),
+      conversationCount: () => registeredConversationController()?.sessionList.length ?? 0,
+      storedConversationCount: async () => (await SQLiteCacheManager.instance.getAllSessions()).length,
+      bareKeyedOpens: async (ownerUserId: string, rounds: number) =>
+        (await import('./app/AccountStoreTiming')).timeBareKeyedOpens(ownerUserId, rounds),
+      // Signs in through the real client; loaded on use, so that the benchmarked entry stays the product's.
+      signIn: async (phone: string, password: string) => {
+        const [{ ApiLogin }, { LoginInfo }] = await Promise.all([import('./views/auth/ApiLogin'), import('./views/auth/entity/LoginInfo')]);
+        return (await ApiLogin.instance.login({ mounted: true }, LoginInfo.password(phone, password))).code;
+      },
     },
   });
 }

@@ -1,9 +1,12 @@
+import { platform } from '../platform/Platform';
+import { Routes } from '../router/Routes';
 import { AuthSessionStart, type AuthPage, type SessionStartRequest } from '../services/AuthSessionStart';
+import { loadMessageControllers } from '../views/message/DeferredMessageControllers';
 
 /**
  * The session start as start-up registers it. The controller and its collaborators (the store's
- * account database, the transport, the message listener, calls, the shop) load when a session
- * first starts: start-up and the sign-in screens need none of them.
+ * account database, the transport, the message listener, calls, the shop, the conversation list
+ * and the open chat) load when a session first starts: start-up and the sign-in screens need none of them.
  */
 export class DeferredSessionStart extends AuthSessionStart {
   private _controller: Promise<AuthSessionStart> | undefined;
@@ -13,6 +16,9 @@ export class DeferredSessionStart extends AuthSessionStart {
   }
 
   async startSession(request: SessionStartRequest): Promise<void> {
+    // The home's code and the database engine get going while the session starts; neither opens anything.
+    Routes.preload('/home');
+    void platform().sqlEngine.start?.().catch(() => undefined);
     return (await this._loaded()).startSession(request);
   }
 
@@ -21,8 +27,8 @@ export class DeferredSessionStart extends AuthSessionStart {
   }
 
   private _loaded(): Promise<AuthSessionStart> {
-    this._controller ??= import('../views/auth/SessionStartController')
-      .then(({ SessionStartController }) => new SessionStartController({ confirmAbandonCancellation: this._confirm }))
+    this._controller ??= Promise.all([import('../views/auth/SessionStartController'), loadMessageControllers()])
+      .then(([{ SessionStartController }]) => new SessionStartController({ confirmAbandonCancellation: this._confirm }))
       .catch((error: unknown) => {
         this._controller = undefined;
         throw error;

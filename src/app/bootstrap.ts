@@ -12,15 +12,15 @@ import { CrashLogService } from '../services/CrashLogService';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { LocaleTool } from '../provider/LocaleTool';
 import { FStyle } from '../theme/FStyle';
-import { ChatController } from '../views/message/ChatController';
-import { ConversationController } from '../views/message/ConversationController';
 import { FriendController } from '../views/contact/FriendController';
 import { GroupController } from '../views/chat/group/GroupController';
 import { registerRecordLookups } from './registerRecordLookups';
 import { ConversationDraftStore } from '../views/chat/utils/ConversationDraftStore';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { UserInfoController } from '../views/my/UserInfoController';
+import { deferMessageControllers } from '../views/message/DeferredMessageControllers';
 import { registerInterfaceSeams } from './registerInterfaceSeams';
+import { Routes } from '../router/Routes';
 import { StartupTrace } from './StartupTrace';
 
 /** What the entry needs of its host: the error hooks' installation and the mounting of the root. */
@@ -38,6 +38,8 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     StartupTrace.mark(name);
     await run();
   };
+  // The first page's code downloads while the steps run, instead of after the root's first render.
+  Routes.preload(Routes.loginHelp);
   // Texts are readable from the first step on: failures that happen during start-up show them.
   await step('binding', () => S.load(LocaleTool.initialLocale));
   await step('crashLog', () => CrashLogService.instance.initialize());
@@ -53,14 +55,15 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
   await step('storeFacade', () => SQLiteCacheManager.init());
   await step('controllers', () => {
     ServiceRegistry.put(new UserInfoController());
-    ServiceRegistry.put(new ConversationController());
+    // The conversation list and the open chat load with the first session; their places are kept.
+    const conversations = ServiceRegistry.reserve('ConversationController');
     ServiceRegistry.put(new FriendController());
-    ServiceRegistry.put(new ChatController());
+    const chat = ServiceRegistry.reserve('ChatController');
     ServiceRegistry.put(new GroupController());
     ServiceRegistry.put(new GlobalWebSocketController());
     registerInterfaceSeams();
     registerRecordLookups();
-    SQLiteCacheManager.instance.registerConversationList(ServiceRegistry.find(ConversationController));
+    deferMessageControllers({ conversations, chat });
     SQLiteCacheManager.instance.registerDraftCleanup(ConversationDraftStore.instance);
   });
   await step('visibilityService', () => AppVisibilityService.instance.start());

@@ -17,8 +17,8 @@ import { FilePreviewScreen } from '../utils/FilePreviewScreen';
 import { SenderDirectory } from '../utils/SenderDirectory';
 import { GroupController } from '../views/chat/group/GroupController';
 import { FriendController } from '../views/contact/FriendController';
-import { ChatController } from '../views/message/ChatController';
-import { ConversationController } from '../views/message/ConversationController';
+import { registeredChatController, registeredConversationController } from '../views/message/DeferredMessageControllers';
+import type { ConversationController } from '../views/message/ConversationController';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { MemberBenefitLimitHelper } from '../views/my/member/MemberBenefitLimitHelper';
 import { PayPasswordSetupFlow } from '../views/my/set/PayPasswordSetupFlow';
@@ -28,6 +28,12 @@ import { CancellationPendingPrompt } from '../views/auth/CancellationPendingProm
 import { DeferredSessionStart } from './DeferredSessionStart';
 
 const SIGN_IN_ROUTE = '/phoneLogin';
+
+function conversationList(): ConversationController {
+  const controller = registeredConversationController();
+  if (!controller) throw new Error('ConversationController is not registered');
+  return controller;
+}
 
 /**
  * Provides the ports that the lower layers own for what they must ask of the screens, the
@@ -44,13 +50,13 @@ export function registerInterfaceSeams(): void {
   ServiceRegistry.provide(SenderDirectory, {
     friend: (userId) => ServiceRegistry.find(FriendController).getFriendInfoByUid(userId),
     currentGroupMember: (userId) => ServiceRegistry.find(GroupController).currentGroup?.groupMemberList?.get(userId),
-    sessionAvatar: (conversationId) => ServiceRegistry.find(ConversationController).getSessionByMemory(conversationId)?.avatar,
+    sessionAvatar: (conversationId) => conversationList().getSessionByMemory(conversationId)?.avatar,
   });
   ServiceRegistry.provide(ConversationSync, {
-    getNewSessionDataList: () => ServiceRegistry.find(ConversationController).getNewSessionDataList(),
+    getNewSessionDataList: () => conversationList().getNewSessionDataList(),
   });
   ServiceRegistry.provide(VoicePlayers, {
-    stopAllVoicePlayers: () => ServiceRegistry.tryFind(ChatController)?.stopAllVoicePlayers() ?? Promise.resolve(),
+    stopAllVoicePlayers: () => registeredChatController()?.stopAllVoicePlayers() ?? Promise.resolve(),
   });
   ServiceRegistry.provide(RootScreen, {
     get isShown() {
@@ -81,22 +87,22 @@ export function registerInterfaceSeams(): void {
     new DeferredSessionStart(() => CancellationPendingPrompt.instance.ask()),
   );
   ServiceRegistry.provide(ImControllers, {
-    conversations: () => ServiceRegistry.tryFind(ConversationController),
+    conversations: () => registeredConversationController(),
     friends: () => ServiceRegistry.tryFind(FriendController),
     currentUser: () => ServiceRegistry.tryFind(UserInfoController),
     groups: () => ServiceRegistry.tryFind(GroupController),
     moments: () => ServiceRegistry.tryFind(MomentsUnreadController),
-    chat: () => ServiceRegistry.tryFind(ChatController),
+    chat: () => registeredChatController(),
     // The incoming-call push service comes with calls; until then a connected socket has nothing to recover.
     callPush: () => ({ notifySocketConnected: () => undefined }),
   });
   ServiceRegistry.provide(ImEventControllers, {
-    conversations: () => ServiceRegistry.tryFind(ConversationController),
+    conversations: () => registeredConversationController(),
     friends: () => ServiceRegistry.tryFind(FriendController),
     currentUser: () => ServiceRegistry.tryFind(UserInfoController),
     groups: () => ServiceRegistry.tryFind(GroupController),
     moments: () => ServiceRegistry.tryFind(MomentsUnreadController),
-    chat: () => ServiceRegistry.tryFind(ChatController),
+    chat: () => registeredChatController(),
     // Calls and the home screen's tab state come with their screens; until then invitations are not shown.
     calls: () => undefined,
     homeTabs: () => undefined,

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { MultipartFile } from './MultipartFile';
 import { ArgumentError } from './ProgramErrors';
 
@@ -24,7 +24,8 @@ export interface HttpClientBaseOptions {
 
 /** An axios instance together with the time-outs the exchange enforces for it. */
 export interface HttpClient {
-  readonly axios: AxiosInstance;
+  /** The client's axios instance, made on its first exchange: axios loads when something is first sent. */
+  axios(): Promise<AxiosInstance>;
   readonly options: HttpClientBaseOptions;
 }
 
@@ -57,10 +58,20 @@ export const HttpClientProfiles = {
 };
 
 function makeClient(profile: HttpClientProfile): HttpClient {
-  // Time-outs are enforced per phase by the exchange, so axios gets none of its own; every
-  // status is handed back so that the exchange classifies it.
+  let instance: Promise<AxiosInstance> | undefined;
   return {
-    axios: axios.create({ validateStatus: () => true }),
+    // Time-outs are enforced per phase by the exchange, so axios gets none of its own; every
+    // status is handed back so that the exchange classifies it.
+    axios: () => {
+      if (!instance) {
+        instance = import('axios').then(({ default: axios }) => axios.create({ validateStatus: () => true }));
+        // A failed load is tried again by the next exchange.
+        instance.catch(() => {
+          instance = undefined;
+        });
+      }
+      return instance;
+    },
     options: HttpClientProfiles._baseOptions(profile),
   };
 }

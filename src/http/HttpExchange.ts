@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosProgressEvent, AxiosResponse } from 'axios';
 import { Clock, type TimerHandle } from '../utils/Clock';
 import type { HttpClient } from './HttpClientProfiles';
 import { HttpFailureKind } from './HttpFailureKind';
@@ -81,7 +81,7 @@ export async function runExchange(client: HttpClient, input: ExchangeInput): Pro
   else arm(input.sendTimeoutMs, HttpFailureKind.sendTimeout);
 
   try {
-    const response: AxiosResponse<ArrayBuffer | Uint8Array> = await client.axios.request({
+    const response: AxiosResponse<ArrayBuffer | Uint8Array> = await (await client.axios()).request({
       url: input.url,
       method: input.method,
       headers: input.headers,
@@ -130,13 +130,18 @@ export function failureKindOf(error: unknown): HttpFailureKind {
   return 'kind' in failure ? failure.kind : HttpFailureKind.unknown;
 }
 
+/** Axios marks its own errors; the check needs no axios loaded. */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 function classify(error: unknown): ExchangeFailure {
-  if (!(error instanceof AxiosError)) return { kind: HttpFailureKind.unknown };
+  if (!isAxiosError(error)) return { kind: HttpFailureKind.unknown };
   if (error.message.startsWith('maxContentLength size of')) return { tooLarge: true };
   const code = error.code ?? '';
   const causeCode = (error.cause as { code?: unknown } | undefined)?.code;
   const codes = [code, typeof causeCode === 'string' ? causeCode : ''];
-  if (code === AxiosError.ERR_CANCELED) return { kind: HttpFailureKind.cancelled };
+  if (code === 'ERR_CANCELED') return { kind: HttpFailureKind.cancelled };
   if (codes.includes('ETIMEDOUT')) return { kind: HttpFailureKind.connectTimeout };
   if (codes.some((item) => item !== '' && CERTIFICATE_CODES.test(item))) return { kind: HttpFailureKind.certificate };
   if (codes.some((item) => CONNECTION_CODES.has(item))) return { kind: HttpFailureKind.connection };

@@ -1,6 +1,7 @@
 import { DEMO_USERS, startServer, type ServerHandle } from '../../server/index';
 import { AppInitConfig } from '../app_init_config';
 import { HttpApiRequest } from './HttpApiRequest';
+import { HttpClientHolder } from './HttpClientHolder';
 
 /**
  * For the request layer's Node tests (which install the test platform first): starts the local server on a free port, points the
@@ -20,6 +21,8 @@ export async function startRequestTestServer(): Promise<RequestTestServer> {
   AppInitConfig.resetForTest();
   await AppInitConfig.instance.initConfig();
   HttpApiRequest.apiServiceUrl = handle.apiRoot;
+  // The client loads axios on its first exchange; loaded here, no test's time limit pays for it.
+  await HttpClientHolder.instance.apiClient.axios();
   return {
     handle,
     apiRoot: handle.apiRoot,

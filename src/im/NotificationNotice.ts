@@ -7,7 +7,7 @@ import { imEventLog } from './imEventLog';
 import { MessageNotificationPayload } from './notice/MessageNotificationPayload';
 import { NotificationAccountFence } from './notice/NotificationAccountFence';
 import { NotificationNavigation } from './notice/NotificationNavigation';
-import { NotificationNavigationRevalidator } from './notice/NotificationNavigationRevalidator';
+import type { NotificationNavigationRevalidator } from './notice/NotificationNavigationRevalidator';
 
 /** Every notification has this id, so a newer one replaces the one shown. */
 export const MESSAGE_NOTIFICATION_ID = 100001;
@@ -42,8 +42,12 @@ export class NotificationNotice {
   private _attempt: Promise<void> | undefined;
   private _pendingTap: MessageNotificationPayload | undefined;
   readonly fence = new NotificationAccountFence();
-  /** The server checks of a tap; tests hand in their own loaders. */
-  revalidator: () => NotificationNavigationRevalidator = () => NotificationNavigationRevalidator.production();
+  /**
+   * The server checks of a tap, loaded with the first tap (they bring the conversation, friend
+   * and group requests, which start-up does not need); tests hand in their own loaders.
+   */
+  revalidator: () => NotificationNavigationRevalidator | Promise<NotificationNavigationRevalidator> = async () =>
+    (await import('./notice/NotificationNavigationRevalidator')).NotificationNavigationRevalidator.production();
 
   static get instance(): NotificationNotice {
     NotificationNotice._instance ??= new NotificationNotice();
@@ -158,7 +162,7 @@ export class NotificationNotice {
       this._pendingTap = undefined;
       return false;
     }
-    const { resolution, session } = await this.revalidator().resolveSession(payload);
+    const { resolution, session } = await (await this.revalidator()).resolveSession(payload);
     if (this._pendingTap !== payload) return false;
     if (resolution === 'unavailable') return false;
     this._pendingTap = undefined;

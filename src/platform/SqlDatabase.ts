@@ -72,6 +72,8 @@ export interface SqlEngine {
    */
   readonly rollbackJournalMode?: 'DELETE' | 'TRUNCATE';
   open(options: SqlOpenOptions): Promise<SqlDatabase>;
+  /** Gets the engine ready ahead of its first database, where starting it takes time; opens nothing. */
+  start?(): Promise<void>;
   fileExists(path: string): Promise<boolean>;
   /** Moves a database file, replacing the target when it exists. */
   renameFile(from: string, to: string): Promise<void>;

@@ -15,8 +15,9 @@ const loadedPages = new Map<PageLoader, ComponentType<RoutePageProps>>();
  * suspended on: React holds a suspense boundary's reveal back for up to 300 ms, which would delay
  * every first visit of a page by that much, while a state update shows the page as soon as its
  * chunk has run. A chunk that cannot be loaded throws here, for the page's error boundary.
+ * Pages that load a part of themselves later use it too.
  */
-function usePage(load: PageLoader): ComponentType<RoutePageProps> | undefined {
+export function usePage(load: PageLoader): ComponentType<RoutePageProps> | undefined {
   const [outcome, setOutcome] = useState<{ load: PageLoader; error?: unknown }>();
   useEffect(() => {
     if (loadedPages.has(load)) return;

@@ -221,6 +221,13 @@ export class Routes {
     Routes._registered = true;
   }
 
+  /** Starts fetching a page's code ahead of its first visit; the visit finds it loaded or on its way. */
+  static preload(name: string): void {
+    Routes.ensureRegistered();
+    // A preload that fails is only a lost head start: the visit loads the page again and reports it.
+    void Routes._table.get(routePath(name))?.load().catch(() => undefined);
+  }
+
   static get registeredNames(): readonly string[] {
     return [...Routes._table.keys()];
   }

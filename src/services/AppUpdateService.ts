@@ -1,8 +1,8 @@
-import axios from 'axios';
 import { buildSettings } from '../app_settings';
 import { HttpApiRequest } from '../http/HttpApiRequest';
 import { HttpCancelToken } from '../http/HttpCancelToken';
 import { HttpClientProfiles } from '../http/HttpClientProfiles';
+import { isAxiosError } from '../http/HttpExchange';
 import { _startRequest } from '../http/HttpRequestPipeline';
 import { platform } from '../platform/Platform';
 import { S } from '../generated/intl/S';
@@ -199,7 +199,7 @@ export class AppUpdateService {
     const token = new HttpCancelToken();
     const files = platform().files;
     try {
-      const response = await client.axios.request<ArrayBuffer>({
+      const response = await (await client.axios()).request<ArrayBuffer>({
         url,
         method: 'GET',
         responseType: 'arraybuffer',
@@ -230,7 +230,7 @@ export class AppUpdateService {
       await files.writeBytes(path, new Uint8Array(response.data));
     } catch (error) {
       await files.deleteFile(path).catch(() => undefined);
-      throw axios.isCancel(error) && token.reason ? new Error(token.reason) : error;
+      throw isAxiosError(error) && error.code === 'ERR_CANCELED' && token.reason ? new Error(token.reason) : error;
     }
   }
 

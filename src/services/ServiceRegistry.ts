@@ -6,6 +6,11 @@ export interface RegistrationHook {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor keys of any shape
 type AnyClass<T> = abstract new (...args: any[]) => T;
 
+/** A place in the registration order kept for a service whose code loads later. */
+export interface ServicePlace {
+  readonly name: string;
+}
+
 /**
  * The registry of long-lived services, found by class. Registration order is kept
  * because start-up order is part of the contract.
@@ -18,9 +23,31 @@ type AnyClass<T> = abstract new (...args: any[]) => T;
 class Registry {
   private readonly _entries = new Map<AnyClass<unknown>, unknown>();
   private readonly _ports = new Map<AnyClass<unknown>, unknown>();
+  /** Registered classes and kept places, in registration order. */
+  private _order: (AnyClass<unknown> | ServicePlace)[] = [];
 
   put<T extends object>(instance: T): T {
     const key = instance.constructor as AnyClass<T>;
+    if (!this._entries.has(key)) this._order.push(key);
+    this._entries.set(key, instance);
+    (instance as RegistrationHook).onRegistered?.();
+    return instance;
+  }
+
+  /** Keeps the next place in the registration order for a service that `fill` registers later. */
+  reserve(name: string): ServicePlace {
+    const place: ServicePlace = { name };
+    this._order.push(place);
+    return place;
+  }
+
+  /** Registers `instance` in the place `reserve` kept, as if it had been put there. */
+  fill<T extends object>(place: ServicePlace, instance: T): T {
+    const at = this._order.indexOf(place);
+    if (at < 0) throw new Error(`no place kept for ${place.name}`);
+    const key = instance.constructor as AnyClass<T>;
+    this._order = this._order.filter((entry) => entry !== key);
+    this._order.splice(this._order.indexOf(place), 1, key);
     this._entries.set(key, instance);
     (instance as RegistrationHook).onRegistered?.();
     return instance;
@@ -45,20 +72,22 @@ class Registry {
     return this._entries.has(key) || this._ports.has(key);
   }
 
-  /** Class names in registration order. */
+  /** Class names in registration order; a kept place shows the name it was kept for. */
   registrationOrder(): string[] {
-    return [...this._entries.keys()].map((key) => key.name);
+    return this._order.map((entry) => entry.name);
   }
 
   delete(key: AnyClass<unknown>): void {
     this._entries.delete(key);
     this._ports.delete(key);
+    this._order = this._order.filter((entry) => entry !== key);
   }
 
   /** Tests start from an empty registry. */
   reset(): void {
     this._entries.clear();
     this._ports.clear();
+    this._order = [];
   }
 }
 

@@ -1,7 +1,6 @@
-import { AxiosError } from 'axios';
 import { HttpClientProfiles } from '../http/HttpClientProfiles';
 import { HttpCancelToken } from '../http/HttpCancelToken';
-import { failureKindOf } from '../http/HttpExchange';
+import { failureKindOf, isAxiosError } from '../http/HttpExchange';
 import { HttpFailureKind } from '../http/HttpFailureKind';
 import type { FileWriteSink } from '../platform/FileTransfer';
 import { Clock, type TimerHandle } from './Clock';
@@ -66,7 +65,7 @@ export async function downloadToSink(
     options.onProgress?.(received, total);
   };
   try {
-    const response = await client.axios.request<ReadableStream<Uint8Array>>({
+    const response = await (await client.axios()).request<ReadableStream<Uint8Array>>({
       url,
       method: 'GET',
       headers: headers ?? {},
@@ -109,7 +108,7 @@ export async function downloadToSink(
   } catch (error) {
     await sink.abort().catch(() => undefined);
     if (error instanceof DownloadFailure) throw error;
-    if (error instanceof AxiosError || token.isCancelled) {
+    if (isAxiosError(error) || token.isCancelled) {
       const kind = timedOut ? HttpFailureKind.receiveTimeout : token.isCancelled ? HttpFailureKind.cancelled : failureKindOf(error);
       throw new DownloadFailure(kind, tooLarge, error);
     }

@@ -1,7 +1,6 @@
 import { v4 as uuidV4 } from 'uuid';
 import { platform } from '../platform/Platform';
 import type { RepaintBoundaryKey } from '../widgets/RepaintBoundaryKey';
-import { CrossPlatformFileSaver } from './CrossPlatformFileSaver';
 import { IMToast } from './IMToast';
 import { PermissionApplyUtils, type PermissionContext } from './PermissionApplyUtils';
 import { Clock } from './Clock';
@@ -172,6 +171,8 @@ async function _saveBoundary(boundaryKey: RepaintBoundaryKey, pixelRatio: number
       void IMToast.showToast(S.current.save_error);
       return;
     }
+    // The file saver (downloads, link and content checks) loads with the first save: sign-in needs this module, not that.
+    const { CrossPlatformFileSaver } = await import('./CrossPlatformFileSaver');
     const result = await CrossPlatformFileSaver.saveFile(bytes, `tuma_qrcode_${Clock.now()}.png`, 'image');
     const text = result.isSuccess ? (result.successMessage ?? S.current.save_suc) : (result.errorMessage ?? S.current.save_error);
     void IMToast.showToast(text);

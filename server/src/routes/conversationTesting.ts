@@ -40,7 +40,7 @@ function freshUser(state: ServerState, label: string) {
 export function register(router: Router): void {
   router.on('POST', 'testing/conversations/user', (request) => {
     const list = (request.body as Record<string, unknown> | undefined)?.conversations;
-    if (!Array.isArray(list) || list.length > 100) return fail(400, 'conversations must be a list of at most 100');
+    if (!Array.isArray(list) || list.length > 500) return fail(400, 'conversations must be a list of at most 500');
     const conversations = list.map(readConversation);
     if (conversations.some((entry) => entry === undefined)) return fail(400, 'malformed conversation');
     const state = request.state;

@@ -2,6 +2,7 @@ import { fail, ok } from '../http/envelope';
 import type { AuthedRequest, Router } from '../http/Router';
 import type { HistoryEntry } from '../state/MessagingState';
 import type { ServerState } from '../state/ServerState';
+import { chatExtras } from '../state/ChatExtrasState';
 import { messageJson } from './conversation';
 
 /** A recall leaves a notice of this content type in place of the message. */
@@ -29,14 +30,19 @@ function textOf(entry: HistoryEntry): { m: string; ty: number } | undefined {
   }
 }
 
-/** The conversations of the token's user whose visible messages contain the keyword, newest hit first. */
+/**
+ * The conversations of the token's user whose visible messages contain the keyword, newest hit
+ * first. Visible: after the user's clear mark, not deleted for that user, not recalled.
+ */
 function search(state: ServerState, userId: string, keyword: string, pageSize: number): Record<string, unknown>[] {
   const needle = keyword.toLowerCase();
+  const extras = chatExtras(state);
   const hits: { row: Record<string, unknown>; time: number }[] = [];
   for (const conversationId of state.conversations.conversationsOf(userId)) {
     const clearSeq = state.conversations.member(userId, conversationId).clearSeq;
+    const deleted = extras.deletedFor(userId, conversationId);
     const matches = state.messaging.history(conversationId).filter((entry) => {
-      if (entry.seq <= clearSeq) return false;
+      if (entry.seq <= clearSeq || deleted.has(entry.fp) || extras.revoked.has(`${conversationId}|${entry.fp}`)) return false;
       const message = textOf(entry);
       return message !== undefined && message.ty !== RECALL_CONTENT_TYPE && message.m.toLowerCase().includes(needle);
     });

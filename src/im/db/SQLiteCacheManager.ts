@@ -55,6 +55,7 @@ export class SQLiteCacheManager {
   private _opener: Promise<Opener> | undefined;
   private _conversationList: ConversationListUpdates | undefined;
   private _drafts: DraftOwnerCleanup | undefined;
+  private readonly _openListeners = new Set<() => void>();
   private readonly _makeOpener: () => Opener | Promise<Opener>;
   private readonly _recordFailure: (error: unknown, source: string) => void;
 
@@ -79,6 +80,12 @@ export class SQLiteCacheManager {
 
   registerDraftCleanup(drafts: DraftOwnerCleanup): void {
     this._drafts = drafts;
+  }
+
+  /** Calls `listener` each time an account database has opened; gives the function that stops it. */
+  onOpened(listener: () => void): () => void {
+    this._openListeners.add(listener);
+    return () => this._openListeners.delete(listener);
   }
 
   /** The owner of the open database; callers stamp the rows they build with it. */
@@ -354,6 +361,13 @@ export class SQLiteCacheManager {
 
   private _bind(bind: typeof bindStore, database: AppDatabase): void {
     this._open = bind(database, (line) => this._recordFailure(new Error(line), 'ChatRecordRepository'));
+    for (const listener of [...this._openListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this._recordFailure(error, 'SQLiteCacheManager.onOpened');
+      }
+    }
   }
 
   private async _closeUnlocked(): Promise<void> {

@@ -57,6 +57,11 @@ export class WebSqlEngine implements SqlEngine {
     return new WebSqlDatabase(this._call, handle);
   }
 
+  /** Starts the worker, the WebAssembly engine and the file pool ahead of the first database. */
+  async start(): Promise<void> {
+    await this._call({ op: 'start' });
+  }
+
   fileExists(path: string): Promise<boolean> {
     return this._call({ op: 'fileExists', path });
   }

@@ -236,6 +236,9 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
     case 'deleteFile':
       vfs.jDelete(request.path, 0);
       return null;
+    case 'start':
+      // The engine and the file pool are ready once `ready()` above has settled.
+      return null;
     case 'shutdown':
       for (const [id, conn] of connections) {
         connections.delete(id);

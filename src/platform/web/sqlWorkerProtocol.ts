@@ -12,6 +12,7 @@ export type SqlWorkerRequest =
   | { op: 'fileExists'; path: string }
   | { op: 'renameFile'; from: string; to: string }
   | { op: 'deleteFile'; path: string }
+  | { op: 'start' }
   | { op: 'shutdown' };
 
 export interface SqlWorkerResults {
@@ -25,6 +26,7 @@ export interface SqlWorkerResults {
   fileExists: boolean;
   renameFile: null;
   deleteFile: null;
+  start: null;
   shutdown: null;
 }
 

@@ -1,12 +1,23 @@
 import { lazy } from 'react';
 import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
-import type { RoutePageProps } from '../RouteEntry';
+import type { PageLoader, RoutePageProps } from '../RouteEntry';
+import { usePage } from '../RoutePageContent';
 
-const FTabBar = lazy(() => import('../../components/FTabBar'));
+// This module runs only to show the home: the phone's tab shell is fetched at once, not at its first render.
+const tabShell = ClientPlatformCapabilities.isComputer ? undefined : import('../../components/FTabBar');
+tabShell?.catch(() => undefined);
+const loadTabShell: PageLoader = () =>
+  (tabShell ?? import('../../components/FTabBar')).then(({ FTabBar }) => ({ default: () => <FTabBar /> }));
 const InterimRoutePage = lazy(() => import('../InterimRoutePage'));
+
+/** The phone home, shown as soon as its code has run (a lazy component would hold it back up to 300 ms). */
+function PhoneHome(props: RoutePageProps) {
+  const TabShell = usePage(loadTabShell);
+  return TabShell ? <TabShell {...props} /> : null;
+}
 
 /** The home: the tab shell on a phone, the desktop home on a computer. */
 export default function AdaptiveHome(props: RoutePageProps) {
   if (ClientPlatformCapabilities.isComputer) return <InterimRoutePage {...props} pageName="DesktopHome" />;
-  return <FTabBar />;
+  return <PhoneHome {...props} />;
 }

@@ -34,6 +34,8 @@ let navigations: { name: string; args: unknown; at: number }[];
 let records: string[];
 let sockets: ImLoginInfo[];
 let events: string[];
+/** What a restore starts ahead of need: the database engine, the session's controllers, the home's code. */
+let headStarts: string[];
 let user: UserInfoController;
 let start: number;
 
@@ -75,6 +77,9 @@ function gate(scenario: Scenario): LoginHelpController {
       close: async () => void events.push('close'),
     },
     createSocket: (info) => void sockets.push(info),
+    loadSessionControllers: async () => void headStarts.push('controllers'),
+    preloadHome: () => void headStarts.push('preload home'),
+    startDatabaseEngine: () => void headStarts.push('engine'),
     navigator: () => navigator,
     callPush: { syncTokenForCurrentUser: async () => undefined, deliverPendingCall: async () => void events.push('pendingCall') },
     recordFailure: async (error, source) => void records.push(`${source}: ${error instanceof Error ? error.message : String(error)}`),
@@ -96,6 +101,7 @@ beforeEach(() => {
   records = [];
   sockets = [];
   events = [];
+  headStarts = [];
   start = Date.now();
 });
 afterEach(() => vi.useRealTimers());
@@ -148,6 +154,7 @@ describe('the start-up gate', () => {
     expect(sockets[0]!.toJson()).toEqual({ loginUserId: '9007199254740993', loginToken: 'tok', firstLoginTime: 0, deviceCode: 'dev-1' });
     expect(NotificationNotice.instance.accountFence).toBe('9007199254740993');
     expect(events).toEqual(['open 9007199254740993', 'pendingCall']);
+    expect(headStarts).toEqual(['engine', 'controllers', 'preload home']);
   });
 
   it('rolls a restore back and opens the remembered account when the database takes over 10 s', async () => {
@@ -169,6 +176,8 @@ describe('the start-up gate', () => {
     controller.start();
     await vi.advanceTimersByTimeAsync(30_000);
     expect([navigations, controller.committed, events]).toEqual([[], true, []]);
+    // The engine was started during the fetch; no database was opened.
+    expect(headStarts).toEqual(['engine']);
   });
 
   it('runs in memory when the database key cannot be read', async () => {

@@ -9,6 +9,7 @@ import { loadWebSocketManager } from '../../im/loadWebSocketManager';
 import { RemoteCallPushService } from '../../live/RemoteCallPushService';
 import { platform } from '../../platform/Platform';
 import { navigatorKey, type AppNavigator } from '../../router/AppNavigator';
+import { Routes } from '../../router/Routes';
 import { SecureValueStoreException } from '../../security/SecureValueStore';
 import { CrashLogService } from '../../services/CrashLogService';
 import { PrivacyGatedStartup } from '../../services/PrivacyGatedStartup';
@@ -18,6 +19,7 @@ import { Clock } from '../../utils/Clock';
 import { OtherUtils } from '../../utils/OtherUtils';
 import { SpUtil } from '../../utils/SpUtil';
 import { TimeLimitExceeded, withTimeLimit } from '../../utils/withTimeLimit';
+import { loadMessageControllers } from '../message/DeferredMessageControllers';
 import { UserInfoController } from '../my/UserInfoController';
 import { ConsentAwareStartupWatchdog } from './ConsentAwareStartupWatchdog';
 import type { AuthedInfo } from './entity/AuthedInfo';
@@ -45,6 +47,12 @@ export interface LoginHelpCollaborators {
   userInfo(): UserInfoController;
   database: Pick<SQLiteCacheManager, 'openForAccount' | 'openEphemeralForAccount' | 'close'>;
   createSocket(loginInfo: ImLoginInfo, listener: ChatMessageEventListener): void;
+  /** Loads and registers the controllers a session needs (the conversation list, the open chat). */
+  loadSessionControllers(): Promise<void>;
+  /** Starts fetching the home's code, which a restored session shows next. */
+  preloadHome(): void;
+  /** Gets the database engine ready while the user is fetched; opens no database. */
+  startDatabaseEngine(): void;
   navigator(): AppNavigator | undefined;
   callPush: Pick<RemoteCallPushService, 'syncTokenForCurrentUser' | 'deliverPendingCall'>;
   recordFailure(error: unknown, source: string, stack: string): Promise<void>;
@@ -60,6 +68,9 @@ function defaultCollaborators(isComputer: boolean): LoginHelpCollaborators {
     userInfo: () => ServiceRegistry.find(UserInfoController),
     database: SQLiteCacheManager.instance,
     createSocket: (loginInfo, listener) => void loadWebSocketManager().then((manager) => manager.createInstance(loginInfo, listener)),
+    loadSessionControllers: loadMessageControllers,
+    preloadHome: () => Routes.preload('/home'),
+    startDatabaseEngine: () => void platform().sqlEngine.start?.().catch(() => undefined),
     navigator: () => navigatorKey.current,
     callPush: RemoteCallPushService.instance,
     recordFailure: (error, source, stack) => CrashLogService.instance.record(error, source, stack),
@@ -192,6 +203,7 @@ export class LoginHelpController {
     const restore = { databaseOpen: false, abandoned: false };
     this._restore = restore;
     user.setCurrentUser(profile);
+    deps.startDatabaseEngine();
     let deviceCode: string | undefined;
     try {
       deviceCode = await withTimeLimit(deps.deviceCode(), STEP_MS, 'device code');
@@ -217,12 +229,17 @@ export class LoginHelpController {
     NotificationNotice.instance.activateForAccount(userId);
     user.clearShopInfo();
     MallSessionRuntime.activateForAccount(userId);
-    // The incoming-event processing loads while the database opens: the sign-in path never needs it.
+    // The incoming-event processing and the session's controllers load while the database opens:
+    // the sign-in path never needs them.
     const listenerClass = import('../../im/ChatMessageEventListener').then((module) => module.ChatMessageEventListener);
     listenerClass.catch(() => undefined);
+    const controllers = deps.loadSessionControllers();
+    controllers.catch(() => undefined);
+    deps.preloadHome();
     await withTimeLimit(this._openSessionCache(profile, restore), DATABASE_MS, 'database');
     if (!this._active) return;
     const Listener = await listenerClass;
+    await controllers;
     if (!this._active) return;
     deps.createSocket(new ImLoginInfo(profile.id ?? '', profile.token, 0, deviceCode ?? null), new Listener());
     void deps.callPush.syncTokenForCurrentUser().catch(() => undefined);

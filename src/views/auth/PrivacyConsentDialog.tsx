@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { S } from '../../generated/intl/S';
 import { agreementUrls } from './agreementUrls';
-import { openAgreementPage } from './PrivacyWebView';
+import { CrashLogService } from '../../services/CrashLogService';
 import { PrivacyView } from './PrivacyView';
 import './PrivacyConsentDialog.css';
 
@@ -14,8 +14,12 @@ export interface PrivacyConsentDialogProps {
 
 /** Opens the document a consent link names. */
 export function openAgreementLink(link: string): void {
-  if (link === S.current.login_agreement_tip_2) void openAgreementPage(agreementUrls.user());
-  else if (link === S.current.login_agreement_tip_4) void openAgreementPage(agreementUrls.privacy());
+  const url = link === S.current.login_agreement_tip_2 ? agreementUrls.user() : link === S.current.login_agreement_tip_4 ? agreementUrls.privacy() : undefined;
+  if (url === undefined) return;
+  // The document page (a web view and its link checks) loads with the first tap: start-up shows only this dialog.
+  void import('./PrivacyWebView')
+    .then(({ openAgreementPage }) => openAgreementPage(url))
+    .catch((error: unknown) => CrashLogService.instance.record(error, 'PrivacyConsentDialog.openAgreementLink'));
 }
 
 /**

@@ -43,6 +43,7 @@ import { JsonWriter } from '../../http/JsonWriter';
 import { GroupController } from '../chat/group/GroupController';
 import { FriendController } from '../contact/FriendController';
 import type { ChatMediaHost, ChatMediaSender, ChatMediaSenderOptions } from './ChatMediaSender';
+import { noteChatControllerLoaded } from './DeferredMessageControllers';
 
 /** A change of one message through `updateMessageField`. */
 export interface MessageFieldChange {
@@ -1183,3 +1184,5 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     }
   }
 }
+
+noteChatControllerLoaded(ChatController);

@@ -60,10 +60,11 @@ export const Conversation = observer(function Conversation() {
   };
 
   useEffect(() => {
-    void conversations?.getSessionList().catch(logFailure('list load'));
+    const stopFollowingStore = conversations?.loadSessionListWhenStoreOpens(logFailure('list load'));
     void filters.loadTagFilters().catch(logFailure('tag load'));
     const unsubscribe = eventBus.on(ContactTagRefreshEvent, refreshTagsAndList);
     return () => {
+      stopFollowingStore?.();
       unsubscribe();
       filters.dispose();
     };

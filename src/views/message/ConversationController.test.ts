@@ -351,3 +351,27 @@ describe('sync events', () => {
     expect(await stored('si_1_92')).toMatchObject({ status: 1, minSeq: 40, readSeq: 40, syncRevision: '2' });
   });
 });
+
+describe('loadSessionListWhenStoreOpens', () => {
+  it('loads now when the store is open, again when it opens after a closed-store load, and stops when told', async () => {
+    await fx.store.saveSessions([record('si_1_51', { status: 0 }), record('si_1_52', { status: 0 })]);
+    const failures: unknown[] = [];
+    const loads = vi.spyOn(fx.conversations, 'getSessionList');
+    await fx.store.close();
+    const stop = fx.conversations.loadSessionListWhenStoreOpens((error) => failures.push(error));
+    await expect(loads.mock.results[0]!.value).rejects.toThrow('account database has not been opened');
+    expect(listed()).toEqual([]);
+
+    await fx.store.openForAccount(fx.userId);
+    expect(loads).toHaveBeenCalledTimes(2);
+    await loads.mock.results[1]!.value;
+    expect(listed().sort()).toEqual(['si_1_51', 'si_1_52']);
+    // Meeting the closed store was no failure.
+    expect(failures).toEqual([]);
+
+    stop();
+    await fx.store.close();
+    await fx.store.openForAccount(fx.userId);
+    expect(loads).toHaveBeenCalledTimes(2);
+  });
+});

@@ -26,6 +26,7 @@ import { mergeConversationAvatar, mergeConversationSnapshotWithRealtime } from '
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
 import { sumAllConversationUnread } from './utils/conversationUnreadPolicy';
 import { filterCachedSessionsByGroupIds } from './utils/sessionCacheFilter';
+import { noteConversationControllerLoaded } from './DeferredMessageControllers';
 
 const GROUP = 2;
 const PULL_WINDOW = 20;
@@ -44,6 +45,8 @@ type Store = Pick<
   | 'updateSessionApplicationMarker'
   | 'deleteConversation'
   | 'getLastMessage'
+  | 'onOpened'
+  | 'ownerUserId'
 >;
 
 /** What the list asks of the open chat; the chat controller hands itself over when it is registered. */
@@ -203,6 +206,23 @@ export class ConversationController implements ConversationListUpdates {
       if (session.isPinned === 1) index = i + 1;
     });
     return index;
+  }
+
+  /**
+   * The list page's load: now, and again each time the account store opens, so that a load
+   * that met a closed store (the page came before the session's database) runs once it is
+   * there. Gives the function that stops following the store.
+   */
+  loadSessionListWhenStoreOpens(onFailure: (error: unknown) => void): () => void {
+    const load = () => {
+      this.getSessionList().catch((error: unknown) => {
+        // A closed store is no failure: the load runs again when it opens.
+        if (this._store.ownerUserId !== undefined) onFailure(error);
+      });
+    };
+    const stop = this._store.onOpened(load);
+    load();
+    return stop;
   }
 
   /** Listed conversations of the store; group ones only once the group list is known. */
@@ -716,3 +736,5 @@ export class ConversationController implements ConversationListUpdates {
     void CrashLogService.instance.record(new Error(line + redactSensitiveLog(error)), 'ConversationController');
   }
 }
+
+noteConversationControllerLoaded(ConversationController);

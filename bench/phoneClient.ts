@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { startServer, type ServerHandle, type StartOptions } from '../server/index';
+
+/** The phone production build (made in the bench mode, which keeps the test hooks) served by server/. */
+export interface ServedPhoneClient {
+  outDir: string;
+  server: ServerHandle;
+  stop(): Promise<void>;
+}
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export async function servePhoneClient(options: Pick<StartOptions, 'testRoutes'> = {}): Promise<ServedPhoneClient> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tolvi-bench-dist-'));
+  await build({ root: ROOT, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await startServer({ port: 0, staticDir: outDir, ...options });
+  return {
+    outDir,
+    server,
+    stop: async () => {
+      await server.stop();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Chromium on a profile directory of its own, at the phone size the screens are drawn for. */
+export function launchPhoneProfile(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  });
+}
+
+/** The consent as the consent page stores it: first start over, the current policy accepted. */
+export const STORED_CONSENT = `
+  localStorage.setItem('tolvi.firstOpenAppKey', JSON.stringify({ k: 'b', v: false }));
+  localStorage.setItem('tolvi.privacyPolicyConsentVersionKey', JSON.stringify({ k: 'i', v: 1 }));
+`;
+
+/**
+ * Page-side text: \`afterNextPaint(then)\` calls \`then(time)\` once the next frame has been drawn
+ * (a frame's callbacks run before its paint; a message posted from them arrives after it).
+ */
+export const AFTER_NEXT_PAINT = `const afterNextPaint = (then) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then(performance.now());
+    channel.port2.postMessage(null);
+  });`;
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+export const samples = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');

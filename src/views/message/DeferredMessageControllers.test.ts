@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';
+import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { OpenChatMessages } from '../chat/utils/OpenChatMessages';
+import {
+  deferMessageControllers,
+  loadMessageControllers,
+  registeredChatController,
+  registeredConversationController,
+} from './DeferredMessageControllers';
+
+class Before {}
+class Between {}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  ServiceRegistry.reset();
+});
+
+function deferInOrder() {
+  ServiceRegistry.put(new Before());
+  const conversations = ServiceRegistry.reserve('ConversationController');
+  ServiceRegistry.put(new Between());
+  const chat = ServiceRegistry.reserve('ChatController');
+  deferMessageControllers({ conversations, chat });
+}
+
+describe('DeferredMessageControllers', () => {
+  it('registers both controllers in their kept places on the first load, once', async () => {
+    const storeList = vi.spyOn(SQLiteCacheManager.instance, 'registerConversationList');
+    deferInOrder();
+    expect(registeredConversationController()).toBeUndefined();
+    expect(registeredChatController()).toBeUndefined();
+
+    await Promise.all([loadMessageControllers(), loadMessageControllers()]);
+    await loadMessageControllers();
+
+    expect(ServiceRegistry.registrationOrder()).toEqual(['Before', 'ConversationController', 'Between', 'ChatController']);
+    const conversations = registeredConversationController();
+    const chat = registeredChatController();
+    expect(conversations).toBeDefined();
+    expect(chat).toBeDefined();
+    // The chat registered itself with the list (and as the open chat's messages) when it was filled in.
+    expect(ServiceRegistry.find(OpenChatMessages)).toBe(chat);
+    expect(storeList).toHaveBeenCalledTimes(1);
+    expect(storeList).toHaveBeenCalledWith(conversations);
+  });
+
+  it('loads nothing when nothing was deferred, and finds controllers registered directly', async () => {
+    await loadMessageControllers();
+    expect(ServiceRegistry.registrationOrder()).toEqual([]);
+    const { ConversationController } = await import('./ConversationController');
+    const direct = ServiceRegistry.put(new ConversationController());
+    expect(registeredConversationController()).toBe(direct);
+  });
+});

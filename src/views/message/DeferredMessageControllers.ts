@@ -1,0 +1,68 @@
+import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';
+import { ServiceRegistry, type ServicePlace } from '../../services/ServiceRegistry';
+
+type ConversationControllerClass = typeof import('./ConversationController').ConversationController;
+type ChatControllerClass = typeof import('./ChatController').ChatController;
+
+/**
+ * The conversation list and the open chat are large and only a session uses them: start-up keeps
+ * their places in the registration order, and the first session start loads and registers them.
+ */
+interface KeptPlaces {
+  conversations: ServicePlace;
+  chat: ServicePlace;
+}
+
+let kept: KeptPlaces | undefined;
+let loading: Promise<void> | undefined;
+let conversationClass: ConversationControllerClass | undefined;
+let chatClass: ChatControllerClass | undefined;
+
+/** Start-up: the two controllers are registered in these places when they load. */
+export function deferMessageControllers(places: KeptPlaces): void {
+  kept = places;
+  loading = undefined;
+}
+
+/**
+ * Loads the two controllers and registers them in their kept places, once; a failed load is
+ * tried again by the next call. Nothing is loaded when nothing was deferred (a test or a
+ * fixture that registers its own).
+ */
+export function loadMessageControllers(): Promise<void> {
+  const places = kept;
+  if (!places) return Promise.resolve();
+  loading ??= Promise.all([import('./ConversationController'), import('./ChatController')])
+    .then(([conversationModule, chatModule]) => {
+      if (kept !== places) return;
+      kept = undefined;
+      // The list first: the open chat hands itself to the list when it is registered.
+      const conversations = ServiceRegistry.fill(places.conversations, new conversationModule.ConversationController());
+      ServiceRegistry.fill(places.chat, new chatModule.ChatController());
+      SQLiteCacheManager.instance.registerConversationList(conversations);
+    })
+    .catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+  return loading;
+}
+
+/** Told by each controller's module when it is evaluated, however it was imported. */
+export function noteConversationControllerLoaded(controller: ConversationControllerClass): void {
+  conversationClass = controller;
+}
+
+export function noteChatControllerLoaded(controller: ChatControllerClass): void {
+  chatClass = controller;
+}
+
+/** The registered conversation list, for callers that cannot wait: none before it is loaded. */
+export function registeredConversationController(): InstanceType<ConversationControllerClass> | undefined {
+  return conversationClass && ServiceRegistry.tryFind(conversationClass);
+}
+
+/** The registered open-chat controller: none before it is loaded. */
+export function registeredChatController(): InstanceType<ChatControllerClass> | undefined {
+  return chatClass && ServiceRegistry.tryFind(chatClass);
+}
