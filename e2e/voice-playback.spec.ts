@@ -39,7 +39,12 @@ test('B tapped while A still downloads: A never plays and gets a stop, B plays',
 
 test('pause and resume keep the position with one download; a paused voice is stopped by another and restarts at 0', async ({ page }) => {
   await openFixture(page);
-  const before = await voice<number>(page, '(v) => v.downloads("voiceWav")');
+  // Counted on this page: the server's own count also sees the other tests running at the same time.
+  const wavId = await voice<string>(page, '(v) => v.ossId("voiceWav")');
+  let downloads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(`/oss/download/${wavId}`)) downloads++;
+  });
   await bubble(page, 'voiceWav').click();
   await expect.poll(state(page, 'voiceWav')).toBe('playing');
   await bubble(page, 'voiceWav').click();
@@ -49,7 +54,7 @@ test('pause and resume keep the position with one download; a paused voice is st
   await bubble(page, 'voiceWav').click();
   await expect.poll(state(page, 'voiceWav')).toBe('playing');
   expect(await voice<string[]>(page, '(v) => v.calls("voiceWav")')).toEqual(['play', 'pause', 'resume']);
-  expect(await voice<number>(page, '(v) => v.downloads("voiceWav")')).toBe(before + 1);
+  expect(downloads).toBe(1);
   await bubble(page, 'voiceWav').click();
   await expect.poll(state(page, 'voiceWav')).toBe('paused');
   const secondPause = await bubble(page, 'voiceWav').getAttribute('aria-label');
