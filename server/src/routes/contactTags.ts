@@ -33,7 +33,7 @@ function friendRows(request: AuthedRequest, ids: Iterable<string>): Record<strin
 
 function groupRow(state: ServerState, entry: { id: bigint; groupId: string | null; groupName: string }): Record<string, unknown> {
   const group = entry.groupId === null ? undefined : state.messaging.groups.get(entry.groupId.replace(/^g_/, ''));
-  return { id: entry.id, groupId: entry.groupId, groupNumber: '', groupName: entry.groupName, groupMemberCount: group ? group.members.size + 1 : 0 };
+  return { id: entry.id, groupId: entry.groupId, groupNumber: '', groupName: entry.groupName, groupMemberCount: group ? group.members.size + 1 : 0, maxMemberCount: 500 };
 }
 
 export function register(router: Router): void {

@@ -9,7 +9,7 @@ import { Utils } from '../../utils/Utils';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { makeConversationListFixture, type ConversationListFixture } from '../message/conversationListFixture.testkit';
 import { UserInfoController } from '../my/UserInfoController';
-import { appFriendControllerSources, FriendController, type FriendControllerSources } from './FriendController';
+import { friendControllerSources, FriendController, type FriendControllerSources } from './FriendController';
 
 let fx: ConversationListFixture;
 let nextFriend = 8_600_000_000_001n;
@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 
 function sources(overrides: Partial<FriendControllerSources> = {}): FriendControllerSources {
-  return { ...appFriendControllerSources, ownerUserId: () => fx.store.ownerUserId ?? fx.userId, store: fx.store, ...overrides };
+  return { ...friendControllerSources(fx.store), ...overrides };
 }
 
 /** New users made the fixture user's friends, in the order given. */
@@ -117,7 +117,7 @@ describe('FriendController.getFriendList against the server', () => {
 
     await fx.store.close();
     addFriends('Cleo');
-    const closed = new FriendController({ ...appFriendControllerSources, store: fx.store });
+    const closed = new FriendController(friendControllerSources(fx.store));
     await expect(closed.getFriendList({ refreshUserInfo: false })).rejects.toThrow('account database has not been opened');
     expect(closed.friendList).toHaveLength(3);
     closed.clearAll();

@@ -48,21 +48,22 @@ const PRESENCE_BATCH = 50;
 const MAX_PAGES = 100;
 const INVISIBLE = '隐身';
 
-export const appFriendControllerSources: FriendControllerSources = {
-  friendList: (pageNum) => ApiContact.friendList({ pageNum }),
-  onlineStatuses: (userIds) => ApiMyInfo.getOnlineStatuses(userIds),
-  friendInfo: (friendId) => ApiMyInfo.updateFriendInfo(friendId),
-  interactionCount: (requestScope) => ApiDynamics.getInteractionMsgCount({ requestScope }),
-  unhandledRequestCount: () => ApiContact.unhandledFriendRequestCount(),
-  ownerUserId: () => {
-    const owner = SQLiteCacheManager.instance.ownerUserId;
-    if (owner === undefined) throw new StateError('account database has not been opened');
-    return owner;
-  },
-  get store() {
-    return SQLiteCacheManager.instance;
-  },
-};
+/** The app's clients over the given store (the account store of the app by default). */
+export function friendControllerSources(store: SQLiteCacheManager = SQLiteCacheManager.instance): FriendControllerSources {
+  return {
+    friendList: (pageNum) => ApiContact.friendList({ pageNum }),
+    onlineStatuses: (userIds) => ApiMyInfo.getOnlineStatuses(userIds),
+    friendInfo: (friendId) => ApiMyInfo.updateFriendInfo(friendId),
+    interactionCount: (requestScope) => ApiDynamics.getInteractionMsgCount({ requestScope }),
+    unhandledRequestCount: () => ApiContact.unhandledFriendRequestCount(),
+    ownerUserId: () => {
+      const owner = store.ownerUserId;
+      if (owner === undefined) throw new StateError('account database has not been opened');
+      return owner;
+    },
+    store,
+  };
+}
 
 function answered(response: BaseResponse): boolean {
   return response.code === 200 || response.code === 10000;
@@ -122,7 +123,7 @@ export class FriendController {
   /** Only the newest load started may set the list; a session end counts as newer. */
   private _generation = 0;
 
-  constructor(private readonly _sources: FriendControllerSources = appFriendControllerSources) {
+  constructor(private readonly _sources: FriendControllerSources = friendControllerSources()) {
     makeAutoObservable<this, '_sources' | '_generation'>(this, {
       _sources: false,
       _generation: false,

@@ -6,7 +6,7 @@ import { Utils } from '../../utils/Utils';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { makeConversationListFixture, type ConversationListFixture } from '../message/conversationListFixture.testkit';
 import { SessionListModel } from '../message/SessionListModel';
-import { appFriendControllerSources, FriendController } from './FriendController';
+import { friendControllerSources, FriendController } from './FriendController';
 import { appSearchUserSources, SearchUserController, type SearchUserSources } from './SearchUserController';
 
 let fx: ConversationListFixture;
@@ -15,7 +15,7 @@ let nextId = 8_700_000_000_001n;
 beforeEach(async () => {
   fx = await makeConversationListFixture();
   await Utils.prepareFirstLetter();
-  friends = ServiceRegistry.put(new FriendController({ ...appFriendControllerSources, ownerUserId: () => fx.userId, store: fx.store }));
+  friends = ServiceRegistry.put(new FriendController(friendControllerSources(fx.store)));
 });
 afterEach(async () => {
   await fx.dispose();
