@@ -40,7 +40,9 @@ export function IndexBar({ onLetterSelected, fillHeight = false, useFixedHeight 
   const pick = (event: PointerEvent<HTMLDivElement>) => {
     const control = controlRef.current;
     if (!control) return;
-    const y = event.clientY - control.getBoundingClientRect().top;
+    // The fill layout covers its parent, so a touch counts from there; the others from the bar.
+    const origin = fill ? control : event.currentTarget;
+    const y = event.clientY - origin.getBoundingClientRect().top;
     const index = fixed || fill ? getIndex(y, screen, layout.height, layout.top) : getIndex(y, screen);
     const letter = INDEX_LETTERS[index]!;
     onLetterSelected(letter);
