@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import './Contact.css';
 import { S } from '../../generated/intl/S';
 import type { AuthedInfo } from '../auth/entity/AuthedInfo';
 import type { UserInfoController } from '../my/UserInfoController';
