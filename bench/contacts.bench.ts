@@ -17,6 +17,7 @@ interface Bench {
   plain(): Promise<number>;
   scrollLongestTask(): Promise<{ longest: number; count: number; scrolled: number }>;
   letterPoint(letter: string): { x: number; y: number };
+  loadShare(): number;
   headerOnTop(letter: string): Promise<boolean>;
 }
 
@@ -48,13 +49,14 @@ export default async function run(): Promise<void> {
             plain.push(p);
           }
         }
+        const loadShare = await page.evaluate(() => (window as unknown as { contactsBench: Bench }).contactsBench.loadShare());
         await bench('friends');
         const scroll = await bench('scrollLongestTask');
         await bench('friends');
         const point = await page.evaluate(() => (window as unknown as { contactsBench: Bench }).contactsBench.letterPoint('W'));
         await page.mouse.click(point.x, point.y);
         const onTop = await page.evaluate(() => (window as unknown as { contactsBench: Bench }).contactsBench.headerOnTop('W'));
-        return { friends, plain, scroll, onTop };
+        return { friends, plain, scroll, onTop, loadShare };
       },
       { userId, token },
     );
@@ -68,6 +70,7 @@ export default async function run(): Promise<void> {
     console.table([row(`plain list of ${FRIENDS} names`, 'ms', plainStats), row(`friends tab, ${FRIENDS} friends`, 'ms', stats(figures.friends), plainStats)]);
     const ratio = median(figures.friends) / median(figures.plain);
     console.log(`median reply-to-paint ${median(figures.friends).toFixed(1)} ms vs plain ${median(figures.plain).toFixed(1)} ms: ${ratio.toFixed(2)}x (target within 2x)`);
+    console.log(`of which reading the replies into the controller (parse, sort, offsets): ${figures.loadShare.toFixed(1)} ms on average`);
     console.log(`scrolling all rows (${figures.scroll.scrolled.toFixed(0)} px): ${figures.scroll.count} long tasks, longest ${figures.scroll.longest.toFixed(1)} ms (target none over 50 ms)`);
     console.log(`tapped letter's header on top after the next frame: ${figures.onTop}`);
   } finally {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { GroupLevelName } from '../../../components/GroupLevelName';
 import { HttpGroupHeaderNetWorkImage } from '../../../components/HttpGroupHeaderNetWorkImage';
+import { defaultAvatarFallbackSource, type AvatarFallbackSource } from '../../../components/AvatarFallbackSource';
 import { HttpHeaderNetWorkImage } from '../../../components/HttpHeaderNetWorkImage';
 import { AppInitConfig } from '../../../app_init_config';
 import { navigatorKey } from '../../../router/AppNavigator';
@@ -41,6 +42,12 @@ export interface FriendsCellProps {
 }
 
 const FILE_HELPER_ID = '10005';
+
+/**
+ * A listed friend's record is the server's latest, so an empty avatar means none: only the
+ * local store is asked, never the server once per row (a long list would fetch every friend).
+ */
+const listedFriendFallback: AvatarFallbackSource = { store: () => defaultAvatarFallbackSource.store(), refresher: () => undefined };
 
 function groupIdText(groupId: string | number | null | undefined): string {
   if (groupId === null || groupId === undefined) return '';
@@ -94,7 +101,7 @@ export const FriendsCell = observer(function FriendsCell(props: FriendsCellProps
 
   let avatar;
   if (userId === FILE_HELPER_ID) avatar = <HttpHeaderNetWorkImage url={null} userId={FILE_HELPER_ID} width={avatarSize} height={avatarSize} borderRadius={4} />;
-  else if (!isGroup) avatar = <HttpHeaderNetWorkImage url={props.avatar ?? ''} userId={userId} width={avatarSize} height={avatarSize} borderRadius={radius} />;
+  else if (!isGroup) avatar = <HttpHeaderNetWorkImage url={props.avatar ?? ''} userId={userId} width={avatarSize} height={avatarSize} borderRadius={radius} fallback={user ? listedFriendFallback : undefined} />;
   else avatar = <HttpGroupHeaderNetWorkImage url={props.avatar ?? ''} width={avatarSize} height={avatarSize} borderRadius={radius} />;
 
   return (
