@@ -35,7 +35,7 @@ export function bareDatabase(path: string, passphrase: string): Database.Databas
  * files live on disk as they do for a user) and hands its page to `work`; undefined when
  * no Chromium is found.
  */
-export async function withHarnessPage<T>(fixture: string, work: (page: Page) => Promise<T>): Promise<T | undefined> {
+export async function withHarnessPage<T>(fixture: string, work: (page: Page) => Promise<T>, params: Record<string, string> = {}): Promise<T | undefined> {
   const { findChromium } = await import('../scripts/findChromium.mjs');
   const executablePath = findChromium();
   if (!executablePath) return undefined;
@@ -49,7 +49,9 @@ export async function withHarnessPage<T>(fixture: string, work: (page: Page) => 
     const address = vite.httpServer?.address();
     if (!address || typeof address === 'string') throw new Error('vite dev server has no address');
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/e2e/harness/index.html?fixture=${fixture}`);
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('PAGE', m.text())).on('pageerror', (e) => console.log('PAGEERROR', e.message));
+    const query = new URLSearchParams({ fixture, ...params });
+    await page.goto(`http://127.0.0.1:${address.port}/e2e/harness/index.html?${query.toString()}`);
     await page.waitForSelector('#root[data-ready="true"]');
     return await work(page);
   } finally {

@@ -14,7 +14,7 @@ import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
 import { ServiceRegistry } from '../src/services/ServiceRegistry';
 import { SignedInUser } from '../src/services/SignedInUser';
 import { GroupController } from '../src/views/chat/group/GroupController';
-import { FriendController } from '../src/views/contact/FriendController';
+import { FriendController, friendControllerSources } from '../src/views/contact/FriendController';
 import { GroupModel } from '../src/views/contact/entity/groupModel/GroupModel';
 import { ChatController } from '../src/views/message/ChatController';
 import { ChatRecordMessage } from '../src/views/message/ChatRecordMessage';
@@ -82,7 +82,7 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
       return [id, new GroupModel({ groupId: id, groupName: `群${n}`, ownerUserId: owner })] as const;
     }),
   );
-  const friends = ServiceRegistry.put(new FriendController());
+  const friends = ServiceRegistry.put(new FriendController(friendControllerSources(store)));
   const chat = ServiceRegistry.put(new ChatController(store));
   store.registerConversationList(conversations);
   let stored = 0;

@@ -28,7 +28,7 @@ test.describe('conversation list', () => {
     await page.screenshot({ path: 'test-results/conversation-list.png' });
 
     await tabs.getByRole('tab', { name: '同事' }).click();
-    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page)).toHaveText([/卡罗尔/]);
     await tabs.getByRole('tab', { name: '设计' }).click();
     await expect(rows(page)).toHaveText([/Tolvi 设计群/]);
     await tabs.getByRole('tab', { name: '项目' }).click();

@@ -1,6 +1,6 @@
 import { bag, bagOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { RootProvidersContext } from '../app/RootProviders';
 import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { NotificationNotice } from '../im/NotificationNotice';
@@ -23,6 +23,9 @@ import { FTabBarState, type TabShellCollaborators } from './FTabBarState';
 import { Icon } from './Icon';
 import { TabInterimPage } from './TabInterimPage';
 import './FTabBar.css';
+
+// The contacts tab is a chunk of its own, fetched when the shell first draws it.
+const Contact = lazy(() => import('../views/contact/Contact'));
 
 /** The collaborators of the running app, found once when the shell is made. */
 export function appTabShellCollaborators(localeTool: LocaleTool): TabShellCollaborators {
@@ -113,6 +116,13 @@ export const FTabBar = observer(function FTabBar({ collaborators }: { collaborat
 function tabPage(state: FTabBarState, tab: MobileTab, selected: boolean): ReactNode {
   const look = looks[tab];
   if (tab === MobileTab.messages) return <Conversation />;
+  if (tab === MobileTab.friends) {
+    return (
+      <Suspense fallback={null}>
+        <Contact />
+      </Suspense>
+    );
+  }
   if (tab !== MobileTab.mall) return <TabInterimPage pageName={look.pageName} title={look.label()} />;
   // The mall web page is made on the first visit only, and afresh for another account.
   if (!state.mallVisited) return <div key="mall-not-visited" data-testid="mall-not-visited" />;

@@ -8,7 +8,7 @@ import { FTabBarState, type TabShellCollaborators } from './FTabBarState';
 
 class Sources {
   unreadMessageCount = 0;
-  friendRequestCount = 0;
+  unhandledFriendRequestCount = 0;
   hasUnread = false;
   currentUser: AuthedInfo | undefined = undefined;
   minorPsw: string | undefined = undefined;
@@ -84,7 +84,7 @@ describe('FTabBarState', () => {
     const { state, sources } = shell();
     runInAction(() => {
       sources.unreadMessageCount = count;
-      sources.friendRequestCount = count;
+      sources.unhandledFriendRequestCount = count;
     });
     expect(state.countOf(tab)).toBe(shown);
   });

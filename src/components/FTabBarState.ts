@@ -14,7 +14,7 @@ const MINOR_MODE_CLEAR_REASON = 'minor-mode';
 /** What the shell reads and starts; the real controllers in the app, small stand-ins in tests. */
 export interface TabShellCollaborators {
   conversation: { readonly unreadMessageCount: number } | undefined;
-  friends: { readonly friendRequestCount: number } | undefined;
+  friends: { readonly unhandledFriendRequestCount: number } | undefined;
   moments: { readonly hasUnread: boolean; checkForUpdates?(): Promise<unknown>; markCurrentAsRead?(): Promise<unknown> } | undefined;
   user: { readonly currentUser: AuthedInfo | undefined; getUserInfo?(): Promise<unknown> } | undefined;
   mallScope(): MallSessionScope;
@@ -64,7 +64,7 @@ export class FTabBarState {
       return total > 0 ? total : undefined;
     }
     if (tab === MobileTab.friends) {
-      const count = this._c.friends?.friendRequestCount ?? 0;
+      const count = this._c.friends?.unhandledFriendRequestCount ?? 0;
       return count !== 0 ? count : undefined;
     }
     return undefined;

@@ -77,7 +77,7 @@ describe('WebSocketManager under faults', () => {
     const bobAgain = await RawMessageClient.login(t.server.wsUrl, BOB, bobToken, 'bob-phone');
     await settle(20);
     const seen = new Map<string, unknown>();
-    for (const frame of [...bob.received, ...bobAgain.received]) if (frame.type === FrameType.data) seen.set(frame.fp as string, frame.seq);
+    for (const frame of [...bob.received, ...bobAgain.received]) if (frame.type === FrameType.data && frame.typeu === 3) seen.set(frame.fp as string, frame.seq);
     const history = new Map(t.server.state.messaging.history(CONVERSATION).map((entry) => [entry.fp, entry.seq]));
     expect(seen).toEqual(history);
     bobAgain.close();

@@ -24,7 +24,7 @@ beforeEach(async () => {
   const user = ServiceRegistry.put(new UserInfoController());
   user.setCurrentUser(new AuthedInfo({ id: ME, nickname: '我自己', avatar: 'me.png' }));
   const friends = ServiceRegistry.put(new FriendController());
-  friends.friends = [
+  friends.friendList = [
     new AuthedInfo({ id: FRIEND, nickname: '老朋友', avatar: 'friend.png' }),
     new AuthedInfo({ id: FRIEND_WITH_NULL_AVATAR, nickname: '无头像', avatar: 'null' }),
     // A friend who is also in the group: the group never uses the friend's name.

@@ -4,7 +4,7 @@ import { ImageMemoryCache } from '../cache/ImageMemoryCache';
 import { NetworkImageDefaults } from '../cache/NetworkImageDefaults';
 import { startRequestTestServer, type RequestTestServer } from '../http/requestTestServer';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
-import { FriendController, type StrangerRecord } from '../views/contact/FriendController';
+import { ApiMyInfo } from '../views/my/ApiMyInfo';
 import { AuthenticatedImageLoader, MAX_IMAGE_BYTES, drawableImageType } from './AuthenticatedImageLoader';
 import { authenticatedImageRenderMethodForWeb } from './authenticatedImageRenderPolicy';
 
@@ -23,12 +23,18 @@ beforeEach(() => {
   server.signIn();
 });
 
+/** A seeded user's avatar link as the profile read gives it. */
+async function avatarOf(userId: string): Promise<string> {
+  const data = (await ApiMyInfo.updateFriendInfo(userId)).data;
+  return data instanceof Map ? String(data.get('avatar')) : '';
+}
+
 const hex = (text: string) => Buffer.from(text).toString('hex');
 const PNG_HEAD = '89504e470d0a1a0a0000000d49484452';
 
 describe('AuthenticatedImageLoader', () => {
   it('fetches an API-origin avatar with the session headers and answers checked PNG bytes', async () => {
-    const avatar = await new FriendController().updateUserInfo(CAROL);
+    const avatar = await avatarOf(CAROL);
     expect(avatar).toMatch(/\/oss\/download\/\d+$/);
     const source = await AuthenticatedImageLoader.load(` ${avatar} `);
     expect(source.kind).toBe('bytes');
@@ -40,7 +46,7 @@ describe('AuthenticatedImageLoader', () => {
   });
 
   it('answers nothing when the server refuses the session', async () => {
-    const avatar = (await new FriendController().updateUserInfo('9007199254741003'))!;
+    const avatar = await avatarOf('9007199254741003');
     server.signOut();
     expect((await AuthenticatedImageLoader.load(avatar)).kind).toBe('none');
   });
@@ -89,26 +95,5 @@ describe('AuthenticatedImageLoader', () => {
     expect(authenticatedImageRenderMethodForWeb(undefined)).toBe('htmlElement');
     expect(authenticatedImageRenderMethodForWeb({})).toBe('htmlElement');
     expect(authenticatedImageRenderMethodForWeb({ Authorization: 'Bearer x' })).toBe('httpGet');
-  });
-});
-
-describe('FriendController.updateUserInfo', () => {
-  it('keeps the fetched user as a stranger of the signed-in account and answers the avatar', async () => {
-    const saved: StrangerRecord[] = [];
-    const controller = new FriendController({ saveStranger: async (record) => void saved.push(record) });
-    const avatar = await controller.updateUserInfo(CAROL);
-    expect(saved).toEqual([expect.objectContaining({ ownerUserId: '9007199254740993', userId: CAROL, nickname: '卡罗尔', faceUrl: avatar })]);
-  });
-
-  it('answers nothing for an unknown user and saves nothing', async () => {
-    const saved: StrangerRecord[] = [];
-    const controller = new FriendController({ saveStranger: async (record) => void saved.push(record) });
-    expect(await controller.updateUserInfo('123')).toBeUndefined();
-    expect(saved).toEqual([]);
-  });
-
-  it('still answers the avatar when the store fails', async () => {
-    const controller = new FriendController({ saveStranger: () => Promise.reject(new Error('account database has not been opened')) });
-    expect(await controller.updateUserInfo(CAROL)).toMatch(/\/oss\/download\//);
   });
 });

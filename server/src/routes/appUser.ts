@@ -3,6 +3,7 @@ import { fail, ok } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import { objectLink } from './friend';
 import type { DemoUser, ServerState } from '../state/ServerState';
+import { FRIEND_LIMIT } from '../state/ContactDirectory';
 
 /** What the server remembers of each user's activity: the last report and the session checks. */
 export interface AppUserActivity {
@@ -54,8 +55,8 @@ export function register(router: Router): void {
       phone: user.phone,
       hasLoginPassword: true,
       realName: 0,
-      friendCount: 0,
-      friendLimit: 5000,
+      friendCount: state.messaging.friendsOf(user.id).length,
+      friendLimit: FRIEND_LIMIT,
     });
   });
 }

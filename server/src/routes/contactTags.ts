@@ -1,7 +1,7 @@
 import { fail, ok, raw, type ApiReply } from '../http/envelope';
 import type { AuthedRequest, Router } from '../http/Router';
 import type { ServerState } from '../state/ServerState';
-import { publicUserRecord } from './friend';
+import { relatedUserRecord } from './friend';
 
 /** Ids beyond 2^53 go out as exact JSON integers, as the real server writes them. */
 function exactJson(data: unknown): ApiReply {
@@ -20,31 +20,23 @@ function tagIdOf(request: AuthedRequest): number | undefined {
   return /^[1-9][0-9]{0,9}$/.test(text) ? Number(text) : undefined;
 }
 
-/** The user's friends with the user's own remarks. */
+/** The tag's members that are still the user's friends, as the user sees them. */
 function friendRows(request: AuthedRequest, ids: Iterable<string>): Record<string, unknown>[] {
-  const state = request.state;
-  const own = request.user.id;
+  const { state } = request;
   const rows: Record<string, unknown>[] = [];
   for (const id of ids) {
     const user = state.users.get(id);
-    if (!user) continue;
-    rows.push({ ...publicUserRecord(request, user), phone: user.phone, areaCode: user.areaCode, remark: state.contacts.remarkOf(own, id) ?? null, isFriend: 1 });
+    if (user && state.messaging.areFriends(request.user.id, id)) rows.push({ ...relatedUserRecord(request, user), areaCode: user.areaCode });
   }
   return rows;
 }
 
-function friendIdsOf(state: ServerState, userId: string): string[] {
-  return [...state.users.keys()].filter((id) => id !== userId && state.messaging.areFriends(userId, id));
-}
-
 function groupRow(state: ServerState, entry: { id: bigint; groupId: string | null; groupName: string }): Record<string, unknown> {
   const group = entry.groupId === null ? undefined : state.messaging.groups.get(entry.groupId.replace(/^g_/, ''));
-  return { id: entry.id, groupId: entry.groupId, groupNumber: '', groupName: entry.groupName, groupMemberCount: group ? group.members.size + 1 : 0 };
+  return { id: entry.id, groupId: entry.groupId, groupNumber: '', groupName: entry.groupName, groupMemberCount: group ? group.members.size + 1 : 0, maxMemberCount: 500 };
 }
 
 export function register(router: Router): void {
-  router.authed('GET', 'app/friend/list', (request) => ok(page(friendRows(request, friendIdsOf(request.state, request.user.id)))));
-
   router.authed('GET', 'app/friend/tag/page', (request) => {
     const rows = request.state.contacts.friendTagsOf(request.user.id).map((tag) => ({
       id: tag.id,

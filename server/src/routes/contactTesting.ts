@@ -1,12 +1,73 @@
 import { fail, ok } from '../http/envelope';
-import type { Router } from '../http/Router';
+import type { ApiRequest, Router } from '../http/Router';
 import { delayNextSearch } from './messageSearch';
 
 function body(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
+const FAMILY_NAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴'];
+const LATIN_NAMES = ['Amy', 'Ben', 'Cleo', 'Dan', 'Eve', 'Finn', 'Gus', 'Hana', 'Ivy', 'Jack'];
+const MAX_SEEDED_FRIENDS = 5000;
+
+/** The i-th seeded friend's name: Chinese, Latin and digit-first names in turn. */
+export function seededFriendName(i: number): string {
+  if (i % 3 === 0) return `${FAMILY_NAMES[i % FAMILY_NAMES.length]}${i}号`;
+  if (i % 3 === 1) return `${LATIN_NAMES[i % LATIN_NAMES.length]} ${i}`;
+  return `${i}号朋友`;
+}
+
+function userByAccount(request: ApiRequest, account: unknown) {
+  return [...request.state.users.values()].find((candidate) => candidate.account === account || candidate.id === account);
+}
+
 export function register(router: Router): void {
+  // Makes `count` new users the account's friends (every seventh starred); ids from `firstId` up.
+  router.on('POST', 'testing/contacts/friends', (request) => {
+    const { account, count, firstId } = body(request.body);
+    const user = userByAccount(request, account);
+    if (!user || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > MAX_SEEDED_FRIENDS) return fail(400, 'account and count 0 to 5000 are required');
+    const first = typeof firstId === 'string' && /^[1-9]\d{0,18}$/.test(firstId) ? BigInt(firstId) : 7_000_000_000_000_000n;
+    for (let i = 0; i < count; i++) {
+      const id = (first + BigInt(i)).toString();
+      request.state.addUser({ id, account: `friend${id}`, phone: `1${id.slice(-10)}`, areaCode: '+86', password: '', nickname: seededFriendName(i), avatar: '' });
+      request.state.messaging.addFriendship(user.id, id);
+      if (i % 7 === 3) request.state.contacts.setStar(user.id, id, true);
+    }
+    return ok({ userId: user.id, total: request.state.messaging.friendsOf(user.id).length });
+  });
+
+  // A user's presence as the friends' lists read it; null goes back to the socket's.
+  router.on('POST', 'testing/contacts/presence', (request) => {
+    const { account, online } = body(request.body);
+    const user = userByAccount(request, account);
+    if (!user || (typeof online !== 'boolean' && online !== null)) return fail(400, 'account and online (true, false or null) are required');
+    request.state.messaging.setPresence(user.id, online ?? undefined);
+    return ok({ userId: user.id });
+  });
+
+  // `count` more friend requests waiting for the account, from fresh strangers.
+  router.on('POST', 'testing/contacts/requests', (request) => {
+    const { account, count } = body(request.body);
+    const user = userByAccount(request, account);
+    if (!user || typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > MAX_SEEDED_FRIENDS) return fail(400, 'account and count 0 to 5000 are required');
+    const base = 6_000_000_000_000_000n + BigInt(request.state.contacts.friendRequests.length);
+    for (let i = 0; i < count; i++) {
+      const id = (base + BigInt(i)).toString();
+      request.state.addUser({ id, account: `requester${id}`, phone: `1${id.slice(-10)}`, areaCode: '+86', password: '', nickname: `申请人${i}`, avatar: '' });
+      request.state.contacts.friendRequests.push({ fromUserId: id, toUserId: user.id, desc: '', time: Date.now(), status: 0 });
+    }
+    return ok({ waiting: request.state.contacts.waitingRequestsTo(user.id).length });
+  });
+
+  router.on('POST', 'testing/contacts/remark', (request) => {
+    const { account, friendAccount, remark } = body(request.body);
+    const [user, friend] = [userByAccount(request, account), userByAccount(request, friendAccount)];
+    if (!user || !friend || typeof remark !== 'string') return fail(400, 'account, friendAccount and remark are required');
+    request.state.contacts.setRemark(user.id, friend.id, remark);
+    return ok(null);
+  });
+
   router.on('POST', 'testing/tags/remove', (request) => {
     const { userId, tagId } = body(request.body);
     if (typeof userId !== 'string' || typeof tagId !== 'number') return fail(400, 'userId and tagId are required');

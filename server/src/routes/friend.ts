@@ -1,6 +1,12 @@
+import { createCipheriv } from 'node:crypto';
 import { fail, ok } from '../http/envelope';
-import type { ApiRequest, Router } from '../http/Router';
+import type { ApiRequest, AuthedRequest, Router } from '../http/Router';
 import type { DemoUser } from '../state/ServerState';
+
+/** The key the client's build setting holds for texts the server enciphers; the same setting name. */
+const SERVER_TEXT_KEY = process.env.VITE_SERVER_TEXT_KEY || 'tolvi-msg-key-01';
+const MAX_PAGE_SIZE = 1000;
+const MAX_ONLINE_IDS = 50;
 
 /** Links are made on the origin the request came to, as the client reaches this server. */
 export function objectLink(request: ApiRequest, ossId: string): string {
@@ -20,16 +26,46 @@ export function publicUserRecord(request: ApiRequest, user: DemoUser): Record<st
   };
 }
 
+/**
+ * A user as the token's user sees them: the public record, the relationship and, for a
+ * friend, the owner's own remark, description and star, the phone and the presence.
+ */
+export function relatedUserRecord(request: AuthedRequest, user: DemoUser): Record<string, unknown> {
+  const { state } = request;
+  const own = request.user.id;
+  const isFriend = state.messaging.areFriends(own, user.id);
+  const record: Record<string, unknown> = {
+    ...publicUserRecord(request, user),
+    isFriend: isFriend || user.id === own ? 1 : 0,
+    isBlack: state.messaging.hasBlocked(own, user.id) ? 1 : 0,
+  };
+  if (!isFriend) return record;
+  return {
+    ...record,
+    phone: user.phone,
+    remark: state.contacts.remarkOf(own, user.id) ?? null,
+    moreDesc: state.contacts.descOf(own, user.id) ?? null,
+    isStar: state.contacts.isStar(own, user.id) ? 1 : 0,
+    onlineStatus: state.messaging.isOnline(user.id) ? 1 : 0,
+  };
+}
+
+function pageParam(request: ApiRequest, name: string, fallback: number, max: number): number {
+  const value = Number(request.query.get(name));
+  return Number.isSafeInteger(value) && value >= 1 ? Math.min(value, max) : fallback;
+}
+
+/** AES-128-ECB with PKCS#7 padding, Base64: how the server hides a text from casual readers. */
+function encipherText(text: string): string {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(SERVER_TEXT_KEY.slice(0, 16), 'utf8'), null);
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+}
+
 export function register(router: Router): void {
   router.authed('GET', 'app/friend/info', (request) => {
-    const id = request.query.get('friendId') ?? '';
-    const user = request.state.users.get(id);
+    const user = request.state.users.get(request.query.get('friendId') ?? '');
     if (!user) return fail(41001, '用户不存在');
-    // The relationship is the token's user's own: a friend, and whether they blacklisted that user.
-    const own = request.user.id;
-    const isFriend = user.id === own || request.state.messaging.areFriends(own, user.id) ? 1 : 0;
-    const isBlack = request.state.messaging.hasBlocked(own, user.id) ? 1 : 0;
-    return ok({ ...publicUserRecord(request, user), isFriend, isBlack });
+    return ok(relatedUserRecord(request, user));
   });
 
   router.authed('GET', 'app/group/base/list', (request) => {
@@ -47,14 +83,51 @@ export function register(router: Router): void {
     return ok({ rows, total: rows.length });
   });
 
-  // The token's user's friends, a page at a time.
-  router.authed('GET', 'app/friend/list', (request) => {
-    const pageSize = Math.min(Math.max(Number(request.query.get('pageSize')) || 20, 1), 1000);
-    const pageNum = Math.max(Number(request.query.get('pageNum')) || 1, 1);
-    const friends = request.state.messaging.friendsOf(request.user.id).flatMap((id) => {
+  // A group's members, a page at a time; only a member may read them.
+  router.authed('GET', 'app/group/member/list', (request) => {
+    const group = request.state.messaging.groups.get((request.query.get('groupId') ?? '').trim());
+    if (!group || !group.members.has(request.user.id)) return fail(40401, '群不存在或你已不在群中');
+    const pageSize = pageParam(request, 'pageSize', 20, MAX_PAGE_SIZE);
+    const pageNum = pageParam(request, 'pageNum', 1, Number.MAX_SAFE_INTEGER);
+    const ids = [...group.members];
+    const rows = ids.slice((pageNum - 1) * pageSize, pageNum * pageSize).flatMap((id) => {
       const user = request.state.users.get(id);
-      return user ? [{ ...publicUserRecord(request, user), isFriend: 1, isBlack: request.state.messaging.hasBlocked(request.user.id, id) ? 1 : 0 }] : [];
+      if (!user) return [];
+      const memberRole = id === group.ownerId ? 2 : group.admins.has(id) ? 1 : 0;
+      return [{ ...publicUserRecord(request, user), userId: id, groupId: group.groupId, nicknameInGroup: user.nickname, memberRole }];
     });
-    return ok({ rows: friends.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: friends.length });
+    return ok({ rows, total: ids.length });
   });
+
+  // The token's user's friends, a page at a time (at most 1000 a page).
+  router.authed('GET', 'app/friend/list', (request) => {
+    const pageSize = pageParam(request, 'pageSize', 20, MAX_PAGE_SIZE);
+    const pageNum = pageParam(request, 'pageNum', 1, Number.MAX_SAFE_INTEGER);
+    const ids = request.state.messaging.friendsOf(request.user.id);
+    const rows = ids.slice((pageNum - 1) * pageSize, pageNum * pageSize).flatMap((id) => {
+      const user = request.state.users.get(id);
+      return user ? [relatedUserRecord(request, user)] : [];
+    });
+    return ok({ rows, total: ids.length });
+  });
+
+  router.authed('GET', 'app/friend/reqCount', (request) => ok(request.state.contacts.waitingRequestsTo(request.user.id).length));
+
+  // Presence of up to 50 users; only the asker's friends are answered.
+  router.authed('GET', 'app/user/getOnline', (request) => {
+    const ids = (request.query.get('userIds') ?? '').split(',').map((id) => id.trim()).filter((id) => id !== '');
+    if (ids.length > MAX_ONLINE_IDS) return fail(400, `最多查询${MAX_ONLINE_IDS}个用户`);
+    const { messaging } = request.state;
+    const own = request.user.id;
+    return ok(ids.filter((id) => messaging.areFriends(own, id)).map((id) => ({ userId: id, online: messaging.isOnline(id) })));
+  });
+
+  // One user by id, the record enciphered as the client's build setting expects.
+  router.authed('GET', 'korel/user/', (request) => {
+    const user = request.state.users.get((request.query.get('id') ?? '').trim());
+    if (!user) return ok(null);
+    return ok(encipherText(JSON.stringify(relatedUserRecord(request, user))));
+  });
+
+  router.authed('GET', 'app/post/inter/count/unread', (request) => ok(request.state.contacts.interactionsOf(request.user.id)));
 }

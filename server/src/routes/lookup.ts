@@ -1,15 +1,17 @@
 import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
 import { groupIdByInvitation } from '../state/groupSeed';
+import { relatedUserRecord } from './friend';
 
 /** The lookups behind search and scanned QR codes: a user by account name or phone, a group by invitation text. */
 export function register(router: Router): void {
-  router.authed('GET', 'app/user/query', ({ query, state }) => {
-    const text = (query.get('queryStr') ?? '').trim();
+  // An exact account name or phone; a stranger's record carries no phone.
+  router.authed('GET', 'app/user/query', (request) => {
+    const text = (request.query.get('queryStr') ?? '').trim();
     if (!text) return fail(400, '请输入手机号或账号');
-    const user = [...state.users.values()].find((candidate) => candidate.account === text || candidate.phone === text);
+    const user = [...request.state.users.values()].find((candidate) => candidate.account === text || candidate.phone === text);
     if (!user) return ok(null);
-    return ok({ id: user.id, username: user.account, account: user.account, nickname: user.nickname, avatar: user.avatar });
+    return ok({ ...relatedUserRecord(request, user), account: user.account });
   });
 
   router.authed('GET', 'app/group/base/query', ({ query, state }) => {

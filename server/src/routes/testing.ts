@@ -90,7 +90,7 @@ async function reply(original: ApiRequest) {
   else envelope.code = Number(codeMode);
   const msg = request.query.get('msg');
   if (msg !== 'absent') envelope.msg = msg ?? 'ok';
-  envelope.data = { hit, method: request.method, query: Object.fromEntries(original.query), body: request.body ?? null };
+  envelope.data = { hit, method: request.method, path: original.path, query: Object.fromEntries(original.query), body: request.body ?? null, rawBody: original.rawBody.toString('utf8') };
   const pad = sizeParam(request, 'pad', 0, MAX_REPLY_BYTES);
   if (pad === undefined) return raw(400, 'pad out of range');
   if (pad > 0) (envelope.data as Record<string, unknown>).pad = 'x'.repeat(pad);

@@ -16,9 +16,37 @@ export interface GroupChatTag {
   groupsOnRelationPage: boolean;
 }
 
-/** Each user's remarks for friends and their friend and group-chat tags. */
+/** A friend request as the receiver's list holds it. */
+export interface FriendRequest {
+  fromUserId: string;
+  toUserId: string;
+  desc: string;
+  /** Milliseconds since the epoch. */
+  time: number;
+  /** 0 waiting, 1 agreed, 2 refused, 3 expired. */
+  status: number;
+}
+
+/** Moments interaction counters not yet seen by a user. */
+export interface InteractionCounts {
+  commentCount: number;
+  aiTeMeCount: number;
+  likeCount: number;
+}
+
+/** How many friends a user may have. */
+export const FRIEND_LIMIT = 500;
+
+/**
+ * Each user's own view of their friends (remarks, descriptions, star marks), their friend
+ * requests, their friend and group-chat tags and their moments counters.
+ */
 export class ContactDirectory {
   private readonly _remarks = new Map<string, Map<string, string>>();
+  private readonly _descs = new Map<string, Map<string, string>>();
+  private readonly _stars = new Map<string, Set<string>>();
+  private readonly _interactions = new Map<string, InteractionCounts>();
+  readonly friendRequests: FriendRequest[] = [];
   private readonly _friendTags = new Map<string, FriendTag[]>();
   private readonly _groupTags = new Map<string, GroupChatTag[]>();
 
@@ -30,6 +58,40 @@ export class ContactDirectory {
 
   remarkOf(userId: string, friendId: string): string | undefined {
     return this._remarks.get(userId)?.get(friendId);
+  }
+
+  setDesc(userId: string, friendId: string, desc: string): void {
+    let descs = this._descs.get(userId);
+    if (!descs) this._descs.set(userId, (descs = new Map()));
+    descs.set(friendId, desc);
+  }
+
+  descOf(userId: string, friendId: string): string | undefined {
+    return this._descs.get(userId)?.get(friendId);
+  }
+
+  setStar(userId: string, friendId: string, starred: boolean): void {
+    let stars = this._stars.get(userId);
+    if (!stars) this._stars.set(userId, (stars = new Set()));
+    if (starred) stars.add(friendId);
+    else stars.delete(friendId);
+  }
+
+  isStar(userId: string, friendId: string): boolean {
+    return this._stars.get(userId)?.has(friendId) ?? false;
+  }
+
+  /** Requests waiting for the user's answer. */
+  waitingRequestsTo(userId: string): FriendRequest[] {
+    return this.friendRequests.filter((request) => request.toUserId === userId && request.status === 0);
+  }
+
+  interactionsOf(userId: string): InteractionCounts {
+    return this._interactions.get(userId) ?? { commentCount: 0, aiTeMeCount: 0, likeCount: 0 };
+  }
+
+  setInteractions(userId: string, counts: InteractionCounts): void {
+    this._interactions.set(userId, counts);
   }
 
   friendTagsOf(userId: string): FriendTag[] {

@@ -68,6 +68,8 @@ export class MessagingState {
   private readonly _devicesByUser = new Map<string, Set<string>>();
   private readonly _firstLoginTimes = new Map<string, number>();
   private _serverFp = 0;
+  private readonly _openConnections = new Map<string, number>();
+  private readonly _presenceOverrides = new Map<string, boolean>();
 
   addFriendship(a: string, b: string): void {
     this._friendships.add(pairKey(a, b));
@@ -89,6 +91,32 @@ export class MessagingState {
       else if (b === userId) friends.push(a);
     }
     return friends;
+  }
+
+  /** A logged-in connection opened; true when it is the user's first. */
+  connectionOpened(userId: string): boolean {
+    const count = (this._openConnections.get(userId) ?? 0) + 1;
+    this._openConnections.set(userId, count);
+    return count === 1;
+  }
+
+  /** A logged-in connection closed; true when it was the user's last. */
+  connectionClosed(userId: string): boolean {
+    const count = (this._openConnections.get(userId) ?? 0) - 1;
+    if (count > 0) this._openConnections.set(userId, count);
+    else this._openConnections.delete(userId);
+    return count <= 0;
+  }
+
+  /** Online while the user has a logged-in connection, unless a test set the presence. */
+  isOnline(userId: string): boolean {
+    return this._presenceOverrides.get(userId) ?? this._openConnections.has(userId);
+  }
+
+  /** A test's presence for a user; undefined goes back to the connections. */
+  setPresence(userId: string, online: boolean | undefined): void {
+    if (online === undefined) this._presenceOverrides.delete(userId);
+    else this._presenceOverrides.set(userId, online);
   }
 
   setBlocked(userId: string, blockedUserId: string, blocked: boolean): void {

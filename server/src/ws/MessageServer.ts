@@ -147,7 +147,10 @@ export class MessageServer {
   private _accept(socket: WebSocket): void {
     const connection: MessageConnection = { socket, userId: undefined, deviceKey: undefined };
     this.connections.add(connection);
-    socket.on('close', () => this.connections.delete(connection));
+    socket.on('close', () => {
+      this.connections.delete(connection);
+      if (connection.userId !== undefined && this.state.messaging.connectionClosed(connection.userId)) this._tellFriendsPresence(connection.userId, false);
+    });
     socket.on('error', () => socket.terminate());
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
@@ -208,7 +211,15 @@ export class MessageServer {
     if (code !== 0) return;
     connection.userId = user.id;
     connection.deviceKey = deviceKey;
+    if (this.state.messaging.connectionOpened(user.id)) this._tellFriendsPresence(user.id, true);
     for (const text of this.state.messaging.mailbox(deviceKey)?.pending() ?? []) connection.socket.send(text);
+  }
+
+  /** Kind 1 (online) or 2 (offline) to the user's friends that are connected; the content is the user's id. */
+  private _tellFriendsPresence(userId: string, online: boolean): void {
+    for (const friend of this.state.messaging.friendsOf(userId)) {
+      this.pushToUser(friend, { to: friend, from: '0', dataContent: userId, fp: null, type: KIND.data, typeu: online ? 1 : 2, bridge: null, QoS: false, seq: null });
+    }
   }
 
   private _data(connection: MessageConnection, userId: string, frame: ClientFrame): void {

@@ -7,7 +7,7 @@ import { AppVisibilityService } from '../../services/AppVisibilityService';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { SignedInUser } from '../../services/SignedInUser';
 import { GroupController } from '../../views/chat/group/GroupController';
-import { FriendController } from '../../views/contact/FriendController';
+import { FriendController, friendControllerSources } from '../../views/contact/FriendController';
 import { GroupModel } from '../../views/contact/entity/groupModel/GroupModel';
 import { UserInfoController } from '../../views/my/UserInfoController';
 import { makeConversationListFixture, type ConversationListFixture } from '../../views/message/conversationListFixture.testkit';
@@ -51,7 +51,7 @@ export async function makeIncomingEventsFixture(): Promise<IncomingEventsFixture
   await S.load('zh');
   AppVisibilityService.resetForTest();
   AppVisibilityService.instance.start();
-  const friends = ServiceRegistry.put(new FriendController());
+  const friends = ServiceRegistry.put(new FriendController(friendControllerSources(base.store)));
   const groups = ServiceRegistry.put(new GroupController(base.store));
   ServiceRegistry.provide(ImEventControllers, {
     conversations: () => base.conversations,

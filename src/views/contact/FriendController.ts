@@ -1,186 +1,493 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { AppInitConfig } from '../../app_init_config';
-import { HttpApiRequest } from '../../http/HttpApiRequest';
-import { _startRequest } from '../../http/HttpRequestPipeline';
-import { Clock } from '../../utils/Clock';
+import { ApiDynamics } from '../../dynamics/ApiDynamics';
+import type { BaseResponse } from '../../http/BaseResponse';
+import type { HttpRequestScope } from '../../http/HttpRequestScope';
+import { isJsonObject, type JsonValue } from '../../http/JsonValue';
 import type { UserInfoUpdateNotice } from '../../im/event/UserInfoUpdateNotice';
+import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';
+import { StateError } from '../../im/db/StateError';
+import type { LocalStrangerData } from '../../im/db/models/LocalStrangerRepository';
+import { CrashLogService } from '../../services/CrashLogService';
+import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { Clock } from '../../utils/Clock';
+import { PinyinDictionary } from '../../utils/PinyinDictionary';
+import { Utils, parseInt64 } from '../../utils/Utils';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
+import { integerOrParsedText, lenientInteger } from '../auth/entity/recordReading';
+import { ConversationController } from '../message/ConversationController';
+import { ApiMyInfo } from '../my/ApiMyInfo';
+import { UserInfoController } from '../my/UserInfoController';
 import { ApiContact } from './ApiContact';
+import { notifyContactTagRefresh } from './contactTagRefreshNotifier';
+import { resolveFriendDisplayName } from './friendDisplayName';
+import { FRIEND_HEADER_HEIGHT, FRIEND_ROW_HEIGHT } from './widget/friendsCellMetrics';
 
-/** A user met outside the friend list, as the local store keeps it. */
-export interface StrangerRecord {
-  ownerUserId: string;
-  userId: string;
-  nickname: string | undefined;
-  faceUrl: string | undefined;
-  /** Milliseconds since the epoch. */
-  updatedAt: number;
+/** The three counters of unseen interactions on the user's posts. */
+export interface InteractionMsgCount {
+  comment: number;
+  point: number;
+  likes: number;
 }
 
-/** Where fetched strangers are kept; the account's store implements it. */
-export interface StrangerRecordSink {
-  saveStranger(record: StrangerRecord): Promise<void>;
+/** What the controller asks of the server and the store; the app's clients by default. */
+export interface FriendControllerSources {
+  friendList(pageNum: number): Promise<BaseResponse>;
+  onlineStatuses(userIds: readonly string[]): Promise<BaseResponse>;
+  friendInfo(friendId: string): Promise<BaseResponse>;
+  interactionCount(requestScope: HttpRequestScope | null): Promise<BaseResponse>;
+  unhandledRequestCount(): Promise<BaseResponse>;
+  /** The owner of the open account database; fails when none is open. */
+  ownerUserId(): string;
+  store: Pick<SQLiteCacheManager, 'saveOrUpdateUserInfo' | 'saveOrUpdateUserInfos'>;
 }
 
-function plainObject(value: unknown): Record<string, unknown> | undefined {
-  if (value instanceof Map) return Object.fromEntries([...value].map(([key, entry]) => [String(key), entry]));
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+const PAGE_SIZE = 1000;
+const PRESENCE_BATCH = 50;
+/** A server that never says the list ended still cannot keep the load going forever. */
+const MAX_PAGES = 100;
+const INVISIBLE = '隐身';
+
+/** The app's clients over the given store (the account store of the app by default). */
+export function friendControllerSources(store: SQLiteCacheManager = SQLiteCacheManager.instance): FriendControllerSources {
+  return {
+    friendList: (pageNum) => ApiContact.friendList({ pageNum }),
+    onlineStatuses: (userIds) => ApiMyInfo.getOnlineStatuses(userIds),
+    friendInfo: (friendId) => ApiMyInfo.updateFriendInfo(friendId),
+    interactionCount: (requestScope) => ApiDynamics.getInteractionMsgCount({ requestScope }),
+    unhandledRequestCount: () => ApiContact.unhandledFriendRequestCount(),
+    ownerUserId: () => {
+      const owner = store.ownerUserId;
+      if (owner === undefined) throw new StateError('account database has not been opened');
+      return owner;
+    },
+    store,
+  };
 }
 
-/** The friend list controller; the friends tab shows its count of unhandled requests. */
+function answered(response: BaseResponse): boolean {
+  return response.code === 200 || response.code === 10000;
+}
+
+/** An int, or a text that reads as one, and not negative. */
+export function _parseNonNegativeInt(value: unknown): number | undefined {
+  if (typeof value !== 'number' && typeof value !== 'bigint' && typeof value !== 'string') return undefined;
+  const parsed = integerOrParsedText(value);
+  return parsed !== null && parsed >= 0 ? parsed : undefined;
+}
+
+function sameFriendId(a: string | null | undefined, b: string | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return a.trim() === b.trim();
+}
+
+/** The trimmed id when it reads as a positive 64-bit integer: only such ids are asked for presence. */
+function presenceId(row: AuthedInfo): string | undefined {
+  const id = (row.id ?? '').trim();
+  try {
+    return parseInt64(id) >= 1n ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function rowsOfPage(data: JsonValue): JsonValue[] {
+  const rows = isJsonObject(data) ? data.get('rows') : undefined;
+  if (!Array.isArray(rows)) throw new TypeError('friend list reply has no rows list');
+  return rows;
+}
+
+function friendOf(row: JsonValue): AuthedInfo {
+  if (!isJsonObject(row)) throw new TypeError('friend list row is not a map');
+  const friend = AuthedInfo.fromJson(row);
+  friend.isFriend = 1;
+  return friend;
+}
+
+/**
+ * The one holder of the signed-in user's friends: the list by index letter with the offset of
+ * each letter's group, ids unfriended here, the total, the request and interaction counters and
+ * the profile on screen. Screens observe it; the event dispatcher merges pushed changes into it.
+ */
 export class FriendController {
-  friendRequestCount = 0;
-  friends: AuthedInfo[] = [];
-  friendCount = 0;
-  /** Likes and comments on the user's moments not yet seen. */
+  friendList: readonly AuthedInfo[] = [];
+  groupOffsets: ReadonlyMap<string, number> = new Map();
+  /** Never friends for `isFriend`, whatever a load lists. */
+  readonly localNotFriendIds = new Set<string>();
+  total: number | null = null;
+  unhandledFriendRequestCount = 0;
   interactionMsgCount = 0;
-  /** The list and the conversation list redraw on each change. */
-  friendListVersion = 0;
+  interactionCounts: InteractionMsgCount | null = null;
+  /** The profile the friend page shows. */
+  friendInfo: AuthedInfo | null = null;
+  /** Only the newest load started may set the list; a session end counts as newer. */
+  private _generation = 0;
 
-  constructor(private readonly _strangers: StrangerRecordSink | undefined = undefined) {
-    makeAutoObservable<this, '_strangers'>(this, { _strangers: false });
-  }
-
-  /** Forgets the signed-out account's friends and counters. */
-  clearAll(): void {
-    this.friends = [];
-    this.friendRequestCount = 0;
-    this.friendCount = 0;
-    this.interactionMsgCount = 0;
-  }
-
-  /** Marks the user a friend and puts the record in the list (a new friend raises the count). */
-  addOrUpdateFriend(user: AuthedInfo): void {
-    const id = (user.id ?? '').trim();
-    if (id === '') return;
-    const friend = new AuthedInfo({ ...user, id, isFriend: 1 });
-    const index = this.friends.findIndex((entry) => entry.id === id);
-    if (index < 0) {
-      this.friends = [...this.friends, friend];
-      this.friendCount++;
-    } else {
-      this.friends = this.friends.map((entry, i) => (i === index ? friend : entry));
-    }
-    this.friends = [...this.friends].sort((a, b) => (a.remark || a.nickname || '').localeCompare(b.remark || b.nickname || ''));
-    this.friendListVersion++;
-    void this._strangers
-      ?.saveStranger({ ownerUserId: AppInitConfig.instance.baseRequestParam.baseMap.uid, userId: id, nickname: user.nickname ?? undefined, faceUrl: user.avatar ?? undefined, updatedAt: Clock.now() })
-      .catch(() => undefined);
-  }
-
-  /** Takes the user out of the friend list. */
-  removeLocalFriend(userId: string): void {
-    const id = userId.trim();
-    const before = this.friends.length;
-    this.friends = this.friends.filter((friend) => friend.id !== id);
-    if (this.friends.length < before) this.friendCount = Math.max(0, this.friendCount - 1);
-    this.friendListVersion++;
-  }
-
-  /** Online or offline; a friend who shows as invisible stays offline. */
-  updateFriendPresence(userId: string, online: boolean): void {
-    const friend = userId === '' ? undefined : this.friends.find((entry) => entry.id === userId);
-    if (!friend) return;
-    if ((friend.onlineStatusText ?? '').trim() === '隐身') {
-      friend.onlineStatus = 0;
-      return;
-    }
-    this.friends = this.friends.map((entry) => (entry === friend ? new AuthedInfo({ ...entry, onlineStatus: online ? 1 : 0 }) : entry));
-    this.friendListVersion++;
-  }
-
-  /** A changed profile of a friend: the fields the notice carries. */
-  applyUserInfoUpdate(notice: UserInfoUpdateNotice): void {
-    const index = this.friends.findIndex((entry) => entry.id === notice.userId);
-    if (index < 0) return;
-    const friend = new AuthedInfo({ ...this.friends[index]! });
-    if (notice.nickname !== undefined) friend.nickname = notice.nickname;
-    if (notice.avatar !== undefined) friend.avatar = notice.avatar;
-    if (notice.onlineStatusEmoji !== undefined) friend.onlineStatusEmoji = notice.onlineStatusEmoji;
-    if (notice.onlineStatusText !== undefined) friend.onlineStatusText = notice.onlineStatusText;
-    if (notice.onlineStatus !== undefined) friend.onlineStatus = notice.onlineStatus;
-    if (notice.vipType !== undefined) friend.vipType = notice.vipType < 1 ? null : notice.vipType;
-    this.friends = this.friends.map((entry, i) => (i === index ? friend : entry));
-    this.friendListVersion++;
-  }
-
-  isInBlackList(userId: string): boolean {
-    return this.friends.some((friend) => friend.id === userId && friend.isBlack === 1);
-  }
-
-  /** The name a user shows: the own nickname, a friend's remark or nickname, else the default. */
-  getFriendRemarkName(userId: string, options: { defaultName: string }): string {
-    const friend = this.friends.find((entry) => entry.id === userId);
-    const name = friend ? friend.remark || friend.nickname || options.defaultName : options.defaultName;
-    return AppInitConfig.resolveFileHelperDisplayName(userId, name);
-  }
-
-  /** One more interaction on the user's moments. */
-  updateInteractionMsgCount(): void {
-    this.interactionMsgCount++;
-  }
-
-  /** Reloads the friend list from the server; a failed answer keeps the list as it was. */
-  async getFriendList(_options: { refreshUserInfo?: boolean } = {}): Promise<void> {
-    const response = await ApiContact.friendList();
-    if (!response.isSuccess) return;
-    const rows = plainObject(response.data)?.['rows'];
-    if (!Array.isArray(rows)) return;
-    const friends = rows.flatMap((row) => {
-      const fields = plainObject(row);
-      const user = fields ? AuthedInfo.fromJson(fields) : undefined;
-      return user?.id ? [new AuthedInfo({ ...user, isFriend: 1 })] : [];
+  constructor(private readonly _sources: FriendControllerSources = friendControllerSources()) {
+    makeAutoObservable<this, '_sources' | '_generation'>(this, {
+      _sources: false,
+      _generation: false,
+      localNotFriendIds: false,
+      friendList: observableRef,
+      groupOffsets: observableRef,
+      interactionCounts: observableRef,
+      friendInfo: observableRef,
     });
-    runInAction(() => {
-      this.friends = friends;
-      this.friendCount = friends.length;
-      this.friendListVersion++;
-    });
-  }
-
-  /** Whether the user with this (trimmed) id is in the friend list. */
-  isFriend(userId: string): boolean {
-    const id = userId.trim();
-    return id !== '' && this.friends.some((friend) => friend.id === id);
-  }
-
-  /** Reads the count of unhandled friend requests; completes at once until the friend API exists. */
-  async getUnhandledFriendRequestCount(): Promise<void> {}
-
-  /** The friend record of the in-memory list with this id, as the profile router looks it up. */
-  getFriendInfoByFakeUid(userId: string): AuthedInfo | undefined {
-    return this.friends.find((friend) => friend.id === userId);
-  }
-
-  getFriendInfoByUid(userId: string): AuthedInfo | undefined {
-    return this.friends.find((friend) => friend.id === userId);
   }
 
   /**
-   * Fetches a user from the server, keeps the answer as a stranger record and answers the user's
-   * avatar text; undefined when the server did not answer with success. Concurrent asks for one
-   * user share one exchange in the request layer.
+   * Reads every page of the friend list (1000 a page, until `total` or a short page), keeps the
+   * presence already known, refreshes presence, sorts, stores the rows offline and tells the
+   * conversation list; a refused page changes nothing. Then re-reads the current user.
    */
-  async updateUserInfo(userId: string): Promise<string | undefined> {
-    const request = HttpApiRequest.get('app/friend/info').params({ friendId: userId });
-    request.needToastError = false;
-    const response = await _startRequest(request);
-    if (!response.isSuccess) return undefined;
-    const data = plainObject(response.data);
-    if (!data) return undefined;
-    const user = AuthedInfo.fromJson(data);
-    const owner = AppInitConfig.instance.baseRequestParam.baseMap.uid;
-    try {
-      await this._strangers?.saveStranger({
-        ownerUserId: owner,
-        userId: user.id ?? '0',
-        nickname: user.nickname,
-        faceUrl: user.avatar ?? undefined,
-        updatedAt: Clock.now(),
-      });
-    } catch {
-      // The avatar is still shown; the record is written again on the next lookup.
-    }
-    return user.avatar ?? undefined;
+  async getFriendList(options: { refreshUserInfo?: boolean } = {}): Promise<void> {
+    const generation = ++this._generation;
+    const loaded = await this._loadAllPages();
+    if (loaded !== undefined && generation === this._generation) await this._applyLoad(generation, loaded);
+    if (options.refreshUserInfo ?? true) await this._userInfo()?.getUserInfo();
   }
+
+  async getUnhandledFriendRequestCount(): Promise<void> {
+    const response = await this._sources.unhandledRequestCount();
+    const count = answered(response) ? _parseNonNegativeInt(response.data) : undefined;
+    if (count !== undefined) runInAction(() => (this.unhandledFriendRequestCount = count));
+  }
+
+  resetUnhandledFriendRequestCount(count: number): void {
+    this.unhandledFriendRequestCount = count;
+  }
+
+  /** Comments, mentions and likes not yet seen; false and no change when the server did not answer. */
+  async updateInteractionMsgCount(options: { requestScope?: HttpRequestScope | null } = {}): Promise<boolean> {
+    let response: BaseResponse;
+    try {
+      response = await this._sources.interactionCount(options.requestScope ?? null);
+    } catch (error) {
+      void CrashLogService.instance.record(error, 'friends: interaction count');
+      return false;
+    }
+    if (!answered(response) || !isJsonObject(response.data)) return false;
+    const data = response.data;
+    const read = (key: string, fallback: string) => lenientInteger(data.has(key) ? data.get(key) : data.get(fallback)) ?? 0;
+    const counts: InteractionMsgCount = { comment: read('commentCount', 'comment'), point: read('aiTeMeCount', 'point'), likes: read('likeCount', 'likes') };
+    runInAction(() => {
+      this.interactionCounts = counts;
+      this.interactionMsgCount = counts.comment + counts.point + counts.likes;
+    });
+    return true;
+  }
+
+  getFriendInfoByUid(userId: string): AuthedInfo | undefined {
+    return this.friendList.find((friend) => friend.id === userId);
+  }
+
+  getFriendInfoByFakeUid(userId: string): AuthedInfo | undefined {
+    return this.getFriendInfoByUid(userId);
+  }
+
+  isFriend(userId: string): boolean {
+    if (this.localNotFriendIds.has(userId.trim())) return false;
+    return this.friendList.some((friend) => friend.id === userId);
+  }
+
+  isInBlackList(userId: string): boolean {
+    return this.getFriendInfoByUid(userId)?.isBlack === 1;
+  }
+
+  getStarList(): AuthedInfo[] {
+    return this.friendList.filter((friend) => friend.isStar === 1);
+  }
+
+  /** The name shown for a user: the own nickname, a friend's remark or nickname, else the default. */
+  getFriendRemarkName(userId: string, options: { defaultName?: string | null } = {}): string {
+    const current = this._userInfo()?.currentUser;
+    if (current && userId === current.id) return current.nickname;
+    const friend = this.getFriendInfoByUid(userId);
+    const candidate = friend
+      ? resolveFriendDisplayName({ remark: friend.remark, nickname: friend.nickname, fallback: options.defaultName })
+      : resolveFriendDisplayName({ fallback: options.defaultName });
+    return AppInitConfig.resolveFileHelperDisplayName(userId, candidate);
+  }
+
+  /** Asks for the current user first when the count or the limit is not known; unknown counts as not reached. */
+  async isFriendLimitReached(): Promise<boolean> {
+    const users = this._userInfo();
+    const known = () => {
+      const user = users?.currentUser;
+      return user && user.friendCount !== null && user.friendLimit !== null ? { count: user.friendCount, limit: user.friendLimit } : undefined;
+    };
+    if (!known()) await users?.getUserInfo();
+    const figures = known();
+    return figures !== undefined && figures.count >= figures.limit;
+  }
+
+  /** Fetches one profile, merges what the server left out from the friend row, and answers its avatar. */
+  async updateUserInfo(friendId: string): Promise<string | null> {
+    const response = await this._sources.friendInfo(friendId);
+    if (!answered(response) || !isJsonObject(response.data)) return null;
+    const fetched = AuthedInfo.fromJson(response.data);
+    const row = fetched.id === null ? undefined : this.getFriendInfoByUid(fetched.id);
+    if (row) {
+      if (!response.data.has('isFriend') || fetched.isFriend === null) fetched.isFriend = row.isFriend ?? 1;
+      if (!response.data.has('remark')) fetched.remark = row.remark;
+      if (!response.data.has('moreDesc')) fetched.moreDesc = row.moreDesc;
+    }
+    runInAction(() => {
+      if (sameFriendId(fetched.id, this.friendInfo?.id)) this.friendInfo = fetched;
+    });
+    if (sameFriendId(fetched.id, friendId)) this.updateFriendInfoByUid(fetched);
+    this._saveStrangerLater(fetched, 'friends: cached profile');
+    return fetched.avatar;
+  }
+
+  /** Replaces the friend's row, shows it as the profile and refreshes the conversation list; nothing for a user not listed. */
+  updateFriendInfo(user: AuthedInfo): void {
+    if (!this._replaceRow(user)) return;
+    this.friendInfo = user;
+    this._refreshConversations();
+  }
+
+  updateFriendInfoByUid(user: AuthedInfo): void {
+    if (this._replaceRow(user)) this._refreshConversations();
+  }
+
+  /** A pushed or accepted new friend; the total and the own friend count grow for one not yet listed. */
+  addOrUpdateFriend(user: AuthedInfo): void {
+    const id = user.id ?? '';
+    if (id === '') return;
+    const friend = new AuthedInfo({ ...user, isFriend: 1 });
+    this.localNotFriendIds.delete(id.trim());
+    const index = this.friendList.findIndex((entry) => entry.id === id);
+    if (index < 0) {
+      this.friendList = [...this.friendList, friend];
+      if (this.total !== null) this.total += 1;
+      this._updateCurrentUserFriendCount(1);
+    } else {
+      this.friendList = this.friendList.map((entry, i) => (i === index ? friend : entry));
+    }
+    this._syncFriendListSortAndGroupOffsets();
+    this._saveStrangerLater(friend, 'friends: cached friend');
+    this._refreshConversations();
+  }
+
+  /** A deletion here or pushed: the id stays not-friend until added again or restored. */
+  removeLocalFriend(userId: string): void {
+    const id = userId.trim();
+    if (id === '') return;
+    this.localNotFriendIds.add(id);
+    const kept = this.friendList.filter((friend) => friend.id !== id);
+    if (kept.length < this.friendList.length) {
+      if (this.total !== null) this.total = Math.max(0, this.total - 1);
+      this._updateCurrentUserFriendCount(-1);
+    }
+    this.friendList = kept;
+    this._syncFriendListSortAndGroupOffsets();
+    if (this.friendInfo?.id === id) this.friendInfo = new AuthedInfo({ ...this.friendInfo, isFriend: 0 });
+    this._refreshConversations();
+  }
+
+  restoreLocalFriend(userId: string): void {
+    const id = userId.trim();
+    if (id !== '') this.localNotFriendIds.delete(id);
+  }
+
+  applyUserInfoUpdate(notice: UserInfoUpdateNotice): void {
+    let touched = false;
+    const index = this.friendList.findIndex((entry) => entry.id === notice.userId);
+    if (index >= 0) {
+      const updated = applyUserInfoNotice(this.friendList[index]!, notice);
+      this.friendList = this.friendList.map((entry, i) => (i === index ? updated : entry));
+      this._syncFriendListSortAndGroupOffsets();
+      touched = true;
+    }
+    if (this.friendInfo?.id === notice.userId) {
+      this.friendInfo = applyUserInfoNotice(this.friendInfo, notice);
+      touched = true;
+    }
+    if (touched) this._refreshConversations();
+  }
+
+  /** Online or offline; a friend who shows as invisible stays offline and nobody is told. */
+  updateFriendPresence(userId: string, online: boolean): void {
+    if (userId === '') return;
+    const index = this.friendList.findIndex((entry) => entry.id === userId);
+    if (index < 0) return;
+    const friend = this.friendList[index]!;
+    if ((friend.onlineStatusText ?? '').trim() === INVISIBLE) {
+      friend.onlineStatus = 0;
+      return;
+    }
+    const updated = new AuthedInfo({ ...friend, onlineStatus: online ? 1 : 0 });
+    this.friendList = this.friendList.map((entry, i) => (i === index ? updated : entry));
+    this._refreshConversations();
+  }
+
+  /** Session end: everything back to the start, `total` unknown again. */
+  clearAll(): void {
+    this._generation++;
+    this.friendList = [];
+    this.friendInfo = null;
+    this.localNotFriendIds.clear();
+    this.total = null;
+    this.unhandledFriendRequestCount = 0;
+    this.interactionMsgCount = 0;
+    this.interactionCounts = null;
+    this.groupOffsets = new Map();
+  }
+
+  /** Every page's rows; undefined when a page was refused, null for an empty first reply. */
+  private async _loadAllPages(): Promise<{ rows: JsonValue[]; total: unknown } | null | undefined> {
+    const rows: JsonValue[] = [];
+    let total: unknown;
+    for (let pageNum = 1; pageNum <= MAX_PAGES; pageNum++) {
+      const response = await this._sources.friendList(pageNum);
+      if (!answered(response)) return undefined;
+      const data = response.data as JsonValue;
+      if (Utils.isEmpty(data) || (data instanceof Map && data.size === 0)) {
+        if (pageNum === 1) return null;
+        break;
+      }
+      const page = rowsOfPage(data);
+      if (pageNum === 1) total = isJsonObject(data) ? data.get('total') : undefined;
+      rows.push(...page);
+      const expected = _parseNonNegativeInt(total);
+      if (page.length < PAGE_SIZE || (expected !== undefined && rows.length >= expected)) break;
+    }
+    return { rows, total };
+  }
+
+  private async _applyLoad(generation: number, loaded: { rows: JsonValue[]; total: unknown } | null): Promise<void> {
+    if (loaded === null) {
+      runInAction(() => {
+        this.friendList = [];
+        this.total = 0;
+        this.groupOffsets = new Map();
+      });
+      return;
+    }
+    const previous = new Map<string, AuthedInfo>();
+    for (const row of this.friendList) if (row.id !== null && !previous.has(row.id)) previous.set(row.id, row);
+    const fresh = loaded.rows.map(friendOf).filter((row) => {
+      const id = (row.id ?? '').trim();
+      return id === '' || !this.localNotFriendIds.has(id);
+    });
+    for (const row of fresh) {
+      const known = row.id === null ? undefined : previous.get(row.id);
+      if (known) row.onlineStatus = known.onlineStatus;
+    }
+    await this._refreshAuthoritativePresence(fresh);
+    await PinyinDictionary.load();
+    if (generation !== this._generation) return;
+    runInAction(() => {
+      this.friendList = fresh;
+      this.total = _parseNonNegativeInt(loaded.total) ?? fresh.length;
+      this._syncFriendListSortAndGroupOffsets();
+    });
+    const owner = this._sources.ownerUserId();
+    await this._sources.store.saveOrUpdateUserInfos(fresh.map((row) => this._strangerRow(row, owner)));
+    this._refreshConversations();
+    const freshIds = new Set(fresh.flatMap((row) => (row.id === null ? [] : [row.id])));
+    if (freshIds.size !== previous.size || [...freshIds].some((id) => !previous.has(id))) notifyContactTagRefresh();
+  }
+
+  /** Presence from the server, 50 ids a request, one request after another; a refused batch is skipped. */
+  private async _refreshAuthoritativePresence(rows: readonly AuthedInfo[]): Promise<void> {
+    const ids = rows.flatMap((row) => presenceId(row) ?? []);
+    const byId = new Map<string, AuthedInfo>();
+    for (const row of rows) if (row.id !== null && !byId.has(row.id)) byId.set(row.id, row);
+    for (let start = 0; start < ids.length; start += PRESENCE_BATCH) {
+      const response = await this._sources.onlineStatuses(ids.slice(start, start + PRESENCE_BATCH));
+      if (!answered(response) || !Array.isArray(response.data)) continue;
+      for (const entry of response.data as JsonValue[]) {
+        if (!isJsonObject(entry)) continue;
+        const rawId = entry.get('userId');
+        const online = entry.get('online');
+        const id = rawId === undefined || rawId === null || typeof online !== 'boolean' ? '' : String(rawId instanceof Map ? '' : rawId).trim();
+        const row = id === '' ? undefined : byId.get(id);
+        if (!row) continue;
+        if ((row.onlineStatusText ?? '').trim() === INVISIBLE || !online) row.onlineStatus = 0;
+        else if (row.onlineStatus === null || row.onlineStatus === 0) row.onlineStatus = 1;
+      }
+    }
+  }
+
+  /** Sorts by index letter ("#" last) and rebuilds the offset of each letter's first row. */
+  private _syncFriendListSortAndGroupOffsets(): void {
+    if (!PinyinDictionary.isLoaded) {
+      // Chinese names cannot be filed before the dictionary arrives; file them once it has.
+      void PinyinDictionary.load().then(() => runInAction(() => this._syncFriendListSortAndGroupOffsets()), () => undefined);
+      return;
+    }
+    const letters = new Map<AuthedInfo, string>();
+    for (const row of this.friendList) letters.set(row, row.indexLetter);
+    const letterOf = (row: AuthedInfo) => letters.get(row)!;
+    const sorted = [...this.friendList].sort((a, b) => {
+      const [x, y] = [letterOf(a), letterOf(b)];
+      if (x === y) return 0;
+      if (x === '#') return 1;
+      if (y === '#') return -1;
+      return x < y ? -1 : 1;
+    });
+    const offsets = new Map<string, number>();
+    let offset = 0;
+    let previous: string | undefined;
+    for (const row of sorted) {
+      const letter = letterOf(row);
+      if (letter !== previous) {
+        offsets.set(letter, offset);
+        offset += FRIEND_HEADER_HEIGHT + FRIEND_ROW_HEIGHT;
+      } else {
+        offset += FRIEND_ROW_HEIGHT;
+      }
+      previous = letter;
+    }
+    this.friendList = sorted;
+    this.groupOffsets = offsets;
+  }
+
+  private _replaceRow(user: AuthedInfo): boolean {
+    const index = this.friendList.findIndex((entry) => entry.id === user.id);
+    if (index < 0) return false;
+    this.friendList = this.friendList.map((entry, i) => (i === index ? user : entry));
+    return true;
+  }
+
+  /** Not awaited: without an open store the row is not kept, which the crash log records. */
+  private _saveStrangerLater(user: AuthedInfo, source: string): void {
+    void Promise.resolve()
+      .then(() => this._sources.store.saveOrUpdateUserInfo(this._strangerRow(user, this._sources.ownerUserId())))
+      .catch((error: unknown) => void CrashLogService.instance.record(error, source));
+  }
+
+  private _strangerRow(user: AuthedInfo, ownerUserId: string): LocalStrangerData {
+    return { ownerUserId, userId: user.id ?? '0', nickname: user.nickname, faceUrl: user.avatar ?? undefined, createTime: Clock.now() };
+  }
+
+  private _updateCurrentUserFriendCount(delta: number): void {
+    const users = this._userInfo();
+    const user = users?.currentUser;
+    if (!users || !user || user.friendCount === null) return;
+    user.friendCount = Math.max(0, user.friendCount + delta);
+    users.refresh();
+  }
+
+  private _refreshConversations(): void {
+    ServiceRegistry.tryFind(ConversationController)?.refreshs();
+  }
+
+  private _userInfo(): UserInfoController | undefined {
+    return ServiceRegistry.tryFind(UserInfoController);
+  }
+}
+
+/** The notice's present fields over a copy of the record; the letter follows a changed nickname. */
+function applyUserInfoNotice(user: AuthedInfo, notice: UserInfoUpdateNotice): AuthedInfo {
+  const updated = new AuthedInfo({ ...user });
+  if (notice.nickname !== undefined) updated.nickname = notice.nickname;
+  if (notice.avatar !== undefined) updated.avatar = notice.avatar;
+  if (notice.onlineStatusEmoji !== undefined) updated.onlineStatusEmoji = notice.onlineStatusEmoji;
+  if (notice.onlineStatusText !== undefined) updated.onlineStatusText = notice.onlineStatusText;
+  if (notice.onlineStatus !== undefined) updated.onlineStatus = notice.onlineStatus;
+  if (notice.vipType !== undefined) updated.vipType = notice.vipType < 1 ? null : notice.vipType;
+  return updated;
 }

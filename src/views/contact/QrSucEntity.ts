@@ -8,6 +8,16 @@ export class QrSucEntity {
     readonly content: string | undefined,
   ) {}
 
+  /** The record as the code's text carries it: `type` then `content`, absent values as null. */
+  toJson(): { type: number | null; content: string | null } {
+    return { type: this.type ?? null, content: this.content ?? null };
+  }
+
+  /** The text drawn into a code: the record's JSON, written compactly. */
+  toCodeText(): string {
+    return JSON.stringify(this.toJson());
+  }
+
   /** Fails when `type` is not an integer or `content` not a text (either may be absent). */
   static fromJson(json: JsonObject): QrSucEntity {
     const type = json.get('type');

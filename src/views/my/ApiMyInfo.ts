@@ -4,9 +4,16 @@ import { _startRequest } from '../../http/HttpRequestPipeline';
 
 /** The profile requests of the application server. */
 export class ApiMyInfo {
-  /** The relationship with a user: `isFriend` and `isBlack`. */
+  /** One user's profile as the signed-in user sees it, with the relationship (`isFriend`, `isBlack`, remark, star); no error toast. */
   static updateFriendInfo(friendId: string): Promise<BaseResponse> {
     const request = HttpApiRequest.get('app/friend/info').params({ friendId });
+    request.needToastError = false;
+    return _startRequest(request);
+  }
+
+  /** Presence of the given users: `data` is a list of {userId, online}; no error toast. */
+  static getOnlineStatuses(userIds: readonly string[]): Promise<BaseResponse> {
+    const request = HttpApiRequest.get('app/user/getOnline').params({ userIds: userIds.join(',') });
     request.needToastError = false;
     return _startRequest(request);
   }

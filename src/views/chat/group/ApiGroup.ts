@@ -11,6 +11,13 @@ export class ApiGroup {
     return _startRequest(request);
   }
 
+  /** One page of a group's members (20 a page unless asked otherwise): `data.rows`, `data.total`; no error toast. */
+  static queryGroupMemberList(groupId: string, options: { pageNum?: number; pageSize?: number } = {}): Promise<BaseResponse> {
+    const request = HttpApiRequest.get('app/group/member/list').params({ groupId, pageSize: options.pageSize ?? 20, pageNum: options.pageNum ?? 1, isAsc: 'desc' });
+    request.needToastError = false;
+    return _startRequest(request);
+  }
+
   /** The user's group-chat tags, one page: `data.rows`, each with its embedded `groupBases`. */
   static groupTagList(options: { needToastError?: boolean; pageNum?: number; pageSize?: number } = {}): Promise<BaseResponse> {
     const request = HttpApiRequest.get('app/groupbase/tag/page').params({ pageSize: options.pageSize ?? 500, pageNum: options.pageNum ?? 1 });

@@ -9,7 +9,7 @@ import { SEED_CONTACT_IDS, seedMessage } from '../../../../server/src/state/seed
 import { registerInterfaceSeams } from '../../../app/registerInterfaceSeams';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { AuthedInfo } from '../../auth/entity/AuthedInfo';
-import { FriendController } from '../../contact/FriendController';
+import { friendControllerSources, FriendController } from '../../contact/FriendController';
 import { UserInfoController } from '../../my/UserInfoController';
 import { makeConversationListFixture, type ConversationListFixture } from '../conversationListFixture.testkit';
 import { MessageSearchController } from './MessageSearchController';
@@ -31,7 +31,7 @@ describe('global search against the server, signed in as alice', () => {
     registerInterfaceSeams();
     AppInitConfig.instance.updateBaseMap(ALICE, fx.handle.state.issueToken(ALICE));
     ServiceRegistry.find(UserInfoController).setCurrentUser(new AuthedInfo({ id: ALICE, phone: '13800000001' }));
-    friends = new FriendController();
+    friends = new FriendController(friendControllerSources(fx.store));
     await friends.getFriendList();
     search = new MessageSearchController({ friends, groups: fx.groups, conversations: fx.conversations, user: ServiceRegistry.find(UserInfoController) });
   });

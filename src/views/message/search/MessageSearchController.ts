@@ -73,7 +73,7 @@ export class MessageSearchController {
     }
     const texts = appTexts();
     const { friends, groups } = this._sources;
-    this.contacts = friends ? searchLocalFriends(friends.friends, keyword, texts) : [];
+    this.contacts = friends ? searchLocalFriends(friends.friendList, keyword, texts) : [];
     this.groups = groups ? searchLocalGroups(groups.groups.values(), keyword) : [];
     this.loading = true;
     const history = await this._searchChatHistory(keyword, texts);

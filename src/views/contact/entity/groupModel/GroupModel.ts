@@ -106,6 +106,7 @@ export class GroupModel {
       allPersonProhibitMsg: integer('allPersonProhibitMsg'),
       groupOwnerUserUid: text('groupOwnerUserUid'),
       memberRole: integer('memberRole'),
+      isMute: text('isMute'),
       groupRemark: visibleText(text('groupRemark')),
       prohibitViewHomepage: integer('prohibitViewHomepage'),
       prohibitAddFriend: integer('prohibitAddFriend'),

@@ -1,0 +1,77 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { PullToRefresh } from '../../components/PullToRefresh';
+import './Contact.css';
+import { S } from '../../generated/intl/S';
+import type { AuthedInfo } from '../auth/entity/AuthedInfo';
+import type { UserInfoController } from '../my/UserInfoController';
+import type { FriendController } from './FriendController';
+import { FriendsCell } from './widget/FriendsCell';
+import { IndexBar } from './widget/IndexBar';
+
+/** The count footer: the limit once the current user's record gives it, "/--" until then. */
+const FriendCountFooter = observer(function FriendCountFooter({ users }: { users: UserInfoController | undefined }) {
+  void users?.revision;
+  const user = users?.currentUser;
+  const count = user?.friendCount ?? 0;
+  const limit = user?.friendLimit;
+  const text = limit !== null && limit !== undefined ? S.current.contact_friend_count_limit(count, limit) : S.current.contact_friend_count_loading(count);
+  return (
+    <div className="contact-page__footer" data-testid="contact-friend-count">
+      {text}
+    </div>
+  );
+});
+
+function FriendRow({ friend, previous }: { friend: AuthedInfo; previous: AuthedInfo | undefined }) {
+  const letter = friend.indexLetter;
+  return (
+    <FriendsCell
+      name={friend.remark || friend.nickname}
+      sectionLetter={previous?.indexLetter === letter ? undefined : letter}
+      userId={friend.id}
+      avatar={friend.avatar}
+      vipType={friend.vipType}
+      isFancyNumber={friend.isFancyNumber}
+      trustedIdentity={friend.trustedIdentity?.toJson()}
+      selected={false}
+      selectionShown={false}
+      multiple={false}
+      contactsStyle
+    />
+  );
+}
+
+/** The friends tab: every friend by letter with the index bar on the right and the count footer last. */
+export const ContactFriendsList = observer(function ContactFriendsList({ friends, users }: { friends: FriendController; users: UserInfoController | undefined }) {
+  const list = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const rows = friends.friendList;
+  useEffect(() => {
+    if (rows.length > 0) performance.mark('contacts:painted');
+  }, [rows]);
+  const onLetter = (letter: string) => {
+    // A letter without friends has no offset and does nothing.
+    if (!friends.groupOffsets.has(letter)) return;
+    const index = rows.findIndex((row) => row.indexLetter === letter);
+    if (index >= 0) list.current?.scrollToIndex({ index, align: 'start' });
+  };
+  return (
+    <div className="contact-page__friends" data-testid="contact-friends">
+      <PullToRefresh onRefresh={() => friends.getFriendList()} scroller={() => scroller.current}>
+        <Virtuoso
+          ref={list}
+          className="contact-page__list"
+          data-testid="contact-friend-list"
+          scrollerRef={(element) => (scroller.current = element instanceof HTMLElement ? element : null)}
+          totalCount={rows.length + 1}
+          increaseViewportBy={200}
+          computeItemKey={(index) => (index < rows.length ? (rows[index]!.id ?? `row-${index}`) : 'footer')}
+          itemContent={(index) => (index < rows.length ? <FriendRow friend={rows[index]!} previous={rows[index - 1]} /> : <FriendCountFooter users={users} />)}
+        />
+      </PullToRefresh>
+      <IndexBar fillHeight onLetterSelected={onLetter} />
+    </div>
+  );
+});
