@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnicodeTextSafety } from './UnicodeTextSafety';
+import { UnicodeTextSafety, _sanitizeByScan } from './UnicodeTextSafety';
 
 const sanitize = UnicodeTextSafety.sanitizeUserVisibleText;
 const cps = (...points: number[]) => String.fromCodePoint(...points);
@@ -32,5 +32,19 @@ describe('sanitizeUserVisibleText', () => {
   it('keeps a megabyte of Latin-1 text, which once overflowed the stack', () => {
     const text = 'a\u00e9['.repeat(350_000);
     expect(sanitize(text)).toBe(text);
+  });
+
+  it('skips the scan only where the scan would change nothing', () => {
+    // Every kind of code point either pass treats apart, beside ones both keep, in random mixes.
+    const alphabet = [
+      ...'aZ9 \t\n\r中号王', '\u0000', '\u001f', '\u007f', '\u0085', '\u00a0', '\u00ad', '\u00c3', '\u00a9', '\u00e4', '\u00ff',
+      '\u0152', '\u0192', '\u2013', '\u2021', '\u20ac', '\u2122', '\u200b', '\u200d', '\u202e', '\ufeff', '\ufe0f', '👍', '\ud800', '\udc00',
+    ];
+    let seed = 33;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let round = 0; round < 3000; round++) {
+      const text = Array.from({ length: 1 + (next() % 8) }, () => alphabet[next() % alphabet.length]).join('');
+      expect(sanitize(text), JSON.stringify(text)).toBe(_sanitizeByScan(text));
+    }
   });
 });

@@ -124,26 +124,47 @@ function isKept(cp: number): boolean {
   return cp > 0x9f && !ALWAYS_DROPPED.has(cp);
 }
 
+/**
+ * Whether the text has a code unit either pass could change: a control, the Latin-1 and
+ * Windows-1252 range a mis-decoded UTF-8 sequence is made of, an invisible or a joiner.
+ * Without one, both passes give the text back as it is (almost every name and text).
+ */
+function mayChange(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x20) {
+      if (unit !== 0x09 && unit !== 0x0a) return true;
+    } else if (unit >= 0x7f && (unit <= 0xff || WINDOWS_1252.has(unit) || ALWAYS_DROPPED.has(unit) || unit === ZERO_WIDTH_JOINER)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Both passes over every code point; `sanitizeUserVisibleText` skips them when nothing can change. */
+export function _sanitizeByScan(text: string): string {
+  const codePoints = toCodePoints(_repairLegacyUtf8Mojibake(text));
+  let out = '';
+  for (let i = 0; i < codePoints.length; i++) {
+    const cp = codePoints[i]!;
+    // A carriage return, alone or before a line feed, becomes one line feed.
+    if (cp === 0x0d) {
+      if (codePoints[i + 1] !== 0x0a) out += '\n';
+      continue;
+    }
+    if (cp === ZERO_WIDTH_JOINER) {
+      if (_adjacentEmojiRune(codePoints, i, -1) !== undefined && _adjacentEmojiRune(codePoints, i, 1) !== undefined) {
+        out += '\u200d';
+      }
+      continue;
+    }
+    if (isKept(cp)) out += String.fromCodePoint(cp);
+  }
+  return out;
+}
+
 export const UnicodeTextSafety = {
   sanitizeUserVisibleText(text: string): string {
-    if (text === '') return text;
-    const codePoints = toCodePoints(_repairLegacyUtf8Mojibake(text));
-    let out = '';
-    for (let i = 0; i < codePoints.length; i++) {
-      const cp = codePoints[i]!;
-      // A carriage return, alone or before a line feed, becomes one line feed.
-      if (cp === 0x0d) {
-        if (codePoints[i + 1] !== 0x0a) out += '\n';
-        continue;
-      }
-      if (cp === ZERO_WIDTH_JOINER) {
-        if (_adjacentEmojiRune(codePoints, i, -1) !== undefined && _adjacentEmojiRune(codePoints, i, 1) !== undefined) {
-          out += '\u200d';
-        }
-        continue;
-      }
-      if (isKept(cp)) out += String.fromCodePoint(cp);
-    }
-    return out;
+    return mayChange(text) ? _sanitizeByScan(text) : text;
   },
 };

@@ -7,7 +7,7 @@ import { UserIdentityInfo } from '../../../utils/UserIdentityInfo';
 import { Utils } from '../../../utils/Utils';
 import { _parsePostFileList } from './postFileList';
 import {
-  firstOf, hasKey, integerOrParsedText, lenientInteger, readKey, strictInteger, strictText,
+  hasKey, integerOrParsedText, keyReader, lenientInteger, readKey, strictInteger, strictText,
   textForm, trimmedText, visibleText, type JsonMap,
 } from './recordReading';
 
@@ -100,10 +100,13 @@ function shopInfoOf(value: unknown): Map<string, unknown> | null {
   throw new TypeError('"shopInfo" must be a map or null');
 }
 
-function displayName(json: JsonMap, id: string | null): string {
+const NAME_KEYS = ['nickname', 'username', 'phone', 'id'];
+const FANCY_NUMBER_KEYS = ['isFancyNumber', 'beautifulAccount', 'isPrettyNumber', 'hasFancyNumber', 'fancyNumberFlag'];
+
+function displayName(get: (key: string) => unknown, id: string | null): string {
   let name = '';
-  for (const key of ['nickname', 'username', 'phone', 'id']) {
-    const text = textForm(readKey(json, key))?.trim() ?? '';
+  for (const key of NAME_KEYS) {
+    const text = textForm(get(key))?.trim() ?? '';
     if (text !== '') {
       name = text;
       break;
@@ -175,55 +178,61 @@ export class AuthedInfo implements AuthedInfoFields {
 
   /** Fails with a `TypeError` when "userSex", "avatar", "token", "shopToken" or "shopInfo" has the wrong kind. */
   static fromJson(json: JsonMap): AuthedInfo {
-    const get = (key: string) => readKey(json, key);
-    const first = (...keys: string[]) => firstOf(json, keys);
+    const get = keyReader(json);
+    const first = (keys: readonly string[]) => {
+      for (const key of keys) {
+        const value = get(key);
+        if (value !== null) return value;
+      }
+      return null;
+    };
+    // Field by field, in the order of the reading rules (the first wrong kind is the one
+    // reported): copying in one object literal cost a list of 2,000 friends tens of milliseconds.
+    const info = new AuthedInfo();
     const id = trimmedText(get('id'));
-    return new AuthedInfo({
-      id,
-      username: trimmedText(get('username')),
-      countryCode: trimmedText(get('countryCode')),
-      phone: trimmedText(get('phone')),
-      email: get('email'),
-      nickname: displayName(json, id),
-      userSex: strictInteger(get('userSex'), 'userSex'),
-      sign: visibleText(get('sign')),
-      birthday: get('birthday'),
-      latestLoginTime: get('latestLoginTime'),
-      latestLoginIp: get('latestLoginIp'),
-      userStatus: get('userStatus'),
-      avatar: strictText(get('avatar'), 'avatar'),
-      backgroundImage: get('backgroundImage'),
-      postBackgroundImage: get('postBackgroundImage'),
-      isFriend: lenientInteger(first('isFriend', 'is_friend')),
-      age: ageOf(get('age')),
-      remark: remarkOf(get('remark'), id),
-      isStar: lenientInteger(first('isStar', 'is_star')),
-      isBlack: lenientInteger(first('isBlack', 'is_black')),
-      moreDesc: visibleText(get('moreDesc')),
-      provinceCode: textOrNull(first('provinceCode', 'province_code')),
-      provinceName: textOrNull(first('provinceName', 'province_name')),
-      cityCode: textOrNull(first('cityCode', 'city_code')),
-      cityName: textOrNull(first('cityName', 'city_name')),
-      token: strictText(get('token'), 'token'),
-      vipType: lenientInteger(first('vipType', 'vipLevel', 'memberLevel')),
-      friendCount: lenientInteger(first('friendCount', 'friend_count')),
-      friendLimit: lenientInteger(first('friendLimit', 'friend_limit')),
-      vipExpireTime: first('vipExpireTime', 'vipExpire', 'vipEndTime'),
-      isFancyNumber: UserIdentityInfo.parseFancyNumberFlag(
-        first('isFancyNumber', 'beautifulAccount', 'isPrettyNumber', 'hasFancyNumber', 'fancyNumberFlag'),
-      ) ?? null,
-      onlineStatusEmoji: textOrNull(get('onlineStatusEmoji')),
-      onlineStatusText: visibleText(get('onlineStatusText')),
-      onlineStatus: integerOrParsedText(get('onlineStatus')),
-      hasLoginPassword: loginPasswordFlag(json),
-      shopInfo: shopInfoOf(get('shopInfo')),
-      shopToken: strictText(get('shopToken'), 'shopToken'),
-      realName: integerOrParsedText(first('realName', 'real_name')),
-      cardName: textOrNullWhenEmpty(first('cardName', 'card_name')),
-      idCard: textOrNullWhenEmpty(first('idCard', 'id_card')),
-      trustedIdentity: TrustedIdentityClaim.parse(get('trustedIdentity')) ?? null,
-      postFile: _parsePostFileList(first('postFile', 'post_file')),
-    });
+    info.id = id;
+    info.username = trimmedText(get('username'));
+    info.countryCode = trimmedText(get('countryCode'));
+    info.phone = trimmedText(get('phone'));
+    info.email = get('email');
+    info.nickname = displayName(get, id);
+    info.userSex = strictInteger(get('userSex'), 'userSex');
+    info.sign = visibleText(get('sign'));
+    info.birthday = get('birthday');
+    info.latestLoginTime = get('latestLoginTime');
+    info.latestLoginIp = get('latestLoginIp');
+    info.userStatus = get('userStatus');
+    info.avatar = strictText(get('avatar'), 'avatar');
+    info.backgroundImage = get('backgroundImage');
+    info.postBackgroundImage = get('postBackgroundImage');
+    info.isFriend = lenientInteger(first(['isFriend', 'is_friend']));
+    info.age = ageOf(get('age'));
+    info.remark = remarkOf(get('remark'), id);
+    info.isStar = lenientInteger(first(['isStar', 'is_star']));
+    info.isBlack = lenientInteger(first(['isBlack', 'is_black']));
+    info.moreDesc = visibleText(get('moreDesc'));
+    info.provinceCode = textOrNull(first(['provinceCode', 'province_code']));
+    info.provinceName = textOrNull(first(['provinceName', 'province_name']));
+    info.cityCode = textOrNull(first(['cityCode', 'city_code']));
+    info.cityName = textOrNull(first(['cityName', 'city_name']));
+    info.token = strictText(get('token'), 'token');
+    info.vipType = lenientInteger(first(['vipType', 'vipLevel', 'memberLevel']));
+    info.friendCount = lenientInteger(first(['friendCount', 'friend_count']));
+    info.friendLimit = lenientInteger(first(['friendLimit', 'friend_limit']));
+    info.vipExpireTime = first(['vipExpireTime', 'vipExpire', 'vipEndTime']);
+    info.isFancyNumber = UserIdentityInfo.parseFancyNumberFlag(first(FANCY_NUMBER_KEYS)) ?? null;
+    info.onlineStatusEmoji = textOrNull(get('onlineStatusEmoji'));
+    info.onlineStatusText = visibleText(get('onlineStatusText'));
+    info.onlineStatus = integerOrParsedText(get('onlineStatus'));
+    info.hasLoginPassword = loginPasswordFlag(json);
+    info.shopInfo = shopInfoOf(get('shopInfo'));
+    info.shopToken = strictText(get('shopToken'), 'shopToken');
+    info.realName = integerOrParsedText(first(['realName', 'real_name']));
+    info.cardName = textOrNullWhenEmpty(first(['cardName', 'card_name']));
+    info.idCard = textOrNullWhenEmpty(first(['idCard', 'id_card']));
+    info.trustedIdentity = TrustedIdentityClaim.parse(get('trustedIdentity')) ?? null;
+    info.postFile = _parsePostFileList(first(['postFile', 'post_file']));
+    return info;
   }
 
   /** The letter the record is filed under: of the remark when there is one, else of the nickname. */

@@ -10,6 +10,13 @@ export function readKey(json: JsonMap, key: string): unknown {
   return value === undefined ? null : value;
 }
 
+/** `readKey` bound to one object, its kind looked at once: a record reads dozens of keys. */
+export function keyReader(json: JsonMap): (key: string) => unknown {
+  if (json instanceof Map) return (key) => json.get(key) ?? null;
+  const record = json as Record<string, unknown>;
+  return (key) => record[key] ?? null;
+}
+
 export function hasKey(json: JsonMap, key: string): boolean {
   return json instanceof Map ? json.has(key) : Object.prototype.hasOwnProperty.call(json, key);
 }

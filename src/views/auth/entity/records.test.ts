@@ -75,6 +75,15 @@ describe('AuthedInfo.fromJson', () => {
   });
 
   it.each([
+    ['flat fields', '{"id":"70","nickname":" 王70号 ","phone":"13800000070","remark":null,"isStar":1,"vipType":"2","age":"31岁","avatar":""}'],
+    ['null camel keys over snake ones', '{"isFriend":null,"is_friend":"1","cityName":null,"city_name":"杭州","vipType":null,"memberLevel":3}'],
+    ['absent and null names', '{"nickname":null,"username":"","phone":" 139 "}'],
+    ['nothing', '{}'],
+  ])('reads a decoded map and a plain object alike: %s', (_name, text) => {
+    expect(AuthedInfo.fromJson(JSON.parse(text) as Record<string, unknown>).toJson()).toEqual(fromText(text).toJson());
+  });
+
+  it.each([
     ['the trimmed province alone', { provinceName: '  浙江 ' }, '浙江'],
     ['nothing', {}, null],
     ['both names', { provinceName: '浙江', cityName: '杭州' }, '浙江 杭州'],
