@@ -151,6 +151,19 @@ describe('FriendController.getFriendList with chosen replies', () => {
     expect(friends.friendList.map((entry) => entry.id)).toEqual(['9']);
   });
 
+  it('files rows by letter in the order the server sent them, and finds each by id as the list changes', async () => {
+    const rows = [row('1', 'bob'), row('2', '9号'), row('3', 'Ann'), row('4', '白'), row('5', '#x'), row('6', 'amy'), row('3', 'Ann again')];
+    const friends = new FriendController(sources({ friendList: async () => reply(`{"rows":[${rows.join(',')}]}`), onlineStatuses: async () => refused }));
+    await friends.getFriendList({ refreshUserInfo: false });
+    expect(friends.friendList.map((entry) => `${entry.indexLetter}${entry.id}`)).toEqual(['A3', 'A6', 'A3', 'B1', 'B4', '#2', '#5']);
+    expect(Object.fromEntries(friends.groupOffsets)).toEqual({ A: 0, B: 228, '#': 395 });
+    expect(friends.getFriendInfoByUid('3')!.nickname).toBe('Ann');
+    friends.removeLocalFriend('3');
+    expect([friends.getFriendInfoByUid('3'), friends.isFriend('6')]).toEqual([undefined, true]);
+    friends.addOrUpdateFriend(new AuthedInfo({ id: '7', nickname: 'Cy' }));
+    expect([friends.getFriendInfoByUid('7')!.nickname, friends.friendList.at(3)!.id]).toEqual(['Cy', '7']);
+  });
+
   it.each([['null'], ['""'], ['{}'], ['[]']])('empty data %s empties the list with total 0', async (data) => {
     let answer = reply(`{"rows":[${row('9', 'Z')}],"total":1}`);
     const friends = new FriendController(sources({ friendList: async () => answer, onlineStatuses: async () => refused }));

@@ -122,11 +122,15 @@ export class FriendController {
   friendInfo: AuthedInfo | null = null;
   /** Only the newest load started may set the list; a session end counts as newer. */
   private _generation = 0;
+  /** The id index of one list value; lists are replaced, never changed in place, so it is rebuilt on the next read. */
+  private _index: { list: readonly AuthedInfo[]; byId: Map<string, AuthedInfo> } | undefined;
 
   constructor(private readonly _sources: FriendControllerSources = friendControllerSources()) {
-    makeAutoObservable<this, '_sources' | '_generation'>(this, {
+    makeAutoObservable<this, '_sources' | '_generation' | '_index' | '_rowsById'>(this, {
       _sources: false,
       _generation: false,
+      _index: false,
+      _rowsById: false,
       localNotFriendIds: false,
       friendList: observableRef,
       groupOffsets: observableRef,
@@ -177,8 +181,9 @@ export class FriendController {
     return true;
   }
 
+  /** The first listed row with this id; every list row draws it, so it is looked up by an index. */
   getFriendInfoByUid(userId: string): AuthedInfo | undefined {
-    return this.friendList.find((friend) => friend.id === userId);
+    return this._rowsById().get(userId);
   }
 
   getFriendInfoByFakeUid(userId: string): AuthedInfo | undefined {
@@ -187,7 +192,7 @@ export class FriendController {
 
   isFriend(userId: string): boolean {
     if (this.localNotFriendIds.has(userId.trim())) return false;
-    return this.friendList.some((friend) => friend.id === userId);
+    return this._rowsById().has(userId);
   }
 
   isInBlackList(userId: string): boolean {
@@ -418,31 +423,41 @@ export class FriendController {
       void PinyinDictionary.load().then(() => runInAction(() => this._syncFriendListSortAndGroupOffsets()), () => undefined);
       return;
     }
-    const letters = new Map<AuthedInfo, string>();
-    for (const row of this.friendList) letters.set(row, row.indexLetter);
-    const letterOf = (row: AuthedInfo) => letters.get(row)!;
-    const sorted = [...this.friendList].sort((a, b) => {
-      const [x, y] = [letterOf(a), letterOf(b)];
-      if (x === y) return 0;
+    // The letter is the only sort key, so rows are dealt into one bucket per letter in list
+    // order (the same as a stable sort) and each name's letter is worked out once.
+    const buckets = new Map<string, AuthedInfo[]>();
+    for (const row of this.friendList) {
+      const letter = row.indexLetter;
+      const bucket = buckets.get(letter);
+      if (bucket) bucket.push(row);
+      else buckets.set(letter, [row]);
+    }
+    const letters = [...buckets.keys()].sort((x, y) => {
       if (x === '#') return 1;
       if (y === '#') return -1;
       return x < y ? -1 : 1;
     });
+    const sorted: AuthedInfo[] = [];
     const offsets = new Map<string, number>();
     let offset = 0;
-    let previous: string | undefined;
-    for (const row of sorted) {
-      const letter = letterOf(row);
-      if (letter !== previous) {
-        offsets.set(letter, offset);
-        offset += FRIEND_HEADER_HEIGHT + FRIEND_ROW_HEIGHT;
-      } else {
-        offset += FRIEND_ROW_HEIGHT;
-      }
-      previous = letter;
+    for (const letter of letters) {
+      const bucket = buckets.get(letter)!;
+      offsets.set(letter, offset);
+      offset += FRIEND_HEADER_HEIGHT + FRIEND_ROW_HEIGHT * bucket.length;
+      for (const row of bucket) sorted.push(row);
     }
     this.friendList = sorted;
     this.groupOffsets = offsets;
+  }
+
+  private _rowsById(): ReadonlyMap<string, AuthedInfo> {
+    const list = this.friendList;
+    if (this._index?.list !== list) {
+      const byId = new Map<string, AuthedInfo>();
+      for (const row of list) if (row.id !== null && !byId.has(row.id)) byId.set(row.id, row);
+      this._index = { list, byId };
+    }
+    return this._index.byId;
   }
 
   private _replaceRow(user: AuthedInfo): boolean {
