@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import './Contact.css';
@@ -24,12 +24,12 @@ const FriendCountFooter = observer(function FriendCountFooter({ users }: { users
   );
 });
 
-function FriendRow({ friend, previous }: { friend: AuthedInfo; previous: AuthedInfo | undefined }) {
-  const letter = friend.indexLetter;
+/** A row draws again only for another record or another header; scrolling alone redraws none. */
+const FriendRow = memo(function FriendRow({ friend, sectionLetter }: { friend: AuthedInfo; sectionLetter: string | undefined }) {
   return (
     <FriendsCell
       name={friend.remark || friend.nickname}
-      sectionLetter={previous?.indexLetter === letter ? undefined : letter}
+      sectionLetter={sectionLetter}
       userId={friend.id}
       avatar={friend.avatar}
       vipType={friend.vipType}
@@ -41,20 +41,34 @@ function FriendRow({ friend, previous }: { friend: AuthedInfo; previous: AuthedI
       contactsStyle
     />
   );
-}
+});
 
 /** The friends tab: every friend by letter with the index bar on the right and the count footer last. */
 export const ContactFriendsList = observer(function ContactFriendsList({ friends, users }: { friends: FriendController; users: UserInfoController | undefined }) {
   const list = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const rows = friends.friendList;
+  // Each row's letter is worked out once per list, when the row is first drawn or a letter tapped.
+  const letterOf = useMemo(() => {
+    const letters = new Map<AuthedInfo, string>();
+    return (row: AuthedInfo) => {
+      let letter = letters.get(row);
+      if (letter === undefined) letters.set(row, (letter = row.indexLetter));
+      return letter;
+    };
+  }, [rows]);
   useEffect(() => {
     if (rows.length > 0) performance.mark('contacts:painted');
   }, [rows]);
+  /** The letter over a row that starts its letter's group. */
+  const sectionLetter = (index: number) => {
+    const letter = letterOf(rows[index]!);
+    return index > 0 && letterOf(rows[index - 1]!) === letter ? undefined : letter;
+  };
   const onLetter = (letter: string) => {
     // A letter without friends has no offset and does nothing.
     if (!friends.groupOffsets.has(letter)) return;
-    const index = rows.findIndex((row) => row.indexLetter === letter);
+    const index = rows.findIndex((row) => letterOf(row) === letter);
     if (index >= 0) list.current?.scrollToIndex({ index, align: 'start' });
   };
   return (
@@ -68,7 +82,7 @@ export const ContactFriendsList = observer(function ContactFriendsList({ friends
           totalCount={rows.length + 1}
           increaseViewportBy={200}
           computeItemKey={(index) => (index < rows.length ? (rows[index]!.id ?? `row-${index}`) : 'footer')}
-          itemContent={(index) => (index < rows.length ? <FriendRow friend={rows[index]!} previous={rows[index - 1]} /> : <FriendCountFooter users={users} />)}
+          itemContent={(index) => (index < rows.length ? <FriendRow friend={rows[index]!} sectionLetter={sectionLetter(index)} /> : <FriendCountFooter users={users} />)}
         />
       </PullToRefresh>
       <IndexBar fillHeight onLetterSelected={onLetter} />
