@@ -90,6 +90,10 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     page('/chatGroup', 'ChatGroup', { buildArgs: fixed({ isConversationWindow: false }) }),
     page('/selectPeople', 'SelectPeople'),
     page('/multiForwardDetail', 'MultiForwardDetail'),
+    page('/noteReadOnly', 'NoteReadOnlyPage'),
+    page('/systemNoticeWeb', 'SystemWebView'),
+    page('/locationMessageDetail', 'LocationMessageDetailPage'),
+    page('/videoChat', 'VideoChatPage'),
     // Contacts and tags
     page('/friendInfo', 'FriendInfo', { buildArgs: fixed({ flags: false }) }),
     page('/editFriendRemark', 'EditFriendRemarks'),

@@ -16,6 +16,7 @@ import * as mall from './mall';
 import * as friend from './friend';
 import * as lookup from './lookup';
 import * as messageSearch from './messageSearch';
+import * as moneyCards from './moneyCards';
 import * as oss from './oss';
 import * as reauth from './reauth';
 import * as testing from './testing';
@@ -38,6 +39,7 @@ const modules: RouteModule[] = [
   lookup,
   mall,
   messageSearch,
+  moneyCards,
   oss,
   reauth,
 ];

@@ -1,4 +1,5 @@
 import { hashPassword } from '../auth/passwords';
+import { seedMoneyCards } from './seedMoneyCards';
 import { encodePng } from '../png';
 import { ossStore } from '../oss/OssStore';
 import type { DemoUser } from './ServerState';
@@ -57,6 +58,7 @@ export function seededState(): ServerState {
   state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
   seedConversationList(state, alice);
   seedContacts(state, alice);
+  seedMoneyCards(state, { alice, bob, groupId: DEMO_GROUP_ID });
   addGroupInvitation(state, DEMO_GROUP_INVITATION, DEMO_GROUP_ID);
   return state;
 }

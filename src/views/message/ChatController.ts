@@ -4,6 +4,8 @@ import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';
 import { CrashLogService } from '../../services/CrashLogService';
 import { ServiceRegistry, type RegistrationHook } from '../../services/ServiceRegistry';
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
+import { JsonWriter } from '../../http/JsonWriter';
+import { TransferDetailModel } from '../chat/transfer/TransferDetailModel';
 import { MessageDelListUtil } from '../../utils/MessageDelListUtil';
 import { redactSensitiveLog } from '../../utils/redactSensitiveLog';
 import { ApiChat } from '../chat/ApiChat';
@@ -66,6 +68,7 @@ export function nextMessageStatus(current: number | undefined, next: number, all
 
 const CONTROL_MESSAGE = 101;
 const RED_PACKET_CLAIM_NOTICE = 22;
+const TRANSFER = 19;
 
 type Store = Pick<
   SQLiteCacheManager,
@@ -754,8 +757,26 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     if (message) await conversations?.checkIsLastMessage(conversation, message.content);
   }
 
-  /** Updates the transfer cards of a transfer on screen; the transfer cards fill it in. */
-  updateTransferStatusInCurrentMessages(_status: number, _transferId: string, _options: { snapshot: unknown }): void {}
+  /**
+   * Rewrites the status inside the open list's transfer messages of one transfer, and stores
+   * them; every other key of their content stays as it was. A content that does not read is left alone.
+   */
+  async updateTransferStatusInCurrentMessages(status: number, transferId: string, _options: { snapshot?: unknown } = {}): Promise<void> {
+    const writes: Promise<void>[] = [];
+    for (const message of this.messageList) {
+      if (message.contentType !== TRANSFER || (message.clientMsgId ?? '') === '') continue;
+      let record: TransferDetailModel;
+      try {
+        record = TransferDetailModel.fromJson(BoundedJsonDecoder.decode(message.content));
+      } catch {
+        continue;
+      }
+      if (record.id?.toString() !== transferId || record.status === status) continue;
+      const content = JsonWriter.stringify(record.withStatus(status).fields);
+      writes.push(this.updateMessageField(message.clientMsgId!, { content }).catch((error) => this._logFailure('transfer status', error)));
+    }
+    await Promise.all(writes);
+  }
 
   /** Loads the open conversation's pinned list; one fetch at a time per opening, unforced loads at most every 5 s. */
   async loadPinnedMessages(conversationId: string, options: { force?: boolean; ownerLease?: ConversationOwnerLease } = {}): Promise<void> {
