@@ -29,6 +29,8 @@ export function usePress(onTap?: (event: MouseEvent) => void, onLongPress?: (pos
         press.current = undefined;
         return;
       }
+      // The innermost view with a long press owns it; the views around it do not start their own.
+      event.stopPropagation();
       const position = { x: event.clientX, y: event.clientY };
       const state = { fired: false, timer: setTimeout(() => {
         state.fired = true;

@@ -17,6 +17,7 @@ import * as friend from './friend';
 import * as lookup from './lookup';
 import * as messageSearch from './messageSearch';
 import * as moneyCards from './moneyCards';
+import * as moneyCardsTesting from './moneyCardsTesting';
 import * as oss from './oss';
 import * as reauth from './reauth';
 import * as testing from './testing';
@@ -52,6 +53,7 @@ const testModules: RouteModule[] = [
   contractTesting,
   conversationTesting,
   testingMedia,
+  moneyCardsTesting,
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */

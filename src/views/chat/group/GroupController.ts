@@ -25,7 +25,9 @@ type Store = Pick<SQLiteCacheManager, 'getAllGroups' | 'replaceGroupList' | 'add
 
 /** A member entry's role (0 member, 1 administrator, 2 owner), from the server's map or a plain record. */
 function memberRole(entry: unknown): number | undefined {
-  const value = entry instanceof Map ? (entry.get('memberRole') ?? entry.get('role')) : isPlainRecord(entry) ? (entry['memberRole'] ?? entry['role']) : undefined;
+  const mapLike = isPlainRecord(entry) && typeof entry['get'] === 'function';
+  const read = (key: string) => (mapLike ? (entry as unknown as ReadonlyMap<string, unknown>).get(key) : isPlainRecord(entry) ? entry[key] : undefined);
+  const value = read('memberRole') ?? read('role');
   const role = typeof value === 'string' ? Number(value) : value;
   return typeof role === 'number' && Number.isInteger(role) ? role : undefined;
 }

@@ -15,7 +15,7 @@ export function tailPoints(width: number, height: number, pointsLeft: boolean): 
 export const ChatBubbleTailPainter = memo(function ChatBubbleTailPainter({ color, pointsLeft }: { color: string; pointsLeft: boolean }) {
   return (
     <svg className="chat-bubble__tail" width={TAIL_WIDTH} height={TAIL_HEIGHT} viewBox={`0 0 ${TAIL_WIDTH} ${TAIL_HEIGHT}`} aria-hidden="true" data-testid="bubble-tail" data-side={pointsLeft ? 'left' : 'right'}>
-      <polygon points={tailPoints(TAIL_WIDTH, TAIL_HEIGHT, pointsLeft)} fill={color} />
+      <polygon points={tailPoints(TAIL_WIDTH, TAIL_HEIGHT, pointsLeft)} style={{ fill: color }} />
     </svg>
   );
 });

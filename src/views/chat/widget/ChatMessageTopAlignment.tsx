@@ -39,6 +39,9 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
   }, []);
 
   const padding = topAlignmentPadding(viewportExtent, headerExtent, listExtent, true);
+  // The list reports its height with the header and this padding in it; the messages alone decide the padding.
+  const shown = useRef({ padding, header: headerExtent });
+  shown.current = { padding, header: headerExtent };
   const Header = useCallback(() => <div ref={header}>{leading}</div>, [leading]);
   const Footer = useCallback(() => <div data-testid="top-alignment-padding" style={{ height: padding }} />, [padding]);
 
@@ -53,7 +56,7 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
         initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
         followOutput="auto"
         increaseViewportBy={overscan}
-        totalListHeightChanged={setListExtent}
+        totalListHeightChanged={(total) => setListExtent(Math.max(0, total - shown.current.padding - shown.current.header))}
         rangeChanged={onRangeChanged}
         components={{ Header, Footer }}
       />

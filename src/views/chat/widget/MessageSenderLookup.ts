@@ -8,9 +8,14 @@ import type { ChatRecordMessage } from '../../message/ChatRecordMessage';
 /** A member entry of the open group: the server's map, or a plain record. */
 export type MemberEntry = ReadonlyMap<string, unknown> | Record<string, unknown>;
 
+/** Maps from the server and the observable maps of the group controller both answer `get`. */
+function isMapLike(value: unknown): value is ReadonlyMap<string, unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { get?: unknown }).get === 'function';
+}
+
 export function memberField(entry: MemberEntry | undefined, key: string): unknown {
   if (entry === undefined) return undefined;
-  return entry instanceof Map ? entry.get(key) : (entry as Record<string, unknown>)[key];
+  return isMapLike(entry) ? entry.get(key) : (entry as Record<string, unknown>)[key];
 }
 
 /** The group a message belongs to: its `groupId`, else its "g_" conversation id. */
@@ -29,7 +34,7 @@ export function senderMemberEntry(message: ChatRecordMessage, senderId = message
   const current = ServiceRegistry.tryFind(GroupController)?.currentGroup;
   if (!current?.groupMemberList || current.id !== messageGroupId(message)) return undefined;
   const entry = current.groupMemberList.get(senderId) as unknown;
-  return entry instanceof Map || (typeof entry === 'object' && entry !== null) ? (entry as MemberEntry) : undefined;
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry) ? (entry as MemberEntry) : undefined;
 }
 
 function nonEmptyText(value: unknown): string | undefined {
