@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { PrimaryAppAccessibilityShell } from '../accessibility/PrimaryAppAccessibilityShell';
 import { LoadingOverlayHost } from '../components/LoadingOverlayHost';
 import { ModalBottomSheetHost } from '../components/ModalBottomSheetHost';
+import { OverlayHost } from '../components/OverlayHost';
 import { PermissionTipDialog } from '../components/PermissionTipDialog';
 import { ToastLayer } from '../components/ToastLayer';
 import { platform } from '../platform/Platform';
@@ -13,7 +14,7 @@ import { AppNavigatorView } from './AppNavigatorView';
 
 /**
  * The root navigator inside the loading overlay's host and the main window's accessibility
- * shell; above it the app-wide dialogs and, on top, the toast layer. The system back action
+ * shell; above it the floating menus and panels, the app-wide dialogs and, on top, the toast layer. The system back action
  * pops a page unless a dialog takes it first.
  */
 export function RootNavigatorShell({ navigator }: { navigator: AppNavigator }) {
@@ -25,6 +26,7 @@ export function RootNavigatorShell({ navigator }: { navigator: AppNavigator }) {
           <AppNavigatorView navigator={navigator} />
         </LoadingOverlayHost>
       </PrimaryAppAccessibilityShell>
+      <OverlayHost />
       <ModalBottomSheetHost />
       <AppSecurityVerificationHost />
       <PermissionTipDialog />

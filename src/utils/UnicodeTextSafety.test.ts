@@ -28,4 +28,9 @@ describe('sanitizeUserVisibleText', () => {
   ])('%s', (_name, input, expected) => {
     expect(sanitize(input)).toBe(expected);
   });
+
+  it('keeps a megabyte of Latin-1 text, which once overflowed the stack', () => {
+    const text = 'a\u00e9['.repeat(350_000);
+    expect(sanitize(text)).toBe(text);
+  });
 });

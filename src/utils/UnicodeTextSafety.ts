@@ -48,9 +48,10 @@ function _repairLegacyUtf8MojibakePass(text: string): string {
   let out = '';
   let runPoints: number[] = [];
   let runBytes: number[] = [];
+  // Kept as text while it grows: spreading a long run into fromCodePoint overflows the stack.
+  let runText = '';
   const flush = () => {
     if (runPoints.length === 0) return;
-    const runText = String.fromCodePoint(...runPoints);
     const score = _mojibakeScore(runPoints);
     let written = runText;
     if (score > 0) {
@@ -64,15 +65,18 @@ function _repairLegacyUtf8MojibakePass(text: string): string {
     out += written;
     runPoints = [];
     runBytes = [];
+    runText = '';
   };
-  for (const cp of toCodePoints(text)) {
+  for (const char of text) {
+    const cp = char.codePointAt(0)!;
     const byte = legacyByte(cp);
     if (byte === undefined) {
       flush();
-      out += String.fromCodePoint(cp);
+      out += char;
     } else {
       runPoints.push(cp);
       runBytes.push(byte);
+      runText += char;
     }
   }
   flush();

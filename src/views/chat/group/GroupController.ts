@@ -12,7 +12,20 @@ import { ApiGroup } from './ApiGroup';
 export interface GroupMemberEntry {
   nicknameInGroup?: string;
   avatar?: string;
+  /** 0 member, 1 administrator, 2 owner; the members list may give it as text. */
+  memberRole?: number | string;
 }
+
+const OWNER = 2;
+const ADMINISTRATOR = 1;
+
+function roleOf(member: GroupMemberEntry | undefined): number | undefined {
+  const role = member?.memberRole;
+  if (typeof role === 'number') return role;
+  return typeof role === 'string' && /^\s*\d+\s*$/.test(role) ? Number(role) : undefined;
+}
+
+const isManager = (role: number | undefined) => role === OWNER || role === ADMINISTRATOR;
 
 /** The group shown in an open group chat. */
 export interface CurrentGroup {
@@ -113,6 +126,31 @@ export class GroupController {
 
   /** The members of the open group from the server; completes at once until the member API exists. */
   async updateGroupMemberList(_groupId: string): Promise<void> {}
+
+  /**
+   * Whether the signed-in user may open a member's profile in the open group: always unless the
+   * group hides member profiles; then only for its owner and administrators, or to reach them.
+   */
+  canTapGroupUser(userId: string | undefined): boolean {
+    return this._memberRuleAllows(userId, 'prohibitViewHomepage');
+  }
+
+  /** The same rule for adding a member as a friend. */
+  canAddFriendGroupUser(userId: string | undefined): boolean {
+    return this._memberRuleAllows(userId, 'prohibitAddFriend');
+  }
+
+  private _memberRuleAllows(userId: string | undefined, flag: 'prohibitViewHomepage' | 'prohibitAddFriend'): boolean {
+    const id = (userId ?? '').trim();
+    if (id === '') return false;
+    const open = this.currentGroup;
+    if (!open) return true;
+    const group = this.groups.get(open.id);
+    if (group?.[flag] !== 1) return true;
+    const self = this._currentUserId();
+    if (isManager(roleOf(open.groupMemberList?.get(self)) ?? group.memberRole)) return true;
+    return isManager(roleOf(open.groupMemberList?.get(id))) || (group.groupOwnerUserUid !== undefined && group.groupOwnerUserUid === id);
+  }
 
   /** Forgets the group in memory and in the store. */
   async deleteGroup(groupId: string): Promise<void> {
