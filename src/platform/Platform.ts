@@ -1,5 +1,6 @@
 import type { AndroidBuildInfo } from './AndroidBuildInfo';
 import type { AppDirectories } from './AppDirectories';
+import type { AudioPlayers } from './AudioPlayer';
 import type { AppFiles } from './AppFiles';
 import type { AppInstaller } from './AppInstaller';
 import type { AppLifecycle } from './AppLifecycle';
@@ -94,6 +95,8 @@ export interface PlatformServices {
   localNotifications: LocalNotifications;
   launcherBadge: LauncherBadgeChannel;
   soundPlayer: SoundPlayer;
+  /** Players of voice messages and other spoken audio. */
+  audioPlayers: AudioPlayers;
 }
 
 let installed: PlatformServices | undefined;

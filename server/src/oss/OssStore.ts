@@ -22,6 +22,8 @@ export interface StoredObject {
   conversations: OssConversation[] | undefined;
   /** The plain media link older clients stored in messages; only `resolveByUrl` and `downloadByUrl` read it. */
   legacyUrl: string;
+  /** Sent as "content-disposition" with every download of the object, when set. */
+  contentDisposition?: string;
 }
 
 export interface UploadSession {
@@ -58,6 +60,8 @@ export class OssStore {
   readonly sessions = new Map<string, UploadSession>();
   readonly grants = new Map<string, ForwardGrant>();
   readonly received: ReceivedUpload[] = [];
+  /** Downloads served per object id, so tests can tell a replayed copy from a second fetch. */
+  readonly downloads = new Map<string, number>();
   grantLifetimeMs = GRANT_LIFETIME_MS;
   /** Lets a test replace the data of session answers, to see how the client takes a malformed one. */
   sessionReply: ((sessionId: string) => unknown) | undefined = undefined;
@@ -109,6 +113,7 @@ export class OssStore {
 
   /** The object's bytes as a stream, so a large object is never read into memory whole; `range` is inclusive. */
   openRead(object: StoredObject, range?: { start: number; end: number }): ReadStream {
+    this.downloads.set(object.ossId, (this.downloads.get(object.ossId) ?? 0) + 1);
     return createReadStream(join(this.directory, object.ossId), range);
   }
 

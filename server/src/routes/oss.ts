@@ -95,7 +95,9 @@ function noteReceived(request: ApiRequest, parts: MultipartPart[]): void {
 }
 
 function serveObject(object: StoredObject, request: ApiRequest): ApiReply {
-  return replyWithRange(object.size, object.contentType, request.headers.range, (range) => ossStore(request.state).openRead(object, range));
+  const reply = replyWithRange(object.size, object.contentType, request.headers.range, (range) => ossStore(request.state).openRead(object, range));
+  if (object.contentDisposition !== undefined) reply.headers = { ...reply.headers, 'content-disposition': object.contentDisposition };
+  return reply;
 }
 
 /** The stored object a link of this server names; a link anywhere else names nothing. */

@@ -36,6 +36,7 @@ import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { RecordingLauncherBadge, RecordingLocalNotifications, RecordingSoundPlayer } from './RecordingLocalNotifications';
 import { FakeWebViews } from './FakeWebViews';
 import { RecordingAppExit } from './RecordingAppExit';
+import { ScriptedAudioPlayers } from './ScriptedAudioPlayers';
 
 /** Installs in-memory ports for a Node test; returns them so the test can inspect them. */
 export function installTestPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -79,6 +80,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     localNotifications: new RecordingLocalNotifications(),
     launcherBadge: new RecordingLauncherBadge(),
     soundPlayer: new RecordingSoundPlayer(),
+    audioPlayers: new ScriptedAudioPlayers(),
     ...overrides,
   };
   installPlatform(services);

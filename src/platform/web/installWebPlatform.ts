@@ -33,6 +33,7 @@ import { WebPermissions } from './WebPermissions';
 import { WebUrlLauncher } from './WebUrlLauncher';
 import { WebLauncherBadge, WebLocalNotifications, WebSoundPlayer } from './WebLocalNotifications';
 import { WebAppExit } from './WebAppExit';
+import { HtmlAudioPlayers } from './HtmlAudioPlayers';
 
 /** Chooses the browser implementations of every port; called once by the entry. */
 export function installWebPlatform(): void {
@@ -76,5 +77,6 @@ export function installWebPlatform(): void {
     localNotifications: new WebLocalNotifications(),
     launcherBadge: new WebLauncherBadge(),
     soundPlayer: new WebSoundPlayer(),
+    audioPlayers: new HtmlAudioPlayers(fileTransfer),
   });
 }

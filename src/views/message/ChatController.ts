@@ -38,11 +38,8 @@ import { VideoMsgEntity } from '../chat/entity/VideoMsgEntity';
 import { buildConversationBatchPullRequests } from './utils/conversationBatchPull';
 import { mergeLoadedMessagesWithRealtime } from './utils/chatMessageMerge';
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
-
-/** A voice-message player that can be stopped when the app goes to the background. */
-export interface StoppablePlayer {
-  stop(): Promise<void> | void;
-}
+import type { AudioPlayer } from '../../platform/AudioPlayer';
+import { VoicePlaybackArbiter } from '../chat/widget/VoicePlaybackArbiter';
 
 /** A change of one message through `updateMessageField`. */
 export interface MessageFieldChange {
@@ -170,6 +167,7 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
       _pinnedFetch: false,
       _lastPinnedFetchStart: false,
       voicePlayers: false,
+      voiceArbiter: false,
       _store: false,
       _conversations: false,
       _ownerGuard: false,
@@ -1057,8 +1055,11 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** Message key to the voice player that chat screens fill while voice messages play. */
-  readonly voicePlayers = new Map<string, StoppablePlayer | undefined>();
+  /** Playback key to the voice player made on the key's first play; players stay for the controller's life. */
+  readonly voicePlayers = new Map<string, AudioPlayer | undefined>();
+
+  /** Lets one voice of the open chat sound at a time. */
+  readonly voiceArbiter = new VoicePlaybackArbiter();
 
   /** Stops every voice player; empty entries are skipped and one failing player does not stop the rest. */
   async stopAllVoicePlayers(): Promise<void> {
