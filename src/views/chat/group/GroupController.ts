@@ -36,19 +36,6 @@ export interface CurrentGroup {
 
 type Store = Pick<SQLiteCacheManager, 'getAllGroups' | 'replaceGroupList' | 'addGroup' | 'deleteGroup'>;
 
-/** A member entry's role (0 member, 1 administrator, 2 owner), from the server's map or a plain record. */
-function memberRole(entry: unknown): number | undefined {
-  const mapLike = isPlainRecord(entry) && typeof entry['get'] === 'function';
-  const read = (key: string) => (mapLike ? (entry as unknown as ReadonlyMap<string, unknown>).get(key) : isPlainRecord(entry) ? entry[key] : undefined);
-  const value = read('memberRole') ?? read('role');
-  const role = typeof value === 'string' ? Number(value) : value;
-  return typeof role === 'number' && Number.isInteger(role) ? role : undefined;
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function rowsOf(data: JsonValue | undefined): JsonValue[] | undefined {
   if (!isJsonObject(data)) return undefined;
   const rows = data.get('rows');
@@ -184,29 +171,6 @@ export class GroupController {
       const member = group.groupMemberList?.get(notice.userId);
       if (isJsonObject(member)) member.set('vipType', vipType);
     }
-  }
-
-  /** Whether the user may open this member's profile from the open group. */
-  canTapGroupUser(userId: string): boolean {
-    return this._mayReachMember(userId, 'prohibitViewHomepage');
-  }
-
-  /** Whether the user may ask this member of the open group for friendship. */
-  canAddFriendGroupUser(userId: string): boolean {
-    return this._mayReachMember(userId, 'prohibitAddFriend');
-  }
-
-  /** Allowed unless the open group forbids it; owners and administrators, and their own records, are always reachable. */
-  private _mayReachMember(userId: string, rule: 'prohibitViewHomepage' | 'prohibitAddFriend'): boolean {
-    if (userId === '') return false;
-    const current = this.currentGroup;
-    if (!current) return true;
-    const group = this.groups.get(current.id);
-    if (group?.[rule] !== 1) return true;
-    const ownRole = group.memberRole ?? memberRole(current.groupMemberList?.get(this._currentUserId()));
-    if (ownRole === 1 || ownRole === 2) return true;
-    const role = memberRole(current.groupMemberList?.get(userId));
-    return role === 1 || role === 2;
   }
 
   private _currentUserId(): string {
