@@ -14,6 +14,8 @@ import * as contactTesting from './contactTesting';
 import * as conversationTesting from './conversationTesting';
 import * as mall from './mall';
 import * as friend from './friend';
+import * as groupChat from './groupChat';
+import * as groupChatTesting from './groupChatTesting';
 import * as lookup from './lookup';
 import * as messageSearch from './messageSearch';
 import * as moneyCards from './moneyCards';
@@ -37,6 +39,7 @@ const modules: RouteModule[] = [
   chatMessage,
   conversation,
   friend,
+  groupChat,
   lookup,
   mall,
   messageSearch,
@@ -54,6 +57,7 @@ const testModules: RouteModule[] = [
   conversationTesting,
   testingMedia,
   moneyCardsTesting,
+  groupChatTesting,
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */

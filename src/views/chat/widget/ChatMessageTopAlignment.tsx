@@ -12,7 +12,25 @@ interface ChatMessageTopAlignmentProps<T> {
   overscan?: number;
   handle?: Ref<VirtuosoHandle>;
   onRangeChanged?(range: { startIndex: number; endIndex: number }): void;
+  /** The list's scrolling element, for a scroll controller to read and move. */
+  scrollerRef?(element: HTMLElement | null): void;
+  /** The oldest message came into view: time to load older history. */
+  onStartReached?(): void;
   className?: string;
+}
+
+const FIRST_INDEX = 1_000_000;
+
+/** Older messages arrive at the top: the first index falls by their count so the view stays on what it showed. */
+function useFirstItemIndex(keys: readonly string[]): number {
+  const state = useRef({ first: FIRST_INDEX, oldestKey: undefined as string | undefined });
+  const previous = state.current.oldestKey;
+  if (previous !== undefined) {
+    const moved = keys.indexOf(previous);
+    if (moved > 0) state.current.first -= moved;
+  }
+  state.current.oldestKey = keys[0];
+  return state.current.first;
 }
 
 /**
@@ -20,8 +38,9 @@ interface ChatMessageTopAlignmentProps<T> {
  * When the messages do not fill the viewport, the free space is padding below them, so a short
  * chat reads from the top; once they fill it there is none.
  */
-export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, leading, overscan = 200, handle, onRangeChanged, className }: ChatMessageTopAlignmentProps<T>) {
+export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, leading, overscan = 200, handle, onRangeChanged, scrollerRef, onStartReached, className }: ChatMessageTopAlignmentProps<T>) {
   const ordered = [...messages].reverse();
+  const firstItemIndex = useFirstItemIndex(ordered.map(itemKey));
   const viewport = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const [viewportExtent, setViewportExtent] = useState(0);
@@ -51,6 +70,9 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
         ref={handle}
         style={{ height: '100%' }}
         data={ordered}
+        firstItemIndex={firstItemIndex}
+        scrollerRef={scrollerRef ? (element) => scrollerRef(element instanceof HTMLElement ? element : null) : undefined}
+        startReached={onStartReached}
         computeItemKey={(_, message) => itemKey(message)}
         itemContent={(_, message) => renderItem(message)}
         initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
