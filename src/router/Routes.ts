@@ -120,7 +120,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     // Groups
     page('/chatGroupInfo', 'ChatGroupInfo'),
     page('/manageGroup', 'ManageGroup'),
-    page('/memberGroup', 'MemberGroup'),
+    customRoutePage('/memberGroup', 'MemberGroup', () => import('../views/chat/group/MemberGroup')),
     page('/editGroupInfo', 'EditGroupInfo'),
     page('/editGroupName', 'EditGroupNameView'),
     page('/editGroupNickname', 'EditGroupNicknameView'),
