@@ -166,3 +166,25 @@ test('composer: spaces enable sending but are refused with the text kept; emoji 
   await expect(page.getByTestId('quote-bar')).toContainText('消息 1');
   await page.screenshot({ path: 'test-results/chat-quote-bar.png' });
 });
+
+test('an input method composing: the button waits ("请先完成输入"); leaving the page commits the composition, which is kept as the draft', async ({ browser, request }) => {
+  const pair = await freshPair(request);
+  const page = await signIn(browser, pair.user);
+  await page.getByTestId('conversation-row').first().click();
+  const input = page.getByTestId('composer-input');
+  await input.click();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+  await expect(input).toHaveValue('ni');
+  await expect(page.getByTestId('composer-send')).toHaveAttribute('aria-label', '请先完成输入');
+  await expect(page.getByTestId('composer-send')).toBeDisabled();
+  await page.getByTestId('f-nav-bar').getByRole('button').first().click();
+  await page.getByTestId('conversation-row').first().click();
+  await expect(page.getByTestId('composer-input')).toHaveValue('ni');
+  await page.getByTestId('composer-input').fill('');
+  await page.getByTestId('composer-input').click();
+  await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+  await cdp.send('Input.insertText', { text: '你' });
+  await expect(page.getByTestId('composer-input')).toHaveValue('你');
+  await expect(page.getByTestId('composer-send')).toHaveAttribute('aria-label', '发送消息');
+});
