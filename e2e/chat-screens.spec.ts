@@ -96,9 +96,11 @@ test('group: "@" at the end opens the picker, picks become mention spans in orde
   await owner.getByTestId('member-confirm').click();
   await expect(input).toHaveValue(`请 @${second} @${first} `);
   await expect(owner.getByTestId('composer-mirror').locator('[data-mention]')).toHaveCount(2);
+  await expect(owner.getByTestId('member-picker')).toHaveCount(0);
   await owner.screenshot({ path: 'test-results/chat-group-mention.png' });
 
   await input.press('End');
+  await expect.poll(() => input.evaluate((element: HTMLTextAreaElement) => element.selectionStart === element.value.length)).toBe(true);
   await input.press('Backspace');
   await expect(input).toHaveValue(`请 @${second} `);
   await owner.keyboard.type('看一下');
@@ -110,6 +112,7 @@ test('group: "@" at the end opens the picker, picks become mention spans in orde
   await owner.getByTestId('f-nav-bar').getByRole('button').first().click();
   await owner.getByTestId('conversation-row').filter({ hasText: '测试群' }).click();
   await expect(owner.getByTestId('composer-input')).toHaveValue('还没写完');
+  await expect(owner.getByTestId('chat-message-list')).toContainText('看一下');
   await owner.emulateMedia({ colorScheme: 'dark' });
   await owner.screenshot({ path: 'test-results/chat-group-dark.png' });
 });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { AppInitConfig } from '../../app_init_config';
 import { platform } from '../../platform/Platform';
+import type { ScreenInsets } from '../../platform/ScreenInsets';
 import { FNavBar } from '../../components/FNavBar';
 import { GroupLevelName } from '../../components/GroupLevelName';
 import { Icon } from '../../components/Icon';
@@ -73,6 +74,7 @@ const SingleHeader = observer(function SingleHeader({ conversation }: { conversa
   return (
     <FNavBar
       navTitle={title}
+      leading={<span />}
       title={
         <div className="chat-title" data-testid="chat-title">
           <UserIdentityName nickname={title} vipType={record?.vipType} isFancyNumber={record?.isFancyNumber} trustedIdentity={record?.trustedIdentity} textStyle={{ fontSize: 18, fontWeight: 600 }} />
@@ -137,17 +139,17 @@ const GroupHeader = observer(function GroupHeader({ conversation }: { conversati
           </button>,
         ]
       : [];
-  return <FNavBar navTitle={facts.title} title={<div className="chat-title" data-testid="chat-title"><GroupLevelName name={facts.title} capacity={facts.capacity} textStyle={{ fontSize: 18, fontWeight: 600 }} /></div>} actions={actions} />;
+  return <FNavBar navTitle={facts.title} leading={<span />} title={<div className="chat-title" data-testid="chat-title"><GroupLevelName name={facts.title} capacity={facts.capacity} textStyle={{ fontSize: 18, fontWeight: 600 }} /></div>} actions={actions} />;
 });
 
 const GroupBanners = observer(function GroupBanners({ conversation, onOpenPinned }: { conversation: SessionListModel | undefined; onOpenPinned(entry: PinnedMsgEntity): void }) {
-  const chat = ServiceRegistry.find(ChatController);
+  const chat = ServiceRegistry.tryFind(ChatController);
   const conversations = ServiceRegistry.tryFind(ConversationController);
   const listed = conversation ? conversations?.getSessionByMemory(conversation.conversationId) : undefined;
   const groupId = ServiceRegistry.tryFind(GroupController)?.currentGroup?.id ?? conversation?.groupId ?? '';
   return (
     <>
-      <PinnedMessageBar messages={[...chat.pinnedList].slice(0, 10)} onOpenMessage={onOpenPinned} onViewAll={() => undefined} />
+      <PinnedMessageBar messages={[...(chat?.pinnedList ?? [])].slice(0, 10)} onOpenMessage={onOpenPinned} onViewAll={() => undefined} />
       {listed?.applyGroup === 1 ? (
         <button
           type="button"
@@ -183,7 +185,7 @@ interface ChatMessageAreaProps {
 }
 
 const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle }: ChatMessageAreaProps) {
-  const chat = ServiceRegistry.find(ChatController);
+  const messages = ServiceRegistry.tryFind(ChatController)?.messageList ?? [];
   const menus = useRouteScopedPopupMenuOwner();
   const touch = useRef<number | undefined>(undefined);
   const openMenu = (message: ChatRecordMessage, anchor: RefObject<HTMLElement | null>) => {
@@ -210,12 +212,12 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle }
       }}
     >
       <ChatMessageTopAlignment
-        messages={chat.messageList}
-        itemKey={(message) => rowKey(message, chat.messageList.indexOf(message))}
+        messages={messages}
+        itemKey={(message) => rowKey(message, messages.indexOf(message))}
         handle={listHandle}
         scrollerRef={(element) => screen.scrollController.attach(element)}
         onStartReached={() => void screen.loadOlder().catch(() => undefined)}
-        renderItem={(message) => <ChatItemType message={message} onMessageMenu={openMenu} onReEdit={(text) => screen.reEdit(text)} messageList={chat.messageList} listScrollController={screen.scrollController} />}
+        renderItem={(message) => <ChatItemType message={message} onMessageMenu={openMenu} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />}
       />
     </div>
   );
@@ -241,8 +243,9 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
   useEffect(() => {
     if (kind === 'group') ServiceRegistry.tryFind(GroupController)?.setCurrentGroup(screen.conversation?.groupId);
     screen.open();
-    const insets = platform().screenInsets;
-    const stop = insets.listen(() => screen.onKeyboardInset(insets.current().viewInsets.bottom));
+    // A page mounted without the full platform (a test harness) has no insets to follow.
+    const insets: ScreenInsets | undefined = platform().screenInsets;
+    const stop = insets?.listen(() => screen.onKeyboardInset(insets.current().viewInsets.bottom)) ?? (() => undefined);
     return () => {
       stop();
       screen.close();
@@ -255,9 +258,9 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
   const tips = facts ? groupTips(facts) : [];
   const showComposer = conversation !== undefined && (kind === 'single' ? !MessageHelp.isSystemNotifySession(peer) : tips.length === 0);
   const openPinned = async (entry: PinnedMsgEntity) => {
-    const chat = ServiceRegistry.find(ChatController);
+    const chat = ServiceRegistry.tryFind(ChatController);
     const id = entry.clientMsgId ?? '';
-    if (!Utils.isEmpty(id) && entry.seq !== undefined && (await chat.ensurePinnedMessageLoaded(entry))) {
+    if (chat && !Utils.isEmpty(id) && entry.seq !== undefined && (await chat.ensurePinnedMessageLoaded(entry))) {
       if (!screen.mounted) return;
       const index = [...chat.messageList].reverse().findIndex((message) => message.clientMsgId === id);
       if (index >= 0) {

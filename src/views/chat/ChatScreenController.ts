@@ -59,6 +59,8 @@ export type ChatKind = 'single' | 'group';
  * close only while it still shows this one.
  */
 export class ChatScreenController {
+  /** The screen that opened a conversation last; a page still leaving must not reset its successor. */
+  private static _latestOpened: ChatScreenController | undefined;
   readonly composer: TextEditingController;
   readonly scrollController = new ScrollController();
   readonly emojiList = emotionData();
@@ -97,8 +99,9 @@ export class ChatScreenController {
     });
   }
 
-  get chatController(): ChatController {
-    return ServiceRegistry.find(ChatController);
+  /** The shared open chat; absent only where the app's controllers were never registered. */
+  get chatController(): ChatController | undefined {
+    return ServiceRegistry.tryFind(ChatController);
   }
 
   get conversationId(): string {
@@ -126,21 +129,25 @@ export class ChatScreenController {
 
   open(): void {
     this.mounted = true;
+    ChatScreenController._latestOpened = this;
     this._unlistenComposer = this.composer.addListener(() => runInAction(() => (this.composerRevision += 1)));
     this._bindConversationDraft();
-    this.chatController.setCurrentChat(this.conversationId, this.conversation?.maxSeq, this.conversation?.minSeq);
+    this.chatController?.setCurrentChat(this.conversationId, this.conversation?.maxSeq, this.conversation?.minSeq);
     if (this.conversationId !== '') void ServiceRegistry.tryFind(ConversationController)?.setReadSessionSeq(this.conversationId).catch(() => undefined);
   }
 
   close(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    this.chatController.resetCurrentChat({ expectedChatId: this.conversationId });
+    const latest = ChatScreenController._latestOpened;
+    // The same conversation opened again before this page finished leaving stays open.
+    if (latest === this || latest?.conversationId !== this.conversationId) this.chatController?.resetCurrentChat({ expectedChatId: this.conversationId });
+    if (latest === this) ChatScreenController._latestOpened = undefined;
     this.scrollController.attach(undefined);
     this.draftBinding?.dispose();
     this._unlistenComposer?.();
     this.composer.dispose();
-    void this.chatController.stopAllVoicePlayers().catch(() => undefined);
+    void this.chatController?.stopAllVoicePlayers().catch(() => undefined);
   }
 
   private _bindConversationDraft(): void {
@@ -386,12 +393,13 @@ export class ChatScreenController {
 
   /** Loads 20 older messages beyond the oldest shown one; one load at a time. */
   async loadOlder(): Promise<void> {
-    const list = this.chatController.messageList;
+    const chat = this.chatController;
+    const list = chat?.messageList ?? [];
     const oldest = list[list.length - 1];
-    if (!oldest || this._pagingOlder) return;
+    if (!chat || !oldest || this._pagingOlder) return;
     this._pagingOlder = true;
     try {
-      await this.chatController.getMessagesByMessageId(oldest.clientMsgId ?? '', true, oldest.seq);
+      await chat.getMessagesByMessageId(oldest.clientMsgId ?? '', true, oldest.seq);
     } finally {
       this._pagingOlder = false;
     }
