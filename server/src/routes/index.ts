@@ -14,8 +14,12 @@ import * as contactTesting from './contactTesting';
 import * as conversationTesting from './conversationTesting';
 import * as mall from './mall';
 import * as friend from './friend';
+import * as groupChat from './groupChat';
+import * as groupChatTesting from './groupChatTesting';
 import * as lookup from './lookup';
 import * as messageSearch from './messageSearch';
+import * as moneyCards from './moneyCards';
+import * as moneyCardsTesting from './moneyCardsTesting';
 import * as oss from './oss';
 import * as ossTesting from './ossTesting';
 import * as reauth from './reauth';
@@ -36,9 +40,11 @@ const modules: RouteModule[] = [
   chatMessage,
   conversation,
   friend,
+  groupChat,
   lookup,
   mall,
   messageSearch,
+  moneyCards,
   oss,
   reauth,
 ];
@@ -52,6 +58,8 @@ const testModules: RouteModule[] = [
   conversationTesting,
   testingMedia,
   ossTesting,
+  moneyCardsTesting,
+  groupChatTesting,
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */
