@@ -103,8 +103,8 @@ test.describe('one-to-one rows', () => {
     await expect((await reveal(page, 's-13')).getByTestId('file-size')).toHaveText('1.50 KB');
     const local = await reveal(page, 's-14');
     await expect(local.getByTestId('file-size')).toHaveText('0.00 B');
-    await expect(local.getByTestId('upload-ring')).toHaveText('0%');
-    await expect((await reveal(page, 's-7')).getByTestId('upload-ring')).toHaveCount(0);
+    await expect(local.getByTestId('chat-upload-progress')).toHaveText('0%');
+    await expect((await reveal(page, 's-7')).getByTestId('chat-upload-progress')).toHaveCount(0);
     await expect((await reveal(page, 's-15')).getByTestId('video-play-mark')).toBeVisible();
     await expect((await reveal(page, 's-16')).getByTestId('video-play-mark')).toHaveCount(0);
     const place = await reveal(page, 's-17');

@@ -19,8 +19,10 @@ export interface GroupMemberEntry {
 const OWNER = 2;
 const ADMINISTRATOR = 1;
 
+/** The role of a member entry: a plain record, or the server's JSON map (observable maps answer `get` too). */
 function roleOf(member: GroupMemberEntry | undefined): number | undefined {
-  const role = member?.memberRole;
+  const mapLike = typeof (member as { get?: unknown } | undefined)?.get === 'function';
+  const role = mapLike ? (member as unknown as ReadonlyMap<string, unknown>).get('memberRole') : member?.memberRole;
   if (typeof role === 'number') return role;
   return typeof role === 'string' && /^\s*\d+\s*$/.test(role) ? Number(role) : undefined;
 }
@@ -35,19 +37,6 @@ export interface CurrentGroup {
 }
 
 type Store = Pick<SQLiteCacheManager, 'getAllGroups' | 'replaceGroupList' | 'addGroup' | 'deleteGroup'>;
-
-/** A member entry's role (0 member, 1 administrator, 2 owner), from the server's map or a plain record. */
-function memberRole(entry: unknown): number | undefined {
-  const mapLike = isPlainRecord(entry) && typeof entry['get'] === 'function';
-  const read = (key: string) => (mapLike ? (entry as unknown as ReadonlyMap<string, unknown>).get(key) : isPlainRecord(entry) ? entry[key] : undefined);
-  const value = read('memberRole') ?? read('role');
-  const role = typeof value === 'string' ? Number(value) : value;
-  return typeof role === 'number' && Number.isInteger(role) ? role : undefined;
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function rowsOf(data: JsonValue | undefined): JsonValue[] | undefined {
   if (!isJsonObject(data)) return undefined;
@@ -184,29 +173,6 @@ export class GroupController {
       const member = group.groupMemberList?.get(notice.userId);
       if (isJsonObject(member)) member.set('vipType', vipType);
     }
-  }
-
-  /** Whether the user may open this member's profile from the open group. */
-  canTapGroupUser(userId: string): boolean {
-    return this._mayReachMember(userId, 'prohibitViewHomepage');
-  }
-
-  /** Whether the user may ask this member of the open group for friendship. */
-  canAddFriendGroupUser(userId: string): boolean {
-    return this._mayReachMember(userId, 'prohibitAddFriend');
-  }
-
-  /** Allowed unless the open group forbids it; owners and administrators, and their own records, are always reachable. */
-  private _mayReachMember(userId: string, rule: 'prohibitViewHomepage' | 'prohibitAddFriend'): boolean {
-    if (userId === '') return false;
-    const current = this.currentGroup;
-    if (!current) return true;
-    const group = this.groups.get(current.id);
-    if (group?.[rule] !== 1) return true;
-    const ownRole = group.memberRole ?? memberRole(current.groupMemberList?.get(this._currentUserId()));
-    if (ownRole === 1 || ownRole === 2) return true;
-    const role = memberRole(current.groupMemberList?.get(userId));
-    return role === 1 || role === 2;
   }
 
   private _currentUserId(): string {

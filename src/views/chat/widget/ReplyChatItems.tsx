@@ -88,9 +88,9 @@ function renderQuotedKind(content: string, type: number, quotedText: string): Re
     case 6: {
       const record = VideoMsgEntity.fromContent(content);
       return tapSurface(
-        () => mediaSeams.openVideoPreview(content),
+        () => mediaSeams.openVideoPreview(content, content),
         <span className="chat-quote__video">
-          {mediaSeams.videoCover(content, false)}
+          {mediaSeams.videoCover(content, false, { width: '100%', height: '100%', radius: 6 })}
           {record.isLivePhoto ? null : <Icon icon={playOutline} size={20} color="#fff" />}
         </span>,
       );
