@@ -163,6 +163,12 @@ test.describe('one-to-one rows', () => {
     await expect((await reveal(page, 's-35')).getByTestId('quote-unavailable')).toBeVisible();
     await hooks(page, (h) => h.recall('s-2'));
     await expect((await reveal(page, 's-32')).getByTestId('quote-unavailable')).toBeVisible();
+
+    const quotedVoice = (await reveal(page, 's-55')).getByTestId('quote-voice-seconds');
+    await expect(quotedVoice).toHaveText('3"');
+    await quotedVoice.click();
+    await expect(quotedVoice).toHaveText(/^[12]"$/);
+    await expect(quotedVoice).toHaveText('3"', { timeout: 10_000 });
   });
 
   test('money cards: own packet details without a request, a server status settles the card, transfers route by role, gifts', async ({ page }) => {
