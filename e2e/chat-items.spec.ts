@@ -138,6 +138,11 @@ test.describe('one-to-one rows', () => {
     await expect((await reveal(page, 's-31')).getByTestId('forward-line')).toHaveCount(4);
     await expect((await reveal(page, 's-30')).getByTestId('note-subtitle')).toContainText('周末看展清单');
     await expect((await reveal(page, 's-36')).getByTestId('claim-line')).toHaveText('你领取了鲍勃的红包');
+    const notice = (await reveal(page, 's-56')).getByTestId('system-notice-text');
+    expect(await notice.innerText()).toBe('第一行\n第二行 <b>不是标签</b>');
+    await expect((await reveal(page, 's-57')).getByTestId('claim-line')).toHaveText('鲍勃领取了你的红包');
+    await row(page, 's-56').getByTestId('system-notice').click();
+    expect(await topName(page)).toBe('/systemNoticeWeb');
   });
 
   test('the not-friend tip adds the peer from the conversation id, or says the user is gone', async ({ page }) => {
