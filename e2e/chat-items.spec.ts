@@ -20,6 +20,7 @@ interface Hooks {
   setPinned(count: number, offset?: number): void;
   keepPinned(indexes: number[]): void;
   pinNewest(): void;
+  scrollTo(id: string): void;
 }
 
 async function open(page: Page, params: Record<string, string> = {}) {
@@ -37,13 +38,13 @@ function hooks<T>(page: Page, call: (hooks: Hooks) => T | Promise<T>): Promise<T
 const row = (page: Page, id: string) => page.locator(`[data-client-msg-id="${id}"]`);
 const scroller = (page: Page) => page.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
 
-/** Scrolls the list until the row is mounted, then into view. */
+/** Scrolls the list to the row, waits until it is mounted, then brings it into view. */
 async function reveal(page: Page, id: string): Promise<Locator> {
   const target = row(page, id);
-  for (let top = 0; top < 40_000 && (await target.count()) === 0; top += 500) {
-    await scroller(page).evaluate((element, y) => (element.scrollTop = y), top);
-    await page.waitForTimeout(16);
-  }
+  await expect(async () => {
+    await page.evaluate((clientMsgId) => (window as unknown as { __chatItems: Hooks }).__chatItems.scrollTo(clientMsgId), id);
+    await expect(target).toBeAttached({ timeout: 1_000 });
+  }).toPass();
   await target.scrollIntoViewIfNeeded();
   return target;
 }
