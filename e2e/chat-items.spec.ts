@@ -20,6 +20,7 @@ interface Hooks {
   setPinned(count: number, offset?: number): void;
   keepPinned(indexes: number[]): void;
   pinNewest(): void;
+  scrollTo(id: string): void;
 }
 
 async function open(page: Page, params: Record<string, string> = {}) {
@@ -37,13 +38,13 @@ function hooks<T>(page: Page, call: (hooks: Hooks) => T | Promise<T>): Promise<T
 const row = (page: Page, id: string) => page.locator(`[data-client-msg-id="${id}"]`);
 const scroller = (page: Page) => page.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
 
-/** Scrolls the list until the row is mounted, then into view. */
+/** Scrolls the list to the row, waits until it is mounted, then brings it into view. */
 async function reveal(page: Page, id: string): Promise<Locator> {
   const target = row(page, id);
-  for (let top = 0; top < 40_000 && (await target.count()) === 0; top += 500) {
-    await scroller(page).evaluate((element, y) => (element.scrollTop = y), top);
-    await page.waitForTimeout(16);
-  }
+  await expect(async () => {
+    await page.evaluate((clientMsgId) => (window as unknown as { __chatItems: Hooks }).__chatItems.scrollTo(clientMsgId), id);
+    await expect(target).toBeAttached({ timeout: 1_000 });
+  }).toPass();
   await target.scrollIntoViewIfNeeded();
   return target;
 }
@@ -103,8 +104,8 @@ test.describe('one-to-one rows', () => {
     await expect((await reveal(page, 's-13')).getByTestId('file-size')).toHaveText('1.50 KB');
     const local = await reveal(page, 's-14');
     await expect(local.getByTestId('file-size')).toHaveText('0.00 B');
-    await expect(local.getByTestId('upload-ring')).toHaveText('0%');
-    await expect((await reveal(page, 's-7')).getByTestId('upload-ring')).toHaveCount(0);
+    await expect(local.getByTestId('chat-upload-progress')).toHaveText('0%');
+    await expect((await reveal(page, 's-7')).getByTestId('chat-upload-progress')).toHaveCount(0);
     await expect((await reveal(page, 's-15')).getByTestId('video-play-mark')).toBeVisible();
     await expect((await reveal(page, 's-16')).getByTestId('video-play-mark')).toHaveCount(0);
     const place = await reveal(page, 's-17');
@@ -138,6 +139,11 @@ test.describe('one-to-one rows', () => {
     await expect((await reveal(page, 's-31')).getByTestId('forward-line')).toHaveCount(4);
     await expect((await reveal(page, 's-30')).getByTestId('note-subtitle')).toContainText('周末看展清单');
     await expect((await reveal(page, 's-36')).getByTestId('claim-line')).toHaveText('你领取了鲍勃的红包');
+    const notice = (await reveal(page, 's-56')).getByTestId('system-notice-text');
+    expect(await notice.innerText()).toBe('第一行\n第二行 <b>不是标签</b>');
+    await expect((await reveal(page, 's-57')).getByTestId('claim-line')).toHaveText('鲍勃领取了你的红包');
+    await row(page, 's-56').getByTestId('system-notice').click();
+    expect(await topName(page)).toBe('/systemNoticeWeb');
   });
 
   test('the not-friend tip adds the peer from the conversation id, or says the user is gone', async ({ page }) => {
@@ -163,6 +169,12 @@ test.describe('one-to-one rows', () => {
     await expect((await reveal(page, 's-35')).getByTestId('quote-unavailable')).toBeVisible();
     await hooks(page, (h) => h.recall('s-2'));
     await expect((await reveal(page, 's-32')).getByTestId('quote-unavailable')).toBeVisible();
+
+    const quotedVoice = (await reveal(page, 's-55')).getByTestId('quote-voice-seconds');
+    await expect(quotedVoice).toHaveText('3"');
+    await quotedVoice.click();
+    await expect(quotedVoice).toHaveText(/^[12]"$/);
+    await expect(quotedVoice).toHaveText('3"', { timeout: 10_000 });
   });
 
   test('money cards: own packet details without a request, a server status settles the card, transfers route by role, gifts', async ({ page }) => {

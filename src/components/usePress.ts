@@ -8,6 +8,7 @@ export interface PressHandlers {
   onPointerUp(): void;
   onPointerLeave(): void;
   onPointerCancel(): void;
+  onClickCapture(event: MouseEvent): void;
   onClick(event: MouseEvent): void;
   onContextMenu(event: MouseEvent): void;
 }
@@ -41,11 +42,15 @@ export function usePress(onTap?: (event: MouseEvent) => void, onLongPress?: (pos
     onPointerUp: cancel,
     onPointerLeave: cancel,
     onPointerCancel: cancel,
-    onClick(event) {
+    // The click that ends a long press reaches no view inside, nor this one's tap.
+    onClickCapture(event) {
       if (press.current?.fired) {
+        press.current = undefined;
         event.stopPropagation();
-        return;
+        event.preventDefault();
       }
+    },
+    onClick(event) {
       if (onTap) {
         event.stopPropagation();
         onTap(event);

@@ -28,7 +28,6 @@ import {
   twoWayDeleteText,
   vipMemberExpireLine2,
 } from './ChatItemRules';
-import { voiceBubbleWidth } from './mediaSeams';
 
 beforeAll(async () => {
   installTestPlatform();
@@ -171,15 +170,6 @@ describe('layout rules', () => {
     [3, 375, undefined],
   ])('limits a bubble offered %s to %s', (offered, screen, expected) => {
     expect(bubbleMaxWidth(offered, screen)).toBe(expected);
-  });
-
-  it.each([
-    [0, 74],
-    [1, 74],
-    [60, 188],
-    [61, 188],
-  ])('sizes a voice bubble of %i s to %i', (seconds, width) => {
-    expect(voiceBubbleWidth(seconds)).toBe(width);
   });
 
   it('pads a short upward list to the top and leaves a full one alone', () => {

@@ -1,15 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
 import { ClientPlatformCapabilities } from '../../../desktop/ClientPlatform';
 import { DesktopChatAvatarAnchorScope, DesktopChatMessageAnchorScope, rectContains, shouldOpenDesktopGroupAvatarMenu, type AnchorRect } from '../../../desktop/DesktopChatAnchorScopes';
 import { S } from '../../../generated/intl/S';
-import { ChatVoicePauseEvent } from '../../../im/ImBusEvents';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
-import { eventBus } from '../../../utils/eventBus';
 import { MessageDateUtils } from '../../../utils/MessageDateUtils';
 import { Utils } from '../../../utils/Utils';
 import { useMountedContext } from '../../../components/useMountedContext';
-import { ChatController } from '../../message/ChatController';
 import { UserInfoController } from '../../my/UserInfoController';
 import type { ChatRecordMessage } from '../../message/ChatRecordMessage';
 import { ChatItemContent } from './ChatItemContent';
@@ -40,8 +37,8 @@ function RecallLine({ message, onReEdit }: { message: ChatRecordMessage; onReEdi
   const me = currentUserId();
   const reEditable = me !== '' && userId === me && message.contentType === TEXT;
   return (
-    <div className="chat-line chat-line--recall" data-testid="recall-line">
-      {chatItemSpans.revoke(revoke, me)}
+    <div className="chat-line chat-line--recall" data-testid="recall-row">
+      {chatItemSpans.revoke(revoke)}
       {reEditable ? (
         <button type="button" className="chat-line__link" data-testid="re-edit" onClick={() => onReEdit?.(message.content)}>
           {S.current.long_click_msg_revoke_tip}
@@ -76,14 +73,6 @@ export const ChatItemType = observer(function ChatItemType(props: ChatItemInputs
   const messageAnchorKey = useRef<HTMLDivElement>(null);
   const avatarAnchorKey = useRef<HTMLDivElement>(null);
   const mounted = useMountedContext();
-
-  useEffect(
-    () =>
-      eventBus.on(ChatVoicePauseEvent, () => {
-        void ServiceRegistry.tryFind(ChatController)?.stopAllVoicePlayers();
-      }),
-    [],
-  );
 
   const scope: ChatItemScope = { ...props, rowKey, messageAnchorKey, avatarAnchorKey, mounted, openMenu: () => onMessageMenu(message, rowKey) };
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { topAlignmentPadding } from './ChatItemRules';
 
@@ -39,7 +39,7 @@ function useFirstItemIndex(keys: readonly string[]): number {
  * chat reads from the top; once they fill it there is none.
  */
 export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, leading, overscan = 200, handle, onRangeChanged, scrollerRef, onStartReached, className }: ChatMessageTopAlignmentProps<T>) {
-  const ordered = [...messages].reverse();
+  const ordered = useMemo(() => [...messages].reverse(), [messages]);
   const firstItemIndex = useFirstItemIndex(ordered.map(itemKey));
   const viewport = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
@@ -61,6 +61,12 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
   // The list reports its height with the header and this padding in it; the messages alone decide the padding.
   const shown = useRef({ padding, header: headerExtent });
   shown.current = { padding, header: headerExtent };
+  // Once the messages overflow the viewport their exact height no longer matters: no redraw for it.
+  const onTotalHeight = useCallback((total: number) => {
+    const items = Math.max(0, total - shown.current.padding - shown.current.header);
+    const room = viewport.current?.clientHeight ?? 0;
+    setListExtent((previous) => (previous >= room && items >= room ? previous : items));
+  }, []);
   const Header = useCallback(() => <div ref={header}>{leading}</div>, [leading]);
   const Footer = useCallback(() => <div data-testid="top-alignment-padding" style={{ height: padding }} />, [padding]);
 
@@ -78,7 +84,7 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
         initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
         followOutput="auto"
         increaseViewportBy={overscan}
-        totalListHeightChanged={(total) => setListExtent(Math.max(0, total - shown.current.padding - shown.current.header))}
+        totalListHeightChanged={onTotalHeight}
         rangeChanged={onRangeChanged}
         components={{ Header, Footer }}
       />

@@ -1,4 +1,5 @@
-import { playOutline, volumeHighOutline } from 'ionicons/icons';
+import { playOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { GroupZone } from '../../../components/GroupZone';
 import { CachedNetworkImage } from '../../../components/CachedNetworkImage';
 import { Icon } from '../../../components/Icon';
@@ -21,7 +22,9 @@ import { ChatImageMessageContent } from '../utils/ChatImageMessageContent';
 import { ChatBubbleWithTail } from './ChatBubbleWithTail';
 import { useChatItem } from './ChatItemContext';
 import { decodeContent } from './ChatItemRules';
-import { mediaSeams, voiceBubbleWidth } from './mediaSeams';
+import { mediaSeams } from './mediaSeams';
+import { VoiceMessageCell } from './VoiceMessageCell';
+import { VoiceMessagePlayback } from './VoiceMessagePlayback';
 import { RenderChatItem } from './RenderChatItem';
 
 const SENDING = 0;
@@ -74,20 +77,18 @@ export function ImageContent({ message }: { message: ChatRecordMessage }) {
 
 export function VoiceContent({ message }: { message: ChatRecordMessage }) {
   const item = useChatItem();
-  const voice = VoiceMsgEntity.fromJson(decodeContent(message.displayContent));
-  const duration = voice.voiceDuration ?? 0;
-  const seconds = Math.max(0, duration);
-  const press = usePress(() => undefined, () => item.openMenu());
-  const own = message.isSelf;
-  const label = `${seconds}"`;
+  // A content that is no voice record cannot be drawn: the row shows its placeholder.
+  VoiceMsgEntity.fromJson(decodeContent(message.content));
+  const [playback] = useState(() => new VoiceMessagePlayback());
+  useEffect(() => () => playback.dispose(), [playback]);
+  const press = usePress(undefined, () => item.openMenu());
   return (
     <Framed message={message}>
       <div {...press} data-testid="voice-content">
-        <ChatBubbleWithTail isSelf={own}>
-          <div className={own ? 'chat-voice chat-voice--self' : 'chat-voice'} style={{ width: `clamp(${scale.w(74)}, ${scale.w(voiceBubbleWidth(duration))}, ${scale.w(188)})` }} data-testid="voice-bubble">
-            {own ? <span>{label}</span> : <Icon icon={volumeHighOutline} size={18} />}
-            {own ? <Icon icon={volumeHighOutline} size={18} color="#fff" /> : <span>{label}</span>}
-          </div>
+        <ChatBubbleWithTail isSelf={message.isSelf}>
+          <span data-testid="voice-bubble" className="chat-voice">
+            <VoiceMessageCell message={message} own={message.isSelf} playback={playback} />
+          </span>
         </ChatBubbleWithTail>
       </div>
     </Framed>
@@ -127,12 +128,12 @@ export function VideoContent({ message }: { message: ChatRecordMessage }) {
   const display = message.displayContent;
   const record = VideoMsgEntity.fromContent(display);
   const stored = VideoMsgEntity.fromContent(message.content);
-  const press = usePress(() => mediaSeams.openVideoPreview(display), stored.isLocal ? undefined : () => item.openMenu());
+  const press = usePress(() => mediaSeams.openVideoPreview(display, message.content), stored.isLocal ? undefined : () => item.openMenu());
   const progress = ringProgress(message, record.isLocal, true);
   return (
     <Framed message={message}>
       <div className="chat-video" {...press} data-testid="video-content">
-        <div className="chat-video__cover">{mediaSeams.videoCover(display, message.isSelf)}</div>
+        {mediaSeams.videoCover(display, message.isSelf, { width: scale.w(100), height: scale.h(150), radius: 6 })}
         {record.isLivePhoto === true ? null : (
           <span className="chat-video__play" data-testid="video-play-mark">
             <Icon icon={playOutline} size={28} color="#fff" />

@@ -63,7 +63,7 @@ export function TransferStatusNoticeItem({ transfer, message }: { transfer: Tran
       ? navigatorKey.current?.pushNamed('/transferSenderReconfirm', { transferId: id })
       : navigatorKey.current?.pushNamed('/pendingTransferReceive', { transferId: id, senderName: knownDisplayName(message, transfer.senderId ?? '') || senderDisplayName(message) });
     const status = await page;
-    if (typeof status === 'number' && Number.isInteger(status)) await ServiceRegistry.tryFind(ChatController)?.updateTransferStatusInCurrentMessages(status, id.toString());
+    if (typeof status === 'number' && Number.isInteger(status)) ServiceRegistry.tryFind(ChatController)?.updateTransferStatusInCurrentMessages(status, id.toString());
   };
   return (
     <div className="chat-line chat-line--notice" data-testid="transfer-status-line">

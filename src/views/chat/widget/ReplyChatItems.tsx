@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import { playOutline, volumeHighOutline } from 'ionicons/icons';
+import { playOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CachedNetworkImage } from '../../../components/CachedNetworkImage';
 import { GroupZone } from '../../../components/GroupZone';
@@ -28,6 +28,7 @@ import { decodeContent, forwardPreviewLines, forwardTitle } from './ChatItemRule
 import { chatItemSpans } from './chatItemSpans';
 import { mediaSeams } from './mediaSeams';
 import { QuotedNoteMark } from './NoticeCards';
+import { QuotedVoice } from './QuotedVoice';
 
 interface ReplyChatItemsProps {
   quotedText: string;
@@ -61,16 +62,8 @@ function renderQuotedKind(content: string, type: number, quotedText: string): Re
       return tapSurface(undefined, <span className="chat-quote__text">{chatItemSpans.messageText(content, false)}</span>);
     case 1:
       return tapSurface(undefined, <GroupZone content={content} maxWidth={50} previewImages={[content]} previewIndex={0} />);
-    case 2: {
-      const voice = VoiceMsgEntity.fromJson(decodeContent(content));
-      return tapSurface(
-        () => undefined,
-        <span className="chat-quote__voice" data-testid="quote-voice">
-          <Icon icon={volumeHighOutline} size={16} />
-          <span>{`${voice.voiceDuration ?? 0}"`}</span>
-        </span>,
-      );
-    }
+    case 2:
+      return <QuotedVoice voice={VoiceMsgEntity.fromJson(decodeContent(content))} />;
     case 5: {
       const file = FileMsgEntity.fromJson(decodeContent(content));
       const size = OtherUtils.formatFileSize(file.fileLength ?? '0');
@@ -88,9 +81,9 @@ function renderQuotedKind(content: string, type: number, quotedText: string): Re
     case 6: {
       const record = VideoMsgEntity.fromContent(content);
       return tapSurface(
-        () => mediaSeams.openVideoPreview(content),
+        () => mediaSeams.openVideoPreview(content, content),
         <span className="chat-quote__video">
-          {mediaSeams.videoCover(content, false)}
+          {mediaSeams.videoCover(content, false, { width: '100%', height: '100%', radius: 6 })}
           {record.isLivePhoto ? null : <Icon icon={playOutline} size={20} color="#fff" />}
         </span>,
       );

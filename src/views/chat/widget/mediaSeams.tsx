@@ -1,43 +1,36 @@
 import { documentOutline } from 'ionicons/icons';
 import { Icon } from '../../../components/Icon';
-import { CachedNetworkImage } from '../../../components/CachedNetworkImage';
-import { navigatorKey } from '../../../router/AppNavigator';
 import { VideoMsgEntity } from '../entity/VideoMsgEntity';
+import { openVideoMessagePreview } from '../utils/VideoMessagePreview';
+import { resolveVideoMessagePreview } from '../utils/videoMessageContent';
+import { ChatUploadProgressOverlay } from './ChatUploadProgressOverlay';
+import { ChatVideoCover } from './ChatVideoCover';
 
-/**
- * The seam between the rows and the media views they show: the upload ring, the video cover,
- * the file-type icon and the video preview. Until those views are built these are their
- * plainest forms, with the same inputs.
- */
+/** The media views the rows show: the upload ring, the video cover, the file-type icon and the video preview. */
 export const mediaSeams = {
   uploadRing(progress: number) {
-    const percent = Math.round(Math.min(1, Math.max(0, progress)) * 100);
-    return (
-      <div className="chat-upload-ring" data-testid="upload-ring" aria-label={`${percent}%`}>
-        <span>{percent}%</span>
-      </div>
-    );
+    return <ChatUploadProgressOverlay uploadProgress={progress} />;
   },
 
-  /** A video's cover; a local cover shows only on the sender's own message. */
-  videoCover(content: string, own: boolean) {
+  /** A video's cover; a cover on the device shows only on the sender's own message, never from someone else's. */
+  videoCover(content: string, own: boolean, size: { width: number | string; height: number | string; radius: number | string }) {
     const record = VideoMsgEntity.fromContent(content);
-    const url = record.isLocalCover && !own ? '' : record.playbackCoverUrl || (record.videoUrlCover ?? '');
-    const blank = <div className="chat-video__blank" />;
-    return url === '' ? blank : <CachedNetworkImage url={url} width="100%" height="100%" placeholder={blank} errorView={blank} />;
+    const shown = !own && record.isLocalCover ? withoutCover(record) : content;
+    return <ChatVideoCover content={shown} width={size.width} height={size.height} radius={size.radius} />;
   },
 
   fileIcon(_fileName: string, size: number) {
     return <Icon icon={documentOutline} size={size} color="#0063ff" />;
   },
 
-  openVideoPreview(content: string): void {
-    void navigatorKey.current?.pushNamed('/chatVideoPreview', { content });
+  openVideoPreview(displayed: string, stored: string): void {
+    void openVideoMessagePreview(resolveVideoMessagePreview(displayed, stored));
   },
 };
 
-/** A voice bubble's width in design pixels: 74 at one second, 188 at sixty and more. */
-export function voiceBubbleWidth(durationSeconds: number): number {
-  const d = Math.min(60, Math.max(1, durationSeconds));
-  return 74 + ((d - 1) / 59) * 114;
+function withoutCover(record: VideoMsgEntity): string {
+  const copy = Object.assign(new VideoMsgEntity(), record);
+  copy.videoUrlCover = undefined;
+  copy.coverOssId = undefined;
+  return copy.toContent();
 }
