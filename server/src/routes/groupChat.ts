@@ -1,6 +1,9 @@
 import { fail, ok } from '../http/envelope';
 import type { AuthedRequest, Router } from '../http/Router';
 import type { ServerGroup } from '../state/MessagingState';
+import { pageParam, publicUserRecord } from './friend';
+
+const MAX_MEMBER_PAGE = 500;
 
 const NOT_MEMBER = () => fail(403, '您不在该群中');
 
@@ -19,14 +22,19 @@ function groupIdOf(conversationId: string): string | undefined {
 
 /** A group's own record and its members, for its members only; the mention report of a group conversation. */
 export function register(router: Router): void {
+  // A page of the members in a stable order, for members only.
   router.authed('GET', 'app/group/member/list', (request) => {
-    const group = memberGroup(request, request.query.get('groupId') ?? '');
+    const group = memberGroup(request, (request.query.get('groupId') ?? '').trim());
     if (!group) return NOT_MEMBER();
-    const rows = [...group.members].flatMap((userId) => {
+    const pageSize = pageParam(request, 'pageSize', 20, MAX_MEMBER_PAGE);
+    const pageNum = pageParam(request, 'pageNum', 1, Number.MAX_SAFE_INTEGER);
+    const ids = [...group.members];
+    const rows = ids.slice((pageNum - 1) * pageSize, pageNum * pageSize).flatMap((userId) => {
       const user = request.state.users.get(userId);
-      return user ? [{ userId, groupId: group.groupId, nicknameInGroup: user.nickname, avatar: user.avatar, memberRole: roleOf(group, userId), isMute: group.muted.has(userId) ? 1 : 0 }] : [];
+      if (!user) return [];
+      return [{ ...publicUserRecord(request, user), userId, groupId: group.groupId, nicknameInGroup: user.nickname, memberRole: roleOf(group, userId), isMute: group.muted.has(userId) ? 1 : 0 }];
     });
-    return ok({ rows, total: rows.length });
+    return ok({ rows, total: ids.length });
   });
 
   router.onPrefix('GET', 'app/group/base/', (request) => {
