@@ -17,6 +17,7 @@ import * as friend from './friend';
 import * as lookup from './lookup';
 import * as messageSearch from './messageSearch';
 import * as oss from './oss';
+import * as places from './places';
 import * as reauth from './reauth';
 import * as testing from './testing';
 import * as testingMedia from './testingMedia';
@@ -39,6 +40,7 @@ const modules: RouteModule[] = [
   mall,
   messageSearch,
   oss,
+  places,
   reauth,
 ];
 
@@ -50,6 +52,7 @@ const testModules: RouteModule[] = [
   contractTesting,
   conversationTesting,
   testingMedia,
+  { register: places.registerTesting },
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */
