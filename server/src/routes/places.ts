@@ -257,6 +257,16 @@ function centreOf(text: string | null): [number, number] | undefined {
   return Number.isFinite(longitude) && Number.isFinite(latitude) ? [longitude!, latitude!] : undefined;
 }
 
+/** The POI service matches loosely: a place whose name holds any word of the keyword. */
+function keywordParts(keyword: string | null): string[] {
+  return (keyword ?? '').toLowerCase().split(/\s+/).filter((part) => part !== '');
+}
+
+function matchesAnyPart(name: string | undefined, parts: readonly string[]): boolean {
+  const text = (name ?? '').toLowerCase();
+  return parts.some((part) => text.includes(part));
+}
+
 export function register(router: Router): void {
   router.on('POST', 'place/overpass/a/api/interpreter', overpass('a'));
   router.on('POST', 'place/overpass/b/api/interpreter', overpass('b'));
@@ -277,11 +287,11 @@ export function register(router: Router): void {
     const centre = centreOf(query.get('location'));
     if (!centre) return { code: '10002', msg: 'bad location' };
     const radius = Number(query.get('radius')) || 3000;
-    const keyword = (query.get('keyword') ?? '').trim().toLowerCase();
+    const parts = keywordParts(query.get('keyword'));
     const page = Math.max(1, Number(query.get('pageNum')) || 1);
     const size = Math.min(50, Math.max(1, Number(query.get('pageSize')) || 20));
     const found = PLACES.filter((place) => distance(centre[1], centre[0], place.lat, place.lon) <= radius)
-      .filter((place) => keyword === '' || (place.tags['name:zh'] ?? place.tags.name ?? '').toLowerCase().includes(keyword));
+      .filter((place) => parts.length === 0 || matchesAnyPart(place.tags['name:zh'] ?? place.tags.name, parts));
     return {
       code: '0',
       data: {
@@ -293,8 +303,8 @@ export function register(router: Router): void {
   }));
 
   router.on('GET', 'place/poi/pj/geo/v2/geocode/geo', poiService(({ query }) => {
-    const keyword = (query.get('keyword') ?? '').trim().toLowerCase();
-    const found = PLACES.filter((place) => keyword !== '' && (place.tags.name ?? '').toLowerCase().includes(keyword));
+    const parts = keywordParts(query.get('keyword'));
+    const found = PLACES.filter((place) => matchesAnyPart(place.tags.name, parts));
     return {
       code: '200', count: found.length,
       data: found.map((place) => ({ name: place.tags.name, lng: String(place.lon), lat: String(place.lat), formattedAddress: place.tags['addr:full'] ?? '', province: '北京市' })),
