@@ -9,6 +9,7 @@ import type { Connectivity } from './Connectivity';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
+import type { Geolocation } from './Geolocation';
 import type { Haptics } from './Haptics';
 import type { ImageCropper } from './ImageCropper';
 import type { LauncherBadgeChannel, LocalNotifications, SoundPlayer } from './LocalNotifications';
@@ -68,6 +69,8 @@ export interface PlatformServices {
   textInput: TextInputChannel;
   videoBackend: VideoBackend;
   haptics: Haptics;
+  /** The device position, asked only while a screen needs it. */
+  geolocation: Geolocation;
   /** The back camera reading QR codes, and QR codes in pictures. */
   qrCamera: QrCamera;
   photoPicker: PhotoPicker;

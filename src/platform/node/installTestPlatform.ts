@@ -10,6 +10,7 @@ import { ManualScreenInsets } from './ManualScreenInsets';
 import { RecordingTextInputChannel } from './RecordingTextInputChannel';
 import { FakeVideoBackend } from './FakeVideoBackend';
 import { RecordingHaptics } from './RecordingHaptics';
+import { ScriptedGeolocation } from './ScriptedGeolocation';
 import { FakePhotoPicker } from './FakePhotoPicker';
 import { FakeQrCamera } from './FakeQrCamera';
 import { FakeImageCropper } from './FakeImageCropper';
@@ -61,6 +62,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     textInput: new RecordingTextInputChannel(),
     videoBackend: new FakeVideoBackend(),
     haptics: new RecordingHaptics(),
+    geolocation: new ScriptedGeolocation(),
     qrCamera: new FakeQrCamera(),
     photoPicker: new FakePhotoPicker(),
     imageCropper: new FakeImageCropper(),

@@ -12,6 +12,7 @@ import { WebSystemChrome } from './WebSystemChrome';
 import { WebTextInputChannel } from './WebTextInputChannel';
 import { WebVideoBackend } from './WebVideoBackend';
 import { WebHaptics } from './WebHaptics';
+import { WebGeolocation } from './WebGeolocation';
 import { CanvasImageCropper } from './CanvasImageCropper';
 import { WebPhotoPicker } from './WebPhotoPicker';
 import { WebQrCamera } from './WebQrCamera';
@@ -58,6 +59,7 @@ export function installWebPlatform(): void {
     textInput: new WebTextInputChannel(),
     videoBackend: new WebVideoBackend(),
     haptics: new WebHaptics(),
+    geolocation: new WebGeolocation(),
     qrCamera: new WebQrCamera(),
     photoPicker: new WebPhotoPicker(),
     imageCropper: new CanvasImageCropper(),
