@@ -68,6 +68,9 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
   ServiceRegistry.reset();
   const store = new SQLiteCacheManager({ opener: () => opener });
   await store.openForAccount(owner);
+  // The connection opens (key derivation, schema check) on the first statement; a signed-in
+  // user's store is open long before messages arrive, so that stays out of the timing.
+  await store.getAllSessions();
   const user = ServiceRegistry.put(new UserInfoController());
   user.setCurrentUser(new AuthedInfo({ id: owner, phone: '13900000000' }));
   ServiceRegistry.provide(SignedInUser, { currentUser: user.currentUser, logout: async () => undefined });
@@ -83,6 +86,12 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
   const chat = ServiceRegistry.put(new ChatController(store));
   store.registerConversationList(conversations);
   let stored = 0;
+  let finished = () => {};
+  const allDone = new Promise<void>((resolve) => (finished = resolve));
+  const failures: string[] = [];
+  const settled = () => {
+    if (stored + failures.length >= EVENTS) finished();
+  };
   const countingChat: ImEventChat = {
     get conversationId() {
       return chat.conversationId;
@@ -90,6 +99,7 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
     _addMessageAndWait: async (message: ChatRecordMessage, conversationId: string) => {
       await chat._addMessageAndWait(message, conversationId);
       stored++;
+      settled();
     },
     recallMessage: (...args) => chat.recallMessage(...args),
     applyPinnedControlMessage: (...args) => chat.applyPinnedControlMessage(...args),
@@ -108,12 +118,14 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
     calls: () => undefined,
     homeTabs: () => undefined,
   });
-  const failures: string[] = [];
-  imEventLog.sink = (line) => failures.push(line);
+  imEventLog.sink = (line) => {
+    failures.push(line);
+    settled();
+  };
   const listener = new ChatMessageEventListener();
   const begin = performance.now();
   for (const event of events) listener.onMessageReceived(event.fp, event.dataContent, event.dataContent, event.typeu, event.seq, owner);
-  while (stored + failures.length < EVENTS) await new Promise((resolve) => setImmediate(resolve));
+  await allDone;
   const total = performance.now() - begin;
   const unread = conversations.sessionList.reduce((sum, session) => sum + session.unreadCount, 0);
   if (failures.length > 0 || unread !== EVENTS || conversations.sessionList.length !== CONVERSATIONS) {

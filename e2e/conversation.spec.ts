@@ -14,7 +14,8 @@ test.describe('conversation list', () => {
   test("alice's list: pinned group with markers, the muted row's dot and mark, tags as tabs; dark theme", async ({ page }) => {
     await openAlice(page);
     await expect(page.getByTestId('f-nav-bar')).toContainText('消息');
-    await expect(rows(page)).toHaveCount(3);
+    // The pinned design group, carol, dave and the demo group, read to its end.
+    await expect(rows(page)).toHaveCount(4);
     const group = rows(page).first();
     await expect(group).toHaveClass(/conversation-row--pinned/);
     await expect(group).toContainText('[有人@你]');
@@ -35,7 +36,7 @@ test.describe('conversation list', () => {
     await tabs.getByRole('tab', { name: '笔记' }).click();
     await expect(page.getByTestId('my-collect')).toHaveAttribute('data-flags', '100');
     await tabs.getByRole('tab', { name: /全部/ }).click();
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(4);
 
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.screenshot({ path: 'test-results/conversation-list-dark.png' });

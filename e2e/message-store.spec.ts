@@ -18,6 +18,7 @@ test('conversations, member maps and the outbound queue survive a round trip on 
   await harness(page);
   const result = await call(page, 'roundTrip');
   expect(result.sessionId).toBe('9223372036854775807');
+  expect(result.neighbourId).toBe('-9223372036854775808');
   expect(result.groupId).toBe('17');
   expect(result.revision).toBe('9223372036854775807');
   expect(result.listed).toBe(0);

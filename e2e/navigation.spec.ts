@@ -23,6 +23,7 @@ const builtPages: Readonly<Record<string, string>> = {
   '/resetPasswordVerify': 'reset-password-verify',
   '/scanner': 'scanner-page',
   '/messageSearch': 'message-search-page',
+  '/filePreview': 'file-preview-view',
 };
 
 test.describe('route table in the real navigator', () => {

@@ -5,27 +5,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './findChromium.mjs';
+import { wavTone } from './audio/wavTone.mjs';
 
 const out = new URL('../server/media/', import.meta.url);
-
-function wavTone(seconds, rate = 8000) {
-  const samples = seconds * rate;
-  const data = Buffer.alloc(44 + samples * 2);
-  data.write('RIFF', 0);
-  data.writeUInt32LE(36 + samples * 2, 4);
-  data.write('WAVEfmt ', 8);
-  data.writeUInt32LE(16, 16);
-  data.writeUInt16LE(1, 20);
-  data.writeUInt16LE(1, 22);
-  data.writeUInt32LE(rate, 24);
-  data.writeUInt32LE(rate * 2, 28);
-  data.writeUInt16LE(2, 32);
-  data.writeUInt16LE(16, 34);
-  data.write('data', 36);
-  data.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  return data;
-}
 
 async function videoClip() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
@@ -88,6 +70,6 @@ async function videoClip() {
   }
 }
 
-writeFileSync(new URL('tone-1s.wav', out), wavTone(1));
+writeFileSync(new URL('tone-1s.wav', out), wavTone(1, 8000));
 await videoClip();
 console.log('clips written to server/media/');

@@ -193,7 +193,7 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('vary', 'origin');
   res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
   res.setHeader('access-control-allow-headers', ALLOWED_HEADERS);
-  res.setHeader('access-control-expose-headers', 'content-length, content-type, content-range, accept-ranges');
+  res.setHeader('access-control-expose-headers', 'content-length, content-type, content-range, accept-ranges, content-disposition');
   res.setHeader('access-control-max-age', '600');
 }
 

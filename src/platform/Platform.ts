@@ -1,5 +1,7 @@
 import type { AndroidBuildInfo } from './AndroidBuildInfo';
 import type { AppDirectories } from './AppDirectories';
+import type { AudioPlayers } from './AudioPlayer';
+import type { VoiceRecorders } from './VoiceRecorder';
 import type { AppFiles } from './AppFiles';
 import type { AppInstaller } from './AppInstaller';
 import type { AppLifecycle } from './AppLifecycle';
@@ -30,6 +32,7 @@ import type { SystemLocale } from './SystemLocale';
 import type { TextInputChannel } from './TextInputChannel';
 import type { UrlLauncher } from './UrlLauncher';
 import type { VideoBackend } from './VideoBackend';
+import type { VideoFrameGrabber } from './VideoFrameGrabber';
 import type { WebViews } from './WebView';
 import type { AppExit } from './AppExit';
 import type { WebSocketConnector } from './WebSocketChannel';
@@ -68,6 +71,8 @@ export interface PlatformServices {
   screenInsets: ScreenInsets;
   textInput: TextInputChannel;
   videoBackend: VideoBackend;
+  /** The first frame of a picked video, for its message's cover. */
+  videoFrames: VideoFrameGrabber;
   haptics: Haptics;
   /** The device position, asked only while a screen needs it. */
   geolocation: Geolocation;
@@ -97,6 +102,10 @@ export interface PlatformServices {
   localNotifications: LocalNotifications;
   launcherBadge: LauncherBadgeChannel;
   soundPlayer: SoundPlayer;
+  /** Players of voice messages and other spoken audio. */
+  audioPlayers: AudioPlayers;
+  /** The microphone recorders of voice notes. */
+  voiceRecorders: VoiceRecorders;
 }
 
 let installed: PlatformServices | undefined;

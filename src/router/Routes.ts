@@ -93,7 +93,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     // Conversations, shared components, rendering, chat screens
     customRoutePage('/messageSearch', 'MessageSearchPage', () => import('../views/message/search/MessageSearchPage')),
     customRoutePage('/scanner', 'ScannerPage', () => import('../views/scanner_page/ScannerPage')),
-    page('/filePreview', 'FilePreviewView'),
+    customRoutePage('/filePreview', 'FilePreviewView', () => import('../views/chat/file_preview_view/FilePreviewView')),
     page('/chat', 'Chat', { buildArgs: fixed({ isConversationWindow: false }) }),
     page('/chatGroup', 'ChatGroup', { buildArgs: fixed({ isConversationWindow: false }) }),
     page('/selectPeople', 'SelectPeople'),

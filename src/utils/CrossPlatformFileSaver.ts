@@ -78,6 +78,19 @@ async function documentsDirectory(): Promise<string> {
   return directory;
 }
 
+/** A folder of the documents directory; only plain names, so it can never leave it. */
+function folderIn(documents: string, folder: string | undefined): string {
+  if (folder === undefined) return documents;
+  if (!/^[A-Za-z0-9_-]{1,80}$/.test(folder)) throw new FileSystemError('folder name cannot be placed in the documents directory', folder);
+  return `${withoutTrailingSlash(documents)}/${folder}`;
+}
+
+async function documentsFolder(folder: string | undefined): Promise<string> {
+  const path = folderIn(await documentsDirectory(), folder);
+  await platform().files.createDirectory(path);
+  return path;
+}
+
 async function writeInDocuments(name: string, bytes: Uint8Array): Promise<string> {
   try {
     const target = _fileInDirectory(await documentsDirectory(), name);
@@ -116,13 +129,14 @@ export const CrossPlatformFileSaver = {
     return text.slice(0, MAX_NAME_LENGTH - extension.length) + extension;
   },
 
-  async defaultDownloadPath(name: string): Promise<string> {
-    return _fileInDirectory(await platform().appDirectories.getApplicationDocumentsDirectory(), name);
+  /** `folder`: one plain folder name inside the documents directory, to keep copies of different objects apart. */
+  async defaultDownloadPath(name: string, options: { folder?: string } = {}): Promise<string> {
+    return _fileInDirectory(folderIn(await platform().appDirectories.getApplicationDocumentsDirectory(), options.folder), name);
   },
 
-  async resolveDownloadDestination(name: string): Promise<string> {
+  async resolveDownloadDestination(name: string, options: { folder?: string } = {}): Promise<string> {
     const safeName = CrossPlatformFileSaver.sanitizeFileName(name, { fallback: 'download' });
-    return _fileInDirectory(await documentsDirectory(), safeName, 'download');
+    return _fileInDirectory(await documentsFolder(options.folder), safeName, 'download');
   },
 
   /** Bytes the client holds. Images and videos reach the gallery only when the policy lets them open. */

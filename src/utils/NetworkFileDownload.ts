@@ -19,7 +19,16 @@ export class DownloadFailure extends Error {
 export interface DownloadedFile {
   /** The reply's "content-type", or undefined when it had none. */
   contentType: string | undefined;
+  /** The reply's "content-disposition", or undefined when it had none. */
+  contentDisposition: string | undefined;
   bytes: number;
+}
+
+export interface DownloadOptions {
+  /** Told the bytes received and the announced total (-1 when none was announced) after each piece. */
+  onProgress?: (received: number, total: number) => void;
+  /** Cancels the transfer from outside (the user's cancel); a new one is made when absent. */
+  cancelToken?: HttpCancelToken;
 }
 
 function headerText(value: unknown): string | undefined {
@@ -38,9 +47,10 @@ export async function downloadToSink(
   headers: Record<string, string> | undefined,
   sink: FileWriteSink,
   maxBytes: number,
+  options: DownloadOptions = {},
 ): Promise<DownloadedFile> {
   const client = HttpClientProfiles.createDownloadClient();
-  const token = new HttpCancelToken();
+  const token = options.cancelToken ?? new HttpCancelToken();
   let tooLarge = false;
   let timedOut = false;
   const timer: TimerHandle = Clock.setTimeout(() => {
@@ -51,7 +61,9 @@ export async function downloadToSink(
     if (received > maxBytes || total > maxBytes) {
       tooLarge = true;
       token.cancel(TOO_LARGE_REASON);
+      return;
     }
+    options.onProgress?.(received, total);
   };
   try {
     const response = await client.axios.request<ReadableStream<Uint8Array>>({
@@ -66,7 +78,8 @@ export async function downloadToSink(
       await response.data.cancel().catch(() => undefined);
       throw new DownloadFailure(HttpFailureKind.badResponse, false);
     }
-    const total = Number(headerText(response.headers['content-length']) ?? '0') || 0;
+    const announced = headerText(response.headers['content-length']);
+    const total = announced === undefined || announced.trim() === '' || !Number.isFinite(Number(announced)) ? -1 : Number(announced);
     let received = 0;
     progress(received, total);
     const reader = response.data.getReader();
@@ -88,7 +101,11 @@ export async function downloadToSink(
       throw new DownloadFailure(timedOut ? HttpFailureKind.receiveTimeout : HttpFailureKind.cancelled, tooLarge);
     }
     await sink.close();
-    return { contentType: headerText(response.headers['content-type']), bytes: received };
+    return {
+      contentType: headerText(response.headers['content-type']),
+      contentDisposition: headerText(response.headers['content-disposition']),
+      bytes: received,
+    };
   } catch (error) {
     await sink.abort().catch(() => undefined);
     if (error instanceof DownloadFailure) throw error;

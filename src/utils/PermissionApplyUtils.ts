@@ -26,6 +26,16 @@ export function isLocationAccessGranted(status: PermissionStatus, locationPermis
  * settings; a permanent refusal only tells the user to go there.
  */
 export const PermissionApplyUtils = {
+  /** The storage flow with an asynchronous task as its action; completes when the task has (or at once when refused). */
+  async storageThen(context: PermissionContext, task: () => Promise<void>): Promise<void> {
+    let running: Promise<void> | undefined;
+    await PermissionApplyUtils.storage(context, () => {
+      running = task();
+      return running;
+    });
+    await running;
+  },
+
   async storage(context: PermissionContext, action: PermissionAction): Promise<boolean> {
     if (ClientPlatformCapabilities.isComputer) {
       runAction(action);

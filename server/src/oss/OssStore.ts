@@ -8,8 +8,12 @@ import type { ServerState } from '../state/ServerState';
 /** The conversation an upload session or a grant is bound to, as the server checked it. */
 export interface OssConversation {
   conversationId: string;
-  /** The user ids that may see objects of this conversation. */
-  members: readonly string[];
+  /** The user ids that may see objects of this conversation; a group's are read when asked, so they follow its membership. */
+  members: readonly string[] | (() => readonly string[]);
+}
+
+function membersOf(conversation: OssConversation): readonly string[] {
+  return typeof conversation.members === 'function' ? conversation.members() : conversation.members;
 }
 
 export interface StoredObject {
@@ -22,6 +26,8 @@ export interface StoredObject {
   conversations: OssConversation[] | undefined;
   /** The plain media link older clients stored in messages; only `resolveByUrl` and `downloadByUrl` read it. */
   legacyUrl: string;
+  /** Sent as "content-disposition" with every download of the object, when set. */
+  contentDisposition?: string;
 }
 
 export interface UploadSession {
@@ -52,13 +58,31 @@ const GRANT_LIFETIME_MS = 10 * 60_000;
 /** The media host older clients linked to; this server answers for it without ever contacting it. */
 export const LEGACY_MEDIA_ORIGIN = 'https://media.tolvi.example';
 
+const directoriesToRemove = new Set<string>();
+
+/** One exit handler for every store's directory: a test process starts many servers. */
+function removeAtExit(directory: string): void {
+  if (directoriesToRemove.size === 0) {
+    process.once('exit', () => {
+      for (const path of directoriesToRemove) rmSync(path, { recursive: true, force: true });
+    });
+  }
+  directoriesToRemove.add(directory);
+}
+
 /** The object storage of one server: objects on disk in a temporary directory, the rest in memory. */
 export class OssStore {
   readonly objects = new Map<string, StoredObject>();
   readonly sessions = new Map<string, UploadSession>();
   readonly grants = new Map<string, ForwardGrant>();
   readonly received: ReceivedUpload[] = [];
+  /** Downloads served per object id, so tests can tell a replayed copy from a second fetch. */
+  readonly downloads = new Map<string, number>();
   grantLifetimeMs = GRANT_LIFETIME_MS;
+  /** Test control: after `skip` uploads, the next `remaining` uploads of a user answer this HTTP status instead of storing the file. */
+  readonly failingUploads = new Map<string, { status: number; remaining: number; skip: number }>();
+  /** Test control: the next uploads of a user answer success with this `data` (an answer without a canonical id). */
+  readonly uploadReplies = new Map<string, unknown>();
   /** Lets a test replace the data of session answers, to see how the client takes a malformed one. */
   sessionReply: ((sessionId: string) => unknown) | undefined = undefined;
   private _nextId = FIRST_OBJECT_ID;
@@ -67,7 +91,7 @@ export class OssStore {
   private get directory(): string {
     if (this._directory === undefined) {
       const directory = mkdtempSync(join(tmpdir(), 'tolvi-oss-'));
-      process.once('exit', () => rmSync(directory, { recursive: true, force: true }));
+      removeAtExit(directory);
       this._directory = directory;
     }
     return this._directory;
@@ -77,6 +101,18 @@ export class OssStore {
     const session = { sessionId: randomUUID(), userId, conversation, used: false };
     this.sessions.set(session.sessionId, session);
     return session;
+  }
+
+  /** The status the user's next upload is refused with, counting it down; undefined when it goes through. */
+  takeUploadFailure(userId: string): number | undefined {
+    const failure = this.failingUploads.get(userId);
+    if (!failure) return undefined;
+    if (failure.skip > 0) {
+      failure.skip--;
+      return undefined;
+    }
+    if (--failure.remaining <= 0) this.failingUploads.delete(userId);
+    return failure.status;
   }
 
   /** A session serves one upload of its own user; any other use is refused. */
@@ -109,12 +145,13 @@ export class OssStore {
 
   /** The object's bytes as a stream, so a large object is never read into memory whole; `range` is inclusive. */
   openRead(object: StoredObject, range?: { start: number; end: number }): ReadStream {
+    this.downloads.set(object.ossId, (this.downloads.get(object.ossId) ?? 0) + 1);
     return createReadStream(join(this.directory, object.ossId), range);
   }
 
   canSee(object: StoredObject, userId: string): boolean {
     if (object.ownerId === userId || object.conversations === undefined) return true;
-    return object.conversations.some((conversation) => conversation.members.includes(userId));
+    return object.conversations.some((conversation) => membersOf(conversation).includes(userId));
   }
 
   issueGrant(userId: string, conversation: OssConversation, ossIds: string[], now = Date.now()): ForwardGrant {

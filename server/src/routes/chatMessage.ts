@@ -4,6 +4,7 @@ import { chatExtras, type ServerPin } from '../state/ChatExtrasState';
 import type { HistoryEntry } from '../state/MessagingState';
 import type { ServerState } from '../state/ServerState';
 import { messageJson } from './conversation';
+import { groupOf, peerOf, writeControl } from '../state/chatControls';
 
 const MAX_PINS = 10;
 /** Two minutes to recall one's own message, plus thirty seconds for clocks that differ. */
@@ -12,7 +13,6 @@ const MAX_PAGE_SIZE = 100;
 const GROUP_OPERATION_KIND = 47;
 const GROUP_RECALL_OPERATION = 16;
 const PRIVATE_RECALL_KIND = 100;
-const CONTROL_CONTENT_TYPE = 101;
 
 type Body = Record<string, unknown>;
 type Route = (request: AuthedRequest, body: Body) => ApiReply;
@@ -24,15 +24,6 @@ function bodyOf(request: AuthedRequest): Body {
 
 const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
-
-function groupOf(conversationId: string): string | undefined {
-  return conversationId.startsWith('g_') ? conversationId.slice(2) : undefined;
-}
-
-function peerOf(conversationId: string, userId: string): string | undefined {
-  if (!conversationId.startsWith('si_')) return undefined;
-  return conversationId.slice(3).split('_').find((id) => id !== userId);
-}
 
 /** The conversation when the token's user belongs to it. */
 function member(request: AuthedRequest, conversationId: unknown): string | ApiReply {
@@ -87,20 +78,11 @@ function visibleMessages(request: AuthedRequest, conversationId: string, entries
 }
 
 /**
- * A control written by the server into a conversation's history with the next seq, and pushed
- * to its members as a chat frame; clients never send one themselves.
+ * A control written by the server into a conversation's history with the next seq; pushed to
+ * its members as a chat frame unless the route pushes its own event. Clients never send one.
  */
-function recordControl(request: AuthedRequest, conversationId: string, m: Record<string, unknown>): void {
-  const state = request.state;
-  const groupId = groupOf(conversationId);
-  const members = groupId === undefined ? [request.user.id, peerOf(conversationId, request.user.id) ?? ''] : [...(state.messaging.groups.get(groupId)?.members ?? [])];
-  const target = groupId ?? members[1]!;
-  const body = { f: request.user.id, t: target, m: JSON.stringify(m), m2: '', m3: '0', cy: groupId === undefined ? 0 : 2, ty: CONTROL_CONTENT_TYPE, fNickname: request.user.nickname ?? null, parentFp: null };
-  const seq = state.messaging.nextSeq(conversationId);
-  const fp = `ctl-${conversationId}-${seq}`;
-  const dataContent = JSON.stringify(body);
-  state.messaging.record(conversationId, { seq, fp, from: request.user.id, typeu: groupId === undefined ? 3 : 44, dataContent, sendTime: Date.now() });
-  for (const userId of members) if (userId !== '') chatExtras(state).push(userId, { from: request.user.id, fp, seq, typeu: groupId === undefined ? 3 : 45, dataContent });
+function recordControl(request: AuthedRequest, conversationId: string, m: Record<string, unknown>, options: { push?: boolean } = {}): void {
+  writeControl(request.state, request.user.id, request.user.nickname ?? null, conversationId, m, { push: options.push ?? true });
 }
 
 function pinRoutes(): Record<string, Route> {
@@ -160,17 +142,21 @@ function messageRoutes(): Record<string, Route> {
     'POST chat/msg/deleteBoth': (request, body) => {
       const conversationId = member(request, body.conversationId);
       if (typeof conversationId !== 'string') return conversationId;
+      const groupId = groupOf(conversationId);
       const peer = peerOf(conversationId, request.user.id);
-      if (peer === undefined || String(body.targetId) !== peer) return fail(403, '只能双向删除单聊消息');
+      // One to one: either member, naming the other; in a group: its owner or an administrator.
+      const target = groupId ?? peer;
+      if (groupId !== undefined && !request.state.messaging.isManager(groupId, request.user.id)) return fail(403, '仅群主或管理员可双向删除');
+      if (target === undefined || String(body.targetId) !== target) return fail(403, '删除对象无效');
       const isAll = body.isAll === true;
       const ids = Array.isArray(body.clientMsgIds) && body.clientMsgIds.every(isText) ? body.clientMsgIds : undefined;
       if (!ids || (!isAll && ids.length === 0)) return fail(400, 'clientMsgIds must be texts');
       const extras = chatExtras(request.state);
       const gone = isAll ? request.state.messaging.history(conversationId).map((entry) => entry.fp) : ids;
-      for (const userId of [request.user.id, peer]) for (const id of gone) extras.deletedFor(userId, conversationId).add(id);
-      const content = { clientMsgIds: ids, conversationId, isAll, seqs: Array.isArray(body.seqs) ? body.seqs : [], targetId: peer, userNickname: isText(body.userNickname) ? body.userNickname : null };
-      const control = { f: request.user.id, t: peer, m: JSON.stringify({ type: 'deleteBoth', content }), m2: '', m3: '0', cy: 0, ty: CONTROL_CONTENT_TYPE, fNickname: null, parentFp: null };
-      extras.push(peer, { from: request.user.id, typeu: 3, dataContent: JSON.stringify(control) });
+      const members = groupId === undefined ? [request.user.id, peer!] : [...(request.state.messaging.groups.get(groupId)?.members ?? [])];
+      for (const userId of members) for (const id of gone) extras.deletedFor(userId, conversationId).add(id);
+      const content = { clientMsgIds: ids, conversationId, isAll, seqs: Array.isArray(body.seqs) ? body.seqs : [], targetId: target, userNickname: isText(body.userNickname) ? body.userNickname : null };
+      recordControl(request, conversationId, { type: 'deleteBoth', content });
       return ok(null);
     },
     'POST chat/msg/revoke': (request, body) => {
@@ -191,6 +177,8 @@ function messageRoutes(): Record<string, Route> {
       const extras = chatExtras(request.state);
       const text = JSON.stringify(record);
       extras.revoked.set(`${conversationId}|${entry.fp}`, text);
+      // Pulled history carries the recall too; members hear of it live through the recall event below.
+      recordControl(request, conversationId, { type: 'revoke', content: record }, { push: false });
       if (groupId === undefined) {
         const peer = peerOf(conversationId, request.user.id)!;
         for (const userId of [peer, request.user.id]) extras.push(userId, { from: request.user.id, typeu: PRIVATE_RECALL_KIND, dataContent: text });

@@ -17,6 +17,7 @@ import * as friend from './friend';
 import * as lookup from './lookup';
 import * as messageSearch from './messageSearch';
 import * as oss from './oss';
+import * as ossTesting from './ossTesting';
 import * as places from './places';
 import * as reauth from './reauth';
 import * as testing from './testing';
@@ -52,6 +53,7 @@ const testModules: RouteModule[] = [
   contractTesting,
   conversationTesting,
   testingMedia,
+  ossTesting,
   { register: places.registerTesting },
 ];
 

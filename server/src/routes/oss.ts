@@ -37,8 +37,10 @@ function conversationOf(request: ApiRequest, user: DemoUser): OssConversation | 
   if (body?.purpose === 'chat_group') {
     const group = typeof body.groupId === 'number' ? exactInteger(request.rawBody, 'groupId') : undefined;
     if (group === undefined || group <= 0n || conversationId !== `g_${group}`) return '群会话无效';
-    // This server keeps no groups yet: a group's objects stay visible to their uploader alone.
-    return { conversationId, members: [user.id] };
+    const groupId = group.toString();
+    if (!request.state.messaging.isMember(groupId, user.id)) return '不是群成员';
+    // Visible to whoever is a member when the object is asked for, not to those who left.
+    return { conversationId, members: () => [...(request.state.messaging.groups.get(groupId)?.members ?? [])] };
   }
   return '上传用途无效';
 }
@@ -95,7 +97,9 @@ function noteReceived(request: ApiRequest, parts: MultipartPart[]): void {
 }
 
 function serveObject(object: StoredObject, request: ApiRequest): ApiReply {
-  return replyWithRange(object.size, object.contentType, request.headers.range, (range) => ossStore(request.state).openRead(object, range));
+  const reply = replyWithRange(object.size, object.contentType, request.headers.range, (range) => ossStore(request.state).openRead(object, range));
+  if (object.contentDisposition !== undefined) reply.headers = { ...reply.headers, 'content-disposition': object.contentDisposition };
+  return reply;
 }
 
 /** The stored object a link of this server names; a link anywhere else names nothing. */
@@ -134,7 +138,11 @@ export function register(router: Router): void {
     }
     const file = fileParts(parts, 'file');
     if (file.length !== 1) return fail(400, '缺少上传文件');
-    return ok(fileRecord(await putPart(request, request.user.id, file[0]!, conversation)));
+    const store = ossStore(request.state);
+    const refusal = store.takeUploadFailure(request.user.id);
+    if (refusal !== undefined) return raw(refusal, JSON.stringify({ code: refusal, msg: '上传失败', data: null }), { 'content-type': 'application/json' });
+    const stored = fileRecord(await putPart(request, request.user.id, file[0]!, conversation));
+    return store.uploadReplies.has(request.user.id) ? ok(store.uploadReplies.get(request.user.id)) : ok(stored);
   }), { streamsBody: true });
 
   router.authed('POST', 'oss/uploadBatch', (request) => withMultipartParts(request, async (parts) => {

@@ -164,17 +164,23 @@ export function register(router: Router): void {
   }
 
   // Generated test files: "size" bytes of a "pattern" (jpeg, png, text, zeros) served as "type";
-  // "announce" sets the content-length header ("none" sends the body chunked, without one).
-  router.on('GET', 'oss/testFile', (request) => {
-    const size = Number(request.query.get('size') ?? '0');
+  // "announce" sets the content-length header ("none" sends the body chunked, without one; a
+  // length beyond the body cuts the reply short).
+  const testFile = (size: number, announce: string | null, type: string | null, pattern: string | null) => {
     if (!Number.isInteger(size) || size < 0 || size > MAX_TEST_FILE_BYTES) return raw(400, 'size out of range');
-    const headers: Record<string, string> = { 'content-type': request.query.get('type') ?? 'application/octet-stream' };
-    const announce = request.query.get('announce');
+    const headers: Record<string, string> = { 'content-type': type ?? 'application/octet-stream' };
     if (announce === null) headers['content-length'] = String(size);
     else if (announce !== 'none') {
       if (!/^\d{1,12}$/.test(announce) || Number(announce) < size) return raw(400, 'announce must cover the body');
       headers['content-length'] = announce;
     }
-    return raw(200, testFileBytes(size, request.query.get('pattern')), headers);
+    return raw(200, testFileBytes(size, pattern), headers);
+  };
+  router.on('GET', 'oss/testFile', (request) =>
+    testFile(Number(request.query.get('size') ?? '0'), request.query.get('announce'), request.query.get('type'), request.query.get('pattern')));
+  // The same without a query ("oss/testFile/<size>/<announce>"), for links that are fetched directly.
+  router.onPrefix('GET', 'oss/testFile/', (request) => {
+    const [size, announce] = request.path.slice('oss/testFile/'.length).split('/');
+    return testFile(Number(size ?? ''), announce ?? null, null, null);
   });
 }

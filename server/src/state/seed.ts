@@ -7,6 +7,7 @@ import { seedConversationList } from './seedConversations';
 import { seedContacts } from './seedContacts';
 import { seedDemoMedia } from './mediaSeed';
 import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
+import { seedDemoGroupHistory } from './seedDemoGroupHistory';
 
 /** A demo account as `npm start` prints it; the server keeps only the password's hash. */
 export interface DemoAccount extends Omit<DemoUser, 'passwordHash'> {
@@ -55,6 +56,7 @@ export function seededState(): ServerState {
   const [alice, bob, helper] = DEMO_USERS.map((user) => user.id) as [string, string, string];
   state.messaging.addFriendship(alice, bob);
   state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
+  seedDemoGroupHistory(state, DEMO_GROUP_ID, alice, bob, helper);
   seedConversationList(state, alice);
   seedContacts(state, alice);
   addGroupInvitation(state, DEMO_GROUP_INVITATION, DEMO_GROUP_ID);

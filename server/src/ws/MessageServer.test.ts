@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { DEMO_GROUP_ID, DEMO_USERS } from '../state/seed';
+import { groupConversationId } from '../state/MessagingState';
 import { RawMessageClient, type RawFrame } from './RawMessageClient';
 
 const [ALICE, BOB, HELPER] = DEMO_USERS.map((user) => user.id) as [string, string, string];
@@ -102,9 +103,10 @@ describe('message server', () => {
   it('delivers a group message as 45 to every member and refuses a non-member', async () => {
     const bob = await login(BOB);
     const helper = await login(HELPER);
+    const seq = server.state.messaging.currentSeq(groupConversationId(DEMO_GROUP_ID)) + 1;
     bob.send(chat(BOB, '0', 'g1', 44));
-    expect(await bob.next(isReceipt('g1'))).toMatchObject({ seq: 1 });
-    expect(await helper.next(isEvent('g1'))).toMatchObject({ typeu: 45, seq: 1 });
+    expect(await bob.next(isReceipt('g1'))).toMatchObject({ seq });
+    expect(await helper.next(isEvent('g1'))).toMatchObject({ typeu: 45, seq });
     server.state.messaging.setMember(DEMO_GROUP_ID, HELPER, false);
     helper.send(chat(HELPER, '0', 'g2', 44));
     expect(await helper.next((f) => f.type === 55)).toMatchObject({ fp: 'g2' });

@@ -118,11 +118,14 @@ describe('messages through the facade', () => {
     ['5 minutes 59 seconds after the newest', NOW - 359_000, false],
     ['6 minutes after the newest', NOW - 360_000, true],
     ['a newest message dated in the future', NOW + 600_000, false],
-  ])('addMessage into %s sets showTime %s', async (_name, newest, expected) => {
+    // The page of one that decides is left empty by a red-packet notice that does not list the owner.
+    ['a conversation whose newest row is a hidden red-packet notice', NOW - 60_000, true, { contentType: 22, content: '{"visibleUserIds":[8]}' }],
+    ['a conversation whose newest row is a red-packet notice for the owner', NOW - 60_000, false, { contentType: 22, content: '{"visibleUserIds":[7]}' }],
+  ] as const)('addMessage into %s sets showTime %s', async (_name, newest, expected, newestFields?: Partial<ChatRecordMessage>) => {
     const store = facade();
     await store.openForAccount('7');
     await store.saveSession(new SessionListModel(CONV, 0, '9', { status: 0 }));
-    if (newest !== undefined) await store.addMessagesBatch([message('old', newest)]);
+    if (newest !== undefined) await store.addMessagesBatch([message('old', newest, newestFields)]);
     const added = message('new', NOW);
     await store.addMessage(CONV, added);
     expect(added.showTime).toBe(expected);

@@ -36,6 +36,12 @@ export interface SQLiteCacheManagerOptions {
 // The opener and the repositories are loaded when an account database first opens.
 const loadAccountStore = () => import('./accountStore');
 
+/** A message shows its time when it is the first, or the newest before it is 6 or more whole minutes older. */
+function showsTimeAfter(newestSendTime: number | undefined): boolean {
+  if (newestSendTime === undefined) return true;
+  return Math.trunc((Clock.now() - newestSendTime) / 60_000) >= SHOW_TIME_GAP_MINUTES;
+}
+
 /**
  * The one entry point to the account's local store. Opening and closing run one step at
  * a time in call order on one chain; data operations go straight to the repositories
@@ -178,11 +184,12 @@ export class SQLiteCacheManager {
   /** Stores one message with its time separator and makes it the conversation's preview. */
   async addMessage(conversationId: string, message: ChatRecordMessage): Promise<void> {
     const store = this._store();
-    const [newest] = await store.chats.getConversationMessages(conversationId, 1);
-    const minutes = newest ? Math.trunc((Clock.now() - newest.sendTime) / 60_000) : SHOW_TIME_GAP_MINUTES;
-    message.showTime = minutes >= SHOW_TIME_GAP_MINUTES;
-    await store.chats.saveMessage(message);
-    await this.updateSessionLastMessage(conversationId, message.content, message.sendTime, message.contentType);
+    // One transaction: no other save falls between the newest-message read and this save, and
+    // the message is never stored without its preview.
+    await store.database.transaction(async (tx) => {
+      await store.chats.saveMessageAfterNewest(conversationId, message, showsTimeAfter, tx);
+      await store.sessions.updateLastMessage(conversationId, message.content, message.sendTime, message.contentType, tx);
+    });
   }
 
   /** Stores a conversation's messages, the first as its preview; never fails, failures are recorded. */

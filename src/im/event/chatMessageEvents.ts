@@ -128,6 +128,8 @@ export interface UpDataSessionCacheOptions {
   isLocalPending?: boolean;
   /** The event kind, which decides the conversation of a body without `cy`. */
   kind?: ChatEventKind;
+  /** The body as the intake already read it from `dataContent`, so it is not decoded twice. */
+  checked?: CheckedBody;
 }
 
 /** Writes the conversation, then the message, of one body; the local copy of a send comes through here too. */
@@ -138,7 +140,7 @@ export async function upDataSessionCache(
   incoming: boolean,
   options: UpDataSessionCacheOptions = {},
 ): Promise<void> {
-  const { body, conversationType, conversationId } = readCheckedBody(dataContent, options.kind ?? 'group');
+  const { body, conversationType, conversationId } = options.checked ?? readCheckedBody(dataContent, options.kind ?? 'group');
   const controllers = imControllers();
   const conversations = controllers.conversations();
   const stored = conversations?.getSessionByMemory(conversationId);
@@ -273,7 +275,7 @@ export async function addChatMessageDataIncoming(dataContent: string | null, fp:
   if (_shouldHideRedPacketGrabNotice(body)) return;
   const own = isOwn(body);
   const visible = await isVisible(conversationId);
-  await upDataSessionCache(seq, dataContent!, fp ?? '', !own, { isCurrentChatVisible: visible, kind: 'single' });
+  await upDataSessionCache(seq, dataContent!, fp ?? '', !own, { isCurrentChatVisible: visible, kind: 'single', checked });
   _syncCurrentTransferStatus(checked);
   if (own || visible || !_notificationOwnerIsCurrent(loginUserId)) return;
   await alertDecision(new SessionListModel(conversationId, checked.conversationType, body.f, { name: body.fNickname ?? undefined }), loginUserId);
@@ -301,7 +303,7 @@ export async function addGroupChatMessageDataIncoming(dataContent: string | null
   if (_shouldHideRedPacketGrabNotice(body)) return;
   const own = isOwn(body);
   const visible = await isVisible(conversationId);
-  await upDataSessionCache(seq, dataContent!, fp ?? '', !own, { isCurrentChatVisible: visible, kind: 'group' });
+  await upDataSessionCache(seq, dataContent!, fp ?? '', !own, { isCurrentChatVisible: visible, kind: 'group', checked });
   if (own) return;
   if ((body.ty === MENTION || body.ty === REPLY) && isBlacklisted(body.f)) return;
   if (visible || !_notificationOwnerIsCurrent(loginUserId)) return;

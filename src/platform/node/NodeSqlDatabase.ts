@@ -9,6 +9,7 @@ import {
   type SqlValue,
 } from '../SqlDatabase';
 import { SqlOperationQueue } from '../SqlOperationQueue';
+import { wellFormedText } from '../../utils/wellFormedText';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -16,12 +17,17 @@ const STATEMENT_CACHE_LIMIT = 256;
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
-/** Whole numbers go in as 64-bit integers, so an INTEGER never turns into a REAL on the way. */
+/**
+ * Whole numbers go in as 64-bit integers, so an INTEGER never turns into a REAL on the way;
+ * texts go in well formed, as the browser engine's encoder writes them, never as invalid UTF-8.
+ */
 function bindable(params: SqlParams): unknown[] {
   const out = new Array<unknown>(params.length);
   for (let i = 0; i < params.length; i += 1) {
     const value = params[i];
-    out[i] = typeof value === 'number' && Number.isInteger(value) ? BigInt(value) : value;
+    if (typeof value === 'number' && Number.isInteger(value)) out[i] = BigInt(value);
+    else if (typeof value === 'string') out[i] = wellFormedText(value);
+    else out[i] = value;
   }
   return out;
 }

@@ -12,6 +12,7 @@ import { FakeVideoBackend } from './FakeVideoBackend';
 import { RecordingHaptics } from './RecordingHaptics';
 import { ScriptedGeolocation } from './ScriptedGeolocation';
 import { FakePhotoPicker } from './FakePhotoPicker';
+import { ScriptedVideoFrameGrabber } from './ScriptedVideoFrameGrabber';
 import { FakeQrCamera } from './FakeQrCamera';
 import { FakeImageCropper } from './FakeImageCropper';
 import { FileMediaDiskCache } from './FileMediaDiskCache';
@@ -37,6 +38,8 @@ import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { RecordingLauncherBadge, RecordingLocalNotifications, RecordingSoundPlayer } from './RecordingLocalNotifications';
 import { FakeWebViews } from './FakeWebViews';
 import { RecordingAppExit } from './RecordingAppExit';
+import { ScriptedAudioPlayers } from './ScriptedAudioPlayers';
+import { ScriptedVoiceRecorders } from './ScriptedVoiceRecorders';
 
 /** Installs in-memory ports for a Node test; returns them so the test can inspect them. */
 export function installTestPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -65,6 +68,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     geolocation: new ScriptedGeolocation(),
     qrCamera: new FakeQrCamera(),
     photoPicker: new FakePhotoPicker(),
+    videoFrames: new ScriptedVideoFrameGrabber(),
     imageCropper: new FakeImageCropper(),
     fileTransfer: new NodeFileTransfer(),
     gallerySaver: new RecordingGallerySaver(),
@@ -81,6 +85,8 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     localNotifications: new RecordingLocalNotifications(),
     launcherBadge: new RecordingLauncherBadge(),
     soundPlayer: new RecordingSoundPlayer(),
+    audioPlayers: new ScriptedAudioPlayers(),
+    voiceRecorders: new ScriptedVoiceRecorders(),
     ...overrides,
   };
   installPlatform(services);

@@ -11,6 +11,7 @@ import { WebScreenInsets } from './WebScreenInsets';
 import { WebSystemChrome } from './WebSystemChrome';
 import { WebTextInputChannel } from './WebTextInputChannel';
 import { WebVideoBackend } from './WebVideoBackend';
+import { CanvasVideoFrameGrabber } from './CanvasVideoFrameGrabber';
 import { WebHaptics } from './WebHaptics';
 import { WebGeolocation } from './WebGeolocation';
 import { CanvasImageCropper } from './CanvasImageCropper';
@@ -34,24 +35,27 @@ import { WebPermissions } from './WebPermissions';
 import { WebUrlLauncher } from './WebUrlLauncher';
 import { WebLauncherBadge, WebLocalNotifications, WebSoundPlayer } from './WebLocalNotifications';
 import { WebAppExit } from './WebAppExit';
+import { HtmlAudioPlayers } from './HtmlAudioPlayers';
+import { WebAudioVoiceRecorders } from './WebAudioVoiceRecorders';
 
 /** Chooses the browser implementations of every port; called once by the entry. */
 export function installWebPlatform(): void {
   const fileTransfer = new OpfsFileTransfer();
+  const files = new OpfsAppFiles();
   installPlatform({
     preferences: new LocalStoragePreferences(),
     deviceInfo: new WebDeviceInfo(),
     lifecycle: new WebAppLifecycle(),
     secureStorage: new IndexedDbSecureStorage(),
     appDirectories: new WebAppDirectories(),
-    files: new OpfsAppFiles(),
+    files,
     sqlEngine: new WebSqlEngine(),
     processId: crypto.getRandomValues(new Uint32Array(1))[0]! & 0x7fffffff,
     backButton: new HistoryBackButton(),
     systemBrightness: new MediaQueryBrightness(),
     screenReader: new LiveRegionScreenReader(),
     packageInfo: new WebPackageInfo(),
-    appInstaller: new WebAppInstaller(),
+    appInstaller: new WebAppInstaller(fileTransfer),
     mediaDiskCache: new CacheStorageMediaDiskCache(),
     androidBuildInfo: new WebAndroidBuildInfo(),
     systemChrome: new WebSystemChrome(),
@@ -62,6 +66,7 @@ export function installWebPlatform(): void {
     geolocation: new WebGeolocation(),
     qrCamera: new WebQrCamera(),
     photoPicker: new WebPhotoPicker(),
+    videoFrames: new CanvasVideoFrameGrabber(fileTransfer),
     imageCropper: new CanvasImageCropper(),
     fileTransfer,
     gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),
@@ -78,5 +83,7 @@ export function installWebPlatform(): void {
     localNotifications: new WebLocalNotifications(),
     launcherBadge: new WebLauncherBadge(),
     soundPlayer: new WebSoundPlayer(),
+    audioPlayers: new HtmlAudioPlayers(fileTransfer),
+    voiceRecorders: new WebAudioVoiceRecorders(files),
   });
 }

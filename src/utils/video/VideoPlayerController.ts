@@ -51,6 +51,11 @@ export class VideoPlayerController {
     return new VideoPlayerController({ kind: 'file', uri: path }, players);
   }
 
+  /** What the player plays, with the headers it sends. */
+  get dataSource(): VideoDataSource {
+    return this._source;
+  }
+
   get playerId(): number | undefined {
     return this._id;
   }

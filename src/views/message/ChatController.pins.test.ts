@@ -78,7 +78,8 @@ describe('pinned messages', () => {
     await vi.waitFor(() => expect(listFetches()).toBe(3));
     await new Promise((resolve) => setTimeout(resolve, 1_300));
     expect(listFetches()).toBe(3);
-    expect(fx.chat.pinnedList.map((entry) => entry.id)).toEqual([1n]);
+    const serverPin = chatExtras(fx.handle.state).pins.get(conversationId)![0]!;
+    expect(fx.chat.pinnedList.map((entry) => entry.id)).toEqual([BigInt(serverPin.id)]);
   });
 
   it('fetches once for two loads within 5 s of one opening, unless forced', async () => {

@@ -36,11 +36,13 @@ import { VideoMsgEntity } from '../chat/entity/VideoMsgEntity';
 import { buildConversationBatchPullRequests } from './utils/conversationBatchPull';
 import { mergeLoadedMessagesWithRealtime } from './utils/chatMessageMerge';
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
-
-/** A voice-message player that can be stopped when the app goes to the background. */
-export interface StoppablePlayer {
-  stop(): Promise<void> | void;
-}
+import type { AudioPlayer } from '../../platform/AudioPlayer';
+import { VoicePlaybackArbiter } from '../chat/widget/VoicePlaybackArbiter';
+import { TransferDetailModel } from '../chat/transfer/TransferDetailModel';
+import { JsonWriter } from '../../http/JsonWriter';
+import { GroupController } from '../chat/group/GroupController';
+import { FriendController } from '../contact/FriendController';
+import type { ChatMediaHost, ChatMediaSender, ChatMediaSenderOptions } from './ChatMediaSender';
 
 /** A change of one message through `updateMessageField`. */
 export interface MessageFieldChange {
@@ -85,6 +87,7 @@ type Store = Pick<
 >;
 
 const GROUP_CONVERSATION = 2;
+const TRANSFER_CARD = 19;
 const NOTE_CARD = 21;
 const RESEND_PREVIEW_DELAY_MS = 120;
 const MAX_PINNED = 10;
@@ -102,11 +105,8 @@ const SENDING = 0;
 function hasLocalMediaContent(message: ChatRecordMessage): boolean {
   try {
     if (message.contentType === IMAGE) return ChatImageMessageContent.isLocal(message.content);
-    if (message.contentType === VIDEO) return (VideoMsgEntity.fromContent(message.content).videoUrl ?? '').startsWith('/');
-    if (message.contentType === FILE) {
-      const file = FileMsgEntity.fromContent(message.content);
-      return (file.filePath ?? '') !== '' && (file.fileUrl ?? '') === '';
-    }
+    if (message.contentType === VIDEO) return VideoMsgEntity.fromContent(message.content).isLocalVideo;
+    if (message.contentType === FILE) return FileMsgEntity.fromContent(message.content).isLocal;
   } catch {
     // Content that does not read is not a pending upload.
   }
@@ -153,12 +153,16 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
   /** Percent of each running upload, by client id; an entry means the upload is queued or running here. */
   private readonly _uploadProgress = new Map<string, number>();
   private readonly _listeners = new Set<() => void>();
+  private _media: Promise<ChatMediaSender> | undefined;
 
   constructor(
     private readonly _store: Store = SQLiteCacheManager.instance,
     private readonly _conversations: () => ConversationController | undefined = () => ServiceRegistry.tryFind(ConversationController),
+    private readonly _mediaOptions: ChatMediaSenderOptions = {},
   ) {
-    makeAutoObservable<this, '_store' | '_conversations' | '_ownerGuard' | '_localDisplayContents' | '_uploadProgress' | '_listeners' | '_pinnedMutationBarrier' | '_pinnedFetch' | '_lastPinnedFetchStart' | '_collectsInFlight'>(this, {
+    makeAutoObservable<this, '_store' | '_conversations' | '_ownerGuard' | '_localDisplayContents' | '_uploadProgress' | '_listeners' | '_pinnedMutationBarrier' | '_pinnedFetch' | '_lastPinnedFetchStart' | '_collectsInFlight' | '_media' | '_mediaOptions'>(this, {
+      _media: false,
+      _mediaOptions: false,
       _collectsInFlight: false,
       messageList: observableRef,
       pinnedList: observableRef,
@@ -167,6 +171,7 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
       _pinnedFetch: false,
       _lastPinnedFetchStart: false,
       voicePlayers: false,
+      voiceArbiter: false,
       _store: false,
       _conversations: false,
       _ownerGuard: false,
@@ -201,8 +206,11 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
   /** Opens a conversation at its newest page; the load runs on after this returns. */
   setCurrentChat(conversationId: string, maxSeq?: number, minSeq?: number): void {
     const lease = this._open(conversationId, maxSeq, minSeq);
-    void this._loadMessages(lease).catch((error) => this._logFailure('load', error));
-    void this.loadPinnedMessages(conversationId, { ownerLease: lease }).catch((error) => this._logFailure('pins', error));
+    // The stored page is what the user waits for; the pinned list's request starts once it is listed.
+    void this._listStoredPage(lease)
+      .finally(() => void this.loadPinnedMessages(conversationId, { ownerLease: lease }).catch((error) => this._logFailure('pins', error)))
+      .then((listed) => this._fillShortPage(lease, listed))
+      .catch((error) => this._logFailure('load', error));
   }
 
   /** Opens a conversation around one message; true when that message is in the list at the end. */
@@ -278,21 +286,34 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
 
   /** The newest page from the store, its gaps pulled, merged with what arrived meanwhile; too short a page fills from the server. */
   private async _loadMessages(lease: ConversationOwnerLease): Promise<void> {
+    await this._fillShortPage(lease, await this._listStoredPage(lease));
+  }
+
+  /** Lists the newest stored page; answers the bounds a short page is filled up to, or nothing when the chat was left. */
+  private async _listStoredPage(lease: ConversationOwnerLease): Promise<{ merged: ChatRecordMessage[]; floor: number; known: number } | undefined> {
     const conversationId = lease.conversationId;
-    const floor = await this._floorSeq(conversationId);
-    const known = await this.resolveKnownConversationMaxSeq(conversationId);
+    // One read of the listed and stored conversation gives both bounds.
+    const { listed, stored } = await this._sessions(conversationId);
+    const floor = Math.max(this.minSeq, listed?.minSeq ?? 0, stored?.minSeq ?? 0);
+    const known = Math.max(this.maxSeq, listed?.maxSeq ?? 0, stored?.maxSeq ?? 0);
     let page = await this._store.getMessages(conversationId);
     page = await this.isContinuous(conversationId, page, true, lease);
     this._removeInvisibleMessages(page);
     await this._restorePendingUploadStates(page);
     this._restoreLocalMediaDisplayContents(page);
     await this._fillSenders(page);
-    if (!this._ownerGuard.owns(lease)) return;
+    if (!this._ownerGuard.owns(lease)) return undefined;
     const realtime = this.messageList.filter((message) => message.conversationId === conversationId);
     const merged = mergeLoadedMessagesWithRealtime(page, realtime);
     runInAction(() => (this.messageList = merged));
     this._notify();
-    if (merged.length >= this.pageSize) return;
+    return { merged, floor, known };
+  }
+
+  /** A page shorter than a full one is continued from the store or the server. */
+  private async _fillShortPage(lease: ConversationOwnerLease, listed: { merged: ChatRecordMessage[]; floor: number; known: number } | undefined): Promise<void> {
+    if (!listed || listed.merged.length >= this.pageSize) return;
+    const { merged, floor, known } = listed;
     const oldest = merged[merged.length - 1];
     if (!oldest) await this.getMessagesByMessageId('', true, known, { ownerLease: lease });
     else if (seqOf(oldest) > floor) await this.getMessagesByMessageId(oldest.clientMsgId ?? '', true, oldest.seq, { ownerLease: lease });
@@ -527,6 +548,53 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     await this._syncSessionLastMessageFromDb(conversationId);
   }
 
+  /** A one-to-one image: staged, shown pending, then uploaded behind the images before it. */
+  async enqueueSingleImageMessage(sourcePath: string, height: number, peerName: string, peerUserId: string, width: number): Promise<void> {
+    await (await this._mediaSender()).enqueueSingleImageMessage(sourcePath, height, peerName, peerUserId, width);
+  }
+
+  async enqueueGroupImageMessage(conversationId: string, sourcePath: string, groupId: string, height: number, groupName: string, width: number): Promise<void> {
+    await (await this._mediaSender()).enqueueGroupImageMessage(conversationId, sourcePath, groupId, height, groupName, width);
+  }
+
+  /** A video or live photo; without a cover its first frame becomes one. Uploads at once, beside images. */
+  async enqueueVideoMessage(
+    conversationId: string, conversationType: number, targetId: string, peerName: string, videoPath: string,
+    options: { coverFilePath?: string; isLivePhoto?: boolean } = {},
+  ): Promise<void> {
+    await (await this._mediaSender()).enqueueVideoMessage(conversationId, conversationType, targetId, peerName, videoPath, options);
+  }
+
+  async enqueueFileMessage(
+    conversationId: string, conversationType: number, fileName: string, filePath: string, fileLength: number, targetId: string, peerName: string,
+  ): Promise<void> {
+    await (await this._mediaSender()).enqueueFileMessage(conversationId, conversationType, fileName, filePath, fileLength, targetId, peerName);
+  }
+
+  /** The media sends load with their first use; start-up does not need them. */
+  private _mediaSender(): Promise<ChatMediaSender> {
+    this._media ??= import('./ChatMediaSender').then(({ ChatMediaSender }) => {
+      const host: ChatMediaHost = {
+        uploadProgress: this._uploadProgress,
+        updateMessageField: (clientMsgId, change) => this.updateMessageField(clientMsgId, change),
+        _addMessageAndWait: (message, conversationId) => this._addMessageAndWait(message, conversationId),
+        showUploadProgress: (clientMsgId, fraction) => this._showUploadProgress(clientMsgId, fraction),
+        conversations: () => this._conversations(),
+      };
+      return new ChatMediaSender(host, this._mediaOptions);
+    });
+    return this._media;
+  }
+
+  private _showUploadProgress(clientMsgId: string, fraction: number | undefined): void {
+    const index = this.messageList.findIndex((message) => message.clientMsgId === clientMsgId && message.conversationId === this.conversationId);
+    if (index < 0) return;
+    runInAction(() => {
+      this.messageList[index]!.uploadProgress = fraction;
+      this.messageList = [...this.messageList];
+    });
+  }
+
   /**
    * Sends a failed message again as a new one: its attachments need a fresh forward grant
    * first, then the old copy goes and the sender makes a new client id. Media still on this
@@ -538,7 +606,13 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     const lease = this._ownerGuard.leaseFor(conversationId);
     if (!lease) return;
     const clientMsgId = message.clientMsgId ?? '';
-    if (hasLocalMediaContent(message)) return;
+    if (hasLocalMediaContent(message)) {
+      const media = await this._mediaSender();
+      if (message.contentType === VIDEO) await media._retryPendingVideo(message);
+      else if (message.contentType === FILE) await media._retryPendingFile(message);
+      else await media._retryPendingImage(message);
+      return;
+    }
     const isGroup = message.conversationType === GROUP_CONVERSATION;
     const target = isGroup && (message.groupId ?? '') !== '' ? message.groupId! : (message.receiverId ?? '');
     // Sending and its processing load on the first resend: start-up does not need them.
@@ -754,8 +828,59 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     if (message) await conversations?.checkIsLastMessage(conversation, message.content);
   }
 
-  /** Updates the transfer cards of a transfer on screen; the transfer cards fill it in. */
-  updateTransferStatusInCurrentMessages(_status: number, _transferId: string, _options: { snapshot: unknown }): void {}
+  /**
+   * Keeps the open list's cards of one transfer in step: the new status, after a newer snapshot
+   * when one is given; a card whose text would not change is not written.
+   */
+  updateTransferStatusInCurrentMessages(status: number, transferId: string, options: { snapshot?: unknown } = {}): void {
+    const snapshot = options.snapshot instanceof TransferDetailModel ? options.snapshot : undefined;
+    for (const message of [...this.messageList]) {
+      const clientMsgId = message.clientMsgId ?? '';
+      if (message.contentType !== TRANSFER_CARD || clientMsgId === '') continue;
+      let transfer: TransferDetailModel;
+      try {
+        transfer = TransferDetailModel.fromJson(BoundedJsonDecoder.decode(message.content));
+      } catch {
+        continue;
+      }
+      if (transfer.id?.toString() !== transferId) continue;
+      const before = JsonWriter.stringify(transfer.toJson());
+      if (snapshot) transfer.mergeSnapshot(snapshot);
+      transfer.setStatus(status);
+      const after = JsonWriter.stringify(transfer.toJson());
+      if (after !== before) void this.updateMessageField(clientMsgId, { content: after }).catch((error) => this._logFailure('transfer', error));
+    }
+  }
+
+  /** The checked messages of the selection, in order, each named as the forward shows its sender. */
+  getForwardMsgEntity(isGroup: boolean): ChatRecordMessage[] {
+    const me = ServiceRegistry.tryFind(UserInfoController)?.currentUser;
+    const friends = ServiceRegistry.tryFind(FriendController);
+    const result: ChatRecordMessage[] = [];
+    for (const message of this.selectedMessages) {
+      if (message.check !== true) continue;
+      const senderId = message.senderId ?? '';
+      if (isGroup) {
+        const inGroup = this._nicknameInGroup(message, senderId);
+        const own = (message.senderName ?? '').trim();
+        message.senderName = inGroup || own || (me !== undefined && senderId === me.id ? (me.nickname ?? '').trim() : '');
+      } else {
+        message.senderName = friends?.getFriendRemarkName(senderId, { defaultName: message.senderName ?? '' }) ?? message.senderName;
+      }
+      result.push(message);
+    }
+    return result;
+  }
+
+  private _nicknameInGroup(message: ChatRecordMessage, senderId: string): string {
+    const groups = ServiceRegistry.tryFind(GroupController);
+    const groupId = (message.groupId ?? '') !== '' ? message.groupId! : message.conversationId.replace(/^g_/, '');
+    const current = groups?.currentGroup?.id === groupId ? groups.currentGroup.groupMemberList?.get(senderId)?.nicknameInGroup : undefined;
+    if (current !== undefined && current.trim() !== '') return current.trim();
+    const member = groups?.groups.get(groupId)?.groupMemberList?.get(senderId);
+    const name = isJsonObject(member) ? member.get('nicknameInGroup') : undefined;
+    return typeof name === 'string' ? name.trim() : '';
+  }
 
   /** Loads the open conversation's pinned list; one fetch at a time per opening, unforced loads at most every 5 s. */
   async loadPinnedMessages(conversationId: string, options: { force?: boolean; ownerLease?: ConversationOwnerLease } = {}): Promise<void> {
@@ -1036,11 +1161,18 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** Message key to the voice player that chat screens fill while voice messages play. */
-  readonly voicePlayers = new Map<string, StoppablePlayer | undefined>();
+  /** Playback key to the voice player made on the key's first play; players stay for the controller's life. */
+  readonly voicePlayers = new Map<string, AudioPlayer | undefined>();
 
-  /** Stops every voice player; empty entries are skipped and one failing player does not stop the rest. */
+  /** Lets one voice of the open chat sound at a time. */
+  readonly voiceArbiter = new VoicePlaybackArbiter();
+
+  /**
+   * Stops every voice player; empty entries are skipped and one failing player does not stop the
+   * rest. A voice still loading is let go first, so it does not start once its source arrives.
+   */
   async stopAllVoicePlayers(): Promise<void> {
+    this.voiceArbiter.cancelAll();
     for (const player of this.voicePlayers.values()) {
       if (!player) continue;
       try {

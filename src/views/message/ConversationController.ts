@@ -227,16 +227,19 @@ export class ConversationController implements ConversationListUpdates {
   addSession(record: SessionListModel, options: AddSessionOptions = {}): Promise<void> {
     const id = record.conversationId;
     const previous = this._sessionChains.get(id) ?? Promise.resolve();
-    const next = previous.then(() => this._addSessionNow(record, options));
-    const tail = next.catch(() => undefined);
+    // The next call merges once this one's save is issued, not stored: the store runs saves
+    // in call order, so a burst of one conversation's messages can share one commit.
+    const issued = previous.then(() => this._mergeSession(record, options));
+    const tail = issued.then(() => undefined, () => undefined);
     this._sessionChains.set(id, tail);
     void tail.then(() => {
       if (this._sessionChains.get(id) === tail) this._sessionChains.delete(id);
     });
-    return next;
+    return issued.then((save) => save.stored);
   }
 
-  private async _addSessionNow(record: SessionListModel, options: AddSessionOptions): Promise<void> {
+  /** Merges into the list and issues the save; `stored` settles when the save has. */
+  private async _mergeSession(record: SessionListModel, options: AddSessionOptions): Promise<{ stored: Promise<void> }> {
     const reactivate = options.reactivateDeletedConversation === true;
     const incoming = record;
     const conversationId = incoming.conversationId;
@@ -294,11 +297,15 @@ export class ConversationController implements ConversationListUpdates {
     });
     this.calculateUnreadMessageCount();
     this._notify();
-    await this._store.saveSession(incoming, { reactivateDeletedConversation: clearDeletion, resetConversationMessageBoundary: resetBoundary });
-    this._refresh();
-    this.calculateUnreadMessageCount();
-    this._notify();
-    if (visible) this._markVisibleConversationReadOnServer(conversationId, n0(incoming.maxSeq));
+    const saved = this._store.saveSession(incoming, { reactivateDeletedConversation: clearDeletion, resetConversationMessageBoundary: resetBoundary });
+    return {
+      stored: saved.then(() => {
+        this._refresh();
+        this.calculateUnreadMessageCount();
+        this._notify();
+        if (visible) this._markVisibleConversationReadOnServer(conversationId, n0(incoming.maxSeq));
+      }),
+    };
   }
 
   /** Stores the newest message of a conversation, then shows it. */

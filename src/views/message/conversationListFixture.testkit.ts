@@ -22,6 +22,8 @@ export interface SeenRequest {
   body: unknown;
   rawBody: string;
   query: Record<string, string>;
+  /** When it arrived, in milliseconds. */
+  at: number;
 }
 
 /**
@@ -74,7 +76,7 @@ export async function makeConversationListFixture(): Promise<ConversationListFix
     return {
       ...route,
       handler: async (request) => {
-        requests.push({ path, body: request.body, rawBody: request.rawBody.toString('utf8'), query: Object.fromEntries(request.query) });
+        requests.push({ path, body: request.body, rawBody: request.rawBody.toString('utf8'), query: Object.fromEntries(request.query), at: Date.now() });
         await held.get(path);
         return refused.has(path) ? fail(500, '服务繁忙') : route.handler(request);
       },

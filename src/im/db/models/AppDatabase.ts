@@ -9,6 +9,7 @@ import {
   migrateAccountSchema,
   type AccountTable,
 } from './DatabaseSchema';
+import { SharedWriteTransaction } from './SharedWriteTransaction';
 
 /**
  * The owner rule: 1 to 64 UTF-16 units, unchanged by trimming, and no character at
@@ -40,6 +41,7 @@ export class AppDatabase implements SqlStatements {
 
   private _connection: Promise<SqlDatabase> | undefined;
   private _closed = false;
+  private readonly _writes = new SharedWriteTransaction(() => this._connected());
 
   constructor(private readonly _connect: () => Promise<SqlDatabase>, ownerUserId: string) {
     this.ownerUserId = validatedOwner(ownerUserId);
@@ -49,12 +51,13 @@ export class AppDatabase implements SqlStatements {
     return this._connected().then((db) => db.exec(sql));
   }
 
+  /** A write statement; it shares the write transaction of the moment (see `transaction`). */
   run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
-    return this._connected().then((db) => db.run(sql, params));
+    return this._writes.run((tx) => tx.run(sql, params));
   }
 
   runBatch(sql: string, rows: readonly SqlParams[]): Promise<number> {
-    return this._connected().then((db) => db.runBatch(sql, rows));
+    return this._writes.run((tx) => tx.runBatch(sql, rows));
   }
 
   all(sql: string, params?: SqlParams): Promise<SqlRow[]> {
@@ -65,8 +68,13 @@ export class AppDatabase implements SqlStatements {
     return this._connected().then((db) => db.get(sql, params));
   }
 
+  /**
+   * Runs `work` whole and alone, under its own savepoint inside the write transaction that
+   * is waiting or running, or a new one: writes arriving together share one commit. The
+   * caller is answered after that commit; its failure undoes only its own changes.
+   */
   transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
-    return this._connected().then((db) => db.transaction(work));
+    return this._writes.run(work);
   }
 
   attach(path: string, schema: string, options: { plaintext: boolean }): Promise<void> {

@@ -290,6 +290,7 @@ describe('query plans', () => {
       [s['olderPage']!, [A, CONV, A, A, 1, 1, 'x', 20]],
       [s['newerPage']!, [A, CONV, A, A, 1, 1, 'x', 20]],
       [s['unanchoredPage']!, [A, CONV, A, A, 20]],
+      [s['newestSendTime']!, [A, CONV, A, A]],
       [LATEST_SCAN_FIRST, [A, CONV]],
       [LATEST_SCAN_NEXT, [A, CONV, 1, 1, 'x']],
       [`SELECT * FROM chat_records WHERE "owner_user_id" = ? AND "client_msg_id" IN (SELECT value FROM json_each(?))`, [A, '["a"]']],

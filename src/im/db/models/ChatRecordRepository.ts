@@ -67,11 +67,13 @@ export class ChatRecordRepository {
       olderPage: `${FROM} WHERE ${this._visible} AND ${BEFORE} ${NEWEST_FIRST} LIMIT ?`,
       newerPage: `${FROM} WHERE ${this._visible} AND ${AFTER} ${OLDEST_FIRST} LIMIT ?`,
       unanchoredPage: `${FROM} WHERE ${this._visible} ORDER BY "send_time" DESC LIMIT ?`,
+      // By time alone, so the index gives the row without sorting a burst's same-millisecond ties.
+      newestSendTime: `${SCAN_COLUMNS} WHERE ${this._visible} ORDER BY "send_time" DESC LIMIT 1`,
     };
   }
 
   /** The SQL of the hot page statements (also for the plan checks), built once per repository. */
-  readonly statements: Readonly<Record<'newestPage' | 'olderPage' | 'newerPage' | 'unanchoredPage', string>>;
+  readonly statements: Readonly<Record<'newestPage' | 'olderPage' | 'newerPage' | 'unanchoredPage' | 'newestSendTime', string>>;
 
   async saveMessage(message: ChatRecordMessage): Promise<void> {
     requireMessageId(message);
@@ -85,28 +87,49 @@ export class ChatRecordRepository {
   async saveMessages(messages: readonly ChatRecordMessage[]): Promise<void> {
     if (messages.length === 0) return;
     for (const message of messages) requireMessageId(message);
-    await this._db.transaction(async (tx) => {
-      const ids = [...new Set(messages.map((message) => message.clientMsgId!))];
-      const rows = await tx.all(BY_CLIENT_IDS, [this._owner, JsonWriter.stringify(ids)]);
-      const byId = new Map<string, ChatRecordMessage>();
-      for (const row of rows) {
-        const stored = ChatRecordMessage.fromRow(row);
-        byId.set(stored.clientMsgId!, stored);
+    await this._db.transaction((tx) => this._saveMerged(tx, messages));
+  }
+
+  /**
+   * Saves one new message of `conversationId` with the time separator `showTime` decides
+   * from the send time of the conversation's newest message, read in the same transaction:
+   * its own, or the caller's `within`.
+   */
+  async saveMessageAfterNewest(
+    conversationId: string,
+    message: ChatRecordMessage,
+    showTime: (newestSendTime: number | undefined) => boolean,
+    within?: SqlStatements,
+  ): Promise<void> {
+    requireMessageId(message);
+    const work = async (tx: SqlStatements) => {
+      message.showTime = showTime(await this._newestSendTime(tx, conversationId));
+      await this._saveMerged(tx, [message]);
+    };
+    await (within ? work(within) : this._db.transaction(work));
+  }
+
+  private async _saveMerged(tx: SqlStatements, messages: readonly ChatRecordMessage[]): Promise<void> {
+    const ids = [...new Set(messages.map((message) => message.clientMsgId!))];
+    const rows = await tx.all(BY_CLIENT_IDS, [this._owner, JsonWriter.stringify(ids)]);
+    const byId = new Map<string, ChatRecordMessage>();
+    for (const row of rows) {
+      const stored = ChatRecordMessage.fromRow(row);
+      byId.set(stored.clientMsgId!, stored);
+    }
+    const changed = new Set<string>();
+    for (const message of messages) {
+      const id = message.clientMsgId!;
+      const stored = byId.get(id);
+      if (stored && claimsForeignMessage(stored, message)) {
+        this._log(redactSensitiveLog(`chat record copy dropped: client id ${id} belongs to ${stored.conversationId}, not ${message.conversationId}`));
+        continue;
       }
-      const changed = new Set<string>();
-      for (const message of messages) {
-        const id = message.clientMsgId!;
-        const stored = byId.get(id);
-        if (stored && claimsForeignMessage(stored, message)) {
-          this._log(redactSensitiveLog(`chat record copy dropped: client id ${id} belongs to ${stored.conversationId}, not ${message.conversationId}`));
-          continue;
-        }
-        byId.set(id, stored ? mergeMessage(stored, message) : message);
-        changed.add(id);
-      }
-      const owned = [...byId.values()].filter((message) => changed.has(message.clientMsgId!)).map((message) => this._owned(message));
-      await insertRows(tx, CHAT_RECORDS_TABLE, owned, 'replace');
-    });
+      byId.set(id, stored ? mergeMessage(stored, message) : message);
+      changed.add(id);
+    }
+    const owned = [...byId.values()].filter((message) => changed.has(message.clientMsgId!)).map((message) => this._owned(message));
+    await insertRows(tx, CHAT_RECORDS_TABLE, owned, 'replace');
   }
 
   /** Sets content, status and sequence of one message by the status rules; nothing for a missing row. */
@@ -165,8 +188,25 @@ export class ChatRecordRepository {
   /** The newest page; the in-memory filter may leave it short. */
   async getConversationMessages(conversationId: string, pageSize: number): Promise<ChatRecordMessage[]> {
     if (!Number.isSafeInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE) throw new FormatException('invalid message page size');
-    const rows = await this._db.all(this.statements.newestPage, [...this._ownedParams(conversationId), pageSize]);
+    return this._newestPage(this._db, conversationId, pageSize);
+  }
+
+  private async _newestPage(db: SqlStatements, conversationId: string, pageSize: number): Promise<ChatRecordMessage[]> {
+    const rows = await db.all(this.statements.newestPage, [...this._ownedParams(conversationId), pageSize]);
     return this._visibleMessages(rows);
+  }
+
+  /**
+   * The send time of the newest message a page would show, or undefined when there is none;
+   * only the columns its visibility rules test are read. Rows of one millisecond share the
+   * answer, so any of them stands for the others unless it is hidden: then the page decides.
+   */
+  private async _newestSendTime(db: SqlStatements, conversationId: string): Promise<number | undefined> {
+    const row = await db.get(this.statements.newestSendTime, this._ownedParams(conversationId));
+    if (!row) return undefined;
+    if (!isHiddenForOwner(rawSkipColumns(row), this._owner)) return row['send_time'] as number;
+    const [newest] = await this._newestPage(db, conversationId, 1);
+    return newest?.sendTime;
   }
 
   /** The window around an anchor, or the page before or after it (newest first). */
@@ -208,8 +248,7 @@ export class ChatRecordRepository {
         ? await this._db.all(LATEST_SCAN_NEXT, [this._owner, conversationId, cursor.sendTime, cursor.sendTime, cursor.clientMsgId])
         : await this._db.all(LATEST_SCAN_FIRST, [this._owner, conversationId]);
       for (const row of rows) {
-        const raw = { contentType: row['content_type'] as number, content: row['content'] as string, delList: row['del_list'] as string | null };
-        if (!isHiddenForOwner(raw, this._owner)) return this._byClientId(this._db, row['client_msg_id'] as string);
+        if (!isHiddenForOwner(rawSkipColumns(row), this._owner)) return this._byClientId(this._db, row['client_msg_id'] as string);
       }
       if (rows.length < LATEST_SCAN_PAGE) return undefined;
       const last = rows[rows.length - 1]!;
@@ -278,6 +317,11 @@ export class ChatRecordRepository {
  */
 function ownDeletionList(owner: string): string {
   return /^\d+$/.test(owner) ? `[${owner}]` : JsonWriter.stringify([owner]);
+}
+
+/** The columns of `SCAN_COLUMNS` that the visibility rules test, as they are stored. */
+function rawSkipColumns(row: SqlRow): { contentType: number; content: string; delList: string | null } {
+  return { contentType: row['content_type'] as number, content: row['content'] as string, delList: row['del_list'] as string | null };
 }
 
 function requireMessageId(message: ChatRecordMessage): void {

@@ -226,6 +226,12 @@ export async function migrateAccountSchema(db: SqlDatabase): Promise<void> {
   // INSERT OR REPLACE removes the old row without its delete triggers unless this is on,
   // which would leave recalled or deleted text in the full-text table.
   await db.exec('PRAGMA recursive_triggers = ON');
+  // Statement and savepoint journals stay in memory: every write of a shared transaction
+  // runs under its own savepoint, and a temporary file would cost file calls on each.
+  await db.exec('PRAGMA temp_store = MEMORY');
+  // Pages are deciphered on every cache miss: 8 MiB keeps a busy account's recent pages and
+  // its full-text index deciphered through a burst of writes.
+  await db.exec('PRAGMA cache_size = -8192');
   await db.transaction(async (tx) => {
     const versionRow = await tx.get('PRAGMA user_version');
     const stored = Number(versionRow?.['user_version'] ?? 0);

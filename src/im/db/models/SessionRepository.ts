@@ -70,14 +70,19 @@ export class SessionRepository {
     return row ? SessionListModel.fromRow(row) : undefined;
   }
 
-  /** Writes the preview as given; which message is the last one is the caller's choice. */
-  updateLastMessage(conversationId: string, lastMessage: string | undefined, lastMsgTime: number, lastMsgType: number): Promise<void> {
-    return this._update(conversationId, {
-      last_message: lastMessage ?? null,
-      last_msg_time: lastMsgTime,
-      last_msg_type: lastMsgType,
-      update_time: localIsoTime(Clock.now()),
-    });
+  /**
+   * Writes the preview as given; which message is the last one is the caller's choice. With
+   * `within` the statement runs in the caller's transaction.
+   */
+  updateLastMessage(
+    conversationId: string,
+    lastMessage: string | undefined,
+    lastMsgTime: number,
+    lastMsgType: number,
+    within?: SqlStatements,
+  ): Promise<void> {
+    const set = { last_message: lastMessage ?? null, last_msg_time: lastMsgTime, last_msg_type: lastMsgType, update_time: localIsoTime(Clock.now()) };
+    return this._update(conversationId, set, within);
   }
 
   togglePinSession(conversationId: string, isPinned: number): Promise<void> {
@@ -102,8 +107,8 @@ export class SessionRepository {
     return row ? SessionListModel.fromRow(row) : undefined;
   }
 
-  private async _update(conversationId: string, set: PartialRow): Promise<void> {
+  private async _update(conversationId: string, set: PartialRow, within: SqlStatements = this._db): Promise<void> {
     const { sql, params } = updateStatement(SESSIONS_TABLE, set, { owner_user_id: this._owner, conversation_id: conversationId });
-    await this._db.run(sql, params);
+    await within.run(sql, params);
   }
 }

@@ -1,5 +1,6 @@
-import type { SqlParams, SqlRow, SqlStatements, SqlValue } from '../../../platform/SqlDatabase';
+import type { SqlRow, SqlStatements, SqlValue } from '../../../platform/SqlDatabase';
 import { FormatException } from '../../../utils/FormatException';
+import { wellFormedText } from '../../../utils/wellFormedText';
 import type { AccountTable, ColumnSpec } from './DatabaseSchema';
 
 /**
@@ -28,9 +29,11 @@ function fitsColumn(spec: ColumnSpec, value: SqlValue): boolean {
  * every NOT NULL column without a default present.
  */
 export function validatePartialRow(table: AccountTable, row: PartialRow, mode: 'insert' | 'update'): void {
-  for (const [name, value] of Object.entries(row)) {
+  // Plain loops: every row of a burst passes here.
+  for (const name in row) {
     const spec = table.specs.get(name);
     if (!spec) throw new FormatException(`invalid ${table.name} row: unknown column ${name}`);
+    const value = row[name];
     if (value === undefined || !fitsColumn(spec, value)) throw new FormatException(`invalid ${table.name} row: bad value for ${name}`);
   }
   if (mode === 'update') return;
@@ -50,27 +53,84 @@ type Conflict = 'abort' | 'replace';
 
 /** An INSERT of the row's present columns, in table order, names from the schema only. */
 export function insertStatement(table: AccountTable, row: PartialRow, conflict: Conflict): BoundStatement {
+  const { names, params } = insertParts(table, row);
+  return { sql: insertSql(table, names, conflict, 'values'), params };
+}
+
+/** The row's present column names in table order and their values, checked against the table. */
+function insertParts(table: AccountTable, row: PartialRow): { names: string[]; params: SqlValue[] } {
   validatePartialRow(table, row, 'insert');
-  const names = table.columns.filter((name) => name in row);
-  const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
-  return {
-    sql: `${verb} INTO ${quoted(table.name)} (${names.map(quoted).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    params: names.map((name) => row[name]!),
-  };
+  const names: string[] = [];
+  const params: SqlValue[] = [];
+  for (const name of table.columns) {
+    if (!(name in row)) continue;
+    names.push(name);
+    params.push(row[name]!);
+  }
+  return { names, params };
+}
+
+type InsertForm = 'values' | 'json';
+
+// The text for each table, conflict, form and column list seen, so a burst of rows builds it once.
+const insertTexts = new WeakMap<AccountTable, Map<string, string>>();
+
+/**
+ * The VALUES form binds one row; the JSON form inserts every row of one bound JSON array of
+ * value arrays, in array order, so a batch is one statement and one call into the engine.
+ */
+function insertSql(table: AccountTable, names: readonly string[], conflict: Conflict, form: InsertForm): string {
+  let texts = insertTexts.get(table);
+  if (!texts) insertTexts.set(table, (texts = new Map()));
+  // Records write every column: that common list needs no key of its own.
+  const key = `${form} ${conflict}${names.length === table.columns.length ? '' : ` ${names.join(' ')}`}`;
+  let sql = texts.get(key);
+  if (sql === undefined) {
+    const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
+    const target = `${verb} INTO ${quoted(table.name)} (${names.map(quoted).join(', ')})`;
+    sql =
+      form === 'values'
+        ? `${target} VALUES (${names.map(() => '?').join(', ')})`
+        : `${target} SELECT ${names.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) ORDER BY key`;
+    texts.set(key, sql);
+  }
+  return sql;
+}
+
+/**
+ * One value as JSON, its text well formed as a bound text is on its way to UTF-8 (JSON would
+ * carry a lone surrogate as an escape that the engine stores as invalid UTF-8).
+ */
+function jsonValue(value: SqlValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return JSON.stringify(wellFormedText(value));
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  // No account table has a column of bytes; validatePartialRow refuses them first.
+  throw new FormatException('a row value of bytes has no JSON form');
+}
+
+function jsonRows(rows: readonly SqlValue[][]): string {
+  return `[${rows.map((values) => `[${values.map(jsonValue).join(',')}]`).join(',')}]`;
+}
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((name, i) => name === b[i]);
 }
 
 /**
  * Inserts rows in order: every row is checked first, so a bad one stops the call before
- * any statement; rows with the same columns run as one batch.
+ * any statement; consecutive rows with the same columns are one statement whatever their
+ * number, their values bound as one JSON array, never spliced into the text.
  */
 export async function insertRows(db: SqlStatements, table: AccountTable, rows: readonly PartialRow[], conflict: Conflict): Promise<void> {
-  const statements = rows.map((row) => insertStatement(table, row, conflict));
+  const parts = rows.map((row) => insertParts(table, row));
   let index = 0;
-  while (index < statements.length) {
-    const sql = statements[index]!.sql;
-    const batch: SqlParams[] = [];
-    while (index < statements.length && statements[index]!.sql === sql) batch.push(statements[index++]!.params);
-    await db.runBatch(sql, batch);
+  while (index < parts.length) {
+    const start = index;
+    const names = parts[start]!.names;
+    while (index < parts.length && sameColumns(parts[index]!.names, names)) index += 1;
+    if (index - start === 1) await db.run(insertSql(table, names, conflict, 'values'), parts[start]!.params);
+    else await db.run(insertSql(table, names, conflict, 'json'), [jsonRows(parts.slice(start, index).map((part) => part.params))]);
   }
 }
 

@@ -199,6 +199,35 @@ describe('chat records table', () => {
     expect(await count('chat_records WHERE "check" = 1')).toBe(1);
   });
 
+  it('writes a batch as one statement that stores every value exactly as one row at a time does', async () => {
+    const values: PartialRow[] = [
+      { content: `it's 100% "_" ); DROP TABLE chat_records; --`, sender_id: null },
+      { content: '表情 😀 and a lone \uD800 half', seq: 9_007_199_254_740_991, ex: '' },
+      { content: 'null', seq: -5, revoke: '{"a":[1,2]}', del_list: '[7]' },
+      { content: '', send_time: 0, show_time: 1, check: 1 },
+    ];
+    // One column list for all, as records write every column.
+    const columns: PartialRow = { content_type: 0, sender_id: '9', seq: null, ex: null, revoke: null, del_list: null, show_time: 0, check: 0 };
+    const rows = (prefix: string) => values.map((fields, i) => row({ client_msg_id: `${prefix}${i}`, send_time: 10 + i, ...columns, ...fields }));
+    for (const [i, single] of rows('one-').entries()) await insertRows(dbs.a, CHAT_RECORDS_TABLE, [single], i === 1 ? 'abort' : 'replace');
+    const counted = countingStatements(dbs.a);
+    await insertRows(counted.db, CHAT_RECORDS_TABLE, [...rows('batch-'), row({ ...columns, client_msg_id: 'batch-0', content: 'the later copy wins' })], 'replace');
+    expect(counted.count()).toBe(1);
+    const read = async (prefix: string) =>
+      (await dbs.a.all(`SELECT * FROM chat_records WHERE client_msg_id LIKE ? ORDER BY client_msg_id`, [`${prefix}%`]))
+        .map((stored): Record<string, unknown> => ({ ...stored, client_msg_id: String(stored['client_msg_id']).slice(prefix.length) }));
+    const batch = await read('batch-');
+    expect(batch[0]!['content']).toBe('the later copy wins');
+    expect(batch.slice(1)).toEqual((await read('one-')).slice(1));
+    // Bound or in JSON, a lone surrogate is stored as U+FFFD, as the browser engine's encoder writes it.
+    expect(batch[1]!['content']).toBe('表情 😀 and a lone \uFFFD half');
+    // The replaced copy's text left the full-text index with it.
+    expect(await count('chat_records_fts WHERE chat_records_fts MATCH ?', ['later'])).toBe(1);
+    expect(await count('chat_records_fts WHERE chat_records_fts MATCH ?', ['DROP'])).toBe(1);
+    await expect(insertRows(dbs.a, CHAT_RECORDS_TABLE, [row({ ...columns, client_msg_id: 'new' }), row({ ...columns, client_msg_id: 'batch-1' })], 'abort')).rejects.toThrow(/UNIQUE/);
+    expect(await count('chat_records WHERE client_msg_id = ?', ['new'])).toBe(0);
+  });
+
   it('keeps two owners\' rows with one client id side by side but not one owner\'s twice', async () => {
     await insertRows(dbs.a, CHAT_RECORDS_TABLE, [row(), row({ owner_user_id: B })], 'abort');
     await expect(insertRows(dbs.a, CHAT_RECORDS_TABLE, [row()], 'abort')).rejects.toThrow(/UNIQUE/);

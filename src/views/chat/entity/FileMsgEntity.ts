@@ -15,6 +15,11 @@ export class FileMsgEntity {
   md5?: string;
   /** The sender's local path while the upload is pending. */
   filePath?: string;
+  /**
+   * Memory only, set by whoever opens the preview: the record is the user's own outgoing file,
+   * so `filePath` names a file of this device. A received record's path is never read.
+   */
+  ownOutgoingFile = false;
 
   /** Anything but an object gives an empty record. */
   static fromJson(value: unknown): FileMsgEntity {

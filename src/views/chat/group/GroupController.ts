@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
-import type { ImGroupChanges } from '../../../im/ImEventControllers';
+import { imControllers, type ImEventConversations, type ImGroupChanges } from '../../../im/ImEventControllers';
 import type { UserInfoUpdateNotice } from '../../../im/event/UserInfoUpdateNotice';
 import { SQLiteCacheManager } from '../../../im/db/SQLiteCacheManager';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
@@ -35,6 +35,8 @@ export interface CurrentGroup {
 }
 
 type Store = Pick<SQLiteCacheManager, 'getAllGroups' | 'replaceGroupList' | 'addGroup' | 'deleteGroup'>;
+/** The conversation list, reached through the port the list registers (it reads this controller). */
+type Conversations = () => Pick<ImEventConversations, 'deleteSession'> | undefined;
 
 function rowsOf(data: JsonValue | undefined): JsonValue[] | undefined {
   if (!isJsonObject(data)) return undefined;
@@ -50,8 +52,11 @@ export class GroupController {
   /** The user whose group list was last synced from the server. */
   syncedGroupListUserId: string | undefined = undefined;
 
-  constructor(private readonly _store: Store = SQLiteCacheManager.instance) {
-    makeAutoObservable<this, '_store'>(this, { _store: false, groups: observableRef });
+  constructor(
+    private readonly _store: Store = SQLiteCacheManager.instance,
+    private readonly _conversations: Conversations = () => imControllers().conversations(),
+  ) {
+    makeAutoObservable<this, '_store' | '_conversations'>(this, { _store: false, _conversations: false, groups: observableRef });
   }
 
   /** True only when the group list has been synced for the user signed in now. */
@@ -67,7 +72,8 @@ export class GroupController {
 
   /**
    * Loads the stored groups, then the server's list: each fresh group keeps its cached
-   * members, the list replaces the stored one (an empty list empties it) and is marked synced.
+   * members, the list replaces the stored one (an empty list empties it), the conversations
+   * of groups no longer listed are dropped, and the list is marked synced.
    */
   async updateGroupList(): Promise<void> {
     const userId = this._currentUserId();
@@ -86,11 +92,19 @@ export class GroupController {
       group.groupMemberList = this.groups.get(id)?.groupMemberList;
       fresh.set(id, group);
     }
-    await this._store.replaceGroupList([...fresh.values()]);
+    const vanished = [...this.groups.keys()].filter((id) => !fresh.has(id));
     runInAction(() => {
       this.groups = fresh;
-      this.syncedGroupListUserId = userId;
+      if (this.currentGroup && !fresh.has(this.currentGroup.id)) this.currentGroup = undefined;
     });
+    await this._store.replaceGroupList([...fresh.values()]);
+    for (const groupId of vanished) {
+      // After an account switch the open store is another user's: nothing of theirs is dropped.
+      if (this._currentUserId() !== userId) return;
+      await this._conversations()?.deleteSession(groupId);
+    }
+    if (this._currentUserId() !== userId) return;
+    runInAction(() => (this.syncedGroupListUserId = userId));
   }
 
   /** Sets the given fields of a known group, stores it and refreshes the open group; an unknown group is left alone. */

@@ -1,11 +1,12 @@
 import { platform } from '../../../platform/Platform';
 import { ChatAttachmentService } from '../../../http/oss/ChatAttachmentService';
 import { VoicePlaybackSource } from '../widget/VoicePlaybackSource';
-import type { AudioSource } from './audioSource';
+import type { AudioSource } from '../../../platform/AudioPlayer';
 
 export type RemoteVoiceLoader = (address: string) => Promise<AudioSource>;
 
-function schemeOf(text: string): string | undefined {
+/** The lower-cased scheme of a URL text, or undefined when it does not parse. */
+export function schemeOf(text: string): string | undefined {
   try {
     return new URL(text).protocol.replace(/:$/, '').toLowerCase();
   } catch {

@@ -93,6 +93,6 @@ export const ChatImageMessageContent = {
 
 /** A bar never shows complete before the send itself has finished. */
 export function normalizeChatImageUploadProgress(sent: number, total: number): number {
-  if (!(total > 0)) return 0;
+  if (!(total >= 1)) return 0;
   return Math.min(0.99, Math.max(0, sent / total));
 }

@@ -63,7 +63,7 @@ describe('VoicePlaybackSource.load', () => {
     const seen: Record<string, string>[] = [];
     const fetcher = async (_url: string, headers: Record<string, string>) => {
       seen.push(headers);
-      return { bytes: Uint8Array.of(1, 2, 3), contentType: 'audio/mpeg; charset=x' };
+      return { bytes: Uint8Array.of(1, 2, 3), contentType: 'audio/mpeg; charset=x', contentDisposition: '' };
     };
     expect(await VoicePlaybackSource.load(`${API}/oss/download/9`, fetcher)).toEqual({ kind: 'bytes', bytes: Uint8Array.of(1, 2, 3), mimeType: 'audio/mpeg' });
     expect(seen[0]).toMatchObject({ Authorization: 'Bearer voice-token' });
@@ -79,7 +79,7 @@ describe('VoicePlaybackSource.load', () => {
   });
 
   it('refuses an empty download', async () => {
-    await expect(VoicePlaybackSource.load(`${API}/oss/download/9`, async () => ({ bytes: new Uint8Array(0), contentType: 'audio/mp4' }))).rejects.toThrow('Voice attachment is empty');
+    await expect(VoicePlaybackSource.load(`${API}/oss/download/9`, async () => ({ bytes: new Uint8Array(0), contentType: 'audio/mp4', contentDisposition: '' }))).rejects.toThrow('Voice attachment is empty');
   });
 });
 

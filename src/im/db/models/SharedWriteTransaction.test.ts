@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqlDatabase, SqlStatements } from '../../../platform/SqlDatabase';
+import { makeAccountDatabaseFixture, type AccountDatabaseFixture } from '../accountDatabaseFixture.testkit';
+import { AppDatabase } from './AppDatabase';
+
+const OWNER = '7';
+const INSERT = 'INSERT INTO local_stranger (owner_user_id, user_id, nickname) VALUES (?, ?, ?)';
+
+let fixture: AccountDatabaseFixture;
+let connection: SqlDatabase;
+let log: string[];
+let failNextCommit: boolean;
+
+/** The keyed account file behind a connection that logs each commit and can fail one. */
+function loggingConnection(inner: SqlDatabase): SqlDatabase {
+  return {
+    exec: (sql) => inner.exec(sql),
+    run: (sql, params) => inner.run(sql, params),
+    runBatch: (sql, rows) => inner.runBatch(sql, rows),
+    all: (sql, params) => inner.all(sql, params),
+    get: (sql, params) => inner.get(sql, params),
+    attach: (path, schema, options) => inner.attach(path, schema, options),
+    detach: (schema) => inner.detach(schema),
+    close: () => inner.close(),
+    transaction: <T,>(work: (tx: SqlStatements) => Promise<T>) =>
+      inner.transaction(async (tx) => {
+        const value = await work(tx);
+        if (failNextCommit) {
+          failNextCommit = false;
+          throw new Error('disk I/O error');
+        }
+        return value;
+      }).then((value) => {
+        log.push('commit');
+        return value;
+      }),
+  };
+}
+
+beforeEach(async () => {
+  fixture = await makeAccountDatabaseFixture();
+  const opened = await fixture.opener.open(OWNER);
+  await opened.close();
+  const digest = await fixture.opener.ownerDigest(OWNER);
+  const passphrase = fixture.storage.values.get(`im.account-database-key.v1.${digest}`)!;
+  connection = await fixture.engine.open({ path: `${fixture.dir}/velmo_${digest}.sqlite3`, passphrase });
+  log = [];
+  failNextCommit = false;
+});
+afterEach(async () => {
+  await connection.close();
+  await fixture.dispose();
+});
+
+async function openStore(): Promise<AppDatabase> {
+  const db = new AppDatabase(async () => loggingConnection(connection), OWNER);
+  await db.get('SELECT 1');
+  log.length = 0;
+  return db;
+}
+
+async function nicknames(db: AppDatabase): Promise<string[]> {
+  const rows = await db.all('SELECT nickname FROM local_stranger WHERE owner_user_id = ? ORDER BY rowid', [OWNER]);
+  return rows.map((row) => String(row['nickname']));
+}
+
+/** A write that records when it runs and when its caller hears back. */
+function write(db: AppDatabase, name: string, fail = false): Promise<void> {
+  return db
+    .transaction(async (tx) => {
+      log.push(`run ${name}`);
+      // Each work sees what the ones before it wrote.
+      const before = await tx.get('SELECT count(*) AS n FROM local_stranger WHERE owner_user_id = ?', [OWNER]);
+      await tx.run(INSERT, [OWNER, name, `${name} after ${String(before?.['n'])}`]);
+      if (fail) throw new Error(`${name} refused`);
+    })
+    .then(() => void log.push(`answer ${name}`));
+}
+
+describe('SharedWriteTransaction', () => {
+  it('runs writes that arrive together in call order in one transaction and answers them after its commit', async () => {
+    const db = await openStore();
+    const a = write(db, 'a');
+    const b = write(db, 'b');
+    const c = db.run(INSERT, [OWNER, 'c', 'c by statement']).then(() => void log.push('answer c'));
+    await Promise.all([a, b, c, write(db, 'd')]);
+    expect(log).toEqual(['run a', 'run b', 'run d', 'commit', 'answer a', 'answer b', 'answer c', 'answer d']);
+    expect(await nicknames(db)).toEqual(['a after 0', 'b after 1', 'c by statement', 'd after 3']);
+  });
+
+  it('undoes only the failing caller and tells only that caller', async () => {
+    const db = await openStore();
+    const results = await Promise.allSettled([write(db, 'a'), write(db, 'b', true), db.run(INSERT, [OWNER, 'a', 'same key']), write(db, 'd')]);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    expect(String((results[1] as PromiseRejectedResult).reason)).toContain('b refused');
+    expect(String((results[2] as PromiseRejectedResult).reason)).toContain('UNIQUE constraint failed');
+    expect(log.filter((line) => line === 'commit')).toHaveLength(1);
+    expect(await nicknames(db)).toEqual(['a after 0', 'd after 1']);
+  });
+
+  it('undoes a failing first write with its transaction and runs the callers that joined it next, in call order', async () => {
+    const db = await openStore();
+    const a = write(db, 'a', true);
+    const b = write(db, 'b');
+    const c = write(db, 'c');
+    await expect(a).rejects.toThrow('a refused');
+    const d = write(db, 'd');
+    await Promise.all([b, c, d]);
+    expect(await nicknames(db)).toEqual(['b after 0', 'c after 1', 'd after 2']);
+    // d arrived after a's answer and joined the transaction that b and c moved to, after them.
+    expect(log.slice(0, 6)).toEqual(['run a', 'run b', 'run c', 'run d', 'commit', 'answer b']);
+  });
+
+  it('fails every caller of a transaction whose commit fails, stores none of them, and runs the next write afresh', async () => {
+    const db = await openStore();
+    failNextCommit = true;
+    const results = await Promise.allSettled([write(db, 'a'), write(db, 'b')]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(await nicknames(db)).toEqual([]);
+    await write(db, 'c');
+    expect(await nicknames(db)).toEqual(['c after 0']);
+  });
+
+  it('starts a new transaction for a write issued after the last one ran, and refuses a caller using its statements late', async () => {
+    const db = await openStore();
+    let late: SqlStatements | undefined;
+    let next: Promise<void> | undefined;
+    await db.transaction(async (tx) => {
+      late = tx;
+      await tx.run(INSERT, [OWNER, 'a', 'a']);
+    }).then(() => {
+      next = write(db, 'b');
+    });
+    await next;
+    expect(log.filter((line) => line === 'commit')).toHaveLength(2);
+    expect(await nicknames(db)).toEqual(['a', 'b after 1']);
+    await expect(late!.run(INSERT, [OWNER, 'z', 'z'])).rejects.toThrow('transaction has already ended');
+  });
+});

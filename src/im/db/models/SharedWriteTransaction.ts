@@ -1,0 +1,150 @@
+import type { SqlDatabase, SqlParams, SqlRow, SqlRunResult, SqlStatements } from '../../../platform/SqlDatabase';
+
+type Work = (tx: SqlStatements) => Promise<unknown>;
+
+interface Caller {
+  work: Work;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+const SAVEPOINT = 'SAVEPOINT shared_write';
+const RELEASE = 'RELEASE shared_write';
+const ROLLBACK_TO = 'ROLLBACK TO shared_write';
+// Prepared once and run as statements: they run for every write of a burst.
+
+/**
+ * Write transactions that arrive while one waits for the connection or runs join it, so a
+ * burst of small writes costs one synced commit instead of one each. Every caller's work
+ * runs whole in call order, each after the first under its own savepoint: a failing one
+ * undoes only its own changes and fails only its caller. Every caller is answered after the commit, so a
+ * success always means the write is on disk; a failed commit fails them all.
+ */
+export class SharedWriteTransaction {
+  /** The callers of the transaction that still accepts more; undefined once it is closed. */
+  private _open: Caller[] | undefined;
+
+  constructor(private readonly _connection: () => Promise<SqlDatabase>) {}
+
+  run<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const caller: Caller = { work, resolve: resolve as (value: unknown) => void, reject };
+      if (this._open) this._open.push(caller);
+      else this._start([caller]);
+    });
+  }
+
+  private _start(callers: Caller[]): void {
+    this._open = callers;
+    void this._commit(callers);
+  }
+
+  private async _commit(callers: Caller[]): Promise<void> {
+    const answers: (() => void)[] = [];
+    try {
+      const db = await this._connection();
+      await db.transaction(async (tx) => {
+        try {
+          answers.push(await this._runFirst(tx, callers));
+          // The list grows while it runs; it closes, with no wait in between, when it is drained.
+          for (let index = 1; index < callers.length; index += 1) {
+            answers.push(await this._runOne(tx, callers[index]!));
+          }
+        } finally {
+          if (this._open === callers) this._open = undefined;
+        }
+      });
+    } catch (error) {
+      if (this._open === callers) this._open = undefined;
+      if (error instanceof FirstWorkFailed) {
+        callers[0]!.reject(error.cause);
+        return;
+      }
+      // Nothing of this transaction was stored: every caller in it hears the failure.
+      for (const caller of callers) caller.reject(error);
+      return;
+    }
+    for (const answer of answers) answer();
+  }
+
+  /**
+   * The first work needs no savepoint: nothing precedes it, so when it fails the whole
+   * transaction is undone, and the callers that joined meanwhile move, still ahead of any
+   * later arrival, to the next one.
+   */
+  private async _runFirst(tx: SqlStatements, callers: Caller[]): Promise<() => void> {
+    const first = callers[0]!;
+    const scoped = new ScopedStatements(tx);
+    try {
+      const value = await first.work(scoped);
+      return () => first.resolve(value);
+    } catch (error) {
+      const waiting = callers.splice(1);
+      if (waiting.length > 0) this._start(waiting);
+      else if (this._open === callers) this._open = undefined;
+      throw new FirstWorkFailed(error);
+    } finally {
+      scoped.end();
+    }
+  }
+
+  /** One caller's work under its savepoint; its own failure is kept for its answer. */
+  private async _runOne(tx: SqlStatements, caller: Caller): Promise<() => void> {
+    await tx.run(SAVEPOINT);
+    const scoped = new ScopedStatements(tx);
+    try {
+      const value = await caller.work(scoped);
+      scoped.end();
+      await tx.run(RELEASE);
+      return () => caller.resolve(value);
+    } catch (error) {
+      scoped.end();
+      // A failure the engine answered by rolling back the whole transaction fails the rest too.
+      await tx.run(ROLLBACK_TO);
+      await tx.run(RELEASE);
+      return () => caller.reject(error);
+    }
+  }
+}
+
+/** The first work's own failure, carried out of the transaction that it alone had written to. */
+class FirstWorkFailed extends Error {
+  constructor(override readonly cause: unknown) {
+    super('the first write of a shared transaction failed');
+  }
+}
+
+/** The shared transaction's statements for one caller, unusable once its work has ended. */
+class ScopedStatements implements SqlStatements {
+  private _active = true;
+
+  constructor(private readonly _tx: SqlStatements) {}
+
+  end(): void {
+    this._active = false;
+  }
+
+  exec(sql: string): Promise<void> {
+    return this._active ? this._tx.exec(sql) : ended();
+  }
+
+  run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+    return this._active ? this._tx.run(sql, params) : ended();
+  }
+
+  runBatch(sql: string, rows: readonly SqlParams[]): Promise<number> {
+    return this._active ? this._tx.runBatch(sql, rows) : ended();
+  }
+
+  all(sql: string, params?: SqlParams): Promise<SqlRow[]> {
+    return this._active ? this._tx.all(sql, params) : ended();
+  }
+
+  get(sql: string, params?: SqlParams): Promise<SqlRow | undefined> {
+    return this._active ? this._tx.get(sql, params) : ended();
+  }
+}
+
+function ended(): Promise<never> {
+  return Promise.reject(new Error('transaction has already ended'));
+}
