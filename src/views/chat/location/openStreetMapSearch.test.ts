@@ -4,7 +4,7 @@ import { placeServiceControl, type PlaceServiceRequest } from '../../../../serve
 import { BoundedJsonDecoder } from '../../../http/BoundedJsonDecoder';
 import { resetGeocoderQueueForTest } from './geocoderQueue';
 import {
-  _escapeOverpassRegex, _fillMissingAddressesFromNearbyRoads, _getOpenStreetMapKeywordInformation,
+  _enrichOpenStreetMapAddresses, _escapeOverpassRegex, _fillMissingAddressesFromNearbyRoads, _getOpenStreetMapKeywordInformation,
   _getOpenStreetMapNearbyInformation, _mergeNominatimDetails, _nearbyBoundingBox, _nominatimAddress,
   _parseNominatimPlaces, _parseOpenStreetMapElements, _requestOpenStreetMapGeocoder, nearbyOverpassQuery,
 } from './openStreetMapSearch';
@@ -146,6 +146,20 @@ describe('Nominatim', () => {
     await next.catch(() => undefined);
     expect(requests('place/nominatim/lookup')).toHaveLength(1);
   }, 15_000);
+
+  it('looks addresses up once per id, with the addresses user agent, and fills only empty ones', async () => {
+    const place = (id: string, address: string) =>
+      new Map<string, unknown>([['name', 'n'], ['address', address], ['category', ''], ['osmType', 'node'], ['osmId', id]]);
+    const enriched = await _enrichOpenStreetMapAddresses(client, [place('1002', ''), place('1002', ''), place('1005', 'kept')]);
+    const [sent] = requests('place/nominatim/lookup');
+    expect(Object.fromEntries(new URLSearchParams(sent!.query))).toEqual({
+      osm_ids: 'N1002,N1005', format: 'jsonv2', addressdetails: '1', namedetails: '1', 'accept-language': 'zh-CN,zh,en',
+    });
+    expect(sent!.headers['user-agent']).toBe('Dravoq-Standard/1.2 (location-addresses)');
+    expect(enriched.map((item) => [item.get('address'), item.get('category')])).toEqual([
+      ['北京市东城区景山前街', '咖啡厅'], ['北京市东城区景山前街', '咖啡厅'], ['kept', '药店'],
+    ]);
+  });
 
   it('refuses an empty origin without a request', async () => {
     client.settings = { ...client.settings, nominatimOrigin: ' / ' };
