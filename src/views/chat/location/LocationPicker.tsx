@@ -9,16 +9,12 @@ import { CurrentRouteContext } from '../../../router/CurrentRouteContext';
 import { GeoVisMapView } from '../../../widgets/GeoVisMapView';
 import type { GeoPoint } from '../../../widgets/GeoVisMapController';
 import { LocationController } from './LocationController';
+import { locationEntityOf } from './locationEntityOf';
 import { OSM_SOURCE } from './openStreetMapSearch';
 import type { PlaceRow } from './placeRows';
 import './LocationPicker.css';
 
 const OSM_CREDIT = '地点数据：© OpenStreetMap contributors';
-
-/** The picked place of a row: its texts and its coordinates read as numbers. */
-export function locationEntityOf(row: PlaceRow): LocationEntity {
-  return new LocationEntity(row.name ?? '', row.address ?? '', Number(row.longitude), Number(row.latitude));
-}
 
 function addressText(controller: LocationController, row: PlaceRow): string {
   if (LocationController.needsMapPositionAddress(row)) return controller.isLoading ? '正在获取地址…' : '地址暂未获取，点击重试';
