@@ -145,6 +145,8 @@ describe('Nominatim', () => {
     // at 3 s as well; what matters is that it is sent.
     await next.catch(() => undefined);
     expect(requests('place/nominatim/lookup')).toHaveLength(1);
+    // The stand-in is still holding the first request; the next test starts once it let go.
+    await expect.poll(() => control().nominatimBusy, { timeout: 5_000, interval: 50 }).toBe(false);
   }, 15_000);
 
   it('looks addresses up once per id, with the addresses user agent, and fills only empty ones', async () => {

@@ -54,6 +54,8 @@ describe('without a token', () => {
     const result = await lookup('', CENTRE, 1, '咖啡');
     expect(Object.fromEntries(result)).toEqual({ code: 'GEOVIS_TOKEN_MISSING', msg: 'Keyword location providers are unavailable' });
     expect(asked()).toEqual(['overpass/a/api/interpreter', 'overpass/b/api/interpreter', 'nominatim/search']);
+    // The stand-in still holds that request; the next test starts once it let go.
+    await expect.poll(() => control().nominatimBusy, { timeout: 5_000, interval: 50 }).toBe(false);
   }, 10_000);
 
   it('marks a keyword answer as keyword-wide', async () => {
