@@ -22,6 +22,7 @@ import * as moneyCards from './moneyCards';
 import * as moneyCardsTesting from './moneyCardsTesting';
 import * as oss from './oss';
 import * as ossTesting from './ossTesting';
+import * as places from './places';
 import * as reauth from './reauth';
 import * as testing from './testing';
 import * as testingMedia from './testingMedia';
@@ -46,6 +47,7 @@ const modules: RouteModule[] = [
   messageSearch,
   moneyCards,
   oss,
+  places,
   reauth,
 ];
 
@@ -60,6 +62,7 @@ const testModules: RouteModule[] = [
   ossTesting,
   moneyCardsTesting,
   groupChatTesting,
+  { register: places.registerTesting },
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */
