@@ -1,16 +1,13 @@
 import { expect as baseExpect, test, type Page } from '@playwright/test';
-import { fixtureUrl } from './support/urls';
+import { apiRoot, fixtureUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 
-// Tiles come from the public tile service's address; the test answers them itself.
-const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNoaGgAAAMEAYFL09IQAAAAAElFTkSuQmCC', 'base64');
-
+// Tiles come from the local server's tile stand-in.
 async function openMap(page: Page) {
   const tiles: string[] = [];
-  await page.route('https://tile.openstreetmap.org/**', (route) => {
-    tiles.push(route.request().url());
-    return route.fulfill({ contentType: 'image/png', body: TILE });
+  page.on('requestfinished', (request) => {
+    if (request.url().startsWith(new URL('/maptiles/', apiRoot()).toString())) tiles.push(request.url());
   });
   await page.goto(fixtureUrl('map-view'));
   await expect(page.getByTestId('picker-map').getByTestId('geovis-map')).toBeVisible();

@@ -69,7 +69,7 @@ test.describe('connection recovery banner', () => {
 
   test('focus moves in reading order: the banner action, then the page', async ({ page }) => {
     await open(page, { connected: '0', start: '/chat' });
-    await expect(page.getByTestId('interim-route-name')).toBeVisible();
+    await expect(page.getByTestId('chat-screen')).toBeVisible();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: '立即重试' })).toBeFocused();
     await page.keyboard.press('Tab');

@@ -24,14 +24,16 @@ const builtPages: Readonly<Record<string, string>> = {
   '/scanner': 'scanner-page',
   '/messageSearch': 'message-search-page',
   '/filePreview': 'file-preview-view',
+  '/chat': 'chat-screen',
+  '/chatGroup': 'chat-group-screen',
 };
 
 test.describe('route table in the real navigator', () => {
-  test('every one of the 105 names opens its page, never the error page', async ({ page }) => {
+  test('every one of the 109 names opens its page, never the error page', async ({ page }) => {
     test.setTimeout(240_000);
     await open(page);
     const names = await page.evaluate(() => window.__nav.routeNames());
-    expect(names).toHaveLength(105);
+    expect(names).toHaveLength(109);
     for (const name of names) {
       await page.evaluate((route) => window.__nav.replaceAll(route, route === '/momentsDetail' ? { id: 'p1' } : undefined), name);
       const top = topPage(page);
@@ -52,7 +54,7 @@ test.describe('route table in the real navigator', () => {
     ['/chatPeopleInfo?toUid=abc', undefined, 'interim-params', '{toUid: "abc"}'],
     ['/momentsPinned', { userId: 'x1', pinnedList: 'nope' }, 'interim-page-args', '{nickname: "用户", userId: "0", pinnedList: [], strangerLimited: false}'],
     ['/momentsProfile', 42, 'interim-page-args', '{isMine: false, userId: "", strangerLimited: false}'],
-    ['/chat', { conversationId: 'c1' }, 'interim-args', '{conversationId: "c1"}'],
+    ['/memberGroup', { useType: 3 }, 'interim-args', '{useType: 3}'],
   ];
   for (const [name, args, testId, text] of argumentCases) {
     test(`${name} with ${JSON.stringify(args)} shows ${text}`, async ({ page }) => {
@@ -61,6 +63,13 @@ test.describe('route table in the real navigator', () => {
       await expect(topPage(page).getByTestId(testId)).toHaveText(text);
     });
   }
+
+  test('/chat with a foreign argument opens an empty screen that offers no composer', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.__nav.push('/chat', { conversationId: 'c1' }));
+    await expect(topPage(page).getByTestId('chat-screen')).toHaveAttribute('data-conversation-id', '');
+    await expect(topPage(page).getByTestId('composer')).toHaveCount(0);
+  });
 
   for (const [name, args] of [['/nope', undefined], ['', undefined], ['/momentsDetail', 'not a post'], ['/momentsDetail', undefined]] as const) {
     test(`${JSON.stringify(name)} with ${JSON.stringify(args)} opens the error page`, async ({ page }) => {

@@ -25,6 +25,12 @@ export interface BuildSettings {
   mapServiceToken: string;
   vectorTileHost: string;
   rasterTileHost: string;
+  /** The Overpass interpreter endpoints, mirrors of each other, tried in order. */
+  overpassEndpoints: readonly string[];
+  /** The Nominatim origin; "" turns the Nominatim search and address lookup off. */
+  nominatimOrigin: string;
+  /** The origin of the outside POI and geocoding service, used only with `mapServiceToken`. */
+  placeServiceOrigin: string;
 }
 
 function servingOrigin(): string {
@@ -34,6 +40,11 @@ function servingOrigin(): string {
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** A setting that starts with "/" is a path on the serving origin (the local server). */
+function onServingOrigin(value: string): string {
+  return value.startsWith('/') ? `${servingOrigin()}${value}` : value;
 }
 
 function read(): BuildSettings {
@@ -52,9 +63,13 @@ function read(): BuildSettings {
     fileHelperUserId: '10005',
     fileHelperDisplayName: 'Tolvi助手',
     legacyFileHelperDisplayNames: ['tuma助手', 'Korel助手'],
-    mapServiceToken: '',
+    mapServiceToken: env.VITE_MAP_SERVICE_TOKEN?.trim() ?? '',
     vectorTileHost: 'https://vector-tiles.tolvi.example',
-    rasterTileHost: 'https://tile.openstreetmap.org',
+    rasterTileHost: onServingOrigin(env.VITE_RASTER_TILE_HOST?.trim() || 'https://tile.openstreetmap.org'),
+    overpassEndpoints: (env.VITE_OVERPASS_ENDPOINTS?.trim() || 'https://overpass-api.de/api/interpreter,https://overpass.kumi.systems/api/interpreter')
+      .split(',').map((item) => onServingOrigin(item.trim())).filter((item) => item !== ''),
+    nominatimOrigin: onServingOrigin(env.VITE_NOMINATIM_ORIGIN?.trim() ?? 'https://nominatim.openstreetmap.org'),
+    placeServiceOrigin: onServingOrigin(env.VITE_PLACE_SERVICE_ORIGIN?.trim() || 'https://geo.tolvi.example'),
   };
 }
 

@@ -16,4 +16,14 @@ interface ImportMetaEnv {
   readonly VITE_APP_UPDATE_HOST?: string;
   /** The mall's origin. */
   readonly VITE_MALL_ORIGIN?: string;
+  /** Token of the outside map and POI service; empty keeps every place lookup on OpenStreetMap. */
+  readonly VITE_MAP_SERVICE_TOKEN?: string;
+  /** Origin of the raster map tiles ("{z}/{x}/{y}.png" below it); a leading "/" means the serving origin. */
+  readonly VITE_RASTER_TILE_HOST?: string;
+  /** Comma-separated Overpass interpreter endpoints, tried in order. */
+  readonly VITE_OVERPASS_ENDPOINTS?: string;
+  /** Nominatim origin; empty turns it off. */
+  readonly VITE_NOMINATIM_ORIGIN?: string;
+  /** Origin of the outside POI and geocoding service. */
+  readonly VITE_PLACE_SERVICE_ORIGIN?: string;
 }

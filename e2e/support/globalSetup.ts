@@ -13,6 +13,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_API_ROOT = api.apiRoot;
   process.env.VITE_MESSAGE_SERVER_URL = api.wsUrl;
   process.env.VITE_ALLOW_LOOPBACK_API = 'true';
+  // Map tiles and place services come from the server's stand-ins: no test reaches the internet.
+  process.env.VITE_RASTER_TILE_HOST = `${api.origin}/maptiles`;
+  process.env.VITE_OVERPASS_ENDPOINTS = `${api.origin}/place/overpass/a/api/interpreter,${api.origin}/place/overpass/b/api/interpreter`;
+  process.env.VITE_NOMINATIM_ORIGIN = `${api.origin}/place/nominatim`;
+  process.env.VITE_PLACE_SERVICE_ORIGIN = `${api.origin}/place/poi`;
   const vite = await createServer({
     configFile: join(process.cwd(), 'vite.config.ts'),
     // A private dependency cache, so parallel runs do not rebuild each other's.

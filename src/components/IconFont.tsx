@@ -1,4 +1,4 @@
-import { chevronBack, peopleOutline, personAddOutline, scanOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward, peopleOutline, personAddOutline, scanOutline } from 'ionicons/icons';
 import { Icon } from './Icon';
 
 /** The back glyph of the app's icon font "iconfont". */
@@ -10,6 +10,7 @@ const glyphs: ReadonlyMap<number, string> = new Map([
   [0xe666, peopleOutline],
   [0xe75c, personAddOutline],
   [0xe603, scanOutline],
+  [0xe65b, chevronForward],
 ]);
 
 /** A glyph of the icon font "iconfont" by its code point; nothing for an unknown one. */

@@ -10,4 +10,6 @@ export interface DeviceInfo {
   devicePixelRatio(): number;
   /** The screen's height in logical pixels. */
   logicalScreenHeight(): number;
+  /** The screen's width in logical pixels. */
+  logicalScreenWidth(): number;
 }

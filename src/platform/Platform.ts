@@ -11,6 +11,7 @@ import type { Connectivity } from './Connectivity';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
+import type { Geolocation } from './Geolocation';
 import type { Haptics } from './Haptics';
 import type { ImageCropper } from './ImageCropper';
 import type { LauncherBadgeChannel, LocalNotifications, SoundPlayer } from './LocalNotifications';
@@ -73,6 +74,8 @@ export interface PlatformServices {
   /** The first frame of a picked video, for its message's cover. */
   videoFrames: VideoFrameGrabber;
   haptics: Haptics;
+  /** The device position, asked only while a screen needs it. */
+  geolocation: Geolocation;
   /** The back camera reading QR codes, and QR codes in pictures. */
   qrCamera: QrCamera;
   photoPicker: PhotoPicker;

@@ -24,4 +24,13 @@ export const DesktopColumnRoutes = {
       barrierDismissible: options.barrierDismissible ?? true,
     });
   },
+
+  /** A dialog over a half-black barrier that a tap outside does not close. */
+  generalDialog(builder: ModalBuilder, options: { barrierColor?: string; barrierDismissible?: boolean } = {}): Promise<unknown> {
+    return showModalRoute(builder, {
+      placement: 'center',
+      barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.5)',
+      barrierDismissible: options.barrierDismissible ?? false,
+    });
+  },
 };

@@ -105,6 +105,7 @@ describe('links, sizes and phones', () => {
 
   it('refuses a size that is not a number', () => {
     expect(() => OtherUtils.formatFileSize('12kb')).toThrow(FormatException);
+    expect(() => OtherUtils.formatFileSize('1e400')).toThrow(FormatException);
   });
 
   it.each([

@@ -106,6 +106,8 @@ export const OtherUtils = {
     const trimmed = size.trim();
     if (!DECIMAL_NUMBER.test(trimmed)) throw new FormatException(`Invalid double: ${size}`, size);
     let value = Number(trimmed);
+    // A size beyond any real file ("1e400") is no size: it must not read as "Infinity YB".
+    if (!Number.isFinite(value)) throw new FormatException(`Invalid double: ${size}`, size);
     let unit = 0;
     while (value >= 1024 && unit < FILE_SIZE_UNITS.length - 1) {
       value /= 1024;

@@ -46,6 +46,10 @@ describe('redactSensitiveLog', () => {
     ['nested value that never closes stops at its string', '{"body":"{\\"params\\":{\\"q\\":1", "n":2}', '{"body":"{\\"params\\":<redacted>", "n":2}'],
     ['nested scalar', '{"body":"{\\"uid\\":42}"}', '{"body":"{\\"uid\\":<redacted>}"}'],
     ['twice-nested value', '{"a":"{\\"b\\":\\"{\\\\\\"password\\\\\\":\\\\\\"x\\\\\\"}\\"}"}', '{"a":"{\\"b\\":\\"{\\\\\\"password\\\\\\":<redacted>}\\"}"}'],
+    ['a map centre', 'centerLatitude=39.9 centerLongitude: "116.4"', 'centerLatitude=<redacted> centerLongitude: <redacted>'],
+    ['place keys', '{"location":"116.4,39.9","lnglat":"1,2","lonlat":"1,2"}', '{"location":<redacted>,"lnglat":<redacted>,"lonlat":<redacted>}'],
+    ['lookup parameters', 'viewbox=1,2,3,4&osm_ids=N1,W2&format=jsonv2', 'viewbox=<redacted>&osm_ids=<redacted>&format=jsonv2'],
+    ['a location key inside a longer word stays', 'mylocation=here', 'mylocation=here'],
   ])('%s', (_name, input, expected) => {
     expect(redactSensitiveLog(input)).toBe(expected);
   });

@@ -7,7 +7,8 @@ const SENSITIVE_KEYS =
   'verification[_-]?code|captcha|client[_-]?secret|secret|cookie|set[_-]?cookie|headers?|payload|' +
   'request[_-]?body|response[_-]?body|params|arguments|user[_-]?id|uid|sender[_-]?id|receiver[_-]?id|' +
   'conversation[_-]?id|group[_-]?id|identity|data[_-]?content|message[_-]?content|event[_-]?content|content|' +
-  'keyword|query|search[_-]?text|address|latitude|longitude|lat|lng|lon|file[_-]?path|destination[_-]?path|' +
+  'keyword|query|search[_-]?text|address|[a-z]*[_-]?latitude|[a-z]*[_-]?longitude|location|lnglat|lonlat|viewbox|' +
+  'osm[_-]?ids|lat|lng|lon|file[_-]?path|destination[_-]?path|' +
   'card[_-]?number|bank[_-]?card|amount|price|balance';
 
 const KEY = `\\b(${SENSITIVE_KEYS})`;
@@ -26,6 +27,8 @@ const TOKEN_CHARACTER = /[A-Za-z0-9_-]/;
 const KEY_AND_SEPARATOR = new RegExp(KEY + SEPARATOR, 'gi');
 // A value the structured step already replaced is left alone (it may end just before a quote).
 const SCALAR_ASSIGNMENT = new RegExp(`${KEY}${SEPARATOR}(?!<redacted>)("[^"]*"|'[^']*'|[^\\s,}&]+)`, 'gi');
+// Coordinate pairs, boxes and id lists hold commas: their unquoted values run to the next "&" or blank.
+const LIST_ASSIGNMENT = new RegExp(`\\b(location|lnglat|lonlat|viewbox|osm[_-]?ids)${SEPARATOR}(?!<redacted>)([^\\s"'}&]+)`, 'gi');
 // A mainland number, also written with its country code and no blank ("+86138…", "0086138…").
 const MOBILE_NUMBER = /(^|\D)(?:\+86|0086|86)?1[3-9]\d{9}(?!\d)/g;
 const EMAIL_LOCAL_CHARACTER = /[A-Za-z0-9._%+-]/;
@@ -205,6 +208,7 @@ export function redactSensitiveLog(value: unknown): string {
   text = text.replace(BEARER, 'Bearer <redacted>');
   text = redactSignedTokens(text);
   text = _redactStructuredAssignments(text);
+  text = text.replace(LIST_ASSIGNMENT, (_match, key: string, separator: string) => `${key}${separator}<redacted>`);
   text = text.replace(SCALAR_ASSIGNMENT, (_match, key: string, separator: string) => `${key}${separator}<redacted>`);
   text = text.replace(MOBILE_NUMBER, (_match, before: string) => `${before}<redacted-phone>`);
   text = redactEmails(text);

@@ -57,12 +57,20 @@ export class Router {
   private readonly _routes: Route[] = [];
 
   on(method: Method, path: string, handler: Handler, options: RouteOptions = {}): void {
-    this._routes.push({ method, path, prefix: false, handler, streamsBody: options.streamsBody ?? false });
+    this._add({ method, path, prefix: false, handler, streamsBody: options.streamsBody ?? false });
   }
 
   /** Matches every path that starts with `prefix` (which ends with "/"). */
   onPrefix(method: Method, prefix: string, handler: Handler): void {
-    this._routes.push({ method, path: prefix, prefix: true, handler, streamsBody: false });
+    this._add({ method, path: prefix, prefix: true, handler, streamsBody: false });
+  }
+
+  /** A second registration of one endpoint would never answer, so it fails the server's start. */
+  private _add(route: Route): void {
+    if (this._routes.some((known) => known.method === route.method && known.path === route.path && known.prefix === route.prefix)) {
+      throw new Error(`route registered twice: ${route.method} ${route.path}`);
+    }
+    this._routes.push(route);
   }
 
   /** An endpoint that acts for a user: the user comes from the token, and an unknown token is refused with 401. */

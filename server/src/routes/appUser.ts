@@ -72,7 +72,8 @@ function publicProfile(request: ApiRequest, user: DemoUser): Record<string, unkn
     userSex: user.userSex ?? null,
     userStatus: 0,
     vipType: 0,
-    isFancyNumber: 2,
+    isFancyNumber: user.fancyNumber === undefined ? 2 : 1,
+    fancyNumber: user.fancyNumber ?? null,
     onlineStatus: 1,
   };
 }

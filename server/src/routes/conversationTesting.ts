@@ -31,7 +31,7 @@ function readConversation(value: unknown): TestConversation | undefined {
   return messages >= 0 && messages <= 1000 ? { messages, state } : undefined;
 }
 
-function freshUser(state: ServerState, label: string) {
+export function freshUser(state: ServerState, label: string) {
   const id = (nextTestUserId++).toString();
   return state.addUser({ id, account: `${label}-${id}`, phone: `1${id.slice(-10)}`, areaCode: '+86', password: `Test-${id}`, nickname: `${label} ${id.slice(-4)}`, avatar: '' });
 }

@@ -50,7 +50,7 @@ export function relatedUserRecord(request: AuthedRequest, user: DemoUser): Recor
   };
 }
 
-function pageParam(request: ApiRequest, name: string, fallback: number, max: number): number {
+export function pageParam(request: ApiRequest, name: string, fallback: number, max: number): number {
   const value = Number(request.query.get(name));
   return Number.isSafeInteger(value) && value >= 1 ? Math.min(value, max) : fallback;
 }
@@ -81,22 +81,6 @@ export function register(router: Router): void {
         groupType: 2,
       }));
     return ok({ rows, total: rows.length });
-  });
-
-  // A group's members, a page at a time; only a member may read them.
-  router.authed('GET', 'app/group/member/list', (request) => {
-    const group = request.state.messaging.groups.get((request.query.get('groupId') ?? '').trim());
-    if (!group || !group.members.has(request.user.id)) return fail(40401, '群不存在或你已不在群中');
-    const pageSize = pageParam(request, 'pageSize', 20, MAX_PAGE_SIZE);
-    const pageNum = pageParam(request, 'pageNum', 1, Number.MAX_SAFE_INTEGER);
-    const ids = [...group.members];
-    const rows = ids.slice((pageNum - 1) * pageSize, pageNum * pageSize).flatMap((id) => {
-      const user = request.state.users.get(id);
-      if (!user) return [];
-      const memberRole = id === group.ownerId ? 2 : group.admins.has(id) ? 1 : 0;
-      return [{ ...publicUserRecord(request, user), userId: id, groupId: group.groupId, nicknameInGroup: user.nickname, memberRole }];
-    });
-    return ok({ rows, total: ids.length });
   });
 
   // The token's user's friends, a page at a time (at most 1000 a page).

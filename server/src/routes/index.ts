@@ -14,10 +14,15 @@ import * as contactTesting from './contactTesting';
 import * as conversationTesting from './conversationTesting';
 import * as mall from './mall';
 import * as friend from './friend';
+import * as groupChat from './groupChat';
+import * as groupChatTesting from './groupChatTesting';
 import * as lookup from './lookup';
 import * as messageSearch from './messageSearch';
+import * as moneyCards from './moneyCards';
+import * as moneyCardsTesting from './moneyCardsTesting';
 import * as oss from './oss';
 import * as ossTesting from './ossTesting';
+import * as places from './places';
 import * as reauth from './reauth';
 import * as testing from './testing';
 import * as testingMedia from './testingMedia';
@@ -36,10 +41,13 @@ const modules: RouteModule[] = [
   chatMessage,
   conversation,
   friend,
+  groupChat,
   lookup,
   mall,
   messageSearch,
+  moneyCards,
   oss,
+  places,
   reauth,
 ];
 
@@ -52,6 +60,9 @@ const testModules: RouteModule[] = [
   conversationTesting,
   testingMedia,
   ossTesting,
+  moneyCardsTesting,
+  groupChatTesting,
+  { register: places.registerTesting },
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */

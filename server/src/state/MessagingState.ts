@@ -9,6 +9,15 @@ export interface ServerGroup {
   muted: Set<string>;
   /** A banned group takes no messages at all. */
   banned: boolean;
+  /** A dormant super group: its owner's membership ran out. */
+  dormant: boolean;
+}
+
+/** One mention report of a group conversation, as its sender made it. */
+export interface MentionReport {
+  from: string;
+  isAll: boolean;
+  userIds: string[];
 }
 
 /** One stored message of a conversation's history. */
@@ -61,6 +70,14 @@ export class MessagingState {
   private readonly _friendships = new Set<string>();
   private readonly _blacklists = new Map<string, Set<string>>();
   readonly groups = new Map<string, ServerGroup>();
+  /** Mention reports by conversation id, oldest first. */
+  readonly mentions = new Map<string, MentionReport[]>();
+
+  recordMention(conversationId: string, report: MentionReport): void {
+    const list = this.mentions.get(conversationId) ?? [];
+    list.push(report);
+    this.mentions.set(conversationId, list);
+  }
   private readonly _seqs = new Map<string, number>();
   private readonly _history = new Map<string, HistoryEntry[]>();
   private readonly _accepted = new Map<string, AcceptedFrame>();
@@ -140,6 +157,7 @@ export class MessagingState {
       members: new Set([group.ownerId, ...group.members]),
       muted: new Set(),
       banned: false,
+      dormant: false,
     };
     this.groups.set(group.groupId, created);
     return created;

@@ -19,6 +19,8 @@ export interface DemoUser {
   avatarObjectId?: string;
   vipType?: number;
   isFancyNumber?: number;
+  /** A premium number the user received. */
+  fancyNumber?: string;
   trustedIdentity?: { kind: string; label: string };
 }
 

@@ -1,4 +1,5 @@
 import { hashPassword } from '../auth/passwords';
+import { seedMoneyCards } from './seedMoneyCards';
 import { encodePng } from '../png';
 import { ossStore } from '../oss/OssStore';
 import type { DemoUser } from './ServerState';
@@ -59,6 +60,7 @@ export function seededState(): ServerState {
   seedDemoGroupHistory(state, DEMO_GROUP_ID, alice, bob, helper);
   seedConversationList(state, alice);
   seedContacts(state, alice);
+  seedMoneyCards(state, { alice, bob, groupId: DEMO_GROUP_ID });
   addGroupInvitation(state, DEMO_GROUP_INVITATION, DEMO_GROUP_ID);
   return state;
 }

@@ -6,15 +6,28 @@ export const CUSTOMER_SERVICE_ID = '10001';
 const PRIVATE_TYPES: ReadonlySet<number> = new Set([0, 1, 2, 5, 6, 7, 8, 9, 11, 13, 14, 21]);
 const GROUP_TYPES: ReadonlySet<number> = new Set([...PRIVATE_TYPES, 10]);
 
-function contentType(dataContent: string): number | undefined {
+const MENTION = 10;
+
+function frameBody(dataContent: string): Record<string, unknown> | undefined {
   try {
     const body: unknown = JSON.parse(dataContent);
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined;
-    const ty = (body as Record<string, unknown>).ty;
-    return typeof ty === 'number' && Number.isSafeInteger(ty) ? ty : undefined;
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
   } catch {
     return undefined;
   }
+}
+
+function contentType(dataContent: string): number | undefined {
+  const ty = frameBody(dataContent)?.ty;
+  return typeof ty === 'number' && Number.isSafeInteger(ty) ? ty : undefined;
+}
+
+/** Whether a mention frame mentions everyone; an undecodable mention counts as one, so it is refused to members. */
+function mentionsEveryone(dataContent: string): boolean {
+  const inner = frameBody(dataContent)?.m;
+  if (typeof inner !== 'string') return true;
+  const mention = frameBody(inner);
+  return mention === undefined || mention.isAll === 1 || mention.isAll === true;
 }
 
 /** A one-to-one chat frame passes between friends, to and from customer service, with a type clients may send. */
@@ -24,10 +37,11 @@ export function mayChatPrivately(messaging: MessagingState, from: string, to: st
   return from === CUSTOMER_SERVICE_ID || to === CUSTOMER_SERVICE_ID || messaging.areFriends(from, to);
 }
 
-/** A group chat frame passes from an unmuted member of a group that is not banned. */
+/** A group chat frame passes from an unmuted member of a group that is not banned; only the owner and administrators mention everyone. */
 export function mayChatInGroup(messaging: MessagingState, from: string, groupId: string, dataContent: string): boolean {
   const type = contentType(dataContent);
   const group = messaging.groups.get(groupId);
   if (type === undefined || !GROUP_TYPES.has(type) || !group) return false;
-  return group.members.has(from) && !group.muted.has(from) && !group.banned;
+  if (!group.members.has(from) || group.muted.has(from) || group.banned) return false;
+  return type !== MENTION || !mentionsEveryone(dataContent) || group.ownerId === from || group.admins.has(from);
 }

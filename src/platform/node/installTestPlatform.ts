@@ -10,6 +10,7 @@ import { ManualScreenInsets } from './ManualScreenInsets';
 import { RecordingTextInputChannel } from './RecordingTextInputChannel';
 import { FakeVideoBackend } from './FakeVideoBackend';
 import { RecordingHaptics } from './RecordingHaptics';
+import { ScriptedGeolocation } from './ScriptedGeolocation';
 import { FakePhotoPicker } from './FakePhotoPicker';
 import { ScriptedVideoFrameGrabber } from './ScriptedVideoFrameGrabber';
 import { FakeQrCamera } from './FakeQrCamera';
@@ -64,6 +65,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     textInput: new RecordingTextInputChannel(),
     videoBackend: new FakeVideoBackend(),
     haptics: new RecordingHaptics(),
+    geolocation: new ScriptedGeolocation(),
     qrCamera: new FakeQrCamera(),
     photoPicker: new FakePhotoPicker(),
     videoFrames: new ScriptedVideoFrameGrabber(),

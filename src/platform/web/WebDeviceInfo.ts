@@ -17,4 +17,7 @@ export class WebDeviceInfo implements DeviceInfo {
   logicalScreenHeight(): number {
     return window.innerHeight;
   }
+  logicalScreenWidth(): number {
+    return window.innerWidth;
+  }
 }

@@ -13,6 +13,7 @@ import { WebTextInputChannel } from './WebTextInputChannel';
 import { WebVideoBackend } from './WebVideoBackend';
 import { CanvasVideoFrameGrabber } from './CanvasVideoFrameGrabber';
 import { WebHaptics } from './WebHaptics';
+import { WebGeolocation } from './WebGeolocation';
 import { CanvasImageCropper } from './CanvasImageCropper';
 import { WebPhotoPicker } from './WebPhotoPicker';
 import { WebQrCamera } from './WebQrCamera';
@@ -62,6 +63,7 @@ export function installWebPlatform(): void {
     textInput: new WebTextInputChannel(),
     videoBackend: new WebVideoBackend(),
     haptics: new WebHaptics(),
+    geolocation: new WebGeolocation(),
     qrCamera: new WebQrCamera(),
     photoPicker: new WebPhotoPicker(),
     videoFrames: new CanvasVideoFrameGrabber(fileTransfer),

@@ -31,4 +31,25 @@ export class ApiGroup {
     request.needToastError = options.needToastError ?? true;
     return _startRequest(request);
   }
+
+  /** One group's record with the caller's `memberRole` and `isMute`; members only. */
+  static getGroupInfo(groupId: string, options: { needToastError?: boolean } = {}): Promise<BaseResponse> {
+    const request = HttpApiRequest.get(`app/group/base/${encodeURIComponent(groupId)}`);
+    request.needToastError = options.needToastError ?? false;
+    return _startRequest(request);
+  }
+
+  /** The members of one group: `data.rows`; members only. */
+  static groupMemberList(groupId: string, options: { needToastError?: boolean } = {}): Promise<BaseResponse> {
+    const request = HttpApiRequest.get('app/group/member/list').params({ groupId, pageSize: 10000, pageNum: 1 });
+    request.needToastError = options.needToastError ?? false;
+    return _startRequest(request);
+  }
+
+  /** Reports whom a group mention named; an absent list goes as an empty one, failures are silent. */
+  static setGroupAtUserList(conversationId: string, isAll: boolean, userIds: readonly string[] | null): Promise<BaseResponse> {
+    const request = HttpApiRequest.post('chat/conversation/at').params({ conversationId, isAll, userIds: userIds ?? [] });
+    request.needToastError = false;
+    return _startRequest(request);
+  }
 }

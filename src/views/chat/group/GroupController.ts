@@ -7,6 +7,8 @@ import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { GroupModel } from '../../contact/entity/groupModel/GroupModel';
 import { UserInfoController } from '../../my/UserInfoController';
 import { ApiGroup } from './ApiGroup';
+import { GroupMemberModel } from './GroupMemberModel';
+import { Clock } from '../../../utils/Clock';
 
 /** A member of the current group as the members list gives it. */
 export interface GroupMemberEntry {
@@ -19,8 +21,10 @@ export interface GroupMemberEntry {
 const OWNER = 2;
 const ADMINISTRATOR = 1;
 
+/** The role of a member entry: a plain record, or the server's JSON map (observable maps answer `get` too). */
 function roleOf(member: GroupMemberEntry | undefined): number | undefined {
-  const role = member?.memberRole;
+  const mapLike = typeof (member as { get?: unknown } | undefined)?.get === 'function';
+  const role = mapLike ? (member as unknown as ReadonlyMap<string, unknown>).get('memberRole') : member?.memberRole;
   if (typeof role === 'number') return role;
   return typeof role === 'string' && /^\s*\d+\s*$/.test(role) ? Number(role) : undefined;
 }
@@ -49,6 +53,8 @@ export class GroupController {
   currentGroup: CurrentGroup | undefined = undefined;
   /** The groups known to the user, by group id. */
   groups = new Map<string, GroupModel>();
+  /** The signed-in user may not speak in the open group (see `checkIsMute`). */
+  isMute = false;
   /** The user whose group list was last synced from the server. */
   syncedGroupListUserId: string | undefined = undefined;
 
@@ -122,11 +128,85 @@ export class GroupController {
     await this._store.addGroup(updated);
   }
 
-  /** The group's details from the server; the group API comes later, so this completes at once. */
-  async getGroupInfo(_groupId: string): Promise<void> {}
+  /**
+   * Opens a group for the chat screen: a valid id (a positive integer) becomes the current group
+   * and its record and members are loaded; anything else clears the current group.
+   */
+  setCurrentGroup(groupId: string | undefined): void {
+    const id = (groupId ?? '').trim();
+    if (!/^[1-9]\d*$/.test(id)) {
+      this.currentGroup = undefined;
+      this.isMute = false;
+      return;
+    }
+    this.currentGroup = { id, groupMemberList: this.currentGroup?.id === id ? this.currentGroup.groupMemberList : undefined };
+    this.checkIsMute();
+    void this.getGroupInfo(id).catch(() => undefined);
+    void this.updateGroupMemberList(id).catch(() => undefined);
+  }
 
-  /** The members of the open group from the server; completes at once until the member API exists. */
-  async updateGroupMemberList(_groupId: string): Promise<void> {}
+  /** Reloads one group's record from the server into the group map; a refusal leaves the map as it was. */
+  async getGroupInfo(groupId: string): Promise<void> {
+    const response = await ApiGroup.getGroupInfo(groupId);
+    const data = response.data as JsonValue | undefined;
+    if (!response.isSuccess || !isJsonObject(data)) return;
+    const fresh = GroupModel.fromJson(data);
+    if ((fresh.groupId ?? '').trim() !== groupId) return;
+    const mute = data.get('isMute');
+    fresh.isMute = mute === undefined || mute === null ? undefined : String(mute);
+    runInAction(() => {
+      fresh.groupMemberList = this.groups.get(groupId)?.groupMemberList;
+      const next = new Map(this.groups);
+      next.set(groupId, fresh);
+      this.groups = next;
+      this.checkIsMute();
+    });
+  }
+
+  /** The members of the open group from the server, into the open group; another group's answer is dropped. */
+  async updateGroupMemberList(groupId: string): Promise<void> {
+    const response = await ApiGroup.groupMemberList(groupId);
+    const rows = response.isSuccess ? rowsOf(response.data as JsonValue) : undefined;
+    if (!rows) return;
+    const members = new Map<string, GroupMemberModel>();
+    for (const row of rows) {
+      const member = GroupMemberModel.fromJson(row);
+      if (member) members.set(member.userId, member);
+    }
+    runInAction(() => {
+      if (this.currentGroup?.id !== groupId) return;
+      this.currentGroup = { ...this.currentGroup, groupMemberList: members };
+      this.checkIsMute();
+    });
+  }
+
+  /** The signed-in user's own member record in the open group, if loaded. */
+  queryGroupMemberInfoEntity(userId: string = this._currentUserId()): GroupMemberEntry | undefined {
+    return this.currentGroup?.groupMemberList?.get(userId);
+  }
+
+  /** The open group's record from the group map, or none until it is known. */
+  get currentGroupModel(): GroupModel | undefined {
+    const id = this.currentGroup?.id;
+    return id === undefined ? undefined : this.groups.get(id);
+  }
+
+  /**
+   * Whether the user may not speak in the open group: never as owner or administrator, always
+   * while the group mutes everyone, else while the own mute lasts. A hint only; the server decides.
+   */
+  checkIsMute(): void {
+    const group = this.currentGroupModel;
+    const own = this.queryGroupMemberInfoEntity() as (GroupMemberEntry & { isMute?: number; muteEndTime?: number }) | undefined;
+    const role = roleOf(own) ?? group?.memberRole;
+    let muted = false;
+    if (!isManager(role)) {
+      if (group?.allPersonProhibitMsg === 1) muted = true;
+      else if (own?.muteEndTime !== undefined) muted = own.muteEndTime > Clock.now();
+      else muted = own?.isMute === 1 || group?.isMute === '1';
+    }
+    this.isMute = muted;
+  }
 
   /**
    * Whether the signed-in user may open a member's profile in the open group: always unless the

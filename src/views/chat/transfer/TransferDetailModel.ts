@@ -2,6 +2,8 @@ import { isJsonObject, jsonTextForm, type JsonValue } from '../../../http/JsonVa
 import { int64FromText, integerFromText, textOf } from '../entity/payloadReading';
 
 /** The keys of a transfer record, in the order a transfer card's content writes them. */
+const AMOUNT = /^[+-]?\d+(\.\d+)?$/;
+
 const KEYS = [
   'id', 'senderId', 'receiverId', 'amount', 'transferType', 'retractAmount', 'status', 'remark', 'receiverRemark', 'retractRemark',
   'rejectRetractRemark', 'expireTime', 'createTime', 'receiptTime', 'refundTime', 'retractTime', 'rejectRetractTime', 'expireHour',
@@ -57,6 +59,15 @@ export class TransferDetailModel {
 
   setStatus(status: number): void {
     this._fields.set('status', status);
+  }
+
+  /** The amount for display with two decimals; a text that is no amount is shown as it is. */
+  get receivedAmountDisplay(): string {
+    const text = (textOf(this._fields.get('amount')) ?? '').trim();
+    if (text === '') return '0.00';
+    if (!AMOUNT.test(text)) return text;
+    const [whole = '0', fraction = ''] = text.replace(/^\+/, '').split('.');
+    return `${whole}.${(fraction + '00').slice(0, 2)}`;
   }
 
   /** Takes every non-empty field of a newer snapshot of the same transfer. */

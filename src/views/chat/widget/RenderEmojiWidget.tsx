@@ -1,14 +1,9 @@
 import type { ReactNode, RefObject } from 'react';
 import './RenderEmojiWidget.css';
 
-/** One group of the emoji data: emoji characters ("emoj") or sticker pictures by asset path. */
-export interface EmojiGroup {
-  readonly index: number;
-  readonly type: string;
-  readonly pathLabel: string;
-  readonly selected: boolean;
-  readonly nodes: readonly string[];
-}
+import type { EmojiGroup } from '../utils/emotionData';
+
+export type { EmojiGroup };
 
 /**
  * The emoji panel under a composer: the selected groups one under another, emoji in 40 × 40

@@ -1,0 +1,193 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { apiRoot, appUrl } from './support/urls';
+
+interface Account {
+  phone: string;
+  password: string;
+}
+
+/** A fresh pair of friends with one conversation of `messages` messages, so that no other test shares their sessions. */
+async function freshPair(request: APIRequestContext, messages = 1): Promise<{ user: Account; peer: Account; conversationId: string }> {
+  const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations: [{ messages }] } });
+  const data = ((await reply.json()) as { data: { userId: string; password: string; conversationIds: string[] } }).data;
+  const conversationId = data.conversationIds[0]!;
+  const peerId = conversationId.split('_').find((part) => /^\d+$/.test(part) && part !== data.userId)!;
+  const account = (id: string): Account => ({ phone: `1${id.slice(-10)}`, password: `Test-${id}` });
+  return { user: account(data.userId), peer: account(peerId), conversationId };
+}
+
+async function signIn(browser: Browser, account: Account): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  await page.goto(appUrl('/'));
+  await page.getByTestId('first-privacy-consent-agree').click();
+  await page.getByTestId('phone-field').fill(account.phone);
+  await page.getByTestId('phone-login-submit').click();
+  await page.getByText('用密码登录').click();
+  await page.getByTestId('password-field').fill(account.password);
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByText('已阅读并同意').last().click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
+test('two signed-in users exchange a text through the chat screens', async ({ browser, request }) => {
+  const pair = await freshPair(request);
+  const alice = await signIn(browser, pair.user);
+  const bob = await signIn(browser, pair.peer);
+  await alice.getByTestId('conversation-row').first().click();
+  await expect(alice.getByTestId('chat-screen')).toBeVisible();
+  await expect(alice.getByTestId('chat-title')).toContainText('peer');
+  const send = alice.getByTestId('composer-send');
+  await expect(send).toHaveAttribute('aria-label', '请先输入消息');
+  const text = `你好 ${Date.now()}`;
+  await alice.getByTestId('composer-input').fill(text);
+  await expect(send).toHaveAttribute('aria-label', '发送消息');
+  await send.click();
+  await expect(alice.getByTestId('composer-input')).toHaveValue('');
+  await expect(alice.getByTestId('chat-message-list')).toContainText(text);
+
+  await bob.getByTestId('conversation-row').filter({ hasText: text }).click();
+  await expect(bob.getByTestId('chat-message-list')).toContainText(text);
+  const reply = `收到 ${Date.now()}`;
+  await bob.getByTestId('composer-input').fill(reply);
+  await bob.getByTestId('composer-send').click();
+  await expect(alice.getByTestId('chat-message-list')).toContainText(reply);
+  await alice.screenshot({ path: 'test-results/chat-single.png' });
+});
+
+interface FreshGroup {
+  groupId: string;
+  conversationId: string;
+  owner: Account & { userId: string };
+  admin: Account & { userId: string };
+  members: (Account & { userId: string })[];
+}
+
+async function freshGroup(request: APIRequestContext): Promise<FreshGroup> {
+  const reply = await request.post(new URL('testing/group/fresh', apiRoot()).toString(), { data: { members: 2 } });
+  return ((await reply.json()) as { data: FreshGroup }).data;
+}
+
+async function mentionsAt(request: APIRequestContext, conversationId: string): Promise<unknown[]> {
+  const reply = await request.get(new URL(`testing/group/mentions?conversationId=${conversationId}`, apiRoot()).toString());
+  return ((await reply.json()) as { data: unknown[] }).data;
+}
+
+test('group: "@" at the end opens the picker, picks become mention spans in order, one Backspace erases a mention, the report names the members; a draft comes back', async ({ browser, request }) => {
+  const group = await freshGroup(request);
+  const owner = await signIn(browser, group.owner);
+  await owner.getByTestId('conversation-row').filter({ hasText: '测试群' }).click();
+  await expect(owner.getByTestId('chat-group-screen')).toBeVisible();
+  await expect(owner.getByTestId('chat-title')).toContainText('测试群');
+  await expect(owner.getByTestId('chat-info')).toBeVisible();
+  const input = owner.getByTestId('composer-input');
+  await input.click();
+  await owner.keyboard.type('请 ');
+  await owner.keyboard.type('@');
+  await expect(owner.getByTestId('member-picker')).toBeVisible();
+  await expect(owner.getByTestId('member-everyone')).toBeVisible();
+  const rows = owner.getByTestId('member-row');
+  await expect(rows).toHaveCount(3);
+  const second = (await rows.nth(2).locator('span').last().innerText()).trim();
+  const first = (await rows.nth(1).locator('span').last().innerText()).trim();
+  await rows.nth(2).click();
+  await rows.nth(1).click();
+  await owner.getByTestId('member-confirm').click();
+  await expect(input).toHaveValue(`请 @${second} @${first} `);
+  await expect(owner.getByTestId('composer-mirror').locator('[data-mention]')).toHaveCount(2);
+  await expect(owner.getByTestId('member-picker')).toHaveCount(0);
+  await owner.screenshot({ path: 'test-results/chat-group-mention.png' });
+
+  await input.press('End');
+  await expect.poll(() => input.evaluate((element: HTMLTextAreaElement) => element.selectionStart === element.value.length)).toBe(true);
+  await input.press('Backspace');
+  await expect(input).toHaveValue(`请 @${second} `);
+  await owner.keyboard.type('看一下');
+  await owner.getByTestId('composer-send').click();
+  await expect(owner.getByTestId('chat-message-list')).toContainText('看一下');
+  await expect.poll(() => mentionsAt(request, group.conversationId)).toEqual([{ from: group.owner.userId, isAll: false, userIds: [group.members[1]!.userId] }]);
+
+  await input.fill('还没写完');
+  await owner.getByTestId('f-nav-bar').getByRole('button').first().click();
+  await owner.getByTestId('conversation-row').filter({ hasText: '测试群' }).click();
+  await expect(owner.getByTestId('composer-input')).toHaveValue('还没写完');
+  await expect(owner.getByTestId('chat-message-list')).toContainText('看一下');
+  await owner.emulateMedia({ colorScheme: 'dark' });
+  await owner.screenshot({ path: 'test-results/chat-group-dark.png' });
+});
+
+test('group: a muted member sees the muted tip and no composer; a banned and muted one sees both tips', async ({ browser, request }) => {
+  const group = await freshGroup(request);
+  const member = group.members[0]!;
+  await request.post(new URL('testing/group/state', apiRoot()).toString(), { data: { groupId: group.groupId, mutedUserId: member.userId } });
+  const page = await signIn(browser, member);
+  await page.getByTestId('conversation-row').filter({ hasText: '测试群' }).click();
+  await expect(page.getByTestId('tip-muted')).toHaveText('您已被禁言');
+  await expect(page.getByTestId('composer')).toHaveCount(0);
+  await page.getByTestId('f-nav-bar').getByRole('button').first().click();
+  await request.post(new URL('testing/group/state', apiRoot()).toString(), { data: { groupId: group.groupId, banned: true } });
+  await page.getByTestId('conversation-row').filter({ hasText: '测试群' }).click();
+  await expect(page.getByTestId('tip-banned')).toHaveText('该群已被封禁');
+  await expect(page.getByTestId('tip-muted')).toBeVisible();
+  await expect(page.getByTestId('chat-info')).toHaveCount(0);
+});
+
+test('composer: spaces enable sending but are refused with the text kept; emoji over a range; voice switch keeps text; quote bar', async ({ browser, request }) => {
+  const pair = await freshPair(request);
+  const page = await signIn(browser, pair.user);
+  await page.getByTestId('conversation-row').first().click();
+  const input = page.getByTestId('composer-input');
+  const send = page.getByTestId('composer-send');
+  await input.fill('   ');
+  await expect(send).toHaveAttribute('aria-label', '发送消息');
+  await send.click();
+  await expect(page.getByText('消息不能只包含不可见字符').last()).toBeVisible();
+  await expect(input).toHaveValue('   ');
+
+  await input.fill('abcdef');
+  await input.press('Home');
+  await input.press('ArrowRight');
+  for (let i = 0; i < 3; i++) await input.press('Shift+ArrowRight');
+  await page.getByTestId('emoji-button').click();
+  await expect(page.getByTestId('emoji-panel')).toBeVisible();
+  await page.getByTestId('emoji-panel').getByRole('button', { name: '😎' }).click();
+  await expect(input).toHaveValue('a😎ef');
+  await page.screenshot({ path: 'test-results/chat-emoji-panel.png' });
+
+  await page.getByTestId('voice-switch').click();
+  await expect(page.getByTestId('voice-hold')).toBeVisible();
+  await expect(page.getByTestId('emoji-panel')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/chat-voice-mode.png' });
+  await page.getByTestId('voice-switch').click();
+  await expect(input).toHaveValue('a😎ef');
+
+  const bubble = page.getByTestId('chat-message-list').getByText('消息 1');
+  await bubble.click({ delay: 800 });
+  await page.getByText('引用').click();
+  await expect(page.getByTestId('quote-bar')).toContainText('回复');
+  await expect(page.getByTestId('quote-bar')).toContainText('消息 1');
+  await page.screenshot({ path: 'test-results/chat-quote-bar.png' });
+});
+
+test('an input method composing: the button waits ("请先完成输入"); leaving the page commits the composition, which is kept as the draft', async ({ browser, request }) => {
+  const pair = await freshPair(request);
+  const page = await signIn(browser, pair.user);
+  await page.getByTestId('conversation-row').first().click();
+  const input = page.getByTestId('composer-input');
+  await input.click();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+  await expect(input).toHaveValue('ni');
+  await expect(page.getByTestId('composer-send')).toHaveAttribute('aria-label', '请先完成输入');
+  await expect(page.getByTestId('composer-send')).toBeDisabled();
+  await page.getByTestId('f-nav-bar').getByRole('button').first().click();
+  await page.getByTestId('conversation-row').first().click();
+  await expect(page.getByTestId('composer-input')).toHaveValue('ni');
+  await page.getByTestId('composer-input').fill('');
+  await page.getByTestId('composer-input').click();
+  await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+  await cdp.send('Input.insertText', { text: '你' });
+  await expect(page.getByTestId('composer-input')).toHaveValue('你');
+  await expect(page.getByTestId('composer-send')).toHaveAttribute('aria-label', '发送消息');
+});

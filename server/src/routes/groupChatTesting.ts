@@ -1,0 +1,38 @@
+import { fail, ok } from '../http/envelope';
+import type { Router } from '../http/Router';
+import { groupConversationId } from '../state/MessagingState';
+import { seedMessage } from '../state/seedConversations';
+import { freshUser } from './conversationTesting';
+
+let nextTestGroupId = 7_700_000_001n;
+
+/** Test controls of group chats: a fresh group of fresh users, its states, and the mention reports it got. */
+export function register(router: Router): void {
+  // An owner, an administrator and `members` ordinary members, all with the group in their lists.
+  router.on('POST', 'testing/group/fresh', ({ body, state }) => {
+    const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    const count = typeof fields.members === 'number' && Number.isSafeInteger(fields.members) ? Math.min(Math.max(fields.members, 1), 20) : 2;
+    const owner = freshUser(state, 'owner');
+    const admin = freshUser(state, 'admin');
+    const members = Array.from({ length: count }, () => freshUser(state, 'member'));
+    const groupId = (nextTestGroupId++).toString();
+    state.messaging.addGroup({ groupId, name: `测试群 ${groupId.slice(-4)}`, ownerId: owner.id, admins: [admin.id], members: [admin.id, ...members.map((member) => member.id)] });
+    const conversationId = groupConversationId(groupId);
+    seedMessage(state, conversationId, owner.id, groupId, '欢迎大家', Date.now() - 60_000);
+    for (const user of [owner, admin, ...members]) state.conversations.seed(user.id, conversationId, {});
+    const account = (user: { id: string }) => ({ userId: user.id, phone: `1${user.id.slice(-10)}`, password: `Test-${user.id}` });
+    return ok({ groupId, conversationId, owner: account(owner), admin: account(admin), members: members.map(account) });
+  });
+
+  router.on('GET', 'testing/group/mentions', ({ query, state }) => ok(state.messaging.mentions.get(query.get('conversationId') ?? '') ?? []));
+
+  router.on('POST', 'testing/group/state', ({ body, state }) => {
+    const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    const group = state.messaging.groups.get(typeof fields.groupId === 'string' ? fields.groupId : '');
+    if (!group) return fail(404, 'no such group');
+    if (typeof fields.banned === 'boolean') group.banned = fields.banned;
+    if (typeof fields.dormant === 'boolean') group.dormant = fields.dormant;
+    if (typeof fields.mutedUserId === 'string') group.muted.add(fields.mutedUserId);
+    return ok(null);
+  });
+}

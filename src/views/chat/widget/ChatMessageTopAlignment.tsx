@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { topAlignmentPadding } from './ChatItemRules';
+
+interface ChatMessageTopAlignmentProps<T> {
+  /** The messages newest first, as the open chat keeps them. */
+  messages: readonly T[];
+  itemKey(message: T): string;
+  renderItem(message: T): ReactNode;
+  /** A view drawn before the messages (the desktop's bottom spacer); its height counts against the free space. */
+  leading?: ReactNode;
+  overscan?: number;
+  handle?: Ref<VirtuosoHandle>;
+  onRangeChanged?(range: { startIndex: number; endIndex: number }): void;
+  /** The list's scrolling element, for a scroll controller to read and move. */
+  scrollerRef?(element: HTMLElement | null): void;
+  /** The oldest message came into view: time to load older history. */
+  onStartReached?(): void;
+  className?: string;
+}
+
+const FIRST_INDEX = 1_000_000;
+
+/** Older messages arrive at the top: the first index falls by their count so the view stays on what it showed. */
+function useFirstItemIndex(keys: readonly string[]): number {
+  const state = useRef({ first: FIRST_INDEX, oldestKey: undefined as string | undefined });
+  const previous = state.current.oldestKey;
+  if (previous !== undefined) {
+    const moved = keys.indexOf(previous);
+    if (moved > 0) state.current.first -= moved;
+  }
+  state.current.oldestKey = keys[0];
+  return state.current.first;
+}
+
+/**
+ * The chat's message list: newest at the bottom, starting there and following new messages.
+ * When the messages do not fill the viewport, the free space is padding below them, so a short
+ * chat reads from the top; once they fill it there is none.
+ */
+export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, leading, overscan = 200, handle, onRangeChanged, scrollerRef, onStartReached, className }: ChatMessageTopAlignmentProps<T>) {
+  const ordered = useMemo(() => [...messages].reverse(), [messages]);
+  const firstItemIndex = useFirstItemIndex(ordered.map(itemKey));
+  const viewport = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const [viewportExtent, setViewportExtent] = useState(0);
+  const [headerExtent, setHeaderExtent] = useState(0);
+  const [listExtent, setListExtent] = useState(0);
+
+  useEffect(() => {
+    const observer = new ResizeObserver(() => {
+      setViewportExtent(viewport.current?.clientHeight ?? 0);
+      setHeaderExtent(header.current?.offsetHeight ?? 0);
+    });
+    if (viewport.current) observer.observe(viewport.current);
+    if (header.current) observer.observe(header.current);
+    return () => observer.disconnect();
+  }, []);
+
+  const padding = topAlignmentPadding(viewportExtent, headerExtent, listExtent, true);
+  // The list reports its height with the header and this padding in it; the messages alone decide the padding.
+  const shown = useRef({ padding, header: headerExtent });
+  shown.current = { padding, header: headerExtent };
+  // Once the messages overflow the viewport their exact height no longer matters: no redraw for it.
+  const onTotalHeight = useCallback((total: number) => {
+    const items = Math.max(0, total - shown.current.padding - shown.current.header);
+    const room = viewport.current?.clientHeight ?? 0;
+    setListExtent((previous) => (previous >= room && items >= room ? previous : items));
+  }, []);
+  const Header = useCallback(() => <div ref={header}>{leading}</div>, [leading]);
+  const Footer = useCallback(() => <div data-testid="top-alignment-padding" style={{ height: padding }} />, [padding]);
+
+  return (
+    <div ref={viewport} className={className ?? 'chat-message-list'} data-testid="chat-message-list">
+      <Virtuoso
+        ref={handle}
+        style={{ height: '100%' }}
+        data={ordered}
+        firstItemIndex={firstItemIndex}
+        scrollerRef={scrollerRef ? (element) => scrollerRef(element instanceof HTMLElement ? element : null) : undefined}
+        startReached={onStartReached}
+        computeItemKey={(_, message) => itemKey(message)}
+        itemContent={(_, message) => renderItem(message)}
+        initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
+        followOutput="auto"
+        increaseViewportBy={overscan}
+        totalListHeightChanged={onTotalHeight}
+        rangeChanged={onRangeChanged}
+        components={{ Header, Footer }}
+      />
+    </div>
+  );
+}
