@@ -202,6 +202,47 @@ describe('secure store failures', () => {
   });
 });
 
+describe('openExisting, keying a file ahead of its session', () => {
+  const ACTIVE = 'im.account-database-active.v1';
+
+  it('keys the stored file and finds its rows, but marks it active only on activate', async () => {
+    const first = await fx.opener.open('7');
+    await first.run("INSERT INTO local_stranger (owner_user_id, user_id, nickname) VALUES ('7', '9', 'Bo')");
+    await first.close();
+    fx.storage.values.delete(ACTIVE);
+    const db = (await fx.opener.openExisting('7'))!;
+    toClose.push(db);
+    expect(await db.all('SELECT nickname FROM local_stranger')).toEqual([{ nickname: 'Bo' }]);
+    expect(fx.storage.values.has(ACTIVE)).toBe(false);
+    expect(await fx.opener.activate(db)).toBe(db);
+    expect(fx.storage.values.get(ACTIVE)).toBe(digestOf('7'));
+  });
+
+  it.each([
+    ['no file and no key', async () => undefined],
+    ['a file without its key', async () => void fx.storage.values.delete(`im.account-database-key.v1.${digestOf('7')}`)],
+    ['a file under another key', async () => void fx.storage.values.set(`im.account-database-key.v1.${digestOf('7')}`, 'A'.repeat(43))],
+  ])('gives nothing for %s, and touches no file or key', async (_case, arrange) => {
+    if (_case !== 'no file and no key') await (await fx.opener.open('7')).close();
+    await arrange();
+    const before = await files();
+    const beforeHash = before.length > 0 ? await sha(accountPath('7')) : undefined;
+    const keys = new Map(fx.storage.values);
+    expect(await fx.opener.openExisting('7')).toBeUndefined();
+    expect(await files()).toEqual(before);
+    if (beforeHash) expect(await sha(accountPath('7'))).toBe(beforeHash);
+    expect(fx.storage.values).toEqual(keys);
+  });
+
+  it('closes the database and passes on a failed write of the active marker', async () => {
+    await (await fx.opener.open('7')).close();
+    const db = (await fx.opener.openExisting('7'))!;
+    fx.storage.fail('write');
+    await expect(fx.opener.activate(db)).rejects.toBeInstanceOf(SecureValueStoreException);
+    await expect(db.get('SELECT 1')).rejects.toThrow('account database is closed');
+  });
+});
+
 describe('openEphemeral', () => {
   it('writes no file and no key, and keeps the same schema in memory', async () => {
     const db = await fx.opener.openEphemeral('7');

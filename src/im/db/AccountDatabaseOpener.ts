@@ -160,8 +160,7 @@ export class AccountDatabaseOpener {
 
     const database = this._keyedDatabase(accountFile, passphrase, owner);
     try {
-      const probe = await database.get('SELECT 1 AS one');
-      if (probe?.['one'] !== 1) throw new Error('probe returned no row');
+      await this._probe(database);
       await this._secureStore.write(ACTIVE_KEY, digest);
       return database;
     } catch (error) {
@@ -169,6 +168,44 @@ export class AccountDatabaseOpener {
       if (error instanceof SecureValueStoreException) throw error;
       throw new AccountDatabaseException('wrong key or corrupt database', { cause: error });
     }
+  }
+
+  /**
+   * The owner's existing file keyed with its stored passphrase and proved readable, or
+   * undefined when the file or a usable passphrase is missing. Nothing is archived, created,
+   * migrated or marked active: this only gets the key derivation done ahead of `activate`.
+   */
+  async openExisting(ownerUserId: string): Promise<AppDatabase | undefined> {
+    const owner = validatedOwner(ownerUserId);
+    const digest = await this.ownerDigest(owner);
+    const accountFile = joinPath(await this._documentsDirectory(), `velmo_${digest}.sqlite3`);
+    const passphrase = await this._secureStore.read(KEY_PREFIX + digest);
+    if (passphrase === undefined || !PASSPHRASE_PATTERN.test(passphrase)) return undefined;
+    if (!(await this._engine.fileExists(accountFile))) return undefined;
+    const database = this._keyedDatabase(accountFile, passphrase, owner);
+    try {
+      await this._probe(database);
+      return database;
+    } catch {
+      await database.close().catch(() => undefined);
+      return undefined;
+    }
+  }
+
+  /** Makes a database from `openExisting` the active one, as `open` does last; a failure closes it. */
+  async activate(database: AppDatabase): Promise<AppDatabase> {
+    try {
+      await this._secureStore.write(ACTIVE_KEY, await this.ownerDigest(database.ownerUserId));
+      return database;
+    } catch (error) {
+      await database.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async _probe(database: AppDatabase): Promise<void> {
+    const probe = await database.get('SELECT 1 AS one');
+    if (probe?.['one'] !== 1) throw new Error('probe returned no row');
   }
 
   /** A fresh in-memory database of the same schema: no file, no passphrase, no secure store. */
