@@ -40,6 +40,15 @@ test('keeps the account database encrypted in the origin storage and reopens it 
   expect(reopened.afterRecall).toEqual([]);
 });
 
+test('keeps the key its passphrase derives for the file and reopens with it alone', async ({ page }) => {
+  await harness(page);
+  await call(page, 'writeAndClose');
+  const reopened = await call(page, 'reopenWithKeptKey');
+  expect(reopened.entry).toMatch(/^[0-9a-f]{16}\.[0-9a-f]{64}$/);
+  expect(reopened.forms).toEqual(['raw key']);
+  expect(reopened.rows).toEqual([{ client_msg_id: 'm1' }, { client_msg_id: 'm2' }, { client_msg_id: 'm3' }]);
+});
+
 const keyCases = [
   { name: 'another passphrase', stored: 'B'.repeat(43), failure: 'account database unavailable: wrong key or corrupt database', archived: false },
   { name: 'no passphrase', stored: null, failure: null, archived: true },

@@ -30,6 +30,26 @@ test.describe('start-up', () => {
     ]);
   });
 
+  test('gets the database engine ready during start-up only while a session is kept', async ({ browser }) => {
+    for (const kept of [false, true]) {
+      const context = await browser.newContext();
+      await context.addInitScript((marker) => {
+        localStorage.setItem('tolvi.firstOpenAppKey', JSON.stringify({ k: 'b', v: false }));
+        localStorage.setItem('tolvi.privacyPolicyConsentVersionKey', JSON.stringify({ k: 'i', v: 1 }));
+        if (marker) localStorage.setItem('tolvi.sessionCredentialsActive', JSON.stringify({ k: 'b', v: true }));
+      }, kept);
+      const page = await context.newPage();
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
+      // A marker without a stored profile: the gate signs in afresh and opens no database itself.
+      await page.goto(appUrl('/'));
+      await expect(page.getByTestId('phone-login')).toBeVisible();
+      if (kept) await expect.poll(() => workers.some((url) => url.includes('sqlEngine.worker'))).toBe(true);
+      else expect(workers).toEqual([]);
+      await context.close();
+    }
+  });
+
   test('shows the branded start-up view at /loginHelp', async ({ page }) => {
     await openApp(page);
     await expect(page.locator('[data-route="/loginHelp"]')).toBeVisible();

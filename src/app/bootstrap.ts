@@ -22,6 +22,8 @@ import { deferMessageControllers } from '../views/message/DeferredMessageControl
 import { registerInterfaceSeams } from './registerInterfaceSeams';
 import { Routes } from '../router/Routes';
 import { StartupTrace } from './StartupTrace';
+import { platform } from '../platform/Platform';
+import { SpUtil } from '../utils/SpUtil';
 
 /** What the entry needs of its host: the error hooks' installation and the mounting of the root. */
 export interface BootstrapHost {
@@ -52,7 +54,14 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
   await step('runtimeConfig', () => {
     void AppInitConfig.instance.initConfig();
   });
-  await step('storeFacade', () => SQLiteCacheManager.init());
+  await step('storeFacade', () => {
+    // A kept session opens its account database soon after: the engine (a worker, its WebAssembly
+    // and its file pool) gets ready meanwhile, off this thread. It opens no database.
+    void SpUtil.hasActiveSessionMarker()
+      .then((active) => (active ? platform().sqlEngine.start?.() : undefined))
+      .catch(() => undefined);
+    return SQLiteCacheManager.init();
+  });
   await step('controllers', () => {
     ServiceRegistry.put(new UserInfoController());
     // The conversation list and the open chat load with the first session; their places are kept.

@@ -57,6 +57,12 @@ export interface SqlOpenOptions {
    * Nothing is read yet: the first statement shows whether the key is right.
    */
   passphrase?: string;
+  /**
+   * Instead of `passphrase`: the key SQLCipher derived from the passphrase for this file, 64
+   * lowercase hex digits, used as it is, so no key derivation runs. Only for an existing file,
+   * whose header holds the salt the derivation used.
+   */
+  rawKey?: string;
 }
 
 /**
@@ -85,6 +91,9 @@ export interface SqlEngine {
 
 /** A passphrase the engines accept: Base64url characters only, so it never needs quoting. */
 export const SQL_PASSPHRASE_PATTERN = /^[A-Za-z0-9_-]{1,256}$/;
+
+/** A raw key: 32 bytes in lowercase hex, so it never needs quoting either. */
+export const SQL_RAW_KEY_PATTERN = /^[0-9a-f]{64}$/;
 
 /** An attached schema name: it is written into the statement, so it comes from a fixed form. */
 export const SQL_SCHEMA_NAME_PATTERN = /^[a-z_][a-z0-9_]*$/;

@@ -116,6 +116,11 @@ export class SpUtil {
     return p.setInt(KEY_PRIVACY_CONSENT_VERSION, CURRENT_PRIVACY_POLICY_VERSION);
   }
 
+  /** True when a kept session is marked active: a hint for start-up work ahead of the restore, never a check. */
+  static async hasActiveSessionMarker(): Promise<boolean> {
+    return (await prefs().getBool(KEY_SESSION_ACTIVE)) === true;
+  }
+
   static markSessionLoggedOut(): Promise<boolean> {
     return prefs().setBool(KEY_SESSION_ACTIVE, false);
   }

@@ -202,6 +202,123 @@ describe('secure store failures', () => {
   });
 });
 
+describe('openExisting, keying a file ahead of its session', () => {
+  const ACTIVE = 'im.account-database-active.v1';
+
+  it('keys the stored file and finds its rows, but marks it active only on activate', async () => {
+    const first = await fx.opener.open('7');
+    await first.run("INSERT INTO local_stranger (owner_user_id, user_id, nickname) VALUES ('7', '9', 'Bo')");
+    await first.close();
+    fx.storage.values.delete(ACTIVE);
+    const db = (await fx.opener.openExisting('7'))!;
+    toClose.push(db);
+    expect(await db.all('SELECT nickname FROM local_stranger')).toEqual([{ nickname: 'Bo' }]);
+    expect(fx.storage.values.has(ACTIVE)).toBe(false);
+    expect(await fx.opener.activate(db)).toBe(db);
+    expect(fx.storage.values.get(ACTIVE)).toBe(digestOf('7'));
+  });
+
+  it.each([
+    ['no file and no key', async () => undefined],
+    ['a file without its key', async () => void fx.storage.values.delete(`im.account-database-key.v1.${digestOf('7')}`)],
+    ['a file under another key', async () => void fx.storage.values.set(`im.account-database-key.v1.${digestOf('7')}`, 'A'.repeat(43))],
+  ])('gives nothing for %s, and touches no file or key', async (_case, arrange) => {
+    if (_case !== 'no file and no key') {
+      await (await fx.opener.open('7')).close();
+      // The key the first open derives lands in the background; it is there before the snapshot.
+      await vi.waitFor(() => expect([...fx.storage.values.keys()].some((key) => key.includes('raw-key'))).toBe(true));
+    }
+    await arrange();
+    const before = await files();
+    const beforeHash = before.length > 0 ? await sha(accountPath('7')) : undefined;
+    const keys = new Map(fx.storage.values);
+    expect(await fx.opener.openExisting('7')).toBeUndefined();
+    expect(await files()).toEqual(before);
+    if (beforeHash) expect(await sha(accountPath('7'))).toBe(beforeHash);
+    expect(fx.storage.values).toEqual(keys);
+  });
+
+  it('closes the database and passes on a failed write of the active marker', async () => {
+    await (await fx.opener.open('7')).close();
+    const db = (await fx.opener.openExisting('7'))!;
+    fx.storage.fail('write');
+    await expect(fx.opener.activate(db)).rejects.toBeInstanceOf(SecureValueStoreException);
+    await expect(db.get('SELECT 1')).rejects.toThrow('account database is closed');
+  });
+});
+
+describe('the derived key kept beside the passphrase', () => {
+  const rawKeyName = (owner: string) => `im.account-database-raw-key.v1.${digestOf(owner)}`;
+  const ENTRY = /^[0-9a-f]{16}\.[0-9a-f]{64}$/;
+
+  /** Opens and closes once, then waits for the key derived in the background. */
+  async function openedOnce(owner: string): Promise<string> {
+    const db = await fx.opener.open(owner);
+    await db.run("INSERT INTO local_stranger (owner_user_id, user_id, nickname) VALUES (?, '9', 'Bo')", [owner]);
+    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName(owner))).toMatch(ENTRY));
+    await db.close();
+    return fx.storage.values.get(rawKeyName(owner))!;
+  }
+
+  function keyForms() {
+    const forms: string[] = [];
+    const open = fx.engine.open.bind(fx.engine);
+    vi.spyOn(fx.engine, 'open').mockImplementation((options) => {
+      forms.push(options.rawKey !== undefined ? 'raw key' : options.passphrase !== undefined ? 'passphrase' : 'none');
+      return open(options);
+    });
+    return forms;
+  }
+
+  it('opens the next time with the derived key alone, by both entry points', async () => {
+    await openedOnce('7');
+    const forms = keyForms();
+    for (const db of [await opened('7'), (await fx.opener.openExisting('7'))!]) {
+      toClose.push(db);
+      expect(await db.all('SELECT nickname FROM local_stranger')).toEqual([{ nickname: 'Bo' }]);
+    }
+    expect(forms).toEqual(['raw key', 'raw key']);
+  });
+
+  it('falls back to the passphrase when the kept key no longer opens the file, and keeps the right one', async () => {
+    const good = await openedOnce('7');
+    fx.storage.values.set(rawKeyName('7'), `${good.slice(0, 17)}${'0'.repeat(64)}`);
+    const forms = keyForms();
+    const db = await opened('7');
+    expect(await db.all('SELECT nickname FROM local_stranger')).toEqual([{ nickname: 'Bo' }]);
+    expect(forms).toEqual(['raw key', 'passphrase']);
+    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName('7'))).toBe(good));
+  });
+
+  it('never opens with a key the stored passphrase did not give', async () => {
+    await openedOnce('7');
+    fx.storage.values.set(`im.account-database-key.v1.${digestOf('7')}`, 'B'.repeat(43));
+    const forms = keyForms();
+    await expect(fx.opener.open('7')).rejects.toThrow('account database unavailable: wrong key or corrupt database');
+    expect(forms).toEqual(['passphrase']);
+  });
+
+  it('keys a new file with its passphrase, whatever key is kept', async () => {
+    await openedOnce('7');
+    fx.storage.values.delete(`im.account-database-key.v1.${digestOf('7')}`);
+    const forms = keyForms();
+    const db = await opened('7');
+    expect([forms, await db.all('SELECT nickname FROM local_stranger')]).toEqual([['passphrase'], []]);
+    expect((await files()).some((name) => name.includes('.unreadable-'))).toBe(true);
+  });
+
+  it.each([
+    ['the derivation fails', () => Promise.reject(new Error('no PBKDF2'))],
+    ['the derivation gives no key', () => Promise.resolve('not hex')],
+  ])('opens as before when %s, keeping no key', async (_case, deriveRawKey) => {
+    const opener = new AccountDatabaseOpener({ ...fx, secureStore: fx.opener['_secureStore'], documentsDirectory: async () => fx.dir, deriveRawKey });
+    const db = await opened('7', opener);
+    await db.get('SELECT 1');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fx.storage.values.has(rawKeyName('7'))).toBe(false);
+  });
+});
+
 describe('openEphemeral', () => {
   it('writes no file and no key, and keeps the same schema in memory', async () => {
     const db = await fx.opener.openEphemeral('7');

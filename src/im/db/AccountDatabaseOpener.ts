@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { SqlDatabase, SqlEngine, SqlStatements } from '../../platform/SqlDatabase';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { SQL_RAW_KEY_PATTERN, type SqlDatabase, type SqlEngine, type SqlOpenOptions, type SqlStatements } from '../../platform/SqlDatabase';
 import { SecureValueStoreException, type SecureValueStore } from '../../security/SecureValueStore';
 import { Clock } from '../../utils/Clock';
 import { FormatException } from '../../utils/FormatException';
@@ -9,6 +9,13 @@ import { AppDatabase, validatedOwner } from './models/AppDatabase';
 
 const KEY_PREFIX = 'im.account-database-key.v1.';
 const ACTIVE_KEY = 'im.account-database-active.v1';
+/** The key SQLCipher derives from the passphrase for the account file, kept beside it. */
+const RAW_KEY_PREFIX = 'im.account-database-raw-key.v1.';
+/** A raw key entry: a tag of the passphrase it was derived from, ".", the key in hex. */
+const RAW_KEY_ENTRY = /^([0-9a-f]{16})\.([0-9a-f]{64})$/;
+const SALT_PATTERN = /^[0-9A-Fa-f]{32}$/;
+/** SQLCipher 4's derivation of a file key from its passphrase and the file's salt. */
+const KDF_ROUNDS = 256_000;
 const LEGACY_FILE = 'velmo.sqlite';
 const LEGACY_READONLY_FILE = 'velmo.sqlite.readonly-v5';
 /** 32 random bytes in unpadded Base64url. */
@@ -23,6 +30,8 @@ export interface AccountDatabaseOpenerCollaborators {
   documentsDirectory: () => Promise<string>;
   /** Cryptographically secure random bytes. */
   randomBytes?: (length: number) => Uint8Array;
+  /** PBKDF2-HMAC-SHA512 of the passphrase over the file's salt, 32 bytes in lowercase hex. */
+  deriveRawKey?: (passphrase: string, salt: Uint8Array) => Promise<string>;
   engine: SqlEngine;
 }
 
@@ -90,6 +99,18 @@ function defaultRandomBytes(length: number): Uint8Array {
   return globalThis.crypto.getRandomValues(new Uint8Array(length));
 }
 
+async function webCryptoRawKey(passphrase: string, salt: Uint8Array): Promise<string> {
+  const subtle = globalThis.crypto.subtle;
+  const material = await subtle.importKey('raw', utf8ToBytes(passphrase) as BufferSource, 'PBKDF2', false, ['deriveBits']);
+  const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-512', salt: salt as BufferSource, iterations: KDF_ROUNDS }, material, 256);
+  return bytesToHex(new Uint8Array(bits));
+}
+
+/** Binds a raw key to the passphrase it came from; the passphrase is random, so its hash tells nothing. */
+function passphraseTag(passphrase: string): string {
+  return bytesToHex(sha256(utf8ToBytes(passphrase))).slice(0, 16);
+}
+
 function base64UrlWithoutPadding(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
@@ -114,12 +135,14 @@ export class AccountDatabaseOpener {
   private readonly _secureStore: Pick<SecureValueStore, 'read' | 'write'>;
   private readonly _documentsDirectory: () => Promise<string>;
   private readonly _randomBytes: (length: number) => Uint8Array;
+  private readonly _deriveRawKey: (passphrase: string, salt: Uint8Array) => Promise<string>;
   private readonly _engine: SqlEngine;
 
   constructor(collaborators: AccountDatabaseOpenerCollaborators) {
     this._secureStore = collaborators.secureStore;
     this._documentsDirectory = collaborators.documentsDirectory;
     this._randomBytes = collaborators.randomBytes ?? defaultRandomBytes;
+    this._deriveRawKey = collaborators.deriveRawKey ?? webCryptoRawKey;
     this._engine = collaborators.engine;
   }
 
@@ -158,16 +181,96 @@ export class AccountDatabaseOpener {
       await this._deleteLegacyWhenAllMigrated(remaining, directory);
     }
 
-    const database = this._keyedDatabase(accountFile, passphrase, owner);
+    let database: AppDatabase | undefined;
     try {
-      const probe = await database.get('SELECT 1 AS one');
-      if (probe?.['one'] !== 1) throw new Error('probe returned no row');
+      database = await this._openKeyed(accountFile, digest, passphrase, owner);
       await this._secureStore.write(ACTIVE_KEY, digest);
       return database;
     } catch (error) {
-      await database.close().catch(() => undefined);
+      await database?.close().catch(() => undefined);
       if (error instanceof SecureValueStoreException) throw error;
       throw new AccountDatabaseException('wrong key or corrupt database', { cause: error });
+    }
+  }
+
+  /**
+   * The owner's existing file keyed with its stored passphrase and proved readable, or
+   * undefined when the file or a usable passphrase is missing. Nothing is archived, created,
+   * migrated or marked active: this only gets the key derivation done ahead of `activate`.
+   */
+  async openExisting(ownerUserId: string): Promise<AppDatabase | undefined> {
+    const owner = validatedOwner(ownerUserId);
+    const digest = await this.ownerDigest(owner);
+    const accountFile = joinPath(await this._documentsDirectory(), `velmo_${digest}.sqlite3`);
+    const passphrase = await this._secureStore.read(KEY_PREFIX + digest);
+    if (passphrase === undefined || !PASSPHRASE_PATTERN.test(passphrase)) return undefined;
+    if (!(await this._engine.fileExists(accountFile))) return undefined;
+    return this._openKeyed(accountFile, digest, passphrase, owner).catch(() => undefined);
+  }
+
+  /** Makes a database from `openExisting` the active one, as `open` does last; a failure closes it. */
+  async activate(database: AppDatabase): Promise<AppDatabase> {
+    try {
+      await this._secureStore.write(ACTIVE_KEY, await this.ownerDigest(database.ownerUserId));
+      return database;
+    } catch (error) {
+      await database.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async _probe(database: AppDatabase): Promise<void> {
+    const probe = await database.get('SELECT 1 AS one');
+    if (probe?.['one'] !== 1) throw new Error('probe returned no row');
+  }
+
+  /**
+   * The account file keyed and probed. The passphrase's key derivation (PBKDF2, 256,000 rounds)
+   * is most of an open, so its result for this file is kept in the secure store beside the
+   * passphrase and used while that passphrase stays; a key that does not open the file falls
+   * back to the passphrase, which stays the authority.
+   */
+  private async _openKeyed(accountFile: string, digest: string, passphrase: string, owner: string): Promise<AppDatabase> {
+    const rawKey = await this._storedRawKey(digest, passphrase);
+    // A new file takes the passphrase: only then does its header get the salt the key is tied to.
+    if (rawKey !== undefined && (await this._engine.fileExists(accountFile))) {
+      const database = this._keyedDatabase(accountFile, owner, { rawKey });
+      try {
+        await this._probe(database);
+        return database;
+      } catch {
+        await database.close().catch(() => undefined);
+      }
+    }
+    const database = this._keyedDatabase(accountFile, owner, { passphrase });
+    try {
+      await this._probe(database);
+    } catch (error) {
+      await database.close().catch(() => undefined);
+      throw error;
+    }
+    void this._rememberRawKey(database, digest, passphrase);
+    return database;
+  }
+
+  /** The kept key when it was derived from this passphrase; a cache, so an unreadable entry is no entry. */
+  private async _storedRawKey(digest: string, passphrase: string): Promise<string | undefined> {
+    const entry = await this._secureStore.read(RAW_KEY_PREFIX + digest).catch(() => undefined);
+    const match = entry === undefined ? null : RAW_KEY_ENTRY.exec(entry);
+    return match && match[1] === passphraseTag(passphrase) && SQL_RAW_KEY_PATTERN.test(match[2]!) ? match[2] : undefined;
+  }
+
+  /** Derives the file's key off the start-up path and keeps it; a failure only means the next open derives again. */
+  private async _rememberRawKey(database: AppDatabase, digest: string, passphrase: string): Promise<void> {
+    try {
+      const row = await database.get('PRAGMA cipher_salt');
+      const salt = row ? Object.values(row)[0] : undefined;
+      if (typeof salt !== 'string' || !SALT_PATTERN.test(salt)) return;
+      const rawKey = await this._deriveRawKey(passphrase, hexToBytes(salt.toLowerCase()));
+      if (!SQL_RAW_KEY_PATTERN.test(rawKey)) return;
+      await this._secureStore.write(RAW_KEY_PREFIX + digest, `${passphraseTag(passphrase)}.${rawKey}`);
+    } catch {
+      // Kept for the next open to try again.
     }
   }
 
@@ -190,13 +293,13 @@ export class AccountDatabaseOpener {
     return base64UrlWithoutPadding(bytes);
   }
 
-  private _keyedDatabase(path: string, passphrase: string, owner: string): AppDatabase {
-    return new AppDatabase(() => this._keyedConnection(path, passphrase), owner);
+  private _keyedDatabase(path: string, owner: string, key: Pick<SqlOpenOptions, 'passphrase' | 'rawKey'>): AppDatabase {
+    return new AppDatabase(() => this._keyedConnection({ path, ...key }), owner);
   }
 
   /** Keys the fresh connection, proves the cipher and the key, and keeps a rollback journal. */
-  private async _keyedConnection(path: string, passphrase: string): Promise<SqlDatabase> {
-    const db = await this._engine.open({ path, passphrase });
+  private async _keyedConnection(options: SqlOpenOptions): Promise<SqlDatabase> {
+    const db = await this._engine.open(options);
     try {
       // Asked after keying: only then does the engine report the scheme it will use.
       const cipher = await db.get('PRAGMA cipher');
@@ -234,7 +337,7 @@ export class AccountDatabaseOpener {
   private async _migrateLegacy(accountFile: string, legacySource: string, passphrase: string, owner: string): Promise<void> {
     const migrating = `${accountFile}.migrating`;
     await this._deleteWithSideFiles(migrating);
-    const database = this._keyedDatabase(migrating, passphrase, owner);
+    const database = this._keyedDatabase(migrating, owner, { passphrase });
     try {
       await database.get('SELECT 1');
       await database.attach(legacySource, 'legacy', { plaintext: true });

@@ -6,7 +6,7 @@ import { GroupModel } from '../../views/contact/entity/groupModel/GroupModel';
 import { ChatRecordMessage } from '../../views/message/ChatRecordMessage';
 import { ConversationController } from '../../views/message/ConversationController';
 import { SessionListModel } from '../../views/message/SessionListModel';
-import type { AccountDatabaseOpener } from './AccountDatabaseOpener';
+import type { Opener } from './accountStore';
 import { makeAccountDatabaseFixture, openTwoOwnerDatabases, type AccountDatabaseFixture } from './accountDatabaseFixture.testkit';
 import { ChatRecordRepository } from './models/ChatRecordRepository';
 import { GroupRepository } from './models/GroupRepository';
@@ -21,7 +21,7 @@ let fx: AccountDatabaseFixture;
 let failures: unknown[];
 let drafts: ConversationDraftStore;
 
-function facade(opener: Pick<AccountDatabaseOpener, 'open' | 'openEphemeral'> = fx.opener): SQLiteCacheManager {
+function facade(opener: Opener = fx.opener): SQLiteCacheManager {
   const store = new SQLiteCacheManager({ opener: () => opener, recordFailure: (error) => failures.push(error) });
   store.registerDraftCleanup(drafts);
   return store;
@@ -112,6 +112,81 @@ describe('lifecycle', () => {
   });
 });
 
+describe('an account keyed ahead of its session', () => {
+  /** The databases `openExisting` handed out, so a test can see which were closed. */
+  async function watched() {
+    const made: { owner: string; closed: boolean }[] = [];
+    const real = fx.opener.openExisting.bind(fx.opener);
+    vi.spyOn(fx.opener, 'openExisting').mockImplementation(async (owner) => {
+      const db = await real(owner);
+      if (!db) return db;
+      const entry = { owner, closed: false };
+      made.push(entry);
+      const close = db.close.bind(db);
+      db.close = () => { entry.closed = true; return close(); };
+      return db;
+    });
+    return made;
+  }
+
+  async function storedAccount(owner: string): Promise<void> {
+    const store = facade();
+    await store.openForAccount(owner);
+    await store.saveSession(new SessionListModel(CONV, 0, '9', { status: 0 }));
+    await store.close();
+    fx.storage.values.delete('im.account-database-active.v1');
+  }
+
+  it('binds nothing until the open, then takes the keyed file without a second open', async () => {
+    await storedAccount('7');
+    const made = await watched();
+    const open = vi.spyOn(fx.opener, 'open');
+    const store = facade();
+    const opened = vi.fn();
+    store.onOpened(opened);
+    store.prepareForAccount('7');
+    store.prepareForAccount('7');
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    await expect(store.getAllSessions()).rejects.toThrow('account database has not been opened');
+    expect([opened.mock.calls.length, fx.storage.values.has('im.account-database-active.v1')]).toEqual([0, false]);
+    await store.openForAccount('7');
+    expect([open.mock.calls.length, opened.mock.calls.length, made]).toEqual([0, 1, [{ owner: '7', closed: false }]]);
+    expect((await store.getAllSessions()).map((s) => s.conversationId)).toEqual([CONV]);
+    expect(fx.storage.values.get('im.account-database-active.v1')).toBe(await fx.opener.ownerDigest('7'));
+    await store.close();
+  });
+
+  it.each([
+    ['discarded', (store: SQLiteCacheManager) => store.discardPrepared(), undefined],
+    ['closed', (store: SQLiteCacheManager) => store.close(), undefined],
+    ['replaced by an in-memory database', (store: SQLiteCacheManager) => store.openEphemeralForAccount('7'), '7'],
+    ['passed over for another account', (store: SQLiteCacheManager) => store.openForAccount('8'), '8'],
+    ['passed over for another account prepared', (store: SQLiteCacheManager) => store.prepareForAccount('8'), undefined],
+  ])('closes the keyed file unread when it is %s', async (_case, act, owner) => {
+    await storedAccount('7');
+    const made = await watched();
+    const store = facade();
+    store.prepareForAccount('7');
+    await act(store);
+    await vi.waitFor(() => expect(made[0]).toEqual({ owner: '7', closed: true }));
+    expect(store.ownerUserId).toBe(owner);
+    await store.close();
+  });
+
+  it.each([
+    ['a first sign-in on this device', () => undefined],
+    ['an unreadable key, which the open then reports', () => fx.storage.fail('read', 1)],
+  ])('leaves %s to the full open', async (_case, arrange) => {
+    const open = vi.spyOn(fx.opener, 'open');
+    const store = facade();
+    arrange();
+    store.prepareForAccount('7');
+    await store.openForAccount('7');
+    expect([open.mock.calls.length, store.ownerUserId]).toEqual([1, '7']);
+    await store.close();
+  });
+});
+
 describe('messages through the facade', () => {
   it.each([
     ['an empty conversation', undefined, true],
@@ -193,7 +268,7 @@ describe('purge', () => {
   it('empties the owner\'s five tables and full-text rows, keeps the other owner\'s and stays open', async () => {
     const dbs = await openTwoOwnerDatabases('7', '8', { inMemory: true });
     try {
-      const store = facade({ open: async () => dbs.a, openEphemeral: async () => dbs.a });
+      const store = facade({ open: async () => dbs.a, openEphemeral: async () => dbs.a, openExisting: async () => undefined, activate: async (db) => db });
       await store.openForAccount('7');
       for (const [db, owner] of [[dbs.a, '7'], [dbs.b, '8']] as const) {
         await new SessionRepository(db, owner).saveSession(new SessionListModel(CONV, 0, '9', { status: 0 }));

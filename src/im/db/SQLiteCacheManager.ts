@@ -53,6 +53,8 @@ export class SQLiteCacheManager {
   private _chain: Promise<void> = Promise.resolve();
   private _open: OpenStore | undefined;
   private _opener: Promise<Opener> | undefined;
+  /** An account's file keyed ahead of its session; bound by `openForAccount`, closed otherwise. */
+  private _prepared: { ownerUserId: string; database: Promise<AppDatabase | undefined> } | undefined;
   private _conversationList: ConversationListUpdates | undefined;
   private _drafts: DraftOwnerCleanup | undefined;
   private readonly _openListeners = new Set<() => void>();
@@ -101,17 +103,38 @@ export class SQLiteCacheManager {
     return this._chain;
   }
 
+  /**
+   * Keys the account's existing file while its session is still being confirmed, so that
+   * `openForAccount` finds the key derivation done. Nothing is bound: no repository reads the
+   * file and no open listener runs until `openForAccount`; `discardPrepared` closes it unread.
+   */
+  prepareForAccount(ownerUserId: string): void {
+    if (this._prepared?.ownerUserId === ownerUserId || this._open?.ownerUserId === ownerUserId) return;
+    this.discardPrepared();
+    // Any failure leaves the work to `openForAccount`, which reports it.
+    const database = this._openerOnce()
+      .then((opener) => opener.openExisting(ownerUserId))
+      .catch(() => undefined);
+    this._prepared = { ownerUserId, database };
+  }
+
+  /** Closes a prepared database that no session took. */
+  discardPrepared(): void {
+    void this._takePrepared(undefined);
+  }
+
   openForAccount(ownerUserId: string): Promise<void> {
     return this._step(async () => {
       if (this._open && this._open.ownerUserId === ownerUserId) return;
       await this._closeUnlocked();
-      const [opener, { bindStore }] = await Promise.all([this._openerOnce(), loadAccountStore()]);
-      this._bind(bindStore, await opener.open(ownerUserId));
+      const [opener, { bindStore }, prepared] = await Promise.all([this._openerOnce(), loadAccountStore(), this._takePrepared(ownerUserId)]);
+      this._bind(bindStore, prepared ? await opener.activate(prepared) : await opener.open(ownerUserId));
     });
   }
 
   openEphemeralForAccount(ownerUserId: string): Promise<void> {
     return this._step(async () => {
+      await this._takePrepared(undefined);
       await this._closeUnlocked();
       const [opener, { bindStore }] = await Promise.all([this._openerOnce(), loadAccountStore()]);
       this._bind(bindStore, await opener.openEphemeral(ownerUserId));
@@ -119,7 +142,10 @@ export class SQLiteCacheManager {
   }
 
   close(): Promise<void> {
-    return this._step(() => this._closeUnlocked());
+    return this._step(async () => {
+      await this._takePrepared(undefined);
+      await this._closeUnlocked();
+    });
   }
 
   async ensureOpen(): Promise<void> {
@@ -357,6 +383,17 @@ export class SQLiteCacheManager {
     const next = this._chain.catch(() => undefined).then(step);
     this._chain = next;
     return next;
+  }
+
+  /** The prepared database when it is `ownerUserId`'s; any other is closed. */
+  private async _takePrepared(ownerUserId: string | undefined): Promise<AppDatabase | undefined> {
+    const prepared = this._prepared;
+    this._prepared = undefined;
+    if (!prepared) return undefined;
+    const database = await prepared.database;
+    if (prepared.ownerUserId === ownerUserId) return database;
+    await database?.close().catch(() => undefined);
+    return undefined;
   }
 
   private _bind(bind: typeof bindStore, database: AppDatabase): void {

@@ -11,7 +11,7 @@ import { SessionRepository } from './models/SessionRepository';
 // The opener and the repositories are loaded by the store facade when an account database first
 // opens: start-up and the sign-in screens need none of them.
 
-export type Opener = Pick<AccountDatabaseOpener, 'open' | 'openEphemeral'>;
+export type Opener = Pick<AccountDatabaseOpener, 'open' | 'openEphemeral' | 'openExisting' | 'activate'>;
 
 /** The open database, its owner and the five repositories bound to it: all set, or none. */
 export interface OpenStore {

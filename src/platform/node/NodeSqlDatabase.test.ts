@@ -1,3 +1,4 @@
+import { pbkdf2Sync } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ const engine = new NodeSqlEngine();
 let dir: string;
 let open: SqlDatabase[] = [];
 
-async function openDb(options: { path?: string; passphrase?: string } = {}): Promise<SqlDatabase> {
+async function openDb(options: { path?: string; passphrase?: string; rawKey?: string } = {}): Promise<SqlDatabase> {
   const db = await engine.open(options);
   open.push(db);
   return db;
@@ -119,6 +120,22 @@ describe('NodeSqlEngine keyed files', () => {
     expect(await again.all('SELECT v FROM t')).toEqual([{ v: 'secret words' }]);
     const wrong = await openDb({ path, passphrase: 'B'.repeat(43) });
     await expect(wrong.get('SELECT count(*) FROM sqlite_master')).rejects.toThrow(/not a database/);
+  });
+
+  it('opens a file with the key its passphrase derives over its salt, and with no other', async () => {
+    const path = join(dir, 'keyed.sqlite3');
+    const db = await openDb({ path, passphrase: PASSPHRASE });
+    await db.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('secret words')");
+    const salt = String(Object.values((await db.get('PRAGMA cipher_salt')) ?? {})[0]);
+    await db.close();
+    expect(salt.toLowerCase()).toBe((await readFile(path)).subarray(0, 16).toString('hex'));
+    const rawKey = pbkdf2Sync(PASSPHRASE, Buffer.from(salt, 'hex'), 256_000, 32, 'sha512').toString('hex');
+    expect(await (await openDb({ path, rawKey })).all('SELECT v FROM t')).toEqual([{ v: 'secret words' }]);
+    const wrong = await openDb({ path, rawKey: '0'.repeat(64) });
+    await expect(wrong.get('SELECT count(*) FROM sqlite_master')).rejects.toThrow(/not a database/);
+    for (const options of [{ rawKey: rawKey.toUpperCase() }, { rawKey: `${rawKey}'` }, { rawKey, passphrase: PASSPHRASE }]) {
+      await expect(engine.open({ path, ...options })).rejects.toThrow('invalid database raw key');
+    }
   });
 
   it('matches the file that a bare SQLCipher 4 connection writes with the same passphrase', async () => {

@@ -53,7 +53,7 @@ export class WebSqlEngine implements SqlEngine {
   };
 
   async open(options: SqlOpenOptions): Promise<SqlDatabase> {
-    const handle = await this._call({ op: 'open', path: options.path, passphrase: options.passphrase });
+    const handle = await this._call({ op: 'open', path: options.path, passphrase: options.passphrase, rawKey: options.rawKey });
     return new WebSqlDatabase(this._call, handle);
   }
 

@@ -2,7 +2,7 @@
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
-import { SQL_PASSPHRASE_PATTERN, type SqlParams, type SqlRow, type SqlValue } from '../SqlDatabase';
+import { SQL_PASSPHRASE_PATTERN, SQL_RAW_KEY_PATTERN, type SqlParams, type SqlRow, type SqlValue } from '../SqlDatabase';
 import type { SqlWorkerEnvelope, SqlWorkerReply, SqlWorkerRequest } from './sqlWorkerProtocol';
 
 /**
@@ -125,18 +125,20 @@ async function finalizeAll(sqlite3: SQLiteAPI, conn: Connection): Promise<void> 
   conn.statements.clear();
 }
 
-async function openConnection({ sqlite3, vfs }: Engine, path: string | undefined, passphrase: string | undefined): Promise<number> {
+async function openConnection({ sqlite3, vfs }: Engine, path: string | undefined, passphrase: string | undefined, rawKey: string | undefined): Promise<number> {
   if (passphrase !== undefined && !SQL_PASSPHRASE_PATTERN.test(passphrase)) throw new Error('invalid database passphrase');
+  if (rawKey !== undefined && (passphrase !== undefined || !SQL_RAW_KEY_PATTERN.test(rawKey))) throw new Error('invalid database raw key');
   await ensureSpareFiles(vfs);
   const db = await sqlite3.open_v2(path ?? ':memory:', SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE);
   try {
     // Temporary files would take files of the pool; sorts and temp tables stay in memory.
     await sqlite3.exec(db, 'PRAGMA temp_store = MEMORY');
-    if (passphrase !== undefined) {
+    if (passphrase !== undefined || rawKey !== undefined) {
       await sqlite3.exec(db, "PRAGMA cipher = 'sqlcipher'");
       await sqlite3.exec(db, 'PRAGMA legacy = 4');
-      // The key has no key call in this build: the literal is safe, the pattern above admits no quote.
-      await sqlite3.exec(db, `PRAGMA key = '${passphrase}'`);
+      // The key has no key call in this build: the literal is safe, the patterns above admit no quote.
+      // SQLCipher's form of a raw key, x'…', takes the hex digits as the key itself.
+      await sqlite3.exec(db, passphrase !== undefined ? `PRAGMA key = '${passphrase}'` : `PRAGMA key = "x'${rawKey}'"`);
     }
     // After the key: a statement before it would read the file unkeyed. Every page read
     // is deciphered in WebAssembly, so a larger cache (8 MiB instead of 2) keeps a busy
@@ -192,7 +194,7 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
   const { sqlite3, vfs } = current;
   switch (request.op) {
     case 'open':
-      return openConnection(current, request.path, request.passphrase);
+      return openConnection(current, request.path, request.passphrase, request.rawKey);
     case 'exec': {
       const conn = connection(request.db);
       // Schema changes may leave cached statements stale; the engine re-prepares them.

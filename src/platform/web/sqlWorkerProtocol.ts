@@ -2,7 +2,7 @@ import type { SqlParams, SqlRow } from '../SqlDatabase';
 
 /** Requests from the page to the database worker; `db` is a connection handle of the worker. */
 export type SqlWorkerRequest =
-  | { op: 'open'; path?: string; passphrase?: string }
+  | { op: 'open'; path?: string; passphrase?: string; rawKey?: string }
   | { op: 'exec'; db: number; sql: string }
   | { op: 'run'; db: number; sql: string; params: SqlParams }
   | { op: 'runBatch'; db: number; sql: string; rows: readonly SqlParams[] }

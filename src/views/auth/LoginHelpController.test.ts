@@ -34,8 +34,10 @@ let navigations: { name: string; args: unknown; at: number }[];
 let records: string[];
 let sockets: ImLoginInfo[];
 let events: string[];
-/** What a restore starts ahead of need: the database engine, the session's controllers, the home's code. */
+/** What a restore starts ahead of need: the session's controllers, the home's code. */
 let headStarts: string[];
+/** The account file keyed ahead of the session (with the fake time), and its discard. */
+let prepared: string[];
 let user: UserInfoController;
 let start: number;
 
@@ -68,6 +70,8 @@ function gate(scenario: Scenario): LoginHelpController {
     deviceCode: () => after(scenario.deviceMs ?? 0, 'dev-1'),
     userInfo: () => user,
     database: {
+      prepareForAccount: (id) => void prepared.push(`prepare ${id} at ${Date.now() - start}`),
+      discardPrepared: () => void prepared.push('discard'),
       openForAccount: async (id) => {
         if (scenario.openFails) throw scenario.openFails;
         await after(scenario.openMs ?? 0, undefined);
@@ -79,7 +83,6 @@ function gate(scenario: Scenario): LoginHelpController {
     createSocket: (info) => void sockets.push(info),
     loadSessionControllers: async () => void headStarts.push('controllers'),
     preloadHome: () => void headStarts.push('preload home'),
-    startDatabaseEngine: () => void headStarts.push('engine'),
     navigator: () => navigator,
     callPush: { syncTokenForCurrentUser: async () => undefined, deliverPendingCall: async () => void events.push('pendingCall') },
     recordFailure: async (error, source) => void records.push(`${source}: ${error instanceof Error ? error.message : String(error)}`),
@@ -102,6 +105,7 @@ beforeEach(() => {
   sockets = [];
   events = [];
   headStarts = [];
+  prepared = [];
   start = Date.now();
 });
 afterEach(() => vi.useRealTimers());
@@ -154,7 +158,9 @@ describe('the start-up gate', () => {
     expect(sockets[0]!.toJson()).toEqual({ loginUserId: '9007199254740993', loginToken: 'tok', firstLoginTime: 0, deviceCode: 'dev-1' });
     expect(NotificationNotice.instance.accountFence).toBe('9007199254740993');
     expect(events).toEqual(['open 9007199254740993', 'pendingCall']);
-    expect(headStarts).toEqual(['engine', 'controllers', 'preload home']);
+    expect(headStarts).toEqual(['controllers', 'preload home']);
+    // The file was keyed while the user was fetched, and the open took it.
+    expect(prepared).toEqual(['prepare 9007199254740993 at 0']);
   });
 
   it('rolls a restore back and opens the remembered account when the database takes over 10 s', async () => {
@@ -167,6 +173,7 @@ describe('the start-up gate', () => {
     expect(NotificationNotice.instance.accountFence).toBe('');
     await vi.advanceTimersByTimeAsync(5_000);
     expect(events).toEqual(['open 9007199254740993', 'close']);
+    expect(prepared).toEqual(['prepare 9007199254740993 at 0', 'discard']);
     expect(sockets).toEqual([]);
     expect(records[0]).toBe('LoginHelp.login-bootstrap: database timed out after 10000 ms');
   });
@@ -176,8 +183,9 @@ describe('the start-up gate', () => {
     controller.start();
     await vi.advanceTimersByTimeAsync(30_000);
     expect([navigations, controller.committed, events]).toEqual([[], true, []]);
-    // The engine was started during the fetch; no database was opened.
-    expect(headStarts).toEqual(['engine']);
+    // The file keyed during the fetch is closed unread as soon as the refusal is in.
+    expect(prepared).toEqual(['prepare 9007199254740993 at 0', 'discard']);
+    expect(headStarts).toEqual([]);
   });
 
   it('runs in memory when the database key cannot be read', async () => {
@@ -208,5 +216,14 @@ describe('the start-up gate', () => {
     controller.dispose();
     await vi.advanceTimersByTimeAsync(60_000);
     expect([navigations, events]).toEqual([[], []]);
+  });
+
+  it('closes the file it keyed ahead when the page goes during the user fetch', async () => {
+    const controller = gate({ profile: PROFILE(), fetchMs: 3_000 });
+    controller.start();
+    await vi.advanceTimersByTimeAsync(1_000);
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([navigations, events, prepared]).toEqual([[], [], ['prepare 9007199254740993 at 0', 'discard']]);
   });
 });

@@ -45,14 +45,12 @@ export interface LoginHelpCollaborators {
   privacyGatedStartup(): Promise<void>;
   deviceCode(): Promise<string>;
   userInfo(): UserInfoController;
-  database: Pick<SQLiteCacheManager, 'openForAccount' | 'openEphemeralForAccount' | 'close'>;
+  database: Pick<SQLiteCacheManager, 'prepareForAccount' | 'discardPrepared' | 'openForAccount' | 'openEphemeralForAccount' | 'close'>;
   createSocket(loginInfo: ImLoginInfo, listener: ChatMessageEventListener): void;
   /** Loads and registers the controllers a session needs (the conversation list, the open chat). */
   loadSessionControllers(): Promise<void>;
   /** Starts fetching the home's code, which a restored session shows next. */
   preloadHome(): void;
-  /** Gets the database engine ready while the user is fetched; opens no database. */
-  startDatabaseEngine(): void;
   navigator(): AppNavigator | undefined;
   callPush: Pick<RemoteCallPushService, 'syncTokenForCurrentUser' | 'deliverPendingCall'>;
   recordFailure(error: unknown, source: string, stack: string): Promise<void>;
@@ -70,7 +68,6 @@ function defaultCollaborators(isComputer: boolean): LoginHelpCollaborators {
     createSocket: (loginInfo, listener) => void loadWebSocketManager().then((manager) => manager.createInstance(loginInfo, listener)),
     loadSessionControllers: loadMessageControllers,
     preloadHome: () => Routes.preload('/home'),
-    startDatabaseEngine: () => void platform().sqlEngine.start?.().catch(() => undefined),
     navigator: () => navigatorKey.current,
     callPush: RemoteCallPushService.instance,
     recordFailure: (error, source, stack) => CrashLogService.instance.record(error, source, stack),
@@ -117,6 +114,8 @@ export class LoginHelpController {
   /** Page end. */
   dispose(): void {
     this._mounted = false;
+    // A restore that stops here never opens the file it keyed ahead.
+    if (this._restore) this._deps.database.discardPrepared();
     this._startupWatchdog.cancel();
     this.consentDialogShown = false;
     this.consentSaving = false;
@@ -203,7 +202,9 @@ export class LoginHelpController {
     const restore = { databaseOpen: false, abandoned: false };
     this._restore = restore;
     user.setCurrentUser(profile);
-    deps.startDatabaseEngine();
+    // The stored account's file is keyed while the device code and the user are fetched (the key
+    // derivation is most of an open); it is bound only once the server has accepted the session.
+    deps.database.prepareForAccount(profile.id ?? '');
     let deviceCode: string | undefined;
     try {
       deviceCode = await withTimeLimit(deps.deviceCode(), STEP_MS, 'device code');
@@ -216,7 +217,8 @@ export class LoginHelpController {
       const fetched = await withTimeLimit(user.getUserInfo(), FETCH_MS, 'user fetch');
       if (!this._active) return;
       if (isAuthenticationFailureStatus(fetched.code)) {
-        // The request layer's forced logout takes the user to sign-in.
+        // The request layer's forced logout takes the user to sign-in; the keyed file was never read.
+        deps.database.discardPrepared();
         this._commitExternalNavigation();
         return;
       }
@@ -276,6 +278,7 @@ export class LoginHelpController {
     if (!restore) return;
     this._restore = undefined;
     restore.abandoned = true;
+    this._deps.database.discardPrepared();
     AppInitConfig.instance.updateBaseMap('', '');
     this._deps.userInfo().setCurrentUser(undefined);
     NotificationNotice.instance.activateForAccount('');
