@@ -1,5 +1,6 @@
 import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
+import { chatExtras } from '../state/ChatExtrasState';
 import { groupConversationId } from '../state/MessagingState';
 import { seedMessage } from '../state/seedConversations';
 import { freshUser } from './conversationTesting';
@@ -33,6 +34,16 @@ export function register(router: Router): void {
     if (typeof fields.banned === 'boolean') group.banned = fields.banned;
     if (typeof fields.dormant === 'boolean') group.dormant = fields.dormant;
     if (typeof fields.mutedUserId === 'string') group.muted.add(fields.mutedUserId);
+    // A pin of a message that may not exist: {clientMsgId, seq, content}.
+    const pin = fields.pin && typeof fields.pin === 'object' ? (fields.pin as Record<string, unknown>) : undefined;
+    if (pin && typeof pin.clientMsgId === 'string' && typeof pin.seq === 'number' && typeof pin.content === 'string') {
+      const extras = chatExtras(state);
+      const conversationId = groupConversationId(group.groupId);
+      const pins = extras.pins.get(conversationId) ?? [];
+      extras.pins.set(conversationId, [{ id: extras.nextPinId(), clientMsgId: pin.clientMsgId, seq: pin.seq, contentType: 0, content: pin.content, senderId: group.ownerId, operatorId: group.ownerId, pinTime: Date.now() }, ...pins]);
+    }
+    // A join request waiting for this member (an owner or administrator) to look at it.
+    if (typeof fields.applyGroupFor === 'string' && group.members.has(fields.applyGroupFor)) state.conversations.seed(fields.applyGroupFor, groupConversationId(group.groupId), { applyGroup: 1 });
     return ok(null);
   });
 }
