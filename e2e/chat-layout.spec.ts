@@ -139,3 +139,30 @@ test('the list follows a rising keyboard only from within 72 px of the newest me
   };
   await expect.poll(async () => (await pulled()).at(-1)).toBe('  第一行\n第二行  ');
 });
+
+test('group: the owner\'s shop is asked for once and its entry opens the merchant\'s home; an owner without a shop shows none', async ({ browser, request }) => {
+  const group = await freshGroup(request, { ownerShop: true });
+  const member = await signIn(browser, group.members[0]!);
+  const lookups: string[] = [];
+  member.on('request', (sent) => {
+    if (sent.url().includes('app/merchant/info')) lookups.push(new URL(sent.url()).searchParams.get('userId') ?? '');
+  });
+  await openRow(member, '测试群');
+  const shop = member.getByTestId('chat-shop');
+  await expect(shop).toBeVisible();
+  await expect(shop).toHaveAttribute('aria-label', '商城');
+  await member.getByTestId('composer-input').fill('重画几次标题栏');
+  await member.getByTestId('emoji-button').click();
+  await member.getByTestId('emoji-button').click();
+  expect(lookups).toEqual([group.owner.userId]);
+  await member.screenshot({ path: 'test-results/chat-group-shop.png' });
+  await shop.click();
+  await expect(member.locator('[data-route="/mallMerchantHome"]')).toBeVisible();
+  await expect(member.locator('[data-route="/mallMerchantHome"]')).toContainText(`merId=5${group.owner.userId.slice(-9)}`);
+
+  const plain = await freshGroup(request);
+  const other = await signIn(browser, plain.members[0]!);
+  await openRow(other, '测试群');
+  await expect(other.getByTestId('chat-info')).toBeVisible();
+  await expect(other.getByTestId('chat-shop')).toHaveCount(0);
+});

@@ -31,8 +31,9 @@ export interface FreshGroup {
   members: (Account & { userId: string })[];
 }
 
-export async function freshGroup(request: APIRequestContext): Promise<FreshGroup> {
-  const reply = await request.post(new URL('testing/group/fresh', apiRoot()).toString(), { data: { members: 2 } });
+/** An owner, an administrator and two members; `ownerShop` gives the owner a shop in the mall. */
+export async function freshGroup(request: APIRequestContext, options: { ownerShop?: boolean } = {}): Promise<FreshGroup> {
+  const reply = await request.post(new URL('testing/group/fresh', apiRoot()).toString(), { data: { members: 2, ...options } });
   return ((await reply.json()) as { data: FreshGroup }).data;
 }
 

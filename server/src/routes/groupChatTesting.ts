@@ -16,6 +16,8 @@ export function register(router: Router): void {
     const owner = freshUser(state, 'owner');
     const admin = freshUser(state, 'admin');
     const members = Array.from({ length: count }, () => freshUser(state, 'member'));
+    // The owner keeps a shop in the mall when asked.
+    if (fields.ownerShop === true) owner.merchantId = `5${owner.id.slice(-9)}`;
     const groupId = (nextTestGroupId++).toString();
     state.messaging.addGroup({ groupId, name: `测试群 ${groupId.slice(-4)}`, ownerId: owner.id, admins: [admin.id], members: [admin.id, ...members.map((member) => member.id)] });
     const conversationId = groupConversationId(groupId);

@@ -1,4 +1,4 @@
-import { chatbubbleOutline, ellipsisHorizontal } from 'ionicons/icons';
+import { chatbubbleOutline, ellipsisHorizontal, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
@@ -11,6 +11,7 @@ import { Icon } from '../../components/Icon';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { MerchantShopHelper } from '../../shop/MerchantShopHelper';
 import { IMToast } from '../../utils/IMToast';
 import { Utils } from '../../utils/Utils';
 import { UserIdentityName } from '../../widgets/UserIdentityName';
@@ -115,11 +116,20 @@ function groupFacts(conversation: SessionListModel | undefined) {
   };
 }
 
-const GroupHeader = observer(function GroupHeader({ conversation }: { conversation: SessionListModel | undefined }) {
+const GroupHeader = observer(function GroupHeader({ conversation, screen }: { conversation: SessionListModel | undefined; screen: ChatScreenController }) {
   const facts = groupFacts(conversation);
+  const merchant = screen.ownerMerchant;
+  const shop = merchant
+    ? [
+        <button key="shop" type="button" className="chat-nav-action chat-nav-action--compact" data-testid="chat-shop" aria-label={S.current.tab_bar_shop} title={S.current.tab_bar_shop} onClick={() => MerchantShopHelper.openMerchantHome(merchant)}>
+          <Icon icon={storefrontOutline} size={22} />
+        </button>,
+      ]
+    : [];
   const actions =
     facts.known && !facts.banned
       ? [
+          ...shop,
           <button
             key="more"
             type="button"
@@ -133,7 +143,7 @@ const GroupHeader = observer(function GroupHeader({ conversation }: { conversati
             <Icon icon={ellipsisHorizontal} size={24} />
           </button>,
         ]
-      : [];
+      : shop;
   return <FNavBar navTitle={facts.title} leading={<span />} title={<div className="chat-title" data-testid="chat-title"><GroupLevelName name={facts.title} capacity={facts.capacity} textStyle={{ fontSize: 18, fontWeight: 600 }} /></div>} actions={actions} />;
 });
 
@@ -238,6 +248,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
   useEffect(() => {
     if (kind === 'group') ServiceRegistry.tryFind(GroupController)?.setCurrentGroup(screen.conversation?.groupId);
     screen.open();
+    if (kind === 'group') void screen.loadGroupOwnerMerchantInfo().catch(() => undefined);
     // A page mounted without the full platform (a test harness) has no insets to follow.
     const insets: ScreenInsets | undefined = platform().screenInsets;
     const stop = insets?.listen(() => screen.onKeyboardInset(insets.current().viewInsets.bottom)) ?? (() => undefined);
@@ -268,7 +279,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
 
   return (
     <div className="chat-screen" data-testid={kind === 'group' ? 'chat-group-screen' : 'chat-screen'} data-conversation-id={screen.conversationId}>
-      {kind === 'group' ? <GroupHeader conversation={conversation} /> : <SingleHeader conversation={conversation} />}
+      {kind === 'group' ? <GroupHeader conversation={conversation} screen={screen} /> : <SingleHeader conversation={conversation} />}
       <div className="chat-screen__body">
         {kind === 'group' ? <GroupBanners conversation={conversation} onOpenPinned={(entry) => void openPinned(entry)} /> : null}
         <ChatMessageArea screen={screen} listHandle={listHandle} />
