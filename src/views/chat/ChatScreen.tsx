@@ -2,7 +2,7 @@ import { chatbubbleOutline, ellipsisHorizontal, storefrontOutline } from 'ionico
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
-import { AppInitConfig } from '../../app_init_config';
+import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
 import { platform } from '../../platform/Platform';
 import type { ScreenInsets } from '../../platform/ScreenInsets';
 import { FNavBar } from '../../components/FNavBar';
@@ -15,16 +15,15 @@ import { MerchantShopHelper } from '../../shop/MerchantShopHelper';
 import { IMToast } from '../../utils/IMToast';
 import { Utils } from '../../utils/Utils';
 import { UserIdentityName } from '../../widgets/UserIdentityName';
-import { FriendController } from '../contact/FriendController';
 import { FriendPresenceRow } from '../contact/widget/FriendPresenceRow';
 import { ChatController } from '../message/ChatController';
 import type { ChatRecordMessage } from '../message/ChatRecordMessage';
 import { ConversationController } from '../message/ConversationController';
 import { SessionListModel } from '../message/SessionListModel';
-import { SystemNoticeSession } from '../message/SystemNoticeSession';
-import { UserInfoController } from '../my/UserInfoController';
 import type { RoutePageProps } from '../../router/RouteEntry';
 import { ChatComposer, ChatQuoteBar } from './ChatComposer';
+import { ChatDesktopComposer, ChatDesktopHeader } from './ChatDesktopParts';
+import { groupFacts, openSingleInfo, singleFacts } from './ChatHeaderFacts';
 import { ChatScreenController, type ChatKind } from './ChatScreenController';
 import { GroupController } from './group/GroupController';
 import { MessageHelp } from './utils/MessageHelp';
@@ -51,28 +50,9 @@ function conversationOf(args: unknown): SessionListModel | undefined {
   return args instanceof SessionListModel ? args : undefined;
 }
 
-function singleTitle(conversation: SessionListModel | undefined): string {
-  if (!conversation) return '';
-  const peer = conversation.userId;
-  const name = ServiceRegistry.tryFind(FriendController)?.getFriendRemarkName(peer, { defaultName: conversation.name ?? '' }) ?? conversation.name ?? '';
-  const title = AppInitConfig.resolveFileHelperDisplayName(peer, name);
-  if (!Utils.isEmpty(title)) return title;
-  if (!Utils.isEmpty(conversation.name)) return conversation.name!;
-  return SystemNoticeSession.fromUserId(peer)?.title ?? '';
-}
-
 const SingleHeader = observer(function SingleHeader({ conversation }: { conversation: SessionListModel | undefined }) {
-  const peer = conversation?.userId ?? '';
-  const me = ServiceRegistry.tryFind(UserInfoController)?.currentUser;
-  const friends = ServiceRegistry.tryFind(FriendController);
-  const record = peer !== '' && me?.id === peer ? me : friends?.getFriendInfoByUid(peer);
-  const title = singleTitle(conversation);
-  const service = MessageHelp.isSystemNotifySession(peer) || MessageHelp.isCustomerServiceSession(peer);
-  const openInfo = () => {
-    if (peer === '') return;
-    if (friends?.isFriend(peer)) void navigatorKey.current?.pushNamed(`/chatPeopleInfo?toUid=${peer}`);
-    else void navigatorKey.current?.pushNamed('/friendInfo', { userId: peer });
-  };
+  const { record, title, service } = singleFacts(conversation);
+  const openInfo = () => openSingleInfo(conversation);
   return (
     <FNavBar
       navTitle={title}
@@ -95,26 +75,6 @@ const SingleHeader = observer(function SingleHeader({ conversation }: { conversa
     />
   );
 });
-
-/** The group's facts for its header and tips, read from the group controller on every render. */
-function groupFacts(conversation: SessionListModel | undefined) {
-  const groups = ServiceRegistry.tryFind(GroupController);
-  const group = groups?.currentGroupModel;
-  const own = groups?.queryGroupMemberInfoEntity();
-  const isOwner = Number(own?.memberRole) === 2 || group?.memberRole === 2;
-  const remark = (group?.groupRemark ?? '').trim();
-  const title = remark !== '' ? remark : !Utils.isEmpty(group?.groupName) ? group!.groupName! : (conversation?.name ?? '');
-  return {
-    known: groups?.currentGroup !== undefined && group !== undefined,
-    banned: group?.groupStatus === 1,
-    sleeping: group?.superGroupStatus === 2,
-    muted: groups?.isMute === true,
-    title,
-    capacity: group?.maxMemberCount ?? conversation?.groupMaxMemberCount,
-    sleepTip: isOwner ? S.current.chat_group_super_sleep_owner_tip : S.current.chat_group_super_sleep_member_tip,
-    groupId: groups?.currentGroup?.id ?? conversation?.groupId ?? '',
-  };
-}
 
 const GroupHeader = observer(function GroupHeader({ conversation, screen }: { conversation: SessionListModel | undefined; screen: ChatScreenController }) {
   const facts = groupFacts(conversation);
@@ -229,7 +189,9 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle }
 });
 
 /** The two chat screens in one: title bar, message list, the bars the conversation calls for, the composer. */
-export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: ChatKind; args: unknown }) {
+export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = false }: { kind: ChatKind; args: unknown; embedded?: boolean }) {
+  // Inside the desktop layout the desktop title bar and composer stand in for the phone's.
+  const desktop = embedded && ClientPlatformCapabilities.isComputer;
   const listHandle = useRef<VirtuosoHandle>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const [screen] = useState(
@@ -279,17 +241,17 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
 
   return (
     <div className="chat-screen" data-testid={kind === 'group' ? 'chat-group-screen' : 'chat-screen'} data-conversation-id={screen.conversationId}>
-      {kind === 'group' ? <GroupHeader conversation={conversation} screen={screen} /> : <SingleHeader conversation={conversation} />}
+      {desktop ? <ChatDesktopHeader screen={screen} conversation={conversation} /> : kind === 'group' ? <GroupHeader conversation={conversation} screen={screen} /> : <SingleHeader conversation={conversation} />}
       <div className="chat-screen__body">
         {kind === 'group' ? <GroupBanners conversation={conversation} onOpenPinned={(entry) => void openPinned(entry)} /> : null}
         <ChatMessageArea screen={screen} listHandle={listHandle} />
-        <ChatQuoteBar screen={screen} />
+        {desktop ? null : <ChatQuoteBar screen={screen} />}
         {tips.map((tip) => (
           <div key={tip.testId} className="chat-tip" data-testid={tip.testId} style={{ color: `#${(GREY & 0xffffff).toString(16)}` }}>
             {tip.text}
           </div>
         ))}
-        {showComposer ? <ChatComposer screen={screen} inputRef={inputRef} /> : null}
+        {showComposer ? desktop ? <ChatDesktopComposer screen={screen} inputRef={inputRef} /> : <ChatComposer screen={screen} inputRef={inputRef} /> : null}
       </div>
     </div>
   );

@@ -237,6 +237,11 @@ export class ChatScreenController {
     if (!closes) this._host.scrollToBottom();
   }
 
+  /** Closes an open panel or popover. */
+  closePanel(): void {
+    this.showPanel = false;
+  }
+
   toggleVoice(): void {
     const toVoice = !this.isVoice;
     this.isVoice = toVoice;
