@@ -304,6 +304,7 @@ export class ChatScreenController {
   }
 
   handleSubmit(): void {
+    performance.mark('chat-send:tap');
     const value = this.composer.value;
     // A screen opened without a conversation sends nothing.
     if (!this.conversation || this.targetId === '') return;
