@@ -1,0 +1,44 @@
+import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
+import { apiRoot, appUrl } from './urls';
+
+export interface Account {
+  userId: string;
+  phone: string;
+  password: string;
+}
+
+const account = (id: string): Account => ({ userId: id, phone: `1${id.slice(-10)}`, password: `Test-${id}` });
+
+/** A fresh user with one fresh friend per entry, each conversation holding that many messages from the friend. */
+export async function freshUserWithChats(request: APIRequestContext, messages: readonly number[]): Promise<{ user: Account; peers: Account[]; conversationIds: string[] }> {
+  const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations: messages.map((count) => ({ messages: count })) } });
+  const data = ((await reply.json()) as { data: { userId: string; conversationIds: string[] } }).data;
+  const peers = data.conversationIds.map((id) => account(id.split('_').find((part) => /^\d+$/.test(part) && part !== data.userId)!));
+  return { user: account(data.userId), peers, conversationIds: data.conversationIds };
+}
+
+/** Signs in through the phone screens in a context of its own, at 375 x 812. */
+export async function signIn(browser: Browser, who: Pick<Account, 'phone' | 'password'>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  await page.goto(appUrl('/'));
+  await page.getByTestId('first-privacy-consent-agree').click();
+  await page.getByTestId('phone-field').fill(who.phone);
+  await page.getByTestId('phone-login-submit').click();
+  await page.getByText('用密码登录').click();
+  await page.getByTestId('password-field').fill(who.password);
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByText('已阅读并同意').last().click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
+/** Holds the pointer down for a long press and lets go elsewhere, so no tap follows. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(1, 1);
+  await page.mouse.up();
+}
