@@ -156,3 +156,33 @@ test('multi-select: nothing ticked says so and stays; forwarding merged sends on
   await openConversation(source, /.*/);
   await expect(source.getByTestId('chat-item').filter({ hasText: '消息' })).toHaveCount(0);
 });
+
+test('forwarding an image one by one to two chats: a grant per destination, and both receivers see it', async ({ browser, request }) => {
+  const { user, peers, conversationIds } = await freshUserWithChats(request, [1, 0, 0]);
+  const seeded = await request.post(new URL('testing/forward/image', apiRoot()).toString(), { data: { conversationId: conversationIds[0], senderId: peers[0]!.userId } });
+  const { ossId } = ((await seeded.json()) as { data: { ossId: string } }).data;
+  const page = await signIn(browser, user);
+  await openConversation(page, '图片');
+  const picture = page.getByTestId('image-content').last();
+  await expect(picture).toBeVisible();
+  await longPress(page, picture);
+  expect(await menuTitles(page)).toEqual(['转发', '收藏', '删除', '多选', '引用', '举报']);
+  await page.getByTestId('popup-menu').getByText('转发').click();
+  const rows = page.getByTestId('friends-cell');
+  await expect(rows).toHaveCount(3);
+  const names = [1, 2].map((index) => `${peers[index]!.userId.slice(-4)}`);
+  for (const name of names) await rows.filter({ hasText: name }).getByTestId('friends-cell-row').click();
+  await page.getByTestId('select-people-save').click();
+  await expect(page.getByText('操作成功').last()).toBeVisible();
+
+  const grants = await request.get(new URL(`testing/forward/grants?userId=${user.userId}`, apiRoot()).toString());
+  const given = ((await grants.json()) as { data: { conversationId: string; ossIds: string[] }[] }).data;
+  expect(given.map((grant) => grant.conversationId).sort()).toEqual([conversationIds[1], conversationIds[2]].sort());
+  expect(given.every((grant) => grant.ossIds.length === 1 && grant.ossIds[0] === ossId)).toBe(true);
+
+  const receiver = await signIn(browser, peers[2]!);
+  await openConversation(receiver, '图片');
+  const received = receiver.getByTestId('image-content').locator('img').last();
+  await expect(received).toBeVisible();
+  await expect.poll(() => received.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBe(400);
+});
