@@ -33,12 +33,20 @@ export async function signIn(browser: Browser, who: Pick<Account, 'phone' | 'pas
   return page;
 }
 
-/** Holds the pointer down for a long press and lets go elsewhere, so no tap follows. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
+/**
+ * Holds the pointer down for a long press and lets go elsewhere, so no tap follows. With
+ * `until`, the pointer is held until that shows (a busy machine may fire the press late);
+ * without it, for 700 ms.
+ */
+export async function longPress(page: Page, target: Locator, until?: Locator, timeout?: number): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.move(1, 1);
-  await page.mouse.up();
+  try {
+    if (until) await expect(until).toBeVisible({ timeout });
+    else await page.waitForTimeout(700);
+  } finally {
+    await page.mouse.move(1, 1);
+    await page.mouse.up();
+  }
 }
