@@ -48,6 +48,20 @@ export interface ImageEditOutput {
   quality: number;
 }
 
+export type ImageEditorToolKey = 'paint' | 'text' | 'cropRotate' | 'tune' | 'filter' | 'blur' | 'emoji';
+
+/** A crop ratio choice: free, the picture's own, or a fixed width-to-height ratio. */
+export type CropRatio = { label: string; ratio: number | 'free' | 'original' };
+
+export interface ImageEditorSettings {
+  tools: readonly ImageEditorToolKey[];
+  cropRatios: readonly CropRatio[];
+  maxHistory: number;
+  output: ImageEditOutput;
+  /** Emoji offered by the emoji tool. */
+  emoji: readonly string[];
+}
+
 /** A picture opened for editing. */
 export interface EditableImage {
   /** The picture's size as shown (its stored orientation applied). */

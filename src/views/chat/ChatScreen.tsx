@@ -23,6 +23,8 @@ import { SystemNoticeSession } from '../message/SystemNoticeSession';
 import { UserInfoController } from '../my/UserInfoController';
 import type { RoutePageProps } from '../../router/RouteEntry';
 import { ChatComposer, ChatQuoteBar } from './ChatComposer';
+import { ChatPlusPanelController } from './ChatPlusPanelController';
+import { chatPlusPanelPages } from './ChatPlusPanelPages';
 import { ChatScreenController, type ChatKind } from './ChatScreenController';
 import { GroupController } from './group/GroupController';
 import { MessageHelp } from './utils/MessageHelp';
@@ -240,6 +242,8 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
       }),
   );
 
+  const [plus] = useState(() => new ChatPlusPanelController(screen, chatPlusPanelPages(() => listHandle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }))));
+
   useEffect(() => {
     if (kind === 'group') ServiceRegistry.tryFind(GroupController)?.setCurrentGroup(screen.conversation?.groupId);
     screen.open();
@@ -283,7 +287,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
             {tip.text}
           </div>
         ))}
-        {showComposer ? <ChatComposer screen={screen} inputRef={inputRef} /> : null}
+        {showComposer ? <ChatComposer screen={screen} plus={plus} inputRef={inputRef} /> : null}
       </div>
     </div>
   );
