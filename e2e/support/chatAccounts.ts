@@ -1,33 +1,50 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { apiRoot, appUrl } from './urls';
 
 export interface Account {
+  userId: string;
   phone: string;
   password: string;
 }
 
-/** A fresh pair of friends with one conversation of `messages` messages, so that no other test shares their sessions. */
-export async function freshPair(request: APIRequestContext, messages = 1): Promise<{ user: Account; peer: Account; conversationId: string; userId: string; peerId: string }> {
-  const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations: [{ messages }] } });
-  const data = ((await reply.json()) as { data: { userId: string; password: string; conversationIds: string[] } }).data;
-  const conversationId = data.conversationIds[0]!;
-  const peerId = conversationId.split('_').find((part) => /^\d+$/.test(part) && part !== data.userId)!;
-  const account = (id: string): Account => ({ phone: `1${id.slice(-10)}`, password: `Test-${id}` });
-  return { user: account(data.userId), peer: account(peerId), conversationId, userId: data.userId, peerId };
+const account = (id: string): Account => ({ userId: id, phone: `1${id.slice(-10)}`, password: `Test-${id}` });
+
+/** A fresh user with one fresh friend per entry, each conversation holding that many messages from the friend. */
+export async function freshUserWithChats(request: APIRequestContext, messages: readonly number[]): Promise<{ user: Account; peers: Account[]; conversationIds: string[] }> {
+  const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations: messages.map((count) => ({ messages: count })) } });
+  const data = ((await reply.json()) as { data: { userId: string; conversationIds: string[] } }).data;
+  const peers = data.conversationIds.map((id) => account(id.split('_').find((part) => /^\d+$/.test(part) && part !== data.userId)!));
+  return { user: account(data.userId), peers, conversationIds: data.conversationIds };
 }
 
-/** Signs in through the phone screens in a new 375 x 812 context; the conversation list is shown. */
-export async function signIn(browser: Browser, account: Account, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+/** A fresh pair of friends with one conversation of `messages` messages from the peer. */
+export async function freshPair(request: APIRequestContext, messages = 1): Promise<{ user: Account; peer: Account; conversationId: string }> {
+  const { user, peers, conversationIds } = await freshUserWithChats(request, [messages]);
+  return { user, peer: peers[0]!, conversationId: conversationIds[0]! };
+}
+
+/** Signs in through the phone screens in a context of its own (375 x 812 unless the options say otherwise). */
+export async function signIn(browser: Browser, who: Pick<Account, 'phone' | 'password'>, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, ...options });
   const page = await context.newPage();
   await page.goto(appUrl('/'));
   await page.getByTestId('first-privacy-consent-agree').click();
-  await page.getByTestId('phone-field').fill(account.phone);
+  await page.getByTestId('phone-field').fill(who.phone);
   await page.getByTestId('phone-login-submit').click();
   await page.getByText('用密码登录').click();
-  await page.getByTestId('password-field').fill(account.password);
+  await page.getByTestId('password-field').fill(who.password);
   await page.getByTestId('sign-in-submit').click();
   await page.getByText('已阅读并同意').last().click();
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
   return page;
+}
+
+/** Holds the pointer down for a long press and lets go elsewhere, so no tap follows. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(1, 1);
+  await page.mouse.up();
 }

@@ -1,4 +1,4 @@
-import { showOptionSheet } from '../../components/OptionSheet';
+import { showChoiceActionSheet } from '../../components/ChoiceActionSheet';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
 
@@ -17,13 +17,10 @@ export const CallUtils = {
 
   /** The sheet of "视频通话", "语音通话" and cancel; either call starts with that user. */
   async showSelect(peerId: string, peerName: string, avatar: string): Promise<void> {
-    const mode = await showOptionSheet(
-      [
-        { label: S.current.contact_info_operate_voice_video, value: VIDEO, testId: 'call-select-video' },
-        { label: S.current.contact_info_operate_voice_voice, value: VOICE, testId: 'call-select-voice' },
-      ],
-      S.current.cancel,
-    );
+    const mode = await showChoiceActionSheet([
+      { label: S.current.contact_info_operate_voice_video, value: VIDEO, testId: 'call-select-video' },
+      { label: S.current.contact_info_operate_voice_voice, value: VOICE, testId: 'call-select-voice' },
+    ]);
     if (mode !== undefined) void CallUtils.goChatView(peerId, peerName, avatar, mode);
   },
 };

@@ -11,6 +11,7 @@ import { openChatImageEditor } from './ChatImageEditor';
 import { openLocationPicker } from './location/LocationPicker';
 import { GroupMemberModel } from './group/GroupMemberModel';
 import { showTransferTypeBottomSheet } from './transfer/showTransferTypeBottomSheet';
+import { FavoriteMessageSender } from './utils/FavoriteMessageSender';
 
 function push<P extends object>(page: PageObject<P>): Promise<unknown> {
   return navigatorKey.current?.push(page) ?? Promise.resolve(undefined);
@@ -42,8 +43,7 @@ export function chatPlusPanelPages(scrollToLatest: () => void): ChatPlusPanelPag
       const result = await push({ component: MyCollectChooser, props: {}, routeName: '/myCollect' });
       return Array.isArray(result) ? result.filter((entry): entry is ChatRecordMessage => entry instanceof ChatRecordMessage) : undefined;
     },
-    // The collections page chooses nothing yet; the forward road's sender takes chosen items once both exist.
-    sendFavorite: async () => false,
+    sendFavorite: (isGroup, record, targetId, targetName) => new FavoriteMessageSender()._send(isGroup, record, targetId, targetName),
     openRoute: (name, args) => void navigatorKey.current?.pushNamed(name, args),
     showCallSelect: (peerId, peerName, avatar) => CallUtils.showSelect(peerId, peerName, avatar),
     showTransferTypeSheet: () => showTransferTypeBottomSheet(),

@@ -32,14 +32,28 @@ import type { PinnedMsgEntity } from './entity/PinnedMsgEntity';
 import { ChatItemType } from './widget/ChatItemType';
 import { ChatMessageTopAlignment } from './widget/ChatMessageTopAlignment';
 import { PinnedMessageBar } from './widget/PinnedMessageBar';
-import { MenuConfig } from './widget/popup/MenuConfig';
-import { MenuItem } from './widget/popup/MenuItem';
-import { PopupMenu } from './widget/popup/PopupMenu';
+import type { MessageMenuCallback } from './widget/ChatItemContext';
 import { useRouteScopedPopupMenuOwner } from './widget/popup/RouteScopedPopupMenuOwner';
+import { ChatMessageMenuController, type ChatMenuHost } from './ChatMessageMenuController';
+import { showChatMessageMenu } from './ChatMessageMenu';
+import { ChatMultiSelectBar } from './ChatMultiSelectBar';
+import { showChoiceActionSheet } from '../../components/ChoiceActionSheet';
+import { ChatReportRouter } from '../../router/ChatReportRouter';
 import './ChatScreen.css';
 
-const QUOTE_ITEM = 1;
 const GREY = 0xff999999;
+
+/** The menu's pages and sheets: the forward picker, the delete choices, the report flow. */
+const chatMenuHost: ChatMenuHost = {
+  openForward: (entity) => void navigatorKey.current?.pushNamed('/selectPeople', entity),
+  chooseDelete: (peerName, withDeleteAll) =>
+    showChoiceActionSheet<'both' | 'mine' | 'all'>([
+      { label: S.current.long_click_msg_delete_tip_1(peerName), value: 'both', testId: 'delete-both' },
+      { label: S.current.long_click_msg_delete_tip_2, value: 'mine', testId: 'delete-mine' },
+      ...(withDeleteAll ? [{ label: S.current.long_click_msg_delete_tip_3, value: 'all' as const, testId: 'delete-all' }] : []),
+    ]),
+  openReport: (reportType, targetId, msgId, targetName) => void ChatReportRouter.open({ reportType, targetId, msgId, targetName }),
+};
 
 function rowKey(message: ChatRecordMessage, index: number): string {
   const id = (message.clientMsgId ?? '').trim();
@@ -184,23 +198,14 @@ export function groupTips(facts: ReturnType<typeof groupFacts>): { text: string;
 interface ChatMessageAreaProps {
   screen: ChatScreenController;
   listHandle: RefObject<VirtuosoHandle | null>;
+  actions: ChatMessageMenuController;
 }
 
-const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle }: ChatMessageAreaProps) {
+const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, actions }: ChatMessageAreaProps) {
   const messages = ServiceRegistry.tryFind(ChatController)?.messageList ?? [];
   const menus = useRouteScopedPopupMenuOwner();
   const touch = useRef<number | undefined>(undefined);
-  const openMenu = (message: ChatRecordMessage, anchor: RefObject<HTMLElement | null>) => {
-    const menu = new PopupMenu({
-      config: new MenuConfig(),
-      items: [new MenuItem(S.current.long_click_msg_quote, <Icon icon={chatbubbleOutline} size={20} color="#ffffff" />, QUOTE_ITEM)],
-      onClickMenu: (item) => {
-        if (item.id === QUOTE_ITEM) screen.setQuote(message);
-      },
-      onDismiss: () => undefined,
-    });
-    menus.showRouteScopedPopupMenu(menu, { widgetKey: anchor });
-  };
+  const openMenu: MessageMenuCallback = (message, anchor, position) => showChatMessageMenu(menus, actions, message, anchor, position);
   return (
     <div
       className="chat-message-area"
@@ -219,7 +224,9 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle }
         handle={listHandle}
         scrollerRef={(element) => screen.scrollController.attach(element)}
         onStartReached={() => void screen.loadOlder().catch(() => undefined)}
-        renderItem={(message) => <ChatItemType message={message} onMessageMenu={openMenu} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />}
+        renderItem={(message) => (
+          <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={screen.isMultiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />
+        )}
       />
     </div>
   );
@@ -243,6 +250,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
   );
 
   const [plus] = useState(() => new ChatPlusPanelController(screen, chatPlusPanelPages(() => listHandle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }))));
+  const [actions] = useState(() => new ChatMessageMenuController(screen, chatMenuHost));
 
   useEffect(() => {
     if (kind === 'group') ServiceRegistry.tryFind(GroupController)?.setCurrentGroup(screen.conversation?.groupId);
@@ -260,7 +268,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
   const peer = conversation?.userId ?? '';
   const facts = kind === 'group' ? groupFacts(conversation) : undefined;
   const tips = facts ? groupTips(facts) : [];
-  const showComposer = conversation !== undefined && (kind === 'single' ? !MessageHelp.isSystemNotifySession(peer) : tips.length === 0);
+  const showComposer = conversation !== undefined && !screen.isMultiSelect && (kind === 'single' ? !MessageHelp.isSystemNotifySession(peer) : tips.length === 0);
   const openPinned = async (entry: PinnedMsgEntity) => {
     const chat = ServiceRegistry.tryFind(ChatController);
     const id = entry.clientMsgId ?? '';
@@ -280,8 +288,9 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
       {kind === 'group' ? <GroupHeader conversation={conversation} /> : <SingleHeader conversation={conversation} />}
       <div className="chat-screen__body">
         {kind === 'group' ? <GroupBanners conversation={conversation} onOpenPinned={(entry) => void openPinned(entry)} /> : null}
-        <ChatMessageArea screen={screen} listHandle={listHandle} />
+        <ChatMessageArea screen={screen} listHandle={listHandle} actions={actions} />
         <ChatQuoteBar screen={screen} />
+        {screen.isMultiSelect ? <ChatMultiSelectBar onOperation={(operation) => void actions.selectOperation(operation).catch(() => undefined)} /> : null}
         {tips.map((tip) => (
           <div key={tip.testId} className="chat-tip" data-testid={tip.testId} style={{ color: `#${(GREY & 0xffffff).toString(16)}` }}>
             {tip.text}
