@@ -17,9 +17,15 @@ export async function freshUserWithChats(request: APIRequestContext, messages: r
   return { user: account(data.userId), peers, conversationIds: data.conversationIds };
 }
 
-/** Signs in through the phone screens in a context of its own, at 375 x 812. */
-export async function signIn(browser: Browser, who: Pick<Account, 'phone' | 'password'>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+/** A fresh pair of friends with one conversation of `messages` messages from the peer. */
+export async function freshPair(request: APIRequestContext, messages = 1): Promise<{ user: Account; peer: Account; conversationId: string }> {
+  const { user, peers, conversationIds } = await freshUserWithChats(request, [messages]);
+  return { user, peer: peers[0]!, conversationId: conversationIds[0]! };
+}
+
+/** Signs in through the phone screens in a context of its own (375 x 812 unless the options say otherwise). */
+export async function signIn(browser: Browser, who: Pick<Account, 'phone' | 'password'>, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, ...options });
   const page = await context.newPage();
   await page.goto(appUrl('/'));
   await page.getByTestId('first-privacy-consent-agree').click();

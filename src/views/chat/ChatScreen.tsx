@@ -23,6 +23,8 @@ import { SystemNoticeSession } from '../message/SystemNoticeSession';
 import { UserInfoController } from '../my/UserInfoController';
 import type { RoutePageProps } from '../../router/RouteEntry';
 import { ChatComposer, ChatQuoteBar } from './ChatComposer';
+import { ChatPlusPanelController } from './ChatPlusPanelController';
+import { chatPlusPanelPages } from './ChatPlusPanelPages';
 import { ChatScreenController, type ChatKind } from './ChatScreenController';
 import { GroupController } from './group/GroupController';
 import { MessageHelp } from './utils/MessageHelp';
@@ -247,6 +249,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
       }),
   );
 
+  const [plus] = useState(() => new ChatPlusPanelController(screen, chatPlusPanelPages(() => listHandle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }))));
   const [actions] = useState(() => new ChatMessageMenuController(screen, chatMenuHost));
 
   useEffect(() => {
@@ -293,7 +296,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
             {tip.text}
           </div>
         ))}
-        {showComposer ? <ChatComposer screen={screen} inputRef={inputRef} /> : null}
+        {showComposer ? <ChatComposer screen={screen} plus={plus} inputRef={inputRef} /> : null}
       </div>
     </div>
   );
