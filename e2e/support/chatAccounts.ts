@@ -2,37 +2,62 @@ import { expect, type APIRequestContext, type Browser, type Locator, type Page }
 import { apiRoot, appUrl } from './urls';
 
 export interface Account {
-  userId: string;
   phone: string;
   password: string;
 }
 
-const account = (id: string): Account => ({ userId: id, phone: `1${id.slice(-10)}`, password: `Test-${id}` });
+/** A test account with its user id. */
+export type ChatAccount = Account & { userId: string };
 
-/** A fresh user with one fresh friend per entry, each conversation holding that many messages from the friend. */
-export async function freshUserWithChats(request: APIRequestContext, messages: readonly number[]): Promise<{ user: Account; peers: Account[]; conversationIds: string[] }> {
-  const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations: messages.map((count) => ({ messages: count })) } });
-  const data = ((await reply.json()) as { data: { userId: string; conversationIds: string[] } }).data;
-  const peers = data.conversationIds.map((id) => account(id.split('_').find((part) => /^\d+$/.test(part) && part !== data.userId)!));
-  return { user: account(data.userId), peers, conversationIds: data.conversationIds };
+export interface FreshPair {
+  user: ChatAccount & { token: string };
+  peer: ChatAccount;
+  conversationId: string;
 }
 
-/** A fresh pair of friends with one conversation of `messages` messages from the peer. */
-export async function freshPair(request: APIRequestContext, messages = 1): Promise<{ user: Account; peer: Account; conversationId: string }> {
+const accountOf = (id: string): ChatAccount => ({ userId: id, phone: `1${id.slice(-10)}`, password: `Test-${id}` });
+
+/** A fresh user with one fresh friend per entry, each conversation holding that many messages from the friend. */
+export async function freshUserWithChats(
+  request: APIRequestContext,
+  messages: readonly number[],
+): Promise<{ user: ChatAccount & { token: string }; peers: ChatAccount[]; conversationIds: string[] }> {
+  const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations: messages.map((count) => ({ messages: count })) } });
+  const data = ((await reply.json()) as { data: { userId: string; token: string; conversationIds: string[] } }).data;
+  const peers = data.conversationIds.map((id) => accountOf(id.split('_').find((part) => /^\d+$/.test(part) && part !== data.userId)!));
+  return { user: { ...accountOf(data.userId), token: data.token }, peers, conversationIds: data.conversationIds };
+}
+
+/** A fresh pair of friends with one conversation of `messages` messages, so that no other test shares their sessions. */
+export async function freshPair(request: APIRequestContext, messages = 1): Promise<FreshPair> {
   const { user, peers, conversationIds } = await freshUserWithChats(request, [messages]);
   return { user, peer: peers[0]!, conversationId: conversationIds[0]! };
 }
 
-/** Signs in through the phone screens in a context of its own (375 x 812 unless the options say otherwise). */
-export async function signIn(browser: Browser, who: Pick<Account, 'phone' | 'password'>, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+export interface FreshGroup {
+  groupId: string;
+  conversationId: string;
+  owner: ChatAccount;
+  admin: ChatAccount;
+  members: ChatAccount[];
+}
+
+/** An owner, an administrator and two members; `ownerShop` gives the owner a shop in the mall. */
+export async function freshGroup(request: APIRequestContext, options: { ownerShop?: boolean } = {}): Promise<FreshGroup> {
+  const reply = await request.post(new URL('testing/group/fresh', apiRoot()).toString(), { data: { members: 2, ...options } });
+  return ((await reply.json()) as { data: FreshGroup }).data;
+}
+
+/** Signs in through the phone screens in a context of its own (375 x 812 unless the options say otherwise) and waits for the home page. */
+export async function signIn(browser: Browser, account: Account, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, ...options });
   const page = await context.newPage();
   await page.goto(appUrl('/'));
   await page.getByTestId('first-privacy-consent-agree').click();
-  await page.getByTestId('phone-field').fill(who.phone);
+  await page.getByTestId('phone-field').fill(account.phone);
   await page.getByTestId('phone-login-submit').click();
   await page.getByText('用密码登录').click();
-  await page.getByTestId('password-field').fill(who.password);
+  await page.getByTestId('password-field').fill(account.password);
   await page.getByTestId('sign-in-submit').click();
   await page.getByText('已阅读并同意').last().click();
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });

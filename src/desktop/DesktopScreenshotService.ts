@@ -15,8 +15,9 @@ export class DesktopScreenshotResult {
 
 export const SCREENSHOT_UNSUPPORTED = '当前平台暂不支持系统桌面截图。';
 
-/** Screenshots of the desktop. No platform of this build can take one. */
+/** Screenshots of the desktop. No platform of this build can take one, so tool rows leave the entry out. */
 export const DesktopScreenshotService = {
+  isAvailable: false,
   async capture(): Promise<DesktopScreenshotResult> {
     return new DesktopScreenshotResult('unsupported', undefined, SCREENSHOT_UNSUPPORTED);
   },
