@@ -22,6 +22,8 @@ import { ConversationController } from '../message/ConversationController';
 import { SessionListModel } from '../message/SessionListModel';
 import type { RoutePageProps } from '../../router/RouteEntry';
 import { ChatComposer, ChatQuoteBar } from './ChatComposer';
+import { ChatPlusPanelController } from './ChatPlusPanelController';
+import { chatPlusPanelPages } from './ChatPlusPanelPages';
 import { ChatDesktopComposer, ChatDesktopHeader } from './ChatDesktopParts';
 import { groupFacts, openSingleInfo, singleFacts } from './ChatHeaderFacts';
 import { ChatScreenController, type ChatKind } from './ChatScreenController';
@@ -31,14 +33,28 @@ import type { PinnedMsgEntity } from './entity/PinnedMsgEntity';
 import { ChatItemType } from './widget/ChatItemType';
 import { ChatMessageTopAlignment } from './widget/ChatMessageTopAlignment';
 import { PinnedMessageBar } from './widget/PinnedMessageBar';
-import { MenuConfig } from './widget/popup/MenuConfig';
-import { MenuItem } from './widget/popup/MenuItem';
-import { PopupMenu } from './widget/popup/PopupMenu';
+import type { MessageMenuCallback } from './widget/ChatItemContext';
 import { useRouteScopedPopupMenuOwner } from './widget/popup/RouteScopedPopupMenuOwner';
+import { ChatMessageMenuController, type ChatMenuHost } from './ChatMessageMenuController';
+import { showChatMessageMenu } from './ChatMessageMenu';
+import { ChatMultiSelectBar } from './ChatMultiSelectBar';
+import { showChoiceActionSheet } from '../../components/ChoiceActionSheet';
+import { ChatReportRouter } from '../../router/ChatReportRouter';
 import './ChatScreen.css';
 
-const QUOTE_ITEM = 1;
 const GREY = 0xff999999;
+
+/** The menu's pages and sheets: the forward picker, the delete choices, the report flow. */
+const chatMenuHost: ChatMenuHost = {
+  openForward: (entity) => void navigatorKey.current?.pushNamed('/selectPeople', entity),
+  chooseDelete: (peerName, withDeleteAll) =>
+    showChoiceActionSheet<'both' | 'mine' | 'all'>([
+      { label: S.current.long_click_msg_delete_tip_1(peerName), value: 'both', testId: 'delete-both' },
+      { label: S.current.long_click_msg_delete_tip_2, value: 'mine', testId: 'delete-mine' },
+      ...(withDeleteAll ? [{ label: S.current.long_click_msg_delete_tip_3, value: 'all' as const, testId: 'delete-all' }] : []),
+    ]),
+  openReport: (reportType, targetId, msgId, targetName) => void ChatReportRouter.open({ reportType, targetId, msgId, targetName }),
+};
 
 function rowKey(message: ChatRecordMessage, index: number): string {
   const id = (message.clientMsgId ?? '').trim();
@@ -147,23 +163,14 @@ export function groupTips(facts: ReturnType<typeof groupFacts>): { text: string;
 interface ChatMessageAreaProps {
   screen: ChatScreenController;
   listHandle: RefObject<VirtuosoHandle | null>;
+  actions: ChatMessageMenuController;
 }
 
-const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle }: ChatMessageAreaProps) {
+const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, actions }: ChatMessageAreaProps) {
   const messages = ServiceRegistry.tryFind(ChatController)?.messageList ?? [];
   const menus = useRouteScopedPopupMenuOwner();
   const touch = useRef<number | undefined>(undefined);
-  const openMenu = (message: ChatRecordMessage, anchor: RefObject<HTMLElement | null>) => {
-    const menu = new PopupMenu({
-      config: new MenuConfig(),
-      items: [new MenuItem(S.current.long_click_msg_quote, <Icon icon={chatbubbleOutline} size={20} color="#ffffff" />, QUOTE_ITEM)],
-      onClickMenu: (item) => {
-        if (item.id === QUOTE_ITEM) screen.setQuote(message);
-      },
-      onDismiss: () => undefined,
-    });
-    menus.showRouteScopedPopupMenu(menu, { widgetKey: anchor });
-  };
+  const openMenu: MessageMenuCallback = (message, anchor, position) => showChatMessageMenu(menus, actions, message, anchor, position);
   return (
     <div
       className="chat-message-area"
@@ -182,7 +189,9 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle }
         handle={listHandle}
         scrollerRef={(element) => screen.scrollController.attach(element)}
         onStartReached={() => void screen.loadOlder().catch(() => undefined)}
-        renderItem={(message) => <ChatItemType message={message} onMessageMenu={openMenu} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />}
+        renderItem={(message) => (
+          <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={screen.isMultiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />
+        )}
       />
     </div>
   );
@@ -207,6 +216,9 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
       }),
   );
 
+  const [plus] = useState(() => new ChatPlusPanelController(screen, chatPlusPanelPages(() => listHandle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }))));
+  const [actions] = useState(() => new ChatMessageMenuController(screen, chatMenuHost));
+
   useEffect(() => {
     if (kind === 'group') ServiceRegistry.tryFind(GroupController)?.setCurrentGroup(screen.conversation?.groupId);
     screen.open();
@@ -224,7 +236,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
   const peer = conversation?.userId ?? '';
   const facts = kind === 'group' ? groupFacts(conversation) : undefined;
   const tips = facts ? groupTips(facts) : [];
-  const showComposer = conversation !== undefined && (kind === 'single' ? !MessageHelp.isSystemNotifySession(peer) : tips.length === 0);
+  const showComposer = conversation !== undefined && !screen.isMultiSelect && (kind === 'single' ? !MessageHelp.isSystemNotifySession(peer) : tips.length === 0);
   const openPinned = async (entry: PinnedMsgEntity) => {
     const chat = ServiceRegistry.tryFind(ChatController);
     const id = entry.clientMsgId ?? '';
@@ -244,14 +256,15 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
       {desktop ? <ChatDesktopHeader screen={screen} conversation={conversation} /> : kind === 'group' ? <GroupHeader conversation={conversation} screen={screen} /> : <SingleHeader conversation={conversation} />}
       <div className="chat-screen__body">
         {kind === 'group' ? <GroupBanners conversation={conversation} onOpenPinned={(entry) => void openPinned(entry)} /> : null}
-        <ChatMessageArea screen={screen} listHandle={listHandle} />
+        <ChatMessageArea screen={screen} listHandle={listHandle} actions={actions} />
         {desktop ? null : <ChatQuoteBar screen={screen} />}
+        {screen.isMultiSelect ? <ChatMultiSelectBar onOperation={(operation) => void actions.selectOperation(operation).catch(() => undefined)} /> : null}
         {tips.map((tip) => (
           <div key={tip.testId} className="chat-tip" data-testid={tip.testId} style={{ color: `#${(GREY & 0xffffff).toString(16)}` }}>
             {tip.text}
           </div>
         ))}
-        {showComposer ? desktop ? <ChatDesktopComposer screen={screen} inputRef={inputRef} /> : <ChatComposer screen={screen} inputRef={inputRef} /> : null}
+        {showComposer ? desktop ? <ChatDesktopComposer screen={screen} inputRef={inputRef} /> : <ChatComposer screen={screen} plus={plus} inputRef={inputRef} /> : null}
       </div>
     </div>
   );

@@ -72,6 +72,8 @@ export class ChatScreenController {
   panelIndex = 0;
   isQuote = false;
   quoteMessage: ChatRecordMessage | undefined = undefined;
+  /** While on, every row shows its check box, the multi-select bar replaces the composer and long presses open no menu. */
+  isMultiSelect = false;
   keyboardInset = 0;
   /** Group only: the text as of the last user change, to notice a typed "@". */
   lastText = '';
@@ -248,6 +250,10 @@ export class ChatScreenController {
     this.showPanel = false;
     if (toVoice) this._host.blurComposer();
     else this._host.focusComposer();
+  }
+
+  setMultiSelect(on: boolean): void {
+    this.isMultiSelect = on;
   }
 
   setQuote(message: ChatRecordMessage | undefined): void {
