@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { freshPair, signIn, type Account } from './support/chatAccounts';
+import { freshGroup, freshPair, signIn } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
 
 test('two signed-in users exchange a text through the chat screens', async ({ browser, request }) => {
@@ -26,19 +26,6 @@ test('two signed-in users exchange a text through the chat screens', async ({ br
   await expect(alice.getByTestId('chat-message-list')).toContainText(reply);
   await alice.screenshot({ path: 'test-results/chat-single.png' });
 });
-
-interface FreshGroup {
-  groupId: string;
-  conversationId: string;
-  owner: Account & { userId: string };
-  admin: Account & { userId: string };
-  members: (Account & { userId: string })[];
-}
-
-async function freshGroup(request: APIRequestContext): Promise<FreshGroup> {
-  const reply = await request.post(new URL('testing/group/fresh', apiRoot()).toString(), { data: { members: 2 } });
-  return ((await reply.json()) as { data: FreshGroup }).data;
-}
 
 async function mentionsAt(request: APIRequestContext, conversationId: string): Promise<unknown[]> {
   const reply = await request.get(new URL(`testing/group/mentions?conversationId=${conversationId}`, apiRoot()).toString());
@@ -127,7 +114,7 @@ test('composer: spaces enable sending but are refused with the text kept; emoji 
   await page.screenshot({ path: 'test-results/chat-emoji-panel.png' });
 
   await page.getByTestId('voice-switch').click();
-  await expect(page.getByTestId('voice-hold')).toBeVisible();
+  await expect(page.getByTestId('voice-widget')).toHaveText('按住 说话');
   await expect(page.getByTestId('emoji-panel')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/chat-voice-mode.png' });
   await page.getByTestId('voice-switch').click();

@@ -10,17 +10,37 @@ export interface Account {
 const account = (id: string): Account => ({ userId: id, phone: `1${id.slice(-10)}`, password: `Test-${id}` });
 
 /** A fresh user with one fresh friend per entry, each conversation holding that many messages from the friend. */
-export async function freshUserWithChats(request: APIRequestContext, messages: readonly number[]): Promise<{ user: Account; peers: Account[]; conversationIds: string[] }> {
+export async function freshUserWithChats(request: APIRequestContext, messages: readonly number[]): Promise<{ user: Account & { token: string }; peers: Account[]; conversationIds: string[] }> {
   const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations: messages.map((count) => ({ messages: count })) } });
-  const data = ((await reply.json()) as { data: { userId: string; conversationIds: string[] } }).data;
+  const data = ((await reply.json()) as { data: { userId: string; token: string; conversationIds: string[] } }).data;
   const peers = data.conversationIds.map((id) => account(id.split('_').find((part) => /^\d+$/.test(part) && part !== data.userId)!));
-  return { user: account(data.userId), peers, conversationIds: data.conversationIds };
+  return { user: { ...account(data.userId), token: data.token }, peers, conversationIds: data.conversationIds };
 }
 
-/** A fresh pair of friends with one conversation of `messages` messages from the peer. */
-export async function freshPair(request: APIRequestContext, messages = 1): Promise<{ user: Account; peer: Account; conversationId: string }> {
+export interface FreshPair {
+  user: Account & { token: string };
+  peer: Account;
+  conversationId: string;
+}
+
+/** A fresh pair of friends with one conversation of `messages` messages, so that no other test shares their sessions. */
+export async function freshPair(request: APIRequestContext, messages = 1): Promise<FreshPair> {
   const { user, peers, conversationIds } = await freshUserWithChats(request, [messages]);
   return { user, peer: peers[0]!, conversationId: conversationIds[0]! };
+}
+
+export interface FreshGroup {
+  groupId: string;
+  conversationId: string;
+  owner: Account;
+  admin: Account;
+  members: Account[];
+}
+
+/** An owner, an administrator and two members; `ownerShop` gives the owner a shop in the mall. */
+export async function freshGroup(request: APIRequestContext, options: { ownerShop?: boolean } = {}): Promise<FreshGroup> {
+  const reply = await request.post(new URL('testing/group/fresh', apiRoot()).toString(), { data: { members: 2, ...options } });
+  return ((await reply.json()) as { data: FreshGroup }).data;
 }
 
 /** Signs in through the phone screens in a context of its own (375 x 812 unless the options say otherwise). */

@@ -201,6 +201,8 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     page('/premiumGroupDetail', 'PremiumGroupDetailPage'),
     page('/onlineStatus', 'OnlineStatusPage'),
     page('/memberCenter', 'MemberCenterView'),
+    // Mall: a merchant's home in the mall page
+    page('/mallMerchantHome', 'MallMerchantHome'),
   ];
 }
 
