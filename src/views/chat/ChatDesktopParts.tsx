@@ -3,12 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type RefObject } from 'react';
 import { DesktopChatComposer } from '../../desktop/DesktopChatComposer';
 import { DesktopChatHeader } from '../../desktop/DesktopChatHeader';
+import { DesktopChatMorePanel } from '../../desktop/DesktopChatMorePanel';
 import { DesktopEmojiPanel } from '../../desktop/DesktopEmojiPanel';
 import { DesktopHeaderIconButton } from '../../desktop/DesktopHeaderIconButton';
 import { navigatorKey } from '../../router/AppNavigator';
 import type { SessionListModel } from '../message/SessionListModel';
 import { MessageExt } from '../message/utils/MessageExt';
 import { groupFacts, openSingleInfo, singleFacts } from './ChatHeaderFacts';
+import { DESKTOP_VIDEO_ITEM, type ChatPlusPanelController } from './ChatPlusPanelController';
 import type { ChatScreenController } from './ChatScreenController';
 
 const SINGLE_HINT = '输入消息，Enter 发送；Shift+Enter 换行';
@@ -29,13 +31,15 @@ export const ChatDesktopHeader = observer(function ChatDesktopHeader({ screen, c
   return <DesktopChatHeader title={title} subtitle={record?.onlineStatusText ?? ''} online={record ? record.onlineStatus === 1 : undefined} actions={actions} />;
 });
 
-/** The desktop composer driven by the screen's composer state; media and more actions come with the plus panel. */
-export const ChatDesktopComposer = observer(function ChatDesktopComposer({ screen, inputRef }: { screen: ChatScreenController; inputRef: RefObject<HTMLTextAreaElement | null> }) {
+/** The desktop composer driven by the screen's composer state; its media buttons and more popover run the plus panel's actions. */
+export const ChatDesktopComposer = observer(function ChatDesktopComposer({ screen, plus, inputRef }: { screen: ChatScreenController; plus: ChatPlusPanelController; inputRef: RefObject<HTMLTextAreaElement | null> }) {
   const emojiScroll = useRef<HTMLDivElement>(null);
   const quote = screen.isQuote ? screen.quoteMessage : undefined;
   const reply = quote ? `回复 ${quote.senderName ?? ''}：${MessageExt.parseMessageContentPreview(quote.content, quote.contentType)}` : undefined;
-  const dismiss = () => screen.closePanel();
+  const dismiss = () => plus._dismissToolbar();
   const none = () => undefined;
+  const run = (action: () => Promise<void>) => () => void action().catch(() => undefined);
+  const choose = (key: string) => void plus.handleChooseAction(key).catch(() => undefined);
   return (
     <DesktopChatComposer
       controller={screen.composer}
@@ -43,24 +47,28 @@ export const ChatDesktopComposer = observer(function ChatDesktopComposer({ scree
       panelOpen={screen.showPanel}
       panelIndex={screen.panelIndex}
       panel={
-        <div ref={emojiScroll}>
-          <DesktopEmojiPanel emojiList={screen.emojiList} width={EMOJI_PANEL_WIDTH} onEmoji={(emoji) => screen.insertTextAtCursor(emoji)} onPicture={none} onDismiss={dismiss} />
-        </div>
+        screen.panelIndex === 1 ? (
+          <DesktopChatMorePanel items={[...plus.chooseList, DESKTOP_VIDEO_ITEM]} onChoose={choose} />
+        ) : (
+          <div ref={emojiScroll}>
+            <DesktopEmojiPanel emojiList={screen.emojiList} width={EMOJI_PANEL_WIDTH} onEmoji={(emoji) => screen.insertTextAtCursor(emoji)} onPicture={none} onDismiss={dismiss} />
+          </div>
+        )
       }
       hint={screen.kind === 'group' ? GROUP_HINT : SINGLE_HINT}
       replyPreview={reply}
       onCancelReply={() => screen.setQuote(undefined)}
       onDismiss={dismiss}
       onSubmit={() => screen.handleSubmit()}
-      onPasteImage={none}
+      onPasteImage={run(() => plus._pasteDesktopImage())}
       onEmoji={() => screen.handleEmojiChooseState(0)}
-      onPickImages={none}
-      onPickVideo={none}
+      onPickImages={run(() => plus._pickDesktopImages())}
+      onPickVideo={run(() => plus._pickDesktopVideo())}
       onVoiceRecorded={(path, seconds) => void screen.sendVoiceMessage(path, seconds)}
-      onPickFile={none}
-      onScreenshot={none}
-      onCard={none}
-      onCollection={none}
+      onPickFile={run(() => plus._pickDesktopFile())}
+      onScreenshot={run(() => plus._captureDesktopScreenshot())}
+      onCard={() => choose('business_card')}
+      onCollection={() => choose('favorite')}
       onTextChanged={screen.kind === 'group' ? (text) => screen.handleTextChanged(text) : undefined}
     />
   );

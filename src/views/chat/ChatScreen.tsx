@@ -264,7 +264,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
             {tip.text}
           </div>
         ))}
-        {showComposer ? desktop ? <ChatDesktopComposer screen={screen} inputRef={inputRef} /> : <ChatComposer screen={screen} plus={plus} inputRef={inputRef} /> : null}
+        {showComposer ? desktop ? <ChatDesktopComposer screen={screen} plus={plus} inputRef={inputRef} /> : <ChatComposer screen={screen} plus={plus} inputRef={inputRef} /> : null}
       </div>
     </div>
   );
