@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
-import { freshPair, signIn, type FreshPair } from './support/chatAccounts';
+import { freshGroup, freshPair, signIn, type FreshPair } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
 
 test.slow();
@@ -97,4 +97,29 @@ test('a voice upload answered without an object id sends nothing and says the sy
   await expect(alice.getByTestId('toast').getByText('系统繁忙，请稍后重试').first()).toBeVisible();
   await expect(alice.locator('[data-testid="chat-item"][data-content-type="2"]')).toHaveCount(0);
   expect(await voiceMessages(request, pair)).toEqual([]);
+});
+
+test('a group voice note is uploaded to the group\'s scope and reaches a member', async ({ browser, request }) => {
+  const group = await freshGroup(request);
+  const owner = await signIn(browser, group.owner);
+  await owner.getByTestId('conversation-row').filter({ hasText: '测试群' }).click();
+  await expect(owner.getByTestId('chat-group-screen')).toBeVisible();
+  await owner.getByTestId('voice-switch').click();
+  const box = (await owner.getByTestId('voice-widget').boundingBox())!;
+  await owner.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await owner.mouse.down();
+  await expect(owner.getByTestId('voice-recording-seconds')).toHaveText('1', { timeout: 5_000 });
+  await owner.mouse.up();
+  await expect(owner.locator('[data-testid="chat-item"][data-content-type="2"]')).toHaveCount(1);
+
+  const token = (await (await request.post(new URL('testing/session', apiRoot()).toString(), { data: { account: `owner-${group.owner.userId}`, password: group.owner.password } })).json()) as { data: { token: string } };
+  const rows = await asUser<StoredMessage[]>(request, token.data.token, 'POST', 'chat/msg/pullByConversation', { conversationId: group.conversationId, minSeq: 0, maxSeq: 100 });
+  const voice = rows.filter((row) => row.contentType === 2).map((row) => JSON.parse(row.content) as { ossId: string; voiceDuration: number });
+  expect(voice).toHaveLength(1);
+  const object = await asUser<{ contentType: string; conversationIds: string[] }>(request, token.data.token, 'GET', `testing/oss/object?ossId=${voice[0]!.ossId}`);
+  expect(object).toMatchObject({ contentType: 'audio/wav', conversationIds: [group.conversationId] });
+
+  const member = await signIn(browser, group.members[0]!);
+  await member.getByTestId('conversation-row').filter({ hasText: '测试群' }).click();
+  await expect(member.locator('[data-testid="chat-item"][data-content-type="2"]')).toHaveCount(1);
 });
