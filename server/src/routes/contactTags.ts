@@ -16,20 +16,21 @@ function exactJson(data: unknown): ApiReply {
 const TAG_NAME_LIMIT = 12;
 const OFFERED_PAGE_SIZE = 20;
 
-/** Test control: the next answer of a path is held back this long. */
+/** Test control: one user's next answer of a path is held back this long. */
 const nextDelays = new WeakMap<ServerState, Map<string, number>>();
 
-export function delayNextTagAnswer(state: ServerState, path: string, ms: number): void {
+export function delayNextTagAnswer(state: ServerState, userId: string, path: string, ms: number): void {
   let delays = nextDelays.get(state);
   if (!delays) nextDelays.set(state, (delays = new Map()));
-  delays.set(path, ms);
+  delays.set(`${userId} ${path}`, ms);
 }
 
 async function heldBack(request: AuthedRequest, path: string): Promise<void> {
   const delays = nextDelays.get(request.state);
-  const ms = delays?.get(path);
+  const key = `${request.user.id} ${path}`;
+  const ms = delays?.get(key);
   if (ms === undefined) return;
-  delays!.delete(path);
+  delays!.delete(key);
   await new Promise((resolve) => setTimeout(resolve, ms));
 }
 

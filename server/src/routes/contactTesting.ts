@@ -76,7 +76,7 @@ export function register(router: Router): void {
   });
 
   /**
-   * Tags for the account: `friendTags` [{name, members (the first n friends), type}], then
+   * Tags for the account: first `friends` new friends by nickname; `friendTags` [{name, members (the first n friends, or friend indexes), type}], then
    * `moreFriendTags` empty ones named 分组1..n; `groups` new groups the account owns, by name;
    * `groupTags` [{name, groups (indexes into those)}], then `moreGroupTags` empty ones.
    */
@@ -87,11 +87,18 @@ export function register(router: Router): void {
     const { contacts, messaging } = request.state;
     const list = (value: unknown) => (Array.isArray(value) ? value.map(body) : []);
     const count = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= 500 ? value : 0);
+    const named = Array.isArray(input.friends) ? input.friends.slice(0, 500) : [];
+    const friendIds = named.map((nickname, i) => {
+      const id = (7_100_000_000_000_000_000n + BigInt(contacts.newTagId()) * 1000n + BigInt(i)).toString();
+      request.state.addUser({ id, account: `tagfriend${id}`, phone: `1${id.slice(-10)}`, areaCode: '+86', password: '', nickname: String(nickname), avatar: '' });
+      messaging.addFriendship(user.id, id);
+      return id;
+    });
     const friends = messaging.friendsOf(user.id);
     const friendTagIds: number[] = [];
     for (const tag of list(input.friendTags)) {
       const id = contacts.newTagId();
-      contacts.addFriendTag(user.id, { id, name: String(tag.name), type: tag.type === 1 ? 1 : 2, memberIds: friends.slice(0, count(tag.members)), membersOnRelationPage: false });
+      contacts.addFriendTag(user.id, { id, name: String(tag.name), type: tag.type === 1 ? 1 : 2, memberIds: Array.isArray(tag.members) ? tag.members.flatMap((index) => (typeof index === 'number' && friends[index] ? [friends[index]] : [])) : friends.slice(0, count(tag.members)), membersOnRelationPage: false });
       friendTagIds.push(id);
     }
     for (let i = 1; i <= count(input.moreFriendTags); i++) {
@@ -116,14 +123,15 @@ export function register(router: Router): void {
       contacts.addGroupTag(user.id, { id, name: `群分组${i}`, groups: [], groupsOnRelationPage: false });
       groupTagIds.push(id);
     }
-    return ok({ friendTagIds, groupIds, groupTagIds });
+    return ok({ friendIds, friendTagIds, groupIds, groupTagIds });
   });
 
-  // The next answer of one tag read (`path`) waits `ms`.
+  // The account's next answer of one tag read (`path`) waits `ms`.
   router.on('POST', 'testing/tags/delayNext', (request) => {
-    const { path, ms } = body(request.body);
-    if (typeof path !== 'string' || typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0 || ms > 60_000) return fail(400, 'path and ms 0 to 60000 are required');
-    delayNextTagAnswer(request.state, path, ms);
+    const { account, path, ms } = body(request.body);
+    const user = userByAccount(request, account);
+    if (!user || typeof path !== 'string' || typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0 || ms > 60_000) return fail(400, 'account, path and ms 0 to 60000 are required');
+    delayNextTagAnswer(request.state, user.id, path, ms);
     return ok(null);
   });
 
