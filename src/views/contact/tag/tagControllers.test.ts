@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInitConfig } from '../../../app_init_config';
+import { BaseResponse } from '../../../http/BaseResponse';
+import { groupTagItemFromRelationRow } from './GroupTagItem';
 import { S } from '../../../generated/intl/S';
 import { startRequestTestServer, type RequestTestServer } from '../../../http/requestTestServer';
 import { ContactTagRefreshEvent } from '../../../im/ImBusEvents';
@@ -295,6 +297,33 @@ describe('members, adding and removing', () => {
     expect(remove.shown.map((item) => item.name)).toEqual([]);
     remove.onSearchChanged('team ');
     expect(remove.shown.map((item) => item.name)).toEqual(['Team C', 'team b']);
+  });
+});
+
+describe('group-chat selection', () => {
+  it('two rows sharing a chat group id select apart; id 0 is never sent; a failure keeps the selection', async () => {
+    const sent: bigint[][] = [];
+    const rows = new Map([['rows', [new Map<string, string | number>([['id', 5], ['groupId', 'G']]), new Map<string, string | number>([['id', 6], ['groupId', 'G']]), new Map<string, string | number>([['groupId', 'H']])]]]);
+    const kind = {
+      ...addGroupsToTagKind,
+      fetchPage: async () => ({ items: (rows.get('rows') ?? []).map((row) => groupTagItemFromRelationRow(row)), total: 3 }),
+      submit: async (_tagId: bigint, ids: bigint[]) => {
+        sent.push(ids);
+        return new BaseResponse({ code: 500 });
+      },
+    };
+    const pick = new TagPickController(kind, { tagId: '9' });
+    await pick.refresh();
+    const [five, six, zero] = pick.loader.items;
+    pick.toggle(six!, 'G');
+    expect([pick.isSelected(five!), pick.isSelected(six!)]).toEqual([false, true]);
+    pick.toggle(zero!, 'H');
+    await pick.submit({ close: () => undefined });
+    expect(sent).toEqual([[6n]]);
+    expect(pick.selected).toEqual(['6', '0']);
+    pick.toggle(six!, 'G');
+    await pick.submit({ close: () => undefined });
+    expect(sent).toHaveLength(1);
   });
 });
 
