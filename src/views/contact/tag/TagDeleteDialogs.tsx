@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Icon } from '../../../components/Icon';
 import { S } from '../../../generated/intl/S';
 import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
-import { showModalRoute, type ModalHandle } from '../../../router/ModalRoute';
+import type { ModalHandle } from '../../../router/ModalRoute';
 import { Clock } from '../../../utils/Clock';
 
 /** How long the "Deleted" notice stays. */
@@ -11,21 +11,18 @@ const DELETED_NOTICE_MS = 1500;
 
 /** The delete confirmation sheet; true when "Delete" was tapped. */
 export async function showTagDeleteSheet(explanation: string): Promise<boolean> {
-  const result = await showModalRoute(
-    (handle) => (
-      <div className="tag-delete-sheet" role="dialog" aria-modal="true" data-testid="tag-delete-sheet">
-        <div className="tag-delete-sheet__text">{explanation}</div>
-        <button type="button" className="tag-delete-sheet__row tag-delete-sheet__row--danger" data-testid="tag-delete-confirm" onClick={() => handle.close(true)}>
-          {S.current.contact_group_delete}
-        </button>
-        <div className="tag-delete-sheet__band" />
-        <button type="button" className="tag-delete-sheet__row" data-testid="tag-delete-cancel" onClick={() => handle.close(false)}>
-          {S.current.contact_cancel}
-        </button>
-      </div>
-    ),
-    { placement: 'bottom' },
-  );
+  const result = await DesktopColumnRoutes.modalBottomSheet((handle) => (
+    <div className="tag-delete-sheet" role="dialog" aria-modal="true" data-testid="tag-delete-sheet">
+      <div className="tag-delete-sheet__text">{explanation}</div>
+      <button type="button" className="tag-delete-sheet__row tag-delete-sheet__row--danger" data-testid="tag-delete-confirm" onClick={() => handle.close(true)}>
+        {S.current.contact_group_delete}
+      </button>
+      <div className="tag-delete-sheet__band" />
+      <button type="button" className="tag-delete-sheet__row" data-testid="tag-delete-cancel" onClick={() => handle.close(false)}>
+        {S.current.contact_cancel}
+      </button>
+    </div>
+  ));
   return result === true;
 }
 
