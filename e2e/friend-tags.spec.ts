@@ -93,7 +93,8 @@ test.describe('friend tag list', () => {
     const h = await open(page, { moreFriendTags: 45 }, { start: '/groupManageList' });
     await expect(rows(page)).toHaveCount(20);
     const list = page.getByTestId('tag-list');
-    await testing(page, 'testing/tags/delayNext', { account: h.userId, path: 'app/friend/tag/page', ms: 1500 });
+    await testing(page, 'testing/tags/delayNext', { account: h.userId, path: 'app/friend/tag/page', ms: 5000 });
+    const latePage = page.waitForResponse((response) => response.url().includes('app/friend/tag/page') && response.url().includes('pageNum=2'));
     await list.evaluate((node) => (node.scrollTop = node.scrollHeight));
     await expect(page.getByTestId('tag-list-more')).toBeVisible();
     // A pull from the top while page 2 is held back.
@@ -104,7 +105,7 @@ test.describe('friend tag list', () => {
     await page.mouse.move(box.x + 150, box.y + 200, { steps: 6 });
     await page.mouse.up();
     await expect.poll(() => pages.length).toBe(3);
-    await page.waitForResponse((response) => response.url().includes('app/friend/tag/page') && response.url().includes('pageNum=2'));
+    await latePage;
     await expect(rows(page)).toHaveCount(20);
     await expect(page.getByTestId('tag-list-more')).toHaveCount(0);
     for (const count of [40, 45]) {
@@ -132,12 +133,12 @@ test.describe('friend tag editor', () => {
     await editRows.nth(0).click();
     await expect(page.getByTestId('friend-group-page-toast')).toHaveText('默认标签不能修改');
     await shot(page, 'test-results/friend-tags-edit-toast.png');
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(1500);
     await editRows.nth(0).getByTestId('tag-edit-pencil').click();
     await expect(page.getByTestId('tag-name-dialog')).toHaveCount(0);
     await expect(editRows.nth(0)).toHaveAttribute('data-selected', 'false');
-    // The second tap restarted the 1.8 s: the toast is still there 1.2 s after the first one ended.
-    await page.waitForTimeout(1200);
+    // The second tap restarted the 1.8 s: past the first toast's end, it is still there.
+    await page.waitForTimeout(500);
     await expect(page.getByTestId('friend-group-page-toast')).toBeVisible();
     await expect(page.getByTestId('friend-group-page-toast')).toHaveCount(0, { timeout: 2000 });
 
