@@ -28,6 +28,17 @@ const builtPages: Readonly<Record<string, string>> = {
   '/chatGroup': 'chat-group-screen',
   '/selectPeople': 'select-people',
   '/multiForwardDetail': 'multi-forward-detail',
+  '/friendGroupSelect': 'friend-group-select-page',
+  '/setGroupFriends': 'tag-members-page',
+  '/addFriendsToGroup': 'tag-pick-page',
+  '/removeFriendsFromGroup': 'tag-pick-page',
+  '/groupManageList': 'tag-list-page',
+  '/groupManageEdit': 'tag-edit-page',
+  '/groupChatTagManageList': 'tag-list-page',
+  '/groupChatTagManageEdit': 'tag-edit-page',
+  '/setGroupChatsInTag': 'tag-members-page',
+  '/addGroupsToTag': 'tag-pick-page',
+  '/removeGroupsFromTag': 'tag-pick-page',
 };
 
 test.describe('route table in the real navigator', () => {
