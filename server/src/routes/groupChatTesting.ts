@@ -3,8 +3,10 @@ import type { Router } from '../http/Router';
 import { groupConversationId } from '../state/MessagingState';
 import { seedMessage } from '../state/seedConversations';
 import { freshUser } from './conversationTesting';
+import { requestLog } from '../state/requestLog';
 
 let nextTestGroupId = 7_700_000_001n;
+let nextTestMemberId = 9_300_000_000_000_001n;
 
 /** Test controls of group chats: a fresh group of fresh users, its states, and the mention reports it got. */
 export function register(router: Router): void {
@@ -22,6 +24,27 @@ export function register(router: Router): void {
     for (const user of [owner, admin, ...members]) state.conversations.seed(user.id, conversationId, {});
     const account = (user: { id: string }) => ({ userId: user.id, phone: `1${user.id.slice(-10)}`, password: `Test-${user.id}` });
     return ok({ groupId, conversationId, owner: account(owner), admin: account(admin), members: members.map(account) });
+  });
+
+  // A group of 2,000: a fresh owner who signs in and 1,999 members who never do (no password to hash).
+  router.on('POST', 'testing/group/large', ({ state }) => {
+    const owner = freshUser(state, 'owner');
+    const members: string[] = [];
+    for (let i = 0; i < 1999; i++) {
+      const id = (nextTestMemberId++).toString();
+      state.addUser({ id, account: `bulk-${id}`, phone: `17${id.slice(-9)}`, areaCode: '+86', password: '', nickname: `成员${String(i + 1).padStart(4, '0')}`, avatar: '' });
+      members.push(id);
+    }
+    const groupId = (nextTestGroupId++).toString();
+    state.messaging.addGroup({ groupId, name: '两千人大群', ownerId: owner.id, members, maxMemberCount: 2000 });
+    state.conversations.seed(owner.id, groupConversationId(groupId), {});
+    return ok({ groupId, owner: { userId: owner.id, phone: owner.phone, password: `Test-${owner.id}`, account: owner.account } });
+  });
+
+  // Every request the server received since the log was last cleared, answered or not.
+  router.on('GET', 'testing/requests', ({ query, state }) => {
+    const prefix = query.get('pathPrefix') ?? '';
+    return ok(requestLog(state).filter((entry) => entry.path.startsWith(prefix) && !entry.path.startsWith('testing/')));
   });
 
   router.on('GET', 'testing/group/mentions', ({ query, state }) => ok(state.messaging.mentions.get(query.get('conversationId') ?? '') ?? []));

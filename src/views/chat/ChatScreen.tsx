@@ -103,20 +103,20 @@ const SingleHeader = observer(function SingleHeader({ conversation }: { conversa
 /** The group's facts for its header and tips, read from the group controller on every render. */
 function groupFacts(conversation: SessionListModel | undefined) {
   const groups = ServiceRegistry.tryFind(GroupController);
-  const group = groups?.currentGroupModel;
+  const group = groups?.currentGroup;
   const own = groups?.queryGroupMemberInfoEntity();
   const isOwner = Number(own?.memberRole) === 2 || group?.memberRole === 2;
   const remark = (group?.groupRemark ?? '').trim();
   const title = remark !== '' ? remark : !Utils.isEmpty(group?.groupName) ? group!.groupName! : (conversation?.name ?? '');
   return {
-    known: groups?.currentGroup !== undefined && group !== undefined,
+    known: group !== undefined,
     banned: group?.groupStatus === 1,
     sleeping: group?.superGroupStatus === 2,
     muted: groups?.isMute === true,
     title,
     capacity: group?.maxMemberCount ?? conversation?.groupMaxMemberCount,
     sleepTip: isOwner ? S.current.chat_group_super_sleep_owner_tip : S.current.chat_group_super_sleep_member_tip,
-    groupId: groups?.currentGroup?.id ?? conversation?.groupId ?? '',
+    groupId: groups?.currentGroup?.groupId ?? conversation?.groupId ?? '',
   };
 }
 
@@ -146,7 +146,7 @@ const GroupBanners = observer(function GroupBanners({ conversation, onOpenPinned
   const chat = ServiceRegistry.tryFind(ChatController);
   const conversations = ServiceRegistry.tryFind(ConversationController);
   const listed = conversation ? conversations?.getSessionByMemory(conversation.conversationId) : undefined;
-  const groupId = ServiceRegistry.tryFind(GroupController)?.currentGroup?.id ?? conversation?.groupId ?? '';
+  const groupId = ServiceRegistry.tryFind(GroupController)?.currentGroup?.groupId ?? conversation?.groupId ?? '';
   return (
     <>
       <PinnedMessageBar messages={[...(chat?.pinnedList ?? [])].slice(0, 10)} onOpenMessage={onOpenPinned} onViewAll={() => undefined} />
