@@ -35,6 +35,13 @@ function idOf(value: unknown): string | undefined {
   return /^[1-9]\d{0,18}$/.test(text) ? text : undefined;
 }
 
+/** A time as the client reads mute ends: local "yyyy-MM-dd HH:mm:ss". */
+function localDateTime(ms: number): string {
+  const d = new Date(ms);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 /** User-perceived characters, as the client's editors count them. */
 function characterCount(text: string): number {
   return [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].length;
@@ -173,6 +180,7 @@ function routes(): Record<string, (request: AuthedRequest, body: Body) => ApiRep
       group.members.delete(request.user.id);
       group.admins.delete(request.user.id);
       group.muted.delete(request.user.id);
+      group.muteEnds.delete(request.user.id);
       group.remarks.delete(request.user.id);
       pushOperation(request.state, before, group, request.user, Operation.left, { targetMembers: [{ userId: request.user.id, nicknameInGroup: request.user.nickname, memberRole: '0' }] });
       return ok(null, '操作成功');
@@ -243,7 +251,11 @@ export function register(router: Router): void {
     const rows = ids.slice((pageNum - 1) * pageSize, pageNum * pageSize).flatMap((userId) => {
       const user = request.state.users.get(userId);
       if (!user) return [];
-      return [{ ...publicUserRecord(request, user), userId, groupId: group.groupId, nicknameInGroup: user.nickname, memberRole: roleOf(group, userId), isMute: group.muted.has(userId) ? 1 : 0 }];
+      const muteEnd = group.muted.has(userId) ? group.muteEnds.get(userId) : undefined;
+      return [{
+        ...publicUserRecord(request, user), userId, groupId: group.groupId, nicknameInGroup: user.nickname, memberRole: roleOf(group, userId),
+        isMute: group.muted.has(userId) ? 1 : 0, muteEndTime: muteEnd === undefined ? null : localDateTime(muteEnd),
+      }];
     });
     return ok({ rows, total: ids.length });
   });

@@ -18,11 +18,18 @@ export function register(router: Router): void {
     const admin = freshUser(state, 'admin');
     const members = Array.from({ length: count }, () => freshUser(state, 'member'));
     const groupId = (nextTestGroupId++).toString();
-    state.messaging.addGroup({ groupId, name: `测试群 ${groupId.slice(-4)}`, ownerId: owner.id, admins: [admin.id], members: [admin.id, ...members.map((member) => member.id)] });
+    const group = state.messaging.addGroup({
+      groupId, name: typeof fields.name === 'string' ? fields.name : `测试群 ${groupId.slice(-4)}`, ownerId: owner.id, admins: [admin.id], members: [admin.id, ...members.map((member) => member.id)],
+      notice: typeof fields.notice === 'string' ? fields.notice : undefined,
+      groupingVerification: fields.groupingVerification === 1 ? 1 : 0,
+    });
+    if (fields.prohibitViewHomepage === 1) group.prohibitViewHomepage = 1;
+    // The owner befriends everyone, so the group can be made again from the owner's friends.
+    if (fields.friendsOfOwner === true) for (const user of [admin, ...members]) state.messaging.addFriendship(owner.id, user.id);
     const conversationId = groupConversationId(groupId);
     seedMessage(state, conversationId, owner.id, groupId, '欢迎大家', Date.now() - 60_000);
     for (const user of [owner, admin, ...members]) state.conversations.seed(user.id, conversationId, {});
-    const account = (user: { id: string }) => ({ userId: user.id, phone: `1${user.id.slice(-10)}`, password: `Test-${user.id}` });
+    const account = (user: { id: string; account: string; nickname: string }) => ({ userId: user.id, phone: `1${user.id.slice(-10)}`, password: `Test-${user.id}`, account: user.account, nickname: user.nickname });
     return ok({ groupId, conversationId, owner: account(owner), admin: account(admin), members: members.map(account) });
   });
 
@@ -55,7 +62,14 @@ export function register(router: Router): void {
     if (!group) return fail(404, 'no such group');
     if (typeof fields.banned === 'boolean') group.banned = fields.banned;
     if (typeof fields.dormant === 'boolean') group.dormant = fields.dormant;
-    if (typeof fields.mutedUserId === 'string') group.muted.add(fields.mutedUserId);
+    if (typeof fields.mutedUserId === 'string') {
+      group.muted.add(fields.mutedUserId);
+      group.muteEnds.set(fields.mutedUserId, Date.now() + 30 * 24 * 3600 * 1000);
+    }
+    if (typeof fields.addMemberUserId === 'string') {
+      group.members.add(fields.addMemberUserId);
+      state.conversations.seed(fields.addMemberUserId, groupConversationId(group.groupId), {});
+    }
     return ok(null);
   });
 }

@@ -7,6 +7,8 @@ export interface ServerGroup {
   members: Set<string>;
   /** Members who may not speak. */
   muted: Set<string>;
+  /** When each muted member may speak again, in milliseconds. */
+  muteEnds: Map<string, number>;
   /** A banned group takes no messages at all. */
   banned: boolean;
   /** A dormant super group: its owner's membership ran out. */
@@ -175,6 +177,7 @@ export class MessagingState {
       admins: new Set(group.admins ?? []),
       members: new Set([group.ownerId, ...group.members]),
       muted: new Set(),
+      muteEnds: new Map(),
       banned: false,
       dormant: false,
       notice: group.notice ?? '',

@@ -246,7 +246,9 @@ export class GroupController {
 
   /**
    * Opens a group for the chat screen: a valid id makes its record current and fetches its
-   * members; a group not known yet is read from the server first. Anything else clears it.
+   * members, and the record is read again from the server, so that a chat shows the group as
+   * it is now (a ban, a dormant super group); a group not known yet becomes current when that
+   * read brings it. Anything else clears it.
    */
   setCurrentGroup(groupId: unknown): void {
     const id = normalizePositiveGroupId(groupId);
@@ -257,10 +259,8 @@ export class GroupController {
     } else {
       this.currentGroup = this.groupMap.get(id);
       if (this.currentGroup) background(this.updateGroupMemberList(id), 'member fetch');
-      else {
-        this._awaitedCurrentId = id;
-        background(this.getGroupInfo(id), 'group read');
-      }
+      else this._awaitedCurrentId = id;
+      background(this.getGroupInfo(id), 'group read');
     }
     this.checkIsMute();
   }
