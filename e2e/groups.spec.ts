@@ -49,6 +49,8 @@ function bodiesTo(page: Page, path: string): unknown[] {
 }
 
 async function shoot(page: Page, name: string) {
+  // The page slides in; the picture is taken once it stands still at the left edge.
+  await expect.poll(async () => (await page.locator('[data-route]').last().boundingBox())?.x ?? -1).toBe(0);
   await page.screenshot({ path: `test-results/${name}.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: `test-results/${name}-dark.png` });
@@ -252,4 +254,34 @@ test('my groups by tab with a case-insensitive name search; create a group from 
   expect(names).not.toContain('/createGroup');
   expect((await hook<string[]>(page, 'groupIds()')).length).toBe(3);
   await shoot(page, 'created-group-chat');
+});
+
+test('the seeded reading club as its administrator: 40/500, a grid of 13 with both tiles, cut names; the member page lists all', async ({ browser }) => {
+  const bob: Member = { userId: '9007199254740995', account: 'bob', password: 'Tolvi2026b', nickname: '鲍勃' };
+  const club = '8800000000000000040';
+  const page = await openAs(browser, bob, { current: club, open: `/chatGroupInfo?gId=${club}` });
+  await expect(page.getByTestId('group-info-count')).toHaveText('40/500');
+  const tiles = page.getByTestId('group-info-tile');
+  await expect(tiles).toHaveCount(15);
+  await expect(tiles.nth(14)).toHaveAttribute('data-user-id', '-2');
+  await expect(tiles.nth(0).getByTestId('group-info-tile-badge')).toHaveText('群主');
+  await expect(tiles.nth(1).getByTestId('group-info-tile-badge')).toHaveText('管理员');
+  await expect(tiles.nth(3)).toContainText('书友01...');
+  await expect(tiles.nth(2)).toContainText('爱丽丝');
+  await expect(page.getByTestId('group-info-manage')).toBeVisible();
+  await shoot(page, 'group-info-admin');
+  await page.getByTestId('group-info-notice').click();
+  await expect(page.getByTestId('group-notice-text')).toContainText('欢迎加入读书会');
+  await expect(page.getByTestId('group-notice-edit')).toBeVisible();
+  await page.getByTestId('f-nav-bar').getByRole('button').first().click();
+
+  await page.getByTestId('group-info-members').click();
+  await expect(page.getByTestId('f-nav-bar').last()).toContainText('查看群成员');
+  await expect(page.getByTestId('member-confirm')).toHaveCount(0);
+  const rows = page.getByTestId('member-group-list').getByTestId('friends-cell');
+  await expect(rows.first()).toContainText('卡罗尔');
+  await expect(rows.getByTestId('friends-cell-mark')).toHaveCount(0);
+  await shoot(page, 'member-group-view');
+  await rows.nth(3).getByTestId('friends-cell-row').click();
+  await expect.poll(async () => (await hook<string[]>(page, 'names()')).at(-1)).toBe('/friendInfo');
 });

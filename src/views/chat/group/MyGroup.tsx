@@ -1,4 +1,4 @@
-import { chevronBack, searchOutline } from 'ionicons/icons';
+import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { FNavBar } from '../../../components/FNavBar';
@@ -97,11 +97,7 @@ export const MyGroup = observer(function MyGroup({ isSelect = false, ownerOnly =
   const rows = filtered(visible, search);
   return (
     <div className="group-page my-group" data-testid="my-group">
-      <FNavBar
-        navTitle={ownerOnly ? '选择群聊' : S.current.contact_my_group}
-        leading={<button type="button" className="my-group__back" aria-label="返回" onClick={() => navigatorKey.current?.pop()}><Icon icon={chevronBack} size={17} /></button>}
-        keepLeading
-      />
+      <FNavBar navTitle={ownerOnly ? '选择群聊' : S.current.contact_my_group} />
       <div className="my-group__search-strip">
         <label className="my-group__search">
           <Icon icon={searchOutline} size={20} />
