@@ -190,13 +190,32 @@ test('QR code: a token that reads back exactly, refresh revokes the old one; the
   await joiner.getByTestId('search-group-action').click();
   await expect(joiner.getByTestId('chat-group-screen')).toBeVisible();
   expect(await hook<string[]>(joiner, 'groupIds()')).toContain(group.groupId);
+
+  // Scanned again as a member: "进入群聊" opens the chat and sends nothing.
+  const applies = bodiesTo(joiner, 'app/group/apply');
+  await scan(token);
+  await expect(joiner.getByTestId('search-group-action').last()).toHaveText('进入群聊');
+  await joiner.getByTestId('search-group-action').last().click();
+  await expect.poll(async () => (await hook<string[]>(joiner, 'names()')).at(-1)).toBe('/chatGroup');
+  expect(applies).toEqual([]);
+
+  // A verifying group makes a waiting request: the toast, the page stays, nothing is added.
+  const verifying = await freshGroup(request, { groupingVerification: 1 });
+  const verifyingToken = ((await asMember(request, verifying.owner, 'app/group/invite/token/issue', { groupId: verifying.groupId })).data as { token: string }).token;
+  await scan(verifyingToken);
+  await expect(joiner.getByTestId('search-group-action').last()).toHaveText('加入群聊');
+  await joiner.getByTestId('search-group-action').last().click();
+  await expect(toast(joiner, '申请成功,请等待审核')).toBeVisible();
+  expect(applies).toEqual([{ groupId: verifying.groupId, applyReason: 'QRCode', userNickname: stranger.nickname, inviteToken: verifyingToken }]);
+  expect((await hook<string[]>(joiner, 'names()')).at(-1)).toBe('/searchGroupInfo');
+  expect(await hook<string[]>(joiner, 'groupIds()')).not.toContain(verifying.groupId);
 });
 
 /** Calls the API as one member, with a token of their own. */
-async function asMember(request: APIRequestContext, member: Member, path: string, data: unknown): Promise<{ code: number }> {
+async function asMember(request: APIRequestContext, member: Member, path: string, data: unknown): Promise<{ code: number; data: unknown }> {
   const session = await api<{ token: string }>(request, 'testing/session', { account: member.account, password: member.password });
   const reply = await request.post(new URL(path, apiRoot()).toString(), { data, headers: { authorization: `Bearer ${session.token}` } });
-  return (await reply.json()) as { code: number };
+  return (await reply.json()) as { code: number; data: unknown };
 }
 
 test('my groups by tab with a case-insensitive name search; create a group from friends in list order, landing in its chat', async ({ browser, request }) => {
