@@ -7,6 +7,7 @@ import { Utils } from '../../../../utils/Utils';
 import { CreateGroupEntity } from './CreateGroupEntity';
 import { buildCreatedGroupSession, parseCreatedGroup } from './createdGroupSession';
 import { buildGroupMemberMutationPayload } from './groupMemberMutationPayload';
+import { GroupInfoEntity } from './GroupInfoEntity';
 import { GroupMemberModel } from './GroupMemberModel';
 import { GroupModel } from './GroupModel';
 import { SuperGroupQuotaSummary } from './SuperGroupQuotaSummary';
@@ -111,6 +112,16 @@ describe('GroupMemberModel', () => {
 });
 
 describe('small group records', () => {
+  it('GroupInfoEntity reads by its keys and writes its own, checking the fields it does not keep', () => {
+    const entity = GroupInfoEntity.fromJson(BoundedJsonDecoder.decodeObject('{"groupId":7,"groupName":"广场群","groupIntroduction":"介绍","nickname_ingroup":"我","worldChat":true,"groupType":2}'));
+    expect([entity.groupId, entity.groupMemberCount, entity.privacyGroups, entity.worldChat]).toEqual(['7', 'null', '0', true]);
+    const written = entity.toJson();
+    expect(Object.keys(written)).toHaveLength(24);
+    expect([written.g_id, written.g_name, written.desc, written.nickname_ingroup, Object.keys(written)[20]]).toEqual(['7', '广场群', '介绍', '我', 'desc']);
+    expect(() => GroupInfoEntity.fromJson(BoundedJsonDecoder.decodeObject('{"createUserUid":"5"}'))).toThrow(TypeError);
+    expect(() => GroupInfoEntity.fromJson(BoundedJsonDecoder.decodeObject('{"worldChat":1}'))).toThrow(TypeError);
+  });
+
   it('quota summaries: the positive levels of "rows", counts cut or parsed', () => {
     const data = BoundedJsonDecoder.decode('{"rows":[{"groupLevel":0},{"groupLevel":"2000","totalCount":3.7}]}');
     expect(SuperGroupQuotaSummary.listFromResponseData(data)).toEqual([new SuperGroupQuotaSummary(2000, 3, 0)]);
