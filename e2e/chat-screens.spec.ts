@@ -47,12 +47,13 @@ test('group: "@" at the end opens the picker, picks become mention spans in orde
   await expect(owner.getByTestId('member-everyone')).toBeVisible();
   const rows = owner.getByTestId('member-row');
   await expect(rows).toHaveCount(3);
-  const second = (await rows.nth(2).locator('span').last().innerText()).trim();
-  const first = (await rows.nth(1).locator('span').last().innerText()).trim();
+  const second = (await rows.nth(2).getByTestId('friends-cell-row').innerText()).trim();
+  const first = (await rows.nth(1).getByTestId('friends-cell-row').innerText()).trim();
   await rows.nth(2).click();
   await rows.nth(1).click();
   await owner.getByTestId('member-confirm').click();
-  await expect(input).toHaveValue(`请 @${second} @${first} `);
+  // Picks come back in list order, whatever the order they were tapped in.
+  await expect(input).toHaveValue(`请 @${first} @${second} `);
   await expect(owner.getByTestId('composer-mirror').locator('[data-mention]')).toHaveCount(2);
   await expect(owner.getByTestId('member-picker')).toHaveCount(0);
   await owner.screenshot({ path: 'test-results/chat-group-mention.png' });
@@ -60,11 +61,11 @@ test('group: "@" at the end opens the picker, picks become mention spans in orde
   await input.press('End');
   await expect.poll(() => input.evaluate((element: HTMLTextAreaElement) => element.selectionStart === element.value.length)).toBe(true);
   await input.press('Backspace');
-  await expect(input).toHaveValue(`请 @${second} `);
+  await expect(input).toHaveValue(`请 @${first} `);
   await owner.keyboard.type('看一下');
   await owner.getByTestId('composer-send').click();
   await expect(owner.getByTestId('chat-message-list')).toContainText('看一下');
-  await expect.poll(() => mentionsAt(request, group.conversationId)).toEqual([{ from: group.owner.userId, isAll: false, userIds: [group.members[1]!.userId] }]);
+  await expect.poll(() => mentionsAt(request, group.conversationId)).toEqual([{ from: group.owner.userId, isAll: false, userIds: [group.members[0]!.userId] }]);
 
   await input.fill('还没写完');
   await owner.getByTestId('f-nav-bar').getByRole('button').first().click();

@@ -50,7 +50,7 @@ export function registerInterfaceSeams(): void {
   });
   ServiceRegistry.provide(SenderDirectory, {
     friend: (userId) => ServiceRegistry.find(FriendController).getFriendInfoByUid(userId),
-    currentGroupMember: (userId) => ServiceRegistry.find(GroupController).currentGroup?.groupMemberList?.get(userId),
+    currentGroupMember: (userId) => ServiceRegistry.find(GroupController).findGroupMember(userId),
     sessionAvatar: (conversationId) => conversationList().getSessionByMemory(conversationId)?.avatar,
   });
   ServiceRegistry.provide(ConversationSync, {

@@ -9,6 +9,7 @@ import { seedContacts } from './seedContacts';
 import { seedDemoMedia } from './mediaSeed';
 import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
 import { seedDemoGroupHistory } from './seedDemoGroupHistory';
+import { seedGroups } from './seedGroups';
 
 /** A demo account as `npm start` prints it; the server keeps only the password's hash. */
 export interface DemoAccount extends Omit<DemoUser, 'passwordHash'> {
@@ -64,6 +65,7 @@ export function seededState(): ServerState {
   seedContacts(state, alice);
   seedMoneyCards(state, { alice, bob, groupId: DEMO_GROUP_ID });
   addGroupInvitation(state, DEMO_GROUP_INVITATION, DEMO_GROUP_ID);
+  seedGroups(state, { alice, bob, carol: DEMO_USERS[3]!.id });
   return state;
 }
 

@@ -40,20 +40,20 @@ export function openSingleInfo(conversation: SessionListModel | undefined): void
 /** The group's facts for its header and tips, read from the group controller on every render. */
 export function groupFacts(conversation: SessionListModel | undefined) {
   const groups = ServiceRegistry.tryFind(GroupController);
-  const group = groups?.currentGroupModel;
+  const group = groups?.currentGroup;
   const own = groups?.queryGroupMemberInfoEntity();
   const isOwner = Number(own?.memberRole) === 2 || group?.memberRole === 2;
   const remark = (group?.groupRemark ?? '').trim();
   const title = remark !== '' ? remark : !Utils.isEmpty(group?.groupName) ? group!.groupName! : (conversation?.name ?? '');
   return {
-    known: groups?.currentGroup !== undefined && group !== undefined,
+    known: group !== undefined,
     banned: group?.groupStatus === 1,
     sleeping: group?.superGroupStatus === 2,
     muted: groups?.isMute === true,
     title,
     capacity: group?.maxMemberCount ?? conversation?.groupMaxMemberCount,
     sleepTip: isOwner ? S.current.chat_group_super_sleep_owner_tip : S.current.chat_group_super_sleep_member_tip,
-    groupId: groups?.currentGroup?.id ?? conversation?.groupId ?? '',
+    groupId: groups?.currentGroup?.groupId ?? conversation?.groupId ?? '',
   };
 }
 

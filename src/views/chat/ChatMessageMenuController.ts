@@ -10,7 +10,7 @@ import { UserInfoController } from '../my/UserInfoController';
 import { ApiChat } from './ApiChat';
 import type { ChatScreenController } from './ChatScreenController';
 import { ForwardMsgEntity } from './entity/ForwardMsgEntity';
-import { GroupController, roleOf } from './group/GroupController';
+import { GroupController } from './group/GroupController';
 import { MessageActionContent } from './MessageActionContent';
 import { MessageHelp } from './utils/MessageHelp';
 
@@ -101,7 +101,7 @@ export class ChatMessageMenuController {
 
   /** The user's own record in the current group's loaded member list has role 1 or 2; none loaded counts as ordinary. */
   _canManageGroupPinnedMessages(): boolean {
-    const role = roleOf(ServiceRegistry.tryFind(GroupController)?.queryGroupMemberInfoEntity());
+    const role = ServiceRegistry.tryFind(GroupController)?.queryGroupMemberInfoEntity().memberRole;
     return role === 1 || role === 2;
   }
 
@@ -188,8 +188,7 @@ export class ChatMessageMenuController {
   private _quotedSenderName(message: ChatRecordMessage): string {
     const senderId = message.senderId ?? '';
     if (!this._isGroup) return ServiceRegistry.tryFind(FriendController)?.getFriendRemarkName(senderId, { defaultName: message.senderName ?? '' }) ?? message.senderName ?? '';
-    const member = ServiceRegistry.tryFind(GroupController)?.currentGroup?.groupMemberList?.get(senderId);
-    return member?.nicknameInGroup ?? '';
+    return ServiceRegistry.tryFind(GroupController)?.findGroupMember(senderId)?.nicknameInGroup ?? '';
   }
 
   /** Asks the server to recall; the recall line comes with the server's recall event, not from here. */

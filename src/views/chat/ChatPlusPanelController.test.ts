@@ -20,7 +20,7 @@ import { ChatRecordMessage } from '../message/ChatRecordMessage';
 import { SessionListModel } from '../message/SessionListModel';
 import { ChatPlusPanelController, classifyDroppedPath, VIDEO_SIZE_LIMIT_BYTES, type ChatPlusPanelPages } from './ChatPlusPanelController';
 import { ChatScreenController } from './ChatScreenController';
-import { GroupMemberModel } from './group/GroupMemberModel';
+import { GroupMemberModel } from '../contact/entity/groupModel/GroupMemberModel';
 
 let fx: IncomingEventsFixture;
 let opened: string[];
@@ -258,7 +258,7 @@ describe('other items', () => {
     CallActiveFlag.set(false);
     let call: unknown;
     const { plus } = panel('group', group, {
-      pickGroupCallMembers: async () => [new GroupMemberModel('42', group, '小王', 'a.png', 0, 0, undefined)],
+      pickGroupCallMembers: async () => [new GroupMemberModel({ userId: '42', nicknameInGroup: '小王', avatar: 'a.png', memberRole: 0 })],
       openGroupCall: async (entity) => (call = entity.toJson()),
     });
     await plus.handleChooseAction('media');

@@ -23,7 +23,7 @@ import { UserInfoController } from '../my/UserInfoController';
 import type { ChooseItem } from './widget/RenderChooseWidget';
 import type { ChatScreenController } from './ChatScreenController';
 import { CallEntity } from './entity/CallEntity';
-import type { GroupMemberModel } from './group/GroupMemberModel';
+import type { GroupMemberModel } from '../contact/entity/groupModel/GroupMemberModel';
 import { buildLocationMessage } from './location/buildLocationMessage';
 import { runWithChatCameraPortraitLock } from './utils/chatCameraSettings';
 import { LivePhotoAssetLoader } from './utils/LivePhotoAssetLoader';

@@ -9,7 +9,7 @@ import type { ChatPlusPanelPages } from './ChatPlusPanelController';
 import { openChatCamera } from './ChatCameraPage';
 import { openChatImageEditor } from './ChatImageEditor';
 import { openLocationPicker } from './location/LocationPicker';
-import { GroupMemberModel } from './group/GroupMemberModel';
+import { GroupMemberModel } from '../contact/entity/groupModel/GroupMemberModel';
 import { showTransferTypeBottomSheet } from './transfer/showTransferTypeBottomSheet';
 import { FavoriteMessageSender } from './utils/FavoriteMessageSender';
 

@@ -129,7 +129,7 @@ const GroupBanners = observer(function GroupBanners({ conversation, onOpenPinned
   const chat = ServiceRegistry.tryFind(ChatController);
   const conversations = ServiceRegistry.tryFind(ConversationController);
   const listed = conversation ? conversations?.getSessionByMemory(conversation.conversationId) : undefined;
-  const groupId = ServiceRegistry.tryFind(GroupController)?.currentGroup?.id ?? conversation?.groupId ?? '';
+  const groupId = ServiceRegistry.tryFind(GroupController)?.currentGroup?.groupId ?? conversation?.groupId ?? '';
   return (
     <>
       <PinnedMessageBar messages={[...(chat?.pinnedList ?? [])].slice(0, 10)} onOpenMessage={onOpenPinned} onViewAll={() => undefined} />

@@ -519,8 +519,7 @@ function validId(value: string | undefined): string | undefined {
 
 /** The owner of the current group, else of the group map's entry for the group id. */
 function groupOwnerUserId(groups: GroupController | undefined, groupId: string): string | undefined {
-  const current = groups?.currentGroupModel;
-  const group = current ?? groups?.groups.get(groupId);
+  const group = groups?.currentGroup ?? groups?.groupMap.get(groupId);
   return validId(group?.groupOwnerUserUid ?? group?.ownerUserId);
 }
 

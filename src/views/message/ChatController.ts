@@ -882,9 +882,9 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
   private _nicknameInGroup(message: ChatRecordMessage, senderId: string): string {
     const groups = ServiceRegistry.tryFind(GroupController);
     const groupId = (message.groupId ?? '') !== '' ? message.groupId! : message.conversationId.replace(/^g_/, '');
-    const current = groups?.currentGroup?.id === groupId ? groups.currentGroup.groupMemberList?.get(senderId)?.nicknameInGroup : undefined;
+    const current = groups?.currentGroup?.groupId === groupId ? groups.findGroupMember(senderId)?.nicknameInGroup : undefined;
     if (current !== undefined && current.trim() !== '') return current.trim();
-    const member = groups?.groups.get(groupId)?.groupMemberList?.get(senderId);
+    const member = groups?.groupMap.get(groupId)?.groupMemberList?.get(senderId);
     const name = isJsonObject(member) ? member.get('nicknameInGroup') : undefined;
     return typeof name === 'string' ? name.trim() : '';
   }

@@ -102,7 +102,7 @@ describe('reads and removals', () => {
 
   it('names a new group conversation from the known group, and drops it when the group is gone', async () => {
     const group = groupConversationId('8800000000000000088');
-    fx.groups.groups.set('8800000000000000088', Object.assign(new GroupModel(), { groupId: '8800000000000000088', groupName: '读书会', avatar: 'https://a/g.png' }));
+    fx.groups.groupMap.set('8800000000000000088', Object.assign(new GroupModel(), { groupId: '8800000000000000088', groupName: '读书会', avatar: 'https://a/g.png' }));
     await fx.conversations.addSession(record(group, { maxSeq: 2, name: '' }), { isCurrentChatVisible: false });
     expect(fx.conversations.getSessionByMemory(group)).toMatchObject({ name: '读书会', avatar: 'https://a/g.png', groupId: '8800000000000000088' });
     await fx.store.addMessagesBatch([chatMessage(group, 1)]);

@@ -276,7 +276,7 @@ export class ConversationController implements ConversationListUpdates {
     const deletedAndNewer = removedFlag && maxSeq > n0(existing.maxSeq);
     const groups = ServiceRegistry.tryFind(GroupController);
     const groupId = resolveSessionGroupId(conversationId, incoming.conversationType, incoming.groupId);
-    const clearDeletion = reactivate || deletedAndNewer || (groupId !== undefined && groups?.groups.has(groupId) === true);
+    const clearDeletion = reactivate || deletedAndNewer || (groupId !== undefined && groups?.groupMap.has(groupId) === true);
     const resetBoundary = reactivate && removedFlag;
     const visible = options.isCurrentChatVisible ?? (await this._isCurrentConversationVisible(conversationId));
 
@@ -286,7 +286,7 @@ export class ConversationController implements ConversationListUpdates {
       incoming.receiveMsgOpt = 0;
       if (incoming.conversationType === GROUP) {
         incoming.groupId = groupId;
-        const group = groupId === undefined ? undefined : groups?.groups.get(groupId);
+        const group = groupId === undefined ? undefined : groups?.groupMap.get(groupId);
         incoming.avatar = group?.avatar;
         incoming.name = group?.groupName;
       }
