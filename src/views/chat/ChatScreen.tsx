@@ -39,9 +39,10 @@ import './ChatScreen.css';
 const QUOTE_ITEM = 1;
 const GREY = 0xff999999;
 
-function rowKey(message: ChatRecordMessage, index: number): string {
+/** The list asks for every row's key on each draw: the position is looked up only for a message without a usable id. */
+function rowKey(message: ChatRecordMessage, messages: readonly ChatRecordMessage[]): string {
   const id = (message.clientMsgId ?? '').trim();
-  return id === '' || id === 'null' || id === 'Null' ? `row-${String(index)}-${String(message.seq ?? '')}` : id;
+  return id === '' || id === 'null' || id === 'Null' ? `row-${String(messages.indexOf(message))}-${String(message.seq ?? '')}` : id;
 }
 
 /** The conversation a route opened with; anything but a conversation record opens an empty screen. */
@@ -213,7 +214,7 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle }
     >
       <ChatMessageTopAlignment
         messages={messages}
-        itemKey={(message) => rowKey(message, messages.indexOf(message))}
+        itemKey={(message) => rowKey(message, messages)}
         handle={listHandle}
         scrollerRef={(element) => screen.scrollController.attach(element)}
         onStartReached={() => void screen.loadOlder().catch(() => undefined)}
