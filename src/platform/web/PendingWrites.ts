@@ -1,20 +1,23 @@
+/** A run of held bytes: `length` bytes for the file at `start`, kept in the arena at `at`. */
 interface Extent {
   start: number;
-  buffer: Uint8Array;
+  at: number;
   length: number;
 }
 
-const FIRST_EXTENT_BYTES = 64 * 1024;
+const FIRST_ARENA_BYTES = 256 * 1024;
 
 /**
  * Writes to one file held in memory until they must reach it: adjacent and overlapping
  * writes join into one run, so a journal's page record (number, page, checksum) and a run
  * of neighbouring pages each reach the file as one write. The runs never overlap, so the
- * order in which they are written out does not matter.
+ * order in which they are written out does not matter; they are kept sorted by offset.
+ * Their bytes live in one reused arena: a commit allocates nothing once it has grown.
  */
 export class PendingWrites {
   private _extents: Extent[] = [];
-  private _bytes = 0;
+  private _arena = new Uint8Array(0);
+  private _used = 0;
 
   constructor(private readonly _limit: number) {}
 
@@ -28,52 +31,73 @@ export class PendingWrites {
    */
   add(offset: number, data: Uint8Array): boolean {
     const end = offset + data.byteLength;
-    let target: Extent | undefined;
-    for (const extent of this._extents) {
-      const extentEnd = extent.start + extent.length;
-      if (offset >= extent.start && offset <= extentEnd) target = extent;
-      else if (offset < extentEnd && end > extent.start) return false;
-    }
-    if (target) {
-      const grown = Math.max(0, end - (target.start + target.length));
-      if (grown > 0 && (this._bytes + grown > this._limit || this._meetsAnother(target, end))) return false;
-      this._reserve(target, end - target.start);
-      target.buffer.set(data, offset - target.start);
-      target.length += grown;
-      this._bytes += grown;
+    const index = this._lastStartingAtOrBefore(offset);
+    const before = index >= 0 ? this._extents[index]! : undefined;
+    const after = this._extents[index + 1];
+    if (after && after.start < end) return false;
+    if (before && offset <= before.start + before.length) {
+      const length = Math.max(before.length, end - before.start);
+      if (length > before.length && !this._extend(before, length)) return false;
+      this._arena.set(data, before.at + offset - before.start);
       return true;
     }
-    if (this._bytes + data.byteLength > this._limit) return false;
-    const extent = { start: offset, buffer: new Uint8Array(Math.min(this._limit, Math.max(FIRST_EXTENT_BYTES, data.byteLength))), length: data.byteLength };
-    extent.buffer.set(data);
-    this._extents.push(extent);
-    this._bytes += data.byteLength;
+    if (!this._reserve(data.byteLength)) return false;
+    this._arena.set(data, this._used);
+    this._extents.splice(index + 1, 0, { start: offset, at: this._used, length: data.byteLength });
+    this._used += data.byteLength;
     return true;
   }
 
   /** Hands every run to `write` and forgets them all; false as soon as one write fails. */
   drain(write: (offset: number, data: Uint8Array) => boolean): boolean {
     const extents = this._extents;
-    this.clear();
-    return extents.every((extent) => write(extent.start, extent.buffer.subarray(0, extent.length)));
+    this._extents = [];
+    const written = extents.every((extent) => write(extent.start, this._arena.subarray(extent.at, extent.at + extent.length)));
+    this._used = 0;
+    return written;
   }
 
   clear(): void {
     this._extents = [];
-    this._bytes = 0;
+    this._used = 0;
   }
 
-  private _meetsAnother(target: Extent, end: number): boolean {
-    const targetEnd = target.start + target.length;
-    return this._extents.some((extent) => extent !== target && extent.start >= targetEnd && extent.start < end);
+  /** The index of the last run that starts at or before `offset`, or -1. */
+  private _lastStartingAtOrBefore(offset: number): number {
+    let low = 0;
+    let high = this._extents.length - 1;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      if (this._extents[middle]!.start <= offset) low = middle + 1;
+      else high = middle - 1;
+    }
+    return high;
   }
 
-  private _reserve(extent: Extent, length: number): void {
-    if (length <= extent.buffer.byteLength) return;
-    let size = extent.buffer.byteLength * 2;
-    while (size < length) size *= 2;
-    const buffer = new Uint8Array(size);
-    buffer.set(extent.buffer.subarray(0, extent.length));
-    extent.buffer = buffer;
+  /** Grows a run to `length`: in place when it is the newest in the arena, else moved to its end. */
+  private _extend(extent: Extent, length: number): boolean {
+    const last = extent.at + extent.length === this._used;
+    const more = last ? length - extent.length : length;
+    if (!this._reserve(more)) return false;
+    if (!last) {
+      this._arena.copyWithin(this._used, extent.at, extent.at + extent.length);
+      extent.at = this._used;
+    }
+    this._used = extent.at + length;
+    extent.length = length;
+    return true;
+  }
+
+  /** Room for `bytes` more at the arena's end, within the limit. */
+  private _reserve(bytes: number): boolean {
+    const needed = this._used + bytes;
+    if (needed > this._limit) return false;
+    if (needed <= this._arena.byteLength) return true;
+    let size = Math.max(this._arena.byteLength * 2, FIRST_ARENA_BYTES);
+    while (size < needed) size *= 2;
+    const arena = new Uint8Array(Math.min(size, this._limit));
+    arena.set(this._arena.subarray(0, this._used));
+    this._arena = arena;
+    return true;
   }
 }
