@@ -39,10 +39,9 @@ import './ChatScreen.css';
 const QUOTE_ITEM = 1;
 const GREY = 0xff999999;
 
-/** The list asks for every row's key on each draw: the position is looked up only for a message without a usable id. */
-function rowKey(message: ChatRecordMessage, messages: readonly ChatRecordMessage[]): string {
+function rowKey(message: ChatRecordMessage, index: number): string {
   const id = (message.clientMsgId ?? '').trim();
-  return id === '' || id === 'null' || id === 'Null' ? `row-${String(messages.indexOf(message))}-${String(message.seq ?? '')}` : id;
+  return id === '' || id === 'null' || id === 'Null' ? `row-${String(index)}-${String(message.seq ?? '')}` : id;
 }
 
 /** The conversation a route opened with; anything but a conversation record opens an empty screen. */
@@ -214,7 +213,7 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle }
     >
       <ChatMessageTopAlignment
         messages={messages}
-        itemKey={(message) => rowKey(message, messages)}
+        itemKey={(message) => rowKey(message, messages.indexOf(message))}
         handle={listHandle}
         scrollerRef={(element) => screen.scrollController.attach(element)}
         onStartReached={() => void screen.loadOlder().catch(() => undefined)}
