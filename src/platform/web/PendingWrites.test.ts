@@ -93,4 +93,12 @@ describe('PendingWrites', () => {
     expect(seen).toEqual([0]);
     expect(pending.isEmpty).toBe(true);
   });
+
+  it('a write out that throws still forgets what was held, and the arena is free again', () => {
+    const pending = new PendingWrites(8);
+    pending.add(0, bytes(8, 1));
+    expect(() => pending.drain(() => { throw new Error('quota'); })).toThrow('quota');
+    expect(pending.isEmpty).toBe(true);
+    expect(pending.add(100, bytes(8, 2))).toBe(true);
+  });
 });

@@ -51,10 +51,11 @@ export class PendingWrites {
   /** Hands every run to `write` and forgets them all; false as soon as one write fails. */
   drain(write: (offset: number, data: Uint8Array) => boolean): boolean {
     const extents = this._extents;
-    this._extents = [];
-    const written = extents.every((extent) => write(extent.start, this._arena.subarray(extent.at, extent.at + extent.length)));
-    this._used = 0;
-    return written;
+    try {
+      return extents.every((extent) => write(extent.start, this._arena.subarray(extent.at, extent.at + extent.length)));
+    } finally {
+      this.clear();
+    }
   }
 
   clear(): void {
