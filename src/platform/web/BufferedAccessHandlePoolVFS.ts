@@ -66,10 +66,15 @@ export class BufferedAccessHandlePoolVFS extends AccessHandlePoolVFS {
 
   override jClose(fileId: number): number {
     const file = this._open.get(fileId);
-    const rc = file ? this._writeOut(fileId, file) : SQLite.SQLITE_OK;
     this._open.delete(fileId);
-    const closed = super.jClose(fileId);
-    return rc === SQLite.SQLITE_OK ? closed : rc;
+    let rc: number = SQLite.SQLITE_OK;
+    try {
+      if (file) rc = this._writeOut(fileId, file);
+    } finally {
+      const closed = super.jClose(fileId);
+      if (rc === SQLite.SQLITE_OK) rc = closed;
+    }
+    return rc;
   }
 
   /** What is held for a deleted file would only be written into the emptied pool file. */
