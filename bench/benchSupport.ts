@@ -30,33 +30,76 @@ export function bareDatabase(path: string, passphrase: string): Database.Databas
   return db;
 }
 
+/** Where the harness pages come from: the production build users run (default), or the dev server. */
+export type HarnessBuild = 'production' | 'dev';
+
+/** `BENCH_BUILD=dev` measures the Vite dev server instead, to compare with older figures. */
+export function harnessBuild(): HarnessBuild {
+  return process.env.BENCH_BUILD === 'dev' ? 'dev' : 'production';
+}
+
+interface HarnessServer {
+  origin: string;
+  close(): Promise<void>;
+}
+
+let builtHarness: Promise<string> | undefined;
+
+/** Builds the harness pages once per bench run, as `vite build` builds the app; `BENCH_MINIFY=0` keeps names readable in a CPU profile. */
+function buildHarness(): Promise<string> {
+  builtHarness ??= (async () => {
+    const { build } = await import('vite');
+    const outDir = mkdtempSync(join(tmpdir(), 'bench-harness-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    await build({
+      configFile: join(process.cwd(), 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0', rollupOptions: { input: join(process.cwd(), 'e2e/harness/index.html') } },
+    });
+    return outDir;
+  })();
+  return builtHarness;
+}
+
+async function startHarnessServer(kind: HarnessBuild): Promise<HarnessServer> {
+  const { createServer, preview } = await import('vite');
+  const configFile = join(process.cwd(), 'vite.config.ts');
+  const server =
+    kind === 'dev'
+      ? await createServer({ configFile, server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' }).then((dev) => dev.listen())
+      : await preview({ configFile, build: { outDir: await buildHarness() }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('harness server has no address');
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    close: () => server.close(),
+  };
+}
+
 /**
  * Opens a harness fixture in the Chromium on PATH (a profile on disk, so origin-private
  * files live on disk as they do for a user) and hands its page to `work`; undefined when
- * no Chromium is found.
+ * no Chromium is found. The page is the production build unless `BENCH_BUILD=dev`.
  */
 export async function withHarnessPage<T>(fixture: string, work: (page: Page) => Promise<T>, params: Record<string, string> = {}): Promise<T | undefined> {
   const { findChromium } = await import('../scripts/findChromium.mjs');
   const executablePath = findChromium();
   if (!executablePath) return undefined;
-  const { createServer } = await import('vite');
   const { chromium } = await import('@playwright/test');
-  const vite = await createServer({ configFile: join(process.cwd(), 'vite.config.ts'), server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-  await vite.listen();
+  const server = await startHarnessServer(harnessBuild());
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   const browser = await chromium.launchPersistentContext(profile, { executablePath });
   try {
-    const address = vite.httpServer?.address();
-    if (!address || typeof address === 'string') throw new Error('vite dev server has no address');
     const page = await browser.newPage();
     if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('PAGE', m.text())).on('pageerror', (e) => console.log('PAGEERROR', e.message));
     const query = new URLSearchParams({ fixture, ...params });
-    await page.goto(`http://127.0.0.1:${address.port}/e2e/harness/index.html?${query.toString()}`);
+    await page.goto(`${server.origin}/e2e/harness/index.html?${query.toString()}`);
     await page.waitForSelector('#root[data-ready="true"]');
     return await work(page);
   } finally {
     await browser.close();
-    await vite.close();
+    await server.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }

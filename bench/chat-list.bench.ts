@@ -1,4 +1,4 @@
-import { row, withHarnessPage } from './benchSupport';
+import { harnessBuild, row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
 
 /**
@@ -42,7 +42,7 @@ export default async function run(): Promise<void> {
   }
   const mixed = stats(figures.mixed);
   const plain = stats(figures.plain);
-  console.log(`Chat list (Vite dev build): 1,000 messages, newest rows painted, ${ROUNDS} warm runs each, 375 x 812 Chromium`);
+  console.log(`Chat list (${harnessBuild()} build): 1,000 messages, newest rows painted, ${ROUNDS} warm runs each, 375 x 812 Chromium`);
   console.table([row('message rows (every kind)', 'ms', mixed), row('one-line plain rows (baseline)', 'ms', plain)]);
   console.log(`first paint ratio to the baseline: ${(mixed.mean / plain.mean).toFixed(2)}x (target at most 3x)`);
   for (const [label, scroll] of [['message rows', figures.scroll], ['plain rows', figures.plainScroll]] as const) {

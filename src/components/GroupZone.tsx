@@ -20,9 +20,11 @@ export interface GroupZoneProps {
   /** In logical pixels, already scaled. */
   maxWidth: number;
   heroTag?: unknown;
-  /** The pictures the viewer pages through. */
-  previewImages?: readonly string[];
-  previewIndex?: number;
+  /**
+   * The pictures the viewer pages through and where it starts, asked for when the picture is
+   * tapped: a chat's gallery reads its whole message list, too much to do on every draw.
+   */
+  previewGallery?: () => { readonly urls: readonly string[]; readonly index: number };
   sourceScrollController?: ScrollController;
   /**
    * Whether the message is the user's own. A local "chat-image" path is read only then, and only
@@ -42,7 +44,7 @@ function BrokenImage() {
 }
 
 /** One picture of an image message, drawn at its own size, opening the full-screen viewer when tapped. */
-export function GroupZone({ content, maxWidth, heroTag, previewImages, previewIndex = 0, sourceScrollController, isOwnMessage = false }: GroupZoneProps) {
+export function GroupZone({ content, maxWidth, heroTag, previewGallery, sourceScrollController, isOwnMessage = false }: GroupZoneProps) {
   const { width, height } = groupZoneSize(content, maxWidth);
   const tag = heroTag ?? content;
   const path = ChatImageMessageContent.localFilePath(content);
@@ -79,8 +81,9 @@ export function GroupZone({ content, maxWidth, heroTag, previewImages, previewIn
     // A local picture that may not be read opens nothing, so its path never reaches the viewer.
     if (path !== undefined && !localAllowed) return;
     const anchor = ChatMediaPreviewAnchor.capture(sourceScrollController);
-    const pictures = previewImages && previewImages.length > 0 ? [...previewImages] : [displaySource];
-    const index = Math.min(pictures.length - 1, Math.max(0, Math.trunc(previewIndex)));
+    const gallery = previewGallery?.();
+    const pictures = gallery && gallery.urls.length > 0 ? [...gallery.urls] : [displaySource];
+    const index = Math.min(pictures.length - 1, Math.max(0, Math.trunc(gallery?.index ?? 0)));
     const closed = openAdaptiveMediaPreview(() => <ImageViewer images={pictures} initialIndex={index} transitionTag={tag} />, '/chatImagePreview');
     if (cell.current) {
       setFlying(true);

@@ -250,12 +250,15 @@ describe('openExisting, keying a file ahead of its session', () => {
 describe('the derived key kept beside the passphrase', () => {
   const rawKeyName = (owner: string) => `im.account-database-raw-key.v1.${digestOf(owner)}`;
   const ENTRY = /^[0-9a-f]{16}\.[0-9a-f]{64}$/;
+  // The key is derived in the background with the full PBKDF2 rounds: on a busy machine that
+  // takes longer than the one second `waitFor` gives by default.
+  const KEY_DERIVED = { timeout: 15_000, interval: 50 };
 
   /** Opens and closes once, then waits for the key derived in the background. */
   async function openedOnce(owner: string): Promise<string> {
     const db = await fx.opener.open(owner);
     await db.run("INSERT INTO local_stranger (owner_user_id, user_id, nickname) VALUES (?, '9', 'Bo')", [owner]);
-    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName(owner))).toMatch(ENTRY));
+    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName(owner))).toMatch(ENTRY), KEY_DERIVED);
     await db.close();
     return fx.storage.values.get(rawKeyName(owner))!;
   }
@@ -287,7 +290,7 @@ describe('the derived key kept beside the passphrase', () => {
     const db = await opened('7');
     expect(await db.all('SELECT nickname FROM local_stranger')).toEqual([{ nickname: 'Bo' }]);
     expect(forms).toEqual(['raw key', 'passphrase']);
-    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName('7'))).toBe(good));
+    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName('7'))).toBe(good), KEY_DERIVED);
   });
 
   it('never opens with a key the stored passphrase did not give', async () => {

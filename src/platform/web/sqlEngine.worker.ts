@@ -1,13 +1,13 @@
 /// <reference lib="webworker" />
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
-import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
+import { BufferedAccessHandlePoolVFS } from './BufferedAccessHandlePoolVFS';
 import { SQL_PASSPHRASE_PATTERN, SQL_RAW_KEY_PATTERN, type SqlParams, type SqlRow, type SqlValue } from '../SqlDatabase';
 import type { SqlWorkerEnvelope, SqlWorkerReply, SqlWorkerRequest } from './sqlWorkerProtocol';
 
 /**
  * The browser's database engine: SQLite3 Multiple Ciphers in WebAssembly over a pool
- * of origin-private files. The pool VFS is registered without being the default and
+ * of origin-private files (writes held until a sync). The pool VFS is registered without being the default and
  * wrapped by the cipher VFS, which becomes the default: only then does "PRAGMA key"
  * encrypt what the pool stores.
  */
@@ -25,7 +25,7 @@ type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
 
 interface Engine {
   sqlite3: SQLiteAPI;
-  vfs: AccessHandlePoolVFS;
+  vfs: BufferedAccessHandlePoolVFS;
 }
 
 interface Connection {
@@ -40,7 +40,7 @@ let nextHandle = 1;
 async function start(): Promise<Engine> {
   const module = await SQLiteESMFactory();
   const sqlite3 = SQLite.Factory(module);
-  const vfs = await AccessHandlePoolVFS.create(POOL_NAME, module);
+  const vfs = await BufferedAccessHandlePoolVFS.create(POOL_NAME, module);
   // The default limit of 64 is shorter than an account file's path; the pool stores up to 511 bytes.
   vfs.mxPathname = MAX_PATH;
   sqlite3.vfs_register(vfs as unknown as Parameters<SQLiteAPI['vfs_register']>[0], false);
@@ -56,7 +56,7 @@ function ready(): Promise<Engine> {
 }
 
 /** The pool holds a fixed number of files; a new database or journal needs a free one. */
-async function ensureSpareFiles(vfs: AccessHandlePoolVFS): Promise<void> {
+async function ensureSpareFiles(vfs: BufferedAccessHandlePoolVFS): Promise<void> {
   const spare = vfs.getCapacity() - vfs.getSize();
   if (spare < SPARE_FILES) await vfs.addCapacity(SPARE_FILES - spare);
 }
@@ -153,14 +153,14 @@ async function openConnection({ sqlite3, vfs }: Engine, path: string | undefined
   return handle;
 }
 
-function exists(vfs: AccessHandlePoolVFS, path: string): boolean {
+function exists(vfs: BufferedAccessHandlePoolVFS, path: string): boolean {
   const out = new DataView(new ArrayBuffer(4));
   vfs.jAccess(path, 0, out);
   return out.getInt32(0, true) !== 0;
 }
 
 /** The pool has no rename: the content moves to a new pool file under the new name. */
-async function renameFile(vfs: AccessHandlePoolVFS, from: string, to: string): Promise<void> {
+async function renameFile(vfs: BufferedAccessHandlePoolVFS, from: string, to: string): Promise<void> {
   if (!exists(vfs, from)) throw new Error(`no such file: ${from}`);
   await ensureSpareFiles(vfs);
   const flags = SQLite.SQLITE_OPEN_MAIN_DB | SQLite.SQLITE_OPEN_READWRITE;
@@ -177,6 +177,8 @@ async function renameFile(vfs: AccessHandlePoolVFS, from: string, to: string): P
         vfs.jRead(COPY_SOURCE_ID, chunk, offset);
         if (vfs.jWrite(COPY_TARGET_ID, chunk, offset) !== SQLite.SQLITE_OK) throw new Error(`cannot write ${to}`);
       }
+      // Held writes reach the copy here; the original goes only once the copy is stored.
+      if (vfs.jSync(COPY_TARGET_ID, 0) !== SQLite.SQLITE_OK) throw new Error(`cannot write ${to}`);
     } finally {
       vfs.jClose(COPY_TARGET_ID);
     }

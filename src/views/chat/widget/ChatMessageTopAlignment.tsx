@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { topAlignmentPadding } from './ChatItemRules';
 
@@ -23,6 +23,19 @@ interface ChatMessageTopAlignmentProps<T> {
 
 const FIRST_INDEX = 1_000_000;
 
+interface MessageRowProps {
+  message: unknown;
+  render(message: unknown): ReactNode;
+}
+
+/**
+ * The list draws its rows afresh whenever the visible range moves; a row whose message and
+ * host are the same draws nothing new, so a scroll only mounts the rows coming into view.
+ */
+const MessageRow = memo(function MessageRow({ message, render }: MessageRowProps) {
+  return render(message);
+});
+
 /** Older messages arrive at the top: the first index falls by their count so the view stays on what it showed. */
 function useFirstItemIndex(keys: readonly string[]): number {
   const state = useRef({ first: FIRST_INDEX, oldestKey: undefined as string | undefined });
@@ -43,6 +56,7 @@ function useFirstItemIndex(keys: readonly string[]): number {
 export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, leading, overscan = 200, handle, onRangeChanged, scrollerRef, onStartReached, onEndReached, className }: ChatMessageTopAlignmentProps<T>) {
   const ordered = useMemo(() => [...messages].reverse(), [messages]);
   const firstItemIndex = useFirstItemIndex(ordered.map(itemKey));
+  const render = renderItem as (message: unknown) => ReactNode;
   const viewport = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const [viewportExtent, setViewportExtent] = useState(0);
@@ -83,7 +97,7 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
         startReached={onStartReached}
         endReached={onEndReached}
         computeItemKey={(_, message) => itemKey(message)}
-        itemContent={(_, message) => renderItem(message)}
+        itemContent={(_, message) => <MessageRow message={message} render={render} />}
         initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
         followOutput="auto"
         increaseViewportBy={overscan}

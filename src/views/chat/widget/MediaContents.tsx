@@ -55,7 +55,6 @@ export function ImageContent({ message }: { message: ChatRecordMessage }) {
   const content = message.displayContent;
   const stillLocal = ChatImageMessageContent.isLocal(message.content);
   const press = usePress(undefined, stillLocal ? undefined : () => item.openMenu());
-  const gallery = ChatImageGallerySnapshot.fromMessages(item.messageList ? [...item.messageList] : [message], message);
   const progress = ringProgress(message, ChatImageMessageContent.isLocal(content), true);
   return (
     <Framed message={message}>
@@ -64,8 +63,7 @@ export function ImageContent({ message }: { message: ChatRecordMessage }) {
           content={content}
           maxWidth={designWidth(120)}
           heroTag={message.clientMsgId ?? message.serverMsgId ?? message.id}
-          previewImages={gallery.urls}
-          previewIndex={gallery.index}
+          previewGallery={() => ChatImageGallerySnapshot.fromMessages(item.messageList ?? [message], message)}
           sourceScrollController={item.listScrollController}
           isOwnMessage={message.isSelf}
         />

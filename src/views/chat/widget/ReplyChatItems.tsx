@@ -61,7 +61,7 @@ function renderQuotedKind(content: string, type: number, quotedText: string): Re
     case 0:
       return tapSurface(undefined, <span className="chat-quote__text">{chatItemSpans.messageText(content, false)}</span>);
     case 1:
-      return tapSurface(undefined, <GroupZone content={content} maxWidth={50} previewImages={[content]} previewIndex={0} />);
+      return tapSurface(undefined, <GroupZone content={content} maxWidth={50} previewGallery={() => ({ urls: [content], index: 0 })} />);
     case 2:
       return <QuotedVoice voice={VoiceMsgEntity.fromJson(decodeContent(content))} />;
     case 5: {
