@@ -14,6 +14,7 @@ import * as contactTesting from './contactTesting';
 import * as conversationTesting from './conversationTesting';
 import * as mall from './mall';
 import * as friend from './friend';
+import * as friendRequest from './friendRequest';
 import * as groupChat from './groupChat';
 import * as groupChatTesting from './groupChatTesting';
 import * as lookup from './lookup';
@@ -41,6 +42,7 @@ const modules: RouteModule[] = [
   chatMessage,
   conversation,
   friend,
+  friendRequest,
   groupChat,
   lookup,
   mall,
