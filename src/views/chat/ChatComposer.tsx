@@ -7,6 +7,7 @@ import { MessageExt } from '../message/utils/MessageExt';
 import type { ChatScreenController } from './ChatScreenController';
 import { ChatComposerInput } from './ChatComposerInput';
 import { RenderEmojiWidget } from './widget/RenderEmojiWidget';
+import { VoiceWidget } from './widget/VoiceWidget';
 
 /** The quoted reply above the input row: close, "回复 name preview" on one line. */
 export const ChatQuoteBar = observer(function ChatQuoteBar({ screen }: { screen: ChatScreenController }) {
@@ -39,15 +40,6 @@ const SendButton = observer(function SendButton({ screen }: { screen: ChatScreen
   );
 });
 
-/** The voice layer until the hold-to-talk recorder is in place: the mode switch works, recording does not yet. */
-function VoiceModeSlot() {
-  return (
-    <button type="button" className="chat-composer__hold" data-testid="voice-hold" disabled>
-      按住 说话
-    </button>
-  );
-}
-
 /**
  * The phone composer: voice switch, the input area (text field and hold-to-talk layer, both kept
  * built so text and caret survive the switch), emoji and send buttons, then the open panel.
@@ -71,7 +63,7 @@ export const ChatComposer = observer(function ChatComposer({ screen, inputRef }:
             />
           </div>
           <div hidden={!screen.isVoice} className="chat-composer__layer">
-            <VoiceModeSlot />
+            <VoiceWidget height={32} onRecorded={(path, seconds) => void screen.sendVoiceMessage(path, seconds)} />
           </div>
         </div>
         <button type="button" className="chat-composer__icon" data-testid="emoji-button" aria-label="表情" aria-pressed={screen.showPanel && screen.panelIndex === 0} onClick={() => screen.handleEmojiChooseState(0)}>

@@ -15,6 +15,7 @@ import { IMToast } from '../../utils/IMToast';
 import { Utils } from '../../utils/Utils';
 import { UserIdentityName } from '../../widgets/UserIdentityName';
 import { FriendController } from '../contact/FriendController';
+import { FriendPresenceRow } from '../contact/widget/FriendPresenceRow';
 import { ChatController } from '../message/ChatController';
 import type { ChatRecordMessage } from '../message/ChatRecordMessage';
 import { ConversationController } from '../message/ConversationController';
@@ -78,13 +79,7 @@ const SingleHeader = observer(function SingleHeader({ conversation }: { conversa
       title={
         <div className="chat-title" data-testid="chat-title">
           <UserIdentityName nickname={title} vipType={record?.vipType} isFancyNumber={record?.isFancyNumber} trustedIdentity={record?.trustedIdentity} textStyle={{ fontSize: 18, fontWeight: 600 }} />
-          {record ? (
-            <span className="chat-title__presence" data-testid="friend-presence">
-              <span className={record.onlineStatus === 1 ? 'chat-title__dot chat-title__dot--on' : 'chat-title__dot'} />
-              {record.onlineStatusEmoji ? <span>{record.onlineStatusEmoji}</span> : null}
-              <span>{record.onlineStatusText ?? ''}</span>
-            </span>
-          ) : null}
+          {record ? <FriendPresenceRow onlineStatus={record.onlineStatus} onlineStatusEmoji={record.onlineStatusEmoji} onlineStatusText={record.onlineStatusText} /> : null}
         </div>
       }
       actions={

@@ -372,9 +372,17 @@ export class ChatScreenController {
     const single = this.kind === 'single';
     const target = this.targetId;
     const name = this.conversation?.name ?? '';
+    if (!this.conversation || target === '') return;
     if (single && !(await MessageHelp.ensureCanSendSingleMessage(target, name))) return;
     const scope = single ? ChatAttachmentUploadScope.private(this.conversationId, target) : ChatAttachmentUploadScope.group(this.conversationId, target);
-    const response = await ApiChat.instance.uploadChatFile(path, { multipartContentType: VoiceRecordingFormat.multipartContentTypeForPath(path), chatAttachmentScope: scope });
+    let response;
+    try {
+      response = await ApiChat.instance.uploadChatFile(path, { multipartContentType: VoiceRecordingFormat.multipartContentTypeForPath(path), chatAttachmentScope: scope });
+    } catch {
+      // A failure the request layer did not answer with its own toast.
+      void IMToast.showToast(S.current.error_system_busy);
+      return;
+    }
     if (!SUCCESS_CODES.has(Number(response.code))) return;
     const data = response.data;
     const ossId = data instanceof Map ? String(data.get('ossId') ?? '') : '';
@@ -387,7 +395,7 @@ export class ChatScreenController {
     voice.voiceUrl = OSS_OBJECT_URI_PREFIX + ossId.trim();
     voice.ossId = ossId.trim();
     const content = JSON.stringify(voice.toJson());
-    const sent = single ? await MessageHelp.sendMessage(target, name, content, VOICE) : await MessageHelp.sendGroupMessage(target, name, content, VOICE);
+    const sent = await (single ? MessageHelp.sendMessage(target, name, content, VOICE) : MessageHelp.sendGroupMessage(target, name, content, VOICE)).catch(() => false);
     if (sent && this.mounted) Clock.afterNextFrame(() => this.mounted && this._host.scrollToBottom());
   }
 
