@@ -263,16 +263,16 @@ describe('FriendController star and blacklist against the server', () => {
     const friends = new FriendController(sources());
     await friends.getFriendList({ refreshUserInfo: false });
     const shown = friends.getFriendInfoByUid(amy!)!;
-    friends.friendInfo = shown;
+    friends.setFriendInfo(shown);
     // The settings page changes the shown record in place before it calls.
     shown.isStar = 1;
     expect(await friends.setStar(shown, true)).toBe(true);
     expect(fx.handle.state.contacts.isStar(fx.userId, amy!)).toBe(true);
-    expect([friends.getFriendInfoByUid(amy!)!.isStar, friends.friendInfo.isStar, friends.getStarList().map((row) => row.id)]).toEqual([1, 1, [amy]]);
+    expect([friends.getFriendInfoByUid(amy!)!.isStar, friends.friendInfo!.isStar, friends.getStarList().map((row) => row.id)]).toEqual([1, 1, [amy]]);
     expect(friends.friendInfo).not.toBe(shown);
 
     fx.refused.add('app/friend/unmarkStar');
-    expect(await friends.setStar(friends.friendInfo, false)).toBe(false);
+    expect(await friends.setStar(friends.friendInfo!, false)).toBe(false);
     expect(friends.getFriendInfoByUid(amy!)!.isStar).toBe(1);
   });
 

@@ -231,6 +231,11 @@ export class FriendController {
     return figures !== undefined && figures.count >= figures.limit;
   }
 
+  /** The profile a friend page shows from now on. */
+  setFriendInfo(user: AuthedInfo | null): void {
+    this.friendInfo = user;
+  }
+
   /** Fetches one profile, merges what the server left out from the friend row, and answers its avatar. */
   async updateUserInfo(friendId: string): Promise<string | null> {
     const response = await this._sources.friendInfo(friendId);
