@@ -203,7 +203,8 @@ test.describe('adding friends', () => {
     await expect(page.getByTestId('toast')).toContainText('操作成功');
     await expect.poll(() => names(page)).toEqual(['/home']);
     expect(sent).toHaveLength(2);
-    expect(JSON.parse(sent[1]!.postData()!)).toEqual({ srcFrom: '3', friendId: 9007199254740999, desc: '字'.repeat(500), remark: '一'.repeat(30) });
+    // The id goes as an exact JSON integer, beyond what a JS number holds.
+    expect(sent[1]!.postData()).toBe(`{"srcFrom":"3","friendId":9007199254740999,"desc":"${'字'.repeat(500)}","remark":"${'一'.repeat(30)}"}`);
   });
 
   test('at the friend limit the dialog opens and nothing is sent', async ({ page }) => {
