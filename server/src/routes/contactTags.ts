@@ -71,12 +71,4 @@ export function register(router: Router): void {
     if (!tag) return fail(404, '标签不存在');
     return exactJson(page(tag.groups.map((entry) => groupRow(request.state, entry))));
   });
-
-  // The tags one friend of the caller is in, in the caller's tag order.
-  router.authed('GET', 'app/friend/tag/relation/get', (request) => {
-    const friendId = (request.query.get('friendId') ?? '').trim();
-    if (!request.state.messaging.areFriends(request.user.id, friendId)) return fail(41003, '对方不是你的好友');
-    const tags = request.state.contacts.friendTagsOf(request.user.id).filter((tag) => tag.memberIds.includes(friendId));
-    return ok(tags.map((tag) => ({ tagId: tag.id, name: tag.name })));
-  });
 }

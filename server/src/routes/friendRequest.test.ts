@@ -150,9 +150,4 @@ describe('deletion, blacklist, stars and remarks', () => {
     expect((await call(ALICE, 'POST', 'app/friend/setRemarkOrDesc', { friendId: DAVE, remark: 'x', desc: '' })).code).toBe(41003);
     expect(server.state.contacts.remarkOf(ALICE, DAVE)).toBeUndefined();
   });
-
-  it("answers a friend's tags in tag order, and refuses a non-friend", async () => {
-    expect((await call(ALICE, 'GET', 'app/friend/tag/relation/get', { friendId: BOB })).data).toEqual([{ tagId: 1, name: '同事' }]);
-    expect((await call(ALICE, 'GET', 'app/friend/tag/relation/get', { friendId: DAVE })).code).toBe(41003);
-  });
 });
