@@ -26,6 +26,17 @@ const builtPages: Readonly<Record<string, string>> = {
   '/filePreview': 'file-preview-view',
   '/chat': 'chat-screen',
   '/chatGroup': 'chat-group-screen',
+  '/friendInfo': 'friend-info',
+  '/editFriendRemark': 'edit-friend-remark',
+  '/friendInfoSetting': 'friend-info-set',
+  '/addFriend': 'add-friends',
+  '/selectFriend': 'select-friend',
+  '/giftFriend': 'gift-friend',
+  '/addFriendConfirm': 'add-friend-confirm',
+  '/newFriends': 'new-friends',
+  '/starMarkingList': 'star-list',
+  '/faceToFaceGroup': 'face-to-face-keypad',
+  '/faceToFaceGroupConfirm': 'face-to-face-confirm',
 };
 
 test.describe('route table in the real navigator', () => {

@@ -43,8 +43,7 @@ export default function AddFriendConfirm(props: RoutePageProps) {
   const s = S.current;
 
   const sendAddFriend = async () => {
-    const friends = ServiceRegistry.find(FriendController);
-    const limited = await friends.isFriendLimitReached();
+    const limited = (await ServiceRegistry.tryFind(FriendController)?.isFriendLimitReached()) ?? false;
     if (!mounted.mounted) return;
     if (limited) {
       void showFriendLimitDialog();

@@ -136,22 +136,23 @@ export const FriendInfo = observer(function FriendInfo(props: Partial<RoutePageP
   const inputs: FriendInfoInputs = { ...(props.pageArgs as FriendInfoInputs | undefined), ...props };
   const embedded = inputs.embedded ?? false;
   const assumeFriend = inputs.assumeFriend ?? false;
-  const [friends] = useState(() => ServiceRegistry.find(FriendController));
+  const [friends] = useState(() => ServiceRegistry.tryFind(FriendController));
   const [start] = useState(() => readStart(inputs, props.args));
   const mounted = useMountedContext();
 
   useEffect(() => {
+    if (!friends) return;
     friends.setFriendInfo(start.authedInfo ?? null);
     const id = start.authedInfo?.id;
     if (id) void friends.updateUserInfo(id).catch(() => undefined);
   }, [friends, start]);
 
-  const shown = friends.friendInfo ?? start.authedInfo;
+  const shown = friends?.friendInfo ?? start.authedInfo;
   const fallback = start.authedInfo;
   const flag = shown?.isFriend ?? fallback?.isFriend ?? null;
   const userId = shown?.id ?? fallback?.id ?? '';
   const black = shown?.isBlack ?? fallback?.isBlack ?? null;
-  const inList = userId !== '' && friends.getFriendInfoByUid(userId) !== undefined;
+  const inList = userId !== '' && friends?.getFriendInfoByUid(userId) !== undefined;
   const view = friendProfileView(flag, assumeFriend);
   const presence = shouldShowFriendProfilePresence(flag, inList, assumeFriend);
   const title = friendDisplayTitle(shown);

@@ -77,7 +77,7 @@ function DeleteSheet({ close }: { close: (confirmed?: boolean) => void }) {
 /** One friend's settings: remark, star, tags, blacklist, report and deletion. */
 export default function FriendInfoSet(props: RoutePageProps) {
   const [friend] = useState(() => (props.args instanceof AuthedInfo ? props.args : new AuthedInfo({})));
-  const [friends] = useState(() => ServiceRegistry.find(FriendController));
+  const [friends] = useState(() => ServiceRegistry.tryFind(FriendController));
   const [tagNames, setTagNames] = useState('');
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const mounted = useMountedContext();
@@ -95,7 +95,7 @@ export default function FriendInfoSet(props: RoutePageProps) {
     friend.isStar = on ? 1 : 0;
     redraw();
     // A refused change puts the switch and the record back.
-    if (!(await friends.setStar(friend, on)) && mounted.mounted) {
+    if (!(await friends?.setStar(friend, on)) && mounted.mounted) {
       friend.isStar = on ? 0 : 1;
       redraw();
     }
@@ -104,7 +104,7 @@ export default function FriendInfoSet(props: RoutePageProps) {
     const before = friend.isBlack;
     friend.isBlack = on ? 1 : 0;
     redraw();
-    if (!(await friends.setBlack(id, on)) && mounted.mounted) {
+    if (!(await friends?.setBlack(id, on)) && mounted.mounted) {
       friend.isBlack = before;
       redraw();
     }
@@ -120,8 +120,8 @@ export default function FriendInfoSet(props: RoutePageProps) {
     const response = await ApiContact.deleteFriend(id);
     if (!mounted.mounted || (response.code !== 200 && response.code !== 10000)) return;
     void IMToast.showToast(s.contact_group_operate_success);
-    friends.removeLocalFriend(id);
-    void friends.getFriendList().catch(() => undefined);
+    friends?.removeLocalFriend(id);
+    void friends?.getFriendList().catch(() => undefined);
     closeFriendPagesAfterDelete();
   };
 
