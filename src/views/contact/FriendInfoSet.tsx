@@ -113,7 +113,8 @@ export default function FriendInfoSet(props: RoutePageProps) {
     const result = await navigatorKey.current?.pushNamed('/friendGroupSelect', friend);
     if (result !== undefined && result !== null && mounted.mounted) reloadTags();
   };
-  const report = () => void navigatorKey.current?.pushNamed('/reportSelect', { type: REPORT_USER, id, name: friend.remark || friend.nickname || '' });
+  // The report flow's own route, with the user as its target.
+  const report = () => void navigatorKey.current?.pushNamed('/reportSelect', { targetType: REPORT_USER, targetId: id, targetName: friend.remark || friend.nickname || '' });
   const delUser = async () => {
     const confirmed = await DesktopColumnRoutes.modalBottomSheet<boolean>((close) => <DeleteSheet close={close} />, { useSafeArea: true });
     if (confirmed !== true) return;
