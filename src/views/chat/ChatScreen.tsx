@@ -14,6 +14,7 @@ import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { IMToast } from '../../utils/IMToast';
 import { Utils } from '../../utils/Utils';
 import { UserIdentityName } from '../../widgets/UserIdentityName';
+import { FriendInfoRouter } from '../../router/FriendInfoRouter';
 import { FriendController } from '../contact/FriendController';
 import { FriendPresenceRow } from '../contact/widget/FriendPresenceRow';
 import { ChatController } from '../message/ChatController';
@@ -70,7 +71,7 @@ const SingleHeader = observer(function SingleHeader({ conversation }: { conversa
   const openInfo = () => {
     if (peer === '') return;
     if (friends?.isFriend(peer)) void navigatorKey.current?.pushNamed(`/chatPeopleInfo?toUid=${peer}`);
-    else void navigatorKey.current?.pushNamed('/friendInfo', { userId: peer });
+    else void new FriendInfoRouter().goToFriendInfo(peer);
   };
   return (
     <FNavBar

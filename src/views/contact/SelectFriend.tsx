@@ -51,7 +51,8 @@ const SelectFriend = observer(function SelectFriend(props: Partial<RoutePageProp
 
   const openSearch = async () => {
     const picked = await showSearchUserBar((query) => controller.searchUser(query));
-    if (picked) controller.setSelectStatus(picked.groupId ? picked.groupId : picked.id, true);
+    // A transfer has one receiver: a pick from the search is that one alone.
+    if (picked) controller.setSelectStatus(picked.groupId ? picked.groupId : picked.id, multiple);
   };
 
   return (
