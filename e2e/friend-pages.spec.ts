@@ -402,3 +402,13 @@ test.describe('face to face', () => {
     expect(api).toEqual([]);
   });
 });
+
+test('the add-friends page draws the own code in the theme text colour, dark too', async ({ page }) => {
+  await open(page);
+  await call(page, 'push', '/addFriend');
+  const qr = top(page).getByTestId('add-friends-qr');
+  await expect(qr.locator('svg')).toBeVisible();
+  await expect(top(page).getByTestId('add-friends-account')).toContainText('我的账号');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, 'add-friends-dark');
+});

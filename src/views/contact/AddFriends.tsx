@@ -26,20 +26,24 @@ interface ActionEntry {
   action: 'scan' | 'faceToFace';
 }
 
-/** The user's own code: a user record with the account name. */
+/** A colour no QR drawing uses, replaced by the text colour so the code follows the theme. */
+const DRAW_COLOUR = '#010203';
+
+/** The user's own code: a user record with the account name, drawn in the title bar's text colour. */
 function OwnQrCode({ account }: { account: string }) {
   const [svg, setSvg] = useState<string>();
   useEffect(() => {
     let current = true;
     const text = account === '' ? '' : new QrSucEntity(1, account).toCodeText();
-    void QRCode.toString(text || ' ', { type: 'svg', margin: 0, errorCorrectionLevel: 'M', color: { dark: '#1a1a1a', light: '#0000' } }).then((drawn) => {
-      if (current) setSvg(drawn);
+    void QRCode.toString(text || ' ', { type: 'svg', margin: 0, errorCorrectionLevel: 'M', color: { dark: DRAW_COLOUR, light: '#0000' } }).then((drawn) => {
+      if (current) setSvg(drawn.replaceAll(DRAW_COLOUR, 'currentColor'));
     }, () => undefined);
     return () => {
       current = false;
     };
   }, [account]);
-  return svg ? <img className="add-friends__qr" src={`data:image/svg+xml;utf8,${encodeURIComponent(svg)}`} alt="" data-testid="add-friends-qr" /> : <div className="add-friends__qr" />;
+  // The markup is the library's drawing of modules; the account only decides which modules are dark.
+  return <div className="add-friends__qr" data-testid="add-friends-qr" dangerouslySetInnerHTML={svg ? { __html: svg } : undefined} />;
 }
 
 /** Finds a user by phone or account, offers the scanner, and shows the user's own code and account. */
