@@ -252,7 +252,6 @@ test.describe('friend requests', () => {
     const auth = { authorization: `Bearer ${me.token}` };
     await request.post(new URL('app/friend/req', apiRoot()).toString(), { headers: auth, data: { friendId: '9007199254740999', desc: '' } });
     await request.post(new URL('testing/contacts/request', apiRoot()).toString(), { data: { from: me.account, to: 'dave', ageMs: 4 * 86_400_000 } });
-    await page.route('**/app/friend/reqCount*', (route) => route.fulfill({ json: { code: 200, msg: 'ok', data: 7 } }));
     await call(page, 'push', '/newFriends');
     const rows = top(page).getByTestId('new-friend-row');
     await expect(rows).toHaveCount(4);
@@ -265,6 +264,8 @@ test.describe('friend requests', () => {
     await top(page).getByTestId('new-friends-search').fill('申请人1');
     await expect(rows).toHaveCount(1);
     await top(page).getByTestId('new-friends-search').fill('');
+    // From here the server's count is one the list cannot give, so its arrival shows.
+    await page.route('**/app/friend/reqCount*', (route) => route.fulfill({ json: { code: 200, msg: 'ok', data: 7 } }));
     const agreeAt = Date.now();
     await rows.first().getByTestId('new-friend-agree').click();
     await expect(rows.first().getByTestId('new-friend-state')).toHaveText('已通过');
