@@ -413,3 +413,17 @@ test('the add-friends page draws the own code in the theme text colour, dark too
   await page.emulateMedia({ colorScheme: 'dark' });
   await shot(page, 'add-friends-dark');
 });
+
+test('a profile opened over another leaves the first one showing its own user on return', async ({ page }) => {
+  await open(page);
+  await page.route('**/app/friend/info*', (route) => route.fulfill({ json: { code: 41001, msg: '用户不存在', data: null } }));
+  await call(page, 'push', '/friendInfo', { authedInfo: { id: '556001', nickname: '甲', isFriend: 0 } });
+  await expect(top(page).getByTestId('friend-info-name')).toHaveText('甲');
+  // Another page between them, as a chat is between a friend's profile and a group member's.
+  await call(page, 'push', '/starMarkingList');
+  await call(page, 'push', '/friendInfo', { authedInfo: { id: '556002', nickname: '乙', isFriend: 0 } });
+  await expect(top(page).getByTestId('friend-info-name')).toHaveText('乙');
+  await call(page, 'pop');
+  await call(page, 'pop');
+  await expect(top(page).getByTestId('friend-info-name')).toHaveText('甲');
+});

@@ -147,7 +147,10 @@ export const FriendInfo = observer(function FriendInfo(props: Partial<RoutePageP
     if (id) void friends.updateUserInfo(id).catch(() => undefined);
   }, [friends, start]);
 
-  const shown = friends?.friendInfo ?? start.authedInfo;
+  // The controller holds one shown profile: a profile opened above this one replaces it, so it
+  // is read here only while it is this page's user.
+  const held = friends?.friendInfo;
+  const shown = held && (held.id ?? '') === (start.authedInfo?.id ?? '') ? held : start.authedInfo;
   const fallback = start.authedInfo;
   const flag = shown?.isFriend ?? fallback?.isFriend ?? null;
   const userId = shown?.id ?? fallback?.id ?? '';
