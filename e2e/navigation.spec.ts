@@ -39,6 +39,17 @@ const builtPages: Readonly<Record<string, string>> = {
   '/setGroupChatsInTag': 'tag-members-page',
   '/addGroupsToTag': 'tag-pick-page',
   '/removeGroupsFromTag': 'tag-pick-page',
+  '/friendInfo': 'friend-info',
+  '/editFriendRemark': 'edit-friend-remark',
+  '/friendInfoSetting': 'friend-info-set',
+  '/addFriend': 'add-friends',
+  '/selectFriend': 'select-friend',
+  '/giftFriend': 'gift-friend',
+  '/addFriendConfirm': 'add-friend-confirm',
+  '/newFriends': 'new-friends',
+  '/starMarkingList': 'star-list',
+  '/faceToFaceGroup': 'face-to-face-keypad',
+  '/faceToFaceGroupConfirm': 'face-to-face-confirm',
 };
 
 test.describe('route table in the real navigator', () => {

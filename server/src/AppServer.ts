@@ -77,6 +77,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   // A change of a member's list state reaches every device of that member as a kind-1003 event.
   state.conversations.onChange = (userId, event) => void messages.pushEvent(userId, { typeu: 1003, dataContent: JSON.stringify(event) });
   chatExtras(state).push = (userId, fields) => void messages.pushEvent(userId, fields);
+  state.contacts.push = (userId, fields) => void messages.pushEvent(userId, fields);
   const log = options.log ?? ((line: string, error: unknown) => console.error(line, error));
 
   const makeServer = () => {

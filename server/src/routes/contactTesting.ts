@@ -69,6 +69,25 @@ export function register(router: Router): void {
     return ok(null);
   });
 
+  // A request between two accounts: expired (status 3) and/or made `ageMs` ago.
+  router.on('POST', 'testing/contacts/request', (request) => {
+    const { from, to, expire, ageMs } = body(request.body);
+    const [sender, receiver] = [userByAccount(request, from), userByAccount(request, to)];
+    const entry = sender && receiver ? request.state.contacts.friendRequests.find((candidate) => candidate.fromUserId === sender.id && candidate.toUserId === receiver.id) : undefined;
+    if (!entry || (ageMs !== undefined && (typeof ageMs !== 'number' || !Number.isSafeInteger(ageMs)))) return fail(400, 'from and to of an existing request are required');
+    if (expire === true) entry.status = 3;
+    if (typeof ageMs === 'number') entry.time = Date.now() - ageMs;
+    return ok(null);
+  });
+
+  router.on('POST', 'testing/contacts/friendLimit', (request) => {
+    const { account, limit } = body(request.body);
+    const user = userByAccount(request, account);
+    if (!user || typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit < 0) return fail(400, 'account and a limit of 0 or more are required');
+    request.state.contacts.setFriendLimit(user.id, limit);
+    return ok(null);
+  });
+
   router.on('POST', 'testing/tags/remove', (request) => {
     const { userId, tagId } = body(request.body);
     if (typeof userId !== 'string' || typeof tagId !== 'number') return fail(400, 'userId and tagId are required');

@@ -15,6 +15,7 @@ import * as conversationTesting from './conversationTesting';
 import * as mall from './mall';
 import * as forwardTesting from './forwardTesting';
 import * as friend from './friend';
+import * as friendRequest from './friendRequest';
 import * as groupChat from './groupChat';
 import * as groupChatTesting from './groupChatTesting';
 import * as lookup from './lookup';
@@ -42,6 +43,7 @@ const modules: RouteModule[] = [
   chatMessage,
   conversation,
   friend,
+  friendRequest,
   groupChat,
   lookup,
   mall,

@@ -35,6 +35,8 @@ export interface FriendRequest {
   time: number;
   /** 0 waiting, 1 agreed, 2 refused, 3 expired. */
   status: number;
+  /** The remark the requester gives the receiver, kept when the receiver agrees. */
+  remark?: string;
 }
 
 /** Moments interaction counters not yet seen by a user. */
@@ -60,6 +62,23 @@ export class ContactDirectory {
   private readonly _friendTags = new Map<string, FriendTag[]>();
   private readonly _groupTags = new Map<string, GroupChatTag[]>();
   private _nextTagId = 1000;
+  private readonly _friendLimits = new Map<string, number>();
+  /** Pushes a server-made event to every device of a user; the app server connects it to the message server. */
+  push: (userId: string, fields: Record<string, unknown>) => void = () => undefined;
+
+  /** How many friends the user may have; a test may lower it. */
+  friendLimitOf(userId: string): number {
+    return this._friendLimits.get(userId) ?? FRIEND_LIMIT;
+  }
+
+  setFriendLimit(userId: string, limit: number): void {
+    this._friendLimits.set(userId, limit);
+  }
+
+  /** The one request between the two users in that direction that still waits, if any. */
+  waitingRequest(fromUserId: string, toUserId: string): FriendRequest | undefined {
+    return this.friendRequests.find((request) => request.fromUserId === fromUserId && request.toUserId === toUserId && request.status === 0);
+  }
 
   setRemark(userId: string, friendId: string, remark: string): void {
     let remarks = this._remarks.get(userId);

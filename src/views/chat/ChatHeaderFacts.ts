@@ -1,6 +1,7 @@
 import { AppInitConfig } from '../../app_init_config';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
+import { FriendInfoRouter } from '../../router/FriendInfoRouter';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { Utils } from '../../utils/Utils';
 import { FriendController } from '../contact/FriendController';
@@ -34,7 +35,7 @@ export function openSingleInfo(conversation: SessionListModel | undefined): void
   const peer = conversation?.userId ?? '';
   if (peer === '') return;
   if (ServiceRegistry.tryFind(FriendController)?.isFriend(peer)) void navigatorKey.current?.pushNamed(`/chatPeopleInfo?toUid=${peer}`);
-  else void navigatorKey.current?.pushNamed('/friendInfo', { userId: peer });
+  else void new FriendInfoRouter().goToFriendInfo(peer);
 }
 
 /** The group's facts for its header and tips, read from the group controller on every render. */

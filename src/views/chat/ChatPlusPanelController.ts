@@ -238,7 +238,7 @@ export class ChatPlusPanelController {
 
   private async _sendCard(): Promise<void> {
     this._dismissToolbar();
-    const entity = new SelectFriendEntity(1, this._targetId, this._single ? 0 : 2, this._name);
+    const entity = new SelectFriendEntity(1, { toUserId: this._targetId, chatType: this._single ? 0 : 2, toNickName: this._name });
     if ((await this._pages.selectFriend(entity)) === true) this._scrollToLatestAfterSend();
   }
 
@@ -257,7 +257,7 @@ export class ChatPlusPanelController {
 
   private async _transfer(): Promise<void> {
     if (!this._single) {
-      this._pages.openRoute('/selectFriend', new SelectFriendEntity(3, this._targetId, 2, this._name));
+      this._pages.openRoute('/selectFriend', new SelectFriendEntity(3, { toUserId: this._targetId, chatType: 2, toNickName: this._name }));
       return;
     }
     const kind = await this._pages.showTransferTypeSheet();

@@ -78,7 +78,7 @@ const SingleHeader = observer(function SingleHeader({ conversation }: { conversa
       title={
         <div className="chat-title" data-testid="chat-title">
           <UserIdentityName nickname={title} vipType={record?.vipType} isFancyNumber={record?.isFancyNumber} trustedIdentity={record?.trustedIdentity} textStyle={{ fontSize: 18, fontWeight: 600 }} />
-          {record ? <FriendPresenceRow onlineStatus={record.onlineStatus} onlineStatusEmoji={record.onlineStatusEmoji} onlineStatusText={record.onlineStatusText} /> : null}
+          {record ? <FriendPresenceRow onlineStatus={record.onlineStatus} statusEmoji={record.onlineStatusEmoji} statusText={record.onlineStatusText} compact /> : null}
         </div>
       }
       actions={
