@@ -161,7 +161,9 @@ test('multi-select: nothing ticked says so and stays; forwarding merged sends on
   await expect(page.getByTestId('delete-all')).toHaveText('删除全部消息');
   await expect(page.getByTestId('multi-select-bar')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/chat-delete-sheet.png' });
+  const deleteBoth = page.waitForRequest((sent) => sent.url().endsWith('chat/msg/deleteBoth'));
   await page.getByTestId('delete-all').click();
+  expect((await deleteBoth).postDataJSON()).toMatchObject({ isAll: true, seqs: [], clientMsgIds: [], targetId: peers[0]!.userId });
   await expect(page.getByTestId('chat-item')).toHaveCount(0);
   await openConversation(source, /.*/);
   await expect(source.getByTestId('chat-item').filter({ hasText: '消息' })).toHaveCount(0);
@@ -181,7 +183,13 @@ test('forwarding an image one by one to two chats: a grant per destination, and 
   const rows = page.getByTestId('friends-cell');
   await expect(rows).toHaveCount(3);
   const names = [1, 2].map((index) => `${peers[index]!.userId.slice(-4)}`);
-  for (const name of names) await rows.filter({ hasText: name }).getByTestId('friends-cell-row').click();
+  await rows.filter({ hasText: names[0] }).getByTestId('friends-cell-row').click();
+  // The search finds the other by name and ticks its row.
+  await page.getByTestId('select-people-search').click();
+  await page.getByTestId('search-user-bar-field').fill(names[1]!);
+  await expect(page.getByTestId('search-user-bar-row')).toHaveCount(1);
+  await page.getByTestId('search-user-bar-row').click();
+  await expect(rows.filter({ hasText: names[1] }).getByTestId('friends-cell-mark')).toHaveAttribute('data-selected', 'true');
   await page.getByTestId('select-people-save').click();
   await expect(page.getByText('操作成功').last()).toBeVisible();
 
