@@ -142,8 +142,8 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     page('/applyGroupMember', 'ApplyGroupMember'),
     // Chat tools
     page('/chatPeopleInfo', 'ChatPeopleInfo'),
-    page('/searchAllChatHistory', 'SearchAllChatHistory'),
-    page('/searchChatHistory', 'SearchChatHistory'),
+    customRoutePage('/searchAllChatHistory', 'SearchAllChatHistory', () => import('../views/chat/search_all_chat_history/SearchAllChatHistory')),
+    customRoutePage('/searchChatHistory', 'SearchChatHistory', () => import('../views/chat/search_chat_history/SearchChatHistory')),
     // Payments and wallet
     page('/wallet', 'Wallet'),
     unavailable('/korvUWallet', '苹果内购'),

@@ -58,7 +58,7 @@ function searchOne(state: ServerState, userId: string, conversationId: string, p
   for (const hit of messageSearchIndex(state).inConversation(conversationId, clearSeq, paging.query)) {
     if (!visible(hit)) continue;
     if (seen++ < skip) continue;
-    page.push(messageJson(state, conversationId, hit.entry));
+    page.push(hitJson(state, hit));
     if (page.length === paging.pageSize) break;
   }
   return page;
@@ -83,8 +83,13 @@ function searchAll(state: ServerState, userId: string, paging: Paging): Record<s
     const peerId = isGroup ? undefined : conversationId.slice(3).split('_').find((id) => id !== userId);
     const peer = peerId === undefined ? undefined : state.users.get(peerId);
     const group = isGroup ? state.messaging.groups.get(conversationId.slice(2)) : undefined;
-    return { conversationId, msgCount: count, lastMsg: messageJson(state, conversationId, newest.entry), avatar: peer?.avatar ?? '', name: peer?.nickname ?? group?.name ?? '' };
+    return { conversationId, msgCount: count, lastMsg: hitJson(state, newest), avatar: peer?.avatar ?? '', name: peer?.nickname ?? group?.name ?? '' };
   });
+}
+
+/** A hit as the search engine answers it: the message with its creation time. */
+function hitJson(state: ServerState, hit: IndexedMessage): Record<string, unknown> {
+  return { ...messageJson(state, hit.conversationId, hit.entry), createTime: hit.entry.sendTime };
 }
 
 async function heldBack(state: ServerState): Promise<void> {
