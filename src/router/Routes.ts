@@ -143,6 +143,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     // Chat tools
     page('/chatPeopleInfo', 'ChatPeopleInfo'),
     customRoutePage('/searchAllChatHistory', 'SearchAllChatHistory', () => import('../views/chat/search_all_chat_history/SearchAllChatHistory')),
+    customRoutePage('/reportSelect', 'ReportSelectView', () => import('../views/chat/report/ReportSelectView')),
     customRoutePage('/searchChatHistory', 'SearchChatHistory', () => import('../views/chat/search_chat_history/SearchChatHistory')),
     // Payments and wallet
     page('/wallet', 'Wallet'),

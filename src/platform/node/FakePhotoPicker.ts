@@ -10,6 +10,14 @@ export class FakePhotoPicker implements PhotoPicker {
     return this.queue.shift();
   }
 
+  /** Multi-picks answer from their own queue: the next list, cut to `max`. */
+  readonly multiQueue: Uint8Array[][] = [];
+
+  async pickPictures(max: number): Promise<Uint8Array[]> {
+    this.picks++;
+    return (this.multiQueue.shift() ?? []).slice(0, max);
+  }
+
   /** The camera answers from the same queue. */
   takePhoto(): Promise<Uint8Array | undefined> {
     return this.pickOnePicture();
