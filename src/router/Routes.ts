@@ -99,7 +99,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     page('/selectPeople', 'SelectPeople'),
     page('/multiForwardDetail', 'MultiForwardDetail'),
     page('/noteReadOnly', 'NoteReadOnlyPage'),
-    page('/systemNoticeWeb', 'SystemWebView'),
+    customRoutePage('/systemNoticeWeb', 'SystemWebView', () => import('../views/chat/system_notice/SystemWebView')),
     page('/locationMessageDetail', 'LocationMessageDetailPage'),
     page('/videoChat', 'VideoChatPage'),
     // Contacts and tags
@@ -141,7 +141,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     page('/setGroupProhibit', 'SetGroupProhibitMsg'),
     page('/applyGroupMember', 'ApplyGroupMember'),
     // Chat tools
-    page('/chatPeopleInfo', 'ChatPeopleInfo'),
+    customRoutePage('/chatPeopleInfo', 'ChatPeopleInfo', () => import('../views/chat/chat_people_info/ChatPeopleInfo')),
     customRoutePage('/searchAllChatHistory', 'SearchAllChatHistory', () => import('../views/chat/search_all_chat_history/SearchAllChatHistory')),
     customRoutePage('/reportSelect', 'ReportSelectView', () => import('../views/chat/report/ReportSelectView')),
     customRoutePage('/searchChatHistory', 'SearchChatHistory', () => import('../views/chat/search_chat_history/SearchChatHistory')),
