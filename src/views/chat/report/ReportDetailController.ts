@@ -55,7 +55,11 @@ export function appReportSources(overrides: Partial<ReportDetailSources> & Pick<
     pickPictures: (max) => platform().photoPicker.pickPictures(max),
     normalize: (bytes) => platform().imageCropper.fitWithin(bytes, EVIDENCE_MAX_SIDE),
     temporaryDirectory: () => platform().appDirectories.getTemporaryDirectory(),
-    writeFile: (path, bytes) => platform().files.writeBytes(path, bytes),
+    writeFile: async (path, bytes) => {
+      // The temporary directory may not exist yet on a fresh install.
+      await platform().files.createDirectory(path.slice(0, path.lastIndexOf('/')));
+      await platform().files.writeBytes(path, bytes);
+    },
     deleteFile: (path) => platform().files.deleteFile(path),
     upload: (path) => ApiChat.instance.uploadChatFile(path, { originalName: 'report_evidence.jpg', onUploadProgress: () => undefined }),
     reportMessage: (target, reason, description, imgs) =>
