@@ -17,7 +17,7 @@ export function register(router: Router): void {
     peer.nickname = `展览爱好者小组的鲍勃${peer.id.slice(-2)}`;
     const other = freshUser(state, 'other');
     state.messaging.addFriendship(user.id, peer.id);
-    const seed = seedChatTools(state, user, peer, other);
+    const seed = seedChatTools(state, user, peer, other, `http://${request.headers.host ?? '127.0.0.1'}`);
     return ok({ user: account(user), peer: account(peer), other: account(other), token: state.issueToken(user.id), ...seed });
   });
 

@@ -51,10 +51,10 @@ function addNotice(state: ServerState, title: string, content: string, recipient
 /**
  * A user's chat with a friend that holds every kind of search row (text, link, files, image,
  * video, live photo, a video that exists only on the sender's phone, a quote), a cleared start,
- * one message deleted for the user and one recalled; and the user's system-notice conversation
+ * one message deleted for the user and one recalled (pictures linked on `origin`, the server's own); and the user's system-notice conversation
  * with notices that carry their content, that must be fetched, and one sent to someone else.
  */
-export function seedChatTools(state: ServerState, user: DemoUser, peer: DemoUser, other: DemoUser): ChatToolsSeed {
+export function seedChatTools(state: ServerState, user: DemoUser, peer: DemoUser, other: DemoUser, origin: string): ChatToolsSeed {
   if (!state.users.has(SYSTEM_NOTICE_USER.id)) state.addUser({ ...SYSTEM_NOTICE_USER });
   const media = seededMedia(state);
   const conversationId = privateConversationId(user.id, peer.id);
@@ -74,7 +74,7 @@ export function seedChatTools(state: ServerState, user: DemoUser, peer: DemoUser
   keep('link', fromPeer(4, 'https://example.com/exhibition 展览介绍'));
   keep('file', fromUser(5, JSON.stringify({ fileName: '展览方案.PDF', fileLength: '1536', fileUrl: `${OBJECT}${media.reportPdf.ossId}`, ossId: media.reportPdf.ossId })));
   keep('oddFile', fromPeer(5, JSON.stringify({ fileName: '展览尺寸未知.txt', fileLength: 'abc' })));
-  keep('image', fromPeer(1, `${OBJECT}${media.wideJpeg.ossId}`));
+  keep('image', fromPeer(1, `${origin}/oss/download/${media.wideJpeg.ossId}?ossId=${media.wideJpeg.ossId}&w=400&h=300`));
   const video = (live: boolean) => JSON.stringify({ videoUrl: `${OBJECT}${media.liveVideo.ossId}`, videoUrlCover: `${OBJECT}${media.liveCover.ossId}`, ossId: media.liveVideo.ossId, coverOssId: media.liveCover.ossId, isLivePhoto: live });
   keep('video', fromPeer(6, video(false)));
   keep('livePhoto', fromUser(6, video(true)));

@@ -26,7 +26,7 @@ beforeEach(async () => {
   const state = fx.handle.state;
   const peer = freshUser(state, 'peer');
   state.messaging.addFriendship(fx.userId, peer.id);
-  seed = seedChatTools(state, state.users.get(fx.userId)!, peer, freshUser(state, 'other'));
+  seed = seedChatTools(state, state.users.get(fx.userId)!, peer, freshUser(state, 'other'), fx.handle.origin);
 });
 afterEach(async () => {
   await fx.dispose();
