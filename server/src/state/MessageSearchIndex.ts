@@ -78,6 +78,8 @@ export class MessageSearchIndex {
   private readonly _insertText;
   /** The history entries by row id: a hit is answered without looking through its history. */
   private readonly _entries = new Map<number, IndexedMessage>();
+  /** The few statement texts the searches use, each prepared once. */
+  private readonly _statements = new Map<string, Database.Statement>();
 
   constructor(state: ServerState) {
     this._db.exec(`
@@ -126,7 +128,9 @@ export class MessageSearchIndex {
   }
 
   private *_rows(sql: string, params: unknown[]): Generator<IndexedMessage> {
-    for (const row of this._db.prepare(sql).iterate(...params) as Iterable<{ id: number }>) {
+    let statement = this._statements.get(sql);
+    if (!statement) this._statements.set(sql, (statement = this._db.prepare(sql)));
+    for (const row of statement.iterate(...params) as Iterable<{ id: number }>) {
       const found = this._entries.get(row.id);
       if (found) yield found;
     }
