@@ -96,8 +96,8 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     customRoutePage('/filePreview', 'FilePreviewView', () => import('../views/chat/file_preview_view/FilePreviewView')),
     customRoutePage('/chat', 'Chat', () => import('../views/chat/Chat'), { buildArgs: fixed({ isConversationWindow: false }) }),
     customRoutePage('/chatGroup', 'ChatGroup', () => import('../views/chat/ChatGroup'), { buildArgs: fixed({ isConversationWindow: false }) }),
-    page('/selectPeople', 'SelectPeople'),
-    page('/multiForwardDetail', 'MultiForwardDetail'),
+    customRoutePage('/selectPeople', 'SelectPeople', () => import('../views/chat/forward/SelectPeople')),
+    customRoutePage('/multiForwardDetail', 'MultiForwardDetail', () => import('../views/chat/forward/MultiForwardDetail')),
     page('/noteReadOnly', 'NoteReadOnlyPage'),
     customRoutePage('/systemNoticeWeb', 'SystemWebView', () => import('../views/chat/system_notice/SystemWebView')),
     page('/locationMessageDetail', 'LocationMessageDetailPage'),
@@ -202,6 +202,8 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     page('/premiumGroupDetail', 'PremiumGroupDetailPage'),
     page('/onlineStatus', 'OnlineStatusPage'),
     page('/memberCenter', 'MemberCenterView'),
+    // Mall: a merchant's home in the mall page
+    page('/mallMerchantHome', 'MallMerchantHome'),
   ];
 }
 

@@ -14,6 +14,7 @@ import * as contactTags from './contactTags';
 import * as contactTesting from './contactTesting';
 import * as conversationTesting from './conversationTesting';
 import * as mall from './mall';
+import * as forwardTesting from './forwardTesting';
 import * as friend from './friend';
 import * as groupChat from './groupChat';
 import * as groupChatTesting from './groupChatTesting';
@@ -66,6 +67,7 @@ const testModules: RouteModule[] = [
   moneyCardsTesting,
   groupChatTesting,
   chatToolsTesting,
+  forwardTesting,
   { register: places.registerTesting },
 ];
 

@@ -4,6 +4,8 @@ import { ChatAttachmentUploadScope } from '../../http/oss/ChatAttachmentUploadSc
 import { isCanonicalOssId, OSS_OBJECT_URI_PREFIX } from '../../http/oss/OssObjectId';
 import { S } from '../../generated/intl/S';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import type { MerchantHomeInfo } from '../../shop/MerchantHomeInfo';
+import { MerchantShopHelper } from '../../shop/MerchantShopHelper';
 import { IMToast } from '../../utils/IMToast';
 import { UnicodeTextSafety } from '../../utils/UnicodeTextSafety';
 import { Clock } from '../../utils/Clock';
@@ -20,6 +22,7 @@ import { ReplyEntity } from './entity/ReplyEntity';
 import { SpanEntity } from './entity/SpanEntity';
 import { VoiceMsgEntity } from './entity/VoiceMsgEntity';
 import { ApiGroup } from './group/ApiGroup';
+import { GroupController } from './group/GroupController';
 import { AitTextEditingController, MENTION_COLOR, mentionUserId } from './utils/AitTextEditingController';
 import { ChatComposerDraftBinding } from './utils/ChatComposerDraftBinding';
 import { emotionData } from './utils/emotionData';
@@ -69,6 +72,8 @@ export class ChatScreenController {
   panelIndex = 0;
   isQuote = false;
   quoteMessage: ChatRecordMessage | undefined = undefined;
+  /** While on, every row shows its check box, the multi-select bar replaces the composer and long presses open no menu. */
+  isMultiSelect = false;
   keyboardInset = 0;
   /** Group only: the text as of the last user change, to notice a typed "@". */
   lastText = '';
@@ -77,6 +82,10 @@ export class ChatScreenController {
   mounted = false;
   /** The composer's value changes bump this, so the send button follows the text. */
   composerRevision = 0;
+  /** Group: the owner's shop, once found. */
+  ownerMerchant: MerchantHomeInfo | undefined = undefined;
+  /** Group: the owner whose shop was asked for; asked once per screen. */
+  ownerMerchantUserId: string | undefined = undefined;
   private _unlistenComposer: (() => void) | undefined;
   private _pagingOlder = false;
 
@@ -93,6 +102,7 @@ export class ChatScreenController {
       conversation: false,
       draftBinding: false,
       quoteMessage: observableRef,
+      ownerMerchant: observableRef,
       _host: false,
       _unlistenComposer: false,
       _pagingOlder: false,
@@ -134,6 +144,23 @@ export class ChatScreenController {
     this._bindConversationDraft();
     this.chatController?.setCurrentChat(this.conversationId, this.conversation?.maxSeq, this.conversation?.minSeq);
     if (this.conversationId !== '') void ServiceRegistry.tryFind(ConversationController)?.setReadSessionSeq(this.conversationId).catch(() => undefined);
+  }
+
+  /** Group: finds the owner's shop for the header, loading the group first when its owner is not known yet. */
+  async loadGroupOwnerMerchantInfo(): Promise<void> {
+    const groupId = this.kind === 'group' ? validId(this.conversation?.groupId) : undefined;
+    if (groupId === undefined) return;
+    const groups = ServiceRegistry.tryFind(GroupController);
+    let owner = groupOwnerUserId(groups, groupId);
+    if (owner === undefined && groups) {
+      await groups.getGroupInfo(groupId).catch(() => undefined);
+      if (!this.mounted) return;
+      owner = groupOwnerUserId(groups, groupId);
+    }
+    if (owner === undefined || owner === this.ownerMerchantUserId) return;
+    this.ownerMerchantUserId = owner;
+    const merchant = await MerchantShopHelper.fetchByUserId(owner);
+    if (this.mounted && this.ownerMerchantUserId === owner) runInAction(() => (this.ownerMerchant = merchant));
   }
 
   close(): void {
@@ -212,12 +239,21 @@ export class ChatScreenController {
     if (!closes) this._host.scrollToBottom();
   }
 
+  /** Closes an open panel or popover. */
+  closePanel(): void {
+    this.showPanel = false;
+  }
+
   toggleVoice(): void {
     const toVoice = !this.isVoice;
     this.isVoice = toVoice;
     this.showPanel = false;
     if (toVoice) this._host.blurComposer();
     else this._host.focusComposer();
+  }
+
+  setMultiSelect(on: boolean): void {
+    this.isMultiSelect = on;
   }
 
   setQuote(message: ChatRecordMessage | undefined): void {
@@ -372,9 +408,17 @@ export class ChatScreenController {
     const single = this.kind === 'single';
     const target = this.targetId;
     const name = this.conversation?.name ?? '';
+    if (!this.conversation || target === '') return;
     if (single && !(await MessageHelp.ensureCanSendSingleMessage(target, name))) return;
     const scope = single ? ChatAttachmentUploadScope.private(this.conversationId, target) : ChatAttachmentUploadScope.group(this.conversationId, target);
-    const response = await ApiChat.instance.uploadChatFile(path, { multipartContentType: VoiceRecordingFormat.multipartContentTypeForPath(path), chatAttachmentScope: scope });
+    let response;
+    try {
+      response = await ApiChat.instance.uploadChatFile(path, { multipartContentType: VoiceRecordingFormat.multipartContentTypeForPath(path), chatAttachmentScope: scope });
+    } catch {
+      // A failure the request layer did not answer with its own toast.
+      void IMToast.showToast(S.current.error_system_busy);
+      return;
+    }
     if (!SUCCESS_CODES.has(Number(response.code))) return;
     const data = response.data;
     const ossId = data instanceof Map ? String(data.get('ossId') ?? '') : '';
@@ -387,7 +431,7 @@ export class ChatScreenController {
     voice.voiceUrl = OSS_OBJECT_URI_PREFIX + ossId.trim();
     voice.ossId = ossId.trim();
     const content = JSON.stringify(voice.toJson());
-    const sent = single ? await MessageHelp.sendMessage(target, name, content, VOICE) : await MessageHelp.sendGroupMessage(target, name, content, VOICE);
+    const sent = await (single ? MessageHelp.sendMessage(target, name, content, VOICE) : MessageHelp.sendGroupMessage(target, name, content, VOICE)).catch(() => false);
     if (sent && this.mounted) Clock.afterNextFrame(() => this.mounted && this._host.scrollToBottom());
   }
 
@@ -404,6 +448,19 @@ export class ChatScreenController {
       this._pagingOlder = false;
     }
   }
+}
+
+/** Text that names something: not missing, blank, "null" or "0". */
+function validId(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim();
+  return text === '' || text === 'null' || text === '0' ? undefined : text;
+}
+
+/** The owner of the current group, else of the group map's entry for the group id. */
+function groupOwnerUserId(groups: GroupController | undefined, groupId: string): string | undefined {
+  const current = groups?.currentGroupModel;
+  const group = current ?? groups?.groups.get(groupId);
+  return validId(group?.groupOwnerUserUid ?? group?.ownerUserId);
 }
 
 /** The mention content of a group text: everyone alone or with others is `isAll` 1 and no ids. */

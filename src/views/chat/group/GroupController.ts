@@ -22,7 +22,7 @@ const OWNER = 2;
 const ADMINISTRATOR = 1;
 
 /** The role of a member entry: a plain record, or the server's JSON map (observable maps answer `get` too). */
-function roleOf(member: GroupMemberEntry | undefined): number | undefined {
+export function roleOf(member: GroupMemberEntry | undefined): number | undefined {
   const mapLike = typeof (member as { get?: unknown } | undefined)?.get === 'function';
   const role = mapLike ? (member as unknown as ReadonlyMap<string, unknown>).get('memberRole') : member?.memberRole;
   if (typeof role === 'number') return role;

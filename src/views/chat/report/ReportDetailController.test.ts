@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../../generated/intl/S';
 import { BaseResponse } from '../../../http/BaseResponse';
-import { NO_USABLE_IMAGE, ReportDetailController, UPLOAD_FAILED, type ReportDetailSources, type ReportTarget } from './ReportDetailController';
+import { FakeGalleryAsset } from '../../../platform/node/FakePhotoPicker';
+import type { GalleryAsset } from '../../../platform/PhotoPicker';
+import { evidenceRenditionSize, NO_USABLE_IMAGE, ReportDetailController, UPLOAD_FAILED, type ReportDetailSources, type ReportTarget } from './ReportDetailController';
 import { ReportEntity } from './ReportEntity';
 import { uploadEvidenceFiles } from './uploadEvidenceFiles';
 
@@ -44,19 +46,17 @@ interface Harness {
   toasts: string[];
   reports: { imgs: string; description: string }[];
   uploads: string[];
-  picks: Uint8Array[][];
+  picks: GalleryAsset[][];
   backs: number;
 }
 
 function harness(target: Partial<ReportTarget> = {}, overrides: Partial<ReportDetailSources> = {}): Harness {
   const files = new Map<string, Uint8Array>();
-  const h = { files, toasts: [] as string[], reports: [] as { imgs: string; description: string }[], uploads: [] as string[], picks: [] as Uint8Array[][], backs: 0 } as Harness;
+  const h = { files, toasts: [] as string[], reports: [] as { imgs: string; description: string }[], uploads: [] as string[], picks: [] as GalleryAsset[][], backs: 0 } as Harness;
   const sources: ReportDetailSources = {
     isComputer: false,
     grantStorage: async () => true,
-    pickPictures: async (max) => (h.picks.shift() ?? []).slice(0, max),
-    // A "picture" here is any non-empty bytes; an empty one cannot be decoded.
-    normalize: async (bytes) => (bytes.length === 0 ? Promise.reject(new Error('undecodable')) : Uint8Array.from([0xff, 0xd8, ...bytes])),
+    pickImages: async (max) => (h.picks.shift() ?? []).slice(0, max),
     temporaryDirectory: async () => '/tmp',
     writeFile: async (path, bytes) => void files.set(path, bytes),
     deleteFile: async (path) => void files.delete(path),
@@ -71,7 +71,9 @@ function harness(target: Partial<ReportTarget> = {}, overrides: Partial<ReportDe
   return h;
 }
 
-const picture = (n: number) => Uint8Array.from([n]);
+/** A picture whose rendition is the JPEG marker and its number; an undecodable one has none. */
+const picture = (n: number) => new FakeGalleryAsset('image', { width: 640, height: 480, thumbnail: Uint8Array.from([0xff, 0xd8, n]) });
+const undecodable = () => new FakeGalleryAsset('image', { width: 640, height: 480 });
 
 describe('the report detail page', () => {
   it('attaches up to four, hides the add tile at four, uploads in thumbnail order and sends "imgs" joined by ","', async () => {
@@ -91,7 +93,7 @@ describe('the report detail page', () => {
 
   it('skips a picture that cannot be read, and says so when none of a pick could be', async () => {
     const h = harness();
-    h.picks.push([picture(1), new Uint8Array()], [new Uint8Array()]);
+    h.picks.push([picture(1), undecodable()], [undecodable()]);
     await h.controller.pickEvidenceImages();
     expect(h.controller.evidence).toHaveLength(1);
     await h.controller.pickEvidenceImages();
@@ -110,14 +112,14 @@ describe('the report detail page', () => {
     let release = () => {};
     let entered = () => {};
     const normalizing = new Promise<void>((resolve) => (entered = resolve));
-    const h = harness({}, {
-      normalize: async (bytes) => {
-        entered();
-        await new Promise<void>((resolve) => (release = resolve));
-        return Uint8Array.from([0xff, ...bytes]);
-      },
-    });
-    h.picks.push([picture(1)]);
+    const slow = new FakeGalleryAsset('image', { width: 10, height: 10 });
+    slow.thumbnailJpeg = async () => {
+      entered();
+      await new Promise<void>((resolve) => (release = resolve));
+      return Uint8Array.from([0xff, 0xd8, 9]);
+    };
+    const h = harness();
+    h.picks.push([slow]);
     const late = h.controller.pickEvidenceImages();
     await normalizing;
     h.controller.dispose();
@@ -132,6 +134,20 @@ describe('the report detail page', () => {
     expect(await h.controller.submit()).toBe(false);
     await first;
     expect(h.reports).toHaveLength(1);
+  });
+
+  it.each([
+    [6000, 3000, 4096, 2048],
+    [3000, 6000, 2048, 4096],
+    [4096, 4096, 4096, 4096],
+    [0, 3000, 4096, 3000],
+  ])('a %i x %i picture is asked for at %i x %i, quality 92', async (width, height, w, h) => {
+    expect(evidenceRenditionSize(width, height)).toEqual({ width: w, height: h });
+    const asset = new FakeGalleryAsset('image', { width, height, thumbnail: Uint8Array.from([0xff, 0xd8, 1]) });
+    const page = harness();
+    page.picks.push([asset]);
+    await page.controller.pickEvidenceImages();
+    expect(asset.thumbnails).toEqual([{ width: w, height: h, quality: 92 }]);
   });
 
   it('the description stops at 200 code units', () => {

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { BaseResponse } from '../../../http/BaseResponse';
+import type { GalleryAsset } from '../../../platform/PhotoPicker';
 import { platform } from '../../../platform/Platform';
 import { Clock } from '../../../utils/Clock';
 import { IMToast } from '../../../utils/IMToast';
@@ -11,6 +12,7 @@ import { REPORT_CONTENT_LIMIT, REPORT_MAX_EVIDENCE, REPORT_TARGET_POST } from '.
 import { uploadReportEvidenceFiles } from './uploadEvidenceFiles';
 
 export const EVIDENCE_MAX_SIDE = 4096;
+export const EVIDENCE_JPEG_QUALITY = 92;
 export const TEMP_EVIDENCE_PREFIX = 'dravoq_report_';
 export const PICKER_FAILED = '无法打开图片选择器，请重试';
 export const NO_USABLE_IMAGE = '所选图片无法处理，请重新选择';
@@ -37,9 +39,8 @@ export interface ReportDetailSources {
   isComputer: boolean;
   /** Asks for storage access on a phone; true when granted. */
   grantStorage: () => Promise<boolean>;
-  pickPictures: (max: number) => Promise<Uint8Array[]>;
-  /** A JPEG of at most 4096 pixels a side, its orientation applied; rejects for bytes that are no picture. */
-  normalize: (bytes: Uint8Array) => Promise<Uint8Array>;
+  /** Up to `max` pictures of the library (the file dialog on a computer); undefined when left without a choice. */
+  pickImages: (max: number) => Promise<GalleryAsset[] | undefined>;
   temporaryDirectory: () => Promise<string>;
   writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
   deleteFile: (path: string) => Promise<void>;
@@ -52,8 +53,7 @@ export interface ReportDetailSources {
 
 export function appReportSources(overrides: Partial<ReportDetailSources> & Pick<ReportDetailSources, 'isComputer' | 'grantStorage' | 'back'>): ReportDetailSources {
   return {
-    pickPictures: (max) => platform().photoPicker.pickPictures(max),
-    normalize: (bytes) => platform().imageCropper.fitWithin(bytes, EVIDENCE_MAX_SIDE),
+    pickImages: (max) => platform().photoPicker.pickAssets({ maxAssets: max, kinds: 'images' }),
     temporaryDirectory: () => platform().appDirectories.getTemporaryDirectory(),
     writeFile: async (path, bytes) => {
       // The temporary directory may not exist yet on a fresh install.
@@ -77,6 +77,25 @@ export function reportedMessageIds(msgId: string): string {
     .map((id) => id.trim())
     .filter((id) => id !== '')
     .join(',');
+}
+
+/**
+ * The size a picture's JPEG rendition is asked for: a side below 1 counts as 4096; when the
+ * larger side exceeds 4096 it becomes exactly 4096 and the other follows in proportion, rounded.
+ */
+export function evidenceRenditionSize(width: number, height: number): { width: number; height: number } {
+  const w = width < 1 ? EVIDENCE_MAX_SIDE : width;
+  const h = height < 1 ? EVIDENCE_MAX_SIDE : height;
+  const larger = Math.max(w, h);
+  if (larger <= EVIDENCE_MAX_SIDE) return { width: w, height: h };
+  const ratio = EVIDENCE_MAX_SIDE / larger;
+  return { width: Math.round(w * ratio), height: Math.round(h * ratio) };
+}
+
+/** One picked picture as a bounded JPEG: at most 4096 a side, quality 92; nothing when none can be made. */
+async function normalizedEvidence(asset: GalleryAsset): Promise<Uint8Array | undefined> {
+  const size = evidenceRenditionSize(asset.width, asset.height);
+  return asset.thumbnailJpeg(size.width, size.height, EVIDENCE_JPEG_QUALITY).catch(() => undefined);
 }
 
 /**
@@ -132,23 +151,23 @@ export class ReportDetailController {
     const remaining = REPORT_MAX_EVIDENCE - this.evidence.length;
     if (remaining <= 0) return;
     const sources = this._sources;
-    let pictures: Uint8Array[];
+    let pictures: GalleryAsset[] | undefined;
     if (sources.isComputer) {
       try {
-        pictures = await sources.pickPictures(remaining);
+        pictures = await sources.pickImages(remaining);
       } catch {
         if (!this._disposed) sources.toast(PICKER_FAILED);
         return;
       }
     } else {
       if (!(await sources.grantStorage())) return;
-      pictures = await sources.pickPictures(remaining).catch(() => []);
+      pictures = await sources.pickImages(remaining).catch(() => undefined);
     }
-    if (pictures.length === 0) return;
+    if (!pictures || pictures.length === 0) return;
     const made: ReportEvidence[] = [];
     // One picture at a time, in order; one that cannot be read is skipped.
-    for (const bytes of pictures.slice(0, remaining)) {
-      const jpeg = await sources.normalize(bytes).catch(() => undefined);
+    for (const asset of pictures.slice(0, remaining)) {
+      const jpeg = await normalizedEvidence(asset);
       if (!jpeg || jpeg.length === 0) continue;
       const path = await this._writeTemporaryEvidenceImage(jpeg).catch(() => undefined);
       if (path !== undefined) made.push({ sourceKey: path, filePath: path, bytes: undefined });
