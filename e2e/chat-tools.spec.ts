@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { longPress } from './support/chatAccounts';
 import { fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -68,6 +69,23 @@ test.describe('search in one chat', () => {
     await page.screenshot({ path: 'test-results/chat-tools-history-tint.png' });
     await expect(anchor).toHaveAttribute('data-tinted', 'false', { timeout: 5000 });
     expect(await call(page, 'stored', seed.ids.text)).toBe(seed.ids.text);
+
+    // Copy for a text and for a quote's own words, forward for everything; nothing else here.
+    const menu = page.getByTestId('popup-menu');
+    const titles = () => menu.getByTestId('popup-menu-item').allInnerTexts();
+    await longPress(page, anchor.getByTestId('chat-bubble').first(), menu);
+    expect(await titles()).toEqual(['复制', '转发']);
+    await menu.getByText('复制').click();
+    await expect(page.getByTestId('toast')).toContainText('复制成功');
+    const quote = page.locator(`[data-testid="chat-item"][data-client-msg-id="${seed.ids.quote}"]`);
+    await quote.scrollIntoViewIfNeeded();
+    await longPress(page, quote.getByTestId('chat-bubble').first(), menu);
+    expect(await titles()).toEqual(['复制', '转发']);
+    await page.mouse.click(5, 400);
+    const image = page.locator(`[data-testid="chat-item"][data-client-msg-id="${seed.ids.image}"]`);
+    await image.scrollIntoViewIfNeeded();
+    await longPress(page, image.getByTestId('image-content'), menu);
+    expect(await titles()).toEqual(['转发']);
   });
 
   test('a text hit without a client id opens nothing; a malformed page adds no rows', async ({ page }) => {
