@@ -252,8 +252,8 @@ test.describe('chat information', () => {
 
     const stored = await call<string[]>(page, 'storedMessages', seed.conversationId);
     await page.getByTestId('chat-people-info-clear').last().click();
-    await page.getByTestId('clear-history-cancel').click();
-    await expect(page.getByTestId('clear-history-sheet')).toHaveCount(0);
+    await page.getByTestId('choice-sheet-cancel').click();
+    await expect(page.getByTestId('choice-sheet')).toHaveCount(0);
     expect(await call<string[]>(page, 'storedMessages', seed.conversationId)).toEqual(stored);
 
     await page.getByTestId('chat-people-info-clear').last().click();

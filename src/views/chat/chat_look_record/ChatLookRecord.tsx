@@ -20,6 +20,7 @@ import { useRouteScopedPopupMenuOwner } from '../widget/popup/RouteScopedPopupMe
 import type { PointerPosition } from '../widget/ChatItemContext';
 import { ChatLookRecordController } from './ChatLookRecordController';
 import './ChatLookRecord.css';
+import { SmallSpinner } from '../../../components/SmallSpinner';
 
 const COPY = 1;
 const FORWARD = 2;
@@ -104,7 +105,7 @@ export const ChatLookRecord = observer(function ChatLookRecord({ conversation, c
   if (controller.isInitialLoading) {
     body = (
       <div className="chat-look-record__center">
-        <span className="chat-look-record__spin" />
+        <SmallSpinner />
       </div>
     );
   } else if (controller.anchorMissing) {
@@ -120,8 +121,8 @@ export const ChatLookRecord = observer(function ChatLookRecord({ conversation, c
         scrollController={scroll}
         onRefresh={() => controller.loadOlder()}
         onLoad={() => controller.loadNewer()}
-        header={<div className="chat-look-record__spinner"><span className="chat-look-record__spin" /></div>}
-        footer={<div className="chat-look-record__spinner"><span className="chat-look-record__spin" /></div>}
+        header={<div className="chat-look-record__spinner"><SmallSpinner /></div>}
+        footer={<div className="chat-look-record__spinner"><SmallSpinner /></div>}
       >
         <div ref={scroller} className="chat-look-record__scroll" data-testid="chat-look-record-list">
           {oldestFirst.map((message) => {

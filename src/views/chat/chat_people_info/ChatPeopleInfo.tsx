@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { FNavBar } from '../../../components/FNavBar';
 import { HttpHeaderNetWorkImage } from '../../../components/HttpHeaderNetWorkImage';
 import { Icon } from '../../../components/Icon';
-import { DesktopColumnRoutes } from '../../../desktop/DesktopColumnRoutes';
+import { showChoiceActionSheet } from '../../../components/ChoiceActionSheet';
 import { S } from '../../../generated/intl/S';
 import { navigatorKey } from '../../../router/AppNavigator';
 import { FriendInfoRouter } from '../../../router/FriendInfoRouter';
@@ -40,20 +40,6 @@ function Switch({ on, testId, onToggle }: { on: boolean; testId: string; onToggl
   );
 }
 
-function ClearSheet({ close }: { close(clear: boolean): void }) {
-  return (
-    <div className="chat-people-info__sheet" data-testid="clear-history-sheet">
-      <button type="button" className="chat-people-info__sheet-entry chat-people-info__sheet-entry--danger" data-testid="clear-history-confirm" onClick={() => close(true)}>
-        {S.current.contact_clear_chat_history}
-      </button>
-      <div className="chat-people-info__sheet-band" />
-      <button type="button" className="chat-people-info__sheet-entry" data-testid="clear-history-cancel" onClick={() => close(false)}>
-        {S.current.contact_cancel}
-      </button>
-    </div>
-  );
-}
-
 /** The information page of a one-to-one chat: the peer, search, mute and pin, clearing, report. */
 export const ChatPeopleInfo = observer(function ChatPeopleInfo({ toUid }: { toUid: string }) {
   const [controller] = useState(() => new ChatPeopleInfoController(toUid));
@@ -71,7 +57,7 @@ export const ChatPeopleInfo = observer(function ChatPeopleInfo({ toUid }: { toUi
     if (!system) void new FriendInfoRouter().goToFriendInfo(toUid, { srcFrom: 4 });
   };
   const clear = async () => {
-    const confirmed = await DesktopColumnRoutes.modalBottomSheet<boolean>((close) => <ClearSheet close={close} />);
+    const confirmed = await showChoiceActionSheet([{ label: s.contact_clear_chat_history, value: true, testId: 'clear-history-confirm', danger: true }]);
     if (confirmed) await controller.cleanMsg();
   };
   const report = () => {

@@ -1,6 +1,7 @@
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { Icon } from '../../../components/Icon';
 import { S } from '../../../generated/intl/S';
+import { SmallSpinner } from '../../../components/SmallSpinner';
 
 /** The search field of the history searches: a search icon, the text, a clear icon while it holds text. */
 export function HistorySearchBox({ value, onChange, onClear }: { value: string; onChange(text: string): void; onClear(): void }) {
@@ -29,7 +30,7 @@ export function HistorySearchBox({ value, onChange, onClear }: { value: string; 
 export function HistorySearchLoading({ testId }: { testId: string }) {
   return (
     <div className="history-search-loading" data-testid={testId} aria-hidden="true">
-      <span className="history-search-loading__spinner" />
+      <SmallSpinner />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { navigatorKey } from '../../../../router/AppNavigator';
 import { VideoPlayerWidget } from '../../../chat/widget/VideoPlayerWidget';
 import { RichHtmlParser, withinRichHtmlSize, type RichTextBlock, type RichTextStyle } from './richHtmlParser';
 import './RichHtmlText.css';
+import { SmallSpinner } from '../../../../components/SmallSpinner';
 
 export type RichHtmlMediaLoading = 'automatic' | 'tapToLoad';
 
@@ -31,7 +32,7 @@ function RichImageBlock({ url }: { url: string }) {
         url={url}
         width="100%"
         height="auto"
-        placeholder={<div className="rich-html__media-box"><span className="rich-html__spinner" /></div>}
+        placeholder={<div className="rich-html__media-box"><SmallSpinner /></div>}
         errorView={<div className="rich-html__media-box"><Icon icon={imageOutline} size={28} color="#bbb" /></div>}
       />
     </div>
