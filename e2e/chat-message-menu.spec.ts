@@ -61,8 +61,14 @@ test('one to one: the menu of one\'s own text, recall within two minutes only, a
   await longPress(page, bubble(page, '消息 1'));
   expect(await menuTitles(page)).toEqual(['复制', '转发', '收藏', '删除', '多选', '引用', '举报']);
   await page.getByTestId('popup-menu').getByText('举报').click();
-  await expect(page.getByTestId('interim-page-name')).toHaveText('ReportSelectView');
-  await expect(page.getByTestId('interim-args')).toContainText(peers[0]!.userId);
+  await expect(page.getByTestId('report-select')).toBeVisible();
+  await page.getByTestId('report-next-button').click();
+  const sent = page.waitForRequest('**/app/report/add');
+  await page.getByTestId('report-submit-button').click();
+  const report = (await sent).postDataJSON() as Record<string, unknown>;
+  expect(report).toMatchObject({ targetType: 1, targetId: peers[0]!.userId });
+  expect(report.msgIds).toEqual(expect.any(String));
+  await expect(page.getByTestId('toast')).toContainText('操作成功');
 });
 
 test('group: an administrator may recall and pin a week-old message of another member, an ordinary member neither', async ({ browser, request }) => {

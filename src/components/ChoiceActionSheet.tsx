@@ -7,6 +7,8 @@ export interface SheetChoice<T> {
   label: string;
   value: T;
   testId: string;
+  /** Drawn in red: a choice that destroys something. */
+  danger?: boolean;
 }
 
 /**
@@ -17,7 +19,7 @@ export function showChoiceActionSheet<T>(choices: readonly SheetChoice<T>[]): Pr
   return DesktopColumnRoutes.modalBottomSheet<T>((close) => (
     <div className="choice-sheet" data-testid="choice-sheet">
       {choices.map((choice) => (
-        <button key={choice.testId} type="button" className="choice-sheet__item" data-testid={choice.testId} onClick={() => close(choice.value)}>
+        <button key={choice.testId} type="button" className={`choice-sheet__item${choice.danger ? ' choice-sheet__item--danger' : ''}`} data-testid={choice.testId} onClick={() => close(choice.value)}>
           {choice.label}
         </button>
       ))}

@@ -13,6 +13,7 @@ import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
 import type { Geolocation } from './Geolocation';
 import type { Haptics } from './Haptics';
+import type { HtmlFragmentParser } from './HtmlFragmentParser';
 import type { ImageCropper } from './ImageCropper';
 import type { LauncherBadgeChannel, LocalNotifications, SoundPlayer } from './LocalNotifications';
 import type { PhotoPicker } from './PhotoPicker';
@@ -90,6 +91,8 @@ export interface PlatformServices {
   /** Opens pictures for editing and renders the edited result. */
   imageEditor: ImageEditor;
   imageCropper: ImageCropper;
+  /** HTML fragments from the server, parsed into a tree and never run. */
+  htmlFragments: HtmlFragmentParser;
   /** Streamed reads and writes of large files (uploads, downloads, saves). */
   fileTransfer: FileTransfer;
   gallerySaver: GallerySaver;

@@ -99,7 +99,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     customRoutePage('/selectPeople', 'SelectPeople', () => import('../views/chat/forward/SelectPeople')),
     customRoutePage('/multiForwardDetail', 'MultiForwardDetail', () => import('../views/chat/forward/MultiForwardDetail')),
     page('/noteReadOnly', 'NoteReadOnlyPage'),
-    page('/systemNoticeWeb', 'SystemWebView'),
+    customRoutePage('/systemNoticeWeb', 'SystemWebView', () => import('../views/chat/system_notice/SystemWebView')),
     page('/locationMessageDetail', 'LocationMessageDetailPage'),
     page('/videoChat', 'VideoChatPage'),
     // Contacts and tags
@@ -141,9 +141,10 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     page('/setGroupProhibit', 'SetGroupProhibitMsg'),
     page('/applyGroupMember', 'ApplyGroupMember'),
     // Chat tools
-    page('/chatPeopleInfo', 'ChatPeopleInfo'),
-    page('/searchAllChatHistory', 'SearchAllChatHistory'),
-    page('/searchChatHistory', 'SearchChatHistory'),
+    customRoutePage('/chatPeopleInfo', 'ChatPeopleInfo', () => import('../views/chat/chat_people_info/ChatPeopleInfo')),
+    customRoutePage('/searchAllChatHistory', 'SearchAllChatHistory', () => import('../views/chat/search_all_chat_history/SearchAllChatHistory')),
+    customRoutePage('/reportSelect', 'ReportSelectView', () => import('../views/chat/report/ReportSelectView')),
+    customRoutePage('/searchChatHistory', 'SearchChatHistory', () => import('../views/chat/search_chat_history/SearchChatHistory')),
     // Payments and wallet
     page('/wallet', 'Wallet'),
     unavailable('/korvUWallet', '苹果内购'),

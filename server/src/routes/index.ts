@@ -8,6 +8,7 @@ import * as authTesting from './authTesting';
 import * as contract from './contract';
 import * as contractTesting from './contractTesting';
 import * as chatMessage from './chatMessage';
+import * as chatToolsTesting from './chatToolsTesting';
 import * as conversation from './conversation';
 import * as contactTags from './contactTags';
 import * as contactTesting from './contactTesting';
@@ -26,6 +27,7 @@ import * as oss from './oss';
 import * as ossTesting from './ossTesting';
 import * as places from './places';
 import * as reauth from './reauth';
+import * as report from './report';
 import * as testing from './testing';
 import * as testingMedia from './testingMedia';
 
@@ -52,6 +54,7 @@ const modules: RouteModule[] = [
   oss,
   places,
   reauth,
+  report,
 ];
 
 /** The tests' own endpoints, mounted only when the tests start the server. */
@@ -65,6 +68,7 @@ const testModules: RouteModule[] = [
   ossTesting,
   moneyCardsTesting,
   groupChatTesting,
+  chatToolsTesting,
   forwardTesting,
   { register: places.registerTesting },
 ];

@@ -98,6 +98,7 @@ export class MessagingState {
   }
   private readonly _seqs = new Map<string, number>();
   private readonly _history = new Map<string, HistoryEntry[]>();
+  private readonly _recordListeners = new Set<(conversationId: string, entry: HistoryEntry) => void>();
   private readonly _accepted = new Map<string, AcceptedFrame>();
   private readonly _mailboxes = new Map<string, DeviceMailbox>();
   private readonly _devicesByUser = new Map<string, Set<string>>();
@@ -220,6 +221,13 @@ export class MessagingState {
     let list = this._history.get(conversationId);
     if (!list) this._history.set(conversationId, (list = []));
     list.push(entry);
+    for (const listener of this._recordListeners) listener(conversationId, entry);
+  }
+
+  /** Told of every message stored from now on (the search index keeps in step this way); gives the function that stops it. */
+  onRecord(listener: (conversationId: string, entry: HistoryEntry) => void): () => void {
+    this._recordListeners.add(listener);
+    return () => this._recordListeners.delete(listener);
   }
 
   /** The conversation's newest seq, 0 before its first message. */

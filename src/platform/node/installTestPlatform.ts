@@ -1,3 +1,4 @@
+import { Parse5HtmlFragmentParser } from './Parse5HtmlFragmentParser';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,6 +81,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     imageEditor: new JpegImageEditor(files),
     videoFrames: new ScriptedVideoFrameGrabber(),
     imageCropper: new FakeImageCropper(),
+    htmlFragments: new Parse5HtmlFragmentParser(),
     fileTransfer: new NodeFileTransfer(),
     gallerySaver: new RecordingGallerySaver(),
     clipboard: new MemoryClipboard(),

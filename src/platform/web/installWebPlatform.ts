@@ -1,3 +1,4 @@
+import { DomHtmlFragmentParser } from './DomHtmlFragmentParser';
 import { BrowserConnectivity } from './BrowserConnectivity';
 import { BrowserWebSocketConnector } from './BrowserWebSocketConnector';
 import { WebRandomSource } from './WebRandomSource';
@@ -78,6 +79,7 @@ export function installWebPlatform(): void {
     imageEditor: new CanvasImageEditor(fileTransfer),
     videoFrames: new CanvasVideoFrameGrabber(fileTransfer),
     imageCropper: new CanvasImageCropper(),
+    htmlFragments: new DomHtmlFragmentParser(),
     fileTransfer,
     gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),
     clipboard: new WebClipboard(),
