@@ -10,7 +10,7 @@ async function groupState(request: APIRequestContext, data: Record<string, unkno
 async function userWith(request: APIRequestContext, conversations: Record<string, unknown>[]): Promise<Account & { token: string; conversationIds: string[] }> {
   const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations } });
   const data = ((await reply.json()) as { data: { userId: string; token: string; conversationIds: string[] } }).data;
-  return { userId: data.userId, phone: `1${data.userId.slice(-10)}`, password: `Test-${data.userId}`, token: data.token, conversationIds: data.conversationIds };
+  return { phone: `1${data.userId.slice(-10)}`, password: `Test-${data.userId}`, token: data.token, conversationIds: data.conversationIds };
 }
 
 async function openRow(page: Page, text: string) {

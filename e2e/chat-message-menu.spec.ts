@@ -1,6 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { freshUserWithChats, longPress, signIn } from './support/chatAccounts';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { freshUserWithChats, longPress as holdDown, signIn } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
+
+/** A long press that opens the message menu. */
+const longPress = (page: Page, target: Locator) => holdDown(page, target, page.getByTestId('popup-menu'));
 
 const menuTitles = (page: Page) => page.getByTestId('popup-menu').getByTestId('popup-menu-item').allInnerTexts();
 
@@ -15,6 +18,11 @@ async function sendText(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('chat-item').filter({ hasText: text }).first()).toBeVisible();
 }
 
+/** Waits for a pushed page to finish sliding in, so a screenshot shows it alone. */
+async function settled(page: Locator): Promise<void> {
+  await expect.poll(() => page.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
+}
+
 const bubble = (page: Page, text: string) => page.getByTestId('chat-item').filter({ hasText: text }).getByTestId('chat-bubble').first();
 
 async function dismissMenu(page: Page): Promise<void> {
@@ -24,27 +32,28 @@ async function dismissMenu(page: Page): Promise<void> {
 }
 
 test('one to one: the menu of one\'s own text, recall within two minutes only, and the recall line on both sides', async ({ browser, request }) => {
-  const { user, peers } = await freshUserWithChats(request, [1]);
+  const { user, peers, conversationIds } = await freshUserWithChats(request, [1]);
+  // The exact edges (119 s, 121 s) are the menu rules' own tests; here an old text and a new one.
+  const stale = `两分钟前 ${Date.now()}`;
+  await request.post(new URL('testing/forward/text', apiRoot()).toString(), { data: { conversationId: conversationIds[0], senderId: user.userId, text: stale, ageMs: 125_000 } });
   const page = await signIn(browser, user);
   const peer = await signIn(browser, peers[0]!);
   await openConversation(page, 'peer');
   const text = `撤回我 ${Date.now()}`;
   await sendText(page, text);
+  await openConversation(peer, text);
+  await expect(peer.getByTestId('chat-item').filter({ hasText: text })).toBeVisible();
 
-  const sent = Date.now();
-  await page.clock.setFixedTime(sent + 121_000);
-  await longPress(page, bubble(page, text));
+  await longPress(page, bubble(page, stale));
   expect(await menuTitles(page)).toEqual(['复制', '转发', '收藏', '删除', '多选', '引用', '举报']);
   await dismissMenu(page);
 
-  await page.clock.setFixedTime(sent + 100_000);
   await longPress(page, bubble(page, text));
   expect(await menuTitles(page)).toEqual(['复制', '转发', '收藏', '删除', '多选', '引用', '撤回', '举报']);
   await page.screenshot({ path: 'test-results/chat-menu-single.png' });
   await page.getByTestId('popup-menu').getByText('撤回').click();
   await expect(page.getByTestId('recall-row').last()).toContainText('你撤回了一条消息');
 
-  await openConversation(peer, text.slice(0, 3));
   await expect(peer.getByTestId('recall-row').last()).toContainText('撤回了一条消息');
   await expect(peer.getByTestId('recall-row').last()).not.toContainText('你撤回');
 
@@ -58,28 +67,27 @@ test('one to one: the menu of one\'s own text, recall within two minutes only, a
 
 test('group: an administrator may recall and pin a week-old message of another member, an ordinary member neither', async ({ browser, request }) => {
   const reply = await request.post(new URL('testing/group/fresh', apiRoot()).toString(), { data: { members: 1 } });
-  const group = ((await reply.json()) as { data: { admin: { phone: string; password: string }; members: { phone: string; password: string }[] } }).data;
+  type Member = { userId: string; phone: string; password: string };
+  const group = ((await reply.json()) as { data: { conversationId: string; owner: Member; admin: Member; members: Member[] } }).data;
+  const old = `上周的话 ${Date.now()}`;
+  await request.post(new URL('testing/forward/text', apiRoot()).toString(), { data: { conversationId: group.conversationId, senderId: group.owner.userId, text: old, ageMs: 7 * 86_400_000 } });
   const admin = await signIn(browser, group.admin);
   const member = await signIn(browser, group.members[0]!);
-  const weekLater = Date.now() + 7 * 86_400_000;
-  for (const page of [admin, member]) {
-    await openConversation(page, '测试群');
-    await page.clock.setFixedTime(weekLater);
-  }
-  await expect(admin.getByTestId('chat-item').filter({ hasText: '欢迎大家' })).toBeVisible();
-  // The member list loads with the group; until then an administrator counts as ordinary.
-  await expect.poll(async () => {
-    await longPress(admin, bubble(admin, '欢迎大家'));
-    const titles = await menuTitles(admin);
-    await dismissMenu(admin);
+  for (const page of [admin, member]) await openConversation(page, '测试群');
+  const titlesOf = async (page: Page) => {
+    await longPress(page, bubble(page, old));
+    const titles = await menuTitles(page);
+    await dismissMenu(page);
     return titles;
-  }).toEqual(['复制', '转发', '收藏', '删除', '多选', '引用', '置顶', '撤回', '举报']);
-  await longPress(member, bubble(member, '欢迎大家'));
+  };
+  // The member list loads with the group; until then an administrator counts as ordinary.
+  await expect.poll(() => titlesOf(admin)).toEqual(['复制', '转发', '收藏', '删除', '多选', '引用', '置顶', '撤回', '举报']);
+  await longPress(member, bubble(member, old));
   expect(await menuTitles(member)).toEqual(['复制', '转发', '收藏', '删除', '多选', '引用', '举报']);
   await member.screenshot({ path: 'test-results/chat-menu-group-member.png' });
   await dismissMenu(member);
 
-  await longPress(admin, bubble(admin, '欢迎大家'));
+  await longPress(admin, bubble(admin, old));
   await admin.getByTestId('popup-menu').getByText('撤回').click();
   await expect(member.getByTestId('recall-row').last()).toContainText('撤回了一条消息');
 });
@@ -97,7 +105,7 @@ test('multi-select: nothing ticked says so and stays; forwarding merged sends on
   await page.getByTestId('multi-select-merge').click();
   await expect(page.getByText('请选择消息').last()).toBeVisible();
   await expect(page.getByTestId('multi-select-bar')).toBeVisible();
-  await longPress(page, bubble(page, '消息 1'));
+  await holdDown(page, bubble(page, '消息 1'));
   await expect(page.getByTestId('popup-menu')).toHaveCount(0);
 
   await page.getByTestId('chat-item').filter({ hasText: '消息 3' }).click();
@@ -128,6 +136,7 @@ test('multi-select: nothing ticked says so and stays; forwarding merged sends on
   await expect(peer.getByTestId('multi-forward-detail')).toBeVisible();
   await expect(peer.getByTestId('multi-forward-detail').getByTestId('f-nav-bar')).toContainText('群聊的聊天记录');
   await expect(peer.getByTestId('multi-forward-list').getByTestId('chat-item')).toHaveCount(2);
+  await settled(peer.getByTestId('multi-forward-detail'));
   await peer.screenshot({ path: 'test-results/forward-detail-received.png' });
 
   // The sender sees its own record with the names: "me and the peer".
@@ -137,6 +146,7 @@ test('multi-select: nothing ticked says so and stays; forwarding merged sends on
   await expect(own).toContainText('的聊天记录');
   await own.click();
   await expect(page.getByTestId('multi-forward-detail').getByTestId('f-nav-bar')).toContainText(`和${sourceName}的聊天记录`);
+  await settled(page.getByTestId('multi-forward-detail'));
   await page.screenshot({ path: 'test-results/forward-detail-own.png' });
   await page.getByTestId('multi-forward-detail').getByTestId('f-nav-bar').getByRole('button').first().click();
   await page.getByTestId('chat-screen').getByTestId('f-nav-bar').getByRole('button').first().click();
@@ -185,4 +195,38 @@ test('forwarding an image one by one to two chats: a grant per destination, and 
   const received = receiver.getByTestId('image-content').locator('img').last();
   await expect(received).toBeVisible();
   await expect.poll(() => received.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBe(400);
+});
+
+test('a merged forward inside a merged forward opens another detail page, and back returns to the first', async ({ browser, request }) => {
+  const { user, peers } = await freshUserWithChats(request, [2]);
+  const page = await signIn(browser, user);
+  const peer = await signIn(browser, peers[0]!);
+  const mergeInto = async (on: Page, pick: string, destination: RegExp) => {
+    const item = on.getByTestId('chat-item').filter({ hasText: pick }).last();
+    await longPress(on, item.getByTestId('forward-card').or(item.getByTestId('chat-bubble')).first());
+    await on.getByTestId('popup-menu').getByText('多选').click();
+    await item.click();
+    await on.getByTestId('multi-select-merge').click();
+    await on.getByTestId('friends-cell').filter({ hasText: destination }).getByTestId('friends-cell-row').click();
+    await on.getByTestId('select-people-save').click();
+    await expect(on.getByText('操作成功').last()).toBeVisible();
+  };
+  await openConversation(page, '消息 2');
+  await mergeInto(page, '消息 1', /peer/);
+  await openConversation(peer, '合并消息');
+  await expect(peer.getByTestId('forward-card')).toHaveCount(1);
+  await mergeInto(peer, '聊天记录', /user/);
+
+  await expect(page.getByTestId('forward-card')).toHaveCount(2);
+  await page.getByTestId('forward-card').last().click();
+  const details = page.getByTestId('multi-forward-detail');
+  await expect(details).toHaveCount(1);
+  await details.getByTestId('forward-card').click();
+  await expect(details).toHaveCount(2);
+  await expect(details.last().getByTestId('chat-item')).toContainText('消息 1');
+  await settled(details.last());
+  await page.screenshot({ path: 'test-results/forward-detail-nested.png' });
+  await details.last().getByTestId('f-nav-bar').getByRole('button').first().click();
+  await expect(details).toHaveCount(1);
+  await expect(details.getByTestId('forward-card')).toBeVisible();
 });

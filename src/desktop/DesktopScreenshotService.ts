@@ -1,21 +1,24 @@
-/** How a screen capture ended. */
 export type DesktopScreenshotOutcome = 'captured' | 'cancelled' | 'unsupported' | 'failed';
 
-export interface DesktopScreenshotResult {
-  outcome: DesktopScreenshotOutcome;
-  file: string | undefined;
-  message: string;
+/** The answer of a screenshot request: the outcome, the picture's path when one was taken, a message for the user. */
+export class DesktopScreenshotResult {
+  constructor(
+    readonly outcome: DesktopScreenshotOutcome,
+    readonly file: string | undefined,
+    readonly message: string,
+  ) {}
+
+  get shouldNotify(): boolean {
+    return this.message !== '';
+  }
 }
 
-const UNSUPPORTED = '当前平台暂不支持系统桌面截图。';
+export const SCREENSHOT_UNSUPPORTED = '当前平台暂不支持系统桌面截图。';
 
-/** System screenshots: this build has none, so the tool row leaves the entry out. */
+/** Screenshots of the desktop. No platform of this build can take one, so tool rows leave the entry out. */
 export const DesktopScreenshotService = {
   isAvailable: false,
   async capture(): Promise<DesktopScreenshotResult> {
-    return { outcome: 'unsupported', file: undefined, message: UNSUPPORTED };
-  },
-  shouldNotify(result: DesktopScreenshotResult): boolean {
-    return result.message !== '';
+    return new DesktopScreenshotResult('unsupported', undefined, SCREENSHOT_UNSUPPORTED);
   },
 };

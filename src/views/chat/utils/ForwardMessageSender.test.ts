@@ -45,6 +45,10 @@ function recordingSeams(overrides: Partial<ForwardSeams> = {}) {
   return { seams, sent, grants, resolved, recorded };
 }
 
+const record = (contentType: number, content: string) => ({ contentType, content, conversationId: 'c', sendTime: 1 });
+/** A merged forward holding another one, `depth` levels in all. */
+const nested = (depth: number): string =>
+  JSON.stringify({ type: 2, message: [depth <= 1 ? record(0, 'bottom') : record(11, nested(depth - 1))] });
 const msg = (content: string, sendTime: number, contentType = 0) => new ChatRecordMessage(content, contentType, 'si_11_22', sendTime, { clientMsgId: `c${sendTime}`, senderId: '22', senderName: '乙' });
 const toUser = (id: string) => new ForwardSelectEntity(id, `user ${id}`, 0);
 const toGroup = (id: string) => new ForwardSelectEntity(id, `group ${id}`, 2);
@@ -104,6 +108,17 @@ describe('forwarding', () => {
     const outcome = await new ForwardMessageSender(run.seams).forward(new ForwardMsgEntity({ type: 1, message: [msg(content, 1, type)] }), [toUser('22')]);
     expect(outcome.ok ? '' : forwardFailureText(outcome.failure)).toBe(text);
     expect(run.sent).toEqual([]);
+  });
+
+  it.each([
+    ['nested four levels deep', nested(5)],
+    ['of 129 records', JSON.stringify({ type: 2, message: Array.from({ length: 129 }, (_, i) => record(0, `m${i}`)) })],
+    ['with a foreign fragment on an image', JSON.stringify({ type: 2, message: [record(1, `${image('42')}#elsewhere`)] })],
+  ])('refuses a hostile merged forward %s as incomplete, sending nothing', async (_name, content) => {
+    const run = recordingSeams();
+    const outcome = await new ForwardMessageSender(run.seams).forward(new ForwardMsgEntity({ type: 1, message: [msg(content, 1, 11)] }), [toUser('22')]);
+    expect(outcome.ok ? '' : forwardFailureText(outcome.failure)).toBe('该消息数据不完整，暂时无法转发');
+    expect([run.sent, run.grants]).toEqual([[], []]);
   });
 
   it('shows the server words of a red-packet refusal, and records an accepted one as it came', async () => {
