@@ -26,14 +26,16 @@ const builtPages: Readonly<Record<string, string>> = {
   '/filePreview': 'file-preview-view',
   '/chat': 'chat-screen',
   '/chatGroup': 'chat-group-screen',
+  '/selectPeople': 'select-people',
+  '/multiForwardDetail': 'multi-forward-detail',
 };
 
 test.describe('route table in the real navigator', () => {
-  test('every one of the 109 names opens its page, never the error page', async ({ page }) => {
+  test('every one of the 110 names opens its page, never the error page', async ({ page }) => {
     test.setTimeout(240_000);
     await open(page);
     const names = await page.evaluate(() => window.__nav.routeNames());
-    expect(names).toHaveLength(109);
+    expect(names).toHaveLength(110);
     for (const name of names) {
       await page.evaluate((route) => window.__nav.replaceAll(route, route === '/momentsDetail' ? { id: 'p1' } : undefined), name);
       const top = topPage(page);
