@@ -35,7 +35,7 @@ test('one to one: the menu of one\'s own text, recall within two minutes only, a
   const { user, peers, conversationIds } = await freshUserWithChats(request, [1]);
   // The exact edges (119 s, 121 s) are the menu rules' own tests; here an old text and a new one.
   const stale = `两分钟前 ${Date.now()}`;
-  await request.post(new URL('testing/forward/text', apiRoot()).toString(), { data: { conversationId: conversationIds[0], senderId: user.userId, text: stale, ageMs: 125_000 } });
+  await request.post(new URL('testing/forward/message', apiRoot()).toString(), { data: { conversationId: conversationIds[0], senderId: user.userId, content: stale, ageMs: 125_000 } });
   const page = await signIn(browser, user);
   const peer = await signIn(browser, peers[0]!);
   await openConversation(page, 'peer');
@@ -70,7 +70,7 @@ test('group: an administrator may recall and pin a week-old message of another m
   type Member = { userId: string; phone: string; password: string };
   const group = ((await reply.json()) as { data: { conversationId: string; owner: Member; admin: Member; members: Member[] } }).data;
   const old = `上周的话 ${Date.now()}`;
-  await request.post(new URL('testing/forward/text', apiRoot()).toString(), { data: { conversationId: group.conversationId, senderId: group.owner.userId, text: old, ageMs: 7 * 86_400_000 } });
+  await request.post(new URL('testing/forward/message', apiRoot()).toString(), { data: { conversationId: group.conversationId, senderId: group.owner.userId, content: old, ageMs: 7 * 86_400_000 } });
   const admin = await signIn(browser, group.admin);
   const member = await signIn(browser, group.members[0]!);
   for (const page of [admin, member]) await openConversation(page, '测试群');
@@ -161,7 +161,9 @@ test('multi-select: nothing ticked says so and stays; forwarding merged sends on
   await expect(page.getByTestId('delete-all')).toHaveText('删除全部消息');
   await expect(page.getByTestId('multi-select-bar')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/chat-delete-sheet.png' });
+  const deleteBoth = page.waitForRequest((sent) => sent.url().endsWith('chat/msg/deleteBoth'));
   await page.getByTestId('delete-all').click();
+  expect((await deleteBoth).postDataJSON()).toMatchObject({ isAll: true, seqs: [], clientMsgIds: [], targetId: peers[0]!.userId });
   await expect(page.getByTestId('chat-item')).toHaveCount(0);
   await openConversation(source, /.*/);
   await expect(source.getByTestId('chat-item').filter({ hasText: '消息' })).toHaveCount(0);
@@ -181,7 +183,13 @@ test('forwarding an image one by one to two chats: a grant per destination, and 
   const rows = page.getByTestId('friends-cell');
   await expect(rows).toHaveCount(3);
   const names = [1, 2].map((index) => `${peers[index]!.userId.slice(-4)}`);
-  for (const name of names) await rows.filter({ hasText: name }).getByTestId('friends-cell-row').click();
+  await rows.filter({ hasText: names[0] }).getByTestId('friends-cell-row').click();
+  // The search finds the other by name and ticks its row.
+  await page.getByTestId('select-people-search').click();
+  await page.getByTestId('search-user-bar-field').fill(names[1]!);
+  await expect(page.getByTestId('search-user-bar-row')).toHaveCount(1);
+  await page.getByTestId('search-user-bar-row').click();
+  await expect(rows.filter({ hasText: names[1] }).getByTestId('friends-cell-mark')).toHaveAttribute('data-selected', 'true');
   await page.getByTestId('select-people-save').click();
   await expect(page.getByText('操作成功').last()).toBeVisible();
 
@@ -229,4 +237,21 @@ test('a merged forward inside a merged forward opens another detail page, and ba
   await details.last().getByTestId('f-nav-bar').getByRole('button').first().click();
   await expect(details).toHaveCount(1);
   await expect(details.getByTestId('forward-card')).toBeVisible();
+});
+
+test('a red packet the server will not forward shows the server\'s words and the picker stays with its ticks', async ({ browser, request }) => {
+  const { user, peers, conversationIds } = await freshUserWithChats(request, [0, 0]);
+  const content = JSON.stringify({ id: '7299999999999999999', remark: '早没了的红包', subType: 0, status: 0 });
+  await request.post(new URL('testing/forward/message', apiRoot()).toString(), { data: { conversationId: conversationIds[0], senderId: peers[0]!.userId, content, contentType: 12 } });
+  const page = await signIn(browser, user);
+  await openConversation(page, '红包');
+  const packet = page.getByTestId('chat-item').filter({ hasText: '早没了的红包' }).last();
+  await longPress(page, packet.getByTestId('chat-row'));
+  await page.getByTestId('popup-menu').getByText('转发').click();
+  const target = page.getByTestId('friends-cell').filter({ hasText: peers[1]!.userId.slice(-4) });
+  await target.getByTestId('friends-cell-row').click();
+  await page.getByTestId('select-people-save').click();
+  await expect(page.getByText('红包不存在').last()).toBeVisible();
+  await expect(page.getByTestId('select-people')).toBeVisible();
+  await expect(target.getByTestId('friends-cell-mark')).toHaveAttribute('data-selected', 'true');
 });

@@ -23,19 +23,21 @@ export function register(router: Router): void {
     return ok({ ossId: object.ossId, seq });
   });
 
-  // A text a member sent `ageMs` ago, so the menus of old messages can be shown without moving any clock.
-  router.on('POST', 'testing/forward/text', ({ body, state }) => {
+  // A message a member sent `ageMs` ago (a text unless `contentType` says otherwise), so old
+  // messages and any content type can be shown without moving any clock.
+  router.on('POST', 'testing/forward/message', ({ body, state }) => {
     const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
     const conversationId = typeof fields.conversationId === 'string' ? fields.conversationId : '';
     const senderId = typeof fields.senderId === 'string' ? fields.senderId : '';
-    const text = typeof fields.text === 'string' ? fields.text : '';
+    const text = typeof fields.content === 'string' ? fields.content : '';
+    const contentType = typeof fields.contentType === 'number' && Number.isSafeInteger(fields.contentType) ? fields.contentType : 0;
     const ageMs = typeof fields.ageMs === 'number' && Number.isSafeInteger(fields.ageMs) ? fields.ageMs : 0;
     const groupId = groupOf(conversationId);
     const target = groupId ?? peerOf(conversationId, senderId);
-    if (!target || !state.conversations.isMember(senderId, conversationId) || text === '') return fail(400, 'a conversation of the sender and a text are required');
+    if (!target || !state.conversations.isMember(senderId, conversationId) || text === '') return fail(400, 'a conversation of the sender and a content are required');
     const seq = state.messaging.nextSeq(conversationId);
-    const dataContent = JSON.stringify({ f: senderId, t: target, m: text, m2: '', m3: '0', cy: groupId === undefined ? 0 : 2, ty: 0, fNickname: null, parentFp: null });
-    state.messaging.record(conversationId, { seq, fp: `seed-text-${conversationId}-${seq}`, from: senderId, typeu: groupId === undefined ? 3 : 44, dataContent, sendTime: Date.now() - ageMs });
+    const dataContent = JSON.stringify({ f: senderId, t: target, m: text, m2: '', m3: '0', cy: groupId === undefined ? 0 : 2, ty: contentType, fNickname: null, parentFp: null });
+    state.messaging.record(conversationId, { seq, fp: `seed-message-${conversationId}-${seq}`, from: senderId, typeu: groupId === undefined ? 3 : 44, dataContent, sendTime: Date.now() - ageMs });
     return ok({ seq });
   });
 

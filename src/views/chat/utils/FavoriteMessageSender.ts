@@ -20,26 +20,22 @@ export class FavoriteMessageSender {
   async _send(isGroup: boolean, message: FavoriteItem, targetId: string, targetName: string): Promise<boolean> {
     const target = targetId.trim();
     if (target === '') return false;
-    let ids: string[];
-    let content: string;
     try {
-      ids = ChatAttachmentForwardPolicy.collectOssIds(message.contentType, message.content);
-      content = ChatAttachmentForwardPolicy.sanitizeForSend(message.contentType, message.content);
+      const ids = ChatAttachmentForwardPolicy.collectOssIds(message.contentType, message.content);
+      const content = ChatAttachmentForwardPolicy.sanitizeForSend(message.contentType, message.content);
+      const options: SendOptions = {};
+      if (ids.length > 0) {
+        const { scope } = destinationScope(this._seams.ownUserId(), isGroup, target);
+        const grant = await this._seams.createForwardGrant(scope, ids);
+        if (!grant?.isUsable) return false;
+        options.attachmentGrant = grant.token;
+        options.attachmentGrantExpiresAt = grant.expiresAt;
+      }
+      return await this._seams.send(isGroup, target, targetName, content, message.contentType, options);
     } catch (error) {
+      // A format error anywhere (content, ids, scope) means the item cannot go; anything else is a fault.
       if (error instanceof FormatException) return false;
       throw error;
     }
-    const options: SendOptions = {};
-    if (ids.length > 0) {
-      const { scope } = destinationScope(this._seams.ownUserId(), isGroup, target);
-      const grant = await this._seams.createForwardGrant(scope, ids).catch((error: unknown) => {
-        if (error instanceof FormatException) return undefined;
-        throw error;
-      });
-      if (!grant?.isUsable) return false;
-      options.attachmentGrant = grant.token;
-      options.attachmentGrantExpiresAt = grant.expiresAt;
-    }
-    return this._seams.send(isGroup, target, targetName, content, message.contentType, options);
   }
 }
