@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { freshGroup, signIn, type Account } from './support/chatAccounts';
+import { freshGroup, signIn, type ChatAccount } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
 
 async function groupState(request: APIRequestContext, data: Record<string, unknown>): Promise<void> {
@@ -7,10 +7,10 @@ async function groupState(request: APIRequestContext, data: Record<string, unkno
 }
 
 /** A fresh user whose only conversations are with the given peers: service accounts or (undefined) a fresh friend. */
-async function userWith(request: APIRequestContext, conversations: Record<string, unknown>[]): Promise<Account & { token: string; conversationIds: string[] }> {
+async function userWith(request: APIRequestContext, conversations: Record<string, unknown>[]): Promise<ChatAccount & { token: string; conversationIds: string[] }> {
   const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations } });
   const data = ((await reply.json()) as { data: { userId: string; token: string; conversationIds: string[] } }).data;
-  return { phone: `1${data.userId.slice(-10)}`, password: `Test-${data.userId}`, token: data.token, conversationIds: data.conversationIds };
+  return { userId: data.userId, phone: `1${data.userId.slice(-10)}`, password: `Test-${data.userId}`, token: data.token, conversationIds: data.conversationIds };
 }
 
 async function openRow(page: Page, text: string) {

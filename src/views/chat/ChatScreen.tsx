@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type DragEvent, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
+import type { DesktopMessageAnchor } from '../../desktop/DesktopMessageAnchor';
 import { platform } from '../../platform/Platform';
 import type { ScreenInsets } from '../../platform/ScreenInsets';
 import { FNavBar } from '../../components/FNavBar';
@@ -12,6 +13,7 @@ import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { MerchantShopHelper } from '../../shop/MerchantShopHelper';
+import { Clock } from '../../utils/Clock';
 import { IMToast } from '../../utils/IMToast';
 import { Utils } from '../../utils/Utils';
 import { UserIdentityName } from '../../widgets/UserIdentityName';
@@ -191,9 +193,12 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
         itemKey={(message) => rowKey(message, messages.indexOf(message))}
         handle={listHandle}
         scrollerRef={(element) => screen.scrollController.attach(element)}
-        onStartReached={() => void screen.loadOlder().catch(() => undefined)}
+        onStartReached={() => void (screen.anchor ? screen.loadAnchoredContext(true) : screen.loadOlder()).catch(() => undefined)}
+        onEndReached={screen.anchor ? () => void screen.loadAnchoredContext(false).catch(() => undefined) : undefined}
         renderItem={(message) => (
-          <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={screen.isMultiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />
+          <div className={message.clientMsgId !== undefined && message.clientMsgId === screen.highlightedMessageId ? 'chat-row-tint chat-row-tint--on' : 'chat-row-tint'} data-highlighted={message.clientMsgId === screen.highlightedMessageId ? 'true' : undefined}>
+            <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={screen.isMultiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />
+          </div>
         )}
       />
     </div>
@@ -201,7 +206,7 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
 });
 
 /** The two chat screens in one: title bar, message list, the bars the conversation calls for, the composer. */
-export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = false, dropController }: { kind: ChatKind; args: unknown; embedded?: boolean; dropController?: DesktopFileDropController }) {
+export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = false, anchor, dropController }: { kind: ChatKind; args: unknown; embedded?: boolean; anchor?: DesktopMessageAnchor; dropController?: DesktopFileDropController }) {
   // Inside the desktop layout the desktop title bar and composer stand in for the phone's.
   const desktop = embedded && ClientPlatformCapabilities.isComputer;
   const listHandle = useRef<VirtuosoHandle>(null);
@@ -216,7 +221,13 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
         },
         focusComposer: () => inputRef.current?.focus(),
         blurComposer: () => inputRef.current?.blur(),
-      }),
+        scrollToMessage: async (clientMsgId) => {
+          const index = [...(ServiceRegistry.tryFind(ChatController)?.messageList ?? [])].reverse().findIndex((message) => message.clientMsgId === clientMsgId);
+          if (index < 0) return;
+          listHandle.current?.scrollToIndex({ index, align: 'center' });
+          await new Promise<void>((resolve) => Clock.afterNextFrame(resolve));
+        },
+      }, { embedded, anchor }),
   );
 
   // On a computer files dropped on the chat are sent; without a window's own controller the chat keeps one.

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import type { DesktopMessageAnchor } from '../../desktop/DesktopMessageAnchor';
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { ChatAttachmentUploadScope } from '../../http/oss/ChatAttachmentUploadScope';
 import { isCanonicalOssId, OSS_OBJECT_URI_PREFIX } from '../../http/oss/OssObjectId';
@@ -8,7 +9,7 @@ import type { MerchantHomeInfo } from '../../shop/MerchantHomeInfo';
 import { MerchantShopHelper } from '../../shop/MerchantShopHelper';
 import { IMToast } from '../../utils/IMToast';
 import { UnicodeTextSafety } from '../../utils/UnicodeTextSafety';
-import { Clock } from '../../utils/Clock';
+import { Clock, type TimerHandle } from '../../utils/Clock';
 import { ScrollController } from '../../widgets/ScrollController';
 import { collapsed, hasActiveComposition, NO_RANGE, selectionEnd, selectionStart, TextEditingController } from '../../widgets/TextEditingController';
 import { ChatController } from '../message/ChatController';
@@ -51,7 +52,18 @@ export interface ChatScreenHost {
   scrollToBottom(): void;
   focusComposer(): void;
   blurComposer(): void;
+  /** Brings a message of the list into view; resolves once it has been scrolled to. */
+  scrollToMessage?(clientMsgId: string): Promise<void>;
 }
+
+/** How a screen was opened: inside the desktop layout, and at which message. */
+export interface ChatScreenOptions {
+  embedded?: boolean;
+  anchor?: DesktopMessageAnchor;
+}
+
+/** How long an anchor's row stays tinted after the jump to it. */
+export const ANCHOR_HIGHLIGHT_MS = 1400;
 
 export type ChatKind = 'single' | 'group';
 
@@ -89,13 +101,24 @@ export class ChatScreenController {
   private _unlistenComposer: (() => void) | undefined;
   private _pagingOlder = false;
 
+  /** The anchor's row while it is tinted. */
+  highlightedMessageId: string | undefined = undefined;
+  readonly embedded: boolean;
+  readonly anchor: DesktopMessageAnchor | undefined;
+  private _loadingOlder = false;
+  private _loadingNewer = false;
+  private _highlightTimer: TimerHandle | undefined;
+
   constructor(
     readonly kind: ChatKind,
     readonly conversation: SessionListModel | undefined,
     private readonly _host: ChatScreenHost,
+    options: ChatScreenOptions = {},
   ) {
+    this.embedded = options.embedded ?? false;
+    this.anchor = options.anchor;
     this.composer = kind === 'group' ? new AitTextEditingController() : new TextEditingController();
-    makeAutoObservable<this, '_host' | '_unlistenComposer' | '_pagingOlder'>(this, {
+    makeAutoObservable<this, '_host' | '_unlistenComposer' | '_pagingOlder' | '_loadingOlder' | '_loadingNewer' | '_highlightTimer'>(this, {
       composer: false,
       scrollController: false,
       emojiList: false,
@@ -106,6 +129,11 @@ export class ChatScreenController {
       _host: false,
       _unlistenComposer: false,
       _pagingOlder: false,
+      embedded: false,
+      anchor: false,
+      _loadingOlder: false,
+      _loadingNewer: false,
+      _highlightTimer: false,
     });
   }
 
@@ -142,8 +170,39 @@ export class ChatScreenController {
     ChatScreenController._latestOpened = this;
     this._unlistenComposer = this.composer.addListener(() => runInAction(() => (this.composerRevision += 1)));
     this._bindConversationDraft();
-    this.chatController?.setCurrentChat(this.conversationId, this.conversation?.maxSeq, this.conversation?.minSeq);
-    if (this.conversationId !== '') void ServiceRegistry.tryFind(ConversationController)?.setReadSessionSeq(this.conversationId).catch(() => undefined);
+    if (this.anchor) void this._openMessageAnchor(this.anchor).catch(() => undefined);
+    else this.chatController?.setCurrentChat(this.conversationId, this.conversation?.maxSeq, this.conversation?.minSeq);
+    if (this.conversationId !== '' && !this.embedded) void ServiceRegistry.tryFind(ConversationController)?.setReadSessionSeq(this.conversationId).catch(() => undefined);
+  }
+
+  /** Opens the conversation around the anchor, jumps to it and tints its row for a moment. */
+  private async _openMessageAnchor(anchor: DesktopMessageAnchor): Promise<void> {
+    const chat = this.chatController;
+    if (!chat) return;
+    const found = await chat.setCurrentChatAtMessage(this.conversationId, anchor.clientMsgId, anchor.seq, this.conversation?.maxSeq, this.conversation?.minSeq);
+    if (!this.mounted || !found) return;
+    runInAction(() => (this.highlightedMessageId = anchor.clientMsgId));
+    await this._host.scrollToMessage?.(anchor.clientMsgId);
+    if (!this.mounted) return;
+    this._highlightTimer = Clock.setTimeout(() => {
+      if (this.mounted && this.highlightedMessageId === anchor.clientMsgId) runInAction(() => (this.highlightedMessageId = undefined));
+    }, ANCHOR_HIGHLIGHT_MS);
+  }
+
+  /** With an anchor, every page next to the loaded window, one load per direction at a time. */
+  async loadAnchoredContext(older: boolean): Promise<void> {
+    const chat = this.chatController;
+    const list = chat?.messageList ?? [];
+    if (!this.anchor || !chat || list.length === 0 || (older ? this._loadingOlder : this._loadingNewer)) return;
+    const edge = older ? list[list.length - 1]! : list[0]!;
+    if (older) this._loadingOlder = true;
+    else this._loadingNewer = true;
+    try {
+      await chat.getMessagesByMessageId(edge.clientMsgId ?? '', older, edge.seq);
+    } finally {
+      if (older) this._loadingOlder = false;
+      else this._loadingNewer = false;
+    }
   }
 
   /** Group: finds the owner's shop for the header, loading the group first when its owner is not known yet. */
@@ -171,6 +230,7 @@ export class ChatScreenController {
     if (latest === this || latest?.conversationId !== this.conversationId) this.chatController?.resetCurrentChat({ expectedChatId: this.conversationId });
     if (latest === this) ChatScreenController._latestOpened = undefined;
     this.scrollController.attach(undefined);
+    Clock.clearTimeout(this._highlightTimer);
     this.draftBinding?.dispose();
     this._unlistenComposer?.();
     this.composer.dispose();
@@ -310,6 +370,7 @@ export class ChatScreenController {
   }
 
   handleSubmit(): void {
+    performance.mark('chat-send:tap');
     const value = this.composer.value;
     // A screen opened without a conversation sends nothing.
     if (!this.conversation || this.targetId === '') return;

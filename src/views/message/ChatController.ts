@@ -1073,7 +1073,12 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     if (index < 0) return;
     const message = this.messageList[index]!;
     if (change.content !== undefined) message.content = change.content;
-    if (change.status !== undefined) message.status = nextMessageStatus(message.status, change.status, change.allowRetry ?? false);
+    if (change.status !== undefined) {
+      const before = message.status;
+      message.status = nextMessageStatus(before, change.status, change.allowRetry ?? false);
+      // Pairs with "chat-send:tap": the send benchmark reads the time from tap to the row shown as sent.
+      if (before !== SENT && message.status === SENT) performance.mark('chat-send:sent');
+    }
     if (change.seq !== undefined && change.seq !== null && change.seq > (message.seq ?? 0)) message.seq = change.seq;
     if (change.localDisplayContent !== undefined) message.localDisplayContent = change.localDisplayContent;
     // A new list, so observers of the list redraw the changed row.
