@@ -10,6 +10,9 @@ import { AccountDatabaseOpener } from './AccountDatabaseOpener';
 import type { AppDatabase } from './models/AppDatabase';
 import { SecureValueStoreException } from '../../security/SecureValueStore';
 
+/** The kept key is derived in the background (PBKDF2); on a busy machine that takes well over a second. */
+const BACKGROUND_KEY = { timeout: 15_000 };
+
 
 
 let fx: AccountDatabaseFixture;
@@ -226,7 +229,7 @@ describe('openExisting, keying a file ahead of its session', () => {
     if (_case !== 'no file and no key') {
       await (await fx.opener.open('7')).close();
       // The key the first open derives lands in the background; it is there before the snapshot.
-      await vi.waitFor(() => expect([...fx.storage.values.keys()].some((key) => key.includes('raw-key'))).toBe(true));
+      await vi.waitFor(() => expect([...fx.storage.values.keys()].some((key) => key.includes('raw-key'))).toBe(true), BACKGROUND_KEY);
     }
     await arrange();
     const before = await files();
@@ -255,7 +258,7 @@ describe('the derived key kept beside the passphrase', () => {
   async function openedOnce(owner: string): Promise<string> {
     const db = await fx.opener.open(owner);
     await db.run("INSERT INTO local_stranger (owner_user_id, user_id, nickname) VALUES (?, '9', 'Bo')", [owner]);
-    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName(owner))).toMatch(ENTRY));
+    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName(owner))).toMatch(ENTRY), BACKGROUND_KEY);
     await db.close();
     return fx.storage.values.get(rawKeyName(owner))!;
   }
@@ -287,7 +290,7 @@ describe('the derived key kept beside the passphrase', () => {
     const db = await opened('7');
     expect(await db.all('SELECT nickname FROM local_stranger')).toEqual([{ nickname: 'Bo' }]);
     expect(forms).toEqual(['raw key', 'passphrase']);
-    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName('7'))).toBe(good));
+    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName('7'))).toBe(good), BACKGROUND_KEY);
   });
 
   it('never opens with a key the stored passphrase did not give', async () => {
