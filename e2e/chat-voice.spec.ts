@@ -113,9 +113,13 @@ test('a group voice note is uploaded to the group\'s scope and reaches a member'
   await expect(owner.locator('[data-testid="chat-item"][data-content-type="2"]')).toHaveCount(1);
 
   const token = (await (await request.post(new URL('testing/session', apiRoot()).toString(), { data: { account: `owner-${group.owner.userId}`, password: group.owner.password } })).json()) as { data: { token: string } };
-  const rows = await asUser<StoredMessage[]>(request, token.data.token, 'POST', 'chat/msg/pullByConversation', { conversationId: group.conversationId, minSeq: 0, maxSeq: 100 });
-  const voice = rows.filter((row) => row.contentType === 2).map((row) => JSON.parse(row.content) as { ossId: string; voiceDuration: number });
-  expect(voice).toHaveLength(1);
+  // The row shows before the server has the message: wait for the server's copy.
+  const serverVoices = async () => {
+    const rows = await asUser<StoredMessage[]>(request, token.data.token, 'POST', 'chat/msg/pullByConversation', { conversationId: group.conversationId, minSeq: 0, maxSeq: 100 });
+    return rows.filter((row) => row.contentType === 2).map((row) => JSON.parse(row.content) as { ossId: string; voiceDuration: number });
+  };
+  await expect.poll(serverVoices).toHaveLength(1);
+  const voice = await serverVoices();
   const object = await asUser<{ contentType: string; conversationIds: string[] }>(request, token.data.token, 'GET', `testing/oss/object?ossId=${voice[0]!.ossId}`);
   expect(object).toMatchObject({ contentType: 'audio/wav', conversationIds: [group.conversationId] });
 
