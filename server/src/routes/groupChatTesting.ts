@@ -1,5 +1,6 @@
 import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
+import { chatExtras } from '../state/ChatExtrasState';
 import { groupConversationId } from '../state/MessagingState';
 import { seedMessage } from '../state/seedConversations';
 import { freshUser } from './conversationTesting';
@@ -17,6 +18,8 @@ export function register(router: Router): void {
     const owner = freshUser(state, 'owner');
     const admin = freshUser(state, 'admin');
     const members = Array.from({ length: count }, () => freshUser(state, 'member'));
+    // The owner keeps a shop in the mall when asked.
+    if (fields.ownerShop === true) owner.merchantId = `5${owner.id.slice(-9)}`;
     const groupId = (nextTestGroupId++).toString();
     const group = state.messaging.addGroup({
       groupId, name: typeof fields.name === 'string' ? fields.name : `测试群 ${groupId.slice(-4)}`, ownerId: owner.id, admins: [admin.id], members: [admin.id, ...members.map((member) => member.id)],
@@ -70,6 +73,16 @@ export function register(router: Router): void {
       group.members.add(fields.addMemberUserId);
       state.conversations.seed(fields.addMemberUserId, groupConversationId(group.groupId), {});
     }
+    // A pin of a message that may not exist: {clientMsgId, seq, content}.
+    const pin = fields.pin && typeof fields.pin === 'object' ? (fields.pin as Record<string, unknown>) : undefined;
+    if (pin && typeof pin.clientMsgId === 'string' && typeof pin.seq === 'number' && typeof pin.content === 'string') {
+      const extras = chatExtras(state);
+      const conversationId = groupConversationId(group.groupId);
+      const pins = extras.pins.get(conversationId) ?? [];
+      extras.pins.set(conversationId, [{ id: extras.nextPinId(), clientMsgId: pin.clientMsgId, seq: pin.seq, contentType: 0, content: pin.content, senderId: group.ownerId, operatorId: group.ownerId, pinTime: Date.now() }, ...pins]);
+    }
+    // A join request waiting for this member (an owner or administrator) to look at it.
+    if (typeof fields.applyGroupFor === 'string' && group.members.has(fields.applyGroupFor)) state.conversations.seed(fields.applyGroupFor, groupConversationId(group.groupId), { applyGroup: 1 });
     return ok(null);
   });
 }

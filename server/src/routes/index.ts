@@ -13,6 +13,7 @@ import * as contactTags from './contactTags';
 import * as contactTesting from './contactTesting';
 import * as conversationTesting from './conversationTesting';
 import * as mall from './mall';
+import * as forwardTesting from './forwardTesting';
 import * as friend from './friend';
 import * as groupChat from './groupChat';
 import * as groupChatTesting from './groupChatTesting';
@@ -62,6 +63,7 @@ const testModules: RouteModule[] = [
   ossTesting,
   moneyCardsTesting,
   groupChatTesting,
+  forwardTesting,
   { register: places.registerTesting },
 ];
 

@@ -59,6 +59,8 @@ export function seededState(): ServerState {
   state.messaging.addFriendship(alice, bob);
   state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
   seedDemoGroupHistory(state, DEMO_GROUP_ID, alice, bob, helper);
+  // The demo group's owner keeps a shop, so its members find it from the group.
+  state.users.get(alice)!.merchantId = '5000000001';
   seedConversationList(state, alice);
   seedContacts(state, alice);
   seedMoneyCards(state, { alice, bob, groupId: DEMO_GROUP_ID });

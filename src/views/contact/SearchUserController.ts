@@ -4,6 +4,7 @@ import { isJsonObject } from '../../http/JsonValue';
 import { FriendInfoRouter } from '../../router/FriendInfoRouter';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { ApiGroup } from '../chat/group/ApiGroup';
+import { forwardSessionIdentityKey } from '../chat/utils/forwardSessionIdentityKey';
 import { GroupController } from '../chat/group/GroupController';
 import { readGroupMemberPages } from '../chat/group/readGroupMemberPages';
 import { GroupModel } from './entity/groupModel/GroupModel';
@@ -60,14 +61,6 @@ class OffsetBuilder {
     }
     this._offset += PICKER_ROW_HEIGHT;
   }
-}
-
-/** The identity a forward destination is known by; undefined when its id is empty. */
-function forwardIdentityKey(session: SessionListModel): string | undefined {
-  const isGroup = session.conversationType === 2;
-  const id = ((isGroup ? session.groupId : session.userId) ?? '').trim();
-  if (id === '') return undefined;
-  return `${isGroup ? 'group' : 'user'}:${id}`;
 }
 
 /**
@@ -196,7 +189,7 @@ export class SearchUserController {
         if (group.allPersonProhibitMsg === 1 && !group.memberRole) continue;
         if (group.isMute === '1') continue;
       }
-      const key = forwardIdentityKey(session);
+      const key = forwardSessionIdentityKey(session.conversationType, session.groupId, session.userId);
       if (key === undefined || taken.has(key)) continue;
       taken.add(key);
       list.push(new SearchUserEntity({ avatar: session.avatar ?? null, nickname: session.name ?? null, id: session.userId, groupId: session.groupId ?? null }));

@@ -177,6 +177,25 @@ describe('user actions', () => {
     expect(await stored(conversation)).toMatchObject({ isPinned: 1 });
   });
 
+  it('keeps a cleared join marker cleared against a list read before the server took the clear; a later request shows again', async () => {
+    const conversation = fx.conversationWithPeer(1, { applyGroup: 1 });
+    expect(await fx.conversations.getNewSessionDataList()).toBe(true);
+    expect(fx.conversations.getSessionByMemory(conversation)?.applyGroup).toBe(1);
+    const release = fx.hold('chat/conversation/update');
+    const clearing = fx.conversations.clearGroupApplicationUnread(conversation);
+    await vi.waitFor(() => expect(fx.requestsTo('chat/conversation/update')).toHaveLength(1));
+    expect(await fx.conversations.getNewSessionDataList()).toBe(true);
+    expect(fx.conversations.getSessionByMemory(conversation)?.applyGroup).toBe(0);
+    release();
+    await clearing;
+    expect(await fx.conversations.getNewSessionDataList()).toBe(true);
+    expect(fx.conversations.getSessionByMemory(conversation)?.applyGroup).toBe(0);
+    const member = fx.handle.state.conversations.member(fx.userId, conversation);
+    fx.handle.state.conversations.seed(fx.userId, conversation, { applyGroup: 1, revision: member.revision + 1n });
+    expect(await fx.conversations.getNewSessionDataList()).toBe(true);
+    expect(fx.conversations.getSessionByMemory(conversation)?.applyGroup).toBe(1);
+  });
+
   it('toasts a refused pin but not a refused join marker, which is logged', async () => {
     const conversation = fx.conversationWithPeer(1);
     await fx.conversations.addSession(record(conversation, { maxSeq: 1 }), { isCurrentChatVisible: false });
