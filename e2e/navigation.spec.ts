@@ -50,6 +50,11 @@ const builtPages: Readonly<Record<string, string>> = {
   '/starMarkingList': 'star-list',
   '/faceToFaceGroup': 'face-to-face-keypad',
   '/faceToFaceGroupConfirm': 'face-to-face-confirm',
+  '/chatGroupInfo': 'chat-group-info',
+  '/myGroup': 'my-group',
+  '/createGroup': 'create-group',
+  '/groupNotice': 'group-notice',
+  '/editGroupNotice': 'edit-group-notice',
 };
 
 test.describe('route table in the real navigator', () => {
@@ -74,7 +79,7 @@ test.describe('route table in the real navigator', () => {
   });
 
   const argumentCases: [string, unknown, string, string][] = [
-    ['/chatGroupInfo?gId=7', undefined, 'interim-params', '{gId: "7"}'],
+    ['/editGroupIntro?gId=7', undefined, 'interim-params', '{gId: "7"}'],
     ['/chatPeopleInfo?toUid=abc', undefined, 'interim-params', '{toUid: "abc"}'],
     ['/momentsPinned', { userId: 'x1', pinnedList: 'nope' }, 'interim-page-args', '{nickname: "用户", userId: "0", pinnedList: [], strangerLimited: false}'],
     ['/momentsProfile', 42, 'interim-page-args', '{isMine: false, userId: "", strangerLimited: false}'],
@@ -185,7 +190,7 @@ test.describe('page transitions and back', () => {
 
 test.describe('screens of the navigation shell', () => {
   const screens: [string, string][] = [
-    ['interim', '/chatGroupInfo?gId=7'],
+    ['interim', '/editGroupIntro?gId=7'],
     ['unavailable', '/walletPayCheckout'],
     ['error', '/nope'],
   ];

@@ -188,7 +188,8 @@ export class ChatMessageMenuController {
   private _quotedSenderName(message: ChatRecordMessage): string {
     const senderId = message.senderId ?? '';
     if (!this._isGroup) return ServiceRegistry.tryFind(FriendController)?.getFriendRemarkName(senderId, { defaultName: message.senderName ?? '' }) ?? message.senderName ?? '';
-    return ServiceRegistry.tryFind(GroupController)?.findGroupMember(senderId)?.nicknameInGroup ?? '';
+    const member = ServiceRegistry.tryFind(GroupController)?.findGroupMember(senderId);
+    return member?.nicknameInGroup ?? '';
   }
 
   /** Asks the server to recall; the recall line comes with the server's recall event, not from here. */

@@ -519,7 +519,8 @@ function validId(value: string | undefined): string | undefined {
 
 /** The owner of the current group, else of the group map's entry for the group id. */
 function groupOwnerUserId(groups: GroupController | undefined, groupId: string): string | undefined {
-  const group = groups?.currentGroup ?? groups?.groupMap.get(groupId);
+  const current = groups?.currentGroup?.groupId === groupId ? groups.currentGroup : undefined;
+  const group = current ?? groups?.groupMap.get(groupId);
   return validId(group?.groupOwnerUserUid ?? group?.ownerUserId);
 }
 

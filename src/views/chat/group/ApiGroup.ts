@@ -178,38 +178,51 @@ export class ApiGroup {
 
   /** The user's group-chat tags, one page: `data.rows`, each with its embedded `groupBases`. */
   static groupTagList(options: { needToastError?: boolean; pageNum?: number; pageSize?: number } = {}): Promise<BaseResponse> {
-    return get('app/groupbase/tag/page', { pageSize: options.pageSize ?? 500, pageNum: options.pageNum ?? 1 }, { toast: options.needToastError ?? true, loading: false });
+    const request = HttpApiRequest.get('app/groupbase/tag/page').params({ pageSize: options.pageSize ?? 500, pageNum: options.pageNum ?? 1 });
+    request.needToastError = options.needToastError ?? true;
+    return _startRequest(request);
   }
 
   /** The groups of one group-chat tag: `data.rows`; `groupName` filters only when it is not empty. */
   static groupTagRelationPage(tagId: string | bigint, options: { groupName?: string | null; needToastError?: boolean; pageNum?: number; pageSize?: number } = {}): Promise<BaseResponse> {
-    const params = withOptional({ tagId, pageSize: options.pageSize ?? 500, pageNum: options.pageNum ?? 1 }, { groupName: options.groupName || undefined });
-    return get('app/groupbase/tag/relation/page', params, { toast: options.needToastError ?? true, loading: false });
+    const params: Record<string, unknown> = { tagId, pageSize: options.pageSize ?? 500, pageNum: options.pageNum ?? 1 };
+    if (options.groupName) params.groupName = options.groupName;
+    const request = HttpApiRequest.get('app/groupbase/tag/relation/page').params(params);
+    request.needToastError = options.needToastError ?? true;
+    return _startRequest(request);
   }
 
   /** The user's groups that a tag could take, 20 a page: `data.rows`. */
   static groupTagRelationPageInfo(tagId: string | bigint, groupName: string | null | undefined, pageNum: number): Promise<BaseResponse> {
-    return get('app/groupbase/tag/relation/page/info', withOptional({ tagId, pageSize: 20, pageNum }, { groupName: groupName || undefined }), TOAST_ONLY);
+    const params: Record<string, unknown> = { tagId, pageSize: 20, pageNum };
+    if (groupName) params.groupName = groupName;
+    return ApiGroup._tagWrite(HttpApiRequest.get('app/groupbase/tag/relation/page/info').params(params));
   }
 
   static groupTagAdd(name: string): Promise<BaseResponse> {
-    return post('app/groupbase/tag/add', { name }, ON);
+    return ApiGroup._tagWrite(HttpApiRequest.post('app/groupbase/tag/add').params({ name }).needLoading(true));
   }
 
   static groupTagModify(tagId: bigint, name: string): Promise<BaseResponse> {
-    return post('app/groupbase/tag/modify', { id: tagId, name }, ON);
+    return ApiGroup._tagWrite(HttpApiRequest.post('app/groupbase/tag/modify').params({ id: tagId, name }).needLoading(true));
   }
 
   /** `ids` is the tag ids joined by ",", as the editor builds it. */
   static groupTagRemove(ids: string): Promise<BaseResponse> {
-    return get('app/groupbase/tag/remove', { ids }, ON);
+    return ApiGroup._tagWrite(HttpApiRequest.get('app/groupbase/tag/remove').params({ ids }).needLoading(true));
   }
 
   static groupTagRelationAdd(tagId: bigint, groupIds: readonly bigint[]): Promise<BaseResponse> {
-    return post('app/groupbase/tag/relation/add', { tagId, groupIds }, ON);
+    return ApiGroup._tagWrite(HttpApiRequest.post('app/groupbase/tag/relation/add').params({ tagId, groupIds }).needLoading(true));
   }
 
   static groupTagRelationRemove(tagId: bigint, groupIds: readonly bigint[]): Promise<BaseResponse> {
-    return post('app/groupbase/tag/relation/remove', { tagId, groupIds }, ON);
+    return ApiGroup._tagWrite(HttpApiRequest.post('app/groupbase/tag/relation/remove').params({ tagId, groupIds }).needLoading(true));
+  }
+
+  /** The tag requests that show the server's message when they fail. */
+  private static _tagWrite(request: HttpApiRequest): Promise<BaseResponse> {
+    request.needToastError = true;
+    return _startRequest(request);
   }
 }

@@ -87,8 +87,9 @@ const ChatGroupInfo = observer(function ChatGroupInfo({ groupId }: { groupId: st
   const [, setRevision] = useState(0);
   const shown = useRef(true);
 
+  // A store that cannot be read leaves the page without a conversation record.
   const initInfo = async () => {
-    const found = await conversations.getSessionById(groupId, 2);
+    const found = await conversations.getSessionById(groupId, 2).catch(() => undefined);
     if (shown.current) setRecord(found);
   };
   useEffect(() => {
@@ -125,12 +126,12 @@ const ChatGroupInfo = observer(function ChatGroupInfo({ groupId }: { groupId: st
   // Without a stored conversation the switches have no record to change, so they do nothing.
   const toggleMute = () => {
     if (!record) return;
-    void conversations.setMuteSession(record.conversationId, (record.receiveMsgOpt ?? 0) === 0 ? 2 : 0);
+    void conversations.setMuteSession(record.conversationId, (record.receiveMsgOpt ?? 0) === 0 ? 2 : 0).catch(() => undefined);
     void initInfo();
   };
   const togglePin = () => {
     if (!record) return;
-    void conversations.setTopSession(record.conversationId, (record.isPinned ?? 0) === 0 ? 1 : 0);
+    void conversations.setTopSession(record.conversationId, (record.isPinned ?? 0) === 0 ? 1 : 0).catch(() => undefined);
     void initInfo();
   };
   const setGroupRemark = () =>
@@ -144,7 +145,7 @@ const ChatGroupInfo = observer(function ChatGroupInfo({ groupId }: { groupId: st
           void IMToast.showToast(S.current.contact_group_operate_success);
           const remark = input.trim();
           await groups.updateGroupInfo(groupId, { groupRemark: remark });
-          void conversations.updateSessionSpecify(groupId, 2, { name: remark !== '' ? remark : (groups.currentGroup?.groupName ?? '') });
+          void conversations.updateSessionSpecify(groupId, 2, { name: remark !== '' ? remark : (groups.currentGroup?.groupName ?? '') }).catch(() => undefined);
           setRevision((value) => value + 1);
           handle.close();
         }}
