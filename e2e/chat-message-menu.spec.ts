@@ -104,7 +104,8 @@ test('multi-select: nothing ticked says so and stays; forwarding merged sends on
   const { user, peers } = await freshUserWithChats(request, [3, 0]);
   const page = await signIn(browser, user);
   await openConversation(page, '消息 3');
-  const sourceName = (await page.getByTestId('chat-title').innerText()).trim();
+  // The title's first line is the name; the presence line follows it.
+  const sourceName = (await page.getByTestId('chat-title').innerText()).split('\n')[0]!.trim();
   await longPress(page, bubble(page, '消息 2'));
   await page.getByTestId('popup-menu').getByText('多选').click();
   await expect(page.getByTestId('multi-select-bar')).toBeVisible();

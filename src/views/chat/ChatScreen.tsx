@@ -176,6 +176,10 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
   const menus = useRouteScopedPopupMenuOwner();
   const touch = useRef<number | undefined>(undefined);
   const openMenu: MessageMenuCallback = (message, anchor, position) => showChatMessageMenu(menus, actions, message, anchor, position);
+  // Read here, not only inside the rows: the list keeps rows that did not change, so a new
+  // selection mode or highlight has to reach them as a new row renderer.
+  const multiSelect = screen.isMultiSelect;
+  const highlighted = screen.highlightedMessageId;
   return (
     <div
       className="chat-message-area"
@@ -196,8 +200,8 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
         onStartReached={() => void (screen.anchor ? screen.loadAnchoredContext(true) : screen.loadOlder()).catch(() => undefined)}
         onEndReached={screen.anchor ? () => void screen.loadAnchoredContext(false).catch(() => undefined) : undefined}
         renderItem={(message) => (
-          <div className={message.clientMsgId !== undefined && message.clientMsgId === screen.highlightedMessageId ? 'chat-row-tint chat-row-tint--on' : 'chat-row-tint'} data-highlighted={message.clientMsgId === screen.highlightedMessageId ? 'true' : undefined}>
-            <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={screen.isMultiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />
+          <div className={message.clientMsgId !== undefined && message.clientMsgId === highlighted ? 'chat-row-tint chat-row-tint--on' : 'chat-row-tint'} data-highlighted={message.clientMsgId === highlighted ? 'true' : undefined}>
+            <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={multiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />
           </div>
         )}
       />
