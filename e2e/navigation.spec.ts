@@ -28,14 +28,19 @@ const builtPages: Readonly<Record<string, string>> = {
   '/chatGroup': 'chat-group-screen',
   '/selectPeople': 'select-people',
   '/multiForwardDetail': 'multi-forward-detail',
+  '/chatPeopleInfo': 'chat-people-info',
+  '/searchAllChatHistory': 'search-all-chat-history',
+  '/searchChatHistory': 'search-chat-history',
+  '/reportSelect': 'report-select',
+  '/systemNoticeWeb': 'system-web-view',
 };
 
 test.describe('route table in the real navigator', () => {
-  test('every one of the 110 names opens its page, never the error page', async ({ page }) => {
+  test('every one of the 111 names opens its page, never the error page', async ({ page }) => {
     test.setTimeout(240_000);
     await open(page);
     const names = await page.evaluate(() => window.__nav.routeNames());
-    expect(names).toHaveLength(110);
+    expect(names).toHaveLength(111);
     for (const name of names) {
       await page.evaluate((route) => window.__nav.replaceAll(route, route === '/momentsDetail' ? { id: 'p1' } : undefined), name);
       const top = topPage(page);
@@ -53,7 +58,6 @@ test.describe('route table in the real navigator', () => {
 
   const argumentCases: [string, unknown, string, string][] = [
     ['/chatGroupInfo?gId=7', undefined, 'interim-params', '{gId: "7"}'],
-    ['/chatPeopleInfo?toUid=abc', undefined, 'interim-params', '{toUid: "abc"}'],
     ['/momentsPinned', { userId: 'x1', pinnedList: 'nope' }, 'interim-page-args', '{nickname: "用户", userId: "0", pinnedList: [], strangerLimited: false}'],
     ['/momentsProfile', 42, 'interim-page-args', '{isMine: false, userId: "", strangerLimited: false}'],
     ['/memberGroup', { useType: 3 }, 'interim-args', '{useType: 3}'],
