@@ -41,7 +41,10 @@ export function SystemWebView({ noticeId, title, time, content }: SystemWebViewP
   }, []);
 
   useEffect(() => {
-    void platform().systemChrome.makeSystemBarsTransparent().catch(() => undefined);
+    // The system bars are a nicety: a platform without them changes nothing here.
+    void Promise.resolve()
+      .then(() => platform().systemChrome.makeSystemBarsTransparent())
+      .catch(() => undefined);
   });
 
   return (

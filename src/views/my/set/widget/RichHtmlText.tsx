@@ -85,7 +85,7 @@ function RichTextBlockView({ block, mediaLoading }: { block: RichTextBlock; medi
  * in it runs, and media come only from addresses the address policy accepts.
  */
 export function RichHtmlText({ html, style, mediaLoading }: { html: string; style: RichTextStyle; mediaLoading: RichHtmlMediaLoading }) {
-  if (!withinRichHtmlSize(html)) return null;
+  if (html.trim() === '' || !withinRichHtmlSize(html)) return null;
   const blocks = new RichHtmlParser(style).parse(platform().htmlFragments.parse(html));
   if (blocks.length === 0) return null;
   return (
