@@ -123,6 +123,8 @@ test.describe('group-chat tags', () => {
     await expect(title(page)).toHaveText('Work (0)');
     await page.getByTestId('tag-members-add').click();
     await expect(title(page)).toHaveText('选择群聊');
+    // The first page is in before the watch starts: only a request the search would cause counts.
+    await expect(groupNames(page)).toHaveCount(4);
     const offers = watch(page, 'app/groupbase/tag/relation/page/info');
     await top(page).getByTestId('tag-search').fill('team');
     await expect(groupNames(page)).toHaveText(['team a', 'team b', 'team c']);
