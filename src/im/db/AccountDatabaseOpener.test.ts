@@ -38,6 +38,10 @@ const keyOf = (owner: string) => fx.storage.values.get(`im.account-database-key.
 const files = async () => (await readdir(fx.dir).catch(() => [] as string[])).sort();
 const sha = async (path: string) => createHash('sha256').update(await readFile(path)).digest('hex');
 
+// The file's key is derived in the background with the full PBKDF2 rounds: on a busy machine
+// that takes longer than the one second `waitFor` gives by default.
+const KEY_DERIVED = { timeout: 15_000, interval: 50 };
+
 describe('owner rule', () => {
   it.each([
     ['a leading blank', ' 42'],
@@ -226,7 +230,7 @@ describe('openExisting, keying a file ahead of its session', () => {
     if (_case !== 'no file and no key') {
       await (await fx.opener.open('7')).close();
       // The key the first open derives lands in the background; it is there before the snapshot.
-      await vi.waitFor(() => expect([...fx.storage.values.keys()].some((key) => key.includes('raw-key'))).toBe(true));
+      await vi.waitFor(() => expect([...fx.storage.values.keys()].some((key) => key.includes('raw-key'))).toBe(true), KEY_DERIVED);
     }
     await arrange();
     const before = await files();
@@ -250,9 +254,6 @@ describe('openExisting, keying a file ahead of its session', () => {
 describe('the derived key kept beside the passphrase', () => {
   const rawKeyName = (owner: string) => `im.account-database-raw-key.v1.${digestOf(owner)}`;
   const ENTRY = /^[0-9a-f]{16}\.[0-9a-f]{64}$/;
-  // The key is derived in the background with the full PBKDF2 rounds: on a busy machine that
-  // takes longer than the one second `waitFor` gives by default.
-  const KEY_DERIVED = { timeout: 15_000, interval: 50 };
 
   /** Opens and closes once, then waits for the key derived in the background. */
   async function openedOnce(owner: string): Promise<string> {
