@@ -76,7 +76,7 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
   ServiceRegistry.provide(SignedInUser, { currentUser: user.currentUser, logout: async () => undefined });
   const conversations = ServiceRegistry.put(new ConversationController(store));
   const groups = ServiceRegistry.put(new GroupController(store));
-  groups.groups = new Map(
+  groups.groupMap = new Map(
     Array.from({ length: CONVERSATIONS / 2 }, (_, n) => {
       const id = String(900_000 + n * 2 + 1);
       return [id, new GroupModel({ groupId: id, groupName: `群${n}`, ownerUserId: owner })] as const;

@@ -1,35 +1,6 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { apiRoot, appUrl } from './support/urls';
-
-interface Account {
-  phone: string;
-  password: string;
-}
-
-/** A fresh pair of friends with one conversation of `messages` messages, so that no other test shares their sessions. */
-async function freshPair(request: APIRequestContext, messages = 1): Promise<{ user: Account; peer: Account; conversationId: string }> {
-  const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations: [{ messages }] } });
-  const data = ((await reply.json()) as { data: { userId: string; password: string; conversationIds: string[] } }).data;
-  const conversationId = data.conversationIds[0]!;
-  const peerId = conversationId.split('_').find((part) => /^\d+$/.test(part) && part !== data.userId)!;
-  const account = (id: string): Account => ({ phone: `1${id.slice(-10)}`, password: `Test-${id}` });
-  return { user: account(data.userId), peer: account(peerId), conversationId };
-}
-
-async function signIn(browser: Browser, account: Account): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  await page.goto(appUrl('/'));
-  await page.getByTestId('first-privacy-consent-agree').click();
-  await page.getByTestId('phone-field').fill(account.phone);
-  await page.getByTestId('phone-login-submit').click();
-  await page.getByText('用密码登录').click();
-  await page.getByTestId('password-field').fill(account.password);
-  await page.getByTestId('sign-in-submit').click();
-  await page.getByText('已阅读并同意').last().click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
-  return page;
-}
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { freshGroup, freshPair, signIn } from './support/chatAccounts';
+import { apiRoot } from './support/urls';
 
 test('two signed-in users exchange a text through the chat screens', async ({ browser, request }) => {
   const pair = await freshPair(request);
@@ -56,19 +27,6 @@ test('two signed-in users exchange a text through the chat screens', async ({ br
   await alice.screenshot({ path: 'test-results/chat-single.png' });
 });
 
-interface FreshGroup {
-  groupId: string;
-  conversationId: string;
-  owner: Account & { userId: string };
-  admin: Account & { userId: string };
-  members: (Account & { userId: string })[];
-}
-
-async function freshGroup(request: APIRequestContext): Promise<FreshGroup> {
-  const reply = await request.post(new URL('testing/group/fresh', apiRoot()).toString(), { data: { members: 2 } });
-  return ((await reply.json()) as { data: FreshGroup }).data;
-}
-
 async function mentionsAt(request: APIRequestContext, conversationId: string): Promise<unknown[]> {
   const reply = await request.get(new URL(`testing/group/mentions?conversationId=${conversationId}`, apiRoot()).toString());
   return ((await reply.json()) as { data: unknown[] }).data;
@@ -89,12 +47,13 @@ test('group: "@" at the end opens the picker, picks become mention spans in orde
   await expect(owner.getByTestId('member-everyone')).toBeVisible();
   const rows = owner.getByTestId('member-row');
   await expect(rows).toHaveCount(3);
-  const second = (await rows.nth(2).locator('span').last().innerText()).trim();
-  const first = (await rows.nth(1).locator('span').last().innerText()).trim();
+  const second = (await rows.nth(2).getByTestId('friends-cell-row').innerText()).trim();
+  const first = (await rows.nth(1).getByTestId('friends-cell-row').innerText()).trim();
   await rows.nth(2).click();
   await rows.nth(1).click();
   await owner.getByTestId('member-confirm').click();
-  await expect(input).toHaveValue(`请 @${second} @${first} `);
+  // Picks come back in list order, whatever the order they were tapped in.
+  await expect(input).toHaveValue(`请 @${first} @${second} `);
   await expect(owner.getByTestId('composer-mirror').locator('[data-mention]')).toHaveCount(2);
   await expect(owner.getByTestId('member-picker')).toHaveCount(0);
   await owner.screenshot({ path: 'test-results/chat-group-mention.png' });
@@ -102,11 +61,11 @@ test('group: "@" at the end opens the picker, picks become mention spans in orde
   await input.press('End');
   await expect.poll(() => input.evaluate((element: HTMLTextAreaElement) => element.selectionStart === element.value.length)).toBe(true);
   await input.press('Backspace');
-  await expect(input).toHaveValue(`请 @${second} `);
+  await expect(input).toHaveValue(`请 @${first} `);
   await owner.keyboard.type('看一下');
   await owner.getByTestId('composer-send').click();
   await expect(owner.getByTestId('chat-message-list')).toContainText('看一下');
-  await expect.poll(() => mentionsAt(request, group.conversationId)).toEqual([{ from: group.owner.userId, isAll: false, userIds: [group.members[1]!.userId] }]);
+  await expect.poll(() => mentionsAt(request, group.conversationId)).toEqual([{ from: group.owner.userId, isAll: false, userIds: [group.members[0]!.userId] }]);
 
   await input.fill('还没写完');
   await owner.getByTestId('f-nav-bar').getByRole('button').first().click();
@@ -156,7 +115,7 @@ test('composer: spaces enable sending but are refused with the text kept; emoji 
   await page.screenshot({ path: 'test-results/chat-emoji-panel.png' });
 
   await page.getByTestId('voice-switch').click();
-  await expect(page.getByTestId('voice-hold')).toBeVisible();
+  await expect(page.getByTestId('voice-widget')).toHaveText('按住 说话');
   await expect(page.getByTestId('emoji-panel')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/chat-voice-mode.png' });
   await page.getByTestId('voice-switch').click();

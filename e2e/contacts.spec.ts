@@ -77,7 +77,7 @@ test.describe('contacts tab', () => {
     const tags = countRequests(page, 'app/friend/tag/page');
     await page.getByTestId('contact-tab-1').click();
     const sections = page.getByTestId('contact-tag-header');
-    await expect(sections).toHaveText(['同事 (2)', '星光队 (3)']);
+    await expect(sections).toHaveText(['同事 (2)', '星光队 (3)', '默认分组 (2)']);
     expect(tags()).toBe(1);
     await page.getByTestId('contact-tab-1').click();
     expect(tags()).toBe(1);

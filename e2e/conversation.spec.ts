@@ -24,7 +24,7 @@ test.describe('conversation list', () => {
     await expect(dave.getByTestId('row-mute')).toBeVisible();
     await expect(dave.locator('.f-badge--dot')).toBeVisible();
     const tabs = page.getByTestId('conversation-filters');
-    await expect(tabs.getByRole('tab')).toHaveText(['全部4', '单聊2', '群聊2', '笔记', '同事', '星光队', '工作群', '设计', '项目']);
+    await expect(tabs.getByRole('tab')).toHaveText(['全部4', '单聊2', '群聊2', '笔记', '同事', '星光队', '默认分组', '工作群', '设计', '项目']);
     await page.screenshot({ path: 'test-results/conversation-list.png' });
 
     await tabs.getByRole('tab', { name: '同事' }).click();

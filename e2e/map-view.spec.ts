@@ -71,3 +71,21 @@ test('the pin shows unless it is turned off', async ({ page }) => {
   await expect(page.getByTestId('no-pin-map').getByTestId('geovis-map-pin')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/map-view.png' });
 });
+
+test('a new centre moves the camera and the pin of the same map', async ({ page }) => {
+  await openMap(page);
+  const following = page.getByTestId('following-map');
+  await expect(following.getByTestId('geovis-map-pin')).toBeVisible();
+  const built = await call<number>(page, 'return m.count();');
+  const pinAt = async () => (await following.getByTestId('geovis-map-pin').boundingBox())!;
+  const before = await pinAt();
+  await call(page, 'm.follow(39.91, 116.41);');
+  await expect.poll(() => call<number[]>(page, `return m.center(${built - 1});`)).toEqual([39.91, 116.41]);
+  await call(page, 'm.follow(39.92, 116.42);');
+  await expect.poll(() => call<number[]>(page, `return m.center(${built - 1});`)).toEqual([39.92, 116.42]);
+  expect(await call<number>(page, 'return m.count();')).toBe(built);
+  // The pin stays at the middle of the view: it moved with the camera.
+  const after = await pinAt();
+  expect(Math.round(after.x)).toBe(Math.round(before.x));
+  expect(Math.round(after.y)).toBe(Math.round(before.y));
+});

@@ -26,14 +26,38 @@ const builtPages: Readonly<Record<string, string>> = {
   '/filePreview': 'file-preview-view',
   '/chat': 'chat-screen',
   '/chatGroup': 'chat-group-screen',
+  '/selectPeople': 'select-people',
+  '/multiForwardDetail': 'multi-forward-detail',
+  '/friendGroupSelect': 'friend-group-select-page',
+  '/setGroupFriends': 'tag-members-page',
+  '/addFriendsToGroup': 'tag-pick-page',
+  '/removeFriendsFromGroup': 'tag-pick-page',
+  '/groupManageList': 'tag-list-page',
+  '/groupManageEdit': 'tag-edit-page',
+  '/groupChatTagManageList': 'tag-list-page',
+  '/groupChatTagManageEdit': 'tag-edit-page',
+  '/setGroupChatsInTag': 'tag-members-page',
+  '/addGroupsToTag': 'tag-pick-page',
+  '/removeGroupsFromTag': 'tag-pick-page',
+  '/friendInfo': 'friend-info',
+  '/editFriendRemark': 'edit-friend-remark',
+  '/friendInfoSetting': 'friend-info-set',
+  '/addFriend': 'add-friends',
+  '/selectFriend': 'select-friend',
+  '/giftFriend': 'gift-friend',
+  '/addFriendConfirm': 'add-friend-confirm',
+  '/newFriends': 'new-friends',
+  '/starMarkingList': 'star-list',
+  '/faceToFaceGroup': 'face-to-face-keypad',
+  '/faceToFaceGroupConfirm': 'face-to-face-confirm',
 };
 
 test.describe('route table in the real navigator', () => {
-  test('every one of the 109 names opens its page, never the error page', async ({ page }) => {
+  test('every one of the 110 names opens its page, never the error page', async ({ page }) => {
     test.setTimeout(240_000);
     await open(page);
     const names = await page.evaluate(() => window.__nav.routeNames());
-    expect(names).toHaveLength(109);
+    expect(names).toHaveLength(110);
     for (const name of names) {
       await page.evaluate((route) => window.__nav.replaceAll(route, route === '/momentsDetail' ? { id: 'p1' } : undefined), name);
       const top = topPage(page);

@@ -20,6 +20,6 @@ test('a picture without a code says so; a group code opens the found group', asy
   const second = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册' }).click();
   await (await second).setFiles({ name: 'group.png', mimeType: 'image/png', buffer: picture });
-  await expect.poll(() => stack(page)).toEqual(['/harness', '/groupInfoForJoin']);
-  await expect(page.getByTestId('interim-args')).toContainText('Tolvi 演示群');
+  await expect.poll(() => stack(page)).toEqual(['/harness', '/searchGroupInfo']);
+  await expect(page.getByTestId('search-group-name')).toHaveText('Tolvi 演示群');
 });

@@ -13,7 +13,7 @@ import { navigatorKey } from './router/AppNavigator';
 import { CrashLogService } from './services/CrashLogService';
 import { ServiceRegistry } from './services/ServiceRegistry';
 import { SQLiteCacheManager } from './im/db/SQLiteCacheManager';
-import { registeredConversationController } from './views/message/DeferredMessageControllers';
+import { registeredChatController, registeredConversationController } from './views/message/DeferredMessageControllers';
 import './styles/toolkit.css';
 import './styles/global.css';
 
@@ -84,6 +84,8 @@ function exposeTestHooks(): void {
       navigator: () => navigatorKey.current,
       conversationCount: () => registeredConversationController()?.sessionList.length ?? 0,
       storedConversationCount: async () => (await SQLiteCacheManager.instance.getAllSessions()).length,
+      openChatMessageCount: () => registeredChatController()?.messageList.length ?? 0,
+      chatSendFloorStore: async () => (await import('./app/ChatSendFloor')).openChatSendFloorStore(),
       bareKeyedOpens: async (ownerUserId: string, rounds: number) =>
         (await import('./app/AccountStoreTiming')).timeBareKeyedOpens(ownerUserId, rounds),
       // Signs in through the real client; loaded on use, so that the benchmarked entry stays the product's.

@@ -13,6 +13,7 @@ import {
 import { Router, type ApiRequest, type Method } from './http/Router';
 import { registerAll } from './routes/index';
 import type { ServerState } from './state/ServerState';
+import { logRequest } from './state/requestLog';
 import { seedMedia, seededState } from './state/seed';
 import { MessageServer } from './ws/MessageServer';
 import { registerMessageServerControls } from './ws/messageServerControls';
@@ -76,6 +77,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   // A change of a member's list state reaches every device of that member as a kind-1003 event.
   state.conversations.onChange = (userId, event) => void messages.pushEvent(userId, { typeu: 1003, dataContent: JSON.stringify(event) });
   chatExtras(state).push = (userId, fields) => void messages.pushEvent(userId, fields);
+  state.contacts.push = (userId, fields) => void messages.pushEvent(userId, fields);
   const log = options.log ?? ((line: string, error: unknown) => console.error(line, error));
 
   const makeServer = () => {
@@ -109,6 +111,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     const path = url.pathname.replace(/^\/+/, '');
     const route = router.find(method, path);
     if (!route) {
+      if (options.testRoutes) logRequest(state, { method, path, query: url.search.replace(/^\?/, ''), body: null });
       const navigation = (req.headers.accept ?? '').includes('text/html');
       if (options.staticDir && method === 'GET' && (await serveStatic(options.staticDir, url.pathname, navigation, res))) return;
       await drainBody(req);
@@ -130,6 +133,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     if (declaresMoreThan(req, limit)) return tooLarge;
     try {
       const rawBody = streamsBody ? Buffer.alloc(0) : await readBody(req, limit);
+      if (options.testRoutes) logRequest(state, { method, path, query: url.search.replace(/^\?/, ''), body: streamsBody ? null : rawBody.toString('utf8') });
       const request: ApiRequest = {
         method, path, query: url.searchParams, headers: req.headers, rawBody,
         bodyStream: streamsBody ? limitedBody(req, limit) : Readable.from([rawBody]),

@@ -10,6 +10,7 @@ import { AuthSessionStart } from '../services/AuthSessionStart';
 import { ConversationSync } from '../services/ConversationSync';
 import { RootScreen } from '../services/RootScreen';
 import { ServiceRegistry } from '../services/ServiceRegistry';
+import { MallPageOpener } from '../shop/MallPageOpener';
 import { SignedInUser } from '../services/SignedInUser';
 import { SignInRedirect } from '../services/SignInRedirect';
 import { VoicePlayers } from '../services/VoicePlayers';
@@ -49,7 +50,7 @@ export function registerInterfaceSeams(): void {
   });
   ServiceRegistry.provide(SenderDirectory, {
     friend: (userId) => ServiceRegistry.find(FriendController).getFriendInfoByUid(userId),
-    currentGroupMember: (userId) => ServiceRegistry.find(GroupController).currentGroup?.groupMemberList?.get(userId),
+    currentGroupMember: (userId) => ServiceRegistry.find(GroupController).findGroupMember(userId),
     sessionAvatar: (conversationId) => conversationList().getSessionByMemory(conversationId)?.avatar,
   });
   ServiceRegistry.provide(ConversationSync, {
@@ -71,6 +72,9 @@ export function registerInterfaceSeams(): void {
       if (navigator.current?.name === SIGN_IN_ROUTE && !phoneChanged) return;
       void navigator.replaceAll(SIGN_IN_ROUTE, phoneChanged ? { phoneChanged: true } : undefined);
     },
+  });
+  ServiceRegistry.provide(MallPageOpener, {
+    openMallPage: (url) => void navigatorKey.current?.pushNamed('/mallMerchantHome', { url }),
   });
   ServiceRegistry.provide(FilePreviewScreen, {
     open: (file) => void navigatorKey.current?.pushNamed('/filePreview', file),

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, type HTMLAttributes } from 'react';
 import { Clock } from '../utils/Clock';
+import { Utils } from '../utils/Utils';
 import { ElementFocusNodes, TextInputConnectionRecovery } from '../widgets/TextInputConnectionRecovery';
 import './RecoverableModalTextField.css';
 
@@ -8,10 +9,13 @@ export interface RecoverableModalTextFieldProps {
   onChange(value: string): void;
   /** Names the field's focus for the keyboard recovery; also its test id. */
   recoveryName: string;
-  label: string;
+  /** A floating label; without one the field shows `hint` inside it. */
+  label?: string;
+  hint?: string;
   /** Raise the keyboard as soon as the dialog has been drawn. */
   autofocus?: boolean;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** Counted in user-perceived characters, so twelve flags fit where twelve are allowed. */
   maxLength?: number;
   autoComplete?: string;
   /** An outlined field (the only border the dialogs use). */
@@ -27,7 +31,7 @@ export function RecoverableModalTextField(props: RecoverableModalTextFieldProps)
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
   const recovery = useRef<TextInputConnectionRecovery | undefined>(undefined);
-  const { autofocus = false, recoveryName } = props;
+  const { autofocus = false, recoveryName, maxLength } = props;
   useEffect(() => {
     const nodes = new ElementFocusNodes(recoveryName);
     nodes.attachField(input.current);
@@ -48,16 +52,17 @@ export function RecoverableModalTextField(props: RecoverableModalTextFieldProps)
         className="recoverable-field__input"
         data-testid={props.recoveryName}
         value={props.value}
-        placeholder=" "
+        placeholder={props.label === undefined ? (props.hint ?? '') : ' '}
         inputMode={props.inputMode}
-        maxLength={props.maxLength}
         autoComplete={props.autoComplete}
-        onChange={(event) => props.onChange(event.target.value)}
+        onChange={(event) => props.onChange(maxLength === undefined ? event.target.value : Utils.takeCharacters(event.target.value, maxLength))}
         onClick={() => void recovery.current?.requestKeyboard()}
       />
-      <label htmlFor={id} className="recoverable-field__label">
-        {props.label}
-      </label>
+      {props.label !== undefined ? (
+        <label htmlFor={id} className="recoverable-field__label">
+          {props.label}
+        </label>
+      ) : null}
     </div>
   );
 }

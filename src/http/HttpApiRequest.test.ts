@@ -114,11 +114,12 @@ describe('time-outs and profiles', () => {
     [MiB, 60],
     [10 * MiB, 70],
     [100 * MiB, 430],
+    [200 * MiB, 600],
   ])('an upload of %s bytes may take %s s to send', (bytes, seconds) => {
     expect(HttpClientProfiles.uploadForBytes(bytes).sendTimeoutMs).toBe(seconds * 1000);
   });
 
-  it.each([-1, 100 * MiB + 1])('refuses an upload size of %s', (bytes) => {
+  it.each([-1, 200 * MiB + 1])('refuses an upload size of %s', (bytes) => {
     expect(() => HttpClientProfiles.uploadForBytes(bytes)).toThrow('upload size is out of range');
   });
 

@@ -11,7 +11,8 @@ export interface HttpClientProfile {
 }
 
 const MiB = 1024 * 1024;
-export const MAXIMUM_UPLOAD_BYTES = 100 * MiB;
+/** The largest upload; a chat video may be this big (200 MiB), so the request layer takes it too. */
+export const MAXIMUM_UPLOAD_BYTES = 200 * MiB;
 const API_PROFILE: HttpClientProfile = { connectTimeoutMs: 8_000, sendTimeoutMs: 20_000, receiveTimeoutMs: 30_000, replyLimitBytes: 4 * MiB };
 const DOWNLOAD_PROFILE: HttpClientProfile = { connectTimeoutMs: 10_000, sendTimeoutMs: 20_000, receiveTimeoutMs: 600_000, replyLimitBytes: 500 * MiB };
 

@@ -187,8 +187,8 @@ describe('transport failures', () => {
 
   it('reports an upload over the size limit as -101 without sending it', async () => {
     const tag = uniqueTag();
-    // Only the declared size counts, so a blob that claims 100 MiB and one byte stands in for the file.
-    const oversized = { size: 100 * 1024 * 1024 + 1 } as Blob;
+    // Only the declared size counts, so a blob that claims 200 MiB and one byte stands in for the file.
+    const oversized = { size: 200 * 1024 * 1024 + 1 } as Blob;
     const request = HttpApiRequest.postFormData(`testing/reply?tag=${tag}`).params({ file: new MultipartFile(oversized, 'big.bin') });
     const response = await _startRequest(request);
     expect([response.code, response.msg]).toEqual([-101, '系统出现未知错误']);

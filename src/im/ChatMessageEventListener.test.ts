@@ -43,6 +43,7 @@ beforeEach(async () => {
       updateSessionSpecify: recorder('updateSessionSpecify'),
       refreshs: recorder('refreshs'),
       deleteSession: recorder('deleteSession'),
+      clearSessionCache: recorder('clearSessionCache'),
       applyRemoteConversationSync: recorder('applyRemoteConversationSync'),
     }),
     friends: () => ({
@@ -59,7 +60,7 @@ beforeEach(async () => {
     }),
     currentUser: () => ({ currentUser: new AuthedInfo({ id: '9' }), applyRealtimeIdentity: (notice) => void recorder('applyRealtimeIdentity')(notice.vipType) }),
     groups: () => ({
-      groups: new Map(),
+      groupMap: new Map(),
       currentGroup: undefined,
       queryGroupInfoEntity: () => ({}) as never,
       updateGroupInfo: recorder('updateGroupInfo'),

@@ -28,9 +28,11 @@ export interface ImEventConversations {
   readonly unreadMessageCount: number;
   getSessionByMemory(conversationId: string): SessionListModel | undefined;
   addSession(record: SessionListModel, options?: { countAsUnread?: boolean; isCurrentChatVisible?: boolean; reactivateDeletedConversation?: boolean }): Promise<void>;
-  updateSessionSpecify(id: string | undefined, conversationType: number, changes: { name?: string }): Promise<void>;
+  updateSessionSpecify(id: string | undefined, conversationType: number, changes: { name?: string; avatar?: string }): Promise<void>;
   refreshs(): void;
   deleteSession(groupId: string): Promise<void>;
+  /** The conversation's row and messages leave the store and it leaves the list. */
+  clearSessionCache(conversationId: string): Promise<void>;
   applyRemoteConversationSync(event: ImConversationSync): Promise<void>;
 }
 
@@ -76,14 +78,15 @@ export interface ImGroupChanges {
 }
 
 export interface ImEventGroups {
-  readonly groups: ReadonlyMap<string, GroupModel>;
-  readonly currentGroup: { readonly id: string } | undefined;
+  readonly groupMap: ReadonlyMap<string, GroupModel>;
+  readonly currentGroup: { readonly groupId?: string } | undefined;
   queryGroupInfoEntity(groupId: string): GroupModel;
   updateGroupInfo(groupId: string, changes: ImGroupChanges): Promise<void>;
   getGroupInfo(groupId: string): Promise<void>;
   deleteGroup(groupId: string): Promise<void>;
   removeGroupMember(groupId: string, userId: string): void;
-  setAllMute(groupId: string, muted: boolean): Promise<void>;
+  /** 1 mutes everyone but the managers, 0 lifts it. */
+  setAllMute(groupId: string, value: number): Promise<void>;
   updateGroupMemberList(groupId: string): Promise<void>;
   applyUserInfoUpdate(notice: UserInfoUpdateNotice): void;
 }

@@ -13,9 +13,14 @@ import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
 import type { Geolocation } from './Geolocation';
 import type { Haptics } from './Haptics';
+import type { HtmlFragmentParser } from './HtmlFragmentParser';
 import type { ImageCropper } from './ImageCropper';
 import type { LauncherBadgeChannel, LocalNotifications, SoundPlayer } from './LocalNotifications';
 import type { PhotoPicker } from './PhotoPicker';
+import type { FilePicker } from './FilePicker';
+import type { CameraCapture } from './CameraCapture';
+import type { ScreenOrientation } from './ScreenOrientation';
+import type { ImageEditor } from './ImageEditor';
 import type { QrCamera } from './QrCamera';
 import type { MediaDiskCache } from './MediaDiskCache';
 import type { PackageInfo } from './PackageInfo';
@@ -79,7 +84,15 @@ export interface PlatformServices {
   /** The back camera reading QR codes, and QR codes in pictures. */
   qrCamera: QrCamera;
   photoPicker: PhotoPicker;
+  filePicker: FilePicker;
+  /** The cameras for photos and videos of the chat. */
+  cameraCapture: CameraCapture;
+  screenOrientation: ScreenOrientation;
+  /** Opens pictures for editing and renders the edited result. */
+  imageEditor: ImageEditor;
   imageCropper: ImageCropper;
+  /** HTML fragments from the server, parsed into a tree and never run. */
+  htmlFragments: HtmlFragmentParser;
   /** Streamed reads and writes of large files (uploads, downloads, saves). */
   fileTransfer: FileTransfer;
   gallerySaver: GallerySaver;

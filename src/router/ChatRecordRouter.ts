@@ -1,22 +1,26 @@
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { ConversationController } from '../views/message/ConversationController';
-import { navigatorKey, type PageObject } from './AppNavigator';
-import InterimRoutePage from './InterimRoutePage';
-import type { RoutePageProps } from './RouteEntry';
+import type { SessionListModel } from '../views/message/SessionListModel';
+import { navigatorKey } from './AppNavigator';
+import type { ChatLookRecordProps } from '../views/chat/chat_look_record/ChatLookRecord';
 
 export const CHAT_LOOK_RECORD_ROUTE = '/chatLookRecord';
 
 export interface ChatRecordRouterDeps {
   /** The stored conversation, or undefined when none is stored. */
-  getSession(conversationId: string): Promise<unknown>;
-  open(page: PageObject<RoutePageProps>): void;
+  getSession(conversationId: string): Promise<SessionListModel | undefined>;
+  /** Pushes the history window with these arguments under "/chatLookRecord". */
+  open(props: ChatLookRecordProps): void;
 }
 
 function appDeps(): ChatRecordRouterDeps {
   return {
     getSession: async (conversationId) => ServiceRegistry.tryFind(ConversationController)?.getSession(conversationId),
-    // On a phone the third-column page is an ordinary push.
-    open: (page) => void navigatorKey.current?.push(page),
+    // The page is loaded with its first opening; on a phone the third-column page is an ordinary push.
+    open: (props) =>
+      void import('../views/chat/chat_look_record/ChatLookRecord').then(({ ChatLookRecord }) =>
+        navigatorKey.current?.push({ component: ChatLookRecord, props, routeName: CHAT_LOOK_RECORD_ROUTE }),
+      ),
   };
 }
 
@@ -26,17 +30,12 @@ export class ChatRecordRouter {
 
   async goToChatRecord(conversationId: string, clientMsgId: string | undefined, seq = 0): Promise<void> {
     if (conversationId === '' || !clientMsgId) return;
-    let session: unknown;
+    let conversation: SessionListModel | undefined;
     try {
-      session = await this._deps.getSession(conversationId);
+      conversation = await this._deps.getSession(conversationId);
     } catch {
-      session = undefined;
+      conversation = undefined;
     }
-    const pageArgs = { session, clientMsgId, seq };
-    this._deps.open({
-      component: InterimRoutePage,
-      props: { routeName: CHAT_LOOK_RECORD_ROUTE, pageName: 'ChatLookRecord', args: undefined, params: {}, pageArgs },
-      routeName: CHAT_LOOK_RECORD_ROUTE,
-    });
+    this._deps.open({ conversation, clientMsgId, seq });
   }
 }

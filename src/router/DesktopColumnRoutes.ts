@@ -25,6 +25,11 @@ export const DesktopColumnRoutes = {
     });
   },
 
+  /** A sheet along the bottom edge over a dimmed barrier; completes with the sheet's result. */
+  modalBottomSheet(builder: ModalBuilder, options: { isDismissible?: boolean } = {}): Promise<unknown> {
+    return showModalRoute(builder, { placement: 'bottom', barrierColor: DEFAULT_BARRIER_COLOR, barrierDismissible: options.isDismissible ?? true });
+  },
+
   /** A dialog over a half-black barrier that a tap outside does not close. */
   generalDialog(builder: ModalBuilder, options: { barrierColor?: string; barrierDismissible?: boolean } = {}): Promise<unknown> {
     return showModalRoute(builder, {

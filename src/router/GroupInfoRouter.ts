@@ -1,31 +1,24 @@
-import { HttpApiRequest } from '../http/HttpApiRequest';
-import { _startRequest } from '../http/HttpRequestPipeline';
-import { dataMap } from '../http/oss/responseFields';
+import { isJsonObject, type JsonValue } from '../http/JsonValue';
+import { ApiGroup } from '../views/chat/group/ApiGroup';
+import { GroupModel } from '../views/contact/entity/groupModel/GroupModel';
 import { navigatorKey } from './AppNavigator';
-import InterimRoutePage from './InterimRoutePage';
 
-/** The page from which a found group can be joined; not built yet, so its interim page stands in. */
-const FOUND_GROUP_ROUTE = '/groupInfoForJoin';
+const FOUND_GROUP_ROUTE = '/searchGroupInfo';
 
-/** Opens a group found by its lookup text (the content of a group's QR code). */
+/** Opens a group found by a scanned group code in place of the scanner. */
 export const GroupInfoRouter = {
+  /** A failed lookup, or an answer that is no group, opens nothing and leaves the scanner shown. */
   async goToGroupInfo(content: string): Promise<void> {
-    const request = HttpApiRequest.get('app/group/base/query').params({ queryStr: content, source: 1 }).needLoading(true);
-    request.needToastError = true;
-    const response = await _startRequest(request);
+    const response = await ApiGroup.queryGroupForJoin(content);
     if (!response.isSuccess) return;
+    const data = response.data as JsonValue;
+    if (!isJsonObject(data)) throw new TypeError('group lookup answer is not an object');
+    const group = GroupModel.fromJson(data);
+    const { SearchGroupInfo } = await import('../views/chat/group/SearchGroupInfo');
     const navigator = navigatorKey.current;
     const current = navigator?.current;
     if (!navigator || !current) return;
-    const group = Object.fromEntries(dataMap(response.data) ?? []);
-    const args = { group, content };
-    void navigator.pushAndRemoveUntil(
-      {
-        component: InterimRoutePage,
-        props: { routeName: FOUND_GROUP_ROUTE, pageName: 'GroupInfoForJoinPage', args, params: {}, pageArgs: args },
-        routeName: FOUND_GROUP_ROUTE,
-      },
-      (entry) => entry.key !== current.key,
-    );
+    // The found group replaces the scanner, so going back does not return to it.
+    void navigator.pushAndRemoveUntil({ component: SearchGroupInfo, props: { group, content }, routeName: FOUND_GROUP_ROUTE }, (entry) => entry.key !== current.key);
   },
 };

@@ -64,3 +64,6 @@ export const modalPresentation: RoutePresentation = {
   fullscreenDialog: false,
   modal: true,
 };
+
+/** A full-screen dialog over everything (camera, image editor): fades, opaque, no swipe back. */
+export const fullScreenDialogPresentation: RoutePresentation = { ...fadePresentation, opaque: true, fullscreenDialog: true };

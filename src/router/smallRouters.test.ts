@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SessionListModel } from '../views/message/SessionListModel';
 import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import { ChatRecordRouter } from './ChatRecordRouter';
 import { FriendInfoRouter, type FriendProfileAnswer } from './FriendInfoRouter';
@@ -57,9 +58,9 @@ describe('FriendInfoRouter.goToFriendInfo', () => {
 });
 
 describe('ChatRecordRouter.goToChatRecord', () => {
-  function recordRouter(stored: unknown) {
+  function recordRouter(stored: SessionListModel | undefined) {
     const opened: unknown[] = [];
-    const router = new ChatRecordRouter({ getSession: async () => stored, open: (page) => opened.push(page) });
+    const router = new ChatRecordRouter({ getSession: async () => stored, open: (props) => opened.push(props) });
     return { router, opened };
   }
 
@@ -68,20 +69,15 @@ describe('ChatRecordRouter.goToChatRecord', () => {
     ['c1', ''],
     ['c1', undefined],
   ])('does nothing for conversation %j and message %j', async (conversationId, clientMsgId) => {
-    const { router, opened } = recordRouter({ conversationId: 'c1' });
+    const { router, opened } = recordRouter({ conversationId: 'c1' } as SessionListModel);
     await router.goToChatRecord(conversationId, clientMsgId, 3);
     expect(opened).toEqual([]);
   });
 
-  it.each([[{ conversationId: 'c1' }], [undefined]])('opens the history window under "/chatLookRecord" with the stored conversation %o', async (stored) => {
+  it.each([[{ conversationId: 'c1' } as SessionListModel], [undefined]])('opens the history window under "/chatLookRecord" with the stored conversation %o', async (stored) => {
     const { router, opened } = recordRouter(stored);
     await router.goToChatRecord('c1', 'm1');
-    expect(opened).toEqual([
-      expect.objectContaining({
-        routeName: '/chatLookRecord',
-        props: expect.objectContaining({ pageName: 'ChatLookRecord', pageArgs: { session: stored, clientMsgId: 'm1', seq: 0 } }),
-      }),
-    ]);
+    expect(opened).toEqual([{ conversation: stored, clientMsgId: 'm1', seq: 0 }]);
   });
 });
 

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { registerInterfaceSeams } from '../app/registerInterfaceSeams';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { GroupController } from '../views/chat/group/GroupController';
+import { GroupMemberModel } from '../views/contact/entity/groupModel/GroupMemberModel';
+import { GroupModel } from '../views/contact/entity/groupModel/GroupModel';
 import { FriendController } from '../views/contact/FriendController';
 import { ConversationController } from '../views/message/ConversationController';
 import { UserInfoController } from '../views/my/UserInfoController';
@@ -31,14 +33,12 @@ beforeEach(async () => {
     new AuthedInfo({ id: MEMBER_WITHOUT_NICKNAME, nickname: '好友名', avatar: 'friend-member.png' }),
   ];
   const groups = ServiceRegistry.put(new GroupController());
-  groups.currentGroup = {
-    id: 'g1',
-    groupMemberList: new Map([
-      [GROUP_MEMBER, { nicknameInGroup: '群昵称', avatar: 'member.png' }],
-      [MEMBER_WITHOUT_NICKNAME, { avatar: 'm2.png' }],
-      [MEMBER_WITH_EMPTY_AVATAR, { nicknameInGroup: '', avatar: '' }],
-    ]),
-  };
+  groups.currentGroup = new GroupModel({ groupId: 'g1' });
+  groups.groupMembers = [
+    new GroupMemberModel({ userId: GROUP_MEMBER, nicknameInGroup: '群昵称', avatar: 'member.png' }),
+    new GroupMemberModel({ userId: MEMBER_WITHOUT_NICKNAME, avatar: 'm2.png' }),
+    new GroupMemberModel({ userId: MEMBER_WITH_EMPTY_AVATAR, nicknameInGroup: '', avatar: '' }),
+  ];
   const conversations = ServiceRegistry.put(new ConversationController());
   Object.assign(conversations, {
     getSessionByMemory: (id: string) => (id === 'si_1000_3002' ? { avatar: 'session.png' } : undefined),

@@ -86,6 +86,17 @@ export const Utils = {
     return Math.trunc(platform().deviceInfo.logicalScreenHeight());
   },
 
+  /** The text cut to its first `max` user-perceived characters (a flag or a family emoji is one). */
+  takeCharacters(text: string, max: number): string {
+    let kept = '';
+    let count = 0;
+    for (const part of graphemes.segment(text)) {
+      if (count++ >= max) return kept;
+      kept += part.segment;
+    }
+    return kept;
+  },
+
   /** Sanitises, then keeps at most `max` user-perceived characters, adding "..." when it cut. */
   truncateText(text: string, max: number): string {
     const sanitized = UnicodeTextSafety.sanitizeUserVisibleText(text);

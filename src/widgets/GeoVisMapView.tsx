@@ -64,12 +64,16 @@ export function GeoVisMapView({ center, zoom, interactive = true, mapController,
   const longitude = coordinate(center.longitude);
   const callbacks = useRef({ onTap, onLongPress, onMapReady });
   callbacks.current = { onTap, onLongPress, onMapReady };
+  // The map and its pin live as long as the settings; a new centre only moves them.
+  const live = useRef<{ map: L.Map; marker: L.Marker | undefined } | undefined>(undefined);
+  const centre = useRef<[number, number]>([latitude, longitude]);
+  centre.current = [latitude, longitude];
 
   useEffect(() => {
     const element = container.current;
     if (!element || !surface.current) return;
     const map = L.map(element, {
-      center: [latitude, longitude],
+      center: centre.current,
       zoom,
       minZoom: MAP_MIN_ZOOM,
       maxZoom: MAP_MAX_ZOOM,
@@ -86,13 +90,14 @@ export function GeoVisMapView({ center, zoom, interactive = true, mapController,
     });
     mapController?.attach(map, surface.current);
     tileLayer(AppInitConfig.resolveMapTileUrlTemplate(), AppInitConfig.resolveMapTileFallbackUrlTemplate()).addTo(map);
-    if (showMarker) {
-      L.marker([latitude, longitude], {
+    const marker = showMarker
+      ? L.marker(centre.current, {
         interactive: false,
         keyboard: false,
-        icon: L.divIcon({ className: 'geovis-map-pin', html: pinElement(element.ownerDocument), iconSize: [42, 42], iconAnchor: [21, 21] }),
-      }).addTo(map);
-    }
+          icon: L.divIcon({ className: 'geovis-map-pin', html: pinElement(element.ownerDocument), iconSize: [42, 42], iconAnchor: [21, 21] }),
+        }).addTo(map)
+      : undefined;
+    live.current = { map, marker };
     if (interactive) {
       if (callbacks.current.onTap) map.on('click', (event: L.LeafletMouseEvent) => callbacks.current.onTap?.(pointOf(event)));
       if (callbacks.current.onLongPress) map.on('contextmenu', (event: L.LeafletMouseEvent) => callbacks.current.onLongPress?.(pointOf(event)));
@@ -111,11 +116,22 @@ export function GeoVisMapView({ center, zoom, interactive = true, mapController,
       callbacks.current.onMapReady?.();
     });
     return () => {
+      live.current = undefined;
       mapController?.detach(map);
       map.remove();
     };
-    // The map is made once per place and settings; later centre or zoom props do not move it.
-  }, [latitude, longitude, zoom, interactive, mapController, showMarker]);
+    // The map is made once per settings; a later centre moves the camera (below), a later zoom does not.
+  }, [zoom, interactive, mapController, showMarker]);
+
+  // Each new fix moves the camera and the pin of the map already built.
+  useEffect(() => {
+    const current = live.current;
+    if (!current) return;
+    const { lat, lng } = current.map.getCenter();
+    if (lat === latitude && lng === longitude) return;
+    current.map.setView([latitude, longitude], current.map.getZoom(), { animate: false });
+    current.marker?.setLatLng([latitude, longitude]);
+  }, [latitude, longitude]);
 
   return (
     <div

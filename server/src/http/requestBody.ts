@@ -62,3 +62,9 @@ export function drainBody(req: IncomingMessage, maxBytes = 2 * UPLOAD_BODY_LIMIT
     req.resume();
   });
 }
+
+/** JSON.parse loses ids beyond 2^53, so an integer field is read again from the raw text. */
+export function exactInteger(rawBody: Buffer, key: string): bigint | undefined {
+  const match = new RegExp(`"${key}"\\s*:\\s*(-?\\d{1,20})\\s*[,}]`).exec(rawBody.toString('utf8'));
+  return match ? BigInt(match[1]!) : undefined;
+}

@@ -3,7 +3,6 @@ import { fail, ok } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import { objectLink } from './friend';
 import type { DemoUser, ServerState } from '../state/ServerState';
-import { FRIEND_LIMIT } from '../state/ContactDirectory';
 
 /** What the server remembers of each user's activity: the last report and the session checks. */
 export interface AppUserActivity {
@@ -56,7 +55,7 @@ export function register(router: Router): void {
       hasLoginPassword: true,
       realName: 0,
       friendCount: state.messaging.friendsOf(user.id).length,
-      friendLimit: FRIEND_LIMIT,
+      friendLimit: state.contacts.friendLimitOf(user.id),
     });
   });
 }

@@ -193,27 +193,6 @@ function messageRoutes(): Record<string, Route> {
   };
 }
 
-/** Search inside one of the caller's conversations; the search across all of them is its own module. */
-function searchDetailRoute(): Route {
-  return (request, body) => {
-    if (!sameActor(request, body.loginId)) return fail(403, '无权操作');
-    const pageNum = isInteger(body.pageNum) && body.pageNum > 0 ? body.pageNum : 1;
-    const pageSize = isInteger(body.pageSize) && body.pageSize > 0 ? Math.min(body.pageSize, MAX_PAGE_SIZE) : 20;
-    const keyword = isText(body.content) ? body.content : '';
-    const conversationId = member(request, body.conversationId);
-    if (typeof conversationId !== 'string') return conversationId;
-    const hits = [conversationId].flatMap((id) =>
-      visibleMessages(request, id, request.state.messaging.history(id)).filter(
-        (message) =>
-          message.revoke === undefined &&
-          String(message.content).includes(keyword) &&
-          (body.contentType === undefined || message.contentType === body.contentType),
-      ),
-    );
-    return ok({ rows: hits.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: hits.length });
-  };
-}
-
 function otherRoutes(): Record<string, Route> {
   return {
     'GET chat/msg/pin/list': (request) => {
@@ -221,16 +200,13 @@ function otherRoutes(): Record<string, Route> {
       if (typeof conversationId !== 'string') return conversationId;
       return ok((chatExtras(request.state).pins.get(conversationId) ?? []).map((pin) => pinJson(request.state, conversationId, pin)));
     },
-    'POST chat/msg/es/search/detail': searchDetailRoute(),
+    // A notice answers only for a user it was sent to, or when it went to everyone.
     'GET sys/notice/getInfo': (request) => {
-      const notice = chatExtras(request.state).notices.get(Number(request.query.get('noticeId')));
-      return notice ? ok(notice) : fail(404, '公告不存在');
-    },
-    'POST app/report/add': (request, body) => {
-      if (!isInteger(body.targetType) || !isText(body.type) || body.type.trim() === '') return fail(400, '举报内容不完整');
-      if (body.targetId === undefined || body.targetId === null || String(body.targetId).trim() === '') return fail(400, '举报内容不完整');
-      chatExtras(request.state).reports.push({ ...body, reporterId: request.user.id });
-      return ok(null);
+      const id = request.query.get('noticeId') ?? '';
+      const notice = /^[1-9][0-9]{0,8}$/.test(id) ? chatExtras(request.state).notices.get(Number(id)) : undefined;
+      if (!notice || (notice.recipients !== 'all' && !notice.recipients.includes(request.user.id))) return fail(404, '公告不存在');
+      const { recipients: _recipients, ...fields } = notice;
+      return ok({ ...fields, noticeContent: notice.content });
     },
     // The token's user's own collections, a page at a time.
     'POST group/prime/content/list': (request, body) => {

@@ -1,5 +1,6 @@
 import { fail, ok } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
+import { delayNextTagAnswer } from './contactTags';
 import { delayNextSearch } from './messageSearch';
 
 function body(value: unknown): Record<string, unknown> {
@@ -68,10 +69,89 @@ export function register(router: Router): void {
     return ok(null);
   });
 
+  // A request between two accounts: expired (status 3) and/or made `ageMs` ago.
+  router.on('POST', 'testing/contacts/request', (request) => {
+    const { from, to, expire, ageMs } = body(request.body);
+    const [sender, receiver] = [userByAccount(request, from), userByAccount(request, to)];
+    const entry = sender && receiver ? request.state.contacts.friendRequests.find((candidate) => candidate.fromUserId === sender.id && candidate.toUserId === receiver.id) : undefined;
+    if (!entry || (ageMs !== undefined && (typeof ageMs !== 'number' || !Number.isSafeInteger(ageMs)))) return fail(400, 'from and to of an existing request are required');
+    if (expire === true) entry.status = 3;
+    if (typeof ageMs === 'number') entry.time = Date.now() - ageMs;
+    return ok(null);
+  });
+
+  router.on('POST', 'testing/contacts/friendLimit', (request) => {
+    const { account, limit } = body(request.body);
+    const user = userByAccount(request, account);
+    if (!user || typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit < 0) return fail(400, 'account and a limit of 0 or more are required');
+    request.state.contacts.setFriendLimit(user.id, limit);
+    return ok(null);
+  });
+
   router.on('POST', 'testing/tags/remove', (request) => {
     const { userId, tagId } = body(request.body);
     if (typeof userId !== 'string' || typeof tagId !== 'number') return fail(400, 'userId and tagId are required');
     return request.state.contacts.removeTag(userId, tagId) ? ok(null) : fail(404, 'no such tag');
+  });
+
+  /**
+   * Tags for the account: first `friends` new friends by nickname; `friendTags` [{name, members (the first n friends, or friend indexes), type}], then
+   * `moreFriendTags` empty ones named 分组1..n; `groups` new groups the account owns, by name;
+   * `groupTags` [{name, groups (indexes into those)}], then `moreGroupTags` empty ones.
+   */
+  router.on('POST', 'testing/tags/fill', (request) => {
+    const input = body(request.body);
+    const user = userByAccount(request, input.account);
+    if (!user) return fail(400, 'account is required');
+    const { contacts, messaging } = request.state;
+    const list = (value: unknown) => (Array.isArray(value) ? value.map(body) : []);
+    const count = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= 500 ? value : 0);
+    const named = Array.isArray(input.friends) ? input.friends.slice(0, 500) : [];
+    const friendIds = named.map((nickname, i) => {
+      const id = (7_100_000_000_000_000_000n + BigInt(contacts.newTagId()) * 1000n + BigInt(i)).toString();
+      request.state.addUser({ id, account: `tagfriend${id}`, phone: `1${id.slice(-10)}`, areaCode: '+86', password: '', nickname: String(nickname), avatar: '' });
+      messaging.addFriendship(user.id, id);
+      return id;
+    });
+    const friends = messaging.friendsOf(user.id);
+    const friendTagIds: number[] = [];
+    for (const tag of list(input.friendTags)) {
+      const id = contacts.newTagId();
+      contacts.addFriendTag(user.id, { id, name: String(tag.name), type: tag.type === 1 ? 1 : 2, memberIds: Array.isArray(tag.members) ? tag.members.flatMap((index) => (typeof index === 'number' && friends[index] ? [friends[index]] : [])) : friends.slice(0, count(tag.members)), membersOnRelationPage: false });
+      friendTagIds.push(id);
+    }
+    for (let i = 1; i <= count(input.moreFriendTags); i++) {
+      const id = contacts.newTagId();
+      contacts.addFriendTag(user.id, { id, name: `分组${i}`, type: 2, memberIds: [], membersOnRelationPage: false });
+      friendTagIds.push(id);
+    }
+    const groupIds = (Array.isArray(input.groups) ? input.groups : []).map((name, i) => {
+      const groupId = (8_700_000_000_000_000_000n + BigInt(contacts.newTagId()) * 100n + BigInt(i)).toString();
+      messaging.addGroup({ groupId, name: String(name), ownerId: user.id, members: [] });
+      return groupId;
+    });
+    const groupTagIds: number[] = [];
+    for (const tag of list(input.groupTags)) {
+      const id = contacts.newTagId();
+      const picked = (Array.isArray(tag.groups) ? tag.groups : []).flatMap((index) => (typeof index === 'number' && groupIds[index] ? [groupIds[index]] : []));
+      contacts.addGroupTag(user.id, { id, name: String(tag.name), groups: picked.map((gid) => ({ id: BigInt(gid), groupId: gid, groupName: messaging.groups.get(gid)!.name })), groupsOnRelationPage: false });
+      groupTagIds.push(id);
+    }
+    for (let i = 1; i <= count(input.moreGroupTags); i++) {
+      const id = contacts.newTagId();
+      contacts.addGroupTag(user.id, { id, name: `群分组${i}`, groups: [], groupsOnRelationPage: false });
+      groupTagIds.push(id);
+    }
+    return ok({ friendIds, friendTagIds, groupIds, groupTagIds });
+  });
+
+  // The account's next answer of one tag read (`path`) waits `ms`.
+  router.on('POST', 'testing/tags/delayNext', (request) => {
+    const { account, path, ms } = body(request.body);
+    const user = userByAccount(request, account);
+    if (!user || typeof path !== 'string' || typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0 || ms > 60_000) return fail(400, 'account, path and ms 0 to 60000 are required');
+    delayNextTagAnswer(request.state, user.id, path, ms);
+    return ok(null);
   });
 
   router.on('POST', 'testing/search/delayNext', (request) => {

@@ -10,6 +10,15 @@ import { conversationRouteControls } from './conversation';
 interface TestConversation {
   messages: number;
   state: Partial<MemberConversation>;
+  /** One of the fixed service accounts as the peer instead of a fresh friend. */
+  serviceAccount?: string;
+}
+
+/** The system notices, customer service and the interaction notices. */
+const SERVICE_ACCOUNTS: Record<string, string> = { '10000': '系统公告', '10001': '在线客服', '10003': '互动通知' };
+
+function serviceAccount(state: ServerState, id: string) {
+  return state.users.get(id) ?? state.addUser({ id, account: `service-${id}`, phone: '', areaCode: '+86', password: '', nickname: SERVICE_ACCOUNTS[id]!, avatar: '' });
 }
 
 let nextTestUserId = 7_000_000_001n;
@@ -28,7 +37,9 @@ function readConversation(value: unknown): TestConversation | undefined {
     state.deleted = fields.deleted === true;
   }
   if (typeof fields.syncRevision === 'string' && /^[1-9][0-9]{0,18}$/.test(fields.syncRevision)) state.revision = BigInt(fields.syncRevision);
-  return messages >= 0 && messages <= 1000 ? { messages, state } : undefined;
+  const service = typeof fields.serviceAccount === 'string' ? fields.serviceAccount : undefined;
+  if (service !== undefined && !(service in SERVICE_ACCOUNTS)) return undefined;
+  return messages >= 0 && messages <= 1000 ? { messages, state, serviceAccount: service } : undefined;
 }
 
 export function freshUser(state: ServerState, label: string) {
@@ -48,9 +59,9 @@ export function register(router: Router): void {
     const conversationIds: string[] = [];
     const base = Date.now() - 3_600_000;
     conversations.forEach((entry, index) => {
-      const peer = freshUser(state, 'peer');
+      const peer = entry!.serviceAccount ? serviceAccount(state, entry!.serviceAccount) : freshUser(state, 'peer');
       const conversationId = privateConversationId(user.id, peer.id);
-      state.messaging.addFriendship(user.id, peer.id);
+      if (!entry!.serviceAccount) state.messaging.addFriendship(user.id, peer.id);
       for (let n = 0; n < entry!.messages; n++) seedMessage(state, conversationId, peer.id, user.id, `消息 ${n + 1}`, base + index * 60_000 + n);
       state.conversations.seed(user.id, conversationId, entry!.state);
       conversationIds.push(conversationId);

@@ -68,21 +68,6 @@ export function register(router: Router): void {
     return ok(relatedUserRecord(request, user));
   });
 
-  router.authed('GET', 'app/group/base/list', (request) => {
-    const own = request.user.id;
-    const rows = [...request.state.messaging.groups.values()]
-      .filter((group) => group.members.has(own))
-      .map((group) => ({
-        groupId: group.groupId,
-        groupName: group.name,
-        groupOwnerUserUid: group.ownerId,
-        memberRole: group.ownerId === own ? 2 : group.admins.has(own) ? 1 : 0,
-        groupMemberCount: group.members.size,
-        groupType: 2,
-      }));
-    return ok({ rows, total: rows.length });
-  });
-
   // The token's user's friends, a page at a time (at most 1000 a page).
   router.authed('GET', 'app/friend/list', (request) => {
     const pageSize = pageParam(request, 'pageSize', 20, MAX_PAGE_SIZE);

@@ -1,10 +1,13 @@
 import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
+import { chatExtras } from '../state/ChatExtrasState';
 import { groupConversationId } from '../state/MessagingState';
 import { seedMessage } from '../state/seedConversations';
 import { freshUser } from './conversationTesting';
+import { requestLog } from '../state/requestLog';
 
 let nextTestGroupId = 7_700_000_001n;
+let nextTestMemberId = 9_300_000_000_000_001n;
 
 /** Test controls of group chats: a fresh group of fresh users, its states, and the mention reports it got. */
 export function register(router: Router): void {
@@ -15,13 +18,43 @@ export function register(router: Router): void {
     const owner = freshUser(state, 'owner');
     const admin = freshUser(state, 'admin');
     const members = Array.from({ length: count }, () => freshUser(state, 'member'));
+    // The owner keeps a shop in the mall when asked.
+    if (fields.ownerShop === true) owner.merchantId = `5${owner.id.slice(-9)}`;
     const groupId = (nextTestGroupId++).toString();
-    state.messaging.addGroup({ groupId, name: `测试群 ${groupId.slice(-4)}`, ownerId: owner.id, admins: [admin.id], members: [admin.id, ...members.map((member) => member.id)] });
+    const group = state.messaging.addGroup({
+      groupId, name: typeof fields.name === 'string' ? fields.name : `测试群 ${groupId.slice(-4)}`, ownerId: owner.id, admins: [admin.id], members: [admin.id, ...members.map((member) => member.id)],
+      notice: typeof fields.notice === 'string' ? fields.notice : undefined,
+      groupingVerification: fields.groupingVerification === 1 ? 1 : 0,
+    });
+    if (fields.prohibitViewHomepage === 1) group.prohibitViewHomepage = 1;
+    // The owner befriends everyone, so the group can be made again from the owner's friends.
+    if (fields.friendsOfOwner === true) for (const user of [admin, ...members]) state.messaging.addFriendship(owner.id, user.id);
     const conversationId = groupConversationId(groupId);
     seedMessage(state, conversationId, owner.id, groupId, '欢迎大家', Date.now() - 60_000);
     for (const user of [owner, admin, ...members]) state.conversations.seed(user.id, conversationId, {});
-    const account = (user: { id: string }) => ({ userId: user.id, phone: `1${user.id.slice(-10)}`, password: `Test-${user.id}` });
+    const account = (user: { id: string; account: string; nickname: string }) => ({ userId: user.id, phone: `1${user.id.slice(-10)}`, password: `Test-${user.id}`, account: user.account, nickname: user.nickname });
     return ok({ groupId, conversationId, owner: account(owner), admin: account(admin), members: members.map(account) });
+  });
+
+  // A group of 2,000: a fresh owner who signs in and 1,999 members who never do (no password to hash).
+  router.on('POST', 'testing/group/large', ({ state }) => {
+    const owner = freshUser(state, 'owner');
+    const members: string[] = [];
+    for (let i = 0; i < 1999; i++) {
+      const id = (nextTestMemberId++).toString();
+      state.addUser({ id, account: `bulk-${id}`, phone: `17${id.slice(-9)}`, areaCode: '+86', password: '', nickname: `成员${String(i + 1).padStart(4, '0')}`, avatar: '' });
+      members.push(id);
+    }
+    const groupId = (nextTestGroupId++).toString();
+    state.messaging.addGroup({ groupId, name: '两千人大群', ownerId: owner.id, members, maxMemberCount: 2000 });
+    state.conversations.seed(owner.id, groupConversationId(groupId), {});
+    return ok({ groupId, owner: { userId: owner.id, phone: owner.phone, password: `Test-${owner.id}`, account: owner.account } });
+  });
+
+  // Every request the server received since the log was last cleared, answered or not.
+  router.on('GET', 'testing/requests', ({ query, state }) => {
+    const prefix = query.get('pathPrefix') ?? '';
+    return ok(requestLog(state).filter((entry) => entry.path.startsWith(prefix) && !entry.path.startsWith('testing/')));
   });
 
   router.on('GET', 'testing/group/mentions', ({ query, state }) => ok(state.messaging.mentions.get(query.get('conversationId') ?? '') ?? []));
@@ -32,7 +65,24 @@ export function register(router: Router): void {
     if (!group) return fail(404, 'no such group');
     if (typeof fields.banned === 'boolean') group.banned = fields.banned;
     if (typeof fields.dormant === 'boolean') group.dormant = fields.dormant;
-    if (typeof fields.mutedUserId === 'string') group.muted.add(fields.mutedUserId);
+    if (typeof fields.mutedUserId === 'string') {
+      group.muted.add(fields.mutedUserId);
+      group.muteEnds.set(fields.mutedUserId, Date.now() + 30 * 24 * 3600 * 1000);
+    }
+    if (typeof fields.addMemberUserId === 'string') {
+      group.members.add(fields.addMemberUserId);
+      state.conversations.seed(fields.addMemberUserId, groupConversationId(group.groupId), {});
+    }
+    // A pin of a message that may not exist: {clientMsgId, seq, content}.
+    const pin = fields.pin && typeof fields.pin === 'object' ? (fields.pin as Record<string, unknown>) : undefined;
+    if (pin && typeof pin.clientMsgId === 'string' && typeof pin.seq === 'number' && typeof pin.content === 'string') {
+      const extras = chatExtras(state);
+      const conversationId = groupConversationId(group.groupId);
+      const pins = extras.pins.get(conversationId) ?? [];
+      extras.pins.set(conversationId, [{ id: extras.nextPinId(), clientMsgId: pin.clientMsgId, seq: pin.seq, contentType: 0, content: pin.content, senderId: group.ownerId, operatorId: group.ownerId, pinTime: Date.now() }, ...pins]);
+    }
+    // A join request waiting for this member (an owner or administrator) to look at it.
+    if (typeof fields.applyGroupFor === 'string' && group.members.has(fields.applyGroupFor)) state.conversations.seed(fields.applyGroupFor, groupConversationId(group.groupId), { applyGroup: 1 });
     return ok(null);
   });
 }

@@ -8,12 +8,15 @@ import * as authTesting from './authTesting';
 import * as contract from './contract';
 import * as contractTesting from './contractTesting';
 import * as chatMessage from './chatMessage';
+import * as chatToolsTesting from './chatToolsTesting';
 import * as conversation from './conversation';
 import * as contactTags from './contactTags';
 import * as contactTesting from './contactTesting';
 import * as conversationTesting from './conversationTesting';
 import * as mall from './mall';
+import * as forwardTesting from './forwardTesting';
 import * as friend from './friend';
+import * as friendRequest from './friendRequest';
 import * as groupChat from './groupChat';
 import * as groupChatTesting from './groupChatTesting';
 import * as lookup from './lookup';
@@ -24,6 +27,7 @@ import * as oss from './oss';
 import * as ossTesting from './ossTesting';
 import * as places from './places';
 import * as reauth from './reauth';
+import * as report from './report';
 import * as testing from './testing';
 import * as testingMedia from './testingMedia';
 
@@ -41,6 +45,7 @@ const modules: RouteModule[] = [
   chatMessage,
   conversation,
   friend,
+  friendRequest,
   groupChat,
   lookup,
   mall,
@@ -49,6 +54,7 @@ const modules: RouteModule[] = [
   oss,
   places,
   reauth,
+  report,
 ];
 
 /** The tests' own endpoints, mounted only when the tests start the server. */
@@ -62,6 +68,8 @@ const testModules: RouteModule[] = [
   ossTesting,
   moneyCardsTesting,
   groupChatTesting,
+  chatToolsTesting,
+  forwardTesting,
   { register: places.registerTesting },
 ];
 

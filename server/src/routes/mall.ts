@@ -13,10 +13,11 @@ export function register(router: Router): void {
     return ok({ bound: true, userId: request.user.id });
   });
 
-  // Only the signed-in user's own shop.
-  router.authed('GET', 'app/merchant/info', ({ user, query }) => {
-    const asked = query.get('userId')?.trim();
-    if (asked && asked !== user.id) return fail(403, '无权查看');
-    return ok({ userId: user.id, shops: [] });
+  // A user's shop is public: any signed-in user may find it; a user without one answers no merId.
+  router.authed('GET', 'app/merchant/info', ({ user, query, state }) => {
+    const asked = query.get('userId')?.trim() || user.id;
+    const owner = state.users.get(asked);
+    if (!owner) return fail(404, '用户不存在');
+    return ok(owner.merchantId === undefined ? { userId: owner.id, shops: [] } : { userId: owner.id, merId: owner.merchantId, shops: [] });
   });
 }

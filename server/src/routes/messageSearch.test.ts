@@ -3,6 +3,7 @@ import { startServer, type ServerHandle } from '../AppServer';
 import { DEMO_USERS } from '../state/seed';
 import { SEED_CONTACT_IDS, seedMessage } from '../state/seedConversations';
 import { privateConversationId } from '../state/MessagingState';
+import { messageSearchIndex } from '../state/MessageSearchIndex';
 
 const [ALICE] = DEMO_USERS.map((user) => user.id) as [string];
 const CAROL = SEED_CONTACT_IDS[0];
@@ -27,8 +28,27 @@ async function hitsFor(as: string): Promise<number> {
   return row?.msgCount ?? 0;
 }
 
+interface Fresh {
+  user: { userId: string };
+  other: { userId: string };
+  conversationId: string;
+  systemConversationId: string;
+  ids: Record<string, string>;
+}
+
+async function fresh(): Promise<Fresh> {
+  const response = await fetch(`${server.apiRoot}testing/chatTools/fresh`, { method: 'POST' });
+  return ((await response.json()) as { data: Fresh }).data;
+}
+
+type Hit = { clientMsgId: string; contentType: number; content: string };
+
+async function detail(as: string, conversationId: string, content: string, extra: Record<string, unknown> = {}) {
+  return call(as, 'chat/msg/es/search/detail', { pageNum: 1, pageSize: 40, content, loginId: as, conversationId, ...extra });
+}
+
 beforeEach(async () => {
-  server = await startServer({ port: 0 });
+  server = await startServer({ port: 0, testRoutes: true });
 });
 afterEach(() => server.stop());
 
@@ -46,5 +66,71 @@ describe('chat/msg/es/search', () => {
     const recall = await call(ALICE, 'chat/msg/revoke', { userId: ALICE, conversationId: WITH_CAROL, seq: own, clientMsgId: fp(own), targetId: CAROL });
     expect(recall.code).toBe(200);
     expect([await hitsFor(ALICE), await hitsFor(CAROL)]).toEqual([2, 3]);
+  });
+
+  it('gives one row per conversation, newest first, with the count and the newest match; an empty keyword matches every conversation', async () => {
+    const seed = await fresh();
+    const user = seed.user.userId;
+    const { data } = await call(user, 'chat/msg/es/search', { pageNum: 1, pageSize: 40, content: '展览', loginId: user, contentType: 0 });
+    const rows = data as { conversationId: string; msgCount: number; lastMsg: Hit }[];
+    // Texts only (contentType 0): the greeting; deleted, recalled and cleared ones are gone.
+    expect(rows).toEqual([expect.objectContaining({ conversationId: seed.conversationId, msgCount: 1, lastMsg: expect.objectContaining({ clientMsgId: seed.ids.text }) })]);
+    const all = await call(user, 'chat/msg/es/search', { pageNum: 1, pageSize: 40, content: '', loginId: user });
+    expect((all.data as { conversationId: string }[]).map((row) => row.conversationId)).toEqual([seed.systemConversationId, seed.conversationId]);
+  });
+
+  it.each([
+    ['another user as loginId', { loginId: DEMO_USERS[1]!.id }, 403],
+    ['a content that is no text', { content: 7 }, 400],
+  ])('refuses %s', async (_name, extra, code) => {
+    expect((await call(ALICE, 'chat/msg/es/search', { pageNum: 1, pageSize: 40, content: KEYWORD, loginId: ALICE, ...extra })).code).toBe(code);
+  });
+});
+
+describe('chat/msg/es/search/detail', () => {
+  it.each([
+    ['a two-character Chinese word inside a text, newest first', '展览', {}, ['quote', 'oddFile', 'file', 'link', 'text']],
+    ['a file name, in any letter case', 'pdf', {}, ['file']],
+    ['Latin words across a blank, case-insensitively', 'exhibition hall', {}, ['last']],
+    ['the quote\'s own text, not what it quotes', '几点开门', {}, ['quote']],
+    ['one content type', '', { contentType: 5 }, ['oddFile', 'file']],
+    ['a keyword of punctuation only: nothing', '！？', {}, []],
+  ] as const)('finds %s', async (_name, keyword, extra, expected) => {
+    const seed = await fresh();
+    const { code, data } = await detail(seed.user.userId, seed.conversationId, keyword, extra);
+    expect(code).toBe(200);
+    expect((data as Hit[]).map((hit) => hit.clientMsgId)).toEqual(expected.map((name) => seed.ids[name]));
+  });
+
+  it('an empty keyword lists every message the user still sees: no cleared, deleted or recalled one', async () => {
+    const seed = await fresh();
+    const { data } = await detail(seed.user.userId, seed.conversationId, '');
+    const ids = (data as Hit[]).map((hit) => hit.clientMsgId);
+    expect(ids).toHaveLength(10);
+    expect(ids).not.toContain(seed.ids.deleted);
+    expect(ids).not.toContain(seed.ids.recalled);
+    expect(ids.every((id) => !id.endsWith('-1') && !id.endsWith('-2') && !id.endsWith('-3'))).toBe(true);
+  });
+
+  it('pages by 40, then the rest', async () => {
+    const reply = await fetch(`${server.apiRoot}testing/chatTools/bulk`, { method: 'POST', body: JSON.stringify({ conversations: 1, messages: 90, term: '星河', every: 1 }), headers: { 'content-type': 'application/json' } });
+    const bulk = ((await reply.json()) as { data: { user: { userId: string }; conversationIds: string[] } }).data;
+    const page = async (pageNum: number) => ((await detail(bulk.user.userId, bulk.conversationIds[0]!, '星河', { pageNum })).data as Hit[]).length;
+    expect([await page(1), await page(2), await page(3)]).toEqual([40, 40, 10]);
+  });
+
+  it.each([
+    ['a conversation of others', (seed: Fresh) => ({ as: seed.other.userId, extra: {} })],
+    ['another user as loginId', (seed: Fresh) => ({ as: seed.user.userId, extra: { loginId: seed.other.userId } })],
+  ])('refuses %s', async (_name, make) => {
+    const seed = await fresh();
+    const { as, extra } = make(seed);
+    expect((await detail(as, seed.conversationId, '', extra)).code).toBe(403);
+  });
+
+  it('searches the index, not the history: the keyword query runs on the full-text table', () => {
+    const plan = messageSearchIndex(server.state).explainConversationSearch().join('\n');
+    expect(plan).toMatch(/VIRTUAL TABLE INDEX/);
+    expect(plan).not.toMatch(/SCAN m\b/);
   });
 });

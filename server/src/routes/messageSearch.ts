@@ -1,13 +1,12 @@
-import { fail, ok } from '../http/envelope';
+import { fail, ok, type ApiReply } from '../http/envelope';
 import type { AuthedRequest, Router } from '../http/Router';
-import type { HistoryEntry } from '../state/MessagingState';
-import type { ServerState } from '../state/ServerState';
 import { chatExtras } from '../state/ChatExtrasState';
+import { messageSearchIndex, type IndexedMessage, type IndexQuery } from '../state/MessageSearchIndex';
+import type { ServerState } from '../state/ServerState';
 import { messageJson } from './conversation';
 
-/** A recall leaves a notice of this content type in place of the message. */
-const RECALL_CONTENT_TYPE = 91;
 const MAX_PAGE_SIZE = 100;
+const DEFAULT_PAGE_SIZE = 20;
 
 /** Test control: the next search answer is held back this long. */
 const nextDelays = new WeakMap<ServerState, number>();
@@ -16,63 +15,110 @@ export function delayNextSearch(state: ServerState, ms: number): void {
   nextDelays.set(state, ms);
 }
 
-function body(request: AuthedRequest): Record<string, unknown> {
+type Body = Record<string, unknown>;
+
+function body(request: AuthedRequest): Body {
   const value = request.body;
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
 }
 
-function textOf(entry: HistoryEntry): { m: string; ty: number } | undefined {
-  try {
-    const parsed = JSON.parse(entry.dataContent) as Record<string, unknown>;
-    return typeof parsed.m === 'string' ? { m: parsed.m, ty: typeof parsed.ty === 'number' ? parsed.ty : 0 } : undefined;
-  } catch {
-    return undefined;
-  }
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+
+interface Paging {
+  pageNum: number;
+  pageSize: number;
+  query: IndexQuery;
 }
 
-/**
- * The conversations of the token's user whose visible messages contain the keyword, newest hit
- * first. Visible: after the user's clear mark, not deleted for that user, not recalled.
- */
-function search(state: ServerState, userId: string, keyword: string, pageSize: number): Record<string, unknown>[] {
-  const needle = keyword.toLowerCase();
+/** The page and the query of a search body, or the refusal: the search answers only for the token's user. */
+function readSearch(request: AuthedRequest, params: Body): Paging | ApiReply {
+  if (params.loginId !== undefined && params.loginId !== null && String(params.loginId) !== request.user.id) return fail(403, '无权搜索该用户的消息');
+  if (params.content !== undefined && params.content !== null && typeof params.content !== 'string') return fail(400, 'content must be a text');
+  if (params.contentType !== undefined && params.contentType !== null && !isInteger(params.contentType)) return fail(400, 'contentType must be an integer');
+  return {
+    pageNum: isInteger(params.pageNum) && params.pageNum > 0 ? params.pageNum : 1,
+    pageSize: isInteger(params.pageSize) && params.pageSize > 0 ? Math.min(params.pageSize, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE,
+    query: { keyword: typeof params.content === 'string' ? params.content.trim() : '', contentType: isInteger(params.contentType) ? params.contentType : undefined },
+  };
+}
+
+/** Whether the user still sees the message: not deleted for them (or for both) and not recalled; the clear mark is the caller's. */
+function visibleTo(state: ServerState, userId: string): (hit: IndexedMessage) => boolean {
   const extras = chatExtras(state);
-  const hits: { row: Record<string, unknown>; time: number }[] = [];
-  for (const conversationId of state.conversations.conversationsOf(userId)) {
-    const clearSeq = state.conversations.member(userId, conversationId).clearSeq;
-    const deleted = extras.deletedFor(userId, conversationId);
-    const matches = state.messaging.history(conversationId).filter((entry) => {
-      if (entry.seq <= clearSeq || deleted.has(entry.fp) || extras.revoked.has(`${conversationId}|${entry.fp}`)) return false;
-      const message = textOf(entry);
-      return message !== undefined && message.ty !== RECALL_CONTENT_TYPE && message.m.toLowerCase().includes(needle);
-    });
-    const last = matches.at(-1);
-    if (!last) continue;
+  return ({ conversationId, entry }) => !extras.deletedFor(userId, conversationId).has(entry.fp) && !extras.revoked.has(`${conversationId}|${entry.fp}`);
+}
+
+/** One conversation's visible matches, newest first, one page of them. */
+function searchOne(state: ServerState, userId: string, conversationId: string, paging: Paging): Record<string, unknown>[] {
+  const clearSeq = state.conversations.member(userId, conversationId).clearSeq;
+  const visible = visibleTo(state, userId);
+  const skip = (paging.pageNum - 1) * paging.pageSize;
+  const page: Record<string, unknown>[] = [];
+  let seen = 0;
+  for (const hit of messageSearchIndex(state).inConversation(conversationId, clearSeq, paging.query)) {
+    if (!visible(hit)) continue;
+    if (seen++ < skip) continue;
+    page.push(hitJson(state, hit));
+    if (page.length === paging.pageSize) break;
+  }
+  return page;
+}
+
+/** One row per conversation of the user with visible matches, the conversation of the newest match first. */
+function searchAll(state: ServerState, userId: string, paging: Paging): Record<string, unknown>[] {
+  const conversationIds = state.conversations.conversationsOf(userId);
+  const clearSeqs = new Map(conversationIds.map((id) => [id, state.conversations.member(userId, id).clearSeq]));
+  const visible = visibleTo(state, userId);
+  const groups = new Map<string, { count: number; newest: IndexedMessage }>();
+  for (const hit of messageSearchIndex(state).inConversations(conversationIds, paging.query)) {
+    if (hit.entry.seq <= (clearSeqs.get(hit.conversationId) ?? 0) || !visible(hit)) continue;
+    const group = groups.get(hit.conversationId);
+    if (group) group.count++;
+    else groups.set(hit.conversationId, { count: 1, newest: hit });
+  }
+  const skip = (paging.pageNum - 1) * paging.pageSize;
+  return [...groups.values()].slice(skip, skip + paging.pageSize).map(({ count, newest }) => {
+    const conversationId = newest.conversationId;
     const isGroup = conversationId.startsWith('g_');
     const peerId = isGroup ? undefined : conversationId.slice(3).split('_').find((id) => id !== userId);
     const peer = peerId === undefined ? undefined : state.users.get(peerId);
     const group = isGroup ? state.messaging.groups.get(conversationId.slice(2)) : undefined;
-    hits.push({
-      row: { conversationId, msgCount: matches.length, lastMsg: messageJson(state, conversationId, last), avatar: peer?.avatar ?? '', name: peer?.nickname ?? group?.name ?? '' },
-      time: last.sendTime,
-    });
-  }
-  return hits.sort((a, b) => b.time - a.time).slice(0, pageSize).map((hit) => hit.row);
+    return { conversationId, msgCount: count, lastMsg: hitJson(state, newest), avatar: peer?.avatar ?? '', name: peer?.nickname ?? group?.name ?? '' };
+  });
 }
 
+/** A hit as the search engine answers it: the message with its creation time. */
+function hitJson(state: ServerState, hit: IndexedMessage): Record<string, unknown> {
+  return { ...messageJson(state, hit.conversationId, hit.entry), createTime: hit.entry.sendTime };
+}
+
+async function heldBack(state: ServerState): Promise<void> {
+  const delay = nextDelays.get(state) ?? 0;
+  if (delay <= 0) return;
+  nextDelays.delete(state);
+  await new Promise((resolve) => setTimeout(resolve, delay));
+}
+
+/**
+ * The history searches of the token's user, answered from the full-text index: in one of the
+ * user's conversations, and across all of them with one row per conversation.
+ */
 export function register(router: Router): void {
   router.authed('POST', 'chat/msg/es/search', async (request) => {
+    const paging = readSearch(request, body(request));
+    if (!('query' in paging)) return paging;
+    await heldBack(request.state);
+    return ok(searchAll(request.state, request.user.id, paging));
+  });
+
+  router.authed('POST', 'chat/msg/es/search/detail', async (request) => {
     const params = body(request);
-    // The search answers only for the token's user; another user's id is refused, not served.
-    if (params.loginId !== undefined && String(params.loginId) !== request.user.id) return fail(403, '无权搜索该用户的消息');
-    const content = typeof params.content === 'string' ? params.content.trim() : '';
-    if (content === '') return fail(400, 'content is required');
-    const pageSize = typeof params.pageSize === 'number' && Number.isSafeInteger(params.pageSize) && params.pageSize > 0 ? Math.min(params.pageSize, MAX_PAGE_SIZE) : MAX_PAGE_SIZE;
-    const delay = nextDelays.get(request.state) ?? 0;
-    if (delay > 0) {
-      nextDelays.delete(request.state);
-      await new Promise((resolve) => setTimeout(resolve, delay));
-    }
-    return ok(search(request.state, request.user.id, content, pageSize));
+    const paging = readSearch(request, params);
+    if (!('query' in paging)) return paging;
+    const conversationId = params.conversationId;
+    if (typeof conversationId !== 'string' || conversationId === '') return fail(400, 'conversationId is required');
+    if (!request.state.conversations.isMember(request.user.id, conversationId)) return fail(403, '无权访问该会话');
+    await heldBack(request.state);
+    return ok(searchOne(request.state, request.user.id, conversationId, paging));
   });
 }

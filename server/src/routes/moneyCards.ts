@@ -1,8 +1,28 @@
 import { fail, ok } from '../http/envelope';
+import { exactInteger } from '../http/requestBody';
 import type { Router } from '../http/Router';
-import { moneyCards } from '../state/MoneyCardsState';
+import { writeServerMessage } from '../state/chatControls';
+import { groupConversationId, privateConversationId } from '../state/MessagingState';
+import { moneyCards, type ServerRedPacket } from '../state/MoneyCardsState';
+import type { ServerState } from '../state/ServerState';
+import { maySendTo } from '../ws/chatFrameChecks';
 
 const GIFT_RECEIVE = 'api/fancy/gift/receive/';
+const RED_PACKET = 12;
+
+/** A group's packet is seen by its members; a one-to-one packet by its sender and whoever has it in a chat. */
+function packetSeenBy(state: ServerState, packet: ServerRedPacket, userId: string): boolean {
+  if (packet.groupId !== null) return state.messaging.isMember(packet.groupId, userId);
+  if (packet.senderId === userId) return true;
+  return state.conversations.conversationsOf(userId).some((conversationId) =>
+    state.messaging.history(conversationId).some((entry) => entry.dataContent.includes(`"ty":${RED_PACKET}`) && entry.dataContent.includes(packet.id)),
+  );
+}
+
+/** The card content of a packet; its id as text, since it is wider than a JSON number keeps. */
+function packetContent(packet: ServerRedPacket): string {
+  return JSON.stringify({ id: packet.id, senderId: packet.senderId, subType: packet.subType, remark: packet.remark, totalCount: packet.totalCount, totalAmount: packet.totalAmount, status: packet.status });
+}
 
 export function register(router: Router): void {
   // A packet's public record, with whether the asking user has claimed it; only members of its group may look.
@@ -25,6 +45,22 @@ export function register(router: Router): void {
       status: packet.status,
       isReceived: packet.claimedBy.has(user.id),
     });
+  });
+
+  // The server writes the forwarded card into the destination itself; clients may not send type 12.
+  router.authed('POST', 'redpacket/forward', ({ user, state, rawBody }) => {
+    const id = exactInteger(rawBody, 'redpacketId')?.toString();
+    const packet = id === undefined ? undefined : moneyCards(state).redPackets.get(id);
+    if (!packet) return fail(50001, '红包不存在');
+    if (!packetSeenBy(state, packet, user.id)) return fail(403, '无权转发该红包');
+    const groupId = exactInteger(rawBody, 'groupId')?.toString();
+    const peer = exactInteger(rawBody, 'targetUserId')?.toString();
+    if ((groupId === undefined) === (peer === undefined)) return fail(400, '转发对象无效');
+    if (peer !== undefined && !state.users.has(peer)) return fail(400, '转发对象无效');
+    if (!maySendTo(state.messaging, user.id, groupId !== undefined ? { groupId } : { peerUserId: peer! })) return fail(403, '无法向该会话转发');
+    const conversationId = groupId !== undefined ? groupConversationId(groupId) : privateConversationId(user.id, peer!);
+    writeServerMessage(state, user.id, user.nickname ?? null, conversationId, RED_PACKET, packetContent(packet), { push: true, fp: state.messaging.freshFp() });
+    return ok(null);
   });
 
   // Only the gift's receiver may take it, and only once; the number then shows on the receiver's profile.

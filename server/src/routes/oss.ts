@@ -1,9 +1,11 @@
 import { replyWithRange } from '../http/byteRange';
+import { exactInteger } from '../http/requestBody';
 import { fail, ok, raw, type ApiReply } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import { MultipartError, discardSpooled, readMultipart, type MultipartFilePart, type MultipartPart } from '../oss/multipart';
 import { ossStore, type OssConversation, type StoredObject } from '../oss/OssStore';
 import type { DemoUser } from '../state/ServerState';
+import { maySendTo } from '../ws/chatFrameChecks';
 
 const OBJECT_ID = /^[1-9][0-9]{0,18}$/;
 const SESSION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -12,12 +14,6 @@ const OBJECT_URI_PREFIX = 'dravoq-oss://object/';
 
 function record(body: unknown): Record<string, unknown> | undefined {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
-}
-
-/** JSON.parse loses ids beyond 2^53, so an integer field is read again from the raw text. */
-function exactInteger(rawBody: Buffer, key: string): bigint | undefined {
-  const match = new RegExp(`"${key}"\\s*:\\s*(-?\\d{1,20})\\s*[,}]`).exec(rawBody.toString('utf8'));
-  return match ? BigInt(match[1]!) : undefined;
 }
 
 function privateConversationId(a: bigint, b: bigint): string {
@@ -156,6 +152,10 @@ export function register(router: Router): void {
   router.authed('POST', 'oss/forwardGrant', (request) => {
     const conversation = conversationOf(request, request.user);
     if (typeof conversation === 'string') return fail(400, conversation);
+    // A grant is only worth having for a conversation the caller may send into.
+    const id = conversation.conversationId;
+    const destination = id.startsWith('g_') ? { groupId: id.slice(2) } : { peerUserId: (conversation.members as readonly string[])[1]! };
+    if (!maySendTo(request.state.messaging, request.user.id, destination)) return fail(403, '无法向该会话转发');
     const ids = record(request.body)?.ossIds;
     if (!Array.isArray(ids) || ids.length === 0 || ids.length > MAX_GRANT_OBJECTS) return fail(400, '转发对象数量无效');
     const store = ossStore(request.state);

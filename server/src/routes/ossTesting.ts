@@ -25,4 +25,11 @@ export function register(router: Router): void {
     else store.uploadReplies.set(request.user.id, body.data);
     return ok(null);
   });
+
+  // What the store kept of one of the user's own uploads: its type and the conversations that may see it.
+  router.authed('GET', 'testing/oss/object', (request) => {
+    const object = ossStore(request.state).objects.get(request.query.get('ossId') ?? '');
+    if (!object || object.ownerId !== request.user.id) return fail(404, 'no such object of yours');
+    return ok({ contentType: object.contentType, size: object.size, conversationIds: (object.conversations ?? []).map((entry) => entry.conversationId) });
+  });
 }

@@ -18,6 +18,8 @@ export interface SystemNotice {
   introduce: string;
   content: string;
   time: number;
+  /** Who may read it: everyone, or these user ids. */
+  recipients: 'all' | readonly string[];
 }
 
 /**
@@ -60,6 +62,7 @@ export function chatExtras(state: ServerState): ChatExtrasState {
       introduce: '本周六凌晨进行服务升级',
       content: '<p>本周六 02:00 至 04:00 进行服务升级，期间消息可能延迟送达。</p>',
       time: Date.UTC(2026, 11, 20, 8, 0, 0),
+      recipients: 'all',
     });
   }
   return found;

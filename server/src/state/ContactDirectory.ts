@@ -2,16 +2,26 @@
 export interface FriendTag {
   id: number;
   name: string;
+  /** 1 the user's default tag, which keeps its name and its members; 2 an ordinary one. */
+  type: 1 | 2;
   memberIds: string[];
   /** Members are listed only by the relation page, not inside the tag row. */
   membersOnRelationPage: boolean;
+}
+
+/** One group of a group-chat tag, as the tag's rows list it. */
+export interface GroupChatTagEntry {
+  /** The group's number. */
+  id: bigint;
+  groupId: string | null;
+  groupName: string;
 }
 
 /** A group-chat tag of a user; each group as the row lists it. */
 export interface GroupChatTag {
   id: number;
   name: string;
-  groups: { id: bigint; groupId: string | null; groupName: string }[];
+  groups: GroupChatTagEntry[];
   /** Groups are listed only by the relation page, not inside the tag row. */
   groupsOnRelationPage: boolean;
 }
@@ -25,6 +35,8 @@ export interface FriendRequest {
   time: number;
   /** 0 waiting, 1 agreed, 2 refused, 3 expired. */
   status: number;
+  /** The remark the requester gives the receiver, kept when the receiver agrees. */
+  remark?: string;
 }
 
 /** Moments interaction counters not yet seen by a user. */
@@ -49,6 +61,24 @@ export class ContactDirectory {
   readonly friendRequests: FriendRequest[] = [];
   private readonly _friendTags = new Map<string, FriendTag[]>();
   private readonly _groupTags = new Map<string, GroupChatTag[]>();
+  private _nextTagId = 1000;
+  private readonly _friendLimits = new Map<string, number>();
+  /** Pushes a server-made event to every device of a user; the app server connects it to the message server. */
+  push: (userId: string, fields: Record<string, unknown>) => void = () => undefined;
+
+  /** How many friends the user may have; a test may lower it. */
+  friendLimitOf(userId: string): number {
+    return this._friendLimits.get(userId) ?? FRIEND_LIMIT;
+  }
+
+  setFriendLimit(userId: string, limit: number): void {
+    this._friendLimits.set(userId, limit);
+  }
+
+  /** The one request between the two users in that direction that still waits, if any. */
+  waitingRequest(fromUserId: string, toUserId: string): FriendRequest | undefined {
+    return this.friendRequests.find((request) => request.fromUserId === fromUserId && request.toUserId === toUserId && request.status === 0);
+  }
 
   setRemark(userId: string, friendId: string, remark: string): void {
     let remarks = this._remarks.get(userId);
@@ -108,6 +138,27 @@ export class ContactDirectory {
 
   addGroupTag(userId: string, tag: GroupChatTag): void {
     this._groupTags.set(userId, [...this.groupTagsOf(userId), tag]);
+  }
+
+  /** A fresh tag id, unique across users and kinds. */
+  newTagId(): number {
+    return this._nextTagId++;
+  }
+
+  /** Removes a former friend from every friend tag of the user. */
+  forgetFriendInTags(userId: string, friendId: string): void {
+    for (const tag of this.friendTagsOf(userId)) tag.memberIds = tag.memberIds.filter((id) => id !== friendId);
+  }
+
+  /** Removes a group the user no longer belongs to from every group-chat tag of the user. */
+  forgetGroupInTags(userId: string, groupId: string): void {
+    for (const tag of this.groupTagsOf(userId)) tag.groups = tag.groups.filter((entry) => entry.id.toString() !== groupId && (entry.groupId ?? '').replace(/^g_/, '') !== groupId);
+  }
+
+  /** A friendship ended: neither side keeps the other in a tag. */
+  forgetFriendship(a: string, b: string): void {
+    this.forgetFriendInTags(a, b);
+    this.forgetFriendInTags(b, a);
   }
 
   /** Removes the user's tag of either kind; true when one was removed. */

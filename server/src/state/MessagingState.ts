@@ -7,11 +7,29 @@ export interface ServerGroup {
   members: Set<string>;
   /** Members who may not speak. */
   muted: Set<string>;
+  /** When each muted member may speak again, in milliseconds. */
+  muteEnds: Map<string, number>;
   /** A banned group takes no messages at all. */
   banned: boolean;
   /** A dormant super group: its owner's membership ran out. */
   dormant: boolean;
+  notice: string;
+  introduction: string;
+  /** The object id of the group's avatar in the object storage, if any. */
+  avatarObjectId?: string;
+  maxMemberCount: number;
+  /** 1: joining waits for the owner's or an administrator's approval. */
+  groupingVerification: number;
+  prohibitAddFriend: number;
+  prohibitViewHomepage: number;
+  /** Every member's private remark for the group. */
+  remarks: Map<string, string>;
+  /** Join requests waiting for approval, oldest first. */
+  joinRequests: { userId: string; reason: string; time: number; status: number }[];
 }
+
+/** The capacity of a group made without one. */
+export const DEFAULT_GROUP_CAPACITY = 200;
 
 /** One mention report of a group conversation, as its sender made it. */
 export interface MentionReport {
@@ -80,6 +98,7 @@ export class MessagingState {
   }
   private readonly _seqs = new Map<string, number>();
   private readonly _history = new Map<string, HistoryEntry[]>();
+  private readonly _recordListeners = new Set<(conversationId: string, entry: HistoryEntry) => void>();
   private readonly _accepted = new Map<string, AcceptedFrame>();
   private readonly _mailboxes = new Map<string, DeviceMailbox>();
   private readonly _devicesByUser = new Map<string, Set<string>>();
@@ -148,7 +167,10 @@ export class MessagingState {
     return this._blacklists.get(userId)?.has(otherUserId) ?? false;
   }
 
-  addGroup(group: { groupId: string; name: string; ownerId: string; admins?: string[]; members: string[] }): ServerGroup {
+  addGroup(group: {
+    groupId: string; name: string; ownerId: string; admins?: string[]; members: string[];
+    notice?: string; maxMemberCount?: number; groupingVerification?: number;
+  }): ServerGroup {
     const created: ServerGroup = {
       groupId: group.groupId,
       name: group.name,
@@ -156,8 +178,17 @@ export class MessagingState {
       admins: new Set(group.admins ?? []),
       members: new Set([group.ownerId, ...group.members]),
       muted: new Set(),
+      muteEnds: new Map(),
       banned: false,
       dormant: false,
+      notice: group.notice ?? '',
+      introduction: '',
+      maxMemberCount: group.maxMemberCount ?? DEFAULT_GROUP_CAPACITY,
+      groupingVerification: group.groupingVerification ?? 0,
+      prohibitAddFriend: 0,
+      prohibitViewHomepage: 0,
+      remarks: new Map(),
+      joinRequests: [],
     };
     this.groups.set(group.groupId, created);
     return created;
@@ -190,6 +221,13 @@ export class MessagingState {
     let list = this._history.get(conversationId);
     if (!list) this._history.set(conversationId, (list = []));
     list.push(entry);
+    for (const listener of this._recordListeners) listener(conversationId, entry);
+  }
+
+  /** Told of every message stored from now on (the search index keeps in step this way); gives the function that stops it. */
+  onRecord(listener: (conversationId: string, entry: HistoryEntry) => void): () => void {
+    this._recordListeners.add(listener);
+    return () => this._recordListeners.delete(listener);
   }
 
   /** The conversation's newest seq, 0 before its first message. */

@@ -22,6 +22,8 @@ export interface DemoUser {
   /** A premium number the user received. */
   fancyNumber?: string;
   trustedIdentity?: { kind: string; label: string };
+  /** The user's merchant shop in the mall, when the user has one. */
+  merchantId?: string;
 }
 
 /** A user as code adds it: with a password, which is hashed at once; an empty password never signs in. */

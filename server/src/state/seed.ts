@@ -9,6 +9,7 @@ import { seedContacts } from './seedContacts';
 import { seedDemoMedia } from './mediaSeed';
 import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
 import { seedDemoGroupHistory } from './seedDemoGroupHistory';
+import { seedGroups } from './seedGroups';
 
 /** A demo account as `npm start` prints it; the server keeps only the password's hash. */
 export interface DemoAccount extends Omit<DemoUser, 'passwordHash'> {
@@ -58,10 +59,13 @@ export function seededState(): ServerState {
   state.messaging.addFriendship(alice, bob);
   state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });
   seedDemoGroupHistory(state, DEMO_GROUP_ID, alice, bob, helper);
+  // The demo group's owner keeps a shop, so its members find it from the group.
+  state.users.get(alice)!.merchantId = '5000000001';
   seedConversationList(state, alice);
   seedContacts(state, alice);
   seedMoneyCards(state, { alice, bob, groupId: DEMO_GROUP_ID });
   addGroupInvitation(state, DEMO_GROUP_INVITATION, DEMO_GROUP_ID);
+  seedGroups(state, { alice, bob, carol: DEMO_USERS[3]!.id });
   return state;
 }
 

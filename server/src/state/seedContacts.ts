@@ -17,12 +17,14 @@ export const SEED_REQUESTERS = [
   { id: '9007199254741303', account: 'grace', nickname: '格蕾丝' },
 ] as const;
 export const SEED_STARRED_FRIEND_ID = '9007199254740997';
+/** Alice's default friend tag (type 1): it keeps its name and its members. */
+export const SEED_DEFAULT_FRIEND_TAG = '默认分组';
 
 /**
  * Alice's twelve friends (bob with a remark, carol starred, erin with a 138 phone and a
  * description, the file helper, six sharing a keyword, a digit-first name and a blacklisted
  * one; dave is nobody's friend), two requests waiting for her, and her tags: a friend tag with embedded members, one of three members listed only
- * by its relation page, a group-chat tag embedding its group, one listing it as "g_<id>" and one
+ * by its relation page, her default tag, a group-chat tag embedding its group, one listing it as "g_<id>" and one
  * by its numeric id alone.
  */
 export function seedContacts(state: ServerState, aliceId: string): void {
@@ -49,8 +51,9 @@ export function seedContacts(state: ServerState, aliceId: string): void {
     state.messaging.addFriendship(aliceId, id);
     stars.push(id);
   }
-  state.contacts.addFriendTag(aliceId, { id: 1, name: '同事', memberIds: [carol, bob.id], membersOnRelationPage: false });
-  state.contacts.addFriendTag(aliceId, { id: 2, name: '星光队', memberIds: stars.slice(0, 3), membersOnRelationPage: true });
+  state.contacts.addFriendTag(aliceId, { id: 1, name: '同事', type: 2, memberIds: [carol, bob.id], membersOnRelationPage: false });
+  state.contacts.addFriendTag(aliceId, { id: 2, name: '星光队', type: 2, memberIds: stars.slice(0, 3), membersOnRelationPage: true });
+  state.contacts.addFriendTag(aliceId, { id: 3, name: SEED_DEFAULT_FRIEND_TAG, type: 1, memberIds: [SEED_DIGIT_FRIEND.id, '10005'], membersOnRelationPage: false });
   const groupName = 'Tolvi 设计群';
   state.contacts.addGroupTag(aliceId, { id: 11, name: '工作群', groups: [{ id: BigInt(SEED_LIST_GROUP_ID), groupId: SEED_LIST_GROUP_ID, groupName }], groupsOnRelationPage: false });
   state.contacts.addGroupTag(aliceId, { id: 12, name: '设计', groups: [{ id: 0n, groupId: `g_${SEED_LIST_GROUP_ID}`, groupName }], groupsOnRelationPage: false });

@@ -3,6 +3,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { deviceKeyOf, groupConversationId, privateConversationId } from '../state/MessagingState';
 import type { ServerState } from '../state/ServerState';
+import { ossStore } from '../oss/OssStore';
+import { admitAttachments, withoutClientProvenance } from './attachmentFrameChecks';
 import { mayChatInGroup, mayChatPrivately } from './chatFrameChecks';
 import { readClientFrame, type ClientFrame } from './clientFrame';
 
@@ -259,12 +261,16 @@ export class MessageServer {
     } else {
       return reject();
     }
+    let dataContent = frame.dataContent;
     if (conversationId !== undefined) {
+      const body = chatBody(dataContent);
+      if (!admitAttachments(ossStore(this.state), userId, conversationId, body.ty, body.m, frame.attachmentGrant)) return reject();
+      dataContent = withoutClientProvenance(dataContent);
       seq = messaging.nextSeq(conversationId);
-      messaging.record(conversationId, { seq, fp, from: userId, typeu: frame.typeu, dataContent: frame.dataContent, sendTime: Date.now() });
+      messaging.record(conversationId, { seq, fp, from: userId, typeu: frame.typeu, dataContent, sendTime: Date.now() });
     }
     messaging.accept(userId, fp, { seq });
-    const event = { to, from: userId, dataContent: frame.dataContent, fp, type: KIND.data, typeu, bridge: null, QoS: true, seq };
+    const event = { to, from: userId, dataContent, fp, type: KIND.data, typeu, bridge: null, QoS: true, seq };
     const text = JSON.stringify(event);
     if (this._crashAfterAccept) {
       this._crashAfterAccept = false;
@@ -320,6 +326,13 @@ function bodyField(dataContent: string, key: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** The content type and content of a chat body; what does not parse reads as an empty text. */
+function chatBody(dataContent: string): { ty: number; m: string } {
+  const ty = bodyField(dataContent, 'ty');
+  const m = bodyField(dataContent, 'm');
+  return { ty: typeof ty === 'number' ? ty : -1, m: typeof m === 'string' ? m : '' };
 }
 
 function bodySender(dataContent: string): string | undefined {

@@ -45,3 +45,14 @@ export function mayChatInGroup(messaging: MessagingState, from: string, groupId:
   if (!group.members.has(from) || group.muted.has(from) || group.banned) return false;
   return type !== MENTION || !mentionsEveryone(dataContent) || group.ownerId === from || group.admins.has(from);
 }
+
+/** Whether `from` may send into this destination at all: the friendship (or customer service) one to one, an unmuted member of a group that is not banned. */
+export function maySendTo(messaging: MessagingState, from: string, destination: { peerUserId: string } | { groupId: string }): boolean {
+  if ('groupId' in destination) {
+    const group = messaging.groups.get(destination.groupId);
+    return group !== undefined && group.members.has(from) && !group.muted.has(from) && !group.banned;
+  }
+  const to = destination.peerUserId;
+  if (to === from || messaging.hasBlocked(to, from)) return false;
+  return from === CUSTOMER_SERVICE_ID || to === CUSTOMER_SERVICE_ID || messaging.areFriends(from, to);
+}

@@ -188,8 +188,8 @@ describe('uploads near the size limit', () => {
   }
 
   // 90 MiB up and back down: a busy machine needs longer than the default time-out.
-  it('stores a file of the limit less 10 MiB and gives it back byte for byte', { timeout: 120_000 }, async () => {
-    const size = MAXIMUM_UPLOAD_BYTES - 10 * MiB;
+  it('stores a 90 MiB file and gives it back byte for byte', { timeout: 120_000 }, async () => {
+    const size = 90 * MiB;
     const path = await patternedFile('large.bin', size);
     const copy = join(dir, 'large.copy');
     try {

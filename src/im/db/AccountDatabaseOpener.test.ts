@@ -10,6 +10,9 @@ import { AccountDatabaseOpener } from './AccountDatabaseOpener';
 import type { AppDatabase } from './models/AppDatabase';
 import { SecureValueStoreException } from '../../security/SecureValueStore';
 
+/** The kept key is derived in the background (PBKDF2); on a busy machine that takes well over a second. */
+const BACKGROUND_KEY = { timeout: 15_000 };
+
 
 
 let fx: AccountDatabaseFixture;
@@ -37,10 +40,6 @@ const accountPath = (owner: string) => `${fx.dir}/velmo_${digestOf(owner)}.sqlit
 const keyOf = (owner: string) => fx.storage.values.get(`im.account-database-key.v1.${digestOf(owner)}`);
 const files = async () => (await readdir(fx.dir).catch(() => [] as string[])).sort();
 const sha = async (path: string) => createHash('sha256').update(await readFile(path)).digest('hex');
-
-// The file's key is derived in the background with the full PBKDF2 rounds: on a busy machine
-// that takes longer than the one second `waitFor` gives by default.
-const KEY_DERIVED = { timeout: 15_000, interval: 50 };
 
 describe('owner rule', () => {
   it.each([
@@ -230,7 +229,7 @@ describe('openExisting, keying a file ahead of its session', () => {
     if (_case !== 'no file and no key') {
       await (await fx.opener.open('7')).close();
       // The key the first open derives lands in the background; it is there before the snapshot.
-      await vi.waitFor(() => expect([...fx.storage.values.keys()].some((key) => key.includes('raw-key'))).toBe(true), KEY_DERIVED);
+      await vi.waitFor(() => expect([...fx.storage.values.keys()].some((key) => key.includes('raw-key'))).toBe(true), BACKGROUND_KEY);
     }
     await arrange();
     const before = await files();
@@ -254,12 +253,14 @@ describe('openExisting, keying a file ahead of its session', () => {
 describe('the derived key kept beside the passphrase', () => {
   const rawKeyName = (owner: string) => `im.account-database-raw-key.v1.${digestOf(owner)}`;
   const ENTRY = /^[0-9a-f]{16}\.[0-9a-f]{64}$/;
+  // The key is derived in the background with the full PBKDF2 rounds: on a busy machine that
+  // takes longer than the one second `waitFor` gives by default.
 
   /** Opens and closes once, then waits for the key derived in the background. */
   async function openedOnce(owner: string): Promise<string> {
     const db = await fx.opener.open(owner);
     await db.run("INSERT INTO local_stranger (owner_user_id, user_id, nickname) VALUES (?, '9', 'Bo')", [owner]);
-    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName(owner))).toMatch(ENTRY), KEY_DERIVED);
+    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName(owner))).toMatch(ENTRY), BACKGROUND_KEY);
     await db.close();
     return fx.storage.values.get(rawKeyName(owner))!;
   }
@@ -291,7 +292,7 @@ describe('the derived key kept beside the passphrase', () => {
     const db = await opened('7');
     expect(await db.all('SELECT nickname FROM local_stranger')).toEqual([{ nickname: 'Bo' }]);
     expect(forms).toEqual(['raw key', 'passphrase']);
-    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName('7'))).toBe(good), KEY_DERIVED);
+    await vi.waitFor(() => expect(fx.storage.values.get(rawKeyName('7'))).toBe(good), BACKGROUND_KEY);
   });
 
   it('never opens with a key the stored passphrase did not give', async () => {

@@ -187,7 +187,7 @@ export async function upDataSessionCache(
 function mayRecall(sender: string, messageSender: string | undefined, conversationType: number, groupId: string): boolean {
   if (sender !== '' && sender === messageSender) return true;
   if (conversationType !== GROUP) return false;
-  const group = imControllers().groups()?.groups.get(groupId);
+  const group = imControllers().groups()?.groupMap.get(groupId);
   if (!group) return false;
   if (group.groupOwnerUserUid === sender) return true;
   const member = group.groupMemberList?.get(sender);
@@ -283,7 +283,7 @@ export async function addChatMessageDataIncoming(dataContent: string | null, fp:
 
 /** Only the owner or an administrator changes the cached notice by a notice message; a member's is just stored. */
 function mayChangeNotice(sender: string, groupId: string): boolean {
-  const group = imControllers().groups()?.groups.get(groupId);
+  const group = imControllers().groups()?.groupMap.get(groupId);
   if (!group) return false;
   if (group.groupOwnerUserUid === sender) return true;
   const member = group.groupMemberList?.get(sender);

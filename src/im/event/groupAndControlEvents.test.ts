@@ -1,3 +1,4 @@
+import { GroupModel } from '../../views/contact/entity/groupModel/GroupModel';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { privateConversationId } from '../../../server/src/state/MessagingState';
 import { eventBus } from '../../utils/eventBus';
@@ -87,9 +88,9 @@ describe('control messages', () => {
     const groupId = fx.group({ groupOwnerUserUid: owner, groupNotice: '旧公告' });
     fx.receive(45, fx.body({ f: member, t: groupId, cy: 2, ty: 20, m: '成员公告' }), { seq: 1 });
     await fx.until(async () => (await stored(`g_${groupId}`)).length === 1);
-    expect(fx.groups.groups.get(groupId)?.groupNotice).toBe('旧公告');
+    expect(fx.groups.groupMap.get(groupId)?.groupNotice).toBe('旧公告');
     fx.receive(45, fx.body({ f: owner, t: groupId, cy: 2, ty: 20, m: '群主公告' }), { seq: 2 });
-    await fx.until(() => fx.groups.groups.get(groupId)?.groupNotice === '群主公告');
+    await fx.until(() => fx.groups.groupMap.get(groupId)?.groupNotice === '群主公告');
   });
 });
 
@@ -106,7 +107,7 @@ describe('group operations', () => {
     await fx.settle();
     const [tip] = await stored(`g_${groupId}`);
     expect(tip).toMatchObject({ content: json, contentType: 90, clientMsgId: 'tip-fp', seq: 4 });
-    expect(fx.groups.groups.get(groupId)?.avatar).toBe('avatar.png');
+    expect(fx.groups.groupMap.get(groupId)?.avatar).toBe('avatar.png');
     expect(fx.conversations.getSessionByMemory(`g_${groupId}`)?.maxSeq).toBe(4);
     expect(fx.notifications.shown).toEqual([]);
   });
@@ -119,11 +120,11 @@ describe('group operations', () => {
     const groupId = fx.group();
     fx.receive(45, fx.body({ f: fx.peer(), t: groupId, cy: 2, m: 'hi' }), { seq: 1 });
     await fx.until(() => fx.conversations.getSessionByMemory(`g_${groupId}`) !== undefined);
-    if (open) fx.groups.currentGroup = { id: groupId };
+    if (open) fx.groups.currentGroup = new GroupModel({ groupId });
     const events: CloseGroupInfoEvent[] = [];
     const stop = eventBus.on(CloseGroupInfoEvent, (event) => events.push(event));
     fx.receive(47, operation(groupId, code, { targetMembers: [{ userId: fx.userId, nicknameInGroup: '我', memberRole: '0' }] }), { seq: 2 });
-    await fx.until(() => !fx.groups.groups.has(groupId) && fx.conversations.getSessionByMemory(`g_${groupId}`) === undefined);
+    await fx.until(() => !fx.groups.groupMap.has(groupId) && fx.conversations.getSessionByMemory(`g_${groupId}`) === undefined);
     await fx.settle();
     stop();
     expect(events).toEqual(open ? [new CloseGroupInfoEvent(groupId, type)] : []);
@@ -136,7 +137,7 @@ describe('group operations', () => {
     fx.receive(47, operation(groupId, 5, { oprUserUid: fx.userId }), { seq: 2 });
     await fx.until(async () => (await stored(`g_${groupId}`)).length === 1);
     await fx.settle();
-    expect(fx.groups.groups.has(groupId)).toBe(true);
+    expect(fx.groups.groupMap.has(groupId)).toBe(true);
     expect((await stored(`g_${groupId}`)).map((message) => message.seq)).toEqual([1]);
   });
 

@@ -31,8 +31,8 @@ export async function processMT47(fp: string | null, dataContent: string | null,
   const code = operation.type;
   const user = currentUserId();
   const userIsTarget = user !== '' && (operation.targetMembers ?? []).some((member) => member.userId === user);
-  const isCurrentGroup = groups?.currentGroup?.id === groupId;
-  const reactivate = code === 4 && ((groupId.trim() !== '' && groups?.groups.has(groupId.trim()) !== true) || userIsTarget);
+  const isCurrentGroup = groups?.currentGroup?.groupId === groupId;
+  const reactivate = code === 4 && ((groupId.trim() !== '' && groups?.groupMap.has(groupId.trim()) !== true) || userIsTarget);
   const fetch = code === 0 || code === 4 ? groups?.getGroupInfo(groupId).catch(() => undefined) : undefined;
 
   if (code === 16) {
@@ -69,7 +69,7 @@ export async function processMT47(fp: string | null, dataContent: string | null,
       return;
     case 9:
     case 10:
-      background(groups?.setAllMute(groupId, code === 9));
+      background(groups?.setAllMute(groupId, code === 9 ? 1 : 0));
       break;
     case 7:
     case 8:

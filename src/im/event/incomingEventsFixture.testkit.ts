@@ -105,7 +105,7 @@ export async function makeIncomingEventsFixture(): Promise<IncomingEventsFixture
       const groupId = (nextPeer++).toString();
       base.handle.state.messaging.addGroup({ groupId, name: fields.groupName ?? '读书会', ownerId: base.userId, members: [] });
       const model = new GroupModel({ groupId, groupName: '读书会', ownerUserId: base.userId, ...fields });
-      groups.groups = new Map(groups.groups).set(groupId, model);
+      groups.groupMap = new Map(groups.groupMap).set(groupId, model);
       return groupId;
     },
     body(fields) {

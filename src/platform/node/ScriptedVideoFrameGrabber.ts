@@ -7,9 +7,11 @@ import type { VideoFrameGrabber } from '../VideoFrameGrabber';
 export class ScriptedVideoFrameGrabber implements VideoFrameGrabber {
   readonly frames = new Map<string, Uint8Array>();
   readonly asked: string[] = [];
+  readonly widths: (number | undefined)[] = [];
 
-  async firstFrameJpeg(videoPath: string): Promise<Uint8Array | undefined> {
+  async firstFrameJpeg(videoPath: string, options: { maxWidth?: number } = {}): Promise<Uint8Array | undefined> {
     this.asked.push(videoPath);
+    this.widths.push(options.maxWidth);
     return this.frames.get(videoPath);
   }
 }

@@ -1,3 +1,4 @@
+import { Parse5HtmlFragmentParser } from './Parse5HtmlFragmentParser';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,19 +39,25 @@ import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { RecordingLauncherBadge, RecordingLocalNotifications, RecordingSoundPlayer } from './RecordingLocalNotifications';
 import { FakeWebViews } from './FakeWebViews';
 import { RecordingAppExit } from './RecordingAppExit';
+import { FakeFilePicker } from './FakeFilePicker';
+import { FakeCameraCapture } from './FakeCameraCapture';
+import { RecordingScreenOrientation } from './RecordingScreenOrientation';
+import { JpegImageEditor } from './JpegImageEditor';
 import { ScriptedAudioPlayers } from './ScriptedAudioPlayers';
 import { ScriptedVoiceRecorders } from './ScriptedVoiceRecorders';
 
 /** Installs in-memory ports for a Node test; returns them so the test can inspect them. */
 export function installTestPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  // A fresh folder per installation: a process id can come back in a later run, its folder with it.
+  const appDirectories = NodeAppDirectories.under(mkdtempSync(join(tmpdir(), 'tolvi-test-')));
+  const files = new NodeAppFiles();
   const services: PlatformServices = {
     preferences: new MemoryPreferences(),
     deviceInfo: new FakeDeviceInfo(),
     lifecycle: new ManualAppLifecycle(),
     secureStorage: new FaultInjectingSecureStorage(),
-    // A fresh folder per installation: a process id can come back in a later run, its folder with it.
-    appDirectories: NodeAppDirectories.under(mkdtempSync(join(tmpdir(), 'tolvi-test-'))),
-    files: new NodeAppFiles(),
+    appDirectories,
+    files,
     processId: process.pid,
     sqlEngine: new NodeSqlEngine(),
     backButton: new ManualBackButton(),
@@ -68,8 +75,13 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     geolocation: new ScriptedGeolocation(),
     qrCamera: new FakeQrCamera(),
     photoPicker: new FakePhotoPicker(),
+    filePicker: new FakeFilePicker(),
+    cameraCapture: new FakeCameraCapture({ directories: appDirectories, files }),
+    screenOrientation: new RecordingScreenOrientation(),
+    imageEditor: new JpegImageEditor(files),
     videoFrames: new ScriptedVideoFrameGrabber(),
     imageCropper: new FakeImageCropper(),
+    htmlFragments: new Parse5HtmlFragmentParser(),
     fileTransfer: new NodeFileTransfer(),
     gallerySaver: new RecordingGallerySaver(),
     clipboard: new MemoryClipboard(),

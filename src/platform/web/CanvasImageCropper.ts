@@ -3,7 +3,8 @@ import type { CropRect, ImageCropper } from '../ImageCropper';
 const JPEG_QUALITY = 0.92;
 
 async function bitmapOf(bytes: Uint8Array): Promise<ImageBitmap> {
-  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  // The picture as it is meant to be seen: its EXIF orientation applied.
+  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
 }
 
 /** Cropping on a canvas; the result is a JPEG, so it always is an avatar format. */

@@ -18,7 +18,7 @@ function once(target: EventTarget, events: readonly string[]): Promise<string> {
 export class CanvasVideoFrameGrabber implements VideoFrameGrabber {
   constructor(private readonly _files: FileTransfer) {}
 
-  async firstFrameJpeg(videoPath: string): Promise<Uint8Array | undefined> {
+  async firstFrameJpeg(videoPath: string, options: { maxWidth?: number } = {}): Promise<Uint8Array | undefined> {
     let blob: Blob;
     try {
       blob = await this._files.openBlob(videoPath);
@@ -38,8 +38,9 @@ export class CanvasVideoFrameGrabber implements VideoFrameGrabber {
       const timeout = new Promise<string>((resolve) => (timer = setTimeout(() => resolve('timeout'), FRAME_TIMEOUT_MS)));
       if ((await Promise.race([loaded, timeout])) !== 'loadeddata' || video.videoWidth === 0 || video.videoHeight === 0) return undefined;
       const canvas = document.createElement('canvas');
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
+      const scale = Math.min(1, (options.maxWidth ?? Infinity) / video.videoWidth);
+      canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
+      canvas.height = Math.max(1, Math.round(video.videoHeight * scale));
       const context = canvas.getContext('2d');
       if (!context) return undefined;
       context.drawImage(video, 0, 0, canvas.width, canvas.height);

@@ -1,34 +1,126 @@
-import type { PhotoPicker } from '../PhotoPicker';
+import type { AppDirectories } from '../AppDirectories';
+import type { AppFiles } from '../AppFiles';
+import type { FileTransfer } from '../FileTransfer';
+import type { GalleryAsset, GalleryAssetKind, GalleryPickOptions, PhotoPicker } from '../PhotoPicker';
+import { chooseBrowserFiles, copyBrowserFile } from './browserFileCopies';
 
-/** A file input limited to pictures; cancelling resolves with nothing. The camera is the same input with `capture`. */
-export class WebPhotoPicker implements PhotoPicker {
-  pickOnePicture(): Promise<Uint8Array | undefined> {
-    return choosePicture(false);
-  }
+type Ports = { directories: AppDirectories; files: AppFiles; transfer: FileTransfer };
 
-  takePhoto(): Promise<Uint8Array | undefined> {
-    return choosePicture(true);
+function kindOf(file: File): GalleryAssetKind {
+  const type = file.type.toLowerCase();
+  if (type.startsWith('image/')) return 'image';
+  if (type.startsWith('video/')) return 'video';
+  if (type.startsWith('audio/')) return 'audio';
+  return 'other';
+}
+
+async function pictureSize(file: Blob): Promise<{ width: number; height: number }> {
+  try {
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  } catch {
+    return { width: 0, height: 0 };
   }
 }
 
-function choosePicture(camera: boolean): Promise<Uint8Array | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (camera) input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    const finish = (bytes: Uint8Array | undefined) => {
-      input.remove();
-      resolve(bytes);
-    };
-    input.addEventListener('cancel', () => finish(undefined));
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (!file) return finish(undefined);
-      void file.arrayBuffer().then((buffer) => finish(new Uint8Array(buffer)), () => finish(undefined));
+async function videoSize(file: Blob): Promise<{ width: number; height: number }> {
+  const url = URL.createObjectURL(file);
+  const video = document.createElement('video');
+  try {
+    video.muted = true;
+    video.preload = 'metadata';
+    const loaded = new Promise<boolean>((resolve) => {
+      video.addEventListener('loadedmetadata', () => resolve(true), { once: true });
+      video.addEventListener('error', () => resolve(false), { once: true });
     });
-    document.body.appendChild(input);
-    input.click();
-  });
+    video.src = url;
+    return (await loaded) ? { width: video.videoWidth, height: video.videoHeight } : { width: 0, height: 0 };
+  } finally {
+    video.removeAttribute('src');
+    video.load();
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * A browser file as a gallery asset. The browser applies the stored orientation itself, so the
+ * size is as shown and the orientation 0; a file input never yields live photos.
+ */
+class BrowserGalleryAsset implements GalleryAsset {
+  readonly orientation = 0;
+  readonly subtype = 0;
+  private _copy: Promise<string | undefined> | undefined;
+
+  constructor(
+    private readonly _file: File,
+    readonly kind: GalleryAssetKind,
+    readonly width: number,
+    readonly height: number,
+    private readonly _ports: Ports,
+  ) {}
+
+  get size(): number {
+    return this._file.size;
+  }
+
+  file(): Promise<string | undefined> {
+    this._copy ??= copyBrowserFile(this._file, this._ports).catch(() => undefined);
+    return this._copy;
+  }
+
+  async livePhotoVideo(): Promise<string | undefined> {
+    return undefined;
+  }
+
+  async thumbnailJpeg(width: number, height: number, quality: number): Promise<Uint8Array | undefined> {
+    if (this.kind !== 'image' || width <= 0 || height <= 0) return undefined;
+    try {
+      const bitmap = await createImageBitmap(this._file, { imageOrientation: 'from-image', resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+      const canvas = new OffscreenCanvas(width, height);
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+      return new Uint8Array(await blob.arrayBuffer());
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** File inputs: pictures (the camera is the same input with `capture`) and the chat's gallery pick. */
+export class WebPhotoPicker implements PhotoPicker {
+  constructor(private readonly _ports: Ports) {}
+
+  pickOnePicture(): Promise<Uint8Array | undefined> {
+    return choosePicture(undefined);
+  }
+
+  takePhoto(): Promise<Uint8Array | undefined> {
+    return choosePicture('environment');
+  }
+
+  async pickAssets(options: GalleryPickOptions): Promise<GalleryAsset[] | undefined> {
+    const ports = this._ports;
+    const files = await chooseBrowserFiles(options.kinds === 'images' ? 'image/*' : 'image/*,video/*', true);
+    if (!files) return undefined;
+    const assets: GalleryAsset[] = [];
+    for (const file of files.slice(0, Math.max(0, options.maxAssets))) {
+      const kind = kindOf(file);
+      const size = kind === 'image' ? await pictureSize(file) : kind === 'video' ? await videoSize(file) : { width: 0, height: 0 };
+      assets.push(new BrowserGalleryAsset(file, kind, size.width, size.height, ports));
+    }
+    return assets;
+  }
+}
+
+async function choosePicture(capture: 'environment' | undefined): Promise<Uint8Array | undefined> {
+  const file = (await chooseBrowserFiles('image/*', false, capture))?.[0];
+  if (!file) return undefined;
+  try {
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return undefined;
+  }
 }

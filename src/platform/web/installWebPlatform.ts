@@ -1,3 +1,4 @@
+import { DomHtmlFragmentParser } from './DomHtmlFragmentParser';
 import { BrowserConnectivity } from './BrowserConnectivity';
 import { BrowserWebSocketConnector } from './BrowserWebSocketConnector';
 import { WebRandomSource } from './WebRandomSource';
@@ -16,6 +17,10 @@ import { WebHaptics } from './WebHaptics';
 import { WebGeolocation } from './WebGeolocation';
 import { CanvasImageCropper } from './CanvasImageCropper';
 import { WebPhotoPicker } from './WebPhotoPicker';
+import { WebFilePicker } from './WebFilePicker';
+import { MediaDevicesCameraCapture } from './MediaDevicesCameraCapture';
+import { WebScreenOrientation } from './WebScreenOrientation';
+import { CanvasImageEditor } from './CanvasImageEditor';
 import { WebQrCamera } from './WebQrCamera';
 import { HistoryBackButton } from './HistoryBackButton';
 import { LiveRegionScreenReader } from './LiveRegionScreenReader';
@@ -42,12 +47,14 @@ import { WebAudioVoiceRecorders } from './WebAudioVoiceRecorders';
 export function installWebPlatform(): void {
   const fileTransfer = new OpfsFileTransfer();
   const files = new OpfsAppFiles();
+  const directories = new WebAppDirectories();
+  const copies = { directories, files, transfer: fileTransfer };
   installPlatform({
     preferences: new LocalStoragePreferences(),
     deviceInfo: new WebDeviceInfo(),
     lifecycle: new WebAppLifecycle(),
     secureStorage: new IndexedDbSecureStorage(),
-    appDirectories: new WebAppDirectories(),
+    appDirectories: directories,
     files,
     sqlEngine: new WebSqlEngine(),
     processId: crypto.getRandomValues(new Uint32Array(1))[0]! & 0x7fffffff,
@@ -65,9 +72,14 @@ export function installWebPlatform(): void {
     haptics: new WebHaptics(),
     geolocation: new WebGeolocation(),
     qrCamera: new WebQrCamera(),
-    photoPicker: new WebPhotoPicker(),
+    photoPicker: new WebPhotoPicker(copies),
+    filePicker: new WebFilePicker(copies),
+    cameraCapture: new MediaDevicesCameraCapture({ directories, files }),
+    screenOrientation: new WebScreenOrientation(),
+    imageEditor: new CanvasImageEditor(fileTransfer),
     videoFrames: new CanvasVideoFrameGrabber(fileTransfer),
     imageCropper: new CanvasImageCropper(),
+    htmlFragments: new DomHtmlFragmentParser(),
     fileTransfer,
     gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),
     clipboard: new WebClipboard(),

@@ -1,3 +1,4 @@
+import { REPORT_REASONS } from './report/reportReasons';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,6 +70,7 @@ describe('ApiChat rows against the server', () => {
     const rows: [() => Promise<BaseResponse>, string, string, string][] = [
       [() => api.getPinnedMessages(conversationId), 'GET', 'chat/msg/pin/list', `conversationId=${conversationId}`],
       [() => api.loadChatMessageList(conversationId, 1, 3), 'POST', 'chat/msg/pullByConversation', `{"minSeq":1,"maxSeq":3,"conversationId":"${conversationId}"}`],
+      [() => api.reportMessage(1, peer, REPORT_REASONS[9]!.title, '', '', '', `seed-${conversationId}-3`), 'POST', 'app/report/add', `{"targetType":1,"targetId":"${peer}","type":"${REPORT_REASONS[9]!.title}","content":"","reason":"","imgs":"","msgIds":"seed-${conversationId}-3"}`],
       [() => api.pinMessage(conversationId, fp), 'POST', 'chat/msg/pin', `{"conversationId":"${conversationId}","clientMsgId":"${fp}"}`],
       [() => api.cancelPinnedMessage(conversationId, fp), 'POST', 'chat/msg/pin/cancel', `{"conversationId":"${conversationId}","clientMsgId":"${fp}"}`],
       [() => api.deleteMessage(conversationId, [2], [`seed-${conversationId}-2`]), 'POST', 'chat/msg/delete', `{"conversationId":"${conversationId}","seqs":[2],"clientMsgIds":["seed-${conversationId}-2"]}`],
@@ -77,7 +79,7 @@ describe('ApiChat rows against the server', () => {
       [() => api.searchMessage(1, 100, '消息', { contentType: null, needToastError: false }), 'POST', 'chat/msg/es/search', `{"pageNum":1,"pageSize":100,"content":"消息","loginId":"${fx.userId}"}`],
       [() => api.searchMessage(1, 100, '消息', { contentType: 0 }), 'POST', 'chat/msg/es/search', `{"pageNum":1,"pageSize":100,"content":"消息","loginId":"${fx.userId}","contentType":0}`],
       [() => api.getSysNoticeDetail(1), 'GET', 'sys/notice/getInfo', 'noticeId=1'],
-      [() => api.reportMessage(3, peer, '色情低俗', '内容低俗', '我的说明', ''), 'POST', 'app/report/add', `{"targetType":3,"targetId":"${peer}","type":"色情低俗","content":"我的说明","reason":"内容低俗","imgs":""}`],
+      [() => api.reportMessage(1, peer, REPORT_REASONS[9]!.title, '', '我的说明', ''), 'POST', 'app/report/add', `{"targetType":1,"targetId":"${peer}","type":"${REPORT_REASONS[9]!.title}","content":"我的说明","reason":"","imgs":""}`],
       [() => api.addCollectMessage('你好', 0, peer, '对方', false), 'POST', 'group/prime/add', `{"userId":${fx.userId},"isNote":false,"contentList":[{"contentType":0,"content":"你好","fromName":"对方","fromId":"${peer}","sort":0}]}`],
       [() => api.clearChatMessageList(conversationId), 'POST', 'chat/conversation/clear', `{"conversationId":"${conversationId}"}`],
     ];

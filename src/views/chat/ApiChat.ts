@@ -122,8 +122,11 @@ export class ApiChat {
     return post(hasConversation ? 'chat/msg/es/search/detail' : 'chat/msg/es/search', body, { toast: options.needToastError ?? true, loading: false });
   }
 
-  reportMessage(targetType: number, targetId: string, type: string, reason: string, content: string, imgs: string): Promise<BaseResponse> {
-    return post('app/report/add', { targetType, targetId, type, content, reason, imgs }, { toast: true, loading: true });
+  /** A report of a user (1) or a group (2); the reported messages' client ids go last, joined by ",", when there are any. */
+  reportMessage(targetType: number, targetId: string, type: string, reason: string, content: string, imgs: string, msgIds = ''): Promise<BaseResponse> {
+    const body: RequestParameters = { targetType, targetId, type, content, reason, imgs };
+    if (msgIds !== '') body['msgIds'] = msgIds;
+    return post('app/report/add', body, { toast: true, loading: true });
   }
 
   async addCollectMessage(content: string, contentType: number, senderId: string | null, senderName: string | null, isNote: boolean): Promise<BaseResponse> {

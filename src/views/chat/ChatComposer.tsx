@@ -1,12 +1,15 @@
-import { closeOutline, happyOutline, keypadOutline, micOutline, send } from 'ionicons/icons';
+import { addCircleOutline, closeOutline, happyOutline, keypadOutline, micOutline, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type RefObject } from 'react';
 import { Icon } from '../../components/Icon';
 import { S } from '../../generated/intl/S';
 import { MessageExt } from '../message/utils/MessageExt';
+import type { ChatPlusPanelController } from './ChatPlusPanelController';
 import type { ChatScreenController } from './ChatScreenController';
 import { ChatComposerInput } from './ChatComposerInput';
+import { RenderChooseWidget } from './widget/RenderChooseWidget';
 import { RenderEmojiWidget } from './widget/RenderEmojiWidget';
+import { VoiceWidget } from './widget/VoiceWidget';
 
 /** The quoted reply above the input row: close, "回复 name preview" on one line. */
 export const ChatQuoteBar = observer(function ChatQuoteBar({ screen }: { screen: ChatScreenController }) {
@@ -39,22 +42,17 @@ const SendButton = observer(function SendButton({ screen }: { screen: ChatScreen
   );
 });
 
-/** The voice layer until the hold-to-talk recorder is in place: the mode switch works, recording does not yet. */
-function VoiceModeSlot() {
-  return (
-    <button type="button" className="chat-composer__hold" data-testid="voice-hold" disabled>
-      按住 说话
-    </button>
-  );
-}
-
 /**
  * The phone composer: voice switch, the input area (text field and hold-to-talk layer, both kept
  * built so text and caret survive the switch), emoji and send buttons, then the open panel.
  */
-export const ChatComposer = observer(function ChatComposer({ screen, inputRef }: { screen: ChatScreenController; inputRef: RefObject<HTMLTextAreaElement | null> }) {
+export const ChatComposer = observer(function ChatComposer({ screen, plus, inputRef }: { screen: ChatScreenController; plus: ChatPlusPanelController; inputRef: RefObject<HTMLTextAreaElement | null> }) {
   const emojiScroll = useRef<HTMLDivElement>(null);
-  const panel = screen.showPanel && screen.panelIndex === 0 ? new RenderEmojiWidget(screen.emojiList, emojiScroll, (emoji) => screen.insertTextAtCursor(emoji), () => undefined).renderEmojiWidget() : null;
+  const panel = !screen.showPanel
+    ? null
+    : screen.panelIndex === 0
+      ? new RenderEmojiWidget(screen.emojiList, emojiScroll, (emoji) => screen.insertTextAtCursor(emoji), () => undefined).renderEmojiWidget()
+      : new RenderChooseWidget(plus.chooseList, (key) => void plus.handleChooseAction(key).catch(() => undefined)).renderChooseWidget();
   return (
     <div className="chat-composer" data-testid="composer">
       <div className="chat-composer__row">
@@ -71,11 +69,14 @@ export const ChatComposer = observer(function ChatComposer({ screen, inputRef }:
             />
           </div>
           <div hidden={!screen.isVoice} className="chat-composer__layer">
-            <VoiceModeSlot />
+            <VoiceWidget height={32} onRecorded={(path, seconds) => void screen.sendVoiceMessage(path, seconds)} />
           </div>
         </div>
         <button type="button" className="chat-composer__icon" data-testid="emoji-button" aria-label="表情" aria-pressed={screen.showPanel && screen.panelIndex === 0} onClick={() => screen.handleEmojiChooseState(0)}>
           <Icon icon={happyOutline} size={26} />
+        </button>
+        <button type="button" className="chat-composer__icon" data-testid="more-button" aria-label="更多功能" aria-pressed={screen.showPanel && screen.panelIndex === 1} onClick={() => screen.handleEmojiChooseState(1)}>
+          <Icon icon={addCircleOutline} size={28} />
         </button>
         <SendButton screen={screen} />
       </div>

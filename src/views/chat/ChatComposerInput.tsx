@@ -17,6 +17,7 @@ interface ChatComposerInputProps {
   onFocus?(): void;
   /** The desktop's keys (Enter sends); a phone leaves the keyboard alone. */
   onKeyDown?(event: React.KeyboardEvent<HTMLTextAreaElement>): void;
+  placeholder?: string;
 }
 
 /**
@@ -25,7 +26,7 @@ interface ChatComposerInputProps {
  * back as the element's value and caret. Mentions are drawn in colour on a layer under the
  * transparent text, which lines up glyph for glyph.
  */
-export function ChatComposerInput({ controller, inputRef, onUserChange, onFocus, onKeyDown }: ChatComposerInputProps) {
+export function ChatComposerInput({ controller, inputRef, onUserChange, onFocus, onKeyDown, placeholder }: ChatComposerInputProps) {
   const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
   const value = useSyncExternalStore(subscribe, () => controller.value);
   const composingFrom = useRef<number | undefined>(undefined);
@@ -75,6 +76,7 @@ export function ChatComposerInput({ controller, inputRef, onUserChange, onFocus,
         className={runs ? 'chat-composer-input__field chat-composer-input__field--mirrored' : 'chat-composer-input__field'}
         data-testid="composer-input"
         rows={1}
+        placeholder={placeholder}
         value={value.text}
         enterKeyHint="enter"
         onChange={onChange}

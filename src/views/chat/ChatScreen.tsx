@@ -1,8 +1,9 @@
-import { chatbubbleOutline, ellipsisHorizontal } from 'ionicons/icons';
+import { chatbubbleOutline, ellipsisHorizontal, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
-import { AppInitConfig } from '../../app_init_config';
+import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
+import type { DesktopMessageAnchor } from '../../desktop/DesktopMessageAnchor';
 import { platform } from '../../platform/Platform';
 import type { ScreenInsets } from '../../platform/ScreenInsets';
 import { FNavBar } from '../../components/FNavBar';
@@ -11,18 +12,22 @@ import { Icon } from '../../components/Icon';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { MerchantShopHelper } from '../../shop/MerchantShopHelper';
+import { Clock } from '../../utils/Clock';
 import { IMToast } from '../../utils/IMToast';
 import { Utils } from '../../utils/Utils';
 import { UserIdentityName } from '../../widgets/UserIdentityName';
-import { FriendController } from '../contact/FriendController';
+import { FriendPresenceRow } from '../contact/widget/FriendPresenceRow';
 import { ChatController } from '../message/ChatController';
 import type { ChatRecordMessage } from '../message/ChatRecordMessage';
 import { ConversationController } from '../message/ConversationController';
 import { SessionListModel } from '../message/SessionListModel';
-import { SystemNoticeSession } from '../message/SystemNoticeSession';
-import { UserInfoController } from '../my/UserInfoController';
 import type { RoutePageProps } from '../../router/RouteEntry';
 import { ChatComposer, ChatQuoteBar } from './ChatComposer';
+import { ChatPlusPanelController } from './ChatPlusPanelController';
+import { chatPlusPanelPages } from './ChatPlusPanelPages';
+import { ChatDesktopComposer, ChatDesktopHeader } from './ChatDesktopParts';
+import { groupFacts, openSingleInfo, singleFacts } from './ChatHeaderFacts';
 import { ChatScreenController, type ChatKind } from './ChatScreenController';
 import { GroupController } from './group/GroupController';
 import { MessageHelp } from './utils/MessageHelp';
@@ -30,14 +35,28 @@ import type { PinnedMsgEntity } from './entity/PinnedMsgEntity';
 import { ChatItemType } from './widget/ChatItemType';
 import { ChatMessageTopAlignment } from './widget/ChatMessageTopAlignment';
 import { PinnedMessageBar } from './widget/PinnedMessageBar';
-import { MenuConfig } from './widget/popup/MenuConfig';
-import { MenuItem } from './widget/popup/MenuItem';
-import { PopupMenu } from './widget/popup/PopupMenu';
+import type { MessageMenuCallback } from './widget/ChatItemContext';
 import { useRouteScopedPopupMenuOwner } from './widget/popup/RouteScopedPopupMenuOwner';
+import { ChatMessageMenuController, type ChatMenuHost } from './ChatMessageMenuController';
+import { showChatMessageMenu } from './ChatMessageMenu';
+import { ChatMultiSelectBar } from './ChatMultiSelectBar';
+import { showChoiceActionSheet } from '../../components/ChoiceActionSheet';
+import { ChatReportRouter } from '../../router/ChatReportRouter';
 import './ChatScreen.css';
 
-const QUOTE_ITEM = 1;
 const GREY = 0xff999999;
+
+/** The menu's pages and sheets: the forward picker, the delete choices, the report flow. */
+const chatMenuHost: ChatMenuHost = {
+  openForward: (entity) => void navigatorKey.current?.pushNamed('/selectPeople', entity),
+  chooseDelete: (peerName, withDeleteAll) =>
+    showChoiceActionSheet<'both' | 'mine' | 'all'>([
+      { label: S.current.long_click_msg_delete_tip_1(peerName), value: 'both', testId: 'delete-both' },
+      { label: S.current.long_click_msg_delete_tip_2, value: 'mine', testId: 'delete-mine' },
+      ...(withDeleteAll ? [{ label: S.current.long_click_msg_delete_tip_3, value: 'all' as const, testId: 'delete-all' }] : []),
+    ]),
+  openReport: (reportType, targetId, msgId, targetName) => void ChatReportRouter.open({ reportType, targetId, msgId, targetName }),
+};
 
 function rowKey(message: ChatRecordMessage, index: number): string {
   const id = (message.clientMsgId ?? '').trim();
@@ -49,28 +68,9 @@ function conversationOf(args: unknown): SessionListModel | undefined {
   return args instanceof SessionListModel ? args : undefined;
 }
 
-function singleTitle(conversation: SessionListModel | undefined): string {
-  if (!conversation) return '';
-  const peer = conversation.userId;
-  const name = ServiceRegistry.tryFind(FriendController)?.getFriendRemarkName(peer, { defaultName: conversation.name ?? '' }) ?? conversation.name ?? '';
-  const title = AppInitConfig.resolveFileHelperDisplayName(peer, name);
-  if (!Utils.isEmpty(title)) return title;
-  if (!Utils.isEmpty(conversation.name)) return conversation.name!;
-  return SystemNoticeSession.fromUserId(peer)?.title ?? '';
-}
-
 const SingleHeader = observer(function SingleHeader({ conversation }: { conversation: SessionListModel | undefined }) {
-  const peer = conversation?.userId ?? '';
-  const me = ServiceRegistry.tryFind(UserInfoController)?.currentUser;
-  const friends = ServiceRegistry.tryFind(FriendController);
-  const record = peer !== '' && me?.id === peer ? me : friends?.getFriendInfoByUid(peer);
-  const title = singleTitle(conversation);
-  const service = MessageHelp.isSystemNotifySession(peer) || MessageHelp.isCustomerServiceSession(peer);
-  const openInfo = () => {
-    if (peer === '') return;
-    if (friends?.isFriend(peer)) void navigatorKey.current?.pushNamed(`/chatPeopleInfo?toUid=${peer}`);
-    else void navigatorKey.current?.pushNamed('/friendInfo', { userId: peer });
-  };
+  const { record, title, service } = singleFacts(conversation);
+  const openInfo = () => openSingleInfo(conversation);
   return (
     <FNavBar
       navTitle={title}
@@ -78,13 +78,7 @@ const SingleHeader = observer(function SingleHeader({ conversation }: { conversa
       title={
         <div className="chat-title" data-testid="chat-title">
           <UserIdentityName nickname={title} vipType={record?.vipType} isFancyNumber={record?.isFancyNumber} trustedIdentity={record?.trustedIdentity} textStyle={{ fontSize: 18, fontWeight: 600 }} />
-          {record ? (
-            <span className="chat-title__presence" data-testid="friend-presence">
-              <span className={record.onlineStatus === 1 ? 'chat-title__dot chat-title__dot--on' : 'chat-title__dot'} />
-              {record.onlineStatusEmoji ? <span>{record.onlineStatusEmoji}</span> : null}
-              <span>{record.onlineStatusText ?? ''}</span>
-            </span>
-          ) : null}
+          {record ? <FriendPresenceRow onlineStatus={record.onlineStatus} statusEmoji={record.onlineStatusEmoji} statusText={record.onlineStatusText} compact /> : null}
         </div>
       }
       actions={
@@ -100,31 +94,20 @@ const SingleHeader = observer(function SingleHeader({ conversation }: { conversa
   );
 });
 
-/** The group's facts for its header and tips, read from the group controller on every render. */
-function groupFacts(conversation: SessionListModel | undefined) {
-  const groups = ServiceRegistry.tryFind(GroupController);
-  const group = groups?.currentGroupModel;
-  const own = groups?.queryGroupMemberInfoEntity();
-  const isOwner = Number(own?.memberRole) === 2 || group?.memberRole === 2;
-  const remark = (group?.groupRemark ?? '').trim();
-  const title = remark !== '' ? remark : !Utils.isEmpty(group?.groupName) ? group!.groupName! : (conversation?.name ?? '');
-  return {
-    known: groups?.currentGroup !== undefined && group !== undefined,
-    banned: group?.groupStatus === 1,
-    sleeping: group?.superGroupStatus === 2,
-    muted: groups?.isMute === true,
-    title,
-    capacity: group?.maxMemberCount ?? conversation?.groupMaxMemberCount,
-    sleepTip: isOwner ? S.current.chat_group_super_sleep_owner_tip : S.current.chat_group_super_sleep_member_tip,
-    groupId: groups?.currentGroup?.id ?? conversation?.groupId ?? '',
-  };
-}
-
-const GroupHeader = observer(function GroupHeader({ conversation }: { conversation: SessionListModel | undefined }) {
+const GroupHeader = observer(function GroupHeader({ conversation, screen }: { conversation: SessionListModel | undefined; screen: ChatScreenController }) {
   const facts = groupFacts(conversation);
+  const merchant = screen.ownerMerchant;
+  const shop = merchant
+    ? [
+        <button key="shop" type="button" className="chat-nav-action chat-nav-action--compact" data-testid="chat-shop" aria-label={S.current.tab_bar_shop} title={S.current.tab_bar_shop} onClick={() => MerchantShopHelper.openMerchantHome(merchant)}>
+          <Icon icon={storefrontOutline} size={22} />
+        </button>,
+      ]
+    : [];
   const actions =
     facts.known && !facts.banned
       ? [
+          ...shop,
           <button
             key="more"
             type="button"
@@ -138,7 +121,7 @@ const GroupHeader = observer(function GroupHeader({ conversation }: { conversati
             <Icon icon={ellipsisHorizontal} size={24} />
           </button>,
         ]
-      : [];
+      : shop;
   return <FNavBar navTitle={facts.title} leading={<span />} title={<div className="chat-title" data-testid="chat-title"><GroupLevelName name={facts.title} capacity={facts.capacity} textStyle={{ fontSize: 18, fontWeight: 600 }} /></div>} actions={actions} />;
 });
 
@@ -146,7 +129,7 @@ const GroupBanners = observer(function GroupBanners({ conversation, onOpenPinned
   const chat = ServiceRegistry.tryFind(ChatController);
   const conversations = ServiceRegistry.tryFind(ConversationController);
   const listed = conversation ? conversations?.getSessionByMemory(conversation.conversationId) : undefined;
-  const groupId = ServiceRegistry.tryFind(GroupController)?.currentGroup?.id ?? conversation?.groupId ?? '';
+  const groupId = ServiceRegistry.tryFind(GroupController)?.currentGroup?.groupId ?? conversation?.groupId ?? '';
   return (
     <>
       <PinnedMessageBar messages={[...(chat?.pinnedList ?? [])].slice(0, 10)} onOpenMessage={onOpenPinned} onViewAll={() => undefined} />
@@ -182,23 +165,14 @@ export function groupTips(facts: ReturnType<typeof groupFacts>): { text: string;
 interface ChatMessageAreaProps {
   screen: ChatScreenController;
   listHandle: RefObject<VirtuosoHandle | null>;
+  actions: ChatMessageMenuController;
 }
 
-const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle }: ChatMessageAreaProps) {
+const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, actions }: ChatMessageAreaProps) {
   const messages = ServiceRegistry.tryFind(ChatController)?.messageList ?? [];
   const menus = useRouteScopedPopupMenuOwner();
   const touch = useRef<number | undefined>(undefined);
-  const openMenu = (message: ChatRecordMessage, anchor: RefObject<HTMLElement | null>) => {
-    const menu = new PopupMenu({
-      config: new MenuConfig(),
-      items: [new MenuItem(S.current.long_click_msg_quote, <Icon icon={chatbubbleOutline} size={20} color="#ffffff" />, QUOTE_ITEM)],
-      onClickMenu: (item) => {
-        if (item.id === QUOTE_ITEM) screen.setQuote(message);
-      },
-      onDismiss: () => undefined,
-    });
-    menus.showRouteScopedPopupMenu(menu, { widgetKey: anchor });
-  };
+  const openMenu: MessageMenuCallback = (message, anchor, position) => showChatMessageMenu(menus, actions, message, anchor, position);
   return (
     <div
       className="chat-message-area"
@@ -216,15 +190,22 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle }
         itemKey={(message) => rowKey(message, messages.indexOf(message))}
         handle={listHandle}
         scrollerRef={(element) => screen.scrollController.attach(element)}
-        onStartReached={() => void screen.loadOlder().catch(() => undefined)}
-        renderItem={(message) => <ChatItemType message={message} onMessageMenu={openMenu} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />}
+        onStartReached={() => void (screen.anchor ? screen.loadAnchoredContext(true) : screen.loadOlder()).catch(() => undefined)}
+        onEndReached={screen.anchor ? () => void screen.loadAnchoredContext(false).catch(() => undefined) : undefined}
+        renderItem={(message) => (
+          <div className={message.clientMsgId !== undefined && message.clientMsgId === screen.highlightedMessageId ? 'chat-row-tint chat-row-tint--on' : 'chat-row-tint'} data-highlighted={message.clientMsgId === screen.highlightedMessageId ? 'true' : undefined}>
+            <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={screen.isMultiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />
+          </div>
+        )}
       />
     </div>
   );
 });
 
 /** The two chat screens in one: title bar, message list, the bars the conversation calls for, the composer. */
-export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: ChatKind; args: unknown }) {
+export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = false, anchor }: { kind: ChatKind; args: unknown; embedded?: boolean; anchor?: DesktopMessageAnchor }) {
+  // Inside the desktop layout the desktop title bar and composer stand in for the phone's.
+  const desktop = embedded && ClientPlatformCapabilities.isComputer;
   const listHandle = useRef<VirtuosoHandle>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const [screen] = useState(
@@ -237,12 +218,22 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
         },
         focusComposer: () => inputRef.current?.focus(),
         blurComposer: () => inputRef.current?.blur(),
-      }),
+        scrollToMessage: async (clientMsgId) => {
+          const index = [...(ServiceRegistry.tryFind(ChatController)?.messageList ?? [])].reverse().findIndex((message) => message.clientMsgId === clientMsgId);
+          if (index < 0) return;
+          listHandle.current?.scrollToIndex({ index, align: 'center' });
+          await new Promise<void>((resolve) => Clock.afterNextFrame(resolve));
+        },
+      }, { embedded, anchor }),
   );
+
+  const [plus] = useState(() => new ChatPlusPanelController(screen, chatPlusPanelPages(() => listHandle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }))));
+  const [actions] = useState(() => new ChatMessageMenuController(screen, chatMenuHost));
 
   useEffect(() => {
     if (kind === 'group') ServiceRegistry.tryFind(GroupController)?.setCurrentGroup(screen.conversation?.groupId);
     screen.open();
+    if (kind === 'group') void screen.loadGroupOwnerMerchantInfo().catch(() => undefined);
     // A page mounted without the full platform (a test harness) has no insets to follow.
     const insets: ScreenInsets | undefined = platform().screenInsets;
     const stop = insets?.listen(() => screen.onKeyboardInset(insets.current().viewInsets.bottom)) ?? (() => undefined);
@@ -256,7 +247,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
   const peer = conversation?.userId ?? '';
   const facts = kind === 'group' ? groupFacts(conversation) : undefined;
   const tips = facts ? groupTips(facts) : [];
-  const showComposer = conversation !== undefined && (kind === 'single' ? !MessageHelp.isSystemNotifySession(peer) : tips.length === 0);
+  const showComposer = conversation !== undefined && !screen.isMultiSelect && (kind === 'single' ? !MessageHelp.isSystemNotifySession(peer) : tips.length === 0);
   const openPinned = async (entry: PinnedMsgEntity) => {
     const chat = ServiceRegistry.tryFind(ChatController);
     const id = entry.clientMsgId ?? '';
@@ -273,17 +264,18 @@ export const ChatScreen = observer(function ChatScreen({ kind, args }: { kind: C
 
   return (
     <div className="chat-screen" data-testid={kind === 'group' ? 'chat-group-screen' : 'chat-screen'} data-conversation-id={screen.conversationId}>
-      {kind === 'group' ? <GroupHeader conversation={conversation} /> : <SingleHeader conversation={conversation} />}
+      {desktop ? <ChatDesktopHeader screen={screen} conversation={conversation} /> : kind === 'group' ? <GroupHeader conversation={conversation} screen={screen} /> : <SingleHeader conversation={conversation} />}
       <div className="chat-screen__body">
         {kind === 'group' ? <GroupBanners conversation={conversation} onOpenPinned={(entry) => void openPinned(entry)} /> : null}
-        <ChatMessageArea screen={screen} listHandle={listHandle} />
-        <ChatQuoteBar screen={screen} />
+        <ChatMessageArea screen={screen} listHandle={listHandle} actions={actions} />
+        {desktop ? null : <ChatQuoteBar screen={screen} />}
+        {screen.isMultiSelect ? <ChatMultiSelectBar onOperation={(operation) => void actions.selectOperation(operation).catch(() => undefined)} /> : null}
         {tips.map((tip) => (
           <div key={tip.testId} className="chat-tip" data-testid={tip.testId} style={{ color: `#${(GREY & 0xffffff).toString(16)}` }}>
             {tip.text}
           </div>
         ))}
-        {showComposer ? <ChatComposer screen={screen} inputRef={inputRef} /> : null}
+        {showComposer ? desktop ? <ChatDesktopComposer screen={screen} plus={plus} inputRef={inputRef} /> : <ChatComposer screen={screen} plus={plus} inputRef={inputRef} /> : null}
       </div>
     </div>
   );

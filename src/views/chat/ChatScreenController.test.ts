@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DesktopMessageAnchor } from '../../desktop/DesktopMessageAnchor';
+import { S } from '../../generated/intl/S';
+import { makeConversationListFixture, type ConversationListFixture } from '../message/conversationListFixture.testkit';
+import { SessionListModel } from '../message/SessionListModel';
 import { SpanEntity } from './entity/SpanEntity';
-import { buildMention } from './ChatScreenController';
+import { ANCHOR_HIGHLIGHT_MS, buildMention, ChatScreenController, type ChatScreenHost } from './ChatScreenController';
 
 const span = (text: string, value: string) => new SpanEntity(text, value);
 
@@ -14,5 +18,61 @@ describe('buildMention', () => {
   ])('%s', (_name, spans, isAll, userIds, mentionTexts) => {
     const mention = buildMention('@x hello', spans);
     expect(mention.toJson()).toEqual({ content: '@x hello', isAll, userIds, mentionTexts });
+  });
+});
+
+describe('opening at a desktop anchor', () => {
+  let fx: ConversationListFixture;
+  beforeEach(async () => {
+    S.load('zh');
+    fx = await makeConversationListFixture();
+  });
+  afterEach(() => fx.dispose());
+
+  const host = (scrolled: string[]): ChatScreenHost => ({
+    pickMembers: async () => undefined,
+    scrollToBottom: () => undefined,
+    focusComposer: () => undefined,
+    blurComposer: () => undefined,
+    scrollToMessage: async (id) => void scrolled.push(id),
+  });
+  const seqs = () => fx.chat.messageList.map((message) => message.seq);
+  const fpOf = (conversationId: string, seq: number) => fx.handle.state.messaging.history(conversationId).find((entry) => entry.seq === seq)!.fp;
+
+  it('pulls seq - 11 to seq + 10 for an anchor not stored, shows it with 10 older, tints it for 1.4 s, pages each way once at a time, and marks nothing read', async () => {
+    const id = fx.conversationWithPeer(100);
+    const conversation = new SessionListModel(id, 0, id.split('_').find((part) => part !== fx.userId && /^\d+$/.test(part))!, { maxSeq: 100 });
+    const scrolled: string[] = [];
+    const anchor = DesktopMessageAnchor.create(fpOf(id, 50), 50)!;
+    const screen = new ChatScreenController('single', conversation, host(scrolled), { embedded: true, anchor });
+    screen.open();
+    await vi.waitFor(() => expect(screen.highlightedMessageId).toBe(anchor.clientMsgId));
+    expect(fx.requestsTo('chat/msg/pullByConversation').map((request) => request.body)).toEqual([{ conversationId: id, minSeq: 39, maxSeq: 60 }]);
+    expect(seqs()).toEqual(Array.from({ length: 21 }, (_, i) => 60 - i));
+    expect(scrolled).toEqual([anchor.clientMsgId]);
+    await vi.waitFor(() => expect(screen.highlightedMessageId).toBeUndefined(), { timeout: ANCHOR_HIGHLIGHT_MS + 1000 });
+
+    await Promise.all([screen.loadAnchoredContext(false), screen.loadAnchoredContext(false), screen.loadAnchoredContext(true)]);
+    expect(seqs()[0]).toBe(80);
+    expect(seqs().at(-1)).toBeLessThan(40);
+    expect(new Set(seqs()).size).toBe(seqs().length);
+    expect(fx.requestsTo('chat/conversation/mark_read')).toEqual([]);
+    screen.close();
+  });
+
+  it('shows a page without tint or jump when the anchor cannot be found', async () => {
+    const id = fx.conversationWithPeer(30);
+    const conversation = new SessionListModel(id, 0, 'x', { maxSeq: 30 });
+    const scrolled: string[] = [];
+    const screen = new ChatScreenController('single', conversation, host(scrolled), { embedded: true, anchor: DesktopMessageAnchor.create('no-such-message', 5)! });
+    screen.open();
+    await vi.waitFor(() => expect(seqs().length).toBeGreaterThan(0));
+    expect(fx.chat.messageList.some((message) => message.clientMsgId === 'no-such-message')).toBe(false);
+    expect([screen.highlightedMessageId, scrolled]).toEqual([undefined, []]);
+    screen.close();
+  });
+
+  it.each([['', 3], ['  ', 3], ['a', 0], ['a', 1.5]])('makes no anchor of id %j and seq %d', (clientMsgId, seq) => {
+    expect(DesktopMessageAnchor.create(clientMsgId, seq)).toBeUndefined();
   });
 });

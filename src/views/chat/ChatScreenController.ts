@@ -1,12 +1,15 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import type { DesktopMessageAnchor } from '../../desktop/DesktopMessageAnchor';
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { ChatAttachmentUploadScope } from '../../http/oss/ChatAttachmentUploadScope';
 import { isCanonicalOssId, OSS_OBJECT_URI_PREFIX } from '../../http/oss/OssObjectId';
 import { S } from '../../generated/intl/S';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import type { MerchantHomeInfo } from '../../shop/MerchantHomeInfo';
+import { MerchantShopHelper } from '../../shop/MerchantShopHelper';
 import { IMToast } from '../../utils/IMToast';
 import { UnicodeTextSafety } from '../../utils/UnicodeTextSafety';
-import { Clock } from '../../utils/Clock';
+import { Clock, type TimerHandle } from '../../utils/Clock';
 import { ScrollController } from '../../widgets/ScrollController';
 import { collapsed, hasActiveComposition, NO_RANGE, selectionEnd, selectionStart, TextEditingController } from '../../widgets/TextEditingController';
 import { ChatController } from '../message/ChatController';
@@ -20,6 +23,7 @@ import { ReplyEntity } from './entity/ReplyEntity';
 import { SpanEntity } from './entity/SpanEntity';
 import { VoiceMsgEntity } from './entity/VoiceMsgEntity';
 import { ApiGroup } from './group/ApiGroup';
+import { GroupController } from './group/GroupController';
 import { AitTextEditingController, MENTION_COLOR, mentionUserId } from './utils/AitTextEditingController';
 import { ChatComposerDraftBinding } from './utils/ChatComposerDraftBinding';
 import { emotionData } from './utils/emotionData';
@@ -48,7 +52,18 @@ export interface ChatScreenHost {
   scrollToBottom(): void;
   focusComposer(): void;
   blurComposer(): void;
+  /** Brings a message of the list into view; resolves once it has been scrolled to. */
+  scrollToMessage?(clientMsgId: string): Promise<void>;
 }
+
+/** How a screen was opened: inside the desktop layout, and at which message. */
+export interface ChatScreenOptions {
+  embedded?: boolean;
+  anchor?: DesktopMessageAnchor;
+}
+
+/** How long an anchor's row stays tinted after the jump to it. */
+export const ANCHOR_HIGHLIGHT_MS = 1400;
 
 export type ChatKind = 'single' | 'group';
 
@@ -69,6 +84,8 @@ export class ChatScreenController {
   panelIndex = 0;
   isQuote = false;
   quoteMessage: ChatRecordMessage | undefined = undefined;
+  /** While on, every row shows its check box, the multi-select bar replaces the composer and long presses open no menu. */
+  isMultiSelect = false;
   keyboardInset = 0;
   /** Group only: the text as of the last user change, to notice a typed "@". */
   lastText = '';
@@ -77,25 +94,46 @@ export class ChatScreenController {
   mounted = false;
   /** The composer's value changes bump this, so the send button follows the text. */
   composerRevision = 0;
+  /** Group: the owner's shop, once found. */
+  ownerMerchant: MerchantHomeInfo | undefined = undefined;
+  /** Group: the owner whose shop was asked for; asked once per screen. */
+  ownerMerchantUserId: string | undefined = undefined;
   private _unlistenComposer: (() => void) | undefined;
   private _pagingOlder = false;
+
+  /** The anchor's row while it is tinted. */
+  highlightedMessageId: string | undefined = undefined;
+  readonly embedded: boolean;
+  readonly anchor: DesktopMessageAnchor | undefined;
+  private _loadingOlder = false;
+  private _loadingNewer = false;
+  private _highlightTimer: TimerHandle | undefined;
 
   constructor(
     readonly kind: ChatKind,
     readonly conversation: SessionListModel | undefined,
     private readonly _host: ChatScreenHost,
+    options: ChatScreenOptions = {},
   ) {
+    this.embedded = options.embedded ?? false;
+    this.anchor = options.anchor;
     this.composer = kind === 'group' ? new AitTextEditingController() : new TextEditingController();
-    makeAutoObservable<this, '_host' | '_unlistenComposer' | '_pagingOlder'>(this, {
+    makeAutoObservable<this, '_host' | '_unlistenComposer' | '_pagingOlder' | '_loadingOlder' | '_loadingNewer' | '_highlightTimer'>(this, {
       composer: false,
       scrollController: false,
       emojiList: false,
       conversation: false,
       draftBinding: false,
       quoteMessage: observableRef,
+      ownerMerchant: observableRef,
       _host: false,
       _unlistenComposer: false,
       _pagingOlder: false,
+      embedded: false,
+      anchor: false,
+      _loadingOlder: false,
+      _loadingNewer: false,
+      _highlightTimer: false,
     });
   }
 
@@ -132,8 +170,56 @@ export class ChatScreenController {
     ChatScreenController._latestOpened = this;
     this._unlistenComposer = this.composer.addListener(() => runInAction(() => (this.composerRevision += 1)));
     this._bindConversationDraft();
-    this.chatController?.setCurrentChat(this.conversationId, this.conversation?.maxSeq, this.conversation?.minSeq);
-    if (this.conversationId !== '') void ServiceRegistry.tryFind(ConversationController)?.setReadSessionSeq(this.conversationId).catch(() => undefined);
+    if (this.anchor) void this._openMessageAnchor(this.anchor).catch(() => undefined);
+    else this.chatController?.setCurrentChat(this.conversationId, this.conversation?.maxSeq, this.conversation?.minSeq);
+    if (this.conversationId !== '' && !this.embedded) void ServiceRegistry.tryFind(ConversationController)?.setReadSessionSeq(this.conversationId).catch(() => undefined);
+  }
+
+  /** Opens the conversation around the anchor, jumps to it and tints its row for a moment. */
+  private async _openMessageAnchor(anchor: DesktopMessageAnchor): Promise<void> {
+    const chat = this.chatController;
+    if (!chat) return;
+    const found = await chat.setCurrentChatAtMessage(this.conversationId, anchor.clientMsgId, anchor.seq, this.conversation?.maxSeq, this.conversation?.minSeq);
+    if (!this.mounted || !found) return;
+    runInAction(() => (this.highlightedMessageId = anchor.clientMsgId));
+    await this._host.scrollToMessage?.(anchor.clientMsgId);
+    if (!this.mounted) return;
+    this._highlightTimer = Clock.setTimeout(() => {
+      if (this.mounted && this.highlightedMessageId === anchor.clientMsgId) runInAction(() => (this.highlightedMessageId = undefined));
+    }, ANCHOR_HIGHLIGHT_MS);
+  }
+
+  /** With an anchor, every page next to the loaded window, one load per direction at a time. */
+  async loadAnchoredContext(older: boolean): Promise<void> {
+    const chat = this.chatController;
+    const list = chat?.messageList ?? [];
+    if (!this.anchor || !chat || list.length === 0 || (older ? this._loadingOlder : this._loadingNewer)) return;
+    const edge = older ? list[list.length - 1]! : list[0]!;
+    if (older) this._loadingOlder = true;
+    else this._loadingNewer = true;
+    try {
+      await chat.getMessagesByMessageId(edge.clientMsgId ?? '', older, edge.seq);
+    } finally {
+      if (older) this._loadingOlder = false;
+      else this._loadingNewer = false;
+    }
+  }
+
+  /** Group: finds the owner's shop for the header, loading the group first when its owner is not known yet. */
+  async loadGroupOwnerMerchantInfo(): Promise<void> {
+    const groupId = this.kind === 'group' ? validId(this.conversation?.groupId) : undefined;
+    if (groupId === undefined) return;
+    const groups = ServiceRegistry.tryFind(GroupController);
+    let owner = groupOwnerUserId(groups, groupId);
+    if (owner === undefined && groups) {
+      await groups.getGroupInfo(groupId).catch(() => undefined);
+      if (!this.mounted) return;
+      owner = groupOwnerUserId(groups, groupId);
+    }
+    if (owner === undefined || owner === this.ownerMerchantUserId) return;
+    this.ownerMerchantUserId = owner;
+    const merchant = await MerchantShopHelper.fetchByUserId(owner);
+    if (this.mounted && this.ownerMerchantUserId === owner) runInAction(() => (this.ownerMerchant = merchant));
   }
 
   close(): void {
@@ -144,6 +230,7 @@ export class ChatScreenController {
     if (latest === this || latest?.conversationId !== this.conversationId) this.chatController?.resetCurrentChat({ expectedChatId: this.conversationId });
     if (latest === this) ChatScreenController._latestOpened = undefined;
     this.scrollController.attach(undefined);
+    Clock.clearTimeout(this._highlightTimer);
     this.draftBinding?.dispose();
     this._unlistenComposer?.();
     this.composer.dispose();
@@ -212,12 +299,21 @@ export class ChatScreenController {
     if (!closes) this._host.scrollToBottom();
   }
 
+  /** Closes an open panel or popover. */
+  closePanel(): void {
+    this.showPanel = false;
+  }
+
   toggleVoice(): void {
     const toVoice = !this.isVoice;
     this.isVoice = toVoice;
     this.showPanel = false;
     if (toVoice) this._host.blurComposer();
     else this._host.focusComposer();
+  }
+
+  setMultiSelect(on: boolean): void {
+    this.isMultiSelect = on;
   }
 
   setQuote(message: ChatRecordMessage | undefined): void {
@@ -274,6 +370,7 @@ export class ChatScreenController {
   }
 
   handleSubmit(): void {
+    performance.mark('chat-send:tap');
     const value = this.composer.value;
     // A screen opened without a conversation sends nothing.
     if (!this.conversation || this.targetId === '') return;
@@ -372,9 +469,17 @@ export class ChatScreenController {
     const single = this.kind === 'single';
     const target = this.targetId;
     const name = this.conversation?.name ?? '';
+    if (!this.conversation || target === '') return;
     if (single && !(await MessageHelp.ensureCanSendSingleMessage(target, name))) return;
     const scope = single ? ChatAttachmentUploadScope.private(this.conversationId, target) : ChatAttachmentUploadScope.group(this.conversationId, target);
-    const response = await ApiChat.instance.uploadChatFile(path, { multipartContentType: VoiceRecordingFormat.multipartContentTypeForPath(path), chatAttachmentScope: scope });
+    let response;
+    try {
+      response = await ApiChat.instance.uploadChatFile(path, { multipartContentType: VoiceRecordingFormat.multipartContentTypeForPath(path), chatAttachmentScope: scope });
+    } catch {
+      // A failure the request layer did not answer with its own toast.
+      void IMToast.showToast(S.current.error_system_busy);
+      return;
+    }
     if (!SUCCESS_CODES.has(Number(response.code))) return;
     const data = response.data;
     const ossId = data instanceof Map ? String(data.get('ossId') ?? '') : '';
@@ -387,7 +492,7 @@ export class ChatScreenController {
     voice.voiceUrl = OSS_OBJECT_URI_PREFIX + ossId.trim();
     voice.ossId = ossId.trim();
     const content = JSON.stringify(voice.toJson());
-    const sent = single ? await MessageHelp.sendMessage(target, name, content, VOICE) : await MessageHelp.sendGroupMessage(target, name, content, VOICE);
+    const sent = await (single ? MessageHelp.sendMessage(target, name, content, VOICE) : MessageHelp.sendGroupMessage(target, name, content, VOICE)).catch(() => false);
     if (sent && this.mounted) Clock.afterNextFrame(() => this.mounted && this._host.scrollToBottom());
   }
 
@@ -404,6 +509,18 @@ export class ChatScreenController {
       this._pagingOlder = false;
     }
   }
+}
+
+/** Text that names something: not missing, blank, "null" or "0". */
+function validId(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim();
+  return text === '' || text === 'null' || text === '0' ? undefined : text;
+}
+
+/** The owner of the current group, else of the group map's entry for the group id. */
+function groupOwnerUserId(groups: GroupController | undefined, groupId: string): string | undefined {
+  const group = groups?.currentGroup ?? groups?.groupMap.get(groupId);
+  return validId(group?.groupOwnerUserUid ?? group?.ownerUserId);
 }
 
 /** The mention content of a group text: everyone alone or with others is `isAll` 1 and no ids. */

@@ -48,7 +48,10 @@ export const Contact = observer(function Contact() {
   const moreRef = useRef<HTMLButtonElement>(null);
   const { friends, users } = services;
 
-  useEffect(() => () => page.dispose(), [page]);
+  useEffect(() => {
+    page.followTagChanges();
+    return () => page.dispose();
+  }, [page]);
   // Any page above closing (a quick action's page, a tag page, a profile) refreshes the tab on show.
   useRouteAware({ didPopNext: () => void page.refreshDataForTab(page.currentTab).catch(logFailure('refresh')) });
 

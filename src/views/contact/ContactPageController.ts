@@ -1,7 +1,9 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { BaseResponse } from '../../http/BaseResponse';
 import { isJsonObject, type JsonValue } from '../../http/JsonValue';
+import { ContactTagRefreshEvent } from '../../im/ImBusEvents';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { eventBus } from '../../utils/eventBus';
 import { UnicodeTextSafety } from '../../utils/UnicodeTextSafety';
 import type { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { ApiGroup } from '../chat/group/ApiGroup';
@@ -107,11 +109,13 @@ export class ContactPageController {
   groupChatTagsLoading = false;
   groupChatTagLoadSeq = 0;
   private _disposed = false;
+  private _stopFollowing: (() => void) | undefined;
 
   constructor(private readonly _sources: ContactPageSources) {
-    makeAutoObservable<this, '_sources' | '_disposed'>(this, {
+    makeAutoObservable<this, '_sources' | '_disposed' | '_stopFollowing'>(this, {
       _sources: false,
       _disposed: false,
+      _stopFollowing: false,
       expandedSections: observableRef,
       friendTags: observableRef,
       friendTagMembers: observableRef,
@@ -181,8 +185,17 @@ export class ContactPageController {
     this._sources.pushNamed('/chatGroup', session);
   }
 
+  /** A tag changed anywhere (a tag page, a friend's tags): the tag tab on show reloads. */
+  followTagChanges(): void {
+    this._stopFollowing?.();
+    this._stopFollowing = eventBus.on(ContactTagRefreshEvent, () => {
+      if (this.currentTab !== 0) void this.refreshDataForTab(this.currentTab);
+    });
+  }
+
   dispose(): void {
     this._disposed = true;
+    this._stopFollowing?.();
   }
 
   /** A request that throws counts as a failed answer. */

@@ -256,3 +256,41 @@ describe('FriendController merges and counters', () => {
     await expect.poll(async () => (await fx.store.getUserInfo(carol!))?.nickname).toBe('卡罗');
   });
 });
+
+describe('FriendController star and blacklist against the server', () => {
+  it('setStar answers the outcome; the row and the shown profile follow only on success', async () => {
+    const [amy] = addFriends('Amy');
+    const friends = new FriendController(sources());
+    await friends.getFriendList({ refreshUserInfo: false });
+    const shown = friends.getFriendInfoByUid(amy!)!;
+    friends.setFriendInfo(shown);
+    // The settings page changes the shown record in place before it calls.
+    shown.isStar = 1;
+    expect(await friends.setStar(shown, true)).toBe(true);
+    expect(fx.handle.state.contacts.isStar(fx.userId, amy!)).toBe(true);
+    expect([friends.getFriendInfoByUid(amy!)!.isStar, friends.friendInfo!.isStar, friends.getStarList().map((row) => row.id)]).toEqual([1, 1, [amy]]);
+    expect(friends.friendInfo).not.toBe(shown);
+
+    fx.refused.add('app/friend/unmarkStar');
+    expect(await friends.setStar(friends.friendInfo!, false)).toBe(false);
+    expect(friends.getFriendInfoByUid(amy!)!.isStar).toBe(1);
+  });
+
+  it('setBlack changes a listed friend on success, touches no row for a stranger, and answers false on a refusal', async () => {
+    const [amy] = addFriends('Amy');
+    const stranger = (nextFriend++).toString();
+    fx.handle.state.addUser({ id: stranger, account: `s${stranger}`, phone: `1${stranger.slice(-10)}`, areaCode: '+86', password: '', nickname: 'S', avatar: '' });
+    const friends = new FriendController(sources());
+    await friends.getFriendList({ refreshUserInfo: false });
+    const list = friends.friendList;
+    expect(await friends.setBlack(stranger, true)).toBe(true);
+    expect(fx.handle.state.messaging.hasBlocked(fx.userId, stranger)).toBe(true);
+    expect(friends.friendList).toBe(list);
+
+    expect(await friends.setBlack(amy!, true)).toBe(true);
+    expect([friends.isInBlackList(amy!), fx.requestsTo('app/user/blacklist/add').at(-1)!.query]).toEqual([true, { toUid: amy }]);
+    fx.refused.add('app/user/blacklist/cancel');
+    expect(await friends.setBlack(amy!, false)).toBe(false);
+    expect(friends.isInBlackList(amy!)).toBe(true);
+  });
+});

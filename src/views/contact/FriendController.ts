@@ -37,6 +37,9 @@ export interface FriendControllerSources {
   friendInfo(friendId: string): Promise<BaseResponse>;
   interactionCount(requestScope: HttpRequestScope | null): Promise<BaseResponse>;
   unhandledRequestCount(): Promise<BaseResponse>;
+  markStar(friendId: string, star: boolean): Promise<BaseResponse>;
+  /** Flag "1" puts the user on the blacklist, "0" takes them off. */
+  addBlackList(userId: string, flag: '1' | '0'): Promise<BaseResponse>;
   /** The owner of the open account database; fails when none is open. */
   ownerUserId(): string;
   store: Pick<SQLiteCacheManager, 'saveOrUpdateUserInfo' | 'saveOrUpdateUserInfos'>;
@@ -56,6 +59,8 @@ export function friendControllerSources(store: SQLiteCacheManager = SQLiteCacheM
     friendInfo: (friendId) => ApiMyInfo.updateFriendInfo(friendId),
     interactionCount: (requestScope) => ApiDynamics.getInteractionMsgCount({ requestScope }),
     unhandledRequestCount: () => ApiContact.unhandledFriendRequestCount(),
+    markStar: (friendId, star) => (star ? ApiContact.markStar(friendId) : ApiContact.cancelMarkStar(friendId)),
+    addBlackList: (userId, flag) => ApiContact.addBlackList(userId, flag),
     ownerUserId: () => {
       const owner = store.ownerUserId;
       if (owner === undefined) throw new StateError('account database has not been opened');
@@ -226,6 +231,11 @@ export class FriendController {
     return figures !== undefined && figures.count >= figures.limit;
   }
 
+  /** The profile a friend page shows from now on. */
+  setFriendInfo(user: AuthedInfo | null): void {
+    this.friendInfo = user;
+  }
+
   /** Fetches one profile, merges what the server left out from the friend row, and answers its avatar. */
   async updateUserInfo(friendId: string): Promise<string | null> {
     const response = await this._sources.friendInfo(friendId);
@@ -245,11 +255,33 @@ export class FriendController {
     return fetched.avatar;
   }
 
-  /** Replaces the friend's row, shows it as the profile and refreshes the conversation list; nothing for a user not listed. */
+  /**
+   * Replaces the friend's row, shows it as the profile and refreshes the conversation list;
+   * nothing for a user not listed. A copy is kept, so a record a page changed in place still
+   * reaches the screens that observe the list and the profile.
+   */
   updateFriendInfo(user: AuthedInfo): void {
-    if (!this._replaceRow(user)) return;
-    this.friendInfo = user;
+    const copy = new AuthedInfo({ ...user });
+    if (!this._replaceRow(copy)) return;
+    this.friendInfo = copy;
     this._refreshConversations();
+  }
+
+  /** Marks or unmarks the star on the server; the friend's row follows only on success, which it answers. */
+  async setStar(friend: AuthedInfo, star: boolean): Promise<boolean> {
+    const response = await this._sources.markStar(friend.id ?? '', star);
+    if (!answered(response)) return false;
+    runInAction(() => this.updateFriendInfo(new AuthedInfo({ ...friend, isStar: star ? 1 : 0 })));
+    return true;
+  }
+
+  /** Puts a user on or off the blacklist; a listed friend's row follows on success. */
+  async setBlack(userId: string, black: boolean): Promise<boolean> {
+    const row = this.getFriendInfoByFakeUid(userId);
+    const response = await this._sources.addBlackList(userId, black ? '1' : '0');
+    if (!answered(response)) return false;
+    if (row) runInAction(() => this.updateFriendInfo(new AuthedInfo({ ...row, isBlack: black ? 1 : 0 })));
+    return true;
   }
 
   updateFriendInfoByUid(user: AuthedInfo): void {
@@ -291,8 +323,9 @@ export class FriendController {
     this._refreshConversations();
   }
 
-  restoreLocalFriend(userId: string): void {
-    const id = userId.trim();
+  restoreLocalFriend(userId: string | null | undefined): void {
+    if (Utils.isEmpty(userId)) return;
+    const id = userId!.trim();
     if (id !== '') this.localNotFriendIds.delete(id);
   }
 

@@ -1,10 +1,12 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { BaseResponse } from '../../http/BaseResponse';
-import { isJsonObject, type JsonValue } from '../../http/JsonValue';
+import { isJsonObject } from '../../http/JsonValue';
 import { FriendInfoRouter } from '../../router/FriendInfoRouter';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { ApiGroup } from '../chat/group/ApiGroup';
+import { forwardSessionIdentityKey } from '../chat/utils/forwardSessionIdentityKey';
 import { GroupController } from '../chat/group/GroupController';
+import { readGroupMemberPages } from '../chat/group/readGroupMemberPages';
 import { GroupModel } from './entity/groupModel/GroupModel';
 import { GroupMemberModel } from './entity/groupModel/GroupMemberModel';
 import type { CreateGroupEntity } from './entity/groupModel/CreateGroupEntity';
@@ -31,15 +33,12 @@ export const appSearchUserSources: SearchUserSources = {
   friends: () => ServiceRegistry.tryFind(FriendController),
   groupMemberPage: (groupId, pageNum, pageSize) => ApiGroup.queryGroupMemberList(groupId, { pageNum, pageSize }),
   groupList: () => ApiGroup.queryGroupList(),
-  currentGroupMemberIds: () => [...(ServiceRegistry.tryFind(GroupController)?.currentGroup?.groupMemberList?.keys() ?? [])],
+  currentGroupMemberIds: () => (ServiceRegistry.tryFind(GroupController)?.groupMembers ?? []).flatMap((member) => (member.userId === undefined ? [] : [member.userId])),
   conversations: () => ServiceRegistry.tryFind(ConversationController)?.sessionList ?? [],
   currentUserId: () => ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id ?? undefined,
   openProfile: (userId) => void new FriendInfoRouter().goToFriendInfo(userId, { srcFrom: 0 }),
 };
 
-const MEMBER_PAGE_SIZE = 500;
-/** Beyond any group's capacity; a server whose total never ends stops here. */
-const MAX_MEMBER_PAGES = 40;
 const SYSTEM_ACCOUNTS = new Set(['10000', '10003']);
 
 function answered(response: BaseResponse): boolean {
@@ -62,14 +61,6 @@ class OffsetBuilder {
     }
     this._offset += PICKER_ROW_HEIGHT;
   }
-}
-
-/** The identity a forward destination is known by; undefined when its id is empty. */
-function forwardIdentityKey(session: SessionListModel): string | undefined {
-  const isGroup = session.conversationType === 2;
-  const id = ((isGroup ? session.groupId : session.userId) ?? '').trim();
-  if (id === '') return undefined;
-  return `${isGroup ? 'group' : 'user'}:${id}`;
 }
 
 /**
@@ -162,10 +153,10 @@ export class SearchUserController {
       const startsGroup = index === 0 || letter !== members![index - 1]!.indexLetter;
       if (options.isHaveSelf === false && member.userId === self) return;
       if (options.isHaveAdmin === false && member.memberRole !== 0) return;
-      offsets.add(startsGroup, letter);
+      offsets.add(startsGroup, letter ?? null);
       rows.push(new SearchUserEntity({
-        avatar: member.avatar, id: member.userId, nickname: member.nicknameInGroup, indexLetter: letter,
-        vipType: member.vipType, isFancyNumber: member.isFancyNumber, trustedIdentity: member.trustedIdentity,
+        avatar: member.avatar ?? null, id: member.userId ?? '', nickname: member.nicknameInGroup ?? null, indexLetter: letter ?? null,
+        vipType: member.vipType ?? null, isFancyNumber: member.isFancyNumber ?? null, trustedIdentity: member.trustedIdentity ?? null,
       }));
     });
     runInAction(() => {
@@ -198,7 +189,7 @@ export class SearchUserController {
         if (group.allPersonProhibitMsg === 1 && !group.memberRole) continue;
         if (group.isMute === '1') continue;
       }
-      const key = forwardIdentityKey(session);
+      const key = forwardSessionIdentityKey(session.conversationType, session.groupId, session.userId);
       if (key === undefined || taken.has(key)) continue;
       taken.add(key);
       list.push(new SearchUserEntity({ avatar: session.avatar ?? null, nickname: session.name ?? null, id: session.userId, groupId: session.groupId ?? null }));
@@ -236,18 +227,7 @@ export class SearchUserController {
 
   /** Every page of the group's members; undefined when a page was refused (nothing is half-read). */
   private async _readMembers(groupId: string): Promise<GroupMemberModel[] | undefined> {
-    const members: GroupMemberModel[] = [];
-    for (let pageNum = 1; pageNum <= MAX_MEMBER_PAGES; pageNum++) {
-      const response = await this._sources.groupMemberPage(groupId, pageNum, MEMBER_PAGE_SIZE);
-      if (!answered(response)) return undefined;
-      const data = response.data as JsonValue;
-      const rows = isJsonObject(data) ? data.get('rows') : undefined;
-      if (!Array.isArray(rows)) return undefined;
-      members.push(...rows.map((row) => GroupMemberModel.fromJson(row)));
-      const total = isJsonObject(data) ? data.get('total') : undefined;
-      const expected = typeof total === 'number' ? total : undefined;
-      if (rows.length < MEMBER_PAGE_SIZE || expected === undefined || members.length >= expected) break;
-    }
-    return members;
+    return (await readGroupMemberPages(groupId, (id, pageNum, pageSize) => this._sources.groupMemberPage(id, pageNum, pageSize)))?.members;
   }
+
 }

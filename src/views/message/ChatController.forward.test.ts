@@ -25,7 +25,7 @@ describe('forwarding and transfer cards', () => {
   it('names each checked message as the forward shows it: group nickname, own name, own nickname, friend remark', async () => {
     const group = '5001';
     const conversationId = `g_${group}`;
-    fx.groups.groups = new Map([[group, new GroupModel({ groupId: group, groupMemberList: new Map([['11', new Map([['nicknameInGroup', ' 群里的甲 ']])]]) })]]);
+    fx.groups.groupMap = new Map([[group, new GroupModel({ groupId: group, groupMemberList: new Map([['11', new Map([['nicknameInGroup', ' 群里的甲 ']])]]) })]]);
     fx.chat.stageCurrentChatSelection(conversationId);
     const picked = [
       message(conversationId, 'a', { senderId: '11', senderName: '甲', groupId: group }),

@@ -79,6 +79,21 @@ describe('opening a chat', () => {
     expect(seqs()).toEqual(Array.from({ length: 31 }, (_, i) => 100 - i));
   });
 
+  it('keeps showing a stored page with a hole when the pull of its range is refused, and the newest message that arrives meanwhile', async () => {
+    const id = fx.conversationWithPeer(30);
+    const kept = [30, 29, 28, 27, 26, 20, 19, 18, 17, 16];
+    await fx.store.addMessagesBatch(kept.map((seq) => local(id, seq)));
+    fx.refused.add('chat/msg/pullByConversation');
+    const release = fx.hold('chat/msg/pullByConversation');
+    fx.chat.setCurrentChat(id, 30);
+    await vi.waitFor(() => expect(pulls()).toHaveLength(1));
+    await fx.chat._addMessageAndWait(local(id, 31), id);
+    release();
+    await vi.waitFor(() => expect(seqs()).toEqual([31, ...kept]));
+    await settle();
+    expect(seqs()).toEqual([31, ...kept]);
+  });
+
   it('keeps a message that arrives during the load, once', async () => {
     const id = fx.conversationWithPeer(3);
     await fx.store.addMessagesBatch([1, 2, 3].map((seq) => local(id, seq)));

@@ -366,7 +366,8 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     const oldest = seqOf(page[page.length - 1]);
     const newest = seqOf(page[0]);
     if (oldest <= 0 || newest <= 0 || newest < oldest || page.length >= newest - oldest + 1) return page;
-    return this.getMessageFromApi(conversationId, oldest, newest, older, lease);
+    // A pull that got no answer leaves the stored page as it is rather than showing nothing of it.
+    return (await this._pullRange(conversationId, oldest, newest, older, lease)) ?? page;
   }
 
   /**
@@ -374,13 +375,18 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
    * left meanwhile. History cleared below the floor is never pulled again.
    */
   async getMessageFromApi(conversationId: string, fromSeq: number, toSeq: number, older: boolean, lease: ConversationOwnerLease): Promise<ChatRecordMessage[]> {
+    return (await this._pullRange(conversationId, fromSeq, toSeq, older, lease)) ?? [];
+  }
+
+  /** The pull of `getMessageFromApi`; undefined when the server gave no answer to read. */
+  private async _pullRange(conversationId: string, fromSeq: number, toSeq: number, older: boolean, lease: ConversationOwnerLease): Promise<ChatRecordMessage[] | undefined> {
     const { listed, stored } = await this._sessions(conversationId);
     const floor = (listed ?? stored)?.minSeq ?? 0;
     const from = Math.max(fromSeq, floor);
     const ceiling = Math.max(toSeq, listed?.maxSeq ?? 0, stored?.maxSeq ?? 0);
     if (!(from < ceiling) || !isValidConversationPullRange(conversationId, from, toSeq)) return [];
     const response = await ApiChat.instance.loadChatMessageList(conversationId, from, toSeq);
-    if (!response.isSuccess || !Array.isArray(response.data)) return [];
+    if (!response.isSuccess || !Array.isArray(response.data)) return undefined;
     const items = this._readPulled(conversationId, response.data);
     const list = [...items];
     await this._processDeleteMessagesFromPull(list, conversationId);
@@ -876,9 +882,9 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
   private _nicknameInGroup(message: ChatRecordMessage, senderId: string): string {
     const groups = ServiceRegistry.tryFind(GroupController);
     const groupId = (message.groupId ?? '') !== '' ? message.groupId! : message.conversationId.replace(/^g_/, '');
-    const current = groups?.currentGroup?.id === groupId ? groups.currentGroup.groupMemberList?.get(senderId)?.nicknameInGroup : undefined;
+    const current = groups?.currentGroup?.groupId === groupId ? groups.findGroupMember(senderId)?.nicknameInGroup : undefined;
     if (current !== undefined && current.trim() !== '') return current.trim();
-    const member = groups?.groups.get(groupId)?.groupMemberList?.get(senderId);
+    const member = groups?.groupMap.get(groupId)?.groupMemberList?.get(senderId);
     const name = isJsonObject(member) ? member.get('nicknameInGroup') : undefined;
     return typeof name === 'string' ? name.trim() : '';
   }
@@ -1067,7 +1073,12 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     if (index < 0) return;
     const message = this.messageList[index]!;
     if (change.content !== undefined) message.content = change.content;
-    if (change.status !== undefined) message.status = nextMessageStatus(message.status, change.status, change.allowRetry ?? false);
+    if (change.status !== undefined) {
+      const before = message.status;
+      message.status = nextMessageStatus(before, change.status, change.allowRetry ?? false);
+      // Pairs with "chat-send:tap": the send benchmark reads the time from tap to the row shown as sent.
+      if (before !== SENT && message.status === SENT) performance.mark('chat-send:sent');
+    }
     if (change.seq !== undefined && change.seq !== null && change.seq > (message.seq ?? 0)) message.seq = change.seq;
     if (change.localDisplayContent !== undefined) message.localDisplayContent = change.localDisplayContent;
     // A new list, so observers of the list redraw the changed row.

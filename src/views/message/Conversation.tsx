@@ -76,7 +76,7 @@ export const Conversation = observer(function Conversation() {
   const s = S.current;
   const title = socket?.isConnected ? s.tab_bar_msg : signedIn ? s.tab_bar_msg_progress : s.please_login_tip;
   const snapshot = conversations?.sessionViewSnapshot ?? [];
-  const rows = filteredSessions(snapshot, filters.selected, filters.dynamicFilters, (groupId) => groups?.groups.get(groupId));
+  const rows = filteredSessions(snapshot, filters.selected, filters.dynamicFilters, (groupId) => groups?.groupMap.get(groupId));
 
   const openSession = (session: SessionListModel) => {
     void navigatorKey.current?.pushNamed(session.conversationType === 2 ? '/chatGroup' : '/chat', session);

@@ -102,7 +102,7 @@ describe('reads and removals', () => {
 
   it('names a new group conversation from the known group, and drops it when the group is gone', async () => {
     const group = groupConversationId('8800000000000000088');
-    fx.groups.groups.set('8800000000000000088', Object.assign(new GroupModel(), { groupId: '8800000000000000088', groupName: '读书会', avatar: 'https://a/g.png' }));
+    fx.groups.groupMap.set('8800000000000000088', Object.assign(new GroupModel(), { groupId: '8800000000000000088', groupName: '读书会', avatar: 'https://a/g.png' }));
     await fx.conversations.addSession(record(group, { maxSeq: 2, name: '' }), { isCurrentChatVisible: false });
     expect(fx.conversations.getSessionByMemory(group)).toMatchObject({ name: '读书会', avatar: 'https://a/g.png', groupId: '8800000000000000088' });
     await fx.store.addMessagesBatch([chatMessage(group, 1)]);
@@ -175,6 +175,25 @@ describe('user actions', () => {
     ]);
     expect(fx.handle.state.conversations.member(fx.userId, conversation)).toMatchObject({ isPinned: 1, applyGroup: 0 });
     expect(await stored(conversation)).toMatchObject({ isPinned: 1 });
+  });
+
+  it('keeps a cleared join marker cleared against a list read before the server took the clear; a later request shows again', async () => {
+    const conversation = fx.conversationWithPeer(1, { applyGroup: 1 });
+    expect(await fx.conversations.getNewSessionDataList()).toBe(true);
+    expect(fx.conversations.getSessionByMemory(conversation)?.applyGroup).toBe(1);
+    const release = fx.hold('chat/conversation/update');
+    const clearing = fx.conversations.clearGroupApplicationUnread(conversation);
+    await vi.waitFor(() => expect(fx.requestsTo('chat/conversation/update')).toHaveLength(1));
+    expect(await fx.conversations.getNewSessionDataList()).toBe(true);
+    expect(fx.conversations.getSessionByMemory(conversation)?.applyGroup).toBe(0);
+    release();
+    await clearing;
+    expect(await fx.conversations.getNewSessionDataList()).toBe(true);
+    expect(fx.conversations.getSessionByMemory(conversation)?.applyGroup).toBe(0);
+    const member = fx.handle.state.conversations.member(fx.userId, conversation);
+    fx.handle.state.conversations.seed(fx.userId, conversation, { applyGroup: 1, revision: member.revision + 1n });
+    expect(await fx.conversations.getNewSessionDataList()).toBe(true);
+    expect(fx.conversations.getSessionByMemory(conversation)?.applyGroup).toBe(1);
   });
 
   it('toasts a refused pin but not a refused join marker, which is logged', async () => {

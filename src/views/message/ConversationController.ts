@@ -128,14 +128,20 @@ export class ConversationController implements ConversationListUpdates {
   private _openChat: OpenChat | undefined;
   private readonly _listeners = new Set<() => void>();
   private readonly _sessionChains = new Map<string, Promise<void>>();
+  /**
+   * Join-request markers cleared here that the cloud list has not yet answered as cleared: a
+   * list read before the server took the clear would otherwise bring the banner back.
+   */
+  private readonly _clearedApplyMarkers = new Set<string>();
 
   constructor(private readonly _store: Store = SQLiteCacheManager.instance) {
-    makeAutoObservable<this, '_store' | '_openChat' | '_listeners' | '_sessionChains'>(this, {
+    makeAutoObservable<this, '_store' | '_openChat' | '_listeners' | '_sessionChains' | '_clearedApplyMarkers'>(this, {
       sessionList: observableRef,
       _store: false,
       _openChat: false,
       _listeners: false,
       _sessionChains: false,
+      _clearedApplyMarkers: false,
     });
   }
 
@@ -270,7 +276,7 @@ export class ConversationController implements ConversationListUpdates {
     const deletedAndNewer = removedFlag && maxSeq > n0(existing.maxSeq);
     const groups = ServiceRegistry.tryFind(GroupController);
     const groupId = resolveSessionGroupId(conversationId, incoming.conversationType, incoming.groupId);
-    const clearDeletion = reactivate || deletedAndNewer || (groupId !== undefined && groups?.groups.has(groupId) === true);
+    const clearDeletion = reactivate || deletedAndNewer || (groupId !== undefined && groups?.groupMap.has(groupId) === true);
     const resetBoundary = reactivate && removedFlag;
     const visible = options.isCurrentChatVisible ?? (await this._isCurrentConversationVisible(conversationId));
 
@@ -280,7 +286,7 @@ export class ConversationController implements ConversationListUpdates {
       incoming.receiveMsgOpt = 0;
       if (incoming.conversationType === GROUP) {
         incoming.groupId = groupId;
-        const group = groupId === undefined ? undefined : groups?.groups.get(groupId);
+        const group = groupId === undefined ? undefined : groups?.groupMap.get(groupId);
         incoming.avatar = group?.avatar;
         incoming.name = group?.groupName;
       }
@@ -507,13 +513,17 @@ export class ConversationController implements ConversationListUpdates {
       this._refresh();
       this.calculateUnreadMessageCount();
     }
+    this._clearedApplyMarkers.add(conversationId);
     await this._store.updateSessionApplicationMarker(conversationId);
     try {
       const response = await ApiMessage.instance.updateConversation(conversationId, { applyGroup: 0, needToastError: false });
-      if (!isSuccess(response)) this._log('clear group application marker failed: ', new Error(`code ${String(response.code)}`));
+      if (isSuccess(response)) return;
+      this._log('clear group application marker failed: ', new Error(`code ${String(response.code)}`));
     } catch (error) {
       this._log('clear group application marker failed: ', error);
     }
+    // The server kept its marker, so its list is right again.
+    this._clearedApplyMarkers.delete(conversationId);
   }
 
   // Cloud sync.
@@ -651,7 +661,12 @@ export class ConversationController implements ConversationListUpdates {
         : stored;
     const apply = shouldApplyConversationSyncRevision(stored.syncRevision, cloud.syncRevision);
     const strict = isConversationSyncRevisionStrictlyNewer(stored.syncRevision, cloud.syncRevision);
-    cloud.applyGroup = cloud.applyGroup === 1 || (base.applyGroup === 1 && !strict) ? 1 : 0;
+    if (this._clearedApplyMarkers.has(conversationId)) {
+      if (cloud.applyGroup !== 1) this._clearedApplyMarkers.delete(conversationId);
+      cloud.applyGroup = 0;
+    } else {
+      cloud.applyGroup = cloud.applyGroup === 1 || (base.applyGroup === 1 && !strict) ? 1 : 0;
+    }
     const cloudBehind = n0(cloud.maxSeq) < n0(stored.maxSeq);
     const localReadAhead = n0(cloud.maxSeq) <= n0(base.maxSeq) && n0(cloud.readSeq) <= n0(base.readSeq);
     const keepStatus = cloud.status !== 1 ? false : apply ? n0(stored.status) === 0 && cloudBehind : true;

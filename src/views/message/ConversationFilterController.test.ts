@@ -22,7 +22,7 @@ describe('tag filters against the server', () => {
     const filters = new ConversationFilterController();
     await filters.loadTagFilters();
     expect(filters.dynamicFilters.map((item) => `${item.type}:${item.id}:${item.label}`)).toEqual([
-      'friendTag:1:同事', 'friendTag:2:星光队', 'groupTag:11:工作群', 'groupTag:12:设计', 'groupTag:13:项目',
+      'friendTag:1:同事', 'friendTag:2:星光队', 'friendTag:3:默认分组', 'groupTag:11:工作群', 'groupTag:12:设计', 'groupTag:13:项目',
     ]);
     expect(fx.requestsTo('app/friend/tag/relation/page').map((request) => request.query.tagId)).toEqual(['2']);
     expect(fx.requestsTo('app/groupbase/tag/relation/page').map((request) => request.query.tagId)).toEqual(['13']);

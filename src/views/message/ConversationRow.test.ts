@@ -19,7 +19,7 @@ describe('row names', () => {
 
   it("a group's own remark wins over the conversation's name", () => {
     const groups = new GroupController({ getAllGroups: async () => [], replaceGroupList: async () => undefined, addGroup: async () => undefined, deleteGroup: async () => undefined } as never);
-    groups.groups = new Map([['1', new GroupModel({ groupId: '1', groupName: '群', groupRemark: ' 我的群 ' })]]);
+    groups.groupMap = new Map([['1', new GroupModel({ groupId: '1', groupName: '群', groupRemark: ' 我的群 ' })]]);
     expect(conversationRowName(new SessionListModel('g_1', 2, '', { groupId: '1', name: '会话名' }), undefined, groups)).toBe('我的群');
   });
 });

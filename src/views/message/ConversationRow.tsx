@@ -38,7 +38,7 @@ function isSystemNotification(session: SessionListModel): boolean {
 /** The row's title: a group's remark or name; a person's remark, cut to ten characters; a system conversation's fixed title. */
 export function conversationRowName(session: SessionListModel, friends: FriendController | undefined, groups: GroupController | undefined): string {
   if (session.conversationType !== 0) {
-    const group = groups?.groups.get(session.groupId ?? '');
+    const group = groups?.groupMap.get(session.groupId ?? '');
     const remark = (group?.groupRemark ?? '').trim();
     return remark || session.name || group?.groupName || '';
   }
@@ -52,7 +52,7 @@ export function conversationRowName(session: SessionListModel, friends: FriendCo
 export const ConversationRow = observer(function ConversationRow({ session, friends, groups, onOpen, onLongPress }: ConversationRowProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; fired: boolean } | undefined>(undefined);
   const isGroup = session.conversationType !== 0;
-  const group = isGroup ? groups?.groups.get(session.groupId ?? '') : undefined;
+  const group = isGroup ? groups?.groupMap.get(session.groupId ?? '') : undefined;
   const friend = !isGroup && !SystemNoticeSession.fromUserId(session.userId) ? friends?.getFriendInfoByUid(session.userId) : undefined;
   const name = conversationRowName(session, friends, groups);
   const pinned = session.isPinned !== undefined && session.isPinned !== 0;

@@ -234,11 +234,11 @@ describe('pages', () => {
 });
 
 describe('window around an anchor', () => {
-  it('holds 3 older, the anchor and the 10 nearest newer messages', async () => {
+  it('holds 3 older, the anchor and the 20 nearest newer messages', async () => {
     await repo.saveMessages(series(34));
     const window = await repo.getConversationMessagesFindById(CONV, 'm003', true, 20, false);
-    expect(window).toHaveLength(14);
-    expect(ids(window)[0]).toBe('m013');
+    expect(window).toHaveLength(24);
+    expect(ids(window)[0]).toBe('m023');
     expect(ids(window).slice(-4)).toEqual(['m003', 'm002', 'm001', 'm000']);
   });
 

@@ -12,7 +12,9 @@ import { insertRows, selectList, updateStatement, type PartialRow } from './Tabl
 
 const MAX_PAGE = 200;
 const LATEST_SCAN_PAGE = 64;
-const WINDOW_SIDE = 10;
+/** The window around an anchor: this many older messages, and twice as many newer ones. */
+const WINDOW_OLDER = 10;
+const WINDOW_NEWER = 20;
 const WINDOW_PASS_ROWS = 20;
 const WINDOW_PASSES = 3;
 const FIND_PASSES = 5;
@@ -262,17 +264,18 @@ export class ChatRecordRepository {
     const position = positionOf(anchor);
     const older = await this._windowSide(conversationId, position, true);
     const newer = await this._windowSide(conversationId, position, false);
-    const window = [...older.slice(0, WINDOW_SIDE).reverse(), anchor, ...newer.slice(0, WINDOW_SIDE)].reverse();
+    const window = [...older.slice(0, WINDOW_OLDER).reverse(), anchor, ...newer.slice(0, WINDOW_NEWER)].reverse();
     return window.filter((message) => !isHiddenForOwner(message, this._owner));
   }
 
   private async _windowSide(conversationId: string, position: Position, older: boolean): Promise<ChatRecordMessage[]> {
+    const side = older ? WINDOW_OLDER : WINDOW_NEWER;
     const collected: ChatRecordMessage[] = [];
     const seen = new Set<string>();
-    for (let pass = 1; pass <= WINDOW_PASSES && collected.length < WINDOW_SIDE; pass += 1) {
+    for (let pass = 1; pass <= WINDOW_PASSES && collected.length < side; pass += 1) {
       const rows = await this._side(conversationId, position, older, WINDOW_PASS_ROWS * pass);
       for (const row of rows) {
-        if (!older && collected.length >= WINDOW_SIDE) break;
+        if (!older && collected.length >= side) break;
         const message = ChatRecordMessage.fromRow(row);
         if (seen.has(message.clientMsgId!)) continue;
         seen.add(message.clientMsgId!);

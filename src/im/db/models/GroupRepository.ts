@@ -1,3 +1,4 @@
+import { DebugLog } from '../../../utils/DebugLog';
 import { FormatException } from '../../../utils/FormatException';
 import { GroupModel } from '../../../views/contact/entity/groupModel/GroupModel';
 import { repositoryOwner, type AccountStatements } from './AccountStatements';
@@ -18,9 +19,22 @@ export class GroupRepository {
     this._owner = repositoryOwner(_db, ownerUserId);
   }
 
+  /**
+   * Every group of the owner. A row that does not read (a member map that is no object) is
+   * skipped and logged rather than stopping every sync; the next sync rewrites it.
+   */
   async getAllGroups(): Promise<GroupModel[]> {
     const rows = await this._db.all(ALL, [this._owner]);
-    return rows.map((row) => GroupModel.fromRow(row));
+    const groups: GroupModel[] = [];
+    for (const row of rows) {
+      try {
+        groups.push(GroupModel.fromRow(row));
+      } catch (error) {
+        if (!(error instanceof FormatException)) throw error;
+        DebugLog.write(`[GroupCache] skipped unreadable group row: ${error.message}`);
+      }
+    }
+    return groups;
   }
 
   async getGroupById(groupId: string): Promise<GroupModel | undefined> {

@@ -168,6 +168,16 @@ describe('GroupRepository', () => {
     await groups.deleteGroup('5');
     expect(await groups.getGroupById('5')).toBeUndefined();
   });
+
+  it('lists the readable groups when one stored member map does not read, so a sync can rewrite it', async () => {
+    const groups = new GroupRepository(dbs.a, A);
+    await groups.saveGroup(group('5'));
+    await groups.saveGroup(group('6', { groupName: '好的' }));
+    await dbs.a.run(`UPDATE groups SET group_member_list = 'not json' WHERE group_id = '5'`);
+    expect((await groups.getAllGroups()).map((g) => g.groupName)).toEqual(['好的']);
+    await groups.replaceGroups([group('5'), group('6')]);
+    expect(await groups.getAllGroups()).toHaveLength(2);
+  });
 });
 
 describe('chat records table', () => {

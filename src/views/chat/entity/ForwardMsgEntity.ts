@@ -20,6 +20,26 @@ export class ForwardMsgEntity {
   /** Absent when the record has no message list. */
   message?: ChatRecordMessage[];
 
+  constructor(fields: Partial<Pick<ForwardMsgEntity, 'type' | 'chatType' | 'provenanceVersion' | 'fromName' | 'toName' | 'message'>> = {}) {
+    Object.assign(this, fields);
+  }
+
+  /**
+   * The record as it travels: `provenanceVersion` and `message` only when set, the other keys
+   * always (null when unset).
+   */
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      type: this.type ?? null,
+      fromName: this.fromName ?? null,
+      toName: this.toName ?? null,
+      chatType: this.chatType ?? null,
+    };
+    if (this.provenanceVersion !== undefined) json.provenanceVersion = this.provenanceVersion;
+    if (this.message !== undefined) json.message = this.message.map((message) => message.toJson());
+    return json;
+  }
+
   static fromJson(value: JsonValue | undefined, options: { allowUnsealedLocalPreview?: boolean } = {}): ForwardMsgEntity {
     const json = objectOf(value, 'merged forward');
     const entity = new ForwardMsgEntity();

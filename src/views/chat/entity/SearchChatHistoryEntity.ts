@@ -14,9 +14,21 @@ export class SearchChatHistoryEntity {
     readonly conversationId: string | undefined,
     readonly msgCount: number | undefined,
     readonly lastMsg: ChatRecordMessage | undefined,
-    readonly avatar: string | undefined,
-    readonly name: string | undefined,
+    /** Replaced by the stored conversation's once the hit is read (none when it is not stored). */
+    public avatar: string | undefined,
+    public name: string | undefined,
   ) {}
+
+  /** The stored conversation's avatar and name take the place of what the server sent. */
+  takeConversation(conversation: { avatar?: string | null; name?: string | null } | undefined): void {
+    this.avatar = conversation?.avatar ?? undefined;
+    this.name = conversation?.name ?? undefined;
+  }
+
+  /** Hits are never sent back; the record writes nothing. */
+  toJson(): Record<string, never> {
+    return {};
+  }
 
   /** Fails with a type error for a field of the wrong kind, so that the caller skips that hit alone. */
   static fromJson(json: JsonValue): SearchChatHistoryEntity {

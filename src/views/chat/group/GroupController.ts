@@ -1,68 +1,122 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
-import { imControllers, type ImEventConversations, type ImGroupChanges } from '../../../im/ImEventControllers';
+import { imControllers, type ImEventConversations } from '../../../im/ImEventControllers';
 import type { UserInfoUpdateNotice } from '../../../im/event/UserInfoUpdateNotice';
 import { SQLiteCacheManager } from '../../../im/db/SQLiteCacheManager';
+import type { BaseResponse } from '../../../http/BaseResponse';
+import { S } from '../../../generated/intl/S';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
-import { GroupModel } from '../../contact/entity/groupModel/GroupModel';
-import { UserInfoController } from '../../my/UserInfoController';
-import { ApiGroup } from './ApiGroup';
-import { GroupMemberModel } from './GroupMemberModel';
 import { Clock } from '../../../utils/Clock';
-
-/** A member of the current group as the members list gives it. */
-export interface GroupMemberEntry {
-  nicknameInGroup?: string;
-  avatar?: string;
-  /** 0 member, 1 administrator, 2 owner; the members list may give it as text. */
-  memberRole?: number | string;
-}
+import { DebugLog } from '../../../utils/DebugLog';
+import { OtherUtils } from '../../../utils/OtherUtils';
+import { GroupMemberModel } from '../../contact/entity/groupModel/GroupMemberModel';
+import { GroupModel, type GroupMemberMap } from '../../contact/entity/groupModel/GroupModel';
+import { normalizePositiveGroupId } from '../../message/groupIdResolver';
+import { UserInfoController } from '../../my/UserInfoController';
+import { ApiChat } from '../ApiChat';
+import { ApiGroup } from './ApiGroup';
+import { apiGroupMemberPages, readGroupMemberPages, type GroupMemberPageSource } from './readGroupMemberPages';
 
 const OWNER = 2;
 const ADMINISTRATOR = 1;
+const GROUP_CONVERSATION = 2;
+const PREVIEW_MEMBERS = 13;
+export const INVITE_TILE_ID = '-1';
+export const REMOVE_TILE_ID = '-2';
 
-/** The role of a member entry: a plain record, or the server's JSON map (observable maps answer `get` too). */
-function roleOf(member: GroupMemberEntry | undefined): number | undefined {
-  const mapLike = typeof (member as { get?: unknown } | undefined)?.get === 'function';
-  const role = mapLike ? (member as unknown as ReadonlyMap<string, unknown>).get('memberRole') : member?.memberRole;
-  if (typeof role === 'number') return role;
-  return typeof role === 'string' && /^\s*\d+\s*$/.test(role) ? Number(role) : undefined;
+/** The fields of a known group that `updateGroupInfo` may set, in the order they are applied. */
+export interface GroupInfoChanges {
+  groupName?: string;
+  groupStatus?: number;
+  superGroupStatus?: number;
+  groupNumber?: string;
+  isFancyNumber?: number;
+  fancyNumber?: string;
+  groupIntroduction?: string;
+  groupNotice?: string;
+  avatar?: string;
+  allPersonProhibitMsg?: number;
+  groupingVerification?: number;
+  groupRemark?: string;
+  prohibitAddFriend?: number;
+  prohibitViewHomepage?: number;
+}
+
+const CHANGE_ORDER: readonly (keyof GroupInfoChanges)[] = [
+  'groupName', 'groupStatus', 'superGroupStatus', 'groupNumber', 'isFancyNumber', 'fancyNumber', 'groupIntroduction',
+  'groupNotice', 'avatar', 'allPersonProhibitMsg', 'groupingVerification', 'groupRemark', 'prohibitAddFriend', 'prohibitViewHomepage',
+];
+
+type Store = Pick<
+  SQLiteCacheManager,
+  'getAllGroups' | 'replaceGroupList' | 'addGroup' | 'updateGroupInfo' | 'updateGroupMemberList' | 'deleteGroup' | 'saveOrUpdateUserInfos' | 'ownerUserId'
+>;
+/** The conversation list, reached through the port the list registers (it reads this controller). */
+type Conversations = () => Pick<ImEventConversations, 'deleteSession' | 'clearSessionCache' | 'updateSessionSpecify'> | undefined;
+
+function rank(role: number | undefined): number {
+  return role === OWNER ? 0 : role === ADMINISTRATOR ? 1 : 2;
 }
 
 const isManager = (role: number | undefined) => role === OWNER || role === ADMINISTRATOR;
 
-/** The group shown in an open group chat. */
-export interface CurrentGroup {
-  id: string;
-  /** Member user id to member record; absent until the members were loaded. */
-  groupMemberList?: Map<string, GroupMemberEntry>;
+/** A write the caller does not wait for; its failure is logged, never thrown at nobody. */
+function background(work: Promise<unknown>, what: string): void {
+  void work.catch((error: unknown) => DebugLog.write(`[GroupController] ${what} failed: ${error instanceof Error ? error.message : String(error)}`));
 }
 
-type Store = Pick<SQLiteCacheManager, 'getAllGroups' | 'replaceGroupList' | 'addGroup' | 'deleteGroup'>;
-/** The conversation list, reached through the port the list registers (it reads this controller). */
-type Conversations = () => Pick<ImEventConversations, 'deleteSession'> | undefined;
-
-function rowsOf(data: JsonValue | undefined): JsonValue[] | undefined {
-  if (!isJsonObject(data)) return undefined;
-  const rows = data.get('rows');
-  return Array.isArray(rows) ? rows : undefined;
+/** Whether a mute end lies ahead; a text that is no date-time counts as not muted, logged. */
+function muteEndsLater(end: string | undefined): boolean {
+  if (end === undefined || end === '') return false;
+  try {
+    return OtherUtils.isMuteGroup(end);
+  } catch {
+    DebugLog.write('[GroupController] unreadable muteEndTime counted as not muted');
+    return false;
+  }
 }
 
-/** The group controller: the user's groups by id and the open group. */
+/**
+ * The signed-in user's groups, by id, kept in step with the store and the server; the current
+ * group (the open group chat) with its members, administrators and muted members; and the
+ * permission questions of the group screens.
+ */
 export class GroupController {
-  currentGroup: CurrentGroup | undefined = undefined;
-  /** The groups known to the user, by group id. */
-  groups = new Map<string, GroupModel>();
-  /** The signed-in user may not speak in the open group (see `checkIsMute`). */
-  isMute = false;
   /** The user whose group list was last synced from the server. */
   syncedGroupListUserId: string | undefined = undefined;
+  /** Every group of the user by id; replaced as a whole on every change. */
+  groupMap = new Map<string, GroupModel>();
+  currentGroup: GroupModel | undefined = undefined;
+  /** The members of the current group as the last member fetch gave them, in answer order. */
+  groupMembers: GroupMemberModel[] = [];
+  /** The members whose mute end was ahead at the last member fetch. */
+  groupProhibitMemberList: GroupMemberModel[] = [];
+  /** The administrators (role 1) of the last member fetch. */
+  groupManagerList: GroupMemberModel[] = [];
+  /** The signed-in user may not send in the current group (a hint; the server decides). */
+  isMute = false;
+  /** The id the open group chat asked for while its group was not known yet. */
+  private _awaitedCurrentId: string | undefined = undefined;
+  /** Bumped by every member fetch, so only the latest one's answer applies. */
+  private _memberFetch = 0;
 
   constructor(
     private readonly _store: Store = SQLiteCacheManager.instance,
     private readonly _conversations: Conversations = () => imControllers().conversations(),
+    private readonly _memberPages: GroupMemberPageSource = apiGroupMemberPages,
   ) {
-    makeAutoObservable<this, '_store' | '_conversations'>(this, { _store: false, _conversations: false, groups: observableRef });
+    makeAutoObservable<this, '_store' | '_conversations' | '_memberPages' | '_memberFetch' | '_awaitedCurrentId'>(this, {
+      _store: false,
+      _conversations: false,
+      _memberPages: false,
+      _memberFetch: false,
+      _awaitedCurrentId: false,
+      groupMap: observableRef,
+      currentGroup: observableRef,
+      groupMembers: observableRef,
+      groupProhibitMemberList: observableRef,
+      groupManagerList: observableRef,
+    });
   }
 
   /** True only when the group list has been synced for the user signed in now. */
@@ -71,200 +125,350 @@ export class GroupController {
     return current !== '' && current === this.syncedGroupListUserId;
   }
 
-  /** The cached group, or an empty record when it is not known. */
-  queryGroupInfoEntity(groupId: string): GroupModel {
-    return this.groups.get(groupId) ?? new GroupModel();
+  /** The cached groups of the open account replace the map. */
+  async getGroupList(): Promise<void> {
+    const stored = await this._store.getAllGroups();
+    const map = new Map<string, GroupModel>();
+    for (const group of stored) map.set(group.groupId ?? '', group);
+    runInAction(() => (this.groupMap = map));
   }
 
   /**
-   * Loads the stored groups, then the server's list: each fresh group keeps its cached
-   * members, the list replaces the stored one (an empty list empties it), the conversations
-   * of groups no longer listed are dropped, and the list is marked synced.
+   * The cached groups first, then the server's list: each keeps its cached member map (never the
+   * server's), the store is replaced, the conversations of vanished groups are deleted and the
+   * sync is recorded. A refused or malformed answer changes nothing.
    */
   async updateGroupList(): Promise<void> {
     const userId = this._currentUserId();
-    const stored = await this._store.getAllGroups();
-    if (this.groups.size === 0) runInAction(() => (this.groups = new Map(stored.map((group) => [group.groupId ?? '', group]))));
-    const response = await ApiGroup.queryGroupList({ needToastError: false });
-    const rows = response.isSuccess ? rowsOf(response.data as JsonValue) : undefined;
-    if (!rows || this._currentUserId() !== userId) return;
-    const fresh = new Map<string, GroupModel>();
-    for (const row of rows) {
-      if (!isJsonObject(row)) continue;
-      const group = GroupModel.fromJson(row);
-      const id = (group.groupId ?? '').trim();
-      if (id === '') continue;
-      group.groupId = id;
-      group.groupMemberList = this.groups.get(id)?.groupMemberList;
-      fresh.set(id, group);
-    }
-    const vanished = [...this.groups.keys()].filter((id) => !fresh.has(id));
-    runInAction(() => {
-      this.groups = fresh;
-      if (this.currentGroup && !fresh.has(this.currentGroup.id)) this.currentGroup = undefined;
-    });
-    await this._store.replaceGroupList([...fresh.values()]);
-    for (const groupId of vanished) {
-      // After an account switch the open store is another user's: nothing of theirs is dropped.
+    try {
+      await this.getGroupList();
+      const response = await ApiGroup.queryGroupList();
+      if (!response.isSuccess) return;
+      const data = response.data as JsonValue;
+      const rows = isJsonObject(data) ? data.get('rows') : undefined;
+      if (!Array.isArray(rows)) throw new TypeError('group list rows are not a list');
+      const fresh = rows.map((row) => {
+        if (!isJsonObject(row)) throw new TypeError('group list row is not an object');
+        return GroupModel.fromJson(row);
+      });
       if (this._currentUserId() !== userId) return;
-      await this._conversations()?.deleteSession(groupId);
+      const old = this.groupMap;
+      const map = new Map<string, GroupModel>();
+      for (const group of fresh) {
+        const id = group.groupId ?? '';
+        group.groupMemberList = old.get(id)?.groupMemberList;
+        map.set(id, group);
+      }
+      const vanished = [...old.keys()].filter((id) => !map.has(id));
+      runInAction(() => (this.groupMap = map));
+      await this._store.replaceGroupList(fresh);
+      runInAction(() => {
+        const current = this.currentGroup?.groupId;
+        if (current !== undefined && !map.has(current)) this._clearCurrentGroup();
+      });
+      for (const groupId of vanished) {
+        // After an account switch the open store is another user's: nothing of theirs is dropped.
+        if (this._currentUserId() !== userId) return;
+        await this._conversations()?.deleteSession(groupId);
+      }
+      if (this._currentUserId() !== userId) return;
+      runInAction(() => (this.syncedGroupListUserId = userId));
+    } finally {
+      runInAction(() => (this.groupMap = new Map(this.groupMap)));
     }
-    if (this._currentUserId() !== userId) return;
-    runInAction(() => (this.syncedGroupListUserId = userId));
   }
 
-  /** Sets the given fields of a known group, stores it and refreshes the open group; an unknown group is left alone. */
-  async updateGroupInfo(groupId: string, changes: ImGroupChanges & { allPersonProhibitMsg?: number }): Promise<void> {
-    const known = this.groups.get(groupId);
+  /** Reads one group from the server into the map; a refusal adds nothing. */
+  async getGroupInfo(groupId: unknown): Promise<void> {
+    const id = normalizePositiveGroupId(groupId);
+    if (id === undefined) return;
+    const response = await ApiGroup.queryGroupInfo(id);
+    if (!response.isSuccess) return;
+    const data = response.data as JsonValue;
+    if (!isJsonObject(data)) throw new TypeError('group answer is not an object');
+    const group = GroupModel.fromJson(data);
+    // An answer for another group than asked is no answer for this one.
+    if (group.groupId !== id) return;
+    await this.addGroup(group);
+  }
+
+  /**
+   * Puts a group into the map (and the store, not awaited). A record without members keeps the
+   * known member map of the same group; the current group's record is replaced.
+   */
+  async addGroup(group: GroupModel): Promise<void> {
+    const key = group.groupId ?? '';
+    runInAction(() => {
+      if (!group.groupMemberList || group.groupMemberList.size === 0) {
+        const current = this.currentGroup;
+        const currentMembers = current && current.groupId === group.groupId ? current.groupMemberList : undefined;
+        const known = currentMembers && currentMembers.size > 0 ? currentMembers : this.groupMap.get(key)?.groupMemberList;
+        if (known && known.size > 0) group.groupMemberList = new Map(known);
+      }
+      const becomesCurrent = this.currentGroup
+        ? this.currentGroup.groupId === group.groupId
+        : this._awaitedCurrentId !== undefined && this._awaitedCurrentId === group.groupId;
+      const next = new Map(this.groupMap);
+      next.set(key, group);
+      this.groupMap = next;
+      if (becomesCurrent) this.currentGroup = group;
+    });
+    if (this._awaitedCurrentId !== undefined && this._awaitedCurrentId === group.groupId) {
+      this._awaitedCurrentId = undefined;
+      background(this.updateGroupMemberList(group.groupId), 'member fetch');
+    }
+    background(this._store.addGroup(group), 'group save');
+  }
+
+  /** Sets the given fields of a known group, in the map, the current group and the store; an unknown group is left alone. */
+  async updateGroupInfo(groupId: string | undefined, changes: GroupInfoChanges): Promise<void> {
+    if (groupId === undefined) return;
+    const known = this.groupMap.get(groupId);
     if (!known) return;
     const updated = new GroupModel({ ...known });
-    for (const [key, value] of Object.entries(changes)) if (value !== undefined) Object.assign(updated, { [key]: value });
+    for (const key of CHANGE_ORDER) {
+      const value = changes[key];
+      if (value !== undefined) Object.assign(updated, { [key]: value });
+    }
     runInAction(() => {
-      const next = new Map(this.groups);
+      const next = new Map(this.groupMap);
       next.set(groupId, updated);
-      this.groups = next;
-      if (this.currentGroup?.id === groupId) this.currentGroup = { ...this.currentGroup };
+      this.groupMap = next;
+      if (this.currentGroup?.groupId === groupId) this.currentGroup = updated;
     });
-    await this._store.addGroup(updated);
+    background(this._store.updateGroupInfo(updated), 'group update');
+  }
+
+  /** The known group, or an empty record that is not added to the map. */
+  queryGroupInfoEntity(groupId: string): GroupModel {
+    return this.groupMap.get(groupId) ?? new GroupModel();
   }
 
   /**
-   * Opens a group for the chat screen: a valid id (a positive integer) becomes the current group
-   * and its record and members are loaded; anything else clears the current group.
+   * Opens a group for the chat screen: a valid id makes its record current and fetches its
+   * members, and the record is read again from the server, so that a chat shows the group as
+   * it is now (a ban, a dormant super group); a group not known yet becomes current when that
+   * read brings it. Anything else clears it.
    */
-  setCurrentGroup(groupId: string | undefined): void {
-    const id = (groupId ?? '').trim();
-    if (!/^[1-9]\d*$/.test(id)) {
+  setCurrentGroup(groupId: unknown): void {
+    const id = normalizePositiveGroupId(groupId);
+    this._awaitedCurrentId = undefined;
+    if (id === undefined) {
       this.currentGroup = undefined;
-      this.isMute = false;
-      return;
+      this.groupMembers = [];
+    } else {
+      this.currentGroup = this.groupMap.get(id);
+      if (this.currentGroup) background(this.updateGroupMemberList(id), 'member fetch');
+      else this._awaitedCurrentId = id;
+      background(this.getGroupInfo(id), 'group read');
     }
-    this.currentGroup = { id, groupMemberList: this.currentGroup?.id === id ? this.currentGroup.groupMemberList : undefined };
     this.checkIsMute();
-    void this.getGroupInfo(id).catch(() => undefined);
-    void this.updateGroupMemberList(id).catch(() => undefined);
-  }
-
-  /** Reloads one group's record from the server into the group map; a refusal leaves the map as it was. */
-  async getGroupInfo(groupId: string): Promise<void> {
-    const response = await ApiGroup.getGroupInfo(groupId);
-    const data = response.data as JsonValue | undefined;
-    if (!response.isSuccess || !isJsonObject(data)) return;
-    const fresh = GroupModel.fromJson(data);
-    if ((fresh.groupId ?? '').trim() !== groupId) return;
-    const mute = data.get('isMute');
-    fresh.isMute = mute === undefined || mute === null ? undefined : String(mute);
-    runInAction(() => {
-      fresh.groupMemberList = this.groups.get(groupId)?.groupMemberList;
-      const next = new Map(this.groups);
-      next.set(groupId, fresh);
-      this.groups = next;
-      this.checkIsMute();
-    });
-  }
-
-  /** The members of the open group from the server, into the open group; another group's answer is dropped. */
-  async updateGroupMemberList(groupId: string): Promise<void> {
-    const response = await ApiGroup.groupMemberList(groupId);
-    const rows = response.isSuccess ? rowsOf(response.data as JsonValue) : undefined;
-    if (!rows) return;
-    const members = new Map<string, GroupMemberModel>();
-    for (const row of rows) {
-      const member = GroupMemberModel.fromJson(row);
-      if (member) members.set(member.userId, member);
-    }
-    runInAction(() => {
-      if (this.currentGroup?.id !== groupId) return;
-      this.currentGroup = { ...this.currentGroup, groupMemberList: members };
-      this.checkIsMute();
-    });
-  }
-
-  /** The signed-in user's own member record in the open group, if loaded. */
-  queryGroupMemberInfoEntity(userId: string = this._currentUserId()): GroupMemberEntry | undefined {
-    return this.currentGroup?.groupMemberList?.get(userId);
-  }
-
-  /** The open group's record from the group map, or none until it is known. */
-  get currentGroupModel(): GroupModel | undefined {
-    const id = this.currentGroup?.id;
-    return id === undefined ? undefined : this.groups.get(id);
   }
 
   /**
-   * Whether the user may not speak in the open group: never as owner or administrator, always
-   * while the group mutes everyone, else while the own mute lasts. A hint only; the server decides.
+   * The current group's whole member list from the server: members, administrators, muted
+   * members, the count and the stored member map. Another group's answer, or one older than a
+   * later fetch, is dropped; a failed fetch changes nothing.
    */
-  checkIsMute(): void {
-    const group = this.currentGroupModel;
-    const own = this.queryGroupMemberInfoEntity() as (GroupMemberEntry & { isMute?: number; muteEndTime?: number }) | undefined;
-    const role = roleOf(own) ?? group?.memberRole;
-    let muted = false;
-    if (!isManager(role)) {
-      if (group?.allPersonProhibitMsg === 1) muted = true;
-      else if (own?.muteEndTime !== undefined) muted = own.muteEndTime > Clock.now();
-      else muted = own?.isMute === 1 || group?.isMute === '1';
+  async updateGroupMemberList(groupId: unknown): Promise<void> {
+    const id = normalizePositiveGroupId(groupId);
+    if (id === undefined || this.currentGroup?.groupId !== id) return;
+    const fetch = ++this._memberFetch;
+    try {
+      const read = await readGroupMemberPages(id, this._memberPages);
+      const current = this.currentGroup;
+      if (!read || fetch !== this._memberFetch || current?.groupId !== id) return;
+      const map: GroupMemberMap = new Map();
+      for (const row of read.rows) map.set(String(row.get('userId') ?? 'null'), row);
+      const updated = new GroupModel({ ...current, groupMemberCount: read.members.length, groupMemberList: map });
+      runInAction(() => {
+        this.groupMembers = read.members;
+        this.groupProhibitMemberList = read.members.filter((member) => muteEndsLater(member.muteEndTime));
+        this.groupManagerList = read.members.filter((member) => member.memberRole === ADMINISTRATOR);
+        this.currentGroup = updated;
+        if (this.groupMap.has(id)) this.groupMap = new Map(this.groupMap).set(id, updated);
+      });
+      const owner = this._store.ownerUserId ?? '';
+      const now = Clock.now();
+      await this._store.saveOrUpdateUserInfos(read.members.map((member) => ({
+        ownerUserId: owner, userId: member.userId ?? '0', nickname: member.nicknameInGroup ?? '', faceUrl: member.avatar ?? '', createTime: now,
+      })));
+      await this._store.updateGroupMemberList(map, id);
+    } finally {
+      this.checkIsMute();
     }
+  }
+
+  /** The current group's members by user id, built once per fetch (the message list asks per row). */
+  get memberIndex(): ReadonlyMap<string, GroupMemberModel> {
+    const index = new Map<string, GroupMemberModel>();
+    for (const member of this.groupMembers) if (member.userId !== undefined && !index.has(member.userId)) index.set(member.userId, member);
+    return index;
+  }
+
+  /** A member of the current group by user id, when loaded; none while no group is current. */
+  findGroupMember(userId: string): GroupMemberModel | undefined {
+    return this.currentGroup ? this.memberIndex.get(userId) : undefined;
+  }
+
+  /** The signed-in user's own member record, or an empty one when it is not loaded. */
+  queryGroupMemberInfoEntity(): GroupMemberModel {
+    return this.findGroupMember(this._currentUserId()) ?? new GroupMemberModel();
+  }
+
+  /** Never muted as owner or administrator; always while the group mutes everyone; else while the own mute lasts. */
+  checkIsMute(): void {
+    const own = this.queryGroupMemberInfoEntity();
+    const group = this.currentGroup;
+    const role = own.memberRole ?? group?.memberRole ?? 0;
+    let muted: boolean;
+    if (role !== 0 || !group) muted = false;
+    else if (group.allPersonProhibitMsg === 1) muted = true;
+    else muted = muteEndsLater(own.muteEndTime);
     this.isMute = muted;
   }
 
-  /**
-   * Whether the signed-in user may open a member's profile in the open group: always unless the
-   * group hides member profiles; then only for its owner and administrators, or to reach them.
-   */
+  async setAllMute(groupId: string, value: number): Promise<void> {
+    await this.updateGroupInfo(groupId, { allPersonProhibitMsg: value });
+    if (groupId === this.currentGroup?.groupId) this.checkIsMute();
+  }
+
+  /** The information page's grid: owner, administrators, the rest, at most 13; then the invite tile and, for managers, the remove tile. */
+  queryGroupMemberList(): GroupMemberModel[] {
+    const sorted = [...this.groupMembers].sort((a, b) => rank(a.memberRole) - rank(b.memberRole)).slice(0, PREVIEW_MEMBERS);
+    sorted.push(new GroupMemberModel({ nicknameInGroup: S.current.contact_info_invite, userId: INVITE_TILE_ID, avatar: 'assets/images/chat/icon_chat_info_invite.png' }));
+    if ((this.queryGroupMemberInfoEntity().memberRole ?? 0) !== 0) {
+      sorted.push(new GroupMemberModel({ nicknameInGroup: S.current.contact_info_remove, userId: REMOVE_TILE_ID, avatar: 'assets/images/chat/icon_chat_info_remove.png' }));
+    }
+    return sorted;
+  }
+
+  /** Whether a member's profile may be opened from the current group. */
   canTapGroupUser(userId: string | undefined): boolean {
-    return this._memberRuleAllows(userId, 'prohibitViewHomepage');
+    return this._memberRuleAllows(userId, this.currentGroup?.prohibitViewHomepage);
   }
 
-  /** The same rule for adding a member as a friend. */
+  /** Whether a member may be added as a friend from the current group. */
   canAddFriendGroupUser(userId: string | undefined): boolean {
-    return this._memberRuleAllows(userId, 'prohibitAddFriend');
+    return this._memberRuleAllows(userId, this.currentGroup?.prohibitAddFriend);
   }
 
-  private _memberRuleAllows(userId: string | undefined, flag: 'prohibitViewHomepage' | 'prohibitAddFriend'): boolean {
-    const id = (userId ?? '').trim();
-    if (id === '') return false;
-    const open = this.currentGroup;
-    if (!open) return true;
-    const group = this.groups.get(open.id);
-    if (group?.[flag] !== 1) return true;
-    const self = this._currentUserId();
-    if (isManager(roleOf(open.groupMemberList?.get(self)) ?? group.memberRole)) return true;
-    return isManager(roleOf(open.groupMemberList?.get(id))) || (group.groupOwnerUserUid !== undefined && group.groupOwnerUserUid === id);
+  /** Owners and administrators edit the group profile. */
+  canEditGroupProfile(): boolean {
+    const role = this.queryGroupMemberInfoEntity().memberRole ?? this.currentGroup?.memberRole;
+    return role !== undefined && role !== 0;
   }
 
-  /** Forgets the group in memory and in the store. */
+  private _memberRuleAllows(userId: string | undefined, prohibited: number | undefined): boolean {
+    if (!this.currentGroup || prohibited !== 1) return true;
+    if (isManager(this.queryGroupMemberInfoEntity().memberRole ?? 0)) return true;
+    if (userId === undefined || userId === '') return false;
+    return isManager(this.findGroupMember(userId)?.memberRole ?? 0);
+  }
+
+  /** A member left the current group: out of the lists, and the count follows the grid. */
+  removeGroupMember(groupId: string, userId: string): void {
+    const current = this.currentGroup;
+    if (current?.groupId !== groupId) return;
+    const before = this.groupMembers.length;
+    this.groupMembers = this.groupMembers.filter((member) => member.userId !== userId);
+    this.groupProhibitMemberList = this.groupProhibitMemberList.filter((member) => member.userId !== userId);
+    this.groupManagerList = this.groupManagerList.filter((member) => member.userId !== userId);
+    const removed = before - this.groupMembers.length;
+    if (removed > 0 && current.groupMemberCount !== undefined) {
+      this.currentGroup = new GroupModel({ ...current, groupMemberCount: Math.max(0, current.groupMemberCount - removed) });
+    }
+  }
+
+  removeGroupManagerList(userId: string): void {
+    this.groupManagerList = this.groupManagerList.filter((member) => member.userId !== userId);
+  }
+
+  removeGroupProhibitMemberList(userId: string): void {
+    this.groupProhibitMemberList = this.groupProhibitMemberList.filter((member) => member.userId !== userId);
+  }
+
+  /** Forgets the group in memory (the current group too) and in the store; its conversation is the caller's. */
   async deleteGroup(groupId: string): Promise<void> {
     runInAction(() => {
-      const next = new Map(this.groups);
+      const next = new Map(this.groupMap);
       next.delete(groupId);
-      this.groups = next;
-      if (this.currentGroup?.id === groupId) this.currentGroup = undefined;
+      this.groupMap = next;
+      if (this.currentGroup?.groupId === groupId) this._clearCurrentGroup();
     });
-    await this._store.deleteGroup(groupId);
+    await this._store.deleteGroup(groupId === '' ? '0' : groupId);
   }
 
-  /** A member left the open group; another group's lists are not held here. */
-  removeGroupMember(groupId: string, userId: string): void {
-    const group = this.currentGroup;
-    if (group?.id !== groupId || !group.groupMemberList) return;
-    const members = new Map(group.groupMemberList);
-    members.delete(userId);
-    this.currentGroup = { ...group, groupMemberList: members };
+  /** The user left: the group leaves the map and the store, its conversation and messages go. */
+  async exitGroup(groupId: string): Promise<void> {
+    runInAction(() => {
+      const next = new Map(this.groupMap);
+      next.delete(groupId);
+      this.groupMap = next;
+    });
+    background(this._store.deleteGroup(groupId === '' ? '0' : groupId), 'group delete');
+    const conversations = this._conversations();
+    if (conversations) background(conversations.clearSessionCache(`g_${groupId}`), 'conversation delete');
   }
 
-  setAllMute(groupId: string, muted: boolean): Promise<void> {
-    return this.updateGroupInfo(groupId, { allPersonProhibitMsg: muted ? 1 : 0 });
+  /** Asks the server to rename the group; the editor stores the name on success. */
+  updateGroupName(groupId: string, name: string): Promise<BaseResponse> {
+    return ApiGroup.modifyGroupInfo(groupId, this.queryGroupMemberInfoEntity().nicknameInGroup, { groupName: name });
   }
 
-  /** A membership change reaches the user's member records in every known group. */
+  /** Uploads a new avatar for the given group and stores it on success; no valid group id uploads nothing. */
+  async updateGroupAvatar(groupId: unknown, path: string, options: { originalName?: string } = {}): Promise<boolean> {
+    const id = normalizePositiveGroupId(groupId);
+    if (id === undefined) return false;
+    const upload = await ApiChat.instance.uploadChatFile(path, { originalName: options.originalName });
+    if (!upload.isSuccess) return false;
+    const data = upload.data as JsonValue;
+    const url = isJsonObject(data) ? data.get('url') : undefined;
+    if (typeof url !== 'string' || url === '') return false;
+    const response = await ApiGroup.modifyGroupInfo(id, this.queryGroupMemberInfoEntity().nicknameInGroup, { avatar: url });
+    if (!response.isSuccess) return false;
+    await this.updateGroupInfo(id, { avatar: url });
+    const conversations = this._conversations();
+    if (conversations) background(conversations.updateSessionSpecify(id, GROUP_CONVERSATION, { avatar: url }), 'conversation avatar');
+    return true;
+  }
+
+  /** A pushed membership level reaches the member maps and member records of that user; nothing is stored. */
   applyUserInfoUpdate(notice: UserInfoUpdateNotice): void {
     if (notice.vipType === undefined) return;
-    const vipType = notice.vipType < 1 ? null : notice.vipType;
-    for (const group of this.groups.values()) {
+    const level = notice.vipType < 1 ? null : notice.vipType;
+    let groupsChanged = false;
+    const next = new Map(this.groupMap);
+    for (const [id, group] of this.groupMap) {
       const member = group.groupMemberList?.get(notice.userId);
-      if (isJsonObject(member)) member.set('vipType', vipType);
+      if (!isJsonObject(member)) continue;
+      const copy = new Map(member);
+      copy.set('vipType', level);
+      copy.set('vipLevel', level);
+      const members = new Map(group.groupMemberList).set(notice.userId, copy);
+      next.set(id, new GroupModel({ ...group, groupMemberList: members }));
+      groupsChanged = true;
     }
+    let membersChanged = false;
+    for (const member of this.groupMembers) {
+      if (member.userId !== notice.userId) continue;
+      member.vipType = level ?? undefined;
+      membersChanged = true;
+    }
+    if (groupsChanged) {
+      this.groupMap = next;
+      const current = this.currentGroup?.groupId;
+      if (current !== undefined && next.has(current)) this.currentGroup = next.get(current);
+    }
+    if (membersChanged) {
+      this.groupMembers = [...this.groupMembers];
+      this.groupManagerList = [...this.groupManagerList];
+      this.groupProhibitMemberList = [...this.groupProhibitMemberList];
+    }
+  }
+
+  private _clearCurrentGroup(): void {
+    this.currentGroup = undefined;
   }
 
   private _currentUserId(): string {

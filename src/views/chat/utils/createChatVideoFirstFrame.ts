@@ -1,6 +1,8 @@
 import { platform } from '../../../platform/Platform';
 import { Clock } from '../../../utils/Clock';
 
+/** Covers are at most this wide; the height follows the picture. */
+const COVER_MAX_WIDTH = 720;
 let lastStamp = 0;
 
 /** Microseconds since the epoch, never the same twice in one run, so two covers never share a name. */
@@ -16,7 +18,7 @@ function microStamp(): number {
 export async function createChatVideoFirstFrame(videoPath: string): Promise<string | null> {
   const { files, appDirectories, videoFrames } = platform();
   if (videoPath.trim() === '' || (await files.stat(videoPath))?.kind !== 'file') return null;
-  const jpeg = await videoFrames.firstFrameJpeg(videoPath);
+  const jpeg = await videoFrames.firstFrameJpeg(videoPath, { maxWidth: COVER_MAX_WIDTH });
   if (!jpeg || jpeg.length === 0) return null;
   const folder = await appDirectories.getTemporaryDirectory();
   await files.createDirectory(folder);

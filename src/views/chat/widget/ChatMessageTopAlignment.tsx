@@ -16,6 +16,8 @@ interface ChatMessageTopAlignmentProps<T> {
   scrollerRef?(element: HTMLElement | null): void;
   /** The oldest message came into view: time to load older history. */
   onStartReached?(): void;
+  /** The newest message came into view: time to load newer history, where the list does not end at the newest. */
+  onEndReached?(): void;
   className?: string;
 }
 
@@ -51,7 +53,7 @@ function useFirstItemIndex(keys: readonly string[]): number {
  * When the messages do not fill the viewport, the free space is padding below them, so a short
  * chat reads from the top; once they fill it there is none.
  */
-export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, leading, overscan = 200, handle, onRangeChanged, scrollerRef, onStartReached, className }: ChatMessageTopAlignmentProps<T>) {
+export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, leading, overscan = 200, handle, onRangeChanged, scrollerRef, onStartReached, onEndReached, className }: ChatMessageTopAlignmentProps<T>) {
   const ordered = useMemo(() => [...messages].reverse(), [messages]);
   const firstItemIndex = useFirstItemIndex(ordered.map(itemKey));
   const render = renderItem as (message: unknown) => ReactNode;
@@ -93,6 +95,7 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
         firstItemIndex={firstItemIndex}
         scrollerRef={scrollerRef ? (element) => scrollerRef(element instanceof HTMLElement ? element : null) : undefined}
         startReached={onStartReached}
+        endReached={onEndReached}
         computeItemKey={(_, message) => itemKey(message)}
         itemContent={(_, message) => <MessageRow message={message} render={render} />}
         initialTopMostItemIndex={Math.max(0, ordered.length - 1)}

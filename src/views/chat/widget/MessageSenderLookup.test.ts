@@ -8,6 +8,8 @@ import { AuthedInfo } from '../../auth/entity/AuthedInfo';
 import { ChatRecordMessage } from '../../message/ChatRecordMessage';
 import { UserInfoController } from '../../my/UserInfoController';
 import { GroupController } from '../group/GroupController';
+import { GroupMemberModel } from '../../contact/entity/groupModel/GroupMemberModel';
+import { GroupModel } from '../../contact/entity/groupModel/GroupModel';
 import { knownDisplayName, memberField, senderAvatarUrl, senderDisplayName, senderMemberEntry } from './MessageSenderLookup';
 
 const OPEN = '700';
@@ -25,7 +27,8 @@ beforeEach(() => {
   ServiceRegistry.provide(SenderDirectory, { friend: () => undefined, currentGroupMember: () => undefined, sessionAvatar: () => undefined });
   const groups = ServiceRegistry.put(new GroupController());
   runInAction(() => {
-    groups.currentGroup = { id: OPEN, groupMemberList: new Map([['9', new Map<string, unknown>([['nicknameInGroup', '群里的名字'], ['avatar', 'https://a/9.png']]) as never]]) };
+    groups.currentGroup = new GroupModel({ groupId: OPEN });
+    groups.groupMembers = [new GroupMemberModel({ userId: '9', nicknameInGroup: '群里的名字', avatar: 'https://a/9.png' })];
   });
 });
 

@@ -31,10 +31,10 @@ export function messageGroupId(message: Pick<ChatRecordMessage, 'groupId' | 'con
  */
 export function senderMemberEntry(message: ChatRecordMessage, senderId = message.senderId ?? ''): MemberEntry | undefined {
   if ((message.conversationType ?? 0) === 0) return undefined;
-  const current = ServiceRegistry.tryFind(GroupController)?.currentGroup;
-  if (!current?.groupMemberList || current.id !== messageGroupId(message)) return undefined;
-  const entry = current.groupMemberList.get(senderId) as unknown;
-  return typeof entry === 'object' && entry !== null && !Array.isArray(entry) ? (entry as MemberEntry) : undefined;
+  const groups = ServiceRegistry.tryFind(GroupController);
+  if (!groups?.currentGroup || groups.currentGroup.groupId !== messageGroupId(message)) return undefined;
+  const member = groups.findGroupMember(senderId);
+  return member ? { ...member } : undefined;
 }
 
 function nonEmptyText(value: unknown): string | undefined {

@@ -6,6 +6,7 @@ import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { IMToast } from '../../../utils/IMToast';
 import { AuthedInfo } from '../../auth/entity/AuthedInfo';
 import { GroupModel } from '../../contact/entity/groupModel/GroupModel';
+import { GroupMemberModel } from '../../contact/entity/groupModel/GroupMemberModel';
 import { UserInfoController } from '../../my/UserInfoController';
 import { GroupController } from '../group/GroupController';
 import { RichTextGroupOperate, type GroupLineRun } from './RichTextGroupOperate';
@@ -143,8 +144,9 @@ describe('tapping a name', () => {
   });
 
   const openGroup = (fields: Partial<GroupModel>, roles: Record<string, number | string>) => {
-    groups.groups = new Map([['g1', new GroupModel({ groupId: 'g1', ...fields })]]);
-    groups.currentGroup = { id: 'g1', groupMemberList: new Map(Object.entries(roles).map(([id, memberRole]) => [id, { memberRole }])) };
+    groups.groupMap = new Map([['g1', new GroupModel({ groupId: 'g1', ...fields })]]);
+    groups.currentGroup = groups.groupMap.get('g1');
+    groups.groupMembers = Object.entries(roles).map(([userId, memberRole]) => new GroupMemberModel({ userId, memberRole: Number(memberRole) }));
   };
 
   it.each<[string, Partial<GroupModel>, Record<string, number | string>, string, boolean, boolean]>([
@@ -153,9 +155,9 @@ describe('tapping a name', () => {
     ['profiles hidden, tapped by the owner', { prohibitViewHomepage: 1 }, { [ME]: 2, '6': 0 }, '6', true, true],
     ['profiles hidden, tapped by an administrator (as text)', { prohibitViewHomepage: 1 }, { [ME]: '1', '6': 0 }, '6', true, true],
     ['profiles hidden, reaching an administrator', { prohibitViewHomepage: 1 }, { [ME]: 0, '6': 1 }, '6', true, true],
-    ['profiles hidden, reaching the owner by id', { prohibitViewHomepage: 1, groupOwnerUserUid: '6' }, { [ME]: 0 }, '6', true, true],
+    ['profiles hidden, a member not loaded counts as ordinary', { prohibitViewHomepage: 1, groupOwnerUserUid: '6' }, { [ME]: 0 }, '6', false, true],
     ['adding friends forbidden', { prohibitAddFriend: 1 }, { [ME]: 0, '6': 0 }, '6', true, false],
-    ['no user id', {}, {}, ' ', false, false],
+    ['no user id while profiles are hidden', { prohibitViewHomepage: 1, prohibitAddFriend: 1 }, { [ME]: 0 }, '', false, false],
   ])('%s', (_name, fields, roles, userId, canTap, canAdd) => {
     openGroup(fields, roles);
     expect(groups.canTapGroupUser(userId)).toBe(canTap);

@@ -1,15 +1,10 @@
-import { isJsonObject, jsonInteger, type JsonValue } from '../../../http/JsonValue';
+import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
+import { countOrNull, integerOrNull, nullableString, textOrEmpty, textOrNull } from './tagValueRules';
 
-function text(value: JsonValue | undefined): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return undefined;
-}
-
-/** A non-negative integer field as decimal text: larger than 2^53 stays exact; anything else is "0". */
+/** A group's number as decimal text, exact beyond 2^53; "0" when absent, not numeric or not positive. */
 function integerText(value: JsonValue | undefined): string {
-  const parsed = jsonInteger(value);
-  return parsed !== undefined && parsed > 0n ? parsed.toString() : '0';
+  const parsed = integerOrNull(value);
+  return parsed !== null && parsed > 0n ? parsed.toString() : '0';
 }
 
 /** One group chat inside a group-chat tag, as the tag pages send it. */
@@ -27,13 +22,12 @@ export class GroupBaseInTag {
     const base = new GroupBaseInTag();
     if (!isJsonObject(json)) return base;
     base.id = integerText(json.get('id'));
-    base.groupId = text(json.get('groupId')) ?? null;
-    base.groupNumber = text(json.get('groupNumber')) ?? '';
-    base.groupName = text(json.get('groupName')) ?? '';
-    base.avatar = text(json.get('avatar')) ?? null;
-    base.groupRemark = text(json.get('groupRemark')) ?? null;
-    const max = json.get('maxMemberCount');
-    base.maxMemberCount = typeof max === 'number' && Number.isSafeInteger(max) ? max : null;
+    base.groupId = nullableString(json.get('groupId'));
+    base.groupNumber = textOrEmpty(json.get('groupNumber'));
+    base.groupName = textOrEmpty(json.get('groupName'));
+    base.avatar = textOrNull(json.get('avatar'));
+    base.groupRemark = textOrNull(json.get('groupRemark'));
+    base.maxMemberCount = countOrNull(json.get('maxMemberCount'));
     return base;
   }
 
@@ -66,7 +60,14 @@ export class GroupTagItem {
   }
 }
 
+/** The group of a member map, when it has a chat group id or a positive number; else null. */
+export function groupTagItemFromMember(value: JsonValue | undefined): GroupTagItem | null {
+  if (!isJsonObject(value)) return null;
+  const item = GroupTagItem.fromGroupBaseInTag(GroupBaseInTag.fromJson(value));
+  return item.chatGroupId !== '' || item.id !== '0' ? item : null;
+}
+
 /** A relation row's group; every row gives an item, possibly an empty one that the pages leave out. */
 export function groupTagItemFromRelationRow(row: JsonValue | undefined): GroupTagItem {
-  return GroupTagItem.fromGroupBaseInTag(GroupBaseInTag.fromJson(row));
+  return groupTagItemFromMember(row) ?? GroupTagItem.fromGroupBaseInTag(GroupBaseInTag.fromJson(row));
 }

@@ -1,17 +1,6 @@
-import { isJsonObject, jsonInteger, type JsonValue } from '../../../http/JsonValue';
+import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
 import { GroupBaseInTag } from './GroupTagItem';
-
-function textOf(value: JsonValue | undefined): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return undefined;
-}
-
-/** An integer, or a text that reads as one; 0 otherwise. */
-function countOf(value: JsonValue | undefined): number {
-  const parsed = typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value) ? BigInt(value.trim()) : jsonInteger(value);
-  return parsed !== undefined && Number.isSafeInteger(Number(parsed)) ? Number(parsed) : 0;
-}
+import { countOrNull, countOrZero, integerOrNull, textOrNull } from './tagValueRules';
 
 /** One group-chat tag of a tag page. */
 export class GroupBaseTagRow {
@@ -20,22 +9,21 @@ export class GroupBaseTagRow {
     readonly id: string,
     readonly name: string,
     readonly count: number,
-    readonly groupbaseNicknames: string | undefined,
-    readonly type: JsonValue | undefined,
+    readonly groupbaseNicknames: string | null,
+    readonly type: number,
     readonly groupBases: GroupBaseInTag[],
   ) {}
 
   static fromJson(json: JsonValue | undefined): GroupBaseTagRow {
     const row = isJsonObject(json) ? json : new Map<string, JsonValue>();
-    const raw = row.get('id');
-    const id = typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? BigInt(raw.trim()) : jsonInteger(raw);
+    const id = integerOrNull(row.get('id'));
     const bases = row.get('groupBases');
     return new GroupBaseTagRow(
-      id !== undefined && id > 0n ? id.toString() : '0',
-      textOf(row.get('name')) ?? textOf(row.get('tagName')) ?? '',
-      countOf(row.has('count') ? row.get('count') : row.get('groupCount')),
-      textOf(row.get('groupbaseNicknames')),
-      row.get('type'),
+      id !== null && id > 0n ? id.toString() : '0',
+      textOrNull(row.has('name') ? row.get('name') : row.get('tagName')) ?? '',
+      countOrZero(row.has('count') ? row.get('count') : row.get('groupCount')),
+      textOrNull(row.get('groupbaseNicknames')),
+      countOrZero(row.get('type')),
       Array.isArray(bases) ? bases.map((base) => GroupBaseInTag.fromJson(base)) : [],
     );
   }
@@ -58,8 +46,7 @@ export interface GroupBaseTagPageData {
 export function parseGroupBaseTagPageData(data: JsonValue | undefined): GroupBaseTagPageData | undefined {
   if (!isJsonObject(data)) return undefined;
   const list = data.get('rows');
-  const rows = (Array.isArray(list) ? list : []).map((row) => GroupBaseTagRow.fromJson(row)).filter((row) => row.id !== '0' || row.name !== '');
-  const total = data.get('total');
-  const parsedTotal = typeof total === 'number' && Number.isSafeInteger(total) ? total : typeof total === 'string' && /^\s*\d+\s*$/.test(total) ? Number(total.trim()) : rows.length;
-  return { total: parsedTotal, rows };
+  const raw = Array.isArray(list) ? list : [];
+  const rows = raw.map((row) => GroupBaseTagRow.fromJson(row)).filter((row) => row.id !== '0' || row.name !== '');
+  return { total: countOrNull(data.get('total')) ?? raw.length, rows };
 }

@@ -85,7 +85,7 @@ export const FriendsCell = observer(function FriendsCell(props: FriendsCellProps
   const gid = groupIdText(props.groupId);
   const isGroup = !Utils.isEmpty(gid);
   const user = userId !== undefined && current && userId === current.id ? current : userId !== undefined ? friends?.getFriendInfoByUid(userId) : undefined;
-  const group = isGroup ? groups?.groups.get(gid) : undefined;
+  const group = isGroup ? groups?.groupMap.get(gid) : undefined;
   const capacity = props.memberCapacity ?? group?.maxMemberCount ?? null;
   const shownName = AppInitConfig.resolveFileHelperDisplayName(userId, props.name ?? '');
   const fontSize = contactsStyle ? FStyle.fontSize14 : FStyle.fontSize16;

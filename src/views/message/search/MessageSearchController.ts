@@ -74,7 +74,7 @@ export class MessageSearchController {
     const texts = appTexts();
     const { friends, groups } = this._sources;
     this.contacts = friends ? searchLocalFriends(friends.friendList, keyword, texts) : [];
-    this.groups = groups ? searchLocalGroups(groups.groups.values(), keyword) : [];
+    this.groups = groups ? searchLocalGroups(groups.groupMap.values(), keyword) : [];
     this.loading = true;
     const history = await this._searchChatHistory(keyword, texts);
     if (this._disposed || generation !== this._generation) return;

@@ -12,6 +12,12 @@ export function resolveChatHistoryAnchorRange(anchorSeq: number | undefined): Se
   return { from: Math.min(Math.max(anchorSeq - 11, 0), anchorSeq), to: anchorSeq + 10 };
 }
 
+/** The index of the first item whose key is the id; -1 for an empty id or none. */
+export function findHistoryAnchorIndex<T>(items: readonly T[], clientMsgId: string, keyOf: (item: T) => string | undefined): number {
+  if (clientMsgId === '') return -1;
+  return items.findIndex((item) => keyOf(item) === clientMsgId);
+}
+
 /** A range the server may be asked for: a named conversation and 0 <= from < to. */
 export function isValidConversationPullRange(conversationId: string, from: number, to: number): boolean {
   return conversationId.trim() !== '' && Number.isSafeInteger(from) && Number.isSafeInteger(to) && from >= 0 && to > 0 && from < to;

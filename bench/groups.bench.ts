@@ -1,0 +1,66 @@
+import { startServer } from '../server/index';
+import { row, withHarnessPage } from './benchSupport';
+import { stats } from './stats';
+
+/**
+ * The member page of a 2,000-member group from server/: open to first rows painted in the view
+ * mode and in the mention mode, beside a plain list of the same names fetched from the server in
+ * the same run; and the member map stored by a member fetch and read back by the group list on
+ * the browser engine, with the longest main-thread task.
+ */
+const WARM_UP = 2;
+const ROUNDS = 7;
+
+interface Bench {
+  memberPage(useType: number): Promise<number>;
+  plain(): Promise<number>;
+  storeTrip(): Promise<{ longest: number; count: number; members: number }>;
+}
+
+export default async function run(): Promise<void> {
+  const server = await startServer({ port: 0, testRoutes: true });
+  process.env.VITE_API_ROOT = server.apiRoot;
+  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
+  try {
+    const reply = await fetch(`${server.apiRoot}testing/group/large`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const { groupId, owner } = ((await reply.json()) as { data: { groupId: string; owner: { userId: string } } }).data;
+    const token = server.state.issueToken(owner.userId);
+    const figures = await withHarnessPage(
+      'groups-bench',
+      async (page) => {
+        const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+          page.evaluate(([method, rest]) => (window as unknown as { groupsBench: Record<string, (...a: unknown[]) => Promise<unknown>> }).groupsBench[method as string]!(...(rest as unknown[])), [name, args] as const) as ReturnType<Bench[K]>;
+        const view: number[] = [];
+        const mention: number[] = [];
+        const plain: number[] = [];
+        for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+          const [v, m, p] = [await call('memberPage', 1), await call('memberPage', 7), await call('plain')];
+          if (i >= WARM_UP) {
+            view.push(v);
+            mention.push(m);
+            plain.push(p);
+          }
+        }
+        return { view, mention, plain, store: await call('storeTrip') };
+      },
+      { userId: owner.userId, token, groupId },
+    );
+    if (!figures) {
+      console.log('Groups: no Chromium on PATH, not measured.');
+      return;
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const plainStats = stats(figures.plain);
+    console.table([
+      row('plain list of 2000 names from the server', 'ms', plainStats),
+      row('member page, view mode', 'ms', stats(figures.view), plainStats),
+      row('member page, mention mode', 'ms', stats(figures.mention), plainStats),
+    ]);
+    for (const [label, values] of [['view', figures.view], ['mention', figures.mention]] as const) {
+      console.log(`${label} mode: median ${median(values).toFixed(1)} ms vs plain ${median(figures.plain).toFixed(1)} ms: ${(median(values) / median(figures.plain)).toFixed(2)}x (target within 2x)`);
+    }
+    console.log(`member map of ${figures.store.members} stored and read back: ${figures.store.count} long tasks over 50 ms, longest ${figures.store.longest.toFixed(1)} ms (target none over 50 ms)`);
+  } finally {
+    await server.stop();
+  }
+}

@@ -1,0 +1,96 @@
+import { expect as baseExpect, test, type Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { freshPair, longPress, signIn } from './support/chatAccounts';
+
+const expect = baseExpect.configure({ timeout: 20_000 });
+const CENTRE = { latitude: 39.919926, longitude: 116.397245 };
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+test.slow();
+
+function photo(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set([200, ((i % width) * 255) / width, 90, 255], i * 4);
+  return jpeg.encode({ width, height, data }, 90).data;
+}
+
+const list = (page: Page) => page.getByTestId('chat-message-list');
+
+/** Waits until no page transition or fade runs, so a tap or a screenshot finds the page in place. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+test('the messaging road: sign in, open the chat, send a text, a picture and a place; the peer gets them live, reads, replies; a recall shows on both sides', async ({ browser, request }) => {
+  const pair = await freshPair(request);
+  const alice = await signIn(browser, pair.user, { geolocation: CENTRE, permissions: ['geolocation'] });
+  const bob = await signIn(browser, pair.peer);
+
+  // Alice finds Bob's conversation in her list and opens it.
+  const rowOf = (page: Page) => page.locator(`[data-testid="conversation-row"][data-conversation-id="${pair.conversationId}"]`);
+  const bobRow = rowOf(bob);
+  await expect(bobRow).toBeVisible();
+  const badge = bobRow.getByTestId('row-badge');
+  const unreadAtStart = (await badge.count()) === 0 ? 0 : Number(await badge.innerText());
+  await rowOf(alice).click();
+  await expect(alice.getByTestId('chat-screen')).toBeVisible();
+
+  const text = `你好 😀🎉 ${Date.now()}`;
+  await alice.getByTestId('composer-input').fill(text);
+  await alice.getByTestId('composer-send').click();
+  await expect(list(alice)).toContainText(text);
+
+  // Bob, on his list, sees the text arrive with the unread count.
+  await expect(bobRow).toContainText(text);
+  await expect(bobRow.getByTestId('row-badge')).toHaveText(String(unreadAtStart + 1));
+
+  // A picture from the gallery, through the editor.
+  await alice.getByTestId('more-button').click();
+  const chooser = alice.waitForEvent('filechooser');
+  await alice.getByTestId('choose-cell').filter({ hasText: '相册' }).click();
+  await (await chooser).setFiles({ name: 'view.jpg', mimeType: 'image/jpeg', buffer: photo(320, 240) });
+  await expect(alice.getByTestId('image-editor')).toBeVisible();
+  await still(alice);
+  await alice.getByTestId('image-editor-done').click();
+  await expect(list(alice).getByTestId('image-content')).toHaveCount(1);
+
+  // A place from the location picker.
+  await alice.getByTestId('choose-cell').filter({ hasText: '位置' }).click();
+  await expect(alice.getByTestId('location-picker')).toBeVisible();
+  await alice.getByTestId('location-row-1').click();
+  await expect(list(alice).getByTestId('location-content')).toHaveCount(1);
+  await expect(bobRow.getByTestId('row-badge')).toHaveText(String(unreadAtStart + 3));
+
+  // Bob opens the chat: everything is there and his unread count clears.
+  await bobRow.click();
+  await expect(list(bob)).toContainText(text);
+  await expect(list(bob).getByTestId('image-content')).toHaveCount(1);
+  await expect(list(bob).getByTestId('location-content')).toHaveCount(1);
+  const reply = `收到，谢谢 👍 ${Date.now()}`;
+  await bob.getByTestId('composer-input').fill(reply);
+  await bob.getByTestId('composer-send').click();
+  await expect(list(alice)).toContainText(reply);
+
+  // Alice recalls her text; both sides show the recall line.
+  await longPress(alice, list(alice).getByTestId('chat-item').filter({ hasText: text }).getByTestId('chat-bubble').first());
+  await alice.getByTestId('popup-menu').getByText('撤回').click();
+  await expect(list(alice).getByTestId('recall-row').last()).toContainText('你撤回了一条消息');
+  await expect(list(bob).getByTestId('recall-row').last()).toContainText('撤回了一条消息');
+  await expect(list(bob)).not.toContainText(text);
+
+  // The peer opens the place.
+  await list(bob).getByTestId('location-content').click();
+  await expect(bob.getByTestId('location-detail')).toBeVisible();
+  await still(bob);
+  await alice.screenshot({ path: 'test-results/messaging-road-sender.png' });
+  await bob.screenshot({ path: 'test-results/messaging-road-receiver.png' });
+  await bob.getByTestId('f-nav-bar').getByRole('button').first().click();
+  await bob.getByTestId('f-nav-bar').getByRole('button').first().click();
+  await expect(bobRow.getByTestId('row-badge')).toHaveCount(0);
+});

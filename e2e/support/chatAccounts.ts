@@ -1,0 +1,83 @@
+import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
+import { apiRoot, appUrl } from './urls';
+
+export interface Account {
+  phone: string;
+  password: string;
+}
+
+/** A test account with its user id. */
+export type ChatAccount = Account & { userId: string };
+
+export interface FreshPair {
+  user: ChatAccount & { token: string };
+  peer: ChatAccount;
+  conversationId: string;
+}
+
+const accountOf = (id: string): ChatAccount => ({ userId: id, phone: `1${id.slice(-10)}`, password: `Test-${id}` });
+
+/** A fresh user with one fresh friend per entry, each conversation holding that many messages from the friend. */
+export async function freshUserWithChats(
+  request: APIRequestContext,
+  messages: readonly number[],
+): Promise<{ user: ChatAccount & { token: string }; peers: ChatAccount[]; conversationIds: string[] }> {
+  const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations: messages.map((count) => ({ messages: count })) } });
+  const data = ((await reply.json()) as { data: { userId: string; token: string; conversationIds: string[] } }).data;
+  const peers = data.conversationIds.map((id) => accountOf(id.split('_').find((part) => /^\d+$/.test(part) && part !== data.userId)!));
+  return { user: { ...accountOf(data.userId), token: data.token }, peers, conversationIds: data.conversationIds };
+}
+
+/** A fresh pair of friends with one conversation of `messages` messages, so that no other test shares their sessions. */
+export async function freshPair(request: APIRequestContext, messages = 1): Promise<FreshPair> {
+  const { user, peers, conversationIds } = await freshUserWithChats(request, [messages]);
+  return { user, peer: peers[0]!, conversationId: conversationIds[0]! };
+}
+
+export interface FreshGroup {
+  groupId: string;
+  conversationId: string;
+  owner: ChatAccount;
+  admin: ChatAccount;
+  members: ChatAccount[];
+}
+
+/** An owner, an administrator and two members; `ownerShop` gives the owner a shop in the mall. */
+export async function freshGroup(request: APIRequestContext, options: { ownerShop?: boolean } = {}): Promise<FreshGroup> {
+  const reply = await request.post(new URL('testing/group/fresh', apiRoot()).toString(), { data: { members: 2, ...options } });
+  return ((await reply.json()) as { data: FreshGroup }).data;
+}
+
+/** Signs in through the phone screens in a context of its own (375 x 812 unless the options say otherwise) and waits for the home page. */
+export async function signIn(browser: Browser, account: Account, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, ...options });
+  const page = await context.newPage();
+  await page.goto(appUrl('/'));
+  await page.getByTestId('first-privacy-consent-agree').click();
+  await page.getByTestId('phone-field').fill(account.phone);
+  await page.getByTestId('phone-login-submit').click();
+  await page.getByText('用密码登录').click();
+  await page.getByTestId('password-field').fill(account.password);
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByText('已阅读并同意').last().click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
+/**
+ * Holds the pointer down for a long press and lets go elsewhere, so no tap follows. With
+ * `until`, the pointer is held until that shows (a busy machine may fire the press late);
+ * without it, for 700 ms.
+ */
+export async function longPress(page: Page, target: Locator, until?: Locator, timeout?: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    if (until) await expect(until).toBeVisible({ timeout });
+    else await page.waitForTimeout(700);
+  } finally {
+    await page.mouse.move(1, 1);
+    await page.mouse.up();
+  }
+}

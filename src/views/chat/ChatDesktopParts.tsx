@@ -1,0 +1,75 @@
+import { ellipsisHorizontal } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useRef, type RefObject } from 'react';
+import { DesktopChatComposer } from '../../desktop/DesktopChatComposer';
+import { DesktopChatHeader } from '../../desktop/DesktopChatHeader';
+import { DesktopChatMorePanel } from '../../desktop/DesktopChatMorePanel';
+import { DesktopEmojiPanel } from '../../desktop/DesktopEmojiPanel';
+import { DesktopHeaderIconButton } from '../../desktop/DesktopHeaderIconButton';
+import { navigatorKey } from '../../router/AppNavigator';
+import type { SessionListModel } from '../message/SessionListModel';
+import { MessageExt } from '../message/utils/MessageExt';
+import { groupFacts, openSingleInfo, singleFacts } from './ChatHeaderFacts';
+import { DESKTOP_VIDEO_ITEM, type ChatPlusPanelController } from './ChatPlusPanelController';
+import type { ChatScreenController } from './ChatScreenController';
+
+const SINGLE_HINT = '输入消息，Enter 发送；Shift+Enter 换行';
+const GROUP_HINT = '输入消息，@ 可选择群成员；Enter 发送';
+const EMOJI_PANEL_WIDTH = 360;
+
+/** The desktop title bar of either chat: presence under a one-to-one title, "群聊" under a group's. */
+export const ChatDesktopHeader = observer(function ChatDesktopHeader({ screen, conversation }: { screen: ChatScreenController; conversation: SessionListModel | undefined }) {
+  if (screen.kind === 'group') {
+    const facts = groupFacts(conversation);
+    const open = () => {
+      if (!facts.sleeping) void navigatorKey.current?.pushNamed(`/chatGroupInfo?gId=${facts.groupId}`);
+    };
+    return <DesktopChatHeader title={facts.title} subtitle="群聊" actions={[<DesktopHeaderIconButton key="more" icon={ellipsisHorizontal} tooltip="群聊信息与管理" testId="chat-info" onClick={open} />]} />;
+  }
+  const { record, title, service } = singleFacts(conversation);
+  const actions = service ? [] : [<DesktopHeaderIconButton key="more" icon={ellipsisHorizontal} tooltip="聊天信息" testId="chat-info" onClick={() => openSingleInfo(conversation)} />];
+  return <DesktopChatHeader title={title} subtitle={record?.onlineStatusText ?? ''} online={record ? record.onlineStatus === 1 : undefined} actions={actions} />;
+});
+
+/** The desktop composer driven by the screen's composer state; its media buttons and more popover run the plus panel's actions. */
+export const ChatDesktopComposer = observer(function ChatDesktopComposer({ screen, plus, inputRef }: { screen: ChatScreenController; plus: ChatPlusPanelController; inputRef: RefObject<HTMLTextAreaElement | null> }) {
+  const emojiScroll = useRef<HTMLDivElement>(null);
+  const quote = screen.isQuote ? screen.quoteMessage : undefined;
+  const reply = quote ? `回复 ${quote.senderName ?? ''}：${MessageExt.parseMessageContentPreview(quote.content, quote.contentType)}` : undefined;
+  const dismiss = () => plus._dismissToolbar();
+  const none = () => undefined;
+  const run = (action: () => Promise<void>) => () => void action().catch(() => undefined);
+  const choose = (key: string) => void plus.handleChooseAction(key).catch(() => undefined);
+  return (
+    <DesktopChatComposer
+      controller={screen.composer}
+      inputRef={inputRef}
+      panelOpen={screen.showPanel}
+      panelIndex={screen.panelIndex}
+      panel={
+        screen.panelIndex === 1 ? (
+          <DesktopChatMorePanel items={[...plus.chooseList, DESKTOP_VIDEO_ITEM]} onChoose={choose} />
+        ) : (
+          <div ref={emojiScroll}>
+            <DesktopEmojiPanel emojiList={screen.emojiList} width={EMOJI_PANEL_WIDTH} onEmoji={(emoji) => screen.insertTextAtCursor(emoji)} onPicture={none} onDismiss={dismiss} />
+          </div>
+        )
+      }
+      hint={screen.kind === 'group' ? GROUP_HINT : SINGLE_HINT}
+      replyPreview={reply}
+      onCancelReply={() => screen.setQuote(undefined)}
+      onDismiss={dismiss}
+      onSubmit={() => screen.handleSubmit()}
+      onPasteImage={run(() => plus._pasteDesktopImage())}
+      onEmoji={() => screen.handleEmojiChooseState(0)}
+      onPickImages={run(() => plus._pickDesktopImages())}
+      onPickVideo={run(() => plus._pickDesktopVideo())}
+      onVoiceRecorded={(path, seconds) => void screen.sendVoiceMessage(path, seconds)}
+      onPickFile={run(() => plus._pickDesktopFile())}
+      onScreenshot={run(() => plus._captureDesktopScreenshot())}
+      onCard={() => choose('business_card')}
+      onCollection={() => choose('favorite')}
+      onTextChanged={screen.kind === 'group' ? (text) => screen.handleTextChanged(text) : undefined}
+    />
+  );
+});

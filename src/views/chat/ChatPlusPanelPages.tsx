@@ -1,0 +1,60 @@
+import { navigatorKey } from '../../router/AppNavigator';
+import InterimRoutePage from '../../router/InterimRoutePage';
+import type { PageObject } from '../../router/StackEntry';
+import { CallUtils } from '../calls/CallUtils';
+import { ChatRecordMessage } from '../message/ChatRecordMessage';
+import { MyCollect } from '../my/collect/MyCollect';
+import { FNavBar } from '../../components/FNavBar';
+import type { ChatPlusPanelPages } from './ChatPlusPanelController';
+import { openChatCamera } from './ChatCameraPage';
+import { openChatImageEditor } from './ChatImageEditor';
+import { openLocationPicker } from './location/LocationPicker';
+import { GroupMemberModel } from '../contact/entity/groupModel/GroupMemberModel';
+import { showTransferTypeBottomSheet } from './transfer/showTransferTypeBottomSheet';
+import { FavoriteMessageSender } from './utils/FavoriteMessageSender';
+
+function push<P extends object>(page: PageObject<P>): Promise<unknown> {
+  return navigatorKey.current?.push(page) ?? Promise.resolve(undefined);
+}
+
+/** Pages still to be built open as interim pages under their own names. */
+function interim(pageName: string, routeName: string, args: unknown): Promise<unknown> {
+  return push({ component: InterimRoutePage, props: { routeName, pageName, args, params: {}, pageArgs: {} }, routeName });
+}
+
+/** The collections page made for choosing saved items to send: flags false, true, true. */
+function MyCollectChooser() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="my-collect-chooser">
+      <FNavBar navTitle="我的收藏" leading={<span />} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <MyCollect flags={[false, true, true]} />
+      </div>
+    </div>
+  );
+}
+
+/** The chat screens' pages, sheets and screens over the app's navigator. */
+export function chatPlusPanelPages(scrollToLatest: () => void): ChatPlusPanelPages {
+  return {
+    pickLocation: () => openLocationPicker(),
+    selectFriend: (entity) => navigatorKey.current?.pushNamed('/selectFriend', entity) ?? Promise.resolve(undefined),
+    chooseFavorites: async () => {
+      const result = await push({ component: MyCollectChooser, props: {}, routeName: '/myCollect' });
+      return Array.isArray(result) ? result.filter((entry): entry is ChatRecordMessage => entry instanceof ChatRecordMessage) : undefined;
+    },
+    sendFavorite: (isGroup, record, targetId, targetName) => new FavoriteMessageSender()._send(isGroup, record, targetId, targetName),
+    openRoute: (name, args) => void navigatorKey.current?.pushNamed(name, args),
+    showCallSelect: (peerId, peerName, avatar) => CallUtils.showSelect(peerId, peerName, avatar),
+    showTransferTypeSheet: () => showTransferTypeBottomSheet(),
+    pickGroupCallMembers: async (groupId) => {
+      const result = await interim('GroupCallMemberSelectView', '/groupCallMemberSelect', { groupId });
+      return Array.isArray(result) ? result.filter((entry): entry is GroupMemberModel => entry instanceof GroupMemberModel) : undefined;
+    },
+    openGroupCall: (call, isStarter) => interim('GroupCallView', '/groupCall', { call: call.toJson(), isStarter }),
+    capture: (options) => openChatCamera(options),
+    openImageEditor: (path, width, height, send) => openChatImageEditor(path, width, height, send),
+    scrollToLatest,
+  };
+}
+

@@ -1,0 +1,135 @@
+import { refreshOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import QRCode from 'qrcode';
+import { useEffect, useRef, useState } from 'react';
+import { FNavBar } from '../../../components/FNavBar';
+import { HttpGroupHeaderNetWorkImage } from '../../../components/HttpGroupHeaderNetWorkImage';
+import { Icon } from '../../../components/Icon';
+import { useThemeImagePath } from '../../../components/ThemeSwitcherImage';
+import { usePermissionContext } from '../../../components/usePermissionContext';
+import { S } from '../../../generated/intl/S';
+import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
+import { JsonWriter } from '../../../http/JsonWriter';
+import { navigatorKey } from '../../../router/AppNavigator';
+import { ServiceRegistry } from '../../../services/ServiceRegistry';
+import { OtherUtils } from '../../../utils/OtherUtils';
+import { PermissionApplyUtils } from '../../../utils/PermissionApplyUtils';
+import { RepaintBoundaryKey } from '../../../widgets/RepaintBoundaryKey';
+import { textOfValue } from '../../contact/entity/groupModel/groupRecordReading';
+import { ApiGroup } from './ApiGroup';
+import { GroupController } from './GroupController';
+import './GroupPages.css';
+import './GroupQrcode.css';
+
+const QR_SIZE = 254;
+const QUIET_ZONE = 10;
+
+/** The code's text: exactly {"type":2,"content":token}, compact. */
+export function groupQrContent(token: string): string {
+  return JsonWriter.stringify(new Map<string, JsonValue>([['type', 2], ['content', token]]));
+}
+
+/** The code as separate squares in the app bar's foreground colour, on nothing. */
+function QrSquares({ text }: { text: string }) {
+  const code = QRCode.create(text, { errorCorrectionLevel: 'L' });
+  const count = code.modules.size;
+  const cell = (QR_SIZE - QUIET_ZONE * 2) / count;
+  const squares: string[] = [];
+  for (let row = 0; row < count; row++) {
+    for (let col = 0; col < count; col++) {
+      if (code.modules.get(row, col)) squares.push(`M${(QUIET_ZONE + col * cell).toFixed(3)} ${(QUIET_ZONE + row * cell).toFixed(3)}h${cell.toFixed(3)}v${cell.toFixed(3)}h-${cell.toFixed(3)}z`);
+    }
+  }
+  return (
+    <svg className="group-qr__code" data-testid="group-qr-code" data-content={text} width={QR_SIZE} height={QR_SIZE} viewBox={`0 0 ${QR_SIZE} ${QR_SIZE}`} role="img" aria-label={S.current.chat_group_info_qr}>
+      <path d={squares.join('')} fill="var(--t-appbar-fg)" shapeRendering="crispEdges" />
+    </svg>
+  );
+}
+
+/** The group's QR code with a fresh invite token on every opening; refresh issues the next one. */
+export const GroupQrcode = observer(function GroupQrcode() {
+  const groups = ServiceRegistry.find(GroupController);
+  const context = usePermissionContext();
+  const [loading, setLoading] = useState(true);
+  const [token, setToken] = useState<string | undefined>(undefined);
+  const [capture] = useState(() => new RepaintBoundaryKey());
+  const shown = useRef(true);
+  const scanIcon = useThemeImagePath('/assets/images/icon_my_qrcode_scan.svg', '/assets/images/icon_my_qrcode_scan_dark.svg');
+  const saveIcon = useThemeImagePath('/assets/images/icon_my_qrcode_save.svg', '/assets/images/icon_my_qrcode_save_dark.svg');
+  const group = groups.currentGroup;
+
+  const issueInviteToken = async () => {
+    setLoading(true);
+    setToken(undefined);
+    const groupId = groups.currentGroup?.groupId ?? '';
+    if (groupId === '') {
+      setLoading(false);
+      return;
+    }
+    const response = await ApiGroup.issueGroupInviteToken(groupId);
+    if (!shown.current) return;
+    const data = response.data as JsonValue;
+    const issued = isJsonObject(data) ? (textOfValue(data.get('token')) ?? '') : '';
+    setLoading(false);
+    setToken(response.isSuccess && issued !== '' ? issued : undefined);
+  };
+  useEffect(() => {
+    shown.current = true;
+    void issueInviteToken();
+    return () => {
+      shown.current = false;
+    };
+    // A new token on every opening.
+  }, []);
+
+  const qrArea = () => {
+    if (loading) return <div className="group-qr__placeholder" data-testid="group-qr-loading"><span className="group-qr__spinner" /></div>;
+    if (token === undefined) {
+      return (
+        <div className="group-qr__placeholder" data-testid="group-qr-failed">
+          <span>{S.current.group_qr_code_load_failed}</span>
+          <button type="button" className="group-nav-text" data-testid="group-qr-retry" onClick={() => void issueInviteToken()}>{S.current.premium_number_retry}</button>
+        </div>
+      );
+    }
+    return <QrSquares text={groupQrContent(token)} />;
+  };
+  const scan = () => void PermissionApplyUtils.camera(context, () => void navigatorKey.current?.pushNamed('/scanner'));
+  const save = () => void OtherUtils.saveLocalImage(context, capture);
+  return (
+    <div className="group-page group-qr" data-testid="group-qrcode">
+      <FNavBar
+        navTitle={S.current.chat_group_info_qr}
+        actions={[
+          <button key="refresh" type="button" className="group-qr__refresh" data-testid="group-qr-refresh" title={S.current.premium_number_retry} aria-label={S.current.premium_number_retry} disabled={loading} onClick={() => void issueInviteToken()}>
+            <Icon icon={refreshOutline} size={22} />
+          </button>,
+        ]}
+      />
+      <div className="group-page__body group-qr__body">
+        <div className="group-qr__card" data-testid="group-qr-card">
+          <div className="group-qr__content">
+            <div className="group-qr__title">
+              <HttpGroupHeaderNetWorkImage url={group?.avatar ?? ''} width={25} height={25} />
+              <span className="group-qr__name">{group?.groupName ?? ''}</span>
+            </div>
+            <div className="group-qr__area">{qrArea()}</div>
+            <div className="group-qr__tip">{S.current.group_qr_code_tip}</div>
+            <div className="group-qr__security">{S.current.group_qr_code_security_tip}</div>
+          </div>
+        </div>
+        <div className="group-qr__buttons">
+          <div className="group-qr__button">
+            <button type="button" className="group-qr__icon" data-testid="group-qr-scan" onClick={scan}><img src={scanIcon} alt="" width={18} height={18} /></button>
+            <span>{S.current.contact_scan}</span>
+          </div>
+          <div className="group-qr__button">
+            <button type="button" className="group-qr__icon" data-testid="group-qr-save" disabled={token === undefined} onClick={save}><img src={saveIcon} alt="" width={18} height={18} /></button>
+            <span>{S.current.save}</span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});

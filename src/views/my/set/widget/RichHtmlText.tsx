@@ -1,0 +1,98 @@
+import { imageOutline, playCircleOutline, play } from 'ionicons/icons';
+import { useState, type CSSProperties } from 'react';
+import { CachedNetworkImage } from '../../../../components/CachedNetworkImage';
+import { Icon } from '../../../../components/Icon';
+import { S } from '../../../../generated/intl/S';
+import { platform } from '../../../../platform/Platform';
+import { navigatorKey } from '../../../../router/AppNavigator';
+import { VideoPlayerWidget } from '../../../chat/widget/VideoPlayerWidget';
+import { RichHtmlParser, withinRichHtmlSize, type RichTextBlock, type RichTextStyle } from './richHtmlParser';
+import './RichHtmlText.css';
+import { SmallSpinner } from '../../../../components/SmallSpinner';
+
+export type RichHtmlMediaLoading = 'automatic' | 'tapToLoad';
+
+function cssOf(style: RichTextStyle): CSSProperties {
+  const decorations = [style.underline ? 'underline' : '', style.lineThrough ? 'line-through' : ''].filter((d) => d !== '');
+  return {
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    fontFamily: style.fontFamily,
+    fontStyle: style.fontStyle,
+    color: style.color,
+    backgroundColor: style.backgroundColor,
+    textDecoration: decorations.length > 0 ? decorations.join(' ') : undefined,
+  };
+}
+
+function RichImageBlock({ url }: { url: string }) {
+  return (
+    <div className="rich-html__image" data-testid="rich-html-image">
+      <CachedNetworkImage
+        url={url}
+        width="100%"
+        height="auto"
+        placeholder={<div className="rich-html__media-box"><SmallSpinner /></div>}
+        errorView={<div className="rich-html__media-box"><Icon icon={imageOutline} size={28} color="#bbb" /></div>}
+      />
+    </div>
+  );
+}
+
+function RichVideoBlock({ url }: { url: string }) {
+  const open = () => void navigatorKey.current?.push({ component: VideoPlayerWidget, props: { url } });
+  return (
+    <button type="button" className="rich-html__video" data-testid="rich-html-video" onClick={open}>
+      <span className="rich-html__video-shade" />
+      <Icon icon={play} size={56} color="#fff" />
+    </button>
+  );
+}
+
+/** Media of a notice load only after a tap: each block asks on its own. */
+function TapToLoadMediaBlock({ url, isVideo }: { url: string; isVideo: boolean }) {
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  if (loaded === url) return isVideo ? <RichVideoBlock url={url} /> : <RichImageBlock url={url} />;
+  const host = new URL(url).host;
+  return (
+    <button type="button" className="rich-html__consent" data-testid={`rich-html-media-consent-${url}`} onClick={() => setLoaded(url)}>
+      <Icon icon={isVideo ? playCircleOutline : imageOutline} size={18} color="#0063ff" />
+      <span>{isVideo ? S.current.rich_html_load_external_video(host) : S.current.rich_html_load_external_image(host)}</span>
+    </button>
+  );
+}
+
+function RichTextBlockView({ block, mediaLoading }: { block: RichTextBlock; mediaLoading: RichHtmlMediaLoading }) {
+  if (block.kind === 'image' || block.kind === 'video') {
+    const url = block.mediaUrl ?? '';
+    if (mediaLoading === 'tapToLoad') return <TapToLoadMediaBlock url={url} isVideo={block.kind === 'video'} />;
+    return block.kind === 'video' ? <RichVideoBlock url={url} /> : <RichImageBlock url={url} />;
+  }
+  const align = block.alignment === 'start' ? 'left' : block.alignment;
+  return (
+    <div className={`rich-html__block rich-html__block--${block.kind}`} style={{ textAlign: align }} data-testid="rich-html-block">
+      {block.spans.map((run, index) => (
+        <span key={index} style={cssOf(run.style)}>
+          {run.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * An HTML fragment from the server drawn as text and media blocks, never as markup: nothing
+ * in it runs, and media come only from addresses the address policy accepts.
+ */
+export function RichHtmlText({ html, style, mediaLoading }: { html: string; style: RichTextStyle; mediaLoading: RichHtmlMediaLoading }) {
+  if (!withinRichHtmlSize(html)) return null;
+  const blocks = new RichHtmlParser(style).parse(platform().htmlFragments.parse(html));
+  if (blocks.length === 0) return null;
+  return (
+    <div className="rich-html" style={cssOf(style)} data-testid="rich-html-text">
+      {blocks.map((block, index) => (
+        <RichTextBlockView key={index} block={block} mediaLoading={mediaLoading} />
+      ))}
+    </div>
+  );
+}
