@@ -99,6 +99,8 @@ test('group: an administrator may recall and pin a week-old message of another m
 });
 
 test('multi-select: nothing ticked says so and stays; forwarding merged sends one record whose page shows the messages; deleting everything empties both sides', async ({ browser, request }) => {
+  // Three sign-ins and two pickers: on a busy machine this takes close to the default minute.
+  test.slow();
   const { user, peers } = await freshUserWithChats(request, [3, 0]);
   const page = await signIn(browser, user);
   await openConversation(page, '消息 3');

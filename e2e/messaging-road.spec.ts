@@ -27,9 +27,9 @@ async function still(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
-test('the messaging road: sign in, open the chat, send a text, a picture and a place; the peer gets them live, reads, replies; a recall shows on both sides', async ({ browser, request }) => {
+test('the messaging road: sign in, open the chat, send a text, a picture, a place and a voice note; the peer gets them live, reads, replies; a recall shows on both sides', async ({ browser, request }) => {
   const pair = await freshPair(request);
-  const alice = await signIn(browser, pair.user, { geolocation: CENTRE, permissions: ['geolocation'] });
+  const alice = await signIn(browser, pair.user, { geolocation: CENTRE, permissions: ['geolocation', 'microphone', 'camera'] });
   const bob = await signIn(browser, pair.peer);
 
   // Alice finds Bob's conversation in her list and opens it.
@@ -65,13 +65,27 @@ test('the messaging road: sign in, open the chat, send a text, a picture and a p
   await expect(alice.getByTestId('location-picker')).toBeVisible();
   await alice.getByTestId('location-row-1').click();
   await expect(list(alice).getByTestId('location-content')).toHaveCount(1);
-  await expect(bobRow.getByTestId('row-badge')).toHaveText(String(unreadAtStart + 3));
+
+  // A voice note from the fake microphone, held past a second.
+  await alice.getByTestId('voice-switch').click();
+  // The switch closes the panel, which moves the composer down.
+  await expect(alice.getByTestId('choose-panel')).toHaveCount(0);
+  await expect(alice.getByTestId('voice-widget')).toHaveText('按住 说话');
+  const hold = (await alice.getByTestId('voice-widget').boundingBox())!;
+  await alice.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
+  await alice.mouse.down();
+  await expect(alice.getByTestId('voice-recording-seconds')).toHaveText('1', { timeout: 5_000 });
+  await alice.mouse.up();
+  await expect(list(alice).locator('[data-testid="chat-item"][data-content-type="2"]')).toHaveCount(1);
+  await alice.getByTestId('voice-switch').click();
+  await expect(bobRow.getByTestId('row-badge')).toHaveText(String(unreadAtStart + 4));
 
   // Bob opens the chat: everything is there and his unread count clears.
   await bobRow.click();
   await expect(list(bob)).toContainText(text);
   await expect(list(bob).getByTestId('image-content')).toHaveCount(1);
   await expect(list(bob).getByTestId('location-content')).toHaveCount(1);
+  await expect(list(bob).locator('[data-testid="chat-item"][data-content-type="2"]')).toHaveCount(1);
   const reply = `收到，谢谢 👍 ${Date.now()}`;
   await bob.getByTestId('composer-input').fill(reply);
   await bob.getByTestId('composer-send').click();

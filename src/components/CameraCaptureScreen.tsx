@@ -130,7 +130,6 @@ export function CameraCaptureScreen({ settings, createState, onDone }: CameraCap
         <Icon icon={closeOutline} size={30} color="#ffffff" />
       </button>
       <div className="camera-capture__bar">
-        <span className="camera-capture__hint">{settings.enableRecording && !recording ? '轻触拍照，按住摄像' : ''}</span>
         <div className="camera-capture__controls">
           <span className="camera-capture__side" />
           <div className="camera-capture__shutter-box" style={{ width: SHUTTER_SIZE, height: SHUTTER_SIZE }}>

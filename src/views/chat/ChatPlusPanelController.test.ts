@@ -26,9 +26,14 @@ let fx: IncomingEventsFixture;
 let opened: string[];
 let scrolls: number;
 
+/** Arguments as they would travel: a record by its own wire form. */
+function written(args: unknown): string {
+  return JSON.stringify(args, (_key, value: unknown) => (value && typeof (value as { toJson?: unknown }).toJson === 'function' ? (value as { toJson(): unknown }).toJson() : value));
+}
+
 function pages(overrides: Partial<ChatPlusPanelPages> = {}): ChatPlusPanelPages {
   const note = (what: string) => (...args: unknown[]) => {
-    opened.push(`${what} ${JSON.stringify(args)}`);
+    opened.push(`${what} ${written(args)}`);
     return Promise.resolve(undefined);
   };
   return {
@@ -36,7 +41,7 @@ function pages(overrides: Partial<ChatPlusPanelPages> = {}): ChatPlusPanelPages 
     selectFriend: note('selectFriend'),
     chooseFavorites: note('favorites') as ChatPlusPanelPages['chooseFavorites'],
     sendFavorite: async () => true,
-    openRoute: (name, args) => void opened.push(`route ${name} ${JSON.stringify(args)}`),
+    openRoute: (name, args) => void opened.push(`route ${name} ${written(args)}`),
     showCallSelect: note('callSelect') as ChatPlusPanelPages['showCallSelect'],
     showTransferTypeSheet: note('transferSheet') as ChatPlusPanelPages['showTransferTypeSheet'],
     pickGroupCallMembers: note('groupCallMembers') as ChatPlusPanelPages['pickGroupCallMembers'],
@@ -241,8 +246,8 @@ describe('other items', () => {
     expect(opened).toEqual([
       `route /sendRedPacket {"userId":"${peer}"}`,
       `route /sendTransfer {"receiverId":${peer},"receiverName":"对方","account":"${peer}","avatarUrl":"","groupId":0,"type":0,"transferType":1}`,
-      `route /selectFriend {"type":3,"toUserId":"${group}","chatType":2,"toNickName":"读书会"}`,
-      `selectFriend [{"type":1,"toUserId":"${group}","chatType":2,"toNickName":"读书会"}]`,
+      `route /selectFriend {"type":3,"toUserId":"${group}","chatType":2,"sessionId":null,"toNickName":"读书会","selectedUserIds":null}`,
+      `selectFriend [{"type":1,"toUserId":"${group}","chatType":2,"sessionId":null,"toNickName":"读书会","selectedUserIds":null}]`,
     ]);
     opened = [];
     await panel('single', peer).plus.handleChooseAction('transfer');

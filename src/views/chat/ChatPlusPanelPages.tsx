@@ -5,6 +5,7 @@ import { CallUtils } from '../calls/CallUtils';
 import { ChatRecordMessage } from '../message/ChatRecordMessage';
 import { MyCollect } from '../my/collect/MyCollect';
 import { FNavBar } from '../../components/FNavBar';
+import { S } from '../../generated/intl/S';
 import type { ChatPlusPanelPages } from './ChatPlusPanelController';
 import { openChatCamera } from './ChatCameraPage';
 import { openChatImageEditor } from './ChatImageEditor';
@@ -26,7 +27,7 @@ function interim(pageName: string, routeName: string, args: unknown): Promise<un
 function MyCollectChooser() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="my-collect-chooser">
-      <FNavBar navTitle="我的收藏" leading={<span />} />
+      <FNavBar navTitle={S.current.chat_bottom_choose_options_favorite} leading={<span />} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <MyCollect flags={[false, true, true]} />
       </div>

@@ -1,6 +1,6 @@
 import { chatbubbleOutline, ellipsisHorizontal, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type DragEvent, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
 import type { DesktopMessageAnchor } from '../../desktop/DesktopMessageAnchor';
@@ -24,6 +24,9 @@ import { ConversationController } from '../message/ConversationController';
 import { SessionListModel } from '../message/SessionListModel';
 import type { RoutePageProps } from '../../router/RouteEntry';
 import { ChatComposer, ChatQuoteBar } from './ChatComposer';
+import { DesktopDroppedFile } from '../../desktop/DesktopDroppedFile';
+import { DesktopFileDropController } from '../../desktop/DesktopFileDropController';
+import { droppedBlobAccess } from '../../desktop/droppedBlobAccess';
 import { ChatPlusPanelController } from './ChatPlusPanelController';
 import { chatPlusPanelPages } from './ChatPlusPanelPages';
 import { ChatDesktopComposer, ChatDesktopHeader } from './ChatDesktopParts';
@@ -203,7 +206,7 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
 });
 
 /** The two chat screens in one: title bar, message list, the bars the conversation calls for, the composer. */
-export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = false, anchor }: { kind: ChatKind; args: unknown; embedded?: boolean; anchor?: DesktopMessageAnchor }) {
+export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = false, anchor, dropController }: { kind: ChatKind; args: unknown; embedded?: boolean; anchor?: DesktopMessageAnchor; dropController?: DesktopFileDropController }) {
   // Inside the desktop layout the desktop title bar and composer stand in for the phone's.
   const desktop = embedded && ClientPlatformCapabilities.isComputer;
   const listHandle = useRef<VirtuosoHandle>(null);
@@ -227,7 +230,19 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
       }, { embedded, anchor }),
   );
 
-  const [plus] = useState(() => new ChatPlusPanelController(screen, chatPlusPanelPages(() => listHandle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' }))));
+  // On a computer files dropped on the chat are sent; without a window's own controller the chat keeps one.
+  const [drops] = useState(() => dropController ?? (desktop ? new DesktopFileDropController() : undefined));
+  const [plus] = useState(() => new ChatPlusPanelController(screen, chatPlusPanelPages(() => listHandle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' })), drops));
+  useEffect(() => drops?.addListener(() => void plus._consumeDroppedFiles().catch(() => undefined)), [drops, plus]);
+  const dropZone = desktop && drops
+    ? {
+        onDragOver: (event: DragEvent) => event.preventDefault(),
+        onDrop: (event: DragEvent) => {
+          event.preventDefault();
+          drops.addDroppedFiles([...event.dataTransfer.files].map((file) => new DesktopDroppedFile(file.name, file.name, file, droppedBlobAccess)));
+        },
+      }
+    : {};
   const [actions] = useState(() => new ChatMessageMenuController(screen, chatMenuHost));
 
   useEffect(() => {
@@ -265,7 +280,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
   return (
     <div className="chat-screen" data-testid={kind === 'group' ? 'chat-group-screen' : 'chat-screen'} data-conversation-id={screen.conversationId}>
       {desktop ? <ChatDesktopHeader screen={screen} conversation={conversation} /> : kind === 'group' ? <GroupHeader conversation={conversation} screen={screen} /> : <SingleHeader conversation={conversation} />}
-      <div className="chat-screen__body">
+      <div className="chat-screen__body" {...dropZone}>
         {kind === 'group' ? <GroupBanners conversation={conversation} onOpenPinned={(entry) => void openPinned(entry)} /> : null}
         <ChatMessageArea screen={screen} listHandle={listHandle} actions={actions} />
         {desktop ? null : <ChatQuoteBar screen={screen} />}

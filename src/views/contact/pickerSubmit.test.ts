@@ -1,3 +1,4 @@
+import { CreateGroupEntity } from './entity/groupModel/CreateGroupEntity';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/intl/S';
 import type { SendTransferArguments } from '../chat/transfer/SendTransferArguments';
@@ -42,7 +43,7 @@ describe('select-friend submit', () => {
     for (const entity of [new SelectFriendEntity(2), undefined]) {
       const { calls, effects } = selectEffects();
       submitSelectFriend(entity, candidates(false, true), effects);
-      expect(calls).toEqual([['close', [{ userId: '9007199254741001', nicknameInGroup: '友1', avatar: 'a1' }]]]);
+      expect(calls).toEqual([['close', [new CreateGroupEntity({ userId: '9007199254741001', nicknameInGroup: '友1', avatar: 'a1' })]]]);
     }
     const none = selectEffects();
     submitSelectFriend(new SelectFriendEntity(2), candidates(false), none.effects);
@@ -110,7 +111,7 @@ describe('gift submit', () => {
     expect(member.calls).toEqual([['member', { receiverId: '9007199254741000', planId: 3, price: 30 }]]);
     const plain = giftEffects();
     await submitGift({}, candidates(false, true), plain.effects);
-    expect(plain.calls).toEqual([['close', [{ userId: '9007199254741001', nicknameInGroup: '友1', avatar: 'a1' }]]]);
+    expect(plain.calls).toEqual([['close', [new CreateGroupEntity({ userId: '9007199254741001', nicknameInGroup: '友1', avatar: 'a1' })]]]);
   });
 
   it('ticks: one for a gift, nine for a plain pick; untick is never refused', () => {
