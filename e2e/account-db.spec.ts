@@ -36,7 +36,7 @@ test('keeps the account database encrypted in the origin storage and reopens it 
     { client_msg_id: 'm3', content: 'third message' },
   ]);
   expect(reopened.found).toEqual([{ client_msg_id: 'm2' }]);
-  expect(reopened.settings).toEqual({ version: 7, journal: 'truncate', secureDelete: 1, cipher: 'sqlcipher' });
+  expect(reopened.settings).toEqual({ version: 7, journal: 'delete', secureDelete: 1, cipher: 'sqlcipher' });
   expect(reopened.afterRecall).toEqual([]);
 });
 
@@ -71,12 +71,20 @@ for (const keyCase of keyCases) {
   });
 }
 
+test('a transaction larger than the writes the engine holds commits whole, and a rolled-back one leaves nothing', async ({ page }) => {
+  await harness(page);
+  const result = await call(page, 'largeTransactions');
+  expect(result.rolledBack).toContain('given up');
+  expect(result.keptOnSameConnection).toBe(3000);
+  expect(result.summary).toEqual({ n: 3000, bytes: 3000 * 4000, kept: 3000 });
+  expect(result.integrity).toBe('ok');
+});
+
 test('an in-memory account database leaves nothing in the origin storage', async ({ page }) => {
   await harness(page);
   await call(page, 'writeAndClose');
   const result = await call(page, 'ephemeral');
   expect(result.count).toBe(1);
-  // The account file and its journal, which the browser engine truncates instead of deleting.
-  expect(result.before.filter((path) => !path.endsWith('-journal'))).toHaveLength(1);
+  expect(result.before).toHaveLength(1);
   expect(result.after).toEqual(result.before);
 });

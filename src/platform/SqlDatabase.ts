@@ -71,12 +71,6 @@ export interface SqlOpenOptions {
  * so the moves and deletes of those files go through here too.
  */
 export interface SqlEngine {
-  /**
-   * How this engine's files keep their rollback journal (never a write-ahead log). Deleting
-   * the journal after each commit is the default; storage where making and deleting a file
-   * costs extra synced writes truncates it instead, with the same durability.
-   */
-  readonly rollbackJournalMode?: 'DELETE' | 'TRUNCATE';
   open(options: SqlOpenOptions): Promise<SqlDatabase>;
   /** Gets the engine ready ahead of its first database, where starting it takes time; opens nothing. */
   start?(): Promise<void>;

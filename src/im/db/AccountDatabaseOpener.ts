@@ -305,7 +305,9 @@ export class AccountDatabaseOpener {
       const cipher = await db.get('PRAGMA cipher');
       if (!cipher || Object.values(cipher)[0] !== 'sqlcipher') throw new AccountDatabaseException('cipher is unavailable');
       await db.get('SELECT count(*) FROM sqlite_master');
-      await db.get(this._engine.rollbackJournalMode === 'TRUNCATE' ? 'PRAGMA journal_mode = TRUNCATE' : 'PRAGMA journal_mode = DELETE');
+      // A journal kept between transactions (TRUNCATE, PERSIST) is not played back on the
+      // browser's keyed files: a rolled-back transaction stayed. It is deleted after each commit.
+      await db.get('PRAGMA journal_mode = DELETE');
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);

@@ -15,9 +15,6 @@ export class WebSqlError extends Error {
  * in one dedicated Worker, started on first use; every database talks to it by message.
  */
 export class WebSqlEngine implements SqlEngine {
-  // The file pool rewrites and syncs a file's header whenever a file is made or deleted:
-  // a journal deleted after each commit would cost two more synced writes per transaction.
-  readonly rollbackJournalMode = 'TRUNCATE';
   private _worker: Worker | undefined;
   private _nextId = 1;
   private readonly _pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
