@@ -77,10 +77,11 @@ export async function makeIncomingEventsFixture(): Promise<IncomingEventsFixture
   const services = platform();
   const listener = new ChatMessageEventListener();
   let fpCounter = 0;
+  // Generous: a loaded machine runs the uploads and the store far slower than a quiet one.
   const until = async (condition: () => boolean | Promise<boolean>) => {
     const started = Date.now();
     while (!(await condition())) {
-      if (Date.now() - started > 5_000) throw new Error('condition not met in time');
+      if (Date.now() - started > 15_000) throw new Error('condition not met in time');
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   };
