@@ -132,7 +132,7 @@ export interface UpDataSessionCacheOptions {
   checked?: CheckedBody;
 }
 
-/** Writes the conversation, then the message, of one body; the local copy of a send comes through here too. */
+/** Writes the conversation and the message of one body; the local copy of a send comes through here too. */
 export async function upDataSessionCache(
   seq: number | null,
   dataContent: string,
@@ -169,7 +169,7 @@ export async function upDataSessionCache(
   }
   const marker = mentionMarker(body);
   if (marker !== undefined) record.groupAtType = marker;
-  await conversations?.addSession(record, { countAsUnread: incoming, isCurrentChatVisible: options.isCurrentChatVisible ?? undefined });
+  const sessionSaved = conversations?.addSession(record, { countAsUnread: incoming, isCurrentChatVisible: options.isCurrentChatVisible ?? undefined });
   const message = new ChatRecordMessage(body.m ?? '', body.ty ?? 0, conversationId, now, {
     conversationType,
     senderId: body.f,
@@ -180,7 +180,11 @@ export async function upDataSessionCache(
     senderName: body.fNickname ?? '',
     status: options.isLocalPending ? 0 : 1,
   });
-  await controllers.chat()?._addMessageAndWait(message, conversationId);
+  // Issued together, the two writes share one commit: a send waits for one synced write, not two.
+  // Both have settled when this returns, and a failure of either is this call's failure.
+  const [conversationWrite, messageWrite] = await Promise.allSettled([sessionSaved, controllers.chat()?._addMessageAndWait(message, conversationId)]);
+  if (conversationWrite.status === 'rejected') throw conversationWrite.reason;
+  if (messageWrite.status === 'rejected') throw messageWrite.reason;
 }
 
 /** Whether `f` may recall the stored message: its sender, or in a group the cached group's owner or an administrator. */

@@ -173,6 +173,8 @@ interface ChatMessageAreaProps {
 
 const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, actions }: ChatMessageAreaProps) {
   const messages = ServiceRegistry.tryFind(ChatController)?.messageList ?? [];
+  // Every redraw keys every row: one pass for the positions, not a search per row.
+  const positions = new Map(messages.map((message, index) => [message, index]));
   const menus = useRouteScopedPopupMenuOwner();
   const touch = useRef<number | undefined>(undefined);
   const openMenu: MessageMenuCallback = (message, anchor, position) => showChatMessageMenu(menus, actions, message, anchor, position);
@@ -194,7 +196,7 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
     >
       <ChatMessageTopAlignment
         messages={messages}
-        itemKey={(message) => rowKey(message, messages.indexOf(message))}
+        itemKey={(message) => rowKey(message, positions.get(message) ?? -1)}
         handle={listHandle}
         scrollerRef={(element) => screen.scrollController.attach(element)}
         onStartReached={() => void (screen.anchor ? screen.loadAnchoredContext(true) : screen.loadOlder()).catch(() => undefined)}
