@@ -2,6 +2,7 @@ import { expect as baseExpect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { freshPair, longPress, signIn } from './support/chatAccounts';
+import { apiRoot } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 const CENTRE = { latitude: 39.919926, longitude: 116.397245 };
@@ -21,14 +22,28 @@ function photo(width: number, height: number): Buffer {
 }
 
 const list = (page: Page) => page.getByTestId('chat-message-list');
+const SENT = '1';
+
+/** Which of `texts` the chat's text messages hold, top to bottom, one entry per message. */
+async function textsInChat(page: Page, texts: readonly string[]): Promise<string[]> {
+  const items = list(page).locator('[data-testid="chat-item"][data-content-type="0"]');
+  const contents = await items.evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+  return contents.flatMap((content) => texts.filter((text) => content.includes(text)));
+}
 
 /** Waits until no page transition or fade runs, so a tap or a screenshot finds the page in place. */
 async function still(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
-test('the messaging road: sign in, open the chat, send a text, a picture, a place and a voice note; the peer gets them live, reads, replies; a recall shows on both sides', async ({ browser, request }) => {
+test('the messaging road: sign in, open the chat, send a text, a picture, a place and a voice note; the peer gets them live, reads, replies; a recall shows on both sides; an offline spell loses and doubles nothing', async ({ browser, request }) => {
   const pair = await freshPair(request);
+  const readState = async (userId: string) => {
+    const reply = await request.get(`${apiRoot()}testing/conversations/readState?userId=${userId}&conversationId=${pair.conversationId}`);
+    return ((await reply.json()) as { data: { readSeq: number; maxSeq: number } }).data;
+  };
+  const setBobReachable = (available: boolean) =>
+    request.post(`${apiRoot()}testing/messageServer/availability`, { data: { userId: pair.peer.userId, available } });
   const alice = await signIn(browser, pair.user, { geolocation: CENTRE, permissions: ['geolocation', 'microphone', 'camera'] });
   const bob = await signIn(browser, pair.peer);
 
@@ -86,10 +101,17 @@ test('the messaging road: sign in, open the chat, send a text, a picture, a plac
   await expect(list(bob).getByTestId('image-content')).toHaveCount(1);
   await expect(list(bob).getByTestId('location-content')).toHaveCount(1);
   await expect(list(bob).locator('[data-testid="chat-item"][data-content-type="2"]')).toHaveCount(1);
+  // Reading tells the server up to the newest seq Bob holds.
+  const beforeReply = await readState(pair.peer.userId);
+  expect(beforeReply.maxSeq).toBe(5);
+  await expect.poll(async () => (await readState(pair.peer.userId)).readSeq).toBe(beforeReply.maxSeq);
   const reply = `收到，谢谢 👍 ${Date.now()}`;
   await bob.getByTestId('composer-input').fill(reply);
   await bob.getByTestId('composer-send').click();
   await expect(list(alice)).toContainText(reply);
+  // Alice, in the open chat, reads the reply the same way; her own messages show no read mark.
+  await expect.poll(async () => (await readState(pair.user.userId)).readSeq).toBe(beforeReply.maxSeq + 1);
+  await expect(list(alice)).not.toContainText('已读');
 
   // Alice recalls her text; both sides show the recall line.
   await longPress(alice, list(alice).getByTestId('chat-item').filter({ hasText: text }).getByTestId('chat-bubble').first());
@@ -98,6 +120,46 @@ test('the messaging road: sign in, open the chat, send a text, a picture, a plac
   await expect(list(bob).getByTestId('recall-row').last()).toContainText('撤回了一条消息');
   await expect(list(bob)).not.toContainText(text);
 
+  const fromAlice = [`离线时的第一条 ${Date.now()}`, `离线时的第二条 ${Date.now()}`];
+  const fromBob = [`我这边断网了 ${Date.now()}`, `恢复后再发 ${Date.now()}`];
+  // Bob drops off the network: the browser goes offline and the server drops and refuses his socket,
+  // since offline emulation leaves an open WebSocket alone.
+  await bob.context().setOffline(true);
+  expect((await setBobReachable(false)).ok()).toBe(true);
+  try {
+    await expect(bob.getByTestId('im-connection-recovery-banner')).toBeVisible();
+    for (const line of fromAlice) {
+      await alice.getByTestId('composer-input').fill(line);
+      await alice.getByTestId('composer-send').click();
+      await expect(list(alice).getByTestId('chat-item').filter({ hasText: line })).toHaveAttribute('data-status', SENT);
+    }
+    for (const line of fromBob) {
+      await bob.getByTestId('composer-input').fill(line);
+      await bob.getByTestId('composer-send').click();
+      await expect(list(bob)).toContainText(line);
+    }
+    await expect(list(bob)).not.toContainText(fromAlice[0]!);
+  } finally {
+    await setBobReachable(true);
+    await bob.context().setOffline(false);
+  }
+  await expect(bob.getByTestId('im-connection-recovery-banner')).toHaveCount(0, { timeout: 30_000 });
+  // Back online: each side holds every text once, and nothing stays sending or failed. Alice's
+  // texts keep their order; the order of Bob's texts written offline is not asserted yet: the
+  // server can take the second before the first.
+  const road = [reply, ...fromAlice, ...fromBob];
+  const byName = (texts: string[]) => [...texts].sort();
+  for (const page of [alice, bob]) {
+    await expect.poll(async () => byName(await textsInChat(page, road)), { timeout: 30_000 }).toEqual(byName(road));
+    const shown = await textsInChat(page, road);
+    expect(shown.indexOf(fromAlice[0]!)).toBeLessThan(shown.indexOf(fromAlice[1]!));
+    await expect(list(page).locator('[data-testid="chat-item"][data-status="0"], [data-testid="chat-item"][data-status="2"]')).toHaveCount(0);
+    await expect(list(page).getByTestId('resend-button')).toHaveCount(0);
+  }
+  await still(alice);
+  await still(bob);
+  await alice.screenshot({ path: 'test-results/messaging-road-sender-chat.png' });
+  await bob.screenshot({ path: 'test-results/messaging-road-receiver-chat.png' });
   // The peer opens the place.
   await list(bob).getByTestId('location-content').click();
   await expect(bob.getByTestId('location-detail')).toBeVisible();

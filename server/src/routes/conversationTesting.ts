@@ -47,7 +47,7 @@ export function freshUser(state: ServerState, label: string) {
   return state.addUser({ id, account: `${label}-${id}`, phone: `1${id.slice(-10)}`, areaCode: '+86', password: `Test-${id}`, nickname: `${label} ${id.slice(-4)}`, avatar: '' });
 }
 
-/** Controls for the conversation-list tests: a fresh user with chosen conversations, a raw next cloud list, a delayed next answer. */
+/** Controls for the conversation-list tests: a fresh user with chosen conversations, a member's read state, a raw next cloud list, a delayed next answer. */
 export function register(router: Router): void {
   router.on('POST', 'testing/conversations/user', (request) => {
     const list = (request.body as Record<string, unknown> | undefined)?.conversations;
@@ -67,6 +67,14 @@ export function register(router: Router): void {
       conversationIds.push(conversationId);
     });
     return ok({ userId: user.id, account: user.account, password: `Test-${user.id}`, token: state.issueToken(user.id), conversationIds });
+  });
+
+  // What the server holds of a member's read position, against the newest seq of the conversation.
+  router.on('GET', 'testing/conversations/readState', ({ query, state }) => {
+    const userId = query.get('userId') ?? '';
+    const conversationId = query.get('conversationId') ?? '';
+    if (!state.conversations.isMember(userId, conversationId)) return fail(404, 'no such member');
+    return ok({ readSeq: state.conversations.member(userId, conversationId).readSeq, maxSeq: state.conversations.maxSeq(conversationId) });
   });
 
   router.on('POST', 'testing/conversations/nextCloudList', (request) => {

@@ -7,13 +7,13 @@ const PUSHABLE_KINDS = new Set([1, 2, 3, 7, 8, 10, 14, 17, 18, 20, 45, 46, 47, 5
 
 /**
  * Controls for browser tests, which cannot reach the server object: take a user's message
- * server down and up, and push a server-made event of any kind (fresh fp, with a receipt asked).
+ * server down and up (its sockets dropped and refused meanwhile), and push a server-made event of any kind (fresh fp, with a receipt asked).
  */
 export function registerMessageServerControls(router: Router, messages: MessageServer): void {
   router.on('POST', 'testing/messageServer/availability', (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const user = [...request.state.users.values()].find((candidate) => candidate.account === body.account);
-    if (!user || typeof body.available !== 'boolean') return fail(400, 'account and available are required');
+    const user = [...request.state.users.values()].find((candidate) => candidate.account === body.account || candidate.id === body.userId);
+    if (!user || typeof body.available !== 'boolean') return fail(400, 'a known user and available are required');
     messages.setUserAvailable(user.id, body.available);
     return ok({ userId: user.id, available: body.available });
   });

@@ -91,7 +91,7 @@ export const ChatItemType = observer(function ChatItemType(props: ChatItemInputs
     <DesktopChatAvatarAnchorScope.Provider value={avatarAnchorKey}>
       <DesktopChatMessageAnchorScope.Provider value={messageAnchorKey}>
         <ChatItemContext.Provider value={scope}>
-          <div className="chat-item" data-testid="chat-item" data-content-type={message.contentType} data-client-msg-id={message.clientMsgId}>
+          <div className="chat-item" data-testid="chat-item" data-content-type={message.contentType} data-client-msg-id={message.clientMsgId} data-status={message.status}>
             {renderChatList(message, onReEdit)}
           </div>
         </ChatItemContext.Provider>
