@@ -102,8 +102,14 @@ export default async function run(): Promise<void> {
       const exchange = stats(
         await samples(async () => (await fetch(`${server.apiRoot}${path}`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body })).text()),
       );
+      // The floor under any exchange: the same request refused right after the token check (another user's loginId).
+      const refused = JSON.stringify({ pageNum: 1, pageSize: 40, content: TERM, loginId: `${user.id}-other` });
+      const roundTrip = stats(
+        await samples(async () => (await fetch(`${server.apiRoot}${path}`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: refused })).text()),
+      );
       bare.close();
       results.push(row(`${label}: bare FTS5 query on the store`, 'ms', baseline));
+      results.push(row(`${label}: a loopback round trip, refused at once`, 'ms', roundTrip, baseline));
       results.push(row(`${label}: the bare HTTP search exchange`, 'ms', exchange, baseline));
       results.push(row(`${label}: onSearch until page 1 is in`, 'ms', controller, baseline));
     };

@@ -79,6 +79,19 @@ describe('chat/msg/es/search', () => {
     expect((all.data as { conversationId: string }[]).map((row) => row.conversationId)).toEqual([seed.systemConversationId, seed.conversationId]);
   });
 
+  it('pages the conversations in the query: each row once, newest conversation first, with all its matches counted', async () => {
+    const reply = await fetch(`${server.apiRoot}testing/chatTools/bulk`, { method: 'POST', body: JSON.stringify({ conversations: 5, messages: 6, term: '星河', every: 2 }), headers: { 'content-type': 'application/json' } });
+    const bulk = ((await reply.json()) as { data: { user: { userId: string }; conversationIds: string[] } }).data;
+    const as = bulk.user.userId;
+    const page = async (pageNum: number) =>
+      ((await call(as, 'chat/msg/es/search', { pageNum, pageSize: 2, content: '星河', loginId: as })).data as { conversationId: string; msgCount: number; lastMsg: { seq: number } }[]);
+    const rows = [...(await page(1)), ...(await page(2)), ...(await page(3))];
+    // Later conversations were seeded later: theirs are the newest matches.
+    expect(rows.map((row) => row.conversationId)).toEqual([...bulk.conversationIds].reverse());
+    expect(rows.every((row) => row.msgCount === 3 && row.lastMsg.seq === 6)).toBe(true);
+    expect(await page(4)).toEqual([]);
+  });
+
   it.each([
     ['another user as loginId', { loginId: DEMO_USERS[1]!.id }, 403],
     ['a content that is no text', { content: 7 }, 400],

@@ -1,7 +1,7 @@
 import { fail, ok, type ApiReply } from '../http/envelope';
 import type { AuthedRequest, Router } from '../http/Router';
 import { chatExtras } from '../state/ChatExtrasState';
-import { messageSearchIndex, type IndexedMessage, type IndexQuery } from '../state/MessageSearchIndex';
+import { messageSearchIndex, type IndexedMessage, type IndexPage, type IndexQuery } from '../state/MessageSearchIndex';
 import type { ServerState } from '../state/ServerState';
 import { messageJson } from './conversation';
 
@@ -42,42 +42,33 @@ function readSearch(request: AuthedRequest, params: Body): Paging | ApiReply {
   };
 }
 
-/** Whether the user still sees the message: not deleted for them (or for both) and not recalled; the clear mark is the caller's. */
-function visibleTo(state: ServerState, userId: string): (hit: IndexedMessage) => boolean {
+/** The messages of these conversations the user no longer sees, as the index keys them: deleted for them (or for both) and recalled. */
+function hiddenFrom(state: ServerState, userId: string, conversationIds: readonly string[]): string[] {
   const extras = chatExtras(state);
-  return ({ conversationId, entry }) => !extras.deletedFor(userId, conversationId).has(entry.fp) && !extras.revoked.has(`${conversationId}|${entry.fp}`);
+  const hidden = [...extras.revoked.keys()];
+  for (const conversationId of conversationIds) {
+    for (const fp of extras.deleted.get(`${userId}|${conversationId}`) ?? []) hidden.push(`${conversationId}|${fp}`);
+  }
+  return hidden;
+}
+
+function indexPage(paging: Paging): IndexPage {
+  return { offset: (paging.pageNum - 1) * paging.pageSize, limit: paging.pageSize };
 }
 
 /** One conversation's visible matches, newest first, one page of them. */
 function searchOne(state: ServerState, userId: string, conversationId: string, paging: Paging): Record<string, unknown>[] {
   const clearSeq = state.conversations.member(userId, conversationId).clearSeq;
-  const visible = visibleTo(state, userId);
-  const skip = (paging.pageNum - 1) * paging.pageSize;
-  const page: Record<string, unknown>[] = [];
-  let seen = 0;
-  for (const hit of messageSearchIndex(state).inConversation(conversationId, clearSeq, paging.query)) {
-    if (!visible(hit)) continue;
-    if (seen++ < skip) continue;
-    page.push(hitJson(state, hit));
-    if (page.length === paging.pageSize) break;
-  }
-  return page;
+  const hidden = hiddenFrom(state, userId, [conversationId]);
+  return messageSearchIndex(state).pageInConversation(conversationId, clearSeq, paging.query, hidden, indexPage(paging)).map((hit) => hitJson(state, hit));
 }
 
 /** One row per conversation of the user with visible matches, the conversation of the newest match first. */
 function searchAll(state: ServerState, userId: string, paging: Paging): Record<string, unknown>[] {
   const conversationIds = state.conversations.conversationsOf(userId);
-  const clearSeqs = new Map(conversationIds.map((id) => [id, state.conversations.member(userId, id).clearSeq]));
-  const visible = visibleTo(state, userId);
-  const groups = new Map<string, { count: number; newest: IndexedMessage }>();
-  for (const hit of messageSearchIndex(state).inConversations(conversationIds, paging.query)) {
-    if (hit.entry.seq <= (clearSeqs.get(hit.conversationId) ?? 0) || !visible(hit)) continue;
-    const group = groups.get(hit.conversationId);
-    if (group) group.count++;
-    else groups.set(hit.conversationId, { count: 1, newest: hit });
-  }
-  const skip = (paging.pageNum - 1) * paging.pageSize;
-  return [...groups.values()].slice(skip, skip + paging.pageSize).map(({ count, newest }) => {
+  const clearSeqs = Object.fromEntries(conversationIds.map((id) => [id, state.conversations.member(userId, id).clearSeq]));
+  const hidden = hiddenFrom(state, userId, conversationIds);
+  return messageSearchIndex(state).pageOfConversations(clearSeqs, paging.query, hidden, indexPage(paging)).map(({ count, newest }) => {
     const conversationId = newest.conversationId;
     const isGroup = conversationId.startsWith('g_');
     const peerId = isGroup ? undefined : conversationId.slice(3).split('_').find((id) => id !== userId);

@@ -11,6 +11,29 @@ export interface IndexedMessage {
   entry: HistoryEntry;
 }
 
+/** Rows to skip and rows to answer. */
+export interface IndexPage {
+  offset: number;
+  limit: number;
+}
+
+/** A conversation's matches: how many, and the newest. */
+export interface ConversationMatches {
+  count: number;
+  newest: IndexedMessage;
+}
+
+/** A message hidden from the searching user, by its key "conversation id|client id" (a bound JSON list). */
+const NOT_HIDDEN = "m.conversation_id || '|' || m.fp NOT IN (SELECT value FROM json_each(?))";
+
+/** The page of one conversation's matches: with the keyword's phrase first when `keyed`, with a content type when `typed`. */
+function conversationPageSql(keyed: boolean, typed: boolean): string {
+  return `SELECT m.id FROM ${keyed ? 'message_text JOIN messages m ON m.id = message_text.rowid' : 'messages m'}
+    WHERE ${keyed ? 'message_text MATCH ? AND ' : ''}m.conversation_id = ? AND m.seq > ?${typed ? ' AND m.content_type = ?' : ''}
+      AND ${NOT_HIDDEN}
+    ORDER BY m.send_time DESC, m.seq DESC LIMIT ? OFFSET ?`;
+}
+
 export interface IndexQuery {
   /** Trimmed; empty matches every message. */
   keyword: string;
@@ -70,7 +93,7 @@ function typeAndText(entry: HistoryEntry): { type: number; text: string } | unde
 /**
  * The server's full-text index of every conversation's history, in an in-memory SQLite
  * database with FTS5. It is filled from the history once and then kept in step with every
- * message stored; what a user may see is decided by the caller, row by row.
+ * message stored; the caller names what the user may not see, and the query leaves it out.
  */
 export class MessageSearchIndex {
   private readonly _db = new Database(':memory:');
@@ -96,52 +119,62 @@ export class MessageSearchIndex {
     messaging.onRecord((conversationId, entry) => this._add(conversationId, entry));
   }
 
-  /** The matches of one conversation, newest first, above `afterSeq`. */
-  *inConversation(conversationId: string, afterSeq: number, query: IndexQuery): Generator<IndexedMessage> {
-    const typed = query.contentType !== undefined;
+  /** One page of the matches of one conversation above `afterSeq`, newest first, without the hidden ones. */
+  pageInConversation(conversationId: string, afterSeq: number, query: IndexQuery, hidden: readonly string[], page: IndexPage): IndexedMessage[] {
     const phrase = this._phrase(query.keyword);
-    if (phrase === null) return;
-    const sql = phrase === undefined
-      ? `SELECT id FROM messages
-         WHERE conversation_id = ? AND seq > ?${typed ? ' AND content_type = ?' : ''} ORDER BY send_time DESC, seq DESC`
-      : `SELECT m.id FROM message_text JOIN messages m ON m.id = message_text.rowid
-         WHERE message_text MATCH ? AND m.conversation_id = ? AND m.seq > ?${typed ? ' AND m.content_type = ?' : ''} ORDER BY m.send_time DESC, m.seq DESC`;
-    const params: unknown[] = phrase === undefined ? [conversationId, afterSeq] : [phrase, conversationId, afterSeq];
+    if (phrase === null) return [];
+    const typed = query.contentType !== undefined;
+    const sql = conversationPageSql(phrase !== undefined, typed);
+    const params: unknown[] = phrase === undefined ? [] : [phrase];
+    params.push(conversationId, afterSeq);
     if (typed) params.push(query.contentType);
-    yield* this._rows(sql, params);
+    params.push(JSON.stringify(hidden), page.limit, page.offset);
+    return (this._statement(sql).all(...params) as { id: number }[]).flatMap((row) => this._entries.get(row.id) ?? []);
   }
 
-  /** The matches in any of the conversations, newest first. */
-  *inConversations(conversationIds: readonly string[], query: IndexQuery): Generator<IndexedMessage> {
-    const typed = query.contentType !== undefined;
+  /**
+   * One page of the conversations with matches above their clear marks (conversation id to
+   * clear seq), without the hidden messages: each with its count and newest match, the
+   * conversation of the newest match first.
+   */
+  pageOfConversations(clearSeqs: Readonly<Record<string, number>>, query: IndexQuery, hidden: readonly string[], page: IndexPage): ConversationMatches[] {
     const phrase = this._phrase(query.keyword);
-    if (phrase === null) return;
-    const ids = JSON.stringify(conversationIds);
-    const sql = phrase === undefined
-      ? `SELECT id FROM messages
-         WHERE conversation_id IN (SELECT value FROM json_each(?))${typed ? ' AND content_type = ?' : ''} ORDER BY send_time DESC, seq DESC`
-      : `SELECT m.id FROM message_text JOIN messages m ON m.id = message_text.rowid
-         WHERE message_text MATCH ? AND m.conversation_id IN (SELECT value FROM json_each(?))${typed ? ' AND m.content_type = ?' : ''} ORDER BY m.send_time DESC, m.seq DESC`;
-    const params: unknown[] = phrase === undefined ? [ids] : [phrase, ids];
+    if (phrase === null) return [];
+    const typed = query.contentType !== undefined;
+    // The clear marks are materialised (and so indexed); with a keyword they are joined after
+    // the full-text match, which would otherwise run once per conversation. The page is cut
+    // on the newest send time of each conversation; its newest match is then the one of that
+    // time with the highest seq.
+    const sql = `WITH clear AS MATERIALIZED (SELECT key AS conversation_id, value AS seq FROM json_each(?)),
+      hits AS MATERIALIZED (
+        SELECT m.id, m.conversation_id, m.send_time, m.seq
+        FROM ${phrase === undefined ? 'clear c CROSS JOIN messages m ON m.conversation_id = c.conversation_id' : 'message_text CROSS JOIN messages m ON m.id = message_text.rowid CROSS JOIN clear c ON c.conversation_id = m.conversation_id'}
+        WHERE ${phrase === undefined ? '' : 'message_text MATCH ? AND '}m.seq > c.seq${typed ? ' AND m.content_type = ?' : ''}
+          AND ${NOT_HIDDEN}),
+      page AS MATERIALIZED (
+        SELECT conversation_id, count(*) AS n, max(send_time) AS newest FROM hits
+        GROUP BY conversation_id ORDER BY newest DESC, conversation_id LIMIT ? OFFSET ?)
+      SELECT h.id, p.n, max(h.seq) FROM page p JOIN hits h ON h.conversation_id = p.conversation_id AND h.send_time = p.newest
+      GROUP BY p.conversation_id ORDER BY p.newest DESC, p.conversation_id`;
+    const params: unknown[] = [JSON.stringify(clearSeqs)];
+    if (phrase !== undefined) params.push(phrase);
     if (typed) params.push(query.contentType);
-    yield* this._rows(sql, params);
+    params.push(JSON.stringify(hidden), page.limit, page.offset);
+    return (this._statement(sql).all(...params) as { id: number; n: number }[]).flatMap((row) => {
+      const newest = this._entries.get(row.id);
+      return newest ? [{ count: row.n, newest }] : [];
+    });
   }
 
-  private *_rows(sql: string, params: unknown[]): Generator<IndexedMessage> {
+  private _statement(sql: string): Database.Statement {
     let statement = this._statements.get(sql);
     if (!statement) this._statements.set(sql, (statement = this._db.prepare(sql)));
-    for (const row of statement.iterate(...params) as Iterable<{ id: number }>) {
-      const found = this._entries.get(row.id);
-      if (found) yield found;
-    }
+    return statement;
   }
 
   /** The query plan of a keyword search in one conversation, for the test that keeps it off a scan. */
   explainConversationSearch(): string[] {
-    const rows = this._db
-      .prepare(`EXPLAIN QUERY PLAN SELECT m.fp FROM message_text JOIN messages m ON m.id = message_text.rowid
-        WHERE message_text MATCH ? AND m.conversation_id = ? AND m.seq > ? ORDER BY m.send_time DESC, m.seq DESC`)
-      .all('"a"', 'c', 0) as { detail: string }[];
+    const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${conversationPageSql(true, false)}`).all('"a"', 'c', 0, '[]', 40, 0) as { detail: string }[];
     return rows.map((row) => row.detail);
   }
 

@@ -149,7 +149,9 @@ export class SearchChatHistoryController {
     if (!Array.isArray(data)) throw new TypeError('search reply data is not a list');
     if (this.conversationId === undefined) {
       const hits = (data as JsonValue[]).map((item) => SearchChatHistoryEntity.fromJson(item));
-      for (const hit of hits) hit.takeConversation(await this._getSession(hit.conversationId ?? ''));
+      // One read per row, all in flight at once: a page waits for the slowest, not for their sum.
+      const sessions = await Promise.all(hits.map((hit) => this._getSession(hit.conversationId ?? '')));
+      hits.forEach((hit, i) => hit.takeConversation(sessions[i]));
       // The conversation reads took time: a newer request may have started meanwhile.
       if (generation !== this.requestGeneration) return;
       runInAction(() => {
