@@ -153,9 +153,13 @@ async function qrInPng(page: Page, png: Buffer): Promise<{ width: number; height
     canvas.height = picture.height;
     const context = canvas.getContext('2d')!;
     context.drawImage(picture, 0, 0);
-    return { width: canvas.width, height: canvas.height, data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
+    // The pixels travel back as base64: an array of numbers this size is slow to pass.
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let binary = '';
+    for (let at = 0; at < pixels.length; at += 0x8000) binary += String.fromCharCode(...pixels.subarray(at, at + 0x8000));
+    return { width: canvas.width, height: canvas.height, data: btoa(binary) };
   }, png.toString('base64'));
-  return { width: image.width, height: image.height, text: jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data };
+  return { width: image.width, height: image.height, text: jsQR(new Uint8ClampedArray(Buffer.from(image.data, 'base64')), image.width, image.height)?.data };
 }
 
 /** Reads the QR code as drawn on the screen. */
