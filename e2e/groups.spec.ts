@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page, type Request } from '@playwright/test';
 import jsQR from 'jsqr';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -141,9 +142,8 @@ test('information page by role: grid, count, hidden profiles, notice with a push
   await expect(owner.getByTestId('groups-home')).toBeVisible();
 });
 
-/** Reads the QR code as drawn on the screen, with the real decoder. */
-async function readQr(page: Page): Promise<string | undefined> {
-  const png = (await page.getByTestId('group-qr-code').screenshot()).toString('base64');
+/** Decodes PNG bytes in the page and reads the QR code in them with the real decoder. */
+async function qrInPng(page: Page, png: Buffer): Promise<{ width: number; height: number; text: string | undefined }> {
   const image = await page.evaluate(async (base64) => {
     const picture = new Image();
     picture.src = `data:image/png;base64,${base64}`;
@@ -153,9 +153,25 @@ async function readQr(page: Page): Promise<string | undefined> {
     canvas.height = picture.height;
     const context = canvas.getContext('2d')!;
     context.drawImage(picture, 0, 0);
-    return { width: canvas.width, height: canvas.height, data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
-  }, png);
-  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
+    // The pixels travel back as base64: an array of numbers this size is slow to pass.
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let binary = '';
+    for (let at = 0; at < pixels.length; at += 0x8000) binary += String.fromCharCode(...pixels.subarray(at, at + 0x8000));
+    return { width: canvas.width, height: canvas.height, data: btoa(binary) };
+  }, png.toString('base64'));
+  return { width: image.width, height: image.height, text: jsQR(new Uint8ClampedArray(Buffer.from(image.data, 'base64')), image.width, image.height)?.data };
+}
+
+/** Reads the QR code as drawn on the screen. */
+async function readQr(page: Page): Promise<string | undefined> {
+  return (await qrInPng(page, await page.getByTestId('group-qr-code').screenshot())).text;
+}
+
+/** Taps save and returns the picture handed to the downloads (the browser's gallery). */
+async function savedPicture(page: Page): Promise<Buffer> {
+  const download = page.waitForEvent('download');
+  await page.getByTestId('group-qr-save').click();
+  return readFileSync(await (await download).path());
 }
 
 test('QR code: a token that reads back exactly, refresh revokes the old one; the found group joins by it', async ({ browser, request }) => {
@@ -217,6 +233,31 @@ async function asMember(request: APIRequestContext, member: Member, path: string
   const reply = await request.post(new URL(path, apiRoot()).toString(), { data, headers: { authorization: `Bearer ${session.token}` } });
   return (await reply.json()) as { code: number; data: unknown };
 }
+
+test('QR code save: the card as a PNG whose code reads back to the shown invitation, "保存成功"; after a refresh it holds the new code', async ({ browser, request }) => {
+  const group = await freshGroup(request);
+  const page = await openAs(browser, group.admin, { current: group.groupId, open: `/chatGroupInfo?gId=${group.groupId}` });
+  await page.getByTestId('group-info-qr').click();
+  const code = page.getByTestId('group-qr-code');
+  await expect(code).toBeVisible();
+  const shown = await code.getAttribute('data-content');
+  expect(shown).toMatch(/^\{"type":2,"content":"[A-Za-z0-9_-]+"\}$/);
+
+  const png = await savedPicture(page);
+  await expect(toast(page, '保存成功')).toBeVisible();
+  writeFileSync('test-results/group-qrcode-saved.png', png);
+  const saved = await qrInPng(page, png);
+  expect(saved.text).toBe(shown);
+  // The card at twice its size: the device's ratio of 1 is raised to the least of 2.
+  const card = (await page.getByTestId('group-qr-card').boundingBox())!;
+  expect(saved).toMatchObject({ width: Math.round(card.width * 2), height: Math.round(card.height * 2) });
+
+  await page.getByTestId('group-qr-refresh').click();
+  await expect.poll(async () => (await code.getAttribute('data-content')) !== shown).toBe(true);
+  const next = await qrInPng(page, await savedPicture(page));
+  expect(next.text).toBe(await code.getAttribute('data-content'));
+  expect(next.text).not.toBe(saved.text);
+});
 
 test('my groups by tab with a case-insensitive name search; create a group from friends in list order, landing in its chat', async ({ browser, request }) => {
   const owned = await freshGroup(request, { name: 'Book Club 读书', friendsOfOwner: true });

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { appUrl, fixtureUrl } from './support/urls';
 
 type Result = { name: string; error?: string };
-type ContractWindow = Window & { __platformContracts: { files(): Promise<Result[]>; preferences(): Promise<Result[]> } };
+type ContractWindow = Window & { __platformContracts: { files(): Promise<Result[]>; preferences(): Promise<Result[]>; pictures(): Promise<Result[]> } };
 
 test.describe('browser files and preferences', () => {
   test('the origin private file system and localStorage keep their contracts', async ({ page }) => {
@@ -13,6 +13,14 @@ test.describe('browser files and preferences', () => {
     expect(files.filter((r) => r.error)).toEqual([]);
     expect(preferences.filter((r) => r.error)).toEqual([]);
     expect(files.length + preferences.length).toBeGreaterThanOrEqual(10);
+  });
+
+  test('the canvas picture renderer keeps the picture renderer contract', async ({ page }) => {
+    await page.goto(fixtureUrl('platform-contracts'));
+    await expect(page.getByTestId('platform-contracts-ready')).toBeVisible();
+    const pictures = await page.evaluate(() => (window as unknown as ContractWindow).__platformContracts.pictures());
+    expect(pictures.filter((r) => r.error)).toEqual([]);
+    expect(pictures).toHaveLength(4);
   });
 
   test('the running client writes redacted crash entries to its log file', async ({ page }) => {

@@ -21,6 +21,7 @@ import type { FilePicker } from './FilePicker';
 import type { CameraCapture } from './CameraCapture';
 import type { ScreenOrientation } from './ScreenOrientation';
 import type { ImageEditor } from './ImageEditor';
+import type { PictureRenderer } from './PictureRenderer';
 import type { QrCamera } from './QrCamera';
 import type { MediaDiskCache } from './MediaDiskCache';
 import type { PackageInfo } from './PackageInfo';
@@ -90,6 +91,8 @@ export interface PlatformServices {
   screenOrientation: ScreenOrientation;
   /** Opens pictures for editing and renders the edited result. */
   imageEditor: ImageEditor;
+  /** Paints parts of a screen, described as steps, into PNG pictures for saving. */
+  pictureRenderer: PictureRenderer;
   imageCropper: ImageCropper;
   /** HTML fragments from the server, parsed into a tree and never run. */
   htmlFragments: HtmlFragmentParser;

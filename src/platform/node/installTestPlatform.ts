@@ -43,6 +43,7 @@ import { FakeFilePicker } from './FakeFilePicker';
 import { FakeCameraCapture } from './FakeCameraCapture';
 import { RecordingScreenOrientation } from './RecordingScreenOrientation';
 import { JpegImageEditor } from './JpegImageEditor';
+import { RasterPictureRenderer } from './RasterPictureRenderer';
 import { ScriptedAudioPlayers } from './ScriptedAudioPlayers';
 import { ScriptedVoiceRecorders } from './ScriptedVoiceRecorders';
 
@@ -79,6 +80,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     cameraCapture: new FakeCameraCapture({ directories: appDirectories, files }),
     screenOrientation: new RecordingScreenOrientation(),
     imageEditor: new JpegImageEditor(files),
+    pictureRenderer: new RasterPictureRenderer(),
     videoFrames: new ScriptedVideoFrameGrabber(),
     imageCropper: new FakeImageCropper(),
     htmlFragments: new Parse5HtmlFragmentParser(),

@@ -21,6 +21,7 @@ import { WebFilePicker } from './WebFilePicker';
 import { MediaDevicesCameraCapture } from './MediaDevicesCameraCapture';
 import { WebScreenOrientation } from './WebScreenOrientation';
 import { CanvasImageEditor } from './CanvasImageEditor';
+import { CanvasPictureRenderer } from './CanvasPictureRenderer';
 import { WebQrCamera } from './WebQrCamera';
 import { HistoryBackButton } from './HistoryBackButton';
 import { LiveRegionScreenReader } from './LiveRegionScreenReader';
@@ -77,6 +78,7 @@ export function installWebPlatform(): void {
     cameraCapture: new MediaDevicesCameraCapture({ directories, files }),
     screenOrientation: new WebScreenOrientation(),
     imageEditor: new CanvasImageEditor(fileTransfer),
+    pictureRenderer: new CanvasPictureRenderer(),
     videoFrames: new CanvasVideoFrameGrabber(fileTransfer),
     imageCropper: new CanvasImageCropper(),
     htmlFragments: new DomHtmlFragmentParser(),

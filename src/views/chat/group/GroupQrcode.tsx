@@ -1,6 +1,5 @@
 import { refreshOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import QRCode from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
 import { FNavBar } from '../../../components/FNavBar';
 import { HttpGroupHeaderNetWorkImage } from '../../../components/HttpGroupHeaderNetWorkImage';
@@ -10,6 +9,7 @@ import { usePermissionContext } from '../../../components/usePermissionContext';
 import { S } from '../../../generated/intl/S';
 import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
 import { JsonWriter } from '../../../http/JsonWriter';
+import { platform } from '../../../platform/Platform';
 import { navigatorKey } from '../../../router/AppNavigator';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { OtherUtils } from '../../../utils/OtherUtils';
@@ -18,11 +18,9 @@ import { RepaintBoundaryKey } from '../../../widgets/RepaintBoundaryKey';
 import { textOfValue } from '../../contact/entity/groupModel/groupRecordReading';
 import { ApiGroup } from './ApiGroup';
 import { GroupController } from './GroupController';
+import { groupQrCardPicture, QR_SIZE, qrSquares } from './groupQrCardPicture';
 import './GroupPages.css';
 import './GroupQrcode.css';
-
-const QR_SIZE = 254;
-const QUIET_ZONE = 10;
 
 /** The code's text: exactly {"type":2,"content":token}, compact. */
 export function groupQrContent(token: string): string {
@@ -31,15 +29,7 @@ export function groupQrContent(token: string): string {
 
 /** The code as separate squares in the app bar's foreground colour, on nothing. */
 function QrSquares({ text }: { text: string }) {
-  const code = QRCode.create(text, { errorCorrectionLevel: 'L' });
-  const count = code.modules.size;
-  const cell = (QR_SIZE - QUIET_ZONE * 2) / count;
-  const squares: string[] = [];
-  for (let row = 0; row < count; row++) {
-    for (let col = 0; col < count; col++) {
-      if (code.modules.get(row, col)) squares.push(`M${(QUIET_ZONE + col * cell).toFixed(3)} ${(QUIET_ZONE + row * cell).toFixed(3)}h${cell.toFixed(3)}v${cell.toFixed(3)}h-${cell.toFixed(3)}z`);
-    }
-  }
+  const squares = qrSquares(text).map(({ x, y, size }) => `M${x.toFixed(3)} ${y.toFixed(3)}h${size.toFixed(3)}v${size.toFixed(3)}h-${size.toFixed(3)}z`);
   return (
     <svg className="group-qr__code" data-testid="group-qr-code" data-content={text} width={QR_SIZE} height={QR_SIZE} viewBox={`0 0 ${QR_SIZE} ${QR_SIZE}`} role="img" aria-label={S.current.chat_group_info_qr}>
       <path d={squares.join('')} fill="var(--t-appbar-fg)" shapeRendering="crispEdges" />
@@ -55,6 +45,7 @@ export const GroupQrcode = observer(function GroupQrcode() {
   const [token, setToken] = useState<string | undefined>(undefined);
   const [capture] = useState(() => new RepaintBoundaryKey());
   const shown = useRef(true);
+  const card = useRef<HTMLDivElement>(null);
   const scanIcon = useThemeImagePath('/assets/images/icon_my_qrcode_scan.svg', '/assets/images/icon_my_qrcode_scan_dark.svg');
   const saveIcon = useThemeImagePath('/assets/images/icon_my_qrcode_save.svg', '/assets/images/icon_my_qrcode_save_dark.svg');
   const group = groups.currentGroup;
@@ -74,6 +65,17 @@ export const GroupQrcode = observer(function GroupQrcode() {
     setLoading(false);
     setToken(response.isSuccess && issued !== '' ? issued : undefined);
   };
+  // The card as it stands when saved: a picture taken before a refresh keeps the code it showed.
+  useEffect(() => {
+    const qrText = token === undefined ? undefined : groupQrContent(token);
+    capture.current = {
+      kind: 'repaintBoundary',
+      toPng: async (pixelRatio) => (card.current && qrText !== undefined ? platform().pictureRenderer.toPng(groupQrCardPicture(card.current, qrText), pixelRatio) : undefined),
+    };
+    return () => {
+      capture.current = undefined;
+    };
+  }, [capture, token]);
   useEffect(() => {
     shown.current = true;
     void issueInviteToken();
@@ -108,7 +110,7 @@ export const GroupQrcode = observer(function GroupQrcode() {
         ]}
       />
       <div className="group-page__body group-qr__body">
-        <div className="group-qr__card" data-testid="group-qr-card">
+        <div className="group-qr__card" data-testid="group-qr-card" ref={card}>
           <div className="group-qr__content">
             <div className="group-qr__title">
               <HttpGroupHeaderNetWorkImage url={group?.avatar ?? ''} width={25} height={25} />

@@ -1,0 +1,96 @@
+import type { Picture, PictureOp, PictureRenderer } from '../PictureRenderer';
+
+/** Paints pictures on an offscreen canvas with the page's fonts and encodes them as PNG. */
+export class CanvasPictureRenderer implements PictureRenderer {
+  async toPng(picture: Picture, pixelRatio: number): Promise<Uint8Array | undefined> {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(picture.width * pixelRatio);
+    canvas.height = Math.round(picture.height * pixelRatio);
+    const context = canvas.getContext('2d');
+    if (!context || canvas.width === 0 || canvas.height === 0) return undefined;
+    context.scale(pixelRatio, pixelRatio);
+    for (const op of picture.ops) await paint(context, op, pixelRatio);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
+  }
+}
+
+async function paint(context: CanvasRenderingContext2D, op: PictureOp, pixelRatio: number): Promise<void> {
+  switch (op.kind) {
+    case 'rect':
+      context.fillStyle = op.color;
+      if (op.radius === 0) {
+        // Square edges on whole device pixels: neighbouring squares (a QR code's modules) meet without light seams.
+        const left = Math.round(op.x * pixelRatio);
+        const top = Math.round(op.y * pixelRatio);
+        context.save();
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.fillRect(left, top, Math.round((op.x + op.width) * pixelRatio) - left, Math.round((op.y + op.height) * pixelRatio) - top);
+        context.restore();
+        return;
+      }
+      context.beginPath();
+      context.roundRect(op.x, op.y, op.width, op.height, op.radius);
+      context.fill();
+      return;
+    case 'text': {
+      context.fillStyle = op.color;
+      context.font = `${op.fontSize}px ${getComputedStyle(document.body).fontFamily}`;
+      context.textBaseline = 'middle';
+      context.textAlign = op.align;
+      const lines = op.wrap ? wrapped(context, op.text, op.width) : [fitted(context, op.text, op.width)];
+      const x = op.align === 'center' ? op.x + op.width / 2 : op.x;
+      lines.forEach((line, index) => context.fillText(line, x, op.y + ((index + 0.5) * op.height) / lines.length));
+      return;
+    }
+    case 'image': {
+      // Only pictures of this page's own origin: one from elsewhere would taint the canvas and fail the save.
+      if (!sameOrigin(op.url)) return;
+      const image = new Image();
+      image.src = op.url;
+      try {
+        await image.decode();
+      } catch {
+        return;
+      }
+      context.save();
+      context.beginPath();
+      context.roundRect(op.x, op.y, op.width, op.height, op.radius);
+      context.clip();
+      context.drawImage(image, op.x, op.y, op.width, op.height);
+      context.restore();
+    }
+  }
+}
+
+/** The text broken into lines that fit the width, between characters (the texts are mostly Chinese). */
+function wrapped(context: CanvasRenderingContext2D, text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const character of text) {
+    if (line !== '' && context.measureText(line + character).width > width) {
+      lines.push(line);
+      line = character.trimStart();
+    } else {
+      line += character;
+    }
+  }
+  return line === '' ? lines : [...lines, line];
+}
+
+/** The text, cut with an ellipsis so it fits the width. */
+function fitted(context: CanvasRenderingContext2D, text: string, width: number): string {
+  if (context.measureText(text).width <= width) return text;
+  const characters = [...text];
+  while (characters.length > 0 && context.measureText(`${characters.join('')}…`).width > width) characters.pop();
+  return `${characters.join('')}…`;
+}
+
+function sameOrigin(url: string): boolean {
+  if (/^(blob|data):/.test(url)) return true;
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
