@@ -69,8 +69,19 @@ export async function signIn(browser: Browser, account: Account, options: Parame
  * `until`, the pointer is held until that shows (a busy machine may fire the press late);
  * without it, for 700 ms.
  */
+/** Where the target sits once the list has stopped moving (it scrolls to its end and pads short chats as it loads). */
+async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await target.boundingBox();
+  for (;;) {
+    await target.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const now = await target.boundingBox();
+    if (last && now && now.x === last.x && now.y === last.y && now.height === last.height) return now;
+    last = now;
+  }
+}
+
 export async function longPress(page: Page, target: Locator, until?: Locator, timeout?: number): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(target);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   try {

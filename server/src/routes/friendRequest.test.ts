@@ -116,7 +116,12 @@ describe('deletion, blacklist, stars and remarks', () => {
   it('deleting ends the friendship both ways and tells the other side and the own devices', async () => {
     const bob = await login(BOB);
     const alice = await login(ALICE);
+    server.state.contacts.addFriendTag(ALICE, { id: server.state.contacts.newTagId(), name: '同事', type: 2, memberIds: [BOB, CAROL], membersOnRelationPage: false });
+    server.state.contacts.addFriendTag(BOB, { id: server.state.contacts.newTagId(), name: '朋友', type: 2, memberIds: [ALICE], membersOnRelationPage: false });
     expect((await call(ALICE, 'GET', 'app/friend/delete', { friendId: BOB })).code).toBe(200);
+    // Neither side keeps the other in a tag.
+    expect(server.state.contacts.friendTagsOf(ALICE).find((tag) => tag.name === '同事')!.memberIds).toEqual([CAROL]);
+    expect(server.state.contacts.friendTagsOf(BOB).find((tag) => tag.name === '朋友')!.memberIds).toEqual([]);
     expect((await bob.next(kind(1002))).dataContent).toBe(ALICE);
     expect((await alice.next(kind(8))).dataContent).toBe(BOB);
     expect(server.state.messaging.areFriends(ALICE, BOB)).toBe(false);

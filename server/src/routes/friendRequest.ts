@@ -163,6 +163,7 @@ export function register(router: Router): void {
     if (isRefusal(friend)) return friend;
     const { state, user } = request;
     state.messaging.removeFriendship(user.id, friend.id);
+    state.contacts.forgetFriendship(user.id, friend.id);
     state.contacts.setStar(user.id, friend.id, false);
     state.contacts.setStar(friend.id, user.id, false);
     state.contacts.push(friend.id, { typeu: EVENT.friendDeleted, from: user.id, dataContent: user.id });

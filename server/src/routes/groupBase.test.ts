@@ -83,7 +83,11 @@ describe('group changes by role', () => {
     expect(pushes).toEqual([]);
     expect(((await call(HELPER, `app/group/base/${groupId}`)).data as { groupRemark: string }).groupRemark).toBe('我的群');
     expect(((await call(BOB, `app/group/base/${groupId}`)).data as { groupRemark: string }).groupRemark).toBe('');
+    const tag = { id: server.state.contacts.newTagId(), name: '常用', groupsOnRelationPage: false, groups: [{ id: BigInt(groupId), groupId: `g_${groupId}`, groupName: '权限群' }, { id: 7n, groupId: 'g_7', groupName: '别的群' }] };
+    server.state.contacts.addGroupTag(HELPER, tag);
     expect((await call(HELPER, 'app/group/member/exit', { groupId, oprUserNickname: 'x' })).code).toBe(200);
+    // A group one has left leaves one's tags too; the others stay.
+    expect(server.state.contacts.groupTagsOf(HELPER)[0]!.groups.map((group) => group.groupName)).toEqual(['别的群']);
     expect(pushedTo(5)).toEqual([ALICE, BOB, HELPER].sort());
     expect((await call(HELPER, `app/group/base/${groupId}`)).code).toBe(403);
   });

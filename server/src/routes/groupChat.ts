@@ -182,6 +182,7 @@ function routes(): Record<string, (request: AuthedRequest, body: Body) => ApiRep
       group.muted.delete(request.user.id);
       group.muteEnds.delete(request.user.id);
       group.remarks.delete(request.user.id);
+      request.state.contacts.forgetGroupInTags(request.user.id, group.groupId);
       pushOperation(request.state, before, group, request.user, Operation.left, { targetMembers: [{ userId: request.user.id, nicknameInGroup: request.user.nickname, memberRole: '0' }] });
       return ok(null, '操作成功');
     },
