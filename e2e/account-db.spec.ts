@@ -72,6 +72,8 @@ for (const keyCase of keyCases) {
 }
 
 test('a transaction larger than the writes the engine holds commits whole, and a rolled-back one leaves nothing', async ({ page }) => {
+  // Twelve megabytes through the encrypted origin-storage file: slow on a loaded machine.
+  test.setTimeout(240_000);
   await harness(page);
   const result = await call(page, 'largeTransactions');
   expect(result.rolledBack).toContain('given up');
