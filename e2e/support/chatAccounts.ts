@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
-import { apiRoot, appUrl } from './urls';
+import { apiRoot, appUrl, desktopAppUrl } from './urls';
 
 export interface Account {
   phone: string;
@@ -91,4 +91,17 @@ export async function longPress(page: Page, target: Locator, until?: Locator, ti
     await page.mouse.move(1, 1);
     await page.mouse.up();
   }
+}
+
+/** Signs in through the desktop build's sign-in screen in a context of its own (1280 x 800) and waits for the desktop home. */
+export async function signInDesktop(browser: Browser, account: Account, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...options });
+  const page = await context.newPage();
+  await page.goto(desktopAppUrl('/'));
+  await page.getByTestId('desktop-login-phone').fill(account.phone);
+  await page.getByTestId('desktop-login-password').fill(account.password);
+  await page.getByTestId('desktop-login-agreement').check();
+  await page.getByTestId('desktop-login-submit').click();
+  await expect(page.getByTestId('desktop-home')).toBeVisible({ timeout: 20_000 });
+  return page;
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
 import { startServer } from '../../server/index';
 
 /**
@@ -18,20 +18,30 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_OVERPASS_ENDPOINTS = `${api.origin}/place/overpass/a/api/interpreter,${api.origin}/place/overpass/b/api/interpreter`;
   process.env.VITE_NOMINATIM_ORIGIN = `${api.origin}/place/nominatim`;
   process.env.VITE_PLACE_SERVICE_ORIGIN = `${api.origin}/place/poi`;
-  const vite = await createServer({
+  // The phone build serves the app and the harness; the desktop build (computer platform) its own app.
+  const vite = await devServer('development');
+  const desktop = await devServer('desktop');
+  process.env.E2E_BASE_URL = vite.url;
+  process.env.E2E_DESKTOP_BASE_URL = desktop.url;
+  process.env.E2E_API_ROOT = api.apiRoot;
+  return async () => {
+    await desktop.server.close();
+    await vite.server.close();
+    await api.stop();
+  };
+}
+
+async function devServer(mode: string): Promise<{ server: ViteDevServer; url: string }> {
+  const server = await createServer({
     configFile: join(process.cwd(), 'vite.config.ts'),
+    mode,
     // A private dependency cache, so parallel runs do not rebuild each other's.
     cacheDir: mkdtempSync(join(tmpdir(), 'tolvi-vite-')),
     server: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'warn',
   });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('vite dev server has no address');
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${address.port}`;
-  process.env.E2E_API_ROOT = api.apiRoot;
-  return async () => {
-    await vite.close();
-    await api.stop();
-  };
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error(`vite dev server (${mode}) has no address`);
+  return { server, url: `http://127.0.0.1:${address.port}` };
 }

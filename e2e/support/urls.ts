@@ -5,6 +5,13 @@ export function appUrl(path = '/'): string {
   return new URL(path, base).toString();
 }
 
+/** An address of the desktop build (the computer platform), served beside the phone build. */
+export function desktopAppUrl(path = '/'): string {
+  const base = process.env.E2E_DESKTOP_BASE_URL;
+  if (!base) throw new Error('E2E_DESKTOP_BASE_URL is not set: run the tests through playwright.config.ts');
+  return new URL(path, base).toString();
+}
+
 /** A screen fixture of the harness page: e2e/harness/fixtures/<name>.tsx. */
 export function fixtureUrl(name: string, params: Record<string, string> = {}): string {
   const query = new URLSearchParams({ fixture: name, ...params });

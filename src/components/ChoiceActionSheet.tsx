@@ -1,4 +1,4 @@
-import { DesktopColumnRoutes } from '../desktop/DesktopColumnRoutes';
+import { DesktopColumnRoutes } from '../router/DesktopColumnRoutes';
 import { S } from '../generated/intl/S';
 import './ChoiceActionSheet.css';
 

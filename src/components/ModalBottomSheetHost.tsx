@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { DesktopColumnRoutes, type OpenSheet } from '../desktop/DesktopColumnRoutes';
+import type { OpenSheet } from '../router/BottomSheetStack';
+import { DesktopColumnRoutes } from '../router/DesktopColumnRoutes';
 import { platform } from '../platform/Platform';
 import './ModalBottomSheetHost.css';
 

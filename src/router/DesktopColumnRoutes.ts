@@ -1,4 +1,6 @@
-import { navigatorKey, type PageObject } from './AppNavigator';
+import type { ReactNode } from 'react';
+import { navigatorKey, withName, type PageObject } from './AppNavigator';
+import { BottomSheetStack, type ModalBottomSheetOptions } from './BottomSheetStack';
 import { DEFAULT_BARRIER_COLOR, showModalRoute, type ModalBuilder } from './ModalRoute';
 
 /**
@@ -6,9 +8,16 @@ import { DEFAULT_BARRIER_COLOR, showModalRoute, type ModalBuilder } from './Moda
  * navigators, everything opens on the root navigator, on a phone and on a computer alike.
  */
 export const DesktopColumnRoutes = {
+  sheets: new BottomSheetStack(),
+
   /** Pushes a page and completes with its result (nothing when no navigator is there). */
   pushRoute<P extends object>(page: PageObject<P>): Promise<unknown> {
     return navigatorKey.current?.push(page) ?? Promise.resolve(undefined);
+  },
+
+  /** Closes every page opened over the home (on a computer the third column's pages). */
+  closeThirdColumnRoutes(): void {
+    navigatorKey.current?.popUntil(withName('/home'));
   },
 
   /** Goes back one page with an optional result; does nothing when nothing can be popped. */
@@ -25,9 +34,9 @@ export const DesktopColumnRoutes = {
     });
   },
 
-  /** A sheet along the bottom edge over a dimmed barrier; completes with the sheet's result. */
-  modalBottomSheet(builder: ModalBuilder, options: { isDismissible?: boolean } = {}): Promise<unknown> {
-    return showModalRoute(builder, { placement: 'bottom', barrierColor: DEFAULT_BARRIER_COLOR, barrierDismissible: options.isDismissible ?? true });
+  /** A modal bottom sheet; completes with the value it is closed with, or undefined when dismissed. */
+  modalBottomSheet<T>(build: (close: (value?: T) => void) => ReactNode, options: ModalBottomSheetOptions = {}): Promise<T | undefined> {
+    return DesktopColumnRoutes.sheets.open(build, options);
   },
 
   /** A dialog over a half-black barrier that a tap outside does not close. */

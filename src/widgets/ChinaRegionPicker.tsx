@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
-import { DesktopColumnRoutes } from '../desktop/DesktopColumnRoutes';
+import { DesktopColumnRoutes } from '../router/DesktopColumnRoutes';
 import { S } from '../generated/intl/S';
 import { Clock } from '../utils/Clock';
 import { ComputerWheelPicker } from './ComputerWheelPicker';

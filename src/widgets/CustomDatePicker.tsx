@@ -1,5 +1,5 @@
 import { useReducer, useState } from 'react';
-import { DesktopColumnRoutes } from '../desktop/DesktopColumnRoutes';
+import { DesktopColumnRoutes } from '../router/DesktopColumnRoutes';
 import { ComputerWheelPicker } from './ComputerWheelPicker';
 import { DatePickerModel } from './DatePickerModel';
 import { TouchWheel } from './TouchWheel';

@@ -17,6 +17,11 @@ export class ScrollController {
     this._element = element ?? undefined;
   }
 
+  /** The attached scrolling element while it is on the page. */
+  get element(): HTMLElement | undefined {
+    return this._element?.isConnected ? this._element : undefined;
+  }
+
   get hasClients(): boolean {
     return this._element !== undefined && this._element.isConnected;
   }

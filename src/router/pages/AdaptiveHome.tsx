@@ -8,7 +8,7 @@ const tabShell = ClientPlatformCapabilities.isComputer ? undefined : import('../
 tabShell?.catch(() => undefined);
 const loadTabShell: PageLoader = () =>
   (tabShell ?? import('../../components/FTabBar')).then(({ FTabBar }) => ({ default: () => <FTabBar /> }));
-const InterimRoutePage = lazy(() => import('../InterimRoutePage'));
+const DesktopHome = lazy(() => import('../../desktop/DesktopHome').then(({ DesktopHome }) => ({ default: DesktopHome })));
 
 /** The phone home, shown as soon as its code has run (a lazy component would hold it back up to 300 ms). */
 function PhoneHome(props: RoutePageProps) {
@@ -18,6 +18,6 @@ function PhoneHome(props: RoutePageProps) {
 
 /** The home: the tab shell on a phone, the desktop home on a computer. */
 export default function AdaptiveHome(props: RoutePageProps) {
-  if (ClientPlatformCapabilities.isComputer) return <InterimRoutePage {...props} pageName="DesktopHome" />;
+  if (ClientPlatformCapabilities.isComputer) return <DesktopHome {...props} />;
   return <PhoneHome {...props} />;
 }

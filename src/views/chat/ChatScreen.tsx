@@ -1,6 +1,6 @@
 import { chatbubbleOutline, ellipsisHorizontal, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type DragEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
 import type { DesktopMessageAnchor } from '../../desktop/DesktopMessageAnchor';
@@ -13,7 +13,6 @@ import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { MerchantShopHelper } from '../../shop/MerchantShopHelper';
-import { Clock } from '../../utils/Clock';
 import { IMToast } from '../../utils/IMToast';
 import { Utils } from '../../utils/Utils';
 import { UserIdentityName } from '../../widgets/UserIdentityName';
@@ -24,9 +23,7 @@ import { ConversationController } from '../message/ConversationController';
 import { SessionListModel } from '../message/SessionListModel';
 import type { RoutePageProps } from '../../router/RouteEntry';
 import { ChatComposer, ChatQuoteBar } from './ChatComposer';
-import { DesktopDroppedFile } from '../../desktop/DesktopDroppedFile';
-import { DesktopFileDropController } from '../../desktop/DesktopFileDropController';
-import { droppedBlobAccess } from '../../desktop/droppedBlobAccess';
+import type { DesktopFileDropController } from '../../desktop/DesktopFileDropController';
 import { ChatPlusPanelController } from './ChatPlusPanelController';
 import { chatPlusPanelPages } from './ChatPlusPanelPages';
 import { ChatDesktopComposer, ChatDesktopHeader } from './ChatDesktopParts';
@@ -38,6 +35,7 @@ import type { PinnedMsgEntity } from './entity/PinnedMsgEntity';
 import { ChatItemType } from './widget/ChatItemType';
 import { ChatMessageTopAlignment } from './widget/ChatMessageTopAlignment';
 import { PinnedMessageBar } from './widget/PinnedMessageBar';
+import { scrollMessageRowIntoView } from './widget/messageRowScroll';
 import type { MessageMenuCallback } from './widget/ChatItemContext';
 import { useRouteScopedPopupMenuOwner } from './widget/popup/RouteScopedPopupMenuOwner';
 import { ChatMessageMenuController, type ChatMenuHost } from './ChatMessageMenuController';
@@ -48,6 +46,8 @@ import { ChatReportRouter } from '../../router/ChatReportRouter';
 import './ChatScreen.css';
 
 const GREY = 0xff999999;
+const SINGLE_SCROLL_MS = 260;
+const GROUP_SCROLL_MS = 220;
 
 /** The menu's pages and sheets: the forward picker, the delete choices, the report flow. */
 const chatMenuHost: ChatMenuHost = {
@@ -201,8 +201,9 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
         scrollerRef={(element) => screen.scrollController.attach(element)}
         onStartReached={() => void (screen.anchor ? screen.loadAnchoredContext(true) : screen.loadOlder()).catch(() => undefined)}
         onEndReached={screen.anchor ? () => void screen.loadAnchoredContext(false).catch(() => undefined) : undefined}
+        followOutput={screen.anchor === undefined}
         renderItem={(message) => (
-          <div className={message.clientMsgId !== undefined && message.clientMsgId === highlighted ? 'chat-row-tint chat-row-tint--on' : 'chat-row-tint'} data-highlighted={message.clientMsgId === highlighted ? 'true' : undefined}>
+          <div className={message.clientMsgId !== undefined && message.clientMsgId === highlighted ? 'chat-row-tint chat-row-tint--on' : 'chat-row-tint'} data-message-id={message.clientMsgId} data-highlighted={message.clientMsgId === highlighted ? 'true' : undefined}>
             <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={multiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />
           </div>
         )}
@@ -227,28 +228,28 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
         },
         focusComposer: () => inputRef.current?.focus(),
         blurComposer: () => inputRef.current?.blur(),
-        scrollToMessage: async (clientMsgId) => {
-          const index = [...(ServiceRegistry.tryFind(ChatController)?.messageList ?? [])].reverse().findIndex((message) => message.clientMsgId === clientMsgId);
-          if (index < 0) return;
-          listHandle.current?.scrollToIndex({ index, align: 'center' });
-          await new Promise<void>((resolve) => Clock.afterNextFrame(resolve));
-        },
+        scrollToMessage: (clientMsgId) => scrollToMessage(clientMsgId),
       }, { embedded, anchor }),
   );
+  /** Brings a listed message into view at the row alignment; the group tells when it is not listed. */
+  const scrollToMessage = async (clientMsgId: string): Promise<void> => {
+    const index = [...(ServiceRegistry.tryFind(ChatController)?.messageList ?? [])].reverse().findIndex((message) => message.clientMsgId === clientMsgId);
+    const scroller = screen.scrollController.element;
+    if (index < 0 || !scroller) {
+      if (index < 0 && kind === 'group') void IMToast.showToast(S.current.error_60001);
+      return;
+    }
+    await scrollMessageRowIntoView(scroller, clientMsgId, {
+      durationMs: kind === 'group' ? GROUP_SCROLL_MS : SINGLE_SCROLL_MS,
+      jumpNear: () => listHandle.current?.scrollToIndex({ index, align: 'center' }),
+      isShown: () => screen.mounted,
+    });
+  };
+  useEffect(() => screen.replaceAnchor(anchor), [screen, anchor]);
 
-  // On a computer files dropped on the chat are sent; without a window's own controller the chat keeps one.
-  const [drops] = useState(() => dropController ?? (desktop ? new DesktopFileDropController() : undefined));
-  const [plus] = useState(() => new ChatPlusPanelController(screen, chatPlusPanelPages(() => listHandle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' })), drops));
-  useEffect(() => drops?.addListener(() => void plus._consumeDroppedFiles().catch(() => undefined)), [drops, plus]);
-  const dropZone = desktop && drops
-    ? {
-        onDragOver: (event: DragEvent) => event.preventDefault(),
-        onDrop: (event: DragEvent) => {
-          event.preventDefault();
-          drops.addDroppedFiles([...event.dataTransfer.files].map((file) => new DesktopDroppedFile(file.name, file.name, file, droppedBlobAccess)));
-        },
-      }
-    : {};
+  // Files dropped on the conversation (the desktop home's third column, a conversation window) reach it through this controller.
+  const [plus] = useState(() => new ChatPlusPanelController(screen, chatPlusPanelPages(() => listHandle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' })), dropController));
+  useEffect(() => dropController?.addListener(() => void plus._consumeDroppedFiles().catch(() => undefined)), [dropController, plus]);
   const [actions] = useState(() => new ChatMessageMenuController(screen, chatMenuHost));
 
   useEffect(() => {
@@ -274,11 +275,8 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
     const id = entry.clientMsgId ?? '';
     if (chat && !Utils.isEmpty(id) && entry.seq !== undefined && (await chat.ensurePinnedMessageLoaded(entry))) {
       if (!screen.mounted) return;
-      const index = [...chat.messageList].reverse().findIndex((message) => message.clientMsgId === id);
-      if (index >= 0) {
-        listHandle.current?.scrollToIndex({ index, align: 'center', behavior: 'smooth' });
-        return;
-      }
+      await scrollToMessage(id);
+      return;
     }
     if (screen.mounted) void IMToast.showToast(S.current.error_60001);
   };
@@ -286,7 +284,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
   return (
     <div className="chat-screen" data-testid={kind === 'group' ? 'chat-group-screen' : 'chat-screen'} data-conversation-id={screen.conversationId}>
       {desktop ? <ChatDesktopHeader screen={screen} conversation={conversation} /> : kind === 'group' ? <GroupHeader conversation={conversation} screen={screen} /> : <SingleHeader conversation={conversation} />}
-      <div className="chat-screen__body" {...dropZone}>
+      <div className="chat-screen__body">
         {kind === 'group' ? <GroupBanners conversation={conversation} onOpenPinned={(entry) => void openPinned(entry)} /> : null}
         <ChatMessageArea screen={screen} listHandle={listHandle} actions={actions} />
         {desktop ? null : <ChatQuoteBar screen={screen} />}

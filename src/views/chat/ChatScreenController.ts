@@ -103,8 +103,11 @@ export class ChatScreenController {
 
   /** The anchor's row while it is tinted. */
   highlightedMessageId: string | undefined = undefined;
+  /** True while the screen opens at an anchor, until the jump to it has ended; no paging meanwhile. */
+  anchorLayout = false;
   readonly embedded: boolean;
-  readonly anchor: DesktopMessageAnchor | undefined;
+  /** The message the screen was opened at; the desktop home replaces it when another message is picked. */
+  anchor: DesktopMessageAnchor | undefined;
   private _loadingOlder = false;
   private _loadingNewer = false;
   private _highlightTimer: TimerHandle | undefined;
@@ -130,7 +133,7 @@ export class ChatScreenController {
       _unlistenComposer: false,
       _pagingOlder: false,
       embedded: false,
-      anchor: false,
+      anchor: observableRef,
       _loadingOlder: false,
       _loadingNewer: false,
       _highlightTimer: false,
@@ -170,9 +173,34 @@ export class ChatScreenController {
     ChatScreenController._latestOpened = this;
     this._unlistenComposer = this.composer.addListener(() => runInAction(() => (this.composerRevision += 1)));
     this._bindConversationDraft();
-    if (this.anchor) void this._openMessageAnchor(this.anchor).catch(() => undefined);
-    else this.chatController?.setCurrentChat(this.conversationId, this.conversation?.maxSeq, this.conversation?.minSeq);
+    if (this.anchor) this._startAnchorOpening(this.anchor);
+    else this._openNewest();
     if (this.conversationId !== '' && !this.embedded) void ServiceRegistry.tryFind(ConversationController)?.setReadSessionSeq(this.conversationId).catch(() => undefined);
+  }
+
+  private _openNewest(): void {
+    this.chatController?.setCurrentChat(this.conversationId, this.conversation?.maxSeq, this.conversation?.minSeq);
+  }
+
+  /**
+   * The parent shows this screen at another message (or at none): a new anchor opens the
+   * conversation there, a removed one reloads it from its newest messages.
+   */
+  replaceAnchor(anchor: DesktopMessageAnchor | undefined): void {
+    if (!this.mounted || anchor === this.anchor) return;
+    this.anchor = anchor;
+    if (anchor) this._startAnchorOpening(anchor);
+    else {
+      this.anchorLayout = false;
+      this._openNewest();
+    }
+  }
+
+  private _startAnchorOpening(anchor: DesktopMessageAnchor): void {
+    this.anchorLayout = true;
+    void this._openMessageAnchor(anchor).catch(() => {
+      if (this.anchor === anchor) runInAction(() => (this.anchorLayout = false));
+    });
   }
 
   /** Opens the conversation around the anchor, jumps to it and tints its row for a moment. */
@@ -180,10 +208,17 @@ export class ChatScreenController {
     const chat = this.chatController;
     if (!chat) return;
     const found = await chat.setCurrentChatAtMessage(this.conversationId, anchor.clientMsgId, anchor.seq, this.conversation?.maxSeq, this.conversation?.minSeq);
-    if (!this.mounted || !found) return;
+    // A newer opening owns the flags from here on.
+    if (!this.mounted || this.anchor !== anchor) return;
+    if (!found) {
+      runInAction(() => (this.anchorLayout = false));
+      return;
+    }
     runInAction(() => (this.highlightedMessageId = anchor.clientMsgId));
     await this._host.scrollToMessage?.(anchor.clientMsgId);
-    if (!this.mounted) return;
+    if (!this.mounted || this.anchor !== anchor) return;
+    runInAction(() => (this.anchorLayout = false));
+    Clock.clearTimeout(this._highlightTimer);
     this._highlightTimer = Clock.setTimeout(() => {
       if (this.mounted && this.highlightedMessageId === anchor.clientMsgId) runInAction(() => (this.highlightedMessageId = undefined));
     }, ANCHOR_HIGHLIGHT_MS);
@@ -193,7 +228,7 @@ export class ChatScreenController {
   async loadAnchoredContext(older: boolean): Promise<void> {
     const chat = this.chatController;
     const list = chat?.messageList ?? [];
-    if (!this.anchor || !chat || list.length === 0 || (older ? this._loadingOlder : this._loadingNewer)) return;
+    if (!this.anchor || this.anchorLayout || !chat || list.length === 0 || (older ? this._loadingOlder : this._loadingNewer)) return;
     const edge = older ? list[list.length - 1]! : list[0]!;
     if (older) this._loadingOlder = true;
     else this._loadingNewer = true;

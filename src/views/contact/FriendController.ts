@@ -15,7 +15,7 @@ import { PinyinDictionary } from '../../utils/PinyinDictionary';
 import { Utils, parseInt64 } from '../../utils/Utils';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { integerOrParsedText, lenientInteger } from '../auth/entity/recordReading';
-import { ConversationController } from '../message/ConversationController';
+import { registeredConversationController } from '../message/DeferredMessageControllers';
 import { ApiMyInfo } from '../my/ApiMyInfo';
 import { UserInfoController } from '../my/UserInfoController';
 import { ApiContact } from './ApiContact';
@@ -520,7 +520,7 @@ export class FriendController {
   }
 
   private _refreshConversations(): void {
-    ServiceRegistry.tryFind(ConversationController)?.refreshs();
+    registeredConversationController()?.refreshs();
   }
 
   private _userInfo(): UserInfoController | undefined {

@@ -3,7 +3,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { FNavBar } from '../../components/FNavBar';
 import { Icon } from '../../components/Icon';
 import { useMountedContext } from '../../components/useMountedContext';
-import { DesktopColumnRoutes } from '../../desktop/DesktopColumnRoutes';
+import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import { S } from '../../generated/intl/S';
 import { isJsonObject } from '../../http/JsonValue';
 import { navigatorKey } from '../../router/AppNavigator';

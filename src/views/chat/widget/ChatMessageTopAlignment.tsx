@@ -18,6 +18,8 @@ interface ChatMessageTopAlignmentProps<T> {
   onStartReached?(): void;
   /** The newest message came into view: time to load newer history, where the list does not end at the newest. */
   onEndReached?(): void;
+  /** Whether the list follows a new newest message while it shows the newest end (on unless a window is paged each way). */
+  followOutput?: boolean;
   className?: string;
 }
 
@@ -53,7 +55,7 @@ function useFirstItemIndex(keys: readonly string[]): number {
  * When the messages do not fill the viewport, the free space is padding below them, so a short
  * chat reads from the top; once they fill it there is none.
  */
-export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, leading, overscan = 200, handle, onRangeChanged, scrollerRef, onStartReached, onEndReached, className }: ChatMessageTopAlignmentProps<T>) {
+export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, leading, overscan = 200, handle, onRangeChanged, scrollerRef, onStartReached, onEndReached, followOutput = true, className }: ChatMessageTopAlignmentProps<T>) {
   const ordered = useMemo(() => [...messages].reverse(), [messages]);
   const firstItemIndex = useFirstItemIndex(ordered.map(itemKey));
   const render = renderItem as (message: unknown) => ReactNode;
@@ -99,7 +101,7 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
         computeItemKey={(_, message) => itemKey(message)}
         itemContent={(_, message) => <MessageRow message={message} render={render} />}
         initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
-        followOutput="auto"
+        followOutput={followOutput ? 'auto' : false}
         increaseViewportBy={overscan}
         totalListHeightChanged={onTotalHeight}
         rangeChanged={onRangeChanged}

@@ -1,7 +1,6 @@
 import { closeOutline, pinOutline } from 'ionicons/icons';
 import { Icon } from '../../../components/Icon';
 import { usePress } from '../../../components/usePress';
-import { DesktopColumnRoutes as SheetRoutes } from '../../../desktop/DesktopColumnRoutes';
 import { S } from '../../../generated/intl/S';
 import { navigatorKey } from '../../../router/AppNavigator';
 import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
@@ -36,7 +35,7 @@ interface PinnedMessageViewDialogProps {
 
 function showPinnedMessageAction(entry: PinnedMsgEntity, canManage: boolean, onCancelPinned: (entry: PinnedMsgEntity) => void): void {
   if (!canManage) return;
-  void SheetRoutes.modalBottomSheet<boolean>(
+  void DesktopColumnRoutes.modalBottomSheet<boolean>(
     (close) => (
       <div className="pinned-action" data-testid={`cancel-pinned-${entry.clientMsgId ?? ''}`}>
         <button

@@ -11,14 +11,14 @@ const DELETED_NOTICE_MS = 1500;
 
 /** The delete confirmation sheet; true when "Delete" was tapped. */
 export async function showTagDeleteSheet(explanation: string): Promise<boolean> {
-  const result = await DesktopColumnRoutes.modalBottomSheet((handle) => (
-    <div className="tag-delete-sheet" role="dialog" aria-modal="true" data-testid="tag-delete-sheet">
+  const result = await DesktopColumnRoutes.modalBottomSheet<boolean>((close) => (
+    <div className="tag-delete-sheet" data-testid="tag-delete-sheet">
       <div className="tag-delete-sheet__text">{explanation}</div>
-      <button type="button" className="tag-delete-sheet__row tag-delete-sheet__row--danger" data-testid="tag-delete-confirm" onClick={() => handle.close(true)}>
+      <button type="button" className="tag-delete-sheet__row tag-delete-sheet__row--danger" data-testid="tag-delete-confirm" onClick={() => close(true)}>
         {S.current.contact_group_delete}
       </button>
       <div className="tag-delete-sheet__band" />
-      <button type="button" className="tag-delete-sheet__row" data-testid="tag-delete-cancel" onClick={() => handle.close(false)}>
+      <button type="button" className="tag-delete-sheet__row" data-testid="tag-delete-cancel" onClick={() => close(false)}>
         {S.current.contact_cancel}
       </button>
     </div>

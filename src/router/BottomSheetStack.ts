@@ -18,7 +18,8 @@ export interface OpenSheet {
   close(value?: unknown): void;
 }
 
-class SheetStack {
+/** The open bottom sheets, drawn over the root navigator by `ModalBottomSheetHost`, newest on top. */
+export class BottomSheetStack {
   sheets: OpenSheet[] = [];
   private _nextId = 1;
 
@@ -53,16 +54,3 @@ class SheetStack {
     this.sheets = this.sheets.filter((sheet) => sheet.id !== id);
   }
 }
-
-/**
- * Routes of the desktop columns. This build registers no pane navigators yet, so a sheet always
- * opens over the root navigator, on a phone and on a computer alike.
- */
-export const DesktopColumnRoutes = {
-  sheets: new SheetStack(),
-
-  /** Shows a modal bottom sheet; completes with the value it is closed with, or undefined when dismissed. */
-  modalBottomSheet<T>(build: (close: (value?: T) => void) => ReactNode, options: ModalBottomSheetOptions = {}): Promise<T | undefined> {
-    return DesktopColumnRoutes.sheets.open(build, options);
-  },
-};
