@@ -337,7 +337,8 @@ export class ChatPlusPanelController {
     this._scrollToLatestAfterSend();
   }
 
-  async sendVideoMessage(path: string | undefined): Promise<void> {
+  /** Sends a video; with `untilUploaded` it resolves only once the upload has read the file (a drop's lease ends then). */
+  async sendVideoMessage(path: string | undefined, untilUploaded = false): Promise<void> {
     if (this._single && !(await this._ensureCanSend())) return;
     if (!path) return;
     const length = (await platform().files.stat(path))?.size ?? 0;
@@ -345,8 +346,9 @@ export class ChatPlusPanelController {
       void IMToast.showToast(S.current.chat_video_size_limit);
       return;
     }
-    void this._chat?.enqueueVideoMessage(this._screen.conversationId, this._conversationType, this._targetId, this._name, path).catch(() => undefined);
+    const sending = this._chat?.enqueueVideoMessage(this._screen.conversationId, this._conversationType, this._targetId, this._name, path).catch(() => undefined);
     this._scrollToLatestAfterSend();
+    if (untilUploaded) await sending;
   }
 
   async sendLivePhotoMessage(asset: GalleryAsset): Promise<void> {
@@ -364,11 +366,13 @@ export class ChatPlusPanelController {
     await this._chat?.enqueueVideoMessage(this._screen.conversationId, this._conversationType, this._targetId, this._name, files.video, { coverFilePath: files.cover, isLivePhoto: true });
   }
 
-  async sendFileMessage(path: string | undefined, name: string, size: number): Promise<void> {
+  /** Sends a file; with `untilUploaded` it resolves only once the upload has read the file. */
+  async sendFileMessage(path: string | undefined, name: string, size: number, untilUploaded = false): Promise<void> {
     if (this._single && !(await this._ensureCanSend())) return;
     if (!path) return;
-    void this._chat?.enqueueFileMessage(this._screen.conversationId, this._conversationType, name, path, size, this._targetId, this._name).catch(() => undefined);
+    const sending = this._chat?.enqueueFileMessage(this._screen.conversationId, this._conversationType, name, path, size, this._targetId, this._name).catch(() => undefined);
     this._scrollToLatestAfterSend();
+    if (untilUploaded) await sending;
   }
 
   async sendLocationMessage(place: LocationEntity | undefined): Promise<void> {
@@ -480,9 +484,11 @@ export class ChatPlusPanelController {
       try {
         const path = (file.currentLease?.path ?? file.path).replace(/\\/g, '/');
         const kind = classifyDroppedPath(path);
+        // The lease is held until the upload has read the file: releasing it earlier (a sandbox
+        // grant ending, a browser drop's copy removed) would leave the upload nothing to read.
         if (kind === 'image') await this._sendDesktopImage(path);
-        else if (kind === 'video') await this.sendVideoMessage(path);
-        else await this.sendFileMessage(path, file.name, (await platform().files.stat(path))?.size ?? 0);
+        else if (kind === 'video') await this.sendVideoMessage(path, true);
+        else await this.sendFileMessage(path, file.name, (await platform().files.stat(path))?.size ?? 0, true);
       } finally {
         file.stopAccessing();
       }
