@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { freshUserWithChats, signInDesktop } from './support/chatAccounts';
 
 test('desktop home: a conversation picked in the list opens embedded in the third column with the desktop title bar and composer', async ({ browser, request }) => {
@@ -75,4 +75,75 @@ test('desktop home: files dropped on the open chat go out in order by kind (.JPG
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+/** Opens the history search of the open one-to-one chat, searches and opens the hit with that text. */
+async function openHitFromSearch(page: Page, text: string): Promise<void> {
+  await page.getByTestId('desktop-third-column').getByTestId('chat-info').click();
+  // The information page names the peer once it has read the conversation it searches in.
+  await expect(page.getByTestId('chat-people-info-name')).toHaveText(/^peer \d+$/);
+  await page.getByTestId('chat-people-info-search').click();
+  await page.getByTestId('history-search-input').fill(text);
+  await page.getByTestId('history-text-row').filter({ hasText: text }).click();
+}
+
+/** Where the row sits in the list's viewport, counted from its bottom edge: 0 at the bottom, 1 at the top. */
+function rowAlignment(page: Page, clientMsgId: string): Promise<number> {
+  return page.evaluate((id) => {
+    const row = document.querySelector(`[data-message-id="${CSS.escape(id)}"]`)!;
+    const scroller = row.closest('[data-virtuoso-scroller="true"]')!;
+    const view = scroller.getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    return (view.bottom - box.bottom) / (view.height - box.height);
+  }, clientMsgId);
+}
+
+test('desktop home: a search hit opens the embedded chat at the message: stored, 10 older and 20 newer, tinted about 1.4 s at 0.45; not stored, seq - 11 to seq + 10 is pulled first', async ({ browser, request }) => {
+  const { user } = await freshUserWithChats(request, [40, 100]);
+  const page = await signInDesktop(browser, user);
+  const third = page.getByTestId('desktop-third-column');
+  const area = third.getByTestId('chat-message-area');
+  const pulls: unknown[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().includes('chat/msg/pullByConversation')) pulls.push(sent.postDataJSON());
+  });
+
+  // The forty messages get stored: the newest page on opening, the older ones by scrolling up.
+  await page.getByTestId('conversation-row').filter({ hasText: '消息 40' }).click();
+  await expect(area).toHaveAttribute('data-newest-seq', '40');
+  await third.getByTestId('chat-message-list').hover();
+  await expect.poll(async () => {
+    await page.mouse.wheel(0, -4000);
+    return area.getAttribute('data-oldest-seq');
+  }).toBe('1');
+
+  pulls.length = 0;
+  await openHitFromSearch(page, '消息 15');
+  await expect(page.getByTestId('search-chat-history')).toHaveCount(0);
+  const tinted = third.locator('[data-highlighted="true"]');
+  await expect(tinted).toContainText('消息 15');
+  await expect(tinted).toHaveCSS('background-color', 'rgba(0, 99, 255, 0.08)');
+  const tintedAt = Date.now();
+  await expect(area).toHaveAttribute('data-oldest-seq', '5');
+  await expect(area).toHaveAttribute('data-newest-seq', '35');
+  const anchorId = (await tinted.getAttribute('data-message-id'))!;
+  await expect.poll(() => rowAlignment(page, anchorId)).toBeGreaterThan(0.4);
+  expect(await rowAlignment(page, anchorId)).toBeLessThan(0.5);
+  await page.screenshot({ path: 'test-results/desktop-home-anchor.png' });
+  await expect(tinted).toHaveCount(0, { timeout: 5000 });
+  expect(Date.now() - tintedAt).toBeGreaterThan(1000);
+  // The window came from the store: nothing around the message was asked of the server.
+  expect(pulls.filter((pull) => (pull as { maxSeq: number }).maxSeq >= 5)).toEqual([]);
+
+  // Not stored: the server window around the message is pulled and stored, then shown.
+  const other = page.getByTestId('conversation-row').filter({ hasText: '消息 100' });
+  await other.click();
+  await expect(area).toHaveAttribute('data-newest-seq', '100');
+  const conversationId = await third.getByTestId('chat-screen').getAttribute('data-conversation-id');
+  pulls.length = 0;
+  await openHitFromSearch(page, '消息 50');
+  await expect(third.locator('[data-highlighted="true"]')).toContainText('消息 50');
+  // Paging from the window's ends may follow once the jump is over; the window came first.
+  expect(pulls[0]).toEqual({ conversationId, minSeq: 39, maxSeq: 60 });
+  await expect(area).toHaveAttribute('data-oldest-seq', '40');
 });

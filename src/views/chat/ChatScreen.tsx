@@ -186,6 +186,8 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
     <div
       className="chat-message-area"
       data-testid="chat-message-area"
+      data-oldest-seq={messages[messages.length - 1]?.seq}
+      data-newest-seq={messages[0]?.seq}
       onClick={() => screen.handleClickChatArea()}
       onTouchStart={(event) => (touch.current = event.touches[0]?.clientY)}
       onTouchMove={(event) => {
