@@ -11,7 +11,7 @@ const isSource = (path: string) => sourceExtensions.some((ext) => path.endsWith(
 /** Tests and testkits may reach across the graph; they are not part of it. */
 export const isTestFile = (path: string) => /\.test\.tsx?$|\.testkit\.tsx?$/.test(path);
 
-function listSources(dir: string): string[] {
+export function listSources(dir: string): string[] {
   const found: string[] = [];
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -38,7 +38,7 @@ export function staticSpecifiers(fileName: string, text: string): string[] {
   return specifiers;
 }
 
-function resolveRelative(fromFile: string, specifier: string, known: ReadonlySet<string>): string | undefined {
+export function resolveRelative(fromFile: string, specifier: string, known: ReadonlySet<string>): string | undefined {
   if (!specifier.startsWith('.')) return undefined;
   const base = resolve(dirname(fromFile), specifier.replace(/\.js$/, ''));
   const candidates = [base, ...sourceExtensions.map((ext) => base + ext), ...sourceExtensions.map((ext) => join(base, 'index' + ext))];
