@@ -146,4 +146,12 @@ test('desktop home: a search hit opens the embedded chat at the message: stored,
   // Paging from the window's ends may follow once the jump is over; the window came first.
   expect(pulls[0]).toEqual({ conversationId, minSeq: 39, maxSeq: 60 });
   await expect(area).toHaveAttribute('data-oldest-seq', '40');
+  await expect(third.locator('[data-highlighted="true"]')).toHaveCount(0, { timeout: 5000 });
+
+  // Within 80 px of the oldest end a scroll loads what is stored beyond the window (seq 39 came with the pull).
+  await third.locator('[data-virtuoso-scroller="true"]').evaluate((scroller) => {
+    scroller.scrollTop = 40;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+  await expect(area).toHaveAttribute('data-oldest-seq', '39');
 });

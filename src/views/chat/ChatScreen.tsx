@@ -182,6 +182,18 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
   // selection mode or highlight has to reach them as a new row renderer.
   const multiSelect = screen.isMultiSelect;
   const highlighted = screen.highlightedMessageId;
+  const anchored = screen.anchor !== undefined;
+  // With an anchor the window pages from its two ends as the list scrolls near them.
+  useEffect(() => {
+    const scroller = screen.scrollController.element;
+    if (!anchored || !scroller) return;
+    const onScroll = () => {
+      const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+      screen.loadAnchoredContextAtEdge(max - scroller.scrollTop, max);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [anchored, screen]);
   return (
     <div
       className="chat-message-area"
@@ -201,8 +213,7 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
         itemKey={(message) => rowKey(message, positions.get(message) ?? -1)}
         handle={listHandle}
         scrollerRef={(element) => screen.scrollController.attach(element)}
-        onStartReached={() => void (screen.anchor ? screen.loadAnchoredContext(true) : screen.loadOlder()).catch(() => undefined)}
-        onEndReached={screen.anchor ? () => void screen.loadAnchoredContext(false).catch(() => undefined) : undefined}
+        onStartReached={screen.anchor ? undefined : () => void screen.loadOlder().catch(() => undefined)}
         followOutput={screen.anchor === undefined}
         renderItem={(message) => (
           <div className={message.clientMsgId !== undefined && message.clientMsgId === highlighted ? 'chat-row-tint chat-row-tint--on' : 'chat-row-tint'} data-message-id={message.clientMsgId} data-highlighted={message.clientMsgId === highlighted ? 'true' : undefined}>

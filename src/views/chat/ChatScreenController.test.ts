@@ -72,6 +72,19 @@ describe('opening at a desktop anchor', () => {
     screen.close();
   });
 
+  it.each([
+    ['near the newest end', 80, 1000, [false]],
+    ['near the oldest end', 920, 1000, [true]],
+    ['a short list: both', 10, 60, [false, true]],
+    ['in the middle', 81, 1000, []],
+  ])('scrolling %s loads that way', (_name, offset, max, expected) => {
+    const screen = new ChatScreenController('single', new SessionListModel('si_1_2', 0, '2'), host([]), { embedded: true, anchor: DesktopMessageAnchor.create('m', 5)! });
+    const loads: boolean[] = [];
+    vi.spyOn(screen, 'loadAnchoredContext').mockImplementation(async (older) => void loads.push(older));
+    screen.loadAnchoredContextAtEdge(offset, max);
+    expect(loads).toEqual(expected);
+  });
+
   it.each([['', 3], ['  ', 3], ['a', 0], ['a', 1.5]])('makes no anchor of id %j and seq %d', (clientMsgId, seq) => {
     expect(DesktopMessageAnchor.create(clientMsgId, seq)).toBeUndefined();
   });

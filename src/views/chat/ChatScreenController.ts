@@ -37,6 +37,8 @@ const MENTION = 10;
 const SUCCESS_CODES = new Set([200, 10000]);
 export const INVISIBLE_ONLY_TIP = '消息不能只包含不可见字符';
 const KEYBOARD_FOLLOW_PX = 72;
+/** How near an end of an anchored window the list loads the messages beyond it. */
+const ANCHORED_EDGE_PX = 80;
 
 /** A picked mention target, as the member picker answers. */
 export interface MentionPick {
@@ -222,6 +224,17 @@ export class ChatScreenController {
     this._highlightTimer = Clock.setTimeout(() => {
       if (this.mounted && this.highlightedMessageId === anchor.clientMsgId) runInAction(() => (this.highlightedMessageId = undefined));
     }, ANCHOR_HIGHLIGHT_MS);
+  }
+
+  /**
+   * With an anchor, every scroll of the list: within 80 px of the newest end the next newer
+   * messages load, within 80 px of the oldest end the next older ones (both for a short list).
+   * `offset` counts from the newest end, as the reversed list does.
+   */
+  loadAnchoredContextAtEdge(offset: number, maxOffset: number): void {
+    if (!this.anchor) return;
+    if (offset <= ANCHORED_EDGE_PX) void this.loadAnchoredContext(false).catch(() => undefined);
+    if (offset >= maxOffset - ANCHORED_EDGE_PX) void this.loadAnchoredContext(true).catch(() => undefined);
   }
 
   /** With an anchor, every page next to the loaded window, one load per direction at a time. */
