@@ -2,9 +2,9 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { freshUserWithChats, signInDesktop } from './support/chatAccounts';
+import { freshGroup, freshUserWithChats, signInDesktop } from './support/chatAccounts';
 
-test('desktop home: a conversation picked in the list opens embedded in the third column with the desktop title bar and composer', async ({ browser, request }) => {
+test('desktop home: a conversation picked in the list opens embedded in the third column with the desktop title bar and composer; another pick replaces it', async ({ browser, request }) => {
   const { user } = await freshUserWithChats(request, [3, 2]);
   const page = await signInDesktop(browser, user);
   await expect(page.getByTestId('desktop-welcome')).toContainText('从左侧选择一个会话开始聊天');
@@ -17,6 +17,23 @@ test('desktop home: a conversation picked in the list opens embedded in the thir
   await expect(third.getByTestId('chat-message-list')).toContainText('消息 2');
   await expect(third.getByText('Enter 发送 · Shift+Enter 换行 · 可拖入文件或粘贴图片发送')).toBeVisible();
   await page.screenshot({ path: 'test-results/desktop-home-chat.png' });
+  const first = await third.getByTestId('chat-screen').getAttribute('data-conversation-id');
+  await rows.nth(1).click();
+  await expect(third.getByTestId('chat-message-list')).toContainText('消息 3');
+  await expect(third.getByTestId('chat-screen')).not.toHaveAttribute('data-conversation-id', first!);
+  await expect(third.getByTestId('chat-screen')).toHaveCount(1);
+});
+
+test('desktop home: a group conversation opens the embedded group screen under "群聊"', async ({ browser, request }) => {
+  const group = await freshGroup(request);
+  const page = await signInDesktop(browser, group.owner);
+  const third = page.getByTestId('desktop-third-column');
+  await page.getByTestId('conversation-row').filter({ hasText: '测试群' }).click();
+  await expect(third.getByTestId('chat-group-screen')).toHaveAttribute('data-conversation-id', group.conversationId);
+  await expect(third.getByTestId('desktop-chat-header')).toContainText('群聊');
+  await expect(page.getByTestId('conversation-row').filter({ hasText: '测试群' }).locator('xpath=..')).toHaveAttribute('data-selected', 'true');
+  await expect(third.getByTestId('chat-message-list')).toContainText('欢迎大家');
+  await page.screenshot({ path: 'test-results/desktop-home-group.png' });
 });
 
 const IMAGE = '1';
