@@ -181,6 +181,11 @@ export class SQLiteCacheManager {
     return this._call(() => this._store().sessions.getSessionByConversationId(conversationId));
   }
 
+  /** The stored conversations among these ids, in one read. */
+  getSessions(conversationIds: readonly string[]): Promise<SessionListModel[]> {
+    return this._call(() => this._store().sessions.getSessionsByConversationIds(conversationIds));
+  }
+
   getAllSessions(): Promise<SessionListModel[]> {
     return this._call(() => this._store().sessions.getAllSessions());
   }

@@ -36,6 +36,7 @@ type Store = Pick<
   | 'getAllSessions'
   | 'getAllGroups'
   | 'getSession'
+  | 'getSessions'
   | 'getSessionByUserIdOrGroupId'
   | 'saveSession'
   | 'saveSessions'
@@ -172,6 +173,12 @@ export class ConversationController implements ConversationListUpdates {
 
   getSession(conversationId: string): Promise<SessionListModel | undefined> {
     return this._store.getSession(conversationId);
+  }
+
+  /** The stored conversations among these ids by id, in one read of the store. */
+  async getSessions(conversationIds: readonly string[]): Promise<Map<string, SessionListModel>> {
+    const sessions = await this._store.getSessions(conversationIds);
+    return new Map(sessions.map((session) => [session.conversationId, session]));
   }
 
   getSessionById(id: string, conversationType: number): Promise<SessionListModel | undefined> {

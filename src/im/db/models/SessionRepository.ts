@@ -58,6 +58,13 @@ export class SessionRepository {
     return this._read(this._db, conversationId);
   }
 
+  /** Whatever their status, in one read; ids not stored are left out. */
+  async getSessionsByConversationIds(conversationIds: readonly string[]): Promise<SessionListModel[]> {
+    if (conversationIds.length === 0) return [];
+    const rows = await this._db.all(BY_IDS, [this._owner, JsonWriter.stringify([...new Set(conversationIds)])]);
+    return rows.map((row) => SessionListModel.fromRow(row));
+  }
+
   /** The active conversations, newest first; those without a last-message time last. */
   async getAllSessions(): Promise<SessionListModel[]> {
     const rows = await this._db.all(LIST_SESSIONS, [this._owner]);

@@ -55,6 +55,19 @@ describe('SessionRepository', () => {
     expect(await count('sessions WHERE max_seq = 1 AND last_message IS NULL')).toBe(33_000);
   });
 
+  it('reads many conversations by id in one statement: only the owner\'s stored ones, deleted ones too, each once', async () => {
+    await new SessionRepository(dbs.b, B).saveSession(conversation('si_8_11'));
+    const sessions = new SessionRepository(dbs.a, A);
+    await sessions.saveSessions([conversation('si_7_9'), conversation('si_7_10')]);
+    await sessions.deleteSession('si_7_10');
+    const counted = countingStatements(dbs.a);
+    const read = await new SessionRepository(counted.db, A).getSessionsByConversationIds(['si_7_9', 'si_7_10', 'si_7_9', 'si_8_11', '', 'si_7_404']);
+    expect(read.map((s) => [s.conversationId, s.status]).sort()).toEqual([['si_7_10', 1], ['si_7_9', 0]]);
+    expect(counted.count()).toBe(1);
+    expect(await new SessionRepository(counted.db, A).getSessionsByConversationIds([])).toEqual([]);
+    expect(counted.count()).toBe(1);
+  });
+
   it('rolls the whole call back when a write fails', async () => {
     const sessions = new SessionRepository(dbs.a, A);
     await dbs.a.exec(`CREATE TEMP TRIGGER refuse_bad BEFORE INSERT ON sessions WHEN new.conversation_id = 'si_7_bad'

@@ -26,8 +26,8 @@ export type SearchRequest = (page: number, pageSize: number, keyword: string, op
 
 export interface SearchChatHistorySources {
   search?: SearchRequest;
-  /** The stored conversation with that id; the conversation list controller's by default. */
-  getSession?: (conversationId: string) => Promise<SessionListModel | undefined>;
+  /** The stored conversations among these ids, by id; the conversation list controller's by default. */
+  getSessions?: (conversationIds: readonly string[]) => Promise<ReadonlyMap<string, SessionListModel>>;
 }
 
 function isSuccess(response: BaseResponse): boolean {
@@ -63,12 +63,12 @@ export class SearchChatHistoryController {
   keyword = '';
   contentType: number | undefined = 0;
   private readonly _search: SearchRequest;
-  private readonly _getSession: (conversationId: string) => Promise<SessionListModel | undefined>;
+  private readonly _getSessions: (conversationIds: readonly string[]) => Promise<ReadonlyMap<string, SessionListModel>>;
 
   constructor(sources: SearchChatHistorySources = {}) {
     this._search = sources.search ?? ((page, size, keyword, options) => ApiChat.instance.searchMessage(page, size, keyword, options));
-    this._getSession = sources.getSession ?? (async (id) => ServiceRegistry.tryFind(ConversationController)?.getSession(id));
-    makeAutoObservable<this, '_search' | '_getSession'>(this, { _search: false, _getSession: false, refreshController: false, pageSize: false });
+    this._getSessions = sources.getSessions ?? (async (ids) => (await ServiceRegistry.tryFind(ConversationController)?.getSessions(ids)) ?? new Map());
+    makeAutoObservable<this, '_search' | '_getSessions'>(this, { _search: false, _getSessions: false, refreshController: false, pageSize: false });
   }
 
   async init(): Promise<void> {}
@@ -149,9 +149,9 @@ export class SearchChatHistoryController {
     if (!Array.isArray(data)) throw new TypeError('search reply data is not a list');
     if (this.conversationId === undefined) {
       const hits = (data as JsonValue[]).map((item) => SearchChatHistoryEntity.fromJson(item));
-      // One read per row, all in flight at once: a page waits for the slowest, not for their sum.
-      const sessions = await Promise.all(hits.map((hit) => this._getSession(hit.conversationId ?? '')));
-      hits.forEach((hit, i) => hit.takeConversation(sessions[i]));
+      // One read of the store for the whole page, not one per row.
+      const sessions = await this._getSessions(hits.map((hit) => hit.conversationId ?? ''));
+      for (const hit of hits) hit.takeConversation(sessions.get(hit.conversationId ?? ''));
       // The conversation reads took time: a newer request may have started meanwhile.
       if (generation !== this.requestGeneration) return;
       runInAction(() => {
