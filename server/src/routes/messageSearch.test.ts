@@ -162,12 +162,14 @@ describe('chat/msg/es/search/detail', () => {
     expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 
-  it('keeps newest first by send time in a chat whose messages arrived out of time order', async () => {
+  it('keeps newest first by send time in a chat whose messages arrived out of time order, in that chat and in all chats', async () => {
     const seed = await fresh();
     const base = Date.now() + 60_000;
     // Stored in seq order, but the second is the newest and the third the oldest.
     const seqs = [0, 2000, -5000].map((offset, n) => seedMessage(server.state, seed.conversationId, seed.other.userId, seed.user.userId, `顺序测试 ${n}`, base + offset));
     const { data } = await detail(seed.user.userId, seed.conversationId, '顺序测试');
     expect((data as { seq: number }[]).map((hit) => hit.seq)).toEqual([seqs[1], seqs[0], seqs[2]]);
+    const all = await call(seed.user.userId, 'chat/msg/es/search', { pageNum: 1, pageSize: 40, content: '顺序测试', loginId: seed.user.userId });
+    expect(all.data).toEqual([expect.objectContaining({ conversationId: seed.conversationId, msgCount: 3, lastMsg: expect.objectContaining({ seq: seqs[1] }) })]);
   });
 });

@@ -111,6 +111,11 @@ function typeAndText(entry: HistoryEntry): { type: number; text: string } | unde
   return { type, text: searchableText(type, typeof m === 'string' ? m : '') };
 }
 
+/** At most this many recorded messages wait for the next search before they are stored anyway. */
+const MAX_PENDING = 5_000;
+/** After this many messages stored the next search first merges the index's segments. */
+const MERGE_AFTER = 1_000;
+
 /** One conversation as the index knows it. */
 interface IndexedConversation {
   key: number;
@@ -135,6 +140,9 @@ export class MessageSearchIndex {
   private readonly _entries = new Map<number, IndexedMessage>();
   private readonly _conversations = new Map<string, IndexedConversation>();
   private readonly _userKeys = new Map<string, number>();
+  /** Recorded and not yet stored: stored in one go before the next search. */
+  private readonly _pending: IndexedMessage[] = [];
+  private _storedSinceMerge = 0;
   /** The few statement texts the searches use, each prepared once. */
   private readonly _statements = new Map<string, Database.Statement>();
 
@@ -152,11 +160,37 @@ export class MessageSearchIndex {
       // The bulk load left many small segments; one merged segment answers each token in one lookup.
       this._db.exec("INSERT INTO message_text (message_text) VALUES ('optimize')");
     })();
-    messaging.onRecord((conversationId, entry) => this._add(conversationId, entry));
+    messaging.onRecord((conversationId, entry) => {
+      this._pending.push({ conversationId, entry });
+      if (this._pending.length >= MAX_PENDING) this._flush();
+    });
+  }
+
+  /**
+   * Stores the messages recorded since the last search in one transaction. Each commit of the
+   * full-text table makes a segment that every later lookup reads, so a message at a time would
+   * leave thousands of them after a busy spell.
+   */
+  private _flush(): void {
+    if (this._pending.length === 0) return;
+    const pending = this._pending.splice(0);
+    this._db.transaction(() => {
+      for (const { conversationId, entry } of pending) this._add(conversationId, entry);
+    })();
+    this._storedSinceMerge += pending.length;
+  }
+
+  /** Before a search: what came in is stored, and after many messages the segments are merged into one. */
+  private _catchUp(): void {
+    this._flush();
+    if (this._storedSinceMerge < MERGE_AFTER) return;
+    this._storedSinceMerge = 0;
+    this._db.exec("INSERT INTO message_text (message_text, rank) VALUES ('merge', -100000)");
   }
 
   /** One page of the matches of one conversation above `afterSeq`, newest first, without the hidden ones. */
   pageInConversation(conversationId: string, afterSeq: number, query: IndexQuery, hidden: readonly string[], page: IndexPage): IndexedMessage[] {
+    this._catchUp();
     const conversation = this._conversations.get(conversationId);
     const tokens = keywordTokens(query.keyword);
     if (!conversation || tokens === null) return [];
@@ -174,6 +208,7 @@ export class MessageSearchIndex {
    * conversation of the newest match first.
    */
   pageOfConversations(userId: string, clearSeqs: Readonly<Record<string, number>>, query: IndexQuery, hidden: readonly string[], page: IndexPage): ConversationMatches[] {
+    this._catchUp();
     const tokens = keywordTokens(query.keyword);
     if (tokens === null) return [];
     const typed = query.contentType !== undefined;
@@ -191,19 +226,14 @@ export class MessageSearchIndex {
     }
     const keyed = tokens !== undefined;
     // The clear marks are materialised (and so indexed) and joined after the full-text match.
-    // Per conversation: how many matches, its newest send time and, among the matches of that
-    // time, the highest seq; the page is cut on the newest send time, then the conversation id.
+    // Per conversation: how many matches, its newest send time (the page is cut on it, then on
+    // the conversation id) and its last match stored.
     const sql = `WITH searched AS MATERIALIZED (
-        SELECT CAST(value ->> 0 AS INTEGER) AS conversation, value ->> 1 AS clear_seq, value ->> 2 AS conversation_id FROM json_each(?)),
-      hits AS MATERIALIZED (
-        SELECT c.conversation, c.conversation_id, m.id, m.send_time, m.seq
-        FROM ${keyed ? 'message_text CROSS JOIN messages m ON m.id = message_text.rowid CROSS JOIN searched c ON c.conversation = m.conversation' : 'searched c CROSS JOIN messages m ON m.conversation = c.conversation'}
-        WHERE ${keyed ? 'message_text MATCH ? AND ' : ''}m.seq > c.clear_seq${typed ? ' AND m.content_type = ?' : ''} AND ${NOT_HIDDEN}),
-      page AS MATERIALIZED (
-        SELECT conversation, conversation_id, count(*) AS n, max(send_time) AS newest FROM hits
-        GROUP BY conversation ORDER BY newest DESC, conversation_id LIMIT ? OFFSET ?)
-      SELECT h.id, p.n, max(h.seq) FROM page p JOIN hits h ON h.conversation = p.conversation AND h.send_time = p.newest
-      GROUP BY p.conversation ORDER BY p.newest DESC, p.conversation_id`;
+        SELECT CAST(value ->> 0 AS INTEGER) AS conversation, value ->> 1 AS clear_seq, value ->> 2 AS conversation_id FROM json_each(?))
+      SELECT c.conversation_id, count(*) AS n, max(m.send_time) AS newest, max(m.id) AS last_id
+      FROM ${keyed ? 'message_text CROSS JOIN messages m ON m.id = message_text.rowid CROSS JOIN searched c ON c.conversation = m.conversation' : 'searched c CROSS JOIN messages m ON m.conversation = c.conversation'}
+      WHERE ${keyed ? 'message_text MATCH ? AND ' : ''}m.seq > c.clear_seq${typed ? ' AND m.content_type = ?' : ''} AND ${NOT_HIDDEN}
+      GROUP BY c.conversation ORDER BY newest DESC, c.conversation_id LIMIT ? OFFSET ?`;
     const params: unknown[] = [JSON.stringify(searched)];
     if (keyed) {
       if (scopes.size === 0) return [];
@@ -211,8 +241,13 @@ export class MessageSearchIndex {
     }
     if (typed) params.push(query.contentType);
     params.push(this._hiddenKeys(hidden), page.limit, page.offset);
-    return (this._statement(sql).all(...params) as { id: number; n: number }[]).flatMap((row) => {
-      const newest = this._entries.get(row.id);
+    const rows = this._statement(sql).all(...params) as { conversation_id: string; n: number; last_id: number }[];
+    return rows.flatMap((row) => {
+      // The last match stored is the newest, unless that conversation's messages arrived out of time order.
+      const inOrder = this._conversations.get(row.conversation_id)?.inOrder ?? false;
+      const newest = inOrder
+        ? this._entries.get(row.last_id)
+        : this.pageInConversation(row.conversation_id, clearSeqs[row.conversation_id] ?? 0, query, hidden, { offset: 0, limit: 1 })[0];
       return newest ? [{ count: row.n, newest }] : [];
     });
   }
