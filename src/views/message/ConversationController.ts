@@ -22,6 +22,7 @@ import {
 } from './conversationSyncRevision';
 import { resolveSessionGroupId } from './groupIdResolver';
 import { SessionListModel } from './SessionListModel';
+import type { StoredConversationName } from '../../im/db/models/SessionRepository';
 import { mergeConversationAvatar, mergeConversationSnapshotWithRealtime } from './utils/conversationSnapshotMerge';
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
 import { sumAllConversationUnread } from './utils/conversationUnreadPolicy';
@@ -36,7 +37,7 @@ type Store = Pick<
   | 'getAllSessions'
   | 'getAllGroups'
   | 'getSession'
-  | 'getSessions'
+  | 'getSessionNames'
   | 'getSessionByUserIdOrGroupId'
   | 'saveSession'
   | 'saveSessions'
@@ -175,10 +176,9 @@ export class ConversationController implements ConversationListUpdates {
     return this._store.getSession(conversationId);
   }
 
-  /** The stored conversations among these ids by id, in one read of the store. */
-  async getSessions(conversationIds: readonly string[]): Promise<Map<string, SessionListModel>> {
-    const sessions = await this._store.getSessions(conversationIds);
-    return new Map(sessions.map((session) => [session.conversationId, session]));
+  /** The names and avatars of the stored conversations among these ids, by id, in one read of the store. */
+  getSessionNames(conversationIds: readonly string[]): Promise<Map<string, StoredConversationName>> {
+    return this._store.getSessionNames(conversationIds);
   }
 
   getSessionById(id: string, conversationType: number): Promise<SessionListModel | undefined> {

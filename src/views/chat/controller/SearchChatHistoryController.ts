@@ -6,7 +6,7 @@ import { DebugLog } from '../../../utils/DebugLog';
 import { UnicodeTextSafety } from '../../../utils/UnicodeTextSafety';
 import { ConversationController } from '../../message/ConversationController';
 import { ChatRecordMessage } from '../../message/ChatRecordMessage';
-import type { SessionListModel } from '../../message/SessionListModel';
+import type { StoredConversationName } from '../../../im/db/models/SessionRepository';
 import { ApiChat, type SearchMessageOptions } from '../ApiChat';
 import { SearchChatHistoryEntity } from '../entity/SearchChatHistoryEntity';
 import { PullRefreshState } from './PullRefreshState';
@@ -26,8 +26,8 @@ export type SearchRequest = (page: number, pageSize: number, keyword: string, op
 
 export interface SearchChatHistorySources {
   search?: SearchRequest;
-  /** The stored conversations among these ids, by id; the conversation list controller's by default. */
-  getSessions?: (conversationIds: readonly string[]) => Promise<ReadonlyMap<string, SessionListModel>>;
+  /** The names and avatars of the stored conversations among these ids, by id; the conversation list controller's by default. */
+  getSessionNames?: (conversationIds: readonly string[]) => Promise<ReadonlyMap<string, StoredConversationName>>;
 }
 
 function isSuccess(response: BaseResponse): boolean {
@@ -63,12 +63,12 @@ export class SearchChatHistoryController {
   keyword = '';
   contentType: number | undefined = 0;
   private readonly _search: SearchRequest;
-  private readonly _getSessions: (conversationIds: readonly string[]) => Promise<ReadonlyMap<string, SessionListModel>>;
+  private readonly _getSessionNames: (conversationIds: readonly string[]) => Promise<ReadonlyMap<string, StoredConversationName>>;
 
   constructor(sources: SearchChatHistorySources = {}) {
     this._search = sources.search ?? ((page, size, keyword, options) => ApiChat.instance.searchMessage(page, size, keyword, options));
-    this._getSessions = sources.getSessions ?? (async (ids) => (await ServiceRegistry.tryFind(ConversationController)?.getSessions(ids)) ?? new Map());
-    makeAutoObservable<this, '_search' | '_getSessions'>(this, { _search: false, _getSessions: false, refreshController: false, pageSize: false });
+    this._getSessionNames = sources.getSessionNames ?? (async (ids) => (await ServiceRegistry.tryFind(ConversationController)?.getSessionNames(ids)) ?? new Map());
+    makeAutoObservable<this, '_search' | '_getSessionNames'>(this, { _search: false, _getSessionNames: false, refreshController: false, pageSize: false });
   }
 
   async init(): Promise<void> {}
@@ -150,8 +150,8 @@ export class SearchChatHistoryController {
     if (this.conversationId === undefined) {
       const hits = (data as JsonValue[]).map((item) => SearchChatHistoryEntity.fromJson(item));
       // One read of the store for the whole page, not one per row.
-      const sessions = await this._getSessions(hits.map((hit) => hit.conversationId ?? ''));
-      for (const hit of hits) hit.takeConversation(sessions.get(hit.conversationId ?? ''));
+      const names = await this._getSessionNames(hits.map((hit) => hit.conversationId ?? ''));
+      for (const hit of hits) hit.takeConversation(names.get(hit.conversationId ?? ''));
       // The conversation reads took time: a newer request may have started meanwhile.
       if (generation !== this.requestGeneration) return;
       runInAction(() => {
