@@ -268,7 +268,7 @@ export class MessageSearchIndex {
   private _hiddenKeys(hidden: readonly string[]): string {
     const keys: string[] = [];
     for (const item of hidden) {
-      const bar = item.lastIndexOf('|');
+      const bar = item.indexOf('|');
       const conversation = bar > 0 ? this._conversations.get(item.slice(0, bar)) : undefined;
       if (conversation) keys.push(`${conversation.key}|${item.slice(bar + 1)}`);
     }
