@@ -130,7 +130,8 @@ interface IndexedConversation {
 /**
  * The server's full-text index of every conversation's history, in an in-memory SQLite
  * database with FTS5. It is filled from the history once and then kept in step with every
- * message stored; the caller names what the user may not see, and the query leaves it out.
+ * message recorded, which a search stores first; the caller names what the user may not see,
+ * and the query leaves it out.
  */
 export class MessageSearchIndex {
   private readonly _db = new Database(':memory:');
