@@ -300,4 +300,40 @@ test.describe('system notices', () => {
     await expect(content.last()).toHaveText('');
     expect(fetches).toHaveLength(2);
   });
+
+  test('a video of a notice shows its frame at 300 ms once loaded; one that does not load keeps its dark card and still opens the player', async ({ page }) => {
+    const asked: string[] = [];
+    await open(page, '/systemNoticeWeb');
+    // The outside media host is the harness's own copy of a three-second clip, ranges and all (a player seeks only in what it can ask for by range).
+    const clip = new URL('/server/media/live-3s.mp4', page.url()).href;
+    await page.route('https://media.tolvi.test/**', async (route) => {
+      asked.push(route.request().url());
+      if (!route.request().url().endsWith('/notice.mp4')) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({ response: await route.fetch({ url: clip, headers: route.request().headers() }) });
+    });
+    await call(page, 'replace', '/systemNoticeWeb', {
+      id: 0, title: '新展厅导览', time: Date.UTC(2026, 11, 24, 2, 0, 0),
+      content: '<p>导览视频：</p><video src="https://media.tolvi.test/notice.mp4"></video><p>失效的视频：</p><video src="https://media.tolvi.test/gone.mp4"></video>',
+    });
+    // Nothing loads before the tap.
+    await expect(page.getByTestId('rich-html-media-consent-https://media.tolvi.test/notice.mp4')).toBeVisible();
+    expect(asked).toEqual([]);
+
+    await page.getByTestId('rich-html-media-consent-https://media.tolvi.test/notice.mp4').click();
+    const card = page.getByTestId('rich-html-video').first();
+    await expect(card).toHaveAttribute('data-preview', 'ready');
+    const frame = card.locator('video');
+    await expect(frame).toHaveCount(1);
+    // Paused at 300 ms with a decoded picture, covering the card.
+    await expect.poll(() => frame.evaluate((v: HTMLVideoElement) => [v.paused, Math.round(v.currentTime * 1000), v.readyState >= 2, v.style.objectFit])).toEqual([true, 300, true, 'cover']);
+    await page.screenshot({ path: 'test-results/chat-tools-notice-video.png' });
+
+    await page.getByTestId('rich-html-media-consent-https://media.tolvi.test/gone.mp4').click();
+    const gone = page.getByTestId('rich-html-video').nth(1);
+    await expect(gone).toHaveAttribute('data-preview', 'failed');
+    await expect(gone.locator('video')).toHaveCount(0);
+    await expect(gone.getByRole('progressbar')).toHaveCount(0);
+    await gone.click();
+    await expect(page.getByTestId('video-player-widget')).toBeVisible();
+  });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
-import { DEMO_USERS } from '../state/seed';
+import { DEMO_GROUP_ID, DEMO_USERS } from '../state/seed';
 import { SEED_CONTACT_IDS, seedMessage } from '../state/seedConversations';
 import { privateConversationId } from '../state/MessagingState';
 import { messageSearchIndex } from '../state/MessageSearchIndex';
@@ -92,6 +92,20 @@ describe('chat/msg/es/search', () => {
     expect(await page(4)).toEqual([]);
   });
 
+  it('finds the groups of the user beside the one-to-one chats, and no group or chat of others', async () => {
+    const [, bob, helper] = DEMO_USERS.map((user) => user.id) as [string, string, string];
+    const group = `g_${DEMO_GROUP_ID}`;
+    const now = Date.now();
+    seedMessage(server.state, group, bob, DEMO_GROUP_ID, `${KEYWORD} 群里`, now);
+    seedMessage(server.state, WITH_CAROL, CAROL, ALICE, `${KEYWORD} 私聊`, now - 1000);
+    // Bob and the helper talk alone: alice may not see it, though bob's words sit in the index too.
+    seedMessage(server.state, privateConversationId(bob, helper), bob, helper, `${KEYWORD} 别人的`, now + 1000);
+    const rows = async (as: string) =>
+      ((await call(as, 'chat/msg/es/search', { pageNum: 1, pageSize: 40, content: KEYWORD, loginId: as })).data as { conversationId: string }[]).map((row) => row.conversationId);
+    expect(await rows(ALICE)).toEqual([group, WITH_CAROL]);
+    expect(await rows(bob)).toEqual([privateConversationId(bob, helper), group]);
+  });
+
   it.each([
     ['another user as loginId', { loginId: DEMO_USERS[1]!.id }, 403],
     ['a content that is no text', { content: 7 }, 400],
@@ -141,9 +155,21 @@ describe('chat/msg/es/search/detail', () => {
     expect((await detail(as, seed.conversationId, '', extra)).code).toBe(403);
   });
 
-  it('searches the index, not the history: the keyword query runs on the full-text table', () => {
+  it('searches the index, not the history: the keyword query runs on the full-text table, newest first without a sort', () => {
     const plan = messageSearchIndex(server.state).explainConversationSearch().join('\n');
     expect(plan).toMatch(/VIRTUAL TABLE INDEX/);
     expect(plan).not.toMatch(/SCAN m\b/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('keeps newest first by send time in a chat whose messages arrived out of time order, in that chat and in all chats', async () => {
+    const seed = await fresh();
+    const base = Date.now() + 60_000;
+    // Stored in seq order, but the second is the newest and the third the oldest.
+    const seqs = [0, 2000, -5000].map((offset, n) => seedMessage(server.state, seed.conversationId, seed.other.userId, seed.user.userId, `顺序测试 ${n}`, base + offset));
+    const { data } = await detail(seed.user.userId, seed.conversationId, '顺序测试');
+    expect((data as { seq: number }[]).map((hit) => hit.seq)).toEqual([seqs[1], seqs[0], seqs[2]]);
+    const all = await call(seed.user.userId, 'chat/msg/es/search', { pageNum: 1, pageSize: 40, content: '顺序测试', loginId: seed.user.userId });
+    expect(all.data).toEqual([expect.objectContaining({ conversationId: seed.conversationId, msgCount: 3, lastMsg: expect.objectContaining({ seq: seqs[1] }) })]);
   });
 });

@@ -68,7 +68,7 @@ function searchAll(state: ServerState, userId: string, paging: Paging): Record<s
   const conversationIds = state.conversations.conversationsOf(userId);
   const clearSeqs = Object.fromEntries(conversationIds.map((id) => [id, state.conversations.member(userId, id).clearSeq]));
   const hidden = hiddenFrom(state, userId, conversationIds);
-  return messageSearchIndex(state).pageOfConversations(clearSeqs, paging.query, hidden, indexPage(paging)).map(({ count, newest }) => {
+  return messageSearchIndex(state).pageOfConversations(userId, clearSeqs, paging.query, hidden, indexPage(paging)).map(({ count, newest }) => {
     const conversationId = newest.conversationId;
     const isGroup = conversationId.startsWith('g_');
     const peerId = isGroup ? undefined : conversationId.slice(3).split('_').find((id) => id !== userId);

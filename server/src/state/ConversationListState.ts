@@ -42,6 +42,12 @@ const FIRST_REVISION = 1n;
  * Membership is the message server's: "si_<a>_<b>" belongs to a and b, "g_<id>" to the
  * group's members.
  */
+/** The two users of a one-to-one conversation id ("si_1_2"); undefined for a group's or a malformed one. */
+export function privateParticipants(conversationId: string): [string, string] | undefined {
+  const single = /^si_([1-9][0-9]{0,18})_([1-9][0-9]{0,18})$/.exec(conversationId);
+  return single ? [single[1]!, single[2]!] : undefined;
+}
+
 export class ConversationListState {
   private readonly _members = new Map<string, MemberConversation>();
   /** Told of every change, so the member's connections hear of it. */
@@ -50,8 +56,8 @@ export class ConversationListState {
   constructor(private readonly _messaging: MessagingState) {}
 
   isMember(userId: string, conversationId: string): boolean {
-    const single = /^si_([1-9][0-9]{0,18})_([1-9][0-9]{0,18})$/.exec(conversationId);
-    if (single) return single[1] === userId || single[2] === userId;
+    const single = privateParticipants(conversationId);
+    if (single) return single.includes(userId);
     const group = /^g_([1-9][0-9]{0,18})$/.exec(conversationId);
     return group !== null && this._messaging.isMember(group[1]!, userId);
   }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import type { HistoryEntry } from './MessagingState';
+import { privateParticipants } from './ConversationListState';
 import type { ServerState } from './ServerState';
 
 /** Controls and recall notices are history, not messages anybody searches for. */
@@ -23,15 +24,20 @@ export interface ConversationMatches {
   newest: IndexedMessage;
 }
 
-/** A message hidden from the searching user, by its key "conversation id|client id" (a bound JSON list). */
-const NOT_HIDDEN = "m.conversation_id || '|' || m.fp NOT IN (SELECT value FROM json_each(?))";
+/** A message hidden from the searching user, by its key "conversation key|client id" (a bound JSON list). */
+const NOT_HIDDEN = "m.conversation || '|' || m.fp NOT IN (SELECT value FROM json_each(?))";
 
-/** The page of one conversation's matches: with the keyword's phrase first when `keyed`, with a content type when `typed`. */
-function conversationPageSql(keyed: boolean, typed: boolean): string {
-  return `SELECT m.id FROM ${keyed ? 'message_text JOIN messages m ON m.id = message_text.rowid' : 'messages m'}
-    WHERE ${keyed ? 'message_text MATCH ? AND ' : ''}m.conversation_id = ? AND m.seq > ?${typed ? ' AND m.content_type = ?' : ''}
+/**
+ * The page of one conversation's matches: with the keyword's phrase first when `keyed`, with a
+ * content type when `typed`. The phrase's tokens belong to that conversation alone, and in a
+ * conversation whose messages arrived newest last the matches are walked newest first until the
+ * page is full, without sorting them all.
+ */
+function conversationPageSql(keyed: boolean, typed: boolean, inOrder: boolean): string {
+  return `SELECT m.id FROM ${keyed ? 'message_text CROSS JOIN messages m ON m.id = message_text.rowid' : 'messages m'}
+    WHERE ${keyed ? 'message_text MATCH ?' : 'm.conversation = ?'} AND m.seq > ?${typed ? ' AND m.content_type = ?' : ''}
       AND ${NOT_HIDDEN}
-    ORDER BY m.send_time DESC, m.seq DESC LIMIT ? OFFSET ?`;
+    ORDER BY ${keyed && inOrder ? 'message_text.rowid DESC' : 'm.send_time DESC, m.seq DESC'} LIMIT ? OFFSET ?`;
 }
 
 export interface IndexQuery {
@@ -48,6 +54,21 @@ export function searchTokens(text: string): string[] {
   const tokens: string[] = [];
   for (const char of text.toLowerCase()) if (/[\p{L}\p{N}]/u.test(char)) tokens.push(char);
   return tokens;
+}
+
+/**
+ * A character's token inside one conversation ("k12x星") or inside one user's one-to-one
+ * conversations ("u3x星"): the index keeps their words apart, so a search reads the doclists of
+ * the conversations the user may see and no others. A key is digits and the character one letter
+ * or digit, so no two pairs give one token.
+ */
+function scopedToken(scope: string, token: string): string {
+  return `${scope}x${token}`;
+}
+
+/** The keyword as a phrase of one scope's tokens. */
+function scopedPhrase(scope: string, tokens: readonly string[]): string {
+  return `"${tokens.map((token) => scopedToken(scope, token)).join(' ')}"`;
 }
 
 function field(json: unknown, key: string): string {
@@ -90,10 +111,27 @@ function typeAndText(entry: HistoryEntry): { type: number; text: string } | unde
   return { type, text: searchableText(type, typeof m === 'string' ? m : '') };
 }
 
+/** At most this many recorded messages wait for the next search before they are stored anyway. */
+const MAX_PENDING = 5_000;
+/** After this many messages stored the next search first merges the index's segments. */
+const MERGE_AFTER = 1_000;
+
+/** One conversation as the index knows it. */
+interface IndexedConversation {
+  key: number;
+  /** Its messages arrived in (send time, seq) order so far: insertion order is newest-first order. */
+  inOrder: boolean;
+  lastSendTime: number;
+  lastSeq: number;
+  /** The scopes its words are indexed under: its own, and each user's of a one-to-one conversation. */
+  scopes: string[];
+}
+
 /**
  * The server's full-text index of every conversation's history, in an in-memory SQLite
  * database with FTS5. It is filled from the history once and then kept in step with every
- * message stored; the caller names what the user may not see, and the query leaves it out.
+ * message recorded, which a search stores first; the caller names what the user may not see,
+ * and the query leaves it out.
  */
 export class MessageSearchIndex {
   private readonly _db = new Database(':memory:');
@@ -101,67 +139,116 @@ export class MessageSearchIndex {
   private readonly _insertText;
   /** The history entries by row id: a hit is answered without looking through its history. */
   private readonly _entries = new Map<number, IndexedMessage>();
+  private readonly _conversations = new Map<string, IndexedConversation>();
+  private readonly _userKeys = new Map<string, number>();
+  /** Recorded and not yet stored: stored in one go before the next search. */
+  private readonly _pending: IndexedMessage[] = [];
+  private _storedSinceMerge = 0;
   /** The few statement texts the searches use, each prepared once. */
   private readonly _statements = new Map<string, Database.Statement>();
 
   constructor(state: ServerState) {
     this._db.exec(`
-      CREATE TABLE messages (id INTEGER PRIMARY KEY, conversation_id TEXT NOT NULL, fp TEXT NOT NULL, seq INTEGER NOT NULL, send_time INTEGER NOT NULL, content_type INTEGER NOT NULL);
-      CREATE INDEX messages_by_conversation ON messages (conversation_id, send_time, seq);
+      CREATE TABLE messages (id INTEGER PRIMARY KEY, conversation INTEGER NOT NULL, fp TEXT NOT NULL, seq INTEGER NOT NULL, send_time INTEGER NOT NULL, content_type INTEGER NOT NULL);
+      CREATE INDEX messages_by_conversation ON messages (conversation, send_time, seq);
       CREATE VIRTUAL TABLE message_text USING fts5(body, tokenize = 'unicode61 remove_diacritics 0');
     `);
-    this._insertMessage = this._db.prepare('INSERT INTO messages (conversation_id, fp, seq, send_time, content_type) VALUES (?, ?, ?, ?, ?)');
+    this._insertMessage = this._db.prepare('INSERT INTO messages (conversation, fp, seq, send_time, content_type) VALUES (?, ?, ?, ?, ?)');
     this._insertText = this._db.prepare('INSERT INTO message_text (rowid, body) VALUES (?, ?)');
     const messaging = state.messaging;
     this._db.transaction(() => {
       for (const conversationId of messaging.conversationIds()) for (const entry of messaging.history(conversationId)) this._add(conversationId, entry);
+      // The bulk load left many small segments; one merged segment answers each token in one lookup.
+      this._db.exec("INSERT INTO message_text (message_text) VALUES ('optimize')");
     })();
-    messaging.onRecord((conversationId, entry) => this._add(conversationId, entry));
+    messaging.onRecord((conversationId, entry) => {
+      this._pending.push({ conversationId, entry });
+      if (this._pending.length >= MAX_PENDING) this._flush();
+    });
+  }
+
+  /**
+   * Stores the messages recorded since the last search in one transaction. Each commit of the
+   * full-text table makes a segment that every later lookup reads, so a message at a time would
+   * leave thousands of them after a busy spell.
+   */
+  private _flush(): void {
+    if (this._pending.length === 0) return;
+    const pending = this._pending.splice(0);
+    this._db.transaction(() => {
+      for (const { conversationId, entry } of pending) this._add(conversationId, entry);
+    })();
+    this._storedSinceMerge += pending.length;
+  }
+
+  /** Before a search: what came in is stored, and after many messages the segments are merged into one. */
+  private _catchUp(): void {
+    this._flush();
+    if (this._storedSinceMerge < MERGE_AFTER) return;
+    this._storedSinceMerge = 0;
+    this._db.exec("INSERT INTO message_text (message_text, rank) VALUES ('merge', -100000)");
   }
 
   /** One page of the matches of one conversation above `afterSeq`, newest first, without the hidden ones. */
   pageInConversation(conversationId: string, afterSeq: number, query: IndexQuery, hidden: readonly string[], page: IndexPage): IndexedMessage[] {
-    const phrase = this._phrase(query.keyword);
-    if (phrase === null) return [];
+    this._catchUp();
+    const conversation = this._conversations.get(conversationId);
+    const tokens = keywordTokens(query.keyword);
+    if (!conversation || tokens === null) return [];
     const typed = query.contentType !== undefined;
-    const sql = conversationPageSql(phrase !== undefined, typed);
-    const params: unknown[] = phrase === undefined ? [] : [phrase];
-    params.push(conversationId, afterSeq);
+    const sql = conversationPageSql(tokens !== undefined, typed, conversation.inOrder);
+    const params: unknown[] = [tokens === undefined ? conversation.key : scopedPhrase(conversation.scopes[0]!, tokens), afterSeq];
     if (typed) params.push(query.contentType);
-    params.push(JSON.stringify(hidden), page.limit, page.offset);
+    params.push(this._hiddenKeys(hidden), page.limit, page.offset);
     return (this._statement(sql).all(...params) as { id: number }[]).flatMap((row) => this._entries.get(row.id) ?? []);
   }
 
   /**
-   * One page of the conversations with matches above their clear marks (conversation id to
-   * clear seq), without the hidden messages: each with its count and newest match, the
+   * One page of the user's conversations with matches above their clear marks (conversation id
+   * to clear seq), without the hidden messages: each with its count and newest match, the
    * conversation of the newest match first.
    */
-  pageOfConversations(clearSeqs: Readonly<Record<string, number>>, query: IndexQuery, hidden: readonly string[], page: IndexPage): ConversationMatches[] {
-    const phrase = this._phrase(query.keyword);
-    if (phrase === null) return [];
+  pageOfConversations(userId: string, clearSeqs: Readonly<Record<string, number>>, query: IndexQuery, hidden: readonly string[], page: IndexPage): ConversationMatches[] {
+    this._catchUp();
+    const tokens = keywordTokens(query.keyword);
+    if (tokens === null) return [];
     const typed = query.contentType !== undefined;
-    // The clear marks are materialised (and so indexed); with a keyword they are joined after
-    // the full-text match, which would otherwise run once per conversation. The page is cut
-    // on the newest send time of each conversation; its newest match is then the one of that
-    // time with the highest seq.
-    const sql = `WITH clear AS MATERIALIZED (SELECT key AS conversation_id, value AS seq FROM json_each(?)),
-      hits AS MATERIALIZED (
-        SELECT m.id, m.conversation_id, m.send_time, m.seq
-        FROM ${phrase === undefined ? 'clear c CROSS JOIN messages m ON m.conversation_id = c.conversation_id' : 'message_text CROSS JOIN messages m ON m.id = message_text.rowid CROSS JOIN clear c ON c.conversation_id = m.conversation_id'}
-        WHERE ${phrase === undefined ? '' : 'message_text MATCH ? AND '}m.seq > c.seq${typed ? ' AND m.content_type = ?' : ''}
-          AND ${NOT_HIDDEN}),
-      page AS MATERIALIZED (
-        SELECT conversation_id, count(*) AS n, max(send_time) AS newest FROM hits
-        GROUP BY conversation_id ORDER BY newest DESC, conversation_id LIMIT ? OFFSET ?)
-      SELECT h.id, p.n, max(h.seq) FROM page p JOIN hits h ON h.conversation_id = p.conversation_id AND h.send_time = p.newest
-      GROUP BY p.conversation_id ORDER BY p.newest DESC, p.conversation_id`;
-    const params: unknown[] = [JSON.stringify(clearSeqs)];
-    if (phrase !== undefined) params.push(phrase);
+    const searched: [number, number, string][] = [];
+    // The user's one-to-one conversations are matched together under the user's tokens, each
+    // group under its own; the clear marks then keep only the conversations the user is in.
+    const scopes = new Set<string>();
+    const userKey = this._userKeys.get(userId);
+    if (userKey !== undefined) scopes.add(`u${userKey}`);
+    for (const [conversationId, clearSeq] of Object.entries(clearSeqs)) {
+      const conversation = this._conversations.get(conversationId);
+      if (!conversation) continue;
+      searched.push([conversation.key, clearSeq, conversationId]);
+      if (conversation.scopes.length === 1) scopes.add(conversation.scopes[0]!);
+    }
+    const keyed = tokens !== undefined;
+    // The clear marks are materialised (and so indexed) and joined after the full-text match.
+    // Per conversation: how many matches, its newest send time (the page is cut on it, then on
+    // the conversation id) and its last match stored.
+    const sql = `WITH searched AS MATERIALIZED (
+        SELECT CAST(value ->> 0 AS INTEGER) AS conversation, value ->> 1 AS clear_seq, value ->> 2 AS conversation_id FROM json_each(?))
+      SELECT c.conversation_id, count(*) AS n, max(m.send_time) AS newest, max(m.id) AS last_id
+      FROM ${keyed ? 'message_text CROSS JOIN messages m ON m.id = message_text.rowid CROSS JOIN searched c ON c.conversation = m.conversation' : 'searched c CROSS JOIN messages m ON m.conversation = c.conversation'}
+      WHERE ${keyed ? 'message_text MATCH ? AND ' : ''}m.seq > c.clear_seq${typed ? ' AND m.content_type = ?' : ''} AND ${NOT_HIDDEN}
+      GROUP BY c.conversation ORDER BY newest DESC, c.conversation_id LIMIT ? OFFSET ?`;
+    const params: unknown[] = [JSON.stringify(searched)];
+    if (keyed) {
+      if (scopes.size === 0) return [];
+      params.push([...scopes].map((scope) => scopedPhrase(scope, tokens)).join(' OR '));
+    }
     if (typed) params.push(query.contentType);
-    params.push(JSON.stringify(hidden), page.limit, page.offset);
-    return (this._statement(sql).all(...params) as { id: number; n: number }[]).flatMap((row) => {
-      const newest = this._entries.get(row.id);
+    params.push(this._hiddenKeys(hidden), page.limit, page.offset);
+    const rows = this._statement(sql).all(...params) as { conversation_id: string; n: number; last_id: number }[];
+    return rows.flatMap((row) => {
+      // The last match stored is the newest, unless that conversation's messages arrived out of time order.
+      const inOrder = this._conversations.get(row.conversation_id)?.inOrder ?? false;
+      const newest = inOrder
+        ? this._entries.get(row.last_id)
+        : this.pageInConversation(row.conversation_id, clearSeqs[row.conversation_id] ?? 0, query, hidden, { offset: 0, limit: 1 })[0];
       return newest ? [{ count: row.n, newest }] : [];
     });
   }
@@ -172,27 +259,64 @@ export class MessageSearchIndex {
     return statement;
   }
 
-  /** The query plan of a keyword search in one conversation, for the test that keeps it off a scan. */
-  explainConversationSearch(): string[] {
-    const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${conversationPageSql(true, false)}`).all('"a"', 'c', 0, '[]', 40, 0) as { detail: string }[];
+  /** The query plan of a keyword search in one conversation, for the test that keeps it off a scan and a sort. */
+  explainConversationSearch(inOrder = true): string[] {
+    const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${conversationPageSql(true, false, inOrder)}`).all('"k1xa"', 0, '[]', 40, 0) as { detail: string }[];
     return rows.map((row) => row.detail);
   }
 
-  /** Undefined: no keyword, everything matches; null: a keyword of no letters or digits, nothing does. */
-  private _phrase(keyword: string): string | undefined | null {
-    if (keyword === '') return undefined;
-    const tokens = searchTokens(keyword);
-    return tokens.length === 0 ? null : `"${tokens.join(' ')}"`;
+  /** The hidden messages ("conversation id|client id") as the index keys them, as a bound JSON list. */
+  private _hiddenKeys(hidden: readonly string[]): string {
+    const keys: string[] = [];
+    for (const item of hidden) {
+      const bar = item.indexOf('|');
+      const conversation = bar > 0 ? this._conversations.get(item.slice(0, bar)) : undefined;
+      if (conversation) keys.push(`${conversation.key}|${item.slice(bar + 1)}`);
+    }
+    return JSON.stringify(keys);
+  }
+
+  private _userScope(userId: string): string {
+    let key = this._userKeys.get(userId);
+    if (key === undefined) this._userKeys.set(userId, (key = this._userKeys.size + 1));
+    return `u${key}`;
+  }
+
+  private _conversation(conversationId: string, entry: HistoryEntry): IndexedConversation {
+    let conversation = this._conversations.get(conversationId);
+    if (!conversation) {
+      const key = this._conversations.size + 1;
+      const scopes = [`k${key}`, ...(privateParticipants(conversationId) ?? []).map((userId) => this._userScope(userId))];
+      conversation = { key, inOrder: true, lastSendTime: entry.sendTime, lastSeq: entry.seq, scopes };
+      this._conversations.set(conversationId, conversation);
+    }
+    const older = entry.sendTime < conversation.lastSendTime || (entry.sendTime === conversation.lastSendTime && entry.seq < conversation.lastSeq);
+    if (older) conversation.inOrder = false;
+    else {
+      conversation.lastSendTime = entry.sendTime;
+      conversation.lastSeq = entry.seq;
+    }
+    return conversation;
   }
 
   private _add(conversationId: string, entry: HistoryEntry): void {
     const message = typeAndText(entry);
     if (!message) return;
-    const { lastInsertRowid } = this._insertMessage.run(conversationId, entry.fp, entry.seq, entry.sendTime, message.type);
+    const conversation = this._conversation(conversationId, entry);
+    const { lastInsertRowid } = this._insertMessage.run(conversation.key, entry.fp, entry.seq, entry.sendTime, message.type);
     this._entries.set(Number(lastInsertRowid), { conversationId, entry });
     const tokens = searchTokens(message.text);
-    if (tokens.length > 0) this._insertText.run(lastInsertRowid, tokens.join(' '));
+    if (tokens.length === 0) return;
+    // Each scope's run of tokens stands apart, so a phrase never spans two scopes.
+    this._insertText.run(lastInsertRowid, conversation.scopes.map((scope) => tokens.map((token) => scopedToken(scope, token)).join(' ')).join(' '));
   }
+}
+
+/** Undefined: no keyword, everything matches; null: a keyword of no letters or digits, nothing does. */
+function keywordTokens(keyword: string): string[] | undefined | null {
+  if (keyword === '') return undefined;
+  const tokens = searchTokens(keyword);
+  return tokens.length === 0 ? null : tokens;
 }
 
 const indexes = new WeakMap<ServerState, MessageSearchIndex>();

@@ -4,6 +4,7 @@ import { MessageDelListUtil } from '../../utils/MessageDelListUtil';
 import type { GroupMemberMap, GroupModel } from '../../views/contact/entity/groupModel/GroupModel';
 import type { ChatRecordMessage } from '../../views/message/ChatRecordMessage';
 import type { MergeOptions, SessionListModel } from '../../views/message/SessionListModel';
+import type { StoredConversationName } from './models/SessionRepository';
 import type { bindStore, Opener, OpenStore } from './accountStore';
 import type { AppDatabase } from './models/AppDatabase';
 import type { LocalStrangerData } from './models/LocalStrangerRepository';
@@ -179,6 +180,11 @@ export class SQLiteCacheManager {
 
   getSession(conversationId: string): Promise<SessionListModel | undefined> {
     return this._call(() => this._store().sessions.getSessionByConversationId(conversationId));
+  }
+
+  /** The names and avatars of the stored conversations among these ids, by id, in one read. */
+  getSessionNames(conversationIds: readonly string[]): Promise<Map<string, StoredConversationName>> {
+    return this._call(() => this._store().sessions.getNamesByConversationIds(conversationIds));
   }
 
   getAllSessions(): Promise<SessionListModel[]> {

@@ -22,6 +22,7 @@ import {
 } from './conversationSyncRevision';
 import { resolveSessionGroupId } from './groupIdResolver';
 import { SessionListModel } from './SessionListModel';
+import type { StoredConversationName } from '../../im/db/models/SessionRepository';
 import { mergeConversationAvatar, mergeConversationSnapshotWithRealtime } from './utils/conversationSnapshotMerge';
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
 import { sumAllConversationUnread } from './utils/conversationUnreadPolicy';
@@ -36,6 +37,7 @@ type Store = Pick<
   | 'getAllSessions'
   | 'getAllGroups'
   | 'getSession'
+  | 'getSessionNames'
   | 'getSessionByUserIdOrGroupId'
   | 'saveSession'
   | 'saveSessions'
@@ -172,6 +174,11 @@ export class ConversationController implements ConversationListUpdates {
 
   getSession(conversationId: string): Promise<SessionListModel | undefined> {
     return this._store.getSession(conversationId);
+  }
+
+  /** The names and avatars of the stored conversations among these ids, by id, in one read of the store. */
+  getSessionNames(conversationIds: readonly string[]): Promise<Map<string, StoredConversationName>> {
+    return this._store.getSessionNames(conversationIds);
   }
 
   getSessionById(id: string, conversationType: number): Promise<SessionListModel | undefined> {

@@ -169,6 +169,11 @@ export class SessionListModel {
     });
   }
 
+  /** The name a stored row shows: the file helper's own name for its chat, display-safe. */
+  static storedDisplayName(userId: string, name: string | undefined): string {
+    return UnicodeTextSafety.sanitizeUserVisibleText(AppInitConfig.resolveFileHelperDisplayName(userId, name));
+  }
+
   /** A stored `sessions` row; a row breaking the table's rules fails the read. */
   static fromRow(row: SqlRow, prefix?: string): SessionListModel {
     const r = StoredRow.read(SESSIONS_TABLE, row, prefix);
@@ -197,7 +202,7 @@ export class SessionListModel {
       status: r.integer('status'),
       lastMessage: r.text('last_message'),
       avatar: r.text('avatar'),
-      name: UnicodeTextSafety.sanitizeUserVisibleText(AppInitConfig.resolveFileHelperDisplayName(userId, r.text('name'))),
+      name: SessionListModel.storedDisplayName(userId, r.text('name')),
       lastMsgTime: r.integer('last_msg_time'),
       lastMsgType: r.integer('last_msg_type'),
       senderName: sanitizedOrUndefined(r.text('sender_name')),

@@ -1,5 +1,5 @@
 import { JsonWriter } from '../../../http/JsonWriter';
-import type { SqlStatements } from '../../../platform/SqlDatabase';
+import type { SqlRow, SqlStatements } from '../../../platform/SqlDatabase';
 import { Clock } from '../../../utils/Clock';
 import { localIsoTime } from '../../../utils/localIsoTime';
 import { SessionListModel, type MergeOptions } from '../../../views/message/SessionListModel';
@@ -14,6 +14,23 @@ const BY_IDS = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND 
 export const LIST_SESSIONS = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "status" = 0 ORDER BY "last_msg_time" DESC`;
 export const SESSION_BY_USER = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "user_id" = ? LIMIT 1`;
 export const SESSION_BY_GROUP = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "group_id" = ? LIMIT 1`;
+
+const NAME_COLUMNS = ['conversation_id', 'user_id', 'name', 'avatar'] as const;
+const NAMES_BY_IDS = `SELECT ${NAME_COLUMNS.map((column) => `"${column}"`).join(', ')} FROM "sessions" WHERE "owner_user_id" = ? AND "conversation_id" IN (SELECT value FROM json_each(?))`;
+
+/** What a list row of a stored conversation shows of it. */
+export interface StoredConversationName {
+  name: string;
+  avatar: string | undefined;
+}
+
+/** A text column of a stored row; anything but a text or NULL fails the read, as a whole row's read would. */
+function storedText(row: SqlRow, column: string): string | undefined {
+  const value = row[column];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`stored conversation column ${column} is not a text`);
+  return value;
+}
 
 /** The conversations of one owner; every statement is restricted to that owner's rows. */
 export class SessionRepository {
@@ -56,6 +73,22 @@ export class SessionRepository {
   /** Whatever its status. */
   getSessionByConversationId(conversationId: string): Promise<SessionListModel | undefined> {
     return this._read(this._db, conversationId);
+  }
+
+  /**
+   * The name and avatar of each stored conversation among these ids (whatever its status), as
+   * its record shows them, in one read of those columns alone; ids not stored are left out.
+   */
+  async getNamesByConversationIds(conversationIds: readonly string[]): Promise<Map<string, StoredConversationName>> {
+    const names = new Map<string, StoredConversationName>();
+    if (conversationIds.length === 0) return names;
+    const rows = await this._db.all(NAMES_BY_IDS, [this._owner, JsonWriter.stringify([...new Set(conversationIds)])]);
+    for (const row of rows) {
+      const [conversationId, userId, name, avatar] = NAME_COLUMNS.map((column) => storedText(row, column));
+      if (conversationId === undefined) throw new TypeError('stored conversation has no id');
+      names.set(conversationId, { name: SessionListModel.storedDisplayName(userId ?? '', name), avatar });
+    }
+    return names;
   }
 
   /** The active conversations, newest first; those without a last-message time last. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildSettings } from '../../../app_settings';
 import { BoundedJsonDecoder } from '../../../http/BoundedJsonDecoder';
 import { GroupModel } from '../../../views/contact/entity/groupModel/GroupModel';
 import { SessionListModel, type SessionFields } from '../../../views/message/SessionListModel';
@@ -53,6 +54,29 @@ describe('SessionRepository', () => {
     expect((await sessions.getSessionByConversationId('si_7_10'))?.id).toBe(9223372036854775807n);
     await sessions.saveSessions(many.map((m) => conversation(m.conversationId, { maxSeq: 0, lastMessage: 'x' })));
     expect(await count('sessions WHERE max_seq = 1 AND last_message IS NULL')).toBe(33_000);
+  });
+
+  it('reads the names and avatars of many conversations in one statement, as their records show them: the owner\'s stored ones, deleted ones too', async () => {
+    await new SessionRepository(dbs.b, B).saveSession(conversation('si_8_11', { name: 'B 的' }));
+    const sessions = new SessionRepository(dbs.a, A);
+    const helper = buildSettings.fileHelperUserId;
+    await sessions.saveSessions([
+      conversation('si_7_9', { name: ' 小\u202e明 ', avatar: 'https://a.example/9.png' }),
+      conversation('si_7_10'),
+      new SessionListModel(`si_7_${helper}`, 0, helper, { status: 0, name: '' }),
+    ]);
+    await sessions.deleteSession('si_7_10');
+    const counted = countingStatements(dbs.a);
+    const names = await new SessionRepository(counted.db, A).getNamesByConversationIds(['si_7_9', 'si_7_10', 'si_7_9', `si_7_${helper}`, 'si_8_11', '', 'si_7_404']);
+    expect(counted.count()).toBe(1);
+    expect([...names.keys()].sort()).toEqual(['si_7_10', `si_7_${helper}`, 'si_7_9'].sort());
+    for (const [id, shown] of names) {
+      const record = await sessions.getSessionByConversationId(id);
+      expect(shown).toEqual({ name: record?.name, avatar: record?.avatar });
+    }
+    expect(names.get(`si_7_${helper}`)?.name).toBe(buildSettings.fileHelperDisplayName);
+    expect((await new SessionRepository(counted.db, A).getNamesByConversationIds([])).size).toBe(0);
+    expect(counted.count()).toBe(1);
   });
 
   it('rolls the whole call back when a write fails', async () => {

@@ -6,7 +6,7 @@ import { DebugLog } from '../../../utils/DebugLog';
 import { UnicodeTextSafety } from '../../../utils/UnicodeTextSafety';
 import { ConversationController } from '../../message/ConversationController';
 import { ChatRecordMessage } from '../../message/ChatRecordMessage';
-import type { SessionListModel } from '../../message/SessionListModel';
+import type { StoredConversationName } from '../../../im/db/models/SessionRepository';
 import { ApiChat, type SearchMessageOptions } from '../ApiChat';
 import { SearchChatHistoryEntity } from '../entity/SearchChatHistoryEntity';
 import { PullRefreshState } from './PullRefreshState';
@@ -26,8 +26,8 @@ export type SearchRequest = (page: number, pageSize: number, keyword: string, op
 
 export interface SearchChatHistorySources {
   search?: SearchRequest;
-  /** The stored conversation with that id; the conversation list controller's by default. */
-  getSession?: (conversationId: string) => Promise<SessionListModel | undefined>;
+  /** The names and avatars of the stored conversations among these ids, by id; the conversation list controller's by default. */
+  getSessionNames?: (conversationIds: readonly string[]) => Promise<ReadonlyMap<string, StoredConversationName>>;
 }
 
 function isSuccess(response: BaseResponse): boolean {
@@ -63,12 +63,12 @@ export class SearchChatHistoryController {
   keyword = '';
   contentType: number | undefined = 0;
   private readonly _search: SearchRequest;
-  private readonly _getSession: (conversationId: string) => Promise<SessionListModel | undefined>;
+  private readonly _getSessionNames: (conversationIds: readonly string[]) => Promise<ReadonlyMap<string, StoredConversationName>>;
 
   constructor(sources: SearchChatHistorySources = {}) {
     this._search = sources.search ?? ((page, size, keyword, options) => ApiChat.instance.searchMessage(page, size, keyword, options));
-    this._getSession = sources.getSession ?? (async (id) => ServiceRegistry.tryFind(ConversationController)?.getSession(id));
-    makeAutoObservable<this, '_search' | '_getSession'>(this, { _search: false, _getSession: false, refreshController: false, pageSize: false });
+    this._getSessionNames = sources.getSessionNames ?? (async (ids) => (await ServiceRegistry.tryFind(ConversationController)?.getSessionNames(ids)) ?? new Map());
+    makeAutoObservable<this, '_search' | '_getSessionNames'>(this, { _search: false, _getSessionNames: false, refreshController: false, pageSize: false });
   }
 
   async init(): Promise<void> {}
@@ -149,9 +149,9 @@ export class SearchChatHistoryController {
     if (!Array.isArray(data)) throw new TypeError('search reply data is not a list');
     if (this.conversationId === undefined) {
       const hits = (data as JsonValue[]).map((item) => SearchChatHistoryEntity.fromJson(item));
-      // One read per row, all in flight at once: a page waits for the slowest, not for their sum.
-      const sessions = await Promise.all(hits.map((hit) => this._getSession(hit.conversationId ?? '')));
-      hits.forEach((hit, i) => hit.takeConversation(sessions[i]));
+      // One read of the store for the whole page, not one per row.
+      const names = await this._getSessionNames(hits.map((hit) => hit.conversationId ?? ''));
+      for (const hit of hits) hit.takeConversation(names.get(hit.conversationId ?? ''));
       // The conversation reads took time: a newer request may have started meanwhile.
       if (generation !== this.requestGeneration) return;
       runInAction(() => {

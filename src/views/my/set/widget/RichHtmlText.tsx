@@ -1,11 +1,14 @@
 import { imageOutline, playCircleOutline, play } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { CachedNetworkImage } from '../../../../components/CachedNetworkImage';
 import { Icon } from '../../../../components/Icon';
+import { VideoSurface } from '../../../../components/VideoSurface';
 import { S } from '../../../../generated/intl/S';
 import { platform } from '../../../../platform/Platform';
 import { navigatorKey } from '../../../../router/AppNavigator';
 import { VideoPlayerWidget } from '../../../chat/widget/VideoPlayerWidget';
+import { RichVideoPreview } from './RichVideoPreview';
 import { RichHtmlParser, withinRichHtmlSize, type RichTextBlock, type RichTextStyle } from './richHtmlParser';
 import './RichHtmlText.css';
 import { SmallSpinner } from '../../../../components/SmallSpinner';
@@ -39,15 +42,30 @@ function RichImageBlock({ url }: { url: string }) {
   );
 }
 
-function RichVideoBlock({ url }: { url: string }) {
+const RichVideoBlock = observer(function RichVideoBlock({ url }: { url: string }) {
+  const [preview, setPreview] = useState<RichVideoPreview | undefined>(undefined);
+  // One paused player per shown address; a new address releases the old one and starts again.
+  useEffect(() => {
+    const made = new RichVideoPreview(url);
+    setPreview(made);
+    void made.start();
+    return () => made.dispose();
+  }, [url]);
   const open = () => void navigatorKey.current?.push({ component: VideoPlayerWidget, props: { url } });
+  const current = preview?.url === url ? preview : undefined;
+  const phase = current?.phase ?? 'loading';
+  const view = phase === 'ready' && current?.hasPicture ? current.controller.view() : undefined;
   return (
-    <button type="button" className="rich-html__video" data-testid="rich-html-video" onClick={open}>
+    <button type="button" className="rich-html__video" data-testid="rich-html-video" data-preview={phase} onClick={open}>
+      {view && <VideoSurface view={view} fit="cover" style={{ position: 'absolute', inset: 0 }} />}
+      {phase === 'loading' && <span className="rich-html__video-spinner"><SmallSpinner color="rgba(255, 255, 255, 0.54)" /></span>}
       <span className="rich-html__video-shade" />
-      <Icon icon={play} size={56} color="#fff" />
+      <span className="rich-html__video-play">
+        <Icon icon={play} size={56} color="#fff" />
+      </span>
     </button>
   );
-}
+});
 
 /** Media of a notice load only after a tap: each block asks on its own. */
 function TapToLoadMediaBlock({ url, isVideo }: { url: string; isVideo: boolean }) {
