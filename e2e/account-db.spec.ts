@@ -89,6 +89,16 @@ for (const rollbackCase of rollbackCases) {
   });
 }
 
+test('a page left in the middle of a transaction larger than the page cache: the next one rolls it back from the journal', async ({ page }) => {
+  await harness(page);
+  const keys = await call(page, 'largeTransactionLeftOpen', 2500, 1000);
+  await harness(page);
+  await call(page, 'restoreKeys', keys);
+  const result = await call(page, 'bigRows');
+  expect(result.summary).toEqual({ n: 3000, bytes: 3000 * 4000, kept: 3000 });
+  expect(result.integrity).toBe('ok');
+});
+
 test('an in-memory account database leaves nothing in the origin storage', async ({ page }) => {
   await harness(page);
   await call(page, 'writeAndClose');

@@ -6,6 +6,7 @@ interface Extent {
 }
 
 const FIRST_ARENA_BYTES = 256 * 1024;
+const REUSED_JOIN_BYTES = 256 * 1024;
 
 /**
  * Writes to one file held in memory until they must reach it. The runs never overlap and
@@ -137,10 +138,14 @@ export class PendingWrites {
     this._used = 0;
   }
 
-  /** The bytes of the touching runs `first`..`last`, side by side in one reused buffer. */
+  /** The bytes of the touching runs `first`..`last`, side by side; a small buffer is reused, a large one dropped. */
   private _join(first: number, last: number, length: number): Uint8Array {
-    if (this._joined.byteLength < length) this._joined = new Uint8Array(Math.max(length, this._joined.byteLength * 2));
-    const joined = this._joined.subarray(0, length);
+    if (length > REUSED_JOIN_BYTES) return this._copyRuns(first, last, new Uint8Array(length));
+    if (this._joined.byteLength < length) this._joined = new Uint8Array(REUSED_JOIN_BYTES);
+    return this._copyRuns(first, last, this._joined.subarray(0, length));
+  }
+
+  private _copyRuns(first: number, last: number, joined: Uint8Array): Uint8Array {
     const start = this._extents[first]!.start;
     for (let index = first; index <= last; index += 1) {
       const extent = this._extents[index]!;
