@@ -71,13 +71,30 @@ for (const keyCase of keyCases) {
   });
 }
 
-test('a transaction larger than the writes the engine holds commits whole, and a rolled-back one leaves nothing', async ({ page }) => {
-  // Twelve megabytes through the encrypted origin-storage file: slow on a loaded machine.
-  test.setTimeout(240_000);
+const rollbackCases = [
+  { name: 'a small one rolled back', dropped: 50, firstDropped: 0 },
+  // Ten megabytes over 2,000 kept rows and 500 new ones: pages spill from the 8 MiB page cache
+  // into the file, and the rollback restores them from the journal and cuts the file back.
+  { name: 'one larger than the page cache rolled back', dropped: 2500, firstDropped: 1000 },
+] as const;
+
+for (const rollbackCase of rollbackCases) {
+  test(`a transaction larger than the writes the engine holds commits whole, and ${rollbackCase.name} leaves nothing`, async ({ page }) => {
+    await harness(page);
+    const result = await call(page, 'largeTransactions', rollbackCase.dropped, rollbackCase.firstDropped);
+    expect(result.rolledBack).toContain('given up');
+    expect(result.keptOnSameConnection).toBe(3000);
+    expect(result.summary).toEqual({ n: 3000, bytes: 3000 * 4000, kept: 3000 });
+    expect(result.integrity).toBe('ok');
+  });
+}
+
+test('a page left in the middle of a transaction larger than the page cache: the next one rolls it back from the journal', async ({ page }) => {
   await harness(page);
-  const result = await call(page, 'largeTransactions');
-  expect(result.rolledBack).toContain('given up');
-  expect(result.keptOnSameConnection).toBe(3000);
+  const keys = await call(page, 'largeTransactionLeftOpen', 2500, 1000);
+  await harness(page);
+  await call(page, 'restoreKeys', keys);
+  const result = await call(page, 'bigRows');
   expect(result.summary).toEqual({ n: 3000, bytes: 3000 * 4000, kept: 3000 });
   expect(result.integrity).toBe('ok');
 });

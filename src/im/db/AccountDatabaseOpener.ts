@@ -305,8 +305,7 @@ export class AccountDatabaseOpener {
       const cipher = await db.get('PRAGMA cipher');
       if (!cipher || Object.values(cipher)[0] !== 'sqlcipher') throw new AccountDatabaseException('cipher is unavailable');
       await db.get('SELECT count(*) FROM sqlite_master');
-      // A journal kept between transactions (TRUNCATE, PERSIST) is not played back on the
-      // browser's keyed files: a rolled-back transaction stayed. It is deleted after each commit.
+      // A rollback journal, deleted after each commit: nothing of it stays between transactions.
       await db.get('PRAGMA journal_mode = DELETE');
       return db;
     } catch (error) {

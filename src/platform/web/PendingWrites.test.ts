@@ -43,8 +43,9 @@ describe('PendingWrites', () => {
   it.each([
     ['a rewrite inside a run', [[0, 8, 1], [2, 2, 9]], [[0, 8]]],
     ['runs apart stay apart', [[0, 4, 1], [100, 4, 2]], [[0, 4], [100, 4]]],
-    ['a write reaching into the next run drains first', [[0, 4, 1], [8, 4, 2], [2, 8, 3]], [[0, 4], [8, 4], [2, 8]]],
-    ['a write covering a run from before it drains first', [[10, 4, 1], [5, 20, 2]], [[10, 4], [5, 20]]],
+    ['a write bridging two runs joins them', [[0, 4, 1], [8, 4, 2], [2, 8, 3]], [[0, 12]]],
+    ['a write covering a run from before it replaces it', [[10, 4, 1], [5, 20, 2]], [[5, 20]]],
+    ['pages written out of order reach the file as one run', [[8, 4, 1], [0, 4, 2], [12, 4, 3], [4, 4, 4]], [[0, 16]]],
     ['past the limit drains first', [[0, 48, 1], [48, 32, 2]], [[0, 48], [48, 32]]],
     ['larger than the limit goes straight through', [[0, 4, 1], [100, 80, 2]], [[0, 4], [100, 80]]],
   ] as const)('%s', (_, operations, expectedWrites) => {
@@ -70,9 +71,57 @@ describe('PendingWrites', () => {
       h.write(offset, data);
       data.forEach((value, k) => (model[offset + k] = value));
       if (random(50) === 0) h.drain();
+      if (random(40) === 0) {
+        const at = random(20000);
+        const seen = bytes(300, 0).map((_, k) => h.file[at + k] ?? 0);
+        h.pending.overlay(at, seen);
+        expect([...seen]).toEqual(Array.from({ length: 300 }, (_, k) => model[at + k] ?? 0));
+      }
     }
     h.drain();
     expect(h.file).toEqual(model);
+  });
+
+  it('reads see what is held, over the bytes of the file, without writing it out', () => {
+    const pending = new PendingWrites(1024);
+    pending.add(4, bytes(4, 1));
+    pending.add(12, bytes(4, 2));
+    pending.add(8, bytes(2, 3));
+    expect(pending.covers(4, 6)).toBe(true);
+    expect(pending.covers(4, 8)).toBe(false);
+    expect(pending.covers(0, 6)).toBe(false);
+    const target = bytes(16, 9);
+    pending.overlay(2, target);
+    expect([...target]).toEqual([9, 9, 1, 1, 1, 1, 3, 3, 9, 9, 2, 2, 2, 2, 9, 9]);
+    expect(pending.end).toBe(16);
+    expect(pending.isEmpty).toBe(false);
+  });
+
+  it.each([
+    ['cuts the run it falls in and forgets those past it', 6, [[0, 6]], 6],
+    ['at a run boundary keeps the run before', 4, [[0, 4]], 4],
+    ['to nothing leaves nothing held', 0, [], 0],
+  ] as const)('a truncation %s', (_, size, expectedWrites, end) => {
+    const h = harness(1024);
+    h.write(0, bytes(4, 1));
+    h.write(4, bytes(4, 2));
+    h.write(20, bytes(4, 3));
+    h.pending.truncate(size);
+    expect(h.pending.end).toBe(end);
+    h.drain();
+    expect(h.writes).toEqual(expectedWrites);
+  });
+
+  it('holds every write of a large transaction in pages written back and forth without running out of room', () => {
+    const page = 4096;
+    const pages = 512;
+    const h = harness(pages * page);
+    // Each page written twice, the second pass in the other order: only new bytes take room.
+    for (let i = 0; i < pages; i++) h.write(i * 2 % pages * page + (i * 2 >= pages ? page : 0), bytes(page, 1));
+    for (let i = pages - 1; i >= 0; i--) h.write(i * page, bytes(page, 2));
+    h.drain();
+    expect(h.writes).toEqual([[0, pages * page]]);
+    expect(h.file.every((value) => value === 2)).toBe(true);
   });
 
   it('keeps a copy: the caller may reuse its buffer at once', () => {

@@ -6,18 +6,22 @@ interface Extent {
 }
 
 const FIRST_ARENA_BYTES = 256 * 1024;
+const REUSED_JOIN_BYTES = 256 * 1024;
 
 /**
- * Writes to one file held in memory until they must reach it: adjacent and overlapping
- * writes join into one run, so a journal's page record (number, page, checksum) and a run
- * of neighbouring pages each reach the file as one write. The runs never overlap, so the
- * order in which they are written out does not matter; they are kept sorted by offset.
- * Their bytes live in one reused arena: a commit allocates nothing once it has grown.
+ * Writes to one file held in memory until they must reach it. The runs never overlap and
+ * are kept sorted by offset: a write over held bytes replaces them where they lie, and only
+ * the bytes no run holds yet take new room, so no write moves or copies what is already
+ * held. Runs that touch in the file reach it as one write, so a journal's page records and
+ * a commit's neighbouring pages each cost one call. Reads see what is held (`covers`,
+ * `overlay`) without writing it out. The bytes live in one reused arena: a commit allocates
+ * nothing once it has grown.
  */
 export class PendingWrites {
   private _extents: Extent[] = [];
   private _arena = new Uint8Array(0);
   private _used = 0;
+  private _joined = new Uint8Array(0);
 
   constructor(private readonly _limit: number) {}
 
@@ -25,34 +29,105 @@ export class PendingWrites {
     return this._extents.length === 0;
   }
 
+  /** Where the last held byte ends; 0 when nothing is held. */
+  get end(): number {
+    const last = this._extents[this._extents.length - 1];
+    return last ? last.start + last.length : 0;
+  }
+
   /**
-   * Keeps a copy of `data` for `offset`; false when it cannot be kept as it stands (the
-   * limit would be passed, or it would join two runs): the caller drains and tries again.
+   * Keeps a copy of `data` for `offset`; false, with nothing changed, when the bytes it
+   * adds would pass the limit: the caller drains and tries again.
    */
   add(offset: number, data: Uint8Array): boolean {
     const end = offset + data.byteLength;
-    const index = this._lastStartingAtOrBefore(offset);
-    const before = index >= 0 ? this._extents[index]! : undefined;
-    const after = this._extents[index + 1];
-    if (after && after.start < end) return false;
-    if (before && offset <= before.start + before.length) {
-      const length = Math.max(before.length, end - before.start);
-      if (length > before.length && !this._extend(before, length)) return false;
-      this._arena.set(data, before.at + offset - before.start);
-      return true;
+    const extents = this._extents;
+    const first = this._firstEndingAfter(offset);
+    const gaps: { start: number; length: number; index: number }[] = [];
+    let cursor = offset;
+    let index = first;
+    for (; index < extents.length && extents[index]!.start < end; index += 1) {
+      const extent = extents[index]!;
+      if (cursor < extent.start) gaps.push({ start: cursor, length: extent.start - cursor, index });
+      cursor = Math.max(cursor, extent.start + extent.length);
     }
-    if (!this._reserve(data.byteLength)) return false;
-    this._arena.set(data, this._used);
-    this._extents.splice(index + 1, 0, { start: offset, at: this._used, length: data.byteLength });
-    this._used += data.byteLength;
+    if (cursor < end) gaps.push({ start: cursor, length: end - cursor, index });
+    if (!this._reserve(gaps.reduce((sum, gap) => sum + gap.length, 0))) return false;
+    for (let k = first; k < index; k += 1) {
+      const extent = extents[k]!;
+      const from = Math.max(offset, extent.start);
+      const to = Math.min(end, extent.start + extent.length);
+      this._arena.set(data.subarray(from - offset, to - offset), extent.at + from - extent.start);
+    }
+    // From the last gap back, so the insertion points found above stay valid.
+    for (let g = gaps.length - 1; g >= 0; g -= 1) {
+      const gap = gaps[g]!;
+      this._arena.set(data.subarray(gap.start - offset, gap.start - offset + gap.length), this._used);
+      const before = extents[gap.index - 1];
+      // A file run that goes on where it ends in the arena too (a journal being appended) grows in place.
+      if (before && before.start + before.length === gap.start && before.at + before.length === this._used) before.length += gap.length;
+      else extents.splice(gap.index, 0, { start: gap.start, at: this._used, length: gap.length });
+      this._used += gap.length;
+    }
     return true;
   }
 
-  /** Hands every run to `write` and forgets them all; false as soon as one write fails. */
+  /** Whether held bytes cover all of `length` bytes from `offset`. */
+  covers(offset: number, length: number): boolean {
+    const end = offset + length;
+    let cursor = offset;
+    for (let index = this._firstEndingAfter(offset); index < this._extents.length && cursor < end; index += 1) {
+      const extent = this._extents[index]!;
+      if (extent.start > cursor) return false;
+      cursor = extent.start + extent.length;
+    }
+    return cursor >= end;
+  }
+
+  /** Copies the held bytes of the range `target` stands for (from `offset`) over it. */
+  overlay(offset: number, target: Uint8Array): void {
+    const end = offset + target.byteLength;
+    for (let index = this._firstEndingAfter(offset); index < this._extents.length; index += 1) {
+      const extent = this._extents[index]!;
+      if (extent.start >= end) break;
+      const from = Math.max(offset, extent.start);
+      const to = Math.min(end, extent.start + extent.length);
+      target.set(this._arena.subarray(extent.at + from - extent.start, extent.at + to - extent.start), from - offset);
+    }
+  }
+
+  /** Forgets what is held at or past `size`, as a truncation of the file to `size` would. */
+  truncate(size: number): void {
+    let keep = this._firstEndingAfter(size);
+    const straddling = this._extents[keep];
+    if (straddling && straddling.start < size) {
+      straddling.length = size - straddling.start;
+      keep += 1;
+    }
+    this._extents.length = keep;
+    if (keep === 0) this.clear();
+  }
+
+  /**
+   * Hands every run of touching bytes to `write` as one piece, in file order, and forgets
+   * them all; false as soon as one write fails. A piece is valid only during its call.
+   */
   drain(write: (offset: number, data: Uint8Array) => boolean): boolean {
     const extents = this._extents;
     try {
-      return extents.every((extent) => write(extent.start, this._arena.subarray(extent.at, extent.at + extent.length)));
+      for (let first = 0; first < extents.length;) {
+        let last = first;
+        let inArena = true;
+        while (last + 1 < extents.length && extents[last + 1]!.start === extents[last]!.start + extents[last]!.length) {
+          inArena &&= extents[last + 1]!.at === extents[last]!.at + extents[last]!.length;
+          last += 1;
+        }
+        const start = extents[first]!.start;
+        const length = extents[last]!.start + extents[last]!.length - start;
+        if (!write(start, inArena ? this._arena.subarray(extents[first]!.at, extents[first]!.at + length) : this._join(first, last, length))) return false;
+        first = last + 1;
+      }
+      return true;
     } finally {
       this.clear();
     }
@@ -63,30 +138,33 @@ export class PendingWrites {
     this._used = 0;
   }
 
-  /** The index of the last run that starts at or before `offset`, or -1. */
-  private _lastStartingAtOrBefore(offset: number): number {
-    let low = 0;
-    let high = this._extents.length - 1;
-    while (low <= high) {
-      const middle = (low + high) >> 1;
-      if (this._extents[middle]!.start <= offset) low = middle + 1;
-      else high = middle - 1;
-    }
-    return high;
+  /** The bytes of the touching runs `first`..`last`, side by side; a small buffer is reused, a large one dropped. */
+  private _join(first: number, last: number, length: number): Uint8Array {
+    if (length > REUSED_JOIN_BYTES) return this._copyRuns(first, last, new Uint8Array(length));
+    if (this._joined.byteLength < length) this._joined = new Uint8Array(REUSED_JOIN_BYTES);
+    return this._copyRuns(first, last, this._joined.subarray(0, length));
   }
 
-  /** Grows a run to `length`: in place when it is the newest in the arena, else moved to its end. */
-  private _extend(extent: Extent, length: number): boolean {
-    const last = extent.at + extent.length === this._used;
-    const more = last ? length - extent.length : length;
-    if (!this._reserve(more)) return false;
-    if (!last) {
-      this._arena.copyWithin(this._used, extent.at, extent.at + extent.length);
-      extent.at = this._used;
+  private _copyRuns(first: number, last: number, joined: Uint8Array): Uint8Array {
+    const start = this._extents[first]!.start;
+    for (let index = first; index <= last; index += 1) {
+      const extent = this._extents[index]!;
+      joined.set(this._arena.subarray(extent.at, extent.at + extent.length), extent.start - start);
     }
-    this._used = extent.at + length;
-    extent.length = length;
-    return true;
+    return joined;
+  }
+
+  /** The index of the first run that ends after `offset` (runs are sorted and apart, so are their ends). */
+  private _firstEndingAfter(offset: number): number {
+    let low = 0;
+    let high = this._extents.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const extent = this._extents[middle]!;
+      if (extent.start + extent.length <= offset) low = middle + 1;
+      else high = middle;
+    }
+    return low;
   }
 
   /** Room for `bytes` more at the arena's end, within the limit. */

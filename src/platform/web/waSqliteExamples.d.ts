@@ -17,6 +17,7 @@ declare module '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js' {
     jFileSize(fileId: number, pSize64: DataView): number;
     jTruncate(fileId: number, size: number): number;
     jSync(fileId: number, flags: number): number;
+    jDeviceCharacteristics(fileId: number): number;
     jAccess(name: string, flags: number, pResOut: DataView): number;
     jDelete(name: string, syncDir: number): number;
   }
