@@ -198,7 +198,7 @@ test.describe('page transitions and back', () => {
 
 test.describe('screens of the navigation shell', () => {
   const screens: [string, string][] = [
-    ['interim', '/editGroupIntro?gId=7'],
+    ['interim', '/wallet?gId=7'],
     ['unavailable', '/walletPayCheckout'],
     ['error', '/nope'],
   ];
