@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { api, bodiesTo, freshGroup, hook, openAs, shoot, toast, topRoute, type FreshGroup, type GroupMember } from './support/groupPages';
+import { api, bodiesTo, freshGroup, hook, openAs, shoot, toast, topRoute, type FreshGroup, type Member } from './support/groupPages';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -8,14 +8,14 @@ const REASON = '一起读书的朋友👍'.padEnd(20, '啊');
 
 let nextFriendBlock = 0;
 /** `count` new friends of the member, outside every group. */
-async function newFriends(request: APIRequestContext, member: GroupMember, count: number): Promise<void> {
+async function newFriends(request: APIRequestContext, member: Member, count: number): Promise<void> {
   const firstId = (7_300_000_000_000_000n + BigInt(test.info().workerIndex) * 10_000_000_000n + BigInt(Date.now() % 1_000_000) * 1000n + BigInt(nextFriendBlock++ * 100)).toString();
   await api(request, 'testing/contacts/friends', { account: member.account, count, firstId });
 }
 
 const picker = (page: Page) => page.getByTestId('member-picker');
 const rows = (page: Page) => picker(page).getByTestId('member-row');
-const row = (page: Page, member: GroupMember) => picker(page).locator(`[data-testid="member-row"][data-user-id="${member.userId}"]`);
+const row = (page: Page, member: Member) => picker(page).locator(`[data-testid="member-row"][data-user-id="${member.userId}"]`);
 const confirm = (page: Page) => picker(page).getByTestId('member-confirm');
 const openPicker = async (page: Page, group: FreshGroup, useType: number, forResult = false) => {
   await hook(page, `${forResult ? 'pushForResult' : 'push'}('/memberGroup', { useType: ${useType}, gId: '${group.groupId}' })`);
@@ -63,7 +63,7 @@ test('titles and candidates of the nine modes; the owner alone mentions everyone
   expect(await hook<unknown[]>(owner, 'results()')).toEqual([[{ nicknameInGroup: '所有人', userId: '-1', avatar: '', groupId: '' }]]);
 
   // The red packet's recipient: a tap moves the mark, so does a pick from the search; the one marked row comes back.
-  const [first, second, third] = group.members as [GroupMember, GroupMember, GroupMember];
+  const [first, second, third] = group.members as [Member, Member, Member];
   await openPicker(owner, group, 9, true);
   await row(owner, first).click();
   await row(owner, second).click();
@@ -133,7 +133,7 @@ test('invitations: with verification a member gives a reason (21 units refused, 
 
 test('management picks: a refused removal keeps its rows, an agreed one drops them; the administrator limit; a 12-hour mute; the transfer closes three pages', async ({ browser, request }) => {
   const group = await freshGroup(request, { members: 4 });
-  const [first, second, third, fourth] = group.members as [GroupMember, GroupMember, GroupMember, GroupMember];
+  const [first, second, third, fourth] = group.members as [Member, Member, Member, Member];
   const admin = await openAs(browser, group.admin, { current: group.groupId });
   await expect.poll(() => hook<string | null>(admin, 'ownNicknameInGroup()')).toBe(group.admin.nickname);
   const removals = bodiesTo(admin, 'app/group/member/remove');

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Browser, type Page, type Request } from '@playwright/test';
 import { apiRoot, fixtureUrl } from './urls';
 
-export interface GroupMember {
+export interface Member {
   userId: string;
   account: string;
   password: string;
@@ -11,9 +11,9 @@ export interface GroupMember {
 export interface FreshGroup {
   groupId: string;
   conversationId: string;
-  owner: GroupMember;
-  admin: GroupMember;
-  members: GroupMember[];
+  owner: Member;
+  admin: Member;
+  members: Member[];
 }
 
 export async function api<T>(request: APIRequestContext, path: string, data?: unknown): Promise<T> {
@@ -22,11 +22,11 @@ export async function api<T>(request: APIRequestContext, path: string, data?: un
   return ((await reply.json()) as { data: T }).data;
 }
 
-/** An owner, an administrator and `members` ordinary members (2 unless asked), all fresh users. */
+/** An owner, an administrator and (by default) two members, with the group in their lists. */
 export const freshGroup = (request: APIRequestContext, fields: Record<string, unknown> = {}) => api<FreshGroup>(request, 'testing/group/fresh', { members: 2, ...fields });
 
-/** The group pages as one member sees them, in a browser context of their own. */
-export async function openAs(browser: Browser, member: GroupMember, params: Record<string, string> = {}, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+/** The group pages as one member sees them, in a browser context of their own; `prepare` runs before the page loads. */
+export async function openAs(browser: Browser, member: Member, params: Record<string, string> = {}, prepare?: (page: Page) => Promise<void>): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   const page = await context.newPage();
   await prepare?.(page);
@@ -37,6 +37,7 @@ export async function openAs(browser: Browser, member: GroupMember, params: Reco
 
 export const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text, { exact: true }).first();
 export const hook = <T,>(page: Page, call: string) => page.evaluate(`window.__groups.${call}`) as Promise<T>;
+/** The page on top of the navigator (a dialog or sheet included). */
 export const topRoute = (page: Page) => page.locator('[data-route]').last();
 
 /** The JSON bodies of the requests to one path from now on. */
@@ -48,9 +49,9 @@ export function bodiesTo(page: Page, path: string): unknown[] {
   return bodies;
 }
 
-/** Light and dark pictures of the page once it stands still at the left edge. */
-export async function shoot(page: Page, name: string): Promise<void> {
-  await expect.poll(async () => (await topRoute(page).boundingBox())?.x ?? -1).toBe(0);
+/** A light and a dark picture of the page once it stands still at the left edge (pages slide in). */
+export async function shoot(page: Page, name: string) {
+  await expect.poll(async () => (await page.locator('[data-route]').last().boundingBox())?.x ?? -1).toBe(0);
   await page.screenshot({ path: `test-results/${name}.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: `test-results/${name}-dark.png` });
