@@ -131,7 +131,7 @@ test('invitations: with verification a member gives a reason (21 units refused, 
   await expect(admin.getByTestId('group-info-count')).toHaveText('5/200');
 });
 
-test('management picks: a refused removal keeps its rows, an agreed one drops them; the administrator limit; a 12-hour mute; the transfer closes three pages', async ({ browser, request }) => {
+test('management picks: a refused removal keeps its rows, an agreed one drops them; three members muted for 12 hours in one request; the administrator limit; the transfer closes three pages', async ({ browser, request }) => {
   const group = await freshGroup(request, { members: 4 });
   const [first, second, third, fourth] = group.members as [Member, Member, Member, Member];
   const admin = await openAs(browser, group.admin, { current: group.groupId });
@@ -157,6 +157,25 @@ test('management picks: a refused removal keeps its rows, an agreed one drops th
 
   const owner = await openAs(browser, group.owner, { current: group.groupId });
   await expect.poll(() => hook<string | null>(owner, 'ownNicknameInGroup()')).toBe(group.owner.nickname);
+  const mutes = bodiesTo(owner, 'app/group/member/mute');
+  await openPicker(owner, group, 5);
+  await expect(confirm(owner)).toHaveText('完成');
+  await expect(confirm(owner)).toBeDisabled();
+  await expect(rows(owner)).toHaveCount(3);
+  for (const member of [first, second, third]) await row(owner, member).click();
+  await expect(confirm(owner)).toHaveText('完成(3)');
+  await confirm(owner).click();
+  const wheel = owner.getByTestId('mute-duration-wheel');
+  await expect(owner.getByTestId('wheel-sheet')).toContainText('设置禁言时间');
+  await wheel.evaluate((node) => (node.scrollTop = 2 * 36));
+  await expect(wheel.locator('[data-selected]')).toHaveText('12小时');
+  await owner.screenshot({ path: 'test-results/member-page-mute-sheet.png' });
+  await owner.getByTestId('wheel-sheet').getByRole('button', { name: '确定' }).click();
+  await expect(toast(owner, '操作成功')).toBeVisible();
+  await expect(owner.getByTestId('wheel-sheet')).toHaveCount(0);
+  await expect(picker(owner)).toHaveCount(0);
+  expect(mutes).toEqual([{ type: 1, groupId: group.groupId, memberListBos: [first, second, third].map((member) => ({ userId: member.userId, nicknameInGroup: member.nickname })), oprUserNickname: group.owner.nickname, duration: 720 }]);
+
   const appointments = bodiesTo(owner, 'app/group/base/setAdmin');
   await openPicker(owner, group, 4);
   for (const member of [first, second, third]) await row(owner, member).click();
@@ -174,25 +193,6 @@ test('management picks: a refused removal keeps its rows, an agreed one drops th
   await confirm(owner).click();
   await expect(toast(owner, '还可以设置0名管理员')).toBeVisible();
   await closePicker(owner);
-
-  const mutes = bodiesTo(owner, 'app/group/member/mute');
-  await openPicker(owner, group, 5);
-  await expect(confirm(owner)).toHaveText('完成');
-  await expect(confirm(owner)).toBeDisabled();
-  await expect(rows(owner)).toHaveCount(1);
-  await rows(owner).first().click();
-  await expect(confirm(owner)).toHaveText('完成(1)');
-  await confirm(owner).click();
-  const wheel = owner.getByTestId('mute-duration-wheel');
-  await expect(owner.getByTestId('wheel-sheet')).toContainText('设置禁言时间');
-  await wheel.evaluate((node) => (node.scrollTop = 2 * 36));
-  await expect(wheel.locator('[data-selected]')).toHaveText('12小时');
-  await owner.screenshot({ path: 'test-results/member-page-mute-sheet.png' });
-  await owner.getByTestId('wheel-sheet').getByRole('button', { name: '确定' }).click();
-  await expect(toast(owner, '操作成功')).toBeVisible();
-  await expect(owner.getByTestId('wheel-sheet')).toHaveCount(0);
-  await expect(picker(owner)).toHaveCount(0);
-  expect(mutes).toEqual([{ type: 1, groupId: group.groupId, memberListBos: [{ userId: third.userId, nicknameInGroup: third.nickname }], oprUserNickname: group.owner.nickname, duration: 720 }]);
 
   // The transfer from the management page: the information and management pages close with the picker.
   await hook(owner, `push('/chatGroupInfo?gId=${group.groupId}')`);
