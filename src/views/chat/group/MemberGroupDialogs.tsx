@@ -58,25 +58,25 @@ function MuteDurationSheet({ handle, confirm }: { handle: ModalHandle; confirm(m
   const [index, setIndex] = useState(0);
   return (
     <div className="member-group__sheet">
-    <WheelSheetFrame
-      title={S.current.chat_group_info_set_forbidden_speech_time}
-      divider
-      cancelText={S.current.cancel}
-      confirmText={S.current.sure}
-      onCancel={() => handle.close()}
-      onConfirm={() => confirm(MUTE_DURATIONS[index]!.minutes, handle)}
-    >
-      <ComputerWheelPicker controller={controller} itemCount={MUTE_DURATIONS.length} itemExtent={ITEM_EXTENT}>
-        <TouchWheel
-          controller={controller}
-          itemCount={MUTE_DURATIONS.length}
-          height={WHEEL_HEIGHT}
-          testId="mute-duration-wheel"
-          onSelectedItemChanged={setIndex}
-          renderItem={(i) => <WheelItemText text={MUTE_DURATIONS[i]!.text()} selected={i === index} fadedOpacity={0.35} />}
-        />
-      </ComputerWheelPicker>
-    </WheelSheetFrame>
+      <WheelSheetFrame
+        title={S.current.chat_group_info_set_forbidden_speech_time}
+        divider
+        cancelText={S.current.cancel}
+        confirmText={S.current.sure}
+        onCancel={() => handle.close()}
+        onConfirm={() => confirm(MUTE_DURATIONS[index]!.minutes, handle)}
+      >
+        <ComputerWheelPicker controller={controller} itemCount={MUTE_DURATIONS.length} itemExtent={ITEM_EXTENT}>
+          <TouchWheel
+            controller={controller}
+            itemCount={MUTE_DURATIONS.length}
+            height={WHEEL_HEIGHT}
+            testId="mute-duration-wheel"
+            onSelectedItemChanged={setIndex}
+            renderItem={(i) => <WheelItemText text={MUTE_DURATIONS[i]!.text()} selected={i === index} fadedOpacity={0.35} />}
+          />
+        </ComputerWheelPicker>
+      </WheelSheetFrame>
     </div>
   );
 }
