@@ -108,8 +108,10 @@ test('the owner changes the avatar: the sheet, the library pick, the crop, one u
   await hook(page, `pickComputerAvatar('${group.groupId}')`);
   await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('plain text, not a picture') });
   await expect(page.getByTestId('crop-head-image')).toBeVisible();
+  await expect(page.getByTestId('crop-zoom')).toBeDisabled();
   await page.getByTestId('crop-head-image').getByRole('button', { name: '完成' }).click();
   await expect(page.getByTestId('crop-head-image')).toBeVisible();
+  await expect(page.getByTestId('crop-frame')).toHaveCount(0);
   await back(page);
   await expect(page.getByTestId('crop-head-image')).toHaveCount(0);
   // A picture goes up under the name of its own format.
@@ -120,6 +122,8 @@ test('the owner changes the avatar: the sheet, the library pick, the crop, one u
   chooser = page.waitForEvent('filechooser');
   await hook(page, `pickComputerAvatar('${group.groupId}')`);
   await (await chooser).setFiles('server/media/wide-400x300.jpg');
+  // "完成" does nothing until the picture has been measured and framed.
+  await expect(page.getByTestId('crop-frame')).toBeVisible();
   await page.getByTestId('crop-head-image').getByRole('button', { name: '完成' }).click();
   await expect.poll(() => changes.length).toBe(2);
   expect(uploads).toHaveLength(2);
