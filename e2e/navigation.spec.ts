@@ -44,6 +44,7 @@ const builtPages: Readonly<Record<string, string>> = {
   '/setGroupChatsInTag': 'tag-members-page',
   '/addGroupsToTag': 'tag-pick-page',
   '/removeGroupsFromTag': 'tag-pick-page',
+  '/manageGroup': 'manage-group',
   '/friendInfo': 'friend-info',
   '/editFriendRemark': 'edit-friend-remark',
   '/friendInfoSetting': 'friend-info-set',
@@ -60,6 +61,10 @@ const builtPages: Readonly<Record<string, string>> = {
   '/createGroup': 'create-group',
   '/groupNotice': 'group-notice',
   '/editGroupNotice': 'edit-group-notice',
+  '/editGroupInfo': 'edit-group-info',
+  '/editGroupName': 'edit-group-name',
+  '/editGroupIntro': 'edit-group-intro',
+  '/editGroupNickname': 'edit-group-nickname',
 };
 
 test.describe('route table in the real navigator', () => {
@@ -84,10 +89,10 @@ test.describe('route table in the real navigator', () => {
   });
 
   const argumentCases: [string, unknown, string, string][] = [
-    ['/editGroupIntro?gId=7', undefined, 'interim-params', '{gId: "7"}'],
+    ['/wallet?from=7', undefined, 'interim-params', '{from: "7"}'],
     ['/momentsPinned', { userId: 'x1', pinnedList: 'nope' }, 'interim-page-args', '{nickname: "用户", userId: "0", pinnedList: [], strangerLimited: false}'],
     ['/momentsProfile', 42, 'interim-page-args', '{isMine: false, userId: "", strangerLimited: false}'],
-    ['/memberGroup', { useType: 3 }, 'interim-args', '{useType: 3}'],
+    ['/memberGroup', { useType: 10 }, 'interim-args', '{useType: 10}'],
   ];
   for (const [name, args, testId, text] of argumentCases) {
     test(`${name} with ${JSON.stringify(args)} shows ${text}`, async ({ page }) => {
@@ -194,7 +199,7 @@ test.describe('page transitions and back', () => {
 
 test.describe('screens of the navigation shell', () => {
   const screens: [string, string][] = [
-    ['interim', '/editGroupIntro?gId=7'],
+    ['interim', '/wallet?gId=7'],
     ['unavailable', '/walletPayCheckout'],
     ['error', '/nope'],
   ];

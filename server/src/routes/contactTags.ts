@@ -1,17 +1,9 @@
-import { fail, ok, raw, type ApiReply } from '../http/envelope';
+import { exactJson, fail, ok, type ApiReply } from '../http/envelope';
 import type { AuthedRequest, Router } from '../http/Router';
 import type { FriendTag, GroupChatTag, GroupChatTagEntry } from '../state/ContactDirectory';
 import type { ServerGroup } from '../state/MessagingState';
 import type { ServerState } from '../state/ServerState';
 import { pageParam, relatedUserRecord } from './friend';
-
-/** Ids beyond 2^53 go out as exact JSON integers, as the real server writes them. */
-function exactJson(data: unknown): ApiReply {
-  const text = JSON.stringify({ code: 200, data, msg: 'success' }, (_key, value: unknown) =>
-    typeof value === 'bigint' ? `\u0000big${value.toString()}` : value,
-  ).replace(/"\\u0000big(\d+)"/g, '$1');
-  return raw(200, text, { 'content-type': 'application/json; charset=utf-8' });
-}
 
 const TAG_NAME_LIMIT = 12;
 const OFFERED_PAGE_SIZE = 20;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
-import { chatExtras } from '../state/ChatExtrasState';
+import { callAs, capturePushes, type GroupPush } from './groupCalls.testkit';
 
 const ALICE = '9007199254740993';
 const BOB = '9007199254740995';
@@ -9,7 +9,7 @@ const DAVE = '9007199254740999';
 const HELPER = '10005';
 
 let server: ServerHandle;
-let pushes: { userId: string; type: number }[];
+let pushes: GroupPush[];
 let nextGroup = 990_001;
 
 beforeAll(async () => {
@@ -17,20 +17,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => {
-  pushes = [];
-  chatExtras(server.state).push = (userId, fields) => {
-    if (fields.typeu === 47) pushes.push({ userId, type: (JSON.parse(String(fields.dataContent)) as { type: number }).type });
-  };
+  pushes = capturePushes(server);
 });
 
-async function call(userId: string, path: string, body?: unknown) {
-  const reply = await fetch(`${server.apiRoot}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { authorization: `Bearer ${server.state.issueToken(userId)}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await reply.json()) as { code: number; data: unknown; msg: string };
-}
+const call = (userId: string, path: string, body?: unknown) => callAs(server, userId, path, body);
 
 /** Alice owns it, bob administrates, the helper is an ordinary member; carol is outside. */
 function freshGroup(fields: { groupingVerification?: number; maxMemberCount?: number } = {}): string {

@@ -27,7 +27,7 @@ async function call(userId: string, path: string, body?: unknown) {
 
 describe('group chat routes', () => {
   it('the group record and members answer members only, with the caller role and mute', async () => {
-    server.state.messaging.groups.get(groupId)!.muted.add(HELPER);
+    server.state.messaging.groups.get(groupId)!.muteEnds.set(HELPER, Date.now() + 60_000);
     expect((await call(HELPER, `app/group/base/${groupId}`)).data).toMatchObject({ groupId, groupOwnerUserUid: ALICE, memberRole: 0, isMute: 1 });
     expect((await call(BOB, `app/group/base/${groupId}`)).data).toMatchObject({ memberRole: 1, isMute: 0 });
     expect((await call(CAROL, `app/group/base/${groupId}`)).code).toBe(403);
@@ -49,7 +49,7 @@ describe('group chat routes', () => {
   it('a mention frame for everyone passes from the owner and administrators only', () => {
     const frame = (isAll: number) => JSON.stringify({ ty: 10, m: JSON.stringify({ content: '@所有人 ', isAll, userIds: null }) });
     const messaging = server.state.messaging;
-    messaging.groups.get(groupId)!.muted.clear();
+    messaging.groups.get(groupId)!.muteEnds.clear();
     expect([ALICE, BOB, HELPER].map((from) => mayChatInGroup(messaging, from, groupId, frame(1)))).toEqual([true, true, false]);
     expect(mayChatInGroup(messaging, HELPER, groupId, frame(0))).toBe(true);
   });

@@ -1,60 +1,21 @@
 import { fail, ok, type ApiReply } from '../http/envelope';
 import type { ApiRequest, AuthedRequest, Router } from '../http/Router';
-import { chatExtras } from '../state/ChatExtrasState';
 import { groupIdByInvitation, issueInviteToken } from '../state/groupSeed';
 import { DEFAULT_GROUP_CAPACITY, groupConversationId, type ServerGroup } from '../state/MessagingState';
-import type { DemoUser, ServerState } from '../state/ServerState';
+import type { ServerState } from '../state/ServerState';
 import { objectLink, pageParam, publicUserRecord } from './friend';
+import {
+  bodyOf, characterCount, idOf, join, leave, localDateTime, memberGroup, nicknameInGroup, NOT_MEMBER, NO_RIGHT, Operation, pushOperation, roleOf, target, type Body,
+} from './groupCommon';
 import { objectOfLink } from './oss';
 
 const MAX_MEMBER_PAGE = 500;
-const GROUP_OPERATION_KIND = 47;
 const NAME_LIMIT = 10;
 const INTRODUCTION_LIMIT = 300;
 const NOTICE_LIMIT = 200;
 const REMARK_LIMIT = 10;
 
-/** Operation codes a change pushes to the members. */
-const Operation = { created: 0, renamed: 1, avatar: 2, notice: 3, joined: 4, left: 5, joinRequest: 15 } as const;
-
-const NOT_MEMBER = () => fail(403, '您不在该群中');
-const NO_RIGHT = () => fail(403, '无权操作');
-
 let nextGroupId = 8_800_000_000_000_100n;
-
-type Body = Record<string, unknown>;
-
-function bodyOf(request: ApiRequest): Body {
-  const value = request.body;
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
-}
-
-/** A decimal id as the client sends it: a digit text or an integer. */
-function idOf(value: unknown): string | undefined {
-  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : typeof value === 'bigint' ? value.toString() : '';
-  return /^[1-9]\d{0,18}$/.test(text) ? text : undefined;
-}
-
-/** A time as the client reads mute ends: local "yyyy-MM-dd HH:mm:ss". */
-function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
-/** User-perceived characters, as the client's editors count them. */
-function characterCount(text: string): number {
-  return [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].length;
-}
-
-export function roleOf(group: ServerGroup, userId: string): number {
-  return group.ownerId === userId ? 2 : group.admins.has(userId) ? 1 : 0;
-}
-
-function memberGroup(request: AuthedRequest, groupId: string | undefined): ServerGroup | undefined {
-  const group = groupId === undefined ? undefined : request.state.messaging.groups.get(groupId);
-  return group?.members.has(request.user.id) ? group : undefined;
-}
 
 function groupIdOf(conversationId: string): string | undefined {
   return /^g_(\d+)$/.exec(conversationId)?.[1];
@@ -62,6 +23,12 @@ function groupIdOf(conversationId: string): string | undefined {
 
 function nicknameOf(state: ServerState, userId: string): string {
   return state.users.get(userId)?.nickname ?? '';
+}
+
+/** A running mute's end, or undefined when the member may speak on their own account. */
+function runningMuteEnd(group: ServerGroup, userId: string, now = Date.now()): number | undefined {
+  const end = group.muteEnds.get(userId);
+  return end !== undefined && end > now ? end : undefined;
 }
 
 /** The group as a member (or, for a lookup, anyone) sees it; `viewer`'s own role, mute and remark. */
@@ -83,35 +50,13 @@ export function groupRecord(request: ApiRequest, group: ServerGroup, viewer: str
     groupingVerification: group.groupingVerification,
     prohibitAddFriend: group.prohibitAddFriend,
     prohibitViewHomepage: group.prohibitViewHomepage,
-    allPersonProhibitMsg: 0,
+    allPersonProhibitMsg: group.allPersonProhibitMsg,
+    superGroupLevel: group.superGroupLevel ?? null,
     memberRole: member ? roleOf(group, viewer) : null,
-    isMute: group.muted.has(viewer) ? 1 : 0,
+    isMute: runningMuteEnd(group, viewer) === undefined ? 0 : 1,
     groupRemark: group.remarks.get(viewer) ?? '',
     isInGroup: member ? 1 : 0,
   };
-}
-
-/** Pushes one group operation (kind 47) to each of the users, the actor included. */
-function pushOperation(
-  state: ServerState, recipients: Iterable<string>, group: ServerGroup, actor: DemoUser, type: number,
-  fields: { value?: string | null; targetMembers?: { userId: string; nicknameInGroup: string; memberRole: string }[] } = {},
-): void {
-  const operation = {
-    groupId: group.groupId, oprUserUid: actor.id, oprUserNickname: actor.nickname, value: fields.value ?? null, type,
-    targetMembers: fields.targetMembers ?? null,
-  };
-  const dataContent = JSON.stringify(operation);
-  for (const userId of new Set(recipients)) chatExtras(state).push(userId, { from: actor.id, typeu: GROUP_OPERATION_KIND, dataContent });
-}
-
-function target(state: ServerState, group: ServerGroup, userId: string) {
-  return { userId, nicknameInGroup: nicknameOf(state, userId), memberRole: String(roleOf(group, userId)) };
-}
-
-/** A member joins: into the group, its conversation in their list. */
-function join(state: ServerState, group: ServerGroup, userId: string): void {
-  group.members.add(userId);
-  state.conversations.seed(userId, groupConversationId(group.groupId), {});
 }
 
 function routes(): Record<string, (request: AuthedRequest, body: Body) => ApiReply> {
@@ -177,13 +122,9 @@ function routes(): Record<string, (request: AuthedRequest, body: Body) => ApiRep
       if (!group) return NOT_MEMBER();
       if (group.ownerId === request.user.id) return fail(400, '群主不能退出群聊');
       const before = [...group.members];
-      group.members.delete(request.user.id);
-      group.admins.delete(request.user.id);
-      group.muted.delete(request.user.id);
-      group.muteEnds.delete(request.user.id);
-      group.remarks.delete(request.user.id);
-      request.state.contacts.forgetGroupInTags(request.user.id, group.groupId);
-      pushOperation(request.state, before, group, request.user, Operation.left, { targetMembers: [{ userId: request.user.id, nicknameInGroup: request.user.nickname, memberRole: '0' }] });
+      const leaver = target(request.state, group, request.user.id);
+      leave(request.state, group, request.user.id);
+      pushOperation(request.state, before, group, request.user, Operation.left, { targetMembers: [leaver] });
       return ok(null, '操作成功');
     },
 
@@ -216,7 +157,7 @@ function routes(): Record<string, (request: AuthedRequest, body: Body) => ApiRep
       if (group.members.has(own)) return fail(400, '您已在该群中');
       if (group.groupingVerification === 1) {
         const waiting = group.joinRequests.find((entry) => entry.userId === own && entry.status === 0);
-        if (!waiting) group.joinRequests.push({ userId: own, reason: 'QRCode', time: Date.now(), status: 0 });
+        if (!waiting) group.joinRequests.push({ id: request.state.messaging.nextJoinRequestId(), userId: own, reason: 'QRCode', time: Date.now(), status: 0 });
         const managers = [group.ownerId, ...group.admins];
         pushOperation(request.state, managers, group, request.user, Operation.joinRequest, { targetMembers: [{ userId: own, nicknameInGroup: request.user.nickname, memberRole: '0' }] });
         return ok(null, '申请成功,请等待审核');
@@ -252,10 +193,10 @@ export function register(router: Router): void {
     const rows = ids.slice((pageNum - 1) * pageSize, pageNum * pageSize).flatMap((userId) => {
       const user = request.state.users.get(userId);
       if (!user) return [];
-      const muteEnd = group.muted.has(userId) ? group.muteEnds.get(userId) : undefined;
+      const muteEnd = runningMuteEnd(group, userId);
       return [{
-        ...publicUserRecord(request, user), userId, groupId: group.groupId, nicknameInGroup: user.nickname, memberRole: roleOf(group, userId),
-        isMute: group.muted.has(userId) ? 1 : 0, muteEndTime: muteEnd === undefined ? null : localDateTime(muteEnd),
+        ...publicUserRecord(request, user), userId, groupId: group.groupId, nicknameInGroup: nicknameInGroup(request.state, group, userId), memberRole: roleOf(group, userId),
+        isMute: muteEnd === undefined ? 0 : 1, muteEndTime: muteEnd === undefined ? null : localDateTime(muteEnd),
       }];
     });
     return ok({ rows, total: ids.length });

@@ -9,7 +9,10 @@ import { requestLog } from '../state/requestLog';
 let nextTestGroupId = 7_700_000_001n;
 let nextTestMemberId = 9_300_000_000_000_001n;
 
-/** Test controls of group chats: a fresh group of fresh users, its states, and the mention reports it got. */
+/** A fresh user as the tests sign in with it. */
+const account = (user: { id: string; account: string; nickname: string }) => ({ userId: user.id, phone: `1${user.id.slice(-10)}`, password: `Test-${user.id}`, account: user.account, nickname: user.nickname });
+
+/** Test controls of group chats: a fresh group of fresh users (with a capacity and the owner's upgrade quotas when asked), its states, and the mention reports it got. */
 export function register(router: Router): void {
   // An owner, an administrator and `members` ordinary members, all with the group in their lists.
   router.on('POST', 'testing/group/fresh', ({ body, state }) => {
@@ -25,15 +28,30 @@ export function register(router: Router): void {
       groupId, name: typeof fields.name === 'string' ? fields.name : `测试群 ${groupId.slice(-4)}`, ownerId: owner.id, admins: [admin.id], members: [admin.id, ...members.map((member) => member.id)],
       notice: typeof fields.notice === 'string' ? fields.notice : undefined,
       groupingVerification: fields.groupingVerification === 1 ? 1 : 0,
+      maxMemberCount: typeof fields.maxMemberCount === 'number' && Number.isSafeInteger(fields.maxMemberCount) ? fields.maxMemberCount : undefined,
     });
+    // Upgrade quotas of the owner: [{groupLevel, totalCount, remainCount}].
+    if (Array.isArray(fields.quotas)) {
+      const quotas = new Map<number, { totalCount: number; remainCount: number }>();
+      for (const quota of fields.quotas as Record<string, unknown>[]) {
+        if (typeof quota.groupLevel === 'number' && typeof quota.totalCount === 'number' && typeof quota.remainCount === 'number') quotas.set(quota.groupLevel, { totalCount: quota.totalCount, remainCount: quota.remainCount });
+      }
+      state.messaging.superGroupQuotas.set(owner.id, quotas);
+    }
     if (fields.prohibitViewHomepage === 1) group.prohibitViewHomepage = 1;
     // The owner befriends everyone, so the group can be made again from the owner's friends.
     if (fields.friendsOfOwner === true) for (const user of [admin, ...members]) state.messaging.addFriendship(owner.id, user.id);
     const conversationId = groupConversationId(groupId);
     seedMessage(state, conversationId, owner.id, groupId, '欢迎大家', Date.now() - 60_000);
     for (const user of [owner, admin, ...members]) state.conversations.seed(user.id, conversationId, {});
-    const account = (user: { id: string; account: string; nickname: string }) => ({ userId: user.id, phone: `1${user.id.slice(-10)}`, password: `Test-${user.id}`, account: user.account, nickname: user.nickname });
     return ok({ groupId, conversationId, owner: account(owner), admin: account(admin), members: members.map(account) });
+  });
+
+  // Three fresh users without a group: the first befriends the other two, so it can make one with them.
+  router.on('POST', 'testing/group/trio', ({ state }) => {
+    const [owner, first, second] = [freshUser(state, 'owner'), freshUser(state, 'member'), freshUser(state, 'member')];
+    for (const user of [first, second]) state.messaging.addFriendship(owner.id, user.id);
+    return ok({ owner: account(owner), members: [account(first), account(second)] });
   });
 
   // A group of 2,000: a fresh owner who signs in and 1,999 members who never do (no password to hash).
@@ -66,7 +84,6 @@ export function register(router: Router): void {
     if (typeof fields.banned === 'boolean') group.banned = fields.banned;
     if (typeof fields.dormant === 'boolean') group.dormant = fields.dormant;
     if (typeof fields.mutedUserId === 'string') {
-      group.muted.add(fields.mutedUserId);
       group.muteEnds.set(fields.mutedUserId, Date.now() + 30 * 24 * 3600 * 1000);
     }
     if (typeof fields.addMemberUserId === 'string') {

@@ -19,6 +19,8 @@ import * as friend from './friend';
 import * as friendRequest from './friendRequest';
 import * as groupChat from './groupChat';
 import * as groupChatTesting from './groupChatTesting';
+import * as groupManage from './groupManage';
+import * as groupMembers from './groupMembers';
 import * as lookup from './lookup';
 import * as messageSearch from './messageSearch';
 import * as moneyCards from './moneyCards';
@@ -47,6 +49,8 @@ const modules: RouteModule[] = [
   friend,
   friendRequest,
   groupChat,
+  groupManage,
+  groupMembers,
   lookup,
   mall,
   messageSearch,

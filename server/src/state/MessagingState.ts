@@ -5,10 +5,10 @@ export interface ServerGroup {
   ownerId: string;
   admins: Set<string>;
   members: Set<string>;
-  /** Members who may not speak. */
-  muted: Set<string>;
-  /** When each muted member may speak again, in milliseconds. */
+  /** When each muted member may speak again, in milliseconds; an end in the past mutes no one. */
   muteEnds: Map<string, number>;
+  /** 1: only the owner and administrators may speak. */
+  allPersonProhibitMsg: number;
   /** A banned group takes no messages at all. */
   banned: boolean;
   /** A dormant super group: its owner's membership ran out. */
@@ -18,14 +18,51 @@ export interface ServerGroup {
   /** The object id of the group's avatar in the object storage, if any. */
   avatarObjectId?: string;
   maxMemberCount: number;
+  /** The capacity level the group was upgraded to, if it was. */
+  superGroupLevel?: number;
   /** 1: joining waits for the owner's or an administrator's approval. */
   groupingVerification: number;
   prohibitAddFriend: number;
   prohibitViewHomepage: number;
   /** Every member's private remark for the group. */
   remarks: Map<string, string>;
-  /** Join requests waiting for approval, oldest first. */
-  joinRequests: { userId: string; reason: string; time: number; status: number }[];
+  /** The names members gave themselves in the group. */
+  nicknames: Map<string, string>;
+  /** Join requests, oldest first. */
+  joinRequests: JoinRequest[];
+}
+
+/** 0 pending, 1 agreed, 2 refused, 3 expired. */
+export type JoinRequestStatus = 0 | 1 | 2 | 3;
+
+export interface JoinRequest {
+  id: number;
+  userId: string;
+  /** The member who invited them; absent for a join by the group's QR code. */
+  inviterId?: string;
+  reason: string;
+  time: number;
+  status: JoinRequestStatus;
+}
+
+/** 2 owner, 1 administrator, 0 anyone else. */
+export function roleOf(group: ServerGroup, userId: string): number {
+  return group.ownerId === userId ? 2 : group.admins.has(userId) ? 1 : 0;
+}
+
+/** A plain member may not speak while their own mute runs or the whole group is muted. */
+export function isSilenced(group: ServerGroup, userId: string, now = Date.now()): boolean {
+  if (roleOf(group, userId) !== 0) return false;
+  return group.allPersonProhibitMsg === 1 || (group.muteEnds.get(userId) ?? 0) > now;
+}
+
+/** The capacity levels a group can be upgraded to. */
+export const GROUP_CAPACITY_LEVELS: readonly number[] = [500, 2000, 5000];
+
+/** One capacity level's upgrades a user has bought and has left. */
+export interface SuperGroupQuota {
+  totalCount: number;
+  remainCount: number;
 }
 
 /** The capacity of a group made without one. */
@@ -88,6 +125,13 @@ export class MessagingState {
   private readonly _friendships = new Set<string>();
   private readonly _blacklists = new Map<string, Set<string>>();
   readonly groups = new Map<string, ServerGroup>();
+  /** Each user's capacity-upgrade quotas by level. */
+  readonly superGroupQuotas = new Map<string, Map<number, SuperGroupQuota>>();
+  private _nextJoinRequestId = 1;
+
+  nextJoinRequestId(): number {
+    return this._nextJoinRequestId++;
+  }
   /** Mention reports by conversation id, oldest first. */
   readonly mentions = new Map<string, MentionReport[]>();
 
@@ -177,8 +221,8 @@ export class MessagingState {
       ownerId: group.ownerId,
       admins: new Set(group.admins ?? []),
       members: new Set([group.ownerId, ...group.members]),
-      muted: new Set(),
       muteEnds: new Map(),
+      allPersonProhibitMsg: 0,
       banned: false,
       dormant: false,
       notice: group.notice ?? '',
@@ -188,6 +232,7 @@ export class MessagingState {
       prohibitAddFriend: 0,
       prohibitViewHomepage: 0,
       remarks: new Map(),
+      nicknames: new Map(),
       joinRequests: [],
     };
     this.groups.set(group.groupId, created);

@@ -1,4 +1,4 @@
-import type { MessagingState } from '../state/MessagingState';
+import { isSilenced, type MessagingState } from '../state/MessagingState';
 
 /** The one account everyone may message, and that may message anyone. */
 export const CUSTOMER_SERVICE_ID = '10001';
@@ -37,12 +37,12 @@ export function mayChatPrivately(messaging: MessagingState, from: string, to: st
   return from === CUSTOMER_SERVICE_ID || to === CUSTOMER_SERVICE_ID || messaging.areFriends(from, to);
 }
 
-/** A group chat frame passes from an unmuted member of a group that is not banned; only the owner and administrators mention everyone. */
+/** A group chat frame passes from a member who may speak (not muted, alone or by mute-all) of a group that is not banned; only the owner and administrators mention everyone. */
 export function mayChatInGroup(messaging: MessagingState, from: string, groupId: string, dataContent: string): boolean {
   const type = contentType(dataContent);
   const group = messaging.groups.get(groupId);
   if (type === undefined || !GROUP_TYPES.has(type) || !group) return false;
-  if (!group.members.has(from) || group.muted.has(from) || group.banned) return false;
+  if (!group.members.has(from) || isSilenced(group, from) || group.banned) return false;
   return type !== MENTION || !mentionsEveryone(dataContent) || group.ownerId === from || group.admins.has(from);
 }
 
@@ -50,7 +50,7 @@ export function mayChatInGroup(messaging: MessagingState, from: string, groupId:
 export function maySendTo(messaging: MessagingState, from: string, destination: { peerUserId: string } | { groupId: string }): boolean {
   if ('groupId' in destination) {
     const group = messaging.groups.get(destination.groupId);
-    return group !== undefined && group.members.has(from) && !group.muted.has(from) && !group.banned;
+    return group !== undefined && group.members.has(from) && !isSilenced(group, from) && !group.banned;
   }
   const to = destination.peerUserId;
   if (to === from || messaging.hasBlocked(to, from)) return false;

@@ -1,6 +1,6 @@
 import { chevronForward, qrCodeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FNavBar } from '../../../components/FNavBar';
 import { Icon } from '../../../components/Icon';
 import { S } from '../../../generated/intl/S';
@@ -21,59 +21,25 @@ import type { SessionListModel } from '../../message/SessionListModel';
 import { MemberGroupArguments } from '../entity/MemberGroupArguments';
 import { ApiGroup } from './ApiGroup';
 import { ChatGroupInfoMemberGrid } from './ChatGroupInfoMemberGrid';
+import { GroupActionSheet } from './GroupActionSheet';
 import { GroupRemarkDialog } from './GroupRemarkDialog';
+import { GroupRow } from './GroupRow';
+import { GroupSwitch } from './GroupSwitch';
 import { INVITE_TILE_ID, REMOVE_TILE_ID, GroupController } from './GroupController';
 import './ChatGroupInfo.css';
 import './GroupPages.css';
-
-function Row({ label, value, onTap, children, testId }: { label: string; value?: string; onTap?: () => void; children?: ReactNode; testId?: string }) {
-  return (
-    <button type="button" className="group-row" data-testid={testId} onClick={onTap}>
-      <span className="group-row__label">{label}</span>
-      {value !== undefined ? <span className="group-row__value">{value}</span> : null}
-      {children ?? <Icon icon={chevronForward} size={16} className="group-row__arrow" />}
-    </button>
-  );
-}
-
-function Switch({ on, onChange, testId }: { on: boolean; onChange(): void; testId: string }) {
-  return (
-    <span
-      role="switch"
-      aria-checked={on}
-      tabIndex={0}
-      className={on ? 'group-switch group-switch--on' : 'group-switch'}
-      data-testid={testId}
-      onClick={(event) => {
-        event.stopPropagation();
-        onChange();
-      }}
-    />
-  );
-}
 
 /** The bottom sheet that clears the conversation's history after the user confirms. */
 function openClearSheet(conversationId: string): void {
   void showModalRoute(
     (handle) => (
-      <div className="group-info__sheet" data-testid="group-info-clear-sheet">
-        <div style={{ height: 20 }} />
-        <button
-          type="button"
-          className="group-info__sheet-row group-info__sheet-row--danger"
-          data-testid="group-info-clear-confirm"
-          onClick={() => {
-            handle.close();
-            void ServiceRegistry.tryFind(ChatController)?.clearCurrentChatCache(conversationId);
-          }}
-        >
-          {S.current.contact_clear_chat_history}
-        </button>
-        <div className="group-info__sheet-gap" />
-        <button type="button" className="group-info__sheet-row" onClick={() => handle.close()}>
-          {S.current.contact_cancel}
-        </button>
-      </div>
+      <GroupActionSheet
+        handle={handle}
+        action={S.current.contact_clear_chat_history}
+        testId="group-info-clear-sheet"
+        confirmTestId="group-info-clear-confirm"
+        onConfirm={() => void ServiceRegistry.tryFind(ChatController)?.clearCurrentChatCache(conversationId)}
+      />
     ),
     { placement: 'bottom', barrierColor: 'transparent' },
   );
@@ -182,43 +148,43 @@ const ChatGroupInfo = observer(function ChatGroupInfo({ groupId }: { groupId: st
       <FNavBar navTitle={S.current.contact_info} />
       <div className="group-page__body">
         <div className="group-card group-info__members">
-          <Row label={S.current.chat_group_info_people} testId="group-info-members" onTap={() => void open('/memberGroup', new MemberGroupArguments(1, groupId))}>
+          <GroupRow label={S.current.chat_group_info_people} testId="group-info-members" onTap={() => void open('/memberGroup', new MemberGroupArguments(1, groupId))}>
             <span className="group-info__count" data-testid="group-info-count">{countText}</span>
             <Icon icon={chevronForward} size={16} className="group-row__arrow" />
-          </Row>
+          </GroupRow>
           <ChatGroupInfoMemberGrid groups={groups} onTap={onTile} />
         </div>
         <div className="group-card">
-          <Row label={S.current.chat_group_info_information} testId="group-info-profile" onTap={() => void open(`/editGroupInfo?gId=${groupId}`)} />
-          <Row label={S.current.chat_group_info_qr} testId="group-info-qr" onTap={() => void openQrcode()}>
+          <GroupRow label={S.current.chat_group_info_information} testId="group-info-profile" onTap={() => void open(`/editGroupInfo?gId=${groupId}`)} />
+          <GroupRow label={S.current.chat_group_info_qr} testId="group-info-qr" onTap={() => void openQrcode()}>
             <Icon icon={qrCodeOutline} size={20} className="group-row__arrow" />
             <Icon icon={chevronForward} size={16} className="group-row__arrow" />
-          </Row>
-          <Row label={S.current.chat_group_info_notice} testId="group-info-notice" onTap={() => void open(`/groupNotice?gId=${groupId}`)} />
+          </GroupRow>
+          <GroupRow label={S.current.chat_group_info_notice} testId="group-info-notice" onTap={() => void open(`/groupNotice?gId=${groupId}`)} />
         </div>
         {role !== 0 ? (
           <div className="group-card">
-            <Row label={S.current.chat_group_info_manage} testId="group-info-manage" onTap={() => void open('/manageGroup', groupId)} />
+            <GroupRow label={S.current.chat_group_info_manage} testId="group-info-manage" onTap={() => void open('/manageGroup', groupId)} />
           </div>
         ) : null}
         <div className="group-card">
-          <Row label={S.current.chat_group_info_my_nickname_in_group} value={own.nicknameInGroup ?? ''} testId="group-info-nickname" onTap={() => void setNickNameInGroup()} />
-          <Row label="群备注" value={group?.groupRemark ?? ''} testId="group-info-remark" onTap={setGroupRemark} />
+          <GroupRow label={S.current.chat_group_info_my_nickname_in_group} value={own.nicknameInGroup ?? ''} testId="group-info-nickname" onTap={() => void setNickNameInGroup()} />
+          <GroupRow label="群备注" value={group?.groupRemark ?? ''} testId="group-info-remark" onTap={setGroupRemark} />
         </div>
         <div className="group-card">
-          <Row label={S.current.contact_search_chat_history} testId="group-info-search" onTap={() => void open('/searchChatHistory', { conversationId: record?.conversationId ?? '' })} />
+          <GroupRow label={S.current.contact_search_chat_history} testId="group-info-search" onTap={() => void open('/searchChatHistory', { conversationId: record?.conversationId ?? '' })} />
         </div>
         <div className="group-card">
-          <Row label={S.current.contact_message_without_interruption} onTap={toggleMute}>
-            <Switch on={record !== undefined && (record.receiveMsgOpt ?? 0) !== 0} onChange={toggleMute} testId="group-info-mute" />
-          </Row>
-          <Row label={S.current.contact_top_chat} onTap={togglePin}>
-            <Switch on={record?.isPinned === 1} onChange={togglePin} testId="group-info-pin" />
-          </Row>
-          <Row label={S.current.contact_clear_chat_history} testId="group-info-clear" onTap={() => openClearSheet(record?.conversationId ?? '')} />
+          <GroupRow label={S.current.contact_message_without_interruption} onTap={toggleMute}>
+            <GroupSwitch on={record !== undefined && (record.receiveMsgOpt ?? 0) !== 0} onChange={toggleMute} testId="group-info-mute" />
+          </GroupRow>
+          <GroupRow label={S.current.contact_top_chat} onTap={togglePin}>
+            <GroupSwitch on={record?.isPinned === 1} onChange={togglePin} testId="group-info-pin" />
+          </GroupRow>
+          <GroupRow label={S.current.contact_clear_chat_history} testId="group-info-clear" onTap={() => openClearSheet(record?.conversationId ?? '')} />
         </div>
         <div className="group-card">
-          <Row label={S.current.contact_report} testId="group-info-report" onTap={report} />
+          <GroupRow label={S.current.contact_report} testId="group-info-report" onTap={report} />
         </div>
         {role !== 2 ? (
           <div className="group-card">

@@ -70,9 +70,17 @@ describe('MessageHelp content-type policy', () => {
   });
 });
 
+/** The fixture's user stays a member, but someone else owns the group. */
+function asPlainMember(groupId: string) {
+  const group = fx.handle.state.messaging.groups.get(groupId)!;
+  group.ownerId = '10005';
+  return group;
+}
+
 describe('MessageHelp group frames the server refuses', () => {
   it.each([
-    ['a muted member', (group: string) => fx.handle.state.messaging.groups.get(group)!.muted.add(fx.userId)],
+    ['a muted member', (group: string) => void asPlainMember(group).muteEnds.set(fx.userId, Date.now() + 60_000)],
+    ['a member of a group muted for all', (group: string) => void (asPlainMember(group).allPersonProhibitMsg = 1)],
     ['a banned group', (group: string) => void (fx.handle.state.messaging.groups.get(group)!.banned = true)],
     ['a former member', (group: string) => fx.handle.state.messaging.setMember(group, fx.userId, false)],
   ])('leaves one failed copy for %s', async (_case, arrange) => {
