@@ -9,7 +9,6 @@ import { navigatorKey } from '../../../router/AppNavigator';
 import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
 import { FriendInfoRouter } from '../../../router/FriendInfoRouter';
 import InterimRoutePage from '../../../router/InterimRoutePage';
-import { showModalRoute } from '../../../router/ModalRoute';
 import type { RoutePageProps } from '../../../router/RouteEntry';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { eventBus } from '../../../utils/eventBus';
@@ -21,7 +20,9 @@ import type { SessionListModel } from '../../message/SessionListModel';
 import { MemberGroupArguments } from '../entity/MemberGroupArguments';
 import { ApiGroup } from './ApiGroup';
 import { ChatGroupInfoMemberGrid } from './ChatGroupInfoMemberGrid';
+import { showGroupConfirmSheet } from './GroupConfirmSheet';
 import { GroupRemarkDialog } from './GroupRemarkDialog';
+import { GroupSwitch } from './GroupSwitch';
 import { INVITE_TILE_ID, REMOVE_TILE_ID, GroupController } from './GroupController';
 import './ChatGroupInfo.css';
 import './GroupPages.css';
@@ -36,47 +37,16 @@ function Row({ label, value, onTap, children, testId }: { label: string; value?:
   );
 }
 
-function Switch({ on, onChange, testId }: { on: boolean; onChange(): void; testId: string }) {
-  return (
-    <span
-      role="switch"
-      aria-checked={on}
-      tabIndex={0}
-      className={on ? 'group-switch group-switch--on' : 'group-switch'}
-      data-testid={testId}
-      onClick={(event) => {
-        event.stopPropagation();
-        onChange();
-      }}
-    />
-  );
-}
-
 /** The bottom sheet that clears the conversation's history after the user confirms. */
 function openClearSheet(conversationId: string): void {
-  void showModalRoute(
-    (handle) => (
-      <div className="group-info__sheet" data-testid="group-info-clear-sheet">
-        <div style={{ height: 20 }} />
-        <button
-          type="button"
-          className="group-info__sheet-row group-info__sheet-row--danger"
-          data-testid="group-info-clear-confirm"
-          onClick={() => {
-            handle.close();
-            void ServiceRegistry.tryFind(ChatController)?.clearCurrentChatCache(conversationId);
-          }}
-        >
-          {S.current.contact_clear_chat_history}
-        </button>
-        <div className="group-info__sheet-gap" />
-        <button type="button" className="group-info__sheet-row" onClick={() => handle.close()}>
-          {S.current.contact_cancel}
-        </button>
-      </div>
-    ),
-    { placement: 'bottom', barrierColor: 'transparent' },
-  );
+  showGroupConfirmSheet({
+    action: S.current.contact_clear_chat_history,
+    cancel: S.current.contact_cancel,
+    testId: 'group-info-clear-sheet',
+    confirmTestId: 'group-info-clear-confirm',
+    barrierColor: 'transparent',
+    onConfirm: () => void ServiceRegistry.tryFind(ChatController)?.clearCurrentChatCache(conversationId),
+  });
 }
 
 /** The information page of a group conversation: members, profile entries, personal settings, the switches, exit. */
@@ -210,10 +180,10 @@ const ChatGroupInfo = observer(function ChatGroupInfo({ groupId }: { groupId: st
         </div>
         <div className="group-card">
           <Row label={S.current.contact_message_without_interruption} onTap={toggleMute}>
-            <Switch on={record !== undefined && (record.receiveMsgOpt ?? 0) !== 0} onChange={toggleMute} testId="group-info-mute" />
+            <GroupSwitch on={record !== undefined && (record.receiveMsgOpt ?? 0) !== 0} onChange={toggleMute} testId="group-info-mute" />
           </Row>
           <Row label={S.current.contact_top_chat} onTap={togglePin}>
-            <Switch on={record?.isPinned === 1} onChange={togglePin} testId="group-info-pin" />
+            <GroupSwitch on={record?.isPinned === 1} onChange={togglePin} testId="group-info-pin" />
           </Row>
           <Row label={S.current.contact_clear_chat_history} testId="group-info-clear" onTap={() => openClearSheet(record?.conversationId ?? '')} />
         </div>
