@@ -1,62 +1,10 @@
-import { expect, test, type APIRequestContext, type Browser, type Page, type Request } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { apiRoot, fixtureUrl } from './support/urls';
+import { api, bodiesTo, freshGroup, hook, openAs, shoot, toast, type Member } from './support/groupPages';
+import { apiRoot } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
-
-interface Member {
-  userId: string;
-  account: string;
-  password: string;
-  nickname: string;
-}
-
-interface FreshGroup {
-  groupId: string;
-  conversationId: string;
-  owner: Member;
-  admin: Member;
-  members: Member[];
-}
-
-async function api<T>(request: APIRequestContext, path: string, data?: unknown): Promise<T> {
-  const url = new URL(path, apiRoot()).toString();
-  const reply = data === undefined ? await request.get(url) : await request.post(url, { data });
-  return ((await reply.json()) as { data: T }).data;
-}
-
-const freshGroup = (request: APIRequestContext, fields: Record<string, unknown> = {}) => api<FreshGroup>(request, 'testing/group/fresh', { members: 2, ...fields });
-
-/** The group pages as one member sees them, in a browser context of their own. */
-async function openAs(browser: Browser, member: Member, params: Record<string, string> = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  await page.goto(fixtureUrl('groups', { account: member.account, password: member.password, nickname: member.nickname, ...params }));
-  await expect(page.locator('#root[data-ready="true"]')).toBeAttached({ timeout: 30_000 });
-  return page;
-}
-
-const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text, { exact: true }).first();
-const hook = <T,>(page: Page, call: string) => page.evaluate(`window.__groups.${call}`) as Promise<T>;
-
-/** The JSON bodies of the requests to one path from now on. */
-function bodiesTo(page: Page, path: string): unknown[] {
-  const bodies: unknown[] = [];
-  page.on('request', (request: Request) => {
-    if (new URL(request.url()).pathname.endsWith(`/${path}`)) bodies.push(request.postDataJSON() as unknown);
-  });
-  return bodies;
-}
-
-async function shoot(page: Page, name: string) {
-  // The page slides in; the picture is taken once it stands still at the left edge.
-  await expect.poll(async () => (await page.locator('[data-route]').last().boundingBox())?.x ?? -1).toBe(0);
-  await page.screenshot({ path: `test-results/${name}.png` });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: `test-results/${name}-dark.png` });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 test('information page by role: grid, count, hidden profiles, notice with a pushed edit, remark, switches, exit', async ({ browser, request }) => {
   const group = await freshGroup(request, { notice: '周五晚上八点开会', prohibitViewHomepage: 1 });
