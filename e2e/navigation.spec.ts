@@ -61,6 +61,9 @@ const builtPages: Readonly<Record<string, string>> = {
   '/createGroup': 'create-group',
   '/groupNotice': 'group-notice',
   '/editGroupNotice': 'edit-group-notice',
+  '/setGroupAdmin': 'set-group-admin',
+  '/setGroupProhibit': 'set-group-prohibit',
+  '/applyGroupMember': 'apply-group-member',
 };
 
 test.describe('route table in the real navigator', () => {
