@@ -44,6 +44,7 @@ const builtPages: Readonly<Record<string, string>> = {
   '/setGroupChatsInTag': 'tag-members-page',
   '/addGroupsToTag': 'tag-pick-page',
   '/removeGroupsFromTag': 'tag-pick-page',
+  '/manageGroup': 'manage-group',
   '/friendInfo': 'friend-info',
   '/editFriendRemark': 'edit-friend-remark',
   '/friendInfoSetting': 'friend-info-set',

@@ -85,6 +85,14 @@ function exposeTestHooks(): void {
       conversationCount: () => registeredConversationController()?.sessionList.length ?? 0,
       storedConversationCount: async () => (await SQLiteCacheManager.instance.getAllSessions()).length,
       openChatMessageCount: () => registeredChatController()?.messageList.length ?? 0,
+      storedMessageStatuses: async (conversationId: string) => (await SQLiteCacheManager.instance.getMessages(conversationId)).map((message) => message.status ?? null),
+      groupIds: async () => {
+        const { GroupController } = await import('./views/chat/group/GroupController');
+        return [...(ServiceRegistry.tryFind(GroupController)?.groupMap.keys() ?? [])];
+      },
+      // A send the composer would not offer (a muted member's), straight through the sending path.
+      sendGroupMessage: async (groupId: string, text: string) =>
+        (await import('./views/chat/utils/MessageHelp')).MessageHelp.sendGroupMessage(groupId, '', text, 0),
       chatSendFloorStore: async () => (await import('./app/ChatSendFloor')).openChatSendFloorStore(),
       bareKeyedOpens: async (ownerUserId: string, rounds: number) =>
         (await import('./app/AccountStoreTiming')).timeBareKeyedOpens(ownerUserId, rounds),

@@ -23,6 +23,7 @@ export async function api<T>(request: APIRequestContext, path: string, data?: un
   return ((await reply.json()) as { data: T }).data;
 }
 
+/** An owner, an administrator and (by default) two members, with the group in their lists. */
 export const freshGroup = (request: APIRequestContext, fields: Record<string, unknown> = {}) => api<FreshGroup>(request, 'testing/group/fresh', { members: 2, ...fields });
 
 /** The group pages as one member sees them, in a browser context of their own. */
@@ -46,8 +47,8 @@ export function bodiesTo(page: Page, path: string): unknown[] {
   return bodies;
 }
 
+/** A light and a dark picture of the page once it stands still at the left edge (pages slide in). */
 export async function shoot(page: Page, name: string) {
-  // The page slides in; the picture is taken once it stands still at the left edge.
   await expect.poll(async () => (await page.locator('[data-route]').last().boundingBox())?.x ?? -1).toBe(0);
   await page.screenshot({ path: `test-results/${name}.png` });
   await page.emulateMedia({ colorScheme: 'dark' });

@@ -127,7 +127,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     customRoutePage('/faceToFaceGroupConfirm', 'FaceToFaceGroupConfirmPage', () => import('../views/contact/FaceToFaceGroupConfirmPage')),
     // Groups
     customRoutePage('/chatGroupInfo', 'ChatGroupInfo', () => import('../views/chat/group/ChatGroupInfo')),
-    page('/manageGroup', 'ManageGroup'),
+    customRoutePage('/manageGroup', 'ManageGroup', () => import('../views/chat/group/ManageGroup')),
     customRoutePage('/memberGroup', 'MemberGroup', () => import('../views/chat/group/MemberGroup')),
     page('/editGroupInfo', 'EditGroupInfo'),
     page('/editGroupName', 'EditGroupNameView'),

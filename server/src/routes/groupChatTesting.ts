@@ -9,6 +9,9 @@ import { requestLog } from '../state/requestLog';
 let nextTestGroupId = 7_700_000_001n;
 let nextTestMemberId = 9_300_000_000_000_001n;
 
+/** A fresh user as the tests sign in with it. */
+const account = (user: { id: string; account: string; nickname: string }) => ({ userId: user.id, phone: `1${user.id.slice(-10)}`, password: `Test-${user.id}`, account: user.account, nickname: user.nickname });
+
 /** Test controls of group chats: a fresh group of fresh users (with a capacity and the owner's upgrade quotas when asked), its states, and the mention reports it got. */
 export function register(router: Router): void {
   // An owner, an administrator and `members` ordinary members, all with the group in their lists.
@@ -41,8 +44,14 @@ export function register(router: Router): void {
     const conversationId = groupConversationId(groupId);
     seedMessage(state, conversationId, owner.id, groupId, '欢迎大家', Date.now() - 60_000);
     for (const user of [owner, admin, ...members]) state.conversations.seed(user.id, conversationId, {});
-    const account = (user: { id: string; account: string; nickname: string }) => ({ userId: user.id, phone: `1${user.id.slice(-10)}`, password: `Test-${user.id}`, account: user.account, nickname: user.nickname });
     return ok({ groupId, conversationId, owner: account(owner), admin: account(admin), members: members.map(account) });
+  });
+
+  // Three fresh users without a group: the first befriends the other two, so it can make one with them.
+  router.on('POST', 'testing/group/trio', ({ state }) => {
+    const [owner, first, second] = [freshUser(state, 'owner'), freshUser(state, 'member'), freshUser(state, 'member')];
+    for (const user of [first, second]) state.messaging.addFriendship(owner.id, user.id);
+    return ok({ owner: account(owner), members: [account(first), account(second)] });
   });
 
   // A group of 2,000: a fresh owner who signs in and 1,999 members who never do (no password to hash).

@@ -1,6 +1,6 @@
 import { chevronForward, qrCodeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FNavBar } from '../../../components/FNavBar';
 import { Icon } from '../../../components/Icon';
 import { S } from '../../../generated/intl/S';
@@ -22,20 +22,11 @@ import { ApiGroup } from './ApiGroup';
 import { ChatGroupInfoMemberGrid } from './ChatGroupInfoMemberGrid';
 import { showGroupConfirmSheet } from './GroupConfirmSheet';
 import { GroupRemarkDialog } from './GroupRemarkDialog';
+import { GroupRow } from './GroupRow';
 import { GroupSwitch } from './GroupSwitch';
 import { INVITE_TILE_ID, REMOVE_TILE_ID, GroupController } from './GroupController';
 import './ChatGroupInfo.css';
 import './GroupPages.css';
-
-function Row({ label, value, onTap, children, testId }: { label: string; value?: string; onTap?: () => void; children?: ReactNode; testId?: string }) {
-  return (
-    <button type="button" className="group-row" data-testid={testId} onClick={onTap}>
-      <span className="group-row__label">{label}</span>
-      {value !== undefined ? <span className="group-row__value">{value}</span> : null}
-      {children ?? <Icon icon={chevronForward} size={16} className="group-row__arrow" />}
-    </button>
-  );
-}
 
 /** The bottom sheet that clears the conversation's history after the user confirms. */
 function openClearSheet(conversationId: string): void {
@@ -152,43 +143,43 @@ const ChatGroupInfo = observer(function ChatGroupInfo({ groupId }: { groupId: st
       <FNavBar navTitle={S.current.contact_info} />
       <div className="group-page__body">
         <div className="group-card group-info__members">
-          <Row label={S.current.chat_group_info_people} testId="group-info-members" onTap={() => void open('/memberGroup', new MemberGroupArguments(1, groupId))}>
+          <GroupRow label={S.current.chat_group_info_people} testId="group-info-members" onTap={() => void open('/memberGroup', new MemberGroupArguments(1, groupId))}>
             <span className="group-info__count" data-testid="group-info-count">{countText}</span>
             <Icon icon={chevronForward} size={16} className="group-row__arrow" />
-          </Row>
+          </GroupRow>
           <ChatGroupInfoMemberGrid groups={groups} onTap={onTile} />
         </div>
         <div className="group-card">
-          <Row label={S.current.chat_group_info_information} testId="group-info-profile" onTap={() => void open(`/editGroupInfo?gId=${groupId}`)} />
-          <Row label={S.current.chat_group_info_qr} testId="group-info-qr" onTap={() => void openQrcode()}>
+          <GroupRow label={S.current.chat_group_info_information} testId="group-info-profile" onTap={() => void open(`/editGroupInfo?gId=${groupId}`)} />
+          <GroupRow label={S.current.chat_group_info_qr} testId="group-info-qr" onTap={() => void openQrcode()}>
             <Icon icon={qrCodeOutline} size={20} className="group-row__arrow" />
             <Icon icon={chevronForward} size={16} className="group-row__arrow" />
-          </Row>
-          <Row label={S.current.chat_group_info_notice} testId="group-info-notice" onTap={() => void open(`/groupNotice?gId=${groupId}`)} />
+          </GroupRow>
+          <GroupRow label={S.current.chat_group_info_notice} testId="group-info-notice" onTap={() => void open(`/groupNotice?gId=${groupId}`)} />
         </div>
         {role !== 0 ? (
           <div className="group-card">
-            <Row label={S.current.chat_group_info_manage} testId="group-info-manage" onTap={() => void open('/manageGroup', groupId)} />
+            <GroupRow label={S.current.chat_group_info_manage} testId="group-info-manage" onTap={() => void open('/manageGroup', groupId)} />
           </div>
         ) : null}
         <div className="group-card">
-          <Row label={S.current.chat_group_info_my_nickname_in_group} value={own.nicknameInGroup ?? ''} testId="group-info-nickname" onTap={() => void setNickNameInGroup()} />
-          <Row label="群备注" value={group?.groupRemark ?? ''} testId="group-info-remark" onTap={setGroupRemark} />
+          <GroupRow label={S.current.chat_group_info_my_nickname_in_group} value={own.nicknameInGroup ?? ''} testId="group-info-nickname" onTap={() => void setNickNameInGroup()} />
+          <GroupRow label="群备注" value={group?.groupRemark ?? ''} testId="group-info-remark" onTap={setGroupRemark} />
         </div>
         <div className="group-card">
-          <Row label={S.current.contact_search_chat_history} testId="group-info-search" onTap={() => void open('/searchChatHistory', { conversationId: record?.conversationId ?? '' })} />
+          <GroupRow label={S.current.contact_search_chat_history} testId="group-info-search" onTap={() => void open('/searchChatHistory', { conversationId: record?.conversationId ?? '' })} />
         </div>
         <div className="group-card">
-          <Row label={S.current.contact_message_without_interruption} onTap={toggleMute}>
+          <GroupRow label={S.current.contact_message_without_interruption} onTap={toggleMute}>
             <GroupSwitch on={record !== undefined && (record.receiveMsgOpt ?? 0) !== 0} onChange={toggleMute} testId="group-info-mute" />
-          </Row>
-          <Row label={S.current.contact_top_chat} onTap={togglePin}>
+          </GroupRow>
+          <GroupRow label={S.current.contact_top_chat} onTap={togglePin}>
             <GroupSwitch on={record?.isPinned === 1} onChange={togglePin} testId="group-info-pin" />
-          </Row>
-          <Row label={S.current.contact_clear_chat_history} testId="group-info-clear" onTap={() => openClearSheet(record?.conversationId ?? '')} />
+          </GroupRow>
+          <GroupRow label={S.current.contact_clear_chat_history} testId="group-info-clear" onTap={() => openClearSheet(record?.conversationId ?? '')} />
         </div>
         <div className="group-card">
-          <Row label={S.current.contact_report} testId="group-info-report" onTap={report} />
+          <GroupRow label={S.current.contact_report} testId="group-info-report" onTap={report} />
         </div>
         {role !== 2 ? (
           <div className="group-card">

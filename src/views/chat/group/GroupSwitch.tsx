@@ -1,9 +1,12 @@
-/** The on/off switch of a group settings row; a tap asks for the other position. */
-export function GroupSwitch({ on, onChange, testId }: { on: boolean; onChange(): void; testId: string }) {
+import './GroupPages.css';
+
+/** The on/off switch of the group pages; a tap asks the page to change it, the page decides what it shows. */
+export function GroupSwitch({ on, onChange, testId, busy = false }: { on: boolean; onChange(): void; testId: string; busy?: boolean }) {
   return (
     <span
       role="switch"
       aria-checked={on}
+      aria-busy={busy}
       tabIndex={0}
       className={on ? 'group-switch group-switch--on' : 'group-switch'}
       data-testid={testId}
