@@ -57,8 +57,11 @@ test('capacity: "--" until the quotas, no cancel while upgrading, the server\'s 
   const owner = await openAs(browser, group.owner, { current: group.groupId });
   await expect.poll(() => hook<{ maxMemberCount: number } | null>(owner, `group('${group.groupId}')`)).toMatchObject({ maxMemberCount: 200 });
 
+  await hook(owner, `push('/manageGroup', '${group.groupId}')`);
+  const capacity = owner.getByTestId('manage-group-capacity');
+  await expect(capacity).toContainText('200人');
   const releaseQuotas = await holdAnswers(owner, 'app/group/base/superGroupQuotaSummary');
-  await hook(owner, `openUpgradeSheet('${group.groupId}')`);
+  await capacity.click();
   const sheet = owner.getByTestId('upgrade-sheet');
   const quotas = sheet.getByTestId('upgrade-sheet-quota');
   await expect(quotas).toHaveText(['--', '--', '--']);
@@ -105,8 +108,8 @@ test('capacity: "--" until the quotas, no cancel while upgrading, the server\'s 
   await expect(toast(owner, '群人数升级成功')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   expect(upgrades.map((body) => JSON.parse(body) as unknown)).toEqual([{ groupId: Number(group.groupId), targetLevel: 2000 }]);
-  await expect.poll(() => hook<{ maxMemberCount: number } | null>(owner, `group('${group.groupId}')`)).toMatchObject({ maxMemberCount: 2000 });
-  await hook(owner, `openUpgradeSheet('${group.groupId}')`);
+  await expect(capacity).toContainText('2000人');
+  await capacity.click();
   await expect(sheet.getByTestId('upgrade-sheet-limit')).toHaveText('当前上限 2000人');
   await expect(quotas).toHaveText(['剩余 0/0', '剩余 0/2', '剩余 0/0']);
 });
