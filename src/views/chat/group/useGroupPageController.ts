@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { DebugLog } from '../../../utils/DebugLog';
 
 interface PageController {
   start?(): unknown;
@@ -10,7 +11,7 @@ export function useGroupPageController<C extends PageController>(make: () => C):
   const [controller] = useState(make);
   useEffect(() => {
     const started = controller.start?.();
-    if (started instanceof Promise) started.catch(() => undefined);
+    if (started instanceof Promise) started.catch((error: unknown) => DebugLog.write(`[group page] start failed: ${String(error)}`));
     return () => controller.dispose();
   }, [controller]);
   return controller;
