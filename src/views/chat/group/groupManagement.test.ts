@@ -251,3 +251,24 @@ describe('capacity sheet', () => {
     expect(toast()).toBeUndefined();
   });
 });
+
+describe('a page opened without a usable group id', () => {
+  it('is refused by the server and changes nothing here', async () => {
+    const { adminA } = await ownedGroup();
+    const admins = new SetGroupAdminController('');
+    expect(await admins.removeAdmin(fx.groups.groupManagerList[0]!)).toBe(false);
+    expect(fx.groups.groupManagerList.map((member) => member.userId)).toContain(adminA);
+
+    const requests = new ApplyGroupMemberController('');
+    await requests.start();
+    expect(requests.requests).toEqual([]);
+    expect(fx.requestsTo('chat/conversation/update')).toEqual([]);
+
+    const sheet = new UpgradeSuperGroupController('');
+    sheet.sheetOpened();
+    await sheet.upgradeSuperGroup(2000, () => undefined);
+    expect(toast()).toBeTruthy();
+    expect(toast()).not.toBe('群人数升级成功');
+    expect(sheet.upgradingLevel).toBeUndefined();
+  });
+});
