@@ -72,7 +72,7 @@ test('management as an administrator: the verification card and the mute row onl
 });
 
 test('management as the owner: every card; the switches store; disband goes home and the group, its conversation and messages leave map, list and store', async ({ browser, request }) => {
-  const group = await freshGroup(request);
+  const group = await freshGroup(request, { quotas: [{ groupLevel: 2000, totalCount: 1, remainCount: 1 }] });
   const page = await openAs(browser, group.owner, { current: group.groupId });
   await expect.poll(() => hook<boolean>(page, `sendGroupMessage('${group.groupId}', '解散前的消息')`)).toBe(true);
   await expect.poll(() => hook<number>(page, `storedMessageCount('${group.conversationId}')`)).toBeGreaterThan(0);
@@ -87,6 +87,13 @@ test('management as the owner: every card; the switches store; disband goes home
   await expect(addFriend).toHaveAttribute('aria-checked', 'true');
   await expect(addFriend).toHaveAttribute('aria-busy', 'false');
   await shoot(page, 'manage-group-owner');
+
+  // The capacity row opens the upgrade sheet; the new limit shows once the group is read again.
+  await page.getByTestId('manage-group-capacity').click();
+  await page.getByTestId('upgrade-sheet-level').nth(1).click();
+  await expect(toast(page, '群人数升级成功')).toBeVisible();
+  await expect(page.getByTestId('upgrade-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('manage-group-capacity')).toContainText('2000人');
 
   // The sheet asks first; cancel sends nothing.
   const disbands = bodiesTo(page, 'app/group/base/disbandGroup');

@@ -65,6 +65,9 @@ const builtPages: Readonly<Record<string, string>> = {
   '/editGroupName': 'edit-group-name',
   '/editGroupIntro': 'edit-group-intro',
   '/editGroupNickname': 'edit-group-nickname',
+  '/setGroupAdmin': 'set-group-admin',
+  '/setGroupProhibit': 'set-group-prohibit',
+  '/applyGroupMember': 'apply-group-member',
 };
 
 test.describe('route table in the real navigator', () => {

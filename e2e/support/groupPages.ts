@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Browser, type Page, type Request } from '@playwright/test';
 import { apiRoot, fixtureUrl } from './urls';
 
+/** The group pages' browser tests: fresh groups on server/, pages per member, hooks of the groups fixture. */
 export interface Member {
   userId: string;
   account: string;

@@ -82,7 +82,7 @@ export interface ImEventGroups {
   readonly currentGroup: { readonly groupId?: string } | undefined;
   queryGroupInfoEntity(groupId: string): GroupModel;
   updateGroupInfo(groupId: string, changes: ImGroupChanges): Promise<void>;
-  getGroupInfo(groupId: string): Promise<void>;
+  getGroupInfo(groupId: string): Promise<unknown>;
   deleteGroup(groupId: string): Promise<void>;
   removeGroupMember(groupId: string, userId: string): void;
   /** 1 mutes everyone but the managers, 0 lifts it. */

@@ -137,9 +137,9 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     customRoutePage('/createGroup', 'CreateGroup', () => import('../views/chat/group/CreateGroup')),
     customRoutePage('/groupNotice', 'GroupNotice', () => import('../views/chat/group/GroupNotice')),
     customRoutePage('/editGroupNotice', 'EditGroupNotice', () => import('../views/chat/group/EditGroupNotice')),
-    page('/setGroupAdmin', 'SetGroupAdmin'),
-    page('/setGroupProhibit', 'SetGroupProhibitMsg'),
-    page('/applyGroupMember', 'ApplyGroupMember'),
+    customRoutePage('/setGroupAdmin', 'SetGroupAdmin', () => import('../views/chat/group/SetGroupAdmin')),
+    customRoutePage('/setGroupProhibit', 'SetGroupProhibitMsg', () => import('../views/chat/group/SetGroupProhibitMsg')),
+    customRoutePage('/applyGroupMember', 'ApplyGroupMember', () => import('../views/chat/group/ApplyGroupMember')),
     // Chat tools
     customRoutePage('/chatPeopleInfo', 'ChatPeopleInfo', () => import('../views/chat/chat_people_info/ChatPeopleInfo')),
     customRoutePage('/searchAllChatHistory', 'SearchAllChatHistory', () => import('../views/chat/search_all_chat_history/SearchAllChatHistory')),

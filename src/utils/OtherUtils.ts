@@ -79,9 +79,9 @@ export const OtherUtils = {
     return parseLocalDateTime(end) > Clock.now();
   },
 
-  /** The remaining mute time in its largest whole unit, as in "3天". */
+  /** The remaining mute time in its largest whole unit, as in "3天"; an end already passed gives 0 seconds. */
   getMuteTime(end: string): string {
-    const remaining = parseLocalDateTime(end) - Clock.now();
+    const remaining = Math.max(0, parseLocalDateTime(end) - Clock.now());
     if (remaining >= MS_PER_DAY) return `${Math.trunc(remaining / MS_PER_DAY)}${S.current.day_ago}`;
     if (remaining >= MS_PER_HOUR) return `${Math.trunc(remaining / MS_PER_HOUR)}${S.current.hour_ago}`;
     if (remaining < MS_PER_MINUTE) return `${Math.trunc(remaining / MS_PER_SECOND)}${S.current.second_ago}`;

@@ -1,7 +1,7 @@
 import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
 import { chatExtras } from '../state/ChatExtrasState';
-import { groupConversationId } from '../state/MessagingState';
+import { groupConversationId, type JoinRequestStatus } from '../state/MessagingState';
 import { seedMessage } from '../state/seedConversations';
 import { freshUser } from './conversationTesting';
 import { requestLog } from '../state/requestLog';
@@ -75,6 +75,27 @@ export function register(router: Router): void {
     return ok(requestLog(state).filter((entry) => entry.path.startsWith(prefix) && !entry.path.startsWith('testing/')));
   });
 
+  // A join request of a fresh user with the given name, invited by a fresh member named `inviter`
+  // (none: by the QR code). Any small status may be stored, also one the server never sets itself.
+  router.on('POST', 'testing/group/joinRequest', ({ body, state }) => {
+    const fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    const group = state.messaging.groups.get(typeof fields.groupId === 'string' ? fields.groupId : '');
+    const status = fields.status;
+    if (!group || typeof fields.applicant !== 'string' || typeof status !== 'number' || !Number.isInteger(status) || status < 0 || status > 9) return fail(400, 'groupId, applicant and status are needed');
+    const applicant = freshUser(state, 'applicant');
+    applicant.nickname = fields.applicant;
+    let inviterId: string | undefined;
+    if (typeof fields.inviter === 'string') {
+      const inviter = freshUser(state, 'inviter');
+      inviter.nickname = fields.inviter;
+      group.members.add(inviter.id);
+      inviterId = inviter.id;
+    }
+    const reason = typeof fields.reason === 'string' ? fields.reason : '';
+    group.joinRequests.push({ id: state.messaging.nextJoinRequestId(), userId: applicant.id, inviterId, reason, time: Date.now(), status: status as JoinRequestStatus });
+    return ok({ userId: applicant.id });
+  });
+
   router.on('GET', 'testing/group/mentions', ({ query, state }) => ok(state.messaging.mentions.get(query.get('conversationId') ?? '') ?? []));
 
   router.on('POST', 'testing/group/state', ({ body, state }) => {
@@ -86,6 +107,8 @@ export function register(router: Router): void {
     if (typeof fields.mutedUserId === 'string') {
       group.muteEnds.set(fields.mutedUserId, Date.now() + 30 * 24 * 3600 * 1000);
     }
+    // The flag changed behind the members' backs: no push, so their cached flag goes stale.
+    if (fields.allPersonProhibitMsg === 0 || fields.allPersonProhibitMsg === 1) group.allPersonProhibitMsg = fields.allPersonProhibitMsg;
     if (typeof fields.addMemberUserId === 'string') {
       group.members.add(fields.addMemberUserId);
       state.conversations.seed(fields.addMemberUserId, groupConversationId(group.groupId), {});

@@ -9,7 +9,6 @@ import { navigatorKey } from '../../../router/AppNavigator';
 import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
 import { FriendInfoRouter } from '../../../router/FriendInfoRouter';
 import InterimRoutePage from '../../../router/InterimRoutePage';
-import { showModalRoute } from '../../../router/ModalRoute';
 import type { RoutePageProps } from '../../../router/RouteEntry';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { eventBus } from '../../../utils/eventBus';
@@ -21,7 +20,7 @@ import type { SessionListModel } from '../../message/SessionListModel';
 import { MemberGroupArguments } from '../entity/MemberGroupArguments';
 import { ApiGroup } from './ApiGroup';
 import { ChatGroupInfoMemberGrid } from './ChatGroupInfoMemberGrid';
-import { GroupActionSheet } from './GroupActionSheet';
+import { showGroupConfirmSheet } from './GroupConfirmSheet';
 import { GroupRemarkDialog } from './GroupRemarkDialog';
 import { GroupRow } from './GroupRow';
 import { GroupSwitch } from './GroupSwitch';
@@ -31,18 +30,14 @@ import './GroupPages.css';
 
 /** The bottom sheet that clears the conversation's history after the user confirms. */
 function openClearSheet(conversationId: string): void {
-  void showModalRoute(
-    (handle) => (
-      <GroupActionSheet
-        handle={handle}
-        action={S.current.contact_clear_chat_history}
-        testId="group-info-clear-sheet"
-        confirmTestId="group-info-clear-confirm"
-        onConfirm={() => void ServiceRegistry.tryFind(ChatController)?.clearCurrentChatCache(conversationId)}
-      />
-    ),
-    { placement: 'bottom', barrierColor: 'transparent' },
-  );
+  showGroupConfirmSheet({
+    action: S.current.contact_clear_chat_history,
+    cancel: S.current.contact_cancel,
+    testId: 'group-info-clear-sheet',
+    confirmTestId: 'group-info-clear-confirm',
+    barrierColor: 'transparent',
+    onConfirm: () => void ServiceRegistry.tryFind(ChatController)?.clearCurrentChatCache(conversationId),
+  });
 }
 
 /** The information page of a group conversation: members, profile entries, personal settings, the switches, exit. */

@@ -178,18 +178,19 @@ export class GroupController {
     }
   }
 
-  /** Reads one group from the server into the map; a refusal adds nothing. */
-  async getGroupInfo(groupId: unknown): Promise<void> {
+  /** Reads one group from the server into the map and hands it back; a refusal adds nothing and gives none. */
+  async getGroupInfo(groupId: unknown): Promise<GroupModel | undefined> {
     const id = normalizePositiveGroupId(groupId);
-    if (id === undefined) return;
+    if (id === undefined) return undefined;
     const response = await ApiGroup.queryGroupInfo(id);
-    if (!response.isSuccess) return;
+    if (!response.isSuccess) return undefined;
     const data = response.data as JsonValue;
     if (!isJsonObject(data)) throw new TypeError('group answer is not an object');
     const group = GroupModel.fromJson(data);
     // An answer for another group than asked is no answer for this one.
-    if (group.groupId !== id) return;
+    if (group.groupId !== id) return undefined;
     await this.addGroup(group);
+    return group;
   }
 
   /**

@@ -3,15 +3,16 @@ import { useEffect, useState } from 'react';
 import { FNavBar } from '../../../components/FNavBar';
 import { S } from '../../../generated/intl/S';
 import { navigatorKey } from '../../../router/AppNavigator';
-import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
 import type { RoutePageProps } from '../../../router/RouteEntry';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { MemberGroupArguments } from '../entity/MemberGroupArguments';
-import { GroupActionSheet } from './GroupActionSheet';
+import { showGroupConfirmSheet } from './GroupConfirmSheet';
 import { GroupController } from './GroupController';
 import { GroupRow } from './GroupRow';
 import { GroupSwitch } from './GroupSwitch';
 import { ManageGroupController, type ManageGroupSwitch } from './ManageGroupController';
+import { UpgradeSuperGroupController } from './UpgradeSuperGroupController';
+import { showUpgradeSuperGroupSheet } from './UpgradeSuperGroupSheet';
 import './ChatGroupInfo.css';
 import './GroupPages.css';
 import './ManageGroup.css';
@@ -24,19 +25,22 @@ const open = (name: string, args?: unknown) => void navigatorKey.current?.pushNa
 
 /** The bottom sheet that asks before the group is disbanded; the sheet closes before the request goes. */
 function openDisbandSheet(disband: () => void): void {
-  void DesktopColumnRoutes.modalBottomSheet((handle) => (
-    <GroupActionSheet handle={handle} action={S.current.chat_group_info_disband} onConfirm={disband} testId="manage-group-disband-sheet" confirmTestId="manage-group-disband-confirm" />
-  ));
+  showGroupConfirmSheet({ action: S.current.chat_group_info_disband, onConfirm: disband, testId: 'manage-group-disband-sheet', confirmTestId: 'manage-group-disband-confirm' });
 }
 
 /** Where the owner and administrators run the group: join verification, mutes, and for the owner roles, members, capacity, switches, transfer and disband. */
 export const ManageGroup = observer(function ManageGroup({ groupId }: { groupId: string }) {
   const [manage] = useState(() => new ManageGroupController(groupId));
+  // The capacity sheet's state belongs to the page: an upgrade in flight outlives a closed sheet.
+  const [upgrade] = useState(() => new UpgradeSuperGroupController(groupId));
   const groups = ServiceRegistry.find(GroupController);
   useEffect(() => {
     manage.start();
-    return () => manage.dispose();
-  }, [manage]);
+    return () => {
+      manage.dispose();
+      upgrade.dispose();
+    };
+  }, [manage, upgrade]);
 
   const group = groups.currentGroup;
   const switchOf = (key: ManageGroupSwitch) => (
@@ -81,6 +85,7 @@ export const ManageGroup = observer(function ManageGroup({ groupId }: { groupId:
                 label={S.current.chat_group_info_upgrade_capacity}
                 value={capacity === undefined ? undefined : S.current.chat_group_info_upgrade_capacity_option(capacity)}
                 testId="manage-group-capacity"
+                onTap={() => void showUpgradeSuperGroupSheet(upgrade)}
               />
               <GroupRow label={S.current.chat_group_info_prohibit_add_friend} onTap={() => void manage.toggle('prohibitAddFriend')}>
                 {switchOf('prohibitAddFriend')}

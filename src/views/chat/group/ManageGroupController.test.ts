@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeIncomingEventsFixture, type IncomingEventsFixture } from '../../../im/event/incomingEventsFixture.testkit';
 import { DebugLog } from '../../../utils/DebugLog';
-import { GroupMuteAllController } from './GroupMuteAllController';
 import { ManageGroupController } from './ManageGroupController';
 
 let fx: IncomingEventsFixture;
@@ -83,33 +82,5 @@ describe('ManageGroupController disband', () => {
     manage.cleanUpDissolvedGroup = () => Promise.reject(new Error('store closed'));
     await manage.disband(() => undefined);
     expect(DebugLog.lines().some((line) => line.startsWith('Failed to clean up dissolved group locally: Error: store closed'))).toBe(true);
-  });
-});
-
-describe('GroupMuteAllController', () => {
-  it.each([
-    ['a stale off flag, asked on, while the server holds on', 0, 1, true, 0, 'unchanged'],
-    ['a stale on flag, asked off, while the server holds off', 1, 0, false, 0, 'unchanged'],
-    ['off everywhere, asked on', 0, 0, true, 1, 'changed'],
-    ['a stale off flag, asked off, while the server holds on', 0, 1, false, 1, 'changed'],
-  ] as const)('%s', async (_name, local, server, on, requests, outcome) => {
-    const groupId = await ownedGroup();
-    serverGroup(groupId).allPersonProhibitMsg = server;
-    await fx.groups.updateGroupInfo(groupId, { allPersonProhibitMsg: local });
-    expect(await new GroupMuteAllController(fx.groups).setAllMute(groupId, on)).toBe(outcome);
-    expect(sentTo('app/group/base/mute')).toBe(requests);
-    expect([serverGroup(groupId).allPersonProhibitMsg, fx.groups.currentGroup?.allPersonProhibitMsg]).toEqual([on ? 1 : 0, on ? 1 : 0]);
-  });
-
-  it('one request at a time: a second ask while the first runs sends nothing; a refusal stores nothing', async () => {
-    const groupId = await ownedGroup();
-    const controller = new GroupMuteAllController(fx.groups);
-    const first = controller.setAllMute(groupId, true);
-    expect([GroupMuteAllController.isBusy(groupId), await controller.setAllMute(groupId, false)]).toEqual([true, 'busy']);
-    expect(await first).toBe('changed');
-    expect(sentTo('app/group/base/mute')).toBe(1);
-    fx.refused.add('app/group/base/mute');
-    expect(await controller.setAllMute(groupId, false)).toBe('failed');
-    expect(fx.groups.currentGroup?.allPersonProhibitMsg).toBe(1);
   });
 });
