@@ -13,6 +13,7 @@ import { navigatorKey } from './router/AppNavigator';
 import { CrashLogService } from './services/CrashLogService';
 import { ServiceRegistry } from './services/ServiceRegistry';
 import { SQLiteCacheManager } from './im/db/SQLiteCacheManager';
+import { GroupController } from './views/chat/group/GroupController';
 import { registeredChatController, registeredConversationController } from './views/message/DeferredMessageControllers';
 import './styles/toolkit.css';
 import './styles/global.css';
@@ -86,10 +87,7 @@ function exposeTestHooks(): void {
       storedConversationCount: async () => (await SQLiteCacheManager.instance.getAllSessions()).length,
       openChatMessageCount: () => registeredChatController()?.messageList.length ?? 0,
       storedMessageStatuses: async (conversationId: string) => (await SQLiteCacheManager.instance.getMessages(conversationId)).map((message) => message.status ?? null),
-      groupIds: async () => {
-        const { GroupController } = await import('./views/chat/group/GroupController');
-        return [...(ServiceRegistry.tryFind(GroupController)?.groupMap.keys() ?? [])];
-      },
+      groupIds: () => [...(ServiceRegistry.tryFind(GroupController)?.groupMap.keys() ?? [])],
       // A send the composer would not offer (a muted member's), straight through the sending path.
       sendGroupMessage: async (groupId: string, text: string) =>
         (await import('./views/chat/utils/MessageHelp')).MessageHelp.sendGroupMessage(groupId, '', text, 0),

@@ -9,7 +9,7 @@ import { usePermissionContext } from '../../../components/usePermissionContext';
 import { ClientPlatformCapabilities } from '../../../desktop/ClientPlatform';
 import { openAdaptivePage } from '../../../desktop/desktopMediaPreview';
 import { S } from '../../../generated/intl/S';
-import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
+import { DEFAULT_BARRIER_COLOR, showModalRoute } from '../../../router/ModalRoute';
 import type { RoutePageProps } from '../../../router/RouteEntry';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { ClipboardUtil } from '../../../utils/ClipboardUtil';
@@ -69,7 +69,7 @@ function emptyText(text: string | undefined): string {
 
 /** The camera-or-library sheet of a phone; the chosen flow starts and the sheet closes without waiting. */
 function showAvatarSheet(start: (source: 1 | 2) => void): void {
-  void DesktopColumnRoutes.modalBottomSheet((handle) => (
+  void showModalRoute((handle) => (
     <div className="edit-group-info__sheet" data-testid="group-avatar-sheet">
       <button type="button" className="edit-group-info__sheet-row" onClick={() => { start(1); handle.close(); }}>
         {S.current.my_info_edit_head_camera}
@@ -83,7 +83,7 @@ function showAvatarSheet(start: (source: 1 | 2) => void): void {
         {S.current.cancel}
       </button>
     </div>
-  ));
+  ), { placement: 'bottom', barrierColor: DEFAULT_BARRIER_COLOR, barrierDismissible: true });
 }
 
 function showUpdateHead(context: PermissionContext, groups: GroupController, groupId: string): void {
