@@ -64,6 +64,10 @@ const builtPages: Readonly<Record<string, string>> = {
   '/setGroupAdmin': 'set-group-admin',
   '/setGroupProhibit': 'set-group-prohibit',
   '/applyGroupMember': 'apply-group-member',
+  '/editGroupInfo': 'edit-group-info',
+  '/editGroupName': 'edit-group-name',
+  '/editGroupIntro': 'edit-group-intro',
+  '/editGroupNickname': 'edit-group-nickname',
 };
 
 test.describe('route table in the real navigator', () => {
@@ -88,10 +92,10 @@ test.describe('route table in the real navigator', () => {
   });
 
   const argumentCases: [string, unknown, string, string][] = [
-    ['/editGroupIntro?gId=7', undefined, 'interim-params', '{gId: "7"}'],
+    ['/wallet?from=7', undefined, 'interim-params', '{from: "7"}'],
     ['/momentsPinned', { userId: 'x1', pinnedList: 'nope' }, 'interim-page-args', '{nickname: "用户", userId: "0", pinnedList: [], strangerLimited: false}'],
     ['/momentsProfile', 42, 'interim-page-args', '{isMine: false, userId: "", strangerLimited: false}'],
-    ['/memberGroup', { useType: 3 }, 'interim-args', '{useType: 3}'],
+    ['/memberGroup', { useType: 10 }, 'interim-args', '{useType: 10}'],
   ];
   for (const [name, args, testId, text] of argumentCases) {
     test(`${name} with ${JSON.stringify(args)} shows ${text}`, async ({ page }) => {
@@ -198,7 +202,7 @@ test.describe('page transitions and back', () => {
 
 test.describe('screens of the navigation shell', () => {
   const screens: [string, string][] = [
-    ['interim', '/editGroupIntro?gId=7'],
+    ['interim', '/wallet?gId=7'],
     ['unavailable', '/walletPayCheckout'],
     ['error', '/nope'],
   ];

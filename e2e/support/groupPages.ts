@@ -26,10 +26,11 @@ export async function api<T>(request: APIRequestContext, path: string, data?: un
 /** An owner, an administrator and (by default) two members, with the group in their lists. */
 export const freshGroup = (request: APIRequestContext, fields: Record<string, unknown> = {}) => api<FreshGroup>(request, 'testing/group/fresh', { members: 2, ...fields });
 
-/** The group pages as one member sees them, in a browser context of their own. */
-export async function openAs(browser: Browser, member: Member, params: Record<string, string> = {}): Promise<Page> {
+/** The group pages as one member sees them, in a browser context of their own; `prepare` runs before the page loads. */
+export async function openAs(browser: Browser, member: Member, params: Record<string, string> = {}, prepare?: (page: Page) => Promise<void>): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   const page = await context.newPage();
+  await prepare?.(page);
   await page.goto(fixtureUrl('groups', { account: member.account, password: member.password, nickname: member.nickname, ...params }));
   await expect(page.locator('#root[data-ready="true"]')).toBeAttached({ timeout: 30_000 });
   return page;
@@ -37,6 +38,8 @@ export async function openAs(browser: Browser, member: Member, params: Record<st
 
 export const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text, { exact: true }).first();
 export const hook = <T,>(page: Page, call: string) => page.evaluate(`window.__groups.${call}`) as Promise<T>;
+/** The page on top of the navigator (a dialog or sheet included). */
+export const topRoute = (page: Page) => page.locator('[data-route]').last();
 
 /** The JSON bodies of the requests to one path from now on. */
 export function bodiesTo(page: Page, path: string): unknown[] {

@@ -317,6 +317,17 @@ export class GroupController {
     return this.findGroupMember(this._currentUserId()) ?? new GroupMemberModel();
   }
 
+  /** The user's own nickname in the current group changed on the server; the own member record follows. */
+  setOwnNicknameInGroup(nickname: string): void {
+    const own = this.findGroupMember(this._currentUserId());
+    if (!own) return;
+    const renamed = new GroupMemberModel({ ...own, nicknameInGroup: nickname });
+    const swap = (list: GroupMemberModel[]) => list.map((member) => (member === own ? renamed : member));
+    this.groupMembers = swap(this.groupMembers);
+    this.groupManagerList = swap(this.groupManagerList);
+    this.groupProhibitMemberList = swap(this.groupProhibitMemberList);
+  }
+
   /** Never muted as owner or administrator; always while the group mutes everyone; else while the own mute lasts. */
   checkIsMute(): void {
     const own = this.queryGroupMemberInfoEntity();

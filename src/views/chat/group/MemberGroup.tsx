@@ -4,7 +4,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { FNavBar } from '../../../components/FNavBar';
 import { Icon } from '../../../components/Icon';
 import { S } from '../../../generated/intl/S';
-import { navigatorKey } from '../../../router/AppNavigator';
+import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
 import { FriendInfoRouter } from '../../../router/FriendInfoRouter';
 import InterimRoutePage from '../../../router/InterimRoutePage';
 import type { RoutePageProps } from '../../../router/RouteEntry';
@@ -18,27 +18,13 @@ import { IndexBar } from '../../contact/widget/IndexBar';
 import { showSearchUserBar } from '../../contact/widget/SearchUserBarDelegate';
 import { MemberGroupArguments } from '../entity/MemberGroupArguments';
 import { GroupController } from './GroupController';
+import { MemberGroupController } from './MemberGroupController';
+import { showInviteReasonDialog, showMuteDurationSheet, showTransferDialog } from './MemberGroupDialogs';
+import { MEMBER_GROUP_MODES, memberGroupSubmitLabel } from './memberGroupModes';
 import { searchOutline } from 'ionicons/icons';
 import './MemberGroup.css';
 
 const EVERYONE_ID = '-1';
-const OWNER = 2;
-
-interface Mode {
-  title: () => string;
-  selectable: boolean;
-  multiple: boolean;
-  /** The user's own row is left out. */
-  withoutSelf: boolean;
-}
-
-/** The modes built here: viewing, and the pickers that hand their marks back. */
-const MODES: Readonly<Record<number, Mode>> = {
-  1: { title: () => S.current.chat_group_info_group_member_title_1, selectable: false, multiple: false, withoutSelf: false },
-  7: { title: () => S.current.chat_group_info_at_title, selectable: true, multiple: true, withoutSelf: true },
-  8: { title: () => '选择群成员', selectable: true, multiple: true, withoutSelf: true },
-  9: { title: () => S.current.z_send_red_tip_14, selectable: true, multiple: false, withoutSelf: true },
-};
 
 function argumentsOf(args: unknown): MemberGroupArguments | undefined {
   if (args instanceof MemberGroupArguments) return args;
@@ -56,8 +42,9 @@ function openMember(groups: GroupController, userId: string): void {
   void new FriendInfoRouter().goToFriendInfo(userId, { srcFrom: 1, isAddFriend: groups.canAddFriendGroupUser(userId) });
 }
 
-const MemberList = observer(function MemberList({ picker, mode, groups }: { picker: SearchUserController; mode: Mode; groups: GroupController }) {
+const MemberList = observer(function MemberList({ page, groups }: { page: MemberGroupController; groups: GroupController }) {
   const list = useRef<VirtuosoHandle>(null);
+  const { picker, mode } = page;
   const rows = picker.candidates;
   const onLetter = (letter: string) => {
     if (!picker.letterOffsets.has(letter)) return;
@@ -69,7 +56,7 @@ const MemberList = observer(function MemberList({ picker, mode, groups }: { pick
   }, [rows]);
   if (rows.length === 0) return <div className="member-group__empty" />;
   const row = (index: number, candidate: SearchUserEntity) => (
-    <div data-testid="member-row">
+    <div data-testid="member-row" data-user-id={candidate.id}>
       <FriendsCell
         name={candidate.nickname}
         userId={candidate.id}
@@ -81,7 +68,7 @@ const MemberList = observer(function MemberList({ picker, mode, groups }: { pick
         selected={candidate.check}
         selectionShown={mode.selectable}
         multiple={mode.multiple}
-        onSelect={(id, multiple) => picker.setSelectStatus(id, multiple)}
+        onSelect={(id) => page.mark(id)}
         onTap={mode.selectable ? undefined : () => openMember(groups, candidate.id)}
         contactsStyle={false}
       />
@@ -95,45 +82,66 @@ const MemberList = observer(function MemberList({ picker, mode, groups }: { pick
   );
 });
 
-/** The group member page: the whole list (mode 1) or a picker that hands its marks back. */
-const MemberGroupPage = observer(function MemberGroupPage({ args, mode }: { args: MemberGroupArguments; mode: Mode }) {
+/** The submit of each mode: send, ask first, or hand the marks back to the caller. */
+function submit(page: MemberGroupController, reason: { text: string }): void {
+  const list = page.entries();
+  if (list.length === 0) {
+    void IMToast.showToast(S.current.contact_invite_no_people);
+    return;
+  }
+  switch (page.args.useType) {
+    case 2:
+      if (!page.inviteNeedsReason) void page.inviteGroup(list, true);
+      else showInviteReasonDialog({ reason: reason.text, onReason: (text) => (reason.text = text), confirm: (text) => void page.inviteGroup(list, false, text) });
+      return;
+    case 3:
+      void page.removeMembers(list);
+      return;
+    case 4:
+      void page.addAdministrators(list);
+      return;
+    case 5:
+      showMuteDurationSheet((minutes, sheet) => void page.muteMembers(list, minutes, () => sheet.close()));
+      return;
+    case 6:
+      showTransferDialog(list[0]!.nicknameInGroup ?? '', (dialog) => void page.transferOwnership(list[0]!, dialog));
+      return;
+    case 9:
+      DesktopColumnRoutes.back(list[0]);
+      return;
+    default:
+      DesktopColumnRoutes.back(list);
+  }
+}
+
+/** The group member page: the whole list (mode 1) or a picker that acts on its marks or hands them back. */
+const MemberGroupPage = observer(function MemberGroupPage({ args }: { args: MemberGroupArguments }) {
   const groups = ServiceRegistry.find(GroupController);
-  const [picker] = useState(() => {
-    const controller = new SearchUserController();
-    controller.useType = args.useType;
-    return controller;
-  });
-  const groupId = args.gId ?? '';
+  const [page] = useState(() => new MemberGroupController(args, new SearchUserController(), groups));
+  // The invite reason outlives its dialog, so a second try starts from what was typed.
+  const [reason] = useState(() => ({ text: '' }));
+  const { picker, mode } = page;
   useEffect(() => {
     ServiceRegistry.put(picker);
-    void picker.getGroupMemberList(groupId === '' ? '0' : groupId, { isHaveSelf: !mode.withoutSelf }).catch(() => undefined);
+    void page.load();
     return () => {
+      page.close();
       if (ServiceRegistry.tryFind(SearchUserController) === picker) ServiceRegistry.delete(SearchUserController);
     };
-  }, [picker, groupId, mode]);
+  }, [page, picker]);
 
-  const marked = picker.candidates.filter((candidate) => candidate.check);
-  const entries = () => marked.map((candidate) => new CreateGroupEntity({ nicknameInGroup: candidate.nickname, userId: candidate.id, avatar: candidate.avatar, groupId }));
-  const submit = () => {
-    const chosen = entries();
-    if (chosen.length === 0) {
-      void IMToast.showToast(S.current.contact_invite_no_people);
-      return;
-    }
-    navigatorKey.current?.pop(args.useType === 9 ? chosen[0] : chosen);
-  };
+  const count = page.marked.length;
   const search = async () => {
     const picked = await showSearchUserBar((query) => picker.searchUser(query));
-    if (!picked) return;
-    if (mode.selectable) picker.setSelectStatus(picked.id, mode.multiple);
+    if (!picked || !page.shown) return;
+    if (mode.selectable) page.mark(picked.id);
     else openMember(groups, picked.id);
   };
-  const isOwner = groups.currentGroup?.groupId === groupId && groups.queryGroupMemberInfoEntity().memberRole === OWNER;
-  const everyone = () => navigatorKey.current?.pop([new CreateGroupEntity({ nicknameInGroup: S.current.chat_group_info_at_all, userId: EVERYONE_ID, avatar: '', groupId: '' })]);
+  const everyone = () => DesktopColumnRoutes.back([new CreateGroupEntity({ nicknameInGroup: S.current.chat_group_info_at_all, userId: EVERYONE_ID, avatar: '', groupId: '' })]);
   const actions = mode.selectable
     ? [
-        <button key="submit" type="button" className="member-group__submit" data-testid="member-confirm" disabled={marked.length === 0} onClick={submit}>
-          {S.current.complete}
+        <button key="submit" type="button" className="member-group__submit" data-testid="member-confirm" disabled={count === 0} onClick={() => submit(page, reason)}>
+          {memberGroupSubmitLabel(args.useType, count)}
         </button>,
       ]
     : [];
@@ -144,13 +152,13 @@ const MemberGroupPage = observer(function MemberGroupPage({ args, mode }: { args
         <Icon icon={searchOutline} size={18} />
         <span>{S.current.contact_add_friend_tip}</span>
       </button>
-      {args.useType === 7 && isOwner ? (
+      {page.offersEveryone ? (
         <button type="button" className="member-group__everyone" data-testid="member-everyone" onClick={everyone}>
           {S.current.chat_group_info_at_all}
         </button>
       ) : null}
-      <MemberList picker={picker} mode={mode} groups={groups} />
-      {picker.isLoading ? (
+      <MemberList page={page} groups={groups} />
+      {picker.isLoading || page.submitting ? (
         <div className="member-group__veil" data-testid="member-group-loading">
           <span className="member-group__spinner" />
         </div>
@@ -159,10 +167,9 @@ const MemberGroupPage = observer(function MemberGroupPage({ args, mode }: { args
   );
 });
 
-/** "/memberGroup": the modes that manage the group (2 to 6) come with group management. */
+/** "/memberGroup" with `MemberGroupArguments`; arguments of no mode show the interim page. */
 export default function MemberGroup(props: RoutePageProps) {
   const args = argumentsOf(props.args);
-  const mode = args ? MODES[args.useType] : undefined;
-  if (!args || !mode) return <InterimRoutePage {...props} />;
-  return <MemberGroupPage args={args} mode={mode} />;
+  if (!args || !MEMBER_GROUP_MODES[args.useType]) return <InterimRoutePage {...props} />;
+  return <MemberGroupPage args={args} />;
 }
