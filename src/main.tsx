@@ -85,7 +85,8 @@ function exposeTestHooks(): void {
       conversationCount: () => registeredConversationController()?.sessionList.length ?? 0,
       storedConversationCount: async () => (await SQLiteCacheManager.instance.getAllSessions()).length,
       openChatMessageCount: () => registeredChatController()?.messageList.length ?? 0,
-      storedMessageStatuses: async (conversationId: string) => (await SQLiteCacheManager.instance.getMessages(conversationId)).map((message) => message.status ?? null),
+      storedMessages: async (conversationId: string) =>
+        (await SQLiteCacheManager.instance.getMessages(conversationId)).map((message) => ({ status: message.status ?? null, contentType: message.contentType, content: message.content })),
       groupIds: async () => {
         const { GroupController } = await import('./views/chat/group/GroupController');
         return [...(ServiceRegistry.tryFind(GroupController)?.groupMap.keys() ?? [])];
