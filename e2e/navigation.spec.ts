@@ -61,13 +61,13 @@ const builtPages: Readonly<Record<string, string>> = {
   '/createGroup': 'create-group',
   '/groupNotice': 'group-notice',
   '/editGroupNotice': 'edit-group-notice',
+  '/setGroupAdmin': 'set-group-admin',
+  '/setGroupProhibit': 'set-group-prohibit',
+  '/applyGroupMember': 'apply-group-member',
   '/editGroupInfo': 'edit-group-info',
   '/editGroupName': 'edit-group-name',
   '/editGroupIntro': 'edit-group-intro',
   '/editGroupNickname': 'edit-group-nickname',
-  '/setGroupAdmin': 'set-group-admin',
-  '/setGroupProhibit': 'set-group-prohibit',
-  '/applyGroupMember': 'apply-group-member',
 };
 
 test.describe('route table in the real navigator', () => {

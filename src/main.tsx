@@ -86,7 +86,8 @@ function exposeTestHooks(): void {
       conversationCount: () => registeredConversationController()?.sessionList.length ?? 0,
       storedConversationCount: async () => (await SQLiteCacheManager.instance.getAllSessions()).length,
       openChatMessageCount: () => registeredChatController()?.messageList.length ?? 0,
-      storedMessageStatuses: async (conversationId: string) => (await SQLiteCacheManager.instance.getMessages(conversationId)).map((message) => message.status ?? null),
+      storedMessages: async (conversationId: string) =>
+        (await SQLiteCacheManager.instance.getMessages(conversationId)).map((message) => ({ status: message.status ?? null, contentType: message.contentType, content: message.content })),
       groupIds: () => [...(ServiceRegistry.tryFind(GroupController)?.groupMap.keys() ?? [])],
       // A send the composer would not offer (a muted member's), straight through the sending path.
       sendGroupMessage: async (groupId: string, text: string) =>

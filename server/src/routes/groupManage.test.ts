@@ -6,6 +6,7 @@ import { SEED_FULL_ADMINS_GROUP_ID, SEED_VERIFYING_GROUP_ID } from '../state/see
 import type { ServerGroup } from '../state/MessagingState';
 import { RawMessageClient } from '../ws/RawMessageClient';
 import { callAs, capturePushes, type GroupPush } from './groupCalls.testkit';
+import { localDateTime } from './groupCommon';
 
 const [ALICE, BOB] = DEMO_USERS.map((user) => user.id) as [string, string];
 const FIRST_FRESH_ID = 9_100_000_000_000_001n;
@@ -172,6 +173,10 @@ describe('group management by role', () => {
     }
     const rows = ((await call(c.member, 'app/group/base/list')).data as { rows: { groupId: string }[] }).rows;
     expect(rows.map((row) => row.groupId)).not.toContain(c.groupId);
+  });
+
+  it('a mute end is written on the service clock (China time), whatever zone the server process runs in', () => {
+    expect(localDateTime(Date.UTC(2026, 0, 1, 16, 5, 9))).toBe('2026-01-02 00:05:09');
   });
 
   it('mute-all toggles 9 then 10; a member mute shows its end as local time and 0 lifts it', async () => {
