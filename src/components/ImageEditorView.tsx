@@ -1,5 +1,5 @@
 import { arrowRedoOutline, arrowUndoOutline, closeOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import type { ImageEditorI18n } from '../l10n/imageEditorI18n';
 import { emptyImageEdits, type CropRatio, type EditableImage, type ImageEditLayer, type ImageEditorSettings, type ImageEditorToolKey, type ImageEdits } from '../platform/ImageEditor';
 import { turnedSize } from '../platform/imageEditPipeline';
@@ -104,8 +104,12 @@ export function ImageEditorView({ path, i18n, settings, onChange, onDone, onComp
   const cropping = tool === 'cropRotate' && picture !== undefined;
   const frame = cropping ? whole : crop;
   const canvasBox = useCanvasBox(canvas, cropping);
-  const withStroke: ImageEdits = liveStroke ? { ...edits, layers: [...edits.layers, { kind: 'paint', points: liveStroke, color: PAINT_COLOR, width: Math.max(4, turned.width / 120) }] } : edits;
-  const shown: ImageEdits = cropping ? { ...withStroke, crop: undefined } : withStroke;
+  const strokeWidth = Math.max(4, turned.width / 120);
+  // One drawing per change of what is shown, not per render.
+  const shown = useMemo<ImageEdits>(() => {
+    const withStroke = liveStroke ? { ...edits, layers: [...edits.layers, { kind: 'paint' as const, points: liveStroke, color: PAINT_COLOR, width: strokeWidth }] } : edits;
+    return cropping ? { ...withStroke, crop: undefined } : withStroke;
+  }, [edits, liveStroke, cropping, strokeWidth]);
 
   useEffect(() => {
     if (picture && canvas.current) picture.drawPreview(canvas.current, shown);
@@ -174,7 +178,7 @@ export function ImageEditorView({ path, i18n, settings, onChange, onDone, onComp
             const points = stroke.current;
             stroke.current = undefined;
             setLiveStroke(undefined);
-            if (points && points.length > 0) addLayer({ kind: 'paint', points, color: PAINT_COLOR, width: Math.max(4, turned.width / 120) });
+            if (points && points.length > 0) addLayer({ kind: 'paint', points, color: PAINT_COLOR, width: strokeWidth });
           }}
         />
         {cropping && canvasBox ? (
