@@ -149,6 +149,8 @@ test('the messaging road: sign in, open the chat, send a text, a picture, a plac
   const road = [reply, ...fromAlice, ...fromBob];
   for (const page of [alice, bob]) {
     await expect.poll(() => textsInChat(page, road), { timeout: 30_000 }).toEqual(road);
+    // The list followed the new messages down, also where the recovery banner closed meanwhile.
+    await expect(list(page).getByText(fromBob[1]!)).toBeInViewport({ ratio: 1 });
     await expect(list(page).locator('[data-testid="chat-item"][data-status="0"], [data-testid="chat-item"][data-status="2"]')).toHaveCount(0);
     await expect(list(page).getByTestId('resend-button')).toHaveCount(0);
   }
