@@ -144,15 +144,13 @@ test('the messaging road: sign in, open the chat, send a text, a picture, a plac
     await bob.context().setOffline(false);
   }
   await expect(bob.getByTestId('im-connection-recovery-banner')).toHaveCount(0, { timeout: 30_000 });
-  // Back online: each side holds every text once, and nothing stays sending or failed. Alice's
-  // texts keep their order; the order of Bob's texts written offline is not asserted yet: the
-  // server can take the second before the first.
+  // Back online: each side holds every text once, in the order the server numbered them (Bob's
+  // offline texts after Alice's, as he wrote them), and nothing stays sending or failed.
   const road = [reply, ...fromAlice, ...fromBob];
-  const byName = (texts: string[]) => [...texts].sort();
   for (const page of [alice, bob]) {
-    await expect.poll(async () => byName(await textsInChat(page, road)), { timeout: 30_000 }).toEqual(byName(road));
-    const shown = await textsInChat(page, road);
-    expect(shown.indexOf(fromAlice[0]!)).toBeLessThan(shown.indexOf(fromAlice[1]!));
+    await expect.poll(() => textsInChat(page, road), { timeout: 30_000 }).toEqual(road);
+    // The list followed the new messages down, also where the recovery banner closed meanwhile.
+    await expect(list(page).getByText(fromBob[1]!)).toBeInViewport({ ratio: 1 });
     await expect(list(page).locator('[data-testid="chat-item"][data-status="0"], [data-testid="chat-item"][data-status="2"]')).toHaveCount(0);
     await expect(list(page).getByTestId('resend-button')).toHaveCount(0);
   }

@@ -1,10 +1,12 @@
 import { arrowRedoOutline, arrowUndoOutline, closeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import type { ImageEditorI18n } from '../l10n/imageEditorI18n';
-import { emptyImageEdits, type EditableImage, type ImageEditLayer, type ImageEditorSettings, type ImageEditorToolKey, type ImageEdits, type ImageTune } from '../platform/ImageEditor';
+import { emptyImageEdits, type CropRatio, type EditableImage, type ImageEditLayer, type ImageEditorSettings, type ImageEditorToolKey, type ImageEdits } from '../platform/ImageEditor';
 import { turnedSize } from '../platform/imageEditPipeline';
 import { platform } from '../platform/Platform';
 import { Icon } from './Icon';
+import { ImageCropOverlay } from './ImageCropOverlay';
+import { ImageEditorToolPanel, lockedCropRatio } from './ImageEditorToolPanel';
 import './ImageEditorView.css';
 
 export interface ImageEditorViewProps {
@@ -22,15 +24,30 @@ export interface ImageEditorViewProps {
   onClose(): void;
 }
 
-const TUNE_KEYS: readonly (keyof ImageTune)[] = ['brightness', 'contrast', 'saturation', 'exposure', 'hue', 'temperature', 'sharpness', 'fade', 'luminance'];
 const PAINT_COLOR = '#F25643';
 
-/** The largest centred rectangle of a width-to-height ratio inside a picture. */
-export function cropForRatio(width: number, height: number, ratio: number | 'free' | 'original'): ImageEdits['crop'] {
-  if (ratio === 'free' || ratio === 'original') return undefined;
-  const cropWidth = Math.min(width, Math.round(height * ratio));
-  const cropHeight = Math.min(height, Math.round(cropWidth / ratio));
-  return { x: Math.round((width - cropWidth) / 2), y: Math.round((height - cropHeight) / 2), width: cropWidth, height: cropHeight };
+/** Where an element lies inside its offset parent, in screen pixels. */
+interface ElementBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The canvas's box in the stage, kept up to date, so that the crop box can lie over it. */
+function useCanvasBox(canvas: RefObject<HTMLCanvasElement | null>, active: boolean): ElementBox | undefined {
+  const [box, setBox] = useState<ElementBox>();
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (!active || !element) return;
+    const measure = () => setBox({ left: element.offsetLeft, top: element.offsetTop, width: element.offsetWidth, height: element.offsetHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    if (element.parentElement) observer.observe(element.parentElement);
+    return () => observer.disconnect();
+  }, [canvas, active]);
+  return active ? box : undefined;
 }
 
 /** Undo history of edit states, at most `max` steps back. */
@@ -58,6 +75,7 @@ export function ImageEditorView({ path, i18n, settings, onChange, onDone, onComp
   const [busy, setBusy] = useState(false);
   const [askClose, setAskClose] = useState(false);
   const [draftText, setDraftText] = useState<string | undefined>();
+  const [ratio, setRatio] = useState<CropRatio['ratio']>('free');
   const history = useHistory(settings.maxHistory);
   const canvas = useRef<HTMLCanvasElement>(null);
   const stroke = useRef<{ x: number; y: number }[] | undefined>(undefined);
@@ -80,8 +98,18 @@ export function ImageEditorView({ path, i18n, settings, onChange, onDone, onComp
   }, [path]);
 
   const turned = picture ? turnedSize(picture.width, picture.height, edits.quarterTurns) : { width: 1, height: 1 };
-  const crop = edits.crop ?? { x: 0, y: 0, width: turned.width, height: turned.height };
-  const shown: ImageEdits = liveStroke ? { ...edits, layers: [...edits.layers, { kind: 'paint', points: liveStroke, color: PAINT_COLOR, width: Math.max(4, turned.width / 120) }] } : edits;
+  const whole = { x: 0, y: 0, width: turned.width, height: turned.height };
+  const crop = edits.crop ?? whole;
+  // While the crop tool is open the whole picture shows, with the box over it.
+  const cropping = tool === 'cropRotate' && picture !== undefined;
+  const frame = cropping ? whole : crop;
+  const canvasBox = useCanvasBox(canvas, cropping);
+  const strokeWidth = Math.max(4, turned.width / 120);
+  // One drawing per change of what is shown, not per render.
+  const shown = useMemo<ImageEdits>(() => {
+    const withStroke = liveStroke ? { ...edits, layers: [...edits.layers, { kind: 'paint' as const, points: liveStroke, color: PAINT_COLOR, width: strokeWidth }] } : edits;
+    return cropping ? { ...withStroke, crop: undefined } : withStroke;
+  }, [edits, liveStroke, cropping, strokeWidth]);
 
   useEffect(() => {
     if (picture && canvas.current) picture.drawPreview(canvas.current, shown);
@@ -134,7 +162,7 @@ export function ImageEditorView({ path, i18n, settings, onChange, onDone, onComp
           ref={canvas}
           className="image-editor__canvas"
           data-testid="image-editor-canvas"
-          style={{ touchAction: 'none', aspectRatio: `${crop.width} / ${crop.height}` }}
+          style={{ touchAction: 'none', aspectRatio: `${frame.width} / ${frame.height}` }}
           onPointerDown={(event) => {
             if (tool !== 'paint') return;
             event.currentTarget.setPointerCapture(event.pointerId);
@@ -150,18 +178,25 @@ export function ImageEditorView({ path, i18n, settings, onChange, onDone, onComp
             const points = stroke.current;
             stroke.current = undefined;
             setLiveStroke(undefined);
-            if (points && points.length > 0) addLayer({ kind: 'paint', points, color: PAINT_COLOR, width: Math.max(4, turned.width / 120) });
+            if (points && points.length > 0) addLayer({ kind: 'paint', points, color: PAINT_COLOR, width: strokeWidth });
           }}
         />
+        {cropping && canvasBox ? (
+          <div style={{ position: 'absolute', left: canvasBox.left, top: canvasBox.top, width: canvasBox.width, height: canvasBox.height }}>
+            <ImageCropOverlay picture={turned} crop={crop} ratio={lockedCropRatio(ratio, turned)} onCommit={(what, next) => change('cropRotate', what, { ...edits, crop: next })} />
+          </div>
+        ) : null}
         {busy ? <span className="image-editor__busy" data-testid="image-editor-busy">{i18n.editor.applyingChanges}</span> : null}
       </div>
-      <ToolPanel
+      <ImageEditorToolPanel
         tool={tool}
         i18n={i18n}
         settings={settings}
         edits={edits}
         picture={picture}
         turned={turned}
+        ratio={ratio}
+        onRatio={setRatio}
         onChange={change}
         onAddText={() => setDraftText('')}
         onAddEmoji={(emoji) => addLayer({ kind: 'emoji', x: centre.x, y: centre.y, text: emoji, fontSize: fontSize * 1.5 })}
@@ -216,88 +251,4 @@ function toolName(i18n: ImageEditorI18n, key: ImageEditorToolKey): string {
     emoji: i18n.emoji.toolName,
   };
   return names[key];
-}
-
-interface ToolPanelProps {
-  tool: ImageEditorToolKey | undefined;
-  i18n: ImageEditorI18n;
-  settings: ImageEditorSettings;
-  edits: ImageEdits;
-  picture: EditableImage | undefined;
-  turned: { width: number; height: number };
-  onChange(tool: ImageEditorToolKey, what: string, next: ImageEdits): void;
-  onAddText(): void;
-  onAddEmoji(emoji: string): void;
-}
-
-/** The open tool's controls above the tool bar. */
-function ToolPanel({ tool, i18n, settings, edits, picture, turned, onChange, onAddText, onAddEmoji }: ToolPanelProps) {
-  if (!tool || !picture) return <div className="image-editor__panel" />;
-  if (tool === 'paint') return <div className="image-editor__panel"><span className="image-editor__note">{i18n.paint.freehand}</span></div>;
-  if (tool === 'text') return <div className="image-editor__panel"><button type="button" className="image-editor__chip" data-testid="image-editor-add-text" onClick={onAddText}>{i18n.text.inputHint}</button></div>;
-  if (tool === 'emoji') {
-    return (
-      <div className="image-editor__panel image-editor__panel--scroll">
-        {settings.emoji.map((emoji) => (
-          <button key={emoji} type="button" className="image-editor__emoji" onClick={() => onAddEmoji(emoji)}>{emoji}</button>
-        ))}
-      </div>
-    );
-  }
-  if (tool === 'cropRotate') {
-    // A turn changes the picture's frame, so the crop starts over.
-    const turn = (quarterTurns: number) => ({ ...edits, quarterTurns, crop: undefined });
-    return (
-      <div className="image-editor__panel image-editor__panel--scroll">
-        <button type="button" className="image-editor__chip" data-testid="image-editor-rotate" onClick={() => onChange('cropRotate', 'rotate', turn((edits.quarterTurns + 1) % 4))}>{i18n.cropRotate.rotate}</button>
-        <button type="button" className="image-editor__chip" data-testid="image-editor-flip" onClick={() => onChange('cropRotate', 'flip', { ...edits, flipX: !edits.flipX })}>{i18n.cropRotate.flip}</button>
-        {settings.cropRatios.map((ratio) => (
-          <button
-            key={ratio.label}
-            type="button"
-            className="image-editor__chip"
-            data-testid={`image-editor-ratio-${ratio.label}`}
-            onClick={() => onChange('cropRotate', 'aspectRatio', { ...edits, crop: cropForRatio(turned.width, turned.height, ratio.ratio) })}
-          >
-            {ratio.label}
-          </button>
-        ))}
-        <button type="button" className="image-editor__chip" onClick={() => onChange('cropRotate', 'reset', { ...edits, quarterTurns: 0, flipX: false, crop: undefined })}>{i18n.cropRotate.reset}</button>
-      </div>
-    );
-  }
-  if (tool === 'filter') {
-    return (
-      <div className="image-editor__panel image-editor__panel--scroll">
-        {i18n.filters.presets.map(([name, label]) => (
-          <button
-            key={name}
-            type="button"
-            className={(edits.filter?.name ?? 'No Filter') === name ? 'image-editor__chip image-editor__chip--on' : 'image-editor__chip'}
-            data-testid={`image-editor-filter-${name}`}
-            onClick={() => onChange('filter', 'filter', { ...edits, filter: name === 'No Filter' ? undefined : { name, strength: edits.filter?.strength ?? 1 } })}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-    );
-  }
-  if (tool === 'blur') {
-    return (
-      <div className="image-editor__panel">
-        <input type="range" aria-label={i18n.blur.toolName} min={0} max={0.05} step={0.0025} value={edits.blur} onChange={(event) => onChange('blur', 'blur', { ...edits, blur: Number(event.target.value) })} />
-      </div>
-    );
-  }
-  return (
-    <div className="image-editor__panel image-editor__panel--tune">
-      {TUNE_KEYS.map((key) => (
-        <label key={key} className="image-editor__tune">
-          <span>{i18n.tune[key]}</span>
-          <input type="range" min={-1} max={1} step={0.05} value={edits.tune[key]} onChange={(event) => onChange('tune', key, { ...edits, tune: { ...edits.tune, [key]: Number(event.target.value) } })} />
-        </label>
-      ))}
-    </div>
-  );
 }

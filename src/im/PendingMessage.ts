@@ -36,6 +36,13 @@ export interface PendingMessageFields {
   requireAck?: boolean;
 }
 
+let nextOrdinal = 0;
+
+/** Earlier first: by creation time, then by the order the messages were made in. */
+export function compareWriteOrder(a: PendingMessage, b: PendingMessage): number {
+  return a.createdAt - b.createdAt || a.ordinal - b.ordinal;
+}
+
 /** One outgoing data frame on its way: queued, written, tracked, then acknowledged or failed. */
 export class PendingMessage {
   readonly id: string;
@@ -48,10 +55,14 @@ export class PendingMessage {
   /** Milliseconds since the epoch, or null. */
   readonly attachmentGrantExpiresAt: number | null;
   readonly createdAt: number;
+  /** Breaks ties of `createdAt`: messages made in one millisecond keep the order they were made in. */
+  readonly ordinal = nextOrdinal++;
   retryCount: number;
   isSending = false;
   isAcknowledged = false;
   hasBeenSent = false;
+  /** The connection the frame was last written on, so that one connection writes it once. */
+  writtenOnConnection: number | undefined;
   readonly completer: Completer | null;
 
   constructor(fields: PendingMessageFields) {

@@ -106,6 +106,11 @@ export class QoS4SendDaemon {
     return true;
   }
 
+  /** A tracked message was written again outside the checks: its next resend counts from now. */
+  noteWritten(fp: string): void {
+    if (this._messages.has(fp)) this._sendTimes.set(fp, Clock.now());
+  }
+
   exist(fp: string): boolean {
     return this._messages.has(fp);
   }

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeWebSocketConnector } from '../platform/node/NodeWebSocketConnector';
-import type { WebSocketConnector } from '../platform/WebSocketChannel';
 import { toastState } from '../utils/IMToast';
 import { FrameType } from './entity/Protocol';
 import { QoS4SendDaemon } from './QoS4SendDaemon';
 import type { WebSocketManager } from './WebSocketManager';
-import { ALICE, BOB, settle, startTransportFixture, until, useTransportFakeTimers, type TransportFixture } from './transportTestServer.testkit';
+import { ALICE, BOB, interceptingConnector, settle, startTransportFixture, until, useTransportFakeTimers, type TransportFixture } from './transportTestServer.testkit';
 
 const GRANT = 'G'.repeat(43);
 let t: TransportFixture;
@@ -134,26 +132,14 @@ describe('WebSocketManager sending', () => {
   });
 
   it('keeps waiting on a write that throws while connected and sends it once after the next login', async () => {
-    const real = new NodeWebSocketConnector();
     let failNextData = true;
-    const connector: WebSocketConnector = {
-      connect: (url, protocols, handlers) => {
-        const channel = real.connect(url, protocols, handlers);
-        return {
-          get ready() { return channel.ready; },
-          get closeCode() { return channel.closeCode; },
-          get protocol() { return channel.protocol; },
-          close: () => channel.close(),
-          send: (frame) => {
-            if (failNextData && frame.includes('"type":2')) {
-              failNextData = false;
-              throw new Error('socket write failed');
-            }
-            channel.send(frame);
-          },
-        };
-      },
-    };
+    const connector = interceptingConnector((frame, write) => {
+      if (failNextData && frame.includes('"type":2')) {
+        failNextData = false;
+        throw new Error('socket write failed');
+      }
+      write(frame);
+    });
     manager = t.manager({ connector });
     await until(() => t.connection.isConnected);
     await vi.advanceTimersByTimeAsync(800);

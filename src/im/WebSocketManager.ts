@@ -28,7 +28,7 @@ import { judgeLoginReply } from './LoginReply';
 import { isAllowedMessageEndpoint } from './MessageEndpoint';
 import { OutboundQueuePersistence, type OutboundQueueLoader } from './OutboundQueuePersistence';
 import { VolatileOutboundQueueStore, type OutboundQueueStore } from './OutboundQueueStore';
-import { PendingMessage } from './PendingMessage';
+import { compareWriteOrder, PendingMessage } from './PendingMessage';
 import { QoS4SendDaemon, type QoSDaemonHost } from './QoS4SendDaemon';
 import { scopesForEventKind } from './ReconciliationScope';
 import { ReconnectBackoff, type RandomIntSource } from './ReconnectBackoff';
@@ -40,7 +40,6 @@ const SILENCE_LIMIT_MS = 3 * HEARTBEAT_MS;
 const OPEN_TIMEOUT_MS = 10_000;
 const LOGIN_TIMEOUT_MS = 12_000;
 const RESTORE_DELAY_MS = 800;
-const PENDING_RETRY_MS = 1_000;
 const WAIT_FOR_CONNECTION_MS = 20_000;
 const MAX_PENDING_MESSAGES = 100;
 const FAILED = 2;
@@ -122,6 +121,12 @@ export class WebSocketManager {
   private readonly _connectionFlight = new ConnectionSingleFlight();
   private readonly _authFuse = new AuthenticationReconnectFuse();
   private _connectionGeneration = 0;
+  /** The connection whose login the server accepted; data frames go out on no other. */
+  private _loggedInGeneration = -1;
+  /** The logged-in connection on which everything that waited has been written, in order. */
+  private _flushedGeneration = -1;
+  /** Set after the first read of the stored queue: from then on memory holds all that waits. */
+  private _storedQueueRead = false;
   private _networkLost = false;
   private readonly _qosDaemon = QoS4SendDaemon.instance;
   private readonly _daemonBinding: QoSDaemonHost;
@@ -314,16 +319,28 @@ export class WebSocketManager {
         this._finishConnectionAttempt();
         void connectionState()?.setIsConnected(true).catch(() => undefined);
         if (outcome.firstLoginTime !== undefined) this._loginInfo.firstLoginTime = outcome.firstLoginTime;
+        this._loggedInGeneration = this._connectionGeneration;
         this._resetHeartbeat();
-        this._qosDaemon.startup();
-        Clock.clearTimeout(this._restoreTimer);
-        this._restoreTimer = Clock.setTimeout(() => {
-          this._restoreTimer = undefined;
-          void this._restoreOutboundQueuesAfterLogin()
-            .catch(() => undefined)
-            .then(() => this._processAllPendingMessages());
-        }, RESTORE_DELAY_MS);
+        // Once the stored queue has been read, what waits is all in memory: it goes out now.
+        if (this._storedQueueRead) this._processAllPendingMessages();
+        this._scheduleRestoreAfterLogin();
     }
+  }
+
+  /** The stored queue is read back a moment after the login; what it adds is written then. */
+  private _scheduleRestoreAfterLogin(): void {
+    // Until the stored queue has been read once, a new login does not put that read off again.
+    if (!this._storedQueueRead && this._restoreTimer !== undefined) return;
+    Clock.clearTimeout(this._restoreTimer);
+    this._restoreTimer = Clock.setTimeout(() => {
+      this._restoreTimer = undefined;
+      void this._restoreOutboundQueuesAfterLogin()
+        .catch(() => undefined)
+        .then(() => {
+          this._storedQueueRead = true;
+          this._processAllPendingMessages();
+        });
+    }, RESTORE_DELAY_MS);
   }
 
   /** The server refused the login as unauthenticated, or the account signed in elsewhere. */
@@ -357,6 +374,15 @@ export class WebSocketManager {
     this._loginTimeoutTimer = undefined;
     this._connectionFlight.finish();
     this._isConnecting = false;
+  }
+
+  private _isLoggedIn(): boolean {
+    return this._loggedInGeneration === this._connectionGeneration && this._channel !== undefined && this._channel.closeCode === undefined;
+  }
+
+  /** A new message may be written at once only when nothing written before it still waits. */
+  private _mayWriteAtOnce(): boolean {
+    return this._flushedGeneration === this._connectionGeneration && this._pendingQueue.length === 0 && this._storedQueueRead;
   }
 
   private _isReallyConnected(): boolean {
@@ -522,15 +548,17 @@ export class WebSocketManager {
       attachmentGrant: grant, attachmentGrantExpiresAt: grant === null ? null : options.attachmentGrantExpiresAt, createdAt: Clock.now(),
     });
     const completer = message.completer!;
-    if (this._isReallyConnected()) {
+    const connected = this._isReallyConnected();
+    if (connected && this._mayWriteAtOnce()) {
       const written = this._sendMessageDirectly(message);
       if (written === 'failed') return false;
       // A write that threw put the message back in the offline queue: it goes out after the next login.
       if (written === 'requeued') return completer.promise;
       return this._qosDaemon.put(message) ? completer.promise : false;
     }
+    // Offline, or logged in with older messages still waiting: it goes out behind them.
     if (!this._addToPendingQueue(message)) return false;
-    if (!this._isConnecting) this._reconnect();
+    if (!connected && !this._isConnecting) this._reconnect();
     let grantTimer: TimerHandle | undefined;
     if (message.attachmentGrantExpiresAt !== null) {
       grantTimer = Clock.setTimeout(
@@ -562,6 +590,7 @@ export class WebSocketManager {
         }).toText(),
       );
       message.hasBeenSent = true;
+      message.writtenOnConnection = this._connectionGeneration;
       message.isSending = false;
       return 'sent';
     } catch {
@@ -591,38 +620,31 @@ export class WebSocketManager {
     this._schedulePersistOutboundQueues();
   }
 
+  /**
+   * Writes the offline queue and the tracked messages still without a receipt that this
+   * connection has not written yet, in the order they were made, then starts the resend checks.
+   * Only once the login is answered: the server drops frames written before, and their resends
+   * would come after newer messages.
+   */
   private _processAllPendingMessages(): void {
-    if (this._isLoggedOut) return;
-    // Only what was tracked before this login is written again: the offline queue's frames were just written.
-    const tracked = this._qosDaemon.getAllMessages();
-    this._processPendingMessageQueue();
-    this._retryUnacknowledgedMessages(tracked);
-  }
-
-  private _processPendingMessageQueue(): void {
-    const channel = this._channel;
-    if (!channel || channel.closeCode !== undefined) {
-      if (this._pendingQueue.length > 0) {
-        Clock.setTimeout(() => {
-          if (!this._isLoggedOut) this._processPendingMessageQueue();
-        }, PENDING_RETRY_MS);
+    if (this._isLoggedOut || !this._isLoggedIn()) return;
+    const generation = this._connectionGeneration;
+    const queued = this._pendingQueue.splice(0);
+    if (queued.length > 0) this._schedulePersistOutboundQueues();
+    const tracked = new Set(this._qosDaemon.getAllMessages());
+    const taken = new Set<string>();
+    for (const message of [...queued, ...tracked].sort(compareWriteOrder)) {
+      if (taken.has(message.fp) || message.isCompleted || message.isSending || message.isAcknowledged) continue;
+      taken.add(message.fp);
+      if (!tracked.has(message)) {
+        if (this._sendMessageDirectly(message) === 'sent' && message.completer) this._qosDaemon.put(message);
+      } else if (message.writtenOnConnection !== generation && this._sendMessageDirectly(message, true) === 'sent') {
+        this._qosDaemon.noteWritten(message.fp);
       }
-      return;
     }
-    const messages = this._pendingQueue.splice(0);
-    if (messages.length > 0) this._schedulePersistOutboundQueues();
-    for (const message of messages) {
-      if (message.isCompleted || message.isSending) continue;
-      if (this._sendMessageDirectly(message) === 'sent' && message.completer) this._qosDaemon.put(message);
-    }
-  }
-
-  private _retryUnacknowledgedMessages(tracked: readonly PendingMessage[]): void {
-    for (const message of tracked) {
-      if (message.isAcknowledged || message.isSending) continue;
-      message.isSending = false;
-      this._sendMessageDirectly(message, true);
-    }
+    if (this._flushedGeneration === generation) return;
+    this._flushedGeneration = generation;
+    this._qosDaemon.startup();
   }
 
   private _clearMessageQueues(): void {

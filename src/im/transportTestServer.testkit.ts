@@ -4,6 +4,8 @@ import type { MessageConnection } from '../../server/src/ws/MessageServer';
 import { S } from '../generated/intl/S';
 import type { PlatformServices } from '../platform/Platform';
 import { ManualConnectivity } from '../platform/node/ManualConnectivity';
+import { NodeWebSocketConnector } from '../platform/node/NodeWebSocketConnector';
+import type { WebSocketConnector } from '../platform/WebSocketChannel';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { SignedInUser } from '../services/SignedInUser';
@@ -101,6 +103,23 @@ export async function until(condition: () => boolean, options: { stepMs?: number
 /** Lets real I/O settle for a few turns. */
 export async function settle(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Real sockets whose every write goes through `send`, which may write it, drop it or throw. */
+export function interceptingConnector(send: (frame: string, write: (frame: string) => void) => void): WebSocketConnector {
+  const real = new NodeWebSocketConnector();
+  return {
+    connect: (url, protocols, handlers) => {
+      const channel = real.connect(url, protocols, handlers);
+      return {
+        get ready() { return channel.ready; },
+        get closeCode() { return channel.closeCode; },
+        get protocol() { return channel.protocol; },
+        close: () => channel.close(),
+        send: (frame) => send(frame, (text) => channel.send(text)),
+      };
+    },
+  };
 }
 
 export async function startTransportFixture(options: { store?: OutboundQueueStore } = {}): Promise<TransportFixture> {

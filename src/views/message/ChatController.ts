@@ -36,7 +36,7 @@ import { ChatImageMessageContent } from '../chat/utils/ChatImageMessageContent';
 import { FileMsgEntity } from '../chat/entity/FileMsgEntity';
 import { VideoMsgEntity } from '../chat/entity/VideoMsgEntity';
 import { buildConversationBatchPullRequests } from './utils/conversationBatchPull';
-import { mergeLoadedMessagesWithRealtime } from './utils/chatMessageMerge';
+import { mergeLoadedMessagesWithRealtime, placeConfirmedMessage } from './utils/chatMessageMerge';
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
 import type { AudioPlayer } from '../../platform/AudioPlayer';
 import { VoicePlaybackArbiter } from '../chat/widget/VoicePlaybackArbiter';
@@ -1079,10 +1079,11 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
       // Pairs with "chat-send:tap": the send benchmark reads the time from tap to the row shown as sent.
       if (before !== SENT && message.status === SENT) performance.mark('chat-send:sent');
     }
-    if (change.seq !== undefined && change.seq !== null && change.seq > (message.seq ?? 0)) message.seq = change.seq;
+    const numbered = change.seq !== undefined && change.seq !== null && change.seq > (message.seq ?? 0);
+    if (numbered) message.seq = change.seq!;
     if (change.localDisplayContent !== undefined) message.localDisplayContent = change.localDisplayContent;
     // A new list, so observers of the list redraw the changed row.
-    this.messageList = [...this.messageList];
+    this.messageList = numbered && message.status === SENT ? placeConfirmedMessage(this.messageList, index) : [...this.messageList];
   }
 
   /** Pulled items of one conversation: an item of another conversation is dropped, one without takes this one; an unreadable one is skipped. */

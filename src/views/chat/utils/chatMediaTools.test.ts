@@ -9,7 +9,7 @@ import { _ChatCameraRecordingProgressState } from '../widget/ChatCameraRecording
 import { CHAT_IMAGE_EDITOR_SETTINGS } from './chatImageEditorSettings';
 import { createChatVideoFirstFrame } from './createChatVideoFirstFrame';
 import { _thumbnailSize } from './LivePhotoAssetLoader';
-import { cropForRatio } from '../../../components/ImageEditorView';
+import { cropForRatio } from '../../../components/cropBoxGeometry';
 
 beforeEach(() => {
   installTestPlatform();

@@ -85,6 +85,11 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
     const room = viewport.current?.clientHeight ?? 0;
     setListExtent((previous) => (previous >= room && items >= room ? previous : items));
   }, []);
+  // The list's own bottom flag, as it last reported it: the follow test inside the list can read
+  // a stale one after the viewport grew (a banner above closing), and new messages stayed below.
+  const atBottom = useRef(true);
+  const follow = useCallback(() => (atBottom.current ? 'auto' : false), []);
+  const onAtBottom = useCallback((bottom: boolean) => (atBottom.current = bottom), []);
   const Header = useCallback(() => <div ref={header}>{leading}</div>, [leading]);
   const Footer = useCallback(() => <div data-testid="top-alignment-padding" style={{ height: padding }} />, [padding]);
 
@@ -101,7 +106,8 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
         computeItemKey={(_, message) => itemKey(message)}
         itemContent={(_, message) => <MessageRow message={message} render={render} />}
         initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
-        followOutput={followOutput ? 'auto' : false}
+        followOutput={followOutput ? follow : false}
+        atBottomStateChange={onAtBottom}
         increaseViewportBy={overscan}
         totalListHeightChanged={onTotalHeight}
         rangeChanged={onRangeChanged}

@@ -17,3 +17,27 @@ export function mergeLoadedMessagesWithRealtime(loaded: readonly ChatRecordMessa
   }
   return result.sort((a, b) => b.sendTime - a.sendTime || (b.seq ?? 0) - (a.seq ?? 0));
 }
+
+const SENDING = 0;
+const FAILED = 2;
+
+/** A message whose seq is the server's: neither still sending nor failed, with a seq. */
+function hasServerSeq(message: ChatRecordMessage): boolean {
+  return message.seq !== undefined && message.status !== SENDING && message.status !== FAILED;
+}
+
+/**
+ * The list (newest first) with the message at `index`, just given its seq by the server, moved
+ * to that seq's place: below every message the server numbered after it, above the newest one
+ * it numbered before. Messages still waiting keep their places. A text written offline was
+ * listed when it was written, but the server numbers it after what arrived meanwhile.
+ */
+export function placeConfirmedMessage(list: readonly ChatRecordMessage[], index: number): ChatRecordMessage[] {
+  const message = list[index];
+  if (message?.seq === undefined) return [...list];
+  const seq = message.seq;
+  const rest = list.filter((_, at) => at !== index);
+  const below = rest.findIndex((other) => hasServerSeq(other) && other.seq! < seq);
+  rest.splice(below < 0 ? rest.length : below, 0, message);
+  return rest;
+}
