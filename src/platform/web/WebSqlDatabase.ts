@@ -32,7 +32,7 @@ export class WebSqlDatabase implements SqlDatabase {
   }
 
   private _enqueue<T>(work: (statements: SqlStatements) => Promise<T>): Promise<T> {
-    return this._queue.enqueue(() => {
+    return this._queue.start(() => {
       if (this._closed) throw new Error('database connection is closed');
       return work(this._statements());
     });

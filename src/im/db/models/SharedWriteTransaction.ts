@@ -24,7 +24,8 @@ export class SharedWriteTransaction {
   /** The callers of the transaction that still accepts more; undefined once it is closed. */
   private _open: Caller[] | undefined;
 
-  constructor(private readonly _connection: () => Promise<SqlDatabase>) {}
+  /** The connection: the open one as it is, or the promise of one being opened. */
+  constructor(private readonly _connection: () => SqlDatabase | Promise<SqlDatabase>) {}
 
   run<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -42,7 +43,9 @@ export class SharedWriteTransaction {
   private async _commit(callers: Caller[]): Promise<void> {
     const answers: (() => void)[] = [];
     try {
-      const db = await this._connection();
+      // An open connection is taken without a wait, so the transaction begins in the caller's turn.
+      const connection = this._connection();
+      const db = connection instanceof Promise ? await connection : connection;
       await db.transaction(async (tx) => {
         try {
           answers.push(await this._runFirst(tx, callers));
