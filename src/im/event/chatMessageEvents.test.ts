@@ -117,6 +117,8 @@ describe('incoming chat messages', () => {
     const conversationId = privateConversationId(fx.userId, peer);
     const own = fx.body({ f: fx.userId, t: peer, m: '我发的' });
     await upDataSessionCache(1, own, 'own-1', false, { isLocalPending: true, kind: 'single' });
+    // A send's copy is answered once the message is stored; the conversation follows.
+    await fx.until(() => fx.conversations.getSessionByMemory(conversationId) !== undefined);
     const writes = countWrites();
     fx.receive(3, own, { fp, seq });
     await fx.until(async () => (await fx.store.getMessageByClientMsgId(fp))?.status === 1);

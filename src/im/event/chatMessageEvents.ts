@@ -1,6 +1,7 @@
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { isJsonObject } from '../../http/JsonValue';
 import { AppVisibilityService } from '../../services/AppVisibilityService';
+import { CrashLogService } from '../../services/CrashLogService';
 import { isConversationStillVisible } from '../../desktop/DesktopConversationSelection';
 import { Clock } from '../../utils/Clock';
 import { SpUtil } from '../../utils/SpUtil';
@@ -208,9 +209,16 @@ export async function upDataSessionCache(
     status: options.isLocalPending ? 0 : 1,
   });
   // Issued together, the two writes share one commit: a send waits for one synced write, not two.
-  // Both have settled when this returns, and a failure of either is this call's failure. The
-  // conversation's save carries the message as its preview.
+  // The conversation's save carries the message as its preview.
   const messageSaved = controllers.chat()?._addMessageAndWait(message, conversationId, { previewSavedWithConversation: true });
+  if (options.isLocalPending) {
+    // A send's own copy: its frame may leave once the message is stored, before the list redraws
+    // after the conversation's save; that save's failure is recorded, the message still goes.
+    sessionSaved?.catch((error: unknown) => void CrashLogService.instance.record(error, 'upDataSessionCache').catch(() => undefined));
+    await messageSaved;
+    return;
+  }
+  // Both have settled when this returns, and a failure of either is this call's failure.
   const [conversationWrite, messageWrite] = await Promise.allSettled([sessionSaved, messageSaved]);
   if (conversationWrite.status === 'rejected') throw conversationWrite.reason;
   if (messageWrite.status === 'rejected') throw messageWrite.reason;
