@@ -210,7 +210,7 @@ export async function upDataSessionCache(
   });
   // Issued together, the two writes share one commit: a send waits for one synced write, not two.
   // The conversation's save carries the message as its preview.
-  const messageSaved = controllers.chat()?._addMessageAndWait(message, conversationId, { previewSavedWithConversation: true });
+  const messageSaved = controllers.chat()?._addMessageAndWait(message, conversationId, { previewSavedWithConversation: sessionSaved !== undefined });
   if (options.isLocalPending) {
     // A send's own copy: its frame may leave once the message is stored, before the list redraws
     // after the conversation's save; that save's failure is recorded, the message still goes.
