@@ -357,7 +357,7 @@ export async function addGroupChatMessageDataIncoming(dataContent: string | null
   await alertDecision(fallback, loginUserId);
 }
 
-/** Forgets which own messages advanced a read position (an account change). */
+/** Forgets which own messages advanced a read position and which sends this device holds (an account change). */
 export function resetOwnMessageAdvances(): void {
   advancedOwnMessages.clear();
   heldOwnSends.clear();
