@@ -96,8 +96,8 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
     get conversationId() {
       return chat.conversationId;
     },
-    _addMessageAndWait: async (message: ChatRecordMessage, conversationId: string) => {
-      await chat._addMessageAndWait(message, conversationId);
+    _addMessageAndWait: async (message: ChatRecordMessage, conversationId: string, options) => {
+      await chat._addMessageAndWait(message, conversationId, options);
       stored++;
       settled();
     },
@@ -106,6 +106,7 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
     deleteMessagesByClientMsgIds: (...args) => chat.deleteMessagesByClientMsgIds(...args),
     applyRemoteConversationClear: (...args) => chat.applyRemoteConversationClear(...args),
     findStoredMessage: (id) => chat.findStoredMessage(id),
+    updateMessageField: (id, change) => chat.updateMessageField(id, change),
     updateTransferStatusInCurrentMessages: (...args) => chat.updateTransferStatusInCurrentMessages(...args),
   };
   ServiceRegistry.provide(ImEventControllers, {

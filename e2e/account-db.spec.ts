@@ -99,6 +99,14 @@ test('a page left in the middle of a transaction larger than the page cache: the
   expect(result.integrity).toBe('ok');
 });
 
+test('a transaction whose BEGIN is refused fails with that refusal, and none of its statements runs on its own', async ({ page }) => {
+  await harness(page);
+  const result = await call(page, 'refusedBegin');
+  expect(result.failure).toContain('readonly');
+  expect(result.seen).toEqual(['read refused']);
+  expect(result.after).toBe(1);
+});
+
 test('an in-memory account database leaves nothing in the origin storage', async ({ page }) => {
   await harness(page);
   await call(page, 'writeAndClose');

@@ -80,6 +80,7 @@ beforeEach(async () => {
       deleteMessagesByClientMsgIds: recorder('deleteMessagesByClientMsgIds'),
       applyRemoteConversationClear: recorder('applyRemoteConversationClear'),
       findStoredMessage: async () => undefined,
+      updateMessageField: recorder('updateMessageField'),
       updateTransferStatusInCurrentMessages: recorder('updateTransferStatusInCurrentMessages'),
     }),
     calls: () => ({

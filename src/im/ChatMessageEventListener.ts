@@ -47,7 +47,10 @@ export class ChatMessageEventListener implements ImEventListener {
   /** The server accepted a message the client sent: it becomes sent, with the server's seq. */
   onMessageReceipted(seq: number | null, fp: string | null): void {
     const chat = transportControllers().chat();
-    void chat?.updateMessageField(fp ?? '', { status: SENT, seq }).catch(() => undefined);
+    if (!chat) return;
+    const clientMsgId = fp ?? '';
+    const applied = chat.updateMessageField(clientMsgId, { status: SENT, seq }).then(() => true, () => false);
+    ChatMessageEventProcessor.noteOwnSendReceipted(clientMsgId, applied);
   }
 
   /** Starts the run without waiting for it; its failure is logged. */

@@ -109,10 +109,17 @@ export interface ImHomeTabs {
   refreshMoments(): void;
 }
 
+export interface AddMessageOptions {
+  /** The caller saves the conversation with this message as its preview, so the message's own save leaves the preview alone. */
+  previewSavedWithConversation?: boolean;
+}
+
 /** What incoming events change in the open chat. */
 export interface ImEventChat {
   readonly conversationId: string | null;
-  _addMessageAndWait(message: ChatRecordMessage, conversationId: string): Promise<void>;
+  _addMessageAndWait(message: ChatRecordMessage, conversationId: string, options?: AddMessageOptions): Promise<void>;
+  /** The store first, then the open list. */
+  updateMessageField(clientMsgId: string, change: { status?: number; seq?: number | null }): Promise<void>;
   recallMessage(clientMsgId: string, revokeContent: string, conversationId: string | undefined, seq?: number): Promise<void>;
   applyPinnedControlMessage(cancel: boolean, clientMsgId: string | undefined, conversationId: string, pinnedMessage?: PinnedMsgEntity): Promise<void>;
   deleteMessagesByClientMsgIds(conversationId: string, clientMsgIds: readonly string[]): Promise<void>;

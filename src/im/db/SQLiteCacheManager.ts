@@ -220,13 +220,17 @@ export class SQLiteCacheManager {
 
   // Messages.
 
-  /** Stores one message with its time separator and makes it the conversation's preview. */
-  async addMessage(conversationId: string, message: ChatRecordMessage): Promise<void> {
+  /**
+   * Stores one message with its time separator and makes it the conversation's preview, unless
+   * `withPreview` is false: the caller saves the conversation with the message as its preview.
+   */
+  async addMessage(conversationId: string, message: ChatRecordMessage, options: { withPreview?: boolean } = {}): Promise<void> {
     const store = this._store();
     // One transaction: no other save falls between the newest-message read and this save, and
     // the message is never stored without its preview.
     await store.database.transaction(async (tx) => {
       await store.chats.saveMessageAfterNewest(conversationId, message, showsTimeAfter, tx);
+      if (options.withPreview === false) return;
       await store.sessions.updateLastMessage(conversationId, message.content, message.sendTime, message.contentType, tx);
     });
   }

@@ -1,4 +1,4 @@
-import { addChatMessageDataIncoming, addGroupChatMessageDataIncoming, processMT03, processMT45, upDataSessionCache } from './chatMessageEvents';
+import { addChatMessageDataIncoming, addGroupChatMessageDataIncoming, noteOwnSendReceipted, processMT03, processMT45, upDataSessionCache } from './chatMessageEvents';
 import { processConversationSync, processDeleteFriend, processMomentsUnread, processMT17 } from './accountEvents';
 import { processMT47 } from './groupOperationEvents';
 
@@ -11,6 +11,7 @@ export const ChatMessageEventProcessor = {
   addChatMessageDataIncoming,
   addGroupChatMessageDataIncoming,
   upDataSessionCache,
+  noteOwnSendReceipted,
   processDeleteFriend,
   processConversationSync,
   processMomentsUnread,

@@ -96,6 +96,39 @@ describe('incoming chat messages', () => {
     expect(fx.conversations.getSessionByMemory(conversationId)!.unreadCount).toBe(1);
   });
 
+  it('keeps the newest message as the preview when an older one arrives late', async () => {
+    const peer = fx.peer();
+    const conversationId = privateConversationId(fx.userId, peer);
+    fx.receive(3, fx.body({ f: peer, t: fx.userId, m: '新' }), { seq: 5 });
+    await fx.until(async () => (await stored(conversationId)).length === 1);
+    fx.receive(3, fx.body({ f: peer, t: fx.userId, m: '旧' }), { seq: 3 });
+    await fx.until(async () => (await stored(conversationId)).length === 2);
+    await fx.settle();
+    expect((await fx.store.getSession(conversationId))?.lastMessage).toBe('新');
+    expect(fx.conversations.getSessionByMemory(conversationId)?.lastMessage).toBe('新');
+  });
+
+  it.each([
+    ['its own copy, at the seq the conversation lists', 'own-1', 1, { writes: 0, maxSeq: 1, rows: 1 }],
+    ['its own copy, past what the conversation lists', 'own-1', 3, { writes: 2, maxSeq: 3, rows: 1 }],
+    ['a message sent from another device', 'elsewhere-1', 2, { writes: 2, maxSeq: 2, rows: 2 }],
+  ])('takes the server copy of own sends: %s', async (_case, fp, seq, expected) => {
+    const peer = fx.peer();
+    const conversationId = privateConversationId(fx.userId, peer);
+    const own = fx.body({ f: fx.userId, t: peer, m: '我发的' });
+    await upDataSessionCache(1, own, 'own-1', false, { isLocalPending: true, kind: 'single' });
+    // A send's copy is answered once the message is stored; the conversation follows.
+    await fx.until(() => fx.conversations.getSessionByMemory(conversationId) !== undefined);
+    const writes = countWrites();
+    fx.receive(3, own, { fp, seq });
+    await fx.until(async () => (await fx.store.getMessageByClientMsgId(fp))?.status === 1);
+    await fx.settle();
+    expect(writes.count).toBe(expected.writes);
+    expect(await stored(conversationId)).toHaveLength(expected.rows);
+    expect(fx.conversations.getSessionByMemory(conversationId)!.maxSeq).toBe(expected.maxSeq);
+    expect((await fx.store.getMessageByClientMsgId('own-1'))!.seq).toBe(fp === 'own-1' ? seq : 1);
+  });
+
   it.each([
     ['isAll 1 with the user listed', { isAll: 1, userIds: ['SELF'], content: '@所有人' }, 1],
     ['the user listed', { isAll: 0, userIds: ['SELF'], content: '@我' }, 2],
@@ -163,6 +196,15 @@ describe('incoming chat messages', () => {
     expect(fx.conversations.getSessionByMemory(`g_${groupId}`)?.conversationType).toBe(2);
   });
 });
+
+/** Counts the message and conversation saves from now on; the store below is the real one. */
+function countWrites(): { count: number } {
+  const counter = { count: 0 };
+  const { addMessage, saveSession } = fx.store;
+  fx.store.addMessage = (...args) => (counter.count++, addMessage.apply(fx.store, args));
+  fx.store.saveSession = (...args) => (counter.count++, saveSession.apply(fx.store, args));
+  return counter;
+}
 
 async function seedMuted(conversationId: string, receiveMsgOpt: number): Promise<void> {
   const peer = conversationId.split('_').find((part) => part !== 'si' && part !== fx.userId)!;

@@ -1,6 +1,7 @@
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { isJsonObject } from '../../http/JsonValue';
 import { AppVisibilityService } from '../../services/AppVisibilityService';
+import { CrashLogService } from '../../services/CrashLogService';
 import { isConversationStillVisible } from '../../desktop/DesktopConversationSelection';
 import { Clock } from '../../utils/Clock';
 import { SpUtil } from '../../utils/SpUtil';
@@ -17,6 +18,7 @@ import { NotificationNotice } from '../NotificationNotice';
 import { AudioNotice } from '../notice/AudioNotice';
 import { MessageNotificationPayload } from '../notice/MessageNotificationPayload';
 import { resolveSingleConversationName } from './conversationNameResolver';
+import { HeldOwnSends } from './HeldOwnSends';
 import { isMomentsInteractionServiceMessage, processMomentsUnread } from './accountEvents';
 
 const SINGLE = 0;
@@ -28,6 +30,7 @@ const GROUP_NOTICE = 20;
 const RED_PACKET_CLAIM = 22;
 const TRANSFER_STATUS = 23;
 const CONTROL = 101;
+const SENT = 1;
 const ADMIN_ROLES = new Set(['1', '2']);
 const DECIMAL_ID = /^-?\d+$/;
 
@@ -123,6 +126,30 @@ function advanceOnce(clientMsgId: string): boolean {
   return true;
 }
 
+const heldOwnSends = new HeldOwnSends(ADVANCED_LIMIT);
+
+/** The server's receipt for a message this device sent; `applied` settles true once the copy is marked sent. */
+export function noteOwnSendReceipted(clientMsgId: string, applied: Promise<boolean>): void {
+  heldOwnSends.receipted(clientMsgId, applied);
+}
+
+/**
+ * The server's copy of a message this device sent and holds: the receipt marked the local copy
+ * sent with its seq and the conversation listed it as its newest, so nothing is written again,
+ * and nothing is asked of the server again. Only a receipt that never came or was not stored is
+ * made good here. False when the copy must be written as any other device's would: not held,
+ * or its seq beyond what the conversation knows (messages came between, the preview must move).
+ */
+async function settleHeldOwnSend(checked: CheckedBody, clientMsgId: string, seq: number | null): Promise<boolean> {
+  const receipt = heldOwnSends.release(clientMsgId);
+  if (receipt === undefined) return false;
+  const listed = imControllers().conversations()?.getSessionByMemory(checked.conversationId);
+  if (seq === null || listed === undefined || seq > (listed.maxSeq ?? 0)) return false;
+  if (receipt !== null && (await receipt)) return true;
+  await imControllers().chat()?.updateMessageField(clientMsgId, { status: SENT, seq });
+  return true;
+}
+
 export interface UpDataSessionCacheOptions {
   isCurrentChatVisible?: boolean | null;
   isLocalPending?: boolean;
@@ -163,6 +190,7 @@ export async function upDataSessionCache(
     senderId: body.f,
     senderName: body.fNickname ?? '',
   });
+  if (options.isLocalPending) heldOwnSends.hold(clientMsgId);
   if (!incoming) {
     const readSeq = (stored?.readSeq ?? 0) + (advanceOnce(clientMsgId) ? 1 : 0);
     record.readSeq = Math.min(readSeq, Math.max(stored?.maxSeq ?? 0, seq ?? 0));
@@ -181,8 +209,17 @@ export async function upDataSessionCache(
     status: options.isLocalPending ? 0 : 1,
   });
   // Issued together, the two writes share one commit: a send waits for one synced write, not two.
+  // The conversation's save carries the message as its preview.
+  const messageSaved = controllers.chat()?._addMessageAndWait(message, conversationId, { previewSavedWithConversation: sessionSaved !== undefined });
+  if (options.isLocalPending) {
+    // A send's own copy: its frame may leave once the message is stored, before the list redraws
+    // after the conversation's save; that save's failure is recorded, the message still goes.
+    sessionSaved?.catch((error: unknown) => void CrashLogService.instance.record(error, 'upDataSessionCache').catch(() => undefined));
+    await messageSaved;
+    return;
+  }
   // Both have settled when this returns, and a failure of either is this call's failure.
-  const [conversationWrite, messageWrite] = await Promise.allSettled([sessionSaved, controllers.chat()?._addMessageAndWait(message, conversationId)]);
+  const [conversationWrite, messageWrite] = await Promise.allSettled([sessionSaved, messageSaved]);
   if (conversationWrite.status === 'rejected') throw conversationWrite.reason;
   if (messageWrite.status === 'rejected') throw messageWrite.reason;
 }
@@ -278,6 +315,10 @@ export async function addChatMessageDataIncoming(dataContent: string | null, fp:
   }
   if (_shouldHideRedPacketGrabNotice(body)) return;
   const own = isOwn(body);
+  if (own && (await settleHeldOwnSend(checked, fp ?? '', seq))) {
+    _syncCurrentTransferStatus(checked);
+    return;
+  }
   const visible = await isVisible(conversationId);
   await upDataSessionCache(seq, dataContent!, fp ?? '', !own, { isCurrentChatVisible: visible, kind: 'single', checked });
   _syncCurrentTransferStatus(checked);
@@ -306,6 +347,7 @@ export async function addGroupChatMessageDataIncoming(dataContent: string | null
   }
   if (_shouldHideRedPacketGrabNotice(body)) return;
   const own = isOwn(body);
+  if (own && (await settleHeldOwnSend(checked, fp ?? '', seq))) return;
   const visible = await isVisible(conversationId);
   await upDataSessionCache(seq, dataContent!, fp ?? '', !own, { isCurrentChatVisible: visible, kind: 'group', checked });
   if (own) return;
@@ -315,7 +357,8 @@ export async function addGroupChatMessageDataIncoming(dataContent: string | null
   await alertDecision(fallback, loginUserId);
 }
 
-/** Forgets which own messages advanced a read position (an account change). */
+/** Forgets which own messages advanced a read position and which sends this device holds (an account change). */
 export function resetOwnMessageAdvances(): void {
   advancedOwnMessages.clear();
+  heldOwnSends.clear();
 }

@@ -18,21 +18,23 @@ export class WebSqlDatabase implements SqlDatabase {
 
   constructor(private readonly _call: SqlWorkerCall, private readonly _handle: number) {}
 
-  private _statements(isActive: () => boolean = () => true): SqlStatements {
+  /** Statements on the connection; `isActive` set, they belong to a transaction and are refused once it ended. */
+  private _statements(isActive?: () => boolean): SqlStatements {
     const db = this._handle;
+    const inTransaction = isActive !== undefined;
     const guard = <T>(work: () => Promise<T>): Promise<T> =>
-      isActive() ? work() : Promise.reject(new Error('transaction has already ended'));
+      isActive === undefined || isActive() ? work() : Promise.reject(new Error('transaction has already ended'));
     return {
-      exec: (sql) => guard(async () => { await this._call({ op: 'exec', db, sql }); }),
-      run: (sql, params = []) => guard(async () => ({ changes: await this._call({ op: 'run', db, sql, params }) })),
-      runBatch: (sql, rows) => guard(() => this._call({ op: 'runBatch', db, sql, rows })),
-      all: (sql, params = []) => guard(() => this._call({ op: 'all', db, sql, params })),
-      get: (sql, params = []) => guard(async () => (await this._call({ op: 'all', db, sql, params }))[0]),
+      exec: (sql) => guard(async () => { await this._call({ op: 'exec', db, sql, inTransaction }); }),
+      run: (sql, params = []) => guard(async () => ({ changes: await this._call({ op: 'run', db, sql, params, inTransaction }) })),
+      runBatch: (sql, rows) => guard(() => this._call({ op: 'runBatch', db, sql, rows, inTransaction })),
+      all: (sql, params = []) => guard(() => this._call({ op: 'all', db, sql, params, inTransaction })),
+      get: (sql, params = []) => guard(async () => (await this._call({ op: 'all', db, sql, params, inTransaction }))[0]),
     };
   }
 
   private _enqueue<T>(work: (statements: SqlStatements) => Promise<T>): Promise<T> {
-    return this._queue.enqueue(() => {
+    return this._queue.start(() => {
       if (this._closed) throw new Error('database connection is closed');
       return work(this._statements());
     });
@@ -60,17 +62,23 @@ export class WebSqlDatabase implements SqlDatabase {
 
   transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
     return this._enqueue(async (statements) => {
-      await statements.exec('BEGIN IMMEDIATE');
+      // The work's first statements follow the BEGIN without waiting for its answer: the worker
+      // takes requests in order and refuses a transaction's statement while none is open.
+      const begun = statements.exec('BEGIN IMMEDIATE');
+      begun.catch(() => undefined);
       let active = true;
       try {
         const result = await work(this._statements(() => active));
+        await begun;
         active = false;
         await statements.exec('COMMIT');
         return result;
       } catch (error) {
         active = false;
+        // A BEGIN that failed is the cause of whatever the work then met.
+        const notBegun: unknown = await begun.then(() => undefined, (failure: unknown) => failure);
         if (await this._call({ op: 'inTransaction', db: this._handle })) await statements.exec('ROLLBACK');
-        throw error;
+        throw notBegun ?? error;
       }
     });
   }

@@ -67,6 +67,13 @@ function connection(handle: number): Connection {
   return found;
 }
 
+/** The connection of a statement; one that belongs to a transaction needs that transaction open. */
+function statementConnection(sqlite3: SQLiteAPI, request: { db: number; inTransaction?: boolean }): Connection {
+  const conn = connection(request.db);
+  if (request.inTransaction === true && sqlite3.get_autocommit(conn.db) !== 0) throw new Error('transaction is not open');
+  return conn;
+}
+
 async function prepared(sqlite3: SQLiteAPI, conn: Connection, sql: string): Promise<number> {
   const cached = conn.statements.get(sql);
   if (cached !== undefined) return cached;
@@ -198,18 +205,18 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
     case 'open':
       return openConnection(current, request.path, request.passphrase, request.rawKey);
     case 'exec': {
-      const conn = connection(request.db);
+      const conn = statementConnection(sqlite3, request);
       // Schema changes may leave cached statements stale; the engine re-prepares them.
       await sqlite3.exec(conn.db, request.sql);
       return null;
     }
     case 'run': {
-      const conn = connection(request.db);
+      const conn = statementConnection(sqlite3, request);
       await step(sqlite3, conn, request.sql, request.params);
       return sqlite3.changes(conn.db);
     }
     case 'runBatch': {
-      const conn = connection(request.db);
+      const conn = statementConnection(sqlite3, request);
       let changes = 0;
       for (const params of request.rows) {
         await step(sqlite3, conn, request.sql, params);
@@ -219,7 +226,7 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
     }
     case 'all': {
       const rows: SqlRow[] = [];
-      await step(sqlite3, connection(request.db), request.sql, request.params, rows);
+      await step(sqlite3, statementConnection(sqlite3, request), request.sql, request.params, rows);
       return rows;
     }
     case 'inTransaction':

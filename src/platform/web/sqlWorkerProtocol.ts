@@ -1,12 +1,16 @@
 import type { SqlParams, SqlRow } from '../SqlDatabase';
 
-/** Requests from the page to the database worker; `db` is a connection handle of the worker. */
+/**
+ * Requests from the page to the database worker; `db` is a connection handle of the worker. A
+ * statement marked `inTransaction` is refused unless a transaction is open on its connection:
+ * it may be sent before the answer to the BEGIN it belongs to, and must never run on its own.
+ */
 export type SqlWorkerRequest =
   | { op: 'open'; path?: string; passphrase?: string; rawKey?: string }
-  | { op: 'exec'; db: number; sql: string }
-  | { op: 'run'; db: number; sql: string; params: SqlParams }
-  | { op: 'runBatch'; db: number; sql: string; rows: readonly SqlParams[] }
-  | { op: 'all'; db: number; sql: string; params: SqlParams }
+  | { op: 'exec'; db: number; sql: string; inTransaction?: boolean }
+  | { op: 'run'; db: number; sql: string; params: SqlParams; inTransaction?: boolean }
+  | { op: 'runBatch'; db: number; sql: string; rows: readonly SqlParams[]; inTransaction?: boolean }
+  | { op: 'all'; db: number; sql: string; params: SqlParams; inTransaction?: boolean }
   | { op: 'inTransaction'; db: number }
   | { op: 'close'; db: number }
   | { op: 'fileExists'; path: string }

@@ -434,7 +434,8 @@ export class ChatScreenController {
   private async _submitSingle(text: string): Promise<void> {
     const peer = this.targetId;
     const name = this.conversation?.name ?? '';
-    if (!(await MessageHelp.ensureCanSendSingleMessage(peer, name))) {
+    if (!MessageHelp.canSendSingleMessage(peer)) {
+      await MessageHelp.ensureCanSendSingleMessage(peer, name);
       this._host.scrollToBottom();
       return;
     }

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { isJsonObject, type JsonValue } from '../../http/JsonValue';
 import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';
+import type { AddMessageOptions } from '../../im/ImEventControllers';
 import { CrashLogService } from '../../services/CrashLogService';
 import { ServiceRegistry, type RegistrationHook } from '../../services/ServiceRegistry';
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
@@ -787,11 +788,13 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
   }
 
   /**
-   * Adds one new message: shown first in the open list when it belongs to the visible
-   * conversation (once per client id), then stored. A message hidden from the user is dropped.
+   * Adds one new message: stored, and shown in the open list when it belongs to the visible
+   * conversation (once per client id). A message hidden from the user is dropped. The write is
+   * issued before the list changes, so the store works while the list redraws.
    */
-  async _addMessageAndWait(message: ChatRecordMessage, conversationId: string): Promise<void> {
+  async _addMessageAndWait(message: ChatRecordMessage, conversationId: string, options: AddMessageOptions = {}): Promise<void> {
     if (this._isMessageHiddenForCurrentUser(message)) return;
+    const stored = this._store.addMessage(conversationId, message, { withPreview: options.previewSavedWithConversation !== true });
     const visible = currentVisibleConversationId(this.conversationId);
     if (message.conversationId === visible) {
       const clientMsgId = message.clientMsgId ?? '';
@@ -800,7 +803,7 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
         this._notify();
       }
     }
-    await this._store.addMessage(conversationId, message);
+    await stored;
   }
 
   /** The stored message with this client id, of any conversation. */

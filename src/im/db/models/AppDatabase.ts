@@ -40,8 +40,10 @@ export class AppDatabase implements SqlStatements {
   readonly outboundMessages: AccountTable = OUTBOUND_MESSAGES_TABLE;
 
   private _connection: Promise<SqlDatabase> | undefined;
+  /** The connection once it is open and its schema steps have run. */
+  private _opened: SqlDatabase | undefined;
   private _closed = false;
-  private readonly _writes = new SharedWriteTransaction(() => this._connected());
+  private readonly _writes = new SharedWriteTransaction(() => (!this._closed && this._opened) || this._connected());
 
   constructor(private readonly _connect: () => Promise<SqlDatabase>, ownerUserId: string) {
     this.ownerUserId = validatedOwner(ownerUserId);
@@ -104,6 +106,7 @@ export class AppDatabase implements SqlStatements {
     const db = await this._connect();
     try {
       await migrateAccountSchema(db);
+      this._opened = db;
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);

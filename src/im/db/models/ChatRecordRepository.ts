@@ -105,13 +105,16 @@ export class ChatRecordRepository {
   ): Promise<void> {
     requireMessageId(message);
     const work = async (tx: SqlStatements) => {
-      message.showTime = showTime(await this._newestSendTime(tx, conversationId));
-      await this._saveMerged(tx, [message]);
+      // The two reads go out together: neither needs the other's answer.
+      const [newest, stored] = await Promise.all([this._newestSendTime(tx, conversationId), this._storedCopies(tx, [message])]);
+      message.showTime = showTime(newest);
+      await this._saveMerged(tx, [message], stored);
     };
     await (within ? work(within) : this._db.transaction(work));
   }
 
-  private async _saveMerged(tx: SqlStatements, messages: readonly ChatRecordMessage[]): Promise<void> {
+  /** The stored rows with the client ids of these messages, by client id. */
+  private async _storedCopies(tx: SqlStatements, messages: readonly ChatRecordMessage[]): Promise<Map<string, ChatRecordMessage>> {
     const ids = [...new Set(messages.map((message) => message.clientMsgId!))];
     const rows = await tx.all(BY_CLIENT_IDS, [this._owner, JsonWriter.stringify(ids)]);
     const byId = new Map<string, ChatRecordMessage>();
@@ -119,6 +122,11 @@ export class ChatRecordRepository {
       const stored = ChatRecordMessage.fromRow(row);
       byId.set(stored.clientMsgId!, stored);
     }
+    return byId;
+  }
+
+  private async _saveMerged(tx: SqlStatements, messages: readonly ChatRecordMessage[], known?: Map<string, ChatRecordMessage>): Promise<void> {
+    const byId = known ?? (await this._storedCopies(tx, messages));
     const changed = new Set<string>();
     for (const message of messages) {
       const id = message.clientMsgId!;

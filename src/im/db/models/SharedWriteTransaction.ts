@@ -24,7 +24,8 @@ export class SharedWriteTransaction {
   /** The callers of the transaction that still accepts more; undefined once it is closed. */
   private _open: Caller[] | undefined;
 
-  constructor(private readonly _connection: () => Promise<SqlDatabase>) {}
+  /** The connection: the open one as it is, or the promise of one being opened. */
+  constructor(private readonly _connection: () => SqlDatabase | Promise<SqlDatabase>) {}
 
   run<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -42,7 +43,9 @@ export class SharedWriteTransaction {
   private async _commit(callers: Caller[]): Promise<void> {
     const answers: (() => void)[] = [];
     try {
-      const db = await this._connection();
+      // An open connection is taken without a wait, so the transaction begins in the caller's turn.
+      const connection = this._connection();
+      const db = connection instanceof Promise ? await connection : connection;
       await db.transaction(async (tx) => {
         try {
           answers.push(await this._runFirst(tx, callers));
@@ -88,22 +91,32 @@ export class SharedWriteTransaction {
     }
   }
 
-  /** One caller's work under its savepoint; its own failure is kept for its answer. */
+  /**
+   * One caller's work under its savepoint; its own failure is kept for its answer. The engine
+   * takes statements in order, so neither the savepoint nor its release is waited for before
+   * the next statement goes: a failed savepoint leaves the work outside any savepoint, and is
+   * thrown so that the whole transaction is undone; a release that fails leaves the savepoint
+   * open inside the transaction, whose commit then stores or fails everything as usual.
+   */
   private async _runOne(tx: SqlStatements, caller: Caller): Promise<() => void> {
-    await tx.run(SAVEPOINT);
+    const savepoint = tx.run(SAVEPOINT);
+    savepoint.catch(() => undefined);
     const scoped = new ScopedStatements(tx);
+    let value: unknown;
     try {
-      const value = await caller.work(scoped);
-      scoped.end();
-      await tx.run(RELEASE);
-      return () => caller.resolve(value);
+      value = await caller.work(scoped);
     } catch (error) {
       scoped.end();
+      await savepoint;
       // A failure the engine answered by rolling back the whole transaction fails the rest too.
       await tx.run(ROLLBACK_TO);
       await tx.run(RELEASE);
       return () => caller.reject(error);
     }
+    scoped.end();
+    await savepoint;
+    tx.run(RELEASE).catch(() => undefined);
+    return () => caller.resolve(value);
   }
 }
 

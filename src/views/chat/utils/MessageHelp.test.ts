@@ -130,6 +130,30 @@ describe('MessageHelp one to one over the real socket and store', () => {
     expect(JSON.parse(String(frames[1]!.dataContent)).parentFp).toBeNull();
   });
 
+  it('writes nothing again for the copy the server hands back to the sending device', async () => {
+    await connect();
+    const peer = fx.peer();
+    const conversationId = privateConversationId(fx.userId, peer);
+    const acknowledged: unknown[] = [];
+    fx.handle.messages.observeFrames((_connection, text) => {
+      const frame = JSON.parse(text) as { type: number; dataContent: unknown };
+      if (frame.type === 4) acknowledged.push(frame.dataContent);
+    });
+    let writes = 0;
+    const { addMessage, saveSession } = fx.store;
+    fx.store.addMessage = (...args) => (writes++, addMessage.apply(fx.store, args));
+    fx.store.saveSession = (...args) => (writes++, saveSession.apply(fx.store, args));
+    expect(await MessageHelp.sendMessage(peer, '对方', '一', 0)).toBe(true);
+    // The receipt came first; the server's copy follows on the same socket and is acknowledged.
+    await fx.until(() => acknowledged.includes(frames[0]!.fp));
+    await fx.until(async () => (await stored(conversationId))[0]?.status === 1);
+    await fx.settle();
+    // The local copy's message and conversation, and nothing for the server's copy.
+    expect(writes).toBe(2);
+    expect((await stored(conversationId)).map((message) => [message.content, message.seq, message.status])).toEqual([['一', 1, 1]]);
+    expect(fx.conversations.getSessionByMemory(conversationId)).toMatchObject({ maxSeq: 1, lastMessage: '一' });
+  });
+
   it('leaves one failed copy when the server refuses the frame', async () => {
     await connect();
     const stranger = fx.peer();

@@ -184,7 +184,12 @@ async function send(conversation: Conversation, targetName: string, content: str
   }
   const hasGrant = options.attachmentGrant !== undefined;
   if (!MessageHelp.ensureNetworkConnected(!hasGrant, { hasRuntimeAttachmentGrant: hasGrant })) return false;
-  if (isPrivate && !(await MessageHelp.ensureCanSendSingleMessage(conversation.targetId, targetName))) return false;
+  // Checked without a wait when it passes: the local copy's write then leaves in this turn,
+  // ahead of the redraw the send sets off.
+  if (isPrivate && !MessageHelp.canSendSingleMessage(conversation.targetId)) {
+    await MessageHelp.ensureCanSendSingleMessage(conversation.targetId, targetName);
+    return false;
+  }
   const fp = Utils.uuid();
   const me = currentUser();
   const body = MsgBodyRoot.create({
