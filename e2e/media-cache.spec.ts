@@ -29,3 +29,29 @@ test('a cached video is served from Cache Storage and fetched again after three 
   expect((await get()).stored).toBe(1);
   expect(downloads).toBe(2);
 });
+
+test('changes that come together save the index once, after the last of them, and it survives a reload', async ({ page }) => {
+  const video = `${apiRoot()}app/version/package/tolvi-0.1.0.apk`;
+  await page.addInitScript(() => {
+    const counted = window as unknown as { __indexSaves: number };
+    counted.__indexSaves = 0;
+    const put = Cache.prototype.put;
+    Cache.prototype.put = function (request: RequestInfo | URL, response: Response) {
+      if (String(request instanceof Request ? request.url : request).endsWith('/index')) counted.__indexSaves++;
+      return put.call(this, request, response);
+    };
+  });
+  await page.goto(fixtureUrl('media-cache'));
+  await expect(page.getByTestId('ready')).toBeVisible({ timeout: 20_000 });
+  type Page = { __getVideo(u: string): Promise<unknown>; __touchTogether(u: string, t: number[]): Promise<number>; __storedUse(u: string): Promise<number>; __indexSaves: number };
+  await page.evaluate((url) => (window as unknown as Page).__getVideo(url), video);
+  const savesBefore = await page.evaluate(() => (window as unknown as Page).__indexSaves);
+
+  const times = Array.from({ length: 12 }, (_, i) => 2_000_000_000_000 + i);
+  expect(await page.evaluate(([url, t]) => (window as unknown as Page).__touchTogether(url, t), [video, times] as const)).toBe(times[11]);
+  expect(await page.evaluate(() => (window as unknown as Page).__indexSaves)).toBe(savesBefore + 1);
+
+  await page.reload();
+  await expect(page.getByTestId('ready')).toBeVisible();
+  expect(await page.evaluate((url) => (window as unknown as Page).__storedUse(url), video)).toBe(times[11]);
+});

@@ -27,7 +27,8 @@ export function CachedNetworkImage({ url, width, height, placeholder, errorView,
   useEffect(() => {
     let current = true;
     let objectUrl: string | undefined;
-    setShown({ kind: 'loading' });
+    // A new address starts over; on mount the state is already this, and no second draw follows.
+    setShown((previous) => (previous.kind === 'loading' ? previous : { kind: 'loading' }));
     setLoaded(false);
     void AuthenticatedImageLoader.load(url).then((source: ImageSource) => {
       if (!current) return;

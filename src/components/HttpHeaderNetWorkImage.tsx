@@ -43,7 +43,8 @@ export function DefaultAvatar() {
 export function HttpHeaderNetWorkImage(props: HttpHeaderNetWorkImageProps) {
   const { url, height, width, borderRadius, circular = false, vipType, fallback = defaultAvatarFallbackSource } = props;
   const userId = (props.userId ?? '').trim();
-  const [currentUrl, setCurrentUrl] = useState('');
+  // Starts at the given avatar, so a row with one draws it at once instead of after a second draw.
+  const [currentUrl, setCurrentUrl] = useState(() => ChatAttachmentService.normalizedResourceUrl(url));
   const generation = useRef(0);
   const latest = useRef({ url, userId, shown: true });
   const configuration = useRef<{ url: string | null | undefined; userId: string | null | undefined; reload: number } | undefined>(undefined);

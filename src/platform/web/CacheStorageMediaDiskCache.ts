@@ -8,11 +8,24 @@ const INDEX_URL = 'https://media-cache.tolvi.invalid/index';
 class CacheStorageMediaStore implements MediaCacheStore {
   private _index: Promise<Map<string, MediaCacheRecord>> | undefined;
   private _queue: Promise<unknown> = Promise.resolve();
+  private _opened: Promise<Cache> | undefined;
+  /** Changes queued and not yet applied. */
+  private _pending = 0;
+  /** Whether the index holds changes not yet saved. */
+  private _unsaved = false;
 
   constructor(private readonly _cacheKey: string) {}
 
+  /** The opened cache, kept: every read and change needs it. A failed open is tried again. */
   private _cache(): Promise<Cache> {
-    return caches.open(this._cacheKey);
+    if (!this._opened) {
+      const opened = caches.open(this._cacheKey);
+      this._opened = opened;
+      opened.catch(() => {
+        if (this._opened === opened) this._opened = undefined;
+      });
+    }
+    return this._opened;
   }
 
   private _loadIndex(): Promise<Map<string, MediaCacheRecord>> {
@@ -30,17 +43,34 @@ class CacheStorageMediaStore implements MediaCacheStore {
     return this._index;
   }
 
-  /** Changes run one at a time, each saving the index after it. */
+  /**
+   * Changes run one at a time. The index is saved after the last of the changes queued
+   * together (a scroll that brings on many pictures touches many entries at once), not after
+   * each: every save writes the whole index.
+   */
   private _change(change: (cache: Cache, index: Map<string, MediaCacheRecord>) => Promise<void>): Promise<void> {
-    const run = this._queue.then(async () => {
-      const [cache, index] = await Promise.all([this._cache(), this._loadIndex()]);
-      await change(cache, index);
-      await cache.put(INDEX_URL, new Response(JSON.stringify([...index.values()]), {
-        headers: { 'content-type': 'application/json' },
-      }));
-    });
+    this._pending++;
+    const run = this._queue.then(() => this._apply(change));
     this._queue = run.catch(() => undefined);
     return run;
+  }
+
+  private async _apply(change: (cache: Cache, index: Map<string, MediaCacheRecord>) => Promise<void>): Promise<void> {
+    let opened: { cache: Cache; index: Map<string, MediaCacheRecord> } | undefined;
+    try {
+      const [cache, index] = await Promise.all([this._cache(), this._loadIndex()]);
+      opened = { cache, index };
+      await change(cache, index);
+      this._unsaved = true;
+    } finally {
+      this._pending--;
+      if (this._pending === 0 && this._unsaved && opened) {
+        this._unsaved = false;
+        await opened.cache.put(INDEX_URL, new Response(JSON.stringify([...opened.index.values()]), {
+          headers: { 'content-type': 'application/json' },
+        }));
+      }
+    }
   }
 
   async records(): Promise<MediaCacheRecord[]> {
