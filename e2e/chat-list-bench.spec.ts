@@ -11,11 +11,6 @@ type Bench = {
 
 test('a chat of 1,000 messages keeps only the visible rows and the overscan mounted while it scrolls through', async ({ page }) => {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-  // The peer has no avatar anywhere: its rows share one look-up instead of asking once per row.
-  const profileAsks: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('app/friend/info')) profileAsks.push(new URL(request.url()).searchParams.get('friendId') ?? '');
-  });
   await page.goto(fixtureUrl('chat-list-bench'));
   await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
   await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint('mixed'));
@@ -28,5 +23,4 @@ test('a chat of 1,000 messages keeps only the visible rows and the overscan moun
   const draws = await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.takeDraws());
   expect(draws.mounted).toBeGreaterThan(100);
   expect(draws.rendered).toBe(draws.mounted);
-  expect(profileAsks).toEqual(['1002']);
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { checkmarkCircle, ellipseOutline, refreshCircle } from 'ionicons/icons';
-import { useContext, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import type { MouseEvent, ReactNode, RefObject } from 'react';
 import { Icon } from '../../../components/Icon';
 import { HttpHeaderNetWorkImage } from '../../../components/HttpHeaderNetWorkImage';
 import { useDesktopChatAvatarAnchor, useDesktopChatMessageAnchor } from '../../../desktop/DesktopChatAnchorScopes';
@@ -19,8 +19,6 @@ import { ConversationController } from '../../message/ConversationController';
 import type { ChatRecordMessage } from '../../message/ChatRecordMessage';
 import { UserInfoController } from '../../my/UserInfoController';
 import { GroupController } from '../group/GroupController';
-import { ChatItemContext } from './ChatItemContext';
-import { chatRowAvatarFallback } from './ChatRowAvatarFallback';
 import { memberField, nonEmptyText, senderMemberEntry } from './MessageSenderLookup';
 
 /** Gifts and transfers are never selected. */
@@ -115,7 +113,6 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
   const name = senderNameLine(message);
   const identity = name === '' ? undefined : identityOf(message);
   const ownAvatar = ServiceRegistry.tryFind(UserInfoController)?.currentUser?.avatar ?? '';
-  const avatarFallback = chatRowAvatarFallback(useContext(ChatItemContext)?.messageList);
 
   const onItemTap = (event: MouseEvent) => {
     if (!selectable) return;
@@ -134,7 +131,7 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
       ) : null}
       {own ? null : (
         <div ref={avatarAnchor} className="chat-row__avatar" data-testid="sender-avatar" role="button" tabIndex={-1} onClick={() => onAvatarTap(message)}>
-          <HttpHeaderNetWorkImage url={avatarUrl(message)} userId={message.senderId} width={36} height={36} borderRadius={4} fallback={avatarFallback} />
+          <HttpHeaderNetWorkImage url={avatarUrl(message)} userId={message.senderId} width={36} height={36} borderRadius={4} />
         </div>
       )}
       <div className="chat-row__column">
