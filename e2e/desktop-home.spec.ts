@@ -165,10 +165,12 @@ test('desktop home: a search hit opens the embedded chat at the message: stored,
   await expect(area).toHaveAttribute('data-oldest-seq', '40');
   await expect(third.locator('[data-highlighted="true"]')).toHaveCount(0, { timeout: 5000 });
 
-  // Within 80 px of the oldest end a scroll loads what is stored beyond the window (seq 39 came with the pull).
+  // Within 80 px of the oldest end a scroll loads a page of 20 older: seq 39 came with the window's
+  // pull, the rest of the page is pulled where the store has none.
   await third.locator('[data-virtuoso-scroller="true"]').evaluate((scroller) => {
     scroller.scrollTop = 40;
     scroller.dispatchEvent(new Event('scroll'));
   });
-  await expect(area).toHaveAttribute('data-oldest-seq', '39');
+  await expect(area).toHaveAttribute('data-oldest-seq', '20');
+  expect(pulls).toContainEqual({ conversationId, minSeq: 20, maxSeq: 40 });
 });

@@ -164,4 +164,52 @@ describe('opening a chat', () => {
     // The newest stored page: the top of the last pulled window.
     await vi.waitFor(() => expect(seqs()[0]).toBe(110));
   });
+
+  describe('paging an anchored window', () => {
+    /** A conversation of 120 messages opened at seq 50 with the given seqs stored. */
+    const openedAt50 = async (storedSeqs: number[]) => {
+      const id = fx.conversationWithPeer(120);
+      await fx.store.addMessagesBatch(storedSeqs.map((seq) => local(id, seq)));
+      const anchor = fx.handle.state.messaging.history(id).find((entry) => entry.seq === 50)!.fp;
+      expect(await fx.chat.setCurrentChatAtMessage(id, anchor, 50, 120)).toBe(true);
+      fx.requests.length = 0;
+      return id;
+    };
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => from + index);
+    const page = async (older: boolean) => {
+      const edge = older ? fx.chat.messageList[fx.chat.messageList.length - 1]! : fx.chat.messageList[0]!;
+      await fx.chat.getMessagesByMessageId(edge.clientMsgId ?? '', older, edge.seq);
+    };
+
+    it('loads 20 older and 20 newer, pulling only what the store lacks', async () => {
+      const cases: { name: string; stored: number[]; older: boolean; pulled: number[][]; shown: [number, number] }[] = [
+        { name: 'older, all stored', stored: range(1, 120), older: true, pulled: [], shown: [20, 70] },
+        { name: 'older across a gap', stored: [...range(1, 10), ...range(39, 70)], older: true, pulled: [[20, 40]], shown: [20, 70] },
+        { name: 'older, nothing stored below', stored: range(40, 70), older: true, pulled: [[20, 40]], shown: [20, 70] },
+        { name: 'newer, all stored', stored: range(1, 120), older: false, pulled: [], shown: [40, 90] },
+        { name: 'newer across a gap', stored: [...range(40, 71), ...range(100, 120)], older: false, pulled: [[70, 90]], shown: [40, 90] },
+      ];
+      for (const { name, stored: storedSeqs, older, pulled, shown } of cases) {
+        await openedAt50(storedSeqs);
+        expect([name, seqs()[0], seqs().at(-1)]).toEqual([name, 70, 40]);
+        await page(older);
+        expect([name, pulls()]).toEqual([name, pulled]);
+        expect([name, [...seqs()].reverse()]).toEqual([name, range(...shown)]);
+      }
+    });
+
+    it('asks nothing beyond either end of the history', async () => {
+      const id = fx.conversationWithPeer(30);
+      await fx.store.addMessagesBatch(range(1, 30).map((seq) => local(id, seq)));
+      const anchor = fx.handle.state.messaging.history(id).find((entry) => entry.seq === 5)!.fp;
+      expect(await fx.chat.setCurrentChatAtMessage(id, anchor, 5, 30)).toBe(true);
+      fx.requests.length = 0;
+      for (let turn = 0; turn < 2; turn++) {
+        await page(true);
+        await page(false);
+      }
+      expect(pulls()).toEqual([]);
+      expect([...seqs()].reverse()).toEqual(range(1, 30));
+    });
+  });
 });

@@ -329,8 +329,39 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     if (!lease || lease.conversationId !== conversationId) return;
     const anchor = anchorClientMsgId === '' ? undefined : anchorClientMsgId;
     let page = await this._store.getMessagesByMessageId(conversationId, anchor, false, this.pageSize, older);
-    page = await this.checkMessageIsLack(conversationId, page, older, anchorSeq, lease);
+    page =
+      anchor !== undefined && anchorSeq !== undefined && anchorSeq > 0
+        ? await this._completePageBeside(conversationId, page, older, anchorSeq, lease)
+        : await this.checkMessageIsLack(conversationId, page, older, anchorSeq, lease);
     await this._showPage(page, older, lease);
+  }
+
+  /**
+   * The stored page beside a listed message, or else the server's page there: pulled when the
+   * stored one leaves a hole, stops short of the page or of the history's end; nothing is asked
+   * beyond the oldest kept seq or the newest known one.
+   */
+  private async _completePageBeside(conversationId: string, page: ChatRecordMessage[], older: boolean, anchorSeq: number, lease: ConversationOwnerLease): Promise<ChatRecordMessage[]> {
+    const floor = await this._floorSeq(conversationId);
+    const known = await this.resolveKnownConversationMaxSeq(conversationId);
+    if (!this._ownerGuard.owns(lease)) return page;
+    // The range holds the listed message itself, so that a single missing seq is still a range.
+    const range: SeqRange | undefined = older
+      ? anchorSeq - 1 >= Math.max(floor, 1) ? { from: Math.max(anchorSeq - this.pageSize, floor, 0), to: anchorSeq } : undefined
+      : anchorSeq < known ? { from: anchorSeq, to: Math.min(anchorSeq + this.pageSize, known) } : undefined;
+    if (!range) return page;
+    const seqs = page.flatMap((message) => (message.seq === undefined ? [] : [message.seq])).sort((a, b) => a - b);
+    const lowest = seqs[0];
+    const highest = seqs[seqs.length - 1];
+    if (lowest !== undefined && highest !== undefined && new Set(seqs).size === highest - lowest + 1) {
+      const reached = older
+        ? highest === anchorSeq - 1 && (lowest <= Math.max(range.from, 1) || (floor > 0 && lowest <= floor + 1))
+        : lowest === anchorSeq + 1 && highest >= range.to;
+      if (reached) return page;
+    }
+    const pulled = await this._pullRange(conversationId, range.from, range.to, older, lease);
+    // A pull without an answer, or of controls alone, keeps what the store had.
+    return pulled && pulled.length > 0 ? pulled : page;
   }
 
   private async _showPage(page: ChatRecordMessage[], older: boolean, lease: ConversationOwnerLease): Promise<void> {

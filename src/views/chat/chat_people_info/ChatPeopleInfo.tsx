@@ -60,6 +60,10 @@ export const ChatPeopleInfo = observer(function ChatPeopleInfo({ toUid }: { toUi
     const confirmed = await showChoiceActionSheet([{ label: s.contact_clear_chat_history, value: true, testId: 'clear-history-confirm', danger: true }]);
     if (confirmed) await controller.cleanMsg();
   };
+  const openSearch = async () => {
+    const conversationId = await controller.searchConversationId();
+    if (conversationId !== undefined) await navigatorKey.current?.pushNamed('/searchChatHistory', { conversationId });
+  };
   const report = () => {
     const friend = friends?.getFriendInfoByUid(toUid);
     void openReportFlow({ targetType: 1, targetId: toUid, targetName: friend?.remark || friend?.nickname || '' });
@@ -80,7 +84,7 @@ export const ChatPeopleInfo = observer(function ChatPeopleInfo({ toUid }: { toUi
           </button>
         </div>
         <div className="chat-people-info__card">
-          <Row title={s.contact_search_chat_history} testId="chat-people-info-search" onTap={() => void navigatorKey.current?.pushNamed('/searchChatHistory', { conversationId: conversation?.conversationId ?? '' })} />
+          <Row title={s.contact_search_chat_history} testId="chat-people-info-search" onTap={() => void openSearch()} />
         </div>
         <div className="chat-people-info__card">
           <Row title={s.contact_message_without_interruption} testId="chat-people-info-mute-row">

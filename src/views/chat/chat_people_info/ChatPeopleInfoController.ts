@@ -14,13 +14,21 @@ export class ChatPeopleInfoController {
   conversation: SessionListModel | undefined = undefined;
   private _generation = 0;
   private _shown = true;
+  private _loading: Promise<void> = Promise.resolve();
 
   constructor(
     readonly toUid: string,
     private readonly _conversations: ConversationController | undefined = ServiceRegistry.tryFind(ConversationController),
     private readonly _chat: ChatController | undefined = ServiceRegistry.tryFind(ChatController),
   ) {
-    makeAutoObservable<this, '_generation' | '_shown' | '_conversations' | '_chat'>(this, { _generation: false, _shown: false, _conversations: false, _chat: false, toUid: false });
+    makeAutoObservable<this, '_generation' | '_shown' | '_loading' | '_conversations' | '_chat'>(this, {
+      _generation: false,
+      _shown: false,
+      _loading: false,
+      _conversations: false,
+      _chat: false,
+      toUid: false,
+    });
   }
 
   /**
@@ -42,11 +50,29 @@ export class ChatPeopleInfoController {
     return this.conversation?.isPinned === 1;
   }
 
-  async initInfo(): Promise<void> {
+  initInfo(): Promise<void> {
     const generation = ++this._generation;
-    const found = await this._conversations?.getSessionById(this.toUid, 0).catch(() => undefined);
-    if (!this._shown || generation !== this._generation) return;
-    runInAction(() => (this.conversation = found));
+    this._loading = (async () => {
+      const found = await this._conversations?.getSessionById(this.toUid, 0).catch(() => undefined);
+      if (!this._shown || generation !== this._generation) return;
+      runInAction(() => (this.conversation = found));
+    })();
+    return this._loading;
+  }
+
+  /**
+   * The id the chat search is opened with, once the newest load has settled: a tap before the
+   * conversation is known waits for it, and with no conversation (or the page left) there is
+   * nothing to search, since the server refuses a search without an id.
+   */
+  async searchConversationId(): Promise<string | undefined> {
+    let loading: Promise<void>;
+    do {
+      loading = this._loading;
+      await loading;
+    } while (loading !== this._loading);
+    const id = this.conversation?.conversationId.trim() ?? '';
+    return this._shown && id !== '' ? id : undefined;
   }
 
   /** Relative to the loaded conversation; with none loaded the switch does nothing (no write for an empty id). */
