@@ -207,3 +207,19 @@ test('a Ctrl+wheel zoom is an edit, and a second double tap returns to the fitte
   const sent = await sentPicture(page);
   expect(sent.path).toMatch(/\/edited_image_\d+\.jpg$/);
 });
+
+test('two fingers spread apart zoom the picture under the box', async ({ page }) => {
+  await openEditor(page);
+  await page.getByTestId('image-editor-tool-cropRotate').click();
+  const crop = page.getByTestId('image-editor-crop');
+  const frame = (await crop.boundingBox())!;
+  const [cx, cy] = [frame.x + frame.width / 2, frame.y + frame.height / 2];
+  const touch = await page.context().newCDPSession(page);
+  const fingers = (spread: number) => [{ x: cx - spread, y: cy, id: 1 }, { x: cx + spread, y: cy, id: 2 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (const spread of [40, 50, 60]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(crop).toHaveAttribute('data-zoom', '2');
+  expect(await cropOf(page)).toMatchObject({ width: WIDTH / 2 });
+  await expect(page.getByTestId('image-editor-undo')).toBeEnabled();
+});
