@@ -157,3 +157,69 @@ test('a filter at a strength is an edit, drawn at that strength', async ({ page 
   expect(share).toBeGreaterThan(0.4);
   expect(share).toBeLessThan(0.8);
 });
+
+test('a double tap zooms in under the box and the picture region under it is sent', async ({ page }) => {
+  await openEditor(page);
+  await page.getByTestId('image-editor-tool-cropRotate').click();
+  const crop = page.getByTestId('image-editor-crop');
+  const before = (await box(page).boundingBox())!;
+  const frame = (await crop.boundingBox())!;
+  await page.mouse.dblclick(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  await expect(crop).toHaveAttribute('data-zoom', '2');
+  const zoomed = await cropOf(page);
+  expect(zoomed).toEqual({ x: 100, y: 75, width: 200, height: 150 });
+  // The box keeps its place on the screen; the picture grew under it.
+  const after = (await box(page).boundingBox())!;
+  expect(Math.abs(after.x - before.x) + Math.abs(after.width - before.width)).toBeLessThan(2);
+  await page.screenshot({ path: 'test-results/image-editor-crop-zoom.png' });
+
+  await page.getByTestId('image-editor-done').click();
+  const sent = await sentPicture(page);
+  expect(sent.path).toMatch(/\/edited_image_\d+\.jpg$/);
+  expect([sent.pixels.width, sent.pixels.height]).toEqual([200, 150]);
+  // The middle of the ramp: the sent picture's green runs over the middle half only.
+  const greenAt = (x: number) => sent.pixels.data[(75 * sent.pixels.width + x) * 4 + 1]!;
+  expect(greenAt(2)).toBeGreaterThan(50);
+  expect(greenAt(197)).toBeLessThan(205);
+});
+
+test('a Ctrl+wheel zoom is an edit, and a second double tap returns to the fitted picture', async ({ page }) => {
+  await openEditor(page);
+  await page.getByTestId('image-editor-tool-cropRotate').click();
+  const crop = page.getByTestId('image-editor-crop');
+  const frame = (await crop.boundingBox())!;
+  await page.mouse.move(frame.x + frame.width / 4, frame.y + frame.height / 4);
+  await page.keyboard.down('Control');
+  for (let step = 0; step < 3; step++) await page.mouse.wheel(0, -60);
+  await page.keyboard.up('Control');
+  await expect.poll(async () => Number(await crop.getAttribute('data-zoom'))).toBeGreaterThan(2);
+  await expect(page.getByTestId('image-editor-undo')).toBeEnabled();
+  const zoomed = await cropOf(page);
+  expect(zoomed.width).toBeLessThan(WIDTH / 2);
+
+  await page.mouse.dblclick(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  await expect(crop).toHaveAttribute('data-zoom', '1');
+  // The box kept its screen place through whole-pixel steps: the whole picture again, to a pixel or two.
+  const fitted = await cropOf(page);
+  expect(fitted.width).toBeGreaterThan(WIDTH - 4);
+  expect(fitted.height).toBeGreaterThan(HEIGHT - 4);
+  await page.getByTestId('image-editor-done').click();
+  const sent = await sentPicture(page);
+  expect(sent.path).toMatch(/\/edited_image_\d+\.jpg$/);
+});
+
+test('two fingers spread apart zoom the picture under the box', async ({ page }) => {
+  await openEditor(page);
+  await page.getByTestId('image-editor-tool-cropRotate').click();
+  const crop = page.getByTestId('image-editor-crop');
+  const frame = (await crop.boundingBox())!;
+  const [cx, cy] = [frame.x + frame.width / 2, frame.y + frame.height / 2];
+  const touch = await page.context().newCDPSession(page);
+  const fingers = (spread: number) => [{ x: cx - spread, y: cy, id: 1 }, { x: cx + spread, y: cy, id: 2 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (const spread of [40, 50, 60]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(crop).toHaveAttribute('data-zoom', '2');
+  expect(await cropOf(page)).toMatchObject({ width: WIDTH / 2 });
+  await expect(page.getByTestId('image-editor-undo')).toBeEnabled();
+});

@@ -1,10 +1,16 @@
-import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import type { CropRect } from '../platform/ImageCropper';
 import { CROP_HANDLES, dragCropBox, type CropHandle, type PictureSize } from './cropBoxGeometry';
+import { cropOnScreen, DOUBLE_TAP_ZOOM, visibleWindow, zoomCrop, type CropView } from './cropZoom';
 import './ImageCropOverlay.css';
 
 /** The box never shrinks under this many screen pixels a side, so its handles stay apart. */
 const MIN_SIDE_PX = 72;
+/** Two taps this close in time and place are a double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_PX = 24;
+/** A wheel zoom ends when the wheel has rested this long. */
+const WHEEL_REST_MS = 250;
 
 export interface ImageCropOverlayProps {
   /** The turned picture's size, which the overlay covers exactly. */
@@ -12,8 +18,11 @@ export interface ImageCropOverlayProps {
   crop: CropRect;
   /** Width to height kept while resizing; none for a free box. */
   ratio: number | undefined;
-  /** A finished drag that changed the box. */
-  onCommit(what: 'move' | 'resize', crop: CropRect): void;
+  /** How the picture lies under the box; follows every step of a zoom. */
+  view: CropView;
+  onView(view: CropView): void;
+  /** A finished drag, zoom or double tap that changed the box. */
+  onCommit(what: 'move' | 'resize' | 'scale' | 'doubleTap', crop: CropRect): void;
 }
 
 interface Drag {
@@ -28,52 +37,169 @@ interface Drag {
   scale: number;
 }
 
-const percent = (value: number, of: number) => `${(value / of) * 100}%`;
+interface Pinch {
+  startDistance: number;
+  startView: CropView;
+  start: CropRect;
+  last: CropRect;
+  /** Set when the first finger lifts: the gesture is over, the other finger starts nothing. */
+  ended: boolean;
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
 const isHandle = (value: string | undefined): value is CropHandle => value === 'move' || CROP_HANDLES.includes(value as Exclude<CropHandle, 'move'>);
 
 /**
- * The crop box over the whole picture: dragged inside to move, by its corners and edges to
- * resize, always inside the picture; the picture outside the box is dimmed. The box follows the
- * pointer and is handed on when the pointer lifts.
+ * The crop box over the picture: dragged inside to move, by its corners and edges to resize,
+ * always inside what shows of the picture; the picture outside the box is dimmed. A pinch or a
+ * Ctrl+wheel (a trackpad pinch) zooms the picture under the box, and a double tap toggles
+ * between fitted and a closer look at the tapped point; the box keeps its screen place. The box
+ * follows the gesture and is handed on when it ends.
  */
-export function ImageCropOverlay({ picture, crop, ratio, onCommit }: ImageCropOverlayProps) {
+export function ImageCropOverlay({ picture, crop, ratio, view, onView, onCommit }: ImageCropOverlayProps) {
   const [draft, setDraft] = useState<CropRect>();
   const drag = useRef<Drag | undefined>(undefined);
+  const pinch = useRef<Pinch | undefined>(undefined);
+  const pointers = useRef(new Map<number, Point>());
+  const lastTap = useRef<{ at: number; point: Point } | undefined>(undefined);
+  const wheel = useRef<{ start: CropRect; last: CropRect; timer?: ReturnType<typeof setTimeout> } | undefined>(undefined);
+  const element = useRef<HTMLDivElement>(null);
   const shown = draft ?? crop;
+  // The wheel listener lives outside React, so it reads the latest props from here.
+  const latest = useRef({ crop, view, picture, onView, onCommit });
+  latest.current = { crop, view, picture, onView, onCommit };
+
+  const frameOf = (target: HTMLElement) => {
+    const rect = target.getBoundingClientRect();
+    return { left: rect.left, top: rect.top, size: { width: Math.max(1, rect.width), height: Math.max(1, rect.height) } };
+  };
+
+  useEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    const onWheel = (event: WheelEvent) => {
+      // Ctrl+wheel, and a trackpad pinch, which the browser reports as one.
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      const { crop: held, view: now, picture: size, onView: show, onCommit: commit } = latest.current;
+      const frame = frameOf(target);
+      const gesture = wheel.current ?? { start: held, last: held };
+      clearTimeout(gesture.timer);
+      const next = zoomCrop(gesture.last, now, { zoom: now.zoom * Math.exp(-event.deltaY / 200), focusX: event.clientX - frame.left, focusY: event.clientY - frame.top }, frame.size, size);
+      gesture.last = next.crop;
+      gesture.timer = setTimeout(() => {
+        wheel.current = undefined;
+        setDraft(undefined);
+        if (!sameRect(gesture.last, gesture.start)) commit('scale', gesture.last);
+      }, WHEEL_REST_MS);
+      wheel.current = gesture;
+      latest.current.view = next.view;
+      setDraft(next.crop);
+      show(next.view);
+    };
+    target.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      target.removeEventListener('wheel', onWheel);
+      if (wheel.current) clearTimeout(wheel.current.timer);
+    };
+  }, []);
+
+  const startPinch = () => {
+    const [a, b] = [...pointers.current.values()];
+    if (!a || !b) return;
+    if (drag.current) setDraft(undefined);
+    drag.current = undefined;
+    pinch.current = { startDistance: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)), startView: view, start: crop, last: crop, ended: false };
+  };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    const handle = (event.target as HTMLElement).dataset.handle;
-    if (!isHandle(handle) || drag.current) return;
-    event.preventDefault();
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    const scale = picture.width / Math.max(1, event.currentTarget.getBoundingClientRect().width);
+    if (pointers.current.size === 2) return startPinch();
+    const handle = (event.target as HTMLElement).dataset.handle;
+    if (!isHandle(handle) || drag.current || pinch.current) return;
+    event.preventDefault();
+    const scale = picture.width / (frameOf(event.currentTarget).size.width * view.zoom);
+
     drag.current = { handle, pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, start: crop, last: crop, scale };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (!pointers.current.has(event.pointerId)) return;
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    const zooming = pinch.current;
+    if (zooming) {
+      if (zooming.ended) return;
+      const [a, b] = [...pointers.current.values()];
+      if (!a || !b) return;
+      const frame = frameOf(event.currentTarget);
+      const zoom = zooming.startView.zoom * (Math.hypot(a.x - b.x, a.y - b.y) / zooming.startDistance);
+      const next = zoomCrop(zooming.start, zooming.startView, { zoom, focusX: (a.x + b.x) / 2 - frame.left, focusY: (a.y + b.y) / 2 - frame.top }, frame.size, picture);
+      zooming.last = next.crop;
+      setDraft(next.crop);
+      onView(next.view);
+      return;
+    }
     const current = drag.current;
     if (!current || current.pointerId !== event.pointerId) return;
     const { handle, start, scale } = current;
-    current.last = dragCropBox(start, { handle, dx: (event.clientX - current.startX) * scale, dy: (event.clientY - current.startY) * scale, ratio, minSide: MIN_SIDE_PX * scale }, picture);
+    // The box stays inside what shows: the drag works in the shown part of the picture.
+    const shownPart = visibleWindow(view, frameOf(event.currentTarget).size, picture);
+    const moved = dragCropBox({ ...start, x: start.x - shownPart.x, y: start.y - shownPart.y }, { handle, dx: (event.clientX - current.startX) * scale, dy: (event.clientY - current.startY) * scale, ratio, minSide: MIN_SIDE_PX * scale }, shownPart);
+    current.last = { ...moved, x: moved.x + shownPart.x, y: moved.y + shownPart.y };
     setDraft(current.last);
   };
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    if (!pointers.current.delete(event.pointerId)) return;
+    const zooming = pinch.current;
+    if (zooming) {
+      if (!zooming.ended) {
+        zooming.ended = true;
+        setDraft(undefined);
+        if (!sameRect(zooming.last, zooming.start)) onCommit('scale', zooming.last);
+      }
+      if (pointers.current.size === 0) pinch.current = undefined;
+      lastTap.current = undefined;
+      return;
+    }
     const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
     drag.current = undefined;
-    setDraft(undefined);
-    if (!sameRect(current.last, current.start)) onCommit(current.handle === 'move' ? 'move' : 'resize', current.last);
+    if (current && current.pointerId === event.pointerId) {
+      setDraft(undefined);
+      if (!sameRect(current.last, current.start)) {
+        lastTap.current = undefined;
+        return onCommit(current.handle === 'move' ? 'move' : 'resize', current.last);
+      }
+    }
+    if (event.type === 'pointerup') onTap(event, { x: event.clientX, y: event.clientY });
+  };
+  const onTap = (event: PointerEvent<HTMLDivElement>, point: Point) => {
+    const previous = lastTap.current;
+    if (!previous || event.timeStamp - previous.at > DOUBLE_TAP_MS || Math.hypot(point.x - previous.point.x, point.y - previous.point.y) > DOUBLE_TAP_PX) {
+      lastTap.current = { at: event.timeStamp, point };
+      return;
+    }
+    lastTap.current = undefined;
+    const frame = frameOf(event.currentTarget);
+    const next = zoomCrop(crop, view, { zoom: view.zoom > 1 ? 1 : DOUBLE_TAP_ZOOM, focusX: point.x - frame.left, focusY: point.y - frame.top }, frame.size, picture);
+    onView(next.view);
+    if (!sameRect(next.crop, crop)) onCommit('doubleTap', next.crop);
   };
 
-  const boxStyle: CSSProperties = {
-    left: percent(shown.x, picture.width),
-    top: percent(shown.y, picture.height),
-    width: percent(shown.width, picture.width),
-    height: percent(shown.height, picture.height),
-  };
+  const frameSize = element.current ? frameOf(element.current).size : undefined;
+  const place = frameSize ? cropOnScreen(shown, view, frameSize, picture) : undefined;
+  const boxStyle: CSSProperties = place
+    ? { left: place.x, top: place.y, width: place.width, height: place.height }
+    : { left: `${(shown.x / picture.width) * 100}%`, top: `${(shown.y / picture.height) * 100}%`, width: `${(shown.width / picture.width) * 100}%`, height: `${(shown.height / picture.height) * 100}%` };
   return (
     <div
+      ref={element}
       className="image-crop"
       data-testid="image-editor-crop"
+      data-zoom={view.zoom}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

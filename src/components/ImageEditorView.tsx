@@ -6,6 +6,7 @@ import { turnedSize } from '../platform/imageEditPipeline';
 import { platform } from '../platform/Platform';
 import { Icon } from './Icon';
 import { ImageCropOverlay } from './ImageCropOverlay';
+import { FITTED_VIEW, type CropView } from './cropZoom';
 import { ImageEditorToolPanel, lockedCropRatio } from './ImageEditorToolPanel';
 import './ImageEditorView.css';
 
@@ -76,6 +77,7 @@ export function ImageEditorView({ path, i18n, settings, onChange, onDone, onComp
   const [askClose, setAskClose] = useState(false);
   const [draftText, setDraftText] = useState<string | undefined>();
   const [ratio, setRatio] = useState<CropRatio['ratio']>('free');
+  const [view, setView] = useState<CropView>(FITTED_VIEW);
   const history = useHistory(settings.maxHistory);
   const canvas = useRef<HTMLCanvasElement>(null);
   const stroke = useRef<{ x: number; y: number }[] | undefined>(undefined);
@@ -104,6 +106,8 @@ export function ImageEditorView({ path, i18n, settings, onChange, onDone, onComp
   const cropping = tool === 'cropRotate' && picture !== undefined;
   const frame = cropping ? whole : crop;
   const canvasBox = useCanvasBox(canvas, cropping);
+  // The zoom belongs to the crop tool: the picture shows fitted again once the tool closes.
+  const shownView = cropping ? view : FITTED_VIEW;
   const strokeWidth = Math.max(4, turned.width / 120);
   // One drawing per change of what is shown, not per render.
   const shown = useMemo<ImageEdits>(() => {
@@ -162,7 +166,7 @@ export function ImageEditorView({ path, i18n, settings, onChange, onDone, onComp
           ref={canvas}
           className="image-editor__canvas"
           data-testid="image-editor-canvas"
-          style={{ touchAction: 'none', aspectRatio: `${frame.width} / ${frame.height}` }}
+          style={{ touchAction: 'none', aspectRatio: `${frame.width} / ${frame.height}`, transformOrigin: '0 0', transform: `translate(${shownView.x}px, ${shownView.y}px) scale(${shownView.zoom})`, clipPath: zoomClip(shownView, canvasBox) }}
           onPointerDown={(event) => {
             if (tool !== 'paint') return;
             event.currentTarget.setPointerCapture(event.pointerId);
@@ -183,7 +187,7 @@ export function ImageEditorView({ path, i18n, settings, onChange, onDone, onComp
         />
         {cropping && canvasBox ? (
           <div style={{ position: 'absolute', left: canvasBox.left, top: canvasBox.top, width: canvasBox.width, height: canvasBox.height }}>
-            <ImageCropOverlay picture={turned} crop={crop} ratio={lockedCropRatio(ratio, turned)} onCommit={(what, next) => change('cropRotate', what, { ...edits, crop: next })} />
+            <ImageCropOverlay picture={turned} crop={crop} ratio={lockedCropRatio(ratio, turned)} view={view} onView={setView} onCommit={(what, next) => change('cropRotate', what, { ...edits, crop: next })} />
           </div>
         ) : null}
         {busy ? <span className="image-editor__busy" data-testid="image-editor-busy">{i18n.editor.applyingChanges}</span> : null}
@@ -203,7 +207,10 @@ export function ImageEditorView({ path, i18n, settings, onChange, onDone, onComp
       />
       <div className="image-editor__tools" role="toolbar">
         {settings.tools.map((key) => (
-          <button key={key} type="button" className={tool === key ? 'image-editor__tool image-editor__tool--on' : 'image-editor__tool'} data-testid={`image-editor-tool-${key}`} onClick={() => setTool(tool === key ? undefined : key)}>
+          <button key={key} type="button" className={tool === key ? 'image-editor__tool image-editor__tool--on' : 'image-editor__tool'} data-testid={`image-editor-tool-${key}`} onClick={() => {
+              setView(FITTED_VIEW);
+              setTool(tool === key ? undefined : key);
+            }}>
             {toolName(i18n, key)}
           </button>
         ))}
@@ -238,6 +245,14 @@ export function ImageEditorView({ path, i18n, settings, onChange, onDone, onComp
       ) : null}
     </div>
   );
+}
+
+/** Clips the zoomed picture to its fitted frame; the clip is drawn in the picture's own, unzoomed space. */
+function zoomClip(view: CropView, frame: ElementBox | undefined): string | undefined {
+  if (view.zoom === 1 || !frame) return undefined;
+  const left = -view.x / view.zoom;
+  const top = -view.y / view.zoom;
+  return `inset(${top}px ${frame.width - (frame.width - view.x) / view.zoom}px ${frame.height - (frame.height - view.y) / view.zoom}px ${left}px)`;
 }
 
 function toolName(i18n: ImageEditorI18n, key: ImageEditorToolKey): string {
