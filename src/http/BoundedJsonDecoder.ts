@@ -36,13 +36,15 @@ export const BoundedJsonDecoder = {
     if (text.length === 0 || text.length > maximumBytes || (mayExceed && utf8Length(text, maximumBytes) > maximumBytes)) {
       throw new FormatException('JSON input exceeds byte budget');
     }
-    _validateLexicalDepth(text, maximumNestingDepth);
-    let parsed: JsonValue;
-    try {
-      parsed = parseJson(text);
-    } catch (error) {
-      if (error instanceof FormatException) throw error;
-      throw new FormatException('Invalid JSON input');
+    const lexical = _scanLexically(text, maximumNestingDepth);
+    let parsed = lexical.plainNumbers && lexical.depth <= NATIVE_DEPTH ? parsedNatively(text) : undefined;
+    if (parsed === undefined) {
+      try {
+        parsed = parseJson(text);
+      } catch (error) {
+        if (error instanceof FormatException) throw error;
+        throw new FormatException('Invalid JSON input');
+      }
     }
     walkBudgets(parsed, maximumNestingDepth, maximumNodeCount, maximumItemsPerCollection);
     return parsed;
@@ -84,30 +86,94 @@ function isLowSurrogate(unit: number): boolean {
   return unit >= 0xdc00 && unit <= 0xdfff;
 }
 
-const LEXICAL_MARK = /["[\]{}]/g;
+/** Brackets, quotation marks, and outside strings what only a real or a long integer holds: a point, an exponent, 16 digits. */
+const LEXICAL_MARK = /["[\]{}.eE]|[0-9]{16}/g;
 const STRING_MARK = /["\\]/g;
 
+/** What the pass before parsing saw outside strings. */
+export interface LexicalScan {
+  /** The deepest nesting of brackets. */
+  depth: number;
+  /** No number is a real or has 16 digits or more: each is a safe integer as a double reads it. */
+  plainNumbers: boolean;
+}
+
 /** One pass over the text before parsing: brackets outside strings may not nest too deep. */
-export function _validateLexicalDepth(text: string, maximumNestingDepth: number): void {
+export function _scanLexically(text: string, maximumNestingDepth: number): LexicalScan {
   let depth = 0;
+  let deepest = 0;
+  let plainNumbers = true;
   let pos = 0;
   // Jumps from mark to mark with native searches: the pass runs on every reply.
   for (;;) {
     LEXICAL_MARK.lastIndex = pos;
     const mark = LEXICAL_MARK.exec(text);
-    if (!mark) return;
-    pos = mark.index + 1;
+    if (!mark) return { depth: deepest, plainNumbers };
+    pos = mark.index + mark[0].length;
     const char = mark[0];
     if (char === '"') {
       pos = skipString(text, pos);
-      if (pos < 0) return;
+      if (pos < 0) return { depth: deepest, plainNumbers };
     } else if (char === '[' || char === '{') {
       depth++;
       if (depth > maximumNestingDepth) throw new FormatException('JSON nesting budget exceeded');
-    } else {
+      if (depth > deepest) deepest = depth;
+    } else if (char === ']' || char === '}') {
       depth--;
+    } else if (char === 'e' || char === 'E') {
+      // The e of "true" and "false" follows a letter; an exponent follows a digit.
+      if (isDigit(text.charCodeAt(mark.index - 1))) plainNumbers = false;
+    } else {
+      plainNumbers = false;
     }
   }
+}
+
+function isDigit(unit: number): boolean {
+  return unit >= 0x30 && unit <= 0x39;
+}
+
+/**
+ * Nesting up to this depth is read by the engine's own parser, whose recursion it cannot
+ * overflow; deeper texts go to the parser with its own stack.
+ */
+const NATIVE_DEPTH = 64;
+
+/**
+ * The engine's parse of a text whose numbers are all safe integers, with objects turned into
+ * maps; undefined where it would not give what the strict parser gives: an object key that
+ * starts with a digit (an engine object puts integer keys first), or a text it refuses, which
+ * the strict parser then reports with its offset.
+ */
+function parsedNatively(text: string): JsonValue | undefined {
+  let native: unknown;
+  try {
+    native = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return fromNative(native);
+}
+
+function fromNative(value: unknown): JsonValue | undefined {
+  if (typeof value !== 'object' || value === null) return value === 0 ? 0 : (value as JsonValue);
+  if (Array.isArray(value)) {
+    const items: JsonValue[] = new Array<JsonValue>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const item = fromNative(value[i]);
+      if (item === undefined) return undefined;
+      items[i] = item;
+    }
+    return items;
+  }
+  const map: JsonObject = new Map();
+  for (const key of Object.keys(value)) {
+    if (isDigit(key.charCodeAt(0))) return undefined;
+    const item = fromNative((value as Record<string, unknown>)[key]);
+    if (item === undefined) return undefined;
+    map.set(key, item);
+  }
+  return map;
 }
 
 /** The position after the closing quotation mark of a string that starts at `pos`, or -1. */
