@@ -33,6 +33,7 @@ describe('BoundedJsonDecoder.decode', () => {
   it.each<[string, string, JsonBudgets]>([
     ['16 nested arrays', nested(16), {}],
     ['100 brackets inside a text', `["${'['.repeat(100)}"]`, {}],
+    ['brackets after escaped quotation marks and backslashes inside texts', String.raw`["a\"[[[", "\\", "\\\"{{{", "]"]`, { maximumNestingDepth: 1 }],
     ['a scalar at depth 0 budget', '5', { maximumNestingDepth: 0 }],
     ['2,048 entries', objectOf(2048), {}],
     ['a key of 256 code units', `{"${'k'.repeat(256)}":1}`, {}],

@@ -86,46 +86,67 @@ function isLowSurrogate(unit: number): boolean {
   return unit >= 0xdc00 && unit <= 0xdfff;
 }
 
-/** Brackets, quotation marks, and outside strings what only a real or a long integer holds: a point, an exponent, 16 digits. */
-const LEXICAL_MARK = /["[\]{}.eE]|[0-9]{16}/g;
-const STRING_MARK = /["\\]/g;
-
 /** What the pass before parsing saw outside strings. */
 export interface LexicalScan {
   /** The deepest nesting of brackets. */
   depth: number;
-  /** No number is a real or has 16 digits or more: each is a safe integer as a double reads it. */
+  /** No number is a real: each is an integer, which a double reads exactly while it is safe. */
   plainNumbers: boolean;
 }
 
-/** One pass over the text before parsing: brackets outside strings may not nest too deep. */
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * One pass over the text before parsing: brackets outside strings may not nest too deep, and
+ * a point or an exponent outside strings marks a real. It runs on every reply: strings, most
+ * of a reply, are jumped over with native searches, and the short runs between them are read
+ * unit by unit.
+ */
 export function _scanLexically(text: string, maximumNestingDepth: number): LexicalScan {
   let depth = 0;
   let deepest = 0;
   let plainNumbers = true;
-  let pos = 0;
-  // Jumps from mark to mark with native searches: the pass runs on every reply.
-  for (;;) {
-    LEXICAL_MARK.lastIndex = pos;
-    const mark = LEXICAL_MARK.exec(text);
-    if (!mark) return { depth: deepest, plainNumbers };
-    pos = mark.index + mark[0].length;
-    const char = mark[0];
-    if (char === '"') {
-      pos = skipString(text, pos);
-      if (pos < 0) return { depth: deepest, plainNumbers };
-    } else if (char === '[' || char === '{') {
-      depth++;
-      if (depth > maximumNestingDepth) throw new FormatException('JSON nesting budget exceeded');
-      if (depth > deepest) deepest = depth;
-    } else if (char === ']' || char === '}') {
-      depth--;
-    } else if (char === 'e' || char === 'E') {
-      // The e of "true" and "false" follows a letter; an exponent follows a digit.
-      if (isDigit(text.charCodeAt(mark.index - 1))) plainNumbers = false;
-    } else {
-      plainNumbers = false;
+  for (let pos = 0; pos < text.length; pos++) {
+    switch (text.charCodeAt(pos)) {
+      case QUOTE:
+        pos = stringEnd(text, pos + 1);
+        if (pos < 0) return { depth: deepest, plainNumbers };
+        break;
+      case 0x5b: // [
+      case 0x7b: // {
+        depth++;
+        if (depth > maximumNestingDepth) throw new FormatException('JSON nesting budget exceeded');
+        if (depth > deepest) deepest = depth;
+        break;
+      case 0x5d: // ]
+      case 0x7d: // }
+        depth--;
+        break;
+      case 0x2e: // .
+        plainNumbers = false;
+        break;
+      case 0x65: // e
+      case 0x45: // E
+        // The e of "true" and "false" follows a letter; an exponent follows a digit.
+        if (isDigit(text.charCodeAt(pos - 1))) plainNumbers = false;
+        break;
     }
+  }
+  return { depth: deepest, plainNumbers };
+}
+
+/** The position of the quotation mark that closes a string starting at `start`, or -1. */
+function stringEnd(text: string, start: number): number {
+  let pos = start;
+  for (;;) {
+    const quote = text.indexOf('"', pos);
+    if (quote < 0) return -1;
+    // Escaped when an odd run of backslashes stands before it.
+    let backslashes = 0;
+    while (quote - backslashes - 1 >= start && text.charCodeAt(quote - backslashes - 1) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return quote;
+    pos = quote + 1;
   }
 }
 
@@ -140,10 +161,10 @@ function isDigit(unit: number): boolean {
 const NATIVE_DEPTH = 64;
 
 /**
- * The engine's parse of a text whose numbers are all safe integers, with objects turned into
- * maps; undefined where it would not give what the strict parser gives: an object key that
- * starts with a digit (an engine object puts integer keys first), or a text it refuses, which
- * the strict parser then reports with its offset.
+ * The engine's parse of a text whose numbers are all integers, with objects turned into maps;
+ * undefined where it would not give what the strict parser gives: an integer beyond the safe
+ * range (a double rounds it), an object key that starts with a digit (an engine object puts
+ * integer keys first), or a text it refuses, which the strict parser then reports with its offset.
  */
 function parsedNatively(text: string): JsonValue | undefined {
   let native: unknown;
@@ -156,7 +177,8 @@ function parsedNatively(text: string): JsonValue | undefined {
 }
 
 function fromNative(value: unknown): JsonValue | undefined {
-  if (typeof value !== 'object' || value === null) return value === 0 ? 0 : (value as JsonValue);
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : undefined;
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
   if (Array.isArray(value)) {
     const items: JsonValue[] = new Array<JsonValue>(value.length);
     for (let i = 0; i < value.length; i++) {
@@ -174,18 +196,6 @@ function fromNative(value: unknown): JsonValue | undefined {
     map.set(key, item);
   }
   return map;
-}
-
-/** The position after the closing quotation mark of a string that starts at `pos`, or -1. */
-function skipString(text: string, start: number): number {
-  let pos = start;
-  for (;;) {
-    STRING_MARK.lastIndex = pos;
-    const mark = STRING_MARK.exec(text);
-    if (!mark) return -1;
-    if (mark[0] === '"') return mark.index + 1;
-    pos = mark.index + 2;
-  }
 }
 
 function walkBudgets(root: JsonValue, maximumNestingDepth: number, maximumNodeCount: number, maximumItems: number): void {
