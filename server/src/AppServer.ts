@@ -47,6 +47,8 @@ export interface ServerHandle {
   state: ServerState;
   router: Router;
   messages: MessageServer;
+  /** TCP connections accepted so far (HTTP and WebSocket), across restarts: tests of connection reuse read it. */
+  readonly connectionsAccepted: number;
   /** An abrupt restart on the same port with the same state: every connection is cut. */
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -80,6 +82,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   state.contacts.push = (userId, fields) => void messages.pushEvent(userId, fields);
   const log = options.log ?? ((line: string, error: unknown) => console.error(line, error));
 
+  let connectionsAccepted = 0;
   const makeServer = () => {
     const created = createServer((req, res) => {
       handle(req, res).catch((error: unknown) => {
@@ -93,6 +96,9 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
         }
         void drainBody(req).then(() => send(res, fail(500, INTERNAL_ERROR_TEXT), 500));
       });
+    });
+    created.on('connection', () => {
+      connectionsAccepted++;
     });
     messages.attach(created);
     return created;
@@ -163,6 +169,9 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   let restarting: Promise<void> | undefined;
   const handleObject: ServerHandle = {
     port, origin, apiRoot: `${origin}/`, wsUrl: `ws://${host}:${port}/websocket`, state, router, messages,
+    get connectionsAccepted() {
+      return connectionsAccepted;
+    },
     restart() {
       restarting ??= (async () => {
         await closeServer();

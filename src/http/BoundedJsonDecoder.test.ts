@@ -33,6 +33,7 @@ describe('BoundedJsonDecoder.decode', () => {
   it.each<[string, string, JsonBudgets]>([
     ['16 nested arrays', nested(16), {}],
     ['100 brackets inside a text', `["${'['.repeat(100)}"]`, {}],
+    ['brackets after escaped quotation marks and backslashes inside texts', String.raw`["a\"[[[", "\\", "\\\"{{{", "]"]`, { maximumNestingDepth: 1 }],
     ['a scalar at depth 0 budget', '5', { maximumNestingDepth: 0 }],
     ['2,048 entries', objectOf(2048), {}],
     ['a key of 256 code units', `{"${'k'.repeat(256)}":1}`, {}],
@@ -54,6 +55,29 @@ describe('BoundedJsonDecoder.decode', () => {
       ['b', 9223372036854775807n], ['a', 200], ['2', new JsonReal(200)], ['1', 0], ['x', new JsonReal(1000)], ['s', '中\n'],
     ]));
     expect([...(value as Map<string, unknown>).keys()]).toEqual(['b', 'a', '2', '1', 'x', 's']);
+  });
+
+  // Texts of plain integers take a faster road; what they read as must not change with it.
+  it.each<[string, string, unknown]>([
+    ['-0 beside true and false', '{"n":-0,"t":true,"f":false,"z":null}', new Map<string, unknown>([['n', 0], ['t', true], ['f', false], ['z', null]])],
+    ['a repeated key: first place, last value', '{"a":1,"b":[2],"a":3}', new Map<string, unknown>([['a', 3], ['b', [2]]])],
+    ['keys that are numbers, in their order', '{"b":1,"2":2,"1":3}', new Map<string, unknown>([['b', 1], ['2', 2], ['1', 3]])],
+    ['15 digits, and 16 digits only inside a text', '[123456789012345,"1234567890123456"]', [123456789012345, '1234567890123456']],
+    ['16 digits as a number', '[1234567890123456,-9007199254740993]', [1234567890123456, -9007199254740993n]],
+    ['an exponent after a digit, not the e of true', '[true,2E1,false]', [true, new JsonReal(20), false]],
+    ['70 nested lists', nested(70), JSON.parse(nested(70)) as unknown],
+  ])('reads %s as the strict reading does', (_name, text, expected) => {
+    const value = BoundedJsonDecoder.decode(text, { maximumNestingDepth: 100 });
+    expect(value).toEqual(expected);
+    if (value instanceof Map) expect([...value.keys()]).toEqual([...(expected as Map<string, unknown>).keys()]);
+    if (value instanceof Map && value.has('n')) expect(Object.is(value.get('n'), -0)).toBe(false);
+  });
+
+  it.each([
+    ['a trailing comma in an object', '{"a":1,}', 'Unexpected character at offset 7'],
+    ['a value missing after a key', '{"a":}', 'Unexpected character at offset 5'],
+  ])('reports %s at its offset', (_name, text, message) => {
+    expect(() => BoundedJsonDecoder.decode(text)).toThrow(message);
   });
 
   it('round-trips 9223372036854775807 and reals through the writer', () => {

@@ -36,13 +36,15 @@ export const BoundedJsonDecoder = {
     if (text.length === 0 || text.length > maximumBytes || (mayExceed && utf8Length(text, maximumBytes) > maximumBytes)) {
       throw new FormatException('JSON input exceeds byte budget');
     }
-    _validateLexicalDepth(text, maximumNestingDepth);
-    let parsed: JsonValue;
-    try {
-      parsed = parseJson(text);
-    } catch (error) {
-      if (error instanceof FormatException) throw error;
-      throw new FormatException('Invalid JSON input');
+    const lexical = _scanLexically(text, maximumNestingDepth);
+    let parsed = lexical.plainNumbers && lexical.depth <= NATIVE_DEPTH ? parsedNatively(text) : undefined;
+    if (parsed === undefined) {
+      try {
+        parsed = parseJson(text);
+      } catch (error) {
+        if (error instanceof FormatException) throw error;
+        throw new FormatException('Invalid JSON input');
+      }
     }
     walkBudgets(parsed, maximumNestingDepth, maximumNodeCount, maximumItemsPerCollection);
     return parsed;
@@ -84,42 +86,116 @@ function isLowSurrogate(unit: number): boolean {
   return unit >= 0xdc00 && unit <= 0xdfff;
 }
 
-const LEXICAL_MARK = /["[\]{}]/g;
-const STRING_MARK = /["\\]/g;
+/** What the pass before parsing saw outside strings. */
+export interface LexicalScan {
+  /** The deepest nesting of brackets. */
+  depth: number;
+  /** No number is a real: each is an integer, which a double reads exactly while it is safe. */
+  plainNumbers: boolean;
+}
 
-/** One pass over the text before parsing: brackets outside strings may not nest too deep. */
-export function _validateLexicalDepth(text: string, maximumNestingDepth: number): void {
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * One pass over the text before parsing: brackets outside strings may not nest too deep, and
+ * a point or an exponent outside strings marks a real. It runs on every reply: strings, most
+ * of a reply, are jumped over with native searches, and the short runs between them are read
+ * unit by unit.
+ */
+export function _scanLexically(text: string, maximumNestingDepth: number): LexicalScan {
   let depth = 0;
-  let pos = 0;
-  // Jumps from mark to mark with native searches: the pass runs on every reply.
-  for (;;) {
-    LEXICAL_MARK.lastIndex = pos;
-    const mark = LEXICAL_MARK.exec(text);
-    if (!mark) return;
-    pos = mark.index + 1;
-    const char = mark[0];
-    if (char === '"') {
-      pos = skipString(text, pos);
-      if (pos < 0) return;
-    } else if (char === '[' || char === '{') {
-      depth++;
-      if (depth > maximumNestingDepth) throw new FormatException('JSON nesting budget exceeded');
-    } else {
-      depth--;
+  let deepest = 0;
+  let plainNumbers = true;
+  for (let pos = 0; pos < text.length; pos++) {
+    switch (text.charCodeAt(pos)) {
+      case QUOTE:
+        pos = stringEnd(text, pos + 1);
+        if (pos < 0) return { depth: deepest, plainNumbers };
+        break;
+      case 0x5b: // [
+      case 0x7b: // {
+        depth++;
+        if (depth > maximumNestingDepth) throw new FormatException('JSON nesting budget exceeded');
+        if (depth > deepest) deepest = depth;
+        break;
+      case 0x5d: // ]
+      case 0x7d: // }
+        depth--;
+        break;
+      case 0x2e: // .
+        plainNumbers = false;
+        break;
+      case 0x65: // e
+      case 0x45: // E
+        // The e of "true" and "false" follows a letter; an exponent follows a digit.
+        if (isDigit(text.charCodeAt(pos - 1))) plainNumbers = false;
+        break;
     }
+  }
+  return { depth: deepest, plainNumbers };
+}
+
+/** The position of the quotation mark that closes a string starting at `start`, or -1. */
+function stringEnd(text: string, start: number): number {
+  let pos = start;
+  for (;;) {
+    const quote = text.indexOf('"', pos);
+    if (quote < 0) return -1;
+    // Escaped when an odd run of backslashes stands before it.
+    let backslashes = 0;
+    while (quote - backslashes - 1 >= start && text.charCodeAt(quote - backslashes - 1) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return quote;
+    pos = quote + 1;
   }
 }
 
-/** The position after the closing quotation mark of a string that starts at `pos`, or -1. */
-function skipString(text: string, start: number): number {
-  let pos = start;
-  for (;;) {
-    STRING_MARK.lastIndex = pos;
-    const mark = STRING_MARK.exec(text);
-    if (!mark) return -1;
-    if (mark[0] === '"') return mark.index + 1;
-    pos = mark.index + 2;
+function isDigit(unit: number): boolean {
+  return unit >= 0x30 && unit <= 0x39;
+}
+
+/**
+ * Nesting up to this depth is read by the engine's own parser, whose recursion it cannot
+ * overflow; deeper texts go to the parser with its own stack.
+ */
+const NATIVE_DEPTH = 64;
+
+/**
+ * The engine's parse of a text whose numbers are all integers, with objects turned into maps;
+ * undefined where it would not give what the strict parser gives: an integer beyond the safe
+ * range (a double rounds it), an object key that starts with a digit (an engine object puts
+ * integer keys first), or a text it refuses, which the strict parser then reports with its offset.
+ */
+function parsedNatively(text: string): JsonValue | undefined {
+  let native: unknown;
+  try {
+    native = JSON.parse(text);
+  } catch {
+    return undefined;
   }
+  return fromNative(native);
+}
+
+function fromNative(value: unknown): JsonValue | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : undefined;
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (Array.isArray(value)) {
+    const items: JsonValue[] = new Array<JsonValue>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const item = fromNative(value[i]);
+      if (item === undefined) return undefined;
+      items[i] = item;
+    }
+    return items;
+  }
+  const map: JsonObject = new Map();
+  for (const key of Object.keys(value)) {
+    if (isDigit(key.charCodeAt(0))) return undefined;
+    const item = fromNative((value as Record<string, unknown>)[key]);
+    if (item === undefined) return undefined;
+    map.set(key, item);
+  }
+  return map;
 }
 
 function walkBudgets(root: JsonValue, maximumNestingDepth: number, maximumNodeCount: number, maximumItems: number): void {

@@ -77,8 +77,13 @@ export async function runExchange(client: HttpClient, input: ExchangeInput): Pro
     receiving = true;
     arm(input.receiveTimeoutMs, HttpFailureKind.receiveTimeout);
   };
-  if (input.body === undefined) startReceiving();
-  else arm(input.sendTimeoutMs, HttpFailureKind.sendTimeout);
+  // Node's adapter would pipe a text body through two transform streams only to report its
+  // progress, which comes as soon as the request takes the text, before any byte reaches the
+  // socket: a text body without a progress listener is written in one go and the receive
+  // time-out runs from the start, as the progress event would have started it anyway.
+  const tracksUpload = input.body !== undefined && (BROWSER_TRANSPORT || typeof input.body !== 'string' || input.onUploadProgress !== undefined);
+  if (tracksUpload) arm(input.sendTimeoutMs, HttpFailureKind.sendTimeout);
+  else startReceiving();
 
   try {
     const response: AxiosResponse<ArrayBuffer | Uint8Array> = await (await client.axios()).request({
@@ -95,7 +100,7 @@ export async function runExchange(client: HttpClient, input: ExchangeInput): Pro
       maxContentLength: input.replyLimitBytes,
       maxBodyLength: Infinity,
       signal: controller.signal,
-      onUploadProgress: input.body === undefined ? undefined : (event: AxiosProgressEvent) => {
+      onUploadProgress: !tracksUpload ? undefined : (event: AxiosProgressEvent) => {
         const total = event.total ?? 0;
         input.onUploadProgress?.(event.loaded, total);
         if (total > 0 && event.loaded >= total) startReceiving();

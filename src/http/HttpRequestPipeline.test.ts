@@ -153,6 +153,19 @@ describe('reading replies', () => {
   });
 });
 
+describe('connections', () => {
+  it('sends one request after another, reads and writes, over one kept-alive connection', async () => {
+    await _startRequest(HttpApiRequest.get('testing/reply').params({ tag: uniqueTag() }));
+    const before = server.handle.connectionsAccepted;
+    for (let i = 0; i < 4; i++) {
+      const read = await _startRequest(HttpApiRequest.get('testing/reply').params({ tag: uniqueTag() }));
+      const write = await _startRequest(HttpApiRequest.post('testing/echo').params({ n: i }));
+      expect([read.code, write.code]).toEqual([200, 200]);
+    }
+    expect(server.handle.connectionsAccepted).toBe(before);
+  });
+});
+
 describe('transport failures', () => {
   it('maps a refused connection to -1 and its message', async () => {
     const response = await _startRequest(HttpApiRequest.get('http://127.0.0.1:1/nothing'));

@@ -106,6 +106,21 @@ describe('chat/msg/es/search', () => {
     expect(await rows(bob)).toEqual([privateConversationId(bob, helper), group]);
   });
 
+  it('orders conversations whose newest matches were sent at the same time by conversation id', async () => {
+    const at = Date.now() + 60_000;
+    const contacts = [...SEED_CONTACT_IDS].sort().reverse();
+    const ids = contacts.map((contact) => privateConversationId(ALICE, contact));
+    // Seeded in falling id order, so neither the order of arrival nor of the index gives the answer.
+    for (const [n, contact] of contacts.entries()) {
+      const conversationId = ids[n]!;
+      seedMessage(server.state, conversationId, contact, ALICE, `同刻测试 ${n}`, at);
+      seedMessage(server.state, conversationId, contact, ALICE, `同刻测试 早 ${n}`, at - 1000);
+    }
+    const { data } = await call(ALICE, 'chat/msg/es/search', { pageNum: 1, pageSize: 40, content: '同刻测试', loginId: ALICE });
+    const rows = data as { conversationId: string; msgCount: number; lastMsg: { sendTime: number } }[];
+    expect(rows.map((row) => [row.conversationId, row.msgCount, row.lastMsg.sendTime])).toEqual([...ids].sort().map((id) => [id, 2, at]));
+  });
+
   it.each([
     ['another user as loginId', { loginId: DEMO_USERS[1]!.id }, 403],
     ['a content that is no text', { content: 7 }, 400],

@@ -65,9 +65,8 @@ function searchOne(state: ServerState, userId: string, conversationId: string, p
 
 /** One row per conversation of the user with visible matches, the conversation of the newest match first. */
 function searchAll(state: ServerState, userId: string, paging: Paging): Record<string, unknown>[] {
-  const conversationIds = state.conversations.conversationsOf(userId);
-  const clearSeqs = Object.fromEntries(conversationIds.map((id) => [id, state.conversations.member(userId, id).clearSeq]));
-  const hidden = hiddenFrom(state, userId, conversationIds);
+  const clearSeqs = state.conversations.clearMarksOf(userId);
+  const hidden = hiddenFrom(state, userId, [...clearSeqs.keys()]);
   return messageSearchIndex(state).pageOfConversations(userId, clearSeqs, paging.query, hidden, indexPage(paging)).map(({ count, newest }) => {
     const conversationId = newest.conversationId;
     const isGroup = conversationId.startsWith('g_');

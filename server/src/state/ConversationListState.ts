@@ -49,11 +49,36 @@ export function privateParticipants(conversationId: string): [string, string] | 
 }
 
 export class ConversationListState {
-  private readonly _members = new Map<string, MemberConversation>();
+  /** Each user's state of each conversation, by user: a user's list never looks at anyone else's. */
+  private readonly _members = new Map<string, Map<string, MemberConversation>>();
+  /** The place of each conversation with history in the order of their first messages. */
+  private readonly _historyOrder = new Map<string, number>();
+  /** The one-to-one conversations with history of each participant, in that order. */
+  private readonly _privateWithHistory = new Map<string, string[]>();
+  /** The group conversations with history, in that order; who is in a group is asked each time, as groups change in place. */
+  private readonly _groupsWithHistory: string[] = [];
   /** Told of every change, so the member's connections hear of it. */
   onChange: (userId: string, event: ConversationSyncEvent) => void = () => undefined;
 
-  constructor(private readonly _messaging: MessagingState) {}
+  constructor(private readonly _messaging: MessagingState) {
+    for (const conversationId of _messaging.conversationIds()) this._noteHistory(conversationId);
+    _messaging.onRecord((conversationId) => this._noteHistory(conversationId));
+  }
+
+  private _noteHistory(conversationId: string): void {
+    if (this._historyOrder.has(conversationId)) return;
+    this._historyOrder.set(conversationId, this._historyOrder.size);
+    const single = privateParticipants(conversationId);
+    if (!single) {
+      this._groupsWithHistory.push(conversationId);
+      return;
+    }
+    for (const userId of new Set(single)) {
+      let list = this._privateWithHistory.get(userId);
+      if (!list) this._privateWithHistory.set(userId, (list = []));
+      list.push(conversationId);
+    }
+  }
 
   isMember(userId: string, conversationId: string): boolean {
     const single = privateParticipants(conversationId);
@@ -64,26 +89,35 @@ export class ConversationListState {
 
   /** The member's state, made with defaults on first use. */
   member(userId: string, conversationId: string): MemberConversation {
-    const key = `${userId}|${conversationId}`;
-    let state = this._members.get(key);
+    let states = this._members.get(userId);
+    if (!states) this._members.set(userId, (states = new Map()));
+    let state = states.get(conversationId);
     if (!state) {
       state = {
         readSeq: 0, clearSeq: 0, receiveMsgOpt: 0, isPinned: 0, applyGroup: 0, groupAtType: 0,
         removedAtSeq: undefined, deleted: false, revision: FIRST_REVISION,
       };
-      this._members.set(key, state);
+      states.set(conversationId, state);
     }
     return state;
   }
 
   /** The conversations listed for the user: those with history or state that they belong to. */
   conversationsOf(userId: string): string[] {
-    const ids = new Set(this._messaging.conversationIds());
-    for (const key of this._members.keys()) {
-      const [owner, conversationId] = key.split('|') as [string, string];
-      if (owner === userId) ids.add(conversationId);
+    const withHistory = [...(this._privateWithHistory.get(userId) ?? [])];
+    for (const conversationId of this._groupsWithHistory) if (this.isMember(userId, conversationId)) withHistory.push(conversationId);
+    // In the order of their first messages, then those the user has state of and no history yet.
+    withHistory.sort((a, b) => this._historyOrder.get(a)! - this._historyOrder.get(b)!);
+    for (const conversationId of this._members.get(userId)?.keys() ?? []) {
+      if (!this._historyOrder.has(conversationId) && this.isMember(userId, conversationId)) withHistory.push(conversationId);
     }
-    return [...ids].filter((id) => this.isMember(userId, id));
+    return withHistory;
+  }
+
+  /** The clear marks of the conversations listed for the user, by conversation id. */
+  clearMarksOf(userId: string): Map<string, number> {
+    const states = this._members.get(userId);
+    return new Map(this.conversationsOf(userId).map((conversationId) => [conversationId, states?.get(conversationId)?.clearSeq ?? 0]));
   }
 
   maxSeq(conversationId: string): number {

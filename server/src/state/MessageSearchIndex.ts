@@ -12,6 +12,35 @@ export interface IndexedMessage {
   entry: HistoryEntry;
 }
 
+/** An indexed message with its content type, kept in memory by row id. */
+interface StoredMessage extends IndexedMessage {
+  contentType: number;
+}
+
+/** Newest first: by send time, then by seq. */
+function isNewer(entry: HistoryEntry, than: HistoryEntry): boolean {
+  return entry.sendTime > than.sendTime || (entry.sendTime === than.sendTime && entry.seq > than.seq);
+}
+
+/** The hidden messages ("conversation id|client id") as client ids by conversation. */
+function hiddenFingerprints(hidden: readonly string[]): Map<string, Set<string>> {
+  const byConversation = new Map<string, Set<string>>();
+  for (const item of hidden) {
+    const bar = item.indexOf('|');
+    if (bar <= 0) continue;
+    const conversationId = item.slice(0, bar);
+    let fps = byConversation.get(conversationId);
+    if (!fps) byConversation.set(conversationId, (fps = new Set()));
+    fps.add(item.slice(bar + 1));
+  }
+  return byConversation;
+}
+
+/** Ids in code-unit order, as SQLite's binary collation orders them. */
+function compareIds(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /** Rows to skip and rows to answer. */
 export interface IndexPage {
   offset: number;
@@ -137,8 +166,10 @@ export class MessageSearchIndex {
   private readonly _db = new Database(':memory:');
   private readonly _insertMessage;
   private readonly _insertText;
+  /** The row ids of a full-text query's matches. */
+  private readonly _matchedRowIds;
   /** The history entries by row id: a hit is answered without looking through its history. */
-  private readonly _entries = new Map<number, IndexedMessage>();
+  private readonly _entries = new Map<number, StoredMessage>();
   private readonly _conversations = new Map<string, IndexedConversation>();
   private readonly _userKeys = new Map<string, number>();
   /** Recorded and not yet stored: stored in one go before the next search. */
@@ -155,6 +186,7 @@ export class MessageSearchIndex {
     `);
     this._insertMessage = this._db.prepare('INSERT INTO messages (conversation, fp, seq, send_time, content_type) VALUES (?, ?, ?, ?, ?)');
     this._insertText = this._db.prepare('INSERT INTO message_text (rowid, body) VALUES (?, ?)');
+    this._matchedRowIds = this._db.prepare('SELECT rowid FROM message_text WHERE message_text MATCH ?').pluck();
     const messaging = state.messaging;
     this._db.transaction(() => {
       for (const conversationId of messaging.conversationIds()) for (const entry of messaging.history(conversationId)) this._add(conversationId, entry);
@@ -205,50 +237,80 @@ export class MessageSearchIndex {
 
   /**
    * One page of the user's conversations with matches above their clear marks (conversation id
-   * to clear seq), without the hidden messages: each with its count and newest match, the
-   * conversation of the newest match first.
+   * to clear seq; no other conversation is searched), without the hidden messages: each with
+   * its count and newest match, the conversation of the newest match first, then by id.
    */
-  pageOfConversations(userId: string, clearSeqs: Readonly<Record<string, number>>, query: IndexQuery, hidden: readonly string[], page: IndexPage): ConversationMatches[] {
+  pageOfConversations(userId: string, clearSeqs: ReadonlyMap<string, number>, query: IndexQuery, hidden: readonly string[], page: IndexPage): ConversationMatches[] {
     this._catchUp();
     const tokens = keywordTokens(query.keyword);
     if (tokens === null) return [];
-    const typed = query.contentType !== undefined;
-    const searched: [number, number, string][] = [];
+    const matches = tokens === undefined ? this._everyConversation(clearSeqs, query, hidden) : this._matchingConversations(userId, clearSeqs, query, tokens, hidden);
+    matches.sort((a, b) => b.newest.entry.sendTime - a.newest.entry.sendTime || compareIds(a.newest.conversationId, b.newest.conversationId));
+    return matches.slice(page.offset, page.offset + page.limit);
+  }
+
+  /**
+   * The conversations with a keyword's matches. The full-text match of the user's scopes names
+   * the matching messages, a few per conversation; counting them and picking each one's newest
+   * here, from the entries already in memory, costs less than joining every match with its
+   * stored row and grouping in SQL.
+   */
+  private _matchingConversations(userId: string, clearSeqs: ReadonlyMap<string, number>, query: IndexQuery, tokens: readonly string[], hidden: readonly string[]): ConversationMatches[] {
     // The user's one-to-one conversations are matched together under the user's tokens, each
     // group under its own; the clear marks then keep only the conversations the user is in.
     const scopes = new Set<string>();
     const userKey = this._userKeys.get(userId);
     if (userKey !== undefined) scopes.add(`u${userKey}`);
-    for (const [conversationId, clearSeq] of Object.entries(clearSeqs)) {
+    for (const conversationId of clearSeqs.keys()) {
       const conversation = this._conversations.get(conversationId);
-      if (!conversation) continue;
-      searched.push([conversation.key, clearSeq, conversationId]);
-      if (conversation.scopes.length === 1) scopes.add(conversation.scopes[0]!);
+      if (conversation?.scopes.length === 1) scopes.add(conversation.scopes[0]!);
     }
-    const keyed = tokens !== undefined;
-    // The clear marks are materialised (and so indexed) and joined after the full-text match.
-    // Per conversation: how many matches, its newest send time (the page is cut on it, then on
-    // the conversation id) and its last match stored.
+    if (scopes.size === 0) return [];
+    const rowIds = this._matchedRowIds.all([...scopes].map((scope) => scopedPhrase(scope, tokens)).join(' OR ')) as number[];
+    const hiddenByConversation = hiddenFingerprints(hidden);
+    const byConversation = new Map<string, ConversationMatches>();
+    for (const rowId of rowIds) {
+      const hit = this._entries.get(rowId);
+      if (!hit) continue;
+      const clearSeq = clearSeqs.get(hit.conversationId);
+      if (clearSeq === undefined || hit.entry.seq <= clearSeq) continue;
+      if (query.contentType !== undefined && hit.contentType !== query.contentType) continue;
+      if (hiddenByConversation.get(hit.conversationId)?.has(hit.entry.fp)) continue;
+      const matches = byConversation.get(hit.conversationId);
+      if (!matches) byConversation.set(hit.conversationId, { count: 1, newest: hit });
+      else {
+        matches.count++;
+        if (isNewer(hit.entry, matches.newest.entry)) matches.newest = hit;
+      }
+    }
+    return [...byConversation.values()];
+  }
+
+  /** Every conversation with a message the user still sees, for the empty keyword: counted in SQL over the stored rows. */
+  private _everyConversation(clearSeqs: ReadonlyMap<string, number>, query: IndexQuery, hidden: readonly string[]): ConversationMatches[] {
+    const searched: [number, number, string][] = [];
+    for (const [conversationId, clearSeq] of clearSeqs) {
+      const conversation = this._conversations.get(conversationId);
+      if (conversation) searched.push([conversation.key, clearSeq, conversationId]);
+    }
+    const typed = query.contentType !== undefined;
+    // The clear marks are materialised (and so indexed) and joined with each conversation's rows.
     const sql = `WITH searched AS MATERIALIZED (
         SELECT CAST(value ->> 0 AS INTEGER) AS conversation, value ->> 1 AS clear_seq, value ->> 2 AS conversation_id FROM json_each(?))
-      SELECT c.conversation_id, count(*) AS n, max(m.send_time) AS newest, max(m.id) AS last_id
-      FROM ${keyed ? 'message_text CROSS JOIN messages m ON m.id = message_text.rowid CROSS JOIN searched c ON c.conversation = m.conversation' : 'searched c CROSS JOIN messages m ON m.conversation = c.conversation'}
-      WHERE ${keyed ? 'message_text MATCH ? AND ' : ''}m.seq > c.clear_seq${typed ? ' AND m.content_type = ?' : ''} AND ${NOT_HIDDEN}
-      GROUP BY c.conversation ORDER BY newest DESC, c.conversation_id LIMIT ? OFFSET ?`;
+      SELECT c.conversation_id, count(*) AS n, max(m.id) AS last_id
+      FROM searched c CROSS JOIN messages m ON m.conversation = c.conversation
+      WHERE m.seq > c.clear_seq${typed ? ' AND m.content_type = ?' : ''} AND ${NOT_HIDDEN}
+      GROUP BY c.conversation`;
     const params: unknown[] = [JSON.stringify(searched)];
-    if (keyed) {
-      if (scopes.size === 0) return [];
-      params.push([...scopes].map((scope) => scopedPhrase(scope, tokens)).join(' OR '));
-    }
     if (typed) params.push(query.contentType);
-    params.push(this._hiddenKeys(hidden), page.limit, page.offset);
+    params.push(this._hiddenKeys(hidden));
     const rows = this._statement(sql).all(...params) as { conversation_id: string; n: number; last_id: number }[];
     return rows.flatMap((row) => {
-      // The last match stored is the newest, unless that conversation's messages arrived out of time order.
+      // The last message stored is the newest, unless that conversation's messages arrived out of time order.
       const inOrder = this._conversations.get(row.conversation_id)?.inOrder ?? false;
       const newest = inOrder
         ? this._entries.get(row.last_id)
-        : this.pageInConversation(row.conversation_id, clearSeqs[row.conversation_id] ?? 0, query, hidden, { offset: 0, limit: 1 })[0];
+        : this.pageInConversation(row.conversation_id, clearSeqs.get(row.conversation_id) ?? 0, query, hidden, { offset: 0, limit: 1 })[0];
       return newest ? [{ count: row.n, newest }] : [];
     });
   }
@@ -304,7 +366,7 @@ export class MessageSearchIndex {
     if (!message) return;
     const conversation = this._conversation(conversationId, entry);
     const { lastInsertRowid } = this._insertMessage.run(conversation.key, entry.fp, entry.seq, entry.sendTime, message.type);
-    this._entries.set(Number(lastInsertRowid), { conversationId, entry });
+    this._entries.set(Number(lastInsertRowid), { conversationId, entry, contentType: message.type });
     const tokens = searchTokens(message.text);
     if (tokens.length === 0) return;
     // Each scope's run of tokens stands apart, so a phrase never spans two scopes.
