@@ -8,7 +8,7 @@ import { SQLiteCacheManager } from '../src/im/db/SQLiteCacheManager';
 import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
 import type { SqlValue } from '../src/platform/SqlDatabase';
 import { bareDatabase, row, withHarnessPage } from './benchSupport';
-import { bareInsertRows, messageStoreWorkload, type MessageStoreFigures } from './messageStoreWorkload';
+import { bareInsertRows, messageStoreWorkload, type BurstRound, type ReadFigures } from './messageStoreWorkload';
 import { stats, type Stats } from './stats';
 
 /**
@@ -19,7 +19,8 @@ import { stats, type Stats } from './stats';
 const OWNER = '10086';
 const BURST = 10_000;
 const BATCH = 500;
-const ROUNDS = 3;
+/** Interleaved rounds of both engines: a shared machine's load moves between them. */
+const ROUNDS = 5;
 const WARM_UP = 1;
 const READS = 300;
 const READ_WARM_UP = 30;
@@ -50,20 +51,17 @@ async function timed(rounds: number, warmUp: number, work: () => Promise<unknown
   return samples;
 }
 
-async function nodeFigures(dir: string): Promise<{ results: Record<string, string>[]; burst: Stats }> {
-  const keys = new Map<string, string>();
-  const opener = new AccountDatabaseOpener({
-    engine: new NodeSqlEngine(),
-    documentsDirectory: async () => dir,
-    secureStore: { read: async (key) => keys.get(key), write: async (key, value) => { keys.set(key, value); } },
-  });
-  const workload = messageStoreWorkload();
-  const results: Record<string, string>[] = [];
+interface BurstTotals {
+  nodePort: number[];
+  nodeBare: number[];
+  browserPort: number[];
+  browserBare: number[];
+}
 
-  // (a) The burst, each round into a fresh file on both sides, alternating which goes first.
-  const portTotals: number[] = [];
-  const bareTotals: number[] = [];
-  for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+/** The Node engine's side of the burst: one round of each, every round into fresh files. */
+function nodeBurst(dir: string, opener: AccountDatabaseOpener): (round: number) => Promise<BurstRound> {
+  const workload = messageStoreWorkload();
+  return async (round) => {
     const owner = `${OWNER}${round}`;
     const messages = workload.burst(BURST);
     const throughPort = async () => {
@@ -88,26 +86,39 @@ async function nodeFigures(dir: string): Promise<{ results: Record<string, strin
       bare.close();
       return total;
     };
-    let port: number;
-    let bareTotal: number;
+    // Alternating which goes first.
     if (round % 2 === 0) {
-      port = await throughPort();
-      bareTotal = onBare();
-    } else {
-      bareTotal = onBare();
-      port = await throughPort();
+      const port = await throughPort();
+      return { port, bare: onBare() };
     }
-    if (round >= WARM_UP) {
-      portTotals.push(port);
-      bareTotals.push(bareTotal);
+    const bare = onBare();
+    return { port: await throughPort(), bare };
+  };
+}
+
+/**
+ * (a) and (c): the rounds of both engines interleaved, so both meet the same load on a
+ * shared machine; without a browser, the Node rounds alone.
+ */
+async function burstRounds(nodeRound: (round: number) => Promise<BurstRound>, browserRound?: () => Promise<BurstRound>): Promise<BurstTotals> {
+  const totals: BurstTotals = { nodePort: [], nodeBare: [], browserPort: [], browserBare: [] };
+  for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+    const node = await nodeRound(round);
+    const browser = await browserRound?.();
+    if (round < WARM_UP) continue;
+    totals.nodePort.push(node.port);
+    totals.nodeBare.push(node.bare);
+    if (browser) {
+      totals.browserPort.push(browser.port);
+      totals.browserBare.push(browser.bare);
     }
   }
-  const bareBurst = throughput(BURST, bareTotals);
-  const portBurst = throughput(BURST, portTotals);
-  results.push(throughputRow(`(a) ${BURST.toLocaleString('en')} new records in batches of ${BATCH}, bare INSERT OR REPLACE`, bareBurst));
-  results.push(throughputRow('(a) the same through addMessagesBatch', portBurst, bareBurst));
+  return totals;
+}
 
-  // (b) Reads: a 1,000-message conversation whose 100 newest rows are hidden for the owner.
+/** (b) Reads: a 1,000-message conversation whose 100 newest rows are hidden for the owner. */
+async function nodeReads(dir: string, opener: AccountDatabaseOpener, keys: Map<string, string>): Promise<Record<string, string>[]> {
+  const workload = messageStoreWorkload();
   // Numeric, as every account id is: the deletion lists are then plain JSON arrays.
   const owner = `${OWNER}9`;
   const store = new SQLiteCacheManager({ opener: () => opener });
@@ -136,44 +147,60 @@ async function nodeFigures(dir: string): Promise<{ results: Record<string, strin
   const pageBare = stats(await timed(READS, READ_WARM_UP, () => page.all(...pageParams)));
   const scanPort = stats(await timed(READS, READ_WARM_UP, () => store.getLastMessage(workload.conversationId)));
   const scanBareStats = stats(await timed(READS, READ_WARM_UP, bareScan));
-  results.push(row('(b) newest 20-message page, bare SELECT', 'ms', pageBare));
-  results.push(row('(b) newest 20-message page, getMessages', 'ms', pagePort, pageBare));
-  results.push(row('(b) latest visible past 100 hidden rows, bare SELECTs', 'ms', scanBareStats));
-  results.push(row('(b) latest visible past 100 hidden rows, getLastMessage', 'ms', scanPort, scanBareStats));
   await store.close();
   bare.close();
-  return { results, burst: portBurst };
+  return [
+    row('(b) newest 20-message page, bare SELECT', 'ms', pageBare),
+    row('(b) newest 20-message page, getMessages', 'ms', pagePort, pageBare),
+    row('(b) latest visible past 100 hidden rows, bare SELECTs', 'ms', scanBareStats),
+    row('(b) latest visible past 100 hidden rows, getLastMessage', 'ms', scanPort, scanBareStats),
+  ];
 }
+
+type MessageStoreWindow = { messageStore: { burstRound(burst: number, batch: number): Promise<BurstRound>; reads(count: number): Promise<ReadFigures> } };
 
 export default async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'message-store-bench-'));
   try {
-    const node = await nodeFigures(dir);
+    const keys = new Map<string, string>();
+    const opener = new AccountDatabaseOpener({
+      engine: new NodeSqlEngine(),
+      documentsDirectory: async () => dir,
+      secureStore: { read: async (key) => keys.get(key), write: async (key, value) => { keys.set(key, value); } },
+    });
+    const nodeRound = nodeBurst(dir, opener);
+    const browser = await withHarnessPage('message-store', async (page) => {
+      const bursts = await burstRounds(nodeRound, () =>
+        page.evaluate(([burst, batch]) => (window as unknown as MessageStoreWindow).messageStore.burstRound(burst, batch), [BURST, BATCH] as const));
+      const reads = await page.evaluate((count) => (window as unknown as MessageStoreWindow).messageStore.reads(count), READS);
+      return { bursts, reads };
+    });
+    const bursts = browser?.bursts ?? (await burstRounds(nodeRound));
+    const bareBurst = throughput(BURST, bursts.nodeBare);
+    const portBurst = throughput(BURST, bursts.nodePort);
     console.log('Node engine: better-sqlite3-multiple-ciphers, SQLCipher 4 settings, full-text triggers and secure delete on');
-    console.table(node.results);
+    console.table([
+      throughputRow(`(a) ${BURST.toLocaleString('en')} new records in batches of ${BATCH}, bare INSERT OR REPLACE`, bareBurst),
+      throughputRow('(a) the same through addMessagesBatch', portBurst, bareBurst),
+      ...(await nodeReads(dir, opener, keys)),
+    ]);
 
-    const browser = await withHarnessPage('message-store', (page) =>
-      page.evaluate(
-        ([burst, batch, rounds, reads]) =>
-          (window as unknown as { messageStore: { bench(...a: number[]): Promise<MessageStoreFigures> } }).messageStore.bench(burst, batch, rounds, reads),
-        [BURST, BATCH, ROUNDS, READS] as const,
-      ),
-    );
     if (!browser) {
       console.log('Browser engine: no Chromium on PATH, not measured.');
       return;
     }
-    const bareBurst = throughput(BURST, browser.bareBurst);
-    const portBurst = throughput(BURST, browser.portBurst);
-    console.log('Browser engine: SQLite3 Multiple Ciphers WebAssembly in a Worker, pool of origin-private files, Chromium (profile on disk)');
+    const browserBare = throughput(BURST, bursts.browserBare);
+    const browserPort = throughput(BURST, bursts.browserPort);
+    const { reads } = browser;
+    console.log('Browser engine: SQLite3 Multiple Ciphers WebAssembly in a Worker, pool of origin-private files, Chromium (profile on disk); its burst rounds interleaved with the Node rounds');
     console.table([
-      throughputRow(`(c) ${BURST.toLocaleString('en')} new records, bare batched INSERT OR REPLACE through the port`, bareBurst),
-      throughputRow('(c) the same through addMessagesBatch', portBurst, bareBurst),
-      throughputRow('(c) addMessagesBatch against the Node engine\'s figure', portBurst, node.burst),
-      row('(c) newest 20-message page, bare SELECT through the port', 'ms', stats(browser.pageBare)),
-      row('(c) newest 20-message page, getMessages', 'ms', stats(browser.pagePort), stats(browser.pageBare)),
-      row('(c) latest visible past 100 hidden rows, bare SELECTs', 'ms', stats(browser.scanBare)),
-      row('(c) latest visible past 100 hidden rows, getLastMessage', 'ms', stats(browser.scanPort), stats(browser.scanBare)),
+      throughputRow(`(c) ${BURST.toLocaleString('en')} new records, bare batched INSERT OR REPLACE through the port`, browserBare),
+      throughputRow('(c) the same through addMessagesBatch', browserPort, browserBare),
+      throughputRow('(c) addMessagesBatch against the Node engine\'s figure', browserPort, portBurst),
+      row('(c) newest 20-message page, bare SELECT through the port', 'ms', stats(reads.pageBare)),
+      row('(c) newest 20-message page, getMessages', 'ms', stats(reads.pagePort), stats(reads.pageBare)),
+      row('(c) latest visible past 100 hidden rows, bare SELECTs', 'ms', stats(reads.scanBare)),
+      row('(c) latest visible past 100 hidden rows, getLastMessage', 'ms', stats(reads.scanPort), stats(reads.scanBare)),
     ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });

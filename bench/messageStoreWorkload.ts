@@ -3,10 +3,14 @@ import { insertStatement } from '../src/im/db/models/TableRow';
 import type { SqlValue } from '../src/platform/SqlDatabase';
 import { ChatRecordMessage } from '../src/views/message/ChatRecordMessage';
 
-/** Timings of one engine, in milliseconds: burst totals per round, then one sample per read. */
-export interface MessageStoreFigures {
-  bareBurst: number[];
-  portBurst: number[];
+/** One round of the burst, in milliseconds: through the store, then the bare engine, each into a fresh file. */
+export interface BurstRound {
+  port: number;
+  bare: number;
+}
+
+/** Read timings of one engine, in milliseconds, one sample per read. */
+export interface ReadFigures {
   pageBare: number[];
   pagePort: number[];
   scanBare: number[];

@@ -28,6 +28,8 @@ test('keeps the account database encrypted in the origin storage and reopens it 
   expect(account, JSON.stringify(stored.map((file) => file.path))).toBeDefined();
   expect(account!.head).not.toBe('SQLite format 3\u0000');
   expect(stored.filter((file) => file.hasMarker)).toEqual([]);
+  // The journal outlives its transactions only as an empty file: nothing in it is hot.
+  expect(stored.find((file) => file.path === `${account!.path}-journal`)?.size).toBe(0);
 
   const reopened = await call(page, 'reopen');
   expect(reopened.rows).toEqual([
@@ -36,7 +38,7 @@ test('keeps the account database encrypted in the origin storage and reopens it 
     { client_msg_id: 'm3', content: 'third message' },
   ]);
   expect(reopened.found).toEqual([{ client_msg_id: 'm2' }]);
-  expect(reopened.settings).toEqual({ version: 7, journal: 'delete', secureDelete: 1, cipher: 'sqlcipher' });
+  expect(reopened.settings).toEqual({ version: 7, journal: 'truncate', secureDelete: 1, cipher: 'sqlcipher' });
   expect(reopened.afterRecall).toEqual([]);
 });
 
@@ -93,10 +95,15 @@ test('a page left in the middle of a transaction larger than the page cache: the
   await harness(page);
   const keys = await call(page, 'largeTransactionLeftOpen', 2500, 1000);
   await harness(page);
+  // The journal the first commit cut to nothing holds the unfinished one's pages: it is hot.
+  const journalSize = async () => (await call(page, 'storedFiles')).find((file) => file.path.endsWith('.sqlite3-journal'))?.size;
+  expect(await journalSize()).toBeGreaterThan(1000 * 4096);
   await call(page, 'restoreKeys', keys);
   const result = await call(page, 'bigRows');
   expect(result.summary).toEqual({ n: 3000, bytes: 3000 * 4000, kept: 3000 });
   expect(result.integrity).toBe('ok');
+  // Rolled back on the first read, before the connection chose its mode: deleted, or left empty.
+  expect((await journalSize()) ?? 0).toBe(0);
 });
 
 test('a transaction whose BEGIN is refused fails with that refusal, and none of its statements runs on its own', async ({ page }) => {
@@ -112,6 +119,7 @@ test('an in-memory account database leaves nothing in the origin storage', async
   await call(page, 'writeAndClose');
   const result = await call(page, 'ephemeral');
   expect(result.count).toBe(1);
-  expect(result.before).toHaveLength(1);
+  // The account file and its emptied journal.
+  expect(result.before).toEqual([expect.stringMatching(/\.sqlite3$/), expect.stringMatching(/\.sqlite3-journal$/)]);
   expect(result.after).toEqual(result.before);
 });

@@ -66,11 +66,19 @@ export interface SqlOpenOptions {
 }
 
 /**
+ * How a rollback journal ends each commit: deleted, or cut to nothing and kept open for the
+ * next transaction. Both roll back the same way after a crash, with the same syncs.
+ */
+export type SqlJournalMode = 'DELETE' | 'TRUNCATE';
+
+/**
  * The engine and the files it keeps. Database files live in the engine's own storage
  * (the disk in Node, a pool of origin-private files behind a Worker in the browser),
  * so the moves and deletes of those files go through here too.
  */
 export interface SqlEngine {
+  /** The journal mode its keyed database files keep; DELETE unless the engine says otherwise. */
+  readonly journalMode?: SqlJournalMode;
   open(options: SqlOpenOptions): Promise<SqlDatabase>;
   /** Gets the engine ready ahead of its first database, where starting it takes time; opens nothing. */
   start?(): Promise<void>;

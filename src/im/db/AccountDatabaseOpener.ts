@@ -305,8 +305,9 @@ export class AccountDatabaseOpener {
       const cipher = await db.get('PRAGMA cipher');
       if (!cipher || Object.values(cipher)[0] !== 'sqlcipher') throw new AccountDatabaseException('cipher is unavailable');
       await db.get('SELECT count(*) FROM sqlite_master');
-      // A rollback journal, deleted after each commit: nothing of it stays between transactions.
-      await db.get('PRAGMA journal_mode = DELETE');
+      // A rollback journal, emptied after each commit: nothing of it stays between transactions.
+      // The mode is one of the port's fixed words, never outside text.
+      await db.get(`PRAGMA journal_mode = ${this._engine.journalMode ?? 'DELETE'}`);
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);

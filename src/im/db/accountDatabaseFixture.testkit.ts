@@ -5,7 +5,7 @@ import { FaultInjectingSecureStorage } from '../../platform/node/FaultInjectingS
 import { MemoryPreferences } from '../../platform/node/MemoryPreferences';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
 import { SecureValueStore, SharedPreferencesLegacyValueBackend } from '../../security/SecureValueStore';
-import type { SqlDatabase, SqlParams, SqlStatements } from '../../platform/SqlDatabase';
+import type { SqlDatabase, SqlEngine, SqlJournalMode, SqlParams, SqlStatements } from '../../platform/SqlDatabase';
 import { AccountDatabaseOpener } from './AccountDatabaseOpener';
 import type { AccountStatements } from './models/AccountStatements';
 import { AppDatabase } from './models/AppDatabase';
@@ -13,15 +13,16 @@ import { AppDatabase } from './models/AppDatabase';
 /** Test set-up: a real engine, a fresh documents folder and a secure storage that can fail. */
 export interface AccountDatabaseFixture {
   dir: string;
-  engine: NodeSqlEngine;
+  engine: SqlEngine;
   storage: FaultInjectingSecureStorage;
   opener: AccountDatabaseOpener;
   dispose(): Promise<void>;
 }
 
-export async function makeAccountDatabaseFixture(): Promise<AccountDatabaseFixture> {
+/** `journalMode`: the engine asks for that journal mode instead of its own. */
+export async function makeAccountDatabaseFixture(options: { journalMode?: SqlJournalMode } = {}): Promise<AccountDatabaseFixture> {
   const dir = await mkdtemp(join(tmpdir(), 'account-db-'));
-  const engine = new NodeSqlEngine();
+  const engine: SqlEngine = options.journalMode ? Object.assign(new NodeSqlEngine(), { journalMode: options.journalMode }) : new NodeSqlEngine();
   const storage = new FaultInjectingSecureStorage();
   const preferences = new MemoryPreferences();
   const secureStore = new SecureValueStore(() => storage, new SharedPreferencesLegacyValueBackend(() => preferences));

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlEngine, SqlOpenOptions } from '../SqlDatabase';
+import type { SqlDatabase, SqlEngine, SqlJournalMode, SqlOpenOptions } from '../SqlDatabase';
 import type { SqlWorkerEnvelope, SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from './sqlWorkerProtocol';
 import { WebSqlDatabase } from './WebSqlDatabase';
 
@@ -15,6 +15,12 @@ export class WebSqlError extends Error {
  * in one dedicated Worker, started on first use; every database talks to it by message.
  */
 export class WebSqlEngine implements SqlEngine {
+  /**
+   * In the pool, creating a file and deleting it each rewrite the pool file's header and flush
+   * it: a deleted journal costs a commit four more calls on the files and two more flushes than
+   * one cut to nothing and kept open for the next transaction.
+   */
+  readonly journalMode: SqlJournalMode = 'TRUNCATE';
   private _worker: Worker | undefined;
   private _nextId = 1;
   private readonly _pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();

@@ -1,4 +1,5 @@
 import { makeAccountDatabaseFixture, type AccountDatabaseFixture } from '../accountDatabaseFixture.testkit';
+import { stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase } from '../../../platform/SqlDatabase';
 import { AppDatabase } from './AppDatabase';
@@ -87,6 +88,24 @@ describe('a new account database', () => {
     expect(await db.get('PRAGMA secure_delete')).toEqual({ secure_delete: 1 });
     expect(await db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'delete' });
     expect(await version(file)).toBe(7);
+  });
+
+  it.each([
+    ['asks for none', undefined, 'delete', false],
+    ['asks to cut the journal instead', 'TRUNCATE', 'truncate', true],
+  ] as const)('keeps the journal mode of an engine that %s, with no journal content left after a commit', async (_, mode, reported, journalKept) => {
+    const own = await makeAccountDatabaseFixture({ journalMode: mode });
+    try {
+      const db = await own.opener.open(OWNER);
+      const insert = chatRow('m1');
+      await db.transaction((tx) => tx.run(insert.sql, insert.params));
+      expect(await db.get('PRAGMA journal_mode')).toEqual({ journal_mode: reported });
+      const journal = `${own.dir}/velmo_${await own.opener.ownerDigest(OWNER)}.sqlite3-journal`;
+      expect(await stat(journal).then((found) => found.size, () => undefined)).toBe(journalKept ? 0 : undefined);
+      await db.close();
+    } finally {
+      await own.dispose();
+    }
   });
 
   it('applies the defaults and check constraints of the chat records', async () => {

@@ -1,7 +1,7 @@
 import type { SqlRow, SqlStatements, SqlValue } from '../../../platform/SqlDatabase';
 import { FormatException } from '../../../utils/FormatException';
-import { wellFormedText } from '../../../utils/wellFormedText';
 import type { AccountTable, ColumnSpec } from './DatabaseSchema';
+import { jsonbRows } from './jsonbRows';
 
 /**
  * A partial row: the columns present are exactly the keys given (a present value may be
@@ -76,8 +76,9 @@ type InsertForm = 'values' | 'json';
 const insertTexts = new WeakMap<AccountTable, Map<string, string>>();
 
 /**
- * The VALUES form binds one row; the JSON form inserts every row of one bound JSON array of
- * value arrays, in array order, so a batch is one statement and one call into the engine.
+ * The VALUES form binds one row; the JSON form inserts every row of one bound array of value
+ * arrays (binary JSON, see `jsonbRows`), in array order, so a batch is one statement and one
+ * call into the engine.
  */
 function insertSql(table: AccountTable, names: readonly string[], conflict: Conflict, form: InsertForm): string {
   let texts = insertTexts.get(table);
@@ -91,26 +92,10 @@ function insertSql(table: AccountTable, names: readonly string[], conflict: Conf
     sql =
       form === 'values'
         ? `${target} VALUES (${names.map(() => '?').join(', ')})`
-        : `${target} SELECT ${names.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) ORDER BY key`;
+        : `${target} SELECT ${names.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(?) ORDER BY key`;
     texts.set(key, sql);
   }
   return sql;
-}
-
-/**
- * One value as JSON, its text well formed as a bound text is on its way to UTF-8 (JSON would
- * carry a lone surrogate as an escape that the engine stores as invalid UTF-8).
- */
-function jsonValue(value: SqlValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return JSON.stringify(wellFormedText(value));
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  // No account table has a column of bytes; validatePartialRow refuses them first.
-  throw new FormatException('a row value of bytes has no JSON form');
-}
-
-function jsonRows(rows: readonly SqlValue[][]): string {
-  return `[${rows.map((values) => `[${values.map(jsonValue).join(',')}]`).join(',')}]`;
 }
 
 function sameColumns(a: readonly string[], b: readonly string[]): boolean {
@@ -130,7 +115,7 @@ export async function insertRows(db: SqlStatements, table: AccountTable, rows: r
     const names = parts[start]!.names;
     while (index < parts.length && sameColumns(parts[index]!.names, names)) index += 1;
     if (index - start === 1) await db.run(insertSql(table, names, conflict, 'values'), parts[start]!.params);
-    else await db.run(insertSql(table, names, conflict, 'json'), [jsonRows(parts.slice(start, index).map((part) => part.params))]);
+    else await db.run(insertSql(table, names, conflict, 'json'), [jsonbRows(parts.slice(start, index).map((part) => part.params))]);
   }
 }
 
