@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AuthenticatedImageLoader, type ImageSource } from '../widgets/AuthenticatedImageLoader';
+import { SharedObjectUrls } from '../widgets/SharedObjectUrls';
 import './CachedNetworkImage.css';
 
 export interface CachedNetworkImageProps {
@@ -14,7 +15,7 @@ export interface CachedNetworkImageProps {
   testId?: string;
 }
 
-type Shown = { kind: 'loading' } | { kind: 'error' } | { kind: 'image'; src: string; revoke?: string };
+type Shown = { kind: 'loading' } | { kind: 'error' } | { kind: 'image'; src: string };
 
 /**
  * A network picture through the one loader: cached by address, drawn with a fade once it has
@@ -26,7 +27,7 @@ export function CachedNetworkImage({ url, width, height, placeholder, errorView,
 
   useEffect(() => {
     let current = true;
-    let objectUrl: string | undefined;
+    let held: Blob | undefined;
     // A new address starts over; on mount the state is already this, and no second draw follows.
     setShown((previous) => (previous.kind === 'loading' ? previous : { kind: 'loading' }));
     setLoaded(false);
@@ -35,13 +36,13 @@ export function CachedNetworkImage({ url, width, height, placeholder, errorView,
       if (source.kind === 'none') setShown({ kind: 'error' });
       else if (source.kind === 'element') setShown({ kind: 'image', src: source.src });
       else {
-        objectUrl = URL.createObjectURL(source.blob);
-        setShown({ kind: 'image', src: objectUrl, revoke: objectUrl });
+        held = source.blob;
+        setShown({ kind: 'image', src: SharedObjectUrls.instance.acquire(held) });
       }
     });
     return () => {
       current = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (held) SharedObjectUrls.instance.release(held);
     };
   }, [url]);
 

@@ -104,6 +104,9 @@ export const AuthenticatedImageLoader = {
     const cache = NetworkImageDefaults.cacheManager ?? AppMediaCache.images;
     try {
       const file = await cache.getSingleFile(address, { headers, fetcher: boundedImageFetcher });
+      // Views that asked at once share the download, and so the picture: one blob, one decode.
+      const shared = ImageMemoryCache.instance.get(memoryKey(address));
+      if (shared instanceof Blob) return { kind: 'bytes', blob: shared };
       const type = drawableImageType(file.bytes, file.contentType);
       if (!type) {
         // Whatever the server sent is not kept: the next view asks again.
