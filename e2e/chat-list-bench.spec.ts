@@ -26,7 +26,7 @@ test('a chat of 1,000 messages keeps only the visible rows and the overscan moun
   expect(draws.rendered).toBe(draws.mounted);
 });
 
-test('rows share what they draw alike: one URL per avatar picture, one rule per icon, no animation per mounted voice', async ({ page }) => {
+test('rows share what they draw alike: one URL per avatar picture, one rule per icon, no animation per mounted voice, no placeholder for a picture in memory', async ({ page }) => {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
   await serveChatListReplies(page);
   await page.goto(fixtureUrl('chat-list-bench'));
@@ -56,8 +56,22 @@ test('rows share what they draw alike: one URL per avatar picture, one rule per 
   expect(await waves.count()).toBeGreaterThan(0);
   expect(new Set(await waves.evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).animationName)))).toEqual(new Set(['none']));
 
-  // Once no row shows the avatar any more, its URL is let go.
+  // Once no row shows the avatar any more, its URL is let go soon after.
   const avatarUrl = await avatars.first().getAttribute('src');
   await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint('plain'));
-  expect(await page.evaluate((url) => fetch(url!).then(() => 'alive', () => 'revoked'), avatarUrl)).toBe('revoked');
+  await expect.poll(() => page.evaluate((url) => fetch(url!).then(() => 'alive', () => 'revoked'), avatarUrl), { timeout: 10_000 }).toBe('revoked');
+
+  // Drawn again, pictures still in memory show at once: no row puts up a placeholder first.
+  await page.evaluate(() => {
+    const placeholders = { added: 0 };
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node instanceof Element) placeholders.added += node.querySelectorAll('.cached-network-image__layer').length + (node.matches('.cached-network-image__layer') ? 1 : 0);
+    }).observe(document.body, { childList: true, subtree: true });
+    Object.assign(window, { placeholders });
+  });
+  await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint('mixed'));
+  await expect(avatars.first()).toHaveAttribute('src', /^blob:/);
+  await expect(pictures.first()).toHaveAttribute('src', /^blob:/);
+  await expect(page.locator('.cached-network-image[data-state="image"]').first()).toBeAttached();
+  expect(await page.evaluate(() => (window as unknown as { placeholders: { added: number } }).placeholders.added)).toBe(0);
 });
