@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { serveChatListReplies } from '../e2e/support/chatListReplies';
 import { harnessBuild, row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
 
@@ -19,10 +19,7 @@ type Bench = {
 export default async function run(): Promise<void> {
   const figures = await withHarnessPage('chat-list-bench', async (page) => {
     await page.setViewportSize({ width: 375, height: 812 });
-    // The picture messages show a real picture, as the server's would; an answer that is no
-    // picture would be stored, refused and fetched again at every mount.
-    const picture = readFileSync(new URL('../server/media/wide-400x300.jpg', import.meta.url));
-    await page.route('**/bench-api/oss/download/**', (route) => route.fulfill({ body: picture, contentType: 'image/jpeg' }));
+    await serveChatListReplies(page);
     const paint = (kind: 'mixed' | 'plain') => page.evaluate((k) => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint(k), kind);
     const mixed: number[] = [];
     const plain: number[] = [];

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { serveChatListReplies } from './support/chatListReplies';
 import { fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -23,4 +24,54 @@ test('a chat of 1,000 messages keeps only the visible rows and the overscan moun
   const draws = await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.takeDraws());
   expect(draws.mounted).toBeGreaterThan(100);
   expect(draws.rendered).toBe(draws.mounted);
+});
+
+test('rows share what they draw alike: one URL per avatar picture, one rule per icon, no animation per mounted voice, no placeholder for a picture in memory', async ({ page }) => {
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+  await serveChatListReplies(page);
+  await page.goto(fixtureUrl('chat-list-bench'));
+  await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
+  await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint('mixed'));
+
+  const avatars = page.getByTestId('sender-avatar').locator('img.cached-network-image__img');
+  await expect(avatars.first()).toHaveAttribute('src', /^blob:/);
+  await expect.poll(async () => new Set(await avatars.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))).size).toBe(1);
+  expect(await avatars.count()).toBeGreaterThan(3);
+  const pictures = page.getByTestId('image-content').locator('img');
+  await expect(pictures.first()).toHaveAttribute('src', /^blob:/);
+
+  // An icon carries only its size and colour; its picture comes from a shared rule.
+  const icons = page.locator('[data-testid="chat-item"] .f-icon');
+  expect(await icons.count()).toBeGreaterThan(0);
+  const drawn = await icons.evaluateAll((spans) => spans.map((span) => [(span as HTMLElement).style.maskImage, getComputedStyle(span).maskImage.startsWith('url("data:image/svg+xml')]));
+  expect(drawn.every(([inline, ruled]) => inline === '' && ruled === true)).toBe(true);
+  const rules = await icons.evaluateAll((spans) => {
+    const masks = new Set(spans.flatMap((span) => [...span.classList].filter((name) => name.startsWith('f-icon-mask-'))));
+    return [...masks].map((mask) => document.querySelectorAll(`head style[data-href="${mask}"]`).length);
+  });
+  expect(rules.length).toBeGreaterThan(1);
+  expect(rules.every((count) => count === 1)).toBe(true);
+
+  const waves = page.locator('.voice-wave-icon');
+  expect(await waves.count()).toBeGreaterThan(0);
+  expect(new Set(await waves.evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).animationName)))).toEqual(new Set(['none']));
+
+  // Once no row shows the avatar any more, its URL is let go soon after.
+  const avatarUrl = await avatars.first().getAttribute('src');
+  await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint('plain'));
+  await expect.poll(() => page.evaluate((url) => fetch(url!).then(() => 'alive', () => 'revoked'), avatarUrl), { timeout: 10_000 }).toBe('revoked');
+
+  // Drawn again, pictures still in memory show at once: no row puts up a placeholder first.
+  await page.evaluate(() => {
+    const placeholders = { added: 0 };
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node instanceof Element) placeholders.added += node.querySelectorAll('.cached-network-image__layer').length + (node.matches('.cached-network-image__layer') ? 1 : 0);
+    }).observe(document.body, { childList: true, subtree: true });
+    Object.assign(window, { placeholders });
+  });
+  await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint('mixed'));
+  await expect(avatars.first()).toHaveAttribute('src', /^blob:/);
+  await expect(pictures.first()).toHaveAttribute('src', /^blob:/);
+  await expect(page.locator('.cached-network-image[data-state="image"]').first()).toBeAttached();
+  expect(await page.evaluate(() => (window as unknown as { placeholders: { added: number } }).placeholders.added)).toBe(0);
 });

@@ -4,17 +4,21 @@ import { fixtureUrl } from './support/urls';
 const expect = baseExpect.configure({ timeout: 15_000 });
 test.slow();
 
+const bubble = (page: Page, key: string) => page.getByTestId(`voice-voice:${key}`);
+
 async function openFixture(page: Page) {
   await page.goto(fixtureUrl('voice-playback'));
   await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
   await expect(page.getByTestId('voice-voice:voiceM4a')).toBeVisible();
 }
 
+/** The wave's fade: none on a bubble that has not played, each new frame's once it has. */
+const waveFade = (page: Page, key: string) => () => bubble(page, key).locator('svg').evaluate((icon) => getComputedStyle(icon).animationName);
+
 function voice<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async (v) => (${fn})(v))(window.__voice)`) as Promise<T>;
 }
 
-const bubble = (page: Page, key: string) => page.getByTestId(`voice-voice:${key}`);
 const state = (page: Page, key: string) => () => voice<string>(page, `(v) => v.state(${JSON.stringify(key)})`);
 
 test('B tapped while A still downloads: A never plays and gets a stop, B plays', async ({ page }) => {
@@ -30,6 +34,8 @@ test('B tapped while A still downloads: A never plays and gets a stop, B plays',
   await expect.poll(() => voice(page, '(v) => v.requested()')).toBe('voice:voiceM4a');
   await bubble(page, 'voiceWav').click();
   await expect.poll(state(page, 'voiceWav')).toBe('playing');
+  await expect.poll(waveFade(page, 'voiceWav')).toBe('voice-wave-fade');
+  expect(await waveFade(page, 'voiceM4a')()).toBe('none');
   releaseA();
   await expect.poll(() => voice<string[]>(page, '(v) => v.calls("voiceM4a")')).toEqual(['stop']);
   await page.waitForLoadState('networkidle');

@@ -1,5 +1,6 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AuthenticatedImageLoader, type ImageSource } from '../widgets/AuthenticatedImageLoader';
+import { SharedObjectUrls } from '../widgets/SharedObjectUrls';
 import './CachedNetworkImage.css';
 
 export interface CachedNetworkImageProps {
@@ -14,34 +15,55 @@ export interface CachedNetworkImageProps {
   testId?: string;
 }
 
-type Shown = { kind: 'loading' } | { kind: 'error' } | { kind: 'image'; src: string; revoke?: string };
+type Shown = { kind: 'loading' } | { kind: 'error' } | { kind: 'image'; src: string };
+
+/** What a source draws; a picture in memory takes the URL every view of it shares. */
+function shownFor(source: ImageSource, urlOf: (blob: Blob) => string): Shown {
+  if (source.kind === 'none') return { kind: 'error' };
+  if (source.kind === 'element') return { kind: 'image', src: source.src };
+  return { kind: 'image', src: urlOf(source.blob) };
+}
+
+function sameShown(a: Shown, b: Shown): boolean {
+  return a.kind === b.kind && (a.kind !== 'image' || a.src === (b as { src: string }).src);
+}
 
 /**
  * A network picture through the one loader: cached by address, drawn with a fade once it has
  * loaded, the placeholder meanwhile and the error view when it may not or cannot be drawn.
+ * A picture already in memory (a list scrolled back, the avatar beside every message of one
+ * sender) is drawn at once, with neither placeholder nor fade nor a second draw.
  */
 export function CachedNetworkImage({ url, width, height, placeholder, errorView, fadeMs = 120, testId }: CachedNetworkImageProps) {
-  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
-  const [loaded, setLoaded] = useState(false);
+  const [initial] = useState(() => AuthenticatedImageLoader.peek(url));
+  const [shown, setShown] = useState<Shown>(() => (initial ? shownFor(initial, (blob) => SharedObjectUrls.instance.peek(blob)) : { kind: 'loading' }));
+  const [loaded, setLoaded] = useState(initial?.kind === 'bytes');
+  // The address the state was first made for: the mount keeps it, a new address starts over.
+  const drawnFor = useRef(url);
 
   useEffect(() => {
     let current = true;
-    let objectUrl: string | undefined;
-    // A new address starts over; on mount the state is already this, and no second draw follows.
-    setShown((previous) => (previous.kind === 'loading' ? previous : { kind: 'loading' }));
-    setLoaded(false);
-    void AuthenticatedImageLoader.load(url).then((source: ImageSource) => {
+    let held: Blob | undefined;
+    const show = (source: ImageSource) => {
       if (!current) return;
-      if (source.kind === 'none') setShown({ kind: 'error' });
-      else if (source.kind === 'element') setShown({ kind: 'image', src: source.src });
-      else {
-        objectUrl = URL.createObjectURL(source.blob);
-        setShown({ kind: 'image', src: objectUrl, revoke: objectUrl });
-      }
-    });
+      const next = shownFor(source, (blob) => SharedObjectUrls.instance.acquire((held = blob)));
+      setShown((previous) => (sameShown(previous, next) ? previous : next));
+    };
+    const changed = drawnFor.current !== url;
+    drawnFor.current = url;
+    const known = AuthenticatedImageLoader.peek(url);
+    if (known) {
+      show(known);
+      if (changed) setLoaded(known.kind === 'bytes');
+    } else {
+      // On mount the state is already this, and no second draw follows.
+      setShown((previous) => (previous.kind === 'loading' ? previous : { kind: 'loading' }));
+      setLoaded(false);
+      void AuthenticatedImageLoader.load(url).then(show);
+    }
     return () => {
       current = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (held) SharedObjectUrls.instance.release(held);
     };
   }, [url]);
 

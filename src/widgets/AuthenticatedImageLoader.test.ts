@@ -45,6 +45,15 @@ describe('AuthenticatedImageLoader', () => {
     expect((await AuthenticatedImageLoader.load(avatar)).kind).toBe('bytes');
   });
 
+  it('gives views that ask for one picture at once the same picture', async () => {
+    const avatar = await avatarOf(CAROL);
+    AppMediaCache.resetForTest();
+    const sources = await Promise.all([1, 2, 3].map(() => AuthenticatedImageLoader.load(avatar)));
+    const blobs = new Set(sources.map((source) => (source.kind === 'bytes' ? source.blob : undefined)));
+    expect(blobs.size).toBe(1);
+    expect([...blobs][0]).toBeInstanceOf(Blob);
+  });
+
   it('answers nothing when the server refuses the session', async () => {
     const avatar = await avatarOf('9007199254741003');
     server.signOut();

@@ -92,7 +92,8 @@ const memoryKey = (url: string) => `authenticated-image:${url}`;
  * bytes; any other address is drawn only when it is a public https address; nothing else is drawn.
  */
 export const AuthenticatedImageLoader = {
-  async load(url: string | null | undefined): Promise<ImageSource> {
+  /** What may be drawn for the address without waiting: undefined while that takes a download or a read from disk. */
+  peek(url: string | null | undefined): ImageSource | undefined {
     const address = ChatAttachmentService.normalizedResourceUrl(url);
     if (address === '') return { kind: 'none' };
     const headers = ChatAttachmentService.authorizationHeadersFor(address);
@@ -100,10 +101,20 @@ export const AuthenticatedImageLoader = {
       return ExternalUriPolicy.parseAllowed(address) ? { kind: 'element', src: address } : { kind: 'none' };
     }
     const remembered = ImageMemoryCache.instance.get(memoryKey(address));
-    if (remembered instanceof Blob) return { kind: 'bytes', blob: remembered };
+    return remembered instanceof Blob ? { kind: 'bytes', blob: remembered } : undefined;
+  },
+
+  async load(url: string | null | undefined): Promise<ImageSource> {
+    const known = AuthenticatedImageLoader.peek(url);
+    if (known) return known;
+    const address = ChatAttachmentService.normalizedResourceUrl(url);
+    const headers = ChatAttachmentService.authorizationHeadersFor(address);
     const cache = NetworkImageDefaults.cacheManager ?? AppMediaCache.images;
     try {
       const file = await cache.getSingleFile(address, { headers, fetcher: boundedImageFetcher });
+      // Views that asked at once share the download, and so the picture: one blob, one decode.
+      const shared = ImageMemoryCache.instance.get(memoryKey(address));
+      if (shared instanceof Blob) return { kind: 'bytes', blob: shared };
       const type = drawableImageType(file.bytes, file.contentType);
       if (!type) {
         // Whatever the server sent is not kept: the next view asks again.

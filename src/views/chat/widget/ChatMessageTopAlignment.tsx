@@ -65,9 +65,13 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
   const [headerExtent, setHeaderExtent] = useState(0);
   const [listExtent, setListExtent] = useState(0);
 
+  // The viewport's height as its observer last reported it: the list reports height changes while
+  // rows mount, and reading the element there would force a layout in the middle of a scroll frame.
+  const room = useRef(0);
   useEffect(() => {
     const observer = new ResizeObserver(() => {
-      setViewportExtent(viewport.current?.clientHeight ?? 0);
+      room.current = viewport.current?.clientHeight ?? 0;
+      setViewportExtent(room.current);
       setHeaderExtent(header.current?.offsetHeight ?? 0);
     });
     if (viewport.current) observer.observe(viewport.current);
@@ -82,8 +86,8 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
   // Once the messages overflow the viewport their exact height no longer matters: no redraw for it.
   const onTotalHeight = useCallback((total: number) => {
     const items = Math.max(0, total - shown.current.padding - shown.current.header);
-    const room = viewport.current?.clientHeight ?? 0;
-    setListExtent((previous) => (previous >= room && items >= room ? previous : items));
+    const known = room.current;
+    setListExtent((previous) => (known > 0 && previous >= known && items >= known ? previous : items));
   }, []);
   // The list's own bottom flag, as it last reported it: the follow test inside the list can read
   // a stale one after the viewport grew (a banner above closing), and new messages stayed below.
