@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { freshGroup, freshPair, signIn } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
 
@@ -18,7 +18,17 @@ test('two signed-in users exchange a text through the chat screens', async ({ br
   await expect(alice.getByTestId('composer-input')).toHaveValue('');
   await expect(alice.getByTestId('chat-message-list')).toContainText(text);
 
-  await bob.getByTestId('conversation-row').filter({ hasText: text }).click();
+  // A second send draws its own row (sending, then sent after the receipt) and no other row again.
+  await expect(alice.getByTestId('chat-item').filter({ hasText: text })).toHaveAttribute('data-status', '1');
+  const drawn = await redrawnRows(alice);
+  const second = `再来一条 ${Date.now()}`;
+  await alice.getByTestId('composer-input').fill(second);
+  await send.click();
+  const secondRow = alice.getByTestId('chat-item').filter({ hasText: second });
+  await expect(secondRow).toHaveAttribute('data-status', '1');
+  expect(await drawn()).toEqual([await secondRow.getAttribute('data-client-msg-id')]);
+
+  await bob.getByTestId('conversation-row').filter({ hasText: second }).click();
   await expect(bob.getByTestId('chat-message-list')).toContainText(text);
   const reply = `收到 ${Date.now()}`;
   await bob.getByTestId('composer-input').fill(reply);
@@ -26,6 +36,27 @@ test('two signed-in users exchange a text through the chat screens', async ({ br
   await expect(alice.getByTestId('chat-message-list')).toContainText(reply);
   await alice.screenshot({ path: 'test-results/chat-single.png' });
 });
+
+/**
+ * The chat rows drawn again (or new) after this call, when the function it gives is called: React
+ * keeps a host element's current props on the element, and a row drawn again gets a new object.
+ */
+async function redrawnRows(page: Page): Promise<() => Promise<string[]>> {
+  const read = () =>
+    page.evaluate(() => {
+      const props = new Map<string, unknown>();
+      for (const row of document.querySelectorAll('[data-testid="chat-item"]')) {
+        const key = Object.keys(row).find((name) => name.startsWith('__reactProps$'))!;
+        props.set(row.getAttribute('data-client-msg-id')!, (row as unknown as Record<string, unknown>)[key]);
+      }
+      const holder = window as unknown as { __chatRowProps?: Map<string, unknown>[] };
+      (holder.__chatRowProps ??= []).push(props);
+      const [before, after] = holder.__chatRowProps.slice(-2);
+      return holder.__chatRowProps.length < 2 ? [] : [...after!].filter(([id, value]) => before!.get(id) !== value).map(([id]) => id);
+    });
+  await read();
+  return read;
+}
 
 async function mentionsAt(request: APIRequestContext, conversationId: string): Promise<unknown[]> {
   const reply = await request.get(new URL(`testing/group/mentions?conversationId=${conversationId}`, apiRoot()).toString());

@@ -93,6 +93,54 @@ test.describe('conversation list', () => {
     await expect(page.locator(`[data-conversation-id="${deletedId}"]`)).toHaveCount(0);
   });
 
+  test('a message redraws its own row only: the other rows keep what React last gave them', async ({ page }) => {
+    // Offline: no reconciliation pass reloads the list (new records for every row) meanwhile.
+    await openAlice(page, { connected: '0', conversations: JSON.stringify([{ messages: 1 }, { messages: 1 }, { messages: 1 }]) });
+    await expect(rows(page)).toHaveCount(3);
+    const id = (await rows(page).last().getAttribute('data-conversation-id'))!;
+    type Hooks = { __conversation: { receive(id: string, text: string): Promise<void> }; __rowProps?: Map<string, unknown> };
+    // React keeps a host element's current props on the element itself; a row drawn again gets a new object.
+    const rowProps = () =>
+      page.evaluate(() => {
+        const hooks = window as unknown as Hooks;
+        const props = new Map<string, unknown>();
+        const before = hooks.__rowProps;
+        for (const row of document.querySelectorAll('[data-testid="conversation-row"]')) {
+          const key = Object.keys(row).find((name) => name.startsWith('__reactProps$'))!;
+          props.set(row.getAttribute('data-conversation-id')!, (row as unknown as Record<string, unknown>)[key]);
+        }
+        hooks.__rowProps = props;
+        return before ? [...props].filter(([conversation, value]) => before.get(conversation) !== value).map(([conversation]) => conversation) : [];
+      });
+    await rowProps();
+    await page.evaluate(([conversation]) => (window as unknown as Hooks).__conversation.receive(conversation!, '新来的消息'), [id]);
+    await expect(rows(page).first()).toContainText('新来的消息');
+    expect(await rowProps()).toEqual([id]);
+  });
+
+  test('covered by another page the list keeps its rows; uncovered it shows what came meanwhile in its first frame', async ({ page }) => {
+    await openAlice(page, { conversations: JSON.stringify([{ messages: 1 }, { messages: 1 }]) });
+    await expect(rows(page)).toHaveCount(2);
+    const lower = rows(page).last();
+    const id = (await lower.getAttribute('data-conversation-id'))!;
+    await page.getByTestId('conversation-plus').click();
+    await page.getByTestId('more-menu').getByRole('menuitem', { name: '添加好友' }).click();
+    await expect(page.getByTestId('conversation-page')).toBeHidden();
+    type Hooks = { __conversation: { receive(id: string, text: string): Promise<void>; pop(): void } };
+    await page.evaluate(([conversation]) => (window as unknown as Hooks).__conversation.receive(conversation!, '新来的消息'), [id]);
+    // Read in the frame that first shows the list again: no later redraw may be needed for it.
+    const firstFrame = await page.evaluate(async () => {
+      (window as unknown as Hooks).__conversation.pop();
+      const list = document.querySelector('[data-testid="conversation-page"]')!;
+      for (;;) {
+        await new Promise(requestAnimationFrame);
+        if (list.checkVisibility()) return [...list.querySelectorAll('[data-testid="conversation-row"]')].map((row) => row.getAttribute('data-conversation-id') + ' ' + row.querySelector('[data-testid="row-preview"]')!.textContent);
+      }
+    });
+    expect(firstFrame[0]).toBe(`${id} 新来的消息`);
+    await expect(rows(page).first().getByTestId('row-badge')).toHaveText('2');
+  });
+
   test('a page that met a closed store shows the stored rows once the store opens', async ({ page }) => {
     await openAlice(page, { storeOpensLate: '1' });
     await expect(page.getByTestId('f-nav-bar')).toContainText('消息');

@@ -13,7 +13,7 @@ import { GroupController } from '../views/chat/group/GroupController';
 import { FriendController } from '../views/contact/FriendController';
 import { ChatController } from '../views/message/ChatController';
 import { ConversationController } from '../views/message/ConversationController';
-import { ConversationRow } from '../views/message/ConversationRow';
+import { ConversationRow, conversationRowContent } from '../views/message/ConversationRow';
 import { SessionListModel } from '../views/message/SessionListModel';
 import { DesktopConversationSelection } from './DesktopConversationSelection';
 import { DesktopDroppedFile } from './DesktopDroppedFile';
@@ -151,7 +151,7 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
           computeItemKey={(_index, session) => session.conversationId}
           itemContent={(_index, session) => (
             <div className={session.conversationId === selectedId ? 'desktop-home__row desktop-home__row--selected' : 'desktop-home__row'} data-selected={session.conversationId === selectedId ? 'true' : 'false'}>
-              <ConversationRow session={session} friends={friends} groups={groups} onOpen={(conversation) => selectSession(conversation)} onLongPress={() => undefined} />
+              <ConversationRow session={session} content={conversationRowContent(session)} friends={friends} groups={groups} onOpen={(conversation) => selectSession(conversation)} onLongPress={() => undefined} />
             </div>
           )}
         />

@@ -16,6 +16,22 @@ const MAX_ENVELOPE_BYTES = 1_048_576;
 export type OutboundKeyStore = Pick<SecureValueStore, 'read' | 'write' | 'delete'>;
 
 /**
+ * Keys read or made once per secure store, by key name, for the life of the page: every queued
+ * message is sealed, and a secure-store read costs a storage read and a decryption each time.
+ * Shared by every cipher over the same store, so a key deleted through one is gone for all.
+ */
+const keysByStore = new WeakMap<OutboundKeyStore, Map<string, Uint8Array>>();
+
+function keyCache(store: OutboundKeyStore): Map<string, Uint8Array> {
+  let cache = keysByStore.get(store);
+  if (!cache) {
+    cache = new Map();
+    keysByStore.set(store, cache);
+  }
+  return cache;
+}
+
+/**
  * Seals queued messages with AES-256-GCM under a random key per owner, kept only in the secure
  * value store; the owner's bytes are the associated data, so a row moved to another owner fails
  * to open. The envelope is {"v":1,"n":nonce,"m":tag,"c":ciphertext}, each in Base64.
@@ -70,21 +86,36 @@ export class OutboundPayloadCipher {
     }
   }
 
-  deleteKey(owner: string): Promise<void> {
-    return this.secureStore.delete(keyName(owner));
+  async deleteKey(owner: string): Promise<void> {
+    const name = keyName(owner);
+    const cache = keyCache(this.secureStore);
+    cache.delete(name);
+    try {
+      await this.secureStore.delete(name);
+    } finally {
+      // A read that ran while the delete did may have brought the deleted key back.
+      cache.delete(name);
+    }
   }
 
+  /** The owner's key: from memory after its first successful read or creation. */
   private async _keyFor(owner: string, create: boolean): Promise<Uint8Array> {
     const name = keyName(owner);
+    const cache = keyCache(this.secureStore);
+    const known = cache.get(name);
+    if (known) return known;
     const stored = await this.secureStore.read(name);
+    let key: Uint8Array;
     if (stored === undefined || stored === '') {
       if (!create) throw new FormatException('missing outbound encryption key');
-      const key = this.randomBytes(KEY_BYTES);
+      key = this.randomBytes(KEY_BYTES);
       await this.secureStore.write(name, Base64.encode(key));
-      return key;
+    } else {
+      const decoded = Base64.decode(stored);
+      if (!decoded || decoded.length !== KEY_BYTES) throw new FormatException('invalid outbound encryption key');
+      key = decoded;
     }
-    const key = Base64.decode(stored);
-    if (!key || key.length !== KEY_BYTES) throw new FormatException('invalid outbound encryption key');
+    cache.set(name, key);
     return key;
   }
 }

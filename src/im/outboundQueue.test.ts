@@ -64,6 +64,19 @@ describe('outbound payload cipher', () => {
     await expect(cipher.decrypt(BOB, envelope)).rejects.toThrow('outbound payload authentication failed');
   });
 
+  it('reads the key from the secure store once, and again only after it was deleted', async () => {
+    const reads = vi.spyOn(secure, 'read');
+    const first = await cipher.encrypt(ALICE, 'one');
+    await cipher.encrypt(ALICE, 'two');
+    const sameStore = new OutboundPayloadCipher(secure, (length) => random.bytes(length));
+    expect(await sameStore.decrypt(ALICE, first)).toBe('one');
+    expect(reads).toHaveBeenCalledTimes(1);
+    await sameStore.deleteKey(ALICE);
+    await cipher.encrypt(ALICE, 'three');
+    expect(reads).toHaveBeenCalledTimes(2);
+    await expect(cipher.decrypt(ALICE, first)).rejects.toThrow('outbound payload authentication failed');
+  });
+
   it.each([
     ['version 2', (e: Record<string, unknown>) => ({ ...e, v: 2 }), 'unsupported outbound payload'],
     ['a short nonce', (e: Record<string, unknown>) => ({ ...e, n: Base64.encode(new Uint8Array(11)) }), 'invalid outbound payload envelope'],
@@ -101,6 +114,45 @@ describe('EncryptedOutboundQueueStore on SQLCipher', () => {
     await store.purge(ALICE);
     expect(await db.all('SELECT * FROM outbound_messages')).toEqual([]);
     expect(await secure.read(keyName(ALICE))).toBeUndefined();
+  });
+
+  it('writes only the rows that changed since its last write or read, and a whole queue when it lost track', async () => {
+    let repository = new OutboundMessageRepository(db, ALICE);
+    const tracked = new EncryptedOutboundQueueStore(() => repository, cipher);
+    const calls: string[] = [];
+    const watch = (target: OutboundMessageRepository) => {
+      vi.spyOn(target, 'replace').mockImplementation(async function (this: OutboundMessageRepository, owner, records) {
+        calls.push(`replace ${records.map((r) => r.fp).join(',')}`);
+        return OutboundMessageRepository.prototype.replace.call(this, owner, records);
+      });
+      vi.spyOn(target, 'update').mockImplementation(async function (this: OutboundMessageRepository, owner, records, removed) {
+        calls.push(`update ${records.map((r) => r.fp).join(',')} -${removed.join(',')}`);
+        return OutboundMessageRepository.prototype.update.call(this, owner, records, removed);
+      });
+    };
+    watch(repository);
+    const waiting = { ...entry('a'), state: OutboundQueueState.waitingForAck };
+    await tracked.replace(ALICE, [entry('a')]);
+    await tracked.replace(ALICE, [entry('a'), entry('b')]);
+    await tracked.replace(ALICE, [waiting, entry('b')]);
+    await tracked.replace(ALICE, [entry('b')]);
+    await tracked.replace(ALICE, [entry('b')]);
+    expect(calls).toEqual(['replace a', 'update b -', 'update a -', 'update  -a', 'update  -']);
+    expect(await tracked.load(ALICE)).toEqual([entry('b')]);
+
+    // Read back, the rows are known again; another database's repository is not.
+    await tracked.replace(ALICE, [entry('b'), entry('c')]);
+    repository = new OutboundMessageRepository(db, ALICE);
+    watch(repository);
+    await tracked.replace(ALICE, [entry('c')]);
+    expect(calls.slice(5)).toEqual(['update c -', 'replace c']);
+
+    // A failed write leaves the rows unknown: the next write is whole.
+    vi.mocked(repository.update).mockRejectedValueOnce(new Error('disk full'));
+    await expect(tracked.replace(ALICE, [entry('c'), entry('d')])).rejects.toThrow('disk full');
+    await tracked.replace(ALICE, [entry('d')]);
+    expect(calls.slice(7)).toEqual(['replace d']);
+    expect((await db.all('SELECT fp FROM outbound_messages')).map((row) => row.fp)).toEqual(['d']);
   });
 
   it('refuses more than 200 entries before sealing any', async () => {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { PageVisibleContext } from './PageVisibleContext';
 import type { RoutePresentation } from './RoutePresentation';
 import { frameKeyframes, frameTiming, type FramePhase } from './pageTransitions';
 
@@ -87,7 +88,7 @@ export function PageFrame({ routeName, visible, modal = false, interactive, anim
       onPointerUp={swipe ? onPointerEnd : undefined}
       onPointerCancel={swipe ? onPointerEnd : undefined}
     >
-      {children}
+      <PageVisibleContext.Provider value={visible}>{children}</PageVisibleContext.Provider>
     </section>
   );
 }

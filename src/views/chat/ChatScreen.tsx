@@ -1,6 +1,6 @@
 import { chatbubbleOutline, ellipsisHorizontal, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
 import type { DesktopMessageAnchor } from '../../desktop/DesktopMessageAnchor';
@@ -34,6 +34,7 @@ import { MessageHelp } from './utils/MessageHelp';
 import type { PinnedMsgEntity } from './entity/PinnedMsgEntity';
 import { ChatItemType } from './widget/ChatItemType';
 import { ChatMessageTopAlignment } from './widget/ChatMessageTopAlignment';
+import { chatRowRevision } from './widget/chatRowRevision';
 import { PinnedMessageBar } from './widget/PinnedMessageBar';
 import { scrollMessageRowIntoView } from './widget/messageRowScroll';
 import type { MessageMenuCallback } from './widget/ChatItemContext';
@@ -177,11 +178,24 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
   const positions = new Map(messages.map((message, index) => [message, index]));
   const menus = useRouteScopedPopupMenuOwner();
   const touch = useRef<number | undefined>(undefined);
-  const openMenu: MessageMenuCallback = (message, anchor, position) => showChatMessageMenu(menus, actions, message, anchor, position);
-  // Read here, not only inside the rows: the list keeps rows that did not change, so a new
-  // selection mode or highlight has to reach them as a new row renderer.
+  const listed = useRef(messages);
+  listed.current = messages;
+  // Read here, not only inside the rows: a new selection mode or highlight has to reach every
+  // row as a new row renderer. Nothing else changes the renderer, so a new message or a receipt
+  // draws only its own row.
   const multiSelect = screen.isMultiSelect;
   const highlighted = screen.highlightedMessageId;
+  const renderItem = useCallback(
+    (message: ChatRecordMessage) => {
+      const openMenu: MessageMenuCallback = (target, anchor, position) => showChatMessageMenu(menus, actions, target, anchor, position);
+      return (
+        <div className={message.clientMsgId !== undefined && message.clientMsgId === highlighted ? 'chat-row-tint chat-row-tint--on' : 'chat-row-tint'} data-message-id={message.clientMsgId} data-highlighted={message.clientMsgId === highlighted ? 'true' : undefined}>
+          <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={multiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={() => listed.current} listScrollController={screen.scrollController} />
+        </div>
+      );
+    },
+    [menus, actions, screen, multiSelect, highlighted],
+  );
   const anchored = screen.anchor !== undefined;
   // With an anchor the window pages from its two ends as the list scrolls near them.
   useEffect(() => {
@@ -215,11 +229,8 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
         scrollerRef={(element) => screen.scrollController.attach(element)}
         onStartReached={screen.anchor ? undefined : () => void screen.loadOlder().catch(() => undefined)}
         followOutput={screen.anchor === undefined}
-        renderItem={(message) => (
-          <div className={message.clientMsgId !== undefined && message.clientMsgId === highlighted ? 'chat-row-tint chat-row-tint--on' : 'chat-row-tint'} data-message-id={message.clientMsgId} data-highlighted={message.clientMsgId === highlighted ? 'true' : undefined}>
-            <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={multiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={messages} listScrollController={screen.scrollController} />
-          </div>
-        )}
+        itemRevision={chatRowRevision}
+        renderItem={renderItem}
       />
     </div>
   );

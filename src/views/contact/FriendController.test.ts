@@ -254,6 +254,13 @@ describe('FriendController merges and counters', () => {
     expect([friends.friendInfo.nickname, friends.getFriendInfoByUid(carol!)!.nickname]).toEqual(['卡罗', '卡罗']);
     expect(await friends.updateUserInfo('404')).toBeNull();
     await expect.poll(async () => (await fx.store.getUserInfo(carol!))?.nickname).toBe('卡罗');
+    // Fetched again unchanged: the list keeps its rows, so nothing that shows them draws again.
+    const list = friends.friendList;
+    expect(await friends.updateUserInfo(carol!)).toBe('');
+    expect(friends.friendList).toBe(list);
+    fx.handle.state.users.get(carol!)!.nickname = '卡卡';
+    await friends.updateUserInfo(carol!);
+    expect(friends.getFriendInfoByUid(carol!)!.nickname).toBe('卡卡');
   });
 });
 

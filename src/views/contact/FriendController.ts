@@ -109,6 +109,11 @@ function friendOf(row: JsonValue): AuthedInfo {
   return friend;
 }
 
+/** Whether a fetched profile holds exactly what the listed row holds. */
+function sameProfile(listed: AuthedInfo | undefined, fetched: AuthedInfo): boolean {
+  return listed !== undefined && JSON.stringify(listed.toJson()) === JSON.stringify(fetched.toJson());
+}
+
 /**
  * The one holder of the signed-in user's friends: the list by index letter with the offset of
  * each letter's group, ids unfriended here, the total, the request and interaction counters and
@@ -250,7 +255,8 @@ export class FriendController {
     runInAction(() => {
       if (sameFriendId(fetched.id, this.friendInfo?.id)) this.friendInfo = fetched;
     });
-    if (sameFriendId(fetched.id, friendId)) this.updateFriendInfoByUid(fetched);
+    // A profile that reads as the listed row changes nothing: the list and its screens stay as they are.
+    if (sameFriendId(fetched.id, friendId) && !sameProfile(row, fetched)) this.updateFriendInfoByUid(fetched);
     this._saveStrangerLater(fetched, 'friends: cached profile');
     return fetched.avatar;
   }

@@ -1,6 +1,6 @@
 import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { FNavBar } from '../../components/FNavBar';
 import { Icon } from '../../components/Icon';
@@ -9,6 +9,7 @@ import { S } from '../../generated/intl/S';
 import { ContactTagRefreshEvent } from '../../im/ImBusEvents';
 import { GlobalWebSocketController } from '../../im/GlobalWebSocketController';
 import { navigatorKey } from '../../router/AppNavigator';
+import { PageVisibleContext } from '../../router/PageVisibleContext';
 import { LoginRouter } from '../../router/LoginRouter';
 import { useRouteAware } from '../../router/useRouteAware';
 import { CrashLogService } from '../../services/CrashLogService';
@@ -23,7 +24,7 @@ import { ConversationController } from './ConversationController';
 import { ConversationFilterController } from './ConversationFilterController';
 import { ConversationFilterTabs } from './ConversationFilterTabs';
 import { ConversationMoreMenu, type MoreMenuValue } from './ConversationMoreMenu';
-import { ConversationRow } from './ConversationRow';
+import { ConversationRow, conversationRowContent } from './ConversationRow';
 import { ConversationDeleteDialog, ConversationRowMenu, rowMenuPosition } from './ConversationRowMenu';
 import type { SessionListModel } from './SessionListModel';
 import { filteredSessions } from './utils/conversationFilters';
@@ -34,6 +35,15 @@ const NOTE_FLAGS = [true, false, false] as const;
 /** The page does not wait for what it starts; a failure is recorded, the list shows what the controllers hold. */
 function logFailure(action: string) {
   return (error: unknown) => void CrashLogService.instance.record(error, `conversation list: ${action}`);
+}
+
+/** What the page last read of the controllers: kept while the page is covered. */
+interface ListView {
+  signedIn: boolean;
+  title: string;
+  snapshot: readonly SessionListModel[];
+  rows: readonly { session: SessionListModel; content: string }[];
+  showsNotes: boolean;
 }
 
 /** The messages tab: the conversation list under the connection title, the search field and the filter tabs. */
@@ -72,24 +82,41 @@ export const Conversation = observer(function Conversation() {
   }, []);
   useRouteAware({ didPopNext: refreshTagsAndList });
 
-  const signedIn = user?.isLogin() ?? false;
   const s = S.current;
-  const title = socket?.isConnected ? s.tab_bar_msg : signedIn ? s.tab_bar_msg_progress : s.please_login_tip;
-  const snapshot = conversations?.sessionViewSnapshot ?? [];
-  const rows = filteredSessions(snapshot, filters.selected, filters.dynamicFilters, (groupId) => groups?.groupMap.get(groupId));
+  // Covered by another page (a chat opened from the list), the page reads nothing observable, so
+  // the list's changes draw nothing here; uncovered, it draws again at once with the current list.
+  const visible = useContext(PageVisibleContext);
+  const shown = useRef<ListView | undefined>(undefined);
+  if (visible || !shown.current) {
+    const signedIn = user?.isLogin() ?? false;
+    const snapshot = conversations?.sessionViewSnapshot ?? [];
+    shown.current = {
+      signedIn,
+      title: socket?.isConnected ? s.tab_bar_msg : signedIn ? s.tab_bar_msg_progress : s.please_login_tip,
+      snapshot,
+      rows: filteredSessions(snapshot, filters.selected, filters.dynamicFilters, (groupId) => groups?.groupMap.get(groupId)).map((session) => ({
+        session,
+        content: conversationRowContent(session),
+      })),
+      showsNotes: filters.selected.type === 'note',
+    };
+  }
+  const { signedIn, title, snapshot, rows, showsNotes } = shown.current;
 
-  const openSession = (session: SessionListModel) => {
-    void navigatorKey.current?.pushNamed(session.conversationType === 2 ? '/chatGroup' : '/chat', session);
-  };
+  // Stable, so that a row whose session did not change is not drawn again.
+  const openSession = useCallback((session: SessionListModel) => {
+    const current = conversations?.getSessionByMemory(session.conversationId) ?? session;
+    void navigatorKey.current?.pushNamed(current.conversationType === 2 ? '/chatGroup' : '/chat', current);
+  }, []);
   const onSearch = () => {
     if (user?.isLogin()) void navigatorKey.current?.pushNamed('/messageSearch');
     else void LoginRouter.goToLogin();
   };
-  const onLongPress = (session: SessionListModel, x: number, y: number) => {
+  const onLongPress = useCallback((session: SessionListModel, x: number, y: number) => {
     const bounds = pageRef.current?.getBoundingClientRect();
     const position = rowMenuPosition(x, y, { width: bounds?.width ?? 0, height: bounds?.height ?? 0 });
-    setRowMenu({ session, ...position });
-  };
+    setRowMenu({ session: conversations?.getSessionByMemory(session.conversationId) ?? session, ...position });
+  }, []);
   const openMoreMenu = () => {
     requestAnimationFrame(() => {
       const button = plusRef.current?.getBoundingClientRect();
@@ -123,14 +150,16 @@ export const Conversation = observer(function Conversation() {
       </button>
       <ConversationFilterTabs filters={filters} sessions={snapshot} />
       <div className="conversation-page__body">
-        {filters.selected.type === 'note' ? (
+        {showsNotes ? (
           <MyCollect flags={NOTE_FLAGS} />
         ) : (
           <Virtuoso
             className="conversation-page__list"
             data={rows}
-            computeItemKey={(_index, session) => session.conversationId}
-            itemContent={(_index, session) => <ConversationRow session={session} friends={friends} groups={groups} onOpen={openSession} onLongPress={onLongPress} />}
+            computeItemKey={(_index, row) => row.session.conversationId}
+            itemContent={(_index, row) => (
+              <ConversationRow session={row.session} content={row.content} friends={friends} groups={groups} onOpen={openSession} onLongPress={onLongPress} />
+            )}
           />
         )}
       </div>

@@ -139,6 +139,18 @@ describe('list rules', () => {
     expect(badge.at(-1)).toBe(2);
   });
 
+  it('gives the launcher badge a count only when it changed, and 0 at every session end', async () => {
+    await fx.store.saveSessions([record('si_1_21', { status: 0, maxSeq: 5, readSeq: 3 })]);
+    await fx.conversations.getSessionList();
+    fx.conversations.calculateUnreadMessageCount();
+    const hidden = 'si_1_21';
+    await fx.conversations.addSession(record(hidden, { maxSeq: 6 }), { isCurrentChatVisible: false });
+    await fx.conversations.addSession(record('si_1_22', { maxSeq: 1 }), { isCurrentChatVisible: false, countAsUnread: false });
+    fx.conversations.clearAll();
+    fx.conversations.clearAll();
+    expect(badge).toEqual([2, 3, 0, 0]);
+  });
+
   it('lists no group conversation before the group list is synced', async () => {
     const group = groupConversationId('8800000000000000077');
     await fx.store.saveSessions([record(group, { status: 0 }), record('si_1_31', { status: 0 })]);

@@ -135,15 +135,18 @@ export class ConversationController implements ConversationListUpdates {
    * list read before the server took the clear would otherwise bring the banner back.
    */
   private readonly _clearedApplyMarkers = new Set<string>();
+  /** The count the launcher badge was last given here: a recount that keeps it calls no platform API. */
+  private _badgeCount: number | undefined;
 
   constructor(private readonly _store: Store = SQLiteCacheManager.instance) {
-    makeAutoObservable<this, '_store' | '_openChat' | '_listeners' | '_sessionChains' | '_clearedApplyMarkers'>(this, {
+    makeAutoObservable<this, '_store' | '_openChat' | '_listeners' | '_sessionChains' | '_clearedApplyMarkers' | '_badgeCount'>(this, {
       sessionList: observableRef,
       _store: false,
       _openChat: false,
       _listeners: false,
       _sessionChains: false,
       _clearedApplyMarkers: false,
+      _badgeCount: false,
     });
   }
 
@@ -196,7 +199,7 @@ export class ConversationController implements ConversationListUpdates {
     this.unreadMessageCount = total;
     this.sessionListVersion += 1;
     debugPrint(`当前未读消息数量 ${total}`);
-    ServiceRegistry.tryFind(LauncherBadge)?.setCount(total);
+    this._setBadge(total);
   }
 
   /** Every session end empties the list; the store stays. */
@@ -204,7 +207,17 @@ export class ConversationController implements ConversationListUpdates {
     this.sessionList = [];
     this.unreadMessageCount = 0;
     this.sessionListVersion += 1;
-    ServiceRegistry.tryFind(LauncherBadge)?.setCount(0);
+    // A session end always clears the badge, whatever this list last gave it.
+    this._badgeCount = undefined;
+    this._setBadge(0);
+  }
+
+  private _setBadge(count: number): void {
+    if (count === this._badgeCount) return;
+    const badge = ServiceRegistry.tryFind(LauncherBadge);
+    if (!badge) return;
+    badge.setCount(count);
+    this._badgeCount = count;
   }
 
   sortSessionList(): void {

@@ -24,6 +24,12 @@ const SYSTEM_NOTICE_AVATAR = '/assets/images/contact/icon_xttz.svg';
 
 export interface ConversationRowProps {
   session: SessionListModel;
+  /**
+   * What the row shows of the session, from `conversationRowContent`: the row is memoised, so an
+   * entry changed in place (the list keeps some of its records and edits them) redraws its row
+   * only through this text, and an unchanged one is not drawn again when another row changes.
+   */
+  content: string;
   friends: FriendController | undefined;
   groups: GroupController | undefined;
   onOpen(session: SessionListModel): void;
@@ -46,6 +52,15 @@ export function conversationRowName(session: SessionListModel, friends: FriendCo
   if (system) return system.title;
   const name = friends?.getFriendRemarkName(session.userId, { defaultName: session.name ?? '' }) || session.name || '';
   return Utils.truncateText(name, NAME_LIMIT);
+}
+
+/** Every field of the session that the row shows, and the time as shown now, as one text. */
+export function conversationRowContent(session: SessionListModel): string {
+  return JSON.stringify([
+    session.conversationId, session.conversationType, session.userId, session.groupId, session.name, session.avatar,
+    session.isPinned, session.receiveMsgOpt, session.unreadCount, session.lastMsgType, session.lastMessage, session.senderName,
+    session.senderId, session.groupAtType, session.applyGroup, session.groupMaxMemberCount, MessageDateUtils.timeUtils(session.lastMsgTime),
+  ]);
 }
 
 /** One conversation: avatar with its unread badge, name and time, markers, preview and mute mark. */

@@ -136,6 +136,11 @@ describe('changes', () => {
     ['a receipt', { status: 0 }, 1, false, 1],
     ['sent stays sent', { status: 1 }, 2, false, 1],
     ['no status given, stored 0 with a server id', { status: 0, id: '4' }, undefined, false, 1],
+    ['no status given, stored 0 without one', { status: 0 }, undefined, false, 0],
+    ['a loss', { status: 0 }, 2, false, 2],
+    ['a receipt after a loss', { status: 2 }, 1, false, 1],
+    ['"null" and empty ids are no server id', { status: 2, id: 'null', serverMsgId: '' }, 0, true, 0],
+    ['no stored status takes the given one', {}, 0, false, 0],
   ] as [string, ChatRecordFields, number | undefined, boolean, number][])('status update: %s', async (_name, stored, given, allowRetry, expected) => {
     await repo.saveMessage(msg('a', stored));
     await dbs.a.run('UPDATE chat_records SET status = ?', [stored.status ?? null]);
@@ -149,6 +154,16 @@ describe('changes', () => {
     expect((await dbs.a.get('SELECT seq, content, status FROM chat_records'))).toEqual({ seq: 10, content: 'new', status: null });
     await repo.updateMessageByClientMsgId('missing', false, 'x', 1, 1);
     expect(await repo.getMessageById('missing')).toBeUndefined();
+    await repo.saveMessage(msg('b', { content: '' }));
+    await repo.updateMessageByClientMsgId('b', false, undefined, 7, undefined);
+    expect(await dbs.a.get("SELECT seq, content FROM chat_records WHERE client_msg_id = 'b'")).toEqual({ seq: 7, content: '' });
+  });
+
+  it('writes nothing when nothing would be set', async () => {
+    await repo.saveMessage(msg('a'));
+    await dbs.a.exec(`CREATE TEMP TRIGGER refuse_update BEFORE UPDATE ON chat_records BEGIN SELECT RAISE(ABORT, 'written'); END`);
+    await repo.updateMessageByClientMsgId('a', true, undefined, undefined, undefined);
+    await expect(repo.updateMessageByClientMsgId('a', false, undefined, 1, undefined)).rejects.toThrow('written');
   });
 
   it('rolls a status update back when the engine refuses it', async () => {

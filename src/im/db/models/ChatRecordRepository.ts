@@ -5,7 +5,7 @@ import { MessageDelListUtil } from '../../../utils/MessageDelListUtil';
 import { redactSensitiveLog } from '../../../utils/redactSensitiveLog';
 import { ChatRecordMessage } from '../../../views/message/ChatRecordMessage';
 import { repositoryOwner, type AccountStatements } from './AccountStatements';
-import { claimsForeignMessage, hasValue, larger, mergeMessage, updatedStatus } from './chatRecordMerge';
+import { claimsForeignMessage, hasValue, mergeMessage } from './chatRecordMerge';
 import { isHiddenForOwner } from './chatRecordVisibility';
 import { CHAT_RECORDS_TABLE } from './DatabaseSchema';
 import { insertRows, selectList, updateStatement, type PartialRow } from './TableRow';
@@ -33,6 +33,24 @@ export const BY_CLIENT_ID = `${FROM} WHERE "owner_user_id" = ? AND "client_msg_i
 const BY_CLIENT_IDS = `${FROM} WHERE "owner_user_id" = ? AND "client_msg_id" IN (SELECT value FROM json_each(?))`;
 const ANCHOR = `${FROM} WHERE ${OWNED} AND "client_msg_id" = ?`;
 // The scan reads only what its skip rules test; the one row it returns is read whole by its key.
+/** A stored server id (the row's `id` or `server_msg_id`): the message cannot still be sending. */
+const HAS_SERVER_ID = `(("id" IS NOT NULL AND "id" NOT IN ('', 'null')) OR ("server_msg_id" IS NOT NULL AND "server_msg_id" NOT IN ('', 'null')))`;
+/**
+ * A status update on the stored row (whose status 0 with a server id reads as 1): a server id or
+ * a status 1 always wins, an explicit retry is the only way back from failed; the larger
+ * sequence; the content when given; no write when nothing would be set.
+ */
+const UPDATE_BY_RULES = `UPDATE "chat_records" SET
+  "status" = CASE
+    WHEN ? IS NULL THEN CASE WHEN "status" = 0 AND ${HAS_SERVER_ID} THEN 1 ELSE "status" END
+    WHEN ${HAS_SERVER_ID} THEN 1
+    WHEN "status" = 1 OR ? = 1 THEN 1
+    WHEN "status" = 2 THEN CASE WHEN ? = 1 AND ? = 0 THEN 0 ELSE 2 END
+    ELSE ? END,
+  "seq" = CASE WHEN ? IS NULL THEN "seq" WHEN "seq" IS NULL THEN ? ELSE max("seq", ?) END,
+  "content" = CASE WHEN ? = 1 THEN ? ELSE "content" END
+WHERE "owner_user_id" = ? AND "client_msg_id" = ?
+  AND NOT (? = 0 AND ? IS NULL AND "status" IS NULL AND ? IS NULL AND "seq" IS NULL)`;
 const SCAN_COLUMNS = 'SELECT "client_msg_id", "send_time", "content_type", "content", "del_list" FROM "chat_records"';
 export const LATEST_SCAN_FIRST = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETED} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
 export const LATEST_SCAN_NEXT = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETED} AND ${BEFORE} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
@@ -142,7 +160,11 @@ export class ChatRecordRepository {
     await insertRows(tx, CHAT_RECORDS_TABLE, owned, 'replace');
   }
 
-  /** Sets content, status and sequence of one message by the status rules; nothing for a missing row. */
+  /**
+   * Sets content, status and sequence of one message by the status rules; nothing for a missing
+   * row. One statement, the rules worked out by the engine on the stored row: a receipt's update
+   * costs one trip to the database, not a read and then a write.
+   */
   async updateMessageByClientMsgId(
     clientMsgId: string,
     allowRetry: boolean,
@@ -150,19 +172,15 @@ export class ChatRecordRepository {
     seq: number | undefined,
     status: number | undefined,
   ): Promise<void> {
-    await this._db.transaction(async (tx) => {
-      const stored = await this._byClientId(tx, clientMsgId);
-      if (!stored) return;
-      const set: Record<string, SqlValue> = {};
-      if (content !== undefined) set['content'] = content;
-      const newStatus = updatedStatus(stored, status, allowRetry);
-      if (newStatus !== undefined) set['status'] = newStatus;
-      const newSeq = larger(stored.seq, seq);
-      if (newSeq !== undefined) set['seq'] = newSeq;
-      if (Object.keys(set).length === 0) return;
-      const { sql, params } = updateStatement(CHAT_RECORDS_TABLE, set, { owner_user_id: this._owner, client_msg_id: clientMsgId });
-      await tx.run(sql, params);
-    });
+    const given = status ?? null;
+    const newSeq = seq ?? null;
+    const hasContent = content === undefined ? 0 : 1;
+    await this._db.run(UPDATE_BY_RULES, [
+      given, given, allowRetry ? 1 : 0, given, given,
+      newSeq, newSeq, newSeq,
+      hasContent, content ?? null,
+      this._owner, clientMsgId, hasContent, given, newSeq,
+    ]);
   }
 
   /** Only the first recall is stored; true when this one marked the message. */

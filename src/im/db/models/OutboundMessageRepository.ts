@@ -9,6 +9,7 @@ const MAX_FP_LENGTH = 128;
 const MAX_PAYLOAD_LENGTH = 1_048_576;
 const LOAD = `SELECT ${selectList(OUTBOUND_MESSAGES_TABLE)} FROM "outbound_messages" WHERE "owner_user_id" = ? ORDER BY "created_at" ASC, "fp" ASC`;
 const CLEAR = 'DELETE FROM "outbound_messages" WHERE "owner_user_id" = ?';
+const REMOVE = 'DELETE FROM "outbound_messages" WHERE "owner_user_id" = ? AND "fp" IN (SELECT value FROM json_each(?))';
 
 function isValidRecord(record: EncryptedOutboundRecord, owner: string, seen: Set<string>): boolean {
   const valid =
@@ -27,7 +28,7 @@ function isValidRecord(record: EncryptedOutboundRecord, owner: string, seen: Set
   return valid;
 }
 
-/** The stored outbound queue: at most 200 frames per owner, replaced whole or not at all. */
+/** The stored outbound queue: at most 200 frames per owner, replaced whole or changed row by row, all or nothing. */
 export class OutboundMessageRepository {
   constructor(private readonly _db: AccountStatements, private readonly _owner: string) {}
 
@@ -55,11 +56,44 @@ export class OutboundMessageRepository {
   async replace(ownerUserId: string, records: readonly EncryptedOutboundRecord[]): Promise<void> {
     const owner = this._validOwner(ownerUserId);
     if (records.length > CAPACITY) throw new FormatException('outbound queue capacity exceeded');
+    const rows = this._rows(owner, records);
+    await this._db.transaction(async (tx) => {
+      await tx.run(CLEAR, [owner]);
+      await insertRows(tx, OUTBOUND_MESSAGES_TABLE, rows, 'abort');
+    });
+  }
+
+  /**
+   * Writes these records over the owner's rows of the same frames and deletes the rows of the
+   * removed frames, in one transaction; the owner's other rows stay. The caller keeps the owner
+   * within the capacity; a rule broken anywhere changes nothing.
+   */
+  async update(ownerUserId: string, records: readonly EncryptedOutboundRecord[], removedFps: readonly string[]): Promise<void> {
+    const owner = this._validOwner(ownerUserId);
+    if (records.length > CAPACITY || removedFps.length > CAPACITY) throw new FormatException('outbound queue capacity exceeded');
+    const rows = this._rows(owner, records);
+    const written = new Set(records.map((record) => record.fp));
+    for (const fp of removedFps) {
+      if (typeof fp !== 'string' || fp.trim() === '' || fp.length > MAX_FP_LENGTH || written.has(fp)) throw new FormatException('invalid outbound queue record');
+    }
+    if (rows.length === 0 && removedFps.length === 0) return;
+    await this._db.transaction(async (tx) => {
+      if (removedFps.length > 0) await tx.run(REMOVE, [owner, JSON.stringify(removedFps)]);
+      if (rows.length > 0) await insertRows(tx, OUTBOUND_MESSAGES_TABLE, rows, 'replace');
+    });
+  }
+
+  async clear(ownerUserId: string): Promise<void> {
+    await this._db.run(CLEAR, [this._validOwner(ownerUserId)]);
+  }
+
+  /** The records as rows of the owner; throws when one breaks a rule or repeats a frame. */
+  private _rows(owner: string, records: readonly EncryptedOutboundRecord[]) {
     const seen = new Set<string>();
     for (const record of records) {
       if (!isValidRecord(record, owner, seen)) throw new FormatException('invalid outbound queue record');
     }
-    const rows = records.map((record) => ({
+    return records.map((record) => ({
       owner_user_id: owner,
       fp: record.fp,
       encrypted_payload: record.encryptedPayload,
@@ -69,14 +103,6 @@ export class OutboundMessageRepository {
       created_at: record.createdAt,
       updated_at: record.updatedAt,
     }));
-    await this._db.transaction(async (tx) => {
-      await tx.run(CLEAR, [owner]);
-      await insertRows(tx, OUTBOUND_MESSAGES_TABLE, rows, 'abort');
-    });
-  }
-
-  async clear(ownerUserId: string): Promise<void> {
-    await this._db.run(CLEAR, [this._validOwner(ownerUserId)]);
   }
 
   /** The given owner, trimmed, must be this repository's owner. */

@@ -107,8 +107,25 @@ describe('SharedWriteTransaction', () => {
     const d = write(db, 'd');
     await Promise.all([b, c, d]);
     expect(await nicknames(db)).toEqual(['b after 0', 'c after 1', 'd after 2']);
-    // d arrived after a's answer and joined the transaction that b and c moved to, after them.
-    expect(log.slice(0, 6)).toEqual(['run a', 'run b', 'run c', 'run d', 'commit', 'answer b']);
+    // b and c moved to the next transaction, ahead of d, which came after a's answer.
+    expect(log).toEqual(['run a', 'run b', 'run c', 'commit', 'run d', 'answer b', 'answer c', 'commit', 'answer d']);
+  });
+
+  it('takes the writes that arrive while its first work runs; a later one waits for the next commit', async () => {
+    const db = await openStore();
+    let late: Promise<void> | undefined;
+    const a = write(db, 'a');
+    const b = db
+      .transaction(async (tx) => {
+        log.push('run b');
+        late = write(db, 'late');
+        await tx.run(INSERT, [OWNER, 'b', 'b']);
+      })
+      .then(() => void log.push('answer b'));
+    await Promise.all([a, b]);
+    await late;
+    // The late write runs once the first commit is done, in a transaction of its own.
+    expect(log).toEqual(['run a', 'run b', 'commit', 'run late', 'answer a', 'answer b', 'commit', 'answer late']);
   });
 
   it('fails every caller of a transaction whose commit fails, stores none of them, and runs the next write afresh', async () => {

@@ -14,8 +14,10 @@ const ROLLBACK_TO = 'ROLLBACK TO shared_write';
 // Prepared once and run as statements: they run for every write of a burst.
 
 /**
- * Write transactions that arrive while one waits for the connection or runs join it, so a
- * burst of small writes costs one synced commit instead of one each. Every caller's work
+ * Write transactions that arrive while one waits for the connection or runs its first work join
+ * it, so a burst of small writes costs one synced commit instead of one each. Later arrivals wait
+ * for the next transaction (which gathers them the same way): a stream of writes never keeps
+ * the first caller waiting for writes that came after its own. Every caller's work
  * runs whole in call order, each after the first under its own savepoint: a failing one
  * undoes only its own changes and fails only its caller. Every caller is answered after the commit, so a
  * success always means the write is on disk; a failed commit fails them all.
@@ -49,7 +51,8 @@ export class SharedWriteTransaction {
       await db.transaction(async (tx) => {
         try {
           answers.push(await this._runFirst(tx, callers));
-          // The list grows while it runs; it closes, with no wait in between, when it is drained.
+          // The list closes once the first work has run: those that joined meanwhile run now.
+          if (this._open === callers) this._open = undefined;
           for (let index = 1; index < callers.length; index += 1) {
             answers.push(await this._runOne(tx, callers[index]!));
           }

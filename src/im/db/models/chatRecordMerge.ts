@@ -94,12 +94,3 @@ export function claimsForeignMessage(stored: ChatRecordMessage, incoming: ChatRe
   if (stored.conversationId !== incoming.conversationId) return true;
   return hasValue(stored.senderId) && hasValue(incoming.senderId) && stored.senderId !== incoming.senderId;
 }
-
-/** The status update: an explicit retry is the only way back from failed. */
-export function updatedStatus(stored: ChatRecordMessage, given: number | undefined, allowRetry: boolean): number | undefined {
-  if (given === undefined) return stored.status;
-  if (hasServerIdentity(stored)) return 1;
-  if (stored.status === 1 || given === 1) return 1;
-  if (stored.status === 2) return allowRetry && given === 0 ? 0 : 2;
-  return given;
-}

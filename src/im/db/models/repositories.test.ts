@@ -298,6 +298,26 @@ describe('OutboundMessageRepository', () => {
     expect((await queue.load(A)).map((r) => r.fp)).toEqual(['kept']);
   });
 
+  it('updates row by row: rewrites and adds the given rows, deletes the removed ones, keeps the rest and other owners\'', async () => {
+    const queue = new OutboundMessageRepository(dbs.a, A);
+    await new OutboundMessageRepository(dbs.b, B).replace(B, [record('gone', { ownerUserId: B })]);
+    await queue.replace(A, [record('gone'), record('kept'), record('moved', { createdAt: 1 })]);
+    await queue.update(A, [record('moved', { state: 1, retryCount: 1, createdAt: 1 }), record('new', { createdAt: 200 })], ['gone', 'never stored']);
+    expect((await queue.load(A)).map((r) => [r.fp, r.state, r.retryCount])).toEqual([['moved', 1, 1], ['kept', 0, 0], ['new', 0, 0]]);
+    expect((await new OutboundMessageRepository(dbs.b, B).load(B)).map((r) => r.fp)).toEqual(['gone']);
+  });
+
+  it.each([
+    ['a removal also written', [record('a')], ['a']],
+    ['a blank removal', [], ['  ']],
+    ['an invalid record', [record('a', { state: 3 })], ['kept']],
+  ])('refuses an update with %s and changes nothing', async (_name, records, removed) => {
+    const queue = new OutboundMessageRepository(dbs.a, A);
+    await queue.replace(A, [record('kept')]);
+    await expect(queue.update(A, records, removed)).rejects.toThrow('invalid outbound queue record');
+    expect((await queue.load(A)).map((r) => r.fp)).toEqual(['kept']);
+  });
+
   it('trims the owner, keeps fp blanks, orders equal times by fp and leaves other owners alone', async () => {
     const queue = new OutboundMessageRepository(dbs.a, A);
     await new OutboundMessageRepository(dbs.b, B).replace(B, [record('b', { ownerUserId: B })]);

@@ -137,7 +137,7 @@ export const ChatLookRecord = observer(function ChatLookRecord({ conversation, c
                 data-testid={isAnchor ? 'chat-look-record-anchor' : 'chat-look-record-row'}
                 data-tinted={tinted ? 'true' : 'false'}
               >
-                <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={false} messageList={controller.messages} onReEdit={() => undefined} />
+                <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={false} messageList={() => controller.messages} onReEdit={() => undefined} />
               </div>
             );
           })}

@@ -21,7 +21,7 @@ export default function MultiForwardDetail({ args }: RoutePageProps) {
       <FNavBar navTitle={title} />
       <div className="multi-forward-detail__list" data-testid="multi-forward-list">
         {messages.map((message, index) => (
-          <ChatItemType key={`${message.clientMsgId ?? ''}-${String(index)}`} message={message} messageList={messages} multiSelect={false} onMessageMenu={NO_MENU} />
+          <ChatItemType key={`${message.clientMsgId ?? ''}-${String(index)}`} message={message} messageList={() => messages} multiSelect={false} onMessageMenu={NO_MENU} />
         ))}
       </div>
     </div>

@@ -17,7 +17,8 @@ export interface ChatItemInputs {
   onMessageMenu: MessageMenuCallback;
   multiSelect?: boolean;
   onReEdit?: (text: string) => void;
-  messageList?: readonly ChatRecordMessage[];
+  /** The host's messages as they are when asked (an image opens its gallery over them). */
+  messageList?: () => readonly ChatRecordMessage[];
   listScrollController?: ScrollController;
   onDesktopAvatarMenu?: (message: ChatRecordMessage, position: PointerPosition) => void;
 }

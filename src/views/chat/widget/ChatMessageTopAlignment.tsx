@@ -6,6 +6,12 @@ interface ChatMessageTopAlignmentProps<T> {
   /** The messages newest first, as the open chat keeps them. */
   messages: readonly T[];
   itemKey(message: T): string;
+  /**
+   * What the row shows of its message, as text. Rows are memoised on the message, the renderer
+   * and this text: a message changed in place (a receipt, a recall, an upload's progress) redraws
+   * its own row, and a change of the list draws no other row again.
+   */
+  itemRevision(message: T): string;
   renderItem(message: T): ReactNode;
   /** A view drawn before the messages (the desktop's bottom spacer); its height counts against the free space. */
   leading?: ReactNode;
@@ -28,11 +34,14 @@ const FIRST_INDEX = 1_000_000;
 interface MessageRowProps {
   message: unknown;
   render(message: unknown): ReactNode;
+  /** Only compared: a new revision draws the row again. */
+  revision: string;
 }
 
 /**
- * The list draws its rows afresh whenever the visible range moves; a row whose message and
- * host are the same draws nothing new, so a scroll only mounts the rows coming into view.
+ * The list draws its rows afresh whenever the visible range moves; a row whose message,
+ * revision and host are the same draws nothing new, so a scroll only mounts the rows coming
+ * into view and a new message draws only itself.
  */
 const MessageRow = memo(function MessageRow({ message, render }: MessageRowProps) {
   return render(message);
@@ -55,7 +64,7 @@ function useFirstItemIndex(keys: readonly string[]): number {
  * When the messages do not fill the viewport, the free space is padding below them, so a short
  * chat reads from the top; once they fill it there is none.
  */
-export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, leading, overscan = 200, handle, onRangeChanged, scrollerRef, onStartReached, onEndReached, followOutput = true, className }: ChatMessageTopAlignmentProps<T>) {
+export function ChatMessageTopAlignment<T>({ messages, itemKey, itemRevision, renderItem, leading, overscan = 200, handle, onRangeChanged, scrollerRef, onStartReached, onEndReached, followOutput = true, className }: ChatMessageTopAlignmentProps<T>) {
   const ordered = useMemo(() => [...messages].reverse(), [messages]);
   const firstItemIndex = useFirstItemIndex(ordered.map(itemKey));
   const render = renderItem as (message: unknown) => ReactNode;
@@ -108,7 +117,7 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, renderItem, lead
         startReached={onStartReached}
         endReached={onEndReached}
         computeItemKey={(_, message) => itemKey(message)}
-        itemContent={(_, message) => <MessageRow message={message} render={render} />}
+        itemContent={(_, message) => <MessageRow message={message} render={render} revision={itemRevision(message)} />}
         initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
         followOutput={followOutput ? follow : false}
         atBottomStateChange={onAtBottom}

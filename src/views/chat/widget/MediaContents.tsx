@@ -63,7 +63,7 @@ export function ImageContent({ message }: { message: ChatRecordMessage }) {
           content={content}
           maxWidth={designWidth(120)}
           heroTag={message.clientMsgId ?? message.serverMsgId ?? message.id}
-          previewGallery={() => ChatImageGallerySnapshot.fromMessages(item.messageList ?? [message], message)}
+          previewGallery={() => ChatImageGallerySnapshot.fromMessages(item.messageList?.() ?? [message], message)}
           sourceScrollController={item.listScrollController}
           isOwnMessage={message.isSelf}
         />
