@@ -37,6 +37,8 @@ const BATCH = 500;
 const ROUNDS = Number(process.env.INCOMING_BENCH_ROUNDS ?? 3);
 const WARM_UP = ROUNDS > 1 ? 1 : 0;
 const BARE_PASSPHRASE = 'B'.repeat(43);
+/** How long the conversation list may lag the last message's save before the run counts as broken. */
+const LIST_DEADLINE_MS = 30_000;
 
 interface Event {
   typeu: number;
@@ -127,8 +129,15 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
   const begin = performance.now();
   for (const event of events) listener.onMessageReceived(event.fp, event.dataContent, event.dataContent, event.typeu, event.seq, owner);
   await allDone;
+  // A message's save and its conversation's save run side by side: the run ends when the
+  // list shows every message too.
+  const unreadNow = () => conversations.sessionList.reduce((sum, session) => sum + session.unreadCount, 0);
+  const deadline = performance.now() + LIST_DEADLINE_MS;
+  while ((unreadNow() !== EVENTS || conversations.sessionList.length !== CONVERSATIONS) && failures.length === 0 && performance.now() < deadline) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
   const total = performance.now() - begin;
-  const unread = conversations.sessionList.reduce((sum, session) => sum + session.unreadCount, 0);
+  const unread = unreadNow();
   if (failures.length > 0 || unread !== EVENTS || conversations.sessionList.length !== CONVERSATIONS) {
     throw new Error(`incomplete run: ${failures.length} failures, ${unread} unread in ${conversations.sessionList.length} conversations; ${failures[0] ?? ''}`);
   }
