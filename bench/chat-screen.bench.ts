@@ -14,13 +14,15 @@ import { stats, type Stats } from './stats';
  * same typing into a bare textarea on the same page; (b) 100 sends from the send tap
  * ("chat-send:tap") to the row shown as sent after the receipt ("chat-send:sent"), beside the
  * floor in the same page: a row inserted through the database port, a raw WebSocket frame
- * awaiting its receipt, the row's status updated.
+ * awaiting its receipt, the row's status updated; sends and floor rounds alternate in blocks of 10.
  */
 const MESSAGES = 1_000;
 const TYPED = 200;
 const TYPE_DELAY_MS = 30;
 const SENDS = 100;
 const WARM_UP_SENDS = 5;
+/** Sends, then as many floor rounds, in turn. */
+const INTERLEAVE_BLOCK = 10;
 const LONG_TASK_MS = 50;
 
 /** Keystroke-to-paint latencies and long tasks, recorded in the page. */
@@ -164,9 +166,14 @@ export default async function run(): Promise<void> {
     const token = client.server.state.issueToken(user.userId);
     await floorRounds(page, client.server.wsUrl, user.userId, token, user.peerId, WARM_UP_SENDS);
     for (let i = 0; i < WARM_UP_SENDS; i++) await sendOnce(page, -i);
+    // Sends and floor rounds alternate in blocks, so a spell of load on the shared machine
+    // meets both alike rather than only one of them.
     const sends: number[] = [];
-    for (let i = 0; i < SENDS; i++) sends.push(await sendOnce(page, i));
-    const floor = await floorRounds(page, client.server.wsUrl, user.userId, token, user.peerId, SENDS);
+    const floor: number[] = [];
+    for (let block = 0; block < SENDS / INTERLEAVE_BLOCK; block++) {
+      for (let i = 0; i < INTERLEAVE_BLOCK; i++) sends.push(await sendOnce(page, block * INTERLEAVE_BLOCK + i));
+      floor.push(...(await floorRounds(page, client.server.wsUrl, user.userId, token, user.peerId, INTERLEAVE_BLOCK)));
+    }
 
     const typed = stats(composer.keys);
     const typedBare = stats(bare.keys);
