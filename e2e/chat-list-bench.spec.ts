@@ -75,3 +75,32 @@ test('rows share what they draw alike: one URL per avatar picture, one rule per 
   await expect(page.locator('.cached-network-image[data-state="image"]').first()).toBeAttached();
   expect(await page.evaluate(() => (window as unknown as { placeholders: { added: number } }).placeholders.added)).toBe(0);
 });
+
+test('a sender whose avatar the store answered once draws it at once in every row that scrolls in', async ({ page }) => {
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+  await serveChatListReplies(page);
+  await page.goto(fixtureUrl('chat-list-bench'));
+  await expect(page.locator('#root[data-ready="true"]')).toBeAttached();
+  await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint('mixed'));
+  await expect(page.getByTestId('sender-avatar').locator('img.cached-network-image__img').first()).toHaveAttribute('src', /^blob:/);
+  // The peer's profile was fetched and stored; the rows of this first pass find it in the store.
+  await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.scrollThrough());
+
+  await page.evaluate(() => {
+    const seen = { rows: 0, defaults: 0 };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          seen.rows += node.querySelectorAll('[data-testid="sender-avatar"]').length;
+          seen.defaults += node.querySelectorAll('[data-testid="sender-avatar"] [data-testid="default-avatar"]').length + (node.matches('[data-testid="sender-avatar"] [data-testid="default-avatar"]') ? 1 : 0);
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+    Object.assign(window, { seen });
+  });
+  await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.scrollThrough());
+  const seen = await page.evaluate(() => (window as unknown as { seen: { rows: number; defaults: number } }).seen);
+  expect(seen.rows).toBeGreaterThan(50);
+  expect(seen.defaults).toBe(0);
+});

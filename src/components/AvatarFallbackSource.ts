@@ -5,6 +5,8 @@ import { FriendController } from '../views/contact/FriendController';
 /** The local stranger store: the stored record of a user, with its avatar text. */
 export interface StrangerInfoStore {
   getUserInfo(userId: string): Promise<{ faceUrl?: string | null } | null | undefined>;
+  /** A record already read, answered at once, so a view can draw it without waiting. */
+  known?(userId: string): { faceUrl?: string | null } | undefined;
 }
 
 /** Fetches a user from the server and answers the avatar text. */

@@ -30,4 +30,22 @@ describe('BatchedStrangerStore', () => {
     expect(await store.getUserInfo('1')).toEqual({ faceUrl: 'x.png' });
     expect(reads).toEqual([['1', '2'], ['1']]);
   });
+
+  it('answers a found record at once after its read; without keepMissing a missing id is read again', async () => {
+    const stored = new Set(['1']);
+    const { store, reads } = counted(async (ids) => new Map(ids.filter((id) => stored.has(id)).map((id) => [id, { faceUrl: `f${id}.png` }])));
+    const lax = new BatchedStrangerStore(async (ids) => {
+      reads.push([...ids]);
+      return new Map(ids.filter((id) => stored.has(id)).map((id) => [id, { faceUrl: `f${id}.png` }]));
+    }, false);
+    expect(store.known('1')).toBeUndefined();
+    await Promise.all([store.getUserInfo('1'), store.getUserInfo('2'), lax.getUserInfo('2')]);
+    expect([store.known('1'), store.known('2'), lax.known('2')]).toEqual([{ faceUrl: 'f1.png' }, undefined, undefined]);
+    // The user was fetched and stored meanwhile: only the store that forgets missing ids finds it.
+    stored.add('2');
+    expect(await store.getUserInfo('2')).toBeUndefined();
+    expect(await lax.getUserInfo('2')).toEqual({ faceUrl: 'f2.png' });
+    expect(lax.known('2')).toEqual({ faceUrl: 'f2.png' });
+    expect(reads).toEqual([['1', '2'], ['2'], ['2']]);
+  });
 });

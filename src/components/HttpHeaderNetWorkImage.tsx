@@ -31,6 +31,11 @@ export function shouldReloadAvatar(newAvatar: string | null | undefined, newUser
   return (newUserId ?? '').trim() !== (oldUserId ?? '').trim();
 }
 
+function knownAvatar(fallback: AvatarFallbackSource, userId: string): string {
+  if (userId === '') return '';
+  return ChatAttachmentService.normalizedResourceUrl(fallback.store()?.known?.(userId)?.faceUrl);
+}
+
 export function DefaultAvatar() {
   return <img className="avatar-asset" src={DEFAULT_AVATAR} alt="" style={{ objectFit: 'cover' }} data-testid="default-avatar" />;
 }
@@ -44,7 +49,8 @@ export function HttpHeaderNetWorkImage(props: HttpHeaderNetWorkImageProps) {
   const { url, height, width, borderRadius, circular = false, vipType, fallback = defaultAvatarFallbackSource } = props;
   const userId = (props.userId ?? '').trim();
   // Starts at the given avatar, so a row with one draws it at once instead of after a second draw.
-  const [currentUrl, setCurrentUrl] = useState(() => ChatAttachmentService.normalizedResourceUrl(url));
+  // A missing avatar the source already read starts drawn too.
+  const [currentUrl, setCurrentUrl] = useState(() => ChatAttachmentService.normalizedResourceUrl(url) || knownAvatar(fallback, userId));
   const generation = useRef(0);
   const latest = useRef({ url, userId, shown: true });
   const configuration = useRef<{ url: string | null | undefined; userId: string | null | undefined; reload: number } | undefined>(undefined);
@@ -65,9 +71,9 @@ export function HttpHeaderNetWorkImage(props: HttpHeaderNetWorkImageProps) {
 
   useEffect(() => {
     const g = ++generation.current;
-    const normalized = ChatAttachmentService.normalizedResourceUrl(url);
-    setCurrentUrl(normalized);
-    if (normalized !== '' || userId === '') return;
+    const start = ChatAttachmentService.normalizedResourceUrl(url) || knownAvatar(fallback, userId);
+    setCurrentUrl(start);
+    if (start !== '' || userId === '') return;
     const isCurrent = () =>
       latest.current.shown &&
       generation.current === g &&

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type HTMLAttributes, type ReactNode } from 'react';
 import { cssColor } from '../../../theme/argb';
 
 export const TAIL_WIDTH = 5;
@@ -25,6 +25,8 @@ interface ChatBubbleWithTailProps {
   children: ReactNode;
   /** The parent offers no width of its own: the bubble is limited by the screen instead. */
   unbounded?: boolean;
+  /** Handlers and test id of the whole bubble with its tail (a long press for the menu), on its own row element rather than a wrapper of their own. */
+  rowProps?: HTMLAttributes<HTMLDivElement> & { 'data-testid'?: string };
 }
 
 /**
@@ -32,11 +34,11 @@ interface ChatBubbleWithTailProps {
  * offered width less the tail (72 % of the screen less the tail when unbounded); where that
  * leaves nothing, it is not limited at all (a container query in the style sheet).
  */
-export function ChatBubbleWithTail({ isSelf, children, unbounded = false }: ChatBubbleWithTailProps) {
+export function ChatBubbleWithTail({ isSelf, children, unbounded = false, rowProps }: ChatBubbleWithTailProps) {
   const color = isSelf ? cssColor(OWN_BUBBLE_COLOR) : 'var(--t-page-bg)';
   const tail = <ChatBubbleTailPainter color={color} pointsLeft={!isSelf} />;
   return (
-    <div className={`chat-bubble-row${unbounded ? ' chat-bubble-row--unbounded' : ''}`}>
+    <div {...rowProps} className={`chat-bubble-row${unbounded ? ' chat-bubble-row--unbounded' : ''}`}>
       {isSelf ? null : tail}
       <div className={`chat-bubble ${isSelf ? 'chat-bubble--self' : 'chat-bubble--peer'}`} data-testid="chat-bubble">
         {children}

@@ -82,13 +82,11 @@ export function VoiceContent({ message }: { message: ChatRecordMessage }) {
   const press = usePress(undefined, () => item.openMenu());
   return (
     <Framed message={message}>
-      <div {...press} data-testid="voice-content">
-        <ChatBubbleWithTail isSelf={message.isSelf}>
-          <span data-testid="voice-bubble" className="chat-voice">
-            <VoiceMessageCell message={message} own={message.isSelf} playback={playback} />
-          </span>
-        </ChatBubbleWithTail>
-      </div>
+      <ChatBubbleWithTail isSelf={message.isSelf} rowProps={{ ...press, 'data-testid': 'voice-content' }}>
+        <span data-testid="voice-bubble" className="chat-voice">
+          <VoiceMessageCell message={message} own={message.isSelf} playback={playback} />
+        </span>
+      </ChatBubbleWithTail>
     </Framed>
   );
 }

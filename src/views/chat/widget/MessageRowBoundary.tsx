@@ -14,11 +14,9 @@ export function MessagePlaceholderRow({ message }: { message: ChatRecordMessage 
   const press = usePress(undefined, () => item.openMenu());
   return (
     <RenderChatItem message={message} multiSelect={item.multiSelect ?? false} rowKey={item.rowKey}>
-      <div {...press} data-testid="placeholder-row">
-        <ChatBubbleWithTail isSelf={message.isSelf}>
-          <span className="chat-text">{MessageExt.parseMessageContentPreview(message.content, message.contentType)}</span>
-        </ChatBubbleWithTail>
-      </div>
+      <ChatBubbleWithTail isSelf={message.isSelf} rowProps={{ ...press, 'data-testid': 'placeholder-row' }}>
+        <span className="chat-text">{MessageExt.parseMessageContentPreview(message.content, message.contentType)}</span>
+      </ChatBubbleWithTail>
     </RenderChatItem>
   );
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { checkmarkCircle, ellipseOutline, refreshCircle } from 'ionicons/icons';
-import type { MouseEvent, ReactNode, RefObject } from 'react';
+import { useContext, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { ListAvatarSources } from '../../../components/BatchedStrangerStore';
 import { Icon } from '../../../components/Icon';
 import { HttpHeaderNetWorkImage } from '../../../components/HttpHeaderNetWorkImage';
 import { useDesktopChatAvatarAnchor, useDesktopChatMessageAnchor } from '../../../desktop/DesktopChatAnchorScopes';
@@ -19,6 +20,7 @@ import { ConversationController } from '../../message/ConversationController';
 import type { ChatRecordMessage } from '../../message/ChatRecordMessage';
 import { UserInfoController } from '../../my/UserInfoController';
 import { GroupController } from '../group/GroupController';
+import { ChatItemContext } from './ChatItemContext';
 import { memberField, nonEmptyText, senderMemberEntry } from './MessageSenderLookup';
 
 /** Gifts and transfers are never selected. */
@@ -33,6 +35,12 @@ interface RenderChatItemProps {
   childBottom?: ReactNode;
   rowKey?: RefObject<HTMLDivElement | null>;
 }
+
+/**
+ * A sender without an avatar of record is looked up in the store once per chat list, not once
+ * per row each time it scrolls into view; one the store lacks is fetched, as before.
+ */
+const senderAvatarSources = new ListAvatarSources(() => ServiceRegistry.tryFind(FriendController));
 
 function isGroupMessage(message: ChatRecordMessage): boolean {
   return (message.conversationType ?? 0) !== 0;
@@ -113,6 +121,7 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
   const name = senderNameLine(message);
   const identity = name === '' ? undefined : identityOf(message);
   const ownAvatar = ServiceRegistry.tryFind(UserInfoController)?.currentUser?.avatar ?? '';
+  const list = useContext(ChatItemContext)?.messageList;
 
   const onItemTap = (event: MouseEvent) => {
     if (!selectable) return;
@@ -131,7 +140,7 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
       ) : null}
       {own ? null : (
         <div ref={avatarAnchor} className="chat-row__avatar" data-testid="sender-avatar" role="button" tabIndex={-1} onClick={() => onAvatarTap(message)}>
-          <HttpHeaderNetWorkImage url={avatarUrl(message)} userId={message.senderId} width={36} height={36} borderRadius={4} />
+          <HttpHeaderNetWorkImage url={avatarUrl(message)} userId={message.senderId} width={36} height={36} borderRadius={4} fallback={list ? senderAvatarSources.for(list) : undefined} />
         </div>
       )}
       <div className="chat-row__column">

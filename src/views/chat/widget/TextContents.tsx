@@ -25,9 +25,9 @@ export function MenuBubble({ message, children }: { message: ChatRecordMessage; 
   const item = useChatItem();
   const press = usePress(undefined, () => item.openMenu());
   return (
-    <div {...press}>
-      <ChatBubbleWithTail isSelf={message.isSelf}>{children}</ChatBubbleWithTail>
-    </div>
+    <ChatBubbleWithTail isSelf={message.isSelf} rowProps={press}>
+      {children}
+    </ChatBubbleWithTail>
   );
 }
 

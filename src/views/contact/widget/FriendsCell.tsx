@@ -1,15 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { GroupLevelName } from '../../../components/GroupLevelName';
 import { HttpGroupHeaderNetWorkImage } from '../../../components/HttpGroupHeaderNetWorkImage';
-import type { AvatarFallbackSource } from '../../../components/AvatarFallbackSource';
-import { BatchedStrangerStore } from '../../../components/BatchedStrangerStore';
+import { ListAvatarSources } from '../../../components/BatchedStrangerStore';
 import { HttpHeaderNetWorkImage } from '../../../components/HttpHeaderNetWorkImage';
 import { AppInitConfig } from '../../../app_init_config';
 import { navigatorKey } from '../../../router/AppNavigator';
 import { FriendInfoRouter } from '../../../router/FriendInfoRouter';
 import { LoginRouter } from '../../../router/LoginRouter';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
-import { SQLiteCacheManager } from '../../../im/db/SQLiteCacheManager';
 import { FStyle } from '../../../theme/FStyle';
 import { Utils } from '../../../utils/Utils';
 import { UserIdentityName } from '../../../widgets/UserIdentityName';
@@ -46,7 +44,6 @@ export interface FriendsCellProps {
 
 const FILE_HELPER_ID = '10005';
 
-const listedFriendSources = new WeakMap<readonly AuthedInfo[], AvatarFallbackSource>();
 const NO_LIST: readonly AuthedInfo[] = [];
 
 /**
@@ -55,15 +52,7 @@ const NO_LIST: readonly AuthedInfo[] = [];
  * and the store in one read for the rows a scroll brings on, its answers kept while the list
  * stays the same.
  */
-function listedFriendFallback(list: readonly AuthedInfo[]): AvatarFallbackSource {
-  let source = listedFriendSources.get(list);
-  if (!source) {
-    const store = new BatchedStrangerStore((userIds) => SQLiteCacheManager.instance.getUserInfos(userIds));
-    source = { store: () => store, refresher: () => undefined };
-    listedFriendSources.set(list, source);
-  }
-  return source;
-}
+const listedFriendSources = new ListAvatarSources();
 
 function groupIdText(groupId: string | number | null | undefined): string {
   if (groupId === null || groupId === undefined) return '';
@@ -117,7 +106,7 @@ export const FriendsCell = observer(function FriendsCell(props: FriendsCellProps
 
   let avatar;
   if (userId === FILE_HELPER_ID) avatar = <HttpHeaderNetWorkImage url={null} userId={FILE_HELPER_ID} width={avatarSize} height={avatarSize} borderRadius={4} />;
-  else if (!isGroup) avatar = <HttpHeaderNetWorkImage url={props.avatar ?? ''} userId={userId} width={avatarSize} height={avatarSize} borderRadius={radius} fallback={user ? listedFriendFallback(friends?.friendList ?? NO_LIST) : undefined} />;
+  else if (!isGroup) avatar = <HttpHeaderNetWorkImage url={props.avatar ?? ''} userId={userId} width={avatarSize} height={avatarSize} borderRadius={radius} fallback={user ? listedFriendSources.for(friends?.friendList ?? NO_LIST) : undefined} />;
   else avatar = <HttpGroupHeaderNetWorkImage url={props.avatar ?? ''} width={avatarSize} height={avatarSize} borderRadius={radius} />;
 
   return (
