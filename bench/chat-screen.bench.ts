@@ -41,11 +41,11 @@ const PAGE_PROBE = `(() => {
 
 const TEXT = Array.from({ length: TYPED }, (_, index) => 'abcdefghij'[index % 10]).join('');
 
-async function createUser(apiRoot: string): Promise<{ userId: string; phone: string; password: string; peerId: string }> {
+async function createUser(apiRoot: string, messages: number): Promise<{ userId: string; phone: string; password: string; peerId: string }> {
   const response = await fetch(`${apiRoot}testing/conversations/user`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ conversations: [{ messages: MESSAGES }] }),
+    body: JSON.stringify({ conversations: [{ messages }] }),
   });
   const answer = (await response.json()) as { code: number; data: { userId: string; password: string; conversationIds: string[] } };
   if (answer.code !== 200) throw new Error(`test user not made: ${answer.code}`);
@@ -138,7 +138,10 @@ export default async function run(): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), 'tolvi-bench-chat-'));
   const context = await launchPhoneProfile(profile);
   try {
-    const user = await createUser(client.server.apiRoot);
+    const user = await createUser(client.server.apiRoot, MESSAGES);
+    // The floor speaks as another user: the server hands a sender's messages to all of the
+    // sender's devices, and the floor's copies must not land in the chat being measured.
+    const floorUser = await createUser(client.server.apiRoot, 1);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: STORED_CONSENT });
     await page.addInitScript({ content: PAGE_PROBE });
@@ -163,8 +166,9 @@ export default async function run(): Promise<void> {
     await page.evaluate("document.getElementById('bench-bare-textarea').remove()");
     await page.getByTestId('composer-input').fill('');
 
-    const token = client.server.state.issueToken(user.userId);
-    await floorRounds(page, client.server.wsUrl, user.userId, token, user.peerId, WARM_UP_SENDS);
+    const token = client.server.state.issueToken(floorUser.userId);
+    const floorOf = (rounds: number) => floorRounds(page, client.server.wsUrl, floorUser.userId, token, floorUser.peerId, rounds);
+    await floorOf(WARM_UP_SENDS);
     for (let i = 0; i < WARM_UP_SENDS; i++) await sendOnce(page, -i);
     // Sends and floor rounds alternate in blocks, so a spell of load on the shared machine
     // meets both alike rather than only one of them.
@@ -172,7 +176,7 @@ export default async function run(): Promise<void> {
     const floor: number[] = [];
     for (let block = 0; block < SENDS / INTERLEAVE_BLOCK; block++) {
       for (let i = 0; i < INTERLEAVE_BLOCK; i++) sends.push(await sendOnce(page, block * INTERLEAVE_BLOCK + i));
-      floor.push(...(await floorRounds(page, client.server.wsUrl, user.userId, token, user.peerId, INTERLEAVE_BLOCK)));
+      floor.push(...(await floorOf(INTERLEAVE_BLOCK)));
     }
 
     const typed = stats(composer.keys);
