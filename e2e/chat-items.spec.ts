@@ -17,6 +17,7 @@ interface Hooks {
   replaceContent(id: string, content: string): void;
   recall(id: string): Promise<void>;
   dropFromList(id: string): void;
+  receive(texts: string[]): void;
   setPinned(count: number, offset?: number): void;
   keepPinned(indexes: number[]): void;
   pinNewest(): void;
@@ -288,6 +289,51 @@ test.describe('group rows', () => {
     await open(page, { chat: 'single' });
     await expect.poll(async () => (await page.getByTestId('top-alignment-padding').boundingBox())?.height ?? 0).toBe(0);
   });
+
+  test('a list at the bottom follows a batch of new rows after the space above it shrank and grew back', async ({ page }) => {
+    await open(page, { chat: 'single' });
+    const bottomGap = () => scroller(page).evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+    await expect.poll(bottomGap).toBeLessThanOrEqual(1);
+    // A banner above the list opening and closing changes the list's height the same way.
+    const size = page.viewportSize()!;
+    for (const height of [size.height - 120, size.height]) {
+      await page.setViewportSize({ width: size.width, height });
+      await expect.poll(() => scroller(page).evaluate((element) => element.clientHeight)).toBeLessThanOrEqual(height);
+      await expect.poll(bottomGap).toBeLessThanOrEqual(1);
+    }
+    const texts = Array.from({ length: 4 }, (_, i) => `重连后收到的第${i + 1}条`);
+    await page.evaluate((arrived) => (window as unknown as { __chatItems: Hooks }).__chatItems.receive(arrived), texts);
+    await expect(page.getByTestId('chat-message-list').getByText(texts[3]!)).toBeInViewport({ ratio: 1 });
+    await expect.poll(bottomGap).toBeLessThanOrEqual(1);
+  });
+
+  for (const [name, params] of [
+    ['a full list', {}],
+    ['a short list that the growth makes overflow', { short: '1' }],
+  ] as const) {
+    test(`${name} at the bottom stays there when the newest row grows after it was drawn`, async ({ page }) => {
+      await open(page, { chat: 'single', ...params });
+      // The newest rows the seeds end with are not text: drop them until a text row is the newest.
+      const newest = page.getByTestId('chat-item').last();
+      while ((await newest.getAttribute('data-content-type')) !== '0') {
+        const dropped = (await newest.getAttribute('data-client-msg-id'))!;
+        await page.evaluate((clientMsgId) => (window as unknown as { __chatItems: Hooks }).__chatItems.dropFromList(clientMsgId), dropped);
+        await expect(row(page, dropped)).toHaveCount(0);
+      }
+      const id = (await newest.getAttribute('data-client-msg-id'))!;
+      const bottomGap = () => scroller(page).evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+      await expect.poll(bottomGap).toBeLessThanOrEqual(1);
+      // Well after the row mounted, as an image or a place that loads late does, it grows taller than
+      // the screen; the wait only puts the growth past any short follow window after the list changed.
+      const longer = Array.from({ length: 40 }, (_, i) => `第${i + 1}行：一段很长很长的文字，足以换行好几次。`).join('\n');
+      await page.waitForTimeout(300);
+      await page.evaluate(([clientMsgId, content]) => (window as unknown as { __chatItems: Hooks }).__chatItems.replaceContent(clientMsgId!, content!), [id, longer]);
+      await expect(row(page, id)).toContainText('第40行');
+      await expect.poll(bottomGap).toBeLessThanOrEqual(1);
+      await expect(row(page, id).getByTestId('chat-bubble')).toBeInViewport({ ratio: 0.1 });
+      expect(await scroller(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    });
+  }
 });
 
 test.describe('pinned messages', () => {

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { topAlignmentPadding } from './ChatItemRules';
+import { useStickToBottom } from './useStickToBottom';
 
 interface ChatMessageTopAlignmentProps<T> {
   /** The messages newest first, as the open chat keeps them. */
@@ -92,17 +93,17 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, itemRevision, re
   // The list reports its height with the header and this padding in it; the messages alone decide the padding.
   const shown = useRef({ padding, header: headerExtent });
   shown.current = { padding, header: headerExtent };
+  // Whether the list shows its end is read from the scroller itself: the list's own bottom flag can
+  // be stale after the viewport or a row changed size, and new messages stayed below.
+  const { scrollerRef: stickTo, atEnd, contentResized } = useStickToBottom(followOutput);
   // Once the messages overflow the viewport their exact height no longer matters: no redraw for it.
   const onTotalHeight = useCallback((total: number) => {
     const items = Math.max(0, total - shown.current.padding - shown.current.header);
     const known = room.current;
     setListExtent((previous) => (known > 0 && previous >= known && items >= known ? previous : items));
-  }, []);
-  // The list's own bottom flag, as it last reported it: the follow test inside the list can read
-  // a stale one after the viewport grew (a banner above closing), and new messages stayed below.
-  const atBottom = useRef(true);
-  const follow = useCallback(() => (atBottom.current ? 'auto' : false), []);
-  const onAtBottom = useCallback((bottom: boolean) => (atBottom.current = bottom), []);
+    contentResized();
+  }, [contentResized]);
+  const follow = useCallback(() => (atEnd() ? 'auto' : false), [atEnd]);
   const Header = useCallback(() => <div ref={header}>{leading}</div>, [leading]);
   const Footer = useCallback(() => <div data-testid="top-alignment-padding" style={{ height: padding }} />, [padding]);
 
@@ -113,14 +114,17 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, itemRevision, re
         style={{ height: '100%' }}
         data={ordered}
         firstItemIndex={firstItemIndex}
-        scrollerRef={scrollerRef ? (element) => scrollerRef(element instanceof HTMLElement ? element : null) : undefined}
+        scrollerRef={(element) => {
+          const scroller = element instanceof HTMLElement ? element : null;
+          stickTo(scroller);
+          scrollerRef?.(scroller);
+        }}
         startReached={onStartReached}
         endReached={onEndReached}
         computeItemKey={(_, message) => itemKey(message)}
         itemContent={(_, message) => <MessageRow message={message} render={render} revision={itemRevision(message)} />}
         initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
         followOutput={followOutput ? follow : false}
-        atBottomStateChange={onAtBottom}
         increaseViewportBy={overscan}
         totalListHeightChanged={onTotalHeight}
         rangeChanged={onRangeChanged}
