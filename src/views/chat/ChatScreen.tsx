@@ -180,6 +180,8 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
   const touch = useRef<number | undefined>(undefined);
   const listed = useRef(messages);
   listed.current = messages;
+  // One getter for the screen's life: rows share what is keyed by their list (sender look-ups).
+  const listedMessages = useCallback(() => listed.current, []);
   // Read here, not only inside the rows: a new selection mode or highlight has to reach every
   // row as a new row renderer. Nothing else changes the renderer, so a new message or a receipt
   // draws only its own row.
@@ -190,7 +192,7 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
       const openMenu: MessageMenuCallback = (target, anchor, position) => showChatMessageMenu(menus, actions, target, anchor, position);
       return (
         <div className={message.clientMsgId !== undefined && message.clientMsgId === highlighted ? 'chat-row-tint chat-row-tint--on' : 'chat-row-tint'} data-message-id={message.clientMsgId} data-highlighted={message.clientMsgId === highlighted ? 'true' : undefined}>
-          <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={multiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={() => listed.current} listScrollController={screen.scrollController} />
+          <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={multiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={listedMessages} listScrollController={screen.scrollController} />
         </div>
       );
     },

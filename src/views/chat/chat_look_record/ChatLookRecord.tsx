@@ -52,6 +52,8 @@ export interface ChatLookRecordProps {
 /** The read-only history around one message: the anchor scrolled into view and tinted for a moment. */
 export const ChatLookRecord = observer(function ChatLookRecord({ conversation, clientMsgId, seq }: ChatLookRecordProps) {
   const [controller] = useState(() => new ChatLookRecordController(conversation, clientMsgId, seq));
+  // One getter for the page's life: rows share what is keyed by their list (sender look-ups).
+  const [listedMessages] = useState(() => () => controller.messages);
   const [scroll] = useState(() => new ListScrollController());
   const scroller = useRef<HTMLDivElement>(null);
   const anchorRow = useRef<HTMLDivElement>(null);
@@ -137,7 +139,7 @@ export const ChatLookRecord = observer(function ChatLookRecord({ conversation, c
                 data-testid={isAnchor ? 'chat-look-record-anchor' : 'chat-look-record-row'}
                 data-tinted={tinted ? 'true' : 'false'}
               >
-                <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={false} messageList={() => controller.messages} onReEdit={() => undefined} />
+                <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={false} messageList={listedMessages} onReEdit={() => undefined} />
               </div>
             );
           })}

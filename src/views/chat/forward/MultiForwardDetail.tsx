@@ -15,13 +15,15 @@ const NO_MENU = () => undefined;
 export default function MultiForwardDetail({ args }: RoutePageProps) {
   const [record] = useState(() => (args instanceof ForwardMsgEntity ? args : undefined));
   const messages = record?.message ?? [];
+  // One getter for the page's life: rows share what is keyed by their list (sender look-ups).
+  const [listedMessages] = useState(() => () => messages);
   const title = record ? forwardTitle(record) : forwardTitle(new ForwardMsgEntity());
   return (
     <div className="multi-forward-detail" data-testid="multi-forward-detail">
       <FNavBar navTitle={title} />
       <div className="multi-forward-detail__list" data-testid="multi-forward-list">
         {messages.map((message, index) => (
-          <ChatItemType key={`${message.clientMsgId ?? ''}-${String(index)}`} message={message} messageList={() => messages} multiSelect={false} onMessageMenu={NO_MENU} />
+          <ChatItemType key={`${message.clientMsgId ?? ''}-${String(index)}`} message={message} messageList={listedMessages} multiSelect={false} onMessageMenu={NO_MENU} />
         ))}
       </div>
     </div>
