@@ -11,6 +11,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     pool: 'forks',
+    globalSetup: ['scripts/vitestGlobalSetup.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

@@ -166,3 +166,26 @@ test('group: the owner\'s shop is asked for once and its entry opens the merchan
   await expect(other.getByTestId('chat-info')).toBeVisible();
   await expect(other.getByTestId('chat-shop')).toHaveCount(0);
 });
+
+test('composer: the field grows with its lines up to ten, and after a send it is one line high again', async ({ browser, request }) => {
+  const user = await userWith(request, [{ messages: 1 }]);
+  const page = await signIn(browser, user);
+  await page.getByTestId('conversation-row').first().click();
+  const field = page.getByTestId('composer-input');
+  const height = () => field.evaluate((element) => element.getBoundingClientRect().height);
+  const empty = await height();
+  await field.fill('一行');
+  expect(await height()).toBe(empty);
+  await field.fill('1\n2\n3');
+  const three = await height();
+  expect(three).toBeGreaterThan(empty);
+  await field.fill(Array.from({ length: 14 }, (_, line) => String(line)).join('\n'));
+  const capped = await height();
+  expect(capped).toBeGreaterThan(three);
+  await field.fill(Array.from({ length: 20 }, (_, line) => String(line)).join('\n'));
+  expect(await height()).toBe(capped);
+  await page.getByTestId('composer-send').click();
+  await expect(field).toHaveValue('');
+  expect(await height()).toBe(empty);
+  await expect(page.getByTestId('chat-message-list')).toContainText('19');
+});

@@ -21,12 +21,15 @@ test('two signed-in users exchange a text through the chat screens', async ({ br
   // A second send draws its own row (sending, then sent after the receipt) and no other row again.
   await expect(alice.getByTestId('chat-item').filter({ hasText: text })).toHaveAttribute('data-status', '1');
   const drawn = await redrawnRows(alice);
+  const rewired = await scrollerListenersAdded(alice);
   const second = `再来一条 ${Date.now()}`;
   await alice.getByTestId('composer-input').fill(second);
   await send.click();
   const secondRow = alice.getByTestId('chat-item').filter({ hasText: second });
   await expect(secondRow).toHaveAttribute('data-status', '1');
   expect(await drawn()).toEqual([await secondRow.getAttribute('data-client-msg-id')]);
+  // Nor does the list set its scroller up again (listeners, observers, a measuring pass) for it.
+  expect(await rewired()).toBe(0);
 
   await bob.getByTestId('conversation-row').filter({ hasText: second }).click();
   await expect(bob.getByTestId('chat-message-list')).toContainText(text);
@@ -56,6 +59,21 @@ async function redrawnRows(page: Page): Promise<() => Promise<string[]>> {
     });
   await read();
   return read;
+}
+
+/** How many scroll listeners the chat list's scroller gains from now on, when the function it gives is called. */
+async function scrollerListenersAdded(page: Page): Promise<() => Promise<number>> {
+  const scroller = page.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
+  await scroller.evaluate((element) => {
+    const counted = element as HTMLElement & { __scrollListenersAdded?: number };
+    counted.__scrollListenersAdded = 0;
+    const add = element.addEventListener.bind(element);
+    element.addEventListener = (type: string, ...rest: [EventListenerOrEventListenerObject, (boolean | AddEventListenerOptions)?]) => {
+      if (type === 'scroll') counted.__scrollListenersAdded! += 1;
+      add(type, ...rest);
+    };
+  });
+  return () => scroller.evaluate((element) => (element as HTMLElement & { __scrollListenersAdded?: number }).__scrollListenersAdded ?? 0);
 }
 
 async function mentionsAt(request: APIRequestContext, conversationId: string): Promise<unknown[]> {

@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { startServer } from '../../server/index';
+import { useRunTempDir } from '../../scripts/runTempDir';
 
 /**
  * Starts the local server and a Vite dev server for the client, both on free ports,
  * and hands their addresses to the test workers through the environment.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const removeTempDir = useRunTempDir();
   const api = await startServer({ port: 0, testRoutes: true });
   process.env.VITE_API_ROOT = api.apiRoot;
   process.env.VITE_MESSAGE_SERVER_URL = api.wsUrl;
@@ -28,6 +30,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await desktop.server.close();
     await vite.server.close();
     await api.stop();
+    removeTempDir();
   };
 }
 

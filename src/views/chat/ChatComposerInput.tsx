@@ -30,6 +30,7 @@ export function ChatComposerInput({ controller, inputRef, onUserChange, onFocus,
   const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
   const value = useSyncExternalStore(subscribe, () => controller.value);
   const composingFrom = useRef<number | undefined>(undefined);
+  const measuredText = useRef<string | undefined>(undefined);
   const mentions = controller instanceof AitTextEditingController ? controller : undefined;
   const runs = mentions && mentions.spans.length > 0 ? mentions.formatInputText() : undefined;
 
@@ -54,6 +55,14 @@ export function ChatComposerInput({ controller, inputRef, onUserChange, onFocus,
     const { baseOffset, extentOffset } = value.selection;
     if (element.ownerDocument.activeElement === element && baseOffset >= 0 && (element.selectionStart !== Math.min(baseOffset, extentOffset) || element.selectionEnd !== Math.max(baseOffset, extentOffset))) {
       element.setSelectionRange(Math.min(baseOffset, extentOffset), Math.max(baseOffset, extentOffset));
+    }
+    // Reading the text's height forces a layout of the whole page, new message rows included: only
+    // a changed text is measured, and an empty field (after every send) takes its one-row height.
+    if (measuredText.current === value.text) return;
+    measuredText.current = value.text;
+    if (value.text === '') {
+      element.style.height = '';
+      return;
     }
     element.style.height = 'auto';
     element.style.height = `${Math.min(element.scrollHeight, MAX_LINES * LINE_HEIGHT + 16)}px`;

@@ -62,9 +62,10 @@ const chatMenuHost: ChatMenuHost = {
   openReport: (reportType, targetId, msgId, targetName) => void ChatReportRouter.open({ reportType, targetId, msgId, targetName }),
 };
 
-function rowKey(message: ChatRecordMessage, index: number): string {
+/** A message without a client id is keyed by its place in the list, which is asked only then. */
+function rowKey(message: ChatRecordMessage, indexOf: (message: ChatRecordMessage) => number): string {
   const id = (message.clientMsgId ?? '').trim();
-  return id === '' || id === 'null' || id === 'Null' ? `row-${String(index)}-${String(message.seq ?? '')}` : id;
+  return id === '' || id === 'null' || id === 'Null' ? `row-${String(indexOf(message))}-${String(message.seq ?? '')}` : id;
 }
 
 /** The conversation a route opened with; anything but a conversation record opens an empty screen. */
@@ -174,8 +175,9 @@ interface ChatMessageAreaProps {
 
 const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, actions }: ChatMessageAreaProps) {
   const messages = ServiceRegistry.tryFind(ChatController)?.messageList ?? [];
-  // Every redraw keys every row: one pass for the positions, not a search per row.
-  const positions = new Map(messages.map((message, index) => [message, index]));
+  // Built on the first keyless row of a redraw: one pass for the positions, not a search per row.
+  let positions: Map<ChatRecordMessage, number> | undefined;
+  const indexOf = (message: ChatRecordMessage) => (positions ??= new Map(messages.map((listed, index) => [listed, index]))).get(message) ?? -1;
   const menus = useRouteScopedPopupMenuOwner();
   const touch = useRef<number | undefined>(undefined);
   const listed = useRef(messages);
@@ -226,7 +228,7 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
     >
       <ChatMessageTopAlignment
         messages={messages}
-        itemKey={(message) => rowKey(message, positions.get(message) ?? -1)}
+        itemKey={(message) => rowKey(message, indexOf)}
         handle={listHandle}
         scrollerRef={(element) => screen.scrollController.attach(element)}
         onStartReached={screen.anchor ? undefined : () => void screen.loadOlder().catch(() => undefined)}

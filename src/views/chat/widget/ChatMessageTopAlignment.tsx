@@ -48,16 +48,27 @@ const MessageRow = memo(function MessageRow({ message, render }: MessageRowProps
   return render(message);
 });
 
-/** Older messages arrive at the top: the first index falls by their count so the view stays on what it showed. */
-function useFirstItemIndex(keys: readonly string[]): number {
+/**
+ * Older messages arrive at the top: the first index falls by their count so the view stays on what
+ * it showed. Only the rows before the previous oldest are keyed: usually none, so a new message or a
+ * receipt costs nothing here however long the list is.
+ */
+function useFirstItemIndex<T>(ordered: readonly T[], itemKey: (message: T) => string): number {
   const state = useRef({ first: FIRST_INDEX, oldestKey: undefined as string | undefined });
   const previous = state.current.oldestKey;
   if (previous !== undefined) {
-    const moved = keys.indexOf(previous);
+    const moved = ordered.findIndex((message) => itemKey(message) === previous);
     if (moved > 0) state.current.first -= moved;
   }
-  state.current.oldestKey = keys[0];
+  state.current.oldestKey = ordered.length > 0 ? itemKey(ordered[0]!) : undefined;
   return state.current.first;
+}
+
+/** A callback that keeps its identity while always calling the latest `callback`. */
+function useLatest<A extends unknown[], R>(callback: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(callback);
+  latest.current = callback;
+  return useCallback((...args: A) => latest.current(...args), []);
 }
 
 /**
@@ -67,7 +78,7 @@ function useFirstItemIndex(keys: readonly string[]): number {
  */
 export function ChatMessageTopAlignment<T>({ messages, itemKey, itemRevision, renderItem, leading, overscan = 200, handle, onRangeChanged, scrollerRef, onStartReached, onEndReached, followOutput = true, className }: ChatMessageTopAlignmentProps<T>) {
   const ordered = useMemo(() => [...messages].reverse(), [messages]);
-  const firstItemIndex = useFirstItemIndex(ordered.map(itemKey));
+  const firstItemIndex = useFirstItemIndex(ordered, itemKey);
   const render = renderItem as (message: unknown) => ReactNode;
   const viewport = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
@@ -106,6 +117,18 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, itemRevision, re
   const follow = useCallback(() => (atEnd() ? 'auto' : false), [atEnd]);
   const Header = useCallback(() => <div ref={header}>{leading}</div>, [leading]);
   const Footer = useCallback(() => <div data-testid="top-alignment-padding" style={{ height: padding }} />, [padding]);
+  // The list sets up its scroller anew whenever these change identity (listeners, observers, a
+  // measuring pass): hosts pass fresh closures on every redraw, so the list is handed stable ones.
+  const attachScroller = useLatest((element: HTMLElement | Window | null) => {
+    const scroller = element instanceof HTMLElement ? element : null;
+    stickTo(scroller);
+    scrollerRef?.(scroller);
+  });
+  const keyOf = useLatest((_: number, message: T) => itemKey(message));
+  const itemContent = useCallback(
+    (_: number, message: T) => <MessageRow message={message} render={render} revision={itemRevision(message)} />,
+    [render, itemRevision],
+  );
 
   return (
     <div ref={viewport} className={className ?? 'chat-message-list'} data-testid="chat-message-list">
@@ -114,15 +137,11 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, itemRevision, re
         style={{ height: '100%' }}
         data={ordered}
         firstItemIndex={firstItemIndex}
-        scrollerRef={(element) => {
-          const scroller = element instanceof HTMLElement ? element : null;
-          stickTo(scroller);
-          scrollerRef?.(scroller);
-        }}
+        scrollerRef={attachScroller}
         startReached={onStartReached}
         endReached={onEndReached}
-        computeItemKey={(_, message) => itemKey(message)}
-        itemContent={(_, message) => <MessageRow message={message} render={render} revision={itemRevision(message)} />}
+        computeItemKey={keyOf}
+        itemContent={itemContent}
         initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
         followOutput={followOutput ? follow : false}
         increaseViewportBy={overscan}
