@@ -96,8 +96,7 @@ export const AuthenticatedImageLoader = {
   peek(url: string | null | undefined): ImageSource | undefined {
     const address = ChatAttachmentService.normalizedResourceUrl(url);
     if (address === '') return { kind: 'none' };
-    const headers = ChatAttachmentService.authorizationHeadersFor(address);
-    if (authenticatedImageRenderMethodForWeb(headers) === 'htmlElement') {
+    if (authenticatedImageRenderMethodForWeb(ChatAttachmentService.sendsSessionHeaders(address)) === 'htmlElement') {
       return ExternalUriPolicy.parseAllowed(address) ? { kind: 'element', src: address } : { kind: 'none' };
     }
     const remembered = ImageMemoryCache.instance.get(memoryKey(address));
