@@ -56,6 +56,9 @@ test('rows share what they draw alike: one URL per avatar picture, one rule per 
   const waves = page.locator('.voice-wave-icon');
   expect(await waves.count()).toBeGreaterThan(0);
   expect(new Set(await waves.evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).animationName)))).toEqual(new Set(['none']));
+  // The still wave is one element drawn by a shared mask at the wave's size.
+  const drawnWaves = await waves.evaluateAll((icons) => icons.map((icon) => [icon.childElementCount, getComputedStyle(icon).maskImage.startsWith('url("data:image/svg+xml'), Math.round(icon.getBoundingClientRect().width)]));
+  expect(new Set(drawnWaves.map((wave) => JSON.stringify(wave)))).toEqual(new Set([JSON.stringify([0, true, 18])]));
 
   // Drawn again, pictures still in memory show at once with the URL they had: no row puts up a placeholder first.
   const avatarUrl = await avatars.first().getAttribute('src');

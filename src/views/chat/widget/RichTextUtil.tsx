@@ -33,19 +33,24 @@ function LinkRun({ text, style }: { text: string; style: CSSProperties }) {
   );
 }
 
-/** Every run is a text node inside a span: message text never becomes markup. */
+/**
+ * Every run is a text node: message text never becomes markup. Plain text takes its colour from
+ * the outer span, so only links and highlights need an element of their own.
+ */
 function renderRuns(runs: RichTextRun[], styles: RunStyles, testId: string, baseStyle: CSSProperties): ReactNode {
   return (
-    <span className="rich-text" data-testid={testId} style={baseStyle}>
-      {runs.map((run, index) =>
-        run.kind === 'link' ? (
-          <LinkRun key={index} text={run.text} style={styles.link} />
-        ) : (
-          <span key={index} data-run={run.kind} style={styles[run.kind]}>
-            {run.text}
-          </span>
-        ),
-      )}
+    <span className="rich-text" data-testid={testId} style={{ ...baseStyle, ...styles.plain }}>
+      {runs.map((run, index) => {
+        if (run.kind === 'link') return <LinkRun key={index} text={run.text} style={styles.link} />;
+        if (run.kind === 'highlight') {
+          return (
+            <span key={index} data-run="highlight" style={styles.highlight}>
+              {run.text}
+            </span>
+          );
+        }
+        return run.text;
+      })}
     </span>
   );
 }
