@@ -122,6 +122,12 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
   const identity = name === '' ? undefined : identityOf(message);
   const ownAvatar = ServiceRegistry.tryFind(UserInfoController)?.currentUser?.avatar ?? '';
   const list = useContext(ChatItemContext)?.messageList;
+  // Only a failed own message puts its resend button beside the content, in a row of their own.
+  const body = (
+    <div ref={messageAnchor} className="chat-row__body">
+      {children}
+    </div>
+  );
 
   const onItemTap = (event: MouseEvent) => {
     if (!selectable) return;
@@ -149,19 +155,19 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
             <UserIdentityName nickname={name} vipType={identity?.vipType} isFancyNumber={identity?.isFancyNumber} trustedIdentity={identity?.trustedIdentity} textStyle={{ fontSize: FStyle.fontSize12, color: 0xff9e9e9e }} badgeSize={12} mainAxisSize="max" flexibleName />
           </div>
         ) : null}
-        <div className="chat-row__content">
-          {own && message.status === FAILED ? (
+        {own && message.status === FAILED ? (
+          <div className="chat-row__content">
             <button type="button" className="chat-row__resend" aria-label="resend" data-testid="resend-button" onClick={(event) => {
               event.stopPropagation();
               showResendDialog(message);
             }}>
               <Icon icon={refreshCircle} size={18} color="#fa5151" />
             </button>
-          ) : null}
-          <div ref={messageAnchor} className="chat-row__body">
-            {children}
+            {body}
           </div>
-        </div>
+        ) : (
+          body
+        )}
         {childBottom}
       </div>
       {own ? (
