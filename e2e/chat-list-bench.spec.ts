@@ -40,6 +40,9 @@ test('rows share what they draw alike: one URL per avatar picture, one rule per 
   expect(await avatars.count()).toBeGreaterThan(3);
   const pictures = page.getByTestId('image-content').locator('img');
   await expect(pictures.first()).toHaveAttribute('src', /^blob:/);
+  // Drawn, a picture is opaque and would have faded in over the default time, from the shared rules alone.
+  await expect(pictures.first()).toHaveCSS('opacity', '1');
+  expect(await pictures.first().evaluate((image) => [getComputedStyle(image).transitionDuration, image.getAttribute('style')])).toEqual(['0.12s', null]);
 
   // An icon carries only its size and colour; its picture comes from a shared rule.
   const icons = page.locator('[data-testid="chat-item"] .f-icon');
