@@ -257,7 +257,7 @@ test.describe('group rows', () => {
     await page.screenshot({ path: 'test-results/chat-items-group-dark.png' });
   });
 
-  test('the bubble tail sits beside the avatar, 12 below the top, 5 × 10', async ({ page }) => {
+  test('the bubble tail sits beside the avatar, 12 below the top, 5 × 10, in the bubble\'s colour', async ({ page }) => {
     await open(page, { chat: 'group' });
     for (const [id, side] of [['g-1', 'left'], ['g-5', 'right']] as const) {
       const bubble = (await row(page, id).getByTestId('chat-bubble').boundingBox())!;
@@ -266,6 +266,13 @@ test.describe('group rows', () => {
       const box = (await tail.boundingBox())!;
       expect([box.width, box.height, box.y - bubble.y]).toEqual([5, 10, 12]);
       expect(side === 'left' ? box.x + box.width <= bubble.x + 0.5 : box.x >= bubble.x + bubble.width - 0.5).toBe(true);
+      // A triangle: its flat side against the bubble, in the bubble's colour; the other sides clear.
+      const colours = await tail.evaluate((element, flat) => {
+        const style = getComputedStyle(element);
+        const bubbleColour = getComputedStyle(element.parentElement!.querySelector('[data-testid="chat-bubble"]')!).backgroundColor;
+        return [style.getPropertyValue(`border-${flat}-color`) === bubbleColour, style.borderTopColor, style.borderBottomColor];
+      }, side === 'left' ? 'right' : 'left');
+      expect(colours).toEqual([true, 'rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
     }
   });
 

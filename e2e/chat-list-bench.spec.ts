@@ -8,6 +8,7 @@ type Bench = {
   firstPaint(kind: 'mixed' | 'plain'): Promise<number>;
   scrollThrough(): Promise<{ longestTask: number; longTasks: number; mostMounted: number }>;
   takeDraws(): { rendered: number; mounted: number };
+  forgetPictures(): void;
 };
 
 test('a chat of 1,000 messages keeps only the visible rows and the overscan mounted while it scrolls through', async ({ page }) => {
@@ -39,6 +40,9 @@ test('rows share what they draw alike: one URL per avatar picture, one rule per 
   expect(await avatars.count()).toBeGreaterThan(3);
   const pictures = page.getByTestId('image-content').locator('img');
   await expect(pictures.first()).toHaveAttribute('src', /^blob:/);
+  // Drawn, a picture is opaque and would have faded in over the default time, from the shared rules alone.
+  await expect(pictures.first()).toHaveCSS('opacity', '1');
+  expect(await pictures.first().evaluate((image) => [getComputedStyle(image).transitionDuration, image.getAttribute('style')])).toEqual(['0.12s', null]);
 
   // An icon carries only its size and colour; its picture comes from a shared rule.
   const icons = page.locator('[data-testid="chat-item"] .f-icon');
@@ -55,13 +59,12 @@ test('rows share what they draw alike: one URL per avatar picture, one rule per 
   const waves = page.locator('.voice-wave-icon');
   expect(await waves.count()).toBeGreaterThan(0);
   expect(new Set(await waves.evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).animationName)))).toEqual(new Set(['none']));
+  // The still wave is one element drawn by a shared mask at the wave's size.
+  const drawnWaves = await waves.evaluateAll((icons) => icons.map((icon) => [icon.childElementCount, getComputedStyle(icon).maskImage.startsWith('url("data:image/svg+xml'), Math.round(icon.getBoundingClientRect().width)]));
+  expect(new Set(drawnWaves.map((wave) => JSON.stringify(wave)))).toEqual(new Set([JSON.stringify([0, true, 18])]));
 
-  // Once no row shows the avatar any more, its URL is let go soon after.
+  // Drawn again, pictures still in memory show at once with the URL they had: no row puts up a placeholder first.
   const avatarUrl = await avatars.first().getAttribute('src');
-  await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint('plain'));
-  await expect.poll(() => page.evaluate((url) => fetch(url!).then(() => 'alive', () => 'revoked'), avatarUrl), { timeout: 10_000 }).toBe('revoked');
-
-  // Drawn again, pictures still in memory show at once: no row puts up a placeholder first.
   await page.evaluate(() => {
     const placeholders = { added: 0 };
     new MutationObserver((changes) => {
@@ -69,14 +72,20 @@ test('rows share what they draw alike: one URL per avatar picture, one rule per 
     }).observe(document.body, { childList: true, subtree: true });
     Object.assign(window, { placeholders });
   });
+  await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint('plain'));
   await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint('mixed'));
-  await expect(avatars.first()).toHaveAttribute('src', /^blob:/);
+  await expect(avatars.first()).toHaveAttribute('src', avatarUrl!);
   await expect(pictures.first()).toHaveAttribute('src', /^blob:/);
   await expect(page.locator('.cached-network-image[data-state="image"]').first()).toBeAttached();
   expect(await page.evaluate(() => (window as unknown as { placeholders: { added: number } }).placeholders.added)).toBe(0);
+
+  // Once the memory lets the picture go and no row shows it, its URL is let go soon after.
+  await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint('plain'));
+  await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.forgetPictures());
+  await expect.poll(() => page.evaluate((url) => fetch(url!).then(() => 'alive', () => 'revoked'), avatarUrl), { timeout: 10_000 }).toBe('revoked');
 });
 
-test('a sender whose avatar the store answered once draws it at once in every row that scrolls in', async ({ page }) => {
+test('a sender whose avatar the store answered once draws it at once in every row that scrolls in, and pictures scrolled back need no new URL', async ({ page }) => {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
   await serveChatListReplies(page);
   await page.goto(fixtureUrl('chat-list-bench'));
@@ -87,7 +96,7 @@ test('a sender whose avatar the store answered once draws it at once in every ro
   await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.scrollThrough());
 
   await page.evaluate(() => {
-    const seen = { rows: 0, defaults: 0 };
+    const seen = { rows: 0, defaults: 0, registered: 0 };
     new MutationObserver((changes) => {
       for (const change of changes) {
         for (const node of change.addedNodes) {
@@ -98,9 +107,16 @@ test('a sender whose avatar the store answered once draws it at once in every ro
       }
     }).observe(document.body, { childList: true, subtree: true });
     Object.assign(window, { seen });
+    // Every picture of the chat is in memory after the first pass, which outlasts the short hold of a URL no row shows.
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob) => {
+      seen.registered++;
+      return create(blob);
+    };
   });
   await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.scrollThrough());
-  const seen = await page.evaluate(() => (window as unknown as { seen: { rows: number; defaults: number } }).seen);
+  const seen = await page.evaluate(() => (window as unknown as { seen: { rows: number; defaults: number; registered: number } }).seen);
   expect(seen.rows).toBeGreaterThan(50);
   expect(seen.defaults).toBe(0);
+  expect(seen.registered).toBe(0);
 });

@@ -29,12 +29,13 @@ test('message texts: codes left out, links safe, highlights longest first, text 
   await expect(page.getByTestId('text-mention').locator('[data-run="highlight"]').first()).toHaveCSS('font-weight', '500');
   await expect(page.getByTestId('text-mention').locator('[data-run="highlight"]').first()).toHaveCSS('color', 'rgb(0, 99, 255)');
   await expect(page.getByTestId('text-self-mention').locator('[data-run="highlight"]')).toHaveCSS('color', 'rgb(179, 229, 252)');
-  await expect(page.getByTestId('text-self-mention').locator('[data-run="plain"]')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(page.getByTestId('text-self-mention').getByTestId('rich-text')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(page.getByTestId('text-mention').getByTestId('rich-text')).toHaveCSS('color', 'rgba(0, 0, 0, 0.867)');
   await expect(page.getByTestId('text-only-code').getByTestId('rich-text')).toHaveText('');
   await expect(page.getByTestId('text-hostile')).toHaveText('<img src=x onerror=alert(1)>反转');
   await expect(page.getByTestId('text-hostile').locator('img')).toHaveCount(0);
   await expect(page.getByTestId('text-quoted').getByTestId('rich-text-quoted')).toHaveText('引用 https://example.com/q ');
-  await expect(page.getByTestId('text-quoted').locator('[data-run="plain"]').first()).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await expect(page.getByTestId('text-quoted').getByTestId('rich-text-quoted')).toHaveCSS('color', 'rgb(153, 153, 153)');
 
   await links.nth(1).click();
   await links.first().click();

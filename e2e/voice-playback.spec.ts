@@ -13,7 +13,7 @@ async function openFixture(page: Page) {
 }
 
 /** The wave's fade: none on a bubble that has not played, each new frame's once it has. */
-const waveFade = (page: Page, key: string) => () => bubble(page, key).locator('svg').evaluate((icon) => getComputedStyle(icon).animationName);
+const waveFade = (page: Page, key: string) => () => bubble(page, key).locator('.voice-wave-icon').evaluate((icon) => getComputedStyle(icon).animationName);
 
 function voice<T>(page: Page, fn: string): Promise<T> {
   return page.evaluate(`(async (v) => (${fn})(v))(window.__voice)`) as Promise<T>;
@@ -55,7 +55,7 @@ test('pause and resume keep the position with one download; a paused voice is st
   await expect.poll(state(page, 'voiceWav')).toBe('playing');
   await bubble(page, 'voiceWav').click();
   await expect.poll(state(page, 'voiceWav')).toBe('paused');
-  await expect(bubble(page, 'voiceWav').locator('svg')).toHaveAttribute('data-frame', '2');
+  await expect(bubble(page, 'voiceWav').locator('.voice-wave-icon')).toHaveAttribute('data-frame', '2');
   const pausedLabel = await bubble(page, 'voiceWav').getAttribute('aria-label');
   await bubble(page, 'voiceWav').click();
   await expect.poll(state(page, 'voiceWav')).toBe('playing');
@@ -81,7 +81,7 @@ test('a voice played to its end shows its full seconds and the still wave again'
   await expect.poll(state(page, 'voiceM4a')).toBe('playing');
   await expect.poll(state(page, 'voiceM4a'), { timeout: 10_000 }).toBe('completed');
   await expect(bubble(page, 'voiceM4a')).toHaveAttribute('aria-label', '语音 3"');
-  await expect(bubble(page, 'voiceM4a').locator('svg')).toHaveAttribute('data-frame', '2');
+  await expect(bubble(page, 'voiceM4a').locator('.voice-wave-icon')).toHaveAttribute('data-frame', '2');
   expect(await voice(page, '(v) => v.requested()')).toBeNull();
 });
 

@@ -6,6 +6,7 @@ export class ImageMemoryCache<T = unknown> {
   static readonly instance = new ImageMemoryCache();
 
   private readonly _entries = new Map<string, { image: T; bytes: number }>();
+  private readonly _evicted = new Set<(image: T) => void>();
   private _currentSizeBytes = 0;
   maximumSize = 1000;
   maximumSizeBytes = 100 * 1024 * 1024;
@@ -26,13 +27,14 @@ export class ImageMemoryCache<T = unknown> {
     return entry.image;
   }
 
-  /** An image larger than the whole byte limit is not kept. */
-  put(key: string, image: T, bytes: number): void {
+  /** Whether the image was kept: one larger than the whole byte limit is not. */
+  put(key: string, image: T, bytes: number): boolean {
     this.evict(key);
-    if (bytes > this.maximumSizeBytes || this.maximumSize <= 0) return;
+    if (bytes > this.maximumSizeBytes || this.maximumSize <= 0) return false;
     this._entries.set(key, { image, bytes });
     this._currentSizeBytes += bytes;
     this._trim();
+    return this._entries.get(key)?.image === image;
   }
 
   evict(key: string): void {
@@ -40,6 +42,13 @@ export class ImageMemoryCache<T = unknown> {
     if (!entry) return;
     this._entries.delete(key);
     this._currentSizeBytes -= entry.bytes;
+    for (const listener of this._evicted) listener(entry.image);
+  }
+
+  /** Calls the listener with every image the cache lets go (evicted, replaced, trimmed or cleared); answers the unsubscribe. */
+  whenEvicted(listener: (image: T) => void): () => void {
+    this._evicted.add(listener);
+    return () => this._evicted.delete(listener);
   }
 
   /** Applies new limits at once. */
@@ -50,8 +59,7 @@ export class ImageMemoryCache<T = unknown> {
   }
 
   clear(): void {
-    this._entries.clear();
-    this._currentSizeBytes = 0;
+    for (const key of [...this._entries.keys()]) this.evict(key);
   }
 
   private _trim(): void {

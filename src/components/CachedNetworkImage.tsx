@@ -15,6 +15,9 @@ export interface CachedNetworkImageProps {
   testId?: string;
 }
 
+/** The fade of a picture that arrives; its transition lives in the style sheet, so most pictures carry no style of their own. */
+const DEFAULT_FADE_MS = 120;
+
 type Shown = { kind: 'loading' } | { kind: 'error' } | { kind: 'image'; src: string };
 
 /** What a source draws; a picture in memory takes the URL every view of it shares. */
@@ -34,7 +37,7 @@ function sameShown(a: Shown, b: Shown): boolean {
  * A picture already in memory (a list scrolled back, the avatar beside every message of one
  * sender) is drawn at once, with neither placeholder nor fade nor a second draw.
  */
-export function CachedNetworkImage({ url, width, height, placeholder, errorView, fadeMs = 120, testId }: CachedNetworkImageProps) {
+export function CachedNetworkImage({ url, width, height, placeholder, errorView, fadeMs = DEFAULT_FADE_MS, testId }: CachedNetworkImageProps) {
   const [initial] = useState(() => AuthenticatedImageLoader.peek(url));
   const [shown, setShown] = useState<Shown>(() => (initial ? shownFor(initial, (blob) => SharedObjectUrls.instance.peek(blob)) : { kind: 'loading' }));
   const [loaded, setLoaded] = useState(initial?.kind === 'bytes');
@@ -80,12 +83,12 @@ export function CachedNetworkImage({ url, width, height, placeholder, errorView,
       {!loaded && <span className="cached-network-image__layer">{placeholder}</span>}
       {shown.kind === 'image' && (
         <img
-          className="cached-network-image__img"
+          className={loaded ? 'cached-network-image__img' : 'cached-network-image__img cached-network-image__img--loading'}
           src={shown.src}
           alt=""
           referrerPolicy="no-referrer"
           decoding="async"
-          style={{ opacity: loaded ? 1 : 0, transition: `opacity ${fadeMs}ms` }}
+          style={fadeMs === DEFAULT_FADE_MS ? undefined : ({ '--cached-image-fade': `${fadeMs}ms` } as CSSProperties)}
           onLoad={() => setLoaded(true)}
           onError={() => setShown({ kind: 'error' })}
         />

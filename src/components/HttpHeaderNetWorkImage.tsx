@@ -107,7 +107,7 @@ export function HttpHeaderNetWorkImage(props: HttpHeaderNetWorkImageProps) {
   const innerWidth = framed ? width * 0.72 : width;
   const innerHeight = framed ? height * 0.72 : height;
   const rounded = (child: ReactNode, radius: number | string) => (
-    <span style={{ display: 'block', width: innerWidth, height: innerHeight, borderRadius: radius, overflow: 'hidden' }} data-testid="avatar-clip">
+    <span className="avatar-clip" style={{ width: innerWidth, height: innerHeight, borderRadius: radius }} data-testid="avatar-clip">
       {child}
     </span>
   );

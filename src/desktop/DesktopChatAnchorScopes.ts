@@ -1,21 +1,3 @@
-import { createContext, useContext, type RefObject } from 'react';
-
-type AnchorKey = RefObject<HTMLDivElement | null>;
-
-/** Carries the key under which a message row puts its content, for the desktop's secondary click. */
-export const DesktopChatMessageAnchorScope = createContext<AnchorKey | undefined>(undefined);
-
-/** Carries the key under which a message row puts its sender's avatar. */
-export const DesktopChatAvatarAnchorScope = createContext<AnchorKey | undefined>(undefined);
-
-export function useDesktopChatMessageAnchor(): AnchorKey | undefined {
-  return useContext(DesktopChatMessageAnchorScope);
-}
-
-export function useDesktopChatAvatarAnchor(): AnchorKey | undefined {
-  return useContext(DesktopChatAvatarAnchorScope);
-}
-
 /** A rectangle in page coordinates. */
 export interface AnchorRect {
   left: number;

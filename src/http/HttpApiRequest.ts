@@ -161,25 +161,33 @@ function isLoopbackHost(host: string): boolean {
  * The API root is trusted with the session's headers when it is https; a loopback http root
  * (the local server) is admitted only by development and test builds.
  */
-let parsedRoot: { text: string; url: URL | undefined } | undefined;
+let parsedRoot: { text: string; root: { url: URL; origin: string } | undefined } | undefined;
 
-function trustedApiRoot(): URL | undefined {
+function trustedApiRoot(): { url: URL; origin: string } | undefined {
   const text = HttpApiRequest.apiServiceUrl;
-  if (parsedRoot?.text !== text) parsedRoot = { text, url: _parseStrictUrl(text) };
-  const root = parsedRoot.url;
+  if (parsedRoot?.text !== text) {
+    const url = _parseStrictUrl(text);
+    parsedRoot = { text, root: url ? { url, origin: _origin(url) } : undefined };
+  }
+  const root = parsedRoot.root;
   if (!root) return undefined;
-  if (root.protocol === 'https:') return root;
-  if (root.protocol === 'http:' && buildSettings.allowLoopbackApiOrigin && isLoopbackHost(root.hostname)) return root;
+  if (root.url.protocol === 'https:') return root;
+  if (root.url.protocol === 'http:' && buildSettings.allowLoopbackApiOrigin && isLoopbackHost(root.url.hostname)) return root;
   return undefined;
+}
+
+/** Whether an absolute URL is of the trusted API root's origin, the only one the session's headers go to. */
+export function _isTrustedApiOrigin(target: URL): boolean {
+  const root = trustedApiRoot();
+  return root !== undefined && _origin(target) === root.origin;
 }
 
 /** Only the API origin receives the session's headers. */
 export function _shouldAttachAPIHeaders(request: HttpApiRequest): boolean {
-  const root = trustedApiRoot();
-  if (!root) return false;
+  if (!trustedApiRoot()) return false;
   if (!request._isAbsoluteURL) return true;
   const target = _parseStrictUrl(request.url);
-  return target !== undefined && _origin(target) === _origin(root);
+  return target !== undefined && _isTrustedApiOrigin(target);
 }
 
 export function _generateRequestOption(request: HttpApiRequest, appReauthCredential?: string): HttpRequestOption {

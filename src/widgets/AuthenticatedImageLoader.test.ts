@@ -101,8 +101,7 @@ describe('AuthenticatedImageLoader', () => {
   });
 
   it('loads by HTTP only where headers are to be carried', () => {
-    expect(authenticatedImageRenderMethodForWeb(undefined)).toBe('htmlElement');
-    expect(authenticatedImageRenderMethodForWeb({})).toBe('htmlElement');
-    expect(authenticatedImageRenderMethodForWeb({ Authorization: 'Bearer x' })).toBe('httpGet');
+    expect(authenticatedImageRenderMethodForWeb(false)).toBe('htmlElement');
+    expect(authenticatedImageRenderMethodForWeb(true)).toBe('httpGet');
   });
 });

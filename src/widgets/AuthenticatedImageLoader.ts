@@ -7,6 +7,7 @@ import { ExternalUriPolicy } from '../security/ExternalUriPolicy';
 import { FileContentPolicy } from '../utils/FileContentPolicy';
 import { ImageFileFormat } from '../utils/ImageFileFormat';
 import { authenticatedImageRenderMethodForWeb } from './authenticatedImageRenderPolicy';
+import { SharedObjectUrls } from './SharedObjectUrls';
 
 /** The most bytes one picture may have, as for the gallery. */
 export const MAX_IMAGE_BYTES = 33_554_432;
@@ -86,6 +87,11 @@ export function drawableImageType(bytes: Uint8Array, contentType: string): strin
 
 const memoryKey = (url: string) => `authenticated-image:${url}`;
 
+// A picture's shared URL lives as long as the memory keeps the picture.
+ImageMemoryCache.instance.whenEvicted((image) => {
+  if (image instanceof Blob) SharedObjectUrls.instance.letGo(image);
+});
+
 /**
  * The one loader of network pictures. Images are outside input: an address of the API origin is
  * fetched with the session headers through the image cache and drawn only as checked raster
@@ -96,8 +102,7 @@ export const AuthenticatedImageLoader = {
   peek(url: string | null | undefined): ImageSource | undefined {
     const address = ChatAttachmentService.normalizedResourceUrl(url);
     if (address === '') return { kind: 'none' };
-    const headers = ChatAttachmentService.authorizationHeadersFor(address);
-    if (authenticatedImageRenderMethodForWeb(headers) === 'htmlElement') {
+    if (authenticatedImageRenderMethodForWeb(ChatAttachmentService.sendsSessionHeaders(address)) === 'htmlElement') {
       return ExternalUriPolicy.parseAllowed(address) ? { kind: 'element', src: address } : { kind: 'none' };
     }
     const remembered = ImageMemoryCache.instance.get(memoryKey(address));
@@ -122,7 +127,7 @@ export const AuthenticatedImageLoader = {
         return { kind: 'none' };
       }
       const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type });
-      ImageMemoryCache.instance.put(memoryKey(address), blob, file.bytes.byteLength);
+      if (ImageMemoryCache.instance.put(memoryKey(address), blob, file.bytes.byteLength)) SharedObjectUrls.instance.keep(blob);
       return { kind: 'bytes', blob };
     } catch {
       return { kind: 'none' };

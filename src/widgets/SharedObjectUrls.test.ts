@@ -72,3 +72,42 @@ describe('shared object URLs', () => {
     expect(urls.size).toBe(0);
   });
 });
+
+describe('shared object URLs of pictures the memory keeps', () => {
+  it('keeps the URL while the memory keeps the picture, and revokes it once both the memory and every view let go', () => {
+    const { urls, created, revoked, runChecks } = pool();
+    const picture = new Blob(['p']);
+    urls.keep(picture);
+    const url = urls.acquire(picture);
+    urls.release(picture);
+    runChecks();
+    runChecks();
+    // Scrolled back: the same URL, no second registration.
+    expect(urls.acquire(picture)).toBe(url);
+    expect(created).toEqual([picture]);
+    urls.letGo(picture);
+    runChecks();
+    expect(revoked).toEqual([]);
+    urls.release(picture);
+    runChecks();
+    expect(revoked).toEqual([url]);
+    expect(urls.size).toBe(0);
+  });
+
+  it('revokes the URL of a picture the memory lets go while no view holds it', () => {
+    const { urls, revoked, runChecks } = pool();
+    const picture = new Blob(['p']);
+    urls.keep(picture);
+    const url = urls.peek(picture);
+    runChecks();
+    runChecks();
+    expect(revoked).toEqual([]);
+    urls.letGo(picture);
+    runChecks();
+    expect(revoked).toEqual([url]);
+    // A picture the memory lets go that never had a URL costs nothing.
+    urls.letGo(new Blob(['q']));
+    runChecks();
+    expect(urls.size).toBe(0);
+  });
+});

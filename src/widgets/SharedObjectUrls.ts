@@ -1,6 +1,6 @@
 import { Clock } from '../utils/Clock';
 
-/** How long a URL no view uses stays, so a picture scrolled out and back keeps its URL and decode. */
+/** How long a URL no view uses stays (a picture not kept in memory), so one scrolled out and back keeps its URL and decode. */
 const LINGER_MS = 2000;
 
 interface Entry {
@@ -15,10 +15,13 @@ interface Entry {
 /**
  * One object URL per picture in memory, shared by every view that shows it: a chat draws the
  * same avatar beside every message of its sender, and each URL of its own would cost a blob
- * registration and a decode of its own. A URL no view holds is revoked after a short while.
+ * registration (a round trip to the browser) and a decode of its own. A picture the memory keeps
+ * keeps its URL, so a list scrolled back draws it again at once; a URL that neither a view nor the
+ * memory holds is revoked after a short while.
  */
 export class SharedObjectUrls {
   private readonly _entries = new Map<Blob, Entry>();
+  private readonly _kept = new WeakSet<Blob>();
 
   constructor(
     private readonly _create: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
@@ -55,6 +58,18 @@ export class SharedObjectUrls {
     if (entry.users === 0) this._checkLater(blob, entry);
   }
 
+  /** The memory keeps the picture: its URL stays while it does. */
+  keep(blob: Blob): void {
+    this._kept.add(blob);
+  }
+
+  /** The memory let the picture go: its URL goes once no view holds it. */
+  letGo(blob: Blob): void {
+    this._kept.delete(blob);
+    const entry = this._entries.get(blob);
+    if (entry && entry.users === 0) this._checkLater(blob, entry);
+  }
+
   /** How many URLs are live, for tests. */
   get size(): number {
     return this._entries.size;
@@ -80,6 +95,7 @@ export class SharedObjectUrls {
         this._checkLater(blob, entry);
         return;
       }
+      if (this._kept.has(blob)) return;
       this._entries.delete(blob);
       this._revoke(entry.url);
     });

@@ -87,6 +87,15 @@ describe('authorizationHeadersFor', () => {
     const headers = ChatAttachmentService.authorizationHeadersFor(url);
     if (gets) expect(headers).toMatchObject({ Authorization: 'Bearer secret-token' });
     else expect(headers).toBeUndefined();
+    expect(ChatAttachmentService.sendsSessionHeaders(url)).toBe(gets);
+  });
+
+  it('follows a changed API root at once', () => {
+    const url = 'https://api.tolvi.example/oss/download/5';
+    expect(ChatAttachmentService.sendsSessionHeaders(url)).toBe(true);
+    useApiRoot('https://other.tolvi.example/');
+    expect(ChatAttachmentService.sendsSessionHeaders(url)).toBe(false);
+    expect(ChatAttachmentService.sendsSessionHeaders('https://other.tolvi.example/oss/download/5')).toBe(true);
   });
 
   it('gives a fresh copy each time', () => {
@@ -98,6 +107,7 @@ describe('authorizationHeadersFor', () => {
   it('gives nothing for a plain-http API root outside loopback', () => {
     useApiRoot('http://api.tolvi.example/');
     expect(ChatAttachmentService.authorizationHeadersFor('http://api.tolvi.example/x')).toBeUndefined();
+    expect(ChatAttachmentService.sendsSessionHeaders('http://api.tolvi.example/x')).toBe(false);
   });
 });
 

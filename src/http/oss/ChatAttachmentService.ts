@@ -1,7 +1,7 @@
 import { AppInitConfig } from '../../app_init_config';
 import { FormatException } from '../../utils/FormatException';
 import type { BaseResponse } from '../BaseResponse';
-import { HttpApiRequest, _origin, _parseStrictUrl, _shouldAttachAPIHeaders, isValidOssUploadSessionId } from '../HttpApiRequest';
+import { HttpApiRequest, _isTrustedApiOrigin, _origin, _parseStrictUrl, isValidOssUploadSessionId } from '../HttpApiRequest';
 import { _startRequest } from '../HttpRequestPipeline';
 import { ChatAttachmentForwardGrant, parseIsoDateTime } from './ChatAttachmentForwardGrant';
 import type { ChatAttachmentUploadScope } from './ChatAttachmentUploadScope';
@@ -67,13 +67,18 @@ export const ChatAttachmentService = {
   },
 
   /**
-   * The session headers for a URL of the API origin, else undefined (never an empty map).
-   * The origin test is the request layer's own, so loaders and requests agree on where the token may go.
+   * Whether a URL is of the API origin and so gets the session headers. The origin test is the
+   * request layer's own, so loaders and requests agree on where the token may go; a view that
+   * only decides how to draw a picture asks this instead of building the headers.
    */
-  authorizationHeadersFor(url: string | null | undefined): Record<string, string> | undefined {
+  sendsSessionHeaders(url: string | null | undefined): boolean {
     const target = _parseStrictUrl((url ?? '').trim());
-    if (!target || (target.protocol !== 'https:' && target.protocol !== 'http:')) return undefined;
-    if (!_shouldAttachAPIHeaders(HttpApiRequest.get(target.href))) return undefined;
+    return target !== undefined && (target.protocol === 'https:' || target.protocol === 'http:') && _isTrustedApiOrigin(target);
+  },
+
+  /** The session headers for a URL of the API origin, else undefined (never an empty map). */
+  authorizationHeadersFor(url: string | null | undefined): Record<string, string> | undefined {
+    if (!ChatAttachmentService.sendsSessionHeaders(url)) return undefined;
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(AppInitConfig.instance.baseRequestParam.getRequestMap())) {
       headers[name] = String(value);

@@ -1,24 +1,4 @@
-import { memo, type HTMLAttributes, type ReactNode } from 'react';
-import { cssColor } from '../../../theme/argb';
-
-export const TAIL_WIDTH = 5;
-export const TAIL_HEIGHT = 10;
-export const TAIL_TOP = 12;
-export const OWN_BUBBLE_COLOR = 0xff487bdf;
-
-/** The tail's triangle: flat against the bubble, its point at half height towards the avatar. */
-export function tailPoints(width: number, height: number, pointsLeft: boolean): string {
-  return pointsLeft ? `${width},0 ${width},${height} 0,${height / 2}` : `0,0 0,${height} ${width},${height / 2}`;
-}
-
-/** Repainted only when its colour or side changes. */
-export const ChatBubbleTailPainter = memo(function ChatBubbleTailPainter({ color, pointsLeft }: { color: string; pointsLeft: boolean }) {
-  return (
-    <svg className="chat-bubble__tail" width={TAIL_WIDTH} height={TAIL_HEIGHT} viewBox={`0 0 ${TAIL_WIDTH} ${TAIL_HEIGHT}`} aria-hidden="true" data-testid="bubble-tail" data-side={pointsLeft ? 'left' : 'right'}>
-      <polygon points={tailPoints(TAIL_WIDTH, TAIL_HEIGHT, pointsLeft)} style={{ fill: color }} />
-    </svg>
-  );
-});
+import type { HTMLAttributes, ReactNode } from 'react';
 
 interface ChatBubbleWithTailProps {
   isSelf: boolean;
@@ -33,10 +13,14 @@ interface ChatBubbleWithTailProps {
  * A message bubble with its tail on the avatar's side. The bubble may be as wide as the
  * offered width less the tail (72 % of the screen less the tail when unbounded); where that
  * leaves nothing, it is not limited at all (a container query in the style sheet).
+ *
+ * The tail is one element drawn by its borders (5 × 10, its point at half height, in the
+ * bubble's colour): a list mounts it with every row, and a picture of its own per row would
+ * cost more elements to lay out and collect.
  */
 export function ChatBubbleWithTail({ isSelf, children, unbounded = false, rowProps }: ChatBubbleWithTailProps) {
-  const color = isSelf ? cssColor(OWN_BUBBLE_COLOR) : 'var(--t-page-bg)';
-  const tail = <ChatBubbleTailPainter color={color} pointsLeft={!isSelf} />;
+  const side = isSelf ? 'right' : 'left';
+  const tail = <span className={`chat-bubble__tail chat-bubble__tail--${side}`} aria-hidden="true" data-testid="bubble-tail" data-side={side} />;
   return (
     <div {...rowProps} className={`chat-bubble-row${unbounded ? ' chat-bubble-row--unbounded' : ''}`}>
       {isSelf ? null : tail}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type MouseEvent, type ReactNode } from 'react';
 import { ClientPlatformCapabilities } from '../../../desktop/ClientPlatform';
-import { DesktopChatAvatarAnchorScope, DesktopChatMessageAnchorScope, rectContains, shouldOpenDesktopGroupAvatarMenu, type AnchorRect } from '../../../desktop/DesktopChatAnchorScopes';
+import { rectContains, shouldOpenDesktopGroupAvatarMenu, type AnchorRect } from '../../../desktop/DesktopChatAnchorScopes';
 import { S } from '../../../generated/intl/S';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { MessageDateUtils } from '../../../utils/MessageDateUtils';
@@ -87,16 +87,13 @@ export const ChatItemType = observer(function ChatItemType(props: ChatItemInputs
     if (bounds && rectContains(bounds, position)) onMessageMenu(message, messageAnchorKey, position);
   };
 
+  // The row's frame puts its avatar and content under the anchor keys of this scope.
   const lines = (
-    <DesktopChatAvatarAnchorScope.Provider value={avatarAnchorKey}>
-      <DesktopChatMessageAnchorScope.Provider value={messageAnchorKey}>
-        <ChatItemContext.Provider value={scope}>
-          <div className="chat-item" data-testid="chat-item" data-content-type={message.contentType} data-client-msg-id={message.clientMsgId} data-status={message.status}>
-            {renderChatList(message, onReEdit)}
-          </div>
-        </ChatItemContext.Provider>
-      </DesktopChatMessageAnchorScope.Provider>
-    </DesktopChatAvatarAnchorScope.Provider>
+    <ChatItemContext.Provider value={scope}>
+      <div className="chat-item" data-testid="chat-item" data-content-type={message.contentType} data-client-msg-id={message.clientMsgId} data-status={message.status}>
+        {renderChatList(message, onReEdit)}
+      </div>
+    </ChatItemContext.Provider>
   );
   if (!ClientPlatformCapabilities.isComputer) return lines;
   return <div onContextMenu={onSecondaryClick}>{lines}</div>;

@@ -4,7 +4,6 @@ import { useContext, type MouseEvent, type ReactNode, type RefObject } from 'rea
 import { ListAvatarSources } from '../../../components/BatchedStrangerStore';
 import { Icon } from '../../../components/Icon';
 import { HttpHeaderNetWorkImage } from '../../../components/HttpHeaderNetWorkImage';
-import { useDesktopChatAvatarAnchor, useDesktopChatMessageAnchor } from '../../../desktop/DesktopChatAnchorScopes';
 import { S } from '../../../generated/intl/S';
 import { FriendInfoRouter } from '../../../router/FriendInfoRouter';
 import { navigatorKey } from '../../../router/AppNavigator';
@@ -114,14 +113,22 @@ function showResendDialog(message: ChatRecordMessage): void {
  * and the content. Everything is read afresh from the controllers on every render.
  */
 export const RenderChatItem = observer(function RenderChatItem({ message, children, multiSelect, childBottom, rowKey }: RenderChatItemProps) {
-  const avatarAnchor = useDesktopChatAvatarAnchor();
-  const messageAnchor = useDesktopChatMessageAnchor();
   const own = message.isSelf;
   const selectable = multiSelect && !UNSELECTABLE.has(message.contentType);
   const name = senderNameLine(message);
   const identity = name === '' ? undefined : identityOf(message);
   const ownAvatar = ServiceRegistry.tryFind(UserInfoController)?.currentUser?.avatar ?? '';
-  const list = useContext(ChatItemContext)?.messageList;
+  const item = useContext(ChatItemContext);
+  const list = item?.messageList;
+  // Where the desktop's secondary click looks for the avatar and the content of this row.
+  const avatarAnchor = item?.avatarAnchorKey;
+  const messageAnchor = item?.messageAnchorKey;
+  // Only a failed own message puts its resend button beside the content, in a row of their own.
+  const body = (
+    <div ref={messageAnchor} className="chat-row__body">
+      {children}
+    </div>
+  );
 
   const onItemTap = (event: MouseEvent) => {
     if (!selectable) return;
@@ -149,19 +156,19 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
             <UserIdentityName nickname={name} vipType={identity?.vipType} isFancyNumber={identity?.isFancyNumber} trustedIdentity={identity?.trustedIdentity} textStyle={{ fontSize: FStyle.fontSize12, color: 0xff9e9e9e }} badgeSize={12} mainAxisSize="max" flexibleName />
           </div>
         ) : null}
-        <div className="chat-row__content">
-          {own && message.status === FAILED ? (
+        {own && message.status === FAILED ? (
+          <div className="chat-row__content">
             <button type="button" className="chat-row__resend" aria-label="resend" data-testid="resend-button" onClick={(event) => {
               event.stopPropagation();
               showResendDialog(message);
             }}>
               <Icon icon={refreshCircle} size={18} color="#fa5151" />
             </button>
-          ) : null}
-          <div ref={messageAnchor} className="chat-row__body">
-            {children}
+            {body}
           </div>
-        </div>
+        ) : (
+          body
+        )}
         {childBottom}
       </div>
       {own ? (

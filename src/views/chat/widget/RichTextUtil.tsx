@@ -1,16 +1,8 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { platform } from '../../../platform/Platform';
 import { ExternalUriPolicy, ExternalUriPurpose } from '../../../security/ExternalUriPolicy';
 import { richTextRuns, type RichTextRun } from './richTextRuns';
 import './RichTextUtil.css';
-
-const LINK_BLUE = '#2196f3';
-
-interface RunStyles {
-  plain: CSSProperties;
-  link: CSSProperties;
-  highlight: CSSProperties;
-}
 
 /**
  * Opens a tapped link only when the outside-link policy admits it (public https hosts), in an
@@ -21,31 +13,37 @@ export function openMessageLink(text: string): void {
   if (uri) void platform().urlLauncher.launchUrl(uri.toString(), 'externalApplication').catch(() => false);
 }
 
-function LinkRun({ text, style }: { text: string; style: CSSProperties }) {
+function LinkRun({ text }: { text: string }) {
   const open = () => openMessageLink(text);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter') open();
   };
   return (
-    <span role="link" tabIndex={0} className="rich-text__link" style={style} onClick={open} onKeyDown={onKeyDown}>
+    <span role="link" tabIndex={0} className="rich-text__link" onClick={open} onKeyDown={onKeyDown}>
       {text}
     </span>
   );
 }
 
-/** Every run is a text node inside a span: message text never becomes markup. */
-function renderRuns(runs: RichTextRun[], styles: RunStyles, testId: string, baseStyle: CSSProperties): ReactNode {
+/**
+ * Every run is a text node: message text never becomes markup. Plain text takes its colour from
+ * the outer span, so only links and highlights need an element of their own; the looks are the
+ * style sheet's, so a list mounting many texts parses no style per run.
+ */
+function renderRuns(runs: RichTextRun[], look: 'self' | 'peer' | 'quoted', testId: string): ReactNode {
   return (
-    <span className="rich-text" data-testid={testId} style={baseStyle}>
-      {runs.map((run, index) =>
-        run.kind === 'link' ? (
-          <LinkRun key={index} text={run.text} style={styles.link} />
-        ) : (
-          <span key={index} data-run={run.kind} style={styles[run.kind]}>
-            {run.text}
-          </span>
-        ),
-      )}
+    <span className={`rich-text rich-text--${look}`} data-testid={testId}>
+      {runs.map((run, index) => {
+        if (run.kind === 'link') return <LinkRun key={index} text={run.text} />;
+        if (run.kind === 'highlight') {
+          return (
+            <span key={index} className="rich-text__highlight" data-run="highlight">
+              {run.text}
+            </span>
+          );
+        }
+        return run.text;
+      })}
     </span>
   );
 }
@@ -53,27 +51,11 @@ function renderRuns(runs: RichTextRun[], styles: RunStyles, testId: string, base
 /** The text of a message bubble cut into plain text, links, highlighted names, with emoji codes left out. */
 export const RichTextUtil = {
   getRichText(text: string, options: { highlights?: readonly string[]; isSelf?: boolean } = {}): ReactNode {
-    const isSelf = options.isSelf ?? false;
-    const size = 'var(--fs-14)';
-    return renderRuns(
-      richTextRuns(text, options.highlights ?? []),
-      {
-        plain: { color: isSelf ? '#ffffff' : 'var(--c-primary-text)' },
-        link: { color: LINK_BLUE },
-        highlight: { fontWeight: 500, color: isSelf ? '#b3e5fc' : 'var(--t-primary)' },
-      },
-      'rich-text',
-      { fontSize: size },
-    );
+    return renderRuns(richTextRuns(text, options.highlights ?? []), options.isSelf ? 'self' : 'peer', 'rich-text');
   },
 
   /** The small grey form of a quoted text: no highlights. */
   getRichText2(text: string): ReactNode {
-    return renderRuns(
-      richTextRuns(text),
-      { plain: { color: '#999999' }, link: { color: LINK_BLUE }, highlight: {} },
-      'rich-text-quoted',
-      { fontSize: 'var(--fs-12)' },
-    );
+    return renderRuns(richTextRuns(text), 'quoted', 'rich-text-quoted');
   },
 };
