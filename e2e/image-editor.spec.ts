@@ -223,3 +223,50 @@ test('two fingers spread apart zoom the picture under the box', async ({ page })
   expect(await cropOf(page)).toMatchObject({ width: WIDTH / 2 });
   await expect(page.getByTestId('image-editor-undo')).toBeEnabled();
 });
+
+test('a zoomed picture moves under the box with the wheel and with two fingers, and the region under the box is sent', async ({ page }) => {
+  await openEditor(page);
+  await page.getByTestId('image-editor-tool-cropRotate').click();
+  const crop = page.getByTestId('image-editor-crop');
+  const frame = (await crop.boundingBox())!;
+  const [cx, cy] = [frame.x + frame.width / 2, frame.y + frame.height / 2];
+  // Fitted, a plain wheel moves nothing.
+  await page.mouse.move(cx, cy);
+  await page.mouse.wheel(80, 60);
+  await page.waitForTimeout(400);
+  expect(await cropOf(page)).toEqual({ x: 0, y: 0, width: WIDTH, height: HEIGHT });
+  await expect(page.getByTestId('image-editor-undo')).toBeDisabled();
+
+  await page.mouse.dblclick(cx, cy);
+  await expect(crop).toHaveAttribute('data-zoom', '2');
+  const before = (await box(page).boundingBox())!;
+  await page.mouse.wheel(40, 30);
+  await expect.poll(async () => (await cropOf(page)).x).toBeGreaterThan(100);
+  const scrolled = await cropOf(page);
+  expect(scrolled.y).toBeGreaterThan(75);
+  expect([scrolled.width, scrolled.height]).toEqual([200, 150]);
+  // The picture moved, not the box.
+  const after = (await box(page).boundingBox())!;
+  expect(Math.abs(after.x - before.x) + Math.abs(after.y - before.y)).toBeLessThan(2);
+  // Far past the edge, the picture stops with its edge at the frame's.
+  await page.mouse.wheel(4000, 0);
+  await expect.poll(async () => (await cropOf(page)).x).toBe(WIDTH - 200);
+
+  // Two fingers travelling right bring the left part back under the box; the zoom stays.
+  const touch = await page.context().newCDPSession(page);
+  const fingers = (shift: number) => [{ x: cx - 40 + shift, y: cy, id: 1 }, { x: cx + 40 + shift, y: cy, id: 2 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+  for (const shift of [20, 40, 60]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(shift) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await cropOf(page)).x).toBeLessThan(WIDTH - 200);
+  await expect(crop).toHaveAttribute('data-zoom', '2');
+  const moved = await cropOf(page);
+  await page.screenshot({ path: 'test-results/image-editor-crop-pan.png' });
+
+  await page.getByTestId('image-editor-done').click();
+  const sent = await sentPicture(page);
+  expect([sent.pixels.width, sent.pixels.height]).toEqual([moved.width, moved.height]);
+  // The ramp's green grows to the right: the sent region starts where the box was moved to.
+  const greenAt = (x: number) => sent.pixels.data[(75 * sent.pixels.width + x) * 4 + 1]!;
+  expect(Math.abs(greenAt(2) - (moved.x * 255) / WIDTH)).toBeLessThan(20);
+});

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import type { CropRect } from '../platform/ImageCropper';
 import { CROP_HANDLES, dragCropBox, type CropHandle, type PictureSize } from './cropBoxGeometry';
-import { cropOnScreen, DOUBLE_TAP_ZOOM, visibleWindow, zoomCrop, type CropView } from './cropZoom';
+import { cropOnScreen, DOUBLE_TAP_ZOOM, panCrop, visibleWindow, zoomCrop, type CropView } from './cropZoom';
 import './ImageCropOverlay.css';
 
 /** The box never shrinks under this many screen pixels a side, so its handles stay apart. */
@@ -9,8 +9,10 @@ const MIN_SIDE_PX = 72;
 /** Two taps this close in time and place are a double tap. */
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_PX = 24;
-/** A wheel zoom ends when the wheel has rested this long. */
+/** A wheel zoom or scroll ends when the wheel has rested this long. */
 const WHEEL_REST_MS = 250;
+/** A wheel step counted in lines is this many pixels. */
+const WHEEL_LINE_PX = 16;
 
 export interface ImageCropOverlayProps {
   /** The turned picture's size, which the overlay covers exactly. */
@@ -39,7 +41,11 @@ interface Drag {
 
 interface Pinch {
   startDistance: number;
+  /** Where the two fingers' midpoint began, on the screen. */
+  startMid: Point;
   startView: CropView;
+  /** Whether the fingers changed the zoom, or only moved the picture. */
+  zoomed: boolean;
   start: CropRect;
   last: CropRect;
   /** Set when the first finger lifts: the gesture is over, the other finger starts nothing. */
@@ -57,8 +63,9 @@ const isHandle = (value: string | undefined): value is CropHandle => value === '
  * The crop box over the picture: dragged inside to move, by its corners and edges to resize,
  * always inside what shows of the picture; the picture outside the box is dimmed. A pinch or a
  * Ctrl+wheel (a trackpad pinch) zooms the picture under the box, and a double tap toggles
- * between fitted and a closer look at the tapped point; the box keeps its screen place. The box
- * follows the gesture and is handed on when it ends.
+ * between fitted and a closer look at the tapped point; two fingers travelling, a wheel or a
+ * trackpad scroll move the zoomed picture. The box keeps its screen place. The box follows the
+ * gesture and is handed on when it ends.
  */
 export function ImageCropOverlay({ picture, crop, ratio, view, onView, onCommit }: ImageCropOverlayProps) {
   const [draft, setDraft] = useState<CropRect>();
@@ -66,7 +73,7 @@ export function ImageCropOverlay({ picture, crop, ratio, view, onView, onCommit 
   const pinch = useRef<Pinch | undefined>(undefined);
   const pointers = useRef(new Map<number, Point>());
   const lastTap = useRef<{ at: number; point: Point } | undefined>(undefined);
-  const wheel = useRef<{ start: CropRect; last: CropRect; timer?: ReturnType<typeof setTimeout> } | undefined>(undefined);
+  const wheel = useRef<{ start: CropRect; last: CropRect; zoomed: boolean; timer?: ReturnType<typeof setTimeout> } | undefined>(undefined);
   const element = useRef<HTMLDivElement>(null);
   const shown = draft ?? crop;
   // The wheel listener lives outside React, so it reads the latest props from here.
@@ -82,19 +89,24 @@ export function ImageCropOverlay({ picture, crop, ratio, view, onView, onCommit 
     const target = element.current;
     if (!target) return;
     const onWheel = (event: WheelEvent) => {
-      // Ctrl+wheel, and a trackpad pinch, which the browser reports as one.
-      if (!event.ctrlKey) return;
-      event.preventDefault();
       const { crop: held, view: now, picture: size, onView: show, onCommit: commit } = latest.current;
+      // Ctrl+wheel, and a trackpad pinch, which the browser reports as one, zoom; a plain wheel or
+      // a two-finger trackpad scroll moves a zoomed picture.
+      if (!event.ctrlKey && now.zoom <= 1) return;
+      event.preventDefault();
       const frame = frameOf(target);
-      const gesture = wheel.current ?? { start: held, last: held };
+      const gesture = wheel.current ?? { start: held, last: held, zoomed: false };
       clearTimeout(gesture.timer);
-      const next = zoomCrop(gesture.last, now, { zoom: now.zoom * Math.exp(-event.deltaY / 200), focusX: event.clientX - frame.left, focusY: event.clientY - frame.top }, frame.size, size);
+      const step = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? WHEEL_LINE_PX : 1;
+      const next = event.ctrlKey
+        ? zoomCrop(gesture.last, now, { zoom: now.zoom * Math.exp(-event.deltaY / 200), focusX: event.clientX - frame.left, focusY: event.clientY - frame.top }, frame.size, size)
+        : panCrop(gesture.last, now, -event.deltaX * step, -event.deltaY * step, frame.size, size);
+      gesture.zoomed ||= event.ctrlKey;
       gesture.last = next.crop;
       gesture.timer = setTimeout(() => {
         wheel.current = undefined;
         setDraft(undefined);
-        if (!sameRect(gesture.last, gesture.start)) commit('scale', gesture.last);
+        if (!sameRect(gesture.last, gesture.start)) commit(gesture.zoomed ? 'scale' : 'move', gesture.last);
       }, WHEEL_REST_MS);
       wheel.current = gesture;
       latest.current.view = next.view;
@@ -113,7 +125,7 @@ export function ImageCropOverlay({ picture, crop, ratio, view, onView, onCommit 
     if (!a || !b) return;
     if (drag.current) setDraft(undefined);
     drag.current = undefined;
-    pinch.current = { startDistance: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)), startView: view, start: crop, last: crop, ended: false };
+    pinch.current = { startDistance: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)), startMid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, startView: view, zoomed: false, start: crop, last: crop, ended: false };
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -137,7 +149,16 @@ export function ImageCropOverlay({ picture, crop, ratio, view, onView, onCommit 
       if (!a || !b) return;
       const frame = frameOf(event.currentTarget);
       const zoom = zooming.startView.zoom * (Math.hypot(a.x - b.x, a.y - b.y) / zooming.startDistance);
-      const next = zoomCrop(zooming.start, zooming.startView, { zoom, focusX: (a.x + b.x) / 2 - frame.left, focusY: (a.y + b.y) / 2 - frame.top }, frame.size, picture);
+      // Zoomed about where the fingers began, then moved as far as their midpoint travelled.
+      const { startMid } = zooming;
+      const next = zoomCrop(zooming.start, zooming.startView, {
+        zoom,
+        focusX: startMid.x - frame.left,
+        focusY: startMid.y - frame.top,
+        panX: (a.x + b.x) / 2 - startMid.x,
+        panY: (a.y + b.y) / 2 - startMid.y,
+      }, frame.size, picture);
+      zooming.zoomed ||= next.view.zoom !== zooming.startView.zoom;
       zooming.last = next.crop;
       setDraft(next.crop);
       onView(next.view);
@@ -159,7 +180,7 @@ export function ImageCropOverlay({ picture, crop, ratio, view, onView, onCommit 
       if (!zooming.ended) {
         zooming.ended = true;
         setDraft(undefined);
-        if (!sameRect(zooming.last, zooming.start)) onCommit('scale', zooming.last);
+        if (!sameRect(zooming.last, zooming.start)) onCommit(zooming.zoomed ? 'scale' : 'move', zooming.last);
       }
       if (pointers.current.size === 0) pinch.current = undefined;
       lastTap.current = undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cropOnScreen, FITTED_VIEW, visibleWindow, zoomCrop } from './cropZoom';
+import { cropOnScreen, FITTED_VIEW, panCrop, visibleWindow, zoomCrop } from './cropZoom';
 
 const picture = { width: 400, height: 300 };
 const frame = { width: 200, height: 150 };
@@ -33,5 +33,29 @@ describe('zoomCrop', () => {
     expect(visibleWindow(back.view, frame, picture)).toEqual(whole);
     expect(back.crop.width).toBeGreaterThanOrEqual(99);
     expect(back.crop.width).toBeLessThanOrEqual(101);
+  });
+});
+
+describe('panCrop', () => {
+  // Zoomed 2x about the middle: the box covers the frame, over the picture's middle quarter.
+  const zoomed = zoomCrop(whole, FITTED_VIEW, { zoom: 2, focusX: 100, focusY: 75 }, frame, picture);
+
+  it.each([
+    ['left and up: the box shows the region further right and down', -40, -30, { zoom: 2, x: -140, y: -105 }, { x: 140, y: 105, width: 200, height: 150 }],
+    ['past the edge: the picture stops at it', -500, 500, { zoom: 2, x: -200, y: 0 }, { x: 200, y: 0, width: 200, height: 150 }],
+  ])('moves the picture %s', (_, panX, panY, view, crop) => {
+    const moved = panCrop(zoomed.crop, zoomed.view, panX, panY, frame, picture);
+    expect(moved.view).toEqual(view);
+    expect(moved.crop).toEqual(crop);
+    expect(cropOnScreen(moved.crop, moved.view, frame, picture)).toEqual({ x: 0, y: 0, width: 200, height: 150 });
+  });
+
+  it('leaves the fitted picture where it is', () => {
+    expect(panCrop(whole, FITTED_VIEW, 30, -20, frame, picture)).toEqual({ view: FITTED_VIEW, crop: whole });
+  });
+
+  it('a pinch whose fingers travel zooms about where they began and follows them', () => {
+    const { view } = zoomCrop(whole, FITTED_VIEW, { zoom: 2, focusX: 100, focusY: 75, panX: 20, panY: -10 }, frame, picture);
+    expect(view).toEqual({ zoom: 2, x: -80, y: -85 });
   });
 });

@@ -22,6 +22,9 @@ export interface ZoomRequest {
   /** The screen point that stays put, in pixels from the fitted frame's top left corner. */
   focusX: number;
   focusY: number;
+  /** How far the picture moves besides, in screen pixels (two fingers travelling, a scroll). */
+  panX?: number;
+  panY?: number;
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -49,7 +52,8 @@ export function visibleWindow(view: CropView, frame: PictureSize, picture: Pictu
 
 /**
  * Zooms the picture about a screen point, within 1 (fitted: the picture always fills the frame)
- * and `MAX_CROP_ZOOM`. The box keeps its place on the screen, so the crop becomes the picture
+ * and `MAX_CROP_ZOOM`, and moves it by the request's pan, never so far that the frame shows
+ * past its edges. The box keeps its place on the screen, so the crop becomes the picture
  * region now under it, kept inside what the frame shows. Whole pixels.
  */
 export function zoomCrop(crop: CropRect, view: CropView, request: ZoomRequest, frame: PictureSize, picture: PictureSize): { view: CropView; crop: CropRect } {
@@ -57,8 +61,8 @@ export function zoomCrop(crop: CropRect, view: CropView, request: ZoomRequest, f
   const factor = zoom / view.zoom;
   const next: CropView = {
     zoom,
-    x: clamp(request.focusX - (request.focusX - view.x) * factor, frame.width * (1 - zoom), 0),
-    y: clamp(request.focusY - (request.focusY - view.y) * factor, frame.height * (1 - zoom), 0),
+    x: clamp(request.focusX + (request.panX ?? 0) - (request.focusX - view.x) * factor, frame.width * (1 - zoom), 0),
+    y: clamp(request.focusY + (request.panY ?? 0) - (request.focusY - view.y) * factor, frame.height * (1 - zoom), 0),
   };
   const screen = cropOnScreen(crop, view, frame, picture);
   const { sx, sy } = scales(zoom, frame, picture);
@@ -68,4 +72,9 @@ export function zoomCrop(crop: CropRect, view: CropView, request: ZoomRequest, f
   const x = clamp(Math.round((screen.x - next.x) / sx), window.x, window.x + window.width - width);
   const y = clamp(Math.round((screen.y - next.y) / sy), window.y, window.y + window.height - height);
   return { view: next, crop: { x, y, width, height } };
+}
+
+/** Moves the zoomed picture under the box by screen pixels; the fitted picture does not move. */
+export function panCrop(crop: CropRect, view: CropView, panX: number, panY: number, frame: PictureSize, picture: PictureSize): { view: CropView; crop: CropRect } {
+  return zoomCrop(crop, view, { zoom: view.zoom, focusX: 0, focusY: 0, panX, panY }, frame, picture);
 }
