@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { freshGroup, freshPair, signIn } from './support/chatAccounts';
+import { expect, test, type Page } from '@playwright/test';
+import { freshGroup, freshPair, mentionsAt, signIn } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
 
 test('two signed-in users exchange a text through the chat screens', async ({ browser, request }) => {
@@ -74,11 +74,6 @@ async function scrollerListenersAdded(page: Page): Promise<() => Promise<number>
     };
   });
   return () => scroller.evaluate((element) => (element as HTMLElement & { __scrollListenersAdded?: number }).__scrollListenersAdded ?? 0);
-}
-
-async function mentionsAt(request: APIRequestContext, conversationId: string): Promise<unknown[]> {
-  const reply = await request.get(new URL(`testing/group/mentions?conversationId=${conversationId}`, apiRoot()).toString());
-  return ((await reply.json()) as { data: unknown[] }).data;
 }
 
 test('group: "@" at the end opens the picker, picks become mention spans in order, one Backspace erases a mention, the report names the members; a draft comes back', async ({ browser, request }) => {

@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { freshGroup, freshUserWithChats, signInDesktop } from './support/chatAccounts';
+import { freshGroup, freshUserWithChats, mentionsAt, signInDesktop } from './support/chatAccounts';
 
 test('desktop home: a conversation picked in the list opens embedded in the third column with the desktop title bar and composer; another pick replaces it', async ({ browser, request }) => {
   const { user } = await freshUserWithChats(request, [3, 2]);
@@ -173,4 +173,63 @@ test('desktop home: a search hit opens the embedded chat at the message: stored,
   });
   await expect(area).toHaveAttribute('data-oldest-seq', '20');
   expect(pulls).toContainEqual({ conversationId, minSeq: 20, maxSeq: 40 });
+});
+
+test('desktop group: a secondary click on a member\'s avatar offers "@" and the name, which goes into the input as a mention; on one\'s own avatar or beside a bubble nothing opens; on a bubble the message menu opens at the pointer', async ({ browser, request }) => {
+  const group = await freshGroup(request);
+  const page = await signInDesktop(browser, group.admin);
+  const third = page.getByTestId('desktop-third-column');
+  await page.getByTestId('conversation-row').filter({ hasText: '测试群' }).click();
+  await expect(third.getByTestId('chat-message-list')).toContainText('欢迎大家');
+  const input = third.getByTestId('composer-input');
+  await input.fill('大家好');
+  await third.getByTestId('composer-send').click();
+  const own = third.getByTestId('chat-row').filter({ hasText: '大家好' });
+  await expect(own.getByTestId('own-avatar')).toBeVisible();
+  const nothingOpen = async () => {
+    await expect(page.getByTestId('group-avatar-menu')).toHaveCount(0);
+    await expect(page.getByTestId('popup-menu')).toHaveCount(0);
+  };
+
+  await own.getByTestId('own-avatar').click({ button: 'right' });
+  await nothingOpen();
+  // The own row's left half is empty: beside the bubble.
+  const ownBox = (await own.boundingBox())!;
+  await page.mouse.click(ownBox.x + 40, ownBox.y + ownBox.height / 2, { button: 'right' });
+  await nothingOpen();
+
+  const welcome = third.getByTestId('chat-row').filter({ hasText: '欢迎大家' });
+  const bubble = (await welcome.getByText('欢迎大家').boundingBox())!;
+  await page.mouse.click(bubble.x + 6, bubble.y + 6, { button: 'right' });
+  await expect(page.getByTestId('popup-menu')).toBeVisible();
+  const menu = (await page.getByTestId('popup-menu').boundingBox())!;
+  expect(Math.abs(menu.x - (bubble.x + 6)) + Math.abs(menu.y - (bubble.y + 6))).toBeLessThan(2);
+  await expect(page.getByTestId('group-avatar-menu')).toHaveCount(0);
+  await page.mouse.click(2, 2);
+  await expect(page.getByTestId('popup-menu')).toHaveCount(0);
+
+  const avatar = (await welcome.getByTestId('sender-avatar').boundingBox())!;
+  const at = { x: avatar.x + avatar.width / 2, y: avatar.y + avatar.height / 2 };
+  await page.mouse.click(at.x, at.y, { button: 'right' });
+  const item = page.getByTestId('group-avatar-mention-menu-item');
+  await expect(item).toHaveText(`@${group.owner.nickname}`);
+  await expect(page.getByTestId('popup-menu')).toHaveCount(0);
+  const avatarMenu = (await page.getByTestId('group-avatar-menu').boundingBox())!;
+  expect(Math.abs(avatarMenu.x - at.x) + Math.abs(avatarMenu.y - at.y)).toBeLessThan(2);
+  expect(avatarMenu.width).toBeGreaterThanOrEqual(136);
+  expect(avatarMenu.width).toBeLessThanOrEqual(220);
+  await page.screenshot({ path: 'test-results/desktop-group-avatar-menu.png' });
+  // Closed without a choice, nothing is inserted.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('group-avatar-menu')).toHaveCount(0);
+  await expect(input).toHaveValue('');
+
+  await page.mouse.click(at.x, at.y, { button: 'right' });
+  await item.click();
+  await expect(input).toHaveValue(`@${group.owner.nickname} `);
+  await expect(input).toBeFocused();
+  await page.keyboard.type('看这里');
+  await third.getByTestId('composer-send').click();
+  await expect(third.getByTestId('chat-message-list')).toContainText('看这里');
+  await expect.poll(() => mentionsAt(request, group.conversationId)).toEqual([{ from: group.admin.userId, isAll: false, userIds: [group.owner.userId] }]);
 });

@@ -34,12 +34,15 @@ export async function freshPair(request: APIRequestContext, messages = 1): Promi
   return { user, peer: peers[0]!, conversationId: conversationIds[0]! };
 }
 
+/** A member of a fresh group, with the nickname the server gave it. */
+export type GroupAccount = ChatAccount & { nickname: string };
+
 export interface FreshGroup {
   groupId: string;
   conversationId: string;
-  owner: ChatAccount;
-  admin: ChatAccount;
-  members: ChatAccount[];
+  owner: GroupAccount;
+  admin: GroupAccount;
+  members: GroupAccount[];
 }
 
 /** An owner, an administrator and two members; `ownerShop` gives the owner a shop in the mall. */
@@ -104,4 +107,10 @@ export async function signInDesktop(browser: Browser, account: Account, options:
   await page.getByTestId('desktop-login-submit').click();
   await expect(page.getByTestId('desktop-home')).toBeVisible({ timeout: 20_000 });
   return page;
+}
+
+/** The mention reports server/ took for a group conversation, oldest first. */
+export async function mentionsAt(request: APIRequestContext, conversationId: string): Promise<unknown[]> {
+  const reply = await request.get(new URL(`testing/group/mentions?conversationId=${conversationId}`, apiRoot()).toString());
+  return ((await reply.json()) as { data: unknown[] }).data;
 }

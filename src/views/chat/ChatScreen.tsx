@@ -33,6 +33,7 @@ import { GroupController } from './group/GroupController';
 import { MessageHelp } from './utils/MessageHelp';
 import type { PinnedMsgEntity } from './entity/PinnedMsgEntity';
 import { ChatItemType } from './widget/ChatItemType';
+import { showDesktopGroupAvatarMenu } from './widget/DesktopGroupAvatarMenu';
 import { ChatMessageTopAlignment } from './widget/ChatMessageTopAlignment';
 import { chatRowRevision } from './widget/chatRowRevision';
 import { PinnedMessageBar } from './widget/PinnedMessageBar';
@@ -189,16 +190,26 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
   // draws only its own row.
   const multiSelect = screen.isMultiSelect;
   const highlighted = screen.highlightedMessageId;
+  // Only the group screen on a computer has the avatar menu.
+  const avatarMenu = screen.kind === 'group' && ClientPlatformCapabilities.isComputer;
   const renderItem = useCallback(
     (message: ChatRecordMessage) => {
       const openMenu: MessageMenuCallback = (target, anchor, position) => showChatMessageMenu(menus, actions, target, anchor, position);
       return (
         <div className={message.clientMsgId !== undefined && message.clientMsgId === highlighted ? 'chat-row-tint chat-row-tint--on' : 'chat-row-tint'} data-message-id={message.clientMsgId} data-highlighted={message.clientMsgId === highlighted ? 'true' : undefined}>
-          <ChatItemType message={message} onMessageMenu={openMenu} multiSelect={multiSelect} onReEdit={(text) => screen.reEdit(text)} messageList={listedMessages} listScrollController={screen.scrollController} />
+          <ChatItemType
+            message={message}
+            onMessageMenu={openMenu}
+            onDesktopAvatarMenu={avatarMenu ? (target, position) => void screen.showDesktopGroupAvatarMenu(target, position) : undefined}
+            multiSelect={multiSelect}
+            onReEdit={(text) => screen.reEdit(text)}
+            messageList={listedMessages}
+            listScrollController={screen.scrollController}
+          />
         </div>
       );
     },
-    [menus, actions, screen, multiSelect, highlighted],
+    [menus, actions, screen, multiSelect, highlighted, avatarMenu],
   );
   const anchored = screen.anchor !== undefined;
   // With an anchor the window pages from its two ends as the list scrolls near them.
@@ -257,6 +268,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
         focusComposer: () => inputRef.current?.focus(),
         blurComposer: () => inputRef.current?.blur(),
         scrollToMessage: (clientMsgId) => scrollToMessage(clientMsgId),
+        showGroupAvatarMenu: (position, mentionName) => showDesktopGroupAvatarMenu(position, mentionName),
       }, { embedded, anchor }),
   );
   /** Brings a listed message into view at the row alignment; the group tells when it is not listed. */

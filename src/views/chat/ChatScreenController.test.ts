@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DesktopMessageAnchor } from '../../desktop/DesktopMessageAnchor';
 import { S } from '../../generated/intl/S';
 import { makeConversationListFixture, type ConversationListFixture } from '../message/conversationListFixture.testkit';
+import { ChatRecordMessage } from '../message/ChatRecordMessage';
 import { SessionListModel } from '../message/SessionListModel';
+import { GroupModel } from '../contact/entity/groupModel/GroupModel';
+import { GroupMemberModel } from '../contact/entity/groupModel/GroupMemberModel';
 import { SpanEntity } from './entity/SpanEntity';
 import { ANCHOR_HIGHLIGHT_MS, buildMention, ChatScreenController, type ChatScreenHost } from './ChatScreenController';
 
@@ -87,5 +90,30 @@ describe('opening at a desktop anchor', () => {
 
   it.each([['', 3], ['  ', 3], ['a', 0], ['a', 1.5]])('makes no anchor of id %j and seq %d', (clientMsgId, seq) => {
     expect(DesktopMessageAnchor.create(clientMsgId, seq)).toBeUndefined();
+  });
+});
+
+describe('the group mention name and the avatar menu', () => {
+  let fx: ConversationListFixture;
+  beforeEach(async () => {
+    S.load('zh');
+    fx = await makeConversationListFixture();
+  });
+  afterEach(() => fx.dispose());
+
+  const fromMember = (senderName: string | undefined) =>
+    new ChatRecordMessage('hi', 0, 'g_1', 1, { conversationType: 2, groupId: '1', senderId: '77', senderName, receiverId: '1' });
+
+  it.each([
+    ['the group nickname, trimmed', ' 阿七 ', '七号', '阿七'],
+    ['the sender name without a nickname', '  ', ' 七号 ', '七号'],
+    ['"群成员" without either', undefined, '', '群成员'],
+  ])('%s', (_name, nicknameInGroup, senderName, expected) => {
+    fx.groups.currentGroup = new GroupModel({ groupId: '1' });
+    fx.groups.groupMembers = [new GroupMemberModel({ userId: '77', nicknameInGroup })];
+    const screen = new ChatScreenController('group', new SessionListModel('g_1', 2, '1', { groupId: '1' }), {
+      pickMembers: async () => undefined, scrollToBottom: () => undefined, focusComposer: () => undefined, blurComposer: () => undefined,
+    });
+    expect(screen.groupMemberMentionName(fromMember(senderName))).toBe(expected);
   });
 });

@@ -1,4 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
+import type { DesktopGroupAvatarAction } from '../../desktop/DesktopGroupAvatarAction';
 import type { DesktopMessageAnchor } from '../../desktop/DesktopMessageAnchor';
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { ChatAttachmentUploadScope } from '../../http/oss/ChatAttachmentUploadScope';
@@ -34,6 +36,9 @@ const TEXT = 0;
 const VOICE = 2;
 const QUOTE = 9;
 const MENTION = 10;
+const GROUP_CONVERSATION_TYPE = 2;
+/** The mention name of a sender with neither a group nickname nor a name. */
+const GROUP_MEMBER_NAME = '群成员';
 const SUCCESS_CODES = new Set([200, 10000]);
 export const INVISIBLE_ONLY_TIP = '消息不能只包含不可见字符';
 const KEYBOARD_FOLLOW_PX = 72;
@@ -56,6 +61,8 @@ export interface ChatScreenHost {
   blurComposer(): void;
   /** Brings a message of the list into view; resolves once it has been scrolled to. */
   scrollToMessage?(clientMsgId: string): Promise<void>;
+  /** The computer's menu of a group member's avatar at a screen position; answers the chosen action. */
+  showGroupAvatarMenu?(position: { x: number; y: number }, mentionName: string): Promise<DesktopGroupAvatarAction | undefined>;
 }
 
 /** How a screen was opened: inside the desktop layout, and at which message. */
@@ -415,6 +422,36 @@ export class ChatScreenController {
       }
     }
     this.lastText = mentions.text;
+  }
+
+  /** The name under which a message's sender is mentioned: the group nickname, else the sender name, else "群成员". */
+  groupMemberMentionName(message: ChatRecordMessage): string {
+    const member = ServiceRegistry.tryFind(GroupController)?.findGroupMember(message.senderId ?? '');
+    const nickname = member?.nicknameInGroup?.trim() ?? '';
+    if (nickname !== '') return nickname;
+    const sender = message.senderName?.trim() ?? '';
+    return sender !== '' ? sender : GROUP_MEMBER_NAME;
+  }
+
+  /**
+   * A secondary click on another member's avatar in a group, on a computer: the avatar menu; its
+   * mention goes into the input as a span and the input takes the focus.
+   */
+  async showDesktopGroupAvatarMenu(message: ChatRecordMessage, position: { x: number; y: number }): Promise<void> {
+    if (!ClientPlatformCapabilities.isComputer || this.kind !== 'group' || message.isSelf || message.conversationType !== GROUP_CONVERSATION_TYPE) return;
+    const mentions = this.mentions;
+    const menu = this._host.showGroupAvatarMenu;
+    if (!mentions || !menu) return;
+    const name = this.groupMemberMentionName(message);
+    const action = await menu(position, name);
+    if (action !== 'mention' || !this.mounted) return;
+    runInAction(() => {
+      mentions.insertSpan(new SpanEntity(`@${name} `, message.senderId ?? '', MENTION_COLOR));
+      this.lastText = mentions.text;
+      this.showPanel = false;
+      this.isVoice = false;
+    });
+    this._host.focusComposer();
   }
 
   handleSubmit(): void {

@@ -1,6 +1,10 @@
 import { Clock } from '../../../utils/Clock';
 
-const SPACING_MS = 1000;
+/**
+ * Nominatim allows one request a second as it counts them arriving; a send can leave a little
+ * after its turn began, so turns start a fifth of a second further apart than that.
+ */
+const SPACING_MS = 1200;
 
 /** The tail of the app-wide chain of Nominatim requests; a failure never breaks the chain. */
 let _geocoderQueue: Promise<unknown> = Promise.resolve();
@@ -8,7 +12,7 @@ let _geocoderQueue: Promise<unknown> = Promise.resolve();
 let _lastGeocoderRequestAt: number | undefined;
 
 /**
- * Runs the request after every earlier one has ended and at least 1 s after the last one
+ * Runs the request after every earlier one has ended and at least 1.2 s after the last one
  * started, so that the whole app keeps Nominatim's rule of one request a second, never two at once.
  */
 export function _queueGeocoderRequest<T>(request: () => Promise<T>): Promise<T> {
