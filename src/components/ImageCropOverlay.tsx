@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import type { CropRect } from '../platform/ImageCropper';
 import { CROP_HANDLES, dragCropBox, type CropHandle, type PictureSize } from './cropBoxGeometry';
 import { cropOnScreen, DOUBLE_TAP_ZOOM, panCrop, visibleWindow, zoomCrop, type CropView } from './cropZoom';
@@ -85,11 +85,22 @@ export function ImageCropOverlay({ picture, crop, ratio, view, onView, onCommit 
     return { left: rect.left, top: rect.top, size: { width: Math.max(1, rect.width), height: Math.max(1, rect.height) } };
   };
 
+  /** Ends a wheel gesture: its box is handed on at once; answers that box, or none when no gesture ran. */
+  const endWheel = useCallback((): CropRect | undefined => {
+    const gesture = wheel.current;
+    if (!gesture) return undefined;
+    clearTimeout(gesture.timer);
+    wheel.current = undefined;
+    setDraft(undefined);
+    if (!sameRect(gesture.last, gesture.start)) latest.current.onCommit(gesture.zoomed ? 'scale' : 'move', gesture.last);
+    return gesture.last;
+  }, []);
+
   useEffect(() => {
     const target = element.current;
     if (!target) return;
     const onWheel = (event: WheelEvent) => {
-      const { crop: held, view: now, picture: size, onView: show, onCommit: commit } = latest.current;
+      const { crop: held, view: now, picture: size, onView: show } = latest.current;
       // Ctrl+wheel, and a trackpad pinch, which the browser reports as one, zoom; a plain wheel or
       // a two-finger trackpad scroll moves a zoomed picture.
       if (!event.ctrlKey && now.zoom <= 1) return;
@@ -103,11 +114,7 @@ export function ImageCropOverlay({ picture, crop, ratio, view, onView, onCommit 
         : panCrop(gesture.last, now, -event.deltaX * step, -event.deltaY * step, frame.size, size);
       gesture.zoomed ||= event.ctrlKey;
       gesture.last = next.crop;
-      gesture.timer = setTimeout(() => {
-        wheel.current = undefined;
-        setDraft(undefined);
-        if (!sameRect(gesture.last, gesture.start)) commit(gesture.zoomed ? 'scale' : 'move', gesture.last);
-      }, WHEEL_REST_MS);
+      gesture.timer = setTimeout(endWheel, WHEEL_REST_MS);
       wheel.current = gesture;
       latest.current.view = next.view;
       setDraft(next.crop);
@@ -118,26 +125,29 @@ export function ImageCropOverlay({ picture, crop, ratio, view, onView, onCommit 
       target.removeEventListener('wheel', onWheel);
       if (wheel.current) clearTimeout(wheel.current.timer);
     };
-  }, []);
+  }, [endWheel]);
 
-  const startPinch = () => {
+  const startPinch = (from: CropRect, fromView: CropView) => {
     const [a, b] = [...pointers.current.values()];
     if (!a || !b) return;
     if (drag.current) setDraft(undefined);
     drag.current = undefined;
-    pinch.current = { startDistance: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)), startMid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, startView: view, zoomed: false, start: crop, last: crop, ended: false };
+    pinch.current = { startDistance: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)), startMid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, startView: fromView, zoomed: false, start: from, last: from, ended: false };
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    if (pointers.current.size === 2) return startPinch();
+    // A wheel gesture still resting ends here, and the new gesture starts from where it left the box and the picture.
+    const from = endWheel() ?? crop;
+    const fromView = latest.current.view;
+    if (pointers.current.size === 2) return startPinch(from, fromView);
     const handle = (event.target as HTMLElement).dataset.handle;
     if (!isHandle(handle) || drag.current || pinch.current) return;
     event.preventDefault();
-    const scale = picture.width / (frameOf(event.currentTarget).size.width * view.zoom);
+    const scale = picture.width / (frameOf(event.currentTarget).size.width * fromView.zoom);
 
-    drag.current = { handle, pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, start: crop, last: crop, scale };
+    drag.current = { handle, pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, start: from, last: from, scale };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (!pointers.current.has(event.pointerId)) return;
