@@ -77,9 +77,23 @@ async function typingLatencies(page: Page, target: string): Promise<{ keys: numb
 /** One send through the composer: the time between its two marks. */
 async function sendOnce(page: Page, index: number): Promise<number> {
   await page.getByTestId('composer-input').fill(`第 ${index} 条`);
-  const before = (await page.evaluate("performance.getEntriesByName('chat-send:sent').length")) as number;
+  // The page itself waits for the mark: a poll from outside would run in every frame of the
+  // send, on the very thread whose work is measured.
+  await page.evaluate(`window.__chatSent = new Promise((resolve, reject) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('chat-send:sent').length === 0) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('the message was never shown as sent'));
+    }, 30000);
+    observer.observe({ type: 'mark' });
+  }); undefined`);
   await page.getByTestId('composer-send').click();
-  await page.waitForFunction(`performance.getEntriesByName('chat-send:sent').length > ${before}`);
+  await page.evaluate('window.__chatSent');
   return (await page.evaluate(`(() => {
     const taps = performance.getEntriesByName('chat-send:tap');
     const sent = performance.getEntriesByName('chat-send:sent');

@@ -71,6 +71,9 @@ export function CachedNetworkImage({ url, width, height, placeholder, errorView,
   }, [url]);
 
   const box: CSSProperties = { width, height };
+  // A failure counts only for the address it drew, and only while that is still what is drawn: an
+  // error of the address before can reach the handler after a newer picture was set.
+  const failed = (src: string) => setShown((previous) => (previous.kind === 'image' && previous.src === src ? { kind: 'error' } : previous));
   if (shown.kind === 'error') {
     return (
       <span className="cached-network-image" style={box} data-testid={testId} data-state="error">
@@ -83,6 +86,8 @@ export function CachedNetworkImage({ url, width, height, placeholder, errorView,
       {!loaded && <span className="cached-network-image__layer">{placeholder}</span>}
       {shown.kind === 'image' && (
         <img
+          // An element per address: a late event of the address before never reaches this one.
+          key={shown.src}
           className={loaded ? 'cached-network-image__img' : 'cached-network-image__img cached-network-image__img--loading'}
           src={shown.src}
           alt=""
@@ -90,7 +95,7 @@ export function CachedNetworkImage({ url, width, height, placeholder, errorView,
           decoding="async"
           style={fadeMs === DEFAULT_FADE_MS ? undefined : ({ '--cached-image-fade': `${fadeMs}ms` } as CSSProperties)}
           onLoad={() => setLoaded(true)}
-          onError={() => setShown({ kind: 'error' })}
+          onError={() => failed(shown.src)}
         />
       )}
     </span>

@@ -1,10 +1,6 @@
-import { IconFont } from '../../components/IconFont';
+import { AnchoredPopupMenu, type AnchoredPopupMenuEntry } from '../../components/AnchoredPopupMenu';
 
-export interface ContactMoreMenuEntry {
-  value: 0 | 1;
-  glyph: number;
-  label: string;
-}
+export type ContactMoreMenuEntry = AnchoredPopupMenuEntry<0 | 1>;
 
 /** The dark pop-up under the more button; a tap outside closes it without a choice. */
 export function ContactMoreMenu({ top, right, entries, onChoose, onClose }: {
@@ -15,23 +11,17 @@ export function ContactMoreMenu({ top, right, entries, onChoose, onClose }: {
   onClose(): void;
 }) {
   return (
-    <div className="contact-more-menu__barrier" data-testid="contact-more-barrier" onClick={onClose}>
-      <div className="contact-more-menu" role="menu" data-testid="contact-more-menu" style={{ top, right }}>
-        {entries.map((entry) => (
-          <button
-            key={entry.value}
-            type="button"
-            role="menuitem"
-            onClick={(event) => {
-              event.stopPropagation();
-              onChoose(entry.value);
-            }}
-          >
-            <IconFont glyph={entry.glyph} size={21} />
-            <span>{entry.label}</span>
-          </button>
-        ))}
-      </div>
-    </div>
+    <AnchoredPopupMenu
+      top={top}
+      right={right}
+      entries={entries}
+      iconSize={21}
+      className="contact-more-menu"
+      barrierClassName="contact-more-menu__barrier"
+      testId="contact-more-menu"
+      barrierTestId="contact-more-barrier"
+      onChoose={onChoose}
+      onClose={onClose}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { IconFont } from '../../components/IconFont';
+import { AnchoredPopupMenu } from '../../components/AnchoredPopupMenu';
 
 /** The "+" menu's entries, by value. */
 export const MORE_MENU_ENTRIES = [
@@ -12,23 +12,17 @@ export type MoreMenuValue = (typeof MORE_MENU_ENTRIES)[number]['value'];
 /** The pop-up under the "+" button, right-aligned to its rectangle; a tap outside closes it without a choice. */
 export function ConversationMoreMenu({ top, right, onChoose, onClose }: { top: number; right: number; onChoose(value: MoreMenuValue): void; onClose(): void }) {
   return (
-    <div className="conversation-menu__barrier" data-testid="more-menu-barrier" onClick={onClose}>
-      <div className="conversation-more-menu" role="menu" data-testid="more-menu" style={{ top, right }}>
-        {MORE_MENU_ENTRIES.map((entry) => (
-          <button
-            key={entry.value}
-            type="button"
-            role="menuitem"
-            onClick={(event) => {
-              event.stopPropagation();
-              onChoose(entry.value);
-            }}
-          >
-            <IconFont glyph={entry.glyph} size={20} />
-            <span>{entry.label}</span>
-          </button>
-        ))}
-      </div>
-    </div>
+    <AnchoredPopupMenu
+      top={top}
+      right={right}
+      entries={MORE_MENU_ENTRIES}
+      iconSize={20}
+      className="conversation-more-menu"
+      barrierClassName="conversation-menu__barrier"
+      testId="more-menu"
+      barrierTestId="more-menu-barrier"
+      onChoose={onChoose}
+      onClose={onClose}
+    />
   );
 }
