@@ -112,6 +112,11 @@ export interface ImHomeTabs {
 export interface AddMessageOptions {
   /** The caller saves the conversation with this message as its preview, so the message's own save leaves the preview alone. */
   previewSavedWithConversation?: boolean;
+  /**
+   * The message is stored in a commit of its own rather than one shared with the writes that
+   * arrive meanwhile: the caller waits for it before its frame may leave.
+   */
+  ownCommit?: boolean;
 }
 
 /** What incoming events change in the open chat. */

@@ -223,8 +223,9 @@ export class SQLiteCacheManager {
   /**
    * Stores one message with its time separator and makes it the conversation's preview, unless
    * `withPreview` is false: the caller saves the conversation with the message as its preview.
+   * With `ownCommit` the save shares its commit with no write that arrives meanwhile.
    */
-  async addMessage(conversationId: string, message: ChatRecordMessage, options: { withPreview?: boolean } = {}): Promise<void> {
+  async addMessage(conversationId: string, message: ChatRecordMessage, options: { withPreview?: boolean; ownCommit?: boolean } = {}): Promise<void> {
     const store = this._store();
     // One transaction: no other save falls between the newest-message read and this save, and
     // the message is never stored without its preview.
@@ -232,7 +233,7 @@ export class SQLiteCacheManager {
       await store.chats.saveMessageAfterNewest(conversationId, message, showsTimeAfter, tx);
       if (options.withPreview === false) return;
       await store.sessions.updateLastMessage(conversationId, message.content, message.sendTime, message.contentType, tx);
-    });
+    }, { ownCommit: options.ownCommit === true });
   }
 
   /** Stores a conversation's messages, the first as its preview; never fails, failures are recorded. */

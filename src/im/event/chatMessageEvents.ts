@@ -208,9 +208,14 @@ export async function upDataSessionCache(
     senderName: body.fNickname ?? '',
     status: options.isLocalPending ? 0 : 1,
   });
-  // Issued together, the two writes share one commit: a send waits for one synced write, not two.
-  // The conversation's save carries the message as its preview.
-  const messageSaved = controllers.chat()?._addMessageAndWait(message, conversationId, { previewSavedWithConversation: sessionSaved !== undefined });
+  // The conversation's save carries the message as its preview. Issued together, the two writes
+  // of a received message share one commit. A send's own copy commits alone, so its frame waits
+  // for the message's statements only; the conversation follows in the next commit, while the
+  // frame travels.
+  const messageSaved = controllers.chat()?._addMessageAndWait(message, conversationId, {
+    previewSavedWithConversation: sessionSaved !== undefined,
+    ownCommit: options.isLocalPending === true,
+  });
   if (options.isLocalPending) {
     // A send's own copy: its frame may leave once the message is stored, before the list redraws
     // after the conversation's save; that save's failure is recorded, the message still goes.

@@ -825,7 +825,7 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
    */
   async _addMessageAndWait(message: ChatRecordMessage, conversationId: string, options: AddMessageOptions = {}): Promise<void> {
     if (this._isMessageHiddenForCurrentUser(message)) return;
-    const stored = this._store.addMessage(conversationId, message, { withPreview: options.previewSavedWithConversation !== true });
+    const stored = this._store.addMessage(conversationId, message, { withPreview: options.previewSavedWithConversation !== true, ownCommit: options.ownCommit === true });
     const visible = currentVisibleConversationId(this.conversationId);
     if (message.conversationId === visible) {
       const clientMsgId = message.clientMsgId ?? '';

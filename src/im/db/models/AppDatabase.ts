@@ -73,10 +73,11 @@ export class AppDatabase implements SqlStatements {
   /**
    * Runs `work` whole and alone, under its own savepoint inside the write transaction that
    * is waiting or running, or a new one: writes arriving together share one commit. The
-   * caller is answered after that commit; its failure undoes only its own changes.
+   * caller is answered after that commit; its failure undoes only its own changes. With `ownCommit`
+   * the work has a transaction and a commit of its own (`SharedWriteTransaction.runWithOwnCommit`).
    */
-  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
-    return this._writes.run(work);
+  transaction<T>(work: (tx: SqlStatements) => Promise<T>, options: { ownCommit?: boolean } = {}): Promise<T> {
+    return options.ownCommit ? this._writes.runWithOwnCommit(work) : this._writes.run(work);
   }
 
   attach(path: string, schema: string, options: { plaintext: boolean }): Promise<void> {

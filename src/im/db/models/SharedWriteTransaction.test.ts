@@ -65,7 +65,7 @@ async function nicknames(db: AppDatabase): Promise<string[]> {
 }
 
 /** A write that records when it runs and when its caller hears back. */
-function write(db: AppDatabase, name: string, fail = false): Promise<void> {
+function write(db: AppDatabase, name: string, fail = false, options: { ownCommit?: boolean } = {}): Promise<void> {
   return db
     .transaction(async (tx) => {
       log.push(`run ${name}`);
@@ -73,7 +73,7 @@ function write(db: AppDatabase, name: string, fail = false): Promise<void> {
       const before = await tx.get('SELECT count(*) AS n FROM local_stranger WHERE owner_user_id = ?', [OWNER]);
       await tx.run(INSERT, [OWNER, name, `${name} after ${String(before?.['n'])}`]);
       if (fail) throw new Error(`${name} refused`);
-    })
+    }, options)
     .then(() => void log.push(`answer ${name}`));
 }
 
@@ -126,6 +126,19 @@ describe('SharedWriteTransaction', () => {
     await late;
     // The late write runs once the first commit is done, in a transaction of its own.
     expect(log).toEqual(['run a', 'run b', 'commit', 'run late', 'answer a', 'answer b', 'commit', 'answer late']);
+  });
+
+  it('commits a write that asks for its own commit alone, after those called before it; those called after it gather in the next', async () => {
+    const db = await openStore();
+    const writes = [write(db, 'a'), write(db, 'b'), write(db, 'own', false, { ownCommit: true }), write(db, 'c'), write(db, 'd')];
+    await Promise.all(writes);
+    expect(log.filter((line) => !line.startsWith('answer'))).toEqual(['run a', 'run b', 'commit', 'run own', 'commit', 'run c', 'run d', 'commit']);
+    expect(log.indexOf('answer own')).toBeLessThan(log.lastIndexOf('commit'));
+    expect(await nicknames(db)).toEqual(['a after 0', 'b after 1', 'own after 2', 'c after 3', 'd after 4']);
+    // A failing write of its own fails only its caller; the next one runs afresh.
+    const results = await Promise.allSettled([write(db, 'refused', true, { ownCommit: true }), write(db, 'e')]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'fulfilled']);
+    expect(await nicknames(db)).toEqual(['a after 0', 'b after 1', 'own after 2', 'c after 3', 'd after 4', 'e after 5']);
   });
 
   it('fails every caller of a transaction whose commit fails, stores none of them, and runs the next write afresh', async () => {

@@ -37,6 +37,19 @@ export class SharedWriteTransaction {
     });
   }
 
+  /**
+   * Runs `work` in a transaction of its own, for a caller that waits for its commit before
+   * something else can happen: writes arriving meanwhile would make that commit wait for their
+   * statements too. The transaction still comes after those called before it, and whatever
+   * arrives next gathers in the one after it.
+   */
+  runWithOwnCommit<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this._open = undefined;
+      void this._commit([{ work, resolve: resolve as (value: unknown) => void, reject }]);
+    });
+  }
+
   private _start(callers: Caller[]): void {
     this._open = callers;
     void this._commit(callers);
