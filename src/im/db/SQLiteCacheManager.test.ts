@@ -209,6 +209,26 @@ describe('messages through the facade', () => {
     await store.close();
   });
 
+  it.each([
+    ['a new message', undefined, { content: 'text own', seq: undefined, conversationId: CONV }],
+    ['a message whose copy is stored', { seq: 41 }, { content: 'text own', seq: 41, conversationId: CONV }],
+    // Another conversation's message under that client id stays as it is; the save still ends.
+    ['a client id of another conversation', { conversationId: 'si_7_8' }, { content: 'text own', seq: undefined, conversationId: 'si_7_8' }],
+  ] as const)('addMessage of a send\'s own copy, committing alone, stores %s and leaves the preview to its caller', async (_name, storedFields, expected) => {
+    const store = facade();
+    await store.openForAccount('7');
+    await store.saveSession(new SessionListModel(CONV, 0, '9', { status: 0, lastMessage: 'before' }));
+    if (storedFields) await store.addMessagesBatch([message('own', NOW - 1000, storedFields)]);
+    await store.addMessage(CONV, message('own', NOW), { withPreview: false, ownCommit: true });
+    const stored = await store.getMessageByClientMsgId('own');
+    expect({ content: stored?.content, seq: stored?.seq, conversationId: stored?.conversationId }).toEqual(expected);
+    expect((await store.getSession(CONV))?.lastMessage).toBe('before');
+    // The connection goes on: the next write commits as usual.
+    await store.updateSessionLastMessage(CONV, 'after', NOW, 0);
+    expect((await store.getSession(CONV))?.lastMessage).toBe('after');
+    await store.close();
+  });
+
   it('addMessages previews the first message, or leaves a recalled or hidden one to the conversation list', async () => {
     const store = facade();
     const conversations = new ConversationController(store);

@@ -2,6 +2,7 @@ import { CrashLogService } from '../../services/CrashLogService';
 import { Clock } from '../../utils/Clock';
 import { MessageDelListUtil } from '../../utils/MessageDelListUtil';
 import type { GroupMemberMap, GroupModel } from '../../views/contact/entity/groupModel/GroupModel';
+import type { SqlStatements } from '../../platform/SqlDatabase';
 import type { ChatRecordMessage } from '../../views/message/ChatRecordMessage';
 import type { MergeOptions, SessionListModel } from '../../views/message/SessionListModel';
 import type { StoredConversationName } from './models/SessionRepository';
@@ -227,13 +228,20 @@ export class SQLiteCacheManager {
    */
   async addMessage(conversationId: string, message: ChatRecordMessage, options: { withPreview?: boolean; ownCommit?: boolean } = {}): Promise<void> {
     const store = this._store();
+    const alone = options.ownCommit === true;
+    if (alone && options.withPreview === false) {
+      // The message's write carries the commit: the caller waits for one answer, not two.
+      await store.database.transactionWithOwnCommit((tx) => store.chats.saveMessageAfterNewest(conversationId, message, showsTimeAfter, { tx, ends: true }));
+      return;
+    }
     // One transaction: no other save falls between the newest-message read and this save, and
     // the message is never stored without its preview.
-    await store.database.transaction(async (tx) => {
-      await store.chats.saveMessageAfterNewest(conversationId, message, showsTimeAfter, tx);
+    const work = async (tx: SqlStatements) => {
+      await store.chats.saveMessageAfterNewest(conversationId, message, showsTimeAfter, { tx });
       if (options.withPreview === false) return;
       await store.sessions.updateLastMessage(conversationId, message.content, message.sendTime, message.contentType, tx);
-    }, { ownCommit: options.ownCommit === true });
+    };
+    await (alone ? store.database.transactionWithOwnCommit(work) : store.database.transaction(work));
   }
 
   /** Stores a conversation's messages, the first as its preview; never fails, failures are recorded. */

@@ -5,7 +5,7 @@ import {
   type SqlParams,
   type SqlRow,
   type SqlRunResult,
-  type SqlStatements,
+  type SqlTransactionStatements,
   type SqlValue,
 } from '../SqlDatabase';
 import { SqlOperationQueue } from '../SqlOperationQueue';
@@ -134,7 +134,7 @@ export class NodeSqlDatabase implements SqlDatabase {
     return this._call(() => this._statements.get(sql, params));
   }
 
-  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: SqlTransactionStatements) => Promise<T>): Promise<T> {
     return this._queue.enqueue(async () => {
       this._assertOpen();
       const statements = this._statements;
@@ -148,17 +148,29 @@ export class NodeSqlDatabase implements SqlDatabase {
           return Promise.reject(error);
         }
       };
-      const tx: SqlStatements = {
+      let committed: Promise<SqlRunResult> | undefined;
+      const tx: SqlTransactionStatements = {
         exec: (sql) => guarded(() => statements.exec(sql)),
         run: (sql, params = []) => guarded(() => statements.run(sql, params)),
         runBatch: (sql, rows) => guarded(() => statements.runBatch(sql, rows)),
         all: (sql, params = []) => guarded(() => statements.all(sql, params)),
         get: (sql, params = []) => guarded(() => statements.get(sql, params)),
+        runAndCommit: (sql, params = []) => {
+          committed = guarded(() => {
+            active = false;
+            const result = statements.run(sql, params);
+            statements.exec('COMMIT');
+            return result;
+          });
+          return committed;
+        },
       };
       try {
         const result = await work(tx);
         active = false;
-        statements.exec('COMMIT');
+        // A last write the work let fail still fails the transaction, which it left open.
+        if (committed) await committed;
+        else statements.exec('COMMIT');
         return result;
       } catch (error) {
         active = false;

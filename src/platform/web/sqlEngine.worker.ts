@@ -211,9 +211,12 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
       return null;
     }
     case 'run': {
-      const conn = statementConnection(sqlite3, request);
+      const conn = statementConnection(sqlite3, { db: request.db, inTransaction: request.inTransaction === true || request.commit === true });
       await step(sqlite3, conn, request.sql, request.params);
-      return sqlite3.changes(conn.db);
+      const changes = sqlite3.changes(conn.db);
+      // A failed statement leaves the transaction open: the page rolls it back.
+      if (request.commit === true) await sqlite3.exec(conn.db, 'COMMIT');
+      return changes;
     }
     case 'runBatch': {
       const conn = statementConnection(sqlite3, request);

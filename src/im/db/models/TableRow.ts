@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatements, SqlValue } from '../../../platform/SqlDatabase';
+import type { SqlRow, SqlStatements, SqlTransactionStatements, SqlValue } from '../../../platform/SqlDatabase';
 import { FormatException } from '../../../utils/FormatException';
 import type { AccountTable, ColumnSpec } from './DatabaseSchema';
 import { jsonbRows } from './jsonbRows';
@@ -108,14 +108,32 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
  * number, their values bound as one JSON array, never spliced into the text.
  */
 export async function insertRows(db: SqlStatements, table: AccountTable, rows: readonly PartialRow[], conflict: Conflict): Promise<void> {
+  await insertStatements(table, rows, conflict, (sql, params) => db.run(sql, params));
+}
+
+/**
+ * `insertRows` as the transaction's last writes: the last statement carries the commit. With
+ * no rows nothing runs, and the transaction commits as it would have.
+ */
+export async function insertRowsAndCommit(tx: SqlTransactionStatements, table: AccountTable, rows: readonly PartialRow[], conflict: Conflict): Promise<void> {
+  await insertStatements(table, rows, conflict, (sql, params, last) => (last ? tx.runAndCommit(sql, params) : tx.run(sql, params)));
+}
+
+async function insertStatements(
+  table: AccountTable,
+  rows: readonly PartialRow[],
+  conflict: Conflict,
+  run: (sql: string, params: SqlValue[], last: boolean) => Promise<unknown>,
+): Promise<void> {
   const parts = rows.map((row) => insertParts(table, row));
   let index = 0;
   while (index < parts.length) {
     const start = index;
     const names = parts[start]!.names;
     while (index < parts.length && sameColumns(parts[index]!.names, names)) index += 1;
-    if (index - start === 1) await db.run(insertSql(table, names, conflict, 'values'), parts[start]!.params);
-    else await db.run(insertSql(table, names, conflict, 'json'), [jsonbRows(parts.slice(start, index).map((part) => part.params))]);
+    const last = index === parts.length;
+    if (index - start === 1) await run(insertSql(table, names, conflict, 'values'), parts[start]!.params, last);
+    else await run(insertSql(table, names, conflict, 'json'), [jsonbRows(parts.slice(start, index).map((part) => part.params))], last);
   }
 }
 
