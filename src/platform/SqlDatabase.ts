@@ -26,6 +26,11 @@ export interface SqlStatements {
   get(sql: string, params?: SqlParams): Promise<SqlRow | undefined>;
 }
 
+/** A last write and what it returned: the rows of its RETURNING clause, if it has one. */
+export interface SqlCommittedRun extends SqlRunResult {
+  rows: SqlRow[];
+}
+
 /** The statements of a transaction, whose last write may carry the commit. */
 export interface SqlTransactionStatements extends SqlStatements {
   /**
@@ -33,7 +38,7 @@ export interface SqlTransactionStatements extends SqlStatements {
    * caller waiting for the commit waits for one answer, not two. Nothing may follow it; when
    * the statement or the commit fails, nothing of the transaction is stored and it fails.
    */
-  runAndCommit(sql: string, params?: SqlParams): Promise<SqlRunResult>;
+  runAndCommit(sql: string, params?: SqlParams): Promise<SqlCommittedRun>;
 }
 
 /**

@@ -188,7 +188,12 @@ describe('an account keyed ahead of its session', () => {
 });
 
 describe('messages through the facade', () => {
-  it.each([
+  // A send's own copy (committing alone, its preview saved by its caller) takes the same separator.
+  const ways = [
+    { way: 'with its preview', options: {}, preview: 'text new' },
+    { way: 'as a send\'s own copy', options: { withPreview: false, ownCommit: true }, preview: '' },
+  ] as const;
+  const separatorCases: [string, number | undefined, boolean, Partial<ChatRecordMessage>?][] = [
     ['an empty conversation', undefined, true],
     ['5 minutes 59 seconds after the newest', NOW - 359_000, false],
     ['6 minutes after the newest', NOW - 360_000, true],
@@ -196,18 +201,22 @@ describe('messages through the facade', () => {
     // The page of one that decides is left empty by a red-packet notice that does not list the owner.
     ['a conversation whose newest row is a hidden red-packet notice', NOW - 60_000, true, { contentType: 22, content: '{"visibleUserIds":[8]}' }],
     ['a conversation whose newest row is a red-packet notice for the owner', NOW - 60_000, false, { contentType: 22, content: '{"visibleUserIds":[7]}' }],
-  ] as const)('addMessage into %s sets showTime %s', async (_name, newest, expected, newestFields?: Partial<ChatRecordMessage>) => {
-    const store = facade();
-    await store.openForAccount('7');
-    await store.saveSession(new SessionListModel(CONV, 0, '9', { status: 0 }));
-    if (newest !== undefined) await store.addMessagesBatch([message('old', newest, newestFields)]);
-    const added = message('new', NOW);
-    await store.addMessage(CONV, added);
-    expect(added.showTime).toBe(expected);
-    expect((await store.getMessageByClientMsgId('new'))?.showTime).toBe(expected);
-    expect((await store.getSession(CONV))?.lastMessage).toBe('text new');
-    await store.close();
-  });
+  ];
+  it.each(ways.flatMap((way) => separatorCases.map(([name, newest, expected, fields]) => ({ ...way, name, newest, expected, fields }))))(
+    'addMessage $way into $name sets showTime $expected',
+    async ({ options, preview, newest, expected, fields }) => {
+      const store = facade();
+      await store.openForAccount('7');
+      await store.saveSession(new SessionListModel(CONV, 0, '9', { status: 0 }));
+      if (newest !== undefined) await store.addMessagesBatch([message('old', newest, fields)]);
+      const added = message('new', NOW);
+      await store.addMessage(CONV, added, options);
+      expect(added.showTime).toBe(expected);
+      expect((await store.getMessageByClientMsgId('new'))?.showTime).toBe(expected);
+      expect((await store.getSession(CONV))?.lastMessage ?? '').toBe(preview);
+      await store.close();
+    },
+  );
 
   it.each([
     ['a new message', undefined, { content: 'text own', seq: undefined, conversationId: CONV }],

@@ -5,6 +5,7 @@ import {
   type SqlParams,
   type SqlRow,
   type SqlRunResult,
+  type SqlCommittedRun,
   type SqlTransactionStatements,
   type SqlValue,
 } from '../SqlDatabase';
@@ -62,6 +63,14 @@ class NodeStatements {
   run(sql: string, params: SqlParams): SqlRunResult {
     const info = this.prepare(sql).run(...bindable(params));
     return { changes: info.changes };
+  }
+
+  /** A write and the rows of its RETURNING clause; each changed row returns one. */
+  runReturning(sql: string, params: SqlParams): SqlCommittedRun {
+    const statement = this.prepare(sql);
+    if (!statement.reader) return { changes: statement.run(...bindable(params)).changes, rows: [] };
+    const rows = (statement.all(...bindable(params)) as Record<string, unknown>[]).map(normalisedRow);
+    return { changes: rows.length, rows };
   }
 
   runBatch(sql: string, rows: readonly SqlParams[]): number {
@@ -148,7 +157,7 @@ export class NodeSqlDatabase implements SqlDatabase {
           return Promise.reject(error);
         }
       };
-      let committed: Promise<SqlRunResult> | undefined;
+      let committed: Promise<SqlCommittedRun> | undefined;
       const tx: SqlTransactionStatements = {
         exec: (sql) => guarded(() => statements.exec(sql)),
         run: (sql, params = []) => guarded(() => statements.run(sql, params)),
@@ -158,7 +167,7 @@ export class NodeSqlDatabase implements SqlDatabase {
         runAndCommit: (sql, params = []) => {
           committed = guarded(() => {
             active = false;
-            const result = statements.run(sql, params);
+            const result = statements.runReturning(sql, params);
             statements.exec('COMMIT');
             return result;
           });

@@ -5,6 +5,7 @@ import {
   type SqlRow,
   type SqlRunResult,
   type SqlStatements,
+  type SqlCommittedRun,
   type SqlTransactionStatements,
 } from '../SqlDatabase';
 import { SqlOperationQueue } from '../SqlOperationQueue';
@@ -68,14 +69,13 @@ export class WebSqlDatabase implements SqlDatabase {
       const begun = statements.exec('BEGIN IMMEDIATE');
       begun.catch(() => undefined);
       let active = true;
-      let committed: Promise<SqlRunResult> | undefined;
+      let committed: Promise<SqlCommittedRun> | undefined;
       const tx: SqlTransactionStatements = {
         ...this._statements(() => active),
         runAndCommit: (sql, params = []) => {
           if (!active) return Promise.reject(new Error('transaction has already ended'));
           active = false;
-          const run = this._call({ op: 'run', db: this._handle, sql, params, commit: true });
-          committed = run.then((changes) => ({ changes }));
+          committed = this._call({ op: 'runAndCommit', db: this._handle, sql, params });
           return committed;
         },
       };

@@ -211,12 +211,18 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
       return null;
     }
     case 'run': {
-      const conn = statementConnection(sqlite3, { db: request.db, inTransaction: request.inTransaction === true || request.commit === true });
+      const conn = statementConnection(sqlite3, request);
       await step(sqlite3, conn, request.sql, request.params);
+      return sqlite3.changes(conn.db);
+    }
+    case 'runAndCommit': {
+      const conn = statementConnection(sqlite3, { db: request.db, inTransaction: true });
+      const rows: SqlRow[] = [];
+      await step(sqlite3, conn, request.sql, request.params, rows);
       const changes = sqlite3.changes(conn.db);
       // A failed statement leaves the transaction open: the page rolls it back.
-      if (request.commit === true) await sqlite3.exec(conn.db, 'COMMIT');
-      return changes;
+      await sqlite3.exec(conn.db, 'COMMIT');
+      return { changes, rows };
     }
     case 'runBatch': {
       const conn = statementConnection(sqlite3, request);

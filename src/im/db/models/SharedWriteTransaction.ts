@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlParams, SqlRow, SqlRunResult, SqlStatements, SqlTransactionStatements } from '../../../platform/SqlDatabase';
+import type { SqlCommittedRun, SqlDatabase, SqlParams, SqlRow, SqlRunResult, SqlStatements, SqlTransactionStatements } from '../../../platform/SqlDatabase';
 
 type Work = (tx: SqlTransactionStatements) => Promise<unknown>;
 
@@ -176,7 +176,7 @@ class ScopedStatements implements SqlTransactionStatements {
     return this._active ? this._tx.get(sql, params) : ended();
   }
 
-  runAndCommit(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+  runAndCommit(sql: string, params?: SqlParams): Promise<SqlCommittedRun> {
     if (!this._mayCommit) return Promise.reject(new Error('a shared transaction commits after all of its callers'));
     return this._active ? this._tx.runAndCommit(sql, params) : ended();
   }

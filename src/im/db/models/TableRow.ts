@@ -57,6 +57,25 @@ export function insertStatement(table: AccountTable, row: PartialRow, conflict: 
   return { sql: insertSql(table, names, conflict, 'values'), params };
 }
 
+/**
+ * An INSERT of the checked row whose `computed` column takes an SQL expression instead of its
+ * value, selected with `tail` (FROM, WHERE, RETURNING): so the engine decides whether the row goes
+ * in and what that column holds. The row's values come first among the parameters, then the
+ * expression's and the tail's, in the order they stand.
+ */
+export function insertSelectStatement(table: AccountTable, row: PartialRow, conflict: Conflict, computed: { column: string; sql: string }, tail: string): BoundStatement {
+  if (!table.columns.includes(computed.column)) throw new FormatException(`invalid ${table.name} row: ${computed.column}`);
+  const { names, params } = insertParts(table, row);
+  const given = names.map((name, index) => ({ name, value: params[index]! })).filter((column) => column.name !== computed.column);
+  const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
+  return {
+    sql:
+      `${verb} INTO ${quoted(table.name)} (${[...given.map((column) => column.name), computed.column].map(quoted).join(', ')})` +
+      ` SELECT ${given.map(() => '?').join(', ')}, ${computed.sql} ${tail}`,
+    params: given.map((column) => column.value),
+  };
+}
+
 /** The row's present column names in table order and their values, checked against the table. */
 function insertParts(table: AccountTable, row: PartialRow): { names: string[]; params: SqlValue[] } {
   validatePartialRow(table, row, 'insert');
