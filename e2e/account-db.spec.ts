@@ -114,6 +114,15 @@ test('a transaction whose BEGIN is refused fails with that refusal, and none of 
   expect(result.after).toBe(1);
 });
 
+test('a last write that carries the commit stores its transaction, answers its returned rows, ends it, and stores nothing when it fails', async ({ page }) => {
+  await harness(page);
+  const result = await call(page, 'lastWriteCommits');
+  expect(result.changes).toEqual({ changes: 1, rows: [{ a: 2 }] });
+  expect(result.lateFailure).toContain('transaction has already ended');
+  expect(result.failed).toContain('UNIQUE');
+  expect(result.rows).toEqual([{ a: 1 }, { a: 2 }]);
+});
+
 test('an in-memory account database leaves nothing in the origin storage', async ({ page }) => {
   await harness(page);
   await call(page, 'writeAndClose');

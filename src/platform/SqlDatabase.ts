@@ -26,6 +26,21 @@ export interface SqlStatements {
   get(sql: string, params?: SqlParams): Promise<SqlRow | undefined>;
 }
 
+/** A last write and what it returned: the rows of its RETURNING clause, if it has one. */
+export interface SqlCommittedRun extends SqlRunResult {
+  rows: SqlRow[];
+}
+
+/** The statements of a transaction, whose last write may carry the commit. */
+export interface SqlTransactionStatements extends SqlStatements {
+  /**
+   * Runs the transaction's last statement and commits with it, in one step of the engine: a
+   * caller waiting for the commit waits for one answer, not two. Nothing may follow it; when
+   * the statement or the commit fails, nothing of the transaction is stored and it fails.
+   */
+  runAndCommit(sql: string, params?: SqlParams): Promise<SqlCommittedRun>;
+}
+
 /**
  * One open connection. Every operation is serialised: a call waits until the
  * previous one, and any running transaction, has finished, so a read-merge-write
@@ -35,9 +50,10 @@ export interface SqlDatabase extends SqlStatements {
   /**
    * Runs `work` inside BEGIN IMMEDIATE … COMMIT; a rejection rolls back and passes on.
    * Inside `work`, statements go through `tx` only: a call on the database itself
-   * would wait for the transaction that is waiting for it. `tx` is unusable afterwards.
+   * would wait for the transaction that is waiting for it. `tx` is unusable afterwards, and
+   * after `tx.runAndCommit`.
    */
-  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: SqlTransactionStatements) => Promise<T>): Promise<T>;
   /**
    * Attaches another database file of the same engine under `schema`
    * (letters, digits and "_"). `plaintext` attaches it without encryption.

@@ -188,7 +188,12 @@ describe('an account keyed ahead of its session', () => {
 });
 
 describe('messages through the facade', () => {
-  it.each([
+  // A send's own copy (committing alone, its preview saved by its caller) takes the same separator.
+  const ways = [
+    { way: 'with its preview', options: {}, preview: 'text new' },
+    { way: 'as a send\'s own copy', options: { withPreview: false, ownCommit: true }, preview: '' },
+  ] as const;
+  const separatorCases: [string, number | undefined, boolean, Partial<ChatRecordMessage>?][] = [
     ['an empty conversation', undefined, true],
     ['5 minutes 59 seconds after the newest', NOW - 359_000, false],
     ['6 minutes after the newest', NOW - 360_000, true],
@@ -196,16 +201,40 @@ describe('messages through the facade', () => {
     // The page of one that decides is left empty by a red-packet notice that does not list the owner.
     ['a conversation whose newest row is a hidden red-packet notice', NOW - 60_000, true, { contentType: 22, content: '{"visibleUserIds":[8]}' }],
     ['a conversation whose newest row is a red-packet notice for the owner', NOW - 60_000, false, { contentType: 22, content: '{"visibleUserIds":[7]}' }],
-  ] as const)('addMessage into %s sets showTime %s', async (_name, newest, expected, newestFields?: Partial<ChatRecordMessage>) => {
+  ];
+  it.each(ways.flatMap((way) => separatorCases.map(([name, newest, expected, fields]) => ({ ...way, name, newest, expected, fields }))))(
+    'addMessage $way into $name sets showTime $expected',
+    async ({ options, preview, newest, expected, fields }) => {
+      const store = facade();
+      await store.openForAccount('7');
+      await store.saveSession(new SessionListModel(CONV, 0, '9', { status: 0 }));
+      if (newest !== undefined) await store.addMessagesBatch([message('old', newest, fields)]);
+      const added = message('new', NOW);
+      await store.addMessage(CONV, added, options);
+      expect(added.showTime).toBe(expected);
+      expect((await store.getMessageByClientMsgId('new'))?.showTime).toBe(expected);
+      expect((await store.getSession(CONV))?.lastMessage ?? '').toBe(preview);
+      await store.close();
+    },
+  );
+
+  it.each([
+    ['a new message', undefined, { content: 'text own', seq: undefined, conversationId: CONV }],
+    ['a message whose copy is stored', { seq: 41 }, { content: 'text own', seq: 41, conversationId: CONV }],
+    // Another conversation's message under that client id stays as it is; the save still ends.
+    ['a client id of another conversation', { conversationId: 'si_7_8' }, { content: 'text own', seq: undefined, conversationId: 'si_7_8' }],
+  ] as const)('addMessage of a send\'s own copy, committing alone, stores %s and leaves the preview to its caller', async (_name, storedFields, expected) => {
     const store = facade();
     await store.openForAccount('7');
-    await store.saveSession(new SessionListModel(CONV, 0, '9', { status: 0 }));
-    if (newest !== undefined) await store.addMessagesBatch([message('old', newest, newestFields)]);
-    const added = message('new', NOW);
-    await store.addMessage(CONV, added);
-    expect(added.showTime).toBe(expected);
-    expect((await store.getMessageByClientMsgId('new'))?.showTime).toBe(expected);
-    expect((await store.getSession(CONV))?.lastMessage).toBe('text new');
+    await store.saveSession(new SessionListModel(CONV, 0, '9', { status: 0, lastMessage: 'before' }));
+    if (storedFields) await store.addMessagesBatch([message('own', NOW - 1000, storedFields)]);
+    await store.addMessage(CONV, message('own', NOW), { withPreview: false, ownCommit: true });
+    const stored = await store.getMessageByClientMsgId('own');
+    expect({ content: stored?.content, seq: stored?.seq, conversationId: stored?.conversationId }).toEqual(expected);
+    expect((await store.getSession(CONV))?.lastMessage).toBe('before');
+    // The connection goes on: the next write commits as usual.
+    await store.updateSessionLastMessage(CONV, 'after', NOW, 0);
+    expect((await store.getSession(CONV))?.lastMessage).toBe('after');
     await store.close();
   });
 

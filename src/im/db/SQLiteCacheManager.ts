@@ -2,6 +2,7 @@ import { CrashLogService } from '../../services/CrashLogService';
 import { Clock } from '../../utils/Clock';
 import { MessageDelListUtil } from '../../utils/MessageDelListUtil';
 import type { GroupMemberMap, GroupModel } from '../../views/contact/entity/groupModel/GroupModel';
+import type { SqlStatements } from '../../platform/SqlDatabase';
 import type { ChatRecordMessage } from '../../views/message/ChatRecordMessage';
 import type { MergeOptions, SessionListModel } from '../../views/message/SessionListModel';
 import type { StoredConversationName } from './models/SessionRepository';
@@ -12,7 +13,6 @@ import type { OutboundMessageRepository } from './models/OutboundMessageReposito
 import { StateError } from './StateError';
 
 const NOT_OPEN = 'account database has not been opened';
-const SHOW_TIME_GAP_MINUTES = 6;
 const NEWEST_PAGE = 20;
 
 /** What the store asks of the conversation list when it stores messages (implemented by its controller). */
@@ -36,12 +36,6 @@ export interface SQLiteCacheManagerOptions {
 
 // The opener and the repositories are loaded when an account database first opens.
 const loadAccountStore = () => import('./accountStore');
-
-/** A message shows its time when it is the first, or the newest before it is 6 or more whole minutes older. */
-function showsTimeAfter(newestSendTime: number | undefined): boolean {
-  if (newestSendTime === undefined) return true;
-  return Math.trunc((Clock.now() - newestSendTime) / 60_000) >= SHOW_TIME_GAP_MINUTES;
-}
 
 /**
  * The one entry point to the account's local store. Opening and closing run one step at
@@ -227,13 +221,23 @@ export class SQLiteCacheManager {
    */
   async addMessage(conversationId: string, message: ChatRecordMessage, options: { withPreview?: boolean; ownCommit?: boolean } = {}): Promise<void> {
     const store = this._store();
+    const now = Clock.now();
+    const alone = options.ownCommit === true;
+    if (alone && options.withPreview === false) {
+      // The engine answers a plain new message alone; else the reads decide, and the message's
+      // write carries the commit: the caller waits for one answer or for two, never for three.
+      if (await store.chats.saveNewMessageAlone(conversationId, message, now)) return;
+      await store.database.transactionWithOwnCommit((tx) => store.chats.saveMessageAfterNewest(conversationId, message, now, { tx, ends: true }));
+      return;
+    }
     // One transaction: no other save falls between the newest-message read and this save, and
     // the message is never stored without its preview.
-    await store.database.transaction(async (tx) => {
-      await store.chats.saveMessageAfterNewest(conversationId, message, showsTimeAfter, tx);
+    const work = async (tx: SqlStatements) => {
+      await store.chats.saveMessageAfterNewest(conversationId, message, now, { tx });
       if (options.withPreview === false) return;
       await store.sessions.updateLastMessage(conversationId, message.content, message.sendTime, message.contentType, tx);
-    }, { ownCommit: options.ownCommit === true });
+    };
+    await (alone ? store.database.transactionWithOwnCommit(work) : store.database.transaction(work));
   }
 
   /** Stores a conversation's messages, the first as its preview; never fails, failures are recorded. */

@@ -5,7 +5,7 @@ import { FaultInjectingSecureStorage } from '../../platform/node/FaultInjectingS
 import { MemoryPreferences } from '../../platform/node/MemoryPreferences';
 import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
 import { SecureValueStore, SharedPreferencesLegacyValueBackend } from '../../security/SecureValueStore';
-import type { SqlDatabase, SqlEngine, SqlJournalMode, SqlParams, SqlStatements } from '../../platform/SqlDatabase';
+import type { SqlDatabase, SqlEngine, SqlJournalMode, SqlParams, SqlStatements, SqlTransactionStatements } from '../../platform/SqlDatabase';
 import { AccountDatabaseOpener } from './AccountDatabaseOpener';
 import type { AccountStatements } from './models/AccountStatements';
 import { AppDatabase } from './models/AppDatabase';
@@ -76,6 +76,7 @@ export function countingStatements(db: AppDatabase): { db: AccountStatements; co
     all: counted((sql: string, params?: SqlParams) => db.all(sql, params)),
     get: counted((sql: string, params?: SqlParams) => db.get(sql, params)),
     transaction: counted(<T,>(work: (tx: SqlStatements) => Promise<T>) => db.transaction(work)) as AccountStatements['transaction'],
+    transactionWithOwnCommit: counted(<T,>(work: (tx: SqlTransactionStatements) => Promise<T>) => db.transactionWithOwnCommit(work)) as AccountStatements['transactionWithOwnCommit'],
   };
   return { db: wrapper, count: () => statements };
 }

@@ -92,6 +92,27 @@ describe('NodeSqlDatabase transactions and ordering', () => {
     await expect(leaked!.run("INSERT INTO log VALUES ('late')")).rejects.toThrow('transaction has already ended');
   });
 
+  it('commits with the last write in one step, answers its returned rows, refuses a statement after it, and stores nothing when that write fails', async () => {
+    const db = await openDb();
+    await db.exec('CREATE TABLE t (a INTEGER PRIMARY KEY)');
+    let late: Promise<unknown> | undefined;
+    const changes = await db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (a) VALUES (1)');
+      const result = await tx.runAndCommit('INSERT INTO t (a) VALUES (2) RETURNING a');
+      late = tx.run('INSERT INTO t (a) VALUES (3)');
+      late.catch(() => undefined);
+      return result;
+    });
+    expect(changes).toEqual({ changes: 1, rows: [{ a: 2 }] });
+    await expect(late).rejects.toThrow('transaction has already ended');
+    // A failing last write fails the transaction, even when the work lets it go.
+    await expect(db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (a) VALUES (4)');
+      await tx.runAndCommit('INSERT INTO t (a) VALUES (1)').catch(() => undefined);
+    })).rejects.toThrow(/UNIQUE/);
+    expect(await db.all('SELECT a FROM t ORDER BY a')).toEqual([{ a: 1 }, { a: 2 }]);
+  });
+
   it('rejects every call after close, and closing twice is fine', async () => {
     const db = await engine.open({});
     await db.close();

@@ -5,7 +5,8 @@ import {
   type SqlParams,
   type SqlRow,
   type SqlRunResult,
-  type SqlStatements,
+  type SqlCommittedRun,
+  type SqlTransactionStatements,
   type SqlValue,
 } from '../SqlDatabase';
 import { SqlOperationQueue } from '../SqlOperationQueue';
@@ -62,6 +63,14 @@ class NodeStatements {
   run(sql: string, params: SqlParams): SqlRunResult {
     const info = this.prepare(sql).run(...bindable(params));
     return { changes: info.changes };
+  }
+
+  /** A write and the rows of its RETURNING clause; each changed row returns one. */
+  runReturning(sql: string, params: SqlParams): SqlCommittedRun {
+    const statement = this.prepare(sql);
+    if (!statement.reader) return { changes: statement.run(...bindable(params)).changes, rows: [] };
+    const rows = (statement.all(...bindable(params)) as Record<string, unknown>[]).map(normalisedRow);
+    return { changes: rows.length, rows };
   }
 
   runBatch(sql: string, rows: readonly SqlParams[]): number {
@@ -134,7 +143,7 @@ export class NodeSqlDatabase implements SqlDatabase {
     return this._call(() => this._statements.get(sql, params));
   }
 
-  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: SqlTransactionStatements) => Promise<T>): Promise<T> {
     return this._queue.enqueue(async () => {
       this._assertOpen();
       const statements = this._statements;
@@ -148,17 +157,29 @@ export class NodeSqlDatabase implements SqlDatabase {
           return Promise.reject(error);
         }
       };
-      const tx: SqlStatements = {
+      let committed: Promise<SqlCommittedRun> | undefined;
+      const tx: SqlTransactionStatements = {
         exec: (sql) => guarded(() => statements.exec(sql)),
         run: (sql, params = []) => guarded(() => statements.run(sql, params)),
         runBatch: (sql, rows) => guarded(() => statements.runBatch(sql, rows)),
         all: (sql, params = []) => guarded(() => statements.all(sql, params)),
         get: (sql, params = []) => guarded(() => statements.get(sql, params)),
+        runAndCommit: (sql, params = []) => {
+          committed = guarded(() => {
+            active = false;
+            const result = statements.runReturning(sql, params);
+            statements.exec('COMMIT');
+            return result;
+          });
+          return committed;
+        },
       };
       try {
         const result = await work(tx);
         active = false;
-        statements.exec('COMMIT');
+        // A last write the work let fail still fails the transaction, which it left open.
+        if (committed) await committed;
+        else statements.exec('COMMIT');
         return result;
       } catch (error) {
         active = false;

@@ -5,6 +5,8 @@ import {
   type SqlRow,
   type SqlRunResult,
   type SqlStatements,
+  type SqlCommittedRun,
+  type SqlTransactionStatements,
 } from '../SqlDatabase';
 import { SqlOperationQueue } from '../SqlOperationQueue';
 import type { SqlWorkerRequest, SqlWorkerResults } from './sqlWorkerProtocol';
@@ -60,18 +62,29 @@ export class WebSqlDatabase implements SqlDatabase {
     return this._enqueue((s) => s.get(sql, params));
   }
 
-  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: SqlTransactionStatements) => Promise<T>): Promise<T> {
     return this._enqueue(async (statements) => {
       // The work's first statements follow the BEGIN without waiting for its answer: the worker
       // takes requests in order and refuses a transaction's statement while none is open.
       const begun = statements.exec('BEGIN IMMEDIATE');
       begun.catch(() => undefined);
       let active = true;
+      let committed: Promise<SqlCommittedRun> | undefined;
+      const tx: SqlTransactionStatements = {
+        ...this._statements(() => active),
+        runAndCommit: (sql, params = []) => {
+          if (!active) return Promise.reject(new Error('transaction has already ended'));
+          active = false;
+          committed = this._call({ op: 'runAndCommit', db: this._handle, sql, params });
+          return committed;
+        },
+      };
       try {
-        const result = await work(this._statements(() => active));
+        const result = await work(tx);
         await begun;
         active = false;
-        await statements.exec('COMMIT');
+        // A last write the work let fail still fails the transaction, which it left open.
+        await (committed ?? statements.exec('COMMIT'));
         return result;
       } catch (error) {
         active = false;

@@ -215,6 +215,15 @@ async function handle(request: SqlWorkerRequest): Promise<unknown> {
       await step(sqlite3, conn, request.sql, request.params);
       return sqlite3.changes(conn.db);
     }
+    case 'runAndCommit': {
+      const conn = statementConnection(sqlite3, { db: request.db, inTransaction: true });
+      const rows: SqlRow[] = [];
+      await step(sqlite3, conn, request.sql, request.params, rows);
+      const changes = sqlite3.changes(conn.db);
+      // A failed statement leaves the transaction open: the page rolls it back.
+      await sqlite3.exec(conn.db, 'COMMIT');
+      return { changes, rows };
+    }
     case 'runBatch': {
       const conn = statementConnection(sqlite3, request);
       let changes = 0;

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlParams, SqlRow, SqlRunResult, SqlStatements } from '../../../platform/SqlDatabase';
+import type { SqlDatabase, SqlParams, SqlRow, SqlRunResult, SqlStatements, SqlTransactionStatements } from '../../../platform/SqlDatabase';
 import { FormatException } from '../../../utils/FormatException';
 import {
   CHAT_RECORDS_TABLE,
@@ -73,11 +73,18 @@ export class AppDatabase implements SqlStatements {
   /**
    * Runs `work` whole and alone, under its own savepoint inside the write transaction that
    * is waiting or running, or a new one: writes arriving together share one commit. The
-   * caller is answered after that commit; its failure undoes only its own changes. With `ownCommit`
-   * the work has a transaction and a commit of its own (`SharedWriteTransaction.runWithOwnCommit`).
+   * caller is answered after that commit; its failure undoes only its own changes.
    */
-  transaction<T>(work: (tx: SqlStatements) => Promise<T>, options: { ownCommit?: boolean } = {}): Promise<T> {
-    return options.ownCommit ? this._writes.runWithOwnCommit(work) : this._writes.run(work);
+  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    return this._writes.run(work);
+  }
+
+  /**
+   * Runs `work` in a transaction and a commit of its own, after the writes called before it
+   * (`SharedWriteTransaction.runWithOwnCommit`); its last write may carry the commit.
+   */
+  transactionWithOwnCommit<T>(work: (tx: SqlTransactionStatements) => Promise<T>): Promise<T> {
+    return this._writes.runWithOwnCommit(work);
   }
 
   attach(path: string, schema: string, options: { plaintext: boolean }): Promise<void> {

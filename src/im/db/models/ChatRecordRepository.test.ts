@@ -278,6 +278,40 @@ describe('window around an anchor', () => {
   });
 });
 
+describe('a new message saved alone', () => {
+  const NOW = 50_000_000;
+  const cases: [string, ChatRecordMessage[], { stored: boolean; showTime?: boolean }][] = [
+    ['into an empty conversation', [], { stored: true, showTime: true }],
+    ['5 minutes 59.9 seconds after the newest', [msg('old', { sendTime: NOW - 359_900 })], { stored: true, showTime: false }],
+    ['6 minutes after the newest', [msg('old', { sendTime: NOW - 360_000 })], { stored: true, showTime: true }],
+    ['after a newest message dated in the future', [msg('old', { sendTime: NOW + 600_000 })], { stored: true, showTime: false }],
+    // The row the owner deleted is not the newest one the page would show.
+    ['past a newest row the owner deleted', [msg('old', { sendTime: NOW - 600_000 }), msg('gone', { sendTime: NOW - 1_000, delList: '[12]' })], { stored: true, showTime: true }],
+    // Rows whose visibility needs the page are left to it: nothing is written.
+    ['after a newest row with a deletion list', [msg('old', { sendTime: NOW - 1_000, delList: '[77]' })], { stored: false }],
+    ['after a newest red-packet notice', [msg('old', { sendTime: NOW - 1_000, contentType: 22, content: '{"visibleUserIds":[12]}' })], { stored: false }],
+    ['after a newest control message', [msg('old', { sendTime: NOW - 1_000, contentType: 101 })], { stored: false }],
+    ['under a client id already stored', [msg('new', { sendTime: NOW - 1_000, content: 'stored copy' })], { stored: false }],
+    ['under a client id of another conversation', [msg('new', { sendTime: NOW - 1_000, conversationId: 'si_12_77', content: 'stored copy' })], { stored: false }],
+  ];
+
+  it.each(cases)('%s: in one transaction of one statement', async (_name, before, expected) => {
+    await repo.saveMessages(before);
+    const counted = countingStatements(dbs.a);
+    const message = msg('new', { sendTime: NOW, content: 'the new one' });
+    const stored = await new ChatRecordRepository(counted.db, A).saveNewMessageAlone(CONV, message, NOW);
+    expect(counted.count()).toBe(1);
+    expect(stored).toBe(expected.stored);
+    const row = await repo.getMessageById('new');
+    if (!expected.stored) {
+      expect(row?.content ?? null).toBe(before.find((m) => m.clientMsgId === 'new')?.content ?? null);
+      return;
+    }
+    expect(message.showTime).toBe(expected.showTime);
+    expect({ content: row?.content, showTime: row?.showTime, conversationId: row?.conversationId }).toEqual({ content: 'the new one', showTime: expected.showTime, conversationId: CONV });
+  });
+});
+
 describe('latest visible message', () => {
   it('walks past 100 hidden rows to the 101st, in two pages', async () => {
     await repo.saveMessages(series(101, (i) => (i === 0 ? {} : { delList: `[${i % 2 ? '12' : '"12"'}]` })));

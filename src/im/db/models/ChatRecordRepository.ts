@@ -1,14 +1,15 @@
 import { JsonWriter } from '../../../http/JsonWriter';
-import type { SqlRow, SqlStatements, SqlValue } from '../../../platform/SqlDatabase';
+import type { SqlRow, SqlStatements, SqlTransactionStatements, SqlValue } from '../../../platform/SqlDatabase';
 import { FormatException } from '../../../utils/FormatException';
 import { MessageDelListUtil } from '../../../utils/MessageDelListUtil';
 import { redactSensitiveLog } from '../../../utils/redactSensitiveLog';
 import { ChatRecordMessage } from '../../../views/message/ChatRecordMessage';
 import { repositoryOwner, type AccountStatements } from './AccountStatements';
 import { claimsForeignMessage, hasValue, mergeMessage } from './chatRecordMerge';
-import { isHiddenForOwner } from './chatRecordVisibility';
+import { isHiddenForOwner, plainlyShownSql } from './chatRecordVisibility';
 import { CHAT_RECORDS_TABLE } from './DatabaseSchema';
-import { insertRows, selectList, updateStatement, type PartialRow } from './TableRow';
+import { insertRows, insertRowsAndCommit, insertSelectStatement, selectList, updateStatement, type PartialRow } from './TableRow';
+import { showsTimeAfter, showsTimeParams, showsTimeSql } from './timeSeparatorRule';
 
 const MAX_PAGE = 200;
 const LATEST_SCAN_PAGE = 64;
@@ -111,24 +112,52 @@ export class ChatRecordRepository {
   }
 
   /**
-   * Saves one new message of `conversationId` with the time separator `showTime` decides
-   * from the send time of the conversation's newest message, read in the same transaction:
-   * its own, or the caller's `within`.
+   * Saves one new message of `conversationId` with the time separator decided at `now` from
+   * the send time of the conversation's newest message, read in the same transaction: its own,
+   * or the caller's `within`. A `within` that `ends` with this save commits with its write.
    */
   async saveMessageAfterNewest(
     conversationId: string,
     message: ChatRecordMessage,
-    showTime: (newestSendTime: number | undefined) => boolean,
-    within?: SqlStatements,
+    now: number,
+    within?: { tx: SqlStatements; ends?: false } | { tx: SqlTransactionStatements; ends: true },
   ): Promise<void> {
     requireMessageId(message);
-    const work = async (tx: SqlStatements) => {
+    const work = async (tx: SqlStatements, save: (rows: readonly PartialRow[]) => Promise<void>) => {
       // The two reads go out together: neither needs the other's answer.
       const [newest, stored] = await Promise.all([this._newestSendTime(tx, conversationId), this._storedCopies(tx, [message])]);
-      message.showTime = showTime(newest);
-      await this._saveMerged(tx, [message], stored);
+      message.showTime = showsTimeAfter(newest, now);
+      await save(this._mergedRows([message], stored));
     };
-    await (within ? work(within) : this._db.transaction(work));
+    if (!within) await this._db.transaction((tx) => work(tx, (rows) => insertRows(tx, CHAT_RECORDS_TABLE, rows, 'replace')));
+    else if (within.ends) await work(within.tx, (rows) => insertRowsAndCommit(within.tx, CHAT_RECORDS_TABLE, rows, 'replace'));
+    else await work(within.tx, (rows) => insertRows(within.tx, CHAT_RECORDS_TABLE, rows, 'replace'));
+  }
+
+  /**
+   * `saveMessageAfterNewest` in a transaction of its own made of one statement, which the engine
+   * answers alone: the page is not asked between its reads and its write. It writes only when the
+   * page would have had nothing to decide, so the result is the same: no copy is stored under
+   * the client id, and the conversation's newest row is absent or plainly shown. True when the
+   * message was stored, with its time separator; false when nothing was written.
+   */
+  async saveNewMessageAlone(conversationId: string, message: ChatRecordMessage, now: number): Promise<boolean> {
+    requireMessageId(message);
+    const statement = insertSelectStatement(
+      CHAT_RECORDS_TABLE,
+      this._owned(message),
+      'replace',
+      { column: 'show_time', sql: showsTimeSql('"newest"."send_time"') },
+      `FROM (SELECT 1) LEFT JOIN (${this.statements.newestSendTime}) AS "newest" ON 1` +
+        ` WHERE NOT EXISTS (SELECT 1 FROM "chat_records" WHERE "owner_user_id" = ? AND "client_msg_id" = ?)` +
+        ` AND ("newest"."client_msg_id" IS NULL OR ${plainlyShownSql('"newest"')}) RETURNING "show_time"`,
+    );
+    const params = [...statement.params, ...showsTimeParams(now), ...this._ownedParams(conversationId), this._owner, message.clientMsgId!];
+    const { rows } = await this._db.transactionWithOwnCommit((tx) => tx.runAndCommit(statement.sql, params));
+    const stored = rows[0];
+    if (!stored) return false;
+    message.showTime = stored['show_time'] === 1;
+    return true;
   }
 
   /** The stored rows with the client ids of these messages, by client id. */
@@ -143,8 +172,12 @@ export class ChatRecordRepository {
     return byId;
   }
 
-  private async _saveMerged(tx: SqlStatements, messages: readonly ChatRecordMessage[], known?: Map<string, ChatRecordMessage>): Promise<void> {
-    const byId = known ?? (await this._storedCopies(tx, messages));
+  private async _saveMerged(tx: SqlStatements, messages: readonly ChatRecordMessage[]): Promise<void> {
+    await insertRows(tx, CHAT_RECORDS_TABLE, this._mergedRows(messages, await this._storedCopies(tx, messages)), 'replace');
+  }
+
+  /** The rows to store for these messages merged into their stored copies, in list order. */
+  private _mergedRows(messages: readonly ChatRecordMessage[], byId: Map<string, ChatRecordMessage>): PartialRow[] {
     const changed = new Set<string>();
     for (const message of messages) {
       const id = message.clientMsgId!;
@@ -156,8 +189,7 @@ export class ChatRecordRepository {
       byId.set(id, stored ? mergeMessage(stored, message) : message);
       changed.add(id);
     }
-    const owned = [...byId.values()].filter((message) => changed.has(message.clientMsgId!)).map((message) => this._owned(message));
-    await insertRows(tx, CHAT_RECORDS_TABLE, owned, 'replace');
+    return [...byId.values()].filter((message) => changed.has(message.clientMsgId!)).map((message) => this._owned(message));
   }
 
   /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase, SqlStatements } from '../../../platform/SqlDatabase';
+import type { SqlDatabase, SqlStatements, SqlTransactionStatements } from '../../../platform/SqlDatabase';
 import { makeAccountDatabaseFixture, type AccountDatabaseFixture } from '../accountDatabaseFixture.testkit';
 import { AppDatabase } from './AppDatabase';
 
@@ -22,7 +22,7 @@ function loggingConnection(inner: SqlDatabase): SqlDatabase {
     attach: (path, schema, options) => inner.attach(path, schema, options),
     detach: (schema) => inner.detach(schema),
     close: () => inner.close(),
-    transaction: <T,>(work: (tx: SqlStatements) => Promise<T>) =>
+    transaction: <T,>(work: (tx: SqlTransactionStatements) => Promise<T>) =>
       inner.transaction(async (tx) => {
         const value = await work(tx);
         if (failNextCommit) {
@@ -64,17 +64,22 @@ async function nicknames(db: AppDatabase): Promise<string[]> {
   return rows.map((row) => String(row['nickname']));
 }
 
-/** A write that records when it runs and when its caller hears back. */
-function write(db: AppDatabase, name: string, fail = false, options: { ownCommit?: boolean } = {}): Promise<void> {
-  return db
-    .transaction(async (tx) => {
-      log.push(`run ${name}`);
-      // Each work sees what the ones before it wrote.
-      const before = await tx.get('SELECT count(*) AS n FROM local_stranger WHERE owner_user_id = ?', [OWNER]);
-      await tx.run(INSERT, [OWNER, name, `${name} after ${String(before?.['n'])}`]);
-      if (fail) throw new Error(`${name} refused`);
-    }, options)
-    .then(() => void log.push(`answer ${name}`));
+/**
+ * A write that records when it runs and when its caller hears back; alone in its transaction,
+ * `last` commits with its insert.
+ */
+function write(db: AppDatabase, name: string, fail = false, options: { ownCommit?: boolean; last?: boolean } = {}): Promise<void> {
+  const work = async (tx: SqlStatements, insert: (params: string[]) => Promise<unknown>) => {
+    log.push(`run ${name}`);
+    // Each work sees what the ones before it wrote.
+    const before = await tx.get('SELECT count(*) AS n FROM local_stranger WHERE owner_user_id = ?', [OWNER]);
+    await insert([OWNER, name, `${name} after ${String(before?.['n'])}`]);
+    if (fail) throw new Error(`${name} refused`);
+  };
+  const written = options.ownCommit
+    ? db.transactionWithOwnCommit((tx) => work(tx, (params) => (options.last ? tx.runAndCommit(INSERT, params) : tx.run(INSERT, params))))
+    : db.transaction((tx) => work(tx, (params) => tx.run(INSERT, params)));
+  return written.then(() => void log.push(`answer ${name}`));
 }
 
 describe('SharedWriteTransaction', () => {
@@ -139,6 +144,22 @@ describe('SharedWriteTransaction', () => {
     const results = await Promise.allSettled([write(db, 'refused', true, { ownCommit: true }), write(db, 'e')]);
     expect(results.map((result) => result.status)).toEqual(['rejected', 'fulfilled']);
     expect(await nicknames(db)).toEqual(['a after 0', 'b after 1', 'own after 2', 'c after 3', 'd after 4', 'e after 5']);
+  });
+
+  it('lets a write alone in its transaction commit with its last statement, in call order; a shared caller may not', async () => {
+    const db = await openStore();
+    await Promise.all([write(db, 'a'), write(db, 'last', false, { ownCommit: true, last: true }), write(db, 'b')]);
+    expect(log.filter((line) => !line.startsWith('answer'))).toEqual(['run a', 'commit', 'run last', 'commit', 'run b', 'commit']);
+    expect(await nicknames(db)).toEqual(['a after 0', 'last after 1', 'b after 2']);
+    const shared = db.transaction((tx) => (tx as SqlTransactionStatements).runAndCommit(INSERT, [OWNER, 'x', 'x']));
+    await expect(shared).rejects.toThrow('a shared transaction commits after all of its callers');
+    // A last statement that fails leaves nothing of its transaction.
+    const refused = db.transactionWithOwnCommit(async (tx) => {
+      await tx.run(INSERT, [OWNER, 'y', 'y']);
+      await tx.runAndCommit(INSERT, [OWNER, 'a', 'same key']);
+    });
+    await expect(refused).rejects.toThrow('UNIQUE constraint failed');
+    expect(await nicknames(db)).toEqual(['a after 0', 'last after 1', 'b after 2']);
   });
 
   it('fails every caller of a transaction whose commit fails, stores none of them, and runs the next write afresh', async () => {

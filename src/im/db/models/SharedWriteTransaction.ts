@@ -1,6 +1,6 @@
-import type { SqlDatabase, SqlParams, SqlRow, SqlRunResult, SqlStatements } from '../../../platform/SqlDatabase';
+import type { SqlCommittedRun, SqlDatabase, SqlParams, SqlRow, SqlRunResult, SqlStatements, SqlTransactionStatements } from '../../../platform/SqlDatabase';
 
-type Work = (tx: SqlStatements) => Promise<unknown>;
+type Work = (tx: SqlTransactionStatements) => Promise<unknown>;
 
 interface Caller {
   work: Work;
@@ -41,21 +41,21 @@ export class SharedWriteTransaction {
    * Runs `work` in a transaction of its own, for a caller that waits for its commit before
    * something else can happen: writes arriving meanwhile would make that commit wait for their
    * statements too. The transaction still comes after those called before it, and whatever
-   * arrives next gathers in the one after it.
+   * arrives next gathers in the one after it. Being alone, its last write may carry the commit.
    */
-  runWithOwnCommit<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+  runWithOwnCommit<T>(work: (tx: SqlTransactionStatements) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this._open = undefined;
-      void this._commit([{ work, resolve: resolve as (value: unknown) => void, reject }]);
+      void this._commit([{ work, resolve: resolve as (value: unknown) => void, reject }], true);
     });
   }
 
   private _start(callers: Caller[]): void {
     this._open = callers;
-    void this._commit(callers);
+    void this._commit(callers, false);
   }
 
-  private async _commit(callers: Caller[]): Promise<void> {
+  private async _commit(callers: Caller[], alone: boolean): Promise<void> {
     const answers: (() => void)[] = [];
     try {
       // An open connection is taken without a wait, so the transaction begins in the caller's turn.
@@ -63,7 +63,7 @@ export class SharedWriteTransaction {
       const db = connection instanceof Promise ? await connection : connection;
       await db.transaction(async (tx) => {
         try {
-          answers.push(await this._runFirst(tx, callers));
+          answers.push(await this._runFirst(tx, callers, alone));
           // The list closes once the first work has run: those that joined meanwhile run now.
           if (this._open === callers) this._open = undefined;
           for (let index = 1; index < callers.length; index += 1) {
@@ -91,9 +91,9 @@ export class SharedWriteTransaction {
    * transaction is undone, and the callers that joined meanwhile move, still ahead of any
    * later arrival, to the next one.
    */
-  private async _runFirst(tx: SqlStatements, callers: Caller[]): Promise<() => void> {
+  private async _runFirst(tx: SqlTransactionStatements, callers: Caller[], alone: boolean): Promise<() => void> {
     const first = callers[0]!;
-    const scoped = new ScopedStatements(tx);
+    const scoped = new ScopedStatements(tx, alone);
     try {
       const value = await first.work(scoped);
       return () => first.resolve(value);
@@ -114,10 +114,10 @@ export class SharedWriteTransaction {
    * thrown so that the whole transaction is undone; a release that fails leaves the savepoint
    * open inside the transaction, whose commit then stores or fails everything as usual.
    */
-  private async _runOne(tx: SqlStatements, caller: Caller): Promise<() => void> {
+  private async _runOne(tx: SqlTransactionStatements, caller: Caller): Promise<() => void> {
     const savepoint = tx.run(SAVEPOINT);
     savepoint.catch(() => undefined);
-    const scoped = new ScopedStatements(tx);
+    const scoped = new ScopedStatements(tx, false);
     let value: unknown;
     try {
       value = await caller.work(scoped);
@@ -143,11 +143,14 @@ class FirstWorkFailed extends Error {
   }
 }
 
-/** The shared transaction's statements for one caller, unusable once its work has ended. */
-class ScopedStatements implements SqlStatements {
+/**
+ * The shared transaction's statements for one caller, unusable once its work has ended. Only a
+ * caller alone in its transaction may commit it with its last write: others share the commit.
+ */
+class ScopedStatements implements SqlTransactionStatements {
   private _active = true;
 
-  constructor(private readonly _tx: SqlStatements) {}
+  constructor(private readonly _tx: SqlTransactionStatements, private readonly _mayCommit: boolean) {}
 
   end(): void {
     this._active = false;
@@ -171,6 +174,11 @@ class ScopedStatements implements SqlStatements {
 
   get(sql: string, params?: SqlParams): Promise<SqlRow | undefined> {
     return this._active ? this._tx.get(sql, params) : ended();
+  }
+
+  runAndCommit(sql: string, params?: SqlParams): Promise<SqlCommittedRun> {
+    if (!this._mayCommit) return Promise.reject(new Error('a shared transaction commits after all of its callers'));
+    return this._active ? this._tx.runAndCommit(sql, params) : ended();
   }
 }
 

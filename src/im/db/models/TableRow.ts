@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatements, SqlValue } from '../../../platform/SqlDatabase';
+import type { SqlRow, SqlStatements, SqlTransactionStatements, SqlValue } from '../../../platform/SqlDatabase';
 import { FormatException } from '../../../utils/FormatException';
 import type { AccountTable, ColumnSpec } from './DatabaseSchema';
 import { jsonbRows } from './jsonbRows';
@@ -57,6 +57,25 @@ export function insertStatement(table: AccountTable, row: PartialRow, conflict: 
   return { sql: insertSql(table, names, conflict, 'values'), params };
 }
 
+/**
+ * An INSERT of the checked row whose `computed` column takes an SQL expression instead of its
+ * value, selected with `tail` (FROM, WHERE, RETURNING): so the engine decides whether the row goes
+ * in and what that column holds. The row's values come first among the parameters, then the
+ * expression's and the tail's, in the order they stand.
+ */
+export function insertSelectStatement(table: AccountTable, row: PartialRow, conflict: Conflict, computed: { column: string; sql: string }, tail: string): BoundStatement {
+  if (!table.columns.includes(computed.column)) throw new FormatException(`invalid ${table.name} row: ${computed.column}`);
+  const { names, params } = insertParts(table, row);
+  const given = names.map((name, index) => ({ name, value: params[index]! })).filter((column) => column.name !== computed.column);
+  const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
+  return {
+    sql:
+      `${verb} INTO ${quoted(table.name)} (${[...given.map((column) => column.name), computed.column].map(quoted).join(', ')})` +
+      ` SELECT ${given.map(() => '?').join(', ')}, ${computed.sql} ${tail}`,
+    params: given.map((column) => column.value),
+  };
+}
+
 /** The row's present column names in table order and their values, checked against the table. */
 function insertParts(table: AccountTable, row: PartialRow): { names: string[]; params: SqlValue[] } {
   validatePartialRow(table, row, 'insert');
@@ -108,14 +127,32 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
  * number, their values bound as one JSON array, never spliced into the text.
  */
 export async function insertRows(db: SqlStatements, table: AccountTable, rows: readonly PartialRow[], conflict: Conflict): Promise<void> {
+  await insertStatements(table, rows, conflict, (sql, params) => db.run(sql, params));
+}
+
+/**
+ * `insertRows` as the transaction's last writes: the last statement carries the commit. With
+ * no rows nothing runs, and the transaction commits as it would have.
+ */
+export async function insertRowsAndCommit(tx: SqlTransactionStatements, table: AccountTable, rows: readonly PartialRow[], conflict: Conflict): Promise<void> {
+  await insertStatements(table, rows, conflict, (sql, params, last) => (last ? tx.runAndCommit(sql, params) : tx.run(sql, params)));
+}
+
+async function insertStatements(
+  table: AccountTable,
+  rows: readonly PartialRow[],
+  conflict: Conflict,
+  run: (sql: string, params: SqlValue[], last: boolean) => Promise<unknown>,
+): Promise<void> {
   const parts = rows.map((row) => insertParts(table, row));
   let index = 0;
   while (index < parts.length) {
     const start = index;
     const names = parts[start]!.names;
     while (index < parts.length && sameColumns(parts[index]!.names, names)) index += 1;
-    if (index - start === 1) await db.run(insertSql(table, names, conflict, 'values'), parts[start]!.params);
-    else await db.run(insertSql(table, names, conflict, 'json'), [jsonbRows(parts.slice(start, index).map((part) => part.params))]);
+    const last = index === parts.length;
+    if (index - start === 1) await run(insertSql(table, names, conflict, 'values'), parts[start]!.params, last);
+    else await run(insertSql(table, names, conflict, 'json'), [jsonbRows(parts.slice(start, index).map((part) => part.params))], last);
   }
 }
 

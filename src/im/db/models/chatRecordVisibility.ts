@@ -16,6 +16,14 @@ export function isHiddenRedPacketGrabNotice(contentType: number, content: string
   return !visible.some((element) => jsonTextForm(element) === userId);
 }
 
+/**
+ * A row of `alias` that `isHiddenForOwner` shows whatever its content: no deletion list, neither a
+ * red-packet notice nor a control message. Rows it leaves out are judged in the page.
+ */
+export function plainlyShownSql(alias: string): string {
+  return `((${alias}."del_list" IS NULL OR ${alias}."del_list" IN ('', '[]', 'null')) AND ${alias}."content_type" NOT IN (${RED_PACKET_GRAB_NOTICE}, ${CONTROL_MESSAGE}))`;
+}
+
 /** The in-memory part of visibility: the deletion list, red-packet notices and control messages. */
 export function isHiddenForOwner(
   message: { contentType: number; content: string; delList?: string | null },
