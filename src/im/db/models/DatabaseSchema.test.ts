@@ -147,6 +147,17 @@ describe('the full-text table', () => {
     expect(await ftsEntries(db)).toEqual(expected);
   });
 
+  it('leaves the index as it was when only the status, seq or time marks change', async () => {
+    const db = await ephemeral();
+    const { sql, params } = chatRow('m1');
+    await db.run(sql, params);
+    const indexPages = () => db.all('SELECT id, block FROM chat_records_fts_data ORDER BY id');
+    const before = await indexPages();
+    await db.run("UPDATE chat_records SET status = 1, seq = 9, update_time = 5, show_time = 1 WHERE client_msg_id = 'm1'");
+    expect(await indexPages()).toEqual(before);
+    expect(await ftsEntries(db)).toEqual(['m1']);
+  });
+
   it('restores the entry when the marks are cleared and drops it when the record is deleted', async () => {
     const db = await ephemeral();
     const { sql, params } = chatRow('m1', { revoke: 'x', del_flag: 1 });
@@ -206,6 +217,21 @@ describe('opening an existing file', () => {
     await expect(direct.get('SELECT 1')).rejects.toThrow(`unsupported account database schema upgrade: ${stored} -> 7`);
     await expect(fx.opener.open(OWNER)).rejects.toThrow('account database unavailable: wrong key or corrupt database');
     expect(await version(file)).toBe(stored);
+  });
+
+  it('replaces a full-text trigger of an earlier form at the next opening', async () => {
+    const file = await createdAccountFile();
+    const db = await bare(file);
+    await db.exec('DROP TRIGGER chat_records_fts_update');
+    await db.exec('CREATE TRIGGER chat_records_fts_update AFTER UPDATE ON chat_records BEGIN DELETE FROM chat_records_fts WHERE rowid = old.rowid; END');
+    await db.close();
+    const reopened = await fx.opener.open(OWNER);
+    toClose.push(reopened);
+    const { sql, params } = chatRow('m1');
+    await reopened.run(sql, params);
+    await reopened.run("UPDATE chat_records SET content = 'hello again' WHERE client_msg_id = 'm1'");
+    expect(await ftsEntries(reopened)).toEqual(['m1']);
+    expect(await reopened.all("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name")).toHaveLength(3);
   });
 
   it('recreates a dropped index and trigger at the next opening', async () => {

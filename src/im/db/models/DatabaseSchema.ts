@@ -184,6 +184,18 @@ export const INDEX_STATEMENTS: readonly string[] = [
 /** The text of a record is searchable while it is a text-like type, not deleted and not recalled. */
 const SEARCHABLE = "new.content_type IN (0, 9, 10, 20) AND coalesce(new.del_flag, 0) = 0 AND coalesce(new.revoke, '') = ''";
 
+/**
+ * Fires only when a column the full-text row mirrors or decides on changes: a status, a seq or
+ * a time mark leaves the row as it was, and re-indexing it would rewrite the index's pages
+ * (zeroed first, under secure delete) in every such commit.
+ */
+const FTS_UPDATE_TRIGGER = `CREATE TRIGGER IF NOT EXISTS chat_records_fts_update AFTER UPDATE OF content, content_type, del_flag, revoke, owner_user_id, client_msg_id ON chat_records
+BEGIN
+  DELETE FROM chat_records_fts WHERE rowid = old.rowid;
+  INSERT INTO chat_records_fts (rowid, content, owner_user_id, client_msg_id)
+  SELECT new.rowid, new.content, new.owner_user_id, new.client_msg_id WHERE ${SEARCHABLE};
+END`;
+
 export const FULL_TEXT_STATEMENTS: readonly string[] = [
   'CREATE VIRTUAL TABLE IF NOT EXISTS chat_records_fts USING fts5(content, owner_user_id UNINDEXED, client_msg_id UNINDEXED)',
   `CREATE TRIGGER IF NOT EXISTS chat_records_fts_insert AFTER INSERT ON chat_records
@@ -196,18 +208,21 @@ END`,
 BEGIN
   DELETE FROM chat_records_fts WHERE rowid = old.rowid;
 END`,
-  `CREATE TRIGGER IF NOT EXISTS chat_records_fts_update AFTER UPDATE ON chat_records
-BEGIN
-  DELETE FROM chat_records_fts WHERE rowid = old.rowid;
-  INSERT INTO chat_records_fts (rowid, content, owner_user_id, client_msg_id)
-  SELECT new.rowid, new.content, new.owner_user_id, new.client_msg_id WHERE ${SEARCHABLE};
-END`,
+  FTS_UPDATE_TRIGGER,
 ];
 
 /** The one supported upgrade: version 6 lacks the conversation sync revision. */
 const UPGRADES: ReadonlyMap<number, readonly string[]> = new Map([
   [6, [`ALTER TABLE "sessions" ADD COLUMN "sync_revision" TEXT NULL DEFAULT '0'`]],
 ]);
+
+/** A file made with an earlier form of a trigger gets the current one: the form it keeps is dropped here and created again. */
+async function dropOutdatedTrigger(db: SqlStatements, name: string, createSql: string): Promise<void> {
+  const row = await db.get("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?", [name]);
+  // The engine keeps the statement without its IF NOT EXISTS.
+  const current = createSql.replace('CREATE TRIGGER IF NOT EXISTS ', 'CREATE TRIGGER ');
+  if (row && row['sql'] !== current) await db.exec(`DROP TRIGGER "${name}"`);
+}
 
 async function runAll(db: SqlStatements, statements: readonly string[]): Promise<void> {
   for (const statement of statements) await db.exec(statement);
@@ -245,6 +260,7 @@ export async function migrateAccountSchema(db: SqlDatabase): Promise<void> {
       await runAll(tx, steps);
     }
     await runAll(tx, INDEX_STATEMENTS);
+    await dropOutdatedTrigger(tx, 'chat_records_fts_update', FTS_UPDATE_TRIGGER);
     await runAll(tx, FULL_TEXT_STATEMENTS);
     if (stored !== SCHEMA_VERSION) await tx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
