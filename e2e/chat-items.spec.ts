@@ -314,6 +314,28 @@ test.describe('group rows', () => {
     await expect.poll(bottomGap).toBeLessThanOrEqual(1);
   });
 
+  test('a list at the bottom moves once for each new message, not again for a pixel of drift', async ({ page }) => {
+    await open(page, { chat: 'single' });
+    const bottomGap = () => scroller(page).evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+    await expect.poll(bottomGap).toBeLessThanOrEqual(1);
+    await scroller(page).evaluate((element) => {
+      const moves: number[] = [];
+      (window as unknown as { __moves: number[] }).__moves = moves;
+      element.addEventListener('scroll', () => moves.push(element.scrollTop));
+    });
+    // Rows of text are of fractional height (a line is 1.4 times the font size).
+    for (let i = 1; i <= 6; i++) {
+      await page.evaluate(() => ((window as unknown as { __moves: number[] }).__moves.length = 0));
+      const text = `第${i}条新消息`;
+      await page.evaluate((arrived) => (window as unknown as { __chatItems: Hooks }).__chatItems.receive(arrived), [text]);
+      await expect(page.getByTestId('chat-message-list').getByText(text)).toBeInViewport({ ratio: 1 });
+      await page.waitForTimeout(250);
+      const moves = await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves);
+      expect(new Set(moves).size, `scroll positions after message ${i}: ${moves.join(', ')}`).toBe(1);
+      expect(await bottomGap()).toBeLessThanOrEqual(1);
+    }
+  });
+
   for (const [name, params] of [
     ['a full list', {}],
     ['a short list that the growth makes overflow', { short: '1' }],

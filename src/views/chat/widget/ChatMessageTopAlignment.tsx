@@ -64,6 +64,15 @@ function useFirstItemIndex<T>(ordered: readonly T[], itemKey: (message: T) => st
   return state.current.first;
 }
 
+/**
+ * A row's exact height. The list's own measure rounds each row to whole pixels while rows of text
+ * are fractional, so its spacers drifted from the rows they stand for: after a new message the
+ * list grew by a pixel once the window moved, and following the newest end scrolled once more.
+ */
+function exactRowHeight(element: HTMLElement): number {
+  return element.getBoundingClientRect().height;
+}
+
 /** A callback that keeps its identity while always calling the latest `callback`. */
 function useLatest<A extends unknown[], R>(callback: (...args: A) => R): (...args: A) => R {
   const latest = useRef(callback);
@@ -144,6 +153,7 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, itemRevision, re
         itemContent={itemContent}
         initialTopMostItemIndex={Math.max(0, ordered.length - 1)}
         followOutput={followOutput ? follow : false}
+        itemSize={exactRowHeight}
         increaseViewportBy={overscan}
         totalListHeightChanged={onTotalHeight}
         rangeChanged={onRangeChanged}
