@@ -336,6 +336,28 @@ test.describe('group rows', () => {
     }
   });
 
+  test('a list at the bottom shows a new message at the end in the first frame that draws it', async ({ page }) => {
+    await open(page, { chat: 'single' });
+    const bottomGap = () => scroller(page).evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+    await expect.poll(bottomGap).toBeLessThanOrEqual(1);
+    for (let i = 1; i <= 3; i++) {
+      const text = `第${i}帧新消息`;
+      // A frame callback asked for before the message arrives runs ahead of any the list asks for itself.
+      const gap = await scroller(page).evaluate((element, arrived) => {
+        return new Promise<number>((resolve) => {
+          const tick = () => {
+            if (element.textContent?.includes(arrived)) resolve(element.scrollHeight - element.scrollTop - element.clientHeight);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+          (window as unknown as { __chatItems: Hooks }).__chatItems.receive([arrived]);
+        });
+      }, text);
+      expect(gap, `gap below message ${i} in its first frame`).toBeLessThanOrEqual(1);
+      await expect(page.getByTestId('chat-message-list').getByText(text)).toBeInViewport({ ratio: 1 });
+    }
+  });
+
   for (const [name, params] of [
     ['a full list', {}],
     ['a short list that the growth makes overflow', { short: '1' }],

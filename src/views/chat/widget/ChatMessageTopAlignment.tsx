@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { topAlignmentPadding } from './ChatItemRules';
 import { useStickToBottom } from './useStickToBottom';
@@ -115,7 +115,9 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, itemRevision, re
   shown.current = { padding, header: headerExtent };
   // Whether the list shows its end is read from the scroller itself: the list's own bottom flag can
   // be stale after the viewport or a row changed size, and new messages stayed below.
-  const { scrollerRef: stickTo, atEnd, contentResized } = useStickToBottom(followOutput);
+  const { scrollerRef: stickTo, atEnd, contentResized, newestAdded } = useStickToBottom(followOutput);
+  const newestKey = ordered.length > 0 ? itemKey(ordered[ordered.length - 1]!) : undefined;
+  useLayoutEffect(newestAdded, [newestKey, newestAdded]);
   // Once the messages overflow the viewport their exact height no longer matters: no redraw for it.
   const onTotalHeight = useCallback((total: number) => {
     const items = Math.max(0, total - shown.current.padding - shown.current.header);

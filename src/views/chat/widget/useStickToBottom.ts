@@ -12,7 +12,7 @@ const AT_END_PX = 4;
  * Whether the list shows its end is read from the scroller at each scroll, so only a scroll (the
  * user's or a jump) leaves the end; a change of size alone never does.
  */
-export function useStickToBottom(enabled: boolean): { scrollerRef(element: HTMLElement | null): void; atEnd(): boolean; contentResized(): void } {
+export function useStickToBottom(enabled: boolean): { scrollerRef(element: HTMLElement | null): void; atEnd(): boolean; contentResized(): void; newestAdded(): void } {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const stuck = useRef(true);
   const seenTop = useRef(0);
@@ -49,5 +49,9 @@ export function useStickToBottom(enabled: boolean): { scrollerRef(element: HTMLE
   const atEnd = useCallback(() => stuck.current, []);
   // The new height is in the layout only after the list drew it.
   const contentResized = useCallback(() => void requestAnimationFrame(() => restick.current()), []);
-  return { scrollerRef: setScroller, atEnd, contentResized };
+  // The list draws a new row in a redraw of its own right after the one that handed it the
+  // message; following once that is done puts the jump's scroll in the frame that shows the row,
+  // not in one more frame after it.
+  const newestAdded = useCallback(() => queueMicrotask(() => restick.current()), []);
+  return { scrollerRef: setScroller, atEnd, contentResized, newestAdded };
 }
