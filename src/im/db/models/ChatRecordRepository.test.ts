@@ -159,6 +159,24 @@ describe('changes', () => {
     expect(await dbs.a.get("SELECT seq, content FROM chat_records WHERE client_msg_id = 'b'")).toEqual({ seq: 7, content: '' });
   });
 
+  it.each([
+    ['a receipt', undefined, 5, 1, false],
+    ['a loss', undefined, undefined, 2, false],
+    ['a new content', 'edited', undefined, undefined, true],
+  ] as [string, string | undefined, number | undefined, number | undefined, boolean][])(
+    'full-text index after %s', async (_name, content, seq, status, reindexed) => {
+      await repo.saveMessage(msg('a', { status: 0, content: 'findable words' }));
+      const written = async () => (await dbs.a.get('SELECT total_changes() AS n'))!['n'] as number;
+      const before = await written();
+      await repo.updateMessageByClientMsgId('a', false, content, seq, status);
+      // The row's own update is one change; re-indexing adds the index's deletes and inserts.
+      const changes = (await written()) - before;
+      if (reindexed) expect(changes).toBeGreaterThan(1);
+      else expect(changes).toBe(1);
+      expect(await dbs.a.all('SELECT rowid FROM chat_records_fts WHERE chat_records_fts MATCH ?', [content ?? 'findable'])).toHaveLength(1);
+    },
+  );
+
   it('writes nothing when nothing would be set', async () => {
     await repo.saveMessage(msg('a'));
     await dbs.a.exec(`CREATE TEMP TRIGGER refuse_update BEFORE UPDATE ON chat_records BEGIN SELECT RAISE(ABORT, 'written'); END`);

@@ -39,19 +39,25 @@ const HAS_SERVER_ID = `(("id" IS NOT NULL AND "id" NOT IN ('', 'null')) OR ("ser
 /**
  * A status update on the stored row (whose status 0 with a server id reads as 1): a server id or
  * a status 1 always wins, an explicit retry is the only way back from failed; the larger
- * sequence; the content when given; no write when nothing would be set.
+ * sequence; the content when given. The content is named in the statement only when it is
+ * given: a column named by an UPDATE fires the full-text trigger even when its value stays.
  */
-const UPDATE_BY_RULES = `UPDATE "chat_records" SET
-  "status" = CASE
+const STATUS_AND_SEQ = `"status" = CASE
     WHEN ? IS NULL THEN CASE WHEN "status" = 0 AND ${HAS_SERVER_ID} THEN 1 ELSE "status" END
     WHEN ${HAS_SERVER_ID} THEN 1
     WHEN "status" = 1 OR ? = 1 THEN 1
     WHEN "status" = 2 THEN CASE WHEN ? = 1 AND ? = 0 THEN 0 ELSE 2 END
     ELSE ? END,
-  "seq" = CASE WHEN ? IS NULL THEN "seq" WHEN "seq" IS NULL THEN ? ELSE max("seq", ?) END,
-  "content" = CASE WHEN ? = 1 THEN ? ELSE "content" END
+  "seq" = CASE WHEN ? IS NULL THEN "seq" WHEN "seq" IS NULL THEN ? ELSE max("seq", ?) END`;
+const UPDATE_STATUS_AND_CONTENT = `UPDATE "chat_records" SET
+  ${STATUS_AND_SEQ},
+  "content" = ?
+WHERE "owner_user_id" = ? AND "client_msg_id" = ?`;
+/** Without content: no write when neither a status nor a sequence would be set. */
+const UPDATE_STATUS = `UPDATE "chat_records" SET
+  ${STATUS_AND_SEQ}
 WHERE "owner_user_id" = ? AND "client_msg_id" = ?
-  AND NOT (? = 0 AND ? IS NULL AND "status" IS NULL AND ? IS NULL AND "seq" IS NULL)`;
+  AND NOT (? IS NULL AND "status" IS NULL AND ? IS NULL AND "seq" IS NULL)`;
 const SCAN_COLUMNS = 'SELECT "client_msg_id", "send_time", "content_type", "content", "del_list" FROM "chat_records"';
 export const LATEST_SCAN_FIRST = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETED} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
 export const LATEST_SCAN_NEXT = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETED} AND ${BEFORE} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
@@ -206,13 +212,9 @@ export class ChatRecordRepository {
   ): Promise<void> {
     const given = status ?? null;
     const newSeq = seq ?? null;
-    const hasContent = content === undefined ? 0 : 1;
-    await this._db.run(UPDATE_BY_RULES, [
-      given, given, allowRetry ? 1 : 0, given, given,
-      newSeq, newSeq, newSeq,
-      hasContent, content ?? null,
-      this._owner, clientMsgId, hasContent, given, newSeq,
-    ]);
+    const rules = [given, given, allowRetry ? 1 : 0, given, given, newSeq, newSeq, newSeq];
+    if (content !== undefined) await this._db.run(UPDATE_STATUS_AND_CONTENT, [...rules, content, this._owner, clientMsgId]);
+    else await this._db.run(UPDATE_STATUS, [...rules, this._owner, clientMsgId, given, newSeq]);
   }
 
   /** Only the first recall is stored; true when this one marked the message. */
