@@ -53,7 +53,7 @@ test('API-origin avatars carry the session headers; a public host gets none and 
   await expect(cell(page, 'public').getByTestId('avatar-clip')).toHaveCSS('border-radius', '10px');
 });
 
-test('a missing avatar comes from the stranger store without a request, else from exactly one lookup', async ({ page }) => {
+test('a missing avatar comes from the stranger store without a request, else from exactly one lookup per user', async ({ page }) => {
   const watch = await open(page);
   await expect(cell(page, 'stored').locator('img[src="https://avatars.example.com/u/7.png"]')).toBeVisible();
   await expect(drawn(page, 'server')).toBeVisible();
@@ -64,6 +64,11 @@ test('a missing avatar comes from the stranger store without a request, else fro
   expect(watch.friendInfo(USERS.official)).toBe(1);
   expect(watch.friendInfo(USERS.dave)).toBe(1);
   await expect(cell(page, 'failing').getByTestId('default-avatar')).toBeVisible();
+  // A view of dave drawn after the answer, as rows are while a chat scrolls, asks nobody again.
+  await page.evaluate(() => (window as unknown as { __showDaveAgain: () => void }).__showDaveAgain());
+  await expect(cell(page, 'failing-again').getByTestId('default-avatar')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(watch.friendInfo(USERS.dave)).toBe(1);
 });
 
 test('a user changed during a slow lookup never shows the first user’s avatar', async ({ page }) => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { ChatAttachmentService } from '../http/oss/ChatAttachmentService';
 import { UserIdentityInfo } from '../utils/UserIdentityInfo';
 import { defaultAvatarFallbackSource, type AvatarFallbackSource } from './AvatarFallbackSource';
+import { avatarLookupsOf } from './AvatarLookups';
 import { CachedNetworkImage } from './CachedNetworkImage';
 
 export const DEFAULT_AVATAR = '/assets/images/avatar/default_avatar.svg';
@@ -42,8 +43,8 @@ export function DefaultAvatar() {
 
 /**
  * The avatar of one user: a missing avatar is filled in from the local stranger store and then
- * from the server, once per reload; results of an older reload, or for a view that now shows
- * someone else or has a real avatar, are dropped.
+ * from the server (a lookup the views of that user share), once per reload; results of an older
+ * reload, or for a view that now shows someone else or has a real avatar, are dropped.
  */
 export function HttpHeaderNetWorkImage(props: HttpHeaderNetWorkImageProps) {
   const { url, height, width, borderRadius, circular = false, vipType, fallback = defaultAvatarFallbackSource } = props;
@@ -93,7 +94,8 @@ export function HttpHeaderNetWorkImage(props: HttpHeaderNetWorkImageProps) {
         return;
       }
       try {
-        const fetched = ChatAttachmentService.normalizedResourceUrl((await fallback.refresher()?.updateUserInfo(userId)) ?? '');
+        const refresher = fallback.refresher();
+        const fetched = ChatAttachmentService.normalizedResourceUrl((refresher ? await avatarLookupsOf(refresher).lookUp(userId) : undefined) ?? '');
         if (isCurrent() && fetched !== '') setCurrentUrl(fetched);
       } catch {
         // The default avatar stays.
