@@ -189,3 +189,40 @@ test('composer: the field grows with its lines up to ten, and after a send it is
   expect(await height()).toBe(empty);
   await expect(page.getByTestId('chat-message-list')).toContainText('19');
 });
+
+test('a send far up the history brings the list to the newest end in 200 ms, slow at first', async ({ browser, request }) => {
+  const user = await userWith(request, [{ messages: 60 }]);
+  const page = await signIn(browser, user);
+  await openRow(page, '消息 60');
+  const scroller = page.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
+  await expect(page.getByTestId('chat-message-list')).toContainText('消息 60');
+  // Paged in to the first message, so no older page lands while the list moves.
+  await expect.poll(async () => {
+    await scroller.evaluate((element) => (element.scrollTop = 0));
+    return page.getByTestId('chat-message-list').getByText('消息 1', { exact: true }).count();
+  }).toBe(1);
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
+  // Every frame's offset from the send on, until the list has rested at its end for a while.
+  const recording = scroller.evaluate((element) => new Promise<{ offsets: number[] }>((resolve) => {
+    const offsets: number[] = [];
+    const step = () => {
+      offsets.push(element.scrollTop);
+      const atEnd = element.scrollHeight - element.clientHeight - element.scrollTop < 1;
+      const moved = offsets.findIndex((offset) => offset > 0);
+      if (atEnd && offsets.length > 20 && offsets.slice(-20).every((offset) => offset === offsets.at(-1))) {
+        resolve({ offsets: offsets.slice(moved - 1, offsets.length - 19) });
+      } else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }));
+  await page.getByTestId('composer-input').fill('从顶上发');
+  await page.getByTestId('composer-send').click();
+  const { offsets } = await recording;
+  await expect(page.getByTestId('chat-message-list')).toContainText('从顶上发');
+  const steps = offsets.slice(1).map((offset, i) => offset - offsets[i]!);
+  // 200 ms are a dozen frames at 60 a second (a busy machine draws fewer), and one more may
+  // follow the new row; the browser's own smooth scrolling took some seventy frames here.
+  expect(steps.filter((step) => step > 0).length).toBeLessThanOrEqual(20);
+  expect(steps.every((step) => step >= 0)).toBe(true);
+  expect(steps[0]!).toBeLessThan(Math.max(...steps) / 4);
+});

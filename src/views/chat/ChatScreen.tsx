@@ -16,6 +16,7 @@ import { MerchantShopHelper } from '../../shop/MerchantShopHelper';
 import { IMToast } from '../../utils/IMToast';
 import { Utils } from '../../utils/Utils';
 import { UserIdentityName } from '../../widgets/UserIdentityName';
+import { animateScrollTop, easeIn, maxScrollTop } from '../../widgets/scrollAnimation';
 import { FriendPresenceRow } from '../contact/widget/FriendPresenceRow';
 import { ChatController } from '../message/ChatController';
 import type { ChatRecordMessage } from '../message/ChatRecordMessage';
@@ -50,6 +51,7 @@ import './ChatScreen.css';
 const GREY = 0xff999999;
 const SINGLE_SCROLL_MS = 260;
 const GROUP_SCROLL_MS = 220;
+const SCROLL_TO_BOTTOM_MS = 200;
 
 /** The menu's pages and sheets: the forward picker, the delete choices, the report flow. */
 const chatMenuHost: ChatMenuHost = {
@@ -261,16 +263,21 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
     () =>
       new ChatScreenController(kind, conversationOf(args), {
         pickMembers: (groupId) => navigatorKey.current?.pushNamed('/memberGroup', { useType: 7, gId: groupId }) ?? Promise.resolve(undefined),
-        scrollToBottom: () => {
-          const scroller = screen.scrollController.position;
-          if (scroller) listHandle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
-        },
+        scrollToBottom: () => scrollListToBottom(),
         focusComposer: () => inputRef.current?.focus(),
         blurComposer: () => inputRef.current?.blur(),
         scrollToMessage: (clientMsgId) => scrollToMessage(clientMsgId),
         showGroupAvatarMenu: (position, mentionName) => showDesktopGroupAvatarMenu(position, mentionName),
       }, { embedded, anchor }),
   );
+  /**
+   * To the newest end in 200 ms, slow at first. Timed rather than left to the browser's smooth
+   * scrolling, which takes longer the farther it goes and draws every row on the way.
+   */
+  const scrollListToBottom = () => {
+    const scroller = screen.scrollController.element;
+    if (scroller) animateScrollTop(scroller, () => maxScrollTop(scroller), SCROLL_TO_BOTTOM_MS, easeIn);
+  };
   /** Brings a listed message into view at the row alignment; the group tells when it is not listed. */
   const scrollToMessage = async (clientMsgId: string): Promise<void> => {
     const index = [...(ServiceRegistry.tryFind(ChatController)?.messageList ?? [])].reverse().findIndex((message) => message.clientMsgId === clientMsgId);
@@ -288,7 +295,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
   useEffect(() => screen.replaceAnchor(anchor), [screen, anchor]);
 
   // Files dropped on the conversation (the desktop home's third column, a conversation window) reach it through this controller.
-  const [plus] = useState(() => new ChatPlusPanelController(screen, chatPlusPanelPages(() => listHandle.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' })), dropController));
+  const [plus] = useState(() => new ChatPlusPanelController(screen, chatPlusPanelPages(scrollListToBottom), dropController));
   useEffect(() => dropController?.addListener(() => void plus._consumeDroppedFiles().catch(() => undefined)), [dropController, plus]);
   const [actions] = useState(() => new ChatMessageMenuController(screen, chatMenuHost));
 
