@@ -15,6 +15,11 @@ import { stats, type Stats } from './stats';
  * ("chat-send:tap") to the row shown as sent after the receipt ("chat-send:sent"), beside the
  * floor in the same page: a row inserted through the database port, a raw WebSocket frame
  * awaiting its receipt, the row's status updated; sends and floor rounds alternate in blocks of 10.
+ *
+ * The floor runs without a tap. After a tap on a button Chromium has a frame to draw (the
+ * button's :active style alone asks for one) and holds the page's other tasks, the database
+ * worker's answers and the socket's frames among them, until that frame is drawn: a send goes
+ * on from its stored local copy only after the next frame.
  */
 const MESSAGES = 1_000;
 const TYPED = 200;
