@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { layersPlugin } from './scripts/imports/restrictedDynamicImports.js';
 
 // Feature code reaches the browser or Node only through the ports in src/platform/,
 // so that every controller runs in a Node test and the desktop host can swap implementations.
@@ -135,14 +136,23 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: portPatterns }] },
   },
   {
+    // Type-only imports count (no allowTypeImports); import() and import types go through the layers rule.
     files: foundationFiles,
     ignores: testFiles,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: foundationImportPatterns }] },
+    plugins: { layers: layersPlugin },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: foundationImportPatterns }],
+      'layers/no-restricted-dynamic-imports': ['error', { patterns: foundationImportPatterns }],
+    },
   },
   {
     files: recordFiles,
     ignores: testFiles,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: recordImportPatterns }] },
+    plugins: { layers: layersPlugin },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: recordImportPatterns }],
+      'layers/no-restricted-dynamic-imports': ['error', { patterns: recordImportPatterns }],
+    },
   },
   {
     files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**'],

@@ -7,7 +7,7 @@ const eslint = new ESLint({ cwd: process.cwd() });
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === '@typescript-eslint/no-restricted-imports')
+    .filter((message) => message.ruleId === '@typescript-eslint/no-restricted-imports' || message.ruleId === 'layers/no-restricted-dynamic-imports')
     .map((message) => message.message.split("'")[1] ?? '');
 }
 
@@ -33,6 +33,28 @@ describe('layer zones of the lint', () => {
       '../router/AppNavigator', '../views/my/UserInfoController', '../views/error/Error',
       '../components/FTabBar', '../app/startApp', './AppSecurityVerificationDialog',
     ]);
+  });
+
+  it('refuses the interface to the foundation through type-only imports, import() and import types', async () => {
+    const code = [
+      "import type { ChatController } from '../views/message/ChatController';",
+      "export type { ConversationController } from '../views/message/ConversationController';",
+      "export type Screen = typeof import('../views/chat/ChatScreen');",
+      "export const loadRouter = () => import('../router/AppNavigator');",
+      'export const loadMenu = () => import(`../components/FTabBar`);',
+      "export const loadRecord = () => import('../views/message/SessionListModel');",
+      "export const loadUtils = () => import('../utils/Utils');",
+      'export type Probe = ChatController;',
+    ].join('\n');
+    expect(await layerErrors('src/im/LayerProbe.ts', code)).toEqual([
+      '../views/message/ChatController', '../views/message/ConversationController', '../views/chat/ChatScreen',
+      '../router/AppNavigator', '../components/FTabBar',
+    ]);
+  });
+
+  it('holds a record to its zone through import() too', async () => {
+    const code = "export const load = () => import('./ChatController');";
+    expect(await layerErrors('src/views/message/ProbeModel.ts', code)).toEqual(['./ChatController']);
   });
 
   it('lets a record in a feature folder import records and the foundation only', async () => {

@@ -19,7 +19,7 @@ import {
   isConversationSyncRevisionStrictlyNewer,
   newerConversationSyncRevision,
   shouldApplyConversationSyncRevision,
-} from './conversationSyncRevision';
+} from '../../im/conversationSyncRevision';
 import { resolveSessionGroupId } from './groupIdResolver';
 import { SessionListModel } from './SessionListModel';
 import type { StoredConversationName } from '../../im/db/models/SessionRepository';
