@@ -39,6 +39,12 @@ test.beforeAll(async () => {
   site = await preview({ root: resolve(import.meta.dirname, '..'), configFile: false, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
 });
 
+// Each test finds the seeded state again, on the port the build talks to.
+test.afterEach(async () => {
+  await api.stop();
+  api = await startServer({ port: api.port });
+});
+
 test.afterAll(async () => {
   await site?.close();
   await api?.stop();
