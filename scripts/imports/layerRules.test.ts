@@ -12,7 +12,7 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
 }
 
 describe('layer zones of the lint', () => {
-  it('refuses the interface to the foundation and allows the foundation and the records', async () => {
+  it('refuses the interface to the foundation and allows the foundation, the records and their readers in entity folders', async () => {
     const code = [
       "import { navigatorKey } from '../router/AppNavigator';",
       "import { UserInfoController } from '../views/my/UserInfoController';",
@@ -26,12 +26,14 @@ describe('layer zones of the lint', () => {
       "import { SaveFileResult } from '../widgets/SaveFileResult';",
       "import { buildSettings } from '../app_settings';",
       "import { Utils } from '../utils/Utils';",
-      'export const probe = [navigatorKey, UserInfoController, ErrorPage, FTabBar, startApp, Dialog, SaveFileResult, buildSettings, Utils];',
+      "import { textOf } from '../views/chat/entity/payloadReading';",
+      "import { conversationGlyph } from '../views/message/conversationGlyphs';",
+      'export const probe = [navigatorKey, UserInfoController, ErrorPage, FTabBar, startApp, Dialog, SaveFileResult, buildSettings, Utils, textOf, conversationGlyph];',
       'export type Probe = [SessionListModel, GroupMemberEntity, AuthedInfo];',
     ].join('\n');
     expect(await layerErrors('src/security/LayerProbe.ts', code)).toEqual([
       '../router/AppNavigator', '../views/my/UserInfoController', '../views/error/Error',
-      '../components/FTabBar', '../app/startApp', './AppSecurityVerificationDialog',
+      '../components/FTabBar', '../app/startApp', './AppSecurityVerificationDialog', '../views/message/conversationGlyphs',
     ]);
   });
 
