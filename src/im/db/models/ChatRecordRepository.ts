@@ -10,7 +10,7 @@ import { isHiddenForOwner, plainlyShownSql } from './chatRecordVisibility';
 import { CHAT_RECORDS_TABLE } from './DatabaseSchema';
 import { NewestShownTimes, type NewestShown } from './NewestShownTimes';
 import type { BatchOutcome, BatchWriter } from './SharedWriteTransaction';
-import { insertRows, insertRowsAndCommit, insertSelectStatement, selectList, updateStatement, validatePartialRow, type PartialRow } from './TableRow';
+import { CheckedRow, insertCheckedRows, insertRows, insertRowsAndCommit, insertSelectStatement, selectList, updateStatement, type PartialRow } from './TableRow';
 import { showsTimeAfter, showsTimeParams, showsTimeSql } from './timeSeparatorRule';
 
 const MAX_PAGE = 200;
@@ -173,10 +173,10 @@ export class ChatRecordRepository {
       this._storedCopies(tx, items.map((item) => item.message)),
       ...conversations.map(async (conversationId) => newest.read(conversationId, await this._newestShown(tx, conversationId))),
     ]);
-    const pending = new Map<string, PartialRow>();
+    const pending = new Map<string, CheckedRow>();
     const flush = async () => {
       if (pending.size === 0) return;
-      await insertRows(tx, CHAT_RECORDS_TABLE, [...pending.values()], 'replace');
+      await insertCheckedRows(tx, CHAT_RECORDS_TABLE, [...pending.values()], 'replace');
       pending.clear();
     };
     const outcomes: BatchOutcome<void>[] = [];
@@ -196,9 +196,9 @@ export class ChatRecordRepository {
         continue;
       }
       const merged = stored ? mergeMessage(stored, message) : message;
-      const row = this._owned(merged);
+      let row: CheckedRow;
       try {
-        validatePartialRow(CHAT_RECORDS_TABLE, row, 'insert');
+        row = CheckedRow.check(CHAT_RECORDS_TABLE, this._owned(merged));
       } catch (error) {
         outcomes.push({ error });
         continue;

@@ -6,7 +6,7 @@ import { SessionListModel, type MergeOptions } from '../../../views/message/Sess
 import { repositoryOwner, type AccountStatements } from './AccountStatements';
 import { SESSIONS_TABLE } from './DatabaseSchema';
 import type { BatchOutcome, BatchWriter } from './SharedWriteTransaction';
-import { insertRows, selectList, updateStatement, validatePartialRow, type PartialRow } from './TableRow';
+import { CheckedRow, insertCheckedRows, insertRows, selectList, updateStatement, type PartialRow } from './TableRow';
 
 const COLUMNS = selectList(SESSIONS_TABLE);
 const BY_ID = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "conversation_id" = ?`;
@@ -67,23 +67,23 @@ export class SessionRepository {
     const rows = ids.length === 1 ? [await tx.get(BY_ID, [this._owner, ids[0]!])] : await tx.all(BY_IDS, [this._owner, JsonWriter.stringify(ids)]);
     const stored = new Map<string, SqlRow>();
     for (const row of rows) if (row) stored.set(row['conversation_id'] as string, row);
-    const written = new Map<string, PartialRow>();
+    const written = new Map<string, CheckedRow>();
     const outcomes = saves.map(({ record, options }): BatchOutcome<void> => {
       try {
         const row = stored.get(record.conversationId);
         const merged = row ? SessionListModel.fromRow(row).mergeForPersistence(record, options) : record;
         const companion = merged.toCompanion();
-        validatePartialRow(SESSIONS_TABLE, companion, 'insert');
+        const checked = CheckedRow.check(SESSIONS_TABLE, companion);
         // The next save of this conversation reads the row as this one writes it.
         stored.set(record.conversationId, companion);
         written.delete(record.conversationId);
-        written.set(record.conversationId, companion);
+        written.set(record.conversationId, checked);
         return { value: undefined };
       } catch (error) {
         return { error };
       }
     });
-    await insertRows(tx, SESSIONS_TABLE, [...written.values()], 'replace');
+    await insertCheckedRows(tx, SESSIONS_TABLE, [...written.values()], 'replace');
     return outcomes;
   }
 
