@@ -138,17 +138,27 @@ export class ChatRecordRepository {
    * caller's `within`, or the write transaction of the moment, where the new messages saved
    * meanwhile are written together. A `within` that `ends` with this save commits with its write.
    */
-  async saveMessageAfterNewest(
+  saveMessageAfterNewest(
     conversationId: string,
     message: ChatRecordMessage,
     now: number,
     within?: { tx: SqlStatements; ends?: false } | { tx: SqlTransactionStatements; ends: true },
   ): Promise<void> {
-    requireMessageId(message);
-    if (!within) {
-      await this._db.writeBatched(this._newMessages, { conversationId, message, now });
-      return;
+    try {
+      requireMessageId(message);
+    } catch (error) {
+      return Promise.reject(error);
     }
+    if (!within) return this._db.writeBatched(this._newMessages, { conversationId, message, now });
+    return this._saveWithin(conversationId, message, now, within);
+  }
+
+  private async _saveWithin(
+    conversationId: string,
+    message: ChatRecordMessage,
+    now: number,
+    within: { tx: SqlStatements; ends?: false } | { tx: SqlTransactionStatements; ends: true },
+  ): Promise<void> {
     const work = async (tx: SqlStatements, save: (rows: readonly PartialRow[]) => Promise<void>) => {
       // The two reads go out together: neither needs the other's answer.
       const [newest, stored] = await Promise.all([this._newestSendTime(tx, conversationId), this._storedCopies(tx, [message])]);

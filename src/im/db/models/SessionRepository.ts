@@ -52,9 +52,9 @@ export class SessionRepository {
   }
 
   /** Merges onto the stored row (the caller's record takes the merged state) and replaces it. */
-  async saveSession(record: SessionListModel, options: MergeOptions = {}): Promise<void> {
+  saveSession(record: SessionListModel, options: MergeOptions = {}): Promise<void> {
     record.ownerUserId = this._owner;
-    await this._db.writeBatched(this._saves, { record, options });
+    return this._db.writeBatched(this._saves, { record, options });
   }
 
   /**
