@@ -8,9 +8,10 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
-  // One worker for every two cores the run may use (taskset and container limits count): each
-  // drives a Chromium of its own, and the Vite dev servers and server/ share the runner's thread.
-  workers: Math.max(2, Math.floor(availableParallelism() / 2)),
+  // Three workers for every four cores the run may use (taskset and container limits count): a
+  // worker and its Chromium keep about half a core busy, waiting on the page the rest of the time.
+  // At most 8, as the Vite dev servers and server/ answer every worker from the runner's one thread.
+  workers: Math.min(8, Math.max(2, Math.floor((availableParallelism() * 3) / 4))),
   retries: 0,
   timeout: 60_000,
   // A cold page compiles on the dev server at first load; a busy machine makes that slow.
