@@ -22,6 +22,7 @@ async function open(page: Page, options: { delayFor?: string } = {}): Promise<Wa
   await page.route('https://avatars.example.com/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
   if (options.delayFor) {
     await page.route(`**/app/friend/info?friendId=${options.delayFor}`, async (route) => {
+      // The slow lookup the test is about.
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
