@@ -29,7 +29,7 @@ const FriendCountFooter = observer(function FriendCountFooter({ users }: { users
 const FriendRow = memo(function FriendRow({ friend, sectionLetter }: { friend: AuthedInfo; sectionLetter: string | undefined }) {
   return (
     <FriendsCell
-      name={friend.remark || friend.nickname}
+      name={friend.shownName}
       sectionLetter={sectionLetter}
       userId={friend.id}
       avatar={friend.avatar}
