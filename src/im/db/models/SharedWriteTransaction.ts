@@ -44,7 +44,9 @@ const ROLLBACK_TO = 'ROLLBACK TO shared_write';
  * the first caller waiting for writes that came after its own. Every caller's work
  * runs whole in call order, each after the first under its own savepoint: a failing one
  * undoes only its own changes and fails only its caller. Every caller is answered after the commit, so a
- * success always means the write is on disk; a failed commit fails them all.
+ * success always means the write is on disk; a failed commit fails them all. The items of a batch
+ * writer (`runBatched`) join its batch that is still waiting, which may stand ahead of batches of
+ * other tables called before them, never ahead of any other write.
  */
 export class SharedWriteTransaction {
   /** The callers of the transaction that still accepts more; undefined once it is closed. */
