@@ -1,11 +1,12 @@
 import { runInAction } from 'mobx';
 import { mergeConversationName } from '../../im/event/conversationNameResolver';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { KeyedSerialQueue } from '../../utils/KeyedSerialQueue';
 import { GroupController } from '../chat/group/GroupController';
 import type { AddSessionOptions, ConversationHost } from './ConversationHost';
 import { resolveSessionGroupId } from './groupIdResolver';
 import type { SessionListModel } from './SessionListModel';
-import { applyReadState, n0 } from './utils/conversationListOrder';
+import { applyReadState, n0, topIndexIn } from './utils/conversationListOrder';
 import { mergeConversationAvatar } from './utils/conversationSnapshotMerge';
 
 const GROUP = 2;
@@ -16,7 +17,8 @@ const GROUP = 2;
  * list and is saved; a conversation on screen is marked read on the server too.
  */
 export class ConversationActivity {
-  private readonly _sessionChains = new Map<string, Promise<void>>();
+  private readonly _merges = new KeyedSerialQueue();
+  private _recountQueued = false;
 
   constructor(private readonly _list: ConversationHost) {}
 
@@ -26,17 +28,9 @@ export class ConversationActivity {
    * twice and lose an unread count.
    */
   addSession(record: SessionListModel, options: AddSessionOptions = {}): Promise<void> {
-    const id = record.conversationId;
-    const previous = this._sessionChains.get(id) ?? Promise.resolve();
     // The next call merges once this one's save is issued, not stored: the store runs saves
     // in call order, so a burst of one conversation's messages can share one commit.
-    const issued = previous.then(() => this._mergeSession(record, options));
-    const tail = issued.then(() => undefined, () => undefined);
-    this._sessionChains.set(id, tail);
-    void tail.then(() => {
-      if (this._sessionChains.get(id) === tail) this._sessionChains.delete(id);
-    });
-    return issued.then((save) => save.stored);
+    return this._merges.run(record.conversationId, () => this._mergeSession(record, options)).then((save) => save.stored);
   }
 
   /** Merges into the list and issues the save; `stored` settles when the save has. */
@@ -92,21 +86,33 @@ export class ConversationActivity {
     if (clearDeletion) incoming.delFlag = 0;
 
     runInAction(() => {
-      list.sessionList = list.sessionList.filter((session) => session !== listed && session.conversationId !== conversationId);
-      const entries = [...list.sessionList];
-      entries.splice(list.getTopSessionIndex(incoming.isPinned), 0, incoming);
+      const entries = list.sessionList.filter((session) => session !== listed && session.conversationId !== conversationId);
+      entries.splice(topIndexIn(entries, incoming.isPinned), 0, incoming);
       list.sessionList = entries;
     });
-    list.calculateUnreadMessageCount();
-    list._notify();
+    this._recountSoon();
     const saved = list._store.saveSession(incoming, { reactivateDeletedConversation: clearDeletion, resetConversationMessageBoundary: resetBoundary });
     return {
       stored: saved.then(() => {
-        list._refresh();
-        list.calculateUnreadMessageCount();
-        list._notify();
+        this._recountSoon();
         if (visible) list._markVisibleConversationReadOnServer(conversationId, n0(incoming.maxSeq));
       }),
     };
+  }
+
+  /**
+   * Redraws and recounts once for the changes made until it runs: a burst of messages counts
+   * the list once per turn, not twice per message. It runs before anything that awaits the
+   * change that asked for it, so a caller of `addSession` finds the total up to date.
+   */
+  private _recountSoon(): void {
+    if (this._recountQueued) return;
+    this._recountQueued = true;
+    void Promise.resolve().then(() => {
+      this._recountQueued = false;
+      this._list._refresh();
+      this._list.calculateUnreadMessageCount();
+      this._list._notify();
+    });
   }
 }

@@ -19,7 +19,7 @@ import type {
 import { ConversationPreviews } from './ConversationPreviews';
 import { noteConversationControllerLoaded } from './DeferredMessageControllers';
 import type { SessionListModel } from './SessionListModel';
-import { compareSessions, n0 } from './utils/conversationListOrder';
+import { compareSessions, topIndexIn } from './utils/conversationListOrder';
 import { sumAllConversationUnread } from './utils/conversationUnreadPolicy';
 import { filterCachedSessionsByGroupIds } from './utils/sessionCacheFilter';
 
@@ -100,13 +100,7 @@ export class ConversationController implements ConversationListUpdates, Conversa
   }
 
   calculateUnreadMessageCount(): void {
-    const total = sumAllConversationUnread(
-      this.sessionList.map((session) => ({
-        conversationType: session.conversationType,
-        receiveMsgOpt: n0(session.receiveMsgOpt),
-        unreadCount: session.unreadCount,
-      })),
-    );
+    const total = sumAllConversationUnread(this.sessionList);
     this.unreadMessageCount = total;
     this.sessionListVersion += 1;
     debugPrint(`当前未读消息数量 ${total}`);
@@ -137,12 +131,7 @@ export class ConversationController implements ConversationListUpdates, Conversa
 
   /** 0 for a pinned entry, else right after the last pinned one. */
   getTopSessionIndex(isPinned: number | undefined): number {
-    if (isPinned === 1) return 0;
-    let index = 0;
-    this.sessionList.forEach((session, i) => {
-      if (session.isPinned === 1) index = i + 1;
-    });
-    return index;
+    return topIndexIn(this.sessionList, isPinned);
   }
 
   /**

@@ -74,7 +74,6 @@ export interface ConversationHost {
    */
   readonly _clearedApplyMarkers: Set<string>;
   getSessionByMemory(conversationId: string): SessionListModel | undefined;
-  getTopSessionIndex(isPinned: number | undefined): number;
   calculateUnreadMessageCount(): void;
   sortSessionList(): void;
   clearSessionCache(conversationId: string): Promise<void>;

@@ -14,3 +14,10 @@ export function applyReadState(session: SessionListModel): void {
   session.exactUnreadCount = 0;
   session.groupAtType = 0;
 }
+
+/** Where an entry goes in `list`: 0 when pinned, else right after the last pinned one. */
+export function topIndexIn(list: readonly SessionListModel[], isPinned: number | undefined): number {
+  if (isPinned === 1) return 0;
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.isPinned === 1) return i + 1;
+  return 0;
+}
