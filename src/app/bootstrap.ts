@@ -19,7 +19,7 @@ import { ConversationDraftStore } from '../views/chat/utils/ConversationDraftSto
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { deferMessageControllers } from '../views/message/DeferredMessageControllers';
-import { prepareKeptSession } from './prepareKeptSession';
+import { prepareStartupGate } from './prepareStartupGate';
 import { registerInterfaceSeams } from './registerInterfaceSeams';
 import { Routes } from '../router/Routes';
 import { StartupTrace } from './StartupTrace';
@@ -59,7 +59,12 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     void AppInitConfig.instance.initConfig();
   });
   await step('storeFacade', () => {
-    void prepareKeptSession({ settings: SpUtil, engine: platform().sqlEngine, database: SQLiteCacheManager.instance }).catch(() => undefined);
+    void prepareStartupGate({
+      settings: SpUtil,
+      engine: platform().sqlEngine,
+      database: SQLiteCacheManager.instance,
+      preloadSignIn: () => Routes.preload('/phoneLogin'),
+    }).catch(() => undefined);
     return SQLiteCacheManager.init();
   });
   await step('controllers', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { SpUtil } from '../utils/SpUtil';
-import { prepareKeptSession } from './prepareKeptSession';
+import { prepareStartupGate } from './prepareStartupGate';
 
 type Stored = 'nothing' | 'marker only' | 'session' | 'logged out';
 
@@ -14,22 +14,23 @@ async function store(stored: Stored): Promise<void> {
 
 beforeEach(() => installTestPlatform());
 
-describe('prepareKeptSession', () => {
+describe('prepareStartupGate', () => {
   it.each<[Stored, string[]]>([
-    ['nothing', []],
-    ['logged out', []],
+    ['nothing', ['sign-in code']],
+    ['logged out', ['sign-in code']],
     ['marker only', ['engine start', 'opener code']],
     ['session', ['engine start', 'opener code', 'key 9007199254740993']],
   ])('with %s stored, starts %j', async (stored, expected) => {
     await store(stored);
     const started: string[] = [];
-    await prepareKeptSession({
+    await prepareStartupGate({
       settings: SpUtil,
       engine: { start: async () => void started.push('engine start') },
       database: {
         preloadOpener: () => void started.push('opener code'),
         prepareForAccount: (id) => void started.push(`key ${id}`),
       },
+      preloadSignIn: () => void started.push('sign-in code'),
     });
     expect(started).toEqual(expected);
   });
