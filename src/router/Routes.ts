@@ -28,6 +28,7 @@ export interface PageRoute {
 }
 
 const interimPage = () => import('./InterimRoutePage');
+const unavailablePage = () => import('./pages/ExternalCapabilityUnavailablePage');
 
 /**
  * The phone home draws its tab shell, and with it the conversation list, as soon as it runs: the
@@ -37,7 +38,6 @@ function loadHome() {
   if (!ClientPlatformCapabilities.isComputer) import('../components/FTabBar').catch(() => undefined);
   return import('./pages/AdaptiveHome');
 }
-const unavailablePage = () => import('./pages/ExternalCapabilityUnavailablePage');
 
 function page(name: string, pageName: string, options: { fullscreen?: boolean; buildArgs?: PageArgsBuilder } = {}) {
   return customRoutePage(name, pageName, interimPage, options);
