@@ -13,10 +13,10 @@ export interface StartupGateHeadStart {
 /**
  * What start-up begins for the start-up gate, which decides only after its first frame. A kept
  * session opens its account database soon: the engine (a worker, its WebAssembly and its file
- * pool) gets ready, the opener's code loads and the stored account's file is keyed meanwhile,
- * off this thread (the key derivation is most of an open). Nothing reads the file until the gate
- * has the server's word on the session, and the gate closes it unread otherwise. Without a kept
- * session the gate shows sign-in next, and its code loads meanwhile.
+ * pool) gets ready, the opener's code loads and the stored account's file is keyed and probed
+ * meanwhile, off this thread; with the engine's start, that is most of an open. Nothing reads
+ * the file until the gate has the server's word on the session, and the gate closes it unread
+ * otherwise. Without a kept session the gate shows sign-in next, and its code loads meanwhile.
  */
 export async function prepareStartupGate({ settings, engine, database, preloadSignIn }: StartupGateHeadStart): Promise<void> {
   if (!(await settings.hasActiveSessionMarker())) {
