@@ -50,7 +50,9 @@ export default async function run(): Promise<void> {
       row('qrcode on a bare canvas, PNG', 'ms', bare),
       row('QR card drawn and captured as PNG', 'ms', card, bare),
     ]);
-    console.log(`me header ${(header.mean / plain.mean).toFixed(2)}x the plain header (target within 2x); QR card ${(card.mean / bare.mean).toFixed(2)}x the bare canvas (target within 2x)`);
+    const verdict = (ratio: number) => `${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`;
+    console.log(`me header vs the plain header: ${verdict(header.mean / plain.mean)}`);
+    console.log(`QR card vs the bare canvas: ${verdict(card.mean / bare.mean)}`);
   } finally {
     await server.stop();
   }
