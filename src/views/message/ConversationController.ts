@@ -41,19 +41,21 @@ export class ConversationController implements ConversationListUpdates, Conversa
   private readonly _listeners = new Set<() => void>();
   /** The count the launcher badge was last given here: a recount that keeps it calls no platform API. */
   private _badgeCount: number | undefined;
+  private _followingStore = false;
   private readonly _activity = new ConversationActivity(this);
   private readonly _actions = new ConversationActions(this);
   private readonly _previews = new ConversationPreviews(this);
   private readonly _cloud = new ConversationCloudSync(this);
 
   constructor(readonly _store: ConversationStore = SQLiteCacheManager.instance) {
-    makeAutoObservable<this, '_listeners' | '_badgeCount' | '_activity' | '_actions' | '_previews' | '_cloud'>(this, {
+    makeAutoObservable<this, '_listeners' | '_badgeCount' | '_followingStore' | '_activity' | '_actions' | '_previews' | '_cloud'>(this, {
       sessionList: observableRef,
       _store: false,
       _openChat: false,
       _listeners: false,
       _clearedApplyMarkers: false,
       _badgeCount: false,
+      _followingStore: false,
       _activity: false,
       _actions: false,
       _previews: false,
@@ -135,11 +137,15 @@ export class ConversationController implements ConversationListUpdates, Conversa
   }
 
   /**
-   * The list page's load: now, and again each time the account store opens, so that a load
-   * that met a closed store (the page came before the session's database) runs once it is
-   * there. Gives the function that stops following the store.
+   * The list's load: now, and again each time the account store opens, so that a load that met
+   * a closed store (it came before the session's database) runs once it is there. The list
+   * follows the store once: while it does, a second caller (a list page mounting after the
+   * session start began following) reads nothing more. Gives the function that stops this
+   * caller's following.
    */
   loadSessionListWhenStoreOpens(onFailure: (error: unknown) => void): () => void {
+    if (this._followingStore) return () => undefined;
+    this._followingStore = true;
     const load = () => {
       this.getSessionList().catch((error: unknown) => {
         // A closed store is no failure: the load runs again when it opens.
@@ -148,7 +154,10 @@ export class ConversationController implements ConversationListUpdates, Conversa
     };
     const stop = this._store.onOpened(load);
     load();
-    return stop;
+    return () => {
+      stop();
+      this._followingStore = false;
+    };
   }
 
   /**
