@@ -1,8 +1,10 @@
+import { compareNewestFirst } from '../../../im/db/models/chatRecordOrder';
 import type { ChatRecordMessage } from '../ChatRecordMessage';
 
 /**
  * The realtime messages, then the loaded ones not already taken by client id (a message
- * without one is always kept), newest first by send time, then by seq.
+ * without one is always kept), newest first in the order of the store's pages: by send time,
+ * then by seq, then by client id.
  */
 export function mergeLoadedMessagesWithRealtime(loaded: readonly ChatRecordMessage[], realtime: readonly ChatRecordMessage[]): ChatRecordMessage[] {
   const taken = new Set<string>();
@@ -15,7 +17,7 @@ export function mergeLoadedMessagesWithRealtime(loaded: readonly ChatRecordMessa
     }
     result.push(message);
   }
-  return result.sort((a, b) => b.sendTime - a.sendTime || (b.seq ?? 0) - (a.seq ?? 0));
+  return result.sort(compareNewestFirst);
 }
 
 const SENDING = 0;
