@@ -24,13 +24,15 @@ function summary(seqs: readonly (number | undefined)[]): { count: number; missin
   };
 }
 
-type Moment = 'as the row shows' | 'once the cloud list was read' | 'once the store holds the backlog';
+type Moment = 'as the row shows' | 'once the cloud list was read' | 'once the newest text is stored';
+/** A device that signed in before has a mailbox on the server, which the socket delivers; on another, the pulls bring the texts. */
+type Device = 'the device signed in before' | 'a new device';
 
 /**
- * While the user is signed out a friend sends a few hundred texts; the user signs in on the
- * device that holds the mailbox, the socket delivers the backlog while the reconciliation reads
- * the cloud list and pulls the newest messages, and the user opens the chat at some moment of
- * that and scrolls to its first message. The engine may answer late, as the browser's worker does.
+ * While the user is signed out a friend sends a few hundred texts; the user signs in, the socket
+ * delivers the backlog (when the device has a mailbox) while the reconciliation reads the cloud
+ * list and pulls the newest messages, and the user opens the chat at some moment of that and
+ * scrolls to its first message. The engine may answer late, as the browser's worker does.
  */
 describe('a backlog delivered after sign-in', () => {
   let fx: IncomingEventsFixture | undefined;
@@ -42,14 +44,16 @@ describe('a backlog delivered after sign-in', () => {
     fx = undefined;
   });
 
-  const cases: [Moment, number][] = [];
-  for (const answerDelayMs of [0, 1]) {
-    for (const moment of ['as the row shows', 'once the cloud list was read', 'once the store holds the backlog'] as const) {
-      for (let run = 0; run < 3; run++) cases.push([moment, answerDelayMs]);
+  const cases: [Device, Moment, number][] = [];
+  for (const device of ['the device signed in before', 'a new device'] as const) {
+    for (const answerDelayMs of [0, 1]) {
+      for (const moment of ['as the row shows', 'once the cloud list was read', 'once the newest text is stored'] as const) {
+        for (let run = 0; run < 2; run++) cases.push([device, moment, answerDelayMs]);
+      }
     }
   }
 
-  it.each(cases)('lists and stores every text in order when the chat opens %s (answers %i ms late)', async (moment, answerDelayMs) => {
+  it.each(cases)('on %s, lists every text in order when the chat opens %s (answers %i ms late)', async (device, moment, answerDelayMs) => {
     const f = (fx = await makeIncomingEventsFixture({ answerDelayMs }));
     QoS4SendDaemon.instance.clear();
     QoS4SendDaemon.instance.stop();
@@ -58,8 +62,7 @@ describe('a backlog delivered after sign-in', () => {
     const bob = f.peer('鲍勃');
     const conversationId = privateConversationId(alice, bob);
     const token = handle.state.issueToken(alice);
-    // The device signed in once, so the server keeps a mailbox for it; then the user signed out.
-    (await RawMessageClient.login(handle.wsUrl, alice, token, DEVICE)).close();
+    if (device === 'the device signed in before') (await RawMessageClient.login(handle.wsUrl, alice, token, DEVICE)).close();
     const sender = await RawMessageClient.login(handle.wsUrl, bob, handle.state.issueToken(bob), 'bob-device');
     for (let i = 1; i <= TEXTS; i++) {
       const fp = randomUUID();
@@ -95,7 +98,7 @@ describe('a backlog delivered after sign-in', () => {
     const opened = {
       'as the row shows': () => f.conversations.getSessionByMemory(conversationId) !== undefined,
       'once the cloud list was read': () => f.requestsTo('chat/conversation/cloud/list').length > 0,
-      'once the store holds the backlog': async () => (await storedSeqs()).length === TEXTS,
+      'once the newest text is stored': async () => (await f.store.getMessageByClientMsgId(history[TEXTS - 1]!.fp)) !== undefined,
     }[moment];
     await f.until(opened);
     const listed = f.conversations.getSessionByMemory(conversationId);
