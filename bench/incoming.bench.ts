@@ -20,7 +20,7 @@ import { ChatController } from '../src/views/message/ChatController';
 import { ChatRecordMessage } from '../src/views/message/ChatRecordMessage';
 import { ConversationController } from '../src/views/message/ConversationController';
 import { UserInfoController } from '../src/views/my/UserInfoController';
-import { bareDatabase } from './benchSupport';
+import { bareDatabase, within } from './benchSupport';
 import { bareInsertRows } from './messageStoreWorkload';
 import { stats, type Stats } from './stats';
 
@@ -128,7 +128,7 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
   const listener = new ChatMessageEventListener();
   const begin = performance.now();
   for (const event of events) listener.onMessageReceived(event.fp, event.dataContent, event.dataContent, event.typeu, event.seq, owner);
-  await allDone;
+  await within(`every one of the ${EVENTS} events stored or refused`, LIST_DEADLINE_MS * 4, allDone);
   // A message's save and its conversation's save run side by side: the run ends when the
   // list shows every message too.
   const unreadNow = () => conversations.sessionList.reduce((sum, session) => sum + session.unreadCount, 0);

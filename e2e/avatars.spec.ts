@@ -107,6 +107,11 @@ test('system accounts, the member frame, group shapes and hostile pictures', asy
     await expect(cell(page, `hostile-${id}`).locator('[data-state="image"]')).toHaveCount(0);
   }
   await expect(cell(page, 'content-bad').getByRole('img', { name: '图片加载失败' })).toBeVisible();
+  // Another user's own picture fails as a missing one does.
+  for (const id of ['content-foreign', 'content-missing']) {
+    await expect(cell(page, id).getByRole('img', { name: '图片加载失败' })).toBeVisible();
+    await expect(cell(page, id).locator('[data-state="image"]')).toHaveCount(0);
+  }
   await page.screenshot({ path: 'test-results/avatars-light.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: 'test-results/avatars-dark.png' });

@@ -293,3 +293,23 @@ test('the seeded reading club as its administrator: 40/500, a grid of 13 with bo
   await rows.nth(3).getByTestId('friends-cell-row').click();
   await expect.poll(async () => (await hook<string[]>(page, 'names()')).at(-1)).toBe('/friendInfo');
 });
+
+test('report from the information page: the report flow for the group, received by the server; back on the information page', async ({ browser, request }) => {
+  const group = await freshGroup(request);
+  const member = group.members[0]!;
+  const page = await openAs(browser, member, { current: group.groupId, open: `/chatGroupInfo?gId=${group.groupId}` });
+  await page.getByTestId('group-info-report').click();
+  await expect(page.getByTestId('report-select')).toBeVisible();
+  expect(await hook<string[]>(page, 'names()')).toEqual(['/home', `/chatGroupInfo?gId=${group.groupId}`, '/reportSelect']);
+  await page.getByTestId('report-reason').nth(4).click();
+  await page.getByTestId('report-next-button').click();
+  await expect(page.getByTestId('report-detail-reason')).toHaveText('举报理由: 涉嫌诈骗');
+  await page.getByTestId('report-description-field').fill('群里有人冒充客服');
+  const sent = page.waitForResponse((response) => response.url().endsWith('/app/report/add'));
+  await page.getByTestId('report-submit-button').click();
+  const reply = await sent;
+  expect(reply.request().postDataJSON()).toMatchObject({ targetType: 2, targetId: group.groupId, type: '涉嫌诈骗', content: '群里有人冒充客服' });
+  expect(((await reply.json()) as { code: number }).code).toBe(200);
+  await expect(page.getByTestId('chat-group-info')).toBeVisible();
+  expect(await hook<string[]>(page, 'names()')).toEqual(['/home', `/chatGroupInfo?gId=${group.groupId}`]);
+});

@@ -16,14 +16,22 @@ function membersOf(conversation: OssConversation): readonly string[] {
   return typeof conversation.members === 'function' ? conversation.members() : conversation.members;
 }
 
+/**
+ * What an object is to whoever is not its owner: an upload is seen only in the conversations it
+ * was sent or forwarded to; an avatar (a user's or a group's, once their update stores it) is
+ * public by design and seen by every signed-in user.
+ */
+export type StoredObjectKind = 'upload' | 'avatar';
+
 export interface StoredObject {
   ossId: string;
   ownerId: string;
   fileName: string;
   contentType: string;
   size: number;
-  /** Where an object uploaded for a chat may be seen; undefined for public media (avatars, posts). */
-  conversations: OssConversation[] | undefined;
+  kind: StoredObjectKind;
+  /** The conversations whose members may see the object: the one it was uploaded for and those a grant forwarded it to. */
+  conversations: OssConversation[];
   /** The plain media link older clients stored in messages; only `resolveByUrl` and `downloadByUrl` read it. */
   legacyUrl: string;
   /** Sent as "content-disposition" with every download of the object, when set. */
@@ -52,8 +60,10 @@ export interface ReceivedUpload {
   parts: { name: string; filename: string | undefined; contentType: string | undefined; size: number }[];
 }
 
-// Ids start beyond 2^53 so that a client that reads them as numbers gets them wrong.
-const FIRST_OBJECT_ID = 9_007_199_254_741_001n;
+// Ids are drawn above 2^53, so that a client that reads them as numbers gets them wrong, and
+// below 2^63, so that they fit the signed 64-bit integers other clients keep them in.
+const LOWEST_OBJECT_ID = 2n ** 53n + 1n;
+const ID_MASK = (1n << 63n) - 1n;
 const GRANT_LIFETIME_MS = 10 * 60_000;
 /** The media host older clients linked to; this server answers for it without ever contacting it. */
 export const LEGACY_MEDIA_ORIGIN = 'https://media.tolvi.example';
@@ -85,7 +95,8 @@ export class OssStore {
   readonly uploadReplies = new Map<string, unknown>();
   /** Lets a test replace the data of session answers, to see how the client takes a malformed one. */
   sessionReply: ((sessionId: string) => unknown) | undefined = undefined;
-  private _nextId = FIRST_OBJECT_ID;
+  /** Ids drawn for objects whose bytes are still being written. */
+  private readonly _pendingIds = new Set<string>();
   private _directory: string | undefined;
 
   private get directory(): string {
@@ -124,9 +135,7 @@ export class OssStore {
   }
 
   async put(ownerId: string, fileName: string, contentType: string, data: Buffer, conversation?: OssConversation): Promise<StoredObject> {
-    const ossId = this._takeId();
-    await writeFile(join(this.directory, ossId), data);
-    return this._remember(ossId, ownerId, fileName, contentType, data.length, conversation);
+    return this._store((path) => writeFile(path, data), ownerId, fileName, contentType, data.length, conversation);
   }
 
   /** A fresh file name in the store's directory for an upload that is still arriving. */
@@ -138,9 +147,7 @@ export class OssStore {
   async putSpooled(
     ownerId: string, fileName: string, contentType: string, spooledPath: string, size: number, conversation?: OssConversation,
   ): Promise<StoredObject> {
-    const ossId = this._takeId();
-    await rename(spooledPath, join(this.directory, ossId));
-    return this._remember(ossId, ownerId, fileName, contentType, size, conversation);
+    return this._store((path) => rename(spooledPath, path), ownerId, fileName, contentType, size, conversation);
   }
 
   /** The object's bytes as a stream, so a large object is never read into memory whole; `range` is inclusive. */
@@ -149,9 +156,20 @@ export class OssStore {
     return createReadStream(join(this.directory, object.ossId), range);
   }
 
+  /** Whether the user may read the object; whoever may not is told it does not exist. */
   canSee(object: StoredObject, userId: string): boolean {
-    if (object.ownerId === userId || object.conversations === undefined) return true;
+    if (object.ownerId === userId || object.kind === 'avatar') return true;
     return object.conversations.some((conversation) => membersOf(conversation).includes(userId));
+  }
+
+  /** The object becomes an avatar, which every signed-in user may see. */
+  makeAvatar(object: StoredObject): void {
+    object.kind = 'avatar';
+  }
+
+  /** The members of the conversation may see the object from now on. */
+  shareWith(object: StoredObject, conversation: OssConversation): void {
+    if (!object.conversations.some((c) => c.conversationId === conversation.conversationId)) object.conversations.push(conversation);
   }
 
   issueGrant(userId: string, conversation: OssConversation, ossIds: string[], now = Date.now()): ForwardGrant {
@@ -171,27 +189,41 @@ export class OssStore {
     }
     for (const ossId of grant.ossIds) {
       const object = this.objects.get(ossId);
-      if (object?.conversations && !object.conversations.some((c) => c.conversationId === conversationId)) {
-        object.conversations.push(grant.conversation);
-      }
+      if (object) this.shareWith(object, grant.conversation);
     }
     return true;
   }
 
-  private _takeId(): string {
-    return (this._nextId++).toString();
-  }
-
-  private _remember(
-    ossId: string, ownerId: string, fileName: string, contentType: string, size: number, conversation: OssConversation | undefined,
-  ): StoredObject {
+  /** Writes the bytes under a fresh id with `write` and then keeps the object's record. */
+  private async _store(
+    write: (path: string) => Promise<void>,
+    ownerId: string, fileName: string, contentType: string, size: number, conversation: OssConversation | undefined,
+  ): Promise<StoredObject> {
+    const ossId = this._takeId();
+    try {
+      await write(join(this.directory, ossId));
+    } finally {
+      this._pendingIds.delete(ossId);
+    }
     const object: StoredObject = {
       ossId, ownerId, fileName, contentType, size,
-      conversations: conversation ? [conversation] : undefined,
+      kind: 'upload',
+      conversations: conversation ? [conversation] : [],
       legacyUrl: `${LEGACY_MEDIA_ORIGIN}/oss/file/${ossId}/${encodeURIComponent(fileName)}`,
     };
     this.objects.set(ossId, object);
     return object;
+  }
+
+  /** A random id no object has, so that one id tells nothing of any other. */
+  private _takeId(): string {
+    for (;;) {
+      const value = randomBytes(8).readBigUInt64BE() & ID_MASK;
+      const ossId = value.toString();
+      if (value < LOWEST_OBJECT_ID || this.objects.has(ossId) || this._pendingIds.has(ossId)) continue;
+      this._pendingIds.add(ossId);
+      return ossId;
+    }
   }
 
   findByLegacyUrl(url: string): StoredObject | undefined {

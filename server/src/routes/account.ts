@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/passwords';
 import { STRONG_PASSWORD } from '../auth/passwordRule';
 import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
+import { ossStore, type StoredObject } from '../oss/OssStore';
 import { objectOfLink } from './oss';
 
 const NICKNAME_MAX = 20;
@@ -68,16 +69,17 @@ export function register(router: Router): void {
     const read = textFields(request.body, { avatar: 2048, nickname: NICKNAME_MAX, sign: 200 });
     if (!read.ok) return fail(400, read.message);
     const { avatar, nickname, sign } = read.values;
-    let avatarObjectId: string | undefined;
+    let avatarObject: StoredObject | undefined;
     if (avatar !== undefined) {
-      const object = objectOfLink(request, avatar);
-      if (!object || object.ownerId !== request.user.id || !object.contentType.startsWith('image/')) return fail(400, '头像地址无效');
-      avatarObjectId = object.ossId;
+      avatarObject = objectOfLink(request, avatar);
+      if (!avatarObject || avatarObject.ownerId !== request.user.id || !avatarObject.contentType.startsWith('image/')) return fail(400, '头像地址无效');
     }
     if (nickname !== undefined && nickname === '') return fail(400, '请输入昵称');
     const user = request.user;
-    if (avatarObjectId !== undefined) {
-      user.avatarObjectId = avatarObjectId;
+    if (avatarObject !== undefined) {
+      // A user's avatar is seen by everyone who sees the user.
+      ossStore(request.state).makeAvatar(avatarObject);
+      user.avatarObjectId = avatarObject.ossId;
       user.avatar = '';
     }
     if (nickname !== undefined) user.nickname = nickname;

@@ -1,5 +1,6 @@
 import { fail, ok, type ApiReply } from '../http/envelope';
 import type { ApiRequest, AuthedRequest, Router } from '../http/Router';
+import { ossStore } from '../oss/OssStore';
 import { groupIdByInvitation, issueInviteToken } from '../state/groupSeed';
 import { DEFAULT_GROUP_CAPACITY, groupConversationId, type ServerGroup } from '../state/MessagingState';
 import type { ServerState } from '../state/ServerState';
@@ -104,7 +105,7 @@ function routes(): Record<string, (request: AuthedRequest, body: Body) => ApiRep
       }
       if (avatarObject) {
         // The group's avatar is seen by everyone who sees the group.
-        avatarObject.conversations = undefined;
+        ossStore(request.state).makeAvatar(avatarObject);
         group.avatarObjectId = avatarObject.ossId;
         pushOperation(request.state, recipients, group, request.user, Operation.avatar, { value: objectLink(request, avatarObject.ossId) });
       }

@@ -6,21 +6,24 @@ import { seededMedia } from '../state/mediaSeed';
 
 let server: ServerHandle;
 let token: string;
+/** The seeded media's owner, the one user who may read them outside a chat. */
+let owner: string;
 
 beforeAll(async () => {
   server = await startServer({ port: 0 });
   token = server.state.issueToken('9007199254740995');
+  owner = server.state.issueToken('9007199254740993');
 });
 afterAll(() => server.stop());
 
-async function get(path: string, headers: Record<string, string> = {}) {
-  return fetch(`${server.apiRoot}${path}`, { headers: { authorization: `Bearer ${token}`, ...headers } });
+async function get(path: string, headers: Record<string, string> = {}, as = token) {
+  return fetch(`${server.apiRoot}${path}`, { headers: { authorization: `Bearer ${as}`, ...headers } });
 }
 
 describe('seeded media downloads', () => {
   it('serves byte ranges of the live photo video so players can seek', async () => {
     const { liveVideo } = seededMedia(server.state);
-    const whole = await get(`oss/download/${liveVideo.ossId}`);
+    const whole = await get(`oss/download/${liveVideo.ossId}`, {}, owner);
     const size = (await whole.arrayBuffer()).byteLength;
     expect(whole.headers.get('accept-ranges')).toBe('bytes');
     expect(whole.headers.get('access-control-expose-headers')).toContain('content-range');
@@ -33,7 +36,7 @@ describe('seeded media downloads', () => {
       ['items=0-1', 200, null, size],
     ];
     for (const [range, status, contentRange, length] of cases) {
-      const reply = await get(`oss/download/${liveVideo.ossId}`, { range });
+      const reply = await get(`oss/download/${liveVideo.ossId}`, { range }, owner);
       expect([range, reply.status, reply.headers.get('content-range')]).toEqual([range, status, contentRange]);
       expect((await reply.arrayBuffer()).byteLength).toBe(length);
     }
@@ -42,7 +45,7 @@ describe('seeded media downloads', () => {
   it('serves the seeded pictures with their types', async () => {
     const media = seededMedia(server.state);
     for (const name of ['wideJpeg', 'tallPng', 'liveCover', 'toneAudio'] as const) {
-      const reply = await get(`oss/download/${media[name].ossId}`);
+      const reply = await get(`oss/download/${media[name].ossId}`, {}, owner);
       expect([name, reply.status, reply.headers.get('content-type')]).toEqual([name, 200, media[name].contentType]);
     }
   });

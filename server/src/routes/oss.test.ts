@@ -70,7 +70,7 @@ describe('downloads', () => {
 
   it.each([
     ['no token', undefined, '', 401],
-    ['a user who may not see it', () => bob, '', 403],
+    ['a user who may not see it, as for a missing object', () => bob, '', 404],
     ['the owner', () => alice, '?w=120&h=80', 200],
     ['a width that is no number', () => alice, '?w=12px', 400],
   ])('answers %s with %s', async (_name, token, query, status) => {

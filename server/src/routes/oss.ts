@@ -11,6 +11,8 @@ const OBJECT_ID = /^[1-9][0-9]{0,18}$/;
 const SESSION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MAX_GRANT_OBJECTS = 32;
 const OBJECT_URI_PREFIX = 'dravoq-oss://object/';
+/** The one answer to a download of an object that is missing or that the user may not see. */
+const NO_SUCH_OBJECT = 'no such object';
 
 function record(body: unknown): Record<string, unknown> | undefined {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
@@ -176,8 +178,9 @@ export function register(router: Router): void {
     return ok({ ossId: object.ossId, url: OBJECT_URI_PREFIX + object.ossId });
   });
 
-  // Protected downloads answer only to the token of a user who may see the object. Refusals are
-  // plain statuses, never a 200 envelope that a file saver could store as the file.
+  // Protected downloads answer only to the token of a user who may see the object; to anyone
+  // else the object does not exist. Refusals are plain statuses, never a 200 envelope that a
+  // file saver could store as the file.
   router.onPrefix('GET', 'oss/download/', async (request) => {
     const user = request.state.userForToken(request.token);
     if (!user) return raw(401, 'sign in first');
@@ -187,8 +190,7 @@ export function register(router: Router): void {
       if (value !== null && !/^[1-9][0-9]{0,4}$/.test(value)) return raw(400, `invalid ${key}`);
     }
     const object = OBJECT_ID.test(id) ? ossStore(request.state).objects.get(id) : undefined;
-    if (!object) return raw(404, 'no such object');
-    if (!ossStore(request.state).canSee(object, user.id)) return raw(403, 'not allowed');
+    if (!object || !ossStore(request.state).canSee(object, user.id)) return raw(404, NO_SUCH_OBJECT);
     // The stand-in does not scale images: "w" and "h" are checked and the original is served.
     return serveObject(object, request);
   });
@@ -199,8 +201,7 @@ export function register(router: Router): void {
     if (!user) return raw(401, 'sign in first');
     const link = request.query.get('url');
     const object = link === null ? undefined : objectOfLink(request, link);
-    if (!object) return raw(404, 'not stored here');
-    if (!ossStore(request.state).canSee(object, user.id)) return raw(403, 'not allowed');
+    if (!object || !ossStore(request.state).canSee(object, user.id)) return raw(404, NO_SUCH_OBJECT);
     return serveObject(object, request);
   });
 }

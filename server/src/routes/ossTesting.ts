@@ -30,6 +30,6 @@ export function register(router: Router): void {
   router.authed('GET', 'testing/oss/object', (request) => {
     const object = ossStore(request.state).objects.get(request.query.get('ossId') ?? '');
     if (!object || object.ownerId !== request.user.id) return fail(404, 'no such object of yours');
-    return ok({ contentType: object.contentType, size: object.size, conversationIds: (object.conversations ?? []).map((entry) => entry.conversationId) });
+    return ok({ contentType: object.contentType, size: object.size, conversationIds: object.conversations.map((entry) => entry.conversationId) });
   });
 }

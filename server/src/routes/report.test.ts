@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { chatExtras } from '../state/ChatExtrasState';
+import { DEMO_GROUP_ID } from '../state/seed';
 import { REPORT_REASONS } from '../../../src/views/chat/report/reportReasons';
 import { KNOWN_POST_IDS } from './report';
 
@@ -50,6 +51,13 @@ describe('app/report/add', () => {
     const body = { targetType: 1, targetId: seed.peer.userId, type: reason.title, content: '骂人', reason: reason.content, imgs: url, msgIds: seed.ids.text, reporterId: seed.other.userId };
     expect((await report(seed.user.userId, body)).code).toBe(200);
     expect(chatExtras(server.state).reports.at(-1)).toMatchObject({ targetId: seed.peer.userId, imgs: url, reporterId: seed.user.userId });
+  });
+
+  it('keeps a report of a group with the reporter from the token', async () => {
+    const seed = await fresh();
+    const body = { targetType: 2, targetId: DEMO_GROUP_ID, type: reason.title, content: '', reason: reason.content, imgs: '' };
+    expect((await report(seed.user.userId, body)).code).toBe(200);
+    expect(chatExtras(server.state).reports.at(-1)).toMatchObject({ targetType: 2, targetId: DEMO_GROUP_ID, reporterId: seed.user.userId });
   });
 
   it.each([

@@ -55,7 +55,7 @@ const seeded = new WeakMap<ServerState, Record<SeededMediaName, SeededMedia>>();
 
 /**
  * Stores the demo pictures, the live photo (a 3 s video with its cover) and an audio-only clip
- * as public objects of the first user, so that every signed-in user may download them.
+ * as uploads of `ownerId`: theirs alone until a seeded chat that names them shares them.
  */
 export async function seedDemoMedia(state: ServerState, ownerId: string): Promise<void> {
   const store = ossStore(state);

@@ -69,7 +69,10 @@ export function seededState(): ServerState {
   return state;
 }
 
-/** Stores the seeded pictures, clips and live photo as public objects (readable by every signed-in user). */
+/**
+ * Stores the seeded avatars (seen by every signed-in user, as avatars are) and the demo pictures,
+ * clips and live photo (the first user's own).
+ */
 export async function seedMedia(state: ServerState): Promise<void> {
   const store = ossStore(state);
   const objects = new Map<string, string>();
@@ -77,9 +80,11 @@ export async function seedMedia(state: ServerState): Promise<void> {
     const colour = SEEDED_AVATARS[user.account];
     if (!colour) continue;
     const object = await store.put(user.id, `${user.account}.png`, 'image/png', solidPng(48, 48, colour));
+    store.makeAvatar(object);
     user.avatarObjectId = object.ossId;
   }
   const group = await store.put(DEMO_USERS[0]!.id, 'group.png', 'image/png', solidPng(48, 48, [0x3c, 0xb3, 0x71]));
+  store.makeAvatar(group);
   objects.set(GROUP_AVATAR_OBJECT, group.ossId);
   seededObjects.set(state, objects);
   await seedDemoMedia(state, DEMO_USERS[0]!.id);

@@ -1,3 +1,4 @@
+import { ossStore } from '../oss/OssStore';
 import { chatExtras } from './ChatExtrasState';
 import { seededMedia } from './mediaSeed';
 import { privateConversationId } from './MessagingState';
@@ -58,6 +59,11 @@ export function seedChatTools(state: ServerState, user: DemoUser, peer: DemoUser
   if (!state.users.has(SYSTEM_NOTICE_USER.id)) state.addUser({ ...SYSTEM_NOTICE_USER });
   const media = seededMedia(state);
   const conversationId = privateConversationId(user.id, peer.id);
+  // The chat names these objects, so its two members may read them, as if they had been forwarded here.
+  const store = ossStore(state);
+  for (const { ossId } of [media.reportPdf, media.wideJpeg, media.liveVideo, media.liveCover]) {
+    store.shareWith(store.objects.get(ossId)!, { conversationId, members: [user.id, peer.id] });
+  }
   const write = new HistoryWriter(state, conversationId, Date.UTC(2026, 11, 20, 1, 0, 0));
   const ids: Record<string, string> = {};
   const seqs: Record<string, number> = {};

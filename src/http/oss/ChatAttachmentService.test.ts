@@ -190,7 +190,7 @@ describe('against the server', () => {
     expect(Buffer.from(await reply.arrayBuffer()).toString()).toBe('voice bytes');
 
     const bob = await fetch(url, { headers: { Authorization: `Bearer ${server.state.issueToken(BOB)}` } });
-    expect(bob.status).toBe(403);
+    expect([bob.status, await bob.text()]).toEqual([404, 'no such object']);
     expect((await fetch(url)).status).toBe(401);
   });
 

@@ -7,6 +7,7 @@ import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { makeConversationListFixture, type ConversationListFixture } from '../message/conversationListFixture.testkit';
 import { SessionListModel } from '../message/SessionListModel';
 import { friendControllerSources, FriendController } from './FriendController';
+import { buildCreateGroupMemberPayload } from '../chat/group/createGroupMemberFilter';
 import { appSearchUserSources, SearchUserController, type SearchUserSources } from './SearchUserController';
 
 let fx: ConversationListFixture;
@@ -103,6 +104,30 @@ describe('SearchUserController', () => {
     const broken = picker({ groupMemberPage: async () => new BaseResponse({ code: 200, data: BoundedJsonDecoder.decode('{"rows":["x"],"total":1}') }) });
     await broken.getInviteFriendList('1');
     expect([broken.candidates, broken.letterOffsets.size]).toEqual([[], 0]);
+  });
+
+  it('a remarked friend stands by the remark under its letter in every builder, is found by either name, and keeps the nickname for what is sent', async () => {
+    const [bob, other] = [addUser('鲍勃'), addUser('Otto')];
+    fx.handle.state.contacts.setRemark(fx.userId, bob, '老鲍同学');
+    fx.handle.state.messaging.addGroup({ groupId: '8800000000000000778', name: '有他', ownerId: fx.userId, members: [bob, other] });
+    fx.handle.state.messaging.addGroup({ groupId: '8800000000000000779', name: '没他', ownerId: fx.userId, members: [other] });
+    await friends.getFriendList({ refreshUserInfo: false });
+    const sessions = [new SessionListModel(`si_${fx.userId}_${bob}`, 0, bob, { name: '鲍勃' })];
+    const builders: [string, (controller: SearchUserController) => Promise<void> | void, string | null][] = [
+      ['friends', (controller) => controller.getSearchUserList(), 'L'],
+      ['friends outside a group', (controller) => controller.getInviteFriendList('8800000000000000779'), 'L'],
+      ['members of a group', (controller) => controller.getGroupMemberList('8800000000000000778'), 'L'],
+      ['forward destinations', (controller) => controller.getSessionList(), null],
+    ];
+    for (const [name, build, letter] of builders) {
+      const controller = picker({ conversations: () => sessions });
+      await build(controller);
+      const row = controller.candidates.find((candidate) => candidate.id === bob);
+      expect([name, row?.shownName, row?.indexLetter ?? null, row?.nickname]).toEqual([name, '老鲍同学', letter, '鲍勃']);
+      expect([name, controller.searchUser('老鲍').map((found) => found.id), controller.searchUser('鲍勃').map((found) => found.id)]).toEqual([name, [bob], [bob]]);
+      controller.setSelectStatus(bob, false);
+      expect([name, buildCreateGroupMemberPayload(controller.candidates, fx.userId)]).toEqual([name, [{ userId: bob, nicknameInGroup: '鲍勃' }]]);
+    }
   });
 
   it('forward destinations: one per destination, no system accounts, no group the user may not speak in', async () => {

@@ -3,6 +3,7 @@ import type { BaseResponse } from '../../http/BaseResponse';
 import { isJsonObject } from '../../http/JsonValue';
 import { FriendInfoRouter } from '../../router/FriendInfoRouter';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { Utils } from '../../utils/Utils';
 import { ApiGroup } from '../chat/group/ApiGroup';
 import { forwardSessionIdentityKey } from '../chat/utils/forwardSessionIdentityKey';
 import { GroupController } from '../chat/group/GroupController';
@@ -90,7 +91,7 @@ export class SearchUserController {
       offsets.add(rows.length === 0 || letter !== rows.at(-1)!.indexLetter, letter);
       const id = friend.id ?? '';
       rows.push(new SearchUserEntity({
-        avatar: friend.avatar, id, nickname: friend.nickname, indexLetter: letter,
+        avatar: friend.avatar, id, nickname: friend.nickname, remark: friend.remark, indexLetter: letter,
         check: (options.selectId !== undefined && options.selectId === friend.id) || preselected.has(id),
         vipType: friend.vipType, isFancyNumber: friend.isFancyNumber,
       }));
@@ -115,7 +116,7 @@ export class SearchUserController {
         if (friend.id !== null && memberIds.has(friend.id)) continue;
         offsets.add(startsGroup, letter);
         rows.push(new SearchUserEntity({
-          avatar: friend.avatar, id: friend.id ?? '', nickname: friend.nickname, phone: friend.phone, indexLetter: letter,
+          avatar: friend.avatar, id: friend.id ?? '', nickname: friend.nickname, remark: friend.remark, phone: friend.phone, indexLetter: letter,
           vipType: friend.vipType, isFancyNumber: friend.isFancyNumber, trustedIdentity: friend.trustedIdentity,
         }));
       }
@@ -146,16 +147,22 @@ export class SearchUserController {
       runInAction(() => (this.isLoading = false));
     }
     const self = this._sources.currentUserId();
+    const friends = this._sources.friends();
     const offsets = new OffsetBuilder();
     const rows: SearchUserEntity[] = [];
+    let previousLetter: string | null = null;
     (members ?? []).forEach((member, index) => {
-      const letter = member.indexLetter;
-      const startsGroup = index === 0 || letter !== members![index - 1]!.indexLetter;
+      // A friend with a remark shows it and is filed under its letter; the group nickname is what a mention writes.
+      const friend = member.userId === undefined ? undefined : friends?.getFriendInfoByUid(member.userId);
+      const remark = friend && !Utils.isEmpty(friend.remark) ? friend.remark : null;
+      const letter = remark !== null ? friend!.indexLetter : (member.indexLetter ?? null);
+      const startsGroup = index === 0 || letter !== previousLetter;
+      previousLetter = letter;
       if (options.isHaveSelf === false && member.userId === self) return;
       if (options.isHaveAdmin === false && member.memberRole !== 0) return;
-      offsets.add(startsGroup, letter ?? null);
+      offsets.add(startsGroup, letter);
       rows.push(new SearchUserEntity({
-        avatar: member.avatar ?? null, id: member.userId ?? '', nickname: member.nicknameInGroup ?? null, indexLetter: letter ?? null,
+        avatar: member.avatar ?? null, id: member.userId ?? '', nickname: member.nicknameInGroup ?? null, remark, indexLetter: letter,
         vipType: member.vipType ?? null, isFancyNumber: member.isFancyNumber ?? null, trustedIdentity: member.trustedIdentity ?? null,
       }));
     });
@@ -178,6 +185,7 @@ export class SearchUserController {
         if (group.groupId) groups.set(group.groupId.trim(), group);
       }
     }
+    const friends = this._sources.friends();
     const taken = new Set<string>();
     const list: SearchUserEntity[] = [];
     for (const session of this._sources.conversations()) {
@@ -192,14 +200,18 @@ export class SearchUserController {
       const key = forwardSessionIdentityKey(session.conversationType, session.groupId, session.userId);
       if (key === undefined || taken.has(key)) continue;
       taken.add(key);
-      list.push(new SearchUserEntity({ avatar: session.avatar ?? null, nickname: session.name ?? null, id: session.userId, groupId: session.groupId ?? null }));
+      const remark = session.conversationType === 2 ? null : (friends?.getFriendInfoByUid(session.userId)?.remark ?? null);
+      list.push(new SearchUserEntity({ avatar: session.avatar ?? null, nickname: session.name ?? null, remark, id: session.userId, groupId: session.groupId ?? null }));
     }
     runInAction(() => (this.candidates = list));
   }
 
-  /** Candidates whose nickname or phone contains the query exactly as typed. */
+  /** Candidates whose shown name, nickname or phone contains the query exactly as typed. */
   searchUser(query: string): SearchUserEntity[] {
-    return this.candidates.filter((candidate) => (candidate.nickname?.includes(query) ?? false) || (candidate.phone !== null && candidate.phone.includes(query)));
+    return this.candidates.filter(
+      (candidate) =>
+        (candidate.remark !== null && candidate.shownName.includes(query)) || (candidate.nickname?.includes(query) ?? false) || (candidate.phone !== null && candidate.phone.includes(query)),
+    );
   }
 
   /** Multiple choice flips the row; single choice selects it alone. In view mode a tap opens the profile. */

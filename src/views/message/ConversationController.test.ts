@@ -151,15 +151,20 @@ describe('list rules', () => {
     expect(badge).toEqual([2, 3, 0, 0]);
   });
 
-  it('lists no group conversation before the group list is synced', async () => {
-    const group = groupConversationId('8800000000000000077');
-    await fx.store.saveSessions([record(group, { status: 0 }), record('si_1_31', { status: 0 })]);
-    await fx.store.addGroup(Object.assign(new GroupModel(), { groupId: '8800000000000000077', groupName: '群' }));
+  it('lists a group conversation while its group is stored, before and without a sync, named by the stored group; the server\'s list then decides', async () => {
+    const kept = groupConversationId('8800000000000000077');
+    const unknown = groupConversationId('8800000000000000078');
+    await fx.store.saveSessions([record(kept, { status: 0 }), record(unknown, { status: 0 }), record('si_1_31', { status: 0 })]);
+    await fx.store.addGroup(Object.assign(new GroupModel(), { groupId: '8800000000000000077', groupName: '群', groupRemark: '我们的群' }));
+    await fx.conversations.getSessionList();
+    expect(listed().sort()).toEqual([kept, 'si_1_31'].sort());
+    expect(fx.groups.groupMap.get('8800000000000000077')?.groupRemark).toBe('我们的群');
+
+    // The server lists no group of this user: the stored one goes, and a later load does not bring it back.
+    await fx.groups.updateGroupList();
     await fx.conversations.getSessionList();
     expect(listed()).toEqual(['si_1_31']);
-    fx.groups.syncedGroupListUserId = fx.userId;
-    await fx.conversations.getSessionList();
-    expect(listed().sort()).toEqual([group, 'si_1_31'].sort());
+    expect([...fx.groups.groupMap.keys()]).toEqual([]);
   });
 
   it('lowers the unread count once for a recall above the read position, never below 0, and shows the recall notice', async () => {

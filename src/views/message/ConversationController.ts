@@ -251,14 +251,15 @@ export class ConversationController implements ConversationListUpdates {
     return stop;
   }
 
-  /** Listed conversations of the store; group ones only once the group list is known. */
+  /**
+   * Listed conversations of the store; a group one while its group is among the stored groups,
+   * which are the last list the server gave, so the list stands without the server.
+   */
   async getSessionList(): Promise<void> {
     const sessions = await this._store.getAllSessions();
-    let groupIds = new Set<string>();
-    if (ServiceRegistry.tryFind(GroupController)?.hasSyncedCurrentUserGroupList) {
-      const groups = await this._store.getAllGroups();
-      groupIds = new Set(groups.map((group) => (group.groupId ?? '').trim()).filter((id) => id !== ''));
-    }
+    const groups = await this._store.getAllGroups();
+    ServiceRegistry.tryFind(GroupController)?.useStoredGroupsUntilListed(groups);
+    const groupIds = new Set(groups.map((group) => (group.groupId ?? '').trim()).filter((id) => id !== ''));
     this._setList(filterCachedSessionsByGroupIds(sessions, groupIds));
     this.calculateUnreadMessageCount();
     this.sortSessionList();

@@ -91,7 +91,7 @@ export async function makeConversationListFixture(options: { answerDelayMs?: num
   const user = ServiceRegistry.put(new UserInfoController());
   user.setCurrentUser(new AuthedInfo({ id: userId, phone: '13900000000' }));
   const conversations = ServiceRegistry.put(new ConversationController(store));
-  const groups = ServiceRegistry.put(new GroupController());
+  const groups = ServiceRegistry.put(new GroupController(store));
   const chat = ServiceRegistry.put(new ChatController(store));
   store.registerConversationList(conversations);
   const peers = new Map<string, string>();

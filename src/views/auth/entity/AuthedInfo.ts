@@ -235,9 +235,14 @@ export class AuthedInfo implements AuthedInfoFields {
     return info;
   }
 
-  /** The letter the record is filed under: of the remark when there is one, else of the nickname. */
+  /** The name the contacts page and the friend pickers show: the remark when there is one, else the nickname. */
+  get shownName(): string {
+    return Utils.isEmpty(this.remark) ? this.nickname : (this.remark ?? '');
+  }
+
+  /** The letter the record is filed under: that of the shown name. */
   get indexLetter(): string {
-    return Utils.getFirstLetter(Utils.isEmpty(this.remark) ? this.nickname : (this.remark ?? ''));
+    return Utils.getFirstLetter(this.shownName);
   }
 
   /** The free location text, else the province and city names. */

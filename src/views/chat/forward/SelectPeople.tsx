@@ -48,7 +48,7 @@ const SelectPeople = observer(function SelectPeople({ args }: RoutePageProps) {
         {screen.users.candidates.map((candidate) => (
           <FriendsCell
             key={candidateKey(candidate) + (candidate.groupId ? ':g' : ':u')}
-            name={candidate.nickname}
+            name={candidate.shownName}
             userId={candidate.id}
             groupId={candidate.groupId}
             avatar={candidate.avatar}

@@ -8,7 +8,6 @@ import { CloseGroupInfoEvent } from '../../../im/ImBusEvents';
 import { navigatorKey } from '../../../router/AppNavigator';
 import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
 import { FriendInfoRouter } from '../../../router/FriendInfoRouter';
-import InterimRoutePage from '../../../router/InterimRoutePage';
 import type { RoutePageProps } from '../../../router/RouteEntry';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { eventBus } from '../../../utils/eventBus';
@@ -18,6 +17,7 @@ import { ChatController } from '../../message/ChatController';
 import { ConversationController } from '../../message/ConversationController';
 import type { SessionListModel } from '../../message/SessionListModel';
 import { MemberGroupArguments } from '../entity/MemberGroupArguments';
+import { openReportFlow } from '../report/ReportSelectView';
 import { ApiGroup } from './ApiGroup';
 import { ChatGroupInfoMemberGrid } from './ChatGroupInfoMemberGrid';
 import { showGroupConfirmSheet } from './GroupConfirmSheet';
@@ -116,12 +116,7 @@ const ChatGroupInfo = observer(function ChatGroupInfo({ groupId }: { groupId: st
     await open(`/editGroupNickname?gId=${groupId}`);
     if (shown.current) setRevision((value) => value + 1);
   };
-  const report = () =>
-    void navigatorKey.current?.push({
-      component: InterimRoutePage,
-      props: { routeName: '/reportGroup', pageName: 'ReportSelectView', args: undefined, params: {}, pageArgs: { type: 2, id: groupId, name: group?.groupName ?? '' } },
-      routeName: '/reportGroup',
-    });
+  const report = () => void openReportFlow({ targetType: 2, targetId: groupId, targetName: group?.groupName ?? '' });
   const exitGroup = async () => {
     const response = await ApiGroup.quitGroup(groupId, own.nicknameInGroup ?? '');
     if (!shown.current) return;

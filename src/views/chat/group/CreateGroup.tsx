@@ -194,7 +194,7 @@ const CreateGroup = observer(function CreateGroup({ preselectedUserId }: { prese
           computeItemKey={(index, candidate) => `${candidate.id}-${index}`}
           itemContent={(index, candidate) => (
             <FriendsCell
-              name={candidate.nickname}
+              name={candidate.shownName}
               userId={candidate.id}
               avatar={candidate.avatar}
               sectionLetter={index === 0 || rows[index - 1]!.indexLetter !== candidate.indexLetter ? candidate.indexLetter : undefined}

@@ -99,18 +99,21 @@ export class GroupController {
   private _awaitedCurrentId: string | undefined = undefined;
   /** Bumped by every member fetch, so only the latest one's answer applies. */
   private _memberFetch = 0;
+  /** The user whose group list the server last answered into the map (set before the store is replaced). */
+  private _answeredListUserId: string | undefined = undefined;
 
   constructor(
     private readonly _store: Store = SQLiteCacheManager.instance,
     private readonly _conversations: Conversations = () => imControllers().conversations(),
     private readonly _memberPages: GroupMemberPageSource = apiGroupMemberPages,
   ) {
-    makeAutoObservable<this, '_store' | '_conversations' | '_memberPages' | '_memberFetch' | '_awaitedCurrentId'>(this, {
+    makeAutoObservable<this, '_store' | '_conversations' | '_memberPages' | '_memberFetch' | '_awaitedCurrentId' | '_answeredListUserId'>(this, {
       _store: false,
       _conversations: false,
       _memberPages: false,
       _memberFetch: false,
       _awaitedCurrentId: false,
+      _answeredListUserId: false,
       groupMap: observableRef,
       currentGroup: observableRef,
       groupMembers: observableRef,
@@ -161,6 +164,7 @@ export class GroupController {
       }
       const vanished = [...old.keys()].filter((id) => !map.has(id));
       runInAction(() => (this.groupMap = map));
+      this._answeredListUserId = userId;
       await this._store.replaceGroupList(fresh);
       runInAction(() => {
         const current = this.currentGroup?.groupId;
@@ -176,6 +180,21 @@ export class GroupController {
     } finally {
       runInAction(() => (this.groupMap = new Map(this.groupMap)));
     }
+  }
+
+  /**
+   * Until the server has answered this user's group list, the stored groups (the last list it
+   * gave) name and picture the group conversations: offline, or before the socket connects.
+   * Groups the map already holds keep their entries.
+   */
+  useStoredGroupsUntilListed(stored: readonly GroupModel[]): void {
+    const userId = this._currentUserId();
+    if (userId === '' || userId === this._answeredListUserId) return;
+    const missing = stored.filter((group) => group.groupId && !this.groupMap.has(group.groupId));
+    if (missing.length === 0) return;
+    const map = new Map(this.groupMap);
+    for (const group of missing) map.set(group.groupId!, group);
+    this.groupMap = map;
   }
 
   /** Reads one group from the server into the map and hands it back; a refusal adds nothing and gives none. */

@@ -58,7 +58,7 @@ const MemberList = observer(function MemberList({ page, groups }: { page: Member
   const row = (index: number, candidate: SearchUserEntity) => (
     <div data-testid="member-row" data-user-id={candidate.id}>
       <FriendsCell
-        name={candidate.nickname}
+        name={candidate.shownName}
         userId={candidate.id}
         avatar={candidate.avatar}
         sectionLetter={index === 0 || rows[index - 1]!.indexLetter !== candidate.indexLetter ? candidate.indexLetter : undefined}

@@ -1,4 +1,5 @@
 import type { TrustedIdentityClaim } from '../../../utils/TrustedIdentityClaim';
+import { Utils } from '../../../utils/Utils';
 
 export interface SearchUserFields {
   avatar: string | null;
@@ -6,7 +7,10 @@ export interface SearchUserFields {
   id: string;
   /** Set only for a group conversation. */
   groupId: string | null;
+  /** The user's own nickname: what a group, a card or a transfer is given. */
   nickname: string | null;
+  /** A friend's remark, which the picker shows instead of the nickname; only this user sees it. */
+  remark: string | null;
   /** Only friends of the invite list carry it; the picker search matches it. */
   phone: string | null;
   indexLetter: string | null;
@@ -22,6 +26,7 @@ export class SearchUserEntity implements SearchUserFields {
   id = '';
   groupId: string | null = null;
   nickname: string | null = null;
+  remark: string | null = null;
   phone: string | null = null;
   indexLetter: string | null = null;
   check = false;
@@ -31,6 +36,11 @@ export class SearchUserEntity implements SearchUserFields {
 
   constructor(fields: Partial<SearchUserFields> = {}) {
     Object.assign(this, fields);
+  }
+
+  /** The name the row shows and the search matches: the remark when there is one, as on the contacts page. */
+  get shownName(): string {
+    return Utils.isEmpty(this.remark) ? (this.nickname ?? '') : (this.remark ?? '');
   }
 
   toJson(): Record<string, unknown> {

@@ -25,7 +25,7 @@ export const FriendPickerList = observer(function FriendPickerList({ controller,
         {rows.map((candidate, index) => (
           <FriendsCell
             key={`${candidate.id}:${index}`}
-            name={candidate.nickname}
+            name={candidate.shownName}
             sectionLetter={index === 0 || rows[index - 1]!.indexLetter !== candidate.indexLetter ? candidate.indexLetter : undefined}
             userId={candidate.id}
             avatar={candidate.avatar}

@@ -41,7 +41,7 @@ export function SearchUserBarDelegate({ search, handle }: SearchUserBarDelegateP
         {results.map((candidate) => (
           <button key={`${candidate.groupId ?? ''}:${candidate.id}`} type="button" className="search-user-bar__row" data-testid="search-user-bar-row" onClick={() => handle.close(candidate)}>
             <HttpHeaderNetWorkImage url={candidate.avatar ?? ''} userId={candidate.id} width={35} height={35} borderRadius={4} />
-            <span className="search-user-bar__name" style={{ fontSize: FStyle.fontSize16 }}>{candidate.nickname ?? ''}</span>
+            <span className="search-user-bar__name" style={{ fontSize: FStyle.fontSize16 }}>{candidate.shownName}</span>
           </button>
         ))}
       </div>
