@@ -6,6 +6,7 @@ import { makeIncomingEventsFixture, type IncomingEventsFixture } from '../../im/
 import { GlobalWebSocketController } from '../../im/GlobalWebSocketController';
 import { ImControllers } from '../../im/ImControllers';
 import { QoS4SendDaemon } from '../../im/QoS4SendDaemon';
+import { pacedConnector } from '../../im/transportTestServer.testkit';
 import { WebSocketManager } from '../../im/WebSocketManager';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { ImLoginInfo } from '../auth/entity/ImLoginInfo';
@@ -25,6 +26,17 @@ function summary(seqs: readonly (number | undefined)[]): { count: number; missin
 }
 
 type Moment = 'as the row shows' | 'once the cloud list was read' | 'once the newest text is stored';
+/**
+ * How the page keeps up: at once; with a store that answers 1 ms late, as the browser's worker
+ * does (the reconciliation's pull then races the backlog's writes); or busy, handling frames
+ * 2 ms apart (the pull then stores texts before their socket copies are handled).
+ */
+type Pace = 'a quick page' | 'a slow store' | 'a busy page';
+const PACES: Record<Pace, { answerDelayMs?: number; frameGapMs?: number }> = {
+  'a quick page': {},
+  'a slow store': { answerDelayMs: 1 },
+  'a busy page': { frameGapMs: 2 },
+};
 /** A device that signed in before has a mailbox on the server, which the socket delivers; on another, the pulls bring the texts. */
 type Device = 'the device signed in before' | 'a new device';
 
@@ -32,7 +44,7 @@ type Device = 'the device signed in before' | 'a new device';
  * While the user is signed out a friend sends a few hundred texts; the user signs in, the socket
  * delivers the backlog (when the device has a mailbox) while the reconciliation reads the cloud
  * list and pulls the newest messages, and the user opens the chat at some moment of that and
- * scrolls to its first message. The engine may answer late, as the browser's worker does.
+ * scrolls to its first message.
  */
 describe('a backlog delivered after sign-in', () => {
   let fx: IncomingEventsFixture | undefined;
@@ -44,16 +56,18 @@ describe('a backlog delivered after sign-in', () => {
     fx = undefined;
   });
 
-  const cases: [Device, Moment, number][] = [];
+  const cases: [Device, Moment, Pace][] = [];
   for (const device of ['the device signed in before', 'a new device'] as const) {
-    for (const answerDelayMs of [0, 1]) {
+    for (const pace of ['a quick page', 'a slow store', 'a busy page'] as const) {
       for (const moment of ['as the row shows', 'once the cloud list was read', 'once the newest text is stored'] as const) {
-        for (let run = 0; run < 2; run++) cases.push([device, moment, answerDelayMs]);
+        // Twice where the socket delivers the backlog: its race with the pull is the one to catch.
+        for (let run = device === 'a new device' ? 1 : 0; run < 2; run++) cases.push([device, moment, pace]);
       }
     }
   }
 
-  it.each(cases)('on %s, lists every text in order when the chat opens %s (answers %i ms late)', async (device, moment, answerDelayMs) => {
+  it.each(cases)('on %s, lists every text in order when the chat opens %s, on %s', async (device, moment, pace) => {
+    const { answerDelayMs, frameGapMs } = PACES[pace];
     const f = (fx = await makeIncomingEventsFixture({ answerDelayMs }));
     QoS4SendDaemon.instance.clear();
     QoS4SendDaemon.instance.stop();
@@ -86,6 +100,7 @@ describe('a backlog delivered after sign-in', () => {
     ServiceRegistry.put(new GlobalWebSocketController(undefined, () => 0));
     manager = WebSocketManager.createInstance(new ImLoginInfo(alice, token, 0, DEVICE), f.listener, {
       endpointUrl: handle.wsUrl, allowLoopbackEndpoint: true, random: () => 0,
+      connector: frameGapMs === undefined ? undefined : pacedConnector(frameGapMs),
     });
     const storedSeqs = async () => {
       const seqs: number[] = [];

@@ -3,8 +3,9 @@ import { ChatRecordMessage, type ChatRecordFields } from '../../../views/message
 import { countingStatements, openTwoOwnerDatabases, type TwoOwnerDatabases } from '../accountDatabaseFixture.testkit';
 import { mergeDeleteLists, mergeMessage } from './chatRecordMerge';
 import {
-  BY_CLIENT_ID, CLEAR_BEFORE_SEQ, CLEAR_CONVERSATION, ChatRecordRepository, LATEST_SCAN_FIRST, LATEST_SCAN_NEXT, RECALL,
+  BY_CLIENT_ID, CLEAR_BEFORE_SEQ, CLEAR_CONVERSATION, ChatRecordRepository, LATEST_SCAN_FIRST, LATEST_SCAN_NEXT, RECALL, SEQ_NEIGHBOUR_TIMES,
 } from './ChatRecordRepository';
+import { timeBetweenNeighbours } from './chatRecordOrder';
 
 const A = '12';
 const B = '13';
@@ -288,6 +289,30 @@ describe('pages', () => {
     expect(ids(await repo.getConversationMessages(CONV, 20))).toEqual(['next', 'a']);
   });
 
+  it.each([
+    ['between its neighbours', 5_000, 4_000, 6_000, 5_000],
+    ['below the one under it', 1_000, 4_000, 6_000, 4_000],
+    ['above the one over it', 9_000, 4_000, 6_000, 6_000],
+    ['with no neighbour below', 9_000, undefined, 6_000, 6_000],
+    ['with no neighbour above', 1_000, 4_000, undefined, 4_000],
+    ['with no neighbour', 1_000, undefined, undefined, 1_000],
+    ['between neighbours that disagree', 1_000, 6_000, 4_000, 6_000],
+  ] as [string, number, number | undefined, number | undefined, number][])('times a new message %s', (_name, time, below, above, placed) => {
+    expect(timeBetweenNeighbours(time, below, above)).toBe(placed);
+  });
+
+  it('places a pulled message between the stored ones the server numbered around it, whatever clock timed them', async () => {
+    // Received over the socket (timed on arrival), then the server's copies of the ones between (timed when sent).
+    await repo.saveMessages([msg('s1', { sendTime: 50_000, seq: 1 }), msg('s4', { sendTime: 50_003, seq: 4 }), msg('other', { sendTime: 1, seq: 3, conversationId: 'si_12_77' })]);
+    const pulled = [msg('s2', { sendTime: 20_000, seq: 2 }), msg('s3', { sendTime: 90_000, seq: 3 }), msg('s5', { sendTime: 20_005, seq: 5 })];
+    await repo.saveMessages(pulled);
+    expect(pulled.map((m) => m.sendTime)).toEqual([50_000, 50_003, 50_003]);
+    expect((await repo.getConversationMessages(CONV, 20)).map((m) => m.seq)).toEqual([5, 4, 3, 2, 1]);
+    await repo.saveMessageAfterNewest(CONV, msg('s6', { sendTime: 40_000, seq: 6 }), 60_000);
+    expect((await repo.getMessageById('s6'))?.sendTime).toBe(50_003);
+    expect((await repo.getConversationMessages(CONV, 20)).map((m) => m.seq)).toEqual([6, 5, 4, 3, 2, 1]);
+  });
+
   it('collects more passes when hidden rows cut a page short, without repeating a message', async () => {
     await repo.saveMessages(series(50, (i) => (i >= 20 && i < 45 ? { delFlag: 1 } : {})));
     expect(ids(await repo.getConversationMessagesFindById(CONV, 'm049', false, 3, true))).toEqual(['m048', 'm047', 'm046']);
@@ -396,6 +421,7 @@ describe('query plans', () => {
       [RECALL, ['{}', A, 'a']],
       [CLEAR_CONVERSATION, [A, CONV]],
       [CLEAR_BEFORE_SEQ, [A, CONV, 100]],
+      [SEQ_NEIGHBOUR_TIMES, [A, CONV, 5, A, CONV, 5]],
     ];
     for (const [sql, params] of cases) {
       const plan = (await dbs.a.all(`EXPLAIN QUERY PLAN ${sql}`, params)).map((step) => String(step['detail']));

@@ -6,7 +6,7 @@ import { redactSensitiveLog } from '../../../utils/redactSensitiveLog';
 import { ChatRecordMessage } from '../../../views/message/ChatRecordMessage';
 import { repositoryOwner, type AccountStatements } from './AccountStatements';
 import { claimsForeignMessage, hasValue, mergeMessage } from './chatRecordMerge';
-import { AFTER_POSITION, BEFORE_POSITION, compareNewestFirst, NEWEST_FIRST, OLDEST_FIRST, positionOf, positionOfRow, positionParams, type MessagePosition } from './chatRecordOrder';
+import { AFTER_POSITION, BEFORE_POSITION, compareNewestFirst, NEWEST_FIRST, OLDEST_FIRST, positionOf, positionOfRow, positionParams, timeBetweenNeighbours, type MessagePosition } from './chatRecordOrder';
 import { isHiddenForOwner, plainlyShownSql } from './chatRecordVisibility';
 import { CHAT_RECORDS_TABLE } from './DatabaseSchema';
 import { insertRows, insertRowsAndCommit, insertSelectStatement, selectList, updateStatement, type PartialRow } from './TableRow';
@@ -60,6 +60,10 @@ export const LATEST_SCAN_NEXT = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETE
 export const RECALL = `UPDATE "chat_records" SET "revoke" = ? WHERE "owner_user_id" = ? AND "client_msg_id" = ? AND ("revoke" IS NULL OR "revoke" = '')`;
 export const CLEAR_CONVERSATION = `DELETE FROM "chat_records" WHERE ${OWNED}`;
 export const CLEAR_BEFORE_SEQ = `DELETE FROM "chat_records" WHERE ${OWNED} AND "seq" < ?`;
+/** The send times of the stored messages just below and just above a seq, whatever their visibility. */
+export const SEQ_NEIGHBOUR_TIMES = `SELECT
+  (SELECT "send_time" FROM "chat_records" WHERE ${OWNED} AND "seq" < ? ORDER BY "seq" DESC LIMIT 1) AS "below",
+  (SELECT "send_time" FROM "chat_records" WHERE ${OWNED} AND "seq" > ? ORDER BY "seq" ASC LIMIT 1) AS "above"`;
 
 /** Where a dropped copy is reported; the text is redacted before it is handed over. */
 export type ChatRecordLog = (line: string) => void;
@@ -122,6 +126,7 @@ export class ChatRecordRepository {
     const work = async (tx: SqlStatements, save: (rows: readonly PartialRow[]) => Promise<void>) => {
       // The two reads go out together: neither needs the other's answer.
       const [newest, stored] = await Promise.all([this._newestSendTime(tx, conversationId), this._storedCopies(tx, [message])]);
+      await this._placeNewBySeq(tx, [message], stored);
       message.showTime = showsTimeAfter(newest, now);
       await save(this._mergedRows([message], stored));
     };
@@ -169,7 +174,26 @@ export class ChatRecordRepository {
   }
 
   private async _saveMerged(tx: SqlStatements, messages: readonly ChatRecordMessage[]): Promise<void> {
-    await insertRows(tx, CHAT_RECORDS_TABLE, this._mergedRows(messages, await this._storedCopies(tx, messages)), 'replace');
+    const stored = await this._storedCopies(tx, messages);
+    await this._placeNewBySeq(tx, messages, stored);
+    await insertRows(tx, CHAT_RECORDS_TABLE, this._mergedRows(messages, stored), 'replace');
+  }
+
+  /**
+   * A numbered message not stored yet takes a send time between those of its stored neighbours
+   * by seq (`timeBetweenNeighbours`). The copies of one conversation are timed by two clocks (a
+   * received one when it arrives, a pulled one when the server took it), so a pull that stores
+   * a message before its socket copy would otherwise put it below messages the server numbered
+   * before it; kept in place by its neighbours, the pages run in the server's order.
+   */
+  private async _placeNewBySeq(tx: SqlStatements, messages: readonly ChatRecordMessage[], stored: Map<string, ChatRecordMessage>): Promise<void> {
+    for (const message of messages) {
+      const seq = message.seq;
+      if (seq === undefined || seq <= 0 || stored.has(message.clientMsgId!)) continue;
+      const params = [this._owner, message.conversationId, seq];
+      const row = await tx.get(SEQ_NEIGHBOUR_TIMES, [...params, ...params]);
+      message.sendTime = timeBetweenNeighbours(message.sendTime, storedTime(row?.['below']), storedTime(row?.['above']));
+    }
   }
 
   /**
@@ -381,6 +405,10 @@ function ownDeletionList(owner: string): string {
 /** The columns of `SCAN_COLUMNS` that the visibility rules test, as they are stored. */
 function rawSkipColumns(row: SqlRow): { contentType: number; content: string; delList: string | null } {
   return { contentType: row['content_type'] as number, content: row['content'] as string, delList: row['del_list'] as string | null };
+}
+
+function storedTime(value: unknown): number | undefined {
+  return typeof value === 'number' ? value : undefined;
 }
 
 function requireMessageId(message: ChatRecordMessage): void {

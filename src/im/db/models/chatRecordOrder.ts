@@ -36,6 +36,17 @@ export function positionParams(position: MessagePosition): SqlValue[] {
   return [position.sendTime, position.sendTime, position.seq, position.seq, position.clientMsgId];
 }
 
+/**
+ * A new message's send time moved, where needed, between the send times of the stored messages
+ * just below and just above it in seq, so that its place by time agrees with its seq; a tie
+ * with a neighbour is ordered by the seq. Neighbours that already disagree leave it at least
+ * the lower one's.
+ */
+export function timeBetweenNeighbours(sendTime: number, below: number | undefined, above: number | undefined): number {
+  const raised = below !== undefined && sendTime < below ? below : sendTime;
+  return above !== undefined && raised > above && (below === undefined || above >= below) ? above : raised;
+}
+
 /** Newest first, as the pages read. */
 export function compareNewestFirst(a: ChatRecordMessage, b: ChatRecordMessage): number {
   const x = positionOf(a);

@@ -43,3 +43,14 @@ export function placeConfirmedMessage(list: readonly ChatRecordMessage[], index:
   rest.splice(below < 0 ? rest.length : below, 0, message);
   return rest;
 }
+
+/**
+ * The list (newest first) with a message just received or written: on top, as the newest, unless
+ * the server numbered it before a message listed already (a late frame of a backlog whose newer
+ * messages a pull listed first); then at its seq's place, as the pages have it.
+ */
+export function listNewMessage(list: readonly ChatRecordMessage[], message: ChatRecordMessage): ChatRecordMessage[] {
+  const added = [message, ...list];
+  if (!hasServerSeq(message) || !list.some((other) => hasServerSeq(other) && other.seq! > message.seq!)) return added;
+  return placeConfirmedMessage(added, 0);
+}
