@@ -500,7 +500,7 @@ describe('query plans', () => {
       [RECALL, ['{}', A, 'a']],
       [CLEAR_CONVERSATION, [A, CONV]],
       [CLEAR_BEFORE_SEQ, [A, CONV, 100]],
-      [SEQ_NEIGHBOUR_TIMES, [A, CONV, 5, A, CONV, 5]],
+      [SEQ_NEIGHBOUR_TIMES, [A, A, JSON.stringify([[CONV, 5], ['si_12_77', 2]])]],
     ];
     for (const [sql, params] of cases) {
       const plan = (await dbs.a.all(`EXPLAIN QUERY PLAN ${sql}`, params)).map((step) => String(step['detail']));

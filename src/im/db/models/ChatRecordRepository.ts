@@ -62,10 +62,16 @@ export const LATEST_SCAN_NEXT = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETE
 export const RECALL = `UPDATE "chat_records" SET "revoke" = ? WHERE "owner_user_id" = ? AND "client_msg_id" = ? AND ("revoke" IS NULL OR "revoke" = '')`;
 export const CLEAR_CONVERSATION = `DELETE FROM "chat_records" WHERE ${OWNED}`;
 export const CLEAR_BEFORE_SEQ = `DELETE FROM "chat_records" WHERE ${OWNED} AND "seq" < ?`;
-/** The send times of the stored messages just below and just above a seq, whatever their visibility. */
-export const SEQ_NEIGHBOUR_TIMES = `SELECT
-  (SELECT "send_time" FROM "chat_records" WHERE ${OWNED} AND "seq" < ? ORDER BY "seq" DESC LIMIT 1) AS "below",
-  (SELECT "send_time" FROM "chat_records" WHERE ${OWNED} AND "seq" > ? ORDER BY "seq" ASC LIMIT 1) AS "above"`;
+/**
+ * For each [conversation id, seq] of a JSON array, by its index: the send times of the stored
+ * messages of that conversation just below and just above that seq, whatever their visibility.
+ */
+const WANTED_CONVERSATION = `json_extract("wanted"."value", '$[0]')`;
+const WANTED_SEQ = `json_extract("wanted"."value", '$[1]')`;
+export const SEQ_NEIGHBOUR_TIMES = `SELECT "wanted"."key" AS "at",
+  (SELECT "send_time" FROM "chat_records" WHERE "owner_user_id" = ? AND "conversation_id" = ${WANTED_CONVERSATION} AND "seq" < ${WANTED_SEQ} ORDER BY "seq" DESC LIMIT 1) AS "below",
+  (SELECT "send_time" FROM "chat_records" WHERE "owner_user_id" = ? AND "conversation_id" = ${WANTED_CONVERSATION} AND "seq" > ${WANTED_SEQ} ORDER BY "seq" ASC LIMIT 1) AS "above"
+FROM json_each(?) AS "wanted"`;
 
 /** One new message to store after its conversation's newest, with the time its save was asked at. */
 interface NewMessage {
@@ -155,8 +161,10 @@ export class ChatRecordRepository {
   ): Promise<void> {
     const work = async (tx: SqlStatements, save: (rows: readonly PartialRow[]) => Promise<void>) => {
       // The two reads go out together: neither needs the other's answer.
-      const [newest, stored] = await Promise.all([this._newestSendTime(tx, conversationId), this._storedCopies(tx, [message])]);
-      await this._placeNewBySeq(tx, [message], stored);
+      const [newest, stored, neighbours] = await Promise.all([
+        this._newestSendTime(tx, conversationId), this._storedCopies(tx, [message]), this._seqNeighbours(tx, [message]),
+      ]);
+      placeNewBySeq([message], stored, neighbours);
       message.showTime = showsTimeAfter(newest, now);
       await save(this._mergedRows([message], stored));
     };
@@ -174,10 +182,13 @@ export class ChatRecordRepository {
   private async _saveNewMessages(tx: SqlStatements, items: readonly NewMessage[]): Promise<BatchOutcome<void>[]> {
     const newest = new NewestShownTimes();
     const conversations = [...new Set(items.map((item) => item.conversationId))];
-    const [byId] = await Promise.all([
-      this._storedCopies(tx, items.map((item) => item.message)),
+    const messages = items.map((item) => item.message);
+    const [byId, neighbours] = await Promise.all([
+      this._storedCopies(tx, messages),
+      this._seqNeighbours(tx, messages),
       ...conversations.map(async (conversationId) => newest.read(conversationId, await this._newestShown(tx, conversationId))),
     ]);
+    placeNewBySeq(messages, byId, neighbours);
     const pending = new Map<string, CheckedRow>();
     const flush = async () => {
       if (pending.size === 0) return;
@@ -201,6 +212,7 @@ export class ChatRecordRepository {
         continue;
       }
       const merged = stored ? mergeMessage(stored, message) : message;
+      message.sendTime = merged.sendTime;
       let row: CheckedRow;
       try {
         row = CheckedRow.check(CHAT_RECORDS_TABLE, this._owned(merged));
@@ -258,26 +270,20 @@ export class ChatRecordRepository {
   }
 
   private async _saveMerged(tx: SqlStatements, messages: readonly ChatRecordMessage[]): Promise<void> {
-    const stored = await this._storedCopies(tx, messages);
-    await this._placeNewBySeq(tx, messages, stored);
+    const [stored, neighbours] = await Promise.all([this._storedCopies(tx, messages), this._seqNeighbours(tx, messages)]);
+    placeNewBySeq(messages, stored, neighbours);
     await insertRows(tx, CHAT_RECORDS_TABLE, this._mergedRows(messages, stored), 'replace');
   }
 
-  /**
-   * A numbered message not stored yet takes a send time between those of its stored neighbours
-   * by seq (`timeBetweenNeighbours`). The copies of one conversation are timed by two clocks (a
-   * received one when it arrives, a pulled one when the server took it), so a pull that stores
-   * a message before its socket copy would otherwise put it below messages the server numbered
-   * before it; kept in place by its neighbours, the pages run in the server's order.
-   */
-  private async _placeNewBySeq(tx: SqlStatements, messages: readonly ChatRecordMessage[], stored: Map<string, ChatRecordMessage>): Promise<void> {
-    for (const message of messages) {
-      const seq = message.seq;
-      if (seq === undefined || seq <= 0 || stored.has(message.clientMsgId!)) continue;
-      const params = [this._owner, message.conversationId, seq];
-      const row = await tx.get(SEQ_NEIGHBOUR_TIMES, [...params, ...params]);
-      message.sendTime = timeBetweenNeighbours(message.sendTime, storedTime(row?.['below']), storedTime(row?.['above']));
+  /** The stored neighbours' send times of each numbered message, by its index; one read for all. */
+  private async _seqNeighbours(tx: SqlStatements, messages: readonly ChatRecordMessage[]): Promise<Map<number, SeqNeighbours>> {
+    const byIndex = new Map<number, SeqNeighbours>();
+    const wanted = messages.map((message) => [message.conversationId, message.seq ?? 0]);
+    if (!wanted.some(([, seq]) => (seq as number) > 0)) return byIndex;
+    for (const row of await tx.all(SEQ_NEIGHBOUR_TIMES, [this._owner, this._owner, JsonWriter.stringify(wanted)])) {
+      byIndex.set(row['at'] as number, { below: storedTime(row['below']), above: storedTime(row['above']) });
     }
+    return byIndex;
   }
 
   /**
@@ -495,6 +501,26 @@ function ownDeletionList(owner: string): string {
 /** The columns of `SCAN_COLUMNS` that the visibility rules test, as they are stored. */
 function rawSkipColumns(row: SqlRow): { contentType: number; content: string; delList: string | null } {
   return { contentType: row['content_type'] as number, content: row['content'] as string, delList: row['del_list'] as string | null };
+}
+
+/**
+ * A numbered message not stored yet takes a send time between those of its stored neighbours by
+ * seq (`timeBetweenNeighbours`). The copies of one conversation are timed by two clocks (one
+ * received over the socket when it arrives, a pulled one when the server took it), so a pull that
+ * stores a message before its socket copy would otherwise put it below messages the server
+ * numbered before it; kept between its neighbours, the pages run in the server's order.
+ */
+function placeNewBySeq(messages: readonly ChatRecordMessage[], stored: Map<string, ChatRecordMessage>, neighbours: Map<number, SeqNeighbours>): void {
+  messages.forEach((message, index) => {
+    const around = neighbours.get(index);
+    if (!around || (message.seq ?? 0) <= 0 || stored.has(message.clientMsgId!)) return;
+    message.sendTime = timeBetweenNeighbours(message.sendTime, around.below, around.above);
+  });
+}
+
+interface SeqNeighbours {
+  below: number | undefined;
+  above: number | undefined;
 }
 
 function storedTime(value: unknown): number | undefined {
