@@ -27,7 +27,7 @@ import { ConversationController } from './ConversationController';
 import type { OpenChat } from './ConversationHost';
 import { ConversationOwnerGuard, type ConversationOwnerLease } from './ConversationOwnerGuard';
 import { noteChatControllerLoaded } from './DeferredMessageControllers';
-import { placeConfirmedMessage } from './utils/chatMessageMerge';
+import { listNewMessage, placeConfirmedMessage } from './utils/chatMessageMerge';
 import { QuotedMessageRevision, resolveQuotedMessagePreview, type QuotedMessagePreview } from './utils/quotedMessage';
 import { transferCardWriteBacks } from './utils/transferCardWriteBack';
 
@@ -410,7 +410,7 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     if (message.conversationId === visible) {
       const clientMsgId = message.clientMsgId ?? '';
       if (clientMsgId === '' || !this.messageList.some((shown) => shown.clientMsgId === clientMsgId)) {
-        runInAction(() => (this.messageList = [message, ...this.messageList]));
+        runInAction(() => (this.messageList = listNewMessage(this.messageList, message)));
         this._notify();
       }
     }
