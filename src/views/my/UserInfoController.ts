@@ -6,6 +6,8 @@ import type { BaseResponse } from '../../http/BaseResponse';
 import { HttpApiRequest } from '../../http/HttpApiRequest';
 import { _startRequest } from '../../http/HttpRequestPipeline';
 import { JsonWriter } from '../../http/JsonWriter';
+import type { ShopInfoModel } from '../../shop/entity/ShopInfoModel';
+import { MallSessionRuntime } from '../../shop/MallSessionRuntime';
 import { SpUtil } from '../../utils/SpUtil';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
 
@@ -36,7 +38,7 @@ export class UserInfoController {
   /** Absent before sign-in; an empty record after log-out. */
   currentUser: AuthedInfo | undefined = undefined;
   /** The signed-in user's shop, when the mall has told it. */
-  shopInfo: Map<string, unknown> | undefined = undefined;
+  shopInfo: ShopInfoModel | undefined = undefined;
   /** Bumped by `refresh`, for observers that redraw on every change of the user. */
   revision = 0;
 
@@ -51,6 +53,10 @@ export class UserInfoController {
 
   setCurrentUser(user: AuthedInfo | undefined): void {
     this.currentUser = user;
+  }
+
+  setShopInfo(info: ShopInfoModel | undefined): void {
+    this.shopInfo = info;
   }
 
   clearShopInfo(): void {
@@ -109,6 +115,7 @@ export class UserInfoController {
   }
 
   async logout(): Promise<void> {
+    await MallSessionRuntime.clear();
     await NotificationNotice.instance.clearForAccountTransition();
     AppInitConfig.instance.updateBaseMap('', '');
     this.currentUser = new AuthedInfo();
