@@ -57,6 +57,12 @@ export async function signIn(browser: Browser, account: Account, options: Parame
   const page = await context.newPage();
   await page.goto(appUrl('/'));
   await page.getByTestId('first-privacy-consent-agree').click();
+  await signInWithPassword(page, account);
+  return page;
+}
+
+/** Signs in with the password from the phone sign-in screen the page shows, and waits for the home page. */
+export async function signInWithPassword(page: Page, account: Account): Promise<void> {
   await page.getByTestId('phone-field').fill(account.phone);
   await page.getByTestId('phone-login-submit').click();
   await page.getByText('用密码登录').click();
@@ -64,7 +70,6 @@ export async function signIn(browser: Browser, account: Account, options: Parame
   await page.getByTestId('sign-in-submit').click();
   await page.getByText('已阅读并同意').last().click();
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
-  return page;
 }
 
 /**

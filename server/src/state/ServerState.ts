@@ -64,6 +64,13 @@ export class ServerState {
     if (userId !== undefined) for (const listener of this.tokenRevocations) listener(userId);
   }
 
+  /** Revokes every token of the user; answers how many there were. */
+  revokeUserTokens(userId: string): number {
+    const tokens = [...this._tokens].filter(([, owner]) => owner === userId).map(([token]) => token);
+    for (const token of tokens) this.revokeToken(token);
+    return tokens.length;
+  }
+
   /** The user the token belongs to; every acting endpoint takes its user from here, never from the body. */
   userForToken(token: string | undefined): DemoUser | undefined {
     if (!token) return undefined;
