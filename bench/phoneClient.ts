@@ -16,17 +16,26 @@ export interface ServedPhoneClient {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+let built: Promise<string> | undefined;
+
+/** One build for the whole bench run, shared by every benchmark that serves the client. */
+function buildPhoneClient(): Promise<string> {
+  built ??= (async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'tolvi-bench-dist-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    await build({ root: ROOT, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    return outDir;
+  })();
+  return built;
+}
+
 export async function servePhoneClient(options: Pick<StartOptions, 'testRoutes'> = {}): Promise<ServedPhoneClient> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tolvi-bench-dist-'));
-  await build({ root: ROOT, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const outDir = await buildPhoneClient();
   const server = await startServer({ port: 0, staticDir: outDir, ...options });
   return {
     outDir,
     server,
-    stop: async () => {
-      await server.stop();
-      rmSync(outDir, { recursive: true, force: true });
-    },
+    stop: () => server.stop(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { requestsReported } from './support/settled';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -59,7 +60,7 @@ test.describe('contacts tab', () => {
 
     const lists = countRequests(page, 'app/friend/list');
     await page.getByTestId('contact-tab-0').click();
-    await page.waitForTimeout(200);
+    await requestsReported(page);
     expect(lists()).toBe(0);
     await list.evaluate((node) => ((node.querySelector('[data-virtuoso-scroller="true"]') ?? node).scrollTop = 0));
     await pull(page, 'contact-friend-list');

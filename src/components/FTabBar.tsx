@@ -24,8 +24,9 @@ import { Icon } from './Icon';
 import { TabInterimPage } from './TabInterimPage';
 import './FTabBar.css';
 
-// The contacts tab is a chunk of its own, fetched when the shell first draws it.
+// The contacts and me tabs are chunks of their own, fetched when the shell first draws them.
 const Contact = lazy(() => import('../views/contact/Contact'));
+const My = lazy(() => import('../views/my/My'));
 
 /** The collaborators of the running app, found once when the shell is made. */
 export function appTabShellCollaborators(localeTool: LocaleTool): TabShellCollaborators {
@@ -120,6 +121,13 @@ function tabPage(state: FTabBarState, tab: MobileTab, selected: boolean): ReactN
     return (
       <Suspense fallback={null}>
         <Contact />
+      </Suspense>
+    );
+  }
+  if (tab === MobileTab.me) {
+    return (
+      <Suspense fallback={null}>
+        <My />
       </Suspense>
     );
   }

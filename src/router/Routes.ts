@@ -174,10 +174,10 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     page('/momentsProfile', 'MomentsProfilePage', { buildArgs: momentsProfileArgs }),
     page('/momentsPinned', 'MomentsPinnedPage', { buildArgs: momentsPinnedArgs }),
     // Profile and settings
-    page('/myInfo', 'MyInfo'),
-    page('/myAvatar', 'MyAvatarPage'),
+    customRoutePage('/myInfo', 'MyInfo', () => import('../views/my/MyInfo')),
+    customRoutePage('/myAvatar', 'MyAvatarPage', () => import('../views/my/MyAvatarPage')),
     page('/setting', 'Setting'),
-    page('/myQrCode', 'MyQrcode'),
+    customRoutePage('/myQrCode', 'MyQrcode', () => import('../views/my/MyQrcode')),
     page('/accountAndSafe', 'AccountAndSafe'),
     page('/loginDevices', 'LoginDevicesPage'),
     page('/setPrivacy', 'SetPrivacy'),
