@@ -1,5 +1,6 @@
 import type { BaseResponse } from '../http/BaseResponse';
 import { isJsonObject } from '../http/JsonValue';
+import { JsonWriter } from '../http/JsonWriter';
 import type { ApiLogin } from '../views/auth/ApiLogin';
 import { MallSession } from './entity/MallSession';
 import { MallSessionException } from './MallSessionException';
@@ -7,6 +8,9 @@ import { MallSessionException } from './MallSessionException';
 export const INVALID_SESSION = '商城返回了无效登录态';
 export const BINDING_REQUIRED = '请先登录已有商城账号并确认绑定';
 export const CONNECTION_UNAVAILABLE = '商城连接暂不可用，请重试';
+
+/** A session record is a handful of short fields; an answer far beyond that is not one. */
+const MAX_SESSION_JSON_CHARS = 16_384;
 
 /** The manager's window to the server: a new session for the signed-in user, or one for an approved mall token. */
 export interface MallSessionClient {
@@ -34,7 +38,7 @@ export class ApiMallSessionClient implements MallSessionClient {
   static decode(response: BaseResponse): MallSession {
     const data = response.data;
     if (response.code === 200 || response.code === 10000) {
-      if (!isJsonObject(data)) throw new MallSessionException(INVALID_SESSION);
+      if (!isJsonObject(data) || JsonWriter.stringify(data).length > MAX_SESSION_JSON_CHARS) throw new MallSessionException(INVALID_SESSION);
       try {
         return MallSession.fromJson(data);
       } catch {
