@@ -9,6 +9,7 @@ import { installTestPlatform } from '../platform/node/installTestPlatform';
 import type { MemoryPreferences } from '../platform/node/MemoryPreferences';
 import type { PlatformServices } from '../platform/Platform';
 import { SecureValueStore } from '../security/SecureValueStore';
+import { CrashLogService } from '../services/CrashLogService';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { DebugLog } from '../utils/DebugLog';
 import { SpUtil } from '../utils/SpUtil';
@@ -215,7 +216,7 @@ describe('MallSessionRuntime.bindAccount', () => {
 });
 
 describe('the mall credential', () => {
-  it('never reaches the log, the preferences or the login profile', async () => {
+  it('never reaches the logs, the crash log, the preferences or the login profile', async () => {
     const printed: string[] = [];
     for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
@@ -230,7 +231,8 @@ describe('the mall credential', () => {
     await user.logout();
     const profile = JsonWriter.stringify((await SpUtil.getUserLoginInfo())?.toJson() ?? null);
     const plain = JsonWriter.stringify([...preferences().values]);
-    const text = [...DebugLog.lines(), ...printed, profile, plain].join('\n');
+    const crashLog = (await CrashLogService.instance.entries()).map((entry) => JsonWriter.stringify(entry));
+    const text = [...DebugLog.lines(), ...printed, ...crashLog, profile, plain].join('\n');
     for (const token of tokens) expect(text).not.toContain(token);
     expect(mallKeys()).toEqual([]);
     vi.restoreAllMocks();
