@@ -118,6 +118,7 @@ function tabPage(state: FTabBarState, tab: MobileTab, selected: boolean): ReactN
   const look = looks[tab];
   if (tab === MobileTab.messages) return <Conversation />;
   if (tab === MobileTab.friends) {
+    if (!selected && !state.firstFrameDrawn) return null;
     return (
       <Suspense fallback={null}>
         <Contact />
