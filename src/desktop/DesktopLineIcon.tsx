@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { desktopLineIconShapes, type DesktopLineIconData, type GlyphShape } from './DesktopLineIconData';
 
-interface DesktopLineIconProps {
+export interface DesktopLineIconProps {
   icon: DesktopLineIconData;
   /** The edge of the square, in logical pixels. */
   size: number;
@@ -43,5 +43,9 @@ function DesktopLineIconView({ icon, size, color, strokeWidth = 1.8 }: DesktopLi
   );
 }
 
-/** Redrawn only when the glyph, colour, size or pen changes. */
-export const DesktopLineIcon = memo(DesktopLineIconView);
+/** Whether an icon draws as before: the same glyph, colour, size and pen need no redraw. */
+export function drawsAsBefore(previous: DesktopLineIconProps, next: DesktopLineIconProps): boolean {
+  return previous.icon === next.icon && previous.color === next.color && previous.size === next.size && (previous.strokeWidth ?? 1.8) === (next.strokeWidth ?? 1.8);
+}
+
+export const DesktopLineIcon = memo(DesktopLineIconView, drawsAsBefore);

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { reaction } from 'mobx';
 import { DesktopContentDensity } from '../desktop/DesktopContentDensity';
 import { AppNavigatorView } from './AppNavigatorView';
 import { DesktopColumnRoutes } from './DesktopColumnRoutes';
@@ -66,6 +67,22 @@ export function DesktopPaneNavigator({ children, resetKey, containFocus = false,
       key.attach(null, null);
     };
   }, [key]);
+
+  // A page pushed in the pane makes the pages beneath inert, which drops the focus they held:
+  // the pane takes it back, so its keys (Escape) keep working.
+  useEffect(
+    () =>
+      reaction(
+        () => key.navigator.stack.length,
+        () =>
+          requestAnimationFrame(() => {
+            const pane = element.current;
+            const focused = pane?.ownerDocument.activeElement;
+            if (pane && (!(focused instanceof Element) || focused === pane.ownerDocument.body || focused.closest('[inert]'))) pane.focus({ preventScroll: true });
+          }),
+      ),
+    [key],
+  );
 
   useEffect(() => {
     if (previousResetKey.current === resetKey) return;
