@@ -200,6 +200,23 @@ test('desktop pages: blocked features, readable pages, adaptive opening with and
   await expect(page.getByTestId('desktop-modal-card').getByTestId('error-page')).toBeVisible();
   await back();
 
+  // A dialog whose builder throws rejects, and the pane's stack is as before.
+  const thrown = await page.evaluate(async () => {
+    const { routes } = (window as unknown as { __panes: Modules }).__panes;
+    const pane = routes.DesktopColumnRoutes.activePaneNavigatorKey!.navigator;
+    const before = pane.stack.length;
+    try {
+      await routes.DesktopColumnRoutes.dialog(() => {
+        throw new Error('no dialog');
+      });
+      return 'resolved';
+    } catch (error) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return `${(error as Error).message}, ${before} → ${pane.stack.length}`;
+    }
+  });
+  expect(thrown).toBe('no dialog, 1 → 1');
+
   // Over the home a replacement pushes a card; from a card it takes the card's place.
   const opened = await page.evaluate(async () => {
     const { navigator, adaptive } = (window as unknown as { __panes: Modules }).__panes;

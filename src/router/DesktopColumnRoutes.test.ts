@@ -32,6 +32,17 @@ describe('DesktopColumnRoutes', () => {
     expect(names(root)).toEqual(['/home']);
   });
 
+  it('on a phone opens dialogs on the root: a general dialog fades in 160 ms, a dialog in the default time', () => {
+    const root = new AppNavigator({ guardState: signedIn });
+    navigatorKey.current = root;
+    void root.pushNamed('/home');
+    const other = new AppNavigator({ guardState: signedIn });
+    void DesktopColumnRoutes.generalDialog(() => null, { context: { navigator: other } });
+    void DesktopColumnRoutes.dialog(() => null);
+    expect(root.stack.slice(1).map((entry) => entry.presentation.durationMs)).toEqual([160, 150]);
+    expect(other.stack).toHaveLength(0);
+  });
+
   it('keeps a key once, last, and the last one active', () => {
     const first = paneKey('first');
     const second = paneKey('second');

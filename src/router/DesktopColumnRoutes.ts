@@ -8,6 +8,7 @@ import type { PaneNavigatorKey } from './PaneNavigatorKey';
 import { PaneBottomSheet } from './PaneBottomSheet';
 
 const HOME = '/home';
+const GENERAL_DIALOG_TRANSITION_MS = 160;
 
 /** The live pane navigators, oldest first; the last is the active pane. */
 const paneNavigatorKeys = observable.array<PaneNavigatorKey>([], { deep: false });
@@ -137,6 +138,7 @@ export const DesktopColumnRoutes = {
       barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.5)',
       barrierDismissible: options.barrierDismissible ?? false,
       navigator: dialogNavigator(options.context),
+      durationMs: GENERAL_DIALOG_TRANSITION_MS,
     });
   },
 

@@ -24,6 +24,8 @@ export interface ModalOptions {
   routeName?: string;
   /** The navigator it opens on; the root navigator by default. */
   navigator?: AppNavigator;
+  /** How long it fades in and out; the dialog default when not given. */
+  durationMs?: number;
 }
 
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
@@ -102,6 +104,7 @@ export function showModalRoute(builder: ModalBuilder, options: ModalOptions = {}
       navigator,
       onBuildError: reject,
     };
-    navigator.push({ component: ModalRouteView, props, routeName: options.routeName, presentation: modalPresentation }).then(resolve);
+    const presentation = options.durationMs === undefined ? modalPresentation : { ...modalPresentation, durationMs: options.durationMs };
+    navigator.push({ component: ModalRouteView, props, routeName: options.routeName, presentation }).then(resolve);
   });
 }
