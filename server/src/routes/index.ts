@@ -77,6 +77,7 @@ const testModules: RouteModule[] = [
   chatToolsTesting,
   forwardTesting,
   { register: places.registerTesting },
+  { register: mall.registerTesting },
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */
