@@ -9,6 +9,8 @@ import * as contract from './contract';
 import * as contractTesting from './contractTesting';
 import * as chatMessage from './chatMessage';
 import * as chatToolsTesting from './chatToolsTesting';
+import * as collections from './collections';
+import * as collectionsTesting from './collectionsTesting';
 import * as conversation from './conversation';
 import * as contactTags from './contactTags';
 import * as contactTesting from './contactTesting';
@@ -45,6 +47,7 @@ const modules: RouteModule[] = [
   contactTags,
   contract,
   chatMessage,
+  collections,
   conversation,
   friend,
   friendRequest,
@@ -73,6 +76,7 @@ const testModules: RouteModule[] = [
   moneyCardsTesting,
   groupChatTesting,
   chatToolsTesting,
+  collectionsTesting,
   forwardTesting,
   { register: places.registerTesting },
 ];
