@@ -8,6 +8,7 @@ import { _startRequest } from '../../http/HttpRequestPipeline';
 import { JsonWriter } from '../../http/JsonWriter';
 import { SpUtil } from '../../utils/SpUtil';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
+import { CollectTagManager } from './collect/tag/CollectTagManager';
 
 async function storedProfile(): Promise<AuthedInfo | undefined> {
   try {
@@ -113,5 +114,6 @@ export class UserInfoController {
     AppInitConfig.instance.updateBaseMap('', '');
     this.currentUser = new AuthedInfo();
     this.shopInfo = undefined;
+    CollectTagManager.instance.clear();
   }
 }
