@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/findChromium.mjs';
 
@@ -7,7 +8,10 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // Three workers for every four cores the run may use (taskset and container limits count): a
+  // worker and its Chromium keep about half a core busy, waiting on the page the rest of the time.
+  // At most 8, as the Vite dev servers and server/ answer every worker from the runner's one thread.
+  workers: Math.min(8, Math.max(2, Math.floor((availableParallelism() * 3) / 4))),
   retries: 0,
   timeout: 60_000,
   // A cold page compiles on the dev server at first load; a busy machine makes that slow.

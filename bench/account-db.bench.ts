@@ -5,7 +5,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { AccountDatabaseOpener } from '../src/im/db/AccountDatabaseOpener';
 import type { AppDatabase } from '../src/im/db/models/AppDatabase';
 import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
-import { bareDatabase, row, withHarnessPage } from './benchSupport';
+import { bareDatabase, row, within, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
 
 /**
@@ -24,6 +24,8 @@ const INSERT_ROUNDS = 3;
 const WARM_UP_ROWS = ROWS / 10;
 const QUERY_WARM_UP = 50;
 const QUERIES = 500;
+/** The browser engine inserts 100,000 rows and opens its file ten times: minutes on a loaded machine. */
+const BROWSER_MS = 600_000;
 const WORDS = ['tea', 'coffee', 'meeting', 'tomorrow', 'photo', 'dinner', 'train', 'birthday', 'project', 'weekend', 'music', 'invoice'];
 const INSERT_CHAT =
   'INSERT OR REPLACE INTO chat_records (owner_user_id, conversation_id, client_msg_id, sender_id, content, content_type, seq, status, send_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
@@ -65,10 +67,14 @@ async function timeBatchesAsync(rows: (string | number)[][], insert: (batch: (st
 async function browserFigures(): Promise<void> {
   type Figures = { open: number[]; insert: number[]; insertTotal: number; query: number[] };
   const figures = await withHarnessPage('account-db', (page) =>
-    page.evaluate(
-      ([rows, batch, rounds, queries]) =>
-        (window as unknown as { accountDb: { bench(...a: number[]): Promise<Figures> } }).accountDb.bench(rows, batch, rounds, queries),
-      [ROWS, BATCH, OPEN_ROUNDS, QUERIES] as const,
+    within(
+      'the browser engine figures',
+      BROWSER_MS,
+      page.evaluate(
+        ([rows, batch, rounds, queries]) =>
+          (window as unknown as { accountDb: { bench(...a: number[]): Promise<Figures> } }).accountDb.bench(rows, batch, rounds, queries),
+        [ROWS, BATCH, OPEN_ROUNDS, QUERIES] as const,
+      ),
     ),
   );
   if (!figures) {

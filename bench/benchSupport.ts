@@ -6,6 +6,35 @@ import type { Page } from '@playwright/test';
 import { ACCOUNT_TABLES, FULL_TEXT_STATEMENTS, INDEX_STATEMENTS } from '../src/im/db/models/DatabaseSchema';
 import type { Stats } from './stats';
 
+/**
+ * Waits for `work` at most `ms`; past that it fails naming what it waited for, so that a
+ * benchmark that cannot go on says where it stopped instead of hanging the run.
+ */
+export async function within<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${what} within ${(ms / 1000).toFixed(0)} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Asks `done` every `pauseMs` until it answers true, at most `ms` (the limit as `within`'s). */
+export async function until(what: string, ms: number, done: () => Promise<boolean> | boolean, pauseMs = 100): Promise<void> {
+  let stopped = false;
+  const poll = async () => {
+    while (!stopped && !(await done())) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  };
+  try {
+    await within(what, ms, poll());
+  } finally {
+    stopped = true;
+  }
+}
+
 /** One line of a results table: the figures and the ratio to the baseline beside it. */
 export function row(label: string, unit: string, s: Stats, baseline?: Stats): Record<string, string> {
   return {
@@ -43,32 +72,59 @@ interface HarnessServer {
   close(): Promise<void>;
 }
 
-let builtHarness: Promise<string> | undefined;
+/** The API a harness page talks to is fixed when it is built: one build per API root of the run. */
+const builtHarness = new Map<string, Promise<string>>();
 
-/** Builds the harness pages once per bench run, as `vite build` builds the app; `BENCH_MINIFY=0` keeps names readable in a CPU profile. */
-function buildHarness(): Promise<string> {
-  builtHarness ??= (async () => {
-    const { build } = await import('vite');
-    const outDir = mkdtempSync(join(tmpdir(), 'bench-harness-'));
-    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
-    await build({
-      configFile: join(process.cwd(), 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0', rollupOptions: { input: join(process.cwd(), 'e2e/harness/index.html') } },
-    });
-    return outDir;
-  })();
-  return builtHarness;
+/**
+ * Builds the harness pages as `vite build` builds the app, once per API root in a bench run (none:
+ * the serving origin); `BENCH_MINIFY=0` keeps names readable in a CPU profile.
+ */
+function buildHarness(apiRoot: string | undefined): Promise<string> {
+  const key = apiRoot ?? '';
+  let built = builtHarness.get(key);
+  if (!built) {
+    built = (async () => {
+      const { build } = await import('vite');
+      const outDir = mkdtempSync(join(tmpdir(), 'bench-harness-'));
+      process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+      await withBuildEnvironment(apiRoot, () =>
+        build({
+          configFile: join(process.cwd(), 'vite.config.ts'),
+          mode: 'production',
+          logLevel: 'error',
+          build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0', rollupOptions: { input: join(process.cwd(), 'e2e/harness/index.html') } },
+        }),
+      );
+      return outDir;
+    })();
+    builtHarness.set(key, built);
+  }
+  return built;
 }
 
-async function startHarnessServer(kind: HarnessBuild): Promise<HarnessServer> {
+/** Vite reads the API settings from the environment: set for one build (a server/ on loopback), then put back. */
+async function withBuildEnvironment<T>(apiRoot: string | undefined, work: () => Promise<T>): Promise<T> {
+  const names = ['VITE_API_ROOT', 'VITE_ALLOW_LOOPBACK_API'] as const;
+  const before = names.map((name) => process.env[name]);
+  for (const name of names) delete process.env[name];
+  if (apiRoot !== undefined) Object.assign(process.env, { VITE_API_ROOT: apiRoot, VITE_ALLOW_LOOPBACK_API: 'true' });
+  try {
+    return await work();
+  } finally {
+    names.forEach((name, i) => {
+      if (before[i] === undefined) delete process.env[name];
+      else process.env[name] = before[i];
+    });
+  }
+}
+
+async function startHarnessServer(kind: HarnessBuild, apiRoot: string | undefined): Promise<HarnessServer> {
   const { createServer, preview } = await import('vite');
   const configFile = join(process.cwd(), 'vite.config.ts');
   const server =
     kind === 'dev'
-      ? await createServer({ configFile, server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' }).then((dev) => dev.listen())
-      : await preview({ configFile, build: { outDir: await buildHarness() }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+      ? await withBuildEnvironment(apiRoot, () => createServer({ configFile, server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' }).then((dev) => dev.listen()))
+      : await preview({ configFile, build: { outDir: await buildHarness(apiRoot) }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('harness server has no address');
   return {
@@ -77,25 +133,36 @@ async function startHarnessServer(kind: HarnessBuild): Promise<HarnessServer> {
   };
 }
 
+/** How long a harness page may take to load and mount its fixture. */
+const FIXTURE_READY_MS = 120_000;
+
 /**
  * Opens a harness fixture in the Chromium on PATH (a profile on disk, so origin-private
  * files live on disk as they do for a user) and hands its page to `work`; undefined when
- * no Chromium is found. The page is the production build unless `BENCH_BUILD=dev`.
+ * no Chromium is found. The page is the production build unless `BENCH_BUILD=dev`; a fixture
+ * that talks to a server/ of the bench is given its `apiRoot`.
  */
-export async function withHarnessPage<T>(fixture: string, work: (page: Page) => Promise<T>, params: Record<string, string> = {}): Promise<T | undefined> {
+export async function withHarnessPage<T>(
+  fixture: string,
+  work: (page: Page) => Promise<T>,
+  params: Record<string, string> = {},
+  { apiRoot }: { apiRoot?: string } = {},
+): Promise<T | undefined> {
   const { findChromium } = await import('../scripts/findChromium.mjs');
   const executablePath = findChromium();
   if (!executablePath) return undefined;
   const { chromium } = await import('@playwright/test');
-  const server = await startHarnessServer(harnessBuild());
+  const server = await startHarnessServer(harnessBuild(), apiRoot);
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   const browser = await chromium.launchPersistentContext(profile, { executablePath });
   try {
     const page = await browser.newPage();
     if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('PAGE', m.text())).on('pageerror', (e) => console.log('PAGEERROR', e.message));
     const query = new URLSearchParams({ fixture, ...params });
-    await page.goto(`${server.origin}/e2e/harness/index.html?${query.toString()}`);
-    await page.waitForSelector('#root[data-ready="true"]');
+    await within(`harness fixture "${fixture}" ready`, FIXTURE_READY_MS, (async () => {
+      await page.goto(`${server.origin}/e2e/harness/index.html?${query.toString()}`, { timeout: 0 });
+      await page.waitForSelector('#root[data-ready="true"]', { timeout: 0 });
+    })());
     return await work(page);
   } finally {
     await browser.close();

@@ -1,5 +1,5 @@
 import { serveChatListReplies } from '../e2e/support/chatListReplies';
-import { harnessBuild, row, withHarnessPage } from './benchSupport';
+import { harnessBuild, row, within, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
 
 /**
@@ -10,6 +10,7 @@ import { stats } from './stats';
  */
 const WARM_UP = 3;
 const ROUNDS = 20;
+const STEP_MS = 120_000;
 
 type Bench = {
   firstPaint(kind: 'mixed' | 'plain'): Promise<number>;
@@ -20,7 +21,7 @@ export default async function run(): Promise<void> {
   const figures = await withHarnessPage('chat-list-bench', async (page) => {
     await page.setViewportSize({ width: 375, height: 812 });
     await serveChatListReplies(page);
-    const paint = (kind: 'mixed' | 'plain') => page.evaluate((k) => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint(k), kind);
+    const paint = (kind: 'mixed' | 'plain') => within(`first paint of the ${kind} rows`, STEP_MS, page.evaluate((k) => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint(k), kind));
     const mixed: number[] = [];
     const plain: number[] = [];
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
@@ -31,7 +32,7 @@ export default async function run(): Promise<void> {
         plain.push(b);
       }
     }
-    const scrollThrough = () => page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.scrollThrough());
+    const scrollThrough = () => within('the scroll through the chat list', STEP_MS, page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.scrollThrough()));
     await paint('plain');
     const plainScroll = await scrollThrough();
     await paint('mixed');

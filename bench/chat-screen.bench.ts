@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
-import { row } from './benchSupport';
-import { AFTER_NEXT_PAINT, launchPhoneProfile, servePhoneClient, STORED_CONSENT } from './phoneClient';
+import { row, until, within } from './benchSupport';
+import { AFTER_NEXT_PAINT, launchPhoneProfile, servePhoneClient, signInPhone, STORED_CONSENT } from './phoneClient';
 import { stats, type Stats } from './stats';
 
 /**
@@ -16,10 +16,12 @@ import { stats, type Stats } from './stats';
  * floor in the same page: a row inserted through the database port, a raw WebSocket frame
  * awaiting its receipt, the row's status updated; sends and floor rounds alternate in blocks of 10.
  *
- * The floor runs without a tap. After a tap on a button Chromium has a frame to draw (the
- * button's :active style alone asks for one) and holds the page's other tasks, the database
- * worker's answers and the socket's frames among them, until that frame is drawn: a send goes
- * on from its stored local copy only after the next frame.
+ * The floor runs twice: from a tap, as the send does, and without one. After a tap on a button
+ * Chromium has a frame to draw (the button's :active style alone asks for one) and holds the
+ * page's other tasks, the database worker's answers and the socket's frames among them, until
+ * that frame is drawn: a send goes on from its stored local copy only after the next frame. The
+ * tapped floor starts in the click handler of a button styled as the send button, so it waits
+ * for the same frame; the send is held to it, and the untapped floor shows what the frame costs.
  */
 const MESSAGES = 1_000;
 const TYPED = 200;
@@ -29,6 +31,11 @@ const WARM_UP_SENDS = 5;
 /** Sends, then as many floor rounds, in turn. */
 const INTERLEAVE_BLOCK = 10;
 const LONG_TASK_MS = 50;
+/** Limits of the waits on a loaded machine. */
+const PAGE_MS = 60_000;
+const PAGING_MS = 180_000;
+/** The send must stay within this factor of the tapped floor at p99. */
+const SEND_TARGET = 1.5;
 
 /** Keystroke-to-paint latencies and long tasks, recorded in the page. */
 const PAGE_PROBE = `(() => {
@@ -64,18 +71,18 @@ const hooks = (page: Page, expression: string) => page.evaluate(`window.__tolvi.
 /** Scrolls to the oldest end until the open chat holds every message. */
 async function pageInEverything(page: Page): Promise<void> {
   const scroller = page.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
-  for (const deadline = Date.now() + 120_000; ((await hooks(page, 'openChatMessageCount()')) as number) < MESSAGES; ) {
-    if (Date.now() > deadline) throw new Error('the chat never held every message');
-    await scroller.evaluate((element) => (element.scrollTop = 0));
-    await page.waitForTimeout(50);
-  }
+  await until(`all ${MESSAGES} messages paged into the open chat`, PAGING_MS, async () => {
+    if (((await hooks(page, 'openChatMessageCount()')) as number) >= MESSAGES) return true;
+    await scroller.evaluate((element) => (element.scrollTop = 0), undefined, { timeout: PAGE_MS });
+    return false;
+  }, 50);
 }
 
 async function typingLatencies(page: Page, target: string): Promise<{ keys: number[]; longTasks: number[] }> {
   await page.evaluate('window.__chatBench.keys = []; window.__chatBench.longTasks = []');
   await page.locator(target).click();
   await page.keyboard.type(TEXT, { delay: TYPE_DELAY_MS });
-  await page.waitForFunction(`window.__chatBench.keys.length >= ${TYPED}`);
+  await within(`the paint after each of ${TYPED} keystrokes into ${target}`, PAGE_MS, page.waitForFunction(`window.__chatBench.keys.length >= ${TYPED}`, null, { timeout: 0 }));
   return (await page.evaluate('({ keys: window.__chatBench.keys, longTasks: window.__chatBench.longTasks })')) as { keys: number[]; longTasks: number[] };
 }
 
@@ -98,7 +105,7 @@ async function sendOnce(page: Page, index: number): Promise<number> {
     observer.observe({ type: 'mark' });
   }); undefined`);
   await page.getByTestId('composer-send').click();
-  await page.evaluate('window.__chatSent');
+  await within(`send ${index} shown as sent`, PAGE_MS, page.evaluate('window.__chatSent'));
   return (await page.evaluate(`(() => {
     const taps = performance.getEntriesByName('chat-send:tap');
     const sent = performance.getEntriesByName('chat-send:sent');
@@ -106,8 +113,13 @@ async function sendOnce(page: Page, index: number): Promise<number> {
   })()`)) as number;
 }
 
-/** The floor, run whole in the page (as text: the bench's compiler must not touch it): insert, raw frame and receipt, status update. */
-const FLOOR_ROUNDS = `async ({ wsUrl, userId, token, peerId, rounds }) => {
+/**
+ * The floor, run whole in the page (as text: the bench's compiler must not touch it): insert,
+ * raw frame and receipt, status update. It opens once and keeps its store and its socket; a
+ * round runs from a call, or from the click handler of the floor's button ("#bench-floor-tap",
+ * styled as the send button), its promise then left as `window.__floorTapped`.
+ */
+const OPEN_FLOOR = `async ({ wsUrl, userId, token, peerId }) => {
   const store = await window.__tolvi.chatSendFloorStore();
   const socket = new WebSocket(wsUrl, ['chat']);
   const waiting = new Map();
@@ -122,25 +134,62 @@ const FLOOR_ROUNDS = `async ({ wsUrl, userId, token, peerId, rounds }) => {
   const frame = (fields) => JSON.stringify({ to: null, from: null, dataContent: null, fp: null, typeu: -1, bridge: null, QoS: true, seq: null, ...fields });
   socket.send(frame({ to: '0', from: userId, dataContent: JSON.stringify({ loginUserId: userId, loginToken: token, firstLoginTime: 0, deviceCode: 'bench-floor' }), type: 0 }));
   await login;
-  const samples = [];
-  for (let round = 0; round < rounds; round++) {
-    const fp = 'floor-' + Date.now() + '-' + round;
-    const body = JSON.stringify({ f: userId, t: peerId, m: fp, m2: '', m3: '0', cy: 0, ty: 0, fNickname: null, parentFp: null });
+  let serial = 0;
+  const round = async () => {
     const begin = performance.now();
+    const fp = 'floor-' + Date.now() + '-' + serial++;
+    const body = JSON.stringify({ f: userId, t: peerId, m: fp, m2: '', m3: '0', cy: 0, ty: 0, fNickname: null, parentFp: null });
     await store.insert(fp, body);
     const receipt = new Promise((resolve) => waiting.set(fp, resolve));
     socket.send(frame({ to: peerId, from: userId, fp, type: 2, typeu: 3, dataContent: body }));
     await receipt;
+    waiting.delete(fp);
     await store.markSent(fp);
-    samples.push(performance.now() - begin);
-  }
-  socket.close();
-  await store.close();
-  return samples;
+    return performance.now() - begin;
+  };
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.id = 'bench-floor-tap';
+  button.className = 'chat-composer__send chat-composer__send--on';
+  button.textContent = '→';
+  button.style.cssText = 'position:fixed;right:8px;top:120px;margin:0;z-index:100000';
+  button.onclick = () => (window.__floorTapped = round());
+  document.body.appendChild(button);
+  window.__floor = {
+    rounds: async (count) => {
+      const samples = [];
+      for (let i = 0; i < count; i++) samples.push(await round());
+      return samples;
+    },
+    close: async () => {
+      button.remove();
+      socket.close();
+      await store.close();
+    },
+  };
 }`;
 
-function floorRounds(page: Page, wsUrl: string, userId: string, token: string, peerId: string, rounds: number): Promise<number[]> {
-  return page.evaluate(`(${FLOOR_ROUNDS})(${JSON.stringify({ wsUrl, userId, token, peerId, rounds })})`) as Promise<number[]>;
+interface Floor {
+  untapped(rounds: number): Promise<number[]>;
+  tapped(rounds: number): Promise<number[]>;
+  close(): Promise<void>;
+}
+
+async function openFloor(page: Page, wsUrl: string, userId: string, token: string, peerId: string): Promise<Floor> {
+  await within('the floor signed in to the message server', PAGE_MS, page.evaluate(`(${OPEN_FLOOR})(${JSON.stringify({ wsUrl, userId, token, peerId })})`));
+  const tapButton = page.locator('#bench-floor-tap');
+  return {
+    untapped: (rounds) => within(`${rounds} floor rounds`, PAGE_MS, page.evaluate(`window.__floor.rounds(${rounds})`) as Promise<number[]>),
+    tapped: async (rounds) => {
+      const samples: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        await tapButton.click({ timeout: PAGE_MS });
+        samples.push((await within('a tapped floor round', PAGE_MS, page.evaluate('window.__floorTapped'))) as number);
+      }
+      return samples;
+    },
+    close: () => within('the floor closed', PAGE_MS, page.evaluate('window.__floor.close()') as Promise<void>),
+  };
 }
 
 function verdict(label: string, s: Stats, baseline: Stats, factor: number): string {
@@ -164,12 +213,10 @@ export default async function run(): Promise<void> {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: STORED_CONSENT });
     await page.addInitScript({ content: PAGE_PROBE });
-    await page.goto(`${client.server.origin}/`);
-    await page.waitForSelector('[data-testid="phone-login"]', { timeout: 30_000 });
-    const code = await hooks(page, `signIn(${JSON.stringify(user.phone)}, ${JSON.stringify(user.password)})`);
-    if (code !== 200) throw new Error(`sign-in answered ${String(code)}`);
-    await page.getByTestId('conversation-row').first().click({ timeout: 30_000 });
-    await page.getByTestId('composer-input').waitFor();
+    await within('the app page', PAGE_MS, page.goto(`${client.server.origin}/`, { timeout: 0 }));
+    await signInPhone(page, user.phone, user.password);
+    await page.getByTestId('conversation-row').first().click({ timeout: PAGE_MS });
+    await page.getByTestId('composer-input').waitFor({ timeout: PAGE_MS });
     await pageInEverything(page);
 
     // A bare textarea of the same page is the typing baseline.
@@ -186,33 +233,41 @@ export default async function run(): Promise<void> {
     await page.getByTestId('composer-input').fill('');
 
     const token = client.server.state.issueToken(floorUser.userId);
-    const floorOf = (rounds: number) => floorRounds(page, client.server.wsUrl, floorUser.userId, token, floorUser.peerId, rounds);
-    await floorOf(WARM_UP_SENDS);
+    const floor = await openFloor(page, client.server.wsUrl, floorUser.userId, token, floorUser.peerId);
+    await floor.untapped(WARM_UP_SENDS);
+    await floor.tapped(WARM_UP_SENDS);
     for (let i = 0; i < WARM_UP_SENDS; i++) await sendOnce(page, -i);
     // Sends and floor rounds alternate in blocks, so a spell of load on the shared machine
-    // meets both alike rather than only one of them.
+    // meets all three alike rather than only one of them.
     const sends: number[] = [];
-    const floor: number[] = [];
+    const tappedFloor: number[] = [];
+    const untappedFloor: number[] = [];
     for (let block = 0; block < SENDS / INTERLEAVE_BLOCK; block++) {
       for (let i = 0; i < INTERLEAVE_BLOCK; i++) sends.push(await sendOnce(page, block * INTERLEAVE_BLOCK + i));
-      floor.push(...(await floorOf(INTERLEAVE_BLOCK)));
+      tappedFloor.push(...(await floor.tapped(INTERLEAVE_BLOCK)));
+      untappedFloor.push(...(await floor.untapped(INTERLEAVE_BLOCK)));
     }
+    await floor.close();
 
     const typed = stats(composer.keys);
     const typedBare = stats(bare.keys);
     const sent = stats(sends);
-    const floored = stats(floor);
+    const tapped = stats(tappedFloor);
+    const untapped = stats(untappedFloor);
     console.log(`Chat screen (phone production build, server/ on loopback): ${MESSAGES} messages paged into the open chat, 375 x 812 Chromium`);
     console.table([
       row(`composer, ${TYPED} keys at ${TYPE_DELAY_MS} ms`, 'ms', typed, typedBare),
       row('bare textarea (baseline)', 'ms', typedBare),
-      row(`send tap → row sent, ${SENDS} sends`, 'ms', sent, floored),
-      row('insert + raw frame + receipt + update (floor)', 'ms', floored),
+      row(`send tap → row sent, ${SENDS} sends`, 'ms', sent, tapped),
+      row('floor from a tap: tap → insert + raw frame + receipt + update', 'ms', tapped),
+      row('floor without a tap (baseline of the tap\'s frame)', 'ms', untapped),
+      row(`send tap → row sent, against the floor without a tap`, 'ms', sent, untapped),
     ]);
     const longTasks = composer.longTasks.filter((duration) => duration > LONG_TASK_MS);
     console.log(`long tasks over ${LONG_TASK_MS} ms while typing into the composer: ${longTasks.length}${longTasks.length > 0 ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''} (target none)`);
     console.log(verdict('keystroke to next paint', typed, typedBare, 1.5));
-    console.log(verdict('send tap to sent', sent, floored, 2));
+    console.log(verdict('send tap to sent, against the floor from a tap', sent, tapped, SEND_TARGET));
+    console.log(`send tap to sent against the floor without a tap: p99 ${(sent.p99 / untapped.p99).toFixed(2)}x; the tap's frame alone: ${(tapped.p99 / untapped.p99).toFixed(2)}x`);
     console.log(`send tap to sent, absolute p99: ${sent.p99.toFixed(1)} ms`);
   } finally {
     await context.close();

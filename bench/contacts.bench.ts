@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { startServer } from '../server/index';
-import { row, withHarnessPage } from './benchSupport';
+import { row, within, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
 
 /**
@@ -11,20 +12,41 @@ import { stats } from './stats';
 const FRIENDS = 2000;
 const WARM_UP = 2;
 const ROUNDS = 7;
+/** Letters tapped on the index bar: one far down, one back up, the last. */
+const TAPPED = ['W', 'C', '#'];
+/** The header counts as on top within this many pixels of the list's top. */
+const ON_TOP_PX = 1;
+const STEP_MS = 60_000;
 
 interface Bench {
   friends(): Promise<number>;
   plain(): Promise<number>;
-  scrollLongestTask(): Promise<{ longest: number; count: number; scrolled: number }>;
-  letterPoint(letter: string): { x: number; y: number };
+  scrollLongestTask(): Promise<{ longest: number; count: number; scrolled: number; lastIndex: number }>;
   loadShare(): number;
-  headerOnTop(letter: string): Promise<boolean>;
+  letters(): string[];
+  armLetterCheck(letter: string): void;
+  letterCheck(): Promise<number | undefined>;
+}
+
+function call<K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Bench[K]>): Promise<Awaited<ReturnType<Bench[K]>>> {
+  const work = page.evaluate(
+    ([method, rest]) => (window as unknown as { contactsBench: Record<string, (...a: unknown[]) => unknown> }).contactsBench[method as string]!(...(rest as unknown[])),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+  return within(`answer of contactsBench.${name}`, STEP_MS, work);
+}
+
+/** Taps the letter's own cell of the index bar; gives the header's distance from the list's top after the next frame. */
+async function tapLetter(page: Page, letter: string): Promise<number | undefined> {
+  const box = await within(`index bar letter ${letter}`, STEP_MS, page.getByTestId('index-bar-strip').getByText(letter, { exact: true }).boundingBox({ timeout: 0 }));
+  if (!box) throw new Error(`index bar letter ${letter} is not drawn`);
+  await call(page, 'armLetterCheck', letter);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return call(page, 'letterCheck');
 }
 
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
-  process.env.VITE_API_ROOT = server.apiRoot;
-  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   try {
     const userId = '6100000000000000001';
     server.state.addUser({ id: userId, account: 'bench', phone: '13900000099', areaCode: '+86', password: '', nickname: '测', avatar: '' });
@@ -38,27 +60,29 @@ export default async function run(): Promise<void> {
     const figures = await withHarnessPage(
       'contacts-bench',
       async (page) => {
-        const bench = <K extends 'friends' | 'plain' | 'scrollLongestTask'>(name: K) =>
-          page.evaluate((method: string) => (window as unknown as { contactsBench: Record<string, () => Promise<unknown>> }).contactsBench[method]!(), name) as ReturnType<Bench[K]>;
         const friends: number[] = [];
         const plain: number[] = [];
         for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-          const [f, p] = [await bench('friends'), await bench('plain')];
+          const [f, p] = [await call(page, 'friends'), await call(page, 'plain')];
           if (i >= WARM_UP) {
             friends.push(f);
             plain.push(p);
           }
         }
-        const loadShare = await page.evaluate(() => (window as unknown as { contactsBench: Bench }).contactsBench.loadShare());
-        await bench('friends');
-        const scroll = await bench('scrollLongestTask');
-        await bench('friends');
-        const point = await page.evaluate(() => (window as unknown as { contactsBench: Bench }).contactsBench.letterPoint('W'));
-        await page.mouse.click(point.x, point.y);
-        const onTop = await page.evaluate(() => (window as unknown as { contactsBench: Bench }).contactsBench.headerOnTop('W'));
-        return { friends, plain, scroll, onTop, loadShare };
+        const loadShare = await call(page, 'loadShare');
+        await call(page, 'friends');
+        const scroll = await call(page, 'scrollLongestTask');
+        await call(page, 'friends');
+        const listed = await call(page, 'letters');
+        const taps: { letter: string; offset: number | undefined }[] = [];
+        for (const letter of TAPPED) {
+          if (!listed.includes(letter)) throw new Error(`no friend under ${letter}: the letters are ${listed.join('')}`);
+          taps.push({ letter, offset: await tapLetter(page, letter) });
+        }
+        return { friends, plain, scroll, taps, loadShare };
       },
       { userId, token },
+      { apiRoot: server.apiRoot },
     );
     if (!figures) {
       console.log('Contacts: no Chromium on PATH, not measured.');
@@ -71,8 +95,16 @@ export default async function run(): Promise<void> {
     const ratio = median(figures.friends) / median(figures.plain);
     console.log(`median reply-to-paint ${median(figures.friends).toFixed(1)} ms vs plain ${median(figures.plain).toFixed(1)} ms: ${ratio.toFixed(2)}x (target within 2x)`);
     console.log(`of which reading the replies into the controller (parse, sort, offsets): ${figures.loadShare.toFixed(1)} ms on average`);
-    console.log(`scrolling all rows (${figures.scroll.scrolled.toFixed(0)} px): ${figures.scroll.count} long tasks, longest ${figures.scroll.longest.toFixed(1)} ms (target none over 50 ms)`);
-    console.log(`tapped letter's header on top after the next frame: ${figures.onTop}`);
+    const { scroll } = figures;
+    // The footer follows the last friend.
+    const reachedEnd = scroll.lastIndex >= FRIENDS - 1;
+    console.log(
+      `scrolling all ${FRIENDS} rows (${scroll.scrolled.toFixed(0)} px, last row drawn: ${Math.min(scroll.lastIndex + 1, FRIENDS)}${reachedEnd ? '' : ', END NOT REACHED'}): ` +
+        `${scroll.count} long tasks, longest ${scroll.longest.toFixed(1)} ms (target none over 50 ms): ${reachedEnd && scroll.count === 0 ? 'met' : 'MISSED'}`,
+    );
+    const onTop = (offset: number | undefined) => offset !== undefined && Math.abs(offset) <= ON_TOP_PX;
+    const taps = figures.taps.map(({ letter, offset }) => `${letter} ${offset === undefined ? 'not drawn' : `${offset.toFixed(1)} px`}`).join(', ');
+    console.log(`tapped letter's header on top after the next frame (${taps} from the top): ${figures.taps.every(({ offset }) => onTop(offset)) ? 'met' : 'MISSED'}`);
   } finally {
     await server.stop();
   }

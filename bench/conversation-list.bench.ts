@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
-import { AFTER_NEXT_PAINT, launchPhoneProfile, median, samples, servePhoneClient, STORED_CONSENT } from './phoneClient';
+import { until, within } from './benchSupport';
+import { AFTER_NEXT_PAINT, launchPhoneProfile, median, samples, servePhoneClient, signInPhone, STORED_CONSENT } from './phoneClient';
 
 /**
  * Cold start of a signed-in user with 500 stored conversations: the phone production build served
@@ -19,6 +20,9 @@ const RUNS = 5;
 const BARE_OPENS_PER_RUN = 3;
 const TARGET_MS = 800;
 const LONG_TASK_MS = 50;
+/** Limits of the waits on a loaded machine. */
+const FILL_MS = 120_000;
+const PAGE_MS = 60_000;
 
 interface TestUser {
   userId: string;
@@ -94,16 +98,11 @@ async function fillProfile(profile: string, origin: string, user: TestUser): Pro
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: STORED_CONSENT });
-    await page.goto(`${origin}/`);
-    await page.waitForSelector('[data-testid="phone-login"]', { timeout: 30_000 });
-    const code = await hooks(page, `signIn(${JSON.stringify(user.phone)}, ${JSON.stringify(user.password)})`);
-    if (code !== 200) throw new Error(`sign-in answered ${String(code)}`);
-    await page.waitForFunction(`window.__tolvi.conversationCount() === ${CONVERSATIONS}`, null, { timeout: 60_000 });
+    await within('the app page', PAGE_MS, page.goto(`${origin}/`, { timeout: 0 }));
+    await signInPhone(page, user.phone, user.password);
+    await within(`all ${CONVERSATIONS} conversations listed after the sign-in`, FILL_MS, page.waitForFunction(`window.__tolvi.conversationCount() === ${CONVERSATIONS}`, null, { timeout: 0 }));
     // The list is in memory before its last rows are written: wait for the store to hold them all.
-    for (const deadline = Date.now() + 60_000; (await hooks(page, 'storedConversationCount()')) !== CONVERSATIONS; ) {
-      if (Date.now() > deadline) throw new Error('the store never held every conversation');
-      await page.waitForTimeout(250);
-    }
+    await until(`all ${CONVERSATIONS} conversations in the store`, FILL_MS, async () => (await hooks(page, 'storedConversationCount()')) === CONVERSATIONS, 250);
   } finally {
     await context.close();
   }
@@ -120,23 +119,23 @@ async function coldStart(profile: string, origin: string, user: TestUser, scroll
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: PAGE_PROBE });
-    await page.goto(`${origin}/`);
-    await page.waitForFunction('(window.__benchMarks?.rows ?? -1) > 0', null, { timeout: 30_000 });
+    await within('the app page', PAGE_MS, page.goto(`${origin}/`, { timeout: 0 }));
+    await within('the first conversation rows of a cold start', PAGE_MS, page.waitForFunction('(window.__benchMarks?.rows ?? -1) > 0', null, { timeout: 0 }));
     const rowsMs = (await page.evaluate('window.__benchMarks.rows')) as number;
     release();
     let scrolled: { result: ScrollResult; during: LongTask[]; idle: LongTask[] } | undefined;
     if (scroll) {
       // The cloud list settles first, so only the scroll runs while it is measured.
-      await page.waitForLoadState('networkidle');
-      const result = (await page.evaluate(SCROLL_TO_END)) as ScrollResult;
+      await within('the cloud list settled (network idle)', PAGE_MS, page.waitForLoadState('networkidle', { timeout: 0 }));
+      const result = (await within('the scroll to the list end', PAGE_MS, page.evaluate(SCROLL_TO_END))) as ScrollResult;
       const idleFrom = (await page.evaluate('performance.now()')) as number;
       await page.waitForTimeout(result.end - result.start);
       const idleTo = (await page.evaluate('performance.now()')) as number;
       const tasks = (await page.evaluate('window.__benchMarks.longTasks')) as LongTask[];
-      const within = (from: number, to: number) => tasks.filter((task) => task.start >= from && task.start < to);
-      scrolled = { result, during: within(result.start, result.end), idle: within(idleFrom, idleTo) };
+      const startedIn = (from: number, to: number) => tasks.filter((task) => task.start >= from && task.start < to);
+      scrolled = { result, during: startedIn(result.start, result.end), idle: startedIn(idleFrom, idleTo) };
     }
-    const bare = (await hooks(page, `bareKeyedOpens(${JSON.stringify(user.userId)}, ${BARE_OPENS_PER_RUN})`)) as number[];
+    const bare = (await within('the bare keyed opens', PAGE_MS, hooks(page, `bareKeyedOpens(${JSON.stringify(user.userId)}, ${BARE_OPENS_PER_RUN})`))) as number[];
     return { rowsMs, bare, scrolled };
   } finally {
     await context.close();

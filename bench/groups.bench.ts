@@ -1,5 +1,5 @@
 import { startServer } from '../server/index';
-import { row, withHarnessPage } from './benchSupport';
+import { row, within, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
 
 /**
@@ -10,6 +10,7 @@ import { stats } from './stats';
  */
 const WARM_UP = 2;
 const ROUNDS = 7;
+const STEP_MS = 120_000;
 
 interface Bench {
   memberPage(useType: number): Promise<number>;
@@ -19,17 +20,21 @@ interface Bench {
 
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
-  process.env.VITE_API_ROOT = server.apiRoot;
-  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   try {
     const reply = await fetch(`${server.apiRoot}testing/group/large`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-    const { groupId, owner } = ((await reply.json()) as { data: { groupId: string; owner: { userId: string } } }).data;
+    const made = (await reply.json()) as { code: number; data: { groupId: string; owner: { userId: string } } };
+    if (made.code !== 200) throw new Error(`the large group was not made: ${made.code}`);
+    const { groupId, owner } = made.data;
     const token = server.state.issueToken(owner.userId);
     const figures = await withHarnessPage(
       'groups-bench',
       async (page) => {
         const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
-          page.evaluate(([method, rest]) => (window as unknown as { groupsBench: Record<string, (...a: unknown[]) => Promise<unknown>> }).groupsBench[method as string]!(...(rest as unknown[])), [name, args] as const) as ReturnType<Bench[K]>;
+          within(
+            `answer of groupsBench.${name}(${args.join(', ')})`,
+            STEP_MS,
+            page.evaluate(([method, rest]) => (window as unknown as { groupsBench: Record<string, (...a: unknown[]) => Promise<unknown>> }).groupsBench[method as string]!(...(rest as unknown[])), [name, args] as const) as Promise<Awaited<ReturnType<Bench[K]>>>,
+          );
         const view: number[] = [];
         const mention: number[] = [];
         const plain: number[] = [];
@@ -44,6 +49,7 @@ export default async function run(): Promise<void> {
         return { view, mention, plain, store: await call('storeTrip') };
       },
       { userId: owner.userId, token, groupId },
+      { apiRoot: server.apiRoot },
     );
     if (!figures) {
       console.log('Groups: no Chromium on PATH, not measured.');

@@ -20,7 +20,7 @@ import { ChatController } from '../src/views/message/ChatController';
 import { ChatRecordMessage } from '../src/views/message/ChatRecordMessage';
 import { ConversationController } from '../src/views/message/ConversationController';
 import { UserInfoController } from '../src/views/my/UserInfoController';
-import { bareDatabase } from './benchSupport';
+import { bareDatabase, within } from './benchSupport';
 import { bareInsertRows } from './messageStoreWorkload';
 import { stats, type Stats } from './stats';
 
@@ -28,7 +28,8 @@ import { stats, type Stats } from './stats';
  * 10,000 chat events (kinds 3 and 45 over 100 conversations) through the listener into the
  * encrypted store and the conversation list, timed until the last message row is stored and
  * the list holds every unread count; beside the bare engine inserting the same rows in
- * batched transactions.
+ * batched transactions. Each run then reads the stored rows back and fails on any lost,
+ * doubled or reordered message.
  */
 const OWNER = '10086';
 const EVENTS = Number(process.env.INCOMING_BENCH_EVENTS ?? 10_000);
@@ -60,6 +61,32 @@ function workload(round: number): Event[] {
       : { f: peer, t: OWNER, m: `消息 ${i}`, m2: '', m3: '0', cy: 0, ty: 0, fNickname: `好友${conversation}` };
     return { typeu: group ? 45 : 3, fp: `r${round}-${i}`, seq, dataContent: JSON.stringify(body) };
   });
+}
+
+/** The conversation an event's message is stored under, as the listener names it. */
+function conversationOf(body: { f: string; t: string; cy: number }): string {
+  return body.cy === 2 ? `g_${body.t}` : `si_${OWNER}_${body.f}`;
+}
+
+/**
+ * Nothing lost, doubled or reordered: each conversation holds its messages once each, with
+ * their texts, and in the order they came (send times never go back as seqs go up).
+ */
+async function checkStored(store: SQLiteCacheManager, events: Event[]): Promise<void> {
+  const expected = new Map<string, { seq: number; content: string }[]>();
+  for (const event of events) {
+    const body = JSON.parse(event.dataContent) as { f: string; t: string; m: string; cy: number };
+    const conversationId = conversationOf(body);
+    expected.set(conversationId, [...(expected.get(conversationId) ?? []), { seq: event.seq, content: body.m }]);
+  }
+  for (const [conversationId, wanted] of expected) {
+    const rows = await store.getMessagesByMessageId(conversationId, undefined, false, wanted.length, true);
+    const bySeq = [...rows].sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
+    const wrong = bySeq.findIndex((message, i) => message.seq !== wanted[i]?.seq || message.content !== wanted[i]?.content || (i > 0 && message.sendTime < bySeq[i - 1]!.sendTime));
+    if (rows.length !== wanted.length || wrong >= 0) {
+      throw new Error(`stored rows of ${conversationId}: ${rows.length} of ${wanted.length}, first wrong at seq ${wrong + 1}`);
+    }
+  }
 }
 
 function throughput(totals: number[]): Stats {
@@ -128,7 +155,7 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
   const listener = new ChatMessageEventListener();
   const begin = performance.now();
   for (const event of events) listener.onMessageReceived(event.fp, event.dataContent, event.dataContent, event.typeu, event.seq, owner);
-  await allDone;
+  await within(`every one of the ${EVENTS} events stored or refused`, LIST_DEADLINE_MS * 4, allDone);
   // A message's save and its conversation's save run side by side: the run ends when the
   // list shows every message too.
   const unreadNow = () => conversations.sessionList.reduce((sum, session) => sum + session.unreadCount, 0);
@@ -141,6 +168,7 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
   if (failures.length > 0 || unread !== EVENTS || conversations.sessionList.length !== CONVERSATIONS) {
     throw new Error(`incomplete run: ${failures.length} failures, ${unread} unread in ${conversations.sessionList.length} conversations; ${failures[0] ?? ''}`);
   }
+  await checkStored(store, events);
   await store.close();
   return total;
 }
@@ -148,7 +176,7 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
 function onBare(dir: string, round: number, owner: string, events: Event[]): number {
   const messages = events.map((event) => {
     const body = JSON.parse(event.dataContent) as { f: string; t: string; m: string; cy: number };
-    const conversationId = body.cy === 2 ? `g_${body.t}` : `si_${OWNER}_${body.f}`;
+    const conversationId = conversationOf(body);
     return new ChatRecordMessage(body.m, 0, conversationId, Date.now(), { clientMsgId: event.fp, senderId: body.f, receiverId: body.t, seq: event.seq, status: 1, conversationType: body.cy });
   });
   const { sql, rows } = bareInsertRows(owner, messages);
@@ -207,4 +235,5 @@ export default async function run(): Promise<void> {
     },
   ]);
   console.log(`target >= 5,000 messages/s: ${viaListener.mean >= 5_000 ? 'met' : 'NOT met'}`);
+  console.log(`target within 2x of the bare insert: ${bare.mean / viaListener.mean <= 2 ? 'met' : 'NOT met'}`);
 }

@@ -7,7 +7,7 @@ import { BY_CLIENT_ID, ChatRecordRepository, LATEST_SCAN_FIRST, LATEST_SCAN_NEXT
 import { SQLiteCacheManager } from '../src/im/db/SQLiteCacheManager';
 import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
 import type { SqlValue } from '../src/platform/SqlDatabase';
-import { bareDatabase, row, withHarnessPage } from './benchSupport';
+import { bareDatabase, row, within, withHarnessPage } from './benchSupport';
 import { bareInsertRows, messageStoreWorkload, type BurstRound, type ReadFigures } from './messageStoreWorkload';
 import { stats, type Stats } from './stats';
 
@@ -157,6 +157,9 @@ async function nodeReads(dir: string, opener: AccountDatabaseOpener, keys: Map<s
   ];
 }
 
+/** How long one step in the browser engine may take on a loaded machine. */
+const BROWSER_STEP_MS = 300_000;
+
 type MessageStoreWindow = { messageStore: { burstRound(burst: number, batch: number): Promise<BurstRound>; reads(count: number): Promise<ReadFigures> } };
 
 export default async function run(): Promise<void> {
@@ -171,8 +174,8 @@ export default async function run(): Promise<void> {
     const nodeRound = nodeBurst(dir, opener);
     const browser = await withHarnessPage('message-store', async (page) => {
       const bursts = await burstRounds(nodeRound, () =>
-        page.evaluate(([burst, batch]) => (window as unknown as MessageStoreWindow).messageStore.burstRound(burst, batch), [BURST, BATCH] as const));
-      const reads = await page.evaluate((count) => (window as unknown as MessageStoreWindow).messageStore.reads(count), READS);
+        within('a burst round in the browser engine', BROWSER_STEP_MS, page.evaluate(([burst, batch]) => (window as unknown as MessageStoreWindow).messageStore.burstRound(burst, batch), [BURST, BATCH] as const)));
+      const reads = await within('the reads in the browser engine', BROWSER_STEP_MS, page.evaluate((count) => (window as unknown as MessageStoreWindow).messageStore.reads(count), READS));
       return { bursts, reads };
     });
     const bursts = browser?.bursts ?? (await burstRounds(nodeRound));

@@ -19,7 +19,7 @@ import { ChatRecordMessage } from '../src/views/message/ChatRecordMessage';
 import { ConversationController } from '../src/views/message/ConversationController';
 import { SessionListModel } from '../src/views/message/SessionListModel';
 import { UserInfoController } from '../src/views/my/UserInfoController';
-import { bareDatabase, row } from './benchSupport';
+import { bareDatabase, row, within } from './benchSupport';
 import { bareInsertRows } from './messageStoreWorkload';
 import { stats } from './stats';
 
@@ -89,14 +89,14 @@ async function fill(store: SQLiteCacheManager, conversations: ConversationContro
 
 /** Resolves the moment the controller lists a full page (its listeners hear of every assignment). */
 function untilPage(chat: ChatController): Promise<void> {
-  return new Promise((resolve) => {
+  return within('the first page of the open chat', 60_000, new Promise((resolve) => {
     if (chat.messageList.length >= 20) return resolve();
     const stop = chat.addListener(() => {
       if (chat.messageList.length < 20) return;
       stop();
       resolve();
     });
-  });
+  }));
 }
 
 async function benchOpen(dir: string): Promise<Record<string, string>[]> {

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startServer, type ServerHandle, type StartOptions } from '../server/index';
+import { within } from './benchSupport';
 
 /** The phone production build (made in the bench mode, which keeps the test hooks) served by server/. */
 export interface ServedPhoneClient {
@@ -15,17 +16,26 @@ export interface ServedPhoneClient {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+let built: Promise<string> | undefined;
+
+/** One build for the whole bench run, shared by every benchmark that serves the client. */
+function buildPhoneClient(): Promise<string> {
+  built ??= (async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'tolvi-bench-dist-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    await build({ root: ROOT, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    return outDir;
+  })();
+  return built;
+}
+
 export async function servePhoneClient(options: Pick<StartOptions, 'testRoutes'> = {}): Promise<ServedPhoneClient> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tolvi-bench-dist-'));
-  await build({ root: ROOT, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const outDir = await buildPhoneClient();
   const server = await startServer({ port: 0, staticDir: outDir, ...options });
   return {
     outDir,
     server,
-    stop: async () => {
-      await server.stop();
-      rmSync(outDir, { recursive: true, force: true });
-    },
+    stop: () => server.stop(),
   };
 }
 
@@ -54,6 +64,33 @@ export const AFTER_NEXT_PAINT = `const afterNextPaint = (then) => requestAnimati
     channel.port1.onmessage = () => then(performance.now());
     channel.port2.postMessage(null);
   });`;
+
+/** How long the sign-in screen may take to show, and a sign-in to be answered, on a loaded machine. */
+const SIGN_IN_SCREEN_MS = 60_000;
+const SIGN_IN_ANSWER_MS = 60_000;
+const SIGN_IN_RETRY_PAUSE_MS = 2_000;
+
+interface SignInAnswer {
+  code: number;
+  msg?: string;
+}
+
+const described = (answer: SignInAnswer) => `${answer.code}${answer.msg ? ` (${answer.msg})` : ''}`;
+
+/**
+ * Signs in on the sign-in screen through the client's own request, and once more when that
+ * fails (a busy machine can let a request time out); a second failure says what both answered.
+ */
+export async function signInPhone(page: Page, phone: string, password: string): Promise<void> {
+  await within('the sign-in screen', SIGN_IN_SCREEN_MS, page.waitForSelector('[data-testid="phone-login"]', { timeout: 0 }));
+  const attempt = () => within(`an answer to the sign-in of ${phone}`, SIGN_IN_ANSWER_MS, page.evaluate(`window.__tolvi.signIn(${JSON.stringify(phone)}, ${JSON.stringify(password)})`) as Promise<SignInAnswer>);
+  const first = await attempt().catch((error: unknown): SignInAnswer => ({ code: -1, msg: String(error) }));
+  if (first.code === 200) return;
+  console.log(`  sign-in of ${phone} answered ${described(first)}: once more`);
+  await page.waitForTimeout(SIGN_IN_RETRY_PAUSE_MS);
+  const second = await attempt();
+  if (second.code !== 200) throw new Error(`sign-in of ${phone} failed twice: answered ${described(first)}, then ${described(second)}`);
+}
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

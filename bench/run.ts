@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { within } from './benchSupport';
 
 /**
  * Runs every bench/*.bench.ts in name order; each module's default export prints its own
@@ -12,6 +13,8 @@ const files = readdirSync(here)
   .filter((name) => name.endsWith('.bench.ts'))
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .sort();
+/** A file that has not printed its table by then has hung: the run says so and goes on with the next. */
+const FILE_MS = 20 * 60_000;
 
 let failed = false;
 for (const name of files) {
@@ -19,7 +22,7 @@ for (const name of files) {
   try {
     const module = (await import(pathToFileURL(join(here, name)).href)) as { default?: () => Promise<void> };
     if (typeof module.default !== 'function') throw new Error('no default export run()');
-    await module.default();
+    await within(`end of ${name}`, FILE_MS, module.default());
   } catch (error) {
     failed = true;
     console.error(`${name} failed:`, error);

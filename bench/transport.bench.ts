@@ -1,5 +1,6 @@
 import { startServer } from '../server/index';
 import { RawMessageClient } from '../server/src/ws/RawMessageClient';
+import { until } from './benchSupport';
 
 /**
  * The message transport on loopback, each figure beside a bare `ws` client doing the same in
@@ -36,7 +37,7 @@ export default async function run(): Promise<void> {
     const manager = WebSocketManager.createInstance(new ImLoginInfo(alice, server.state.issueToken(alice), 0, 'bench-manager'), new ChatMessageEventListener(), {
       endpointUrl: server.wsUrl, allowLoopbackEndpoint: true, random: () => 0, outboundStore: new VolatileOutboundQueueStore(),
     });
-    while (!state.isConnected) await new Promise((resolve) => setTimeout(resolve, 5));
+    await until('the manager signed in to the message server', 30_000, () => state.isConnected, 5);
     await new Promise((resolve) => setTimeout(resolve, 900));
     const bare = await RawMessageClient.login(server.wsUrl, alice, server.state.issueToken(alice), 'bench-bare');
     bare.autoAcknowledge = true;
@@ -86,8 +87,11 @@ export default async function run(): Promise<void> {
       const receipts = receiptsOf(userId);
       const begin = performance.now();
       for (let i = 0; i < INCOMING; i++) server.messages.pushEvent(userId, { from: bob, to: userId, typeu: 3, dataContent: body(`in-${i}`), seq: i + 1 });
-      while (receipts.count() < INCOMING) await new Promise((resolve) => setImmediate(resolve));
-      receipts.stop();
+      try {
+        await until(`the receipts of all ${INCOMING} incoming frames`, 120_000, () => receipts.count() >= INCOMING, 0);
+      } finally {
+        receipts.stop();
+      }
       return INCOMING / ((performance.now() - begin) / 1000);
     };
     const bareBob = await RawMessageClient.login(server.wsUrl, bob, server.state.issueToken(bob), 'bench-bare-bob');

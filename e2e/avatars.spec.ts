@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { framesDrawn, requestsReported } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 const USERS = { bob: '9007199254740995', carol: '9007199254740997', dave: '9007199254740999', official: '9007199254741003' };
@@ -9,23 +10,32 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 interface Watch {
   requests: Request[];
   friendInfo(userId: string): number;
+  /** Resolves once every lookup of the user asked so far has been answered to the page. */
+  lookupsAnswered(userId: string): Promise<void>;
 }
 
 async function open(page: Page, options: { delayFor?: string } = {}): Promise<Watch> {
   const requests: Request[] = [];
+  const answered: Request[] = [];
   page.on('request', (request) => requests.push(request));
+  page.on('requestfinished', (request) => answered.push(request));
   await page.route('https://avatars.example.com/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
   if (options.delayFor) {
     await page.route(`**/app/friend/info?friendId=${options.delayFor}`, async (route) => {
+      // The slow lookup the test is about.
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
   }
   await page.goto(fixtureUrl('avatars'));
   await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
+  const lookups = (of: Request[], userId: string) => of.filter((request) => request.url().includes(`app/friend/info?friendId=${userId}`)).length;
   return {
     requests,
-    friendInfo: (userId) => requests.filter((request) => request.url().includes(`app/friend/info?friendId=${userId}`)).length,
+    friendInfo: (userId) => lookups(requests, userId),
+    lookupsAnswered: async (userId) => {
+      while (lookups(answered, userId) < lookups(requests, userId)) await page.waitForEvent('requestfinished');
+    },
   };
 }
 
@@ -59,7 +69,7 @@ test('a missing avatar comes from the stranger store without a request, else fro
   await expect(drawn(page, 'server')).toBeVisible();
   // A failing store still asks the server; dave has no avatar, so the default stays.
   await expect.poll(() => watch.friendInfo(USERS.dave)).toBe(1);
-  await page.waitForTimeout(300);
+  await requestsReported(page);
   expect(watch.friendInfo(USERS.bob)).toBe(0);
   expect(watch.friendInfo(USERS.official)).toBe(1);
   expect(watch.friendInfo(USERS.dave)).toBe(1);
@@ -67,7 +77,7 @@ test('a missing avatar comes from the stranger store without a request, else fro
   // A view of dave drawn after the answer, as rows are while a chat scrolls, asks nobody again.
   await page.evaluate(() => (window as unknown as { __showDaveAgain: () => void }).__showDaveAgain());
   await expect(cell(page, 'failing-again').getByTestId('default-avatar')).toBeVisible();
-  await page.waitForTimeout(300);
+  await requestsReported(page);
   expect(watch.friendInfo(USERS.dave)).toBe(1);
 });
 
@@ -75,7 +85,9 @@ test('a user changed during a slow lookup never shows the first user’s avatar'
   const watch = await open(page, { delayFor: USERS.carol });
   await expect.poll(() => watch.friendInfo(USERS.carol)).toBeGreaterThanOrEqual(2);
   await page.evaluate(() => (window as unknown as { __switchUser: () => void }).__switchUser());
-  await page.waitForTimeout(2200);
+  // The slow answers have come in and the page has drawn what it made of them.
+  await watch.lookupsAnswered(USERS.carol);
+  await framesDrawn(page);
   await expect(cell(page, 'switched').getByTestId('default-avatar')).toBeVisible();
   await expect(cell(page, 'switched').getByTestId('avatar-image')).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { animationsEnded } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -55,6 +56,7 @@ async function longPress(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  // Held past the 500 ms of a long press: the hold is the gesture.
   await page.waitForTimeout(700);
   await page.mouse.move(1, 1);
   await page.mouse.up();
@@ -85,7 +87,7 @@ test.describe('one-to-one rows', () => {
     await expect((await reveal(page, 's-39')).getByTestId('tip-line')).toHaveText('This user is not your friend');
     await page.emulateMedia({ colorScheme: 'dark' });
     await scroller(page).evaluate((element) => (element.scrollTop = 0));
-    await page.waitForTimeout(200);
+    await animationsEnded(page);
     await page.screenshot({ path: 'test-results/chat-items-single-dark.png' });
   });
 
@@ -253,7 +255,7 @@ test.describe('group rows', () => {
     await back(page);
     await page.emulateMedia({ colorScheme: 'dark' });
     await scroller(page).evaluate((element) => (element.scrollTop = 0));
-    await page.waitForTimeout(200);
+    await animationsEnded(page);
     await page.screenshot({ path: 'test-results/chat-items-group-dark.png' });
   });
 
@@ -329,6 +331,7 @@ test.describe('group rows', () => {
       const text = `第${i}条新消息`;
       await page.evaluate((arrived) => (window as unknown as { __chatItems: Hooks }).__chatItems.receive(arrived), [text]);
       await expect(page.getByTestId('chat-message-list').getByText(text)).toBeInViewport({ ratio: 1 });
+      // What is measured is that the list stays put over a span of time after the row came in.
       await page.waitForTimeout(250);
       const moves = await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves);
       expect(new Set(moves).size, `scroll positions after message ${i}: ${moves.join(', ')}`).toBe(1);

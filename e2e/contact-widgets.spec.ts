@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { framesDrawn } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -30,7 +31,7 @@ test('friend cells: heights by style, the helper and the own badges, and what a 
   expect(await log(page)).toEqual(['select:77:true', 'select:9007199254740995:false', 'tap']);
   expect(await top(page)).toBe('/home');
   await rows.nth(5).click();
-  await page.waitForTimeout(100);
+  await framesDrawn(page);
   expect(await top(page)).toBe('/home');
   await rows.nth(4).click();
   await expect.poll(() => top(page)).toBe('/chatGroup');

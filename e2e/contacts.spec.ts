@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { requestsReported } from './support/settled';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -59,7 +60,7 @@ test.describe('contacts tab', () => {
 
     const lists = countRequests(page, 'app/friend/list');
     await page.getByTestId('contact-tab-0').click();
-    await page.waitForTimeout(200);
+    await requestsReported(page);
     expect(lists()).toBe(0);
     await list.evaluate((node) => ((node.querySelector('[data-virtuoso-scroller="true"]') ?? node).scrollTop = 0));
     await pull(page, 'contact-friend-list');
@@ -140,6 +141,38 @@ test.describe('contacts tab', () => {
     await page.screenshot({ path: 'test-results/contacts-signed-out.png' });
     await page.getByTestId('contact-search').click();
     await expect(page.getByRole('dialog')).toBeVisible();
+  });
+
+  test("2,000 friends: a tapped letter's header is at the list's top in the frame after the tap", async ({ page }) => {
+    await openContacts(page, { friends: '2000', requests: '0', connected: '0' });
+    await expect(cells(page).first()).toBeVisible();
+    // Measured in the page: the tap's pointerdown arms a look at the list once the next frame is drawn.
+    const tap = async (letter: string) => {
+      await page.evaluate((wanted) => {
+        const state = window as unknown as { __letterTop?: Promise<number | null> };
+        state.__letterTop = new Promise((resolve) => {
+          window.addEventListener('pointerdown', () => requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const list = document.querySelector('[data-testid="contact-friend-list"]')!;
+              const scroller = list.querySelector('[data-virtuoso-scroller="true"]') ?? list;
+              const header = [...list.querySelectorAll('[data-testid="friends-cell-header"]')].find((node) => node.textContent === wanted);
+              resolve(header ? header.getBoundingClientRect().top - scroller.getBoundingClientRect().top : null);
+            };
+            channel.port2.postMessage(null);
+          }), { capture: true, once: true });
+        });
+      }, letter);
+      const box = (await page.getByTestId('index-bar-strip').getByText(letter, { exact: true }).boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      return page.evaluate(() => (window as unknown as { __letterTop: Promise<number | null> }).__letterTop);
+    };
+    // Far down from the top, back up, the last letter, a letter between, and the first again.
+    for (const letter of ['W', 'C', '#', 'L', 'A']) {
+      const top = await tap(letter);
+      expect(top, `header ${letter} after the next frame`).not.toBeNull();
+      expect(Math.abs(top!), `header ${letter} after the next frame`).toBeLessThanOrEqual(1);
+    }
   });
 
   test('150 waiting requests show "99", raised live by a pushed new-request event', async ({ page, request }) => {

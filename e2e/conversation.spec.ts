@@ -63,9 +63,10 @@ test.describe('conversation list', () => {
     const box = (await last.boundingBox())!;
     await page.mouse.move(300, box.y + 20);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
     const menu = page.getByTestId('row-menu');
+    // Held until the long press has opened the menu.
+    await menu.waitFor();
+    await page.mouse.up();
     await expect(menu).toBeVisible();
     const menuBox = (await menu.boundingBox())!;
     expect(menuBox.x).toBeCloseTo(300 - 135, 0);
@@ -76,14 +77,12 @@ test.describe('conversation list', () => {
     const second = rows(page).nth(1);
     const hiddenId = await second.getAttribute('data-conversation-id');
     await second.dispatchEvent('pointerdown', { clientX: 40, clientY: 200 });
-    await page.waitForTimeout(700);
     await page.getByTestId('row-menu').getByRole('menuitem', { name: '不显示' }).click();
     await expect(page.locator(`[data-conversation-id="${hiddenId}"]`)).toHaveCount(0);
 
     const third = rows(page).nth(1);
     const deletedId = await third.getAttribute('data-conversation-id');
     await third.dispatchEvent('pointerdown', { clientX: 40, clientY: 200 });
-    await page.waitForTimeout(700);
     await page.getByTestId('row-menu').getByRole('menuitem', { name: '删除' }).click();
     await expect(page.getByTestId('delete-dialog')).toContainText('删除会话的同时，确定要清空聊天记录？');
     await page.getByRole('button', { name: '确定' }).click();

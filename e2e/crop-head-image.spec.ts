@@ -1,4 +1,5 @@
 import { expect as baseExpect, test, type Page } from '@playwright/test';
+import { animationsEnded } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -10,7 +11,7 @@ async function openCrop(page: Page) {
   await expect(page.getByTestId('crop-frame')).toBeVisible();
   await expect(page.getByText('裁剪', { exact: true })).toBeVisible();
   // Let the page's slide-in end, so the picture stands where the pointer goes.
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
 }
 
 test('"完成" returns the middle square of the picture as a JPEG', async ({ page }) => {

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { authStore } from '../server/src/auth/AuthStore';
 import { startServer, type ServerHandle } from '../server/index';
 import { AGREEMENT_TEXT_CASES } from '../src/views/auth/desktop/agreementPlainTextCases.testkit';
+import { framesDrawn } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 const ALICE = { phone: '13800000001', password: 'Tolvi2026a' };
@@ -333,12 +334,21 @@ test.describe('desktop password reset dialog', () => {
       await held;
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
     });
+    // Answered late or given up by the page, the held request ends.
+    const ended = new Promise<void>((resolve) => {
+      const end = (request: Request) => {
+        if (request.url().endsWith('/auth/resetPassword')) resolve();
+      };
+      page.on('requestfinished', end);
+      page.on('requestfailed', end);
+    });
     await dialog.getByTestId('desktop-reset-submit').click();
     await expect(dialog.getByTestId('desktop-reset-submit')).toHaveText('提交中…');
     await dialog.getByTestId('desktop-reset-close').click();
     await expect(dialog).toHaveCount(0);
     release();
-    await page.waitForTimeout(300);
+    await ended;
+    await framesDrawn(page);
     await expect(snack(page)).toHaveCount(0);
   });
 });

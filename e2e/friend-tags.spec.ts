@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { requestsReported } from './support/settled';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -133,6 +134,7 @@ test.describe('friend tag editor', () => {
     await editRows.nth(0).click();
     await expect(page.getByTestId('friend-group-page-toast')).toHaveText('默认标签不能修改');
     await shot(page, 'test-results/friend-tags-edit-toast.png');
+    // The toast's 1.8 s are what is measured: the second tap comes late in the first toast's time.
     await page.waitForTimeout(1500);
     await editRows.nth(0).getByTestId('tag-edit-pencil').click();
     await expect(page.getByTestId('tag-name-dialog')).toHaveCount(0);
@@ -199,7 +201,7 @@ test.describe('friend tag members, adding and removing', () => {
     await expect(cells(page)).toHaveCount(6);
     await page.getByTestId('nav-back').last().click();
     await expect(page.getByTestId('tag-members-page')).toBeVisible();
-    await page.waitForTimeout(300);
+    await requestsReported(page);
     expect(reloads).toHaveLength(1);
   });
 
@@ -215,7 +217,7 @@ test.describe('friend tag members, adding and removing', () => {
     const action = page.getByTestId('tag-action');
     await expect(action).toHaveText('添加');
     await action.click({ force: true });
-    await page.waitForTimeout(200);
+    await requestsReported(page);
     expect(adds).toHaveLength(0);
     await cells(page).filter({ hasText: 'Bob' }).getByTestId('friends-cell-row').click();
     await cells(page).filter({ hasText: 'Anna' }).getByTestId('friends-cell-row').click();
@@ -292,7 +294,7 @@ test.describe("a friend's tags", () => {
     const reads = watch(page, 'app/friend/tag/page');
     await openRoute(page, '/friendGroupSelect', { id: 'abc' });
     await expect(page.getByTestId('tag-select-empty')).toHaveText('暂无分组，请先在分组管理中创建');
-    await page.waitForTimeout(200);
+    await requestsReported(page);
     expect(reads).toHaveLength(0);
   });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { fixtureUrl } from './support/urls';
+import { requestsReported } from './support/settled';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -128,7 +129,7 @@ test.describe('group-chat tags', () => {
     const offers = watch(page, 'app/groupbase/tag/relation/page/info');
     await top(page).getByTestId('tag-search').fill('team');
     await expect(groupNames(page)).toHaveText(['team a', 'team b', 'team c']);
-    await page.waitForTimeout(200);
+    await requestsReported(page);
     expect(offers).toHaveLength(0);
     for (const name of ['team c', 'team a', 'team b']) await groupNames(page).filter({ hasText: name }).click();
     await groupNames(page).filter({ hasText: 'team a' }).click();

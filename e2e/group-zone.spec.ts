@@ -1,5 +1,6 @@
 import { expect as baseExpect, test, type Page } from '@playwright/test';
 import { apiRoot, fixtureUrl } from './support/urls';
+import { framesDrawn } from './support/settled';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 test.slow();
@@ -51,7 +52,7 @@ test('a staged picture of the own message shows without a request; other local p
   expect(requests).toEqual([]);
 
   await page.locator('[data-cell="theirs"] [data-testid="group-zone"]').click();
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await expect(page.getByTestId('image-viewer')).toHaveCount(0);
 
   await page.locator('[data-cell="own"] [data-testid="group-zone"]').click();

@@ -73,6 +73,7 @@ test('the spinner pulses dot by dot and asks for no frame once removed', async (
   await page.getByRole('button', { name: 'remove spinner' }).click();
   await expect(page.getByTestId('circle-dot-spinner')).toHaveCount(0);
   await page.evaluate(() => Object.assign(window, { __frames: 0 }));
+  // A span of time without a frame asked for is what this measures; a spinner steps every few frames.
   await page.waitForTimeout(200);
   expect(await page.evaluate(() => (window as unknown as { __frames: number }).__frames)).toBe(0);
 });

@@ -1,5 +1,6 @@
 import { expect as baseExpect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
+import { animationsEnded } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -233,7 +234,7 @@ test('a zoomed picture moves under the box with the wheel and with two fingers, 
   // Fitted, a plain wheel moves nothing.
   await page.mouse.move(cx, cy);
   await page.mouse.wheel(80, 60);
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   expect(await cropOf(page)).toEqual({ x: 0, y: 0, width: WIDTH, height: HEIGHT });
   await expect(page.getByTestId('image-editor-undo')).toBeDisabled();
 

@@ -1,4 +1,5 @@
 import { expect as baseExpect, test, type Page } from '@playwright/test';
+import { animationsEnded } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -22,7 +23,7 @@ test('keeps the non-empty items, shows local and network pictures and counts the
   const viewer = page.getByTestId('image-viewer');
   await expect(viewer.getByTestId('image-viewer-counter')).toHaveText('1 / 2');
   await expect(viewer.locator('[data-page="0"] img')).toHaveJSProperty('complete', true);
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   await page.screenshot({ path: 'test-results/image-viewer.png' });
   await viewer.locator('.image-viewer__pager').evaluate((pager) => pager.scrollTo({ left: pager.clientWidth }));
   await expect(viewer.getByTestId('image-viewer-counter')).toHaveText('2 / 2');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { requestsReported } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 interface Hooks {
@@ -39,7 +40,7 @@ async function open(page: Page, signedIn: boolean) {
 test('signed out, nothing is sent on start or on any tick', async ({ page }) => {
   const counts = await open(page, false);
   await page.clock.runFor(180_000);
-  await page.waitForTimeout(200);
+  await requestsReported(page);
   expect(counts).toEqual({ report: 0, check: 0 });
   expect(await page.evaluate(() => (window as unknown as Hooks).__foreground())).toBe(true);
 });
@@ -62,7 +63,7 @@ test('a pause stops both timers; a resume restarts both at once; quick resumes s
   await setVisible(page, false);
   expect(await page.evaluate(() => (window as unknown as Hooks).__foreground())).toBe(false);
   await page.clock.runFor(120_000);
-  await page.waitForTimeout(200);
+  await requestsReported(page);
   expect(counts).toEqual({ report: 1, check: 1 });
 
   await setVisible(page, true);

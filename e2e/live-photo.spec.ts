@@ -14,7 +14,9 @@ test('plays the motion once over the unmarked cover, then shows the cover again'
   await expect(viewer.getByRole('img', { name: '实况' })).toBeVisible();
   await expect(viewer).toHaveAttribute('data-showing-video', 'true');
   await expect(viewer.getByTestId('live-photo-video').locator('video')).toBeVisible();
-  await page.waitForTimeout(600);
+  // The motion is playing when the picture is taken.
+  await viewer.getByTestId('live-photo-video').locator('video').evaluate((video: HTMLVideoElement) =>
+    new Promise<void>((resolve) => (video.currentTime > 0 ? resolve() : video.addEventListener('timeupdate', () => resolve(), { once: true }))));
   await page.screenshot({ path: 'test-results/live-photo.png' });
   await expect(viewer).toHaveAttribute('data-showing-video', 'false', { timeout: 10_000 });
   await expect(viewer.getByTestId('live-photo-video')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect as baseExpect, test, type Page } from '@playwright/test';
 import './support/navigationWindow';
+import { animationsEnded } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 // The dev server compiles each lazy page on first use; a loaded machine needs more than the default wait.
@@ -11,6 +12,12 @@ async function open(page: Page, params: Record<string, string> = {}) {
 }
 
 const topPage = (page: Page) => page.locator('.app-navigator__page:not([hidden])').last();
+
+/** The pushed page is on top and has slid into place. */
+async function standing(page: Page, route: string): Promise<void> {
+  await page.locator(`.app-navigator__page[data-route="${route}"]:not([hidden])`).waitFor();
+  await animationsEnded(page);
+}
 
 /** Routes whose screens are built, by the test id of their page. */
 const builtPages: Readonly<Record<string, string>> = {
@@ -167,7 +174,7 @@ test.describe('page transitions and back', () => {
     await open(page);
     await page.evaluate(() => window.__nav.push('/chatGroupInfo?gId=7'));
     await page.evaluate(() => window.__nav.push('/about'));
-    await page.waitForTimeout(350);
+    await standing(page, '/about');
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', '/chatGroupInfo?gId=7');
     await page.goBack();
@@ -178,11 +185,11 @@ test.describe('page transitions and back', () => {
   test('the back arrow of the bar goes back, and a swipe from the left edge too', async ({ page }) => {
     await open(page);
     await page.evaluate(() => window.__nav.push('/wallet'));
-    await page.waitForTimeout(350);
+    await standing(page, '/wallet');
     await topPage(page).getByTestId('nav-back').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/setting');
     await page.evaluate(() => window.__nav.push('/wallet'));
-    await page.waitForTimeout(350);
+    await standing(page, '/wallet');
     await page.mouse.move(4, 400);
     await page.mouse.down();
     await page.mouse.move(120, 400, { steps: 4 });
@@ -191,7 +198,7 @@ test.describe('page transitions and back', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/setting');
     // A short drag snaps back.
     await page.evaluate(() => window.__nav.push('/wallet'));
-    await page.waitForTimeout(350);
+    await standing(page, '/wallet');
     await page.mouse.move(4, 400);
     await page.mouse.down();
     await page.mouse.move(60, 400, { steps: 3 });

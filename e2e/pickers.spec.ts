@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { animationsEnded, framesDrawn } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 async function openCountries(page: Page, params: Record<string, string> = {}) {
@@ -62,7 +63,7 @@ test('the index bar picks by touch and drag, re-reporting after the pointer is l
   const bar = page.getByTestId('alphabet-index-bar');
   await expect(bar).toBeVisible();
   // The page has slid into place before the pointer aims at the bar.
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   const box = (await bar.boundingBox())!;
   const entries = bar.locator('.alphabet-index-bar__entry');
   await expect(entries.first()).toHaveText('★');
@@ -99,9 +100,12 @@ test('the names file follows the language, and a bad one keeps the spinner until
   await expect(page.getByTestId('country-row').filter({ hasText: 'Germany' })).toHaveCount(1);
 
   await page.route('**/assets/data/country_region_zh.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '["not", "an", "object"]' }));
+  const delivered = page.waitForEvent('requestfinished', (request) => request.url().endsWith('/assets/data/country_region_zh.json'));
   await openCountries(page);
   await expect(page.getByTestId('country-picker-loading')).toBeVisible();
-  await page.waitForTimeout(300);
+  // The broken list has reached the page and the page has drawn what it made of it.
+  await delivered;
+  await framesDrawn(page);
   await expect(page.getByTestId('country-picker-loading')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('result')).toHaveText('none');
@@ -128,7 +132,7 @@ test('the region sheet starts on the named province and city, resets the city, a
   await expect(page.getByRole('heading', { name: '所在地' })).toBeVisible();
   await expect(selected(page, 'province-wheel')).toHaveText('广东省');
   await expect(selected(page, 'city-wheel')).toHaveText('深圳市');
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   await shoot(page, 'region-sheet');
   await scrollWheel(page, 'province-wheel', 4);
   await expect(selected(page, 'province-wheel')).toHaveText('河北省');
@@ -164,7 +168,7 @@ test('选择日期 clamps the day to the month and confirms before it closes', a
   await expect(years.first()).toHaveText('1970年');
   await expect(years.last()).toHaveText('2025年');
   await expect(selected(page, 'day-wheel')).toHaveText('31日');
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   await shoot(page, 'date-sheet');
   await scrollWheel(page, 'month-wheel', 1);
   await expect(selected(page, 'day-wheel')).toHaveText('28日');
@@ -193,9 +197,10 @@ test('a leap day turns into 28 February in the next year; cancel, outside and ba
 test('on a computer the wheels follow a primary-button drag and the mouse wheel, three items a signal at most', async ({ page }) => {
   await page.goto(fixtureUrl('pickers', { date: '2012-1-1', desktop: '1', region: '北京市' }));
   await page.getByRole('button', { name: '选择日期' }).click();
-  // The sheet has risen into place before the pointer aims at it.
-  await page.waitForTimeout(400);
   const layer = page.getByTestId('computer-wheel-layer').first();
+  // The sheet has risen into place before the pointer aims at it.
+  await layer.waitFor();
+  await animationsEnded(page);
   const box = (await layer.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 360);
@@ -224,8 +229,9 @@ test('on a computer the wheels follow a primary-button drag and the mouse wheel,
 
   // A wheel of one item ignores drags and wheel signals.
   await page.getByRole('button', { name: '选择地区' }).click();
-  await page.waitForTimeout(400);
   const city = page.getByTestId('computer-wheel-layer').nth(1);
+  await city.waitFor();
+  await animationsEnded(page);
   const cityBox = (await city.boundingBox())!;
   await page.mouse.move(cityBox.x + 20, cityBox.y + 100);
   await page.mouse.wheel(0, 200);

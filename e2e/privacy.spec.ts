@@ -1,4 +1,5 @@
 import { expect as baseExpect, test, type Page } from '@playwright/test';
+import { framesDrawn, requestsReported } from './support/settled';
 import { appUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -77,13 +78,18 @@ test.describe('first start', () => {
     await page.addInitScript(() => {
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
-        if (key === 'tolvi.firstOpenAppKey') throw new DOMException('full', 'QuotaExceededError');
+        if (key === 'tolvi.firstOpenAppKey') {
+          (window as unknown as { __consentRefused?: boolean }).__consentRefused = true;
+          throw new DOMException('full', 'QuotaExceededError');
+        }
         setItem.call(this, key, value);
       };
     });
     await page.goto(appUrl('/'));
     await page.getByTestId('first-privacy-consent-agree').click();
-    await page.waitForTimeout(500);
+    // The refused write has been made and the page has drawn its answer to it.
+    await page.waitForFunction(() => (window as unknown as { __consentRefused?: boolean }).__consentRefused === true);
+    await framesDrawn(page);
     await expect(dialog(page)).toBeVisible();
     await expect(page.locator('[data-route="/phoneLogin"]')).toHaveCount(0);
   });
@@ -109,7 +115,8 @@ test.describe('agreement pages', () => {
     await expect(frame.getByRole('heading')).toHaveText('Tolvi 隐私政策');
     await expect(page.locator('[data-testid="privacy-web-view-frame"] iframe')).toHaveAttribute('src', `${APP}/app/contract/html?type=private`);
     await frame.locator('#foreign').click();
-    await page.waitForTimeout(300);
+    await requestsReported(page);
+    await framesDrawn(page);
     await expect(frame.getByRole('heading')).toHaveText('Tolvi 隐私政策');
   });
 
@@ -130,7 +137,7 @@ test.describe('agreement pages', () => {
 
     await page.goto(harness({ view: 'desktop', url: 'javascript:alert(1)' }));
     await page.getByTestId('desktop-open-agreement-browser').click();
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
     await expect(page.getByTestId('events')).toHaveText('');
   });
 

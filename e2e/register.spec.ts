@@ -1,6 +1,7 @@
 import { expect as baseExpect, test, type Page } from '@playwright/test';
 import { authStore } from '../server/src/auth/AuthStore';
 import { startServer, type ServerHandle } from '../server/index';
+import { animationsEnded } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 // The registration screen and its pages load on first use; a loaded machine needs more than the default wait.
@@ -194,7 +195,7 @@ test.describe('avatar', () => {
 
     await chooseAvatar(page, 'server/media/wide-400x300.jpg');
     await expect(page.getByTestId('crop-frame')).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await shot(page, 'register-avatar-crop');
     await page.getByRole('button', { name: '完成' }).click();
     await expect(screen(page).getByTestId('register-avatar-preview')).toBeVisible();

@@ -4,10 +4,11 @@ import { apiRoot, appUrl } from './support/urls';
 const expect = baseExpect.configure({ timeout: 20_000 });
 
 async function signIn(page: Page, phone: string, password: string): Promise<number> {
-  return page.evaluate(
-    ([p, pw]) => (window as unknown as { __tolvi: { signIn(p: string, pw: string): Promise<number> } }).__tolvi.signIn(p!, pw!),
+  const answer = await page.evaluate(
+    ([p, pw]) => (window as unknown as { __tolvi: { signIn(p: string, pw: string): Promise<{ code: number }> } }).__tolvi.signIn(p!, pw!),
     [phone, password],
   );
+  return answer.code;
 }
 
 test('a new user consents, signs in, lands on home and keeps the session over a reload', async ({ page }) => {

@@ -102,7 +102,8 @@ test.describe('start-up', () => {
       }, 0);
     });
     await expect.poll(async () => (await crashEntries(page)).length).toBe(1);
-    await page.waitForTimeout(200);
+    // A task after the throwing ones: every error thrown has been through the hooks.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const entries = await crashEntries(page);
     expect(entries).toHaveLength(1);
     expect(entries[0]!.message).toContain('TypeError');

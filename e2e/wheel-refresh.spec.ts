@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { framesDrawn } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 test('a reversed list turned up at its top loads once, drops the notches meanwhile, and reports a failure', async ({ page }) => {
@@ -11,7 +12,7 @@ test('a reversed list turned up at its top loads once, drops the notches meanwhi
   // In the middle nothing runs; a horizontal signal never runs anything.
   await page.mouse.wheel(0, -300);
   await page.mouse.wheel(-2000, 0);
-  await page.waitForTimeout(100);
+  await framesDrawn(page);
   await expect(loads).toHaveText('0');
 
   await list.evaluate((node) => (node.scrollTop = -(node.scrollHeight - node.clientHeight)));
@@ -20,7 +21,7 @@ test('a reversed list turned up at its top loads once, drops the notches meanwhi
   await expect(page.getByTestId('loading-strip')).toBeVisible();
   await page.mouse.wheel(0, -100);
   await page.mouse.wheel(0, -100);
-  await page.waitForTimeout(100);
+  await framesDrawn(page);
   await expect(loads).toHaveText('1');
   await page.screenshot({ path: 'test-results/wheel-refresh-loading.png' });
   await page.evaluate(() => (window as unknown as { __finishLoad: () => void }).__finishLoad());
@@ -70,13 +71,13 @@ test('a touch pull past either end of the reversed list runs that end’s operat
   await page.mouse.move(box.x + 100, box.y + 200);
   await list.evaluate((node) => (node.scrollTop = -(node.scrollHeight - node.clientHeight)));
   await page.mouse.wheel(0, -100);
-  await page.waitForTimeout(100);
+  await framesDrawn(page);
   await expect(page.getByTestId('loads')).toHaveText('1');
   await page.evaluate(() => (window as unknown as { __finishLoad: () => void }).__finishLoad());
   await expect(page.getByTestId('loading-strip')).toHaveCount(0);
   // A short pull does nothing.
   await list.evaluate((node) => (node.scrollTop = 0));
   await drag(box.y + 400, box.y + 380);
-  await page.waitForTimeout(100);
+  await framesDrawn(page);
   await expect(page.getByTestId('refreshes')).toHaveText('1');
 });

@@ -98,7 +98,8 @@ function exposeTestHooks(): void {
       // Signs in through the real client; loaded on use, so that the benchmarked entry stays the product's.
       signIn: async (phone: string, password: string) => {
         const [{ ApiLogin }, { LoginInfo }] = await Promise.all([import('./views/auth/ApiLogin'), import('./views/auth/entity/LoginInfo')]);
-        return (await ApiLogin.instance.login({ mounted: true }, LoginInfo.password(phone, password))).code;
+        const answer = await ApiLogin.instance.login({ mounted: true }, LoginInfo.password(phone, password));
+        return { code: answer.code, msg: answer.msg };
       },
     },
   });

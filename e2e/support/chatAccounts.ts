@@ -89,6 +89,7 @@ export async function longPress(page: Page, target: Locator, until?: Locator, ti
   await page.mouse.down();
   try {
     if (until) await expect(until).toBeVisible({ timeout });
+    // Without a sign to wait for, held past the 500 ms of a long press: the hold is the gesture.
     else await page.waitForTimeout(700);
   } finally {
     await page.mouse.move(1, 1);

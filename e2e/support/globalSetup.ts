@@ -21,8 +21,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_NOMINATIM_ORIGIN = `${api.origin}/place/nominatim`;
   process.env.VITE_PLACE_SERVICE_ORIGIN = `${api.origin}/place/poi`;
   // The phone build serves the app and the harness; the desktop build (computer platform) its own app.
-  const vite = await devServer('development');
-  const desktop = await devServer('desktop');
+  const vite = await devServer('development', ['./e2e/harness/main.tsx', './src/main.tsx']);
+  const desktop = await devServer('desktop', ['./src/main.tsx']);
   process.env.E2E_BASE_URL = vite.url;
   process.env.E2E_DESKTOP_BASE_URL = desktop.url;
   process.env.E2E_API_ROOT = api.apiRoot;
@@ -34,13 +34,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
 }
 
-async function devServer(mode: string): Promise<{ server: ViteDevServer; url: string }> {
+/** A dev server that starts compiling the entries' modules at once, while the workers start. */
+async function devServer(mode: string, entries: string[]): Promise<{ server: ViteDevServer; url: string }> {
   const server = await createServer({
     configFile: join(process.cwd(), 'vite.config.ts'),
     mode,
     // A private dependency cache, so parallel runs do not rebuild each other's.
     cacheDir: mkdtempSync(join(tmpdir(), 'tolvi-vite-')),
-    server: { port: 0, host: '127.0.0.1', strictPort: false },
+    server: { port: 0, host: '127.0.0.1', strictPort: false, warmup: { clientFiles: entries } },
     logLevel: 'warn',
   });
   await server.listen();

@@ -78,6 +78,7 @@ describe('failures inside the server', () => {
     const reader = reply.body!.getReader();
     await reader.read();
     abort.abort();
+    // A quiet spell for the server to meet the dropped reader: that it logs nothing is what is tested.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await fetch(`${tests.apiRoot}health`)).status).toBe(200);
     expect(logged).toEqual([]);

@@ -5,6 +5,7 @@ import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { AppNavigator, navigatorKey } from '../router/AppNavigator';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { HttpLoadingTool } from '../utils/HttpLoadingTool';
+import { Clock } from '../utils/Clock';
 import { toastState } from '../utils/IMToast';
 import { MemberBenefitLimitHelper, type MemberBenefitLimitRecord } from '../views/my/member/MemberBenefitLimitHelper';
 import { UserInfoController } from '../views/my/UserInfoController';
@@ -285,7 +286,7 @@ describe('reactions to codes', () => {
 
   it('opens the pay-password setup for 20000 after the next frame, whatever the request asked', async () => {
     await _startRequest(HttpApiRequest.get('testing/reply').params({ code: 20000 }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise<void>((resolve) => Clock.afterNextFrame(resolve));
     expect(navigatorKey.current?.current?.name).toBe('/resetPayPwd');
   });
 

@@ -28,6 +28,7 @@ function provide(options: { conversationsFail?: boolean } = {}): void {
     currentUser: undefined,
     logout: async () => {
       steps.push('user');
+      // A sign-out that takes a while: what follows it must wait for it.
       await new Promise((resolve) => setTimeout(resolve, 20));
     },
   });

@@ -89,6 +89,7 @@ export const videoPlayerContract: VideoPlayerContractCase[] = [
       check(event.type === 'initialized' && event.width === 160 && event.height === 120, `size ${JSON.stringify(event)}`);
       await backend.play(id);
       await log.waitFor('isPlayingStateUpdate');
+      // Some playback in real time, over which no second "initialized" may come.
       await pause(300);
       check(log.types().filter((type) => type === 'initialized').length === 1, 'initialised more than once');
       await backend.dispose(id);
@@ -116,6 +117,7 @@ export const videoPlayerContract: VideoPlayerContractCase[] = [
       const end = await backend.getPosition(id);
       check(end > 800, `position at the end is ${end}`);
       await backend.play(id);
+      // A little playback in real time: from the start it is still short of where the end was.
       await pause(150);
       const again = await backend.getPosition(id);
       check(again < 700, `play after the end resumed at ${again}`);
@@ -155,6 +157,7 @@ export const videoPlayerContract: VideoPlayerContractCase[] = [
       await backend.play(first);
       await backend.dispose(first);
       const seen = log.events.length;
+      // A span in which a playing player would report: that nothing comes is what is checked.
       await pause(400);
       check(log.events.length === seen, `events after dispose: ${log.types().slice(seen).join(', ')}`);
       check(thrown(() => backend.videoEventsFor(first)) !== '', 'events of a disposed player');

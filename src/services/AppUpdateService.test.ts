@@ -13,6 +13,7 @@ import type { FakePackageInfo } from '../platform/node/FakePackageInfo';
 import { platform } from '../platform/Platform';
 import { AppNavigator, navigatorKey } from '../router/AppNavigator';
 import { IMToast } from '../utils/IMToast';
+import { Clock } from '../utils/Clock';
 import { loadingOverlay } from '../utils/HttpLoadingTool';
 import { AppUpdateDialogPresenter } from '../views/update/AppUpdateDialogPresenter';
 import { appUpdateVersionText } from '../views/update/AppUpdateDialog';
@@ -175,7 +176,8 @@ describe('AppUpdateService against the server', () => {
     expect(release.checks).toHaveLength(1);
     presenter.current?.close('cancel');
     await check;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The frame after the close, where an update would start.
+    await new Promise<void>((resolve) => Clock.afterNextFrame(resolve));
     expect(installer.opened).toEqual([]);
     expect(presenter.current).toBeUndefined();
   });
@@ -232,8 +234,7 @@ describe('AppUpdateService against the server', () => {
     void AppUpdateService.instance.checkAndPrompt();
     await eventually(() => expect(presenter.current).toBeDefined());
     presenter.current?.close('update');
-    await eventually(() => expect(installer.opened.length + installer.settingsOpened.length + toasts.length).toBeGreaterThan(0));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await eventually(() => expect([installer.opened.length, installer.settingsOpened.length, toasts.length]).toEqual([opened, settings.length, expectedToasts.length]));
     expect(installer.opened).toHaveLength(opened);
     expect(installer.settingsOpened).toEqual(settings);
     expect(toasts).toEqual(expectedToasts);

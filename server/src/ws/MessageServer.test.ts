@@ -29,6 +29,12 @@ function chat(from: string, to: string, fp: string, typeu = 3, f = from): Record
   return { to: typeu === 44 ? '0' : to, from, fp, type: 2, typeu, dataContent: JSON.stringify({ f, t, m: fp, ty: 0, cy: typeu === 44 ? 2 : 0 }) };
 }
 
+/** A heartbeat answered: the server has handled everything the client sent before, and what it sent back has arrived. */
+async function roundTrip(client: RawMessageClient): Promise<void> {
+  client.send({ type: 1 });
+  await client.next((frame) => frame.type === 51);
+}
+
 const isReceipt = (fp: string) => (frame: RawFrame) => frame.type === 4 && frame.fp === fp;
 const isEvent = (fp: string) => (frame: RawFrame) => frame.type === 2 && frame.fp === fp;
 
@@ -70,7 +76,7 @@ describe('message server', () => {
     alice.send(chat(ALICE, BOB, 'dup'));
     expect(await alice.next(isReceipt('dup'))).toMatchObject({ seq: 1 });
     await bob.next(isEvent('dup'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await roundTrip(bob);
     expect(bob.received.filter(isEvent('dup'))).toHaveLength(1);
     expect(server.state.messaging.history(CONVERSATION)).toHaveLength(1);
   });
@@ -120,7 +126,7 @@ describe('message server', () => {
     const first = await bob.next(isEvent('r1'));
     await bob.next(isEvent('r2'));
     bob.send({ type: 4, to: first.to, from: first.from, dataContent: 'r1' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await roundTrip(bob);
     bob.close();
     const again = await login(BOB, 'phone');
     await again.next(isEvent('r2'));

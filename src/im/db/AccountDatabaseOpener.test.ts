@@ -316,10 +316,15 @@ describe('the derived key kept beside the passphrase', () => {
     ['the derivation fails', () => Promise.reject(new Error('no PBKDF2'))],
     ['the derivation gives no key', () => Promise.resolve('not hex')],
   ])('opens as before when %s, keeping no key', async (_case, deriveRawKey) => {
-    const opener = new AccountDatabaseOpener({ ...fx, secureStore: fx.opener['_secureStore'], documentsDirectory: async () => fx.dir, deriveRawKey });
+    let derivation: Promise<string> | undefined;
+    const opener = new AccountDatabaseOpener({
+      ...fx, secureStore: fx.opener['_secureStore'], documentsDirectory: async () => fx.dir, deriveRawKey: () => (derivation = deriveRawKey()),
+    });
     const db = await opened('7', opener);
     await db.get('SELECT 1');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The derivation off the start-up path has been asked for and has ended.
+    await vi.waitFor(() => expect(derivation).toBeDefined(), BACKGROUND_KEY);
+    await derivation!.catch(() => undefined);
     expect(fx.storage.values.has(rawKeyName('7'))).toBe(false);
   });
 });

@@ -192,6 +192,7 @@ describe('messages through the facade', () => {
   const ways = [
     { way: 'with its preview', options: {}, preview: 'text new' },
     { way: 'as a send\'s own copy', options: { withPreview: false, ownCommit: true }, preview: '' },
+    { way: 'as a received message', options: { withPreview: false }, preview: '' },
   ] as const;
   const separatorCases: [string, number | undefined, boolean, Partial<ChatRecordMessage>?][] = [
     ['an empty conversation', undefined, true],
@@ -235,6 +236,23 @@ describe('messages through the facade', () => {
     // The connection goes on: the next write commits as usual.
     await store.updateSessionLastMessage(CONV, 'after', NOW, 0);
     expect((await store.getSession(CONV))?.lastMessage).toBe('after');
+    await store.close();
+  });
+
+  it('answers a received message only once it is stored: a burst cut by a close is, after a reopen, exactly the messages answered, all those saved before the close among them', async () => {
+    const store = facade();
+    await store.openForAccount('7');
+    const received = (i: number) => message(`burst-${i}`, NOW + i, { conversationId: `si_7_${10 + (i % 3)}` });
+    const save = (i: number) => store.addMessage(`si_7_${10 + (i % 3)}`, received(i), { withPreview: false }).then(() => true, () => false);
+    const before = Array.from({ length: 100 }, (_, i) => save(i));
+    const closed = store.close();
+    const after = Array.from({ length: 100 }, (_, i) => save(100 + i));
+    const answered = await Promise.all([...before, ...after]);
+    await closed;
+    await store.openForAccount('7');
+    const stored = await Promise.all(answered.map(async (_, i) => (await store.getMessageByClientMsgId(`burst-${i}`)) !== undefined));
+    expect(stored).toEqual(answered);
+    expect(answered.slice(0, 100).every(Boolean)).toBe(true);
     await store.close();
   });
 

@@ -230,11 +230,15 @@ export class SQLiteCacheManager {
       await store.database.transactionWithOwnCommit((tx) => store.chats.saveMessageAfterNewest(conversationId, message, now, { tx, ends: true }));
       return;
     }
+    if (options.withPreview === false) {
+      // Messages received together are written together, each after the newest of its conversation.
+      await store.chats.saveMessageAfterNewest(conversationId, message, now);
+      return;
+    }
     // One transaction: no other save falls between the newest-message read and this save, and
     // the message is never stored without its preview.
     const work = async (tx: SqlStatements) => {
       await store.chats.saveMessageAfterNewest(conversationId, message, now, { tx });
-      if (options.withPreview === false) return;
       await store.sessions.updateLastMessage(conversationId, message.content, message.sendTime, message.contentType, tx);
     };
     await (alone ? store.database.transactionWithOwnCommit(work) : store.database.transaction(work));

@@ -8,6 +8,7 @@ import { SecureValueStore, SharedPreferencesLegacyValueBackend } from '../../sec
 import type { SqlDatabase, SqlEngine, SqlJournalMode, SqlParams, SqlStatements, SqlTransactionStatements } from '../../platform/SqlDatabase';
 import { AccountDatabaseOpener } from './AccountDatabaseOpener';
 import type { AccountStatements } from './models/AccountStatements';
+import type { BatchWriter } from './models/SharedWriteTransaction';
 import { AppDatabase } from './models/AppDatabase';
 
 /** Test set-up: a real engine, a fresh documents folder and a secure storage that can fail. */
@@ -77,6 +78,7 @@ export function countingStatements(db: AppDatabase): { db: AccountStatements; co
     get: counted((sql: string, params?: SqlParams) => db.get(sql, params)),
     transaction: counted(<T,>(work: (tx: SqlStatements) => Promise<T>) => db.transaction(work)) as AccountStatements['transaction'],
     transactionWithOwnCommit: counted(<T,>(work: (tx: SqlTransactionStatements) => Promise<T>) => db.transactionWithOwnCommit(work)) as AccountStatements['transactionWithOwnCommit'],
+    writeBatched: counted(<I, R>(writer: BatchWriter<I, R>, item: I) => db.writeBatched(writer, item)) as AccountStatements['writeBatched'],
   };
   return { db: wrapper, count: () => statements };
 }

@@ -79,6 +79,38 @@ describe('incoming chat messages', () => {
     }
   });
 
+  it('stores a burst of interleaved conversations once each and in order, with unread counts, and the open chat in step', async () => {
+    const peers = [fx.peer('甲'), fx.peer('乙'), fx.peer('丙')];
+    const groupId = fx.group();
+    const conversations = [...peers.map((peer) => privateConversationId(fx.userId, peer)), `g_${groupId}`];
+    const open = conversations[0]!;
+    fx.chat.stageCurrentChatSelection(open);
+    const PER = 15;
+    for (let n = 1; n <= PER; n++) {
+      const step = String(n).padStart(2, '0');
+      peers.forEach((peer, i) => fx.receive(3, fx.body({ f: peer, t: fx.userId, m: `${i}:${n}` }), { fp: `burst-${step}-${i}`, seq: n }));
+      fx.receive(45, fx.body({ f: peers[1], t: groupId, m: `g:${n}`, cy: 2 }), { fp: `burst-${step}-g`, seq: n });
+    }
+    const newestFirst = Array.from({ length: PER }, (_, i) => PER - i);
+    await fx.until(async () => (await Promise.all(conversations.map(stored))).every((messages) => messages.length === PER));
+    await fx.until(() => conversations.every((id) => fx.conversations.getSessionByMemory(id)?.maxSeq === PER));
+    for (const [i, conversationId] of conversations.entries()) {
+      const messages = await stored(conversationId);
+      expect(messages.map((message) => message.seq), conversationId).toEqual(newestFirst);
+      expect(messages.map((message) => message.content)).toEqual(newestFirst.map((n) => (i < peers.length ? `${i}:${n}` : `g:${n}`)));
+      expect(fx.conversations.getSessionByMemory(conversationId)).toMatchObject({ lastMessage: i < peers.length ? `${i}:${PER}` : `g:${PER}`, unreadCount: conversationId === open ? 0 : PER });
+    }
+    expect(fx.conversations.sessionList.filter((session) => conversations.includes(session.conversationId))).toHaveLength(conversations.length);
+    expect(fx.conversations.unreadMessageCount).toBe(PER * (conversations.length - 1));
+    expect(fx.chat.messageList.map((message) => message.seq)).toEqual(newestFirst);
+    // The stored conversations read back as the list shows them.
+    for (const conversationId of conversations) {
+      const row = await fx.store.getSession(conversationId);
+      expect([row?.maxSeq, row?.unreadCount, row?.lastMessage]).toEqual([PER, conversationId === open ? 0 : PER, fx.conversations.getSessionByMemory(conversationId)?.lastMessage]);
+    }
+    expect(fx.logs).toEqual([]);
+  });
+
   it('keeps one row for a local copy and its echo, reads no further than maxSeq, and counts the next message', async () => {
     const peer = fx.peer();
     const conversationId = privateConversationId(fx.userId, peer);

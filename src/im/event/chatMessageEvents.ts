@@ -1,5 +1,5 @@
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
-import { isJsonObject } from '../../http/JsonValue';
+import { isJsonObject, type JsonValue } from '../../http/JsonValue';
 import { AppVisibilityService } from '../../services/AppVisibilityService';
 import { CrashLogService } from '../../services/CrashLogService';
 import { isConversationStillVisible } from '../../desktop/DesktopConversationSelection';
@@ -19,7 +19,7 @@ import { AudioNotice } from '../notice/AudioNotice';
 import { MessageNotificationPayload } from '../notice/MessageNotificationPayload';
 import { resolveSingleConversationName } from './conversationNameResolver';
 import { HeldOwnSends } from './HeldOwnSends';
-import { isMomentsInteractionServiceMessage, processMomentsUnread } from './accountEvents';
+import { isMomentsInteractionServiceBody, processMomentsUnread } from './accountEvents';
 
 const SINGLE = 0;
 const GROUP = 2;
@@ -54,9 +54,10 @@ export interface CheckedBody {
   conversationId: string;
 }
 
-export function readCheckedBody(dataContent: string | null, kind: ChatEventKind): CheckedBody {
+/** `decoded`: the text as the caller already decoded it; anything but an object is decoded again, to fail as it would. */
+export function readCheckedBody(dataContent: string | null, kind: ChatEventKind, decoded?: JsonValue): CheckedBody {
   if (dataContent === null) throw new TypeError('message body is null');
-  const body = MsgBodyRoot.fromJson(BoundedJsonDecoder.decodeObject(dataContent));
+  const body = MsgBodyRoot.fromJson(isJsonObject(decoded) ? decoded : BoundedJsonDecoder.decodeObject(dataContent));
   if (body.m === null) throw new TypeError('message body has no m');
   const conversationType = body.cy ?? (kind === 'single' ? SINGLE : GROUP);
   if (conversationType === SINGLE) {
@@ -299,11 +300,13 @@ async function alertDecision(fallback: SessionListModel, loginUserId: string): P
 
 /** A one-to-one message event (kind 3). */
 export async function processMT03(fp: string | null, dataContent: string | null, seq: number | null, loginUserId: string): Promise<void> {
-  if (dataContent !== null && isMomentsInteractionServiceMessage(dataContent)) {
+  // One decode serves the moments check and the message.
+  const decoded = dataContent === null ? undefined : BoundedJsonDecoder.tryDecode(dataContent);
+  if (isMomentsInteractionServiceBody(decoded)) {
     imControllers().friends()?.updateInteractionMsgCount();
     processMomentsUnread();
   }
-  await addChatMessageDataIncoming(dataContent, fp, seq, loginUserId);
+  await addChatMessageDataIncoming(dataContent, fp, seq, loginUserId, decoded);
 }
 
 /** A group message event (kinds 45 and 46). */
@@ -311,8 +314,9 @@ export function processMT45(fp: string | null, dataContent: string | null, seq: 
   return addGroupChatMessageDataIncoming(dataContent, fp, seq, loginUserId);
 }
 
-export async function addChatMessageDataIncoming(dataContent: string | null, fp: string | null, seq: number | null, loginUserId: string): Promise<void> {
-  const checked = readCheckedBody(dataContent, 'single');
+/** `decoded`: `dataContent` as the caller already decoded it. */
+export async function addChatMessageDataIncoming(dataContent: string | null, fp: string | null, seq: number | null, loginUserId: string, decoded?: JsonValue): Promise<void> {
+  const checked = readCheckedBody(dataContent, 'single', decoded);
   const { body, conversationId } = checked;
   if (body.ty === CONTROL) {
     await _processDeleteEvent(checked, seq);

@@ -42,7 +42,10 @@ export interface IncomingEventsFixture extends ConversationListFixture {
   receive(typeu: number, dataContent: string | null, options?: { fp?: string; seq?: number | null; from?: string; loginUserId?: string }): void;
   /** Waits (in real time) until the condition holds. */
   until(condition: () => boolean | Promise<boolean>): Promise<void>;
-  /** Lets every started run finish. */
+  /**
+   * A quiet spell of event-loop turns, in which the work a message starts without awaiting it (a
+   * notification, a badge) runs: a test that expects none of it measures that nothing comes.
+   */
   settle(): Promise<void>;
 }
 

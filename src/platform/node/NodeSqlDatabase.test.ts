@@ -71,6 +71,7 @@ describe('NodeSqlDatabase transactions and ordering', () => {
     await db.run('INSERT INTO counter (n) VALUES (0)');
     const increment = () => db.transaction(async (tx) => {
       const row = await tx.get('SELECT n FROM counter');
+      // A turn of the event loop between the read and the write, where another operation would get in.
       await new Promise((resolve) => setTimeout(resolve, 1));
       await tx.run('UPDATE counter SET n = ?', [Number(row?.['n']) + 1]);
     });

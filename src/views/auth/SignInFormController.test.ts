@@ -114,10 +114,10 @@ describe('the code request', () => {
 
   it('sends one code per tap: a captcha answering twice, or a tap while the request runs, sends no second', async () => {
     let captchas = 0;
+    const answers: Promise<void>[] = [];
     const twice: CaptchaOpener = async (submit) => {
       captchas++;
-      void submit('', '');
-      void submit('', '');
+      answers.push(submit('', ''), submit('', ''));
     };
     let requests = 0;
     const counting = { getCode: (...args: Parameters<ApiLogin['getCode']>) => (requests++, api.getCode(...args)), login: api.login.bind(api) };
@@ -125,7 +125,8 @@ describe('the code request', () => {
     subject.requestCode(shown);
     subject.requestCode(shown);
     await settle(() => subject.countdown.isRunning);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Both captcha answers have been handled.
+    await Promise.all(answers);
     expect([captchas, requests]).toEqual([1, 1]);
     subject.dispose();
   });

@@ -7,6 +7,7 @@ import { S } from '../../generated/intl/S';
 import type { AuthedInfo } from '../auth/entity/AuthedInfo';
 import type { UserInfoController } from '../my/UserInfoController';
 import type { FriendController } from './FriendController';
+import { friendListRanges } from './friendListRanges';
 import { FriendsCell } from './widget/FriendsCell';
 import { IndexBar } from './widget/IndexBar';
 
@@ -60,6 +61,15 @@ export const ContactFriendsList = observer(function ContactFriendsList({ friends
   useEffect(() => {
     if (rows.length > 0) performance.mark('contacts:painted');
   }, [rows]);
+  // The list is built afresh when the letters' layout changes, handed every row's height and the
+  // scroll position it was at: measured heights are kept by row number, so after such a change
+  // they would belong to other rows, and a tapped letter would land a header's height off.
+  const offsets = friends.groupOffsets;
+  const layout = `${rows.length}|${[...offsets].join(',')}`;
+  const restored = useMemo(() => {
+    const ranges = friendListRanges(offsets, rows.length);
+    return ranges ? { ranges, scrollTop: scroller.current?.scrollTop ?? 0 } : undefined;
+  }, [layout]);
   /** The letter over a row that starts its letter's group. */
   const sectionLetter = (index: number) => {
     const letter = letterOf(rows[index]!);
@@ -75,7 +85,9 @@ export const ContactFriendsList = observer(function ContactFriendsList({ friends
     <div className="contact-page__friends" data-testid="contact-friends">
       <PullToRefresh onRefresh={() => friends.getFriendList()} scroller={() => scroller.current}>
         <Virtuoso
+          key={layout}
           ref={list}
+          restoreStateFrom={restored}
           className="contact-page__list"
           data-testid="contact-friend-list"
           scrollerRef={(element) => (scroller.current = element instanceof HTMLElement ? element : null)}

@@ -51,6 +51,7 @@ describe('opening a chat', () => {
     messaging.record(conversationId, { seq, fp: `ctl-${seq}`, from: fx.userId, typeu: 3, dataContent: JSON.stringify(body), sendTime: 1_766_000_000_000 + seq * 1000 });
     return seq;
   };
+  // A quiet spell after the list is shown: that no further pull comes in it is what is tested.
   const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
   it('fills an empty store from the server up to the known maximum', async () => {

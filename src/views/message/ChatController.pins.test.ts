@@ -76,6 +76,7 @@ describe('pinned messages', () => {
     expect(fx.chat.pinnedList.map((entry) => entry.seq)).toEqual([15]);
     // The first round after 0.5 s fetches the server's list, which shows the pin: no further rounds.
     await vi.waitFor(() => expect(listFetches()).toBe(3));
+    // Past the time of two more rounds: that none comes is what is tested.
     await new Promise((resolve) => setTimeout(resolve, 1_300));
     expect(listFetches()).toBe(3);
     const serverPin = chatExtras(fx.handle.state).pins.get(conversationId)![0]!;

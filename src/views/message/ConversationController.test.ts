@@ -340,7 +340,8 @@ describe('cloud merge', () => {
     const cloud = fx.conversationWithPeer(3);
     conversationRouteControls(fx.handle.state).nextAnswerDelayMs = 300;
     const merge = fx.conversations.getNewSessionDataList();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The server holds the cloud list back once it has the request.
+    await vi.waitFor(() => expect(conversationRouteControls(fx.handle.state).nextAnswerDelayMs).toBe(0));
     await fx.conversations.addSession(record('si_1_71', { maxSeq: 1, lastMsgTime: 5_000 }), { isCurrentChatVisible: false });
     expect(await merge).toBe(true);
     expect(listed()).toEqual(expect.arrayContaining([cloud, 'si_1_71']));

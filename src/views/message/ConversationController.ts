@@ -10,6 +10,7 @@ import { AppVisibilityService } from '../../services/AppVisibilityService';
 import { CrashLogService } from '../../services/CrashLogService';
 import { LauncherBadge } from '../../services/LauncherBadge';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { KeyedSerialQueue } from '../../utils/KeyedSerialQueue';
 import { redactSensitiveLog } from '../../utils/redactSensitiveLog';
 import { ApiChat } from '../chat/ApiChat';
 import { GroupController } from '../chat/group/GroupController';
@@ -114,6 +115,13 @@ function copyPreview(from: SessionListModel, to: SessionListModel): void {
   to.lastMsgType = from.lastMsgType;
 }
 
+/** Where an entry goes in `list`: 0 when pinned, else right after the last pinned one. */
+function topIndexIn(list: readonly SessionListModel[], isPinned: number | undefined): number {
+  if (isPinned === 1) return 0;
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.isPinned === 1) return i + 1;
+  return 0;
+}
+
 /** The pull range of the newest messages up to `maxSeq`. */
 function newestWindow(maxSeq: number): readonly [number, number] {
   return [Math.max(0, maxSeq - PULL_WINDOW), maxSeq];
@@ -129,7 +137,7 @@ export class ConversationController implements ConversationListUpdates {
   sessionListVersion = 0;
   private _openChat: OpenChat | undefined;
   private readonly _listeners = new Set<() => void>();
-  private readonly _sessionChains = new Map<string, Promise<void>>();
+  private readonly _merges = new KeyedSerialQueue();
   /**
    * Join-request markers cleared here that the cloud list has not yet answered as cleared: a
    * list read before the server took the clear would otherwise bring the banner back.
@@ -137,16 +145,18 @@ export class ConversationController implements ConversationListUpdates {
   private readonly _clearedApplyMarkers = new Set<string>();
   /** The count the launcher badge was last given here: a recount that keeps it calls no platform API. */
   private _badgeCount: number | undefined;
+  private _recountQueued = false;
 
   constructor(private readonly _store: Store = SQLiteCacheManager.instance) {
-    makeAutoObservable<this, '_store' | '_openChat' | '_listeners' | '_sessionChains' | '_clearedApplyMarkers' | '_badgeCount'>(this, {
+    makeAutoObservable<this, '_store' | '_openChat' | '_listeners' | '_merges' | '_clearedApplyMarkers' | '_badgeCount' | '_recountQueued'>(this, {
       sessionList: observableRef,
       _store: false,
       _openChat: false,
       _listeners: false,
-      _sessionChains: false,
+      _merges: false,
       _clearedApplyMarkers: false,
       _badgeCount: false,
+      _recountQueued: false,
     });
   }
 
@@ -189,13 +199,7 @@ export class ConversationController implements ConversationListUpdates {
   }
 
   calculateUnreadMessageCount(): void {
-    const total = sumAllConversationUnread(
-      this.sessionList.map((session) => ({
-        conversationType: session.conversationType,
-        receiveMsgOpt: n0(session.receiveMsgOpt),
-        unreadCount: session.unreadCount,
-      })),
-    );
+    const total = sumAllConversationUnread(this.sessionList);
     this.unreadMessageCount = total;
     this.sessionListVersion += 1;
     debugPrint(`当前未读消息数量 ${total}`);
@@ -226,12 +230,7 @@ export class ConversationController implements ConversationListUpdates {
 
   /** 0 for a pinned entry, else right after the last pinned one. */
   getTopSessionIndex(isPinned: number | undefined): number {
-    if (isPinned === 1) return 0;
-    let index = 0;
-    this.sessionList.forEach((session, i) => {
-      if (session.isPinned === 1) index = i + 1;
-    });
-    return index;
+    return topIndexIn(this.sessionList, isPinned);
   }
 
   /**
@@ -272,17 +271,9 @@ export class ConversationController implements ConversationListUpdates {
    * read it before either wrote would list it twice and lose an unread count.
    */
   addSession(record: SessionListModel, options: AddSessionOptions = {}): Promise<void> {
-    const id = record.conversationId;
-    const previous = this._sessionChains.get(id) ?? Promise.resolve();
     // The next call merges once this one's save is issued, not stored: the store runs saves
     // in call order, so a burst of one conversation's messages can share one commit.
-    const issued = previous.then(() => this._mergeSession(record, options));
-    const tail = issued.then(() => undefined, () => undefined);
-    this._sessionChains.set(id, tail);
-    void tail.then(() => {
-      if (this._sessionChains.get(id) === tail) this._sessionChains.delete(id);
-    });
-    return issued.then((save) => save.stored);
+    return this._merges.run(record.conversationId, () => this._mergeSession(record, options)).then((save) => save.stored);
   }
 
   /** Merges into the list and issues the save; `stored` settles when the save has. */
@@ -337,22 +328,34 @@ export class ConversationController implements ConversationListUpdates {
     if (clearDeletion) incoming.delFlag = 0;
 
     runInAction(() => {
-      this.sessionList = this.sessionList.filter((session) => session !== listed && session.conversationId !== conversationId);
-      const list = [...this.sessionList];
-      list.splice(this.getTopSessionIndex(incoming.isPinned), 0, incoming);
+      const list = this.sessionList.filter((session) => session !== listed && session.conversationId !== conversationId);
+      list.splice(topIndexIn(list, incoming.isPinned), 0, incoming);
       this.sessionList = list;
     });
-    this.calculateUnreadMessageCount();
-    this._notify();
+    this._recountSoon();
     const saved = this._store.saveSession(incoming, { reactivateDeletedConversation: clearDeletion, resetConversationMessageBoundary: resetBoundary });
     return {
       stored: saved.then(() => {
-        this._refresh();
-        this.calculateUnreadMessageCount();
-        this._notify();
+        this._recountSoon();
         if (visible) this._markVisibleConversationReadOnServer(conversationId, n0(incoming.maxSeq));
       }),
     };
+  }
+
+  /**
+   * Redraws and recounts once for the changes made until it runs: a burst of messages counts
+   * the list once per turn, not twice per message. It runs before anything that awaits the
+   * change that asked for it, so a caller of `addSession` finds the total up to date.
+   */
+  private _recountSoon(): void {
+    if (this._recountQueued) return;
+    this._recountQueued = true;
+    void Promise.resolve().then(() => {
+      this._recountQueued = false;
+      this._refresh();
+      this.calculateUnreadMessageCount();
+      this._notify();
+    });
   }
 
   /** Stores the newest message of a conversation, then shows it. */

@@ -1,12 +1,13 @@
-import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
-import { isJsonObject, jsonTextForm } from '../../http/JsonValue';
+import { isJsonObject, jsonTextForm, type JsonValue } from '../../http/JsonValue';
 
 const SERVICE_SENDERS = new Set(['10003', '10004']);
 const INTERACTION_TEXTS = new Set(['您有一条点赞消息', '您有一条评论消息', '有一条和您相关的动态消息']);
 
-/** A like, comment or mention notice from the interaction and service accounts; false on any failure. */
-export function isMomentsInteractionServiceMessage(text: string): boolean {
-  const decoded = BoundedJsonDecoder.tryDecode(text);
+/**
+ * A like, comment or mention notice from the interaction and service accounts, from the body as
+ * decoded (undefined when it did not decode); false on any failure.
+ */
+export function isMomentsInteractionServiceBody(decoded: JsonValue | undefined): boolean {
   if (!isJsonObject(decoded)) return false;
   const sender = decoded.get('f');
   const message = decoded.get('m');

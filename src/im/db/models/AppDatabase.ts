@@ -9,7 +9,7 @@ import {
   migrateAccountSchema,
   type AccountTable,
 } from './DatabaseSchema';
-import { SharedWriteTransaction } from './SharedWriteTransaction';
+import { SharedWriteTransaction, type BatchWriter } from './SharedWriteTransaction';
 
 /**
  * The owner rule: 1 to 64 UTF-16 units, unchanged by trimming, and no character at
@@ -85,6 +85,11 @@ export class AppDatabase implements SqlStatements {
    */
   transactionWithOwnCommit<T>(work: (tx: SqlTransactionStatements) => Promise<T>): Promise<T> {
     return this._writes.runWithOwnCommit(work);
+  }
+
+  /** Writes `item` with others of the same writer in one work of the write transaction (`SharedWriteTransaction.runBatched`). */
+  writeBatched<I, R>(writer: BatchWriter<I, R>, item: I): Promise<R> {
+    return this._writes.runBatched(writer, item);
   }
 
   attach(path: string, schema: string, options: { plaintext: boolean }): Promise<void> {

@@ -330,6 +330,85 @@ describe('a new message saved alone', () => {
   });
 });
 
+describe('new messages saved together', () => {
+  const NOW = 50_000_000;
+  const C2 = 'si_12_98';
+  const C3 = 'g_500';
+  const C4 = 'si_12_97';
+  const C5 = 'si_12_96';
+  const history = () => [
+    msg('old', { sendTime: NOW - 600_000 }),
+    msg('dup', { sendTime: NOW - 500_000, seq: 9, content: 'stored copy' }),
+    msg('listed', { sendTime: NOW - 1_000, delList: '[77]', conversationId: C2 }),
+    msg('packet', { sendTime: NOW - 1_000, contentType: 22, content: '{"visibleUserIds":[1]}', conversationId: C3 }),
+    msg('foreign', { conversationId: 'si_12_77' }),
+    msg('top4', { sendTime: NOW - 1_000, conversationId: C4 }),
+    msg('h5', { sendTime: NOW - 1_000, contentType: 22, content: '{"visibleUserIds":[1]}', conversationId: C5 }),
+  ];
+  /** Three conversations interleaved; each line's time is also the moment its save is asked. */
+  const burst = (): [string, ChatRecordMessage][] => [
+    [CONV, msg('a', { sendTime: NOW })],
+    [C2, msg('b', { sendTime: NOW, conversationId: C2 })],
+    [CONV, msg('c', { sendTime: NOW })],
+    [C3, msg('d', { sendTime: NOW, conversationId: C3 })],
+    [CONV, msg('dup', { sendTime: NOW + 1 })],
+    [CONV, msg('e', { sendTime: NOW + 2 })],
+    [C2, msg('f', { sendTime: NOW + 420_000, conversationId: C2 })],
+    [CONV, msg('foreign', { sendTime: NOW + 3 })],
+    [C3, msg('g', { sendTime: NOW + 3, conversationId: C3, delList: '[12]' })],
+    [C3, msg('h', { sendTime: NOW + 4, conversationId: C3 })],
+    [C2, msg('b', { sendTime: NOW + 420_001, conversationId: C2, content: 'b again' })],
+    [CONV, msg('late', { sendTime: NOW - 60_000 })],
+    [CONV, msg('bad', { sendTime: NOW + 6, seq: 1.5 })],
+    [CONV, msg('i', { sendTime: NOW + 421_000 })],
+    [C3, msg('ctl', { sendTime: NOW + 5, contentType: 101, conversationId: C3 })],
+    [C3, msg('j', { sendTime: NOW + 5, conversationId: C3 })],
+    [C3, msg('k', { sendTime: NOW + 400_000, conversationId: C3 })],
+    // A copy that moves the newest row back in time, and a tie with a hidden newest row.
+    [C4, msg('p4', { sendTime: NOW - 500, conversationId: C4 })],
+    [C4, msg('p4', { sendTime: NOW - 700_000, conversationId: C4 })],
+    [C4, msg('n4', { sendTime: NOW + 359_200, conversationId: C4 })],
+    [C5, msg('v5', { sendTime: NOW - 1_000, conversationId: C5 })],
+    [C5, msg('b5', { sendTime: NOW, conversationId: C5 })],
+  ];
+  const stored = async (db: TwoOwnerDatabases['a']) => ({
+    rows: await db.all('SELECT * FROM chat_records WHERE owner_user_id = ? ORDER BY conversation_id, client_msg_id', [A]),
+    searchable: await db.all('SELECT client_msg_id, content FROM chat_records_fts WHERE owner_user_id = ? ORDER BY client_msg_id', [A]),
+  });
+
+  it('stores a burst of interleaved conversations exactly as saving each message alone, in order, would', async () => {
+    await repo.saveMessages(history());
+    const together = burst();
+    const results = await Promise.allSettled(together.map(([conversationId, message]) => repo.saveMessageAfterNewest(conversationId, message, message.sendTime)));
+
+    const reference = await openTwoOwnerDatabases(A, B, { inMemory: true });
+    try {
+      const referenceDropped: string[] = [];
+      const alone = new ChatRecordRepository(reference.a, A, (line) => referenceDropped.push(line));
+      await alone.saveMessages(history());
+      const oneByOne = burst();
+      const referenceResults: string[] = [];
+      for (const [conversationId, message] of oneByOne) {
+        await reference.a.transaction((tx) => alone.saveMessageAfterNewest(conversationId, message, message.sendTime, { tx })).then(
+          () => referenceResults.push('fulfilled'),
+          () => referenceResults.push('rejected'),
+        );
+      }
+      expect(results.map((result) => result.status)).toEqual(referenceResults);
+      expect(together.map(([, message]) => message.showTime)).toEqual(oneByOne.map(([, message]) => message.showTime));
+      expect(await stored(dbs.a)).toEqual(await stored(reference.a));
+      expect(dropped).toEqual(referenceDropped);
+    } finally {
+      await reference.dispose();
+    }
+    // The rules at work: the first after ten minutes, a hidden newest and gaps of six minutes and more show the time; the same millisecond does not.
+    const shown = Object.fromEntries(together.map(([, message]) => [`${message.conversationId}/${message.clientMsgId}`, message.showTime]));
+    expect(shown).toMatchObject({ [`${CONV}/a`]: true, [`${CONV}/c`]: false, [`${C2}/b`]: false, [`${C3}/d`]: true, [`${C2}/f`]: true, [`${CONV}/late`]: false, [`${C3}/k`]: true });
+    expect(String((results[12] as PromiseRejectedResult).reason)).toContain('bad value for seq');
+    expect(dropped).toHaveLength(1);
+  });
+});
+
 describe('latest visible message', () => {
   it('walks past 100 hidden rows to the 101st, in two pages', async () => {
     await repo.saveMessages(series(101, (i) => (i === 0 ? {} : { delList: `[${i % 2 ? '12' : '"12"'}]` })));

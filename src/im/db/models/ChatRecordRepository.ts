@@ -8,7 +8,9 @@ import { repositoryOwner, type AccountStatements } from './AccountStatements';
 import { claimsForeignMessage, hasValue, mergeMessage } from './chatRecordMerge';
 import { isHiddenForOwner, plainlyShownSql } from './chatRecordVisibility';
 import { CHAT_RECORDS_TABLE } from './DatabaseSchema';
-import { insertRows, insertRowsAndCommit, insertSelectStatement, selectList, updateStatement, type PartialRow } from './TableRow';
+import { NewestShownTimes, type NewestShown } from './NewestShownTimes';
+import type { BatchOutcome, BatchWriter } from './SharedWriteTransaction';
+import { CheckedRow, insertCheckedRows, insertRows, insertRowsAndCommit, insertSelectStatement, selectList, updateStatement, type PartialRow } from './TableRow';
 import { showsTimeAfter, showsTimeParams, showsTimeSql } from './timeSeparatorRule';
 
 const MAX_PAGE = 200;
@@ -71,6 +73,13 @@ interface Position {
   clientMsgId: string;
 }
 
+/** One new message to store after its conversation's newest, with the time its save was asked at. */
+interface NewMessage {
+  conversationId: string;
+  message: ChatRecordMessage;
+  now: number;
+}
+
 /** Where a dropped copy is reported; the text is redacted before it is handed over. */
 export type ChatRecordLog = (line: string) => void;
 
@@ -102,6 +111,12 @@ export class ChatRecordRepository {
   /** The SQL of the hot page statements (also for the plan checks), built once per repository. */
   readonly statements: Readonly<Record<'newestPage' | 'olderPage' | 'newerPage' | 'unanchoredPage' | 'newestSendTime', string>>;
 
+  /** New messages saved one by one; a burst of them is written together (`_saveNewMessages`). */
+  private readonly _newMessages: BatchWriter<NewMessage, void> = {
+    table: CHAT_RECORDS_TABLE.name,
+    write: (tx, items) => this._saveNewMessages(tx, items),
+  };
+
   async saveMessage(message: ChatRecordMessage): Promise<void> {
     requireMessageId(message);
     await this.saveMessages([message]);
@@ -119,25 +134,94 @@ export class ChatRecordRepository {
 
   /**
    * Saves one new message of `conversationId` with the time separator decided at `now` from
-   * the send time of the conversation's newest message, read in the same transaction: its own,
-   * or the caller's `within`. A `within` that `ends` with this save commits with its write.
+   * the send time of the conversation's newest message, read in the same transaction: the
+   * caller's `within`, or the write transaction of the moment, where the new messages saved
+   * meanwhile are written together. A `within` that `ends` with this save commits with its write.
    */
-  async saveMessageAfterNewest(
+  saveMessageAfterNewest(
     conversationId: string,
     message: ChatRecordMessage,
     now: number,
     within?: { tx: SqlStatements; ends?: false } | { tx: SqlTransactionStatements; ends: true },
   ): Promise<void> {
-    requireMessageId(message);
+    try {
+      requireMessageId(message);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (!within) return this._db.writeBatched(this._newMessages, { conversationId, message, now });
+    return this._saveWithin(conversationId, message, now, within);
+  }
+
+  private async _saveWithin(
+    conversationId: string,
+    message: ChatRecordMessage,
+    now: number,
+    within: { tx: SqlStatements; ends?: false } | { tx: SqlTransactionStatements; ends: true },
+  ): Promise<void> {
     const work = async (tx: SqlStatements, save: (rows: readonly PartialRow[]) => Promise<void>) => {
       // The two reads go out together: neither needs the other's answer.
       const [newest, stored] = await Promise.all([this._newestSendTime(tx, conversationId), this._storedCopies(tx, [message])]);
       message.showTime = showsTimeAfter(newest, now);
       await save(this._mergedRows([message], stored));
     };
-    if (!within) await this._db.transaction((tx) => work(tx, (rows) => insertRows(tx, CHAT_RECORDS_TABLE, rows, 'replace')));
-    else if (within.ends) await work(within.tx, (rows) => insertRowsAndCommit(within.tx, CHAT_RECORDS_TABLE, rows, 'replace'));
+    if (within.ends) await work(within.tx, (rows) => insertRowsAndCommit(within.tx, CHAT_RECORDS_TABLE, rows, 'replace'));
     else await work(within.tx, (rows) => insertRows(within.tx, CHAT_RECORDS_TABLE, rows, 'replace'));
+  }
+
+  /**
+   * New messages in call order, each stored as `saveMessageAfterNewest` alone would store it
+   * after those before it: one read of the stored copies, one of each conversation's newest
+   * message, and one statement for the rows. A conversation whose newest message a row leaves
+   * uncertain is read again, its rows so far written first. A row that fails its checks fails
+   * its own save only.
+   */
+  private async _saveNewMessages(tx: SqlStatements, items: readonly NewMessage[]): Promise<BatchOutcome<void>[]> {
+    const newest = new NewestShownTimes();
+    const conversations = [...new Set(items.map((item) => item.conversationId))];
+    const [byId] = await Promise.all([
+      this._storedCopies(tx, items.map((item) => item.message)),
+      ...conversations.map(async (conversationId) => newest.read(conversationId, await this._newestShown(tx, conversationId))),
+    ]);
+    const pending = new Map<string, CheckedRow>();
+    const flush = async () => {
+      if (pending.size === 0) return;
+      await insertCheckedRows(tx, CHAT_RECORDS_TABLE, [...pending.values()], 'replace');
+      pending.clear();
+    };
+    const outcomes: BatchOutcome<void>[] = [];
+    for (const { conversationId, message, now } of items) {
+      let known = newest.answer(conversationId);
+      if (known === 'unknown') {
+        await flush();
+        newest.read(conversationId, await this._newestShown(tx, conversationId));
+        known = newest.answer(conversationId) as { answer: number | undefined };
+      }
+      message.showTime = showsTimeAfter(known.answer, now);
+      const id = message.clientMsgId!;
+      const stored = byId.get(id);
+      if (stored && claimsForeignMessage(stored, message)) {
+        this._log(redactSensitiveLog(`chat record copy dropped: client id ${id} belongs to ${stored.conversationId}, not ${message.conversationId}`));
+        outcomes.push({ value: undefined });
+        continue;
+      }
+      const merged = stored ? mergeMessage(stored, message) : message;
+      let row: CheckedRow;
+      try {
+        row = CheckedRow.check(CHAT_RECORDS_TABLE, this._owned(merged));
+      } catch (error) {
+        outcomes.push({ error });
+        continue;
+      }
+      byId.set(id, merged);
+      // A later copy of one id replaces the earlier row, as its own save would.
+      pending.delete(id);
+      pending.set(id, row);
+      newest.added(conversationId, merged, stored !== undefined);
+      outcomes.push({ value: undefined });
+    }
+    await flush();
+    return outcomes;
   }
 
   /**
@@ -264,11 +348,17 @@ export class ChatRecordRepository {
    * answer, so any of them stands for the others unless it is hidden: then the page decides.
    */
   private async _newestSendTime(db: SqlStatements, conversationId: string): Promise<number | undefined> {
+    return (await this._newestShown(db, conversationId)).answer;
+  }
+
+  /** `_newestSendTime` with the send time of the newest row it looked at. */
+  private async _newestShown(db: SqlStatements, conversationId: string): Promise<NewestShown> {
     const row = await db.get(this.statements.newestSendTime, this._ownedParams(conversationId));
-    if (!row) return undefined;
-    if (!isHiddenForOwner(rawSkipColumns(row), this._owner)) return row['send_time'] as number;
+    if (!row) return { top: undefined, answer: undefined };
+    const top = row['send_time'] as number;
+    if (!isHiddenForOwner(rawSkipColumns(row), this._owner)) return { top, answer: top };
     const [newest] = await this._newestPage(db, conversationId, 1);
-    return newest?.sendTime;
+    return { top, answer: newest?.sendTime };
   }
 
   /** The window around an anchor, or the page before or after it (newest first). */

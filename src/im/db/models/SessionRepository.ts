@@ -5,7 +5,8 @@ import { localIsoTime } from '../../../utils/localIsoTime';
 import { SessionListModel, type MergeOptions } from '../../../views/message/SessionListModel';
 import { repositoryOwner, type AccountStatements } from './AccountStatements';
 import { SESSIONS_TABLE } from './DatabaseSchema';
-import { insertRows, selectList, updateStatement, type PartialRow } from './TableRow';
+import type { BatchOutcome, BatchWriter } from './SharedWriteTransaction';
+import { CheckedRow, insertCheckedRows, insertRows, selectList, updateStatement, type PartialRow } from './TableRow';
 
 const COLUMNS = selectList(SESSIONS_TABLE);
 const BY_ID = `SELECT ${COLUMNS} FROM "sessions" WHERE "owner_user_id" = ? AND "conversation_id" = ?`;
@@ -32,22 +33,58 @@ function storedText(row: SqlRow, column: string): string | undefined {
   return value;
 }
 
+interface SessionSave {
+  record: SessionListModel;
+  options: MergeOptions;
+}
+
 /** The conversations of one owner; every statement is restricted to that owner's rows. */
 export class SessionRepository {
   private readonly _owner: string;
+  /** Saves one at a time; those of a burst are written together (`_saveMerged`). */
+  private readonly _saves: BatchWriter<SessionSave, void> = {
+    table: SESSIONS_TABLE.name,
+    write: (tx, items) => this._saveMerged(tx, items),
+  };
 
   constructor(private readonly _db: AccountStatements, ownerUserId: string) {
     this._owner = repositoryOwner(_db, ownerUserId);
   }
 
   /** Merges onto the stored row (the caller's record takes the merged state) and replaces it. */
-  async saveSession(record: SessionListModel, options: MergeOptions = {}): Promise<void> {
+  saveSession(record: SessionListModel, options: MergeOptions = {}): Promise<void> {
     record.ownerUserId = this._owner;
-    await this._db.transaction(async (tx) => {
-      const stored = await this._read(tx, record.conversationId);
-      const merged = stored ? stored.mergeForPersistence(record, options) : record;
-      await insertRows(tx, SESSIONS_TABLE, [merged.toCompanion()], 'replace');
+    return this._db.writeBatched(this._saves, { record, options });
+  }
+
+  /**
+   * Saves in call order, each merged onto the row as the saves before it left it: one read of
+   * the stored rows, one statement for the merged ones. A save that fails fails alone and
+   * leaves the row as it was.
+   */
+  private async _saveMerged(tx: SqlStatements, saves: readonly SessionSave[]): Promise<BatchOutcome<void>[]> {
+    const ids = [...new Set(saves.map((save) => save.record.conversationId))];
+    const rows = ids.length === 1 ? [await tx.get(BY_ID, [this._owner, ids[0]!])] : await tx.all(BY_IDS, [this._owner, JsonWriter.stringify(ids)]);
+    const stored = new Map<string, SqlRow>();
+    for (const row of rows) if (row) stored.set(row['conversation_id'] as string, row);
+    const written = new Map<string, CheckedRow>();
+    const outcomes = saves.map(({ record, options }): BatchOutcome<void> => {
+      try {
+        const row = stored.get(record.conversationId);
+        const merged = row ? SessionListModel.fromRow(row).mergeForPersistence(record, options) : record;
+        const companion = merged.toCompanion();
+        const checked = CheckedRow.check(SESSIONS_TABLE, companion);
+        // The next save of this conversation reads the row as this one writes it.
+        stored.set(record.conversationId, companion);
+        written.delete(record.conversationId);
+        written.set(record.conversationId, checked);
+        return { value: undefined };
+      } catch (error) {
+        return { error };
+      }
     });
+    await insertCheckedRows(tx, SESSIONS_TABLE, [...written.values()], 'replace');
+    return outcomes;
   }
 
   /** One read of every stored row concerned, one merge per record in order, one batch. */

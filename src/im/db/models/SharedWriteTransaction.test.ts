@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlStatements, SqlTransactionStatements } from '../../../platform/SqlDatabase';
 import { makeAccountDatabaseFixture, type AccountDatabaseFixture } from '../accountDatabaseFixture.testkit';
 import { AppDatabase } from './AppDatabase';
+import type { BatchOutcome, BatchWriter } from './SharedWriteTransaction';
 
 const OWNER = '7';
 const INSERT = 'INSERT INTO local_stranger (owner_user_id, user_id, nickname) VALUES (?, ?, ?)';
@@ -186,5 +187,97 @@ describe('SharedWriteTransaction', () => {
     expect(log.filter((line) => line === 'commit')).toHaveLength(2);
     expect(await nicknames(db)).toEqual(['a', 'b after 1']);
     await expect(late!.run(INSERT, [OWNER, 'z', 'z'])).rejects.toThrow('transaction has already ended');
+  });
+});
+
+describe('SharedWriteTransaction batches', () => {
+  const GROUP_INSERT = 'INSERT INTO groups (group_id, owner_user_id, group_name) VALUES (?, ?, ?)';
+
+  /** A writer of `table` that logs each batch it writes and refuses the items named "bad". */
+  function writer(name: string, table: string, sql: string, options: { throwAfterWrite?: boolean } = {}): BatchWriter<string, string> {
+    return {
+      table,
+      async write(tx, items) {
+        log.push(`${name} [${items.join(' ')}]`);
+        const outcomes: BatchOutcome<string>[] = [];
+        for (const item of items) {
+          if (item === 'bad') {
+            outcomes.push({ error: new Error(`${item} refused`) });
+            continue;
+          }
+          const before = await tx.get('SELECT count(*) AS n FROM local_stranger WHERE owner_user_id = ?', [OWNER]);
+          await tx.run(sql, [item, OWNER, `${item} after ${String(before?.['n'])}`]);
+          outcomes.push({ value: `${name} ${item}` });
+        }
+        if (options.throwAfterWrite) throw new Error(`${name} failed`);
+        return outcomes;
+      },
+    };
+  }
+  const strangers = () => writer('S', 'local_stranger', 'INSERT INTO local_stranger (user_id, owner_user_id, nickname) VALUES (?, ?, ?)');
+  const groups = () => writer('G', 'groups', GROUP_INSERT);
+  const answered = (promise: Promise<string>) => promise.then((value) => void log.push(`answer ${value}`));
+
+  it('gathers the items of one writer issued together into one work, past batches of another table, and answers each after the commit', async () => {
+    const db = await openStore();
+    const [s, g] = [strangers(), groups()];
+    await Promise.all([s, g, s, g, s].map((w, i) => answered(db.writeBatched(w, `i${i}`))));
+    expect(log).toEqual(['S [i0 i2 i4]', 'G [i1 i3]', 'commit', 'answer S i0', 'answer S i2', 'answer S i4', 'answer G i1', 'answer G i3']);
+    expect(await nicknames(db)).toEqual(['i0 after 0', 'i2 after 1', 'i4 after 2']);
+  });
+
+  it('keeps call order around any other write: an item after it goes to a new batch after it, and one writer never passes another of its table', async () => {
+    const db = await openStore();
+    const [s, g, other] = [strangers(), groups(), writer('T', 'local_stranger', 'INSERT INTO local_stranger (user_id, owner_user_id, nickname) VALUES (?, ?, ?)')];
+    await Promise.all([
+      answered(db.writeBatched(s, 'a')),
+      write(db, 'plain'),
+      answered(db.writeBatched(g, 'b')),
+      answered(db.writeBatched(s, 'c')),
+      answered(db.writeBatched(other, 'd')),
+      answered(db.writeBatched(s, 'e')),
+    ]);
+    expect(log.filter((line) => !line.startsWith('answer'))).toEqual(['S [a]', 'run plain', 'G [b]', 'S [c]', 'T [d]', 'S [e]', 'commit']);
+    expect(await nicknames(db)).toEqual(['a after 0', 'plain after 1', 'c after 2', 'd after 3', 'e after 4']);
+  });
+
+  it('puts an item issued while its batch is writing into a new batch after it', async () => {
+    const db = await openStore();
+    let late: Promise<string> | undefined;
+    const s: BatchWriter<string, string> = {
+      table: 'local_stranger',
+      async write(tx, items) {
+        log.push(`S [${items.join(' ')}]`);
+        late ??= db.writeBatched(s, 'late');
+        return Promise.all(items.map(async (item) => {
+          await tx.run('INSERT INTO local_stranger (user_id, owner_user_id, nickname) VALUES (?, ?, ?)', [item, OWNER, item]);
+          return { value: item };
+        }));
+      },
+    };
+    await Promise.all([db.writeBatched(s, 'a'), db.writeBatched(s, 'b')]);
+    await late;
+    // The first work is running, so the transaction still takes callers: the late item's batch is one.
+    expect(log).toEqual(['S [a b]', 'S [late]', 'commit']);
+  });
+
+  it('fails a refused item alone; a batch whose work fails fails all its items and undoes only its own writes; a failed commit fails them all', async () => {
+    const db = await openStore();
+    const failing = writer('F', 'groups', GROUP_INSERT, { throwAfterWrite: true });
+    const results = await Promise.allSettled([
+      db.writeBatched(strangers(), 'a'),
+      db.writeBatched(failing, 'x'),
+      db.writeBatched(strangers(), 'bad'),
+      db.writeBatched(failing, 'y'),
+    ]);
+    expect(results.map((result) => (result.status === 'fulfilled' ? result.value : String(result.reason)))).toEqual(['S a', 'Error: F failed', 'Error: bad refused', 'Error: F failed']);
+    expect(await nicknames(db)).toEqual(['a after 0']);
+    expect(await db.get('SELECT count(*) AS n FROM groups')).toEqual({ n: 0 });
+
+    failNextCommit = true;
+    const s = strangers();
+    const lost = await Promise.allSettled([db.writeBatched(s, 'c'), db.writeBatched(s, 'd')]);
+    expect(lost.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(await nicknames(db)).toEqual(['a after 0']);
   });
 });

@@ -2,10 +2,34 @@ import type { SqlCommittedRun, SqlDatabase, SqlParams, SqlRow, SqlRunResult, Sql
 
 type Work = (tx: SqlTransactionStatements) => Promise<unknown>;
 
+/** What one item of a batch comes to: its value, or its own failure, which fails only its caller. */
+export type BatchOutcome<R> = { value: R } | { error: unknown };
+
+/**
+ * Writes many items of one kind as one work of the transaction: one read of what is stored for
+ * all of them and one statement for their rows, where each alone would pay for its own. `write`
+ * handles the items in call order, each as if written alone after those before it, and answers
+ * each in place. Items of one writer touch `table` alone: batches of different tables may
+ * gather past each other, which is what lets a burst of messages and of their conversations
+ * fill one batch each.
+ */
+export interface BatchWriter<I, R> {
+  readonly table: string;
+  write(tx: SqlStatements, items: readonly I[]): Promise<BatchOutcome<R>[]>;
+}
+
+interface Batch {
+  writer: BatchWriter<unknown, unknown>;
+  items: unknown[];
+  answers: { resolve: (value: unknown) => void; reject: (error: unknown) => void }[];
+  started: boolean;
+}
+
 interface Caller {
   work: Work;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
+  batch?: Batch;
 }
 
 const SAVEPOINT = 'SAVEPOINT shared_write';
@@ -20,7 +44,9 @@ const ROLLBACK_TO = 'ROLLBACK TO shared_write';
  * the first caller waiting for writes that came after its own. Every caller's work
  * runs whole in call order, each after the first under its own savepoint: a failing one
  * undoes only its own changes and fails only its caller. Every caller is answered after the commit, so a
- * success always means the write is on disk; a failed commit fails them all.
+ * success always means the write is on disk; a failed commit fails them all. The items of a batch
+ * writer (`runBatched`) join its batch that is still waiting, which may stand ahead of batches of
+ * other tables called before them, never ahead of any other write.
  */
 export class SharedWriteTransaction {
   /** The callers of the transaction that still accepts more; undefined once it is closed. */
@@ -32,6 +58,42 @@ export class SharedWriteTransaction {
   run<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const caller: Caller = { work, resolve: resolve as (value: unknown) => void, reject };
+      if (this._open) this._open.push(caller);
+      else this._start([caller]);
+    });
+  }
+
+  /**
+   * Hands `item` to `writer` in the batch of that writer that waits in the open transaction, when
+   * only batches of other tables came after it; otherwise in a new batch, a caller like any other.
+   * The item's caller is answered after the commit, as every caller is.
+   */
+  runBatched<I, R>(writer: BatchWriter<I, R>, item: I): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      const answer = { resolve: resolve as (value: unknown) => void, reject };
+      const waiting = this._open && joinableBatch(this._open, writer as BatchWriter<unknown, unknown>);
+      if (waiting) {
+        waiting.items.push(item);
+        waiting.answers.push(answer);
+        return;
+      }
+      const batch: Batch = { writer: writer as BatchWriter<unknown, unknown>, items: [item], answers: [answer], started: false };
+      const caller: Caller = {
+        work: (tx) => {
+          batch.started = true;
+          return batch.writer.write(tx, batch.items);
+        },
+        resolve: (outcomes) => {
+          (outcomes as BatchOutcome<unknown>[]).forEach((outcome, index) => {
+            if ('error' in outcome) batch.answers[index]!.reject(outcome.error);
+            else batch.answers[index]!.resolve(outcome.value);
+          });
+        },
+        reject: (error) => {
+          for (const waiter of batch.answers) waiter.reject(error);
+        },
+        batch,
+      };
       if (this._open) this._open.push(caller);
       else this._start([caller]);
     });
@@ -134,6 +196,20 @@ export class SharedWriteTransaction {
     tx.run(RELEASE).catch(() => undefined);
     return () => caller.resolve(value);
   }
+}
+
+/**
+ * The waiting batch of `writer` that a new item may join: it has not started, and only batches
+ * of other tables stand after it, so the item written there lands as it would at the end.
+ */
+function joinableBatch(callers: readonly Caller[], writer: BatchWriter<unknown, unknown>): Batch | undefined {
+  for (let index = callers.length - 1; index >= 0; index -= 1) {
+    const batch = callers[index]!.batch;
+    if (!batch) return undefined;
+    if (batch.writer === writer) return batch.started ? undefined : batch;
+    if (batch.writer.table === writer.table) return undefined;
+  }
+  return undefined;
 }
 
 /** The first work's own failure, carried out of the transaction that it alone had written to. */

@@ -76,6 +76,21 @@ export function insertSelectStatement(table: AccountTable, row: PartialRow, conf
   };
 }
 
+/**
+ * A row checked for an insert into its table, its present columns in table order: a caller that
+ * must know which rows pass before it writes any checks each once and writes them with
+ * `insertCheckedRows`.
+ */
+export class CheckedRow {
+  private constructor(readonly table: AccountTable, readonly names: readonly string[], readonly params: readonly SqlValue[]) {}
+
+  /** Fails as `validatePartialRow` does. */
+  static check(table: AccountTable, row: PartialRow): CheckedRow {
+    const { names, params } = insertParts(table, row);
+    return new CheckedRow(table, names, params);
+  }
+}
+
 /** The row's present column names in table order and their values, checked against the table. */
 function insertParts(table: AccountTable, row: PartialRow): { names: string[]; params: SqlValue[] } {
   validatePartialRow(table, row, 'insert');
@@ -127,6 +142,12 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
  * number, their values bound as one JSON array, never spliced into the text.
  */
 export async function insertRows(db: SqlStatements, table: AccountTable, rows: readonly PartialRow[], conflict: Conflict): Promise<void> {
+  await insertStatements(table, rows.map((row) => insertParts(table, row)), conflict, (sql, params) => db.run(sql, params));
+}
+
+/** `insertRows` of rows already checked for `table`. */
+export async function insertCheckedRows(db: SqlStatements, table: AccountTable, rows: readonly CheckedRow[], conflict: Conflict): Promise<void> {
+  if (rows.some((row) => row.table !== table)) throw new FormatException(`invalid ${table.name} row: checked for another table`);
   await insertStatements(table, rows, conflict, (sql, params) => db.run(sql, params));
 }
 
@@ -135,16 +156,15 @@ export async function insertRows(db: SqlStatements, table: AccountTable, rows: r
  * no rows nothing runs, and the transaction commits as it would have.
  */
 export async function insertRowsAndCommit(tx: SqlTransactionStatements, table: AccountTable, rows: readonly PartialRow[], conflict: Conflict): Promise<void> {
-  await insertStatements(table, rows, conflict, (sql, params, last) => (last ? tx.runAndCommit(sql, params) : tx.run(sql, params)));
+  await insertStatements(table, rows.map((row) => insertParts(table, row)), conflict, (sql, params, last) => (last ? tx.runAndCommit(sql, params) : tx.run(sql, params)));
 }
 
 async function insertStatements(
   table: AccountTable,
-  rows: readonly PartialRow[],
+  parts: readonly { names: readonly string[]; params: readonly SqlValue[] }[],
   conflict: Conflict,
-  run: (sql: string, params: SqlValue[], last: boolean) => Promise<unknown>,
+  run: (sql: string, params: readonly SqlValue[], last: boolean) => Promise<unknown>,
 ): Promise<void> {
-  const parts = rows.map((row) => insertParts(table, row));
   let index = 0;
   while (index < parts.length) {
     const start = index;

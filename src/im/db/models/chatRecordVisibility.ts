@@ -24,6 +24,13 @@ export function plainlyShownSql(alias: string): string {
   return `((${alias}."del_list" IS NULL OR ${alias}."del_list" IN ('', '[]', 'null')) AND ${alias}."content_type" NOT IN (${RED_PACKET_GRAB_NOTICE}, ${CONTROL_MESSAGE}))`;
 }
 
+/** `plainlyShownSql` in memory, for a row that is not deleted either: a page always shows it. */
+export function isPlainlyShown(message: { contentType: number; delList?: string | null; delFlag?: number | null }): boolean {
+  const list = message.delList;
+  const trivialList = list === undefined || list === null || list === '' || list === '[]' || list === 'null';
+  return trivialList && (message.delFlag ?? 0) === 0 && message.contentType !== RED_PACKET_GRAB_NOTICE && message.contentType !== CONTROL_MESSAGE;
+}
+
 /** The in-memory part of visibility: the deletion list, red-packet notices and control messages. */
 export function isHiddenForOwner(
   message: { contentType: number; content: string; delList?: string | null },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../../../app_settings';
 import { BoundedJsonDecoder } from '../../../http/BoundedJsonDecoder';
 import { GroupModel } from '../../../views/contact/entity/groupModel/GroupModel';
-import { SessionListModel, type SessionFields } from '../../../views/message/SessionListModel';
+import { SessionListModel, type MergeOptions, type SessionFields } from '../../../views/message/SessionListModel';
 import type { EncryptedOutboundRecord } from '../../EncryptedOutboundRecord';
 import { countingStatements, openTwoOwnerDatabases, type TwoOwnerDatabases } from '../accountDatabaseFixture.testkit';
 import { CHAT_RECORDS_TABLE } from './DatabaseSchema';
@@ -44,6 +44,51 @@ describe('SessionRepository', () => {
     const stored = await sessions.getSessionByConversationId('si_7_9');
     expect([stored?.maxSeq, stored?.lastMessage, stored?.ownerUserId]).toEqual([5, 'first', A]);
     expect(await count('sessions')).toBe(1);
+  });
+
+  it('stores saves of interleaved conversations issued together exactly as saving each alone, in order, would', async () => {
+    const history = () => [
+      conversation('si_7_9', { maxSeq: 3, readSeq: 1, isPinned: 1, receiveMsgOpt: 2, lastMessage: 'three', lastMsgTime: 30 }),
+      conversation('si_7_11', { maxSeq: 8, status: 1, lastMessage: 'gone' }),
+    ];
+    const saves = (): [SessionListModel, MergeOptions][] => [
+      [conversation('si_7_9', { maxSeq: 5, readSeq: 2, lastMessage: 'five', lastMsgTime: 50 }), {}],
+      [conversation('si_7_10', { maxSeq: 1, lastMessage: 'one', lastMsgTime: 10, exactUnreadCount: 1 }), {}],
+      [conversation('si_7_9', { maxSeq: 4, lastMessage: 'older', lastMsgTime: 40 }), {}],
+      [conversation('si_7_11', { maxSeq: 2, lastMessage: 'back' }), { reactivateDeletedConversation: true }],
+      [conversation('si_7_12', {}, 1.5), {}],
+      [conversation('si_7_9', { maxSeq: 6, readSeq: 6, lastMessage: 'six', lastMsgTime: 60, exactUnreadCount: 4 }), {}],
+      [conversation('si_7_10', { maxSeq: 1, minSeq: 1, readSeq: 0 }), { resetConversationMessageBoundary: true }],
+      [conversation('si_7_10', { maxSeq: 2, lastMessage: 'two', lastMsgTime: 20 }), {}],
+    ];
+    const state = async (db: TwoOwnerDatabases['a'], records: SessionListModel[]) => ({
+      rows: await db.all('SELECT * FROM sessions WHERE owner_user_id = ? ORDER BY conversation_id', [A]),
+      // The callers' records take the merged state, as a save alone leaves them.
+      records: records.map((record) => ({ ...record })),
+    });
+    const together = saves();
+    await new SessionRepository(dbs.a, A).saveSessions(history());
+    const sessions = new SessionRepository(dbs.a, A);
+    const results = await Promise.allSettled(together.map(([record, options]) => sessions.saveSession(record, options)));
+
+    const reference = await openTwoOwnerDatabases(A, B, { inMemory: true });
+    try {
+      const alone = new SessionRepository(reference.a, A);
+      await alone.saveSessions(history());
+      const oneByOne = saves();
+      const referenceResults: string[] = [];
+      for (const [record, options] of oneByOne) {
+        await alone.saveSession(record, options).then(() => referenceResults.push('fulfilled'), () => referenceResults.push('rejected'));
+      }
+      expect(results.map((result) => result.status)).toEqual(referenceResults);
+      expect(await state(dbs.a, together.map(([record]) => record))).toEqual(await state(reference.a, oneByOne.map(([record]) => record)));
+    } finally {
+      await reference.dispose();
+    }
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
+    const nine = await sessions.getSessionByConversationId('si_7_9');
+    expect([nine?.lastMessage, nine?.maxSeq, nine?.readSeq]).toEqual(['six', 6, 6]);
+    expect((await sessions.getSessionByConversationId('si_7_11'))?.status).toBe(0);
   });
 
   it('reads every stored row of a long list in one statement and keeps a 64-bit id exact', async () => {

@@ -124,6 +124,7 @@ describe('Nominatim', () => {
 
   it('spaces two requests made 200 ms apart by a second, one after the other, never a 429', async () => {
     const first = _requestOpenStreetMapGeocoder(client, '/search', { q: '咖啡' }, 'ua');
+    // The 200 ms between the two requests are part of what is tested.
     await new Promise((resolve) => setTimeout(resolve, 200));
     const second = _requestOpenStreetMapGeocoder(client, '/search', { q: '银行' }, 'ua');
     const answers = await Promise.all([first, second]);

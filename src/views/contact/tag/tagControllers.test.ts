@@ -98,7 +98,8 @@ describe('the paged tag lists', () => {
     await list.refresh();
     release();
     await vi.waitFor(() => expect(requests('app/friend/tag/page')).toHaveLength(3));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The released page has come back and been dealt with.
+    await vi.waitFor(() => expect(list.loader.loadingMore).toBe(false));
     expect([list.loader.items.length, list.loader.pageNum, list.loader.loadingMore]).toEqual([20, 2, false]);
     await list.loader.load(false);
     await list.loader.load(false);

@@ -1,8 +1,8 @@
 /** What the unread sums read of a conversation. */
 export interface UnreadRecord {
   conversationType: number;
-  /** 2 is muted: it adds nothing. */
-  receiveMsgOpt: number;
+  /** 2 is muted: it adds nothing; none is not muted. */
+  receiveMsgOpt?: number;
   unreadCount: number;
 }
 
