@@ -110,7 +110,8 @@ export class ApiPrime {
       const page = await this.listContent(isNote, pageNum, CHECK_PAGE_SIZE, userId);
       if (!page) return undefined;
       for (const record of page.rows) {
-        if (record.contentList.some((item) => favoriteContentIdentity(item.contentType, item.content) === wanted)) return true;
+        // The identity begins with the type, so items of another type are never decoded.
+        if (record.contentList.some((item) => item.contentType === contentType && favoriteContentIdentity(item.contentType, item.content) === wanted)) return true;
       }
       if (page.rows.length === 0) return false;
       read += page.rows.length;
