@@ -89,6 +89,21 @@ describe('FTabBarState', () => {
     expect(state.countOf(tab)).toBe(shown);
   });
 
+  it('marks the first frame drawn (the hidden contacts tab waits for it) as its after-frame work starts, not after a disposal', async () => {
+    const { state, calls } = shell();
+    const stop = state.start();
+    const framed = () => [state.firstFrameDrawn, calls.includes('afterFirstFrame')];
+    expect(framed()).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(framed()).toEqual([true, true]);
+    stop();
+
+    const gone = shell();
+    gone.state.start()();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([gone.state.firstFrameDrawn, gone.calls.includes('afterFirstFrame')]).toEqual([false, false]);
+  });
+
   it('creates the mall page on its first selection only, and ignores a tab that is not in the list', () => {
     const { state } = shell({ mall: true });
     expect(state.mallVisited).toBe(false);

@@ -1,4 +1,4 @@
-import { makeAutoObservable, reaction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { MobileTab, MobileTabs } from '../navigation/MobileTabs';
 import { TeenModeGate } from '../navigation/TeenModeGate';
 import type { MallSessionScope } from '../shop/MallSessionScope';
@@ -38,6 +38,11 @@ export class FTabBarState {
   currentTab: MobileTab = MobileTab.messages;
   mallVisited = false;
   teenModeActive = false;
+  /**
+   * Whether the shell has drawn its first frame. The contacts tab waits for it while hidden: its
+   * code, its lists and their requests would otherwise hold up the conversation list's first rows.
+   */
+  firstFrameDrawn = false;
   private _disposed = false;
   private _stopReaction: (() => void) | undefined;
 
@@ -90,7 +95,11 @@ export class FTabBarState {
       { fireImmediately: true },
     );
     Clock.afterNextFrame(() => {
-      if (!this._disposed) this._c.afterFirstFrame();
+      if (this._disposed) return;
+      runInAction(() => {
+        this.firstFrameDrawn = true;
+      });
+      this._c.afterFirstFrame();
     });
     return () => this.dispose();
   }

@@ -30,6 +30,15 @@ export interface PageRoute {
 const interimPage = () => import('./InterimRoutePage');
 const unavailablePage = () => import('./pages/ExternalCapabilityUnavailablePage');
 
+/**
+ * The phone home draws its tab shell, and with it the conversation list, as soon as it runs: the
+ * shell's code is fetched beside the home's instead of after the home's has arrived and run.
+ */
+function loadHome() {
+  if (!ClientPlatformCapabilities.isComputer) import('../components/FTabBar').catch(() => undefined);
+  return import('./pages/AdaptiveHome');
+}
+
 function page(name: string, pageName: string, options: { fullscreen?: boolean; buildArgs?: PageArgsBuilder } = {}) {
   return customRoutePage(name, pageName, interimPage, options);
 }
@@ -89,7 +98,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
       buildArgs: resetPasswordVerifyArgs,
     }),
     // Home
-    customRoutePage('/home', 'AdaptiveHome', () => import('./pages/AdaptiveHome')),
+    customRoutePage('/home', 'AdaptiveHome', loadHome),
     // Conversations, shared components, rendering, chat screens
     customRoutePage('/messageSearch', 'MessageSearchPage', () => import('../views/message/search/MessageSearchPage')),
     customRoutePage('/scanner', 'ScannerPage', () => import('../views/scanner_page/ScannerPage')),
@@ -175,10 +184,10 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     page('/momentsProfile', 'MomentsProfilePage', { buildArgs: momentsProfileArgs }),
     page('/momentsPinned', 'MomentsPinnedPage', { buildArgs: momentsPinnedArgs }),
     // Profile and settings
-    page('/myInfo', 'MyInfo'),
-    page('/myAvatar', 'MyAvatarPage'),
+    customRoutePage('/myInfo', 'MyInfo', () => import('../views/my/MyInfo')),
+    customRoutePage('/myAvatar', 'MyAvatarPage', () => import('../views/my/MyAvatarPage')),
     page('/setting', 'Setting'),
-    page('/myQrCode', 'MyQrcode'),
+    customRoutePage('/myQrCode', 'MyQrcode', () => import('../views/my/MyQrcode')),
     page('/accountAndSafe', 'AccountAndSafe'),
     page('/loginDevices', 'LoginDevicesPage'),
     page('/setPrivacy', 'SetPrivacy'),

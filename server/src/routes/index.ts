@@ -34,6 +34,7 @@ import * as reauth from './reauth';
 import * as report from './report';
 import * as testing from './testing';
 import * as testingMedia from './testingMedia';
+import * as userSettings from './userSettings';
 
 type RouteModule = { register(router: Router): void };
 
@@ -62,6 +63,7 @@ const modules: RouteModule[] = [
   places,
   reauth,
   report,
+  userSettings,
 ];
 
 /** The tests' own endpoints, mounted only when the tests start the server. */

@@ -15,9 +15,21 @@ export interface DemoUser {
   avatar: string;
   sign?: string;
   userSex?: number;
+  /** "YYYY-MM-DD HH:mm:ss". */
+  birthday?: string;
+  provinceName?: string;
+  cityName?: string;
+  /** A free location text, shown instead of province and city. */
+  moreDesc?: string;
+  /** The user's own moments cover picture in the object storage. */
+  postBackgroundObjectId?: string;
+  onlineStatusEmoji?: string;
+  onlineStatusText?: string;
   /** A seeded avatar kept in the object storage; its link is made on the origin each reply is for. */
   avatarObjectId?: string;
   vipType?: number;
+  /** When the membership ends, "YYYY-MM-DD HH:mm:ss". */
+  vipExpireTime?: string;
   isFancyNumber?: number;
   /** A premium number the user received. */
   fancyNumber?: string;
