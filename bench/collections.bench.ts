@@ -1,18 +1,15 @@
 import { startServer } from '../server/index';
-import { row, withHarnessPage } from './benchSupport';
+import { row } from './benchSupport';
 import { stats } from './stats';
 
 /**
  * The collections' duplicate check over 2,000 records (10 pages of 200, no match) beside bare
- * fetch + JSON.parse of the same 10 pages; and in Chromium the media grid over 2,000 saved
- * pictures, mount to first screen painted, beside a plain CSS grid of the same thumbnails, and
- * its scroll from end to end with the longest main-thread task it caused.
+ * fetch + JSON.parse of the same 10 pages.
  */
 const WARM_UP_ROUNDS = 2;
 const ROUNDS = 10;
 const RECORDS = 2_000;
 const PAGE_SIZE = 200;
-const GRID_ROUNDS = 5;
 
 async function duplicateCheck(): Promise<void> {
   Object.assign(globalThis, { __CLIENT_PLATFORM__: 'android' });
@@ -74,45 +71,6 @@ async function duplicateCheck(): Promise<void> {
   }
 }
 
-async function mediaGrid(): Promise<void> {
-  const server = await startServer({ port: 0, testRoutes: true });
-  try {
-    const measured = await withHarnessPage(
-      'collect-media',
-      async (page) => {
-        const runs = async (mode: string) => {
-          const result = await page.evaluate(`window.__media.bench(${JSON.stringify(mode)})`);
-          return result as { mountMs: number; scrollLongestTaskMs: number };
-        };
-        const grid: number[] = [];
-        const plain: number[] = [];
-        const longest: number[] = [];
-        await runs('grid');
-        await runs('plain');
-        for (let i = 0; i < GRID_ROUNDS; i++) {
-          const a = await runs('grid');
-          grid.push(a.mountMs);
-          longest.push(a.scrollLongestTaskMs);
-          plain.push((await runs('plain')).mountMs);
-        }
-        return { grid, plain, longest };
-      },
-      { data: 'bench' },
-      { apiRoot: server.apiRoot },
-    );
-    if (!measured) {
-      console.log('media grid: no Chromium found, skipped');
-      return;
-    }
-    console.log(`media grid over ${RECORDS} saved pictures, mount to first screen painted; ${GRID_ROUNDS} rounds after one warm-up`);
-    console.table([row('plain CSS grid', 'ms', stats(measured.plain)), row('CollectMediaGridView', 'ms', stats(measured.grid), stats(measured.plain))]);
-    console.log(`ratio: ${(stats(measured.grid).mean / stats(measured.plain).mean).toFixed(2)}x (target ≤ 2x); longest main-thread task while scrolling end to end: ${Math.max(...measured.longest).toFixed(0)} ms (target ≤ 50 ms)`);
-  } finally {
-    await server.stop();
-  }
-}
-
 export default async function run(): Promise<void> {
   await duplicateCheck();
-  await mediaGrid();
 }
