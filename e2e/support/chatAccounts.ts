@@ -55,6 +55,11 @@ export async function freshGroup(request: APIRequestContext, options: { ownerSho
 export async function signInOnPage(page: Page, account: Account): Promise<void> {
   await page.goto(appUrl('/'));
   await page.getByTestId('first-privacy-consent-agree').click();
+  await signInWithPassword(page, account);
+}
+
+/** Signs in with the password from the phone sign-in screen the page shows, and waits for the home page. */
+export async function signInWithPassword(page: Page, account: Account): Promise<void> {
   await page.getByTestId('phone-field').fill(account.phone);
   await page.getByTestId('phone-login-submit').click();
   await page.getByText('用密码登录').click();

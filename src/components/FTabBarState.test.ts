@@ -45,7 +45,7 @@ function shell(options: { mall?: boolean; stored?: (attempt: number) => string |
     },
     mallScope: () => new MallSessionScope('tolvi-wexa', options.mall ? 'https://mall.tolvi.example' : ''),
     mallRuntime: {
-      clear: async (reason) => void calls.push(`clear:${reason}`),
+      clear: async (options) => void calls.push(`clear:${options?.reason}`),
       activateForAccount: (userId) => void calls.push(`activate:${userId}`),
     },
     readMinorModePassword: async () => options.stored?.(reads++),

@@ -18,7 +18,7 @@ export interface TabShellCollaborators {
   moments: { readonly hasUnread: boolean; checkForUpdates?(): Promise<unknown>; markCurrentAsRead?(): Promise<unknown> } | undefined;
   user: { readonly currentUser: AuthedInfo | undefined; getUserInfo?(): Promise<unknown> } | undefined;
   mallScope(): MallSessionScope;
-  mallRuntime: { clear(reason?: string): Promise<void>; activateForAccount(userId: string): void };
+  mallRuntime: { clear(options?: { reason?: string }): Promise<void>; activateForAccount(userId: string): void };
   /** The stored teen-mode value of the current user. */
   readMinorModePassword(): Promise<string | undefined>;
   /** The process's teen-mode value and its change notification. */
@@ -118,7 +118,7 @@ export class FTabBarState {
       this.currentTab = MobileTab.messages;
       this.mallVisited = false;
       MobileTabs.select(MobileTab.messages);
-      if (this._c.mallScope().isValid) ignoreFailure(this._c.mallRuntime.clear(MINOR_MODE_CLEAR_REASON));
+      if (this._c.mallScope().isValid) ignoreFailure(this._c.mallRuntime.clear({ reason: MINOR_MODE_CLEAR_REASON }));
     } else if (!active && this.teenModeActive) {
       this._c.mallRuntime.activateForAccount(this._c.user?.currentUser?.id ?? '');
     }

@@ -81,6 +81,7 @@ const testModules: RouteModule[] = [
   collectionsTesting,
   forwardTesting,
   { register: places.registerTesting },
+  { register: mall.registerTesting },
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */

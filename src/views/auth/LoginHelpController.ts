@@ -292,7 +292,7 @@ export class LoginHelpController {
     AppInitConfig.instance.updateBaseMap('', '');
     this._deps.userInfo().setCurrentUser(undefined);
     NotificationNotice.instance.activateForAccount('');
-    void MallSessionRuntime.clear('startup-recovery');
+    void MallSessionRuntime.clear({ reason: 'startup-recovery' });
     if (restore.databaseOpen) void this._deps.database.close().catch(() => undefined);
   }
 

@@ -12,6 +12,7 @@ import { installTestPlatform } from '../../platform/node/installTestPlatform';
 import { CrashLogService } from '../../services/CrashLogService';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { MallSessionRuntime } from '../../shop/MallSessionRuntime';
+import { ShopInfoModel } from '../../shop/entity/ShopInfoModel';
 import { toastState } from '../../utils/IMToast';
 import { SpUtil } from '../../utils/SpUtil';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
@@ -219,7 +220,7 @@ describe('UserInfoController.logout', () => {
   it('resets the identity and the slots, marks the session logged out, and ends after the mall clear', async () => {
     const users = controller();
     users.setCurrentUser(signedInRecord());
-    users.shopInfo = new Map([['id', 1]]);
+    users.setShopInfo(ShopInfoModel.fromJson({ id: 1 }));
     users.userSetEntity = UserSetModel.fromJson({});
     await SpUtil.activateStoredSession(JSON.stringify({ id: signedIn.userId }), signedIn.token);
     let mallDone = false;

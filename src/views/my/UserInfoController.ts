@@ -6,6 +6,7 @@ import type { UserInfoUpdateNotice } from '../../im/event/UserInfoUpdateNotice';
 import { NotificationNotice } from '../../im/NotificationNotice';
 import { CrashLogService } from '../../services/CrashLogService';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import type { ShopInfoModel } from '../../shop/entity/ShopInfoModel';
 import { MallSessionRuntime } from '../../shop/MallSessionRuntime';
 import { SpUtil } from '../../utils/SpUtil';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
@@ -55,7 +56,7 @@ export class UserInfoController {
   /** Bumped by every local settings change, so a read in flight across one does not overwrite it. */
   settingsGeneration = 0;
   /** The signed-in user's shop, when the mall has told it. */
-  shopInfo: Map<string, unknown> | undefined = undefined;
+  shopInfo: ShopInfoModel | undefined = undefined;
   /** Bumped by `refresh`, for observers that redraw on every change of the user. */
   revision = 0;
   /** Bumped by every log out: a user read started before one is dropped. */
@@ -72,6 +73,10 @@ export class UserInfoController {
 
   setCurrentUser(user: AuthedInfo | undefined): void {
     this.currentUser = user;
+  }
+
+  setShopInfo(info: ShopInfoModel | undefined): void {
+    this.shopInfo = info;
   }
 
   clearShopInfo(): void {

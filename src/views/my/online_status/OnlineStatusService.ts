@@ -2,8 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { JsonWriter } from '../../../http/JsonWriter';
 import { platform } from '../../../platform/Platform';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
-import { _typeFromPresetText } from '../../contact/widget/FriendPresenceRow';
-import type { OnlineStatusType } from './OnlineStatusType';
+import { _typeFromPresetText, type OnlineStatusType } from './OnlineStatusType';
 
 /** The status the signed-in user shows: a custom emoji and text, or a built-in kind. */
 export interface OnlineStatusValue {
