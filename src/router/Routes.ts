@@ -179,6 +179,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     // Collections and notes
     page('/myNote', 'MyCollect', { buildArgs: fixed({ flags: [false, true, false] }) }),
     page('/addNote', 'AddNotePage'),
+    customRoutePage('/editCollectTag', 'EditCollectTagPage', () => import('../views/my/collect/tag/EditCollectTagPage')),
     // Moments
     page('/momentsDetail', 'MomentsDetailPage', { buildArgs: momentsDetailArgs }),
     page('/momentsProfile', 'MomentsProfilePage', { buildArgs: momentsProfileArgs }),

@@ -1,3 +1,6 @@
+import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
+import { platform } from '../platform/Platform';
+
 /** The design size that phone layouts are drawn for. */
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -20,4 +23,9 @@ export function screenScaleVariables(isComputer: boolean): Record<string, string
   return isComputer
     ? { '--sw': '1px', '--sh': '1px' }
     : { '--sw': `calc(100vw / ${DESIGN_WIDTH})`, '--sh': `calc(100vh / ${DESIGN_HEIGHT})` };
+}
+
+/** Design pixels marked (w) as logical pixels of this screen, for sizes a component takes as numbers; computers are not scaled. */
+export function designWidth(pixels: number): number {
+  return ClientPlatformCapabilities.isComputer ? pixels : (pixels * platform().deviceInfo.logicalScreenWidth()) / DESIGN_WIDTH;
 }

@@ -20,7 +20,8 @@ export function navigationSafeInsets({ padding, viewPadding, viewInsets }: Scree
   };
 }
 
-function useScreenInsets(): ScreenInsetsSnapshot {
+/** The screen's insets, followed as they change. */
+export function useScreenInsets(): ScreenInsetsSnapshot {
   const insets = platform().screenInsets;
   return useSyncExternalStore(
     (onChange) => insets.listen(onChange),

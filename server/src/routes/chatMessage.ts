@@ -208,22 +208,6 @@ function otherRoutes(): Record<string, Route> {
       const { recipients: _recipients, ...fields } = notice;
       return ok({ ...fields, noticeContent: notice.content });
     },
-    // The token's user's own collections, a page at a time.
-    'POST group/prime/content/list': (request, body) => {
-      if (!sameActor(request, body.userId)) return fail(403, '无权操作');
-      const pageSize = isInteger(body.pageSize) && body.pageSize > 0 ? Math.min(body.pageSize, 200) : 20;
-      const pageNum = isInteger(body.pageNum) && body.pageNum > 0 ? body.pageNum : 1;
-      const rows = chatExtras(request.state).primes
-        .filter((prime) => prime.userId === request.user.id && prime.isNote === (body.isNote === true))
-        .flatMap((prime) => prime.contentList);
-      return ok({ rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length });
-    },
-    'POST group/prime/add': (request, body) => {
-      if (!sameActor(request, body.userId)) return fail(403, '无权操作');
-      if (!Array.isArray(body.contentList) || body.contentList.length === 0) return fail(400, 'contentList is required');
-      chatExtras(request.state).primes.push({ userId: request.user.id, isNote: body.isNote === true, contentList: body.contentList });
-      return ok(null);
-    },
   };
 }
 

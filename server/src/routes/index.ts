@@ -9,6 +9,8 @@ import * as contract from './contract';
 import * as contractTesting from './contractTesting';
 import * as chatMessage from './chatMessage';
 import * as chatToolsTesting from './chatToolsTesting';
+import * as collections from './collections';
+import * as collectionsTesting from './collectionsTesting';
 import * as conversation from './conversation';
 import * as contactTags from './contactTags';
 import * as contactTesting from './contactTesting';
@@ -46,6 +48,7 @@ const modules: RouteModule[] = [
   contactTags,
   contract,
   chatMessage,
+  collections,
   conversation,
   friend,
   friendRequest,
@@ -75,6 +78,7 @@ const testModules: RouteModule[] = [
   moneyCardsTesting,
   groupChatTesting,
   chatToolsTesting,
+  collectionsTesting,
   forwardTesting,
   { register: places.registerTesting },
   { register: mall.registerTesting },

@@ -24,7 +24,7 @@ export interface SystemNotice {
 
 /**
  * What the chat routes keep beside the history: pins, messages a member deleted for
- * themselves, recalls, system notices, reports and collections.
+ * themselves, recalls, system notices and reports.
  */
 export class ChatExtrasState {
   readonly pins = new Map<string, ServerPin[]>();
@@ -33,7 +33,6 @@ export class ChatExtrasState {
   readonly revoked = new Map<string, string>();
   readonly notices = new Map<number, SystemNotice>();
   readonly reports: Record<string, unknown>[] = [];
-  readonly primes: { userId: string; isNote: boolean; contentList: unknown[] }[] = [];
   /** Pushes a server-made event to every device of a user; the app server connects it to the message server. */
   push: (userId: string, fields: Record<string, unknown>) => void = () => undefined;
   private _nextPinId = 1;

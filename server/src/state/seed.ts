@@ -7,6 +7,7 @@ import { ServerState } from './ServerState';
 import { seedConversationList } from './seedConversations';
 import { seedContacts } from './seedContacts';
 import { seedDemoMedia } from './mediaSeed';
+import { seedCollections } from './seedCollections';
 import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
 import { seedDemoGroupHistory } from './seedDemoGroupHistory';
 import { seedGroups } from './seedGroups';
@@ -74,7 +75,7 @@ export function seededState(): ServerState {
 
 /**
  * Stores the seeded avatars (seen by every signed-in user, as avatars are) and the demo pictures,
- * clips and live photo (the first user's own).
+ * clips and live photo (the first user's own), with her collections that show them.
  */
 export async function seedMedia(state: ServerState): Promise<void> {
   const store = ossStore(state);
@@ -91,6 +92,7 @@ export async function seedMedia(state: ServerState): Promise<void> {
   objects.set(GROUP_AVATAR_OBJECT, group.ossId);
   seededObjects.set(state, objects);
   await seedDemoMedia(state, DEMO_USERS[0]!.id);
+  seedCollections(state, state.users.get(DEMO_USERS[0]!.id)!, state.users.get(DEMO_USERS[1]!.id)!);
 }
 
 /** The object id of a seeded picture that belongs to no user. */

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok } from '../../../server/src/http/envelope';
-import { chatExtras } from '../../../server/src/state/ChatExtrasState';
+import { collections } from '../../../server/src/state/CollectionsState';
 import { seedMessage } from '../../../server/src/state/seedConversations';
 import type { BaseResponse } from '../../http/BaseResponse';
 import { ChatAttachmentUploadScope } from '../../http/oss/ChatAttachmentUploadScope';
@@ -80,7 +80,7 @@ describe('ApiChat rows against the server', () => {
       [() => api.searchMessage(1, 100, '消息', { contentType: 0 }), 'POST', 'chat/msg/es/search', `{"pageNum":1,"pageSize":100,"content":"消息","loginId":"${fx.userId}","contentType":0}`],
       [() => api.getSysNoticeDetail(1), 'GET', 'sys/notice/getInfo', 'noticeId=1'],
       [() => api.reportMessage(1, peer, REPORT_REASONS[9]!.title, '', '我的说明', ''), 'POST', 'app/report/add', `{"targetType":1,"targetId":"${peer}","type":"${REPORT_REASONS[9]!.title}","content":"我的说明","reason":"","imgs":""}`],
-      [() => api.addCollectMessage('你好', 0, peer, '对方', false), 'POST', 'group/prime/add', `{"userId":${fx.userId},"isNote":false,"contentList":[{"contentType":0,"content":"你好","fromName":"对方","fromId":"${peer}","sort":0}]}`],
+      [() => api.addCollectMessage('你好', 0, peer, '对方', false), 'POST', 'group/prime/add', `{"userId":${fx.userId},"isNote":0,"contentList":[{"contentType":0,"content":"你好","fromName":"对方","fromId":"${peer}","sort":0}]}`],
       [() => api.clearChatMessageList(conversationId), 'POST', 'chat/conversation/clear', `{"conversationId":"${conversationId}"}`],
     ];
     for (const [call, method, path, body] of rows) {
@@ -89,7 +89,7 @@ describe('ApiChat rows against the server', () => {
       const request = seen.at(-1)!;
       expect([request.method, request.path, method === 'GET' ? request.query : request.raw]).toEqual([method, path, body]);
     }
-    expect(chatExtras(fx.handle.state).primes[0]?.userId).toBe(fx.userId);
+    expect([...collections(fx.handle.state).records.values()].filter((record) => record.ownerId === fx.userId).map((record) => record.items[0]!.content)).toEqual(['你好']);
   });
 
   it('revokes an own fresh message, and the server refuses another user’s', async () => {

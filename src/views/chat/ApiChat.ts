@@ -129,15 +129,11 @@ export class ApiChat {
     return post('app/report/add', body, { toast: true, loading: true });
   }
 
+  /** Saves one message as a collection record of one item, its sender as the source. */
   async addCollectMessage(content: string, contentType: number, senderId: string | null, senderName: string | null, isNote: boolean): Promise<BaseResponse> {
     const userId = ApiPrime.currentUserIdInt;
     if (userId === undefined || userId === 0n) return new BaseResponse(NOT_SIGNED_IN);
-    const item = new KorelGroupPrimeContent();
-    item.contentType = contentType;
-    item.content = content;
-    item.fromName = senderName ?? undefined;
-    item.fromId = senderId ?? undefined;
-    item.sort = 0;
+    const item = new KorelGroupPrimeContent({ contentType, content, fromName: senderName ?? undefined, fromId: senderId ?? undefined });
     return ApiPrime.instance.addPrime([item], isNote, userId);
   }
 

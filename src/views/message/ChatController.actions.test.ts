@@ -9,6 +9,7 @@ import { SignedInUser } from '../../services/SignedInUser';
 import { UserInfoController } from '../my/UserInfoController';
 import { makeConversationListFixture, type ConversationListFixture } from './conversationListFixture.testkit';
 import { resolveQuotedMessagePreview } from './utils/quotedMessage';
+import { collections } from '../../../server/src/state/CollectionsState';
 
 describe('message actions', () => {
   let fx: ConversationListFixture;
@@ -87,6 +88,20 @@ describe('message actions', () => {
     expect(toastState.currentToast?.text).toBe('操作成功');
     await fx.chat.addMessageCollect(message);
     expect(toastState.currentToast?.text).toBe('该消息已收藏');
+    expect(fx.requestsTo('group/prime/add')).toHaveLength(1);
+    expect([...collections(fx.handle.state).records.values()].filter((record) => record.ownerId === fx.userId).map((record) => record.items.map((item) => item.content))).toEqual([['值得收藏']]);
+  });
+
+  it('saves a note card among the notes, and says so when the check fails instead of saving', async () => {
+    const user = ServiceRegistry.find(UserInfoController);
+    ServiceRegistry.provide(SignedInUser, { get currentUser() { return user.currentUser; }, logout: async () => undefined });
+    const card = new ChatRecordMessage('{"isNote":true,"noteId":"1","blocks":[]}', 21, 'si_1_2', 1, { clientMsgId: 'n1' });
+    await fx.chat.addMessageCollect(card);
+    expect([...collections(fx.handle.state).records.values()].filter((record) => record.ownerId === fx.userId).map((record) => record.isNote)).toEqual([1]);
+    expect(fx.requestsTo('group/prime/content/list')[0]!.query.isNote).toBe('1');
+    fx.refused.add('group/prime/content/list');
+    await fx.chat.addMessageCollect(new ChatRecordMessage('另一条', 0, 'si_1_2', 1, { clientMsgId: 'c2' }));
+    expect(toastState.currentToast?.text).toBe('收藏状态检查失败，请重试');
     expect(fx.requestsTo('group/prime/add')).toHaveLength(1);
   });
 

@@ -11,6 +11,7 @@ import { MallSessionRuntime } from '../../shop/MallSessionRuntime';
 import { SpUtil } from '../../utils/SpUtil';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { ApiMyInfo } from './ApiMyInfo';
+import { CollectTagManager } from './collect/tag/CollectTagManager';
 import { UserSetModel } from './model/UserSetModel';
 import { OnlineStatusService } from './online_status/OnlineStatusService';
 
@@ -189,6 +190,7 @@ export class UserInfoController {
     this.currentUser = new AuthedInfo();
     this.updateUserSetEntity(undefined);
     this.shopInfo = undefined;
+    CollectTagManager.instance.clear();
     await SpUtil.markSessionLoggedOut();
     await mallCleared;
   }

@@ -15,13 +15,13 @@ export class CollectMessageEntity {
   fromName?: string;
   fromAvatar?: string;
   type?: number;
-  /** The list's key for this item; fresh per item. */
-  readonly itemKey = uuidv4();
+  /** The key of the item's card on screen, which anchors its long-press menu; fresh per item. */
+  readonly cardKey = uuidv4();
   tagId?: number;
   tagName?: string;
   primeRecordId?: number;
-  /** Every picture's content when the item is a picture set. */
-  images?: string[];
+  /** Every picture's content when the item is a picture set saved as one record. */
+  imageContents?: string[];
 
   static fromPrimeVo(record: KorelGroupPrimeContentVo, userId: string | undefined): CollectMessageEntity {
     const item = new CollectMessageEntity();
@@ -36,14 +36,14 @@ export class CollectMessageEntity {
       return item;
     }
     const sorted = [...record.contentList].sort((a, b) => a.sort - b.sort);
-    const pictures = sorted.filter((entry) => entry.contentType === PICTURE && (entry.content ?? '').trim() !== '');
+    const pictures = sorted.filter((entry) => entry.contentType === PICTURE && entry.content.trim() !== '');
     const shown = pictures.length >= 2 ? pictures[0]! : sorted[0]!;
     item.content = shown.content;
     item.fromName = shown.fromName;
     item.fromUid = shown.fromId ?? '';
     item.fromAvatar = shown.fromAvatar;
     if (pictures.length >= 2) {
-      item.images = pictures.map((entry) => entry.content!);
+      item.imageContents = pictures.map((entry) => entry.content);
       item.type = PICTURE;
     } else {
       item.type = shown.contentType;

@@ -248,13 +248,13 @@ describe('CollectMessageEntity.fromPrimeVo', () => {
       { contentType: 1, content: 'p2', sort: 2 },
       { contentType: 1, content: 'p3', sort: 3 },
     ]), '9');
-    expect([item.type, item.images, item.id, item.content, item.fromUid, item.primeRecordId]).toEqual([1, ['p1', 'p2', 'p3'], 50, 'p1', '5', 7]);
+    expect([item.type, item.imageContents, item.id, item.content, item.fromUid, item.primeRecordId]).toEqual([1, ['p1', 'p2', 'p3'], 50, 'p1', '5', 7]);
     expect(Object.keys(item.toJson())).toEqual(['id', 'userId', 'content', 'fingerprint', 'fromUid', 'createTime', 'type', 'fromName', 'fromAvatar', 'tagId', 'tagName', 'primeRecordId']);
   });
 
   it('takes the first sorted item when there is one picture, and the prime id as its id', () => {
     const item = CollectMessageEntity.fromPrimeVo(record([{ contentType: 1, content: 'p1', sort: 2 }, { contentType: 0, content: '文字', sort: 1 }]), '9');
-    expect([item.type, item.content, item.id, item.images, item.fromUid]).toEqual([0, '文字', 7, undefined, '']);
+    expect([item.type, item.content, item.id, item.imageContents, item.fromUid]).toEqual([0, '文字', 7, undefined, '']);
     const noPrime = CollectMessageEntity.fromPrimeVo(record([], { primeId: null }), '9');
     expect([noPrime.id, noPrime.type]).toEqual([50, undefined]);
   });

@@ -4,9 +4,7 @@ import { GroupZone } from '../../../components/GroupZone';
 import { CachedNetworkImage } from '../../../components/CachedNetworkImage';
 import { Icon } from '../../../components/Icon';
 import { usePress } from '../../../components/usePress';
-import { DESIGN_WIDTH, scale } from '../../../theme/screenScale';
-import { platform } from '../../../platform/Platform';
-import { ClientPlatformCapabilities } from '../../../desktop/ClientPlatform';
+import { designWidth, scale } from '../../../theme/screenScale';
 import { FilePreviewRouter } from '../../../utils/FilePreviewRouter';
 import { OtherUtils } from '../../../utils/OtherUtils';
 import { Utils } from '../../../utils/Utils';
@@ -28,11 +26,6 @@ import { VoiceMessagePlayback } from './VoiceMessagePlayback';
 import { RenderChatItem } from './RenderChatItem';
 
 const SENDING = 0;
-
-/** Design pixels marked (w) as logical pixels of this screen; computers are not scaled. */
-function designWidth(pixels: number): number {
-  return ClientPlatformCapabilities.isComputer ? pixels : (pixels * platform().deviceInfo.logicalScreenWidth()) / DESIGN_WIDTH;
-}
 
 /** The ring shows while an own upload of a local file runs; images and videos need a first progress report. */
 function ringProgress(message: ChatRecordMessage, local: boolean, needsProgress: boolean): number | undefined {

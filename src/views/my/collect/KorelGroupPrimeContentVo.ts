@@ -1,26 +1,26 @@
-import type { JsonObject } from '../../../http/JsonValue';
-import { intLenient, readText } from '../../chat/entity/payloadReading';
+import { isJsonObject, type JsonObject } from '../../../http/JsonValue';
+import { readText } from '../../chat/entity/payloadReading';
+import { integerOrUnset } from '../../contact/entity/groupModel/groupRecordReading';
 import { KorelGroupPrimeContent } from './KorelGroupPrimeContent';
 
-/** The server's collection record. */
+/** One collection record as the list gives it: its items, creation time and at most one tag. */
 export class KorelGroupPrimeContentVo {
   id = 0;
   primeId?: number;
-  creatTime?: string;
+  /** "yyyy-MM-dd HH:mm:ss", as the server spells the key. */
+  creatTime = '';
   contentList: KorelGroupPrimeContent[] = [];
   tagId?: number;
   tagName?: string;
 
   static fromJson(json: JsonObject): KorelGroupPrimeContentVo {
     const record = new KorelGroupPrimeContentVo();
-    record.id = intLenient(json.get('id')) ?? 0;
-    record.primeId = intLenient(json.get('primeId'));
-    record.creatTime = readText(json, 'creatTime');
+    record.id = integerOrUnset(json.get('id')) ?? 0;
+    record.primeId = integerOrUnset(json.get('primeId'));
+    record.creatTime = readText(json, 'creatTime') ?? '';
     const items = json.get('contentList');
-    record.contentList = Array.isArray(items)
-      ? items.filter((item): item is JsonObject => item instanceof Map).map((item) => KorelGroupPrimeContent.fromJson(item))
-      : [];
-    record.tagId = intLenient(json.get('tagId'));
+    record.contentList = Array.isArray(items) ? items.filter(isJsonObject).map((item) => KorelGroupPrimeContent.fromJson(item)) : [];
+    record.tagId = integerOrUnset(json.get('tagId'));
     const tagName = readText(json, 'tagName')?.trim();
     record.tagName = tagName === '' ? undefined : tagName;
     return record;

@@ -1,19 +1,25 @@
 import { BoundedJsonDecoder } from '../../../http/BoundedJsonDecoder';
 import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
+import { JsonWriter } from '../../../http/JsonWriter';
 
-function canonical(value: JsonValue): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (isJsonObject(value)) {
-    const keys = [...value.keys()].sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonical(value.get(key)!)}`).join(',')}}`;
-  }
-  return typeof value === 'bigint' ? value.toString() : JSON.stringify(value);
+/** How every JSON text begins; anything else (a picture's address, plain words) is not decoded at all. */
+const MAY_BE_JSON = /^(?:[{["\-0-9]|true$|false$|null$)/;
+
+/** Objects with their keys in code-unit order, all the way down; arrays keep their order. */
+function canonical(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (!isJsonObject(value)) return value;
+  const keys = [...value.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return new Map(keys.map((key) => [key, canonical(value.get(key)!)]));
 }
 
-/** The type, "|" and the content in one form: JSON with its keys sorted, any other text trimmed. */
+/**
+ * What tells a saved content from another: the type, "|", and the content trimmed, in
+ * canonical compact JSON when it is JSON (so key order and spacing do not count).
+ */
 export function favoriteContentIdentity(contentType: number, content: string): string {
   const trimmed = content.trim();
-  const decoded = BoundedJsonDecoder.tryDecode(trimmed);
-  const form = decoded !== undefined && (isJsonObject(decoded) || Array.isArray(decoded)) ? canonical(decoded) : trimmed;
-  return `${contentType}|${form}`;
+  if (trimmed === '') return `${contentType}|`;
+  const decoded = MAY_BE_JSON.test(trimmed) ? BoundedJsonDecoder.tryDecode(trimmed) : undefined;
+  return `${contentType}|${decoded === undefined ? trimmed : JsonWriter.stringify(canonical(decoded))}`;
 }
