@@ -23,6 +23,7 @@ interface Hooks {
   keepPinned(indexes: number[]): void;
   pinNewest(): void;
   scrollTo(id: string): void;
+  returnGift(): Promise<void>;
 }
 
 async function open(page: Page, params: Record<string, string> = {}) {
@@ -217,6 +218,7 @@ test.describe('one-to-one rows', () => {
     await (await reveal(page, 's-22')).getByTestId('gift-bubble').click();
     await page.getByTestId('gift-receive-dialog').getByRole('button', { name: '确定' }).click();
     await expect(page.locator('.im-toast__text')).toHaveText('领取成功');
+    await hooks(page, (h) => h.returnGift());
   });
 });
 

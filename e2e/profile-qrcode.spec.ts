@@ -34,6 +34,8 @@ test.describe('my QR code', () => {
     await shot(page, 'qr-dark');
     const card = (await page.getByTestId('my-qr-card').boundingBox())!;
     const download = page.waitForEvent('download');
+    // Looked for from the tap on: the toast is gone after 1.5 s, sooner than a loaded machine reads the picture back.
+    const toasted = expect(toast(page, '保存成功')).toBeVisible();
     await page.getByTestId('my-qr-save').click();
     const saved = await download;
     expect(saved.suggestedFilename()).toMatch(/^tuma_qrcode_\d+\.png$/);
@@ -41,7 +43,7 @@ test.describe('my QR code', () => {
     expect(picture.text).toBe('{"type":1,"content":"alice"}');
     // The device pixel ratio 1 is raised to 2; the picture holds the card's box only.
     expect([picture.width, picture.height]).toEqual([Math.round(card.width * 2), Math.round(card.height * 2)]);
-    await expect(toast(page, '保存成功')).toBeVisible();
+    await toasted;
   });
 
   test('a premium number shows orange with its badge', async ({ page }) => {
