@@ -84,7 +84,7 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
   if (!ClientPlatformCapabilities.isComputer) {
     await step('momentsUnread', () => ServiceRegistry.put(new MomentsUnreadController()));
   } else {
-    await step('desktopAppearance', () => DesktopAppearance.load());
+    await step('desktopAppearance', () => DesktopAppearance.instance.load());
     await step('subWindowPreparation', () => DesktopConversationWindowService.instance.prepare());
   }
   await step('notifications', () => NotificationNotice.instance.init());

@@ -4,6 +4,7 @@ import { loginParamsArgs, phoneLoginArgs, rememberedAccountArgs } from './signIn
 import { isRecord, readBool, readIntegerText, readList, readText, routeMap, routeParams, routePath } from './RouteArgs';
 import { routePresentation, type RoutePresentation } from './RoutePresentation';
 import { desktopPlacement, type DesktopPlacement } from './desktopRouteSets';
+import { DesktopConstrainedGetPageRoute } from './DesktopConstrainedGetPageRoute';
 
 /** A request to open a page by name. */
 export interface RouteRequest {
@@ -261,13 +262,14 @@ export class Routes {
     const params = routeParams(name);
     if (isComputer && desktopPlacement(path, params).kind === 'blocked') {
       return {
-        name: '/home', path: '/home', params, args, kind: 'desktopBlocked', entry: undefined, pageArgs: {},
-        presentation: routePresentation('/home', false, true), desktop: { kind: 'blocked' },
+        name, path, params, args, kind: 'desktopBlocked', entry: undefined, pageArgs: {},
+        presentation: routePresentation(path, false, true), desktop: { kind: 'blocked' },
       };
     }
     const entry = Routes._table.get(path);
     const pageArgs = entry ? Routes._buildArgs(entry, params, args) : undefined;
-    return {
+    const desktop = isComputer ? desktopPlacement(path, params) : undefined;
+    const route: PageRoute = {
       name,
       path,
       params,
@@ -276,8 +278,9 @@ export class Routes {
       entry: pageArgs ? entry : undefined,
       pageArgs: pageArgs ?? {},
       presentation: routePresentation(path, entry?.fullscreen ?? false, isComputer),
-      desktop: isComputer ? desktopPlacement(path, params) : undefined,
+      desktop,
     };
+    return desktop?.kind === 'pane' ? DesktopConstrainedGetPageRoute.fromRoute(route) : route;
   }
 
   private static _buildArgs(entry: CustomRoutePage, params: Readonly<Record<string, string>>, args: unknown) {
