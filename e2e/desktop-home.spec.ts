@@ -160,8 +160,14 @@ test('desktop home: a search hit opens the embedded chat at the message: stored,
   pulls.length = 0;
   await openHitFromSearch(page, '消息 50');
   await expect(third.locator('[data-highlighted="true"]')).toContainText('消息 50');
-  // Paging from the window's ends may follow once the jump is over; the window came first.
-  expect(pulls[0]).toEqual({ conversationId, minSeq: 39, maxSeq: 60 });
+  // Paging from the window's ends may follow once the jump is over; the window came first. The
+  // list opened at the newest messages may still be paging older beside them (from seq 81), which
+  // touches nothing of the window.
+  const touchingWindow = pulls.filter((pull) => {
+    const { minSeq, maxSeq } = pull as { minSeq: number; maxSeq: number };
+    return minSeq <= 60 && maxSeq >= 39;
+  });
+  expect(touchingWindow[0]).toEqual({ conversationId, minSeq: 39, maxSeq: 60 });
   await expect(area).toHaveAttribute('data-oldest-seq', '40');
   await expect(third.locator('[data-highlighted="true"]')).toHaveCount(0, { timeout: 5000 });
 
