@@ -173,6 +173,8 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     page('/momentsDetail', 'MomentsDetailPage', { buildArgs: momentsDetailArgs }),
     page('/momentsProfile', 'MomentsProfilePage', { buildArgs: momentsProfileArgs }),
     page('/momentsPinned', 'MomentsPinnedPage', { buildArgs: momentsPinnedArgs }),
+    // Public posts
+    page('/dynamicTopicDetail', 'DynamicTopicDetailView'),
     // Profile and settings
     page('/myInfo', 'MyInfo'),
     page('/myAvatar', 'MyAvatarPage'),
