@@ -70,3 +70,66 @@ test('limit 4: two lines show no toggle; six lines show "全文", then all lines
   await expect(long.getByRole('button', { name: '收起' })).toBeVisible();
   await page.screenshot({ path: 'test-results/post-markup-expanded.png' });
 });
+
+type FieldWindow = Window & { __postMarkup: { raw(): string; setRaw(text: string): void } };
+const raw = (page: Page) => page.evaluate(() => (window as unknown as FieldWindow).__postMarkup.raw());
+const MENTION = '@{"name":"Ann","userId":"20001"} ';
+const ROUND_TRIPS = [
+  `你好 ${MENTION}#{"name":"摄影","id":"3","type":"1"} 『微笑』`,
+  '家人 \u{1F468}\u200D\u{1F469}\u200D\u{1F467} 旗 🇨🇳 肤色 👍🏽',
+  `零宽\u200b在外 @{"name":"A\u200bn","userId":"5"} 在内`,
+  'مرحبا \u200f بالعالم \u202e!',
+  '第一行\r\n第二行',
+];
+
+test('the markup field gives back what was typed or pasted, byte for byte', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await open(page);
+  const field = page.getByTestId('markup-field');
+  for (const text of ROUND_TRIPS) {
+    await page.evaluate(() => (window as unknown as FieldWindow).__postMarkup.setRaw(''));
+    await field.click();
+    await page.keyboard.insertText(text);
+    expect(await raw(page)).toBe(text);
+    await page.evaluate(() => (window as unknown as FieldWindow).__postMarkup.setRaw(''));
+    await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+    await field.click();
+    await page.keyboard.press('Control+V');
+    expect(await raw(page)).toBe(text);
+  }
+  await page.screenshot({ path: 'test-results/post-markup-field.png' });
+});
+
+test('one backspace removes a whole mention; copy and cut put the readable text on the clipboard', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await open(page);
+  const field = page.getByTestId('markup-field');
+  await page.evaluate((text) => (window as unknown as FieldWindow).__postMarkup.setRaw(text), `你好 ${MENTION}`);
+  await field.click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Backspace');
+  expect(await raw(page)).toBe('你好 ');
+  await page.evaluate((text) => (window as unknown as FieldWindow).__postMarkup.setRaw(text), `看 ${MENTION}!`);
+  await field.click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Control+C');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('看 @Ann !');
+  await page.keyboard.press('Control+X');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('看 @Ann !');
+  expect(await raw(page)).toBe('');
+});
+
+test('a Chinese composition lands in the raw text when it is committed', async ({ page }) => {
+  await open(page);
+  const field = page.getByTestId('markup-field');
+  await page.evaluate((text) => (window as unknown as FieldWindow).__postMarkup.setRaw(text), MENTION);
+  await field.click();
+  await page.keyboard.press('End');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+  await cdp.send('Input.imeSetComposition', { text: 'nihao', selectionStart: 5, selectionEnd: 5 });
+  expect(await raw(page)).toBe(MENTION);
+  await cdp.send('Input.insertText', { text: '你好' });
+  await expect.poll(() => raw(page)).toBe(`${MENTION}你好`);
+  await expect(field).toHaveText('@Ann 你好');
+});
