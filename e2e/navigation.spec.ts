@@ -75,6 +75,9 @@ const builtPages: Readonly<Record<string, string>> = {
   '/editGroupName': 'edit-group-name',
   '/editGroupIntro': 'edit-group-intro',
   '/editGroupNickname': 'edit-group-nickname',
+  '/myInfo': 'my-info',
+  '/myAvatar': 'my-avatar-page',
+  '/myQrCode': 'my-qrcode',
 };
 
 test.describe('route table in the real navigator', () => {

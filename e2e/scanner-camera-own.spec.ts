@@ -12,6 +12,6 @@ test('opens "/myInfo" in place of the scanner without asking the server', async 
   });
   await openScanner(page);
   await expect.poll(() => stack(page)).toEqual(['/harness', '/myInfo']);
-  await expect(page.getByTestId('interim-route-name')).toHaveText('/myInfo');
+  await expect(page.getByTestId('my-info')).toBeVisible();
   expect(lookups).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { expect as baseExpect, test, type Page } from '@playwright/test';
+import { freshUserWithChats } from './support/chatAccounts';
 import { apiRoot, appUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
@@ -73,4 +74,41 @@ test('a stored session the server no longer accepts shows only the start-up view
   const visited = await page.evaluate(() =>
     (window as unknown as { __tolvi: { navigator(): { stack: { name: string }[] } } }).__tolvi.navigator().stack.map((entry) => entry.name));
   expect(visited).toEqual(['/phoneLogin']);
+});
+
+test('a kept session lists its stored conversations while the cloud list is held back; the hidden contacts tab mounts after the list', async ({ page, request }) => {
+  const { user } = await freshUserWithChats(request, [1, 1, 1]);
+  await page.goto(appUrl('/'));
+  await page.getByTestId('first-privacy-consent-agree').click();
+  expect(await signIn(page, user.phone, user.password)).toBe(200);
+  const rows = page.getByTestId('conversation-row');
+  await expect(rows).toHaveCount(3);
+  await expect.poll(() => page.evaluate(() =>
+    (window as unknown as { __tolvi: { storedConversationCount(): Promise<number> } }).__tolvi.storedConversationCount())).toBe(3);
+
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/chat/conversation/cloud/list*', async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  // When the list page entered the document; the contacts tab's code is asked for only afterwards.
+  await page.addInitScript(() => {
+    performance.setResourceTimingBufferSize(10_000);
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="conversation-page"]')) return;
+      (window as unknown as { listAt: number }).listAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(rows).toHaveCount(3);
+  await expect(page.getByTestId('tab-panel-friends').locator('*').first()).toBeAttached();
+  const [listAt, contactsCodeAt] = await page.evaluate(() => [
+    (window as unknown as { listAt: number }).listAt,
+    performance.getEntriesByType('resource').find((entry) => /\/views\/contact\/Contact\.tsx|\/Contact-[\w-]+\.js/.test(entry.name))?.startTime ?? -1,
+  ]);
+  expect(contactsCodeAt).toBeGreaterThan(listAt!);
+  release();
 });

@@ -1,16 +1,23 @@
-// `npm start`: serves the built phone client together with the local server on loopback.
+// `npm start`: builds the phone client for the local server and serves both on loopback.
 import { resolve } from 'node:path';
+import { build } from 'vite';
 import { DEMO_USERS, startServer } from '../server/index';
 
 const port = Number(process.env.PORT ?? 8787);
+const mallPort = Number(process.env.MALL_PORT ?? port + 1);
+// The build names the stand-in mall's origin, which the server opens beside the API.
+process.env.VITE_MALL_ORIGIN = `http://127.0.0.1:${mallPort}`;
+await build({ configFile: resolve(import.meta.dirname, '../vite.config.ts'), mode: 'localserver', logLevel: 'warn' });
 const handle = await startServer({
   port,
+  mallPort,
   staticDir: resolve(import.meta.dirname, '../dist'),
   // No SMS gateway here: each code is shown on this console instead.
   onSmsCode: (phone, scene, code) => console.log(`SMS code for ${phone} (${scene}): ${code}`),
 });
 
-console.log(`\nTolvi is running. Open ${handle.origin}/ in a browser (phone size works best: 375 x 812).\n`);
+console.log(`\nTolvi is running. Open ${handle.origin}/ in a browser (phone size works best: 375 x 812).`);
+console.log(`The stand-in mall answers on ${handle.mallOrigin}/.\n`);
 console.log('Demo accounts (phone / password):');
 for (const user of DEMO_USERS) console.log(`  ${user.areaCode} ${user.phone}  ${user.password}  (${user.nickname})`);
 console.log('\nPress Ctrl+C to stop.');

@@ -13,6 +13,7 @@ import { navigatorKey } from './router/AppNavigator';
 import { CrashLogService } from './services/CrashLogService';
 import { ServiceRegistry } from './services/ServiceRegistry';
 import { SQLiteCacheManager } from './im/db/SQLiteCacheManager';
+import { MallSessionRuntime } from './shop/MallSessionRuntime';
 import { GroupController } from './views/chat/group/GroupController';
 import { registeredChatController, registeredConversationController } from './views/message/DeferredMessageControllers';
 import './styles/toolkit.css';
@@ -89,6 +90,11 @@ function exposeTestHooks(): void {
       storedMessages: async (conversationId: string) =>
         (await SQLiteCacheManager.instance.getMessages(conversationId)).map((message) => ({ status: message.status ?? null, contentType: message.contentType, content: message.content })),
       groupIds: () => [...(ServiceRegistry.tryFind(GroupController)?.groupMap.keys() ?? [])],
+      // What a mall page would be handed; the token goes to the test only, to ask the mall who it is.
+      mallSession: async (forceRefresh = false) => {
+        const session = await MallSessionRuntime.ensureSession({ forceRefresh });
+        return { imUserId: session.imUserId, mallUserId: session.mallUserId, expireAt: session.expireAt, mallToken: session.mallToken };
+      },
       // A send the composer would not offer (a muted member's), straight through the sending path.
       sendGroupMessage: async (groupId: string, text: string) =>
         (await import('./views/chat/utils/MessageHelp')).MessageHelp.sendGroupMessage(groupId, '', text, 0),

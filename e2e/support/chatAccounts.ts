@@ -51,12 +51,15 @@ export async function freshGroup(request: APIRequestContext, options: { ownerSho
   return ((await reply.json()) as { data: FreshGroup }).data;
 }
 
-/** Signs in through the phone screens in a context of its own (375 x 812 unless the options say otherwise) and waits for the home page. */
-export async function signIn(browser: Browser, account: Account, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, ...options });
-  const page = await context.newPage();
+/** Signs in through the phone screens on a page of a context that holds no session, and waits for the home page. */
+export async function signInOnPage(page: Page, account: Account): Promise<void> {
   await page.goto(appUrl('/'));
   await page.getByTestId('first-privacy-consent-agree').click();
+  await signInWithPassword(page, account);
+}
+
+/** Signs in with the password from the phone sign-in screen the page shows, and waits for the home page. */
+export async function signInWithPassword(page: Page, account: Account): Promise<void> {
   await page.getByTestId('phone-field').fill(account.phone);
   await page.getByTestId('phone-login-submit').click();
   await page.getByText('用密码登录').click();
@@ -64,6 +67,13 @@ export async function signIn(browser: Browser, account: Account, options: Parame
   await page.getByTestId('sign-in-submit').click();
   await page.getByText('已阅读并同意').last().click();
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Signs in through the phone screens in a context of its own (375 x 812 unless the options say otherwise) and waits for the home page. */
+export async function signIn(browser: Browser, account: Account, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, ...options });
+  const page = await context.newPage();
+  await signInOnPage(page, account);
   return page;
 }
 

@@ -15,6 +15,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_API_ROOT = api.apiRoot;
   process.env.VITE_MESSAGE_SERVER_URL = api.wsUrl;
   process.env.VITE_ALLOW_LOOPBACK_API = 'true';
+  process.env.VITE_MALL_ORIGIN = api.mallOrigin;
   // Map tiles and place services come from the server's stand-ins: no test reaches the internet.
   process.env.VITE_RASTER_TILE_HOST = `${api.origin}/maptiles`;
   process.env.VITE_OVERPASS_ENDPOINTS = `${api.origin}/place/overpass/a/api/interpreter,${api.origin}/place/overpass/b/api/interpreter`;
@@ -26,6 +27,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = vite.url;
   process.env.E2E_DESKTOP_BASE_URL = desktop.url;
   process.env.E2E_API_ROOT = api.apiRoot;
+  process.env.E2E_MALL_ORIGIN = api.mallOrigin;
   return async () => {
     await desktop.server.close();
     await vite.server.close();

@@ -18,10 +18,13 @@ import { seedMedia, seededState } from './state/seed';
 import { MessageServer } from './ws/MessageServer';
 import { registerMessageServerControls } from './ws/messageServerControls';
 import { chatExtras } from './state/ChatExtrasState';
+import { startMallOrigin } from './mall/MallOriginServer';
 
 export interface StartOptions {
   port?: number;
   host?: string;
+  /** The port of the stand-in mall's own origin; 0 or absent picks a free one. */
+  mallPort?: number;
   /** A built client to serve at "/" (used by `npm start`). */
   staticDir?: string;
   state?: ServerState;
@@ -44,6 +47,8 @@ export interface ServerHandle {
   apiRoot: string;
   /** The message server URL, "/websocket" on the same origin. */
   wsUrl: string;
+  /** The stand-in mall's origin, e.g. "http://127.0.0.1:5174"; mall sessions are issued for it. */
+  mallOrigin: string;
   state: ServerState;
   router: Router;
   messages: MessageServer;
@@ -165,10 +170,11 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   const { port } = server.address() as AddressInfo;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
   const origin = `http://${host}:${port}`;
+  const mall = await startMallOrigin(state, { port: options.mallPort ?? 0, host: options.host });
 
   let restarting: Promise<void> | undefined;
   const handleObject: ServerHandle = {
-    port, origin, apiRoot: `${origin}/`, wsUrl: `ws://${host}:${port}/websocket`, state, router, messages,
+    port, origin, apiRoot: `${origin}/`, wsUrl: `ws://${host}:${port}/websocket`, mallOrigin: mall.origin, state, router, messages,
     get connectionsAccepted() {
       return connectionsAccepted;
     },
@@ -184,6 +190,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     },
     async stop() {
       await restarting;
+      await mall.stop();
       await messages.close();
       server.closeAllConnections();
       await new Promise<void>((resolveClose) => server.close(() => resolveClose()));

@@ -19,6 +19,7 @@ import { ConversationDraftStore } from '../views/chat/utils/ConversationDraftSto
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { deferMessageControllers } from '../views/message/DeferredMessageControllers';
+import { prepareStartupGate } from './prepareStartupGate';
 import { registerInterfaceSeams } from './registerInterfaceSeams';
 import { Routes } from '../router/Routes';
 import { StartupTrace } from './StartupTrace';
@@ -44,7 +45,10 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
   Routes.preload(Routes.loginHelp);
   // Texts are readable from the first step on: failures that happen during start-up show them.
   await step('binding', () => S.load(LocaleTool.initialLocale));
-  await step('crashLog', () => CrashLogService.instance.initialize());
+  // The recorder starts here; an entry recorded before its file is ready waits for it, start-up does not.
+  await step('crashLog', () => {
+    void CrashLogService.instance.initialize();
+  });
   if (!ClientPlatformCapabilities.isComputer) await step('screenMetrics', () => host.awaitScreenMetrics());
   await step('mediaCache', () => AppMediaCache.install());
   await step('toolkitErrorHook', () => host.installToolkitErrorHook());
@@ -55,11 +59,12 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
     void AppInitConfig.instance.initConfig();
   });
   await step('storeFacade', () => {
-    // A kept session opens its account database soon after: the engine (a worker, its WebAssembly
-    // and its file pool) gets ready meanwhile, off this thread. It opens no database.
-    void SpUtil.hasActiveSessionMarker()
-      .then((active) => (active ? platform().sqlEngine.start?.() : undefined))
-      .catch(() => undefined);
+    void prepareStartupGate({
+      settings: SpUtil,
+      engine: platform().sqlEngine,
+      database: SQLiteCacheManager.instance,
+      preloadSignIn: () => Routes.preload('/phoneLogin'),
+    }).catch(() => undefined);
     return SQLiteCacheManager.init();
   });
   await step('controllers', () => {
@@ -79,7 +84,7 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
   if (!ClientPlatformCapabilities.isComputer) {
     await step('momentsUnread', () => ServiceRegistry.put(new MomentsUnreadController()));
   } else {
-    await step('desktopAppearance', () => DesktopAppearance.load());
+    await step('desktopAppearance', () => DesktopAppearance.instance.load());
     await step('subWindowPreparation', () => DesktopConversationWindowService.instance.prepare());
   }
   await step('notifications', () => NotificationNotice.instance.init());

@@ -11,6 +11,7 @@ import { ConversationSync } from '../services/ConversationSync';
 import { RootScreen } from '../services/RootScreen';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { MallPageOpener } from '../shop/MallPageOpener';
+import { MallCurrentUser } from '../shop/MallCurrentUser';
 import { SignedInUser } from '../services/SignedInUser';
 import { SignInRedirect } from '../services/SignInRedirect';
 import { VoicePlayers } from '../services/VoicePlayers';
@@ -47,6 +48,13 @@ export function registerInterfaceSeams(): void {
       return ServiceRegistry.tryFind(UserInfoController)?.currentUser;
     },
     logout: () => ServiceRegistry.tryFind(UserInfoController)?.logout() ?? Promise.resolve(),
+  });
+  ServiceRegistry.provide(MallCurrentUser, {
+    currentUserId: () => {
+      const controller = ServiceRegistry.tryFind(UserInfoController);
+      return controller ? (controller.currentUser?.id ?? '') : undefined;
+    },
+    setShopInfo: (info) => ServiceRegistry.tryFind(UserInfoController)?.setShopInfo(info),
   });
   ServiceRegistry.provide(SenderDirectory, {
     friend: (userId) => ServiceRegistry.find(FriendController).getFriendInfoByUid(userId),

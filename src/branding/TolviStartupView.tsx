@@ -35,7 +35,7 @@ function useSize<T extends HTMLElement>(): [React.RefObject<T | null>, Size] {
 }
 
 /** The branded screen shown while the start-up gate decides between the restored session and sign-in. */
-export function TolviStartupView({ desktop = false }: { desktop?: boolean }) {
+export function TolviStartupView({ desktop = false, testId = 'tolvi-startup-view' }: { desktop?: boolean; testId?: string }) {
   const [pageRef, page] = useSize<HTMLDivElement>();
   const [areaRef, area] = useSize<HTMLDivElement>();
   const columnRef = useRef<HTMLDivElement>(null);
@@ -54,7 +54,7 @@ export function TolviStartupView({ desktop = false }: { desktop?: boolean }) {
   }, [area.width, area.height, mark]);
 
   return (
-    <div ref={pageRef} className="tolvi-startup" data-testid={desktop ? 'desktop-startup-view' : 'tolvi-startup-view'}>
+    <div ref={pageRef} className="tolvi-startup" data-testid={testId}>
       <StartupBackdrop width={page.width} height={page.height} />
       <div ref={areaRef} className="tolvi-startup__area">
         <div className="tolvi-startup__slot">

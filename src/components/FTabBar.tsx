@@ -24,8 +24,9 @@ import { Icon } from './Icon';
 import { TabInterimPage } from './TabInterimPage';
 import './FTabBar.css';
 
-// The contacts tab is a chunk of its own, fetched when the shell first draws it.
+// The contacts and me tabs are chunks of their own, fetched when the shell first draws them.
 const Contact = lazy(() => import('../views/contact/Contact'));
+const My = lazy(() => import('../views/my/My'));
 
 /** The collaborators of the running app, found once when the shell is made. */
 export function appTabShellCollaborators(localeTool: LocaleTool): TabShellCollaborators {
@@ -117,9 +118,17 @@ function tabPage(state: FTabBarState, tab: MobileTab, selected: boolean): ReactN
   const look = looks[tab];
   if (tab === MobileTab.messages) return <Conversation />;
   if (tab === MobileTab.friends) {
+    if (!selected && !state.firstFrameDrawn) return null;
     return (
       <Suspense fallback={null}>
         <Contact />
+      </Suspense>
+    );
+  }
+  if (tab === MobileTab.me) {
+    return (
+      <Suspense fallback={null}>
+        <My />
       </Suspense>
     );
   }

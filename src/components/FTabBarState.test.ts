@@ -45,7 +45,7 @@ function shell(options: { mall?: boolean; stored?: (attempt: number) => string |
     },
     mallScope: () => new MallSessionScope('tolvi-wexa', options.mall ? 'https://mall.tolvi.example' : ''),
     mallRuntime: {
-      clear: async (reason) => void calls.push(`clear:${reason}`),
+      clear: async (options) => void calls.push(`clear:${options?.reason}`),
       activateForAccount: (userId) => void calls.push(`activate:${userId}`),
     },
     readMinorModePassword: async () => options.stored?.(reads++),
@@ -87,6 +87,21 @@ describe('FTabBarState', () => {
       sources.unhandledFriendRequestCount = count;
     });
     expect(state.countOf(tab)).toBe(shown);
+  });
+
+  it('marks the first frame drawn (the hidden contacts tab waits for it) as its after-frame work starts, not after a disposal', async () => {
+    const { state, calls } = shell();
+    const stop = state.start();
+    const framed = () => [state.firstFrameDrawn, calls.includes('afterFirstFrame')];
+    expect(framed()).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(framed()).toEqual([true, true]);
+    stop();
+
+    const gone = shell();
+    gone.state.start()();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([gone.state.firstFrameDrawn, gone.calls.includes('afterFirstFrame')]).toEqual([false, false]);
   });
 
   it('creates the mall page on its first selection only, and ignores a tab that is not in the list', () => {

@@ -1,4 +1,4 @@
-import { makeAutoObservable, reaction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { MobileTab, MobileTabs } from '../navigation/MobileTabs';
 import { TeenModeGate } from '../navigation/TeenModeGate';
 import type { MallSessionScope } from '../shop/MallSessionScope';
@@ -18,7 +18,7 @@ export interface TabShellCollaborators {
   moments: { readonly hasUnread: boolean; checkForUpdates?(): Promise<unknown>; markCurrentAsRead?(): Promise<unknown> } | undefined;
   user: { readonly currentUser: AuthedInfo | undefined; getUserInfo?(): Promise<unknown> } | undefined;
   mallScope(): MallSessionScope;
-  mallRuntime: { clear(reason?: string): Promise<void>; activateForAccount(userId: string): void };
+  mallRuntime: { clear(options?: { reason?: string }): Promise<void>; activateForAccount(userId: string): void };
   /** The stored teen-mode value of the current user. */
   readMinorModePassword(): Promise<string | undefined>;
   /** The process's teen-mode value and its change notification. */
@@ -38,6 +38,11 @@ export class FTabBarState {
   currentTab: MobileTab = MobileTab.messages;
   mallVisited = false;
   teenModeActive = false;
+  /**
+   * Whether the shell has drawn its first frame. The contacts tab waits for it while hidden: its
+   * code, its lists and their requests would otherwise hold up the conversation list's first rows.
+   */
+  firstFrameDrawn = false;
   private _disposed = false;
   private _stopReaction: (() => void) | undefined;
 
@@ -90,7 +95,11 @@ export class FTabBarState {
       { fireImmediately: true },
     );
     Clock.afterNextFrame(() => {
-      if (!this._disposed) this._c.afterFirstFrame();
+      if (this._disposed) return;
+      runInAction(() => {
+        this.firstFrameDrawn = true;
+      });
+      this._c.afterFirstFrame();
     });
     return () => this.dispose();
   }
@@ -109,7 +118,7 @@ export class FTabBarState {
       this.currentTab = MobileTab.messages;
       this.mallVisited = false;
       MobileTabs.select(MobileTab.messages);
-      if (this._c.mallScope().isValid) ignoreFailure(this._c.mallRuntime.clear(MINOR_MODE_CLEAR_REASON));
+      if (this._c.mallScope().isValid) ignoreFailure(this._c.mallRuntime.clear({ reason: MINOR_MODE_CLEAR_REASON }));
     } else if (!active && this.teenModeActive) {
       this._c.mallRuntime.activateForAccount(this._c.user?.currentUser?.id ?? '');
     }

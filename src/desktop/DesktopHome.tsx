@@ -1,10 +1,11 @@
 import { chatbubblesOutline, cloudUploadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type DragEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type DragEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Icon } from '../components/Icon';
 import { S } from '../generated/intl/S';
 import { DesktopColumnRoutes } from '../router/DesktopColumnRoutes';
+import { DesktopPaneNavigator } from '../router/DesktopPaneNavigator';
 import type { RoutePageProps } from '../router/RouteEntry';
 import { CrashLogService } from '../services/CrashLogService';
 import { ServiceRegistry } from '../services/ServiceRegistry';
@@ -15,6 +16,7 @@ import { ChatController } from '../views/message/ChatController';
 import { ConversationController } from '../views/message/ConversationController';
 import { ConversationRow, conversationRowContent } from '../views/message/ConversationRow';
 import { SessionListModel } from '../views/message/SessionListModel';
+import { DesktopColumnMetrics } from './DesktopColumnMetrics';
 import { DesktopConversationSelection } from './DesktopConversationSelection';
 import { DesktopDroppedFile } from './DesktopDroppedFile';
 import { DesktopFileDropController } from './DesktopFileDropController';
@@ -137,6 +139,18 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
       }
     : {};
 
+  // Pages placed over the home follow where the third column starts.
+  const thirdColumn = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const column = thirdColumn.current;
+    if (!column) return;
+    const publish = () => DesktopColumnMetrics.updateThirdColumnLeft(column.getBoundingClientRect().left);
+    publish();
+    const observer = new ResizeObserver(publish);
+    observer.observe(column);
+    return () => observer.disconnect();
+  }, []);
+
   const rows = conversations?.sessionViewSnapshot ?? [];
   const selectedId = selection?.conversation.conversationId;
   return (
@@ -156,8 +170,10 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
           )}
         />
       </section>
-      <section className="desktop-home__third" data-testid="desktop-third-column" {...dropZone}>
-        {selection ? <SelectedChat selection={selection} drops={drops} /> : <Welcome />}
+      <section ref={thirdColumn} className="desktop-home__third" data-testid="desktop-third-column" {...dropZone}>
+        <DesktopPaneNavigator resetKey={`desktop-pane-messages-${selectedId ?? 'empty'}`} label="desktop-third-column">
+          {selection ? <SelectedChat selection={selection} drops={drops} /> : <Welcome />}
+        </DesktopPaneNavigator>
         {selection ? (
           <div className={dropHover ? 'desktop-home__drop desktop-home__drop--on' : 'desktop-home__drop'} data-testid="desktop-drop-overlay" aria-hidden={!dropHover}>
             <div className="desktop-home__drop-card">

@@ -1,6 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import { navigatorKey, type PageObject } from '../router/AppNavigator';
+import { DesktopColumnRoutes } from '../router/DesktopColumnRoutes';
 import { ClientPlatformCapabilities } from './ClientPlatform';
+import { DesktopModalPage } from './DesktopModalPage';
 import { fadePresentation } from '../router/RoutePresentation';
 import './desktopMediaPreview.css';
 
@@ -38,10 +40,55 @@ export function openAdaptiveMediaPreview(builder: () => ReactNode, routeName: st
   return navigator.push({ component: Built, props: { content: builder }, routeName });
 }
 
-/** Opens a page and answers its result: a full page under `routeName`; on a computer, until the desktop panes exist, the same. */
+/** A page opened directly on a computer: a centred card over the third column, faded in. */
+function cardPage<P extends object>(component: ComponentType<P>, props: P, routeName: string, durationMs: number): PageObject<CardProps<P>> {
+  return {
+    component: AdaptiveCard as ComponentType<CardProps<P>>,
+    props: { component, props, routeName },
+    routeName,
+    presentation: { ...fadePresentation, durationMs, modal: true },
+  };
+}
+
+interface CardProps<P extends object> {
+  component: ComponentType<P>;
+  props: P;
+  routeName: string;
+}
+
+function AdaptiveCard<P extends object>({ component: Component, props, routeName }: CardProps<P>) {
+  return (
+    <DesktopModalPage routeName={routeName}>
+      <Component {...props} />
+    </DesktopModalPage>
+  );
+}
+
+/** Whether pages opened directly go into cards: a computer with its panes drawn. */
+function opensCards(): boolean {
+  return ClientPlatformCapabilities.isComputer && DesktopColumnRoutes.paneNavigatorKeys.length > 0;
+}
+
+/**
+ * Opens a page and answers its result: on a computer with a pane a centred card over the third
+ * column, else a full page under `routeName`.
+ */
 export function openAdaptivePage<P extends object>(component: ComponentType<P>, props: P, routeName: string): Promise<unknown> {
   const navigator = navigatorKey.current;
-  if (!navigator) return Promise.resolve(undefined);
-  const page: PageObject<P> = { component, props, routeName };
-  return navigator.push(page);
+  if (!navigator) return Promise.resolve(null);
+  if (opensCards()) return navigator.push(cardPage(component, props, routeName, 160));
+  return navigator.push({ component, props, routeName });
+}
+
+/**
+ * Shows a page in place of the one that found it (a group found by search or scan): on a
+ * computer over the home it opens a card, from a card it replaces that card; elsewhere it
+ * replaces the current page.
+ */
+export function openAdaptiveReplacementPage<P extends object>(component: ComponentType<P>, props: P, routeName: string): Promise<unknown> {
+  const navigator = navigatorKey.current;
+  if (!navigator) return Promise.resolve(null);
+  if (!opensCards()) return navigator.pushReplacement({ component, props, routeName });
+  const card = cardPage(component, props, routeName, 120);
+  return navigator.currentRouteName === '/home' ? navigator.push(card) : navigator.pushReplacement(card);
 }

@@ -122,6 +122,22 @@ export function interceptingConnector(send: (frame: string, write: (frame: strin
   };
 }
 
+/** Real sockets whose received frames reach the client `gapMs` apart, as on a page busy drawing between them. */
+export function pacedConnector(gapMs: number): WebSocketConnector {
+  const real = new NodeWebSocketConnector();
+  return {
+    connect: (url, protocols, handlers) => {
+      let paced = Promise.resolve();
+      return real.connect(url, protocols, {
+        ...handlers,
+        onMessage: (message) => {
+          paced = paced.then(() => new Promise((resolve) => setTimeout(resolve, gapMs))).then(() => handlers.onMessage(message));
+        },
+      });
+    },
+  };
+}
+
 export async function startTransportFixture(options: { store?: OutboundQueueStore } = {}): Promise<TransportFixture> {
   await S.load('zh');
   const connectivity = new ManualConnectivity();

@@ -73,4 +73,8 @@ export interface WebViews {
    * page of another origin, so pages that must show a failure ask first.
    */
   probe(url: string): Promise<boolean>;
+  /** Deletes every cookie of the application's web views. */
+  clearCookies(): Promise<void>;
+  /** Deletes the cookies, storage and cache that web views keep for one origin (an http(s) origin, no path). */
+  clearSiteData(origin: string): Promise<void>;
 }

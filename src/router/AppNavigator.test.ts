@@ -147,3 +147,28 @@ describe('the route observer', () => {
     expect(log).toEqual(['home:push']);
   });
 });
+
+describe('AppNavigator with a stable root page', () => {
+  const root: PageObject = { component: () => null, props: {}, routeName: 'desktop-pane-stable-root', allowedInTeenMode: true };
+
+  it('keeps its first page through pops, removals, replacements and remove-untils', () => {
+    const navigator = new AppNavigator({ guardState: () => signedIn, stableRoot: root });
+    const first = navigator.stack[0]!;
+    expect(navigator.pop()).toBe(false);
+    expect(navigator.removeEntry(first)).toBe(false);
+    void navigator.push(page);
+    expect(navigator.removeEntry(first)).toBe(false);
+    navigator.popUntil(() => false);
+    expect(names(navigator)).toEqual(['desktop-pane-stable-root']);
+    void navigator.pushReplacement(page);
+    expect(names(navigator)).toEqual(['desktop-pane-stable-root', '/chatLookRecord']);
+    void navigator.pushAndRemoveUntil(page, () => false);
+    expect(names(navigator)).toEqual(['desktop-pane-stable-root', '/chatLookRecord']);
+  });
+
+  it('gives its entries keys no other navigator uses', () => {
+    const one = new AppNavigator({ guardState: () => signedIn, stableRoot: root });
+    const other = new AppNavigator({ guardState: () => signedIn, stableRoot: root });
+    expect(one.stack[0]!.key).not.toBe(other.stack[0]!.key);
+  });
+});

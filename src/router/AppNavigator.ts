@@ -26,7 +26,12 @@ export interface AppNavigatorOptions {
   guardState?: () => RouteGuardState;
   /** Told of every push and pop; the root navigator has the app's route observer only. */
   observers?: readonly NavigatorObserver[];
+  /** A first page that no pop or removal ever takes off (a pane's root content). */
+  stableRoot?: PageObject;
 }
+
+/** Entry keys are unique across navigators: the route observer is shared and keys entries by them. */
+let nextEntryKey = 1;
 
 function defaultGuardState(): RouteGuardState {
   const user = ServiceRegistry.tryFind(UserInfoController);
@@ -43,7 +48,7 @@ export class AppNavigator {
   private readonly _stack: StackEntry[] = [];
   /** Bumped on every change of `_stack`; what observers of the stack actually track. */
   private _revision = 0;
-  private _nextKey = 1;
+  private readonly _stableRoot: StackEntry | undefined;
   private readonly _results = new Map<number, (result: unknown) => void>();
   private readonly _guardState: () => RouteGuardState;
   private readonly _observers: readonly NavigatorObserver[];
@@ -51,13 +56,15 @@ export class AppNavigator {
   constructor(options: AppNavigatorOptions = {}) {
     this._guardState = options.guardState ?? defaultGuardState;
     this._observers = options.observers ?? [appRouteObserver];
-    makeAutoObservable<this, '_results' | '_guardState' | '_observers' | '_stack' | '_revision' | '_nextKey'>(this, {
+    this._stableRoot = options.stableRoot ? this._object(options.stableRoot) : undefined;
+    if (this._stableRoot) this._stack.push(this._stableRoot);
+    makeAutoObservable<this, '_results' | '_guardState' | '_observers' | '_stack' | '_revision' | '_stableRoot'>(this, {
       _results: false,
       _guardState: false,
       _observers: false,
       _stack: false,
       _revision: true,
-      _nextKey: false,
+      _stableRoot: false,
       // Plain getters over `_stack`: a computed cached inside an action would read a stale stack.
       stack: false,
       current: false,
@@ -100,11 +107,7 @@ export class AppNavigator {
   pushReplacementNamed(name: string, args?: unknown, result?: unknown): Promise<unknown> {
     const entry = this._named(name, args);
     if (!entry) return Promise.resolve(undefined);
-    return this._push(entry, () => {
-      const top = this._stack.pop();
-      this._revision++;
-      if (top) this._complete(top, result);
-    });
+    return this._push(entry, () => this._replaceTop(result));
   }
 
   /** Pushes a named page and removes the pages below it until `keep` holds (never, for `() => false`). */
@@ -124,6 +127,13 @@ export class AppNavigator {
     const entry = this._object(page);
     if (!entry) return Promise.resolve(undefined);
     return this._push(entry, () => undefined);
+  }
+
+  /** Replaces the top page with a page object; the replaced page's push completes with `result`. */
+  pushReplacement<P extends object>(page: PageObject<P>, result?: unknown): Promise<unknown> {
+    const entry = this._object(page);
+    if (!entry) return Promise.resolve(undefined);
+    return this._push(entry, () => this._replaceTop(result));
   }
 
   pushAndRemoveUntil<P extends object>(page: PageObject<P>, keep: RoutePredicate): Promise<unknown> {
@@ -151,7 +161,7 @@ export class AppNavigator {
    */
   removeEntry(entry: StackEntry, result?: unknown): boolean {
     const index = this._stack.indexOf(entry);
-    if (index === -1 || this._stack.length <= 1) return false;
+    if (index === -1 || this._stack.length <= 1 || entry === this._stableRoot) return false;
     if (index === this._stack.length - 1) return this.pop(result);
     this._stack.splice(index, 1);
     this._revision++;
@@ -176,14 +186,14 @@ export class AppNavigator {
       if (admission.kind === 'refuse') return undefined;
       if (admission.kind === 'redirect') route = Routes.generateRoute({ name: admission.name });
     }
-    return { key: this._nextKey++, name: route.name, args, route, page: undefined, presentation: route.presentation };
+    return { key: nextEntryKey++, name: route.name, args, route, page: undefined, presentation: route.presentation };
   }
 
   private _object<P extends object>(page: PageObject<P>): StackEntry | undefined {
     if (TeenModeGate.active && !page.allowedInTeenMode) return undefined;
     const name = page.routeName ?? '';
     return {
-      key: this._nextKey++,
+      key: nextEntryKey++,
       name,
       args: undefined,
       route: undefined,
@@ -203,8 +213,16 @@ export class AppNavigator {
     return result;
   }
 
+  /** Takes the top page off for a replacement (never the stable first page). */
+  private _replaceTop(result: unknown): void {
+    if (this.current === this._stableRoot) return;
+    const top = this._stack.pop();
+    this._revision++;
+    if (top) this._complete(top, result);
+  }
+
   private _removeUntil(keep: RoutePredicate): void {
-    while (this.current && !keep(this.current)) {
+    while (this.current && this.current !== this._stableRoot && !keep(this.current)) {
       const removed = this._stack.pop();
       this._revision++;
       if (removed) this._complete(removed, undefined);

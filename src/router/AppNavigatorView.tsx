@@ -87,6 +87,13 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
     // A page that is not opaque lets the one beneath show through.
     (entry === beneath && top !== undefined && !top.presentation.opaque);
 
+  // Under a constrained page (a computer's page over the home) the page beneath stays usable:
+  // the constrained page's barrier covers the third column only.
+  const passThrough = (entry: StackEntry) => {
+    const index = stack.indexOf(entry);
+    return index >= 0 && index < stack.length - 1 && shown(entry) && stack.slice(index + 1).every((above) => above.presentation.constrained === true);
+  };
+
   const frames = leaving ? [...stack, leaving] : stack;
   return (
     <div className="app-navigator">
@@ -101,7 +108,8 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
             routeName={entry.name}
             visible={shown(entry)}
             modal={entry.presentation.modal === true}
-            interactive={isTop && !leaving}
+            constrained={entry.presentation.constrained === true}
+            interactive={(isTop || passThrough(entry)) && !leaving}
             animation={animationOf(entry)}
             dragTransform={dragTransform}
             swipe={

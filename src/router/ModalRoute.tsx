@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { navigatorKey, type AppNavigator, type StackEntry } from './AppNavigator';
 import { CurrentRouteContext } from './CurrentRouteContext';
 import { modalPresentation } from './RoutePresentation';
@@ -22,6 +22,10 @@ export interface ModalOptions {
   /** Whether a tap on the barrier closes the dialog (on by default). */
   barrierDismissible?: boolean;
   routeName?: string;
+  /** The navigator it opens on; the root navigator by default. */
+  navigator?: AppNavigator;
+  /** How long it fades in and out; the dialog default when not given. */
+  durationMs?: number;
 }
 
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
@@ -32,11 +36,25 @@ interface ModalRouteProps {
   barrierColor: string;
   barrierDismissible: boolean;
   navigator: AppNavigator;
+  onBuildError(error: unknown): void;
 }
 
-function ModalRouteView({ builder, placement, barrierColor, barrierDismissible, navigator }: ModalRouteProps) {
+function ModalRouteView({ builder, placement, barrierColor, barrierDismissible, navigator, onBuildError }: ModalRouteProps) {
   const entry = useContext(CurrentRouteContext);
   const handle = useMemo(() => modalHandle(navigator, entry), [navigator, entry]);
+  // A builder that throws takes its dialog off again: the opener's promise rejects and the stack is as before.
+  let content: ReactNode = null;
+  let failure: { error: unknown } | undefined;
+  try {
+    content = builder(handle);
+  } catch (error) {
+    failure = { error };
+  }
+  useLayoutEffect(() => {
+    if (!failure) return;
+    onBuildError(failure.error);
+    handle.close();
+  });
   useEffect(() => () => handle.markClosed(), [handle]);
   return (
     <div
@@ -47,7 +65,7 @@ function ModalRouteView({ builder, placement, barrierColor, barrierDismissible, 
         if (barrierDismissible && event.target === event.currentTarget) handle.close();
       }}
     >
-      {builder(handle)}
+      {content}
     </div>
   );
 }
@@ -70,19 +88,23 @@ function modalHandle(navigator: AppNavigator, entry: StackEntry | undefined): Mo
 }
 
 /**
- * Opens a dialog or sheet as a route of the root navigator, over the current page, and
+ * Opens a dialog or sheet as a route of a navigator (the root one unless given), over its current page, and
  * completes with the result it is closed with (undefined when dismissed). The system back
  * action closes it like any page.
  */
 export function showModalRoute(builder: ModalBuilder, options: ModalOptions = {}): Promise<unknown> {
-  const navigator = navigatorKey.current;
+  const navigator = options.navigator ?? navigatorKey.current;
   if (!navigator) return Promise.resolve(undefined);
-  const props: ModalRouteProps = {
-    builder,
-    placement: options.placement ?? 'center',
-    barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
-    barrierDismissible: options.barrierDismissible ?? true,
-    navigator,
-  };
-  return navigator.push({ component: ModalRouteView, props, routeName: options.routeName, presentation: modalPresentation });
+  return new Promise((resolve, reject) => {
+    const props: ModalRouteProps = {
+      builder,
+      placement: options.placement ?? 'center',
+      barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
+      barrierDismissible: options.barrierDismissible ?? true,
+      navigator,
+      onBuildError: reject,
+    };
+    const presentation = options.durationMs === undefined ? modalPresentation : { ...modalPresentation, durationMs: options.durationMs };
+    navigator.push({ component: ModalRouteView, props, routeName: options.routeName, presentation }).then(resolve);
+  });
 }

@@ -22,6 +22,8 @@ interface PageFrameProps {
   visible: boolean;
   /** A dialog or sheet: no page background. */
   modal?: boolean;
+  /** A computer's page over the home: no background, and only its own placed parts take the pointer. */
+  constrained?: boolean;
   interactive: boolean;
   animation: FrameAnimation | undefined;
   /** An inline transform while the user drags (the top page or the page beneath it). */
@@ -35,7 +37,7 @@ interface PageFrameProps {
 }
 
 /** One page of the stack: shows, hides and animates it, and follows a swipe back from the left edge. */
-export function PageFrame({ routeName, visible, modal = false, interactive, animation, dragTransform, swipe, children }: PageFrameProps) {
+export function PageFrame({ routeName, visible, modal = false, constrained = false, interactive, animation, dragTransform, swipe, children }: PageFrameProps) {
   const ref = useRef<HTMLElement>(null);
   const drag = useRef<{ pointerId: number; startX: number; width: number; fraction: number; captured: boolean } | undefined>(undefined);
 
@@ -77,7 +79,7 @@ export function PageFrame({ routeName, visible, modal = false, interactive, anim
   return (
     <section
       ref={ref}
-      className={modal ? 'app-navigator__page app-navigator__page--modal' : 'app-navigator__page'}
+      className={`app-navigator__page${modal ? ' app-navigator__page--modal' : ''}${constrained ? ' app-navigator__page--constrained' : ''}`}
       hidden={!visible}
       aria-hidden={!interactive}
       inert={!interactive}

@@ -1,30 +1,32 @@
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import ErrorPage from '../views/error/Error';
 import type { StackEntry } from './AppNavigator';
 import { CurrentRouteContext } from './CurrentRouteContext';
+import type { DesktopPlacement as DesktopPlacementOf } from './desktopRouteSets';
 import type { PageLoader, RoutePageProps } from './RouteEntry';
 
-const loadInterimPage: PageLoader = () => import('./InterimRoutePage');
+/** The computer's page wrappers, fetched with the first page placed over the desktop home. */
+const loadDesktopPlacedPage = () => import('../desktop/DesktopPlacedPage');
 
-/** The page modules that have arrived, by loader: a page opened again renders in the same frame. */
-const loadedPages = new Map<PageLoader, ComponentType<RoutePageProps>>();
+/** The modules that have arrived, by loader: a page opened again renders in the same frame. */
+const loadedModules = new Map<unknown, unknown>();
 
 /**
- * The page component of a loader, fetched on first use; undefined while it loads. It is not
- * suspended on: React holds a suspense boundary's reveal back for up to 300 ms, which would delay
- * every first visit of a page by that much, while a state update shows the page as soon as its
- * chunk has run. A chunk that cannot be loaded throws here, for the page's error boundary.
+ * The component of a lazily loaded module, fetched on first use; undefined while it loads. It is
+ * not suspended on: React holds a suspense boundary's reveal back for up to 300 ms, which would
+ * delay every first visit of a page by that much, while a state update shows the page as soon as
+ * its chunk has run. A chunk that cannot be loaded throws here, for the page's error boundary.
  * Pages that load a part of themselves later use it too.
  */
-export function usePage(load: PageLoader): ComponentType<RoutePageProps> | undefined {
-  const [outcome, setOutcome] = useState<{ load: PageLoader; error?: unknown }>();
+export function usePage<P extends object = RoutePageProps>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> | undefined {
+  const [outcome, setOutcome] = useState<{ load: unknown; error?: unknown }>();
   useEffect(() => {
-    if (loadedPages.has(load)) return;
+    if (loadedModules.has(load)) return;
     let current = true;
     load().then(
       (module) => {
-        loadedPages.set(load, module.default);
+        loadedModules.set(load, module.default);
         if (current) setOutcome({ load });
       },
       (error: unknown) => {
@@ -36,7 +38,8 @@ export function usePage(load: PageLoader): ComponentType<RoutePageProps> | undef
     };
   }, [load]);
   if (outcome?.load === load && outcome.error !== undefined) throw outcome.error;
-  return loadedPages.get(load);
+  // Stored under its own loader, so the module is the one this loader answers.
+  return loadedModules.get(load) as ComponentType<P> | undefined;
 }
 
 /**
@@ -44,15 +47,33 @@ export function usePage(load: PageLoader): ComponentType<RoutePageProps> | undef
  * error page in its place; the rest of the stack keeps working.
  */
 export function RoutePageContent({ entry }: { entry: StackEntry }) {
+  const placement = entry.route?.desktop;
+  const page = (
+    <ErrorBoundary fallback={<ErrorPage />}>
+      <Suspense fallback={null}>
+        <EntryPage entry={entry} />
+      </Suspense>
+    </ErrorBoundary>
+  );
   return (
     <CurrentRouteContext.Provider value={entry}>
-      <ErrorBoundary fallback={<ErrorPage />}>
-        <Suspense fallback={null}>
-          <EntryPage entry={entry} />
-        </Suspense>
-      </ErrorBoundary>
+      {placement && placement.kind !== 'fullWindow' ? (
+        <ErrorBoundary fallback={<ErrorPage />}>
+          <DesktopPlacement placement={placement} routeName={entry.route?.path ?? entry.name}>
+            {page}
+          </DesktopPlacement>
+        </ErrorBoundary>
+      ) : (
+        page
+      )}
     </CurrentRouteContext.Provider>
   );
+}
+
+/** The page in the pane the computer places it in: its errors show inside that pane. */
+function DesktopPlacement({ placement, routeName, children }: { placement: DesktopPlacementOf; routeName: string; children: ReactNode }) {
+  const Placed = usePage(loadDesktopPlacedPage);
+  return Placed ? <Placed placement={placement} routeName={routeName}>{children}</Placed> : null;
 }
 
 function EntryPage({ entry }: { entry: StackEntry }) {
@@ -63,7 +84,8 @@ function EntryPage({ entry }: { entry: StackEntry }) {
   const route = entry.route;
   if (!route) return <ErrorPage />;
   const common = { routeName: route.name, args: route.args, params: route.params, pageArgs: route.pageArgs };
-  if (route.kind === 'desktopBlocked') return <LoadedPage load={loadInterimPage} props={{ ...common, pageName: 'DesktopBlockedFeaturePage' }} />;
+  // The computer's blocked-feature page is drawn by its placement.
+  if (route.kind === 'desktopBlocked') return null;
   if (route.kind === 'error' || !route.entry) return <ErrorPage />;
   return <LoadedPage load={route.entry.load} props={{ ...common, pageName: route.entry.pageName }} />;
 }

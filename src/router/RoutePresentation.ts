@@ -13,6 +13,11 @@ export interface RoutePresentation {
   fullscreenDialog: boolean;
   /** A dialog or sheet: the frame paints no page background, its own barrier dims what is beneath. */
   modal?: boolean;
+  /**
+   * A computer's page placed over the home whose barrier covers the third column only: the
+   * frame paints nothing and takes no pointer itself, and the page beneath stays usable.
+   */
+  constrained?: boolean;
 }
 
 /** The navigation default duration of a page transition. */

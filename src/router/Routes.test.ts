@@ -70,16 +70,21 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/setChatOnly', 'desktopBlocked', { kind: 'blocked' }],
-    ['/momentsPinned?x=1', 'desktopBlocked', { kind: 'blocked' }],
-    ['/home', 'page', { kind: 'fullWindow' }],
-    ['/chatGroupInfo?gId=7', 'page', { kind: 'pane', readableWidth: undefined, frame: 'modal' }],
-    ['/chatGroupInfo?gId=7&desktopOrigin=second', 'page', { kind: 'pane', readableWidth: undefined, frame: 'thirdColumn' }],
-    ['/wallet', 'page', { kind: 'pane', readableWidth: 760, frame: 'modal' }],
-  ])('on a computer %s is placed as %s %o', (name, kind, desktop) => {
+    ['/setChatOnly', 'desktopBlocked', { kind: 'blocked' }, false],
+    ['/momentsPinned?x=1', 'desktopBlocked', { kind: 'blocked' }, false],
+    ['/home', 'page', { kind: 'fullWindow' }, false],
+    ['/phoneLogin', 'page', { kind: 'fullWindow' }, false],
+    ['/chatGroupInfo?gId=7', 'page', { kind: 'pane', readableWidth: undefined, frame: 'modal' }, true],
+    ['/chatGroupInfo?gId=7&desktopOrigin=second', 'page', { kind: 'pane', readableWidth: undefined, frame: 'thirdColumn' }, true],
+    ['/wallet', 'page', { kind: 'pane', readableWidth: 760, frame: 'modal' }, true],
+    ['/noSuchPage', 'error', { kind: 'pane', readableWidth: undefined, frame: 'modal' }, true],
+  ])('on a computer %s is placed as %s %o', (name, kind, desktop, constrained) => {
     const route = Routes.generateRoute({ name }, { isComputer: true });
     expect(route.kind).toBe(kind);
+    expect(route.name).toBe(name);
     expect(route.desktop).toEqual(desktop);
-    expect(route.presentation).toMatchObject({ transition: 'none', durationMs: 0, swipeBack: false });
+    expect(route.presentation).toMatchObject({ transition: 'none', durationMs: 0, swipeBack: false, parallax: false });
+    expect(route.presentation.constrained === true).toBe(constrained);
+    expect(route.presentation.opaque).toBe(desktop.kind === 'fullWindow');
   });
 });

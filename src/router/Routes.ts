@@ -4,6 +4,7 @@ import { loginParamsArgs, phoneLoginArgs, rememberedAccountArgs } from './signIn
 import { isRecord, readBool, readIntegerText, readList, readText, routeMap, routeParams, routePath } from './RouteArgs';
 import { routePresentation, type RoutePresentation } from './RoutePresentation';
 import { desktopPlacement, type DesktopPlacement } from './desktopRouteSets';
+import { DesktopConstrainedGetPageRoute } from './DesktopConstrainedGetPageRoute';
 
 /** A request to open a page by name. */
 export interface RouteRequest {
@@ -29,6 +30,15 @@ export interface PageRoute {
 
 const interimPage = () => import('./InterimRoutePage');
 const unavailablePage = () => import('./pages/ExternalCapabilityUnavailablePage');
+
+/**
+ * The phone home draws its tab shell, and with it the conversation list, as soon as it runs: the
+ * shell's code is fetched beside the home's instead of after the home's has arrived and run.
+ */
+function loadHome() {
+  if (!ClientPlatformCapabilities.isComputer) import('../components/FTabBar').catch(() => undefined);
+  return import('./pages/AdaptiveHome');
+}
 
 function page(name: string, pageName: string, options: { fullscreen?: boolean; buildArgs?: PageArgsBuilder } = {}) {
   return customRoutePage(name, pageName, interimPage, options);
@@ -89,7 +99,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
       buildArgs: resetPasswordVerifyArgs,
     }),
     // Home
-    customRoutePage('/home', 'AdaptiveHome', () => import('./pages/AdaptiveHome')),
+    customRoutePage('/home', 'AdaptiveHome', loadHome),
     // Conversations, shared components, rendering, chat screens
     customRoutePage('/messageSearch', 'MessageSearchPage', () => import('../views/message/search/MessageSearchPage')),
     customRoutePage('/scanner', 'ScannerPage', () => import('../views/scanner_page/ScannerPage')),
@@ -176,10 +186,10 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     // Public posts
     page('/dynamicTopicDetail', 'DynamicTopicDetailView'),
     // Profile and settings
-    page('/myInfo', 'MyInfo'),
-    page('/myAvatar', 'MyAvatarPage'),
+    customRoutePage('/myInfo', 'MyInfo', () => import('../views/my/MyInfo')),
+    customRoutePage('/myAvatar', 'MyAvatarPage', () => import('../views/my/MyAvatarPage')),
     page('/setting', 'Setting'),
-    page('/myQrCode', 'MyQrcode'),
+    customRoutePage('/myQrCode', 'MyQrcode', () => import('../views/my/MyQrcode')),
     page('/accountAndSafe', 'AccountAndSafe'),
     page('/loginDevices', 'LoginDevicesPage'),
     page('/setPrivacy', 'SetPrivacy'),
@@ -254,13 +264,14 @@ export class Routes {
     const params = routeParams(name);
     if (isComputer && desktopPlacement(path, params).kind === 'blocked') {
       return {
-        name: '/home', path: '/home', params, args, kind: 'desktopBlocked', entry: undefined, pageArgs: {},
-        presentation: routePresentation('/home', false, true), desktop: { kind: 'blocked' },
+        name, path, params, args, kind: 'desktopBlocked', entry: undefined, pageArgs: {},
+        presentation: routePresentation(path, false, true), desktop: { kind: 'blocked' },
       };
     }
     const entry = Routes._table.get(path);
     const pageArgs = entry ? Routes._buildArgs(entry, params, args) : undefined;
-    return {
+    const desktop = isComputer ? desktopPlacement(path, params) : undefined;
+    const route: PageRoute = {
       name,
       path,
       params,
@@ -269,8 +280,9 @@ export class Routes {
       entry: pageArgs ? entry : undefined,
       pageArgs: pageArgs ?? {},
       presentation: routePresentation(path, entry?.fullscreen ?? false, isComputer),
-      desktop: isComputer ? desktopPlacement(path, params) : undefined,
+      desktop,
     };
+    return desktop?.kind === 'pane' ? DesktopConstrainedGetPageRoute.fromRoute(route) : route;
   }
 
   private static _buildArgs(entry: CustomRoutePage, params: Readonly<Record<string, string>>, args: unknown) {

@@ -230,15 +230,19 @@ function _pathMatches(path: string, prefix: string): boolean {
 }
 
 /**
- * Development and test builds talk to the local server over plain http on a loopback address.
- * Exactly that configured origin counts as a secure public one there; nothing else is loosened.
+ * Development and test builds talk to the local server and its stand-in mall over plain http on
+ * a loopback address. Exactly those configured origins count as secure public ones there;
+ * nothing else is loosened.
  */
-function isAdmittedLoopbackOrigin(uri: ParsedUri): boolean {
+export function isAdmittedLoopbackOrigin(uri: ParsedUri): boolean {
   if (!buildSettings.allowLoopbackApiOrigin) return false;
-  const api = ParsedUri.tryParse(buildSettings.apiRoot);
-  if (!api || !isLoopbackHost(ExternalUriPolicy.normalizeHost(api.host))) return false;
-  const apiOrigin = ExternalUriPolicy.canonicalWebOrigin(api);
-  return apiOrigin !== null && apiOrigin === ExternalUriPolicy.canonicalWebOrigin(uri);
+  const origin = ExternalUriPolicy.canonicalWebOrigin(uri);
+  if (origin === null) return false;
+  return [buildSettings.apiRoot, buildSettings.mallOrigin].some((setting) => {
+    const configured = ParsedUri.tryParse(setting);
+    if (!configured || !isLoopbackHost(ExternalUriPolicy.normalizeHost(configured.host))) return false;
+    return ExternalUriPolicy.canonicalWebOrigin(configured) === origin;
+  });
 }
 
 function isLoopbackHost(host: string): boolean {

@@ -10,6 +10,8 @@ import { UserInfoController } from '../views/my/UserInfoController';
 import { ServerResourceAccessHelp, type SenderMessage } from './ServerResourceAccessHelp';
 import { S } from '../generated/intl/S';
 import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
+import { installTestPlatform } from '../platform/node/installTestPlatform';
+import { SpUtil } from './SpUtil';
 
 const ME = '1000';
 const GROUP_MEMBER = '2001';
@@ -20,6 +22,9 @@ const FRIEND_WITH_NULL_AVATAR = '3002';
 const STRANGER = '4001';
 
 beforeEach(async () => {
+  // The log-out case clears the stored session, which lives in the platform's stores.
+  installTestPlatform();
+  SpUtil.resetForTest();
   await S.load('zh');
   ServiceRegistry.reset();
   registerInterfaceSeams();

@@ -14,3 +14,8 @@ export function takeGraphemes(text: string, max: number): string {
   const list = graphemeList(text);
   return list.length <= max ? text : list.slice(0, Math.max(0, max)).join('');
 }
+
+/** The text's first `max` user-perceived characters followed by "..." when it has more. */
+export function cutToGraphemes(text: string, max: number): string {
+  return graphemeLength(text) > max ? `${takeGraphemes(text, max)}...` : text;
+}

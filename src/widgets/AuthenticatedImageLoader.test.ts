@@ -25,7 +25,7 @@ beforeEach(() => {
 
 /** A seeded user's avatar link as the profile read gives it. */
 async function avatarOf(userId: string): Promise<string> {
-  const data = (await ApiMyInfo.updateFriendInfo(userId)).data;
+  const data = (await ApiMyInfo.instance.updateFriendInfo(userId)).data;
   return data instanceof Map ? String(data.get('avatar')) : '';
 }
 

@@ -143,3 +143,73 @@ describe('app/user/update', () => {
     expect(data(await call('GET', 'app/user/getInfo', {}, token)).avatar).toBe(before);
   });
 });
+
+describe('app/user/update profile fields', () => {
+  const profile = async (token: string) => data(await call('GET', 'app/user/getInfo', {}, token)) as unknown as Record<string, unknown>;
+
+  it('reads the own record with the profile fields, and another user\'s public profile', async () => {
+    const token = server.state.issueToken(ALICE.id);
+    const own = await profile(token);
+    expect([own.birthday, own.provinceName, own.cityName, own.hasLoginPassword, own.vipType]).toEqual(['2001-02-03 10:00:00', null, '杭州市', true, 0]);
+    const carol = await profile(server.state.issueToken('9007199254740997'));
+    expect([carol.vipType, carol.vipExpireTime]).toEqual([3, '2027-06-30 23:59:59']);
+    const other = data(await call('GET', 'app/user/getInfo', { userId: '9007199254740997' }, token)) as unknown as Record<string, unknown>;
+    expect([other.nickname, other.phone, other.birthday]).toEqual(['卡罗尔', undefined, undefined]);
+  });
+
+  it('stores valid fields: a birthday at midnight, a province with one of its cities, a province alone', async () => {
+    const token = server.state.issueToken(ALICE.id);
+    const reply = await call('POST', 'app/user/update', { nickname: '😀 新名字', sign: '签名', birthday: '1990-03-05', provinceName: '浙江省', cityName: '宁波市' }, token);
+    expect(reply.code, reply.msg).toBe(200);
+    expect(await profile(token)).toMatchObject({ nickname: '😀 新名字', sign: '签名', birthday: '1990-03-05 00:00:00', provinceName: '浙江省', cityName: '宁波市' });
+    expect((await call('POST', 'app/user/update', { provinceName: '北京市' }, token)).code).toBe(200);
+    expect(await profile(token)).toMatchObject({ provinceName: '北京市', cityName: null });
+  });
+
+  it.each([
+    ['an 11-grapheme nickname', { nickname: '一二三四五六七八九十😀' }, '昵称需为1至10个字'],
+    ['an empty nickname', { nickname: '' }, '昵称需为1至10个字'],
+    ['a 31-grapheme signature', { sign: '签'.repeat(31) }, '个性签名最多30个字'],
+    ['a future birthday', { birthday: '2999-01-01' }, '生日无效'],
+    ['a birthday before 1970', { birthday: '1969-12-31' }, '生日无效'],
+    ['a day that does not exist', { birthday: '2001-02-30' }, '生日无效'],
+    ['an unknown province', { provinceName: '火星省' }, '所在地无效'],
+    ['a city of another province', { provinceName: '浙江省', cityName: '广州市' }, '所在地无效'],
+    ['a city without a province', { cityName: '宁波市' }, '请选择省份'],
+    ['the account', { username: 'alice2' }, '账号不能修改'],
+    ['an unknown key', { nickname: '好', vipType: 3 }, 'vipType 不能修改'],
+    ['a foreign cover', { postBackgroundImage: 'https://elsewhere.example/a.jpg' }, '背景图地址无效'],
+    ['a number as nickname', { nickname: 5 }, 'nickname 格式错误'],
+  ])('refuses %s with a message and changes nothing', async (_name, body, message) => {
+    const token = server.state.issueToken(ALICE.id);
+    const before = await profile(token);
+    const reply = await call('POST', 'app/user/update', { sign: '不该保存', ...body }, token);
+    expect([reply.code, reply.msg]).toEqual([400, message]);
+    expect(await profile(token)).toEqual(before);
+  });
+});
+
+describe('app/user/setting', () => {
+  it('answers the 23 keys in order with integers as numbers, and saves exactly one known key', async () => {
+    const token = server.state.issueToken(ALICE.id);
+    const text = await (await fetch(`${server.apiRoot}app/user/setting/info`, { method: 'POST', headers: { authorization: `Bearer ${token}` } })).text();
+    expect(text).toContain(`"userId":${ALICE.id},`);
+    const record = (JSON.parse(text) as { data: Record<string, unknown> }).data;
+    expect(Object.keys(record)).toHaveLength(23);
+    expect([Object.keys(record)[0], Object.keys(record)[22], record.allowPhoneSearch, record.postLookTime]).toEqual(['createBy', 'postStrangerLookLimit', 1, 0]);
+    expect((await call('POST', 'app/user/setting/update', { postLookTime: 4 }, token)).code).toBe(200);
+    expect((await call('POST', 'app/user/setting/update', { allowPhoneSearch: 0 }, token)).code).toBe(200);
+    const after = data(await call('POST', 'app/user/setting/info', {}, token)) as unknown as Record<string, unknown>;
+    expect([after.postLookTime, after.allowPhoneSearch]).toEqual([4, 0]);
+  });
+
+  it.each([
+    [{ postLookTime: 3 }], [{ allowPhoneSearch: 2 }], [{ allowPhoneSearch: '1' }], [{ userId: 1 }],
+    [{ nothing: 1 }], [{}], [{ allowPhoneSearch: 0, addMethodQr: 0 }],
+  ])('refuses %j and stores nothing', async (body) => {
+    const token = server.state.issueToken(ALICE.id);
+    const before = data(await call('POST', 'app/user/setting/info', {}, token));
+    expect((await call('POST', 'app/user/setting/update', body, token)).code).toBe(400);
+    expect(data(await call('POST', 'app/user/setting/info', {}, token))).toEqual(before);
+  });
+});

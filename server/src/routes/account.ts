@@ -6,8 +6,13 @@ import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
 import { ossStore, type StoredObject } from '../oss/OssStore';
 import { objectOfLink } from './oss';
+import { birthdayOf, graphemeCount, servedRegions } from './profileFields';
 
 const NICKNAME_MAX = 20;
+/** Profile limits in user-perceived characters. */
+const PROFILE_NICKNAME_MAX = 10;
+const SIGN_MAX = 30;
+const PROFILE_KEYS: ReadonlySet<string> = new Set(['nickname', 'birthday', 'sign', 'provinceName', 'cityName', 'avatar', 'postBackgroundImage']);
 const CODE_REFUSED = '验证码错误或已过期';
 // New accounts get ids beyond 2^53, as the seeded ones do.
 let nextAccountId = 9_007_199_254_800_001n;
@@ -64,17 +69,34 @@ export function register(router: Router): void {
     return ok(!store.updatePhoneAnswersFalse, '手机号更换成功');
   });
 
-  // The avatar must be an image this user stored here; an outside address is refused.
+  // Only the profile's own keys; every value is checked before anything changes.
   router.authed('POST', 'app/user/update', (request) => {
-    const read = textFields(request.body, { avatar: 2048, nickname: NICKNAME_MAX, sign: 200 });
+    const body = request.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(400, '参数错误');
+    const unknownKey = Object.keys(body).find((key) => !PROFILE_KEYS.has(key));
+    if (unknownKey === 'username') return fail(400, '账号不能修改');
+    if (unknownKey !== undefined) return fail(400, `${unknownKey} 不能修改`);
+    const read = textFields(body, { avatar: 2048, postBackgroundImage: 2048, nickname: 200, sign: 400, birthday: 10, provinceName: 32, cityName: 32 });
     if (!read.ok) return fail(400, read.message);
-    const { avatar, nickname, sign } = read.values;
-    let avatarObject: StoredObject | undefined;
-    if (avatar !== undefined) {
-      avatarObject = objectOfLink(request, avatar);
-      if (!avatarObject || avatarObject.ownerId !== request.user.id || !avatarObject.contentType.startsWith('image/')) return fail(400, '头像地址无效');
+    const { avatar, postBackgroundImage, nickname, sign, birthday, provinceName, cityName } = read.values;
+    const ownImage = (link: string | undefined): StoredObject | undefined => {
+      if (link === undefined) return undefined;
+      const object = objectOfLink(request, link);
+      return object && object.ownerId === request.user.id && object.contentType.startsWith('image/') ? object : undefined;
+    };
+    const avatarObject = ownImage(avatar);
+    if (avatar !== undefined && !avatarObject) return fail(400, '头像地址无效');
+    const coverObject = ownImage(postBackgroundImage);
+    if (postBackgroundImage !== undefined && !coverObject) return fail(400, '背景图地址无效');
+    if (nickname !== undefined && (nickname === '' || graphemeCount(nickname) > PROFILE_NICKNAME_MAX)) return fail(400, '昵称需为1至10个字');
+    if (sign !== undefined && graphemeCount(sign) > SIGN_MAX) return fail(400, '个性签名最多30个字');
+    if (birthday !== undefined && birthdayOf(birthday) === undefined) return fail(400, '生日无效');
+    if (cityName !== undefined && provinceName === undefined) return fail(400, '请选择省份');
+    if (provinceName !== undefined) {
+      const cities = servedRegions().get(provinceName);
+      if (!cities) return fail(400, '所在地无效');
+      if (cityName !== undefined && !cities.includes(cityName)) return fail(400, '所在地无效');
     }
-    if (nickname !== undefined && nickname === '') return fail(400, '请输入昵称');
     const user = request.user;
     if (avatarObject !== undefined) {
       // A user's avatar is seen by everyone who sees the user.
@@ -82,8 +104,19 @@ export function register(router: Router): void {
       user.avatarObjectId = avatarObject.ossId;
       user.avatar = '';
     }
+    if (coverObject !== undefined) {
+      ossStore(request.state).makeAvatar(coverObject);
+      user.postBackgroundObjectId = coverObject.ossId;
+    }
     if (nickname !== undefined) user.nickname = nickname;
     if (sign !== undefined) user.sign = sign;
+    if (birthday !== undefined) user.birthday = `${birthday} 00:00:00`;
+    if (provinceName !== undefined) {
+      // A province alone clears the city.
+      user.provinceName = provinceName;
+      user.cityName = cityName;
+      user.moreDesc = undefined;
+    }
     return ok(null, '修改成功');
   });
 }

@@ -36,6 +36,13 @@ export function register(router: Router): void {
   });
 
   // Arms an adaptive-login challenge or a pending cancellation for the account of a phone.
+  // Ends every session of a user on the server, as a password change elsewhere would: the client's next request is refused.
+  router.on('POST', 'testing/auth/revokeSessions', (request) => {
+    const userId = String(body(request).userId ?? '');
+    if (!request.state.users.has(userId)) return fail(404, 'no such user');
+    return ok({ revoked: request.state.revokeUserTokens(userId) });
+  });
+
   router.on('POST', 'testing/auth/account', (request) => {
     const input = body(request);
     const user = request.state.findByPhone(String(input.phone ?? ''));

@@ -32,6 +32,7 @@ import * as reauth from './reauth';
 import * as report from './report';
 import * as testing from './testing';
 import * as testingMedia from './testingMedia';
+import * as userSettings from './userSettings';
 
 type RouteModule = { register(router: Router): void };
 
@@ -59,6 +60,7 @@ const modules: RouteModule[] = [
   places,
   reauth,
   report,
+  userSettings,
 ];
 
 /** The tests' own endpoints, mounted only when the tests start the server. */
@@ -75,6 +77,7 @@ const testModules: RouteModule[] = [
   chatToolsTesting,
   forwardTesting,
   { register: places.registerTesting },
+  { register: mall.registerTesting },
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */

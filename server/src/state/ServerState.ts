@@ -15,9 +15,21 @@ export interface DemoUser {
   avatar: string;
   sign?: string;
   userSex?: number;
+  /** "YYYY-MM-DD HH:mm:ss". */
+  birthday?: string;
+  provinceName?: string;
+  cityName?: string;
+  /** A free location text, shown instead of province and city. */
+  moreDesc?: string;
+  /** The user's own moments cover picture in the object storage. */
+  postBackgroundObjectId?: string;
+  onlineStatusEmoji?: string;
+  onlineStatusText?: string;
   /** A seeded avatar kept in the object storage; its link is made on the origin each reply is for. */
   avatarObjectId?: string;
   vipType?: number;
+  /** When the membership ends, "YYYY-MM-DD HH:mm:ss". */
+  vipExpireTime?: string;
   isFancyNumber?: number;
   /** A premium number the user received. */
   fancyNumber?: string;
@@ -36,6 +48,8 @@ export class ServerState {
   readonly conversations = new ConversationListState(this.messaging);
   readonly contacts = new ContactDirectory();
   private readonly _tokens = new Map<string, string>();
+  /** Told the user of every revoked token (the mall ends that user's sessions). */
+  readonly tokenRevocations = new Set<(userId: string) => void>();
 
   addUser(user: DemoUser | NewUser): DemoUser {
     let stored: DemoUser;
@@ -57,7 +71,16 @@ export class ServerState {
   }
 
   revokeToken(token: string): void {
+    const userId = this._tokens.get(token);
     this._tokens.delete(token);
+    if (userId !== undefined) for (const listener of this.tokenRevocations) listener(userId);
+  }
+
+  /** Revokes every token of the user; answers how many there were. */
+  revokeUserTokens(userId: string): number {
+    const tokens = [...this._tokens].filter(([, owner]) => owner === userId).map(([token]) => token);
+    for (const token of tokens) this.revokeToken(token);
+    return tokens.length;
   }
 
   /** The user the token belongs to; every acting endpoint takes its user from here, never from the body. */

@@ -10,6 +10,7 @@ import { seedDemoMedia } from './mediaSeed';
 import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
 import { seedDemoGroupHistory } from './seedDemoGroupHistory';
 import { seedGroups } from './seedGroups';
+import { CUSTOMER_SERVICE_ID } from '../ws/chatFrameChecks';
 
 /** A demo account as `npm start` prints it; the server keeps only the password's hash. */
 export interface DemoAccount extends Omit<DemoUser, 'passwordHash'> {
@@ -18,10 +19,10 @@ export interface DemoAccount extends Omit<DemoUser, 'passwordHash'> {
 
 /** Demo accounts, printed by `npm start`. Ids beyond 2^53 keep the client's 64-bit handling honest. */
 export const DEMO_USERS: readonly DemoAccount[] = [
-  { id: '9007199254740993', account: 'alice', phone: '13800000001', areaCode: '+86', password: 'Tolvi2026a', nickname: '爱丽丝', avatar: '', sign: '你好，我是爱丽丝', userSex: 2 },
+  { id: '9007199254740993', account: 'alice', phone: '13800000001', areaCode: '+86', password: 'Tolvi2026a', nickname: '爱丽丝', avatar: '', sign: '你好，我是爱丽丝', userSex: 2, birthday: '2001-02-03 10:00:00', cityName: '杭州市' },
   { id: '9007199254740995', account: 'bob', phone: '13800000002', areaCode: '+86', password: 'Tolvi2026b', nickname: '鲍勃', avatar: '', userSex: 1 },
   { id: '10005', account: 'tolvi-helper', phone: '10000000005', areaCode: '+86', password: 'Helper2026x', nickname: 'Tolvi助手', avatar: '' },
-  { id: '9007199254740997', account: 'carol', phone: '13800000003', areaCode: '+86', password: 'Tolvi2026c', nickname: '卡罗尔', avatar: '', vipType: 3 },
+  { id: '9007199254740997', account: 'carol', phone: '13800000003', areaCode: '+86', password: 'Tolvi2026c', nickname: '卡罗尔', avatar: '', vipType: 3, vipExpireTime: '2027-06-30 23:59:59' },
   { id: '9007199254740999', account: 'dave', phone: '13800000004', areaCode: '+86', password: 'Tolvi2026d', nickname: '戴夫', avatar: '', isFancyNumber: 1 },
   { id: '9007199254741003', account: 'tolvi-official', phone: '13800000009', areaCode: '+86', password: 'Official2026z', nickname: 'Tolvi官方', avatar: '', trustedIdentity: { kind: 'system', label: '官方' } },
 ];
@@ -55,6 +56,8 @@ export const DEMO_GROUP_ID = '8800000000000000001';
 export function seededState(): ServerState {
   const state = new ServerState();
   for (const { password, ...account } of DEMO_USERS) state.addUser({ ...account, passwordHash: demoHash(password) });
+  // The customer-service account answers chats; nobody signs in as it.
+  state.addUser({ id: CUSTOMER_SERVICE_ID, account: `service-${CUSTOMER_SERVICE_ID}`, phone: '', areaCode: '+86', passwordHash: '', nickname: '在线客服', avatar: '' });
   const [alice, bob, helper] = DEMO_USERS.map((user) => user.id) as [string, string, string];
   state.messaging.addFriendship(alice, bob);
   state.messaging.addGroup({ groupId: DEMO_GROUP_ID, name: 'Tolvi 演示群', ownerId: alice, admins: [bob], members: [bob, helper] });

@@ -113,6 +113,11 @@ export class SQLiteCacheManager {
     this._prepared = { ownerUserId, database };
   }
 
+  /** Fetches the opener's code ahead of a session that opens its database soon; opens nothing. */
+  preloadOpener(): void {
+    this._openerOnce().catch(() => undefined);
+  }
+
   /** Closes a prepared database that no session took. */
   discardPrepared(): void {
     void this._takePrepared(undefined);

@@ -7,6 +7,7 @@ import { NodeSqlEngine } from '../../platform/node/NodeSqlEngine';
 import { SecureValueStore, SharedPreferencesLegacyValueBackend } from '../../security/SecureValueStore';
 import type { SqlDatabase, SqlEngine, SqlJournalMode, SqlParams, SqlStatements, SqlTransactionStatements } from '../../platform/SqlDatabase';
 import { AccountDatabaseOpener } from './AccountDatabaseOpener';
+import { answerDelayingEngine } from './answerDelayingEngine.testkit';
 import type { AccountStatements } from './models/AccountStatements';
 import type { BatchWriter } from './models/SharedWriteTransaction';
 import { AppDatabase } from './models/AppDatabase';
@@ -20,10 +21,14 @@ export interface AccountDatabaseFixture {
   dispose(): Promise<void>;
 }
 
-/** `journalMode`: the engine asks for that journal mode instead of its own. */
-export async function makeAccountDatabaseFixture(options: { journalMode?: SqlJournalMode } = {}): Promise<AccountDatabaseFixture> {
+/**
+ * `journalMode`: the engine asks for that journal mode instead of its own; `answerDelayMs`: each
+ * answer of the engine comes that much later (`answerDelayingEngine`).
+ */
+export async function makeAccountDatabaseFixture(options: { journalMode?: SqlJournalMode; answerDelayMs?: number } = {}): Promise<AccountDatabaseFixture> {
   const dir = await mkdtemp(join(tmpdir(), 'account-db-'));
-  const engine: SqlEngine = options.journalMode ? Object.assign(new NodeSqlEngine(), { journalMode: options.journalMode }) : new NodeSqlEngine();
+  const node: SqlEngine = options.journalMode ? Object.assign(new NodeSqlEngine(), { journalMode: options.journalMode }) : new NodeSqlEngine();
+  const engine = options.answerDelayMs === undefined ? node : answerDelayingEngine(node, options.answerDelayMs);
   const storage = new FaultInjectingSecureStorage();
   const preferences = new MemoryPreferences();
   const secureStore = new SecureValueStore(() => storage, new SharedPreferencesLegacyValueBackend(() => preferences));

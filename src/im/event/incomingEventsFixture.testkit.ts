@@ -49,8 +49,8 @@ export interface IncomingEventsFixture extends ConversationListFixture {
   settle(): Promise<void>;
 }
 
-export async function makeIncomingEventsFixture(): Promise<IncomingEventsFixture> {
-  const base = await makeConversationListFixture();
+export async function makeIncomingEventsFixture(options: { answerDelayMs?: number } = {}): Promise<IncomingEventsFixture> {
+  const base = await makeConversationListFixture(options);
   await S.load('zh');
   AppVisibilityService.resetForTest();
   AppVisibilityService.instance.start();

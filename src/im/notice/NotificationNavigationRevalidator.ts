@@ -123,7 +123,7 @@ export class NotificationNavigationRevalidator {
     return new NotificationNavigationRevalidator({
       currentUserId: () => (imControllers().currentUser()?.currentUser?.id ?? '').trim(),
       loadConversationDetail: async (id) => answerOf(await ApiMessage.instance.loadConversationDetail(id)),
-      loadFriendInfo: async (id) => answerOf(await ApiMyInfo.updateFriendInfo(id)),
+      loadFriendInfo: async (id) => answerOf(await ApiMyInfo.instance.updateFriendInfo(id)),
       probeGroupMembership: async (groupId) => {
         const response = await ApiGroup.queryGroupList({ needToastError: false });
         if (response.isSuccess) {

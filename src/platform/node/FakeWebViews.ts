@@ -87,9 +87,19 @@ export class FakeWebViews implements WebViews {
   readonly created: FakeWebViewController[] = [];
   /** Addresses whose probe fails; every other address answers 2xx. */
   readonly failingAddresses = new Set<string>();
+  /** The cookie and site-data deletions asked for, in order: "cookies" or "site-data <origin>". */
+  readonly clears: string[] = [];
 
   async probe(url: string): Promise<boolean> {
     return !this.failingAddresses.has(url);
+  }
+
+  async clearCookies(): Promise<void> {
+    this.clears.push('cookies');
+  }
+
+  async clearSiteData(origin: string): Promise<void> {
+    this.clears.push(`site-data ${origin}`);
   }
 
   createController(): FakeWebViewController {

@@ -188,6 +188,10 @@ export class IframeWebViewController implements WebViewController {
   };
 }
 
+/** The stand-in answer of an origin that deletes its own site data ("Clear-Site-Data" on the response). */
+const CLEAR_SITE_DATA_PATH = '/__clear-site-data';
+const CLEAR_SITE_DATA_WAIT_MS = 2_500;
+
 export class IframeWebViews implements WebViews {
   createController(): WebViewController {
     return new IframeWebViewController();
@@ -200,5 +204,35 @@ export class IframeWebViews implements WebViews {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * A page cannot reach the cookies its frames keep under other origins; each origin removes
+   * them itself through `clearSiteData`, so there is nothing more to delete here.
+   */
+  async clearCookies(): Promise<void> {}
+
+  /**
+   * Loads the origin's clearing address in a hidden frame: its "Clear-Site-Data" answer removes the
+   * cookies, storage and cache that frames of this page keep for that origin.
+   */
+  clearSiteData(origin: string): Promise<void> {
+    const frame = document.createElement('iframe');
+    frame.title = 'site-data-clear';
+    frame.referrerPolicy = 'no-referrer';
+    frame.setAttribute('sandbox', 'allow-same-origin');
+    frame.setAttribute('aria-hidden', 'true');
+    frame.style.cssText = 'position:absolute;width:0;height:0;border:0;visibility:hidden';
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        frame.remove();
+        resolve();
+      };
+      const timer = setTimeout(done, CLEAR_SITE_DATA_WAIT_MS);
+      frame.addEventListener('load', done, { once: true });
+      frame.src = `${origin}${CLEAR_SITE_DATA_PATH}`;
+      document.body.appendChild(frame);
+    });
   }
 }

@@ -12,17 +12,11 @@ import { WebScreenInsets } from './WebScreenInsets';
 import { WebSystemChrome } from './WebSystemChrome';
 import { WebTextInputChannel } from './WebTextInputChannel';
 import { WebVideoBackend } from './WebVideoBackend';
-import { CanvasVideoFrameGrabber } from './CanvasVideoFrameGrabber';
 import { WebHaptics } from './WebHaptics';
 import { WebGeolocation } from './WebGeolocation';
-import { CanvasImageCropper } from './CanvasImageCropper';
 import { WebPhotoPicker } from './WebPhotoPicker';
 import { WebFilePicker } from './WebFilePicker';
-import { MediaDevicesCameraCapture } from './MediaDevicesCameraCapture';
 import { WebScreenOrientation } from './WebScreenOrientation';
-import { CanvasImageEditor } from './CanvasImageEditor';
-import { CanvasPictureRenderer } from './CanvasPictureRenderer';
-import { WebQrCamera } from './WebQrCamera';
 import { HistoryBackButton } from './HistoryBackButton';
 import { LiveRegionScreenReader } from './LiveRegionScreenReader';
 import { MediaQueryBrightness } from './MediaQueryBrightness';
@@ -43,8 +37,12 @@ import { WebLauncherBadge, WebLocalNotifications, WebSoundPlayer } from './WebLo
 import { WebAppExit } from './WebAppExit';
 import { HtmlAudioPlayers } from './HtmlAudioPlayers';
 import { WebAudioVoiceRecorders } from './WebAudioVoiceRecorders';
+import { loadedOnFirstCall } from './loadedOnFirstCall';
 
-/** Chooses the browser implementations of every port; called once by the entry. */
+/**
+ * Chooses the browser implementations of every port; called once by the entry. The camera, the
+ * QR camera and the picture tools (the image editor carries a JPEG codec) load on their first use.
+ */
 export function installWebPlatform(): void {
   const fileTransfer = new OpfsFileTransfer();
   const files = new OpfsAppFiles();
@@ -72,15 +70,15 @@ export function installWebPlatform(): void {
     videoBackend: new WebVideoBackend(),
     haptics: new WebHaptics(),
     geolocation: new WebGeolocation(),
-    qrCamera: new WebQrCamera(),
+    qrCamera: loadedOnFirstCall(async () => new (await import('./WebQrCamera')).WebQrCamera(), { open: true, decodePicture: true }),
     photoPicker: new WebPhotoPicker(copies),
     filePicker: new WebFilePicker(copies),
-    cameraCapture: new MediaDevicesCameraCapture({ directories, files }),
+    cameraCapture: loadedOnFirstCall(async () => new (await import('./MediaDevicesCameraCapture')).MediaDevicesCameraCapture({ directories, files }), { open: true }),
     screenOrientation: new WebScreenOrientation(),
-    imageEditor: new CanvasImageEditor(fileTransfer),
-    pictureRenderer: new CanvasPictureRenderer(),
-    videoFrames: new CanvasVideoFrameGrabber(fileTransfer),
-    imageCropper: new CanvasImageCropper(),
+    imageEditor: loadedOnFirstCall(async () => new (await import('./CanvasImageEditor')).CanvasImageEditor(fileTransfer), { open: true }),
+    pictureRenderer: loadedOnFirstCall(async () => new (await import('./CanvasPictureRenderer')).CanvasPictureRenderer(), { toPng: true }),
+    videoFrames: loadedOnFirstCall(async () => new (await import('./CanvasVideoFrameGrabber')).CanvasVideoFrameGrabber(fileTransfer), { firstFrameJpeg: true }),
+    imageCropper: loadedOnFirstCall(async () => new (await import('./CanvasImageCropper')).CanvasImageCropper(), { size: true, crop: true, fitWithin: true }),
     htmlFragments: new DomHtmlFragmentParser(),
     fileTransfer,
     gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { TolviStartupView } from '../../branding/TolviStartupView';
 import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
+import { DesktopStartupView } from '../../desktop/DesktopStartupView';
 import { LoginHelpController } from './LoginHelpController';
 import { PrivacyConsentDialog } from './PrivacyConsentDialog';
 
@@ -16,7 +17,7 @@ const LoginHelp = observer(function LoginHelp() {
   }, []);
   return (
     <>
-      <TolviStartupView desktop={ClientPlatformCapabilities.isComputer} />
+      {ClientPlatformCapabilities.isComputer ? <DesktopStartupView /> : <TolviStartupView desktop={false} />}
       {controller?.consentDialogShown && (
         <PrivacyConsentDialog onAgree={() => void controller.acceptConsent()} onDisagree={() => controller.refuseConsent()} />
       )}

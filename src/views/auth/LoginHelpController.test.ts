@@ -28,6 +28,7 @@ interface Scenario {
   saveConsent?: () => Promise<boolean>;
   isComputer?: boolean;
   openFails?: unknown;
+  profileFails?: boolean;
 }
 
 let navigations: { name: string; args: unknown; at: number }[];
@@ -59,7 +60,10 @@ function gate(scenario: Scenario): LoginHelpController {
         consent = true;
         return true;
       }),
-      getUserLoginInfo: async () => scenario.profile,
+      getUserLoginInfo: async () => {
+        if (scenario.profileFails) throw new Error('secure storage unreadable');
+        return scenario.profile;
+      },
       getHasLoginUserInfo: async () => scenario.remembered,
       useVolatileSensitiveStorageForCurrentSession: async () => void events.push('volatile'),
       saveUserLoginInfo: async () => false,
@@ -216,6 +220,16 @@ describe('the start-up gate', () => {
     controller.dispose();
     await vi.advanceTimersByTimeAsync(60_000);
     expect([navigations, events]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['no session is stored', {}],
+    ['the stored profile cannot be read', { profileFails: true }],
+  ])('closes a file start-up keyed ahead unread when %s, and signs in', async (_case, scenario) => {
+    gate({ remembered: PROFILE(), ...scenario }).start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(navigations.map((n) => n.name)).toEqual(['/hasAccLogin']);
+    expect([prepared, events, headStarts]).toEqual([['discard'], [], []]);
   });
 
   it('closes the file it keyed ahead when the page goes during the user fetch', async () => {

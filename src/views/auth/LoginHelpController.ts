@@ -189,8 +189,13 @@ export class LoginHelpController {
       if (!this._active) return;
       const profile = await withTimeLimit(this._deps.settings.getUserLoginInfo(), STEP_MS, 'stored profile');
       if (!this._active) return;
-      if (profile) await this._restoreAuthenticatedSession(profile);
-      else await this._openRememberedAccountOrLogin();
+      if (profile) {
+        await this._restoreAuthenticatedSession(profile);
+      } else {
+        // A file start-up keyed ahead for a session that is no longer stored stays unread.
+        this._deps.database.discardPrepared();
+        await this._openRememberedAccountOrLogin();
+      }
     } catch (error) {
       this._recoverFromStartupFailure(error);
     }
@@ -203,7 +208,8 @@ export class LoginHelpController {
     this._restore = restore;
     user.setCurrentUser(profile);
     // The stored account's file is keyed while the device code and the user are fetched (the key
-    // derivation is most of an open); it is bound only once the server has accepted the session.
+    // derivation is most of an open; start-up has usually begun it, and then this changes nothing);
+    // it is bound only once the server has accepted the session.
     deps.database.prepareForAccount(profile.id ?? '');
     let deviceCode: string | undefined;
     try {
@@ -275,14 +281,18 @@ export class LoginHelpController {
   /** Takes back what a losing restore set up, before the recovery shows sign-in. */
   private _undoRestore(): void {
     const restore = this._restore;
-    if (!restore) return;
+    if (!restore) {
+      // Start-up may have keyed the kept account's file before the gate gave up on it.
+      this._deps.database.discardPrepared();
+      return;
+    }
     this._restore = undefined;
     restore.abandoned = true;
     this._deps.database.discardPrepared();
     AppInitConfig.instance.updateBaseMap('', '');
     this._deps.userInfo().setCurrentUser(undefined);
     NotificationNotice.instance.activateForAccount('');
-    void MallSessionRuntime.clear('startup-recovery');
+    void MallSessionRuntime.clear({ reason: 'startup-recovery' });
     if (restore.databaseOpen) void this._deps.database.close().catch(() => undefined);
   }
 

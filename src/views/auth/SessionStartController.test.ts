@@ -116,7 +116,7 @@ describe('the session start', () => {
     expect(AppInitConfig.instance.baseRequestParam.baseMap).toMatchObject({ uid: ALICE.id, satoken: token });
     expect(AppInitConfig.instance.baseRequestParam.deviceBinding).toMatch(/^D-/);
     expect(NotificationNotice.instance.accountFence).toBe(ALICE.id);
-    expect(MallSessionRuntime.activeAccountId).toBe(ALICE.id);
+    expect(MallSessionRuntime.currentAccount).toBe(ALICE.id);
     expect(database.ownerUserId).toBe(ALICE.id);
     expect(await SpUtil.getToken()).toBe(token);
     expect((await SpUtil.getUserLoginInfo())?.token).toBe(token);

@@ -1,5 +1,4 @@
-import { CropHeadImage } from '../../components/CropHeadImage';
-import { openAdaptivePage } from '../../desktop/desktopMediaPreview';
+import { openCropHeadImage } from '../../components/openCropHeadImage';
 import { platform } from '../../platform/Platform';
 import { pickAvatarPicture } from '../../utils/pickAvatarPicture';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
@@ -13,11 +12,6 @@ import type { PhoneRegisterDeps } from './PhoneRegisterController';
 import { showPhoneFormatErrorDialog } from './PhoneFormatErrorDialog';
 import { signInToast } from './SignInFormController';
 
-async function crop(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-  const result = await openAdaptivePage(CropHeadImage, { imageBytes: bytes }, '/cropHeadImage');
-  return result instanceof Uint8Array ? result : undefined;
-}
-
 /** What the registration screen uses in the app. */
 export function registerDeps(): PhoneRegisterDeps {
   return {
@@ -28,7 +22,7 @@ export function registerDeps(): PhoneRegisterDeps {
     pickPicture: pickAvatarPicture,
     pictureSize: (bytes) => platform().imageCropper.size(bytes),
     scaleDown: (bytes, maxSide) => platform().imageCropper.fitWithin(bytes, maxSide),
-    crop,
+    crop: openCropHeadImage,
     writeTemporaryFile: (bytes) => OtherUtils.uint8ListToFile(bytes),
     uploadFile: (path) => ApiChat.instance.uploadChatFile(path),
     updateAvatar: (url) => ServiceRegistry.find(UserInfoController).updateUserInfoApi({ avatar: url }),

@@ -49,8 +49,8 @@ const INVISIBLE = '隐身';
 export function friendControllerSources(store: SQLiteCacheManager = SQLiteCacheManager.instance): FriendControllerSources {
   return {
     friendList: (pageNum) => ApiContact.friendList({ pageNum }),
-    onlineStatuses: (userIds) => ApiMyInfo.getOnlineStatuses(userIds),
-    friendInfo: (friendId) => ApiMyInfo.updateFriendInfo(friendId),
+    onlineStatuses: (userIds) => ApiMyInfo.instance.getOnlineStatuses(userIds),
+    friendInfo: (friendId) => ApiMyInfo.instance.updateFriendInfo(friendId),
     interactionCount: (requestScope) => ApiDynamics.instance.getInteractionMsgCount({ requestScope }),
     unhandledRequestCount: () => ApiContact.unhandledFriendRequestCount(),
     markStar: (friendId, star) => (star ? ApiContact.markStar(friendId) : ApiContact.cancelMarkStar(friendId)),

@@ -37,7 +37,7 @@ import { ChatImageMessageContent } from '../chat/utils/ChatImageMessageContent';
 import { FileMsgEntity } from '../chat/entity/FileMsgEntity';
 import { VideoMsgEntity } from '../chat/entity/VideoMsgEntity';
 import { buildConversationBatchPullRequests } from './utils/conversationBatchPull';
-import { mergeLoadedMessagesWithRealtime, placeConfirmedMessage } from './utils/chatMessageMerge';
+import { listNewMessage, mergeLoadedMessagesWithRealtime, placeConfirmedMessage } from './utils/chatMessageMerge';
 import { resolveConversationPreviewType } from './utils/conversationPreviewPolicy';
 import type { AudioPlayer } from '../../platform/AudioPlayer';
 import { VoicePlaybackArbiter } from '../chat/widget/VoicePlaybackArbiter';
@@ -830,7 +830,7 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     if (message.conversationId === visible) {
       const clientMsgId = message.clientMsgId ?? '';
       if (clientMsgId === '' || !this.messageList.some((shown) => shown.clientMsgId === clientMsgId)) {
-        runInAction(() => (this.messageList = [message, ...this.messageList]));
+        runInAction(() => (this.messageList = listNewMessage(this.messageList, message)));
         this._notify();
       }
     }

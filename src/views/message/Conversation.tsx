@@ -31,6 +31,8 @@ import { filteredSessions } from './utils/conversationFilters';
 import './Conversation.css';
 
 const NOTE_FLAGS = [true, false, false] as const;
+/** Rows drawn with the list's first render, before it has measured itself: a screen's worth. */
+const FIRST_SCREEN_ROWS = 12;
 
 /** The page does not wait for what it starts; a failure is recorded, the list shows what the controllers hold. */
 function logFailure(action: string) {
@@ -156,6 +158,7 @@ export const Conversation = observer(function Conversation() {
           <Virtuoso
             className="conversation-page__list"
             data={rows}
+            initialItemCount={Math.min(rows.length, FIRST_SCREEN_ROWS)}
             computeItemKey={(_index, row) => row.session.conversationId}
             itemContent={(_index, row) => (
               <ConversationRow session={row.session} content={row.content} friends={friends} groups={groups} onOpen={openSession} onLongPress={onLongPress} />

@@ -411,4 +411,25 @@ describe('loadSessionListWhenStoreOpens', () => {
     await fx.store.openForAccount(fx.userId);
     expect(loads).toHaveBeenCalledTimes(2);
   });
+
+  it('reads once per opening however many follow, and a later follower reads again once the first stops', async () => {
+    await fx.store.saveSessions([record('si_1_53', { status: 0 })]);
+    const loads = vi.spyOn(fx.conversations, 'getSessionList');
+    await fx.store.close();
+    const session = fx.conversations.loadSessionListWhenStoreOpens(() => undefined);
+    const page = fx.conversations.loadSessionListWhenStoreOpens(() => undefined);
+    await fx.store.openForAccount(fx.userId);
+    expect(loads).toHaveBeenCalledTimes(2);
+    await loads.mock.results[1]!.value;
+    expect(listed()).toEqual(['si_1_53']);
+    page();
+    await fx.store.close();
+    await fx.store.openForAccount(fx.userId);
+    expect(loads).toHaveBeenCalledTimes(3);
+
+    session();
+    const later = fx.conversations.loadSessionListWhenStoreOpens(() => undefined);
+    expect(loads).toHaveBeenCalledTimes(4);
+    later();
+  });
 });

@@ -146,9 +146,13 @@ export class ConversationController implements ConversationListUpdates {
   /** The count the launcher badge was last given here: a recount that keeps it calls no platform API. */
   private _badgeCount: number | undefined;
   private _recountQueued = false;
+  private _followingStore = false;
 
   constructor(private readonly _store: Store = SQLiteCacheManager.instance) {
-    makeAutoObservable<this, '_store' | '_openChat' | '_listeners' | '_merges' | '_clearedApplyMarkers' | '_badgeCount' | '_recountQueued'>(this, {
+    makeAutoObservable<
+      this,
+      '_store' | '_openChat' | '_listeners' | '_merges' | '_clearedApplyMarkers' | '_badgeCount' | '_recountQueued' | '_followingStore'
+    >(this, {
       sessionList: observableRef,
       _store: false,
       _openChat: false,
@@ -157,6 +161,7 @@ export class ConversationController implements ConversationListUpdates {
       _clearedApplyMarkers: false,
       _badgeCount: false,
       _recountQueued: false,
+      _followingStore: false,
     });
   }
 
@@ -234,11 +239,15 @@ export class ConversationController implements ConversationListUpdates {
   }
 
   /**
-   * The list page's load: now, and again each time the account store opens, so that a load
-   * that met a closed store (the page came before the session's database) runs once it is
-   * there. Gives the function that stops following the store.
+   * The list's load: now, and again each time the account store opens, so that a load that met
+   * a closed store (it came before the session's database) runs once it is there. The list
+   * follows the store once: while it does, a second caller (a list page mounting after the
+   * session start began following) reads nothing more. Gives the function that stops this
+   * caller's following.
    */
   loadSessionListWhenStoreOpens(onFailure: (error: unknown) => void): () => void {
+    if (this._followingStore) return () => undefined;
+    this._followingStore = true;
     const load = () => {
       this.getSessionList().catch((error: unknown) => {
         // A closed store is no failure: the load runs again when it opens.
@@ -247,7 +256,10 @@ export class ConversationController implements ConversationListUpdates {
     };
     const stop = this._store.onOpened(load);
     load();
-    return stop;
+    return () => {
+      stop();
+      this._followingStore = false;
+    };
   }
 
   /**

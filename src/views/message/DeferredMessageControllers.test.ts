@@ -46,6 +46,24 @@ describe('DeferredMessageControllers', () => {
     expect(storeList).toHaveBeenCalledWith(conversations);
   });
 
+  it('makes the list follow the store from its loading on: an opening reads it, a list page mounting later reads nothing more', async () => {
+    const openings: (() => void)[] = [];
+    vi.spyOn(SQLiteCacheManager.instance, 'onOpened').mockImplementation((listener) => {
+      openings.push(listener);
+      return () => undefined;
+    });
+    const reads = vi.spyOn(SQLiteCacheManager.instance, 'getAllSessions').mockResolvedValue([]);
+    deferInOrder();
+    await loadMessageControllers();
+    expect(openings).toHaveLength(1);
+    const afterLoad = reads.mock.calls.length;
+
+    openings[0]!();
+    expect(reads).toHaveBeenCalledTimes(afterLoad + 1);
+    registeredConversationController()!.loadSessionListWhenStoreOpens(() => undefined)();
+    expect([reads.mock.calls.length, openings.length]).toEqual([afterLoad + 1, 1]);
+  });
+
   it('loads nothing when nothing was deferred, and finds controllers registered directly', async () => {
     await loadMessageControllers();
     expect(ServiceRegistry.registrationOrder()).toEqual([]);

@@ -1,4 +1,5 @@
 import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';
+import { CrashLogService } from '../../services/CrashLogService';
 import { ServiceRegistry, type ServicePlace } from '../../services/ServiceRegistry';
 
 type ConversationControllerClass = typeof import('./ConversationController').ConversationController;
@@ -40,6 +41,9 @@ export function loadMessageControllers(): Promise<void> {
       const conversations = ServiceRegistry.fill(places.conversations, new conversationModule.ConversationController());
       ServiceRegistry.fill(places.chat, new chatModule.ChatController());
       SQLiteCacheManager.instance.registerConversationList(conversations);
+      // The list reads the store as soon as the session's database opens, while the home's code
+      // still loads: the first rows are in memory when the list page mounts.
+      conversations.loadSessionListWhenStoreOpens((error) => void CrashLogService.instance.record(error, 'conversation list: list load'));
     })
     .catch((error: unknown) => {
       loading = undefined;

@@ -55,7 +55,8 @@ export interface ConversationListFixture {
 let nextPeer = 8_100_000_001n;
 let nextUser = 8_000_000_001n;
 
-export async function makeConversationListFixture(): Promise<ConversationListFixture> {
+/** `answerDelayMs`: the store's engine answers that much later, as the browser's worker does. */
+export async function makeConversationListFixture(options: { answerDelayMs?: number } = {}): Promise<ConversationListFixture> {
   installTestPlatform();
   ServiceRegistry.reset();
   AppVisibilityService.resetForTest();
@@ -83,7 +84,7 @@ export async function makeConversationListFixture(): Promise<ConversationListFix
     };
   };
 
-  const fx: AccountDatabaseFixture = await makeAccountDatabaseFixture();
+  const fx: AccountDatabaseFixture = await makeAccountDatabaseFixture({ answerDelayMs: options.answerDelayMs });
   const failures: unknown[] = [];
   const store = new SQLiteCacheManager({ opener: () => fx.opener, recordFailure: (error) => failures.push(error) });
   await store.openForAccount(userId);

@@ -1,13 +1,18 @@
 import { makeAutoObservable } from 'mobx';
 import { AppInitConfig } from '../../app_init_config';
+import type { BaseResponse } from '../../http/BaseResponse';
+import { JsonWriter } from '../../http/JsonWriter';
 import type { UserInfoUpdateNotice } from '../../im/event/UserInfoUpdateNotice';
 import { NotificationNotice } from '../../im/NotificationNotice';
-import type { BaseResponse } from '../../http/BaseResponse';
-import { HttpApiRequest } from '../../http/HttpApiRequest';
-import { _startRequest } from '../../http/HttpRequestPipeline';
-import { JsonWriter } from '../../http/JsonWriter';
+import { CrashLogService } from '../../services/CrashLogService';
+import { ServiceRegistry } from '../../services/ServiceRegistry';
+import type { ShopInfoModel } from '../../shop/entity/ShopInfoModel';
+import { MallSessionRuntime } from '../../shop/MallSessionRuntime';
 import { SpUtil } from '../../utils/SpUtil';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
+import { ApiMyInfo } from './ApiMyInfo';
+import { UserSetModel } from './model/UserSetModel';
+import { OnlineStatusService } from './online_status/OnlineStatusService';
 
 async function storedProfile(): Promise<AuthedInfo | undefined> {
   try {
@@ -16,6 +21,10 @@ async function storedProfile(): Promise<AuthedInfo | undefined> {
     // An unreadable stored profile counts as none.
     return undefined;
   }
+}
+
+function recordCrash(error: unknown, source: string): void {
+  void CrashLogService.instance.record(error, source, error instanceof Error ? (error.stack ?? '') : '').catch(() => undefined);
 }
 
 export interface ProfileUpdate {
@@ -29,19 +38,31 @@ export interface ProfileUpdate {
   sign?: string;
 }
 
-const PROFILE_WIRE_NAMES: Partial<Record<keyof ProfileUpdate, string>> = { nickName: 'nickname', account: 'username' };
+/** The profile keys in the order the server is sent them, with their wire names. */
+const PROFILE_WIRE_ORDER: readonly [keyof ProfileUpdate, string][] = [
+  ['nickName', 'nickname'], ['birthday', 'birthday'], ['sign', 'sign'], ['provinceName', 'provinceName'],
+  ['cityName', 'cityName'], ['avatar', 'avatar'], ['postBackgroundImage', 'postBackgroundImage'], ['account', 'username'],
+];
+
+const isSuccess = (response: BaseResponse) => response.code === 200 || response.code === 10000;
 
 /** The current-user controller: registered first at start-up. */
 export class UserInfoController {
   /** Absent before sign-in; an empty record after log-out. */
   currentUser: AuthedInfo | undefined = undefined;
+  /** The server's user-settings record. */
+  userSetEntity: UserSetModel | undefined = undefined;
+  /** Bumped by every local settings change, so a read in flight across one does not overwrite it. */
+  settingsGeneration = 0;
   /** The signed-in user's shop, when the mall has told it. */
-  shopInfo: Map<string, unknown> | undefined = undefined;
+  shopInfo: ShopInfoModel | undefined = undefined;
   /** Bumped by `refresh`, for observers that redraw on every change of the user. */
   revision = 0;
+  /** Bumped by every log out: a user read started before one is dropped. */
+  private _session = 0;
 
-  constructor() {
-    makeAutoObservable(this);
+  constructor(private readonly api: ApiMyInfo = ApiMyInfo.instance) {
+    makeAutoObservable<this, 'api' | '_session'>(this, { api: false, _session: false });
   }
 
   /** Signed in when the current record carries its phone number. */
@@ -51,6 +72,10 @@ export class UserInfoController {
 
   setCurrentUser(user: AuthedInfo | undefined): void {
     this.currentUser = user;
+  }
+
+  setShopInfo(info: ShopInfoModel | undefined): void {
+    this.shopInfo = info;
   }
 
   clearShopInfo(): void {
@@ -65,53 +90,106 @@ export class UserInfoController {
   /**
    * Fetches a user (the signed-in one without `userId`). The answer becomes the current user,
    * with the session's token and area code, and is stored as profile and remembered account.
+   * An answer for another identity than the request's, or one that arrives after a log out, is dropped.
    */
   async getUserInfo(options: { userId?: string } = {}): Promise<BaseResponse> {
-    const request = HttpApiRequest.get('app/user/getInfo');
-    if (options.userId) request.params({ userId: options.userId });
-    request.needToastError = true;
-    const response = await _startRequest(request);
-    if (!(response.code === 200 || response.code === 10000) || !(response.data instanceof Map)) return response;
-    const record = AuthedInfo.fromJson(response.data);
+    const session = this._session;
+    const identity = AppInitConfig.instance.baseRequestParam.baseMap.uid;
+    const response = await this.api.getUserInfo(options.userId ?? '');
+    if (!isSuccess(response) || !(response.data instanceof Map)) return response;
+    let record: AuthedInfo;
+    try {
+      record = AuthedInfo.fromJson(response.data);
+    } catch (error) {
+      recordCrash(error, 'UserInfoController.getUserInfo');
+      return response;
+    }
     const current = this.currentUser;
     const stored = current?.token && current.areaCode ? undefined : await storedProfile();
-    record.token = current?.token || stored?.token || (await SpUtil.getToken()) || null;
-    record.areaCode = current?.areaCode || stored?.areaCode || '';
+    const token = current?.token || stored?.token || (await SpUtil.getToken()) || null;
+    const stillCurrent = session === this._session && AppInitConfig.instance.baseRequestParam.baseMap.uid === identity;
+    if (!stillCurrent || (identity !== '' && record.id !== identity)) return response;
+    record.token = token;
+    record.areaCode = this.currentUser?.areaCode || stored?.areaCode || '';
     this.setCurrentUser(record);
     const text = JsonWriter.stringify(record.toJson());
     void SpUtil.saveHasLoginUserInfo(text).catch(() => false);
     void SpUtil.saveUserLoginInfo(text).catch(() => false);
+    const onlineStatus = ServiceRegistry.tryFind(OnlineStatusService);
+    if (onlineStatus) await onlineStatus.applyFromUserProfile(record.onlineStatusEmoji, record.onlineStatusText).catch((error: unknown) => recordCrash(error, 'OnlineStatusService.applyFromUserProfile'));
     return response;
   }
 
-  /** A membership change of the signed-in user; other users' notices are the friend list's. */
+  /** Fetches the settings record; a local change made while the read was in flight wins over its answer. */
+  async getUserSettings(options: { showError?: boolean } = {}): Promise<BaseResponse> {
+    const generation = this.settingsGeneration;
+    const response = await this.api.getUserSettings(options.showError ?? false);
+    if (!isSuccess(response) || !(response.data instanceof Map) || generation !== this.settingsGeneration) return response;
+    try {
+      this.userSetEntity = UserSetModel.fromJson(new Map(response.data));
+    } catch (error) {
+      // A wrongly typed record is not taken; the previous one stays.
+      recordCrash(error, 'UserInfoController.getUserSettings');
+    }
+    return response;
+  }
+
+  /** Sends the given profile fields in the server's order, then re-reads the user when they were taken. */
+  async updateUserInfoApi(fields: ProfileUpdate): Promise<BaseResponse> {
+    const params: Record<string, string> = {};
+    for (const [key, wireName] of PROFILE_WIRE_ORDER) {
+      const value = fields[key];
+      if (value !== undefined) params[wireName] = value;
+    }
+    const response = await this.api.updateUserInfo(params);
+    if (isSuccess(response)) await this.getUserInfo();
+    return response;
+  }
+
+  updateUserSetEntity(record: UserSetModel | undefined): void {
+    this.settingsGeneration++;
+    this.userSetEntity = record;
+  }
+
+  /** Saves one settings key; on success the caller's changed copy becomes the record. */
+  async updateUserAddFriendVerify(record: UserSetModel, value: number, key: string): Promise<BaseResponse> {
+    const response = await this.api.changeUserSettings(key, value);
+    if (isSuccess(response)) this.updateUserSetEntity(record);
+    return response;
+  }
+
+  /** Shows a premium number the signed-in user now wears as the account, and stores the record. */
+  async applyWornFancyNumber(number: string, userId: string): Promise<void> {
+    const user = this.currentUser;
+    if (!user || user.id !== userId) return;
+    user.username = number;
+    user.isFancyNumber = 1;
+    this.refresh();
+    const text = JsonWriter.stringify(user.toJson());
+    await SpUtil.saveHasLoginUserInfo(text);
+    await SpUtil.saveUserLoginInfo(text);
+  }
+
+  /** A membership change of the signed-in user; other users' notices are the friend list's. Nothing is stored. */
   applyRealtimeIdentity(notice: UserInfoUpdateNotice): void {
     const user = this.currentUser;
     if (!user || notice.vipType === undefined || (user.id ?? '').trim() !== notice.userId) return;
     user.vipType = notice.vipType < 1 ? null : notice.vipType;
+    if (notice.vipType === 0) user.vipExpireTime = null;
     this.refresh();
   }
 
-  /**
-   * Updates the given fields of the signed-in user's profile ("nickname" and "username" on the
-   * wire for `nickName` and `account`), then reloads the profile when the server took them.
-   */
-  async updateUserInfoApi(fields: ProfileUpdate): Promise<BaseResponse> {
-    const params: Record<string, string> = {};
-    for (const [key, value] of Object.entries(fields) as [keyof ProfileUpdate, string | undefined][]) {
-      if (value !== undefined) params[PROFILE_WIRE_NAMES[key] ?? key] = value;
-    }
-    const request = HttpApiRequest.post('app/user/update').params(params).needLoading(true);
-    request.needToastError = true;
-    const response = await _startRequest(request);
-    if (response.code === 200 || response.code === 10000) await this.getUserInfo();
-    return response;
-  }
-
+  /** The local teardown of the signed-in user; the callers end the server session and clear credentials. */
   async logout(): Promise<void> {
+    this._session++;
+    const mallCleared = MallSessionRuntime.clear();
     await NotificationNotice.instance.clearForAccountTransition();
+    await SpUtil.clearLocation();
     AppInitConfig.instance.updateBaseMap('', '');
     this.currentUser = new AuthedInfo();
+    this.updateUserSetEntity(undefined);
     this.shopInfo = undefined;
+    await SpUtil.markSessionLoggedOut();
+    await mallCleared;
   }
 }

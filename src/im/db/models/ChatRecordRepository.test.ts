@@ -3,8 +3,9 @@ import { ChatRecordMessage, type ChatRecordFields } from '../../../views/message
 import { countingStatements, openTwoOwnerDatabases, type TwoOwnerDatabases } from '../accountDatabaseFixture.testkit';
 import { mergeDeleteLists, mergeMessage } from './chatRecordMerge';
 import {
-  BY_CLIENT_ID, CLEAR_BEFORE_SEQ, CLEAR_CONVERSATION, ChatRecordRepository, LATEST_SCAN_FIRST, LATEST_SCAN_NEXT, RECALL,
+  BY_CLIENT_ID, CLEAR_BEFORE_SEQ, CLEAR_CONVERSATION, ChatRecordRepository, LATEST_SCAN_FIRST, LATEST_SCAN_NEXT, RECALL, SEQ_NEIGHBOUR_TIMES,
 } from './ChatRecordRepository';
+import { timeBetweenNeighbours } from './chatRecordOrder';
 
 const A = '12';
 const B = '13';
@@ -258,6 +259,60 @@ describe('pages', () => {
     expect(await repo.getConversationMessagesFindById(CONV, 'm014', false, 0, true)).toEqual([]);
   });
 
+  it('pages a burst that shares one send time in seq order, whatever its client ids, each message once', async () => {
+    // Client ids are random: their text order says nothing of the seqs.
+    const burst = Array.from({ length: 45 }, (_, i) => msg(`${(i * 7919) % 45}`.padStart(2, '0') + '-id', { sendTime: 9_000, seq: i + 1 }));
+    await repo.saveMessages([msg('before', { sendTime: 8_000, seq: 0 }), ...burst.reverse(), msg('pending', { sendTime: 9_000 })]);
+    const seqs = (page: ChatRecordMessage[]) => page.map((m) => m.seq ?? 0);
+    const newest = await repo.getConversationMessages(CONV, 20);
+    expect(seqs(newest)).toEqual(Array.from({ length: 20 }, (_, i) => 45 - i));
+    const walked = [...newest];
+    for (let page = walked; page.length > 0; walked.push(...page)) {
+      page = await repo.getConversationMessagesFindById(CONV, walked[walked.length - 1]!.clientMsgId, false, 20, true);
+    }
+    expect(seqs(walked)).toEqual([...Array.from({ length: 45 }, (_, i) => 45 - i), 0, 0]);
+    expect(ids(walked).slice(-2)).toEqual(['pending', 'before']);
+    const newer = await repo.getConversationMessagesFindById(CONV, burst.find((m) => m.seq === 10)!.clientMsgId, false, 5, false);
+    expect(seqs(newer)).toEqual([15, 14, 13, 12, 11]);
+    expect((await repo.getLatestMessageByConversationId(CONV))?.seq).toBe(45);
+  });
+
+  it.each([
+    ['a later copy timed when it arrived', 9_000, 15_000],
+    ['the server\'s copy timed when it was sent', 15_000, 9_000],
+  ])('keeps a stored message in its place when %s is saved, and the saved copy takes that place', async (_name, storedTime, laterTime) => {
+    await repo.saveMessages([msg('a', { sendTime: storedTime, seq: 7 }), msg('next', { sendTime: storedTime + 1, seq: 8 })]);
+    const later = msg('a', { sendTime: laterTime, seq: 7, status: 1, content: 'server copy' });
+    await repo.saveMessages([later]);
+    expect(later.sendTime).toBe(storedTime);
+    expect(await repo.getMessageById('a')).toMatchObject({ sendTime: storedTime, content: 'server copy' });
+    expect(ids(await repo.getConversationMessages(CONV, 20))).toEqual(['next', 'a']);
+  });
+
+  it.each([
+    ['between its neighbours', 5_000, 4_000, 6_000, 5_000],
+    ['below the one under it', 1_000, 4_000, 6_000, 4_000],
+    ['above the one over it', 9_000, 4_000, 6_000, 6_000],
+    ['with no neighbour below', 9_000, undefined, 6_000, 6_000],
+    ['with no neighbour above', 1_000, 4_000, undefined, 4_000],
+    ['with no neighbour', 1_000, undefined, undefined, 1_000],
+    ['between neighbours that disagree', 1_000, 6_000, 4_000, 6_000],
+  ] as [string, number, number | undefined, number | undefined, number][])('times a new message %s', (_name, time, below, above, placed) => {
+    expect(timeBetweenNeighbours(time, below, above)).toBe(placed);
+  });
+
+  it('places a pulled message between the stored ones the server numbered around it, whatever clock timed them', async () => {
+    // Received over the socket (timed on arrival), then the server's copies of the ones between (timed when sent).
+    await repo.saveMessages([msg('s1', { sendTime: 50_000, seq: 1 }), msg('s4', { sendTime: 50_003, seq: 4 }), msg('other', { sendTime: 1, seq: 3, conversationId: 'si_12_77' })]);
+    const pulled = [msg('s2', { sendTime: 20_000, seq: 2 }), msg('s3', { sendTime: 90_000, seq: 3 }), msg('s5', { sendTime: 20_005, seq: 5 })];
+    await repo.saveMessages(pulled);
+    expect(pulled.map((m) => m.sendTime)).toEqual([50_000, 50_003, 50_003]);
+    expect((await repo.getConversationMessages(CONV, 20)).map((m) => m.seq)).toEqual([5, 4, 3, 2, 1]);
+    await repo.saveMessageAfterNewest(CONV, msg('s6', { sendTime: 40_000, seq: 6 }), 60_000);
+    expect((await repo.getMessageById('s6'))?.sendTime).toBe(50_003);
+    expect((await repo.getConversationMessages(CONV, 20)).map((m) => m.seq)).toEqual([6, 5, 4, 3, 2, 1]);
+  });
+
   it('collects more passes when hidden rows cut a page short, without repeating a message', async () => {
     await repo.saveMessages(series(50, (i) => (i >= 20 && i < 45 ? { delFlag: 1 } : {})));
     expect(ids(await repo.getConversationMessagesFindById(CONV, 'm049', false, 3, true))).toEqual(['m048', 'm047', 'm046']);
@@ -433,18 +488,19 @@ describe('query plans', () => {
     const s = repo.statements;
     const cases: [string, (string | number)[]][] = [
       [s['newestPage']!, [A, CONV, A, A, 20]],
-      [s['olderPage']!, [A, CONV, A, A, 1, 1, 'x', 20]],
-      [s['newerPage']!, [A, CONV, A, A, 1, 1, 'x', 20]],
+      [s['olderPage']!, [A, CONV, A, A, 1, 1, 0, 0, 'x', 20]],
+      [s['newerPage']!, [A, CONV, A, A, 1, 1, 0, 0, 'x', 20]],
       [s['unanchoredPage']!, [A, CONV, A, A, 20]],
       [s['newestSendTime']!, [A, CONV, A, A]],
       [LATEST_SCAN_FIRST, [A, CONV]],
-      [LATEST_SCAN_NEXT, [A, CONV, 1, 1, 'x']],
+      [LATEST_SCAN_NEXT, [A, CONV, 1, 1, 0, 0, 'x']],
       [`SELECT * FROM chat_records WHERE "owner_user_id" = ? AND "client_msg_id" IN (SELECT value FROM json_each(?))`, [A, '["a"]']],
       [BY_CLIENT_ID, [A, 'a']],
       ['UPDATE "chat_records" SET "status" = ? WHERE "owner_user_id" = ? AND "client_msg_id" = ?', [1, A, 'a']],
       [RECALL, ['{}', A, 'a']],
       [CLEAR_CONVERSATION, [A, CONV]],
       [CLEAR_BEFORE_SEQ, [A, CONV, 100]],
+      [SEQ_NEIGHBOUR_TIMES, [A, A, JSON.stringify([[CONV, 5], ['si_12_77', 2]])]],
     ];
     for (const [sql, params] of cases) {
       const plan = (await dbs.a.all(`EXPLAIN QUERY PLAN ${sql}`, params)).map((step) => String(step['detail']));

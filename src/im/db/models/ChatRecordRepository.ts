@@ -6,6 +6,7 @@ import { redactSensitiveLog } from '../../../utils/redactSensitiveLog';
 import { ChatRecordMessage } from '../../../views/message/ChatRecordMessage';
 import { repositoryOwner, type AccountStatements } from './AccountStatements';
 import { claimsForeignMessage, hasValue, mergeMessage } from './chatRecordMerge';
+import { AFTER_POSITION, BEFORE_POSITION, compareNewestFirst, NEWEST_FIRST, OLDEST_FIRST, positionOf, positionOfRow, positionParams, timeBetweenNeighbours, type MessagePosition } from './chatRecordOrder';
 import { isHiddenForOwner, plainlyShownSql } from './chatRecordVisibility';
 import { CHAT_RECORDS_TABLE } from './DatabaseSchema';
 import { NewestShownTimes, type NewestShown } from './NewestShownTimes';
@@ -26,11 +27,6 @@ const COLUMNS = selectList(CHAT_RECORDS_TABLE);
 const FROM = `SELECT ${COLUMNS} FROM "chat_records"`;
 const NOT_DELETED = '("del_flag" IS NULL OR "del_flag" = 0)';
 const OWNED = '"owner_user_id" = ? AND "conversation_id" = ?';
-// Keyset bounds written so the time index bounds the range and ties fall to the client id.
-const BEFORE = '"send_time" <= ? AND ("send_time" < ? OR "client_msg_id" < ?)';
-const AFTER = '"send_time" >= ? AND ("send_time" > ? OR "client_msg_id" > ?)';
-const NEWEST_FIRST = 'ORDER BY "send_time" DESC, "client_msg_id" DESC';
-const OLDEST_FIRST = 'ORDER BY "send_time" ASC, "client_msg_id" ASC';
 
 export const BY_CLIENT_ID = `${FROM} WHERE "owner_user_id" = ? AND "client_msg_id" = ?`;
 const BY_CLIENT_IDS = `${FROM} WHERE "owner_user_id" = ? AND "client_msg_id" IN (SELECT value FROM json_each(?))`;
@@ -60,18 +56,22 @@ const UPDATE_STATUS = `UPDATE "chat_records" SET
   ${STATUS_AND_SEQ}
 WHERE "owner_user_id" = ? AND "client_msg_id" = ?
   AND NOT (? IS NULL AND "status" IS NULL AND ? IS NULL AND "seq" IS NULL)`;
-const SCAN_COLUMNS = 'SELECT "client_msg_id", "send_time", "content_type", "content", "del_list" FROM "chat_records"';
+const SCAN_COLUMNS = 'SELECT "client_msg_id", "send_time", "seq", "content_type", "content", "del_list" FROM "chat_records"';
 export const LATEST_SCAN_FIRST = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETED} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
-export const LATEST_SCAN_NEXT = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETED} AND ${BEFORE} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
+export const LATEST_SCAN_NEXT = `${SCAN_COLUMNS} WHERE ${OWNED} AND ${NOT_DELETED} AND ${BEFORE_POSITION} ${NEWEST_FIRST} LIMIT ${LATEST_SCAN_PAGE}`;
 export const RECALL = `UPDATE "chat_records" SET "revoke" = ? WHERE "owner_user_id" = ? AND "client_msg_id" = ? AND ("revoke" IS NULL OR "revoke" = '')`;
 export const CLEAR_CONVERSATION = `DELETE FROM "chat_records" WHERE ${OWNED}`;
 export const CLEAR_BEFORE_SEQ = `DELETE FROM "chat_records" WHERE ${OWNED} AND "seq" < ?`;
-
-/** A position in a conversation: send time, then client message id. */
-interface Position {
-  sendTime: number;
-  clientMsgId: string;
-}
+/**
+ * For each [conversation id, seq] of a JSON array, by its index: the send times of the stored
+ * messages of that conversation just below and just above that seq, whatever their visibility.
+ */
+const WANTED_CONVERSATION = `json_extract("wanted"."value", '$[0]')`;
+const WANTED_SEQ = `json_extract("wanted"."value", '$[1]')`;
+export const SEQ_NEIGHBOUR_TIMES = `SELECT "wanted"."key" AS "at",
+  (SELECT "send_time" FROM "chat_records" WHERE "owner_user_id" = ? AND "conversation_id" = ${WANTED_CONVERSATION} AND "seq" < ${WANTED_SEQ} ORDER BY "seq" DESC LIMIT 1) AS "below",
+  (SELECT "send_time" FROM "chat_records" WHERE "owner_user_id" = ? AND "conversation_id" = ${WANTED_CONVERSATION} AND "seq" > ${WANTED_SEQ} ORDER BY "seq" ASC LIMIT 1) AS "above"
+FROM json_each(?) AS "wanted"`;
 
 /** One new message to store after its conversation's newest, with the time its save was asked at. */
 interface NewMessage {
@@ -100,9 +100,9 @@ export class ChatRecordRepository {
     this._visibleParams = deletionList.params;
     this.statements = {
       newestPage: `${FROM} WHERE ${this._visible} ${NEWEST_FIRST} LIMIT ?`,
-      olderPage: `${FROM} WHERE ${this._visible} AND ${BEFORE} ${NEWEST_FIRST} LIMIT ?`,
-      newerPage: `${FROM} WHERE ${this._visible} AND ${AFTER} ${OLDEST_FIRST} LIMIT ?`,
-      unanchoredPage: `${FROM} WHERE ${this._visible} ORDER BY "send_time" DESC LIMIT ?`,
+      olderPage: `${FROM} WHERE ${this._visible} AND ${BEFORE_POSITION} ${NEWEST_FIRST} LIMIT ?`,
+      newerPage: `${FROM} WHERE ${this._visible} AND ${AFTER_POSITION} ${OLDEST_FIRST} LIMIT ?`,
+      unanchoredPage: `${FROM} WHERE ${this._visible} ${NEWEST_FIRST} LIMIT ?`,
       // By time alone, so the index gives the row without sorting a burst's same-millisecond ties.
       newestSendTime: `${SCAN_COLUMNS} WHERE ${this._visible} ORDER BY "send_time" DESC LIMIT 1`,
     };
@@ -161,7 +161,10 @@ export class ChatRecordRepository {
   ): Promise<void> {
     const work = async (tx: SqlStatements, save: (rows: readonly PartialRow[]) => Promise<void>) => {
       // The two reads go out together: neither needs the other's answer.
-      const [newest, stored] = await Promise.all([this._newestSendTime(tx, conversationId), this._storedCopies(tx, [message])]);
+      const [newest, stored, neighbours] = await Promise.all([
+        this._newestSendTime(tx, conversationId), this._storedCopies(tx, [message]), this._seqNeighbours(tx, [message]),
+      ]);
+      placeNewBySeq([message], stored, neighbours);
       message.showTime = showsTimeAfter(newest, now);
       await save(this._mergedRows([message], stored));
     };
@@ -179,10 +182,13 @@ export class ChatRecordRepository {
   private async _saveNewMessages(tx: SqlStatements, items: readonly NewMessage[]): Promise<BatchOutcome<void>[]> {
     const newest = new NewestShownTimes();
     const conversations = [...new Set(items.map((item) => item.conversationId))];
-    const [byId] = await Promise.all([
-      this._storedCopies(tx, items.map((item) => item.message)),
+    const messages = items.map((item) => item.message);
+    const [byId, neighbours] = await Promise.all([
+      this._storedCopies(tx, messages),
+      this._seqNeighbours(tx, messages),
       ...conversations.map(async (conversationId) => newest.read(conversationId, await this._newestShown(tx, conversationId))),
     ]);
+    placeNewBySeq(messages, byId, neighbours);
     const pending = new Map<string, CheckedRow>();
     const flush = async () => {
       if (pending.size === 0) return;
@@ -206,6 +212,7 @@ export class ChatRecordRepository {
         continue;
       }
       const merged = stored ? mergeMessage(stored, message) : message;
+      message.sendTime = merged.sendTime;
       let row: CheckedRow;
       try {
         row = CheckedRow.check(CHAT_RECORDS_TABLE, this._owned(merged));
@@ -263,10 +270,27 @@ export class ChatRecordRepository {
   }
 
   private async _saveMerged(tx: SqlStatements, messages: readonly ChatRecordMessage[]): Promise<void> {
-    await insertRows(tx, CHAT_RECORDS_TABLE, this._mergedRows(messages, await this._storedCopies(tx, messages)), 'replace');
+    const [stored, neighbours] = await Promise.all([this._storedCopies(tx, messages), this._seqNeighbours(tx, messages)]);
+    placeNewBySeq(messages, stored, neighbours);
+    await insertRows(tx, CHAT_RECORDS_TABLE, this._mergedRows(messages, stored), 'replace');
   }
 
-  /** The rows to store for these messages merged into their stored copies, in list order. */
+  /** The stored neighbours' send times of each numbered message, by its index; one read for all. */
+  private async _seqNeighbours(tx: SqlStatements, messages: readonly ChatRecordMessage[]): Promise<Map<number, SeqNeighbours>> {
+    const byIndex = new Map<number, SeqNeighbours>();
+    const wanted = messages.map((message) => [message.conversationId, message.seq ?? 0]);
+    if (!wanted.some(([, seq]) => (seq as number) > 0)) return byIndex;
+    for (const row of await tx.all(SEQ_NEIGHBOUR_TIMES, [this._owner, this._owner, JsonWriter.stringify(wanted)])) {
+      byIndex.set(row['at'] as number, { below: storedTime(row['below']), above: storedTime(row['above']) });
+    }
+    return byIndex;
+  }
+
+  /**
+   * The rows to store for these messages merged into their stored copies, in list order. A
+   * message already stored keeps its place, and the caller's copy takes it too, so that a list
+   * showing that copy orders it as the pages do.
+   */
   private _mergedRows(messages: readonly ChatRecordMessage[], byId: Map<string, ChatRecordMessage>): PartialRow[] {
     const changed = new Set<string>();
     for (const message of messages) {
@@ -276,7 +300,9 @@ export class ChatRecordRepository {
         this._log(redactSensitiveLog(`chat record copy dropped: client id ${id} belongs to ${stored.conversationId}, not ${message.conversationId}`));
         continue;
       }
-      byId.set(id, stored ? mergeMessage(stored, message) : message);
+      const merged = stored ? mergeMessage(stored, message) : message;
+      message.sendTime = merged.sendTime;
+      byId.set(id, merged);
       changed.add(id);
     }
     return [...byId.values()].filter((message) => changed.has(message.clientMsgId!)).map((message) => this._owned(message));
@@ -388,23 +414,23 @@ export class ChatRecordRepository {
       }
       if (rows.length === 0) break;
     }
-    if (!olderThanAnchor && anchorClientMsgId !== undefined) collected.sort(newestFirst);
+    if (!olderThanAnchor && anchorClientMsgId !== undefined) collected.sort(compareNewestFirst);
     return collected.filter((message) => !isHiddenForOwner(message, this._owner));
   }
 
   /** The newest message the owner may see, walking back 64 rows at a time; raw columns are tested, one row read whole. */
   async getLatestMessageByConversationId(conversationId: string): Promise<ChatRecordMessage | undefined> {
-    let cursor: Position | undefined;
+    let cursor: MessagePosition | undefined;
     for (;;) {
       const rows = cursor
-        ? await this._db.all(LATEST_SCAN_NEXT, [this._owner, conversationId, cursor.sendTime, cursor.sendTime, cursor.clientMsgId])
+        ? await this._db.all(LATEST_SCAN_NEXT, [this._owner, conversationId, ...positionParams(cursor)])
         : await this._db.all(LATEST_SCAN_FIRST, [this._owner, conversationId]);
       for (const row of rows) {
         if (!isHiddenForOwner(rawSkipColumns(row), this._owner)) return this._byClientId(this._db, row['client_msg_id'] as string);
       }
       if (rows.length < LATEST_SCAN_PAGE) return undefined;
       const last = rows[rows.length - 1]!;
-      cursor = { sendTime: last['send_time'] as number, clientMsgId: last['client_msg_id'] as string };
+      cursor = positionOfRow(last);
     }
   }
 
@@ -418,7 +444,7 @@ export class ChatRecordRepository {
     return window.filter((message) => !isHiddenForOwner(message, this._owner));
   }
 
-  private async _windowSide(conversationId: string, position: Position, older: boolean): Promise<ChatRecordMessage[]> {
+  private async _windowSide(conversationId: string, position: MessagePosition, older: boolean): Promise<ChatRecordMessage[]> {
     const side = older ? WINDOW_OLDER : WINDOW_NEWER;
     const collected: ChatRecordMessage[] = [];
     const seen = new Set<string>();
@@ -436,9 +462,9 @@ export class ChatRecordRepository {
     return collected;
   }
 
-  private _side(conversationId: string, position: Position, older: boolean, limit: number): Promise<SqlRow[]> {
+  private _side(conversationId: string, position: MessagePosition, older: boolean, limit: number): Promise<SqlRow[]> {
     const sql = older ? this.statements.olderPage : this.statements.newerPage;
-    return this._db.all(sql, [...this._ownedParams(conversationId), position.sendTime, position.sendTime, position.clientMsgId, limit]);
+    return this._db.all(sql, [...this._ownedParams(conversationId), ...positionParams(position), limit]);
   }
 
   private async _anchor(conversationId: string, clientMsgId: string): Promise<ChatRecordMessage | undefined> {
@@ -477,17 +503,31 @@ function rawSkipColumns(row: SqlRow): { contentType: number; content: string; de
   return { contentType: row['content_type'] as number, content: row['content'] as string, delList: row['del_list'] as string | null };
 }
 
+/**
+ * A numbered message not stored yet takes a send time between those of its stored neighbours by
+ * seq (`timeBetweenNeighbours`). The copies of one conversation are timed by two clocks (one
+ * received over the socket when it arrives, a pulled one when the server took it), so a pull that
+ * stores a message before its socket copy would otherwise put it below messages the server
+ * numbered before it; kept between its neighbours, the pages run in the server's order.
+ */
+function placeNewBySeq(messages: readonly ChatRecordMessage[], stored: Map<string, ChatRecordMessage>, neighbours: Map<number, SeqNeighbours>): void {
+  messages.forEach((message, index) => {
+    const around = neighbours.get(index);
+    if (!around || (message.seq ?? 0) <= 0 || stored.has(message.clientMsgId!)) return;
+    message.sendTime = timeBetweenNeighbours(message.sendTime, around.below, around.above);
+  });
+}
+
+interface SeqNeighbours {
+  below: number | undefined;
+  above: number | undefined;
+}
+
+function storedTime(value: unknown): number | undefined {
+  return typeof value === 'number' ? value : undefined;
+}
+
 function requireMessageId(message: ChatRecordMessage): void {
   if (!hasValue(message.clientMsgId)) throw new FormatException('invalid client message id');
 }
 
-function positionOf(message: ChatRecordMessage): Position {
-  return { sendTime: message.sendTime, clientMsgId: message.clientMsgId! };
-}
-
-function newestFirst(a: ChatRecordMessage, b: ChatRecordMessage): number {
-  if (a.sendTime !== b.sendTime) return b.sendTime - a.sendTime;
-  const x = a.clientMsgId ?? '';
-  const y = b.clientMsgId ?? '';
-  return x < y ? 1 : x > y ? -1 : 0;
-}

@@ -55,10 +55,13 @@ export function mergeDeleteLists(stored: string | undefined, incoming: string | 
 /**
  * An incoming copy merged onto the stored one: a recall mark, a deletion and a sequence
  * number once stored survive any later save of an older copy, and a sent message never
- * moves back to sending or failed.
+ * moves back to sending or failed. The send time stays the stored one: it is the message's
+ * place in the conversation's pages, and copies disagree on it (a received message is timed
+ * when it arrives, the server's copy when it was sent), so a later copy would move a message
+ * that a page already passed over, or one listed beside its neighbours, out of their order.
  */
 export function mergeMessage(stored: ChatRecordMessage, incoming: ChatRecordMessage): ChatRecordMessage {
-  return new ChatRecordMessage(incoming.content, incoming.contentType, incoming.conversationId, incoming.sendTime, {
+  return new ChatRecordMessage(incoming.content, incoming.contentType, incoming.conversationId, stored.sendTime, {
     id: prefer(incoming.id, stored.id),
     senderId: prefer(incoming.senderId, stored.senderId),
     receiverId: prefer(incoming.receiverId, stored.receiverId),

@@ -2,6 +2,7 @@ import { flash, lockClosed, people, shieldCheckmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from '../../../components/Icon';
+import { useElementSize } from '../../../components/useElementSize';
 import { useMountedContext } from '../../../components/useMountedContext';
 import type { RoutePageProps } from '../../../router/RouteEntry';
 import { ApiLogin } from '../ApiLogin';
@@ -14,21 +15,6 @@ import './DesktopLogin.css';
 
 const WIDE_FROM = 900;
 const LOGO_ASSET = '/assets/branding/tolvi-icon.png';
-
-/** The width the screen has, followed as the window is resized. */
-function useAvailableWidth(element: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const node = element.current;
-    if (!node) return;
-    const measure = () => setWidth(node.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
 
 function BrandPanel() {
   return (
@@ -127,7 +113,7 @@ const DesktopLogin = observer(function DesktopLogin({ args, pageArgs }: RoutePag
   );
   useEffect(() => () => form.dispose(), [form]);
   const rootRef = useRef<HTMLDivElement>(null);
-  const wide = useAvailableWidth(rootRef) >= WIDE_FROM;
+  const wide = useElementSize(rootRef).width >= WIDE_FROM;
   const password = form.mode === 'password';
   const switchTo = (mode: DesktopLoginMode) => form.switchMode(mode);
 

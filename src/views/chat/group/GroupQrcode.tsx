@@ -18,7 +18,8 @@ import { RepaintBoundaryKey } from '../../../widgets/RepaintBoundaryKey';
 import { textOfValue } from '../../contact/entity/groupModel/groupRecordReading';
 import { ApiGroup } from './ApiGroup';
 import { GroupController } from './GroupController';
-import { groupQrCardPicture, QR_SIZE, qrSquares } from './groupQrCardPicture';
+import { qrPath, qrSquares } from '../../../widgets/qrCode';
+import { GROUP_QR_LAYOUT, groupQrCardPicture } from './groupQrCardPicture';
 import './GroupPages.css';
 import './GroupQrcode.css';
 
@@ -29,10 +30,10 @@ export function groupQrContent(token: string): string {
 
 /** The code as separate squares in the app bar's foreground colour, on nothing. */
 function QrSquares({ text }: { text: string }) {
-  const squares = qrSquares(text).map(({ x, y, size }) => `M${x.toFixed(3)} ${y.toFixed(3)}h${size.toFixed(3)}v${size.toFixed(3)}h-${size.toFixed(3)}z`);
+  const size = GROUP_QR_LAYOUT.size;
   return (
-    <svg className="group-qr__code" data-testid="group-qr-code" data-content={text} width={QR_SIZE} height={QR_SIZE} viewBox={`0 0 ${QR_SIZE} ${QR_SIZE}`} role="img" aria-label={S.current.chat_group_info_qr}>
-      <path d={squares.join('')} fill="var(--t-appbar-fg)" shapeRendering="crispEdges" />
+    <svg className="group-qr__code" data-testid="group-qr-code" data-content={text} width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="img" aria-label={S.current.chat_group_info_qr}>
+      <path d={qrPath(qrSquares(text, GROUP_QR_LAYOUT))} fill="var(--t-appbar-fg)" shapeRendering="crispEdges" />
     </svg>
   );
 }

@@ -90,7 +90,7 @@ export function GroupNoticeBubble({ message }: { message: ChatRecordMessage }) {
 async function goToAddFriendConfirm(message: ChatRecordMessage, mounted: { readonly mounted: boolean }): Promise<void> {
   const peer = peerUserId(message, ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id ?? '');
   if (peer === undefined) return;
-  const answer = await ApiMyInfo.updateFriendInfo(peer);
+  const answer = await ApiMyInfo.instance.updateFriendInfo(peer);
   if (!mounted.mounted) return;
   if (answer.code === 200 || answer.code === 10000) {
     const data = answer.data;

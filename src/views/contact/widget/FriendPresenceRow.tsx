@@ -4,7 +4,7 @@ import { cssColor } from '../../../theme/argb';
 import { scale } from '../../../theme/screenScale';
 import { OnlineStatusBatteryIcon } from '../../my/online_status/OnlineStatusBatteryIcon';
 import {
-  isOnlineStatusBatteryText, ONLINE_STATUS_KINDS, onlineStatusIcon, onlineStatusKind, type OnlineStatusType,
+  _typeFromPresetText, ONLINE_STATUS_KINDS, onlineStatusIcon, onlineStatusKind, type OnlineStatusType,
 } from '../../my/online_status/OnlineStatusType';
 import './FriendPresenceRow.css';
 
@@ -28,13 +28,6 @@ export type PresenceLine =
   | { kind: 'status'; type: OnlineStatusType; text: string };
 
 /** The kind whose preset text the status text is, battery for a battery text, else none. */
-export function _typeFromPresetText(statusText: string): OnlineStatusType | undefined {
-  if (statusText === '') return undefined;
-  const preset = ONLINE_STATUS_KINDS.find((info) => info.presetText === statusText);
-  if (preset) return preset.kind;
-  return isOnlineStatusBatteryText(statusText) ? 'battery' : undefined;
-}
-
 export function _resolveOnlineType(onlineStatus: number | null | undefined, statusText: string): OnlineStatusType {
   const preset = _typeFromPresetText(statusText);
   if (preset) return preset;

@@ -1,8 +1,10 @@
+import { compareNewestFirst } from '../../../im/db/models/chatRecordOrder';
 import type { ChatRecordMessage } from '../ChatRecordMessage';
 
 /**
  * The realtime messages, then the loaded ones not already taken by client id (a message
- * without one is always kept), newest first by send time, then by seq.
+ * without one is always kept), newest first in the order of the store's pages: by send time,
+ * then by seq, then by client id.
  */
 export function mergeLoadedMessagesWithRealtime(loaded: readonly ChatRecordMessage[], realtime: readonly ChatRecordMessage[]): ChatRecordMessage[] {
   const taken = new Set<string>();
@@ -15,7 +17,7 @@ export function mergeLoadedMessagesWithRealtime(loaded: readonly ChatRecordMessa
     }
     result.push(message);
   }
-  return result.sort((a, b) => b.sendTime - a.sendTime || (b.seq ?? 0) - (a.seq ?? 0));
+  return result.sort(compareNewestFirst);
 }
 
 const SENDING = 0;
@@ -40,4 +42,15 @@ export function placeConfirmedMessage(list: readonly ChatRecordMessage[], index:
   const below = rest.findIndex((other) => hasServerSeq(other) && other.seq! < seq);
   rest.splice(below < 0 ? rest.length : below, 0, message);
   return rest;
+}
+
+/**
+ * The list (newest first) with a message just received or written: on top, as the newest, unless
+ * the server numbered it before a message listed already (a late frame of a backlog whose newer
+ * messages a pull listed first); then at its seq's place, as the pages have it.
+ */
+export function listNewMessage(list: readonly ChatRecordMessage[], message: ChatRecordMessage): ChatRecordMessage[] {
+  const added = [message, ...list];
+  if (!hasServerSeq(message) || !list.some((other) => hasServerSeq(other) && other.seq! > message.seq!)) return added;
+  return placeConfirmedMessage(added, 0);
 }

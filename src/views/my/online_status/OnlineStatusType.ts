@@ -60,3 +60,11 @@ const BATTERY_TEXT = /^(?:我的)?(?:电量|電量)(?:\s*[:：]?\s*(\d+)\s*%)?$|
 export function isOnlineStatusBatteryText(text: string): boolean {
   return BATTERY_TEXT.test(text.trim());
 }
+
+/** The built-in kind a status text names (a preset text or a battery reading), if any. */
+export function _typeFromPresetText(statusText: string): OnlineStatusType | undefined {
+  if (statusText === '') return undefined;
+  const preset = ONLINE_STATUS_KINDS.find((info) => info.presetText === statusText);
+  if (preset) return preset.kind;
+  return isOnlineStatusBatteryText(statusText) ? 'battery' : undefined;
+}

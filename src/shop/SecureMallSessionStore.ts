@@ -1,0 +1,98 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { BoundedJsonDecoder } from '../http/BoundedJsonDecoder';
+import { JsonWriter } from '../http/JsonWriter';
+import type { SecureValueStore } from '../security/SecureValueStore';
+import { MallSession } from './entity/MallSession';
+import { MallSessionException } from './MallSessionException';
+import type { MallSessionScope } from './MallSessionScope';
+
+const KEY_PREFIX = 'mall_session_v3_';
+const LEGACY_SECURE_KEY = 'mall_session_v2';
+const LEGACY_PLAIN_KEY = 'mall_session_v1';
+const HEX_64 = /^[0-9a-f]{64}$/;
+
+export const SCOPE_MISMATCH = '商城缓存作用域不符';
+
+function sha256Hex(text: string): string {
+  return bytesToHex(sha256(utf8ToBytes(text)));
+}
+
+/**
+ * The mall sessions of one deployment and origin in the secure value store, one per account,
+ * with an index of every session key written so that a clear removes them all.
+ */
+export class SecureMallSessionStore {
+  /** The IM account whose session `load` reads; the runtime sets it on activation. */
+  accountId = '';
+  readonly prefix: string;
+  private _touched = new Set<string>();
+
+  constructor(
+    readonly scope: MallSessionScope,
+    private readonly _secure: SecureValueStore,
+  ) {
+    this.prefix = KEY_PREFIX + sha256Hex(`${scope.key}\u0000${scope.origin}`);
+  }
+
+  get indexKey(): string {
+    return `${this.prefix}.index`;
+  }
+
+  sessionKey(accountId: string): string {
+    return `${this.prefix}.${sha256Hex(accountId)}`;
+  }
+
+  /** The active account's stored session; an undecodable record is deleted, another account's left alone. */
+  async load(): Promise<MallSession | undefined> {
+    if (this.accountId === '') return undefined;
+    const key = this.sessionKey(this.accountId);
+    this._touched.add(key);
+    const text = await this._secure.read(key);
+    if (text === undefined || text === '') return undefined;
+    let session: MallSession;
+    try {
+      session = MallSession.fromJson(BoundedJsonDecoder.decodeObject(text));
+    } catch {
+      await this._secure.delete(key);
+      return undefined;
+    }
+    return session.imUserId === this.accountId && this.scope.matches(session) ? session : undefined;
+  }
+
+  /** Lists the key in the index first, then writes the session; each write is verified by the store. */
+  async save(session: MallSession): Promise<void> {
+    if (!this.scope.matches(session)) throw new MallSessionException(SCOPE_MISMATCH);
+    const key = this.sessionKey(session.imUserId);
+    this._touched.add(key);
+    const keys = await this._indexedKeys();
+    for (const touched of this._touched) keys.add(touched);
+    await this._secure.write(this.indexKey, JSON.stringify([...keys]));
+    await this._secure.write(key, JsonWriter.stringify(session.toJson()));
+  }
+
+  /** Removes every session of this scope, of all accounts, the index and the earlier layouts; a failed delete stops it. */
+  async clear(): Promise<void> {
+    const keys = await this._indexedKeys();
+    for (const touched of this._touched) keys.add(touched);
+    if (this.accountId !== '') keys.add(this.sessionKey(this.accountId));
+    for (const key of keys) await this._secure.delete(key);
+    await this._secure.delete(this.indexKey);
+    await this._secure.delete(LEGACY_SECURE_KEY, { legacyKeys: [LEGACY_PLAIN_KEY] });
+    this._touched = new Set();
+  }
+
+  private async _indexedKeys(): Promise<Set<string>> {
+    const text = await this._secure.read(this.indexKey);
+    const keys = new Set<string>();
+    if (text === undefined) return keys;
+    const decoded = BoundedJsonDecoder.tryDecode(text);
+    if (!Array.isArray(decoded)) return keys;
+    for (const entry of decoded) if (typeof entry === 'string' && this._isSessionKey(entry)) keys.add(entry);
+    return keys;
+  }
+
+  private _isSessionKey(key: string): boolean {
+    return key.startsWith(`${this.prefix}.`) && HEX_64.test(key.slice(this.prefix.length + 1));
+  }
+}
