@@ -133,3 +133,16 @@ test('a Chinese composition lands in the raw text when it is committed', async (
   await expect.poll(() => raw(page)).toBe(`${MENTION}你好`);
   await expect(field).toHaveText('@Ann 你好');
 });
+
+test('closing the keyboard keeps the focus: the field has inputmode "none" until the next show', async ({ page }) => {
+  type KeyboardWindow = Window & { __postMarkup: { hideKeyboard(): Promise<void>; showKeyboard(): Promise<void> } };
+  await open(page);
+  const field = page.getByTestId('markup-field');
+  await field.click();
+  await page.evaluate(() => (window as unknown as KeyboardWindow).__postMarkup.hideKeyboard());
+  await expect(field).toHaveAttribute('inputmode', 'none');
+  await expect(field).toBeFocused();
+  await page.evaluate(() => (window as unknown as KeyboardWindow).__postMarkup.showKeyboard());
+  await expect(field).not.toHaveAttribute('inputmode', 'none');
+  await expect(field).toBeFocused();
+});
