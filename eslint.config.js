@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { layersPlugin } from './scripts/imports/restrictedDynamicImports.js';
 
 // Feature code reaches the browser or Node only through the ports in src/platform/,
 // so that every controller runs in a Node test and the desktop host can swap implementations.
@@ -17,6 +18,9 @@ const interfaceFolders = ['views', 'components', 'widgets', 'router', 'navigatio
 const recordNames = ['RedPacketForwardContract', 'AuthedInfo', 'ImLoginInfo', 'ChatRecordMessage', 'AvatarImageFormat', 'RepaintBoundaryKey', 'SaveFileResult', 'RecordLookups', 'LoginInfo', 'LoginUserInfo', 'LoginParams', 'GeneralNotice', 'GroupCallMember', 'KorelGroupPrimeContent', 'MemberGroupArguments', 'SendTransferArguments', 'MessageActionContent', 'GroupTagItem', 'SystemNoticeSession'];
 const recordPatterns = ['*Model', '*Entity', '*Vo', 'Api*', '[a-z]*'];
 const recordName = `(?:\\w*(?:Model|Entity|Vo)|Api\\w*|[a-z]\\w*|${recordNames.join('|')})`;
+// What the foundation may take from views/ and widgets/: records by name, and the rule modules
+// of a record only inside an entity/ folder; another lower camel case module there is the interface's.
+const foundationRecordName = `(?:(?:.*/)?(?:\\w*(?:Model|Entity|Vo)|Api\\w*|${recordNames.join('|')})|(?:.*/)?entity/[a-z]\\w*)`;
 const foundationFiles = [
   ...foundationFolders.map((folder) => `src/${folder}/**/*.ts`),
   'src/app_init_config.ts',
@@ -28,15 +32,17 @@ const recordFiles = ['views', 'widgets'].flatMap((folder) => [
   ...recordNames.map((name) => `src/${folder}/**/${name}.ts`),
 ]);
 const upward = 'The foundation never imports the interface: own a small port for what it needs and provide it in src/app/registerInterfaceSeams.ts, or fire an event on the bus.';
-const foundationImportPatterns = [
+/** The patterns that keep a module off the interface; `allowedFromViews` names what it may take from views/ and widgets/. */
+const upwardPatterns = (allowedFromViews) => [
   { regex: `(^|/)(${interfaceFolders.filter((folder) => folder !== 'views' && folder !== 'widgets').join('|')})(/|$)`, message: upward },
-  { regex: `(^|/)(views|widgets)/(?!(.*/)?${recordName}$)`, message: upward },
+  { regex: `(^|/)(views|widgets)/(?!${allowedFromViews}$)`, message: upward },
   { regex: '^(\\.\\./)+main$', message: upward },
   // Screens that sit beside a subsystem of the foundation (the security dialog and its host).
   { regex: '^\\./.*(Page|Dialog|Host)$', message: upward },
 ].map((pattern) => ({ ...pattern, caseSensitive: true }));
+const foundationImportPatterns = upwardPatterns(foundationRecordName);
 const recordImportPatterns = [
-  ...foundationImportPatterns,
+  ...upwardPatterns(`(.*/)?${recordName}`),
   {
     regex: `^(?=\\.)(?!.*/${recordName}$)(?!(\\.\\./)+(${foundationFolders.join('|')})/)(?!(\\.\\./)+(app_init_config|app_settings)$)`,
     caseSensitive: true,
@@ -135,14 +141,23 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: portPatterns }] },
   },
   {
+    // Type-only imports count (no allowTypeImports); import() and import types go through the layers rule.
     files: foundationFiles,
     ignores: testFiles,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: foundationImportPatterns }] },
+    plugins: { layers: layersPlugin },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: foundationImportPatterns }],
+      'layers/no-restricted-dynamic-imports': ['error', { patterns: foundationImportPatterns }],
+    },
   },
   {
     files: recordFiles,
     ignores: testFiles,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: recordImportPatterns }] },
+    plugins: { layers: layersPlugin },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: recordImportPatterns }],
+      'layers/no-restricted-dynamic-imports': ['error', { patterns: recordImportPatterns }],
+    },
   },
   {
     files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**'],

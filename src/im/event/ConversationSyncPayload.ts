@@ -1,6 +1,6 @@
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { isJsonObject, jsonTextForm, type JsonValue } from '../../http/JsonValue';
-import { parseConversationSyncRevision } from '../../views/message/conversationSyncRevision';
+import { parseConversationSyncRevision } from '../conversationSyncRevision';
 
 const DECIMAL = /^[+-]?\d+$/;
 

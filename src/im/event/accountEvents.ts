@@ -9,7 +9,7 @@ import { SessionListModel } from '../../views/message/SessionListModel';
 import { imControllers } from '../ImEventControllers';
 import { ConversationSyncPayload } from './ConversationSyncPayload';
 
-export { isMomentsInteractionServiceBody } from '../../views/moments/momentsInteractionMessage';
+export { isMomentsInteractionServiceBody } from './momentsInteractionMessage';
 
 const NOT_FRIEND_TIP = 90;
 const SYSTEM_SENDER = '10000';

@@ -2,7 +2,6 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
 import type { DesktopGroupAvatarAction } from '../../desktop/DesktopGroupAvatarAction';
 import type { DesktopMessageAnchor } from '../../desktop/DesktopMessageAnchor';
-import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { ChatAttachmentUploadScope } from '../../http/oss/ChatAttachmentUploadScope';
 import { isCanonicalOssId, OSS_OBJECT_URI_PREFIX } from '../../http/oss/OssObjectId';
 import { S } from '../../generated/intl/S';
@@ -20,13 +19,12 @@ import { ConversationController } from '../message/ConversationController';
 import type { SessionListModel } from '../message/SessionListModel';
 import { UserInfoController } from '../my/UserInfoController';
 import { ApiChat } from './ApiChat';
-import { AtMsgEntity } from './entity/AtMsgEntity';
-import { ReplyEntity } from './entity/ReplyEntity';
+import { buildMention, buildReply } from './ChatTextContent';
 import { SpanEntity } from './entity/SpanEntity';
 import { VoiceMsgEntity } from './entity/VoiceMsgEntity';
 import { ApiGroup } from './group/ApiGroup';
 import { GroupController } from './group/GroupController';
-import { AitTextEditingController, MENTION_COLOR, mentionUserId } from './utils/AitTextEditingController';
+import { AitTextEditingController, MENTION_COLOR } from './utils/AitTextEditingController';
 import { ChatComposerDraftBinding } from './utils/ChatComposerDraftBinding';
 import { emotionData } from './utils/emotionData';
 import { MessageHelp } from './utils/MessageHelp';
@@ -40,6 +38,8 @@ const GROUP_CONVERSATION_TYPE = 2;
 /** The mention name of a sender with neither a group nickname nor a name. */
 const GROUP_MEMBER_NAME = '群成员';
 const SUCCESS_CODES = new Set([200, 10000]);
+export { buildMention } from './ChatTextContent';
+
 export const INVISIBLE_ONLY_TIP = '消息不能只包含不可见字符';
 const KEYBOARD_FOLLOW_PX = 72;
 /** How near an end of an anchored window the list loads the messages beyond it. */
@@ -480,7 +480,7 @@ export class ChatScreenController {
     if (clean === undefined) return;
     const quote = this.isQuote ? this.quoteMessage : undefined;
     if (quote) {
-      void MessageHelp.sendMessage(peer, name, JSON.stringify(this._quoteContent(quote, clean, true).toJson()), QUOTE, { parentFp: quote.clientMsgId }).catch(() => false);
+      void MessageHelp.sendMessage(peer, name, JSON.stringify(buildReply(quote, clean, true).toJson()), QUOTE, { parentFp: quote.clientMsgId }).catch(() => false);
       this.setQuote(undefined);
     } else {
       void MessageHelp.sendMessage(peer, name, clean, TEXT).catch(() => false);
@@ -496,7 +496,7 @@ export class ChatScreenController {
     const quote = this.isQuote ? this.quoteMessage : undefined;
     const spans = this.mentions?.spans ?? [];
     if (quote) {
-      void MessageHelp.sendGroupMessage(groupId, name, JSON.stringify(this._quoteContent(quote, clean, false).toJson()), QUOTE, { parentFp: quote.clientMsgId }).catch(() => false);
+      void MessageHelp.sendGroupMessage(groupId, name, JSON.stringify(buildReply(quote, clean, false).toJson()), QUOTE, { parentFp: quote.clientMsgId }).catch(() => false);
       this.setQuote(undefined);
     } else if (spans.length === 0) {
       void MessageHelp.sendGroupMessage(groupId, name, clean, TEXT).catch(() => false);
@@ -516,30 +516,6 @@ export class ChatScreenController {
     if (clean.trim() !== '') return clean;
     void IMToast.showToast(INVISIBLE_ONLY_TIP);
     return undefined;
-  }
-
-  /**
-   * One-to-one, a quote of a quote carries only the inner message's own text; when the inner
-   * quote does not decode, the stored content goes as it is with its own type, as in a group.
-   */
-  private _quoteContent(quote: ChatRecordMessage, text: string, unwrapNested: boolean): ReplyEntity {
-    const entity = new ReplyEntity();
-    entity.reply = quote.content;
-    entity.replyType = quote.contentType;
-    if (unwrapNested && quote.contentType === QUOTE) {
-      try {
-        const inner = ReplyEntity.fromJson(BoundedJsonDecoder.decode(quote.content));
-        entity.reply = inner.msg ?? '';
-        entity.replyType = TEXT;
-      } catch {
-        entity.reply = quote.content;
-      }
-    }
-    entity.msg = text;
-    entity.replyName = quote.senderName;
-    entity.replyMsgId = quote.clientMsgId;
-    entity.replyConversationId = quote.conversationId;
-    return entity;
   }
 
   private _afterSend(): void {
@@ -608,16 +584,4 @@ function groupOwnerUserId(groups: GroupController | undefined, groupId: string):
   const current = groups?.currentGroup?.groupId === groupId ? groups.currentGroup : undefined;
   const group = current ?? groups?.groupMap.get(groupId);
   return validId(group?.groupOwnerUserUid ?? group?.ownerUserId);
-}
-
-/** The mention content of a group text: everyone alone or with others is `isAll` 1 and no ids. */
-export function buildMention(text: string, spans: readonly SpanEntity[]): AtMsgEntity {
-  const ids = spans.map((span) => mentionUserId(span.userId));
-  const mention = new AtMsgEntity();
-  const everyone = ids.includes('-1');
-  mention.isAll = everyone ? 1 : 0;
-  mention.userIds = everyone ? null : ids;
-  mention.content = text;
-  mention.mentionTexts = [...new Set(spans.map((span) => UnicodeTextSafety.sanitizeUserVisibleText(span.text).trimEnd()).filter((entry) => entry !== ''))];
-  return mention;
 }

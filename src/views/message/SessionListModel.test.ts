@@ -6,7 +6,7 @@ import {
   newerConversationSyncRevision,
   parseConversationSyncRevision,
   shouldApplyConversationSyncRevision,
-} from './conversationSyncRevision';
+} from '../../im/conversationSyncRevision';
 import { normalizePositiveGroupId, resolveSessionGroupId } from './groupIdResolver';
 import { RecordLookupRegistry } from './RecordLookups';
 import { SessionListModel, type SessionFields } from './SessionListModel';

@@ -13,7 +13,7 @@ import {
   newerConversationSyncRevision,
   parseConversationSyncRevision,
   shouldApplyConversationSyncRevision,
-} from './conversationSyncRevision';
+} from '../../im/conversationSyncRevision';
 import { resolveSessionGroupId } from './groupIdResolver';
 import { RecordLookupRegistry } from './RecordLookups';
 import { lenientInteger, sanitizedOrUndefined, strictInt64, strictInteger, strictText, type RecordFields } from './recordJsonReading';

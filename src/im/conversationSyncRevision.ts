@@ -1,4 +1,4 @@
-import { jsonTextForm } from '../../http/JsonValue';
+import { jsonTextForm } from '../http/JsonValue';
 
 const INT64_MAX = 9223372036854775807n;
 
