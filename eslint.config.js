@@ -10,7 +10,7 @@ const platformGlobals = ['window', 'document', 'localStorage', 'sessionStorage',
 // Dependencies point down. The foundation never imports the interface; when it must make
 // something happen above it, it owns a small port that src/app/registerInterfaceSeams.ts
 // provides at start-up. Import cycles are checked by scripts/imports/checkImportCycles.ts.
-const foundationFolders = ['platform', 'utils', 'theme', 'l10n', 'provider', 'cache', 'http', 'im', 'security', 'services', 'desktop', 'shop', 'live', 'generated'];
+const foundationFolders = ['platform', 'utils', 'dynamics', 'theme', 'l10n', 'provider', 'cache', 'http', 'im', 'security', 'services', 'desktop', 'shop', 'live', 'generated'];
 const interfaceFolders = ['views', 'components', 'widgets', 'router', 'navigation', 'branding', 'accessibility', 'app', 'styles'];
 // Records (pure data types with their parsers) belong to the foundation wherever they live:
 // by the name patterns, and these by name. Their rule modules (plain functions, named in

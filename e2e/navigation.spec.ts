@@ -78,14 +78,15 @@ const builtPages: Readonly<Record<string, string>> = {
   '/myInfo': 'my-info',
   '/myAvatar': 'my-avatar-page',
   '/myQrCode': 'my-qrcode',
+  '/editCollectTag': 'edit-collect-tag',
 };
 
 test.describe('route table in the real navigator', () => {
-  test('every one of the 111 names opens its page, never the error page', async ({ page }) => {
+  test('every one of the 113 names opens its page, never the error page', async ({ page }) => {
     test.setTimeout(240_000);
     await open(page);
     const names = await page.evaluate(() => window.__nav.routeNames());
-    expect(names).toHaveLength(111);
+    expect(names).toHaveLength(113);
     for (const name of names) {
       await page.evaluate((route) => window.__nav.replaceAll(route, route === '/momentsDetail' ? { id: 'p1' } : undefined), name);
       const top = topPage(page);

@@ -1,4 +1,5 @@
 import { LivePhotoUtils } from '../utils/LivePhotoUtils';
+import { Utils } from '../utils/Utils';
 
 const DEFAULT_QUALITY = 50;
 
@@ -20,13 +21,23 @@ function pathOf(url: string): string {
 export const OssImageUtil = {
   /** A WebP rendition at the given quality; object downloads, GIF pictures and empty texts stay as they are. */
   convertUrl(url: string, quality = DEFAULT_QUALITY): string {
-    if (url === '') return url;
+    if (Utils.isEmpty(url)) return url;
     const unmarked = LivePhotoUtils.unmarkCoverUrl(url);
-    const path = pathOf(unmarked);
-    if (path.toLowerCase().endsWith('.gif') || isObjectDownload(path)) return unmarked;
-    const hash = unmarked.indexOf('#');
+    if (OssImageUtil.isAnimatedImageUrl(unmarked) || isObjectDownload(pathOf(unmarked))) return unmarked;
+    const hash = unmarked.lastIndexOf('#');
     const head = hash >= 0 ? unmarked.slice(0, hash) : unmarked;
     const fragment = hash >= 0 ? unmarked.slice(hash) : '';
     return `${head}${head.includes('?') ? '&' : '?'}x-oss-process=image/format,webp/quality,q_${quality}${fragment}`;
+  },
+
+  /** A GIF by its path's suffix, any case; a text that is no URL is tested whole. */
+  isAnimatedImageUrl(url: string): boolean {
+    let path: string;
+    try {
+      path = new URL(url).pathname;
+    } catch {
+      path = url;
+    }
+    return path.toLowerCase().endsWith('.gif');
   },
 };

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Routes } from './Routes';
 
 describe('route table', () => {
-  it('holds the 112 route names, each resolving to one page', () => {
+  it('holds the 113 route names, each resolving to one page', () => {
     Routes.ensureRegistered();
     Routes.ensureRegistered();
     const names = Routes.getPages.map((entry) => entry.name);
-    expect(new Set(names).size).toBe(112);
-    expect(Routes.registeredNames).toHaveLength(112);
+    expect(new Set(names).size).toBe(113);
+    expect(Routes.registeredNames).toHaveLength(113);
     expect([...names].sort()).toMatchSnapshot();
     for (const name of names) {
       const route = Routes.generateRoute({ name });

@@ -184,6 +184,8 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     page('/momentsDetail', 'MomentsDetailPage', { buildArgs: momentsDetailArgs }),
     page('/momentsProfile', 'MomentsProfilePage', { buildArgs: momentsProfileArgs }),
     page('/momentsPinned', 'MomentsPinnedPage', { buildArgs: momentsPinnedArgs }),
+    // Public posts
+    page('/dynamicTopicDetail', 'DynamicTopicDetailView'),
     // Profile and settings
     customRoutePage('/myInfo', 'MyInfo', () => import('../views/my/MyInfo')),
     customRoutePage('/myAvatar', 'MyAvatarPage', () => import('../views/my/MyAvatarPage')),

@@ -45,6 +45,9 @@ describe('LivePhotoUtils', () => {
 describe('OssImageUtil.convertUrl', () => {
   it.each([
     ['', 90, ''],
+    ['null', 90, 'null'],
+    ['Null', 90, 'Null'],
+    ['https://m.example/a.jpg#x#y', 50, 'https://m.example/a.jpg#x?x-oss-process=image/format,webp/quality,q_50#y'],
     ['https://m.example/a.jpg', 90, 'https://m.example/a.jpg?x-oss-process=image/format,webp/quality,q_90'],
     ['https://m.example/a.jpg?s=1#f', 50, 'https://m.example/a.jpg?s=1&x-oss-process=image/format,webp/quality,q_50#f'],
     ['https://m.example/a.jpg?korel_live_photo=1', 50, 'https://m.example/a.jpg?x-oss-process=image/format,webp/quality,q_50'],
@@ -53,5 +56,14 @@ describe('OssImageUtil.convertUrl', () => {
     ['http://127.0.0.1:8787/oss/download/12/x', 90, 'http://127.0.0.1:8787/oss/download/12/x?x-oss-process=image/format,webp/quality,q_90'],
   ])('%s at quality %s gives %s', (url, quality, converted) => {
     expect(OssImageUtil.convertUrl(url, quality)).toBe(converted);
+  });
+
+  it.each([
+    ['https://m.example/a.Gif?v=2', true],
+    ['https://m.example/a.gif.jpg', false],
+    ['not a url/a.GIF', true],
+    ['not a url/a.gif?v=2', false],
+  ])('isAnimatedImageUrl(%s) is %s', (url, animated) => {
+    expect(OssImageUtil.isAnimatedImageUrl(url)).toBe(animated);
   });
 });

@@ -17,7 +17,7 @@ function dayNumber(date: Date): number {
 }
 
 /** Microseconds since the epoch of an ISO 8601 text, or undefined when it does not parse. */
-function parseIsoMicros(text: string): bigint | undefined {
+export function parseIsoMicros(text: string): bigint | undefined {
   const m = ISO_DATE_TIME.exec(text);
   if (!m) return undefined;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];

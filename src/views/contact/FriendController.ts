@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { AppInitConfig } from '../../app_init_config';
 import { ApiDynamics } from '../../dynamics/ApiDynamics';
+import { InteractionMsgCount } from '../../dynamics/entity/InteractionMsgCount';
 import type { BaseResponse } from '../../http/BaseResponse';
 import type { HttpRequestScope } from '../../http/HttpRequestScope';
 import { isJsonObject, type JsonValue } from '../../http/JsonValue';
@@ -14,7 +15,7 @@ import { Clock } from '../../utils/Clock';
 import { PinyinDictionary } from '../../utils/PinyinDictionary';
 import { Utils, parseInt64 } from '../../utils/Utils';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
-import { integerOrParsedText, lenientInteger } from '../auth/entity/recordReading';
+import { integerOrParsedText } from '../auth/entity/recordReading';
 import { registeredConversationController } from '../message/DeferredMessageControllers';
 import { ApiMyInfo } from '../my/ApiMyInfo';
 import { UserInfoController } from '../my/UserInfoController';
@@ -22,13 +23,6 @@ import { ApiContact } from './ApiContact';
 import { notifyContactTagRefresh } from './contactTagRefreshNotifier';
 import { resolveFriendDisplayName } from './friendDisplayName';
 import { FRIEND_HEADER_HEIGHT, FRIEND_ROW_HEIGHT } from './widget/friendsCellMetrics';
-
-/** The three counters of unseen interactions on the user's posts. */
-export interface InteractionMsgCount {
-  comment: number;
-  point: number;
-  likes: number;
-}
 
 /** What the controller asks of the server and the store; the app's clients by default. */
 export interface FriendControllerSources {
@@ -57,7 +51,7 @@ export function friendControllerSources(store: SQLiteCacheManager = SQLiteCacheM
     friendList: (pageNum) => ApiContact.friendList({ pageNum }),
     onlineStatuses: (userIds) => ApiMyInfo.instance.getOnlineStatuses(userIds),
     friendInfo: (friendId) => ApiMyInfo.instance.updateFriendInfo(friendId),
-    interactionCount: (requestScope) => ApiDynamics.getInteractionMsgCount({ requestScope }),
+    interactionCount: (requestScope) => ApiDynamics.instance.getInteractionMsgCount({ requestScope }),
     unhandledRequestCount: () => ApiContact.unhandledFriendRequestCount(),
     markStar: (friendId, star) => (star ? ApiContact.markStar(friendId) : ApiContact.cancelMarkStar(friendId)),
     addBlackList: (userId, flag) => ApiContact.addBlackList(userId, flag),
@@ -181,9 +175,7 @@ export class FriendController {
       return false;
     }
     if (!answered(response) || !isJsonObject(response.data)) return false;
-    const data = response.data;
-    const read = (key: string, fallback: string) => lenientInteger(data.has(key) ? data.get(key) : data.get(fallback)) ?? 0;
-    const counts: InteractionMsgCount = { comment: read('commentCount', 'comment'), point: read('aiTeMeCount', 'point'), likes: read('likeCount', 'likes') };
+    const counts = InteractionMsgCount.fromJson(response.data);
     runInAction(() => {
       this.interactionCounts = counts;
       this.interactionMsgCount = counts.comment + counts.point + counts.likes;
