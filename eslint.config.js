@@ -15,7 +15,43 @@ const interfaceFolders = ['views', 'components', 'widgets', 'router', 'navigatio
 // Records (pure data types with their parsers) belong to the foundation wherever they live:
 // by the name patterns, and these by name. Their rule modules (plain functions, named in
 // lower camel case, such as a record's JSON readers) go with them.
-const recordNames = ['RedPacketForwardContract', 'AuthedInfo', 'ImLoginInfo', 'ChatRecordMessage', 'AvatarImageFormat', 'RepaintBoundaryKey', 'SaveFileResult', 'RecordLookups', 'LoginInfo', 'LoginUserInfo', 'LoginParams', 'GeneralNotice', 'GroupCallMember', 'KorelGroupPrimeContent', 'PrimePageResult', 'CollectUnion', 'MemberGroupArguments', 'SendTransferArguments', 'MessageActionContent', 'GroupTagItem', 'SystemNoticeSession'];
+const recordNames = [
+  'FancyNumberType',
+  'FancyNumberPoolGrouping',
+  'FancyNumberBackpackItem',
+  'RedPacketForwardContract',
+  'AuthedInfo',
+  'ImLoginInfo',
+  'ChatRecordMessage',
+  'AvatarImageFormat',
+  'RepaintBoundaryKey',
+  'SaveFileResult',
+  'RecordLookups',
+  'LoginInfo',
+  'LoginUserInfo',
+  'LoginParams',
+  'GeneralNotice',
+  'GroupCallMember',
+  'KorelGroupPrimeContent',
+  'PrimePageResult',
+  'CollectUnion',
+  'MemberGroupArguments',
+  'SendTransferArguments',
+  'MessageActionContent',
+  'GroupTagItem',
+  'SystemNoticeSession',
+  'WalletBill',
+  'WalletBillParser',
+  'WalletChangeItem',
+  'WalletChangeType',
+  'NoteBlock',
+  'ServerNoteInfo',
+  'ServerNoteItem',
+  'OnlineStatusType',
+  'AutoReplyPhraseRow',
+  'AutoReplyPick',
+  'MemberLevel',
+];
 const recordPatterns = ['*Model', '*Entity', '*Vo', 'Api*', '[a-z]*'];
 const recordName = `(?:\\w*(?:Model|Entity|Vo)|Api\\w*|[a-z]\\w*|${recordNames.join('|')})`;
 // What the foundation may take from views/ and widgets/: records by name, and the rule modules
@@ -160,7 +196,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**'],
+    files: ['scripts/**', 'server/**', 'desktop-host/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
 );

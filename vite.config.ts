@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconPerModule } from './scripts/build/iconPerModule.js';
 
 /**
  * Start-up loads the texts of its initial locale before anything else, and they are a chunk of
@@ -24,10 +25,41 @@ function preloadInitialCatalogue(chunkName: string): Plugin {
   };
 }
 
+/**
+ * A module that starts before the entry: in a build a chunk of its own, loaded by a script ahead
+ * of the entry's, so that it runs while the entry (far larger) still loads; on the dev server
+ * the module itself, ahead of the entry, in the app's page only.
+ */
+function startBeforeEntry(chunkName: string, source: string): Plugin {
+  let base = '/';
+  return {
+    name: 'start-before-entry',
+    // Only the app's own build gets the second entry: a library build or a page of its own
+    // (a test harness) names its input and has no use for it.
+    config(userConfig) {
+      if (userConfig.build?.lib || userConfig.build?.rollupOptions?.input) return undefined;
+      return { build: { rollupOptions: { input: { index: 'index.html', [chunkName]: source } } } };
+    },
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, path }) {
+        const script = (src: string) => [{ tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' as const }];
+        if (!bundle) return path === '/index.html' ? script(`${base}${source}`) : [];
+        const chunk = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry && file.name === chunkName);
+        return chunk ? script(`${base}${chunk.fileName}`) : [];
+      },
+    },
+  };
+}
+
 // `vite build` makes the phone build; `vite build --mode desktop` the desktop build.
 // The platform is fixed at build time so the inactive branches can be dropped.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadInitialCatalogue('messages_zh')],
+  // The account database's engine starts before the entry on a kept session.
+  plugins: [iconPerModule(), react(), preloadInitialCatalogue('messages_zh'), startBeforeEntry('sqlEngineHeadStart', 'src/platform/web/sqlEngineHeadStart.ts')],
   define: {
     __CLIENT_PLATFORM__: JSON.stringify(mode === 'desktop' ? 'webComputer' : 'android'),
   },
@@ -35,6 +67,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'desktop' ? 'dist-desktop' : 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // Names the content-named files for the server, which lets browsers keep them.
+    manifest: true,
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },

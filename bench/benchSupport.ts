@@ -67,20 +67,29 @@ export function harnessBuild(): HarnessBuild {
   return process.env.BENCH_BUILD === 'dev' ? 'dev' : 'production';
 }
 
-interface HarnessServer {
+export interface HarnessServer {
   origin: string;
   close(): Promise<void>;
 }
 
-/** The API a harness page talks to is fixed when it is built: one build per API root of the run. */
+/**
+ * Which client a harness page is built as: the phone build, or the desktop build (the computer
+ * platform fixed at build time, as `vite build --mode desktop` makes it).
+ */
+export type HarnessVariant = 'phone' | 'desktop';
+
+const viteMode = (kind: HarnessBuild, variant: HarnessVariant) => (variant === 'desktop' ? 'desktop' : kind === 'dev' ? 'development' : 'production');
+
+/** The API a harness page talks to is fixed when it is built: one build per variant and API root of the run. */
 const builtHarness = new Map<string, Promise<string>>();
 
 /**
- * Builds the harness pages as `vite build` builds the app, once per API root in a bench run (none:
- * the serving origin); `BENCH_MINIFY=0` keeps names readable in a CPU profile.
+ * Builds the harness pages as `vite build` builds the app, once per variant and API root in a
+ * bench run (none: the serving origin); `BENCH_MINIFY=0` keeps names readable in a CPU profile.
+ * A harness fixture puts its own hooks on the page, so the production build keeps them.
  */
-function buildHarness(apiRoot: string | undefined): Promise<string> {
-  const key = apiRoot ?? '';
+function buildHarness(apiRoot: string | undefined, variant: HarnessVariant): Promise<string> {
+  const key = `${variant} ${apiRoot ?? ''}`;
   let built = builtHarness.get(key);
   if (!built) {
     built = (async () => {
@@ -90,7 +99,7 @@ function buildHarness(apiRoot: string | undefined): Promise<string> {
       await withBuildEnvironment(apiRoot, () =>
         build({
           configFile: join(process.cwd(), 'vite.config.ts'),
-          mode: 'production',
+          mode: viteMode('production', variant),
           logLevel: 'error',
           build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0', rollupOptions: { input: join(process.cwd(), 'e2e/harness/index.html') } },
         }),
@@ -118,13 +127,14 @@ async function withBuildEnvironment<T>(apiRoot: string | undefined, work: () => 
   }
 }
 
-async function startHarnessServer(kind: HarnessBuild, apiRoot: string | undefined): Promise<HarnessServer> {
+/** Serves the harness pages; a bench that drives its own browsers serves them itself. */
+export async function startHarnessServer(kind: HarnessBuild, apiRoot: string | undefined, variant: HarnessVariant = 'phone'): Promise<HarnessServer> {
   const { createServer, preview } = await import('vite');
   const configFile = join(process.cwd(), 'vite.config.ts');
   const server =
     kind === 'dev'
-      ? await withBuildEnvironment(apiRoot, () => createServer({ configFile, server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' }).then((dev) => dev.listen()))
-      : await preview({ configFile, build: { outDir: await buildHarness(apiRoot) }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+      ? await withBuildEnvironment(apiRoot, () => createServer({ configFile, mode: viteMode(kind, variant), server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' }).then((dev) => dev.listen()))
+      : await preview({ configFile, build: { outDir: await buildHarness(apiRoot, variant) }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('harness server has no address');
   return {
@@ -140,21 +150,22 @@ const FIXTURE_READY_MS = 120_000;
  * Opens a harness fixture in the Chromium on PATH (a profile on disk, so origin-private
  * files live on disk as they do for a user) and hands its page to `work`; undefined when
  * no Chromium is found. The page is the production build unless `BENCH_BUILD=dev`; a fixture
- * that talks to a server/ of the bench is given its `apiRoot`.
+ * that talks to a server/ of the bench is given its `apiRoot`; `viewport` sets the window's size;
+ * `variant: 'desktop'` builds the pages as the desktop build.
  */
 export async function withHarnessPage<T>(
   fixture: string,
   work: (page: Page) => Promise<T>,
   params: Record<string, string> = {},
-  { apiRoot }: { apiRoot?: string } = {},
+  { apiRoot, viewport, variant = 'phone' }: { apiRoot?: string; viewport?: { width: number; height: number }; variant?: HarnessVariant } = {},
 ): Promise<T | undefined> {
   const { findChromium } = await import('../scripts/findChromium.mjs');
   const executablePath = findChromium();
   if (!executablePath) return undefined;
   const { chromium } = await import('@playwright/test');
-  const server = await startHarnessServer(harnessBuild(), apiRoot);
+  const server = await startHarnessServer(harnessBuild(), apiRoot, variant);
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
-  const browser = await chromium.launchPersistentContext(profile, { executablePath });
+  const browser = await chromium.launchPersistentContext(profile, { executablePath, ...(viewport ? { viewport } : {}) });
   try {
     const page = await browser.newPage();
     if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('PAGE', m.text())).on('pageerror', (e) => console.log('PAGEERROR', e.message));

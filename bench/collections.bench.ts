@@ -1,15 +1,20 @@
 import { startServer } from '../server/index';
-import { row } from './benchSupport';
+import { row, withHarnessPage, within } from './benchSupport';
 import { stats } from './stats';
 
 /**
  * The collections' duplicate check over 2,000 records (10 pages of 200, no match) beside bare
- * fetch + JSON.parse of the same 10 pages.
+ * fetch + JSON.parse of the same 10 pages; and in Chromium the media grid over 2,000 saved
+ * pictures, mount to first screen painted, beside a plain CSS grid of the same thumbnails, and
+ * its scroll from end to end with the longest main-thread task it caused.
  */
 const WARM_UP_ROUNDS = 2;
 const ROUNDS = 10;
 const RECORDS = 2_000;
 const PAGE_SIZE = 200;
+const GRID_ROUNDS = 5;
+/** One mount and scroll of a grid, the page's own waits included. */
+const GRID_ROUND_MS = 180_000;
 
 async function duplicateCheck(): Promise<void> {
   Object.assign(globalThis, { __CLIENT_PLATFORM__: 'android' });
@@ -71,6 +76,51 @@ async function duplicateCheck(): Promise<void> {
   }
 }
 
+async function mediaGrid(): Promise<void> {
+  const server = await startServer({ port: 0, testRoutes: true });
+  try {
+    const measured = await withHarnessPage(
+      'collect-media',
+      async (page) => {
+        const runs = async (mode: 'grid' | 'plain') =>
+          within(`a ${mode} round`, GRID_ROUND_MS, page.evaluate(`window.__media.bench(${JSON.stringify(mode)})`) as Promise<{ mountMs: number; firstScreen: number; scrollLongestTaskMs: number }>);
+        const grid: number[] = [];
+        const plain: number[] = [];
+        const longest: number[] = [];
+        const plainLongest: number[] = [];
+        const firstScreen = new Set<number>();
+        await runs('grid');
+        await runs('plain');
+        for (let i = 0; i < GRID_ROUNDS; i++) {
+          const a = await runs('grid');
+          grid.push(a.mountMs);
+          longest.push(a.scrollLongestTaskMs);
+          firstScreen.add(a.firstScreen);
+          const b = await runs('plain');
+          plain.push(b.mountMs);
+          plainLongest.push(b.scrollLongestTaskMs);
+          firstScreen.add(b.firstScreen);
+        }
+        return { grid, plain, longest, plainLongest, firstScreen: [...firstScreen] };
+      },
+      { data: 'bench' },
+      { apiRoot: server.apiRoot, viewport: { width: 375, height: 812 } },
+    );
+    if (!measured) {
+      console.log('media grid: no Chromium found, skipped');
+      return;
+    }
+    console.log(`media grid over ${RECORDS} saved pictures at 375 x 812, cold caches, mount to first screen painted (${measured.firstScreen.join(' / ')} squares); ${GRID_ROUNDS} rounds after one warm-up`);
+    console.table([row('plain CSS grid, bare fetch', 'ms', stats(measured.plain)), row('CollectMediaGridView', 'ms', stats(measured.grid), stats(measured.plain))]);
+    console.log(`ratio: ${(stats(measured.grid).mean / stats(measured.plain).mean).toFixed(2)}x (target ≤ 2x)`);
+    const rounds = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
+    console.log(`longest main-thread task while scrolling end to end: ${Math.max(...measured.longest).toFixed(0)} ms (target ≤ 50 ms; rounds ${rounds(measured.longest)}); the plain grid's, same pace: ${rounds(measured.plainLongest)} ms`);
+  } finally {
+    await server.stop();
+  }
+}
+
 export default async function run(): Promise<void> {
   await duplicateCheck();
+  await mediaGrid();
 }

@@ -10,8 +10,9 @@ import { AFTER_NEXT_PAINT, launchPhoneProfile, median, samples, servePhoneClient
  * Cold start of a signed-in user with 500 stored conversations: the phone production build served
  * by server/, in Chromium on a persistent profile that a first run filled (sign-in, the cloud list
  * stored). Each run measures navigation start to the list's first rows drawn, with the cloud list
- * held back until then so the rows come from the store, beside the bare keyed open of the same
- * file in the same page. The last run then scrolls through all 500 rows and counts long tasks,
+ * held back by server/ until then so the rows come from the store (held in the page by request
+ * interception, the browser would keep nothing of the profile's cache), beside the bare keyed open
+ * of the same file in the same page. The last run then scrolls through all 500 rows and counts long tasks,
  * beside the long tasks of the same time spent idle on the page.
  */
 const CONVERSATIONS = 500;
@@ -108,21 +109,26 @@ async function fillProfile(profile: string, origin: string, user: TestUser): Pro
   }
 }
 
-async function coldStart(profile: string, origin: string, user: TestUser, scroll: boolean) {
+/** Holds or releases every cloud list answer of server/. */
+async function holdCloudList(apiRoot: string, hold: boolean): Promise<void> {
+  const response = await fetch(`${apiRoot}testing/conversations/holdCloudList`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ hold }),
+  });
+  if (!response.ok) throw new Error(`cloud list ${hold ? 'hold' : 'release'} answered ${response.status}`);
+}
+
+async function coldStart(profile: string, origin: string, apiRoot: string, user: TestUser, scroll: boolean) {
+  await holdCloudList(apiRoot, true);
   const context = await launchPhoneProfile(profile);
   try {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/chat/conversation/cloud/list*', async (route) => {
-      await released;
-      await route.continue().catch(() => undefined);
-    });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: PAGE_PROBE });
     await within('the app page', PAGE_MS, page.goto(`${origin}/`, { timeout: 0 }));
     await within('the first conversation rows of a cold start', PAGE_MS, page.waitForFunction('(window.__benchMarks?.rows ?? -1) > 0', null, { timeout: 0 }));
     const rowsMs = (await page.evaluate('window.__benchMarks.rows')) as number;
-    release();
+    await holdCloudList(apiRoot, false);
     let scrolled: { result: ScrollResult; during: LongTask[]; idle: LongTask[] } | undefined;
     if (scroll) {
       // The cloud list settles first, so only the scroll runs while it is measured.
@@ -138,6 +144,7 @@ async function coldStart(profile: string, origin: string, user: TestUser, scroll
     const bare = (await within('the bare keyed opens', PAGE_MS, hooks(page, `bareKeyedOpens(${JSON.stringify(user.userId)}, ${BARE_OPENS_PER_RUN})`))) as number[];
     return { rowsMs, bare, scrolled };
   } finally {
+    await holdCloudList(apiRoot, false);
     await context.close();
   }
 }
@@ -160,7 +167,7 @@ export default async function run(): Promise<void> {
     let scrolled: Awaited<ReturnType<typeof coldStart>>['scrolled'];
     for (let i = 0; i < WARM_UP + RUNS; i++) {
       const last = i === WARM_UP + RUNS - 1;
-      const result = await coldStart(profile, origin, user, last);
+      const result = await coldStart(profile, origin, client.server.apiRoot, user, last);
       if (i < WARM_UP) continue;
       rows.push(result.rowsMs);
       bare.push(...result.bare);

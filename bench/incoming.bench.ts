@@ -137,6 +137,7 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
     findStoredMessage: (id) => chat.findStoredMessage(id),
     updateMessageField: (id, change) => chat.updateMessageField(id, change),
     updateTransferStatusInCurrentMessages: (...args) => chat.updateTransferStatusInCurrentMessages(...args),
+    updateStoredTransferCards: (...args) => chat.updateStoredTransferCards(...args),
   };
   ServiceRegistry.provide(ImEventControllers, {
     conversations: () => conversations,

@@ -29,7 +29,7 @@ function buildPhoneClient(): Promise<string> {
   return built;
 }
 
-export async function servePhoneClient(options: Pick<StartOptions, 'testRoutes'> = {}): Promise<ServedPhoneClient> {
+export async function servePhoneClient(options: Pick<StartOptions, 'testRoutes' | 'media'> = {}): Promise<ServedPhoneClient> {
   const outDir = await buildPhoneClient();
   const server = await startServer({ port: 0, staticDir: outDir, ...options });
   return {

@@ -35,6 +35,7 @@ export default async function run(): Promise<void> {
         return results;
       },
       { userId, token },
+      { apiRoot: server.apiRoot },
     );
     if (!figures) {
       console.log('Profile: no Chromium on PATH, not measured.');

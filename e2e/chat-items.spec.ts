@@ -30,7 +30,9 @@ async function open(page: Page, params: Record<string, string> = {}) {
   // Map tiles and the seeded outside links stay on this machine.
   await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
   await page.goto(fixtureUrl('chat-items', params));
-  await expect(page.getByTestId('chat-items-page')).toBeVisible();
+  // The fixture stores and draws every kind of row before its page shows; on a busy machine
+  // that alone can take most of the usual wait.
+  await expect(page.getByTestId('chat-items-page')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('chat-item').first()).toBeVisible();
 }
 
@@ -129,13 +131,16 @@ test.describe('one-to-one rows', () => {
     const own = await reveal(page, 's-19');
     await expect(own.getByTestId('call-record')).toHaveText('聊天时长：01:05');
     await own.getByTestId('call-record').click();
-    expect(await topName(page)).toBe('/videoChat');
-    expect(await hooks(page, (h) => h.args())).toMatchObject({ userId: '9007199254740995', mode: 1 });
-    await back(page);
+    // The redial asks server/'s allowance, then opens the caller's screen with a new record for the peer.
+    await expect.poll(() => topName(page)).toBe('/videoChat');
+    expect(await hooks(page, (h) => h.args())).toMatchObject({ callEntity: { toUserId: '9007199254740995', mode: 1 }, isCaller: true });
+    // That call now runs (this page has no media to end it with): a fresh page for the next redial.
+    await open(page);
     const received = await reveal(page, 's-20');
     await expect(received.getByTestId('call-record')).toHaveText('对方已拒绝');
     await received.getByTestId('call-record').click();
-    expect(await hooks(page, (h) => h.args())).toMatchObject({ userId: '9007199254740995', name: '鲍勃', mode: 2 });
+    await expect.poll(() => topName(page)).toBe('/videoChat');
+    expect(await hooks(page, (h) => h.args())).toMatchObject({ callEntity: { toUserId: '9007199254740995', toUserName: '鲍勃', mode: 2 }, isCaller: true });
     await back(page);
 
     await (await reveal(page, 's-21')).getByTestId('order-number').click();
@@ -183,12 +188,17 @@ test.describe('one-to-one rows', () => {
 
   test('money cards: own packet details without a request, a server status settles the card, transfers route by role, gifts', async ({ page }) => {
     const details: string[] = [];
+    const claimLists: string[] = [];
     page.on('request', (request) => request.url().includes('redpacket/detail') && details.push(request.url()));
+    page.on('request', (request) => request.url().includes('redpacket/grab/list') && claimLists.push(request.url()));
     await open(page);
     const own = await reveal(page, 's-25');
     await own.getByTestId('red-packet').click();
     expect(await topName(page)).toBe('/redPacketDetails');
-    expect(details).toHaveLength(0);
+    // The details page reads the packet and then its claims itself; the tap asked nothing before it.
+    await expect.poll(() => claimLists.length).toBe(1);
+    expect(details).toHaveLength(1);
+    details.length = 0;
     await back(page, 1);
     await expect(row(page, 's-25').getByTestId('red-packet')).toHaveAttribute('data-status', '1');
     expect(JSON.parse((await hooks(page, (h) => h.storedContent('s-25')))!)).toMatchObject({ status: 1, customKey: 'kept' });
@@ -250,7 +260,8 @@ test.describe('group rows', () => {
     await page.getByTestId('grab-red-dialog').getByRole('button', { name: '关闭' }).click();
     await (await reveal(page, 'g-7')).getByTestId('red-packet').click();
     await expect.poll(() => topName(page)).toBe('/redPacketDetails');
-    expect(details).toHaveLength(2);
+    // One read for each tap, and the details page's own read of the packet it opened.
+    await expect.poll(() => details.length).toBe(3);
     await back(page);
     await (await reveal(page, 'g-8')).getByTestId('transfer').click();
     expect(await topName(page)).toBe('/pendingTransferReceive');

@@ -173,6 +173,41 @@ test('desktop panes: the chat information card, its sheet and toast stay inside 
   expect((await stacks(page)).root).toEqual(['/home']);
 });
 
+test('desktop panes: a shared screen\'s own sheet opens in the third column, and inside the card over it; the root keeps its pages', async ({ browser, request }) => {
+  const { user } = await freshUserWithChats(request, [1]);
+  const page = await signInDesktop(browser, user);
+  await installProbe(page);
+  await page.getByTestId('conversation-row').first().click();
+  const openSheet = () =>
+    page.evaluate(async () => {
+      const { showGroupConfirmSheet } = await import(/* @vite-ignore */ '/src/views/chat/group/GroupConfirmSheet.tsx' as string);
+      showGroupConfirmSheet({ action: '确认', onConfirm: () => undefined, testId: 'probe-sheet', confirmTestId: 'probe-sheet-confirm' });
+    });
+  const inside = async (outer: string) => {
+    const box = (await page.getByTestId(outer).boundingBox())!;
+    const sheet = (await page.getByTestId('probe-sheet').boundingBox())!;
+    return sheet.x >= box.x - 0.5 && sheet.x + sheet.width <= box.x + box.width + 0.5 && sheet.y + sheet.height <= box.y + box.height + 0.5;
+  };
+  const rows = [
+    { where: 'the third column', open: async () => undefined, pane: 'desktop-third-column', paneIndex: 0, root: ['/home'] },
+    { where: 'the card over it', open: () => openChatInfo(page), pane: 'desktop-modal-card', paneIndex: 1, root: undefined },
+  ];
+  for (const row of rows) {
+    await row.open();
+    const before = await stacks(page);
+    await openSheet();
+    await expect(page.getByTestId(row.pane).getByTestId('probe-sheet'), row.where).toBeVisible();
+    expect(await inside(row.pane), row.where).toBe(true);
+    const after = await stacks(page);
+    expect(after.root, row.where).toEqual(before.root);
+    expect(after.panes[row.paneIndex]!.length, row.where).toBe(before.panes[row.paneIndex]!.length + 1);
+    if (row.root) expect(after.root).toEqual(row.root);
+    await page.getByTestId('probe-sheet').getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('probe-sheet'), row.where).toHaveCount(0);
+    expect(await stacks(page), row.where).toEqual(before);
+  }
+});
+
 test('desktop pages: blocked features, readable pages, adaptive opening with and without a pane, errors inside the pane', async ({ browser, request }) => {
   const { user } = await freshUserWithChats(request, [1]);
   const page = await signInDesktop(browser, user);

@@ -28,7 +28,10 @@ test.describe('incoming message notification', () => {
       window.Notification = Recording;
     });
     const befriend = (friends: boolean) => request.post(`${apiRoot()}testing/messaging/friendship`, { data: { account: 'alice', otherAccount: 'carol', friends } });
-    expect((await befriend(true)).ok()).toBe(true);
+    const made = await befriend(true);
+    expect(made.ok()).toBe(true);
+    // Other tests share the seeded friendship: it is put back as it was found, never removed.
+    const wereFriends = ((await made.json()) as { data: { wasFriends: boolean } }).data.wasFriends;
     try {
       await page.goto(fixtureUrl('incoming-notification', { account: 'alice' }));
     await expect(page.getByTestId('connection-state')).toHaveText('connected');
@@ -51,7 +54,7 @@ test.describe('incoming message notification', () => {
     await expect(opened).toContainText(`si_${ALICE}_${CAROL}`);
     await page.screenshot({ path: 'test-results/incoming-notification-opened.png' });
     } finally {
-      await befriend(false);
+      if (!wereFriends) await befriend(false);
     }
   });
 });

@@ -55,3 +55,44 @@ test('changes that come together save the index once, after the last of them, an
   await expect(page.getByTestId('ready')).toBeVisible();
   expect(await page.evaluate((url) => (window as unknown as Page).__storedUse(url), video)).toBe(times[11]);
 });
+
+/** Fails the puts of entry files (not of the index) while `__failPuts` is set, as a full disk does. */
+function failEntryPuts(): void {
+  const page = window as unknown as { __failPuts: boolean };
+  page.__failPuts = false;
+  const put = Cache.prototype.put;
+  Cache.prototype.put = function (request: RequestInfo | URL, response: Response) {
+    if (page.__failPuts && String(request instanceof Request ? request.url : request).includes('/entry/')) {
+      return Promise.reject(new DOMException('quota exceeded', 'QuotaExceededError'));
+    }
+    return put.call(this, request, response);
+  };
+}
+
+type StorePage = {
+  __getVideo(u: string): Promise<{ length: number; stored: number }>;
+  __read(u: string): Promise<string | undefined>;
+  __failPuts: boolean;
+};
+
+test('a file whose write fails still reaches the asker, leaves the index and is downloaded again', async ({ page }) => {
+  const video = `${apiRoot()}app/version/package/tolvi-0.1.0.apk`;
+  let downloads = 0;
+  page.on('request', (request) => {
+    if (request.url() === video) downloads++;
+  });
+  await page.addInitScript(failEntryPuts);
+  await page.goto(fixtureUrl('media-cache'));
+  await expect(page.getByTestId('ready')).toBeVisible({ timeout: 20_000 });
+
+  await page.evaluate(() => ((window as unknown as StorePage).__failPuts = true));
+  const failed = await page.evaluate((u) => (window as unknown as StorePage).__getVideo(u), video);
+  expect(failed.length).toBeGreaterThan(0);
+  expect(failed.stored).toBe(0);
+  expect(await page.evaluate((u) => (window as unknown as StorePage).__read(u), video)).toBeUndefined();
+
+  await page.evaluate(() => ((window as unknown as StorePage).__failPuts = false));
+  const again = await page.evaluate((u) => (window as unknown as StorePage).__getVideo(u), video);
+  expect(again).toEqual({ ...failed, stored: 1 });
+  expect(downloads).toBe(2);
+});

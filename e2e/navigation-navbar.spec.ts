@@ -8,8 +8,8 @@ const expect = baseExpect.configure({ timeout: 15_000 });
 async function openBar(page: Page, variant: string, params: Record<string, string> = {}) {
   await page.goto(fixtureUrl('navigation', params));
   await page.waitForFunction(() => window.__nav !== undefined);
-  // A guest starts on the phone sign-in, everyone else on an interim page.
-  await expect(page.getByTestId('interim-route-name').or(page.getByTestId('phone-login'))).toBeVisible();
+  // A guest starts on the phone sign-in, everyone else on the settings page.
+  await expect(page.getByTestId('setting-page').or(page.getByTestId('phone-login'))).toBeVisible();
   await page.evaluate((name) => window.__nav.pushNavBar(name), variant);
   const bar = page.locator('.app-navigator__page:not([hidden])').last().getByTestId('f-nav-bar');
   await expect(bar).toBeVisible();

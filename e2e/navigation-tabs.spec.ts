@@ -22,7 +22,7 @@ test.describe('mobile tab shell', () => {
       await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '朋友圈' }).click();
       const selected = await page.getByRole('tablist', { name: '主页' }).getByRole('tab').evaluateAll((tabs) => tabs.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'));
       expect(selected).toBe(momentsIndex);
-      await expect(page.getByTestId('tab-page-MomentsPage')).toBeVisible();
+      await expect(page.getByTestId('moments-page')).toBeVisible();
     });
   }
 
@@ -69,7 +69,7 @@ test.describe('mobile tab shell', () => {
     await open(page, true);
     await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '商城' }).click();
     await page.evaluate(() => window.__tabs.setTeenMode('1234'));
-    await expect(page.getByTestId('tab-page-MinorModeHealthHome')).toBeVisible();
+    await expect(page.getByTestId('minor-health-home')).toBeVisible();
     await expect(page.getByRole('tablist', { name: '主页' })).toHaveCount(0);
     expect(await page.evaluate(() => window.__tabs.mallCleared())).toBe('minor-mode');
     await page.screenshot({ path: 'test-results/navigation-tabs-teen-mode.png' });

@@ -9,7 +9,7 @@ async function open(page: Page) {
   await page.clock.install({ time: new Date('2026-12-21T08:00:00Z') });
   await page.goto(fixtureUrl('navigation'));
   await page.waitForFunction(() => window.__nav !== undefined);
-  await expect(page.getByTestId('interim-route-name')).toBeVisible();
+  await expect(page.getByTestId('setting-page')).toBeVisible();
   // From here on only the test moves the clock, however slowly the machine runs.
   await page.clock.pauseAt(new Date('2026-12-21T08:10:00Z'));
 }

@@ -77,16 +77,58 @@ const builtPages: Readonly<Record<string, string>> = {
   '/editGroupNickname': 'edit-group-nickname',
   '/myInfo': 'my-info',
   '/myAvatar': 'my-avatar-page',
+  '/onlineStatus': 'online-status-page',
+  '/memberCenter': 'member-center',
+  '/premiumNumberHome': 'premium-home',
+  '/premiumNumberRecords': 'premium-records',
+  '/premiumNumberList': 'premium-list',
+  '/premiumNumberDetail': 'premium-detail',
+  '/premiumGroupDetail': 'premium-group-detail',
   '/myQrCode': 'my-qrcode',
+  '/accountAndSafe': 'account-safe-page',
+  '/loginDevices': 'login-devices-page',
+  '/cancelAccount': 'cancel-account-page',
+  '/realNameVerify': 'real-name-verify-page',
+  '/realNameVerified': 'real-name-verified-page',
   '/editCollectTag': 'edit-collect-tag',
+  '/wallet': 'wallet-page',
+  '/walletChangeList': 'wallet-change-list',
+  '/walletChangeDetail': 'wallet-change-detail',
+  '/myCoupon': 'my-coupon-page',
+  '/sendRedPacket': 'red-packet-send',
+  '/redPacketDetails': 'red-packet-detail',
+  '/redPacketRecord': 'red-packet-record',
+  '/sendTransfer': 'send-transfer-page',
+  '/pendingTransferReceive': 'pending-transfer-receive',
+  '/transferSenderReconfirm': 'transfer-sender-reconfirm',
+  '/resetPayPwd': 'reset-pay-pwd-page',
+  '/noteReadOnly': 'note-read-only-page',
+  '/addNote': 'note-editor',
+  '/myNote': 'my-collect-page',
+  '/setPrivacy': 'set-privacy',
+  '/setMomentsPermission': 'set-moments-permission',
+  '/momentsDetail': 'moments-detail-page',
+  '/momentsProfile': 'moments-profile-page',
+  '/momentsPinned': 'moments-pinned-page',
+  '/setChatOnly': 'set-privacy-friend-list',
+  '/feedback': 'feedback-view',
+  '/helpFeedback': 'help-feedback',
+  '/helpFeedbackDetail': 'help-feedback-detail',
+  '/setting': 'setting-page',
+  '/switchAccount': 'switch-account-page',
+  '/about': 'about-page',
+  '/setFont': 'set-font-view',
+  '/setLanguage': 'set-language-view',
+  '/setTheme': 'set-theme-view',
+  '/videoChat': 'video-chat-view',
 };
 
 test.describe('route table in the real navigator', () => {
-  test('every one of the 113 names opens its page, never the error page', async ({ page }) => {
+  test('every one of the 116 names opens its page, never the error page', async ({ page }) => {
     test.setTimeout(240_000);
     await open(page);
     const names = await page.evaluate(() => window.__nav.routeNames());
-    expect(names).toHaveLength(113);
+    expect(names).toHaveLength(116);
     for (const name of names) {
       await page.evaluate((route) => window.__nav.replaceAll(route, route === '/momentsDetail' ? { id: 'p1' } : undefined), name);
       const top = topPage(page);
@@ -103,9 +145,7 @@ test.describe('route table in the real navigator', () => {
   });
 
   const argumentCases: [string, unknown, string, string][] = [
-    ['/wallet?from=7', undefined, 'interim-params', '{from: "7"}'],
-    ['/momentsPinned', { userId: 'x1', pinnedList: 'nope' }, 'interim-page-args', '{nickname: "用户", userId: "0", pinnedList: [], strangerLimited: false}'],
-    ['/momentsProfile', 42, 'interim-page-args', '{isMine: false, userId: "", strangerLimited: false}'],
+    ['/locationMessageDetail?from=7', undefined, 'interim-params', '{from: "7"}'],
     ['/memberGroup', { useType: 10 }, 'interim-args', '{useType: 10}'],
   ];
   for (const [name, args, testId, text] of argumentCases) {
@@ -113,6 +153,19 @@ test.describe('route table in the real navigator', () => {
       await open(page);
       await page.evaluate(([route, value]) => window.__nav.push(route as string, value), [name, args] as const);
       await expect(topPage(page).getByTestId(testId)).toHaveText(text);
+    });
+  }
+
+  const momentsArgumentCases: [string, unknown, string, Record<string, string>][] = [
+    ['/momentsPinned', { userId: 'x1', pinnedList: 'nope' }, 'moments-pinned-page', { 'data-user-id': '0', 'data-has-more': 'true' }],
+    ['/momentsProfile', 42, 'moments-profile-page', { 'data-user-id': '0' }],
+  ];
+  for (const [name, args, testId, attributes] of momentsArgumentCases) {
+    test(`${name} with ${JSON.stringify(args)} reads the defaults`, async ({ page }) => {
+      await open(page);
+      await page.evaluate(([route, value]) => window.__nav.push(route as string, value), [name, args] as const);
+      const shown = topPage(page).getByTestId(testId);
+      for (const [attribute, value] of Object.entries(attributes)) await expect(shown).toHaveAttribute(attribute, value);
     });
   }
 
@@ -149,7 +202,7 @@ test.describe('route table in the real navigator', () => {
 test.describe('page transitions and back', () => {
   test('a push slides the page in from the right over 300 ms; a full-screen dialog rises from below', async ({ page }) => {
     await open(page);
-    await expect(topPage(page).getByTestId('interim-route-name')).toBeVisible();
+    await expect(topPage(page).getByTestId('setting-page')).toBeVisible();
     // Samples the new top page's offset on every frame of its transition.
     const track = (name: string) =>
       page.evaluate(async (route) => {
@@ -213,7 +266,7 @@ test.describe('page transitions and back', () => {
 
 test.describe('screens of the navigation shell', () => {
   const screens: [string, string][] = [
-    ['interim', '/wallet?gId=7'],
+    ['interim', '/locationMessageDetail?gId=7'],
     ['unavailable', '/walletPayCheckout'],
     ['error', '/nope'],
   ];

@@ -1,9 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
-import { fixtureUrl } from './support/urls';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiRoot, fixtureUrl } from './support/urls';
 
 type MarkupWindow = Window & { __postMarkup: { names(): string[] }; __pwned?: number };
 
 test.use({ viewport: { width: 375, height: 812 } });
+
+const CAROL = '9007199254740997';
+
+/** How many requests for carol's post home information server/ has received. */
+async function carolHomeRequests(request: APIRequestContext): Promise<number> {
+  const reply = await request.get(new URL('testing/requests?pathPrefix=api/post/getUserInfo', apiRoot()).toString());
+  const entries = ((await reply.json()) as { data: { query: string }[] }).data;
+  return entries.filter((entry) => new URLSearchParams(entry.query).get('userId') === CAROL).length;
+}
 
 async function open(page: Page, params: Record<string, string> = {}): Promise<string[]> {
   const requests: string[] = [];
@@ -34,28 +43,70 @@ test('post markup renders as spans and text only; hostile names run nothing and 
   await page.screenshot({ path: 'test-results/post-markup-dark.png' });
 });
 
-test('signed in: a reply name asks for the user page, a topic opens its detail, a numeric topic id does nothing', async ({ page }) => {
+test('signed in: a reply name asks for the user page, a topic opens its detail, a numeric topic id does nothing', async ({ page, request }) => {
   await open(page);
-  const homeInfo = page.waitForRequest((request) => request.url().includes('api/post/getUserInfo') && request.url().includes('userId=20002'));
+  const before = await carolHomeRequests(request);
+  const homeInfo = page.waitForRequest((sent) => sent.url().includes('api/post/getUserInfo') && sent.url().includes(`userId=${CAROL}`));
   await page.getByTestId('row-reply').locator('[data-markup="reply"]').click();
   await homeInfo;
+  await expect.poll(() => carolHomeRequests(request)).toBeGreaterThan(before);
   await page.getByTestId('row-numeric-topic').locator('[data-markup="topic"]').click();
   expect(await page.evaluate(() => (window as unknown as MarkupWindow).__postMarkup.names())).toEqual(['/home']);
   await page.getByTestId('row-topic').locator('[data-markup="topic"]').click();
   await expect.poll(() => page.evaluate(() => (window as unknown as MarkupWindow).__postMarkup.names())).toEqual(['/home', '/dynamicTopicDetail']);
 });
 
-test('a guest: a mention or a topic opens the sign-in dialog; a reply name still asks for the user page', async ({ page }) => {
+test('a guest: a mention or a topic opens the sign-in dialog; a reply name still asks for the user page', async ({ page, request }) => {
   await open(page, { guest: '1' });
   await page.getByTestId('row-mention').locator('[data-markup="at"]').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
   await page.screenshot({ path: 'test-results/post-markup-guest.png' });
   await page.keyboard.press('Escape');
-  const homeInfo = page.waitForRequest((request) => request.url().includes('api/post/getUserInfo'));
+  await open(page, { guest: '1' });
+  await page.getByTestId('row-topic').locator('[data-markup="topic"]').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as MarkupWindow).__postMarkup.names())).not.toContain('/dynamicTopicDetail');
+  const before = await carolHomeRequests(request);
+  const homeInfo = page.waitForRequest((sent) => sent.url().includes('api/post/getUserInfo') && sent.url().includes(`userId=${CAROL}`));
   await page.goto(fixtureUrl('post-markup', { guest: '1' }));
   await page.getByTestId('row-reply').locator('[data-markup="reply"]').click();
   await homeInfo;
+  await expect.poll(() => carolHomeRequests(request)).toBeGreaterThan(before);
+});
+
+test('a tap on an item is the item\'s, a tap beside it the text\'s; a new text from the parent brings its own spans and taps', async ({ page }) => {
+  type TapWindow = Window & { __postMarkup: { textTaps(): number; setLiveText(text: string): void } };
+  await open(page);
+  const short = page.getByTestId('short-text').getByTestId('expandable-text');
+  const annInfo = page.waitForRequest((sent) => sent.url().includes('api/post/getUserInfo') && sent.url().includes('userId=20001'));
+  await short.locator('[data-markup="at"]').click();
+  await annInfo;
+  expect(await page.evaluate(() => (window as unknown as TapWindow).__postMarkup.textTaps())).toBe(0);
+  await short.getByText('两行文字').click({ position: { x: 4, y: 4 } });
+  expect(await page.evaluate(() => (window as unknown as TapWindow).__postMarkup.textTaps())).toBe(1);
+
+  const carol = `\u27ec${JSON.stringify({ userId: CAROL, name: 'Bo' })}\u27ed: 好`;
+  await page.evaluate((text) => (window as unknown as TapWindow).__postMarkup.setLiveText(text), carol);
+  const live = page.getByTestId('row-live');
+  await expect(live).toHaveText('Bo: 好');
+  await expect(live.locator('[data-markup="at"]')).toHaveCount(0);
+  const carolInfo = page.waitForRequest((sent) => sent.url().includes('api/post/getUserInfo') && sent.url().includes(`userId=${CAROL}`));
+  await live.locator('[data-markup="reply"]').click();
+  await carolInfo;
+});
+
+test('texts far below the screen wait to be laid out, yet read in full, and their taps work once scrolled to', async ({ page }) => {
+  await open(page);
+  const last = page.getByTestId('feed-59');
+  const topic = last.locator('[data-markup="topic"]');
+  const skipped = () => topic.evaluate((element) => !element.checkVisibility({ contentVisibilityAuto: true }));
+  expect(await skipped()).toBe(true);
+  await expect(last).toHaveText(`第59条 #话题59 ${'很长的文字'.repeat(8)}`);
+  await last.scrollIntoViewIfNeeded();
+  await expect.poll(skipped).toBe(false);
+  await topic.click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as MarkupWindow).__postMarkup.names())).toEqual(['/home', '/dynamicTopicDetail']);
 });
 
 test('limit 4: two lines show no toggle; six lines show "全文", then all lines and "收起"', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { requestsReported } from './support/settled';
 import { fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -152,8 +153,31 @@ test.describe('avatar page', () => {
     const sheet = page.getByTestId('avatar-source-sheet');
     await expect(sheet.getByRole('button')).toHaveText(['拍照', '从相册选择', '取消']);
     await shot(page, 'avatar-sheet');
+    // 210 high, across the width at the bottom, rounded at the top only.
+    const box = (await sheet.boundingBox())!;
+    expect([box.x, box.width, box.height, box.y + box.height]).toEqual([0, 375, 210, 812]);
+    await expect(sheet).toHaveCSS('border-radius', '15px 15px 0px 0px');
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(sheet).toHaveCount(0);
     expect(uploads).toEqual([]);
+  });
+
+  test('a picture picked from the album and the crop left by its back button: nothing uploaded, nothing updated', async ({ page }) => {
+    await open(page, 'fresh', '/myAvatar');
+    const uploads: string[] = [];
+    page.on('request', (request) => void (new URL(request.url()).pathname.endsWith('/oss/upload') && uploads.push(request.url())));
+    const sent = updates(page);
+    await page.getByTestId('my-avatar-change').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('avatar-source-sheet').getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles('server/media/wide-400x300.jpg');
+    const crop = page.getByTestId('crop-head-image');
+    await expect(crop.getByTestId('crop-frame')).toBeVisible();
+    await crop.getByRole('button', { name: '返回' }).click();
+    await expect(crop).toHaveCount(0);
+    await expect(page.getByTestId('my-avatar-page')).toBeVisible();
+    await requestsReported(page);
+    expect([uploads, sent]).toEqual([[], []]);
+    await expect(page.getByTestId('my-avatar-placeholder')).toBeVisible();
   });
 });

@@ -9,7 +9,7 @@ test('carol signs in, the me tab shows her membership, and a pushed level 0 take
   await page.getByTestId('tab-me').click();
   const avatar = page.getByTestId('my-avatar');
   await expect(avatar.getByTestId('vipAvatarFrame')).toBeVisible();
-  await expect(page.getByTestId('my-member-entry-subtitle')).toHaveText('到期：2027-06-30 23:59:59');
+  await expect(page.getByTestId('my-member-entry-card-expire-text')).toHaveText('到期：2027-06-30 23:59:59');
   const push = (content: Record<string, unknown>) =>
     request.post(new URL('testing/messageServer/push', apiRoot()).toString(), { data: { userId: CAROL.userId, typeu: 1000, dataContent: JSON.stringify(content) } });
   // Another user's notice and one without a level change nothing.
@@ -19,7 +19,7 @@ test('carol signs in, the me tab shows her membership, and a pushed level 0 take
   await expect(avatar.getByTestId('vipAvatarFrame')).toBeVisible();
   await push({ userId: CAROL.userId, vipType: 0 });
   await expect(avatar.getByTestId('vipAvatarFrame')).toHaveCount(0);
-  await expect(page.getByTestId('my-member-entry-subtitle')).toHaveCount(0);
+  await expect(page.getByTestId('my-member-entry-card-expire-text')).toHaveCount(0);
   await expect(page.getByTestId('my-name')).toHaveText('卡罗尔');
   await page.context().close();
 });

@@ -24,11 +24,37 @@ test.describe('me page', () => {
     await expect(page.getByTestId('my-id')).toHaveText('ID：alice');
     await expect(page.getByTestId('my-fancy-badge')).toHaveCount(0);
     await expect(page.getByTestId('my-member-entry-card')).toHaveText('至尊会员卡');
-    await expect(page.getByTestId('my-member-entry-subtitle')).toHaveCount(0);
+    await expect(page.getByTestId('my-member-entry-card-expire-text')).toHaveCount(0);
     await expect(page.getByTestId('my-features').getByRole('button')).toHaveText(['我的钱包', '靓号订阅', '安全学院', '笔记收藏', '我的动态', '问题反馈', '在线客服', '设置']);
     await shot(page, 'me-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, 'me-dark');
+  });
+
+  test('the status-bar icons are dark in the light theme and light in the dark one, following a switch and a page closed over it', async ({ page }) => {
+    await open(page);
+    const barColour = () => page.evaluate(() => document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content ?? '');
+    // The browser draws the icons that contrast with the bar's colour.
+    const cases: ['light' | 'dark', string][] = [['light', '#FFFFFF'], ['dark', '#000000'], ['light', '#FFFFFF']];
+    for (const [scheme, colour] of cases) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect.poll(barColour).toBe(colour);
+    }
+    // The avatar page's light icons over its black picture give way to the me page's own on the way back.
+    await call(page, 'push', '/myAvatar');
+    await expect(page.getByTestId('my-avatar-page')).toBeVisible();
+    await expect.poll(barColour).toBe('#000000');
+    await page.getByTestId('my-avatar-page').getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('my-avatar-page')).toHaveCount(0);
+    await expect.poll(barColour).toBe('#FFFFFF');
+    // The same holds for the profile page, from which the avatar page opens.
+    await call(page, 'push', '/myInfo');
+    await expect(page.getByTestId('my-info')).toBeVisible();
+    await call(page, 'push', '/myAvatar');
+    await expect.poll(barColour).toBe('#000000');
+    await page.getByTestId('my-avatar-page').getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('my-avatar-page')).toHaveCount(0);
+    await expect.poll(barColour).toBe('#FFFFFF');
   });
 
   test('a nickname of eight graphemes shows seven and "..."; an emoji counts one', async ({ page }) => {
@@ -44,9 +70,9 @@ test.describe('me page', () => {
     await open(page, { account: 'dave' });
     await expect(page.getByTestId('my-id')).toHaveCSS('color', 'rgb(255, 150, 30)');
     await expect(page.getByTestId('my-fancy-badge')).toBeVisible();
-    await expect(page.getByTestId('my-member-entry-subtitle')).toHaveCount(0);
+    await expect(page.getByTestId('my-member-entry-card-expire-text')).toHaveCount(0);
     await open(page, { account: 'carol' });
-    await expect(page.getByTestId('my-member-entry-subtitle')).toHaveText('到期：2027-06-30 23:59:59');
+    await expect(page.getByTestId('my-member-entry-card-expire-text')).toHaveText('到期：2027-06-30 23:59:59');
     await expect(page.getByTestId('my-id')).not.toHaveCSS('color', 'rgb(255, 150, 30)');
     await shot(page, 'me-carol');
   });
@@ -64,7 +90,12 @@ test.describe('me page', () => {
       await expect(dialog).toHaveCount(0);
     }
     await page.getByTestId('my-feature-academy').click();
-    await expect.poll(() => call(page, 'top')).toMatchObject({ name: '/helpFeedback', pageArgs: { category: 1, title: '安全学院', flags: [true, false] } });
+    await expect.poll(() => call(page, 'names')).toEqual(['/home', '/helpFeedback']);
+    const academy = page.getByTestId('help-feedback');
+    await expect(academy).toHaveAttribute('data-type', '1');
+    await expect(academy.getByRole('heading', { name: '安全学院' })).toBeVisible();
+    await expect(academy.getByTestId('help-main-tab')).toHaveText(['安全学院', '青少年之家']);
+    await expect(academy.getByTestId('help-feedback-button')).toHaveCount(0);
   });
 
   test('at a body height of 630 every length is the mean of its compact and full value', async ({ page }) => {

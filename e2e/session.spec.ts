@@ -76,7 +76,7 @@ test('a stored session the server no longer accepts shows only the start-up view
   expect(visited).toEqual(['/phoneLogin']);
 });
 
-test('a kept session lists its stored conversations while the cloud list is held back; the hidden contacts tab mounts after the list', async ({ page, request }) => {
+test('a kept session lists its stored conversations while the cloud list is held back; the hidden contacts and me tabs mount after the list', async ({ page, request }) => {
   const { user } = await freshUserWithChats(request, [1, 1, 1]);
   await page.goto(appUrl('/'));
   await page.getByTestId('first-privacy-consent-agree').click();
@@ -92,7 +92,7 @@ test('a kept session lists its stored conversations while the cloud list is held
     await held;
     await route.continue().catch(() => undefined);
   });
-  // When the list page entered the document; the contacts tab's code is asked for only afterwards.
+  // When the list page entered the document; the hidden tabs' code is asked for only afterwards.
   await page.addInitScript(() => {
     performance.setResourceTimingBufferSize(10_000);
     const observer = new MutationObserver(() => {
@@ -105,10 +105,12 @@ test('a kept session lists its stored conversations while the cloud list is held
   await page.reload();
   await expect(rows).toHaveCount(3);
   await expect(page.getByTestId('tab-panel-friends').locator('*').first()).toBeAttached();
-  const [listAt, contactsCodeAt] = await page.evaluate(() => [
-    (window as unknown as { listAt: number }).listAt,
-    performance.getEntriesByType('resource').find((entry) => /\/views\/contact\/Contact\.tsx|\/Contact-[\w-]+\.js/.test(entry.name))?.startTime ?? -1,
-  ]);
+  await expect(page.getByTestId('tab-panel-me').locator('*').first()).toBeAttached();
+  const [listAt, contactsCodeAt, meCodeAt] = await page.evaluate(() => {
+    const askedAt = (pattern: RegExp) => performance.getEntriesByType('resource').find((entry) => pattern.test(entry.name))?.startTime ?? -1;
+    return [(window as unknown as { listAt: number }).listAt, askedAt(/\/views\/contact\/Contact\.tsx|\/Contact-[\w-]+\.js/), askedAt(/\/views\/my\/My\.tsx|\/My-[\w-]+\.js/)];
+  });
   expect(contactsCodeAt).toBeGreaterThan(listAt!);
+  expect(meCodeAt).toBeGreaterThan(listAt!);
   release();
 });

@@ -30,13 +30,23 @@ test.describe('start-up', () => {
     ]);
   });
 
-  test('gets the database engine ready during start-up only while a session is kept', async ({ browser }) => {
+  test('gets the database engine ready during start-up only while a session is kept, before the entry runs', async ({ browser }) => {
     for (const kept of [false, true]) {
       const context = await browser.newContext();
       await context.addInitScript((marker) => {
         localStorage.setItem('tolvi.firstOpenAppKey', JSON.stringify({ k: 'b', v: false }));
         localStorage.setItem('tolvi.privacyPolicyConsentVersionKey', JSON.stringify({ k: 'i', v: 1 }));
         if (marker) localStorage.setItem('tolvi.sessionCredentialsActive', JSON.stringify({ k: 'b', v: true }));
+        // Each worker's start, and whether the entry had run by then (it installs the test hooks first).
+        const started: { name: string; entryRan: boolean }[] = [];
+        Object.assign(window, { __workersStarted: started });
+        const Original = window.Worker;
+        window.Worker = class extends Original {
+          constructor(url: string | URL, options?: WorkerOptions) {
+            super(url, options);
+            started.push({ name: options?.name ?? '', entryRan: '__tolvi' in window });
+          }
+        };
       }, kept);
       const page = await context.newPage();
       const workers: string[] = [];
@@ -46,6 +56,8 @@ test.describe('start-up', () => {
       await expect(page.getByTestId('phone-login')).toBeVisible();
       if (kept) await expect.poll(() => workers.some((url) => url.includes('sqlEngine.worker'))).toBe(true);
       else expect(workers).toEqual([]);
+      const started = await page.evaluate(() => (window as unknown as { __workersStarted: unknown[] }).__workersStarted);
+      expect(started).toEqual(kept ? [{ name: 'sql-engine', entryRan: false }] : []);
       await context.close();
     }
   });

@@ -1,7 +1,9 @@
-// Makes sure the tests have a Chromium, CJK fonts and the mpv player (the real-engine video
-// tests). On a Debian machine where we are root, Debian's packages are installed; anywhere else a
+// Makes sure the tests have a Chromium, CJK fonts, the mpv player (the real-engine video
+// tests), Janus (the calls' media server, which server/ starts as its own child), ffmpeg (the
+// desktop voice recorder's helper) and Xvfb (the desktop application on a screen of its own).
+// On a Debian machine where we are root, Debian's packages are installed; anywhere else a
 // one-line instruction is printed.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './findChromium.mjs';
 
@@ -22,15 +24,23 @@ function hasMpv() {
   }
 }
 
+// Only a failure to run counts: `janus --version`, for one, prints the version and exits with 1.
+function runs(command, args) {
+  return !spawnSync(command, args, { stdio: 'ignore' }).error;
+}
+
 const missingBrowser = !findChromium();
 const missingFont = !hasCjkFont();
 const missingMpv = !hasMpv();
-if (!missingBrowser && !missingFont && !missingMpv) process.exit(0);
+const missingJanus = !runs('janus', ['--version']);
+const missingFfmpeg = !runs('ffmpeg', ['-version']);
+const missingXvfb = !runs('xvfb-run', ['--help']);
+if (!missingBrowser && !missingFont && !missingMpv && !missingJanus && !missingFfmpeg && !missingXvfb) process.exit(0);
 
 const isRoot = process.getuid?.() === 0;
 const isDebian = existsSync('/etc/debian_version');
 if (isRoot && isDebian) {
-  const packages = [...(missingBrowser ? ['chromium'] : []), ...(missingFont ? ['fonts-noto-cjk'] : []), ...(missingMpv ? ['mpv'] : [])];
+  const packages = [...(missingBrowser ? ['chromium'] : []), ...(missingFont ? ['fonts-noto-cjk'] : []), ...(missingMpv ? ['mpv'] : []), ...(missingJanus ? ['janus'] : []), ...(missingFfmpeg ? ['ffmpeg'] : []), ...(missingXvfb ? ['xvfb', 'xauth'] : [])];
   console.log(`installing ${packages.join(' ')} from Debian's packages`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
@@ -42,4 +52,10 @@ if (missingBrowser) {
   process.exit(1);
 }
 if (missingFont) console.warn('No CJK font found: Chinese texts will render as boxes in screenshots (install fonts-noto-cjk).');
+if (missingJanus) {
+  console.error('The call tests need Janus on PATH: install it, e.g. "sudo apt-get install janus".');
+  process.exit(1);
+}
 if (missingMpv) console.warn('mpv not found: the real-engine video tests are skipped (install mpv).');
+if (missingFfmpeg) console.warn('ffmpeg not found: the desktop voice recorder\'s own recording test is skipped (install ffmpeg).');
+if (missingXvfb) console.warn('xvfb-run not found: the desktop application\'s run on a virtual screen is skipped (install xvfb).');

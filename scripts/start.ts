@@ -1,7 +1,7 @@
 // `npm start`: builds the phone client for the local server and serves both on loopback.
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { DEMO_USERS, startServer } from '../server/index';
+import { DEMO_USERS, DEMO_WALLETS, seedTransfers, startServer } from '../server/index';
 
 const port = Number(process.env.PORT ?? 8787);
 const mallPort = Number(process.env.MALL_PORT ?? port + 1);
@@ -11,15 +11,22 @@ await build({ configFile: resolve(import.meta.dirname, '../vite.config.ts'), mod
 const handle = await startServer({
   port,
   mallPort,
+  demoAutoReply: true,
   staticDir: resolve(import.meta.dirname, '../dist'),
+  // Calls: a Janus child of this server, reached only through its relay.
+  media: true,
   // No SMS gateway here: each code is shown on this console instead.
   onSmsCode: (phone, scene, code) => console.log(`SMS code for ${phone} (${scene}): ${code}`),
 });
+seedTransfers(handle.state);
 
 console.log(`\nTolvi is running. Open ${handle.origin}/ in a browser (phone size works best: 375 x 812).`);
 console.log(`The stand-in mall answers on ${handle.mallOrigin}/.\n`);
-console.log('Demo accounts (phone / password):');
-for (const user of DEMO_USERS) console.log(`  ${user.areaCode} ${user.phone}  ${user.password}  (${user.nickname})`);
+console.log('Demo accounts (phone / password / payment PIN):');
+for (const user of DEMO_USERS) {
+  const pin = DEMO_WALLETS[user.account]?.pin;
+  console.log(`  ${user.areaCode} ${user.phone}  ${user.password}${pin ? `  PIN ${pin}` : ''}  (${user.nickname})`);
+}
 console.log('\nPress Ctrl+C to stop.');
 
 const stop = () => {

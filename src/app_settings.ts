@@ -1,11 +1,13 @@
 /**
  * Settings of the build, read once. The API root and the message-server URL come from the
- * build configuration (VITE_API_ROOT, VITE_MESSAGE_SERVER_URL); when they are not set the
+ * build configuration (VITE_API_ROOT, VITE_MESSAGE_SERVER_URL, VITE_MEDIA_SERVER_URL); when they are not set the
  * client talks to the origin that served it, which in development is the local server.
  */
 export interface BuildSettings {
   apiRoot: string;
   messageServerUrl: string;
+  /** The calls' media server (the local server's relay by default), held to the message socket's scheme rule. */
+  mediaServerUrl: string;
   /** Admits a loopback http API origin; only development and test builds set it. */
   allowLoopbackApiOrigin: boolean;
   /** The application's fixed client id, 32 lowercase hexadecimal characters, sent as "clientid". */
@@ -55,6 +57,7 @@ function read(): BuildSettings {
   return {
     apiRoot,
     messageServerUrl: env.VITE_MESSAGE_SERVER_URL?.trim() || `${new URL(wsOrigin).origin}/websocket`,
+    mediaServerUrl: env.VITE_MEDIA_SERVER_URL?.trim() || `${new URL(wsOrigin).origin}/live/janus`,
     allowLoopbackApiOrigin: env.VITE_ALLOW_LOOPBACK_API === 'true' || env.DEV === true || env.MODE === 'test',
     clientId: env.VITE_CLIENT_ID?.trim() || 'e5cd7e4891bf95d1d19206ce24a7b32e',
     serverTextKey: env.VITE_SERVER_TEXT_KEY || 'tolvi-msg-key-01',

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_API_ROOT?: string;
   /** Message server WebSocket URL; empty means "/websocket" on the API origin. */
   readonly VITE_MESSAGE_SERVER_URL?: string;
+  readonly VITE_MEDIA_SERVER_URL?: string;
   /** "true" lets a loopback http API origin pass the origin checks (development and tests only). */
   readonly VITE_ALLOW_LOOPBACK_API?: string;
   /** The fixed client id sent as "clientid". */

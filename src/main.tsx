@@ -6,6 +6,8 @@ import { RootProvidersContext, type RootProviderValues } from './app/RootProvide
 import { StartupFailureView } from './app/StartupFailureView';
 import { startApp } from './app/startApp';
 import { StartupTrace } from './app/StartupTrace';
+import { ImageMemoryCache } from './cache/ImageMemoryCache';
+import { desktopWindowArgs } from './platform/web/desktopHostBridge';
 import { installWebPlatform } from './platform/web/installWebPlatform';
 import { FontSizeProvider } from './provider/FontSizeProvider';
 import { LocaleTool } from './provider/LocaleTool';
@@ -70,6 +72,9 @@ const host: BootstrapHost & { showStartupFailure(): void } = {
       </RootProvidersContext.Provider>,
     );
   },
+  mountConversationWindow: (root) => {
+    getReactRoot().render(root);
+  },
   showStartupFailure: () => {
     getReactRoot().render(<StartupFailureView onRetry={() => window.location.reload()} />);
   },
@@ -85,6 +90,10 @@ function exposeTestHooks(): void {
       crashLogEntries: () => CrashLogService.instance.entries(),
       navigator: () => navigatorKey.current,
       conversationCount: () => registeredConversationController()?.sessionList.length ?? 0,
+      storeOwner: () => SQLiteCacheManager.instance.ownerUserId ?? null,
+      accountFile: async (ownerUserId: string, conversationId: string) =>
+        (await (await import('./app/AccountFileProbe')).readAccountFile(ownerUserId, conversationId)) ?? null,
+      imageMemorySize: () => ImageMemoryCache.instance.currentSize,
       storedConversationCount: async () => (await SQLiteCacheManager.instance.getAllSessions()).length,
       openChatMessageCount: () => registeredChatController()?.messageList.length ?? 0,
       storedMessages: async (conversationId: string) =>
@@ -118,4 +127,4 @@ export function main(args: readonly string[]): void {
   void startApp(args, host);
 }
 
-main([]);
+main(desktopWindowArgs());

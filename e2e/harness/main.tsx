@@ -1,5 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { registerInterfaceSeams } from '../../src/app/registerInterfaceSeams';
+import { MediaQueryBrightness } from '../../src/platform/web/MediaQueryBrightness';
+import { WebSystemChrome } from '../../src/platform/web/WebSystemChrome';
+import { markColorScheme } from '../../src/theme/ColorSchemeMark';
 import '../../src/styles/toolkit.css';
 import '../../src/styles/global.css';
 
@@ -21,5 +24,7 @@ if (!load) {
 } else {
   // As at start-up: the lower layers reach the screens through these.
   registerInterfaceSeams();
+  // A screen mounted without the app's theme follows the system, as the app does by default.
+  markColorScheme('system', new MediaQueryBrightness(), new WebSystemChrome());
   void load().then((module) => module.default(root, params));
 }

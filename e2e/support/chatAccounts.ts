@@ -17,12 +17,18 @@ export interface FreshPair {
 
 const accountOf = (id: string): ChatAccount => ({ userId: id, phone: `1${id.slice(-10)}`, password: `Test-${id}` });
 
+/** A conversation's texts from the friend, and messages of other kinds after them. */
+export interface SeededChat {
+  messages: number;
+  extra?: readonly { contentType: number; content: string }[];
+}
+
 /** A fresh user with one fresh friend per entry, each conversation holding that many messages from the friend. */
 export async function freshUserWithChats(
   request: APIRequestContext,
-  messages: readonly number[],
+  messages: readonly (number | SeededChat)[],
 ): Promise<{ user: ChatAccount & { token: string }; peers: ChatAccount[]; conversationIds: string[] }> {
-  const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations: messages.map((count) => ({ messages: count })) } });
+  const reply = await request.post(new URL('testing/conversations/user', apiRoot()).toString(), { data: { conversations: messages.map((chat) => (typeof chat === 'number' ? { messages: chat } : chat)) } });
   const data = ((await reply.json()) as { data: { userId: string; token: string; conversationIds: string[] } }).data;
   const peers = data.conversationIds.map((id) => accountOf(id.split('_').find((part) => /^\d+$/.test(part) && part !== data.userId)!));
   return { user: { ...accountOf(data.userId), token: data.token }, peers, conversationIds: data.conversationIds };

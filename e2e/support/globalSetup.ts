@@ -11,7 +11,8 @@ import { useRunTempDir } from '../../scripts/runTempDir';
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const removeTempDir = useRunTempDir();
-  const api = await startServer({ port: 0, testRoutes: true });
+  // With the calls' media side: a Janus child of this server, gone when it stops.
+  const api = await startServer({ port: 0, testRoutes: true, media: true });
   process.env.VITE_API_ROOT = api.apiRoot;
   process.env.VITE_MESSAGE_SERVER_URL = api.wsUrl;
   process.env.VITE_ALLOW_LOOPBACK_API = 'true';

@@ -1,7 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ApiReply } from './http/envelope';
@@ -11,14 +9,20 @@ import {
   BODY_LIMIT_BYTES, BodyTooLargeError, UPLOAD_BODY_LIMIT_BYTES, declaresMoreThan, drainBody, limitedBody, readBody,
 } from './http/requestBody';
 import { Router, type ApiRequest, type Method } from './http/Router';
+import { StaticFiles } from './http/StaticFiles';
 import { registerAll } from './routes/index';
 import type { ServerState } from './state/ServerState';
 import { logRequest } from './state/requestLog';
+import { takeNextReply } from './state/nextReplies';
 import { seedMedia, seededState } from './state/seed';
+import { switchOnSeededAutoReply } from './state/seedOnlineStatus';
 import { MessageServer } from './ws/MessageServer';
 import { registerMessageServerControls } from './ws/messageServerControls';
 import { chatExtras } from './state/ChatExtrasState';
 import { startMallOrigin } from './mall/MallOriginServer';
+import { LiveMedia } from './media/LiveMedia';
+import { registerLiveRoutes, registerLiveTestingRoutes } from './media/liveRoutes';
+import { callInvites } from './state/CallInviteState';
 
 export interface StartOptions {
   port?: number;
@@ -35,8 +39,15 @@ export interface StartOptions {
    * token, so only the tests' own servers turn them on; `npm start` and `npm run server` never do.
    */
   testRoutes?: boolean;
+  /** Bob's seeded auto reply is switched on: the demo servers answer with it, tests turn it on themselves. */
+  demoAutoReply?: boolean;
   /** Where the server writes what went wrong inside it; the caller only ever sees a fixed text. */
   log?: (line: string, error: unknown) => void;
+  /**
+   * Runs the calls' media server: a Janus child of this server, its rooms and tokens, and the
+   * relay at "/live/janus". Off by default, so that suites without calls start no Janus.
+   */
+  media?: boolean;
 }
 
 export interface ServerHandle {
@@ -52,6 +63,8 @@ export interface ServerHandle {
   state: ServerState;
   router: Router;
   messages: MessageServer;
+  /** The calls' media side, when started with `media`. */
+  media: LiveMedia | undefined;
   /** TCP connections accepted so far (HTTP and WebSocket), across restarts: tests of connection reuse read it. */
   readonly connectionsAccepted: number;
   /** An abrupt restart on the same port with the same state: every connection is cut. */
@@ -64,29 +77,33 @@ const TOO_LARGE_TEXT = '请求内容过大';
 
 const ALLOWED_HEADERS = [
   'authorization', 'clientid', 'content-type', 'content-language', 'accept', 'x-request-time',
-  'x-device-binding', 'x-oss-upload-session', 'x-app-reauth', 'range',
+  'x-device-binding', 'x-oss-upload-session', 'x-app-reauth', 'x-idempotency-key', 'range',
 ].join(', ');
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
-  '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.wasm': 'application/wasm',
-  '.ico': 'image/x-icon', '.woff2': 'font/woff2', '.txt': 'text/plain; charset=utf-8',
-};
 
 export async function startServer(options: StartOptions = {}): Promise<ServerHandle> {
   const state = options.state ?? seededState();
+  if (options.demoAutoReply) switchOnSeededAutoReply(state);
   if (options.onSmsCode) authStore(state).smsListener = options.onSmsCode;
   if (!options.state) await seedMedia(state);
   const router = new Router();
   registerAll(router, { testRoutes: options.testRoutes ?? false });
   const messages = new MessageServer(state);
   if (options.testRoutes) registerMessageServerControls(router, messages);
+  const media = options.media ? new LiveMedia() : undefined;
+  if (media) {
+    await media.endpoints();
+    registerLiveRoutes(router, media);
+    if (options.testRoutes) registerLiveTestingRoutes(router, media);
+    messages.callRooms = media.rooms;
+    callInvites(state).roomOver = (roomName, userId) => !media.rooms.rooms.has(roomName) || media.rooms.joinedAtOf(roomName, userId) !== undefined;
+  }
   // A change of a member's list state reaches every device of that member as a kind-1003 event.
   state.conversations.onChange = (userId, event) => void messages.pushEvent(userId, { typeu: 1003, dataContent: JSON.stringify(event) });
   chatExtras(state).push = (userId, fields) => void messages.pushEvent(userId, fields);
   state.contacts.push = (userId, fields) => void messages.pushEvent(userId, fields);
   const log = options.log ?? ((line: string, error: unknown) => console.error(line, error));
 
+  const staticFiles = options.staticDir ? new StaticFiles(options.staticDir) : undefined;
   let connectionsAccepted = 0;
   const makeServer = () => {
     const created = createServer((req, res) => {
@@ -105,7 +122,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     created.on('connection', () => {
       connectionsAccepted++;
     });
-    messages.attach(created);
+    messages.attach(created, media ? (request, socket, head) => media.handleUpgrade(request, socket, head) : undefined);
     return created;
   };
   let server = makeServer();
@@ -122,9 +139,9 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     const path = url.pathname.replace(/^\/+/, '');
     const route = router.find(method, path);
     if (!route) {
-      if (options.testRoutes) logRequest(state, { method, path, query: url.search.replace(/^\?/, ''), body: null });
+      if (options.testRoutes) logRequest(state, { method, path, query: url.search.replace(/^\?/, ''), body: null, userId: null });
       const navigation = (req.headers.accept ?? '').includes('text/html');
-      if (options.staticDir && method === 'GET' && (await serveStatic(options.staticDir, url.pathname, navigation, res))) return;
+      if (staticFiles && method === 'GET' && (await staticFiles.serve(url.pathname, navigation, res))) return;
       await drainBody(req);
       await send(res, fail(404, `no endpoint ${method} ${path}`), 404);
       return;
@@ -144,7 +161,12 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     if (declaresMoreThan(req, limit)) return tooLarge;
     try {
       const rawBody = streamsBody ? Buffer.alloc(0) : await readBody(req, limit);
-      if (options.testRoutes) logRequest(state, { method, path, query: url.search.replace(/^\?/, ''), body: streamsBody ? null : rawBody.toString('utf8') });
+      if (options.testRoutes) {
+        const userId = state.userForToken(bearerToken(req.headers.authorization))?.id ?? null;
+        logRequest(state, { method, path, query: url.search.replace(/^\?/, ''), body: streamsBody ? null : rawBody.toString('utf8'), userId });
+        const scripted = takeNextReply(state, userId, path);
+        if (scripted) return { kind: 'envelope', envelope: scripted };
+      }
       const request: ApiRequest = {
         method, path, query: url.searchParams, headers: req.headers, rawBody,
         bodyStream: streamsBody ? limitedBody(req, limit) : Readable.from([rawBody]),
@@ -174,7 +196,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
 
   let restarting: Promise<void> | undefined;
   const handleObject: ServerHandle = {
-    port, origin, apiRoot: `${origin}/`, wsUrl: `ws://${host}:${port}/websocket`, mallOrigin: mall.origin, state, router, messages,
+    port, origin, apiRoot: `${origin}/`, wsUrl: `ws://${host}:${port}/websocket`, mallOrigin: mall.origin, state, router, messages, media,
     get connectionsAccepted() {
       return connectionsAccepted;
     },
@@ -191,6 +213,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     async stop() {
       await restarting;
       await mall.stop();
+      await media?.stop();
       await messages.close();
       server.closeAllConnections();
       await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
@@ -255,29 +278,3 @@ async function send(res: ServerResponse, reply: ApiReply, status = 200): Promise
   res.end(body);
 }
 
-/**
- * Serves a built client. A page load (a request that accepts HTML) of an unknown path without
- * an extension gets index.html, so the client's routes reload; an API call there stays a 404.
- */
-async function serveStatic(root: string, pathname: string, navigation: boolean, res: ServerResponse): Promise<boolean> {
-  const base = resolve(root);
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return false;
-  }
-  let file = normalize(join(base, decoded));
-  if (file !== base && !file.startsWith(base + sep)) return false;
-  let info = await stat(file).catch(() => undefined);
-  if (!info?.isFile()) {
-    if (!navigation || extname(decoded) !== '') return false;
-    file = join(base, 'index.html');
-    info = await stat(file).catch(() => undefined);
-    if (!info?.isFile()) return false;
-  }
-  const body = await readFile(file);
-  res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', 'content-length': body.length });
-  res.end(body);
-  return true;
-}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { AppInitConfig } from '../app_init_config';
 import { AppMediaCache } from '../cache/AppMediaCache';
 import { S } from '../generated/intl/S';
@@ -15,10 +16,11 @@ import { FStyle } from '../theme/FStyle';
 import { FriendController } from '../views/contact/FriendController';
 import { GroupController } from '../views/chat/group/GroupController';
 import { registerRecordLookups } from './registerRecordLookups';
+import { preloadHttpClient } from '../http/HttpClientProfiles';
 import { ConversationDraftStore } from '../views/chat/utils/ConversationDraftStore';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { UserInfoController } from '../views/my/UserInfoController';
-import { deferMessageControllers } from '../views/message/DeferredMessageControllers';
+import { deferMessageControllers, preloadMessageControllers } from '../views/message/DeferredMessageControllers';
 import { prepareStartupGate } from './prepareStartupGate';
 import { registerInterfaceSeams } from './registerInterfaceSeams';
 import { Routes } from '../router/Routes';
@@ -33,6 +35,23 @@ export interface BootstrapHost {
   installToolkitErrorHook(): void;
   installPlatformErrorHook(): void;
   mountRoot(): void;
+  /** Shows another root in place of the application's: a conversation window's. */
+  mountConversationWindow?(root: ReactNode): void;
+}
+
+/**
+ * What a restored session loads as the server is asked and once it accepts: the request client,
+ * the conversation list and the open chat, the incoming-event processing and the home. A preload
+ * that fails is only a lost head start: the session loads each again and reports a failure then.
+ */
+function preloadSessionCode(): void {
+  // The request client first and alone: the server's answer on the session waits for it, and the
+  // rest (many files) would hold the few fetches a browser runs at a time.
+  void preloadHttpClient().then(() => {
+    preloadMessageControllers();
+    import('../im/ChatMessageEventListener').catch(() => undefined);
+    Routes.preload('/home');
+  });
 }
 
 /** The start-up steps in their fixed order; a failing step ends start-up with its error. */
@@ -64,6 +83,7 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
       engine: platform().sqlEngine,
       database: SQLiteCacheManager.instance,
       preloadSignIn: () => Routes.preload('/phoneLogin'),
+      preloadSession: preloadSessionCode,
     }).catch(() => undefined);
     return SQLiteCacheManager.init();
   });
@@ -93,6 +113,6 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
 
 /** Runs a conversation sub-window when the launch describes one, else the normal start-up. */
 export async function _runEntryPoint(args: readonly string[], host: BootstrapHost): Promise<void> {
-  if (await DesktopConversationWindowService.runSubWindowIfNeeded(args)) return;
+  if (await DesktopConversationWindowService.runSubWindowIfNeeded(args, (root) => host.mountConversationWindow?.(root))) return;
   await _bootstrap(host);
 }

@@ -18,8 +18,8 @@ describe('prepareStartupGate', () => {
   it.each<[Stored, string[]]>([
     ['nothing', ['sign-in code']],
     ['logged out', ['sign-in code']],
-    ['marker only', ['engine start', 'opener code']],
-    ['session', ['engine start', 'opener code', 'key 9007199254740993']],
+    ['marker only', ['engine start', 'opener code', 'session code']],
+    ['session', ['engine start', 'opener code', 'key 9007199254740993', 'session code']],
   ])('with %s stored, starts %j', async (stored, expected) => {
     await store(stored);
     const started: string[] = [];
@@ -27,10 +27,11 @@ describe('prepareStartupGate', () => {
       settings: SpUtil,
       engine: { start: async () => void started.push('engine start') },
       database: {
-        preloadOpener: () => void started.push('opener code'),
+        preloadOpener: async () => void started.push('opener code'),
         prepareForAccount: (id) => void started.push(`key ${id}`),
       },
       preloadSignIn: () => void started.push('sign-in code'),
+      preloadSession: () => void started.push('session code'),
     });
     expect(started).toEqual(expected);
   });

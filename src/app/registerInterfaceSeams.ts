@@ -6,6 +6,8 @@ import { NotificationNavigation } from '../im/notice/NotificationNavigation';
 import { LauncherBadge } from '../services/LauncherBadge';
 import { navigatorKey } from '../router/AppNavigator';
 import { AppUpdatePrompt } from '../services/AppUpdatePrompt';
+import { AvatarLookupCache } from '../services/AvatarLookupCache';
+import { forgetAllAvatarLookups } from '../components/AvatarLookups';
 import { AuthSessionStart } from '../services/AuthSessionStart';
 import { ConversationSync } from '../services/ConversationSync';
 import { RootScreen } from '../services/RootScreen';
@@ -23,10 +25,13 @@ import { registeredChatController, registeredConversationController } from '../v
 import type { ConversationController } from '../views/message/ConversationController';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { MemberBenefitLimitHelper } from '../views/my/member/MemberBenefitLimitHelper';
-import { PayPasswordSetupFlow } from '../views/my/set/PayPasswordSetupFlow';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { AppUpdateDialogPresenter } from '../views/update/AppUpdateDialogPresenter';
 import { CancellationPendingPrompt } from '../views/auth/CancellationPendingPrompt';
+import { CallSeams } from '../views/calls/CallSeams';
+import { IncomingCallScreens } from '../live/IncomingCallScreens';
+import { RemoteCallPushService } from '../live/RemoteCallPushService';
+import { CallActiveFlag } from '../views/calls/CallActiveFlag';
 import { DeferredSessionStart } from './DeferredSessionStart';
 
 const SIGN_IN_ROUTE = '/phoneLogin';
@@ -49,6 +54,7 @@ export function registerInterfaceSeams(): void {
     },
     logout: () => ServiceRegistry.tryFind(UserInfoController)?.logout() ?? Promise.resolve(),
   });
+  ServiceRegistry.provide(AvatarLookupCache, { forgetAll: forgetAllAvatarLookups });
   ServiceRegistry.provide(MallCurrentUser, {
     currentUserId: () => {
       const controller = ServiceRegistry.tryFind(UserInfoController);
@@ -89,9 +95,10 @@ export function registerInterfaceSeams(): void {
   });
   ServiceRegistry.provide(HttpReplyPrompts, {
     showMemberBenefitLimit: (response) => MemberBenefitLimitHelper.handleResponse(response),
+    // The setup flow and the wallet records it reads load with the first prompt, not at start-up.
     openPayPasswordSetup: () => {
-      const context = navigatorKey.current;
-      if (context) void PayPasswordSetupFlow.open(context).catch(() => undefined);
+      if (!navigatorKey.current) return;
+      void import('../views/my/set/PayPasswordSetupFlow').then(({ ALWAYS_MOUNTED, PayPasswordSetupFlow }) => PayPasswordSetupFlow.open(ALWAYS_MOUNTED));
     },
   });
   ServiceRegistry.provide(
@@ -105,8 +112,17 @@ export function registerInterfaceSeams(): void {
     groups: () => ServiceRegistry.tryFind(GroupController),
     moments: () => ServiceRegistry.tryFind(MomentsUnreadController),
     chat: () => registeredChatController(),
-    // The incoming-call push service comes with calls; until then a connected socket has nothing to recover.
-    callPush: () => ({ notifySocketConnected: () => undefined }),
+    callPush: () => RemoteCallPushService.instance,
+  });
+  ServiceRegistry.provide(IncomingCallScreens, {
+    get isCallActive() {
+      return CallActiveFlag.isActive;
+    },
+    get hasNavigator() {
+      return navigatorKey.current !== undefined;
+    },
+    // The call screens load with the first call.
+    present: (call) => void import('../views/calls/IncomingCallPresenter').then(({ IncomingCallPresenter }) => IncomingCallPresenter.present(call)),
   });
   ServiceRegistry.provide(ImEventControllers, {
     conversations: () => registeredConversationController(),
@@ -115,8 +131,8 @@ export function registerInterfaceSeams(): void {
     groups: () => ServiceRegistry.tryFind(GroupController),
     moments: () => ServiceRegistry.tryFind(MomentsUnreadController),
     chat: () => registeredChatController(),
-    // Calls and the home screen's tab state come with their screens; until then invitations are not shown.
-    calls: () => undefined,
+    calls: () => CallSeams,
+    // The home screen's tab state comes with its screen.
     homeTabs: () => undefined,
   });
   ServiceRegistry.provide(NotificationNavigation, {

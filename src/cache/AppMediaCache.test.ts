@@ -1,8 +1,13 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type ServerHandle } from '../../server/index';
 import { raw } from '../../server/src/http/envelope';
+import { FileMediaDiskCache } from '../platform/node/FileMediaDiskCache';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { AppMediaCache } from './AppMediaCache';
+import { BoundedMediaCache } from './BoundedMediaCache';
 import { ImageMemoryCache } from './ImageMemoryCache';
 import { NetworkImageDefaults } from './NetworkImageDefaults';
 
@@ -92,6 +97,17 @@ describe('AppMediaCache', () => {
   it('fails a download that the server refuses and caches nothing', async () => {
     await expect(AppMediaCache.images.getSingleFile(`${server.origin}/no-such-media`)).rejects.toThrow('HTTP 404');
     expect(await AppMediaCache.images.length()).toBe(0);
+  });
+
+  it('hands over a download that the disk cannot store, and downloads it again on the next ask', async () => {
+    const blocked = join(mkdtempSync(join(tmpdir(), 'tolvi-media-blocked-')), 'not-a-directory');
+    writeFileSync(blocked, '');
+    const cache = new BoundedMediaCache(AppMediaCache.images.config, undefined, new FileMediaDiskCache(blocked).open('images'));
+    for (const downloads of [1, 2]) {
+      expect(new TextDecoder().decode((await cache.getSingleFile(url('unstorable'))).bytes)).toBe('bytes of media-test/unstorable');
+      expect(hitsOf('unstorable')).toBe(downloads);
+    }
+    expect(await cache.length()).toBe(0);
   });
 
   it('keeps the index across a restart of the process', async () => {

@@ -87,20 +87,41 @@ export class BoundedMediaCache {
   }
 
   downloadFile(url: string, options: MediaDownloadOptions = {}): Promise<CachedMediaFile> {
-    const running = this._downloads.get(url);
-    if (running) return running;
-    const download = (async () => {
+    const shared = this._downloads.get(url);
+    if (shared) return shared;
+    const running = () => download;
+    const download: Promise<CachedMediaFile> = (async () => {
       const { bytes, contentType } = await (options.fetcher ?? this._fetcher)(url, options.headers ?? {});
-      await this.store.write({ url, lastUsedAt: Clock.now(), contentType, length: bytes.byteLength }, bytes);
-      await this._cleanUp(url);
+      // A download dropped while it ran still answers its caller but is not stored.
+      if (this._downloads.get(url) !== running()) return { url, bytes, contentType };
+      try {
+        await this.store.write({ url, lastUsedAt: Clock.now(), contentType, length: bytes.byteLength }, bytes);
+        await this._cleanUp(url);
+      } catch {
+        // A full or broken disk costs the cache this file, not the asker: the next ask downloads it again.
+      }
       return { url, bytes, contentType };
-    })().finally(() => this._downloads.delete(url));
+    })().finally(() => {
+      if (this._downloads.get(url) === download) this._downloads.delete(url);
+    });
     this._downloads.set(url, download);
     return download;
   }
 
   async removeFile(url: string): Promise<void> {
     await this.store.remove(url);
+  }
+
+  /** Drops every entry whose address the test picks, and the picked downloads still running (the pictures one session fetched with its token). */
+  async removeWhere(picks: (url: string) => boolean): Promise<number> {
+    for (const url of [...this._downloads.keys()]) if (picks(url)) this._downloads.delete(url);
+    let removed = 0;
+    for (const record of await this.store.records()) {
+      if (!picks(record.url)) continue;
+      await this.store.remove(record.url);
+      removed += 1;
+    }
+    return removed;
   }
 
   /** The number of entries on disk, stale ones included until the next clean-up. */

@@ -20,14 +20,40 @@ export interface AvatarFallbackSource {
   refresher(): UserInfoRefresher | undefined;
 }
 
+type StoredFace = { faceUrl?: string | null };
+
 /**
- * The store facade and the registered friend controller. The facade answers stranger reads once
- * the account store provides them; until then the local step finds nothing and the server is asked.
+ * Stranger reads of the open database: the users asked within one task (every row of a list drawn
+ * together) go in one read, each user once. Nothing is kept past that read, so a later view sees
+ * what was stored since.
+ */
+class TaskBatchedStrangerReads implements StrangerInfoStore {
+  private _batch: { ids: Set<string>; found: Promise<ReadonlyMap<string, StoredFace>> } | undefined;
+
+  getUserInfo(userId: string): Promise<StoredFace | undefined> {
+    if (!this._batch) {
+      const ids = new Set<string>();
+      const found = Promise.resolve().then(() => {
+        this._batch = undefined;
+        return SQLiteCacheManager.instance.getUserInfos([...ids]);
+      });
+      this._batch = { ids, found };
+    }
+    this._batch.ids.add(userId);
+    return this._batch.found.then((found) => found.get(userId));
+  }
+}
+
+const strangerReads = new TaskBatchedStrangerReads();
+
+/**
+ * The open account database and the registered friend controller. While no database is open there
+ * is no local step and the server is asked; a read of the closed facade would fail the same way,
+ * but only after building an error for every avatar drawn, which a long list pays once per row.
  */
 export const defaultAvatarFallbackSource: AvatarFallbackSource = {
   store() {
-    const facade = SQLiteCacheManager.instance as unknown as Partial<StrangerInfoStore>;
-    return typeof facade.getUserInfo === 'function' ? (facade as StrangerInfoStore) : undefined;
+    return SQLiteCacheManager.instance.ownerUserId === undefined ? undefined : strangerReads;
   },
   refresher() {
     return ServiceRegistry.tryFind(FriendController);

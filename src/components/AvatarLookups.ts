@@ -35,7 +35,7 @@ export class AvatarLookups {
   }
 }
 
-const byRefresher = new WeakMap<UserInfoRefresher, AvatarLookups>();
+let byRefresher = new WeakMap<UserInfoRefresher, AvatarLookups>();
 
 /** The lookups of this refresher; a new refresher (another account's controller) starts afresh. */
 export function avatarLookupsOf(refresher: UserInfoRefresher): AvatarLookups {
@@ -45,4 +45,9 @@ export function avatarLookupsOf(refresher: UserInfoRefresher): AvatarLookups {
     byRefresher.set(refresher, lookups);
   }
   return lookups;
+}
+
+/** Forgets every answer and lookup in flight: the session that asked has ended. */
+export function forgetAllAvatarLookups(): void {
+  byRefresher = new WeakMap();
 }

@@ -21,12 +21,14 @@ import { UserInfoController } from '../views/my/UserInfoController';
 import { Badge } from './Badge';
 import { FTabBarState, type TabShellCollaborators } from './FTabBarState';
 import { Icon } from './Icon';
+import { MinorModeHealthHome } from '../views/my/minor/MinorModeHealthHome';
 import { TabInterimPage } from './TabInterimPage';
 import './FTabBar.css';
 
-// The contacts and me tabs are chunks of their own, fetched when the shell first draws them.
+// The contacts, moments and me tabs are chunks of their own, fetched when the shell first draws them.
 const Contact = lazy(() => import('../views/contact/Contact'));
 const My = lazy(() => import('../views/my/My'));
+const MomentsPage = lazy(() => import('../views/moments/MomentsPage'));
 
 /** The collaborators of the running app, found once when the shell is made. */
 export function appTabShellCollaborators(localeTool: LocaleTool): TabShellCollaborators {
@@ -86,7 +88,7 @@ export const FTabBar = observer(function FTabBar({ collaborators }: { collaborat
   // The labels follow the locale: a locale change re-renders the shell.
   void providers?.localeTool.revision;
 
-  if (state.teenModeActive) return <TabInterimPage pageName="MinorModeHealthHome" title="MinorModeHealthHome" />;
+  if (state.teenModeActive) return <MinorModeHealthHome />;
   const tabs = state.tabs;
   const selectedIndex = state.selectedIndex;
   return (
@@ -117,8 +119,9 @@ export const FTabBar = observer(function FTabBar({ collaborators }: { collaborat
 function tabPage(state: FTabBarState, tab: MobileTab, selected: boolean): ReactNode {
   const look = looks[tab];
   if (tab === MobileTab.messages) return <Conversation />;
+  // A hidden tab's page (and its chunk) waits for the shell's first frame: it must not hold the list's.
+  if ((tab === MobileTab.friends || tab === MobileTab.me) && !selected && !state.firstFrameDrawn) return null;
   if (tab === MobileTab.friends) {
-    if (!selected && !state.firstFrameDrawn) return null;
     return (
       <Suspense fallback={null}>
         <Contact />
@@ -129,6 +132,14 @@ function tabPage(state: FTabBarState, tab: MobileTab, selected: boolean): ReactN
     return (
       <Suspense fallback={null}>
         <My />
+      </Suspense>
+    );
+  }
+  if (tab === MobileTab.moments) {
+    if (!selected && !state.firstFrameDrawn) return null;
+    return (
+      <Suspense fallback={null}>
+        <MomentsPage />
       </Suspense>
     );
   }

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type HTMLAttributes } from 'react';
+import { useEffect, useId, useRef, type ChangeEvent, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { Clock } from '../utils/Clock';
 import { Utils } from '../utils/Utils';
 import { ElementFocusNodes, TextInputConnectionRecovery } from '../widgets/TextInputConnectionRecovery';
@@ -20,6 +20,12 @@ export interface RecoverableModalTextFieldProps {
   autoComplete?: string;
   /** An outlined field (the only border the dialogs use). */
   outlined?: boolean;
+  /** A note field of several lines, growing up to this many before it scrolls. */
+  maxLines?: number;
+  /** Hides the characters (a password). */
+  obscureText?: boolean;
+  /** Shown at the end of a one-line field (a password's eye). */
+  suffix?: ReactNode;
 }
 
 /**
@@ -29,7 +35,7 @@ export interface RecoverableModalTextFieldProps {
  */
 export function RecoverableModalTextField(props: RecoverableModalTextFieldProps) {
   const id = useId();
-  const input = useRef<HTMLInputElement>(null);
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const recovery = useRef<TextInputConnectionRecovery | undefined>(undefined);
   const { autofocus = false, recoveryName, maxLength } = props;
   useEffect(() => {
@@ -44,20 +50,23 @@ export function RecoverableModalTextField(props: RecoverableModalTextFieldProps)
     }
     return () => made.dispose();
   }, [autofocus, recoveryName]);
+  const fieldProps = {
+    id,
+    className: props.maxLines === undefined ? 'recoverable-field__input' : 'recoverable-field__input recoverable-field__input--lines',
+    'data-testid': props.recoveryName,
+    value: props.value,
+    placeholder: props.label === undefined ? (props.hint ?? '') : ' ',
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => props.onChange(maxLength === undefined ? event.target.value : Utils.takeCharacters(event.target.value, maxLength)),
+    onClick: () => void recovery.current?.requestKeyboard(),
+  };
   return (
     <div className={props.outlined === false ? 'recoverable-field' : 'recoverable-field recoverable-field--outlined'}>
-      <input
-        ref={input}
-        id={id}
-        className="recoverable-field__input"
-        data-testid={props.recoveryName}
-        value={props.value}
-        placeholder={props.label === undefined ? (props.hint ?? '') : ' '}
-        inputMode={props.inputMode}
-        autoComplete={props.autoComplete}
-        onChange={(event) => props.onChange(maxLength === undefined ? event.target.value : Utils.takeCharacters(event.target.value, maxLength))}
-        onClick={() => void recovery.current?.requestKeyboard()}
-      />
+      {props.maxLines === undefined ? (
+        <input ref={input} {...fieldProps} type={props.obscureText ? 'password' : 'text'} inputMode={props.inputMode} autoComplete={props.autoComplete} />
+      ) : (
+        <textarea ref={input} {...fieldProps} rows={1} style={{ maxHeight: `${props.maxLines * 1.4}em`, fieldSizing: 'content' } as CSSProperties} />
+      )}
+      {props.suffix}
       {props.label !== undefined ? (
         <label htmlFor={id} className="recoverable-field__label">
           {props.label}

@@ -2,8 +2,8 @@ import { cameraOutline, closeOutline, documentOutline, happyOutline, imageOutlin
 import { useCallback, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { Icon } from '../components/Icon';
 import { ChatComposerInput } from '../views/chat/ChatComposerInput';
-import { VoiceWidget } from '../views/chat/widget/VoiceWidget';
 import { hasActiveComposition, type TextEditingController } from '../widgets/TextEditingController';
+import { DesktopVoiceRecorder } from './DesktopVoiceRecorder';
 import { DesktopChatShortcuts } from './DesktopChatShortcuts';
 import { DesktopScreenshotService } from './DesktopScreenshotService';
 import './DesktopChat.css';
@@ -27,7 +27,8 @@ export interface DesktopChatComposerProps {
   onEmoji(): void;
   onPickImages(): void;
   onPickVideo(): void;
-  onVoiceRecorded(path: string, seconds: number): void;
+  /** Sends a recorded voice note; the recording is removed once this answers. */
+  onSendVoice(path: string, seconds: number): Promise<void>;
   onPickFile(): void;
   onScreenshot(): void;
   onCard(): void;
@@ -60,13 +61,17 @@ export function DesktopChatComposer(props: DesktopChatComposerProps) {
         <ToolButton icon={happyOutline} label="表情" pressed={props.panelOpen && props.panelIndex === 0} onClick={props.onEmoji} />
         <ToolButton icon={imageOutline} label="从电脑选择图片" onClick={props.onPickImages} />
         <ToolButton icon={videocamOutline} label="从电脑选择视频" onClick={props.onPickVideo} />
-        <ToolButton icon={recording ? micOffOutline : micOutline} label={recording ? '取消录音' : '录制语音'} onClick={() => setRecording(!recording)} />
+        <ToolButton icon={recording ? micOffOutline : micOutline} label={recording ? '取消录音' : '录制语音'} onClick={() => {
+          props.onDismiss();
+          inputRef.current?.blur();
+          setRecording(!recording);
+        }} />
         <ToolButton icon={documentOutline} label="从电脑选择文件" onClick={props.onPickFile} />
         {DesktopScreenshotService.isAvailable ? <ToolButton icon={cameraOutline} label="截图" onClick={props.onScreenshot} /> : null}
         <ToolButton icon={personCircleOutline} label="名片" onClick={props.onCard} />
         <ToolButton icon={starOutline} label="收藏" onClick={props.onCollection} />
       </div>
-      {props.replyPreview ? (
+      {props.replyPreview && !recording ? (
         <div className="desktop-composer__reply" data-testid="desktop-reply-preview">
           <span className="desktop-composer__reply-text">{props.replyPreview}</span>
           <button type="button" className="desktop-composer__reply-close" aria-label="取消回复" onClick={props.onCancelReply}>
@@ -76,10 +81,7 @@ export function DesktopChatComposer(props: DesktopChatComposerProps) {
       ) : null}
       <div className="desktop-composer__body">
         {recording ? (
-          <VoiceWidget height={40} onRecorded={(path, seconds) => {
-            setRecording(false);
-            props.onVoiceRecorded(path, seconds);
-          }} />
+          <DesktopVoiceRecorder onSend={props.onSendVoice} onClose={() => setRecording(false)} />
         ) : (
           <div className="desktop-composer__input" onClick={props.panelOpen ? props.onDismiss : undefined}>
             <ChatComposerInput
@@ -100,13 +102,15 @@ export function DesktopChatComposer(props: DesktopChatComposerProps) {
           </div>
         )}
       </div>
-      <div className="desktop-composer__footer">
-        <span className="desktop-composer__tip">{DESKTOP_COMPOSER_TIP}</span>
-        <button type="button" className="desktop-composer__send" data-testid="composer-send" aria-label="发送消息" disabled={!canSend} onClick={canSend ? props.onSubmit : undefined}>
-          <Icon icon={send} size={18} />
-          <span>发送</span>
-        </button>
-      </div>
+      {recording ? null : (
+        <div className="desktop-composer__footer">
+          <span className="desktop-composer__tip">{DESKTOP_COMPOSER_TIP}</span>
+          <button type="button" className="desktop-composer__send" data-testid="composer-send" aria-label="发送消息" disabled={!canSend} onClick={canSend ? props.onSubmit : undefined}>
+            <Icon icon={send} size={18} />
+            <span>发送</span>
+          </button>
+        </div>
+      )}
     </div>
   );
 }

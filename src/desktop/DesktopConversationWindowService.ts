@@ -1,6 +1,8 @@
+import type { ReactNode } from 'react';
 import { ClientPlatformCapabilities } from './ClientPlatform';
+import { isConversationSubWindowArgs, parseConversationWindowArgs } from './conversationWindowArgs';
 
-/** The conversation sub-window side of the desktop's multi-window protocol. */
+/** The conversation sub-window side of the desktop's multi-window protocol, and the main window's start of it. */
 export class DesktopConversationWindowService {
   private static _instance: DesktopConversationWindowService | undefined;
 
@@ -12,14 +14,26 @@ export class DesktopConversationWindowService {
   /** Set when this process runs as a conversation sub-window; never in the phone build. */
   static isSubWindow = false;
 
-  /** Answers true after starting a conversation sub-window; never on phones. */
-  static async runSubWindowIfNeeded(_args: readonly string[]): Promise<boolean> {
-    if (!ClientPlatformCapabilities.isComputer) return false;
-    return false;
+  /** Whether the launch arguments are those the desktop host opens a conversation window with. */
+  static isConversationSubWindowArgs(args: readonly string[]): boolean {
+    return ClientPlatformCapabilities.isComputer && isConversationSubWindowArgs(args);
   }
 
-  /** The computer's preparation step at start-up; the phone build skips it. */
+  /**
+   * Answers true after starting a conversation sub-window; never on phones. Malformed arguments
+   * throw before the flag is set; the window's start runs on, and a failure of it is an
+   * uncaught one of the start-up.
+   */
+  static async runSubWindowIfNeeded(args: readonly string[], mount: (root: ReactNode) => void = () => undefined): Promise<boolean> {
+    if (!DesktopConversationWindowService.isConversationSubWindowArgs(args)) return false;
+    const launch = parseConversationWindowArgs(args);
+    DesktopConversationWindowService.isSubWindow = true;
+    void import('./DesktopConversationWindowStart').then(({ startConversationWindow }) => startConversationWindow(launch, mount));
+    return true;
+  }
+
+  /** The computer's preparation step at start-up: the main window's side starts with the first window it opens. */
   async prepare(): Promise<void> {
-    // Sub-windows are opened by the desktop host; nothing to prepare in the browser.
+    // Nothing to prepare: conversation windows exist only once the home opens one.
   }
 }

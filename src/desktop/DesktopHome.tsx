@@ -15,6 +15,7 @@ import { FriendController } from '../views/contact/FriendController';
 import { ChatController } from '../views/message/ChatController';
 import { ConversationController } from '../views/message/ConversationController';
 import { ConversationRow, conversationRowContent } from '../views/message/ConversationRow';
+import { DesktopConversationWindows } from '../views/message/DesktopConversationWindows';
 import { SessionListModel } from '../views/message/SessionListModel';
 import { DesktopColumnMetrics } from './DesktopColumnMetrics';
 import { DesktopConversationSelection } from './DesktopConversationSelection';
@@ -164,7 +165,12 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
           data={rows}
           computeItemKey={(_index, session) => session.conversationId}
           itemContent={(_index, session) => (
-            <div className={session.conversationId === selectedId ? 'desktop-home__row desktop-home__row--selected' : 'desktop-home__row'} data-selected={session.conversationId === selectedId ? 'true' : 'false'}>
+            <div
+              className={session.conversationId === selectedId ? 'desktop-home__row desktop-home__row--selected' : 'desktop-home__row'}
+              data-selected={session.conversationId === selectedId ? 'true' : 'false'}
+              // A double click gives the conversation a window of its own, or raises the one it has.
+              onDoubleClick={() => void DesktopConversationWindows.instance.openOrFocus(session).catch(logFailure('conversation window'))}
+            >
               <ConversationRow session={session} content={conversationRowContent(session)} friends={friends} groups={groups} onOpen={(conversation) => selectSession(conversation)} onLongPress={() => undefined} />
             </div>
           )}

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ossStore } from '../../server/src/oss/OssStore';
+import { postsState } from '../../server/src/state/PostsState';
 import { requestLog } from '../../server/src/state/requestLog';
 import type { BaseResponse } from '../http/BaseResponse';
 import { HttpApiRequest } from '../http/HttpApiRequest';
@@ -13,7 +14,12 @@ import { ServiceRegistry } from '../services/ServiceRegistry';
 import { SignedInUser } from '../services/SignedInUser';
 import { loadingOverlay } from '../utils/HttpLoadingTool';
 import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
+import type { JsonMap } from '../views/auth/entity/recordReading';
 import { ApiDynamics } from './ApiDynamics';
+import { DynamicsDetailEntity } from './entity/DynamicsDetailEntity';
+import { DynamicsListEntity } from './entity/DynamicsListEntity';
+import { InteractionMsgCount } from './entity/InteractionMsgCount';
+import { TopicEntity } from './entity/TopicEntity';
 
 const BIG = '6600000000000000001';
 const api = ApiDynamics.instance;
@@ -38,7 +44,43 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** The last request the server received under the echo root, as it arrived. */
+/** The paths server/ answers itself; every other request goes to its echo root, which answers any path. */
+const SERVED = new Set([
+  'api/post/getPageList', 'api/post/noLogin/getPageList', `app/post/${BIG}`, 'api/topic/getTopicList', 'api/circle/topic/list',
+  'api/category/getCategoryList', 'api/circle/index', 'api/circle/noLogin/index', 'api/circle/getCirCleList', 'api/circle/noLogin/getCirCleList',
+  'app/post/inter/count/unread',
+]);
+
+const asMap = (data: unknown) => data as JsonMap;
+const asList = (data: unknown) => data as JsonMap[];
+
+/** What the records make of a served answer: each element of it must read. */
+function readPage(data: unknown): unknown {
+  const page = DynamicsListEntity.fromJson(asMap(data));
+  expect(page.lists).toHaveLength(Math.min(page.count ?? 0, page.pageSize ?? 0));
+  return page.lists!.map((post) => post.id);
+}
+const readCircles = (data: unknown) => asList(data).map((circle) => TopicEntity.fromJson(circle).name);
+
+const READS: Record<string, (data: unknown) => unknown> = {
+  'api/post/getPageList': readPage,
+  'api/post/noLogin/getPageList': readPage,
+  [`app/post/${BIG}`]: (data) => DynamicsDetailEntity.fromJson(asMap(data)).id,
+  'api/topic/getTopicList': (data) => asList(data).map((topic) => TopicEntity.fromJson(topic).name),
+  'api/circle/topic/list': (data) => asList(data).map((topic) => TopicEntity.fromJson(topic).name),
+  'api/category/getCategoryList': (data) => (data as Map<string, unknown>[]).map((category) => category.get('name')),
+  'api/circle/index': readCircles,
+  'api/circle/noLogin/index': readCircles,
+  'api/circle/getCirCleList': readCircles,
+  'api/circle/noLogin/getCirCleList': readCircles,
+  'app/post/inter/count/unread': (data) => InteractionMsgCount.fromJson(asMap(data)).toJson(),
+};
+
+function rootFor(path: string): string {
+  return SERVED.has(path) ? server.apiRoot : `${server.apiRoot}testing/root/`;
+}
+
+/** The last request the server received, as it arrived (the echo root's prefix taken off). */
 function lastRequest(): { method: string; path: string; query: string; body: string | null } {
   const log = requestLog(server.handle.state);
   const entry = log[log.length - 1]!;
@@ -91,12 +133,41 @@ describe('ApiDynamics on the wire', () => {
     ['getGroupInfo', () => api.getGroupInfo('7'), 'GET', 'api/brux/group/category/queryGroupInfo', 'groupId=7'],
     ['getInteractionMsgCount', () => api.getInteractionMsgCount(), 'GET', 'app/post/inter/count/unread', ''],
   ])('%s', async (_name, call, method, path, wire) => {
+    HttpApiRequest.apiServiceUrl = rootFor(path);
     const response = await call();
     expect(response.code).toBe(200);
     const sent = lastRequest();
     expect([sent.method, sent.path]).toEqual([method, path]);
     if (method === 'GET') expect(sent.query).toBe(wire);
     else expect(sent.body).toBe(wire);
+    if (SERVED.has(path)) expect(READS[path]?.(response.data)).toBeDefined();
+  });
+
+  it.each<[string, () => Promise<BaseResponse>, unknown]>([
+    ['the seeded page, newest first, ids exact', () => api.getDynamicsList(1, 3, { timeOrd: 1 }), [6600000000000000006n, 6600000000000000005n, 6600000000000000004n]],
+    ['a topic’s posts', () => api.getDynamicsList(1, 10, { topicId: '3' }), [BigInt(BIG)]],
+    ['a post beyond 2^53, exact', () => api.getDynamicsDetail(BIG), BigInt(BIG)],
+    ['post topic categories', () => api.getTopicList(1), ['摄影', '美食']],
+    ['circle topics by name', () => api.getTopicList(2, { keyword: '徒步', level: 2 }), ['徒步路线']],
+    ['categories', () => api.getCategoryList(), ['生活', '旅行', '美食']],
+    ['recommended circles', () => api.getCircleRecommendList(), ['摄影爱好者', '杭州生活']],
+    ['a sort’s circles', () => api.getCircleSortList(2, { parentId: 1 }), ['摄影爱好者', '读书会']],
+    ['alice’s interactions', () => api.getInteractionMsgCount(), { comment: 1, point: 1, likes: 1 }],
+  ])('server/ answers, read by the records: %s', async (_name, call, expected) => {
+    HttpApiRequest.apiServiceUrl = server.apiRoot;
+    const response = await call();
+    expect(response.code).toBe(200);
+    const path = lastRequest().path;
+    expect(READS[path]!(response.data)).toEqual(expected);
+  });
+
+  it.each<[string, () => string, number, string]>([
+    ['a post that is gone', () => '6600000000009999999', 61001, '该动态已被删除'],
+    ['a post only its author sees', () => String(postsState(server.handle.state).addPost({ authorId: '9007199254740997', showType: 4 }, Date.UTC(2020, 0, 1)).id), 61002, '该动态暂不可见'],
+  ])('the view count of %s answers its code and message', async (_name, id, code, message) => {
+    HttpApiRequest.apiServiceUrl = server.apiRoot;
+    const response = await api.addBrowse(id());
+    expect([response.code, response.msg]).toEqual([code, message]);
   });
 
   it.each<[string, () => Promise<BaseResponse>, string]>([
@@ -106,8 +177,11 @@ describe('ApiDynamics on the wire', () => {
     ['topics have no guest form', () => api.getTopicList(1), 'api/topic/getTopicList'],
   ])('a guest asks the signed-out form: %s', async (_name, call, path) => {
     signedIn = false;
-    await call();
+    HttpApiRequest.apiServiceUrl = server.apiRoot;
+    const response = await call();
     expect(lastRequest().path).toBe(path);
+    expect(response.code).toBe(200);
+    expect(READS[path]!(response.data)).toBeDefined();
   });
 
   it.each<[string, () => Promise<BaseResponse>, number]>([

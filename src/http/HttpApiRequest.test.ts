@@ -35,6 +35,18 @@ describe('building a request', () => {
     else expect(attempt).toThrow('invalid OSS session');
   });
 
+  it.each([
+    [UUID, true],
+    [UUID.toUpperCase(), false],
+    [` ${UUID}`, false],
+    ['0f8fad5b-d9cb-169f-a165-70867728950e', false],
+    ['', false],
+  ])('idempotent(%j) accepted: %s', (key, accepted) => {
+    const attempt = () => HttpApiRequest.post('a').idempotent(key);
+    if (accepted) expect(attempt().idempotencyKey).toBe(key);
+    else expect(attempt).toThrow('invalid idempotency key');
+  });
+
   it('refuses a second cancelOn, even with another scope', () => {
     const request = HttpApiRequest.get('a').cancelOn(new HttpRequestScope());
     expect(() => request.cancelOn(new HttpRequestScope())).toThrow(new StateError('request already has a cancellation token'));
@@ -89,11 +101,12 @@ describe('where the API headers go', () => {
     ['a backslash trick', 'https://evil.example\\@api.tolvi.example/a', false],
     ['an absolute URL that does not parse', 'https://', false],
   ])('%s: %s', (_name, url, attached) => {
-    const request = HttpApiRequest.get(url).ossUploadSession(UUID);
+    const request = HttpApiRequest.get(url).ossUploadSession(UUID).idempotent(UUID);
     expect(_shouldAttachAPIHeaders(request)).toBe(attached);
     const headers = _generateRequestOption(request, 'c'.repeat(64)).headers;
     expect('Authorization' in headers).toBe(attached);
     expect('X-OSS-Upload-Session' in headers).toBe(attached);
+    expect(headers['X-Idempotency-Key']).toBe(attached ? UUID : undefined);
     expect('X-App-Reauth' in headers).toBe(!request._isAbsoluteURL);
     expect([headers['accept'], headers['content-type']]).toEqual(['*/*', 'application/json; charset=utf-8']);
     expect('Content-Type' in headers).toBe(false);

@@ -27,6 +27,8 @@ export interface HttpRequestOption {
 }
 
 const OSS_UPLOAD_SESSION = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** A random UUID (version 4), as `crypto.randomUUID` makes them. */
+const IDEMPOTENCY_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** One call to the application server: built, sent once through the pipeline, then dropped. */
 export class HttpApiRequest {
@@ -57,6 +59,8 @@ export class HttpApiRequest {
   scope: HttpRequestScope | undefined = undefined;
   listener: DarRequestListener | undefined = undefined;
   uploadSessionId: string | undefined = undefined;
+  /** Names one payment attempt: the server answers a repeat of it with the first answer and moves nothing again. */
+  idempotencyKey: string | undefined = undefined;
 
   private constructor(
     /** A path relative to the API root ("auth/login") or an absolute http(s) URL. */
@@ -108,6 +112,13 @@ export class HttpApiRequest {
     const trimmed = sessionId.trim();
     if (!isValidOssUploadSessionId(trimmed)) throw new ArgumentError('invalid OSS session', 'sessionId', sessionId);
     this.uploadSessionId = trimmed;
+    return this;
+  }
+
+  /** Marks a paying request; a retry of a lost reply sends the same key, a new submission a new one. */
+  idempotent(key: string): this {
+    if (!IDEMPOTENCY_KEY.test(key)) throw new ArgumentError('invalid idempotency key', 'key', key);
+    this.idempotencyKey = key;
     return this;
   }
 
@@ -201,6 +212,7 @@ export function _generateRequestOption(request: HttpApiRequest, appReauthCredent
   const provider = HttpApiRequest.headerProvider;
   if (attach && provider) Object.assign(headers, provider());
   if (attach && request.uploadSessionId !== undefined) headers['X-OSS-Upload-Session'] = request.uploadSessionId;
+  if (attach && request.idempotencyKey !== undefined) headers['X-Idempotency-Key'] = request.idempotencyKey;
   if (appReauthCredential !== undefined && !request._isAbsoluteURL) headers['X-App-Reauth'] = appReauthCredential;
   headers['accept'] = '*/*';
   // Header names compare without case: this one replaces the provider's "Content-Type".

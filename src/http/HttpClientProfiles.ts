@@ -58,6 +58,17 @@ export const HttpClientProfiles = {
   },
 };
 
+/**
+ * Fetches the clients' code ahead of a first exchange that comes soon; settles when it is there or
+ * its fetch failed, which is only a lost head start (the exchange loads it again).
+ */
+export function preloadHttpClient(): Promise<void> {
+  return import('axios').then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 function makeClient(profile: HttpClientProfile): HttpClient {
   let instance: Promise<AxiosInstance> | undefined;
   return {

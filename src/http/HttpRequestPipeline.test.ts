@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerInterfaceSeams } from '../app/registerInterfaceSeams';
+import { AppInitConfig } from '../app_init_config';
 import { S } from '../generated/intl/S';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { AppNavigator, navigatorKey } from '../router/AppNavigator';
@@ -7,7 +8,8 @@ import { ServiceRegistry } from '../services/ServiceRegistry';
 import { HttpLoadingTool } from '../utils/HttpLoadingTool';
 import { Clock } from '../utils/Clock';
 import { toastState } from '../utils/IMToast';
-import { MemberBenefitLimitHelper, type MemberBenefitLimitRecord } from '../views/my/member/MemberBenefitLimitHelper';
+import { MemberBenefitLimitHelper } from '../views/my/member/MemberBenefitLimitHelper';
+import type { MemberBenefitLimitEntity } from '../views/my/member/MemberBenefitLimitEntity';
 import { UserInfoController } from '../views/my/UserInfoController';
 import type { BaseResponse } from './BaseResponse';
 import { DarRequestListener } from './DarRequestListener';
@@ -60,6 +62,17 @@ describe('sharing reads and guarding writes', () => {
     expect(one.code).toBe(200);
     expect(await hits(tag)).toBe(1);
     await _startRequest(HttpApiRequest.get('testing/reply').params({ tag, delay: 100, a: 1, b: 'x' }));
+    expect(await hits(tag)).toBe(2);
+  });
+
+  it('never lets a read in flight for one session answer the same read of the next', async () => {
+    const tag = uniqueTag();
+    server.signIn();
+    const first = _startRequest(HttpApiRequest.get('testing/reply').params({ tag, delay: 100 }));
+    server.signIn();
+    const second = _startRequest(HttpApiRequest.get('testing/reply').params({ tag, delay: 100 }));
+    const [one, two] = await Promise.all([first, second]);
+    expect(one).not.toBe(two);
     expect(await hits(tag)).toBe(2);
   });
 
@@ -247,6 +260,21 @@ describe('reactions to codes', () => {
     expect(_hasActiveAuthenticationSession()).toBe(false);
   });
 
+  // A switch of accounts while reads of the old one (or reads sent between the two, without a
+  // token) are in flight: their refusals answer under the new account's session.
+  it.each([
+    ['under the account switched away from', () => void server.signIn()],
+    ['without a token, between two sessions', () => server.signOut()],
+  ])('forces no logout for a refusal of a request sent %s', async (_label, beforeSend) => {
+    server.signIn();
+    beforeSend();
+    const refused = _startRequest(HttpApiRequest.get('testing/reply').params({ code: 401, msg: '登录状态已过期', delay: 100, tag: uniqueTag() }));
+    const held = server.signIn();
+    expect((await refused).code).toBe(401);
+    expect(navigatorKey.current?.current?.name).toBe('/home');
+    expect(AppInitConfig.instance.baseRequestParam.baseMap.satoken).toBe(held.token);
+  });
+
   it('forces no logout for a failed sign-in without a token, and shows its message', async () => {
     HttpApiRequest.apiServiceUrl = `${server.apiRoot}testing/root/`;
     try {
@@ -270,24 +298,25 @@ describe('reactions to codes', () => {
   });
 
   it('opens the member-limit prompt for 72001 only when toasts were asked for, never with a toast', async () => {
-    const shown: MemberBenefitLimitRecord[] = [];
-    MemberBenefitLimitHelper.presenter = async (record) => {
-      shown.push(record);
-    };
+    const shown: MemberBenefitLimitEntity[] = [];
+    const prompt = vi.spyOn(MemberBenefitLimitHelper, 'showLimitDialog').mockImplementation(async (entity) => {
+      shown.push(entity);
+    });
     await _startRequest(HttpApiRequest.get('testing/reply').params({ code: 72001, msg: '今日次数已用完' }));
     expect(shown).toEqual([]);
     const asking = HttpApiRequest.get('testing/reply').params({ code: 72001, msg: '今日次数已用完' });
     asking.needToastError = true;
     await _startRequest(asking);
-    expect(shown).toEqual([{ code: 72001, message: '今日次数已用完' }]);
+    expect(shown.map((entity) => entity.message)).toEqual(['今日次数已用完']);
     expect(toastState.currentToast?.text).toBeUndefined();
-    MemberBenefitLimitHelper.presenter = undefined;
+    prompt.mockRestore();
   });
 
   it('opens the pay-password setup for 20000 after the next frame, whatever the request asked', async () => {
     await _startRequest(HttpApiRequest.get('testing/reply').params({ code: 20000 }));
     await new Promise<void>((resolve) => Clock.afterNextFrame(resolve));
-    expect(navigatorKey.current?.current?.name).toBe('/resetPayPwd');
+    // The page is a chunk of its own: it is pushed once its code has loaded.
+    await vi.waitFor(() => expect(navigatorKey.current?.current?.name).toBe('/resetPayPwd'), { timeout: 5000 });
   });
 
   it.each([

@@ -43,7 +43,20 @@ export function isAuthenticationFailureStatus(code: number | undefined): boolean
 
 /** A token is held: only then may an authentication failure end the session. */
 export function _hasActiveAuthenticationSession(): boolean {
-  return !Utils.isEmpty(AppInitConfig.instance.baseRequestParam.baseMap.satoken);
+  return !Utils.isEmpty(_sessionToken());
+}
+
+function _sessionToken(): string {
+  return AppInitConfig.instance.baseRequestParam.baseMap.satoken;
+}
+
+/**
+ * Whether a refusal of the request ends the session held now: only when the request went out
+ * under that very session. A read sent without a token, or under an account that was switched
+ * away from, is refused for that reason alone and must not sign out the account that followed.
+ */
+function _endsHeldSession(sentWith: string): boolean {
+  return !Utils.isEmpty(sentWith) && sentWith === _sessionToken();
 }
 
 /** The one entry of feature API clients; completes with an envelope and never fails. */
@@ -86,6 +99,8 @@ export async function _performRequest(request: HttpApiRequest): Promise<BaseResp
   const showsOverlay = listener?.isDefaultHttpLoading === true;
   let overlayIsOurs = false;
   let result: BaseResponse;
+  // Read before anything is sent: the headers of the exchange below carry this token.
+  const sentWith = _sessionToken();
   try {
     tag = _generateRequestTag(request);
     listener?.onStart?.(tag);
@@ -114,10 +129,10 @@ export async function _performRequest(request: HttpApiRequest): Promise<BaseResp
       }
     }
     listener?.onEnd?.(tag);
-    if (!response.isSuccess) await reactToFailure(request, response);
+    if (!response.isSuccess) await reactToFailure(request, response, sentWith);
     result = response;
   } catch (error) {
-    result = await envelopeForError(request, error);
+    result = await envelopeForError(request, error, sentWith);
     try {
       listener?.onError?.(tag, error, error instanceof Error ? error.stack : undefined);
     } catch (listenerError) {
@@ -137,9 +152,9 @@ export async function _performRequest(request: HttpApiRequest): Promise<BaseResp
   return result;
 }
 
-async function reactToFailure(request: HttpApiRequest, response: BaseResponse): Promise<void> {
+async function reactToFailure(request: HttpApiRequest, response: BaseResponse, sentWith: string): Promise<void> {
   const isAuthFailure = isAuthenticationFailureStatus(response.code) && !AppReauthChallenge.fromResponse(response);
-  const sessionActive = _hasActiveAuthenticationSession();
+  const sessionActive = _endsHeldSession(sentWith);
   if (response.code === MEMBER_LIMIT_CODE) {
     const prompts = request.needToastError ? ServiceRegistry.tryFind(HttpReplyPrompts) : undefined;
     if (prompts) void prompts.showMemberBenefitLimit(response).catch(() => undefined);
@@ -155,11 +170,11 @@ async function reactToFailure(request: HttpApiRequest, response: BaseResponse): 
   if (isAuthFailure && sessionActive) await (await loadWebSocketManager()).forceLogout();
 }
 
-async function envelopeForError(request: HttpApiRequest, error: unknown): Promise<BaseResponse> {
+async function envelopeForError(request: HttpApiRequest, error: unknown, sentWith: string): Promise<BaseResponse> {
   if (!(error instanceof HttpApiException)) {
     return new BaseResponse({ code: HttpLayerCode.failed, msg: HttpLayerText.requestFailed });
   }
-  if (isAuthenticationFailureStatus(error.code) && _hasActiveAuthenticationSession()) {
+  if (isAuthenticationFailureStatus(error.code) && _endsHeldSession(sentWith)) {
     await (await loadWebSocketManager()).forceLogout();
   } else if (request.needToastError) {
     void IMToast.showToast(safeHttpErrorMessage(error.message, errorSystemBusyText()));
@@ -280,7 +295,10 @@ function compareUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** 64 hex characters naming what a request asks for, whatever the order of its parameters. */
+/**
+ * 64 hex characters naming what a request asks for and for whom, whatever the order of its
+ * parameters: a read still in flight for an ended session's token never answers the next one's.
+ */
 export function _requestCoalescingKey(request: HttpApiRequest): string {
   const uri = _parseStrictUrl(request._generateRequestUrl);
   if (!uri) throw new TypeError('request URL does not parse');
@@ -302,8 +320,14 @@ export function _requestCoalescingKey(request: HttpApiRequest): string {
     ['path', uri.pathname],
     ['query', orderedQuery],
     ['body', body],
+    ['identity', _requestIdentity()],
   ]));
   return bytesToHex(sha256(utf8.encode(text)));
+}
+
+function _requestIdentity(): string {
+  const { uid, satoken } = AppInitConfig.instance.baseRequestParam.baseMap;
+  return `${uid}\u0000${satoken}`;
 }
 
 /** The canonical form of a parameter value: maps ordered by key, files by length and name. */

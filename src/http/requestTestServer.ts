@@ -16,8 +16,9 @@ export interface RequestTestServer {
   stop(): Promise<void>;
 }
 
-export async function startRequestTestServer(): Promise<RequestTestServer> {
-  const handle = await startServer({ port: 0, testRoutes: true });
+/** `media` also runs the calls' media server (a Janus child of the server). */
+export async function startRequestTestServer(options: { media?: boolean } = {}): Promise<RequestTestServer> {
+  const handle = await startServer({ port: 0, testRoutes: true, media: options.media ?? false });
   AppInitConfig.resetForTest();
   await AppInitConfig.instance.initConfig();
   HttpApiRequest.apiServiceUrl = handle.apiRoot;

@@ -82,6 +82,7 @@ beforeEach(async () => {
       findStoredMessage: async () => undefined,
       updateMessageField: recorder('updateMessageField'),
       updateTransferStatusInCurrentMessages: recorder('updateTransferStatusInCurrentMessages'),
+      updateStoredTransferCards: recorder('updateStoredTransferCards'),
     }),
     calls: () => ({
       get callActive() {
@@ -112,7 +113,12 @@ describe('ChatMessageEventListener dispatch', () => {
     [10, '', ['getFriendList({"refreshUserInfo":false})']],
     [14, '{"chanId":"c"}', ['handleRemoteCallAbort({"chanId":"c"}, 77)']],
     [18, '{"chanId":"c"}', ['handleRemoteCallAbort({"chanId":"c"}, 77)']],
-    [17, '{"chanId":" c1 "}', ['presentCallEntity({"chanId":"c1"})']],
+    [17, '{"chanId":" c1 ","fromUserId":"77","toUserId":"9"}', ['presentCallEntity({"fromUserId":"77","toUserId":"9","chanId":"c1"})']],
+    // A forged caller, a call for someone else, or a record naming nobody rings nothing.
+    [17, '{"chanId":"c1","fromUserId":"66","toUserId":"9"}', []],
+    [17, '{"chanId":"c1","fromUserId":"77","toUserId":"8"}', []],
+    [17, '{"chanId":"c1"}', []],
+    [17, '{"chanId":"g1","fromUserId":"77","isGroup":true,"members":[{"userId":"9"}]}', ['presentCallEntity({"fromUserId":"77","chanId":"g1","isGroup":true,"members":[{"userId":"9"}]})']],
     [53, '{"f":"1","t":"88","m":"{\\"type\\":\\"prohibitAddFriend\\",\\"value\\":\\"1\\"}","cy":2,"ty":0}', ['updateGroupInfo(88, {"prohibitAddFriend":1})']],
     [53, '{"f":"1","t":"88","m":"{\\"type\\":\\"prohibitViewHomepage\\",\\"value\\":\\"abc\\"}","cy":2,"ty":0}', ['updateGroupInfo(88, {"prohibitViewHomepage":0})']],
     [53, '{"f":"1","t":"88","m":"{\\"type\\":\\"other\\",\\"value\\":\\"1\\"}","cy":2,"ty":0}', []],
@@ -235,5 +241,17 @@ describe('event payload rules', () => {
 
   it('refuses a user update without an id', () => {
     expect(() => UserInfoUpdateNotice.fromJson(BoundedJsonDecoder.decode('{"nickname":"a"}'))).toThrow('MT1000 payload is missing userId');
+  });
+
+  it.each([
+    ['{"userId":"5","onlineStatusText":42}', 'onlineStatusText'],
+    ['{"userId":"5","onlineStatusEmoji":["😀"]}', 'onlineStatusEmoji'],
+  ])('drops a user update whose status is no text: %s', (text, key) => {
+    expect(() => UserInfoUpdateNotice.fromJson(BoundedJsonDecoder.decode(text))).toThrow(`MT1000 ${key} must be a text`);
+  });
+
+  it('reads a pushed status, null as no status', () => {
+    const notice = UserInfoUpdateNotice.fromJson(BoundedJsonDecoder.decode('{"userId":"5","onlineStatusEmoji":null,"onlineStatusText":"忙碌"}'));
+    expect([notice.onlineStatusEmoji, notice.onlineStatusText]).toEqual(['', '忙碌']);
   });
 });

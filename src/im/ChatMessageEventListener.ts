@@ -16,6 +16,7 @@ import { imControllers as transportControllers } from './ImControllers';
 import { imControllers } from './ImEventControllers';
 import type { ImEventListener } from './ImEventListener';
 import { imEventLog } from './imEventLog';
+import { interactionCountRefresh } from './event/InteractionCountRefresh';
 import { loadWebSocketManager } from './loadWebSocketManager';
 
 export type { ImEventListener } from './ImEventListener';
@@ -97,7 +98,7 @@ export class ChatMessageEventListener implements ImEventListener {
         controllers.calls()?.handleRemoteCallAbort(dataContent, from);
         return;
       case 17:
-        ChatMessageEventProcessor.processMT17(dataContent);
+        ChatMessageEventProcessor.processMT17(dataContent, from);
         return;
       case 20:
       case 101:
@@ -122,7 +123,7 @@ export class ChatMessageEventListener implements ImEventListener {
         this._groupSettingNotice(dataContent);
         return;
       case 65:
-        friends().updateInteractionMsgCount();
+        interactionCountRefresh.request();
         ChatMessageEventProcessor.processMomentsUnread();
         return;
       case 100: {

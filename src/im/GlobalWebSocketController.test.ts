@@ -21,7 +21,7 @@ function recordingControllers() {
     groups: () => ({ updateGroupList: call('groups') }),
     moments: () => ({ checkForUpdates: call('moments-unread'), resetUnread: () => calls.push({ name: 'reset-moments', at: Date.now() }) }),
     chat: () => undefined,
-    callPush: () => ({ notifySocketConnected: () => calls.push({ name: 'call-push', at: Date.now() }) }),
+    callPush: () => ({ notifySocketConnected: () => calls.push({ name: 'call-push', at: Date.now() }), resetForLogout: () => undefined }),
   };
   return { calls, failing, gates, controllers, names: () => calls.map((entry) => entry.name) };
 }

@@ -34,6 +34,8 @@ export interface ImCurrentUser {
 
 export interface ImGroups {
   updateGroupList(): Promise<unknown>;
+  /** Empties the groups held in memory; a host without it holds none. */
+  clearAll?(): void;
 }
 
 export interface ImMoments {
@@ -48,6 +50,8 @@ export interface ImChat {
 
 export interface ImCallPush {
   notifySocketConnected(): void;
+  /** Forgets held and remembered invitations, so nothing rings for the next account. */
+  resetForLogout(): void;
 }
 
 const none: ImControllers = {

@@ -1,3 +1,4 @@
+import type { CallEntity } from '../views/chat/entity/CallEntity';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import type { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import type { PinnedMsgEntity } from '../views/chat/entity/PinnedMsgEntity';
@@ -100,7 +101,8 @@ export interface ImCalls {
   /** True while a call view is open. */
   readonly callActive: boolean;
   handleRemoteCallAbort(dataContent: string | null, from: string | null): void;
-  presentCallEntity(call: { chanId?: string }): void;
+  /** An admitted invitation: the whole call record, its channel id trimmed. */
+  presentCallEntity(call: CallEntity): void;
 }
 
 export interface ImHomeTabs {
@@ -131,6 +133,8 @@ export interface ImEventChat {
   applyRemoteConversationClear(conversationId: string, seq: number): Promise<void>;
   findStoredMessage(clientMsgId: string): Promise<ChatRecordMessage | undefined>;
   updateTransferStatusInCurrentMessages(status: number, transferId: string, options: { snapshot: unknown }): void;
+  /** The stored cards of one transfer in a conversation, open or not. */
+  updateStoredTransferCards(conversationId: string, status: number, transferId: string, options: { snapshot: unknown }): Promise<void>;
 }
 
 const none: ImEventControllers = {

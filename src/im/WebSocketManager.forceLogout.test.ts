@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppInitConfig } from '../app_init_config';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
+import { AccountTeardown } from '../services/AccountTeardown';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { SignedInUser } from '../services/SignedInUser';
 import { SignInRedirect } from '../services/SignInRedirect';
@@ -74,5 +75,21 @@ describe('WebSocketManager.forceLogout', () => {
     provide({ conversationsFail: true });
     await WebSocketManager.forceLogout();
     expect(steps).toEqual(['conversations', 'user', 'sign-in phoneChanged=false']);
+  });
+
+  it('joins a session end of its own that runs meanwhile: no second teardown, and the mark says it asked', async () => {
+    provide();
+    AppInitConfig.instance.updateBaseMap('7', 'token-7');
+    const { result, forcedLogoutDeferred } = await AccountTeardown.whileEndingSession(async () => {
+      await WebSocketManager.forceLogout();
+      return 'done';
+    });
+    expect({ result, forcedLogoutDeferred }).toEqual({ result: 'done', forcedLogoutDeferred: true });
+    expect(steps).toEqual([]);
+    const quiet = await AccountTeardown.whileEndingSession(async () => 'quiet');
+    expect(quiet.forcedLogoutDeferred).toBe(false);
+    // Once it is over, a forced log out runs as always.
+    await WebSocketManager.forceLogout();
+    expect(steps).toEqual(['conversations', 'friends', 'user', 'sign-in phoneChanged=false']);
   });
 });

@@ -2,14 +2,13 @@ import { noteWebSocketManagerLoaded } from './loadWebSocketManager';
 import { reaction } from 'mobx';
 import { AppInitConfig } from '../app_init_config';
 import { buildSettings } from '../app_settings';
-import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { S } from '../generated/intl/S';
 import { StateError } from '../http/ProgramErrors';
 import type { Connectivity } from '../platform/Connectivity';
 import { platform } from '../platform/Platform';
 import type { WebSocketConnector, WebSocketMessage } from '../platform/WebSocketChannel';
-import { BrowserSessionCleanup } from '../security/BrowserSessionCleanup';
 import { SecureValueStore } from '../security/SecureValueStore';
+import { AccountTeardown } from '../services/AccountTeardown';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { SignedInUser } from '../services/SignedInUser';
 import { SignInRedirect } from '../services/SignInRedirect';
@@ -20,7 +19,6 @@ import type { ImLoginInfo } from '../views/auth/entity/ImLoginInfo';
 import type { ImEventListener } from './ImEventListener';
 import { SQLiteCacheManager } from './db/SQLiteCacheManager';
 import { EventKind, FrameType, Protocol } from './entity/Protocol';
-import { imControllers } from './ImControllers';
 import { LegacyOutboundQueueMigrator } from './LegacyOutboundQueueMigrator';
 import { MessageOutbox } from './MessageOutbox';
 import type { OutboundQueueLoader } from './OutboundQueuePersistence';
@@ -44,14 +42,6 @@ export interface WebSocketManagerOptions {
   outboundStore?: OutboundQueueStore;
   /** Defaults to loading the store as it is. */
   outboundLoader?: OutboundQueueLoader;
-}
-
-async function step(action: () => unknown): Promise<void> {
-  try {
-    await action();
-  } catch {
-    // A failed step must not keep the session alive.
-  }
 }
 
 /**
@@ -302,32 +292,31 @@ export class WebSocketManager {
    * is swallowed, so the logout always completes. The caller shows the notice first.
    */
   static async forceLogout(options: { phoneChanged?: boolean } = {}): Promise<void> {
+    if (AccountTeardown.deferForcedLogout()) return;
     WebSocketManager._pendingPhoneChanged ||= options.phoneChanged === true;
     if (WebSocketManager._forceLogoutRunning) return;
     WebSocketManager._forceLogoutRunning = true;
-    const host = imControllers();
     // Read before the current user is cleared: the ended session's token leaves the remembered-accounts list.
     const userId = ServiceRegistry.tryFind(SignedInUser)?.currentUser?.id ?? AppInitConfig.instance.baseRequestParam.baseMap.uid;
+    const teardown = new AccountTeardown('forced logout');
     try {
-      await step(() => WebSocketManager._instance?.disconnect());
-      await step(() =>
-        BrowserSessionCleanup.purgeIfRequired(ClientPlatformCapabilities.current, () =>
-          SQLiteCacheManager.instance.purgeCurrentAccountData(),
-        ),
-      );
-      await step(() => SQLiteCacheManager.instance.close());
-      await step(() => {
-        const conversations = host.conversations();
-        conversations?.clearAll();
-        host.friends()?.clearAll();
-      });
-      await step(() => ServiceRegistry.tryFind(SignedInUser)?.logout());
-      // The request headers must not keep the ended session's token, whoever else is registered.
-      await step(() => AppInitConfig.instance.updateBaseMap('', ''));
-      await step(() => SpUtil.forgetSwitchAccountToken(userId));
-      await step(() => SpUtil.clearUserInfo());
+      if (WebSocketManager._instance) await teardown.disconnectSocket();
+      await teardown.purgeBrowserData();
+      await teardown.closeDatabase();
+      await teardown.clearControllers();
+      await teardown.dropAccountCaches();
+      await teardown.dropAvatarLookups();
+      await teardown.dropDiskImages();
+      await teardown.clearUserState();
+      await teardown.clearRequestIdentity();
+      await teardown.forgetAccountToken(userId ?? '');
+      await teardown.clearCredentials();
       // The redirect leaves sign-in alone when it is shown already, unless the phone changed.
-      await step(() => ServiceRegistry.tryFind(SignInRedirect)?.showSignIn({ phoneChanged: WebSocketManager._pendingPhoneChanged }));
+      try {
+        ServiceRegistry.tryFind(SignInRedirect)?.showSignIn({ phoneChanged: WebSocketManager._pendingPhoneChanged });
+      } catch {
+        // Nothing is left to tear down; the next start shows sign-in.
+      }
     } finally {
       WebSocketManager._forceLogoutRunning = false;
       WebSocketManager._pendingPhoneChanged = false;

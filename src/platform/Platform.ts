@@ -1,6 +1,10 @@
+import type { DesktopHostWindows } from './DesktopHostWindows';
 import type { AndroidBuildInfo } from './AndroidBuildInfo';
 import type { AppDirectories } from './AppDirectories';
 import type { AudioPlayers } from './AudioPlayer';
+import type { MethodChannel } from './MethodChannel';
+import type { RealtimeMedia } from './RealtimeMedia';
+import type { VoiceHelper } from './VoiceHelper';
 import type { VoiceRecorders } from './VoiceRecorder';
 import type { AppFiles } from './AppFiles';
 import type { AppInstaller } from './AppInstaller';
@@ -12,7 +16,10 @@ import type { DeviceInfo } from './DeviceInfo';
 import type { FileTransfer } from './FileTransfer';
 import type { GallerySaver } from './GallerySaver';
 import type { Geolocation } from './Geolocation';
+import type { BatteryLevel } from './BatteryLevel';
 import type { Haptics } from './Haptics';
+import type { ScreenWakeLock } from './ScreenWakeLock';
+import type { PushMessaging } from './PushMessaging';
 import type { HtmlFragmentParser } from './HtmlFragmentParser';
 import type { ImageCropper } from './ImageCropper';
 import type { LauncherBadgeChannel, LocalNotifications, SoundPlayer } from './LocalNotifications';
@@ -80,6 +87,11 @@ export interface PlatformServices {
   /** The first frame of a picked video, for its message's cover. */
   videoFrames: VideoFrameGrabber;
   haptics: Haptics;
+  /** Keeps the screen on while a call screen is shown. */
+  screenWakeLock: ScreenWakeLock;
+  /** The platform's push messages (incoming calls); the browser has none. */
+  pushMessaging: PushMessaging;
+  battery: BatteryLevel;
   /** The device position, asked only while a screen needs it. */
   geolocation: Geolocation;
   /** The back camera reading QR codes, and QR codes in pictures. */
@@ -122,6 +134,14 @@ export interface PlatformServices {
   audioPlayers: AudioPlayers;
   /** The microphone recorders of voice notes. */
   voiceRecorders: VoiceRecorders;
+  /** The computer's voice recorder program. */
+  voiceHelper: VoiceHelper;
+  /** The desktop host's windows; absent in a plain browser and on phones. */
+  desktopHostWindows?: DesktopHostWindows;
+  /** Calls' media rooms on the media server. */
+  realtimeMedia: RealtimeMedia;
+  /** The call screen's picture-in-picture channel ("setEligible", "pipModeChanged"). */
+  callPipChannel: MethodChannel;
 }
 
 let installed: PlatformServices | undefined;

@@ -64,7 +64,9 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
     oldTop && top && oldTop.key !== top.key && !stack.includes(oldTop) && oldTop.presentation.transition !== 'none' && oldTop.presentation.durationMs > 0
       ? oldTop
       : undefined;
-  const leaving = transition?.kind === 'pop' && !stack.includes(transition.other) ? transition.other : poppedNow;
+  // A pop during an earlier pop's exit: the page popped now is the one leaving, else it too would
+  // drop out of the frames for one render and mount again.
+  const leaving = poppedNow ?? (transition?.kind === 'pop' && !stack.includes(transition.other) ? transition.other : undefined);
   const beneath = stack[stack.length - 2];
   const canSwipe = top && beneath && top.presentation.swipeBack && !top.presentation.fullscreenDialog;
 

@@ -43,6 +43,17 @@ describe('DesktopColumnRoutes', () => {
     expect(other.stack).toHaveLength(0);
   });
 
+  it('on a phone opens a modal of the caller\'s own look on the root, whatever navigator the caller stands in', () => {
+    const root = new AppNavigator({ guardState: signedIn });
+    navigatorKey.current = root;
+    void root.pushNamed('/home');
+    const other = new AppNavigator({ guardState: signedIn });
+    void DesktopColumnRoutes.modal(() => null, { placement: 'bottom', barrierColor: 'transparent', routeName: '/probeSheet', durationMs: 90, context: { navigator: other } });
+    const entry = root.stack[1]!;
+    expect([entry.name, entry.presentation.durationMs, entry.page?.props]).toMatchObject(['/probeSheet', 90, { placement: 'bottom', barrierColor: 'transparent', barrierDismissible: true }]);
+    expect(other.stack).toHaveLength(0);
+  });
+
   it('keeps a key once, last, and the last one active', () => {
     const first = paneKey('first');
     const second = paneKey('second');

@@ -3,7 +3,7 @@ import { createElement, type ReactNode } from 'react';
 import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { navigatorKey, withName, type AppNavigator, type PageObject } from './AppNavigator';
 import { BottomSheetStack, type ModalBottomSheetOptions } from './BottomSheetStack';
-import { DEFAULT_BARRIER_COLOR, showModalRoute, type ModalBuilder } from './ModalRoute';
+import { DEFAULT_BARRIER_COLOR, showModalRoute, type ModalBuilder, type ModalOptions } from './ModalRoute';
 import type { PaneNavigatorKey } from './PaneNavigatorKey';
 import { PaneBottomSheet } from './PaneBottomSheet';
 
@@ -121,23 +121,34 @@ export const DesktopColumnRoutes = {
     if (root && root.currentRouteName !== HOME) root.pop();
   },
 
+  /**
+   * A dialog or sheet of the caller's own look (placement, barrier, name, fade) that opens where
+   * dialogs open: inside the active pane on a computer, so that a card's sheet stays in the card,
+   * else on the caller's navigator; on a phone on the root. Screens open their modals through it,
+   * never on a navigator of their own choosing.
+   */
+  modal(builder: ModalBuilder, options: Omit<ModalOptions, 'navigator'> & { context?: CallerContext } = {}): Promise<unknown> {
+    const { context, ...look } = options;
+    return showModalRoute(builder, { ...look, navigator: dialogNavigator(context) });
+  },
+
   /** A modal dialog over a dimmed barrier; completes with the dialog's result. */
   dialog(builder: ModalBuilder, options: { barrierColor?: string; barrierDismissible?: boolean; context?: CallerContext } = {}): Promise<unknown> {
-    return showModalRoute(builder, {
+    return DesktopColumnRoutes.modal(builder, {
       placement: 'center',
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
       barrierDismissible: options.barrierDismissible ?? true,
-      navigator: dialogNavigator(options.context),
+      context: options.context,
     });
   },
 
   /** A dialog over a half-black barrier that a tap outside does not close. */
   generalDialog(builder: ModalBuilder, options: { barrierColor?: string; barrierDismissible?: boolean; context?: CallerContext } = {}): Promise<unknown> {
-    return showModalRoute(builder, {
+    return DesktopColumnRoutes.modal(builder, {
       placement: 'center',
       barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.5)',
       barrierDismissible: options.barrierDismissible ?? false,
-      navigator: dialogNavigator(options.context),
+      context: options.context,
       durationMs: GENERAL_DIALOG_TRANSITION_MS,
     });
   },

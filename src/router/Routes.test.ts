@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Routes } from './Routes';
 
 describe('route table', () => {
-  it('holds the 113 route names, each resolving to one page', () => {
+  it('holds the 116 route names, each resolving to one page', () => {
     Routes.ensureRegistered();
     Routes.ensureRegistered();
     const names = Routes.getPages.map((entry) => entry.name);
-    expect(new Set(names).size).toBe(113);
-    expect(Routes.registeredNames).toHaveLength(113);
+    expect(new Set(names).size).toBe(116);
+    expect(Routes.registeredNames).toHaveLength(116);
     expect([...names].sort()).toMatchSnapshot();
     for (const name of names) {
       const route = Routes.generateRoute({ name });
@@ -41,6 +41,7 @@ describe('route table', () => {
     ['/momentsProfile', 'not a map', { isMine: false, userId: '', strangerLimited: false }],
     ['/momentsProfile', { isMine: true, userId: 9007199254740993n }, { isMine: true, userId: '9007199254740993', strangerLimited: false }],
     ['/momentsDetail', { id: 'p1' }, { post: { id: 'p1' } }],
+    ['/helpFeedback', { type: 1 }, { type: 0, title: '帮助与反馈', showFeedbackButton: true, showBack: true, actions: [] }],
   ])('%s with %o is built with %o', (name, args, pageArgs) => {
     const route = Routes.generateRoute({ name, arguments: args });
     expect(route.kind).toBe('page');

@@ -58,6 +58,12 @@ const resetPasswordVerifyArgs: PageArgsBuilder = ({ args }) => {
   return { countryCode: readText(map, 'countryCode', ''), phone: readText(map, 'phone', '') };
 };
 
+/** The call screen's record (the page checks it) and role; both absent when a minimised call is reopened. */
+const videoChatArgs: PageArgsBuilder = ({ args }) => {
+  const map = routeMap(args);
+  return { callEntity: map?.callEntity, isCaller: readBool(map, 'isCaller', false) };
+};
+
 /** The three moments entries read their map themselves, with these defaults. */
 const momentsDetailArgs: PageArgsBuilder = ({ args }) => (isRecord(args) ? { post: args } : undefined);
 
@@ -108,10 +114,10 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     customRoutePage('/chatGroup', 'ChatGroup', () => import('../views/chat/ChatGroup'), { buildArgs: fixed({ isConversationWindow: false }) }),
     customRoutePage('/selectPeople', 'SelectPeople', () => import('../views/chat/forward/SelectPeople')),
     customRoutePage('/multiForwardDetail', 'MultiForwardDetail', () => import('../views/chat/forward/MultiForwardDetail')),
-    page('/noteReadOnly', 'NoteReadOnlyPage'),
+    customRoutePage('/noteReadOnly', 'NoteReadOnlyPage', () => import('../views/my/collect/note/NoteReadOnlyPage')),
     customRoutePage('/systemNoticeWeb', 'SystemWebView', () => import('../views/chat/system_notice/SystemWebView')),
     page('/locationMessageDetail', 'LocationMessageDetailPage'),
-    page('/videoChat', 'VideoChatPage'),
+    customRoutePage('/videoChat', 'VideoChatView', () => import('../views/calls/VideoChatView'), { buildArgs: videoChatArgs }),
     // Contacts and tags
     customRoutePage('/friendInfo', 'FriendInfo', () => import('../views/contact/FriendInfo'), { buildArgs: fixed({ embedded: false, assumeFriend: false }) }),
     customRoutePage('/editFriendRemark', 'EditFriendRemarks', () => import('../views/contact/EditFriendRemarks')),
@@ -156,10 +162,10 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     customRoutePage('/reportSelect', 'ReportSelectView', () => import('../views/chat/report/ReportSelectView')),
     customRoutePage('/searchChatHistory', 'SearchChatHistory', () => import('../views/chat/search_chat_history/SearchChatHistory')),
     // Payments and wallet
-    page('/wallet', 'Wallet'),
+    customRoutePage('/wallet', 'Wallet', () => import('../views/my/wallet/Wallet')),
     unavailable('/korvUWallet', '苹果内购'),
-    page('/walletChangeList', 'WalletChangeListPage'),
-    page('/walletChangeDetail', 'WalletChangeDetailPage'),
+    customRoutePage('/walletChangeList', 'WalletChangeListPage', () => import('../views/my/wallet/WalletChangeListPage')),
+    customRoutePage('/walletChangeDetail', 'WalletChangeDetailPage', () => import('../views/my/wallet/WalletChangeDetailPage')),
     page('/bankCardList', 'BankCardListPage'),
     page('/bankCardDetail', 'BankCardDetailPage'),
     page('/bankCardAdd', 'BankCardAddPage'),
@@ -169,52 +175,55 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     unavailable('/walletPayCheckout', '充值'),
     unavailable('/walletWithdraw', '提现'),
     page('/walletWithdrawReview', 'BankCardSuccessPage'),
-    page('/myCoupon', 'MyCouponPage'),
-    page('/sendRedPacket', 'RedPacketView'),
-    page('/sendTransfer', 'SendTransferView'),
-    page('/pendingTransferReceive', 'PendingTransferReceiveView'),
-    page('/transferSenderReconfirm', 'TransferSenderReconfirmView'),
-    page('/redPacketDetails', 'RedPacketDetailView'),
-    page('/redPacketRecord', 'RedPacketRecordView'),
+    customRoutePage('/myCoupon', 'MyCouponPage', () => import('../views/my/wallet/MyCouponPage')),
+    customRoutePage('/sendRedPacket', 'RedPacketView', () => import('../views/chat/red/RedPacketView')),
+    customRoutePage('/sendTransfer', 'SendTransferView', () => import('../views/chat/transfer/SendTransferView')),
+    customRoutePage('/pendingTransferReceive', 'PendingTransferReceiveView', () => import('../views/chat/transfer/PendingTransferReceiveView')),
+    customRoutePage('/transferSenderReconfirm', 'TransferSenderReconfirmView', () => import('../views/chat/transfer/TransferSenderReconfirmView')),
+    customRoutePage('/redPacketDetails', 'RedPacketDetailView', () => import('../views/chat/red/RedPacketDetailView')),
+    customRoutePage('/redPacketRecord', 'RedPacketRecordView', () => import('../views/chat/red/RedPacketRecordView')),
     // Collections and notes
-    page('/myNote', 'MyCollect', { buildArgs: fixed({ flags: [false, true, false] }) }),
-    page('/addNote', 'AddNotePage'),
+    customRoutePage('/myNote', 'MyCollect', () => import('../views/my/collect/MyNotePage')),
+    customRoutePage('/addNote', 'AddNotePage', () => import('../views/my/collect/note/editor/AddNotePage')),
     customRoutePage('/editCollectTag', 'EditCollectTagPage', () => import('../views/my/collect/tag/EditCollectTagPage')),
     // Moments
-    page('/momentsDetail', 'MomentsDetailPage', { buildArgs: momentsDetailArgs }),
-    page('/momentsProfile', 'MomentsProfilePage', { buildArgs: momentsProfileArgs }),
-    page('/momentsPinned', 'MomentsPinnedPage', { buildArgs: momentsPinnedArgs }),
+    customRoutePage('/momentsDetail', 'MomentsDetailPage', () => import('../views/moments/MomentsDetailPage'), { buildArgs: momentsDetailArgs }),
+    customRoutePage('/momentsProfile', 'MomentsProfilePage', () => import('../views/moments/profile/MomentsProfilePage'), { buildArgs: momentsProfileArgs }),
+    customRoutePage('/momentsPinned', 'MomentsPinnedPage', () => import('../views/moments/profile/MomentsPinnedPage'), { buildArgs: momentsPinnedArgs }),
     // Public posts
     page('/dynamicTopicDetail', 'DynamicTopicDetailView'),
     // Profile and settings
     customRoutePage('/myInfo', 'MyInfo', () => import('../views/my/MyInfo')),
     customRoutePage('/myAvatar', 'MyAvatarPage', () => import('../views/my/MyAvatarPage')),
-    page('/setting', 'Setting'),
+    customRoutePage('/setting', 'Setting', () => import('../views/my/set/setting/Setting')),
     customRoutePage('/myQrCode', 'MyQrcode', () => import('../views/my/MyQrcode')),
-    page('/accountAndSafe', 'AccountAndSafe'),
-    page('/loginDevices', 'LoginDevicesPage'),
-    page('/setPrivacy', 'SetPrivacy'),
-    page('/setMomentsPermission', 'SetMomentsPermission'),
-    page('/setChatOnly', 'SetChatOnly'),
-    page('/feedback', 'FeedbackView'),
-    page('/about', 'About'),
-    page('/switchAccount', 'SwitchAccount'),
-    page('/resetPayPwd', 'ResetPayPwdPage'),
-    page('/setFont', 'SetFontView', { fullscreen: true }),
-    page('/setLanguage', 'SetLanguageView', { fullscreen: true }),
-    page('/setTheme', 'SetThemeView', { fullscreen: true }),
-    page('/helpFeedback', 'HelpFeedbackView', {
-      buildArgs: fixed({ category: 0, title: '帮助与反馈', flags: [true, true], presets: [] }),
+    customRoutePage('/accountAndSafe', 'AccountAndSafe', () => import('../views/my/set/account/AccountAndSafe')),
+    customRoutePage('/loginDevices', 'LoginDevicesPage', () => import('../views/my/set/account/LoginDevicesPage')),
+    customRoutePage('/cancelAccount', 'CancelAccountView', () => import('../views/my/set/account/CancelAccountView')),
+    customRoutePage('/realNameVerify', 'RealNameVerifyView', () => import('../views/my/set/account/RealNameVerifyView')),
+    customRoutePage('/realNameVerified', 'RealNameVerifiedView', () => import('../views/my/set/account/RealNameVerifiedView')),
+    customRoutePage('/setPrivacy', 'SetPrivacy', () => import('../views/my/set/privacy/SetPrivacy')),
+    customRoutePage('/setMomentsPermission', 'SetMomentsPermission', () => import('../views/my/set/privacy/SetMomentsPermission')),
+    customRoutePage('/setChatOnly', 'SetChatOnly', () => import('../views/my/set/privacy/SetChatOnly')),
+    customRoutePage('/feedback', 'FeedbackView', () => import('../views/my/set/feedback/FeedbackView')),
+    customRoutePage('/about', 'About', () => import('../views/my/set/about/About')),
+    customRoutePage('/switchAccount', 'SwitchAccount', () => import('../views/my/set/setting/SwitchAccount')),
+    customRoutePage('/resetPayPwd', 'ResetPayPwdPage', () => import('../views/my/set/ResetPayPwdPage')),
+    customRoutePage('/setFont', 'SetFontView', () => import('../views/my/set/appearance/SetFontView'), { fullscreen: true }),
+    customRoutePage('/setLanguage', 'SetLanguageView', () => import('../views/my/set/appearance/SetLanguageView'), { fullscreen: true }),
+    customRoutePage('/setTheme', 'SetThemeView', () => import('../views/my/set/appearance/SetThemeView'), { fullscreen: true }),
+    customRoutePage('/helpFeedback', 'HelpFeedbackView', () => import('../views/my/set/help/HelpFeedbackView'), {
+      buildArgs: fixed({ type: 0, title: '帮助与反馈', showFeedbackButton: true, showBack: true, actions: [] }),
     }),
-    page('/helpFeedbackDetail', 'HelpFeedbackDetailView'),
+    customRoutePage('/helpFeedbackDetail', 'HelpFeedbackDetailView', () => import('../views/my/set/help/HelpFeedbackDetailView')),
     // Membership, premium numbers and online status
-    page('/premiumNumberHome', 'PremiumNumberHomePage'),
-    page('/premiumNumberRecords', 'PremiumNumberRecordsPage'),
-    page('/premiumNumberList', 'PremiumNumberListPage'),
-    page('/premiumNumberDetail', 'PremiumNumberDetailPage'),
-    page('/premiumGroupDetail', 'PremiumGroupDetailPage'),
-    page('/onlineStatus', 'OnlineStatusPage'),
-    page('/memberCenter', 'MemberCenterView'),
+    customRoutePage('/premiumNumberHome', 'PremiumNumberHomePage', () => import('../views/my/premium/PremiumNumberHomePage')),
+    customRoutePage('/premiumNumberRecords', 'PremiumNumberRecordsPage', () => import('../views/my/premium/PremiumNumberRecordsPage')),
+    customRoutePage('/premiumNumberList', 'PremiumNumberListPage', () => import('../views/my/premium/PremiumNumberListPage')),
+    customRoutePage('/premiumNumberDetail', 'PremiumNumberDetailPage', () => import('../views/my/premium/PremiumNumberDetailPage')),
+    customRoutePage('/premiumGroupDetail', 'PremiumGroupDetailPage', () => import('../views/my/premium/PremiumGroupDetailPage')),
+    customRoutePage('/onlineStatus', 'OnlineStatusPage', () => import('../views/my/online_status/OnlineStatusPage')),
+    customRoutePage('/memberCenter', 'MemberCenterView', () => import('../views/my/member/MemberCenterView')),
     // Mall: a merchant's home in the mall page
     page('/mallMerchantHome', 'MallMerchantHome'),
   ];

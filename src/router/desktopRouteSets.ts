@@ -29,7 +29,7 @@ export const readableRoutes: ReadonlySet<string> = new Set([
   '/walletWithdraw', '/walletWithdrawReview', '/resetPayPwd', '/myCoupon', '/myAvatar', '/setting', '/myQrCode',
   '/accountAndSafe', '/setFont', '/setLanguage', '/setTheme', '/setPrivacy', '/setMomentsPermission', '/setChatOnly',
   '/helpFeedback', '/helpFeedbackDetail', '/feedback', '/about', '/switchAccount', '/onlineStatus', '/memberCenter',
-  '/myNote', '/addNote',
+  '/myNote', '/addNote', '/loginDevices', '/cancelAccount', '/realNameVerify', '/realNameVerified',
 ]);
 
 export const DESKTOP_READABLE_WIDTH = 760;

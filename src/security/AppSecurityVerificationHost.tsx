@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { appSecurityDialogState } from './AppSecurityDialogState';
-import { AppSecurityVerificationDialog } from './AppSecurityVerificationDialog';
+
+// Few sessions ever see the dialog: its code loads when one is asked for, not with the app.
+const AppSecurityVerificationDialog = lazy(async () => ({ default: (await import('./AppSecurityVerificationDialog')).AppSecurityVerificationDialog }));
 
 /** Where the security dialog appears; the root mounts it once, above every page. */
 export const AppSecurityVerificationHost = observer(function AppSecurityVerificationHost() {
@@ -10,5 +12,9 @@ export const AppSecurityVerificationHost = observer(function AppSecurityVerifica
     return () => appSecurityDialogState.setHostMounted(false);
   }, []);
   const dialog = appSecurityDialogState.current;
-  return dialog ? <AppSecurityVerificationDialog key={dialog.serial} dialog={dialog} /> : null;
+  return dialog ? (
+    <Suspense fallback={null}>
+      <AppSecurityVerificationDialog key={dialog.serial} dialog={dialog} />
+    </Suspense>
+  ) : null;
 });

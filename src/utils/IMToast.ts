@@ -59,6 +59,10 @@ export const IMToast = {
   showTextToast(text: string): Promise<void> {
     return showFor(text, TEXT_TOAST_DURATION_MS);
   },
+  /** A text toast shown for a given time; completes when it is gone. */
+  showTextToastFor(text: string, durationMs: number): Promise<void> {
+    return showFor(text, durationMs);
+  },
   /** The same toast; completes at once. */
   async showError(text: string): Promise<void> {
     void IMToast.showToast(text);

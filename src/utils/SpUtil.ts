@@ -8,6 +8,7 @@ import { SignedInUser } from '../services/SignedInUser';
 import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import { CachedNearbyLocation } from './CachedNearbyLocation';
 import { MinorModePasswordHash } from './MinorModePasswordHash';
+import { KEY_SESSION_ACTIVE } from './sessionMarkerKey';
 import { Utils } from './Utils';
 
 const KEY_LANGUAGE = 'language';
@@ -16,7 +17,6 @@ const KEY_WALLET_BALANCE_VISIBLE = 'walletBalanceVisible';
 const KEY_MESSAGE_NOTIFY = 'messageNotify';
 const KEY_PRIVACY_CONSENT_VERSION = 'privacyPolicyConsentVersionKey';
 const KEY_FIRST_OPEN_APP = 'firstOpenAppKey';
-const KEY_SESSION_ACTIVE = 'sessionCredentialsActive';
 const KEY_SECURE_OPT_OUT = 'secureStorageOptOut.dataProtection.v1';
 
 const KEY_USER_TOKEN = 'userToken';

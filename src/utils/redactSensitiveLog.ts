@@ -3,8 +3,8 @@ import { JsonWriter } from '../http/JsonWriter';
 /** Keys whose values never reach a log; earlier alternatives win, so "token" is tried before "id". */
 const SENSITIVE_KEYS =
   'authorization|shop[_-]?token|mall[_-]?token|im[_-]?token|bridge[_-]?nonce|access[_-]?token|refresh[_-]?token|' +
-  'id[_-]?token|token|password|passwd|pay[_-]?password|paypwd|pin|sms[_-]?code|verify[_-]?code|' +
-  'verification[_-]?code|captcha|client[_-]?secret|secret|cookie|set[_-]?cookie|headers?|payload|' +
+  'id[_-]?token|token|password|passwd|pay[_-]?password|new[_-]?pay[_-]?pwd|paypwd|pin|sms[_-]?code|verify[_-]?code|' +
+  'verification[_-]?code|code|real[_-]?name|card[_-]?name|id[_-]?card|captcha|client[_-]?secret|secret|cookie|set[_-]?cookie|headers?|payload|' +
   'request[_-]?body|response[_-]?body|params|arguments|user[_-]?id|uid|sender[_-]?id|receiver[_-]?id|' +
   'conversation[_-]?id|group[_-]?id|identity|data[_-]?content|message[_-]?content|event[_-]?content|content|' +
   'keyword|query|search[_-]?text|address|[a-z]*[_-]?latitude|[a-z]*[_-]?longitude|location|lnglat|lonlat|viewbox|' +

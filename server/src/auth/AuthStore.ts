@@ -54,6 +54,8 @@ export class AuthStore {
   updatePhoneAnswersFalse = false;
   /** Password resets received, for tests that count what a client sent. */
   resetAttempts = 0;
+  /** Per user: "auth/logout" answers 500 without ending the session, or never answers. */
+  readonly logoutFaults = new Map<string, 'error' | 'never'>();
 
   private readonly _codes = new Map<string, IssuedCode>();
   private readonly _lastSent = new Map<string, number>();

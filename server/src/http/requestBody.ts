@@ -68,3 +68,16 @@ export function exactInteger(rawBody: Buffer, key: string): bigint | undefined {
   const match = new RegExp(`"${key}"\\s*:\\s*(-?\\d{1,20})\\s*[,}]`).exec(rawBody.toString('utf8'));
   return match ? BigInt(match[1]!) : undefined;
 }
+
+/**
+ * A list of integers of the JSON body, each read again from the raw text so that ids beyond
+ * 2^53 keep every digit; undefined when the key is missing or holds anything but integers.
+ */
+export function exactIntegerList(rawBody: Buffer, parsed: unknown, key: string): bigint[] | undefined {
+  if (!Array.isArray(parsed) || !parsed.every((value) => typeof value === 'number' && Number.isInteger(value))) return undefined;
+  const match = new RegExp(`"${key}"\\s*:\\s*\\[([^\\]]*)\\]`).exec(rawBody.toString('utf8'));
+  if (!match) return undefined;
+  const texts = match[1]!.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  if (texts.length !== parsed.length || !texts.every((text) => /^-?\d{1,20}$/.test(text))) return undefined;
+  return texts.map((text) => BigInt(text));
+}

@@ -7,12 +7,16 @@ import type { Router } from '../http/Router';
 import { ossStore, type StoredObject } from '../oss/OssStore';
 import { objectOfLink } from './oss';
 import { birthdayOf, graphemeCount, servedRegions } from './profileFields';
+import { checkOnlineStatus } from './onlineStatusFields';
+import { autoReplies } from '../state/AutoReplyState';
+import type { ServerState, DemoUser } from '../state/ServerState';
+import { recordSignIn } from '../state/AccountSecurityState';
 
 const NICKNAME_MAX = 20;
 /** Profile limits in user-perceived characters. */
 const PROFILE_NICKNAME_MAX = 10;
 const SIGN_MAX = 30;
-const PROFILE_KEYS: ReadonlySet<string> = new Set(['nickname', 'birthday', 'sign', 'provinceName', 'cityName', 'avatar', 'postBackgroundImage']);
+const PROFILE_KEYS: ReadonlySet<string> = new Set(['nickname', 'birthday', 'sign', 'provinceName', 'cityName', 'avatar', 'postBackgroundImage', 'onlineStatusEmoji', 'onlineStatusText']);
 const CODE_REFUSED = '验证码错误或已过期';
 // New accounts get ids beyond 2^53, as the seeded ones do.
 let nextAccountId = 9_007_199_254_800_001n;
@@ -36,7 +40,9 @@ export function register(router: Router): void {
     if (!store.checkSmsCode(phone, 'register', code, { spend: true })) return fail(400, CODE_REFUSED);
     const id = (nextAccountId++).toString();
     state.addUser({ id, account: `u${id}`, phone, areaCode: `+${areaCode.replace(/^\+/, '')}`, passwordHash: '', nickname, avatar: '' });
-    const data = { access_token: state.issueToken(id), openid: id, userId: id };
+    const token = state.issueToken(id);
+    recordSignIn(state, id, token, { deviceType: read.values.deviceType, loginType: '注册登录' });
+    const data = { access_token: token, openid: id, userId: id };
     return store.registerAnswersZero ? { kind: 'envelope', envelope: { code: 0, msg: '注册成功', data } } as const : ok(data, '注册成功');
   });
 
@@ -70,15 +76,27 @@ export function register(router: Router): void {
   });
 
   // Only the profile's own keys; every value is checked before anything changes.
-  router.authed('POST', 'app/user/update', (request) => {
+  router.authed('POST', 'app/user/update', async (request) => {
+    const fault = autoReplies(request.state).takeFault(request.user.id, 'update');
+    if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    if (fault?.kind === 'fail') return fail(500, '系统繁忙');
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(400, '参数错误');
     const unknownKey = Object.keys(body).find((key) => !PROFILE_KEYS.has(key));
     if (unknownKey === 'username') return fail(400, '账号不能修改');
     if (unknownKey !== undefined) return fail(400, `${unknownKey} 不能修改`);
-    const read = textFields(body, { avatar: 2048, postBackgroundImage: 2048, nickname: 200, sign: 400, birthday: 10, provinceName: 32, cityName: 32 });
+    const read = textFields(body, {
+      avatar: 2048, postBackgroundImage: 2048, nickname: 200, sign: 400, birthday: 10, provinceName: 32, cityName: 32, onlineStatusEmoji: 64, onlineStatusText: 64,
+    });
     if (!read.ok) return fail(400, read.message);
-    const { avatar, postBackgroundImage, nickname, sign, birthday, provinceName, cityName } = read.values;
+    const { avatar, postBackgroundImage, nickname, sign, birthday, provinceName, cityName, onlineStatusEmoji, onlineStatusText } = read.values;
+    const statusChanged = onlineStatusEmoji !== undefined || onlineStatusText !== undefined;
+    const statusEmoji = onlineStatusEmoji ?? request.user.onlineStatusEmoji ?? '';
+    const statusText = onlineStatusText ?? request.user.onlineStatusText ?? '';
+    if (statusChanged) {
+      const status = checkOnlineStatus(statusEmoji, statusText);
+      if (!status.ok) return fail(400, status.message);
+    }
     const ownImage = (link: string | undefined): StoredObject | undefined => {
       if (link === undefined) return undefined;
       const object = objectOfLink(request, link);
@@ -117,6 +135,17 @@ export function register(router: Router): void {
       user.cityName = cityName;
       user.moreDesc = undefined;
     }
+    if (statusChanged) {
+      user.onlineStatusEmoji = statusEmoji;
+      user.onlineStatusText = statusText;
+      tellOnlineStatus(request.state, user);
+    }
     return ok(null, '修改成功');
   });
+}
+
+/** Kind 1000 with the new status, to the user's friends and the user's own other devices. */
+function tellOnlineStatus(state: ServerState, user: DemoUser): void {
+  const dataContent = JSON.stringify({ userId: user.id, onlineStatusEmoji: user.onlineStatusEmoji ?? '', onlineStatusText: user.onlineStatusText ?? '' });
+  for (const userId of [...state.messaging.friendsOf(user.id), user.id]) state.contacts.push(userId, { typeu: 1000, dataContent });
 }

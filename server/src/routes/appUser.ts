@@ -2,6 +2,8 @@ import { authStore } from '../auth/AuthStore';
 import { fail, ok } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import { objectLink } from './friend';
+import { membershipOf } from '../state/MembershipState';
+import { accountSecurity, realNameFields } from '../state/AccountSecurityState';
 import type { DemoUser, ServerState } from '../state/ServerState';
 
 /** What the server remembers of each user's activity: the last report and the session checks. */
@@ -42,6 +44,8 @@ export function register(router: Router): void {
     if (activity.infoGate) await activity.infoGate;
     const switches = authStore(state);
     if (switches.getInfoDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, switches.getInfoDelayMs));
+    const ownDelay = accountSecurity(state).faults.get(user.id)?.infoDelayMs ?? 0;
+    if (ownDelay > 0) await new Promise((resolve) => setTimeout(resolve, ownDelay));
     if (switches.getInfoUnauthorized) return fail(401, '登录状态已过期，请重新登录');
     const asked = query.get('userId')?.trim();
     if (asked && asked !== user.id) {
@@ -57,13 +61,12 @@ export function register(router: Router): void {
       cityName: user.cityName ?? null,
       moreDesc: user.moreDesc ?? null,
       postBackgroundImage: user.postBackgroundObjectId ? objectLink(request, user.postBackgroundObjectId) : null,
-      vipType: user.vipType ?? 0,
-      vipExpireTime: user.vipExpireTime ?? null,
+      backgroundImage: user.backgroundObjectId ? objectLink(request, user.backgroundObjectId) : null,
       isFancyNumber: user.isFancyNumber ?? (user.fancyNumber === undefined ? 2 : 1),
       onlineStatusEmoji: user.onlineStatusEmoji ?? null,
       onlineStatusText: user.onlineStatusText ?? null,
       hasLoginPassword: user.passwordHash !== '',
-      realName: 0,
+      ...realNameFields(state, user.id),
       friendCount: state.messaging.friendsOf(user.id).length,
       friendLimit: state.contacts.friendLimitOf(user.id),
     });
@@ -80,7 +83,7 @@ function publicProfile(request: ApiRequest, user: DemoUser): Record<string, unkn
     sign: user.sign ?? null,
     userSex: user.userSex ?? null,
     userStatus: 0,
-    vipType: 0,
+    ...membershipOf(request.state, user),
     isFancyNumber: user.fancyNumber === undefined ? 2 : 1,
     fancyNumber: user.fancyNumber ?? null,
     onlineStatus: 1,

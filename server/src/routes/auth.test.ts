@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../../index';
 import { authStore } from '../auth/AuthStore';
 import { ADAPTIVE_LOGIN_CHALLENGE_MESSAGE } from './auth';
+import { RawMessageClient } from '../ws/RawMessageClient';
+import { WebSocket } from 'ws';
 
 const authStoreOf = (handle: ServerHandle) => authStore(handle.state);
 
@@ -150,6 +152,30 @@ describe('session endpoints', () => {
     const token = String((await passwordLogin(ALICE.password)).data?.access_token);
     expect((await call('POST', 'auth/logout', {}, token)).code).toBe(200);
     expect((await call('GET', 'app/user/getInfo', {}, token)).code).toBe(401);
+  });
+
+  it('closes the message connection of the logged-out token only', async () => {
+    const token = String((await passwordLogin(ALICE.password)).data?.access_token);
+    const other = server.state.issueToken(ALICE.id);
+    const ended = await RawMessageClient.login(server.wsUrl, ALICE.id, token, 'phone-1');
+    const kept = await RawMessageClient.login(server.wsUrl, ALICE.id, other, 'phone-2');
+    const closed = new Promise<void>((resolve) => ended.socket.once('close', () => resolve()));
+    expect((await call('POST', 'auth/logout', {}, token)).code).toBe(200);
+    await closed;
+    expect(kept.socket.readyState).toBe(WebSocket.OPEN);
+    kept.close();
+  });
+
+  it('answers a faulted logout with 500 and keeps the session, for the faulted user only', async () => {
+    const token = String((await passwordLogin(ALICE.password)).data?.access_token);
+    expect((await call('POST', 'testing/auth/logoutFault', { fault: 'error' }, token)).code).toBe(200);
+    expect((await call('POST', 'auth/logout', {}, token)).code).toBe(500);
+    expect((await call('GET', 'app/user/getInfo', {}, token)).code).toBe(200);
+    const bob = server.state.issueToken('9007199254740995');
+    expect((await call('POST', 'auth/logout', {}, bob)).code).toBe(200);
+    expect((await call('POST', 'testing/auth/logoutFault', { fault: 'none' }, token)).code).toBe(200);
+    expect((await call('POST', 'auth/logout', {}, token)).code).toBe(200);
+    expect((await call('POST', 'testing/auth/logoutFault', { fault: 'error' })).code).toBe(401);
   });
 
   it('tells registered numbers, also in the older text form', async () => {

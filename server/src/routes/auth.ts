@@ -5,18 +5,22 @@ import { verifyPassword } from '../auth/passwords';
 import { SMS_SCENES, authStore, type SmsScene } from '../auth/AuthStore';
 import { captchaPng } from '../auth/captchaImage';
 import type { DemoUser } from '../state/ServerState';
+import { recordSignIn } from '../state/AccountSecurityState';
 
 export const ADAPTIVE_LOGIN_CHALLENGE_MESSAGE = '检测到新设备或异常登录，请使用短信验证码完成安全验证';
 const CHALLENGE_CODE = 428;
 const CLIENT_ID = /^[0-9a-f]{32}$/;
 
 // Scenes whose code proves the caller holds the phone; they need the image captcha while it is on.
-const CAPTCHA_SCENES: ReadonlySet<SmsScene> = new Set(['login', 'register', 'forget_pwd', 'tel_change']);
+const CAPTCHA_SCENES: ReadonlySet<SmsScene> = new Set(['login', 'register', 'forget_pwd', 'tel_change', 'update_pay_pwd']);
 
 const CANCELLATION_GRACE_MS = 15 * 24 * 60 * 60_000;
 
-function signedIn(request: ApiRequest, user: DemoUser) {
-  return ok({ access_token: request.state.issueToken(user.id), userId: user.id });
+/** A new session: its token, recorded as a login device of the user. */
+function signedIn(request: ApiRequest, user: DemoUser, loginType: string, deviceType?: string) {
+  const token = request.state.issueToken(user.id);
+  recordSignIn(request.state, user.id, token, { deviceType, loginType });
+  return ok({ access_token: token, userId: user.id });
 }
 
 function sendSmsCode(request: ApiRequest) {
@@ -110,7 +114,7 @@ function login(request: ApiRequest) {
       userId: user.id,
     });
   }
-  return signedIn(request, user);
+  return signedIn(request, user, values.grantType === 'sms' ? '验证码登录' : '密码登录', values.deviceType);
 }
 
 export function register(router: Router): void {
@@ -142,8 +146,16 @@ export function register(router: Router): void {
     return ok(registered);
   });
 
-  router.on('POST', 'auth/logout', (request) => {
-    if (request.token) request.state.revokeToken(request.token);
+  router.on('POST', 'auth/logout', async (request) => {
+    const user = request.state.userForToken(request.token);
+    const fault = user ? authStore(request.state).logoutFaults.get(user.id) : undefined;
+    if (fault === 'error') return fail(500, '服务器繁忙');
+    // The answer is held until the client gives up or the server stops.
+    if (fault === 'never') await new Promise<never>(() => undefined);
+    if (request.token) {
+      request.state.revokeToken(request.token);
+      for (const listener of request.state.tokenLogouts) listener(request.token);
+    }
     return ok(null, '退出成功');
   });
 
@@ -153,7 +165,7 @@ export function register(router: Router): void {
     const userId = authStore(request.state).spendCancellationTicket(read.values.cancellationTicket ?? '');
     const user = userId === undefined ? undefined : request.state.users.get(userId);
     if (!user) return fail(400, '登录确认已过期，请重新登录');
-    return signedIn(request, user);
+    return signedIn(request, user, '放弃注销登录');
   });
 }
 

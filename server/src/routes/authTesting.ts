@@ -35,6 +35,16 @@ export function register(router: Router): void {
     return ok(null);
   });
 
+  // The token's own user only: "error" answers its log out with 500, "never" holds it, "none" ends the fault.
+  router.authed('POST', 'testing/auth/logoutFault', (request) => {
+    const fault = body(request).fault;
+    const faults = authStore(request.state).logoutFaults;
+    if (fault === 'error' || fault === 'never') faults.set(request.user.id, fault);
+    else if (fault === 'none') faults.delete(request.user.id);
+    else return fail(400, 'fault');
+    return ok(null);
+  });
+
   // Arms an adaptive-login challenge or a pending cancellation for the account of a phone.
   // Ends every session of a user on the server, as a password change elsewhere would: the client's next request is refused.
   router.on('POST', 'testing/auth/revokeSessions', (request) => {

@@ -53,7 +53,7 @@ describe('collection records on the server', () => {
     expect(rows.map((row) => row.creatTime)).toEqual([...rows.map((row) => row.creatTime)].sort().reverse());
     expect(rows.every((row) => row.contentList.every((item) => item.primeId === row.id))).toBe(true);
     expect(rows.find((row) => row.contentList.length === 3)!.contentList.map((item) => item.contentType)).toEqual([1, 1, 1]);
-    expect((await list('1')).rows.map((row) => row.contentList[0]!.contentType)).toEqual([21, 21]);
+    expect((await list('1')).rows.map((row) => row.contentList[0]!.contentType)).toEqual([0, 21, 21]);
     expect((await list('0', bob, BOB)).rows).toEqual([]);
   });
 

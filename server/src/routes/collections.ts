@@ -94,9 +94,9 @@ function itemJson(record: ServerCollection, item: ServerCollectionItem): Body {
 function recordJson(request: AuthedRequest, store: CollectionsState, record: ServerCollection): Body {
   const tag = record.tagId === null ? undefined : store.tags.get(record.tagId);
   return {
-    id: record.id,
-    primeId: record.id,
-    creatTime: localDateTime(record.createdAt),
+    id: record.shown?.id ?? record.id,
+    primeId: record.shown?.primeId ?? record.id,
+    creatTime: record.shown?.time ?? localDateTime(record.createdAt),
     contentList: record.items.map((item) => itemJson(record, item)),
     tagId: tag?.id ?? null,
     tagName: tag?.name ?? null,
@@ -123,7 +123,7 @@ function ownTag(request: AuthedRequest, value: unknown): number | null | ApiRepl
 }
 
 function listRoutes(router: Router): void {
-  router.authed('GET', 'group/prime/content/list', (request) => {
+  router.authed('GET', 'group/prime/content/list', async (request) => {
     const query = request.query;
     const refusal = actorRefusal(request, query.get('userId') ?? undefined);
     if (refusal) return refusal;
@@ -134,6 +134,11 @@ function listRoutes(router: Router): void {
     if (pageNum === undefined || pageSize === undefined || pageSize > MAX_PAGE_SIZE) return fail(400, `pageNum ≥ 1 and pageSize 1..${MAX_PAGE_SIZE} are required`);
     const store = collections(request.state);
     if (store.failingPages.get(request.user.id)?.has(pageNum)) return fail(500, '服务繁忙');
+    const faults = store.listFaults.get(`${request.user.id}:${isNote}`);
+    const delay = faults?.delays.get(pageNum);
+    if (delay !== undefined) await new Promise((resolve) => setTimeout(resolve, delay));
+    if (faults?.failing.has(pageNum)) return fail(500, '服务繁忙');
+    if (faults?.malformed.has(pageNum)) return ok({ rows: 'damaged', total: 1 });
     const all = store.listOf(request.user.id, isNote);
     const rows = all.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((record) => recordJson(request, store, record));
     return ok({ rows, total: all.length });
@@ -184,6 +189,7 @@ function writeRoutes(router: Router): void {
     if (parts.length > MAX_DELETE_IDS || ids.some((id) => id === undefined)) return fail(400, `最多删除${MAX_DELETE_IDS}条收藏`);
     const store = collections(request.state);
     if (ids.some((id) => store.records.get(id!)?.ownerId !== user.id)) return fail(403, '无权删除这些收藏');
+    if (ids.some((id) => store.failingDeletes.get(user.id)?.has(id!))) return fail(500, '删除失败');
     for (const id of ids) store.records.delete(id!);
     return ok(null);
   });

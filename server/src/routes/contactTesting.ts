@@ -22,7 +22,26 @@ function userByAccount(request: ApiRequest, account: unknown) {
   return [...request.state.users.values()].find((candidate) => candidate.account === account || candidate.id === account);
 }
 
+let nextBlockedUserId = 7_100_000_000_000_000n;
+const MAX_SEEDED_BLOCKED = 2000;
+
 export function register(router: Router): void {
+  // The token's user blocks `count` new made-up users, named by `names` in turn or else as seeded friends are.
+  router.authed('POST', 'testing/contacts/blocked', (request) => {
+    const { count, names } = body(request.body);
+    const given = Array.isArray(names) && names.every((name) => typeof name === 'string' && name.length <= 40) ? (names as string[]) : [];
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > MAX_SEEDED_BLOCKED) return fail(400, 'count 0 to 2000 is required');
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = (nextBlockedUserId++).toString();
+      const nickname = given.length > 0 ? given[i % given.length]! : seededFriendName(i);
+      request.state.addUser({ id, account: `blocked${id}`, phone: `1${id.slice(-10)}`, areaCode: '+86', password: '', nickname, avatar: '' });
+      request.state.messaging.setBlocked(request.user.id, id, true);
+      ids.push(id);
+    }
+    return ok({ ids });
+  });
+
   // Makes `count` new users the account's friends (every seventh starred); ids from `firstId` up.
   router.on('POST', 'testing/contacts/friends', (request) => {
     const { account, count, firstId } = body(request.body);

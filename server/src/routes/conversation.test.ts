@@ -92,6 +92,29 @@ describe('conversation routes', () => {
 });
 
 describe('conversation test controls', () => {
+  it('hold every cloud list answer until released, and no other route', async () => {
+    const testServer = await startServer({ port: 0, testRoutes: true });
+    try {
+      const control = (hold: boolean) => fetch(`${testServer.apiRoot}testing/conversations/holdCloudList`, {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ hold }),
+      });
+      const auth = { authorization: `Bearer ${testServer.state.issueToken(ALICE)}` };
+      const get = (path: string) => fetch(`${testServer.apiRoot}${path}`, { headers: auth }).then(async (reply) => ((await reply.json()) as { code: number }).code);
+      expect((await control(true)).status).toBe(200);
+      let answered = 0;
+      const lists = [get('chat/conversation/cloud/list'), get('chat/conversation/cloud/list')].map((list) => list.then((code) => (answered++, code)));
+      expect(await get(`chat/conversation/info?conversationId=${WITH_CAROL}`)).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(answered).toBe(0);
+      await control(false);
+      expect(await Promise.all(lists)).toEqual([200, 200]);
+      expect(await get('chat/conversation/cloud/list')).toBe(200);
+      expect(((await (await fetch(`${testServer.apiRoot}testing/conversations/holdCloudList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"hold":1}' })).json()) as { code: number }).code).toBe(400);
+    } finally {
+      await testServer.stop();
+    }
+  });
+
   it('are mounted only for tests, and make a fresh user with the conversations asked for', async () => {
     expect((await call('POST', 'testing/conversations/user', { conversations: [] })).code).toBe(404);
     const testServer = await startServer({ port: 0, testRoutes: true });

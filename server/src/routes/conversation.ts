@@ -11,13 +11,16 @@ const MAX_SYNC_MSG_NUM = 100;
 export interface ConversationRouteControls {
   nextCloudListData: string | undefined;
   nextAnswerDelayMs: number;
+  /** While set, every cloud list answer waits for it. */
+  cloudListHeld: Promise<void> | undefined;
+  releaseCloudList: () => void;
 }
 
 const controls = new WeakMap<ServerState, ConversationRouteControls>();
 
 export function conversationRouteControls(state: ServerState): ConversationRouteControls {
   let found = controls.get(state);
-  if (!found) controls.set(state, (found = { nextCloudListData: undefined, nextAnswerDelayMs: 0 }));
+  if (!found) controls.set(state, (found = { nextCloudListData: undefined, nextAnswerDelayMs: 0, cloudListHeld: undefined, releaseCloudList: () => undefined }));
   return found;
 }
 
@@ -139,8 +142,11 @@ function seqPair(value: unknown): [number, number] | undefined {
 }
 
 export function register(router: Router): void {
-  const on = (method: 'GET' | 'POST', path: string, handler: (request: AuthedRequest) => ApiReply) =>
-    router.authed(method, path, (request) => delayed(request.state, () => handler(request)));
+  const on = (method: 'GET' | 'POST', path: string, handler: (request: AuthedRequest) => ApiReply, before?: (request: AuthedRequest) => Promise<void> | undefined) =>
+    router.authed(method, path, async (request) => {
+      await before?.(request);
+      return delayed(request.state, () => handler(request));
+    });
 
   on('GET', 'chat/conversation/cloud/list', (request) => {
     const control = conversationRouteControls(request.state);
@@ -152,7 +158,7 @@ export function register(router: Router): void {
     }
     const userId = request.user.id;
     return ok(request.state.conversations.conversationsOf(userId).map((id) => conversationJson(request.state, userId, id)));
-  });
+  }, (request) => conversationRouteControls(request.state).cloudListHeld);
 
   on('GET', 'chat/conversation/info', (request) => {
     const own = ownConversation(request, request.query.get('conversationId'));

@@ -12,6 +12,21 @@ interface TestConversation {
   state: Partial<MemberConversation>;
   /** One of the fixed service accounts as the peer instead of a fresh friend. */
   serviceAccount?: string;
+  /** Messages of other kinds from the peer, after the texts. */
+  extra: { contentType: number; content: string }[];
+}
+
+const MAX_EXTRA_MESSAGES = 20;
+const MAX_EXTRA_CONTENT = 10_000;
+
+function readExtra(value: unknown): TestConversation['extra'] | undefined {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.length > MAX_EXTRA_MESSAGES) return undefined;
+  const extra = value.map((entry: unknown) => {
+    const { contentType, content } = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
+    return typeof contentType === 'number' && Number.isInteger(contentType) && contentType >= 0 && typeof content === 'string' && content.length <= MAX_EXTRA_CONTENT ? { contentType, content } : undefined;
+  });
+  return extra.every((entry) => entry !== undefined) ? extra : undefined;
 }
 
 /** The system notices, customer service and the interaction notices. */
@@ -39,7 +54,8 @@ function readConversation(value: unknown): TestConversation | undefined {
   if (typeof fields.syncRevision === 'string' && /^[1-9][0-9]{0,18}$/.test(fields.syncRevision)) state.revision = BigInt(fields.syncRevision);
   const service = typeof fields.serviceAccount === 'string' ? fields.serviceAccount : undefined;
   if (service !== undefined && !(service in SERVICE_ACCOUNTS)) return undefined;
-  return messages >= 0 && messages <= 1000 ? { messages, state, serviceAccount: service } : undefined;
+  const extra = readExtra(fields.extra);
+  return messages >= 0 && messages <= 1000 && extra ? { messages, state, serviceAccount: service, extra } : undefined;
 }
 
 export function freshUser(state: ServerState, label: string) {
@@ -63,6 +79,7 @@ export function register(router: Router): void {
       const conversationId = privateConversationId(user.id, peer.id);
       if (!entry!.serviceAccount) state.messaging.addFriendship(user.id, peer.id);
       for (let n = 0; n < entry!.messages; n++) seedMessage(state, conversationId, peer.id, user.id, `消息 ${n + 1}`, base + index * 60_000 + n);
+      entry!.extra.forEach(({ contentType, content }, n) => seedMessage(state, conversationId, peer.id, user.id, content, base + index * 60_000 + entry!.messages + n, contentType));
       state.conversations.seed(user.id, conversationId, entry!.state);
       conversationIds.push(conversationId);
     });
@@ -81,6 +98,20 @@ export function register(router: Router): void {
     const data = (request.body as Record<string, unknown> | undefined)?.data;
     if (typeof data !== 'string') return fail(400, 'data must be the raw JSON text');
     conversationRouteControls(request.state).nextCloudListData = data;
+    return ok(null);
+  });
+
+  // Holds every cloud list answer until released: a test sees what the client shows from its store alone.
+  router.on('POST', 'testing/conversations/holdCloudList', (request) => {
+    const hold = (request.body as Record<string, unknown> | undefined)?.hold;
+    if (typeof hold !== 'boolean') return fail(400, 'hold must be true or false');
+    const control = conversationRouteControls(request.state);
+    if (hold && !control.cloudListHeld) {
+      control.cloudListHeld = new Promise<void>((resolve) => (control.releaseCloudList = resolve));
+    } else if (!hold) {
+      control.releaseCloudList();
+      control.cloudListHeld = undefined;
+    }
     return ok(null);
   });
 

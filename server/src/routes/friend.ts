@@ -1,6 +1,8 @@
 import { createCipheriv } from 'node:crypto';
 import { fail, ok } from '../http/envelope';
 import type { ApiRequest, AuthedRequest, Router } from '../http/Router';
+import { moments } from '../state/MomentsState';
+import { interactionCounts } from '../state/postInteractions';
 import type { DemoUser } from '../state/ServerState';
 
 /** The key the client's build setting holds for texts the server enciphers; the same setting name. */
@@ -47,6 +49,8 @@ export function relatedUserRecord(request: AuthedRequest, user: DemoUser): Recor
     moreDesc: state.contacts.descOf(own, user.id) ?? null,
     isStar: state.contacts.isStar(own, user.id) ? 1 : 0,
     onlineStatus: state.messaging.isOnline(user.id) ? 1 : 0,
+    onlineStatusEmoji: user.onlineStatusEmoji ?? '',
+    onlineStatusText: user.onlineStatusText ?? '',
   };
 }
 
@@ -98,5 +102,14 @@ export function register(router: Router): void {
     return ok(encipherText(JSON.stringify(relatedUserRecord(request, user))));
   });
 
-  router.authed('GET', 'app/post/inter/count/unread', (request) => ok(request.state.contacts.interactionsOf(request.user.id)));
+  // Public posts' interactions and the moments' unread likes and comments, counted together.
+  router.authed('GET', 'app/post/inter/count/unread', async (request) => {
+    const store = moments(request.state);
+    const delay = store.controls.unreadDelayMs;
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    if (store.takeFailure('failingCounts')) return fail(500, '服务繁忙，请稍后再试');
+    const counts = interactionCounts(request.state, request.user.id);
+    const unread = store.unreadInteractionsOf(request.user.id);
+    return ok({ ...counts, commentCount: counts.commentCount + unread.commentCount, likeCount: counts.likeCount + unread.likeCount });
+  });
 }

@@ -1,7 +1,9 @@
 import { fail, ok } from '../http/envelope';
 import type { ApiRequest, AuthedRequest, Router } from '../http/Router';
+import type { FriendRequest } from '../state/ContactDirectory';
 import type { DemoUser } from '../state/ServerState';
 import { pageParam, publicUserRecord, relatedUserRecord } from './friend';
+import { settingOn } from './userSettings';
 
 const MAX_REQUEST_PAGE = 1000;
 const MAX_BLACKLIST_PAGE = 200;
@@ -70,6 +72,19 @@ function friendOf(request: AuthedRequest, key: string): DemoUser | ReturnType<ty
   return other;
 }
 
+
+
+/** `receiver` agrees to the waiting request of `requester`: both become friends and both sides' devices hear it. */
+function agreeRequest(request: AuthedRequest, requester: DemoUser, receiver: DemoUser, waiting: FriendRequest): void {
+  const { state } = request;
+  waiting.status = 1;
+  state.messaging.addFriendship(requester.id, receiver.id);
+  if (waiting.remark) state.contacts.setRemark(requester.id, receiver.id, waiting.remark);
+  // Each side's devices learn the other as their new friend, as they now see them.
+  state.contacts.push(receiver.id, { typeu: EVENT.friendAdded, from: requester.id, dataContent: JSON.stringify(recordFor(request, receiver, requester)) });
+  state.contacts.push(requester.id, { typeu: EVENT.friendAdded, from: receiver.id, dataContent: JSON.stringify(recordFor(request, requester, receiver)) });
+}
+
 function answerRequest(request: AuthedRequest, agree: boolean) {
   const { state, user } = request;
   const requester = otherUser(request, 'friendId');
@@ -80,14 +95,12 @@ function answerRequest(request: AuthedRequest, agree: boolean) {
     waiting.status = 2;
     return ok(null);
   }
-  waiting.status = 1;
-  state.messaging.addFriendship(requester.id, user.id);
-  if (waiting.remark) state.contacts.setRemark(requester.id, user.id, waiting.remark);
-  // Each side's devices learn the other as their new friend, as they now see them.
-  state.contacts.push(user.id, { typeu: EVENT.friendAdded, from: requester.id, dataContent: JSON.stringify(recordFor(request, user, requester)) });
-  state.contacts.push(requester.id, { typeu: EVENT.friendAdded, from: user.id, dataContent: JSON.stringify(recordFor(request, requester, user)) });
+  agreeRequest(request, requester, user, waiting);
   return ok(null);
 }
+
+/** Where a request says it comes from, and the receiver's switch that must allow it. */
+const ADD_METHOD_OF_SOURCE: Readonly<Record<string, 'addMethodGroup' | 'addMethodQr' | 'addMethodCard'>> = { 1: 'addMethodGroup', 2: 'addMethodQr', 3: 'addMethodCard' };
 
 function setBlacklist(request: AuthedRequest, blocked: boolean) {
   const other = otherUser(request, 'toUid');
@@ -121,10 +134,18 @@ export function register(router: Router): void {
     const remark = textParam(request, 'remark').trim().slice(0, REMARK_LIMIT);
     const srcFrom = body(request).srcFrom;
     if (srcFrom !== undefined && srcFrom !== null && typeof srcFrom !== 'string') return fail(400, '参数错误');
-    const waiting = state.contacts.waitingRequest(user.id, other.id);
+    const method = typeof srcFrom === 'string' ? ADD_METHOD_OF_SOURCE[srcFrom] : undefined;
+    if (method && !settingOn(state, other.id, method)) return fail(41008, '对方已关闭此添加方式');
     // A repeated request renews the waiting one instead of piling up a second.
-    if (waiting) Object.assign(waiting, { desc, remark, time: Date.now() });
+    const renewed = state.contacts.waitingRequest(user.id, other.id);
+    if (renewed) Object.assign(renewed, { desc, remark, time: Date.now() });
     else state.contacts.friendRequests.push({ fromUserId: user.id, toUserId: other.id, desc, remark, time: Date.now(), status: 0 });
+    const waiting = state.contacts.waitingRequest(user.id, other.id)!;
+    // A receiver who needs no approval is a friend at once, as if they had agreed.
+    if (!settingOn(state, other.id, 'addFriendVerficate')) {
+      agreeRequest(request, user, other, waiting);
+      return ok(null);
+    }
     state.contacts.push(other.id, { typeu: EVENT.friendRequest, from: user.id, dataContent: user.id });
     return ok(null);
   });

@@ -37,7 +37,9 @@ export function groupRecord(request: ApiRequest, group: ServerGroup, viewer: str
   const member = group.members.has(viewer);
   return {
     groupId: group.groupId,
-    groupNumber: group.groupId,
+    groupNumber: group.fancyNumber ?? group.groupId,
+    isFancyNumber: group.fancyNumber === undefined ? 2 : 1,
+    fancyNumber: group.fancyNumber ?? null,
     groupName: group.name,
     groupNotice: group.notice,
     groupIntroduction: group.introduction,

@@ -1,10 +1,17 @@
 import type { Router } from '../http/Router';
 import * as system from './system';
 import * as account from './account';
+import * as accountSecurity from './accountSecurity';
 import * as appUpdate from './appUpdate';
+import * as answerType from './answerType';
 import * as appUser from './appUser';
 import * as auth from './auth';
+import * as autoReply from './autoReply';
+import * as autoReplyTesting from './autoReplyTesting';
+import * as callAllowance from './callAllowance';
+import * as callPush from './callPush';
 import * as authTesting from './authTesting';
+import * as accountSecurityTesting from './accountSecurityTesting';
 import * as contract from './contract';
 import * as contractTesting from './contractTesting';
 import * as chatMessage from './chatMessage';
@@ -17,6 +24,9 @@ import * as contactTesting from './contactTesting';
 import * as conversationTesting from './conversationTesting';
 import * as mall from './mall';
 import * as forwardTesting from './forwardTesting';
+import * as fancyNumber from './fancyNumber';
+import * as fancyNumberTesting from './fancyNumberTesting';
+import * as feedback from './feedback';
 import * as friend from './friend';
 import * as friendRequest from './friendRequest';
 import * as groupChat from './groupChat';
@@ -25,16 +35,31 @@ import * as groupManage from './groupManage';
 import * as groupMembers from './groupMembers';
 import * as lookup from './lookup';
 import * as messageSearch from './messageSearch';
+import * as moments from './moments';
+import * as momentsAuthor from './momentsAuthor';
+import * as momentsTesting from './momentsTesting';
 import * as moneyCards from './moneyCards';
 import * as moneyCardsTesting from './moneyCardsTesting';
 import * as oss from './oss';
+import * as redPacket from './redPacket';
+import * as redPacketTesting from './redPacketTesting';
 import * as ossTesting from './ossTesting';
 import * as places from './places';
+import * as postActions from './postActions';
+import * as postComments from './postComments';
+import * as postRelationship from './postRelationship';
+import * as posts from './posts';
+import * as postsTesting from './postsTesting';
 import * as reauth from './reauth';
 import * as report from './report';
 import * as testing from './testing';
 import * as testingMedia from './testingMedia';
+import * as transfer from './transfer';
 import * as userSettings from './userSettings';
+import * as vip from './vip';
+import * as vipTesting from './vipTesting';
+import * as wallet from './wallet';
+import * as walletTesting from './walletTesting';
 
 type RouteModule = { register(router: Router): void };
 
@@ -42,14 +67,21 @@ type RouteModule = { register(router: Router): void };
 const modules: RouteModule[] = [
   system,
   account,
+  accountSecurity,
   appUpdate,
+  answerType,
   appUser,
   auth,
+  autoReply,
+  callAllowance,
+  callPush,
   contactTags,
   contract,
   chatMessage,
   collections,
   conversation,
+  fancyNumber,
+  feedback,
   friend,
   friendRequest,
   groupChat,
@@ -58,30 +90,54 @@ const modules: RouteModule[] = [
   lookup,
   mall,
   messageSearch,
+  moments,
+  momentsAuthor,
   moneyCards,
   oss,
+  redPacket,
   places,
+  postActions,
+  postComments,
+  postRelationship,
+  posts,
   reauth,
   report,
+  transfer,
   userSettings,
+  vip,
+  wallet,
 ];
 
 /** The tests' own endpoints, mounted only when the tests start the server. */
 const testModules: RouteModule[] = [
   testing,
+  autoReplyTesting,
   contactTesting,
   authTesting,
+  accountSecurityTesting,
   contractTesting,
   conversationTesting,
   testingMedia,
   ossTesting,
   moneyCardsTesting,
+  fancyNumberTesting,
+  redPacketTesting,
   groupChatTesting,
   chatToolsTesting,
   collectionsTesting,
+  momentsTesting,
   forwardTesting,
+  walletTesting,
+  postsTesting,
+  vipTesting,
   { register: places.registerTesting },
   { register: mall.registerTesting },
+  { register: userSettings.registerTesting },
+  { register: postRelationship.registerTesting },
+  { register: answerType.registerTesting },
+  { register: feedback.registerTesting },
+  { register: callAllowance.registerTesting },
+  { register: callPush.registerTesting },
 ];
 
 /** The endpoints of the server; the tests' own endpoints only when asked for. */

@@ -1,14 +1,19 @@
 import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
 import { relatedUserRecord } from './friend';
+import { settingOn } from './userSettings';
 
 /** The lookup behind search and scanned user codes: a user by account name or phone. */
 export function register(router: Router): void {
-  // An exact account name or phone; a stranger's record carries no phone.
+  // An exact account name or phone; a stranger's record carries no phone. A user who turned a
+  // search method off is not found by it.
   router.authed('GET', 'app/user/query', (request) => {
     const text = (request.query.get('queryStr') ?? '').trim();
     if (!text) return fail(400, '请输入手机号或账号');
-    const user = [...request.state.users.values()].find((candidate) => candidate.account === text || candidate.phone === text);
+    const state = request.state;
+    const user = [...state.users.values()].find((candidate) =>
+      (candidate.account === text && settingOn(state, candidate.id, 'allowUsernameSearch'))
+      || (candidate.phone === text && settingOn(state, candidate.id, 'allowPhoneSearch')));
     if (!user) return ok(null);
     return ok({ ...relatedUserRecord(request, user), account: user.account });
   });

@@ -1,11 +1,14 @@
 import { fail, ok } from '../http/envelope';
-import { exactInteger } from '../http/requestBody';
 import type { Router } from '../http/Router';
 import { writeServerMessage } from '../state/chatControls';
+import { fancyNumbers } from '../state/FancyNumberState';
 import { groupConversationId, privateConversationId } from '../state/MessagingState';
 import { moneyCards, type ServerRedPacket } from '../state/MoneyCardsState';
 import type { ServerState } from '../state/ServerState';
 import { maySendTo } from '../ws/chatFrameChecks';
+import { NO_PACKET, redPackets } from '../state/RedPacketLedger';
+import { idField } from './redPacket';
+import { walletJson } from './walletJson';
 
 const GIFT_RECEIVE = 'api/fancy/gift/receive/';
 const RED_PACKET = 12;
@@ -19,47 +22,30 @@ function packetSeenBy(state: ServerState, packet: ServerRedPacket, userId: strin
   );
 }
 
-/** The card content of a packet; its id as text, since it is wider than a JSON number keeps. */
-function packetContent(packet: ServerRedPacket): string {
-  return JSON.stringify({ id: packet.id, senderId: packet.senderId, subType: packet.subType, remark: packet.remark, totalCount: packet.totalCount, totalAmount: packet.totalAmount, status: packet.status });
-}
-
 export function register(router: Router): void {
-  // A packet's public record, with whether the asking user has claimed it; only members of its group may look.
+  // A packet's record with whether the asking user has claimed it; only its group's members, or the two users of a one-to-one packet, may look.
   router.authed('GET', 'redpacket/detail', ({ user, state, query }) => {
     const id = (query.get('redpacketId') ?? '').trim();
-    const packet = moneyCards(state).redPackets.get(id);
-    if (!packet) return fail(50001, '红包不存在');
-    const group = packet.groupId === null ? undefined : state.messaging.groups.get(packet.groupId);
-    if (group && !group.members.has(user.id) && group.ownerId !== user.id) return fail(403, '无权查看该红包');
-    return ok({
-      id: packet.id,
-      senderId: packet.senderId,
-      groupId: packet.groupId,
-      subType: packet.subType,
-      remark: packet.remark,
-      targetNickname: packet.targetNickname,
-      totalCount: packet.totalCount,
-      totalAmount: packet.totalAmount,
-      remainingCount: Math.max(0, packet.totalCount - packet.claimedBy.size),
-      status: packet.status,
-      isReceived: packet.claimedBy.has(user.id),
-    });
+    const ledger = redPackets(state);
+    const packet = /^[1-9]\d{0,18}$/.test(id) ? ledger.visible(id, user.id) : NO_PACKET;
+    return 'code' in packet ? fail(packet.code, packet.msg) : walletJson(ledger.record(packet, user.id));
   });
 
   // The server writes the forwarded card into the destination itself; clients may not send type 12.
-  router.authed('POST', 'redpacket/forward', ({ user, state, rawBody }) => {
-    const id = exactInteger(rawBody, 'redpacketId')?.toString();
+  router.authed('POST', 'redpacket/forward', (request) => {
+    const { user, state } = request;
+    const body = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
+    const id = idField(request, body, 'redpacketId');
     const packet = id === undefined ? undefined : moneyCards(state).redPackets.get(id);
     if (!packet) return fail(50001, '红包不存在');
     if (!packetSeenBy(state, packet, user.id)) return fail(403, '无权转发该红包');
-    const groupId = exactInteger(rawBody, 'groupId')?.toString();
-    const peer = exactInteger(rawBody, 'targetUserId')?.toString();
+    const groupId = idField(request, body, 'groupId');
+    const peer = idField(request, body, 'targetUserId');
     if ((groupId === undefined) === (peer === undefined)) return fail(400, '转发对象无效');
     if (peer !== undefined && !state.users.has(peer)) return fail(400, '转发对象无效');
     if (!maySendTo(state.messaging, user.id, groupId !== undefined ? { groupId } : { peerUserId: peer! })) return fail(403, '无法向该会话转发');
     const conversationId = groupId !== undefined ? groupConversationId(groupId) : privateConversationId(user.id, peer!);
-    writeServerMessage(state, user.id, user.nickname ?? null, conversationId, RED_PACKET, packetContent(packet), { push: true, fp: state.messaging.freshFp() });
+    writeServerMessage(state, user.id, user.nickname ?? null, conversationId, RED_PACKET, redPackets(state).cardContent(packet), { push: true, fp: state.messaging.freshFp() });
     return ok(null);
   });
 
@@ -73,7 +59,10 @@ export function register(router: Router): void {
     if (gift.receiverId !== user.id) return fail(403, '该靓号不是赠送给你的');
     if (gift.received) return fail(50003, '该靓号已领取');
     gift.received = true;
-    user.fancyNumber = gift.number;
+    const shop = fancyNumbers(request.state);
+    const item = shop.markReceived(orderId);
+    if (item && !shop.isExpired(item)) shop.wear(item);
+    else user.fancyNumber = gift.number;
     return ok(null);
   });
 }

@@ -124,6 +124,34 @@ describe('objects of a chat', () => {
   });
 });
 
+describe('objects of a note', () => {
+  const noteCard = (ossIds: string[]) => JSON.stringify({ isNote: true, noteId: 1, createTime: '', blocks: ossIds.map((id) => ({ type: 1, serverUrl: `dravoq-oss://object/${id}` })) });
+
+  it("serves a note's pictures to its owner alone until a note card naming them is delivered, then to that chat's members", async () => {
+    const own = await upload(ALICE, 'note picture');
+    expect(await read(BOB, own.ossId)).toEqual(MISSING);
+    const alice = await RawMessageClient.login(server.wsUrl, ALICE, tokens[ALICE]!, 'object-access-note');
+    clients.push(alice);
+    alice.send({ to: BOB, from: ALICE, fp: 'note-card', type: 2, typeu: 3, dataContent: JSON.stringify({ f: ALICE, t: BOB, m: noteCard([own.ossId]), ty: 21, cy: 0 }) });
+    expect((await alice.next((frame: RawFrame) => (frame.type === 4 || frame.type === 55) && frame.fp === 'note-card')).type).toBe(4);
+    expect(await read(BOB, own.ossId)).toEqual([200, 'note picture']);
+    expect(await read(CAROL, own.ossId)).toEqual(MISSING);
+
+    const bobs = await upload(BOB, 'bob note picture');
+    alice.send({ to: CAROL, from: ALICE, fp: 'foreign-note', type: 2, typeu: 3, dataContent: JSON.stringify({ f: ALICE, t: CAROL, m: noteCard([bobs.ossId]), ty: 21, cy: 0 }) });
+    expect((await alice.next((frame: RawFrame) => (frame.type === 4 || frame.type === 55) && frame.fp === 'foreign-note')).type).toBe(55);
+    expect(await read(CAROL, bobs.ossId)).toEqual(MISSING);
+  });
+
+  it("lets alice read the picture of bob's seeded note card in their chat, and nobody else", async () => {
+    await fetch(`${server.apiRoot}testing/notes/bobNoteCard`, { method: 'POST' });
+    const card = server.state.messaging.history(ALICE_BOB).find((entry) => entry.fp.startsWith('seed-note-'))!;
+    const ossId = /object\/(\d+)/.exec(card.dataContent)![1]!;
+    expect((await read(ALICE, ossId))[0]).toBe(200);
+    expect(await read(CAROL, ossId)).toEqual(MISSING);
+  });
+});
+
 describe('object ids', () => {
   let bobsObject: string;
   let deletedObject: string;

@@ -146,6 +146,8 @@ export function register(router: Router): void {
   router.authed('POST', 'oss/uploadBatch', (request) => withMultipartParts(request, async (parts) => {
     const files = fileParts(parts, 'files');
     if (files.length === 0) return fail(400, '缺少上传文件');
+    const refusal = ossStore(request.state).takeUploadFailure(request.user.id);
+    if (refusal !== undefined) return raw(refusal, JSON.stringify({ code: refusal, msg: '上传失败', data: null }), { 'content-type': 'application/json' });
     const stored: Record<string, string>[] = [];
     for (const part of files) stored.push(fileRecord(await putPart(request, request.user.id, part)));
     return ok(stored);

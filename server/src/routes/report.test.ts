@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { chatExtras } from '../state/ChatExtrasState';
+import { postsState } from '../state/PostsState';
+import { SEEDED_POST_TITLES } from '../state/seedPosts';
 import { DEMO_GROUP_ID } from '../state/seed';
 import { REPORT_REASONS } from '../../../src/views/chat/report/reportReasons';
-import { KNOWN_POST_IDS } from './report';
 
 let server: ServerHandle;
 
@@ -39,6 +40,11 @@ async function upload(as: string): Promise<string> {
 
 const reason = REPORT_REASONS[0]!;
 
+/** A post everyone may see. */
+function seededPostId(): string {
+  return [...postsState(server.state).posts.values()].find((post) => post.title === SEEDED_POST_TITLES.pictures)!.id.toString();
+}
+
 beforeEach(async () => {
   server = await startServer({ port: 0, testRoutes: true });
 });
@@ -72,7 +78,7 @@ describe('app/report/add', () => {
     ['an image link of no object here', (s: Fresh) => ({ targetType: 1, targetId: s.peer.userId, imgs: 'https://example.com/a.jpg' })],
     ['a message deleted for the reporter', (s: Fresh) => ({ targetType: 1, targetId: s.peer.userId, msgIds: s.ids.deleted })],
     ['a message of another conversation', (s: Fresh) => ({ targetType: 1, targetId: s.other.userId, msgIds: s.ids.text })],
-    ['messages with a post', () => ({ targetType: 3, targetId: [...KNOWN_POST_IDS][0], msgIds: 'x' })],
+    ['messages with a post', () => ({ targetType: 3, targetId: seededPostId(), msgIds: 'x' })],
   ])('refuses %s and keeps nothing', async (_name, make) => {
     const seed = await fresh();
     const before = chatExtras(server.state).reports.length;

@@ -2,12 +2,12 @@ import { REPORT_CONTENT_LIMIT, REPORT_MAX_EVIDENCE, REPORT_REASONS } from '../..
 import { fail, ok, type ApiReply } from '../http/envelope';
 import type { AuthedRequest, Router } from '../http/Router';
 import { chatExtras } from '../state/ChatExtrasState';
+import { moments } from '../state/MomentsState';
 import { groupConversationId, privateConversationId } from '../state/MessagingState';
+import { postsState } from '../state/PostsState';
+import { maySeePost } from '../state/postVisibility';
 import type { ServerState } from '../state/ServerState';
 import { objectOfLink } from './oss';
-
-/** The posts a report may name; the stand-in keeps no timeline, only these ids. */
-export const KNOWN_POST_IDS: ReadonlySet<string> = new Set(['6600000000000000001', '6600000000000000002']);
 
 type Body = Record<string, unknown>;
 
@@ -16,6 +16,11 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 function idText(value: unknown): string {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
   return isText(value) ? value.trim() : '';
+}
+
+/** A moment the reporter may read; one hidden from them is as unknown as a missing one. */
+function readableMoment(state: ServerState, reporterId: string, targetId: string): boolean {
+  return /^[1-9][0-9]{0,18}$/.test(targetId) && moments(state).readable(BigInt(targetId), reporterId) !== undefined;
 }
 
 /** The conversation a user or group report is about, when the target is one the reporter may report. */
@@ -29,7 +34,11 @@ function targetConversation(state: ServerState, reporterId: string, targetType: 
     if (!state.messaging.groups.has(targetId)) return fail(400, '举报对象不存在');
     return groupConversationId(targetId);
   }
-  if (targetType === 3) return KNOWN_POST_IDS.has(targetId) ? undefined : fail(400, '举报对象不存在');
+  if (targetType === 3) {
+    // Only a post or a moment the reporter can see: a report must not tell that a hidden one exists.
+    const post = /^[1-9][0-9]{0,18}$/.test(targetId) ? postsState(state).posts.get(BigInt(targetId)) : undefined;
+    return (post && maySeePost(post, reporterId)) || readableMoment(state, reporterId, targetId) ? undefined : fail(400, '举报对象不存在');
+  }
   return fail(400, '举报对象无效');
 }
 

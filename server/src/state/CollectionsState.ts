@@ -19,6 +19,15 @@ export interface ServerCollection {
   createdAt: number;
   items: ServerCollectionItem[];
   tagId: number | null;
+  /** What the list shows instead of the record's own id, primeId or time (test seeds of duplicates and damaged rows). */
+  shown?: { id?: number; primeId?: number; time?: string };
+}
+
+/** Faults of one user's list, as the tests ask. */
+export interface CollectionListFaults {
+  failing: Set<number>;
+  malformed: Set<number>;
+  delays: Map<number, number>;
 }
 
 export interface ServerCollectionTag {
@@ -36,6 +45,10 @@ export class CollectionsState {
   readonly tags = new Map<number, ServerCollectionTag>();
   /** Pages of the list that fail for a user, as the tests ask. */
   readonly failingPages = new Map<string, Set<number>>();
+  /** Per user and list ("userId:isNote"): pages that fail, answer malformed or answer late. */
+  readonly listFaults = new Map<string, CollectionListFaults>();
+  /** Record ids whose delete a user's request is refused for. */
+  readonly failingDeletes = new Map<string, Set<number>>();
   private _nextRecordId = 1001;
   private _nextItemId = 50001;
   private _nextTagId = 301;

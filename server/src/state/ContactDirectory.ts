@@ -39,25 +39,17 @@ export interface FriendRequest {
   remark?: string;
 }
 
-/** Moments interaction counters not yet seen by a user. */
-export interface InteractionCounts {
-  commentCount: number;
-  aiTeMeCount: number;
-  likeCount: number;
-}
-
 /** How many friends a user may have. */
 export const FRIEND_LIMIT = 500;
 
 /**
  * Each user's own view of their friends (remarks, descriptions, star marks), their friend
- * requests, their friend and group-chat tags and their moments counters.
+ * requests and their friend and group-chat tags.
  */
 export class ContactDirectory {
   private readonly _remarks = new Map<string, Map<string, string>>();
   private readonly _descs = new Map<string, Map<string, string>>();
   private readonly _stars = new Map<string, Set<string>>();
-  private readonly _interactions = new Map<string, InteractionCounts>();
   readonly friendRequests: FriendRequest[] = [];
   private readonly _friendTags = new Map<string, FriendTag[]>();
   private readonly _groupTags = new Map<string, GroupChatTag[]>();
@@ -114,14 +106,6 @@ export class ContactDirectory {
   /** Requests waiting for the user's answer. */
   waitingRequestsTo(userId: string): FriendRequest[] {
     return this.friendRequests.filter((request) => request.toUserId === userId && request.status === 0);
-  }
-
-  interactionsOf(userId: string): InteractionCounts {
-    return this._interactions.get(userId) ?? { commentCount: 0, aiTeMeCount: 0, likeCount: 0 };
-  }
-
-  setInteractions(userId: string, counts: InteractionCounts): void {
-    this._interactions.set(userId, counts);
   }
 
   friendTagsOf(userId: string): FriendTag[] {

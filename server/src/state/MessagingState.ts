@@ -15,6 +15,8 @@ export interface ServerGroup {
   dormant: boolean;
   notice: string;
   introduction: string;
+  /** The premium number the group bought, shown as its number. */
+  fancyNumber?: string;
   /** The object id of the group's avatar in the object storage, if any. */
   avatarObjectId?: string;
   maxMemberCount: number;

@@ -23,6 +23,8 @@ export interface DemoUser {
   moreDesc?: string;
   /** The user's own moments cover picture in the object storage. */
   postBackgroundObjectId?: string;
+  /** The user's profile background picture, the moments cover's last fallback. */
+  backgroundObjectId?: string;
   onlineStatusEmoji?: string;
   onlineStatusText?: string;
   /** A seeded avatar kept in the object storage; its link is made on the origin each reply is for. */
@@ -50,6 +52,8 @@ export class ServerState {
   private readonly _tokens = new Map<string, string>();
   /** Told the user of every revoked token (the mall ends that user's sessions). */
   readonly tokenRevocations = new Set<(userId: string) => void>();
+  /** Told of a token its holder logged out with: its message connections end with it. */
+  readonly tokenLogouts = new Set<(token: string) => void>();
 
   addUser(user: DemoUser | NewUser): DemoUser {
     let stored: DemoUser;
@@ -74,6 +78,11 @@ export class ServerState {
     const userId = this._tokens.get(token);
     this._tokens.delete(token);
     if (userId !== undefined) for (const listener of this.tokenRevocations) listener(userId);
+  }
+
+  /** The user's valid tokens. */
+  tokensOf(userId: string): string[] {
+    return [...this._tokens].filter(([, owner]) => owner === userId).map(([token]) => token);
   }
 
   /** Revokes every token of the user; answers how many there were. */

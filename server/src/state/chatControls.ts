@@ -22,11 +22,11 @@ export function writeControl(
 
 /**
  * Writes a message the server makes on an actor's behalf (a control, a forwarded red packet)
- * into the history with the next seq, pushed to the members when asked; its seq.
+ * into the history with the next seq, pushed to the members (or only to `pushTo`) when asked; its seq.
  */
 export function writeServerMessage(
   state: ServerState, actorId: string, actorNickname: string | null, conversationId: string, contentType: number, content: string,
-  options: { push: boolean; sendTime?: number; fp?: string },
+  options: { push: boolean; sendTime?: number; fp?: string; pushTo?: readonly string[] },
 ): number {
   const groupId = groupOf(conversationId);
   const members = groupId === undefined ? [actorId, peerOf(conversationId, actorId) ?? ''] : [...(state.messaging.groups.get(groupId)?.members ?? [])];
@@ -36,6 +36,6 @@ export function writeServerMessage(
   const fp = options.fp ?? `ctl-${conversationId}-${seq}`;
   const dataContent = JSON.stringify(body);
   state.messaging.record(conversationId, { seq, fp, from: actorId, typeu: groupId === undefined ? 3 : 44, dataContent, sendTime: options.sendTime ?? Date.now() });
-  if (options.push) for (const userId of members) if (userId !== '') chatExtras(state).push(userId, { from: actorId, fp, seq, typeu: groupId === undefined ? 3 : 45, dataContent });
+  if (options.push) for (const userId of options.pushTo ?? members) if (userId !== '') chatExtras(state).push(userId, { from: actorId, fp, seq, typeu: groupId === undefined ? 3 : 45, dataContent });
   return seq;
 }

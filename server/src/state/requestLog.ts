@@ -7,6 +7,8 @@ export interface LoggedRequest {
   query: string;
   /** The raw body text; null when none was read. */
   body: string | null;
+  /** The user the request's token belongs to; null for none or an unknown one. */
+  userId: string | null;
 }
 
 const KEPT = 5_000;
@@ -19,8 +21,18 @@ export function requestLog(state: ServerState): LoggedRequest[] {
   return log;
 }
 
+/** PINs never reach the log, in a JSON body, a form body or a query. */
+const PIN_KEYS = '(payPwd|newPayPwd)';
+const JSON_PIN = new RegExp(`("${PIN_KEYS}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[\\d.eE+-]+)`, 'g');
+const FORM_PIN = new RegExp(`((?:^|&)${PIN_KEYS}=)[^&]*`, 'g');
+export const MASKED = '***';
+
+export function maskPins(text: string): string {
+  return text.replace(JSON_PIN, `$1"${MASKED}"`).replace(FORM_PIN, `$1${MASKED}`);
+}
+
 export function logRequest(state: ServerState, entry: LoggedRequest): void {
   const log = requestLog(state);
-  log.push(entry);
+  log.push({ ...entry, query: maskPins(entry.query), body: entry.body === null ? null : maskPins(entry.body) });
   if (log.length > KEPT) log.splice(0, log.length - KEPT);
 }

@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords';
 import { seedMoneyCards } from './seedMoneyCards';
+import { seedWallets } from './seedWallet';
 import { encodePng } from '../png';
 import { ossStore } from '../oss/OssStore';
 import type { DemoUser } from './ServerState';
@@ -8,9 +9,15 @@ import { seedConversationList } from './seedConversations';
 import { seedContacts } from './seedContacts';
 import { seedDemoMedia } from './mediaSeed';
 import { seedCollections } from './seedCollections';
+import { seedMoments } from './seedMoments';
+import { seedNotes } from './seedNotes';
+import { seedPosts } from './seedPosts';
 import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
 import { seedDemoGroupHistory } from './seedDemoGroupHistory';
 import { seedGroups } from './seedGroups';
+import { seedOnlineStatus } from './seedOnlineStatus';
+import { seedLoginDevices } from './AccountSecurityState';
+import { relationshipList } from './PostRelationshipState';
 import { CUSTOMER_SERVICE_ID } from '../ws/chatFrameChecks';
 
 /** A demo account as `npm start` prints it; the server keeps only the password's hash. */
@@ -25,6 +32,8 @@ export const DEMO_USERS: readonly DemoAccount[] = [
   { id: '10005', account: 'tolvi-helper', phone: '10000000005', areaCode: '+86', password: 'Helper2026x', nickname: 'Tolvi助手', avatar: '' },
   { id: '9007199254740997', account: 'carol', phone: '13800000003', areaCode: '+86', password: 'Tolvi2026c', nickname: '卡罗尔', avatar: '', vipType: 3, vipExpireTime: '2027-06-30 23:59:59' },
   { id: '9007199254740999', account: 'dave', phone: '13800000004', areaCode: '+86', password: 'Tolvi2026d', nickname: '戴夫', avatar: '', isFancyNumber: 1 },
+  { id: '9007199254741005', account: 'erin', phone: '13800000005', areaCode: '+86', password: 'Tolvi2026e', nickname: '艾琳', avatar: '' },
+  { id: '9007199254741007', account: 'frank', phone: '13800000006', areaCode: '+86', password: 'Tolvi2026f', nickname: '弗兰克', avatar: '' },
   { id: '9007199254741003', account: 'tolvi-official', phone: '13800000009', areaCode: '+86', password: 'Official2026z', nickname: 'Tolvi官方', avatar: '', trustedIdentity: { kind: 'system', label: '官方' } },
 ];
 
@@ -70,12 +79,18 @@ export function seededState(): ServerState {
   seedMoneyCards(state, { alice, bob, groupId: DEMO_GROUP_ID });
   addGroupInvitation(state, DEMO_GROUP_INVITATION, DEMO_GROUP_ID);
   seedGroups(state, { alice, bob, carol: DEMO_USERS[3]!.id });
+  seedOnlineStatus(state, bob);
+  seedWallets(state);
+  // Alice only chats with bob and with dave, who is not her friend.
+  relationshipList(state, alice, 2).push(bob, DEMO_USERS.find((user) => user.account === 'dave')!.id);
+  seedLoginDevices(state, alice);
   return state;
 }
 
 /**
  * Stores the seeded avatars (seen by every signed-in user, as avatars are) and the demo pictures,
- * clips and live photo (the first user's own), with her collections that show them.
+ * clips and live photo (the first user's own), with her collections that show them, and the
+ * public posts with their topics and circles.
  */
 export async function seedMedia(state: ServerState): Promise<void> {
   const store = ossStore(state);
@@ -93,6 +108,9 @@ export async function seedMedia(state: ServerState): Promise<void> {
   seededObjects.set(state, objects);
   await seedDemoMedia(state, DEMO_USERS[0]!.id);
   seedCollections(state, state.users.get(DEMO_USERS[0]!.id)!, state.users.get(DEMO_USERS[1]!.id)!);
+  seedNotes(state, state.users.get(DEMO_USERS[0]!.id)!);
+  await seedPosts(state, state.users.get(DEMO_USERS[0]!.id)!, state.users.get(DEMO_USERS[3]!.id)!);
+  await seedMoments(state, { alice: DEMO_USERS[0]!.id, bob: DEMO_USERS[1]!.id, carol: DEMO_USERS[3]!.id, dave: DEMO_USERS[4]!.id });
 }
 
 /** The object id of a seeded picture that belongs to no user. */

@@ -15,10 +15,10 @@ export const SEED_LARGE_REVISION = 9007199254740993n;
 const SEED_TIME = Date.UTC(2026, 11, 1, 8, 0, 0);
 
 /** Stores a text message in a conversation's history as the message server would have. */
-export function seedMessage(state: ServerState, conversationId: string, from: string, to: string, text: string, sendTime: number): number {
+export function seedMessage(state: ServerState, conversationId: string, from: string, to: string, text: string, sendTime: number, contentType = 0): number {
   const messaging = state.messaging;
   const seq = messaging.nextSeq(conversationId);
-  const body = { f: from, t: to, m: text, m2: '', m3: '0', cy: 0, ty: 0, fNickname: null, parentFp: null };
+  const body = { f: from, t: to, m: text, m2: '', m3: '0', cy: 0, ty: contentType, fNickname: null, parentFp: null };
   messaging.record(conversationId, { seq, fp: `seed-${conversationId}-${seq}`, from, typeu: 3, dataContent: JSON.stringify(body), sendTime });
   return seq;
 }

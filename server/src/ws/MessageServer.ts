@@ -1,12 +1,17 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { callAllowance } from '../state/CallAllowanceState';
+import { callInvites } from '../state/CallInviteState';
 import { deviceKeyOf, groupConversationId, privateConversationId } from '../state/MessagingState';
 import type { ServerState } from '../state/ServerState';
 import { ossStore } from '../oss/OssStore';
-import { admitAttachments, withoutClientProvenance } from './attachmentFrameChecks';
+import { admitAttachments, shareNoteCardObjects, withoutClientProvenance } from './attachmentFrameChecks';
+import type { OssConversation } from '../oss/OssStore';
+import { autoReplyTo } from './autoReplyMessage';
 import { mayChatInGroup, mayChatPrivately } from './chatFrameChecks';
 import { readClientFrame, type ClientFrame } from './clientFrame';
+import { callInvitationAdmitted, callRoomNamed, ruleCallInvitation } from './callFrameChecks';
 
 export const MESSAGE_SERVER_PATH = '/websocket';
 export const MESSAGE_SUB_PROTOCOL = 'chat';
@@ -16,6 +21,18 @@ export interface MessageConnection {
   socket: WebSocket;
   userId: string | undefined;
   deviceKey: string | undefined;
+  /** The token the connection logged in with. */
+  token?: string;
+}
+
+/** The call rooms the message server checks invitations against and ends with the call. */
+export interface CallRoomGate {
+  ownsRoom(userId: string, roomName: string): boolean;
+  isMember(userId: string, roomName: string): boolean;
+  invite(ownerId: string, roomName: string, userId: string): boolean;
+  /** The allowance's limit of the room's call, in seconds. */
+  limit(roomName: string, seconds: number): void;
+  end(roomName: string): Promise<void>;
 }
 
 /** How the next login is answered: a chosen code, a raw content, or no reply at all. */
@@ -49,13 +66,20 @@ export class MessageServer {
   private readonly _frameObservers = new Set<(connection: MessageConnection, text: string) => void>();
   /** Users whose logins are dropped unanswered: to the client the server is down. */
   private readonly _unavailableUsers = new Set<string>();
+  /** Set when server/ runs the media server; without it no call invitation is admitted. */
+  callRooms: CallRoomGate | undefined;
 
   constructor(readonly state: ServerState) {
     this._wss.on('connection', (socket) => this._accept(socket));
+    state.tokenLogouts.add((token) => {
+      for (const connection of this.connections) if (connection.token === token) connection.socket.close(1000, 'logged out');
+    });
   }
 
-  attach(server: Server): void {
+  /** `other` may take an upgrade for another path first (the media relay). */
+  attach(server: Server, other?: (request: IncomingMessage, socket: Duplex, head: Buffer) => boolean): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (other?.(request, socket, head)) return;
       const path = new URL(request.url ?? '/', 'http://localhost').pathname;
       const offered = String(request.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
       if (path !== MESSAGE_SERVER_PATH || !offered.includes(MESSAGE_SUB_PROTOCOL)) {
@@ -213,6 +237,7 @@ export class MessageServer {
     if (code !== 0) return;
     connection.userId = user.id;
     connection.deviceKey = deviceKey;
+    connection.token = login.loginToken;
     if (this.state.messaging.connectionOpened(user.id)) this._tellFriendsPresence(user.id, true);
     for (const text of this.state.messaging.mailbox(deviceKey)?.pending() ?? []) connection.socket.send(text);
   }
@@ -240,31 +265,45 @@ export class MessageServer {
       if (bodySender(frame.dataContent) !== userId) return reject();
     }
     let recipients: string[];
+    let invitation: { dataContent: string; limitSeconds: number | undefined } | undefined;
     let seq: number | null = null;
     let typeu = frame.typeu;
     let conversationId: string | undefined;
+    let members: OssConversation['members'] = [];
     if (frame.typeu === 3) {
       if (!isUserId(to) || !this.state.users.has(to) || messaging.hasBlocked(to, userId)) return reject();
       if (!mayChatPrivately(messaging, userId, to, frame.dataContent)) return reject();
       conversationId = privateConversationId(userId, to);
       recipients = [to, userId];
+      members = recipients;
     } else if (frame.typeu === 44) {
       const groupId = bodyTarget(frame.dataContent);
       if (!groupId || !mayChatInGroup(messaging, userId, groupId, frame.dataContent)) return reject();
       conversationId = groupConversationId(groupId);
       recipients = [...messaging.groups.get(groupId)!.members];
+      members = () => [...(messaging.groups.get(groupId)?.members ?? [])];
       typeu = 45;
     } else if (RELAYED_CALL_KINDS.has(frame.typeu)) {
       if (!isUserId(to) || !this.state.users.has(to)) return reject();
-      if (frame.typeu === 17 && messaging.hasBlocked(to, userId)) return reject();
+      if (frame.typeu === 17) {
+        const ruling = ruleCallInvitation(callAllowance(this.state), userId, to, frame.dataContent);
+        if ('refusedContent' in ruling) return this._send(connection, { to: userId, from: to, fp, type: KIND.rejected, typeu: 17, dataContent: ruling.refusedContent });
+        if (!callInvitationAdmitted(messaging, this.callRooms, userId, to, frame.dataContent)) return reject();
+        invitation = ruling;
+      }
       recipients = [to];
     } else {
       return reject();
     }
-    let dataContent = frame.dataContent;
+    let dataContent = invitation?.dataContent ?? frame.dataContent;
+    const limitedRoom = invitation?.limitSeconds === undefined ? undefined : callRoomNamed(frame.dataContent);
+    if (limitedRoom !== undefined) this.callRooms?.limit(limitedRoom, invitation!.limitSeconds!);
+    const invitedRoom = invitation ? callRoomNamed(frame.dataContent) : undefined;
+    if (invitedRoom !== undefined) callInvites(this.state).record({ callId: invitedRoom, callData: dataContent, to, members: [], sentAt: Date.now() });
     if (conversationId !== undefined) {
       const body = chatBody(dataContent);
       if (!admitAttachments(ossStore(this.state), userId, conversationId, body.ty, body.m, frame.attachmentGrant)) return reject();
+      shareNoteCardObjects(ossStore(this.state), userId, { conversationId, members }, body.ty, body.m);
       dataContent = withoutClientProvenance(dataContent);
       seq = messaging.nextSeq(conversationId);
       messaging.record(conversationId, { seq, fp, from: userId, typeu: frame.typeu, dataContent, sendTime: Date.now() });
@@ -281,6 +320,19 @@ export class MessageServer {
     }
     this._receipt(connection, fp, seq);
     this._deliver(recipients, fp, text);
+    if (frame.typeu === 3) {
+      const reply = autoReplyTo(this.state, userId, to, Date.now(), KIND.data);
+      if (reply) this._deliver(reply.recipients, reply.fp, reply.text);
+    }
+    if (frame.typeu === 14 || frame.typeu === 18) this._endCallRoom(userId, frame.dataContent);
+  }
+
+  /** A relayed end or refusal from one of the call's two sides ends its media room. */
+  private _endCallRoom(userId: string, dataContent: string): void {
+    const roomName = callRoomNamed(dataContent);
+    if (roomName === undefined || !this.callRooms?.isMember(userId, roomName)) return;
+    callInvites(this.state).end(roomName);
+    void this.callRooms.end(roomName).catch(() => undefined);
   }
 
   private _receipt(connection: MessageConnection, fp: string, seq: number | null): void {

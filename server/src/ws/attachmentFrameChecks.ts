@@ -1,6 +1,7 @@
-import type { OssStore } from '../oss/OssStore';
+import type { OssConversation, OssStore } from '../oss/OssStore';
 
-const ATTACHMENT_TYPES: ReadonlySet<number> = new Set([1, 2, 5, 6, 11]);
+const NOTE_CARD = 21;
+const ATTACHMENT_TYPES: ReadonlySet<number> = new Set([1, 2, 5, 6, 11, NOTE_CARD]);
 const MERGED_FORWARD = 11;
 /** Deeper than any merged forward a client may build; a deeper one is left as it came. */
 const MAX_FORWARD_DEPTH = 5;
@@ -40,6 +41,18 @@ export function admitAttachments(store: OssStore, senderId: string, conversation
   const grant = store.grants.get(grantToken);
   if (!grant || !foreign.every((id) => grant.ossIds.includes(id))) return false;
   return store.redeemGrant(grantToken, senderId, conversationId);
+}
+
+/**
+ * A note's media are uploaded with no conversation, so only their owner sees them; a delivered
+ * note card lets the members of its conversation see the sender's objects it names.
+ */
+export function shareNoteCardObjects(store: OssStore, senderId: string, conversation: OssConversation, contentType: number, content: string): void {
+  if (contentType !== NOTE_CARD) return;
+  for (const id of referencedObjectIds(content)) {
+    const object = store.objects.get(id);
+    if (object?.ownerId === senderId) store.shareWith(object, conversation);
+  }
 }
 
 function stripRecord(record: Body, depth: number): void {

@@ -35,8 +35,10 @@ export function registerMessageServerControls(router: Router, messages: MessageS
     const byAccount = (account: unknown) => [...request.state.users.values()].find((candidate) => candidate.account === account);
     const [a, b] = [byAccount(body.account), byAccount(body.otherAccount)];
     if (!a || !b || typeof body.friends !== 'boolean') return fail(400, 'account, otherAccount and friends are required');
+    // What it was before, so a test can put it back as it found it.
+    const wasFriends = request.state.messaging.areFriends(a.id, b.id);
     if (body.friends) request.state.messaging.addFriendship(a.id, b.id);
     else request.state.messaging.removeFriendship(a.id, b.id);
-    return ok({ userId: a.id, otherUserId: b.id });
+    return ok({ userId: a.id, otherUserId: b.id, wasFriends });
   });
 }

@@ -16,6 +16,9 @@ const ITEM_MARKS: ReadonlyArray<readonly [start: string, end: string, kind: Item
   ['\u27ec', '\u27ed', 'reply'],
   ['\u300e', '\u300f', 'emoji'],
 ];
+const MARKS_BY_START = new Map(ITEM_MARKS.map((marks) => [marks[0], marks]));
+/** Finds the next start mark in one native scan instead of a lookup per character. */
+const START_MARK = /[@#\u27ec\u300e]/g;
 /** Longer items are shown raw: no peer's text makes the builder decode a huge JSON per item. */
 const MAX_ITEM_LENGTH = 1024;
 const ASCII_DIGITS = /^[0-9]+$/;
@@ -65,13 +68,12 @@ function digitsOf(value: unknown): string | undefined {
   return ASCII_DIGITS.test(text) ? text : undefined;
 }
 
-function userTap(inner: string, needsSignIn: boolean): MarkupTap | undefined {
-  const userId = digitsOf(decodeObject(inner)?.get('userId'));
+function userTap(json: JsonObject | undefined, needsSignIn: boolean): MarkupTap | undefined {
+  const userId = digitsOf(json?.get('userId'));
   return userId === undefined ? undefined : { kind: 'user', userId, needsSignIn };
 }
 
-function topicTap(inner: string): MarkupTap | undefined {
-  const json = decodeObject(inner);
+function topicTap(json: JsonObject | undefined): MarkupTap | undefined {
   const name = json?.get('name');
   const id = json?.get('id');
   const type = json?.has('type') ? json.get('type') : '1';
@@ -90,16 +92,19 @@ function finishItem(kind: ItemKind, start: number, raw: string): MarkupSpan {
   if (kind === 'emoji') return { kind: 'emoji', start, raw, text: item };
   if (raw.length > MAX_ITEM_LENGTH) return plain(start, raw, item);
   const inner = item.slice(1, -1);
+  // Each item's JSON is decoded once: it gives both the shown name and the tap.
+  const decoded = decodeObject(inner);
   if (kind === 'reply') {
-    const name = decodeObject(inner)?.get('name');
+    const name = decoded?.get('name');
     const shown = typeof name === 'string' ? name : item;
-    return { kind, start, raw, mark: '', name: shown, after: '', tap: userTap(inner, false) };
+    return { kind, start, raw, mark: '', name: shown, after: '', tap: userTap(decoded, false) };
   }
   // A topic's JSON starts after its last "#", so a second "#" opened inside still shows.
   const json = kind === 'topic' ? item.slice(item.lastIndexOf('#') + 1, -1) : inner;
-  const name = decodeObject(json)?.get('name');
+  const named = json === inner ? decoded : decodeObject(json);
+  const name = named?.get('name');
   if (typeof name !== 'string') return plain(start, raw, item);
-  const tap = kind === 'at' ? userTap(inner, true) : topicTap(inner);
+  const tap = kind === 'at' ? userTap(decoded, true) : topicTap(decoded);
   return { kind, start, raw, mark: kind === 'at' ? '@' : '#', name, after: ' ', tap };
 }
 
@@ -113,11 +118,11 @@ export function buildMarkupSpans(text: string): MarkupSpan[] {
   let plainStart = 0;
   let index = 0;
   while (index < text.length) {
-    const marks = ITEM_MARKS.find(([start]) => start === text[index]);
-    if (!marks) {
-      index += 1;
-      continue;
-    }
+    START_MARK.lastIndex = index;
+    const found = START_MARK.exec(text);
+    if (!found) break;
+    index = found.index;
+    const marks = MARKS_BY_START.get(found[0])!;
     const close = text.indexOf(marks[1], index + 1);
     if (close < 0) break;
     if (index > plainStart) spans.push(plain(plainStart, text.slice(plainStart, index)));

@@ -113,9 +113,15 @@ export class SQLiteCacheManager {
     this._prepared = { ownerUserId, database };
   }
 
-  /** Fetches the opener's code ahead of a session that opens its database soon; opens nothing. */
-  preloadOpener(): void {
-    this._openerOnce().catch(() => undefined);
+  /**
+   * Fetches the opener's code ahead of a session that opens its database soon; opens nothing.
+   * Settles when the code is there or its load failed (the open then loads it again and reports).
+   */
+  preloadOpener(): Promise<void> {
+    return this._openerOnce().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Closes a prepared database that no session took. */
@@ -292,6 +298,11 @@ export class SQLiteCacheManager {
 
   getLastMessage(conversationId: string): Promise<ChatRecordMessage | undefined> {
     return this._call(() => this._store().chats.getLatestMessageByConversationId(conversationId));
+  }
+
+  /** The conversation's messages of one content type, hidden ones included. */
+  getMessagesOfType(conversationId: string, contentType: number): Promise<ChatRecordMessage[]> {
+    return this._call(() => this._store().chats.getConversationMessagesOfType(conversationId, contentType));
   }
 
   getMessageByClientMsgId(clientMsgId: string): Promise<ChatRecordMessage | undefined> {

@@ -7,11 +7,13 @@ function presentText(map: ReadonlyMap<string, JsonValue>, key: string): string |
   return value === undefined || value === null ? undefined : jsonTextForm(value);
 }
 
-/** When the key is present: its text form, the empty text for null; absent otherwise. */
+/** When the key is present: the text, the empty text for null; absent otherwise. A status is a text or nothing. */
 function statusText(map: ReadonlyMap<string, JsonValue>, key: string): string | undefined {
   if (!map.has(key)) return undefined;
   const value = map.get(key);
-  return value === null || value === undefined ? '' : jsonTextForm(value);
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') throw new FormatException(`MT1000 ${key} must be a text`);
+  return value;
 }
 
 /** A user's changed profile (event kind 1000). `vipType` absent means the membership is not changing. */

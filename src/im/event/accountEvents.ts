@@ -101,12 +101,21 @@ export function processConversationSync(dataContent: string | null): void {
 }
 
 /** An incoming call invitation (kind 17); dropped while a call is active. */
-export function processMT17(dataContent: string | null): void {
+function signedInUserId(): string {
+  return imControllers().currentUser()?.currentUser?.id?.trim() ?? '';
+}
+
+export function processMT17(dataContent: string | null, from: string | null): void {
   const calls = imControllers().calls();
   if (calls?.callActive) return;
   if (dataContent === null) throw new TypeError('call invitation is null');
   const call = CallEntity.fromJson(BoundedJsonDecoder.decode(dataContent));
-  calls?.presentCallEntity({ chanId: call.chanId?.trim() });
+  call.chanId = call.chanId?.trim();
+  // Only the caller the record names may ring, and a one-to-one call only its callee.
+  const sender = from?.trim() ?? '';
+  if (sender === '' || call.fromUserId?.trim() !== sender) return;
+  if (call.isGroup !== true && call.toUserId?.trim() !== signedInUserId()) return;
+  calls?.presentCallEntity(call);
 }
 
 /** Moments activity: reload the feed when the moments tab is shown, else set the unread marker. */

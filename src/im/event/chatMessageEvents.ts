@@ -20,6 +20,7 @@ import { MessageNotificationPayload } from '../notice/MessageNotificationPayload
 import { resolveSingleConversationName } from './conversationNameResolver';
 import { HeldOwnSends } from './HeldOwnSends';
 import { isMomentsInteractionServiceBody, processMomentsUnread } from './accountEvents';
+import { interactionCountRefresh } from './InteractionCountRefresh';
 
 const SINGLE = 0;
 const GROUP = 2;
@@ -90,7 +91,7 @@ export function _shouldHideRedPacketGrabNotice(body: MsgBodyRoot): boolean {
     const decoded = BoundedJsonDecoder.decode(body.m ?? '');
     if (!isJsonObject(decoded)) return true;
     const visible = RedPacketGrabNoticeModel.fromJson(decoded).visibleUserIds;
-    return visible === undefined || !visible.includes(user);
+    return !visible.includes(user);
   } catch {
     return true;
   }
@@ -270,20 +271,25 @@ export async function _processDeleteEvent(checked: CheckedBody, seq: number | nu
   return true;
 }
 
-/** Updates the transfer cards on screen; every failure is ignored. */
+/**
+ * Brings the conversation's transfer cards to the status a card or notice carries: the stored
+ * rows, so a closed chat shows it after a restart too, and the open list. A record that names
+ * neither party as the user, or holds a field of the wrong kind, changes nothing.
+ */
 function _syncCurrentTransferStatus(checked: CheckedBody): void {
   const { body, conversationId } = checked;
   if (body.ty !== TRANSFER && body.ty !== TRANSFER_STATUS) return;
-  try {
-    const transfer = TransferDetailModel.fromJson(BoundedJsonDecoder.decode(body.m ?? '{}'));
-    const user = currentUserId();
-    if (transfer.id === undefined || !transfer.status || (transfer.senderId !== user && transfer.receiverId !== user)) return;
-    const chat = imControllers().chat();
-    if (chat?.conversationId !== conversationId) return;
-    chat.updateTransferStatusInCurrentMessages(transfer.status, transfer.id.toString(), { snapshot: transfer });
-  } catch {
-    // A transfer card that cannot be refreshed stays as it is until the chat reloads.
-  }
+  const transfer = TransferDetailModel.fromJson(BoundedJsonDecoder.tryDecode(body.m ?? '') ?? null);
+  const user = currentUserId();
+  const status = transfer.status;
+  if (transfer.id === undefined || !status || !transfer.isWellFormed || user === '' || (transfer.senderId !== user && transfer.receiverId !== user)) return;
+  const chat = imControllers().chat();
+  if (!chat) return;
+  const transferId = transfer.id.toString();
+  if (chat.conversationId === conversationId) chat.updateTransferStatusInCurrentMessages(status, transferId, { snapshot: transfer });
+  // A card that cannot be refreshed stays as it is until a later notice; the failure is recorded.
+  void chat.updateStoredTransferCards(conversationId, status, transferId, { snapshot: transfer })
+    .catch((error: unknown) => void CrashLogService.instance.record(error, 'transferCards').catch(() => undefined));
 }
 
 /** Sound, notification and badge, when the conversation is not muted, the switch is on and the account has not changed. */
@@ -303,7 +309,7 @@ export async function processMT03(fp: string | null, dataContent: string | null,
   // One decode serves the moments check and the message.
   const decoded = dataContent === null ? undefined : BoundedJsonDecoder.tryDecode(dataContent);
   if (isMomentsInteractionServiceBody(decoded)) {
-    imControllers().friends()?.updateInteractionMsgCount();
+    interactionCountRefresh.request();
     processMomentsUnread();
   }
   await addChatMessageDataIncoming(dataContent, fp, seq, loginUserId, decoded);
@@ -359,6 +365,7 @@ export async function addGroupChatMessageDataIncoming(dataContent: string | null
   if (own && (await settleHeldOwnSend(checked, fp ?? '', seq))) return;
   const visible = await isVisible(conversationId);
   await upDataSessionCache(seq, dataContent!, fp ?? '', !own, { isCurrentChatVisible: visible, kind: 'group', checked });
+  _syncCurrentTransferStatus(checked);
   if (own) return;
   if ((body.ty === MENTION || body.ty === REPLY) && isBlacklisted(body.f)) return;
   if (visible || !_notificationOwnerIsCurrent(loginUserId)) return;

@@ -49,7 +49,7 @@ export interface IncomingEventsFixture extends ConversationListFixture {
   settle(): Promise<void>;
 }
 
-export async function makeIncomingEventsFixture(options: { answerDelayMs?: number } = {}): Promise<IncomingEventsFixture> {
+export async function makeIncomingEventsFixture(options: { answerDelayMs?: number; media?: boolean } = {}): Promise<IncomingEventsFixture> {
   const base = await makeConversationListFixture(options);
   await S.load('zh');
   AppVisibilityService.resetForTest();

@@ -11,6 +11,9 @@ import { ManualScreenInsets } from './ManualScreenInsets';
 import { RecordingTextInputChannel } from './RecordingTextInputChannel';
 import { FakeVideoBackend } from './FakeVideoBackend';
 import { RecordingHaptics } from './RecordingHaptics';
+import { RecordingScreenWakeLock } from './RecordingScreenWakeLock';
+import { FakePushMessaging } from './FakePushMessaging';
+import { ManualBatteryLevel } from './ManualBatteryLevel';
 import { ScriptedGeolocation } from './ScriptedGeolocation';
 import { FakePhotoPicker } from './FakePhotoPicker';
 import { ScriptedVideoFrameGrabber } from './ScriptedVideoFrameGrabber';
@@ -25,6 +28,7 @@ import { ManualSystemBrightness } from './ManualSystemBrightness';
 import { ManualAppLifecycle } from './ManualAppLifecycle';
 import { ManualConnectivity } from './ManualConnectivity';
 import { MemoryClipboard } from './MemoryClipboard';
+import { NodeVoiceHelper } from './NodeVoiceHelper';
 import { NodeRandomSource } from './NodeRandomSource';
 import { NodeWebSocketConnector } from './NodeWebSocketConnector';
 import { MemoryPreferences } from './MemoryPreferences';
@@ -44,6 +48,8 @@ import { FakeCameraCapture } from './FakeCameraCapture';
 import { RecordingScreenOrientation } from './RecordingScreenOrientation';
 import { JpegImageEditor } from './JpegImageEditor';
 import { RasterPictureRenderer } from './RasterPictureRenderer';
+import { FakeMediaHub } from './FakeMediaHub';
+import { RecordingMethodChannel } from './RecordingMethodChannel';
 import { ScriptedAudioPlayers } from './ScriptedAudioPlayers';
 import { ScriptedVoiceRecorders } from './ScriptedVoiceRecorders';
 
@@ -73,6 +79,9 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     textInput: new RecordingTextInputChannel(),
     videoBackend: new FakeVideoBackend(),
     haptics: new RecordingHaptics(),
+    screenWakeLock: new RecordingScreenWakeLock(),
+    pushMessaging: new FakePushMessaging(),
+    battery: new ManualBatteryLevel(),
     geolocation: new ScriptedGeolocation(),
     qrCamera: new FakeQrCamera(),
     photoPicker: new FakePhotoPicker(),
@@ -101,6 +110,11 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     soundPlayer: new RecordingSoundPlayer(),
     audioPlayers: new ScriptedAudioPlayers(),
     voiceRecorders: new ScriptedVoiceRecorders(),
+    // No helper program until a test names one.
+    voiceHelper: new NodeVoiceHelper({ helperPath: '/nonexistent/tolvi_voice_recorder' }),
+    // No token admits a room until a test gives the hub its token issuer.
+    realtimeMedia: new FakeMediaHub(() => undefined),
+    callPipChannel: new RecordingMethodChannel(),
     ...overrides,
   };
   installPlatform(services);

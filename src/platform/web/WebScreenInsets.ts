@@ -2,12 +2,17 @@ import type { EdgeInsets, ScreenInsets, ScreenInsetsSnapshot } from '../ScreenIn
 
 /**
  * System areas from the CSS safe-area insets (read through a hidden probe), the keyboard from
- * what the visual viewport loses at the bottom of the layout viewport.
+ * what the visual viewport loses at the bottom of the layout viewport. Both change only with a
+ * resize of either viewport, so they are read once per resize: reading the probe's style makes
+ * the browser work out the styles of every changed element first, which after each draw of a
+ * long list would cost as much as the draw.
  */
 export class WebScreenInsets implements ScreenInsets {
   private _probe: HTMLDivElement | undefined;
   private _last: ScreenInsetsSnapshot | undefined;
   private _lastKey = '';
+  private _stale = true;
+  private _watching = false;
 
   private get probe(): HTMLDivElement {
     if (!this._probe) {
@@ -23,6 +28,9 @@ export class WebScreenInsets implements ScreenInsets {
 
   /** The same object while nothing changed, as React's external stores expect. */
   current(): ScreenInsetsSnapshot {
+    this._watchResizes();
+    if (this._last && !this._stale) return this._last;
+    this._stale = false;
     const next = this._measure();
     const key = JSON.stringify(next);
     if (!this._last || key !== this._lastKey) {
@@ -30,6 +38,18 @@ export class WebScreenInsets implements ScreenInsets {
       this._lastKey = key;
     }
     return this._last;
+  }
+
+  /** Marks the reading stale on every resize, ahead of any listener that reads it again. */
+  private _watchResizes(): void {
+    if (this._watching) return;
+    this._watching = true;
+    const stale = () => {
+      this._stale = true;
+    };
+    window.visualViewport?.addEventListener('resize', stale);
+    window.visualViewport?.addEventListener('scroll', stale);
+    window.addEventListener('resize', stale);
   }
 
   private _measure(): ScreenInsetsSnapshot {
@@ -48,6 +68,7 @@ export class WebScreenInsets implements ScreenInsets {
   }
 
   listen(onChange: () => void): () => void {
+    this._watchResizes();
     const viewport = window.visualViewport;
     viewport?.addEventListener('resize', onChange);
     window.addEventListener('resize', onChange);

@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlEngine, SqlJournalMode, SqlOpenOptions } from '../SqlDatabase';
 import type { SqlWorkerEnvelope, SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from './sqlWorkerProtocol';
+import { takeSqlEngineWorker } from './sqlEngineWorker';
 import { WebSqlDatabase } from './WebSqlDatabase';
 
 /** An error of the engine as the worker reported it, with SQLite's result code. */
@@ -12,7 +13,8 @@ export class WebSqlError extends Error {
 
 /**
  * The browser's SQL engine. The WebAssembly engine and its origin-private files live
- * in one dedicated Worker, started on first use; every database talks to it by message.
+ * in one dedicated Worker, started on first use or ahead of it (`startSqlEngineWorker`);
+ * every database talks to it by message.
  */
 export class WebSqlEngine implements SqlEngine {
   /**
@@ -27,7 +29,7 @@ export class WebSqlEngine implements SqlEngine {
 
   private _ensureWorker(): Worker {
     if (this._worker) return this._worker;
-    const worker = new Worker(new URL('./sqlEngine.worker.ts', import.meta.url), { type: 'module', name: 'sql-engine' });
+    const worker = takeSqlEngineWorker();
     worker.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
       const reply = event.data;
       const waiting = this._pending.get(reply.id);

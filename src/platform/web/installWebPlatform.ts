@@ -13,6 +13,9 @@ import { WebSystemChrome } from './WebSystemChrome';
 import { WebTextInputChannel } from './WebTextInputChannel';
 import { WebVideoBackend } from './WebVideoBackend';
 import { WebHaptics } from './WebHaptics';
+import { WebScreenWakeLock } from './WebScreenWakeLock';
+import { WebPushMessaging } from './WebPushMessaging';
+import { WebBatteryLevel } from './WebBatteryLevel';
 import { WebGeolocation } from './WebGeolocation';
 import { WebPhotoPicker } from './WebPhotoPicker';
 import { WebFilePicker } from './WebFilePicker';
@@ -29,6 +32,11 @@ import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebClipboard } from './WebClipboard';
 import { WebDeviceInfo } from './WebDeviceInfo';
 import { WebSqlEngine } from './WebSqlEngine';
+import { HostSqlEngine } from './HostSqlEngine';
+import { connectDesktopHost, desktopWindowArgs } from './desktopHostBridge';
+import { HostBridgeWindows } from './HostBridgeWindows';
+import { BrowserVoiceHelper } from './BrowserVoiceHelper';
+import { HostVoiceHelper } from './HostVoiceHelper';
 import { WebSystemLocale } from './WebSystemLocale';
 import { IframeWebViews } from './IframeWebViews';
 import { WebPermissions } from './WebPermissions';
@@ -38,6 +46,8 @@ import { WebAppExit } from './WebAppExit';
 import { HtmlAudioPlayers } from './HtmlAudioPlayers';
 import { WebAudioVoiceRecorders } from './WebAudioVoiceRecorders';
 import { loadedOnFirstCall } from './loadedOnFirstCall';
+import { BrowserCallPipChannel } from './BrowserCallPipChannel';
+import { JanusRealtimeMedia } from './janus/JanusRealtimeMedia';
 
 /**
  * Chooses the browser implementations of every port; called once by the entry. The camera, the
@@ -48,6 +58,10 @@ export function installWebPlatform(): void {
   const files = new OpfsAppFiles();
   const directories = new WebAppDirectories();
   const copies = { directories, files, transfer: fileTransfer };
+  const webSocket = new BrowserWebSocketConnector();
+  // In the desktop host's windows the store is the host's native SQLCipher file.
+  const desktopHost = __CLIENT_PLATFORM__ === 'webComputer' ? connectDesktopHost() : undefined;
+  const voiceRecorders = new WebAudioVoiceRecorders(files);
   installPlatform({
     preferences: new LocalStoragePreferences(),
     deviceInfo: new WebDeviceInfo(),
@@ -55,7 +69,7 @@ export function installWebPlatform(): void {
     secureStorage: new IndexedDbSecureStorage(),
     appDirectories: directories,
     files,
-    sqlEngine: new WebSqlEngine(),
+    sqlEngine: desktopHost ? new HostSqlEngine(desktopHost.call) : new WebSqlEngine(),
     processId: crypto.getRandomValues(new Uint32Array(1))[0]! & 0x7fffffff,
     backButton: new HistoryBackButton(),
     systemBrightness: new MediaQueryBrightness(),
@@ -69,6 +83,9 @@ export function installWebPlatform(): void {
     textInput: new WebTextInputChannel(),
     videoBackend: new WebVideoBackend(),
     haptics: new WebHaptics(),
+    screenWakeLock: new WebScreenWakeLock(),
+    pushMessaging: new WebPushMessaging(),
+    battery: new WebBatteryLevel(),
     geolocation: new WebGeolocation(),
     qrCamera: loadedOnFirstCall(async () => new (await import('./WebQrCamera')).WebQrCamera(), { open: true, decodePicture: true }),
     photoPicker: new WebPhotoPicker(copies),
@@ -88,7 +105,7 @@ export function installWebPlatform(): void {
     urlLauncher: new WebUrlLauncher(),
     webViews: new IframeWebViews(),
     appExit: new WebAppExit(),
-    webSocket: new BrowserWebSocketConnector(),
+    webSocket,
     connectivity: new BrowserConnectivity(),
     random: new WebRandomSource(),
     platformWord: __CLIENT_PLATFORM__,
@@ -96,6 +113,10 @@ export function installWebPlatform(): void {
     launcherBadge: new WebLauncherBadge(),
     soundPlayer: new WebSoundPlayer(),
     audioPlayers: new HtmlAudioPlayers(fileTransfer),
-    voiceRecorders: new WebAudioVoiceRecorders(files),
+    voiceRecorders,
+    voiceHelper: desktopHost ? new HostVoiceHelper(desktopHost) : new BrowserVoiceHelper(voiceRecorders, files, directories),
+    realtimeMedia: new JanusRealtimeMedia(webSocket),
+    callPipChannel: new BrowserCallPipChannel(),
+    desktopHostWindows: desktopHost ? new HostBridgeWindows(desktopHost, desktopWindowArgs()) : undefined,
   });
 }

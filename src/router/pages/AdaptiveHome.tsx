@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, useEffect } from 'react';
 import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
 import type { PageLoader, RoutePageProps } from '../RouteEntry';
 import { usePage } from '../RoutePageContent';
@@ -18,6 +18,10 @@ function PhoneHome(props: RoutePageProps) {
 
 /** The home: the tab shell on a phone, the desktop home on a computer. */
 export default function AdaptiveHome(props: RoutePageProps) {
+  // Signed in, an invitation may come at any moment: its screen's code is fetched now, not on its arrival.
+  useEffect(() => {
+    import('../../views/calls/IncomingCallPresenter').then(({ IncomingCallPresenter }) => IncomingCallPresenter.preload()).catch(() => undefined);
+  }, []);
   if (ClientPlatformCapabilities.isComputer) return <DesktopHome {...props} />;
   return <PhoneHome {...props} />;
 }

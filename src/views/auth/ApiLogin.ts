@@ -30,6 +30,9 @@ export const CANCELLATION_TICKET_EXPIRED = '登录确认已过期，请重新登
 // Sign-in always names mainland China: accounts are found by their phone number.
 const LOGIN_AREA_CODE = '86';
 
+/** How many signed-in accounts the account switch remembers. */
+export const REMEMBERED_ACCOUNT_LIMIT = 10;
+
 export interface ApiLoginDependencies {
   deviceCode(): Promise<string>;
 }
@@ -223,7 +226,9 @@ export class ApiLogin {
     const kept = accounts.filter((entry) => entry.id !== record.id);
     // The list keeps each account's token for the account switch, but no identity-card fields.
     kept.push(new AuthedInfo({ ...record, idCard: null, cardName: null }));
-    await SpUtil.saveSwitchAccount(JsonWriter.stringify(kept.map((entry) => entry.toJson())));
+    // Every entry holds a live token: only the most recent accounts are kept.
+    const recent = kept.slice(-REMEMBERED_ACCOUNT_LIMIT);
+    await SpUtil.saveSwitchAccount(JsonWriter.stringify(recent.map((entry) => entry.toJson())));
   }
 
   async _showCancellationPendingDialog(page: AuthPage, result: LoginUserInfo, areaCode: string): Promise<void> {

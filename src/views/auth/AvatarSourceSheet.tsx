@@ -1,11 +1,11 @@
 import { S } from '../../generated/intl/S';
-import { showModalRoute } from '../../router/ModalRoute';
+import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import type { AvatarSource } from './PhoneRegisterController';
 import './PhoneRegister.css';
 
 /** Camera, photo library or cancel; the pick starts before the sheet closes and is not awaited. */
 export function showAvatarSourceSheet(onPick: (source: AvatarSource) => void): Promise<unknown> {
-  return showModalRoute(
+  return DesktopColumnRoutes.modal(
     (handle) => (
       <div className="avatar-sheet" role="dialog" aria-modal="true" data-testid="avatar-source-sheet">
         <button type="button" className="avatar-sheet__row" onClick={() => { onPick(1); handle.close(); }}>

@@ -239,4 +239,12 @@ describe('ApiLogin.saveAccount', () => {
     await ApiLogin.instance.saveAccount(new AuthedInfo({ id: 'C' }));
     expect(JSON.parse((await SpUtil.getSwitchAccount())!).map((entry: { id: string }) => entry.id)).toEqual(['A', 'B', 'C']);
   });
+
+  it('keeps the ten most recent accounts, a returning one moved to the end', async () => {
+    await SpUtil.saveSwitchAccount(JSON.stringify(Array.from({ length: 10 }, (_, i) => ({ id: `u${i}`, token: `t${i}` }))));
+    await ApiLogin.instance.saveAccount(new AuthedInfo({ id: 'u3', token: 'again' }));
+    await ApiLogin.instance.saveAccount(new AuthedInfo({ id: 'new', token: 'n' }));
+    const ids = JSON.parse((await SpUtil.getSwitchAccount())!).map((entry: { id: string }) => entry.id);
+    expect(ids).toEqual(['u1', 'u2', 'u4', 'u5', 'u6', 'u7', 'u8', 'u9', 'u3', 'new']);
+  });
 });

@@ -64,7 +64,7 @@ export const ChatDesktopComposer = observer(function ChatDesktopComposer({ scree
       onEmoji={() => screen.handleEmojiChooseState(0)}
       onPickImages={run(() => plus._pickDesktopImages())}
       onPickVideo={run(() => plus._pickDesktopVideo())}
-      onVoiceRecorded={(path, seconds) => void screen.sendVoiceMessage(path, seconds)}
+      onSendVoice={(path, seconds) => screen.sendVoiceMessage(path, seconds)}
       onPickFile={run(() => plus._pickDesktopFile())}
       onScreenshot={run(() => plus._captureDesktopScreenshot())}
       onCard={() => choose('business_card')}

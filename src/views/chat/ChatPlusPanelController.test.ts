@@ -21,6 +21,7 @@ import { SessionListModel } from '../message/SessionListModel';
 import { ChatPlusPanelController, classifyDroppedPath, VIDEO_SIZE_LIMIT_BYTES, type ChatPlusPanelPages } from './ChatPlusPanelController';
 import { ChatScreenController } from './ChatScreenController';
 import { GroupMemberModel } from '../contact/entity/groupModel/GroupMemberModel';
+import { AuthedInfo } from '../auth/entity/AuthedInfo';
 
 let fx: IncomingEventsFixture;
 let opened: string[];
@@ -28,7 +29,10 @@ let scrolls: number;
 
 /** Arguments as they would travel: a record by its own wire form. */
 function written(args: unknown): string {
-  return JSON.stringify(args, (_key, value: unknown) => (value && typeof (value as { toJson?: unknown }).toJson === 'function' ? (value as { toJson(): unknown }).toJson() : value));
+  return JSON.stringify(args, (_key, value: unknown) => {
+    if (typeof value === 'bigint') return `\u0000${value}`;
+    return value && typeof (value as { toJson?: unknown }).toJson === 'function' ? (value as { toJson(): unknown }).toJson() : value;
+  }).replace(/"\\u0000(\d+)"/g, '$1');
 }
 
 function pages(overrides: Partial<ChatPlusPanelPages> = {}): ChatPlusPanelPages {
@@ -252,6 +256,14 @@ describe('other items', () => {
     opened = [];
     await panel('single', peer).plus.handleChooseAction('transfer');
     expect(opened).toEqual(['transferSheet []']);
+    opened = [];
+    // An id beyond 2^53 reaches the send page exactly, not as the nearest double.
+    const wide = '9007199254760001';
+    fx.handle.state.addUser({ id: wide, account: `q${wide}`, phone: '19007199276', areaCode: '+86', password: 'x', nickname: '对方', avatar: '' });
+    fx.handle.state.messaging.addFriendship(fx.userId, wide);
+    fx.friends.addOrUpdateFriend(new AuthedInfo({ id: wide, nickname: '对方' }));
+    await panel('single', wide, { showTransferTypeSheet: async () => 0 }).plus.handleChooseAction('transfer');
+    expect(opened[0]).toContain('{"receiverId":9007199254760001,"receiverName":"对方","account":"9007199254760001",');
   });
 
   it('a group call during a call shows "正在通话中" and opens no picker; otherwise the members follow the caller', async () => {

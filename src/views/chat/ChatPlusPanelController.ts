@@ -28,6 +28,7 @@ import { buildLocationMessage } from './location/buildLocationMessage';
 import { runWithChatCameraPortraitLock } from './utils/chatCameraSettings';
 import { LivePhotoAssetLoader } from './utils/LivePhotoAssetLoader';
 import { MessageHelp } from './utils/MessageHelp';
+import { SendTransferArguments } from './transfer/SendTransferArguments';
 
 /** Videos up to this many bytes are sent (200 MiB); one byte more is refused. */
 export const VIDEO_SIZE_LIMIT_BYTES = 209_715_200;
@@ -263,16 +264,17 @@ export class ChatPlusPanelController {
     const kind = await this._pages.showTransferTypeSheet();
     if (kind === undefined || !this._mounted) return;
     const peer = this._screen.conversation?.userId ?? '';
-    const receiverId = /^\d+$/.test(peer) ? Number(peer) : 0;
-    this._pages.openRoute('/sendTransfer', {
+    // User ids are 64-bit: a double would turn most of them into someone else's.
+    const receiverId = /^\d{1,19}$/.test(peer) ? BigInt(peer) : 0n;
+    this._pages.openRoute('/sendTransfer', new SendTransferArguments({
       receiverId,
       receiverName: this._name,
       account: peer,
       avatarUrl: this._screen.conversation?.avatar ?? '',
-      groupId: 0,
+      groupId: 0n,
       type: 0,
       transferType: kind,
-    });
+    }));
   }
 
   // ---- gallery and camera ----

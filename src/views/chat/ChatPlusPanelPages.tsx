@@ -4,8 +4,6 @@ import type { PageObject } from '../../router/StackEntry';
 import { CallUtils } from '../calls/CallUtils';
 import { ChatRecordMessage } from '../message/ChatRecordMessage';
 import { MyCollect } from '../my/collect/MyCollect';
-import { FNavBar } from '../../components/FNavBar';
-import { S } from '../../generated/intl/S';
 import type { ChatPlusPanelPages } from './ChatPlusPanelController';
 import { openChatCamera } from './ChatCameraPage';
 import { openChatImageEditor } from './ChatImageEditor';
@@ -23,16 +21,11 @@ function interim(pageName: string, routeName: string, args: unknown): Promise<un
   return push({ component: InterimRoutePage, props: { routeName, pageName, args, params: {}, pageArgs: {} }, routeName });
 }
 
-/** The collections page made for choosing saved items to send: flags false, true, true. */
+const PICKER = [false, true, true] as const;
+
+/** The collections page made for choosing saved items to send; it closes with the chosen records. */
 function MyCollectChooser() {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="my-collect-chooser">
-      <FNavBar navTitle={S.current.chat_bottom_choose_options_favorite} leading={<span />} />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <MyCollect flags={[false, true, true]} />
-      </div>
-    </div>
-  );
+  return <MyCollect flags={PICKER} />;
 }
 
 /** The chat screens' pages, sheets and screens over the app's navigator. */

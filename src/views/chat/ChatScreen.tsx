@@ -1,7 +1,6 @@
 import { chatbubbleOutline, ellipsisHorizontal, storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import type { VirtuosoHandle } from 'react-virtuoso';
 import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
 import type { DesktopMessageAnchor } from '../../desktop/DesktopMessageAnchor';
 import { platform } from '../../platform/Platform';
@@ -35,7 +34,7 @@ import { MessageHelp } from './utils/MessageHelp';
 import type { PinnedMsgEntity } from './entity/PinnedMsgEntity';
 import { ChatItemType } from './widget/ChatItemType';
 import { showDesktopGroupAvatarMenu } from './widget/DesktopGroupAvatarMenu';
-import { ChatMessageTopAlignment } from './widget/ChatMessageTopAlignment';
+import { ChatMessageTopAlignment, type ChatListHandle } from './widget/ChatMessageTopAlignment';
 import { chatRowRevision } from './widget/chatRowRevision';
 import { PinnedMessageBar } from './widget/PinnedMessageBar';
 import { scrollMessageRowIntoView } from './widget/messageRowScroll';
@@ -172,7 +171,7 @@ export function groupTips(facts: ReturnType<typeof groupFacts>): { text: string;
 
 interface ChatMessageAreaProps {
   screen: ChatScreenController;
-  listHandle: RefObject<VirtuosoHandle | null>;
+  listHandle: RefObject<ChatListHandle | null>;
   actions: ChatMessageMenuController;
 }
 
@@ -257,7 +256,7 @@ const ChatMessageArea = observer(function ChatMessageArea({ screen, listHandle, 
 export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = false, anchor, dropController }: { kind: ChatKind; args: unknown; embedded?: boolean; anchor?: DesktopMessageAnchor; dropController?: DesktopFileDropController }) {
   // Inside the desktop layout the desktop title bar and composer stand in for the phone's.
   const desktop = embedded && ClientPlatformCapabilities.isComputer;
-  const listHandle = useRef<VirtuosoHandle>(null);
+  const listHandle = useRef<ChatListHandle>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const [screen] = useState(
     () =>
@@ -286,6 +285,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
       if (index < 0 && kind === 'group') void IMToast.showToast(S.current.error_60001);
       return;
     }
+    listHandle.current?.leaveEnd();
     await scrollMessageRowIntoView(scroller, clientMsgId, {
       durationMs: kind === 'group' ? GROUP_SCROLL_MS : SINGLE_SCROLL_MS,
       jumpNear: () => listHandle.current?.scrollToIndex({ index, align: 'center' }),

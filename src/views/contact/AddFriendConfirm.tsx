@@ -4,7 +4,7 @@ import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage'
 import { useMountedContext } from '../../components/useMountedContext';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
-import { showModalRoute } from '../../router/ModalRoute';
+import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import { routeMap } from '../../router/RouteArgs';
 import type { RoutePageProps } from '../../router/RouteEntry';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
@@ -19,7 +19,7 @@ const REMARK_LIMIT = 30;
 const DESC_LIMIT = 500;
 
 function showFriendLimitDialog(): Promise<unknown> {
-  return showModalRoute((handle) => (
+  return DesktopColumnRoutes.modal((handle) => (
     <div className="add-friend-confirm__dialog" role="alertdialog" aria-modal="true" data-testid="friend-limit-dialog">
       <p>{S.current.contact_friend_limit_reached}</p>
       <button type="button" onClick={() => handle.close()}>{S.current.contact_confirm}</button>

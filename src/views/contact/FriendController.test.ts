@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { postsState } from '../../../server/src/state/PostsState';
+import { mentionMarkup } from '../../dynamics/utils/postMarkup';
 import { BaseResponse } from '../../http/BaseResponse';
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { ContactTagRefreshEvent } from '../../im/ImBusEvents';
@@ -232,7 +234,15 @@ describe('FriendController merges and counters', () => {
     fx.handle.state.contacts.friendRequests.push({ fromUserId: '1', toUserId: fx.userId, desc: '', time: 0, status: 0 });
     await friends.getUnhandledFriendRequestCount();
     expect(friends.unhandledFriendRequestCount).toBe(1);
-    fx.handle.state.contacts.setInteractions(fx.userId, { commentCount: 2, aiTeMeCount: 3, likeCount: 4 });
+    // Counted from what others did: two comments on the user's post, three mentions (two posts, one comment), four likes.
+    const [ann, ben, cid, dot] = addFriends('Ann', 'Ben', 'Cid', 'Dot') as [string, string, string, string];
+    const posts = postsState(fx.handle.state);
+    const own = posts.addPost({ authorId: fx.userId, content: '我的动态' });
+    posts.addComment({ postId: own.id, authorId: ann, content: '好' });
+    posts.addComment({ postId: own.id, authorId: ben, content: `${mentionMarkup('你', fx.userId)}看看` });
+    posts.addPost({ authorId: cid, content: `${mentionMarkup('你', fx.userId)}早` });
+    posts.addPost({ authorId: dot, content: `${mentionMarkup('你', fx.userId)}晚` });
+    for (const liker of [ann, ben, cid, dot]) posts.like(liker, 1, own.id);
     expect(await friends.updateInteractionMsgCount()).toBe(true);
     expect([friends.interactionMsgCount, friends.interactionCounts]).toEqual([9, { comment: 2, point: 3, likes: 4 }]);
     fx.refused.add('app/post/inter/count/unread');

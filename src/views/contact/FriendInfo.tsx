@@ -188,7 +188,7 @@ export const FriendInfo = observer(function FriendInfo(props: Partial<RoutePageP
     void push('/chat', session);
   };
   const voiceCall = () =>
-    void PermissionApplyUtils.cameraAndMic(mounted, () => void CallUtils.goChatView(userId, title, shown?.avatar ?? '', 1));
+    void PermissionApplyUtils.cameraAndMic(mounted, () => void CallUtils.goChatView(userId, title, shown?.avatar ?? '', 1, mounted));
   const addFriend = () => {
     if (start.isAddFriend === false) {
       void IMToast.showToast(s.chat_group_info_no_add_friend);

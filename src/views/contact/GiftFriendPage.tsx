@@ -10,8 +10,8 @@ import { navigatorKey } from '../../router/AppNavigator';
 import { routeMap } from '../../router/RouteArgs';
 import type { RoutePageProps } from '../../router/RouteEntry';
 import { IMToast } from '../../utils/IMToast';
-import { runMemberGiftFlow } from '../my/member/runMemberGiftFlow';
-import { runGiftFlow } from '../my/premium/runGiftFlow';
+import { runMemberGiftFlow } from '../my/member/MemberBuyHelper';
+import { runGiftFlow } from '../my/premium/PremiumBuyHelper';
 import { mayToggle, maxSelectCount, selectedList, submitGift, type GiftEffects } from './giftFriendSubmit';
 import { SearchUserController } from './SearchUserController';
 import { FriendPickerList } from './widget/FriendPickerList';
@@ -40,8 +40,13 @@ const GiftFriendPage = observer(function GiftFriendPage(props: RoutePageProps) {
     toast,
     close: (result) => void navigatorKey.current?.pop(result),
     mounted: () => mounted.mounted,
-    runGiftFlow,
-    runMemberGiftFlow,
+    runGiftFlow: async (gift, onSuccess) => {
+      const given = await runGiftFlow(mounted, gift, () => onSuccess());
+      // Friends who got theirs before a refusal leave the selection, so a retry never gives twice.
+      if (!mounted.mounted) return;
+      for (const id of given) if (controller.candidates.some((entry) => entry.id === id && entry.check)) controller.setSelectStatus(id, true);
+    },
+    runMemberGiftFlow: (gift) => runMemberGiftFlow(gift, mounted),
   };
   const openSearch = async () => {
     const picked = await showSearchUserBar((query) => controller.searchUser(query));

@@ -7,7 +7,7 @@ import { useMountedContext } from '../../components/useMountedContext';
 import { S } from '../../generated/intl/S';
 import { isJsonObject } from '../../http/JsonValue';
 import { FriendInfoRouter } from '../../router/FriendInfoRouter';
-import { showModalRoute } from '../../router/ModalRoute';
+import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { Utils } from '../../utils/Utils';
 import { UserIdentityName } from '../../widgets/UserIdentityName';
@@ -35,7 +35,7 @@ export function filterStarList(list: readonly AuthedInfo[], text: string): Authe
 }
 
 function confirmRemoval(): Promise<unknown> {
-  return showModalRoute((handle) => (
+  return DesktopColumnRoutes.modal((handle) => (
     <div className="star-list__dialog" role="alertdialog" aria-modal="true" data-testid="star-remove-dialog">
       <p>{S.current.contact_remove_star_user_tip}</p>
       <div className="star-list__dialog-buttons">

@@ -1,6 +1,6 @@
 import { S } from '../../generated/intl/S';
-import type { MemberGiftOutcome } from '../my/member/runMemberGiftFlow';
-import type { PremiumGift } from '../my/premium/runGiftFlow';
+import type { MemberGiftOutcome } from '../my/member/memberGiftOutcome';
+import type { PremiumGift } from '../my/premium/premiumGift';
 import { checkedPeople } from './selectFriendSubmit';
 import type { SearchUserEntity } from './entity/SearchUserEntity';
 

@@ -74,11 +74,12 @@ export const CaptchaPage = observer(function CaptchaPage({ onSubmit }: CaptchaPa
   );
 });
 
-/** Opens the captcha page as a full-screen dialog page over the calling screen; completes when it has closed. */
-export function openCaptchaPage(onSubmit: CaptchaSubmit): Promise<unknown> {
+/** Opens the captcha page as a full-screen dialog page over the calling screen, under an optional route name; completes when it has closed. */
+export function openCaptchaPage(onSubmit: CaptchaSubmit, routeName?: string): Promise<unknown> {
   return (navigatorKey.current?.push({
     component: CaptchaPage,
     props: { onSubmit },
+    routeName,
     presentation: routePresentation('', true, false),
   }) ?? Promise.resolve(undefined));
 }

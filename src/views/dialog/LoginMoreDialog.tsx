@@ -1,6 +1,7 @@
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
-import { showModalRoute, type ModalHandle } from '../../router/ModalRoute';
+import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
+import { type ModalHandle } from '../../router/ModalRoute';
 import { openPhoneRegister } from '../auth/openPhoneRegister';
 import './LoginMoreDialog.css';
 
@@ -46,7 +47,7 @@ export function LoginMoreDialog({ showOtherAccount, handle, placement }: LoginMo
 
 /** Opens the sheet along the bottom edge (or, for the password screen, as a centred dialog). */
 export function showLoginMoreDialog(showOtherAccount: boolean, placement: 'bottom' | 'center' = 'bottom'): Promise<unknown> {
-  return showModalRoute((handle) => <LoginMoreDialog showOtherAccount={showOtherAccount} handle={handle} placement={placement} />, {
+  return DesktopColumnRoutes.modal((handle) => <LoginMoreDialog showOtherAccount={showOtherAccount} handle={handle} placement={placement} />, {
     placement,
   });
 }

@@ -102,6 +102,9 @@ export class ChatAnchors {
     chat._removeInvisibleMessages(list);
     if (list.length === 0) return false;
     list.sort((a, b) => seqOf(b) - seqOf(a));
+    // A window answered after the chat was left (or its account signed out) is stored nowhere:
+    // the open database may already be the next account's.
+    if (!chat._ownerGuard.owns(lease)) return false;
     await chat._store.addMessagesBatch(list);
     if (!chat._ownerGuard.owns(lease)) return false;
     runInAction(() => (chat.messageList = list));

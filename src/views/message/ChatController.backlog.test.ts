@@ -95,7 +95,7 @@ describe('a backlog delivered after sign-in', () => {
       groups: () => f.groups,
       moments: () => undefined,
       chat: () => f.chat,
-      callPush: () => ({ notifySocketConnected: () => undefined }),
+      callPush: () => ({ notifySocketConnected: () => undefined, resetForLogout: () => undefined }),
     });
     ServiceRegistry.put(new GlobalWebSocketController(undefined, () => 0));
     manager = WebSocketManager.createInstance(new ImLoginInfo(alice, token, 0, DEVICE), f.listener, {

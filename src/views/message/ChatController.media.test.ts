@@ -111,10 +111,13 @@ describe('sending images', () => {
     release();
     expect(await settledStatuses(conversationId, 3)).toEqual([1, 1, 1]);
     const ids = [...fx.chat.messageList].reverse().map((message) => message.clientMsgId);
-    expect(frames.map((frame) => frame.fp)).toEqual(ids);
+    // A receipt slower than the transport's resend time (a loaded machine) brings the same frame
+    // again, which the server answers once; what is checked is each message's first sending.
+    const sent = frames.filter((frame, index) => frames.findIndex((other) => other.fp === frame.fp) === index);
+    expect(sent.map((frame) => frame.fp)).toEqual(ids);
     // Each frame left before the next upload began.
-    expect(frames.map((frame) => frame.uploadsBefore)).toEqual([1, 2, 3]);
-    for (const [i, frame] of frames.entries()) {
+    expect(sent.map((frame) => frame.uploadsBefore)).toEqual([1, 2, 3]);
+    for (const [i, frame] of sent.entries()) {
       const body = JSON.parse(frame.dataContent) as { m: string; ty: number; t: string; cy: number };
       expect([frame.typeu, frame.to, body.ty, body.t, body.cy]).toEqual([3, peer, 1, peer, 0]);
       expect(body.m).toMatch(new RegExp(`^dravoq-oss://object/(\\d+)\\?ossId=\\1&w=${40 + i}&h=${30 + i}$`));
@@ -123,7 +126,7 @@ describe('sending images', () => {
     const staging = `${await platform().appDirectories.getApplicationSupportDirectory()}/pending_chat_images`;
     // Each staged copy goes once its frame was answered.
     await fx.until(async () => (await platform().files.listDirectory(staging)).length === 0);
-    expect(fx.conversations.getSessionByMemory(conversationId)?.lastMessage).toBe(JSON.parse(frames[2]!.dataContent).m);
+    expect(fx.conversations.getSessionByMemory(conversationId)?.lastMessage).toBe(JSON.parse(sent[2]!.dataContent).m);
   });
 
   it.each([
@@ -188,8 +191,9 @@ describe('sending images', () => {
   it('hands an uploaded message of a desktop sub-window to the main window, protocol 3 one to one and 44 in a group', async () => {
     const calls: Record<string, unknown>[] = [];
     DesktopConversationWindowBridge.channel = async (windowId, method, args) => {
-      calls.push({ windowId, method, ...args });
-      return method === 'proxyUploadedMessage' && args.protocolType === 3;
+      const fields = args as Record<string, unknown>;
+      calls.push({ windowId, method, ...fields });
+      return method === 'proxyUploadedMessage' && fields.protocolType === 3;
     };
     DesktopConversationWindowService.isSubWindow = true;
     try {

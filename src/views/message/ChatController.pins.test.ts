@@ -108,4 +108,17 @@ describe('pinned messages', () => {
     await fx.chat.applyPinnedControlMessage(true, messageOf(15).clientMsgId, conversationId);
     expect(fx.chat.pinnedList).toEqual([]);
   });
+
+  it('stores nothing of a pinned message\'s window answered after the chat was left', async () => {
+    await openAndLoadPins();
+    const entry = Object.assign(new (await import('../chat/entity/PinnedMsgEntity')).PinnedMsgEntity(), { seq: 15, content: '消息 15', conversationId, clientMsgId: messageOf(15).clientMsgId });
+    const pulls = fx.requestsTo('chat/msg/pullByConversation').length;
+    const release = fx.hold('chat/msg/pullByConversation');
+    const loading = fx.chat.ensurePinnedMessageLoaded(entry);
+    await vi.waitFor(() => expect(fx.requestsTo('chat/msg/pullByConversation').length).toBe(pulls + 1));
+    fx.chat.resetCurrentChat();
+    release();
+    expect(await loading).toBe(false);
+    expect(await fx.store.getMessageByClientMsgId(entry.clientMsgId!)).toBeUndefined();
+  });
 });

@@ -47,6 +47,7 @@ export function nextMessageStatus(current: number | undefined, next: number, all
 }
 
 const RED_PACKET_CLAIM_NOTICE = 22;
+const TRANSFER_CARD = 19;
 
 /** The ids a red-packet claim notice is shown to; content that does not decode shows it to nobody. */
 function claimNoticeVisibleTo(content: string, userId: string): boolean {
@@ -430,6 +431,18 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     const snapshot = options.snapshot instanceof TransferDetailModel ? options.snapshot : undefined;
     for (const { clientMsgId, content } of transferCardWriteBacks([...this.messageList], status, transferId, snapshot)) {
       void this.updateMessageField(clientMsgId, { content }).catch((error) => this._logFailure('transfer', error));
+    }
+  }
+
+  /**
+   * Keeps the stored cards of one transfer in step, in a closed chat too, so that the cards show
+   * the last status after a restart; a card of the open list follows with its row.
+   */
+  async updateStoredTransferCards(conversationId: string, status: number, transferId: string, options: { snapshot?: unknown } = {}): Promise<void> {
+    const snapshot = options.snapshot instanceof TransferDetailModel ? options.snapshot : undefined;
+    const stored = await this._store.getMessagesOfType(conversationId, TRANSFER_CARD);
+    for (const { clientMsgId, content } of transferCardWriteBacks(stored, status, transferId, snapshot)) {
+      await this.updateMessageField(clientMsgId, { content });
     }
   }
 

@@ -17,6 +17,7 @@ export type ChatStore = Pick<
   | 'deleteMessage'
   | 'getLastMessage'
   | 'getMessageByClientMsgId'
+  | 'getMessagesOfType'
   | 'getMessages'
   | 'getMessagesByMessageId'
   | 'addMessagesBatch'

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { isJsonObject } from '../../http/JsonValue';
 import type { LocalStrangerData } from '../../im/db/models/LocalStrangerRepository';
+import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';
 import { ApiChat } from '../chat/ApiChat';
 import type { ChatHost } from './ChatHost';
 import type { ChatRecall } from './ChatRecall';
@@ -198,8 +199,10 @@ export class ChatPaging {
     const from = Math.max(fromSeq, floor);
     const ceiling = Math.max(toSeq, listed?.maxSeq ?? 0, stored?.maxSeq ?? 0);
     if (!(from < ceiling) || !isValidConversationPullRange(conversationId, from, toSeq)) return [];
+    // An answer asked for under one account is never stored in the next one's database.
+    const owner = SQLiteCacheManager.instance.ownerUserId;
     const response = await ApiChat.instance.loadChatMessageList(conversationId, from, toSeq);
-    if (!response.isSuccess || !Array.isArray(response.data)) return undefined;
+    if (!response.isSuccess || !Array.isArray(response.data) || SQLiteCacheManager.instance.ownerUserId !== owner) return undefined;
     const items = readPulledMessages(conversationId, response.data);
     const list = [...items];
     await this._recall.applyPulledControls(list, conversationId);

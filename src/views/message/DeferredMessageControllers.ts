@@ -16,6 +16,7 @@ interface KeptPlaces {
 
 let kept: KeptPlaces | undefined;
 let loading: Promise<void> | undefined;
+let modules: Promise<[typeof import('./ConversationController'), typeof import('./ChatController')]> | undefined;
 let conversationClass: ConversationControllerClass | undefined;
 let chatClass: ChatControllerClass | undefined;
 
@@ -33,7 +34,7 @@ export function deferMessageControllers(places: KeptPlaces): void {
 export function loadMessageControllers(): Promise<void> {
   const places = kept;
   if (!places) return Promise.resolve();
-  loading ??= Promise.all([import('./ConversationController'), import('./ChatController')])
+  loading ??= controllerModules()
     .then(([conversationModule, chatModule]) => {
       if (kept !== places) return;
       kept = undefined;
@@ -50,6 +51,20 @@ export function loadMessageControllers(): Promise<void> {
       throw error;
     });
   return loading;
+}
+
+/** The two controllers' code, fetched once; a failed fetch is tried again by the next call. */
+function controllerModules(): NonNullable<typeof modules> {
+  modules ??= Promise.all([import('./ConversationController'), import('./ChatController')]).catch((error: unknown) => {
+    modules = undefined;
+    throw error;
+  });
+  return modules;
+}
+
+/** Fetches the two controllers' code ahead of the session start that registers them; registers nothing. */
+export function preloadMessageControllers(): void {
+  controllerModules().catch(() => undefined);
 }
 
 /** Told by each controller's module when it is evaluated, however it was imported. */

@@ -55,12 +55,12 @@ export interface ConversationListFixture {
 let nextPeer = 8_100_000_001n;
 let nextUser = 8_000_000_001n;
 
-/** `answerDelayMs`: the store's engine answers that much later, as the browser's worker does. */
-export async function makeConversationListFixture(options: { answerDelayMs?: number } = {}): Promise<ConversationListFixture> {
+/** `answerDelayMs`: the store's engine answers that much later, as the browser's worker does; `media` runs the calls' media server too. */
+export async function makeConversationListFixture(options: { answerDelayMs?: number; media?: boolean } = {}): Promise<ConversationListFixture> {
   installTestPlatform();
   ServiceRegistry.reset();
   AppVisibilityService.resetForTest();
-  const server = await startRequestTestServer();
+  const server = await startRequestTestServer({ media: options.media });
   const handle = server.handle;
   const state = handle.state;
   const userId = (nextUser++).toString();

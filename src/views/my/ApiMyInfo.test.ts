@@ -60,8 +60,8 @@ const rows: [string, Row][] = [
   ['getWalletInfo', { call: () => api.getWalletInfo(), method: 'GET', path: 'app/user/wallet/info', params: '', toast: false, loading: false }],
   ['cancelAccount', { call: () => api.cancelAccount(' pw '), method: 'POST', path: 'app/user/del', params: '{"password":" pw "}', toast: true, loading: false }],
   ['verifyLoginPassword', { call: () => api.verifyLoginPassword('pw'), method: 'POST', path: 'app/user/password/verify', params: '{"password":"pw"}', toast: true, loading: false }],
-  ['saveRealNameAuthInfo', { call: () => api.saveRealNameAuthInfo('张三', '1101'), method: 'POST', path: 'api/realNameAuthentication/saveData', params: '{"realName":"张三","idCard":"1101"}', toast: false, loading: false }],
-  ['updatePayPwd', { call: () => api.updatePayPwd('123456', '654321'), method: 'POST', path: 'app/user/wallet/payPwd/update', params: '{"code":"123456","newPayPwd":"654321"}', toast: true, loading: true }],
+  ['saveRealNameAuthInfo', { call: () => api.saveRealNameAuthInfo('张三', '1101'), method: 'POST', path: 'api/realNameAuthentication/saveData', params: '{"realName":"张三","idCard":"1101"}', toast: false, loading: false, timeOut: 60 }],
+  ['updatePayPwd', { call: () => api.updatePayPwd('123456', '654321'), method: 'POST', path: 'app/user/wallet/payPwd/update', params: '{"code":"123456","newPayPwd":"***"}', toast: true, loading: true }],
 ];
 
 describe('ApiMyInfo', () => {
@@ -77,6 +77,12 @@ describe('ApiMyInfo', () => {
     expect({
       toast: request.needToastError, loading: request.listener !== undefined, timeOut: request.timeOutSeconds, unfiltered: !request.filterDuplicates,
     }).toEqual({ toast: row.toast, loading: row.loading, timeOut: row.timeOut, unfiltered: row.unfiltered ?? false });
+  });
+
+  it('sends the new PIN as typed; the server\'s log keeps it masked', async () => {
+    await api.updatePayPwd('123456', '012345');
+    expect(JsonWriter.stringify(sent[0]!.parameters ?? null)).toBe('{"code":"123456","newPayPwd":"012345"}');
+    expect(log().at(-1)!.body).toBe('{"code":"123456","newPayPwd":"***"}');
   });
 
   it.each(['0123', '', '12345678901234567890', '1/../2', '-1'])('refuses the device record id %j without a request', async (id) => {

@@ -87,8 +87,9 @@ export class ApiMyInfo {
     return this._run(HttpApiRequest.post('app/user/password/verify'), { password }, { toast: true });
   }
 
+  /** The exchange outlasts the form's own 40-second limit: the form, not the layer, decides when it waited too long. */
   saveRealNameAuthInfo(realName: string, idCard: string): Promise<BaseResponse> {
-    return this._run(HttpApiRequest.post('api/realNameAuthentication/saveData'), { realName, idCard }, {});
+    return this._run(HttpApiRequest.post('api/realNameAuthentication/saveData').setTimeOut(60), { realName, idCard }, {});
   }
 
   updatePayPwd(code: string, newPayPwd: string): Promise<BaseResponse> {

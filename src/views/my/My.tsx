@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { RootProvidersContext } from '../../app/RootProviders';
+import { useSystemBrightness } from '../../components/ThemeSwitcherImage';
+import { useStatusBarIcons } from '../../components/useStatusBarIcons';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
-import InterimRoutePage from '../../router/InterimRoutePage';
 import { LoginRouter } from '../../router/LoginRouter';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { Utils } from '../../utils/Utils';
@@ -32,8 +33,9 @@ function customerServiceSession(ownId: string): SessionListModel {
 
 /** The security academy: the help centre's answers of help type 1, without the feedback entry. */
 function openSecurityAcademy(): void {
-  const pageArgs = { category: 1, title: S.current.my_security_academy, flags: [true, false], presets: [] };
-  void navigatorKey.current?.push({ component: InterimRoutePage, props: { routeName: '/helpFeedback', pageName: 'HelpFeedbackView', args: undefined, params: {}, pageArgs }, routeName: '/helpFeedback' });
+  const config = { type: 1, title: S.current.my_security_academy, showFeedbackButton: false, showBack: true, actions: [] };
+  // The help pages are a chunk of their own, fetched on the first visit.
+  void import('./set/help/HelpFeedbackView').then(({ HelpFeedbackView }) => navigatorKey.current?.push({ component: HelpFeedbackView, props: { config }, routeName: '/helpFeedback' }));
 }
 
 /** The page body's height, followed as it changes; the lengths of the page scale with it. */
@@ -59,6 +61,8 @@ export const My = observer(function My() {
   // The text sizes follow the font-size setting.
   void providers?.fontSizeProvider.revision;
   const [bodyRef, height] = useBodyHeight();
+  // The header runs under the status bar: its icons contrast with the theme in effect.
+  useStatusBarIcons(useSystemBrightness() === 'dark' ? 'light' : 'dark');
   const metrics = myPageMetricsForHeight(height);
   const requireLogin = (action: () => void) => () => {
     if (users.isLogin()) action();

@@ -6,6 +6,7 @@ import { Icon } from '../../components/Icon';
 import { LocalFileImage } from '../../components/LocalFileImage';
 import { openCropHeadImage } from '../../components/openCropHeadImage';
 import { usePermissionContext } from '../../components/usePermissionContext';
+import { useStatusBarIcons } from '../../components/useStatusBarIcons';
 import { ZoomablePicture } from '../../components/ZoomablePicture';
 import { S } from '../../generated/intl/S';
 import { ChatAttachmentService } from '../../http/oss/ChatAttachmentService';
@@ -42,6 +43,8 @@ function AvatarPicture({ source }: { source: string }) {
 export const MyAvatarPage = observer(function MyAvatarPage() {
   const [users] = useState(() => ServiceRegistry.find(UserInfoController));
   const context = usePermissionContext();
+  // White icons over the black picture page.
+  useStatusBarIcons('light');
   void users.revision;
   const source = ChatAttachmentService.normalizedResourceUrl(users.currentUser?.avatar);
   const update = (from: AvatarPictureSource) =>

@@ -7,6 +7,7 @@ import { FANCY_NUMBER_BADGE, UserIdentityInfo } from '../../utils/UserIdentityIn
 import { UserIdentityName } from '../../widgets/UserIdentityName';
 import { cutToGraphemes } from '../../utils/graphemeText';
 import { MemberEntryCard } from './member/MemberEntryCard';
+import { memberExpiryLine } from './member/memberExpiryLine';
 import type { MyPageMetrics } from './myPageMetrics';
 import { OnlineStatusButton } from './online_status/OnlineStatusButton';
 import type { UserInfoController } from './UserInfoController';
@@ -22,8 +23,7 @@ export const MyHeader = observer(function MyHeader({ users, metrics, actions }: 
   void users.revision;
   const user = users.currentUser;
   const identity = UserIdentityInfo.fromValues(user?.vipType, user?.isFancyNumber, null);
-  const expiry = String(user?.vipExpireTime ?? '').trim();
-  const memberSubtitle = (user?.vipType ?? 0) > 0 && user?.vipExpireTime != null && expiry !== '' ? `${S.current.my_member_expire_label}：${expiry}` : undefined;
+  const expiryLine = memberExpiryLine(user?.vipType, user?.vipExpireTime);
   const px = (value: number) => `${value}px`;
   return (
     <header className="my-header" data-testid="my-header">
@@ -55,7 +55,7 @@ export const MyHeader = observer(function MyHeader({ users, metrics, actions }: 
           </span>
         </button>
         <div className="my-header__card" style={{ marginTop: px(metrics.idCardGap) }}>
-          <MemberEntryCard title={S.current.my_member_card} subtitle={memberSubtitle} onTap={actions.openMemberCenter} />
+          <MemberEntryCard title={S.current.my_member_card} expiryLine={expiryLine} onTap={actions.openMemberCenter} />
         </div>
       </div>
       <button

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { FNavBar } from '../../components/FNavBar';
 import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
+import { useSystemBrightness } from '../../components/ThemeSwitcherImage';
+import { useStatusBarIcons } from '../../components/useStatusBarIcons';
 import { openAdaptivePage } from '../../desktop/desktopMediaPreview';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
@@ -29,6 +31,9 @@ function NotFilled() {
 /** The signed-in user's own profile; edits go to the server, and the rows show what it reports back. */
 export const MyInfo = observer(function MyInfo() {
   const [users] = useState(() => ServiceRegistry.find(UserInfoController));
+  // The avatar page over this one draws light icons on its black picture; coming back, the
+  // icons follow this page's own background again.
+  useStatusBarIcons(useSystemBrightness() === 'dark' ? 'light' : 'dark');
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

@@ -118,9 +118,9 @@ describe('UserInfoController.getUserInfo', () => {
     server.handle.state.users.get(signedIn.userId)!.onlineStatusText = '忙碌';
     await controller().getUserInfo();
     const service = OnlineStatusService.ensureRegistered();
-    expect(service.current.kind).toBe('online');
+    expect(service.current.type).toBe('online');
     await controller().getUserInfo();
-    expect(service.current).toEqual({ kind: 'busy', emoji: '', text: '忙碌' });
+    expect([service.current.type, service.current.needAutoReply]).toEqual(['busy', true]);
   });
 });
 

@@ -13,7 +13,7 @@ import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { ApiMyInfo } from './ApiMyInfo';
 import { CollectTagManager } from './collect/tag/CollectTagManager';
 import { UserSetModel } from './model/UserSetModel';
-import { OnlineStatusService } from './online_status/OnlineStatusService';
+import { OnlineStatusProfileSink } from './online_status/OnlineStatusProfileSink';
 
 async function storedProfile(): Promise<AuthedInfo | undefined> {
   try {
@@ -116,7 +116,7 @@ export class UserInfoController {
     const text = JsonWriter.stringify(record.toJson());
     void SpUtil.saveHasLoginUserInfo(text).catch(() => false);
     void SpUtil.saveUserLoginInfo(text).catch(() => false);
-    const onlineStatus = ServiceRegistry.tryFind(OnlineStatusService);
+    const onlineStatus = ServiceRegistry.tryFind(OnlineStatusProfileSink);
     if (onlineStatus) await onlineStatus.applyFromUserProfile(record.onlineStatusEmoji, record.onlineStatusText).catch((error: unknown) => recordCrash(error, 'OnlineStatusService.applyFromUserProfile'));
     return response;
   }
@@ -191,6 +191,7 @@ export class UserInfoController {
     this.updateUserSetEntity(undefined);
     this.shopInfo = undefined;
     CollectTagManager.instance.clear();
+    await OnlineStatusProfileSink.resetForSignOut().catch((error: unknown) => recordCrash(error, 'OnlineStatusProfileSink.resetForSignOut'));
     await SpUtil.markSessionLoggedOut();
     await mallCleared;
   }

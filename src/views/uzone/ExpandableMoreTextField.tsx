@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { observeBlockSize } from '../../components/observeBlockSize';
 import { parseSpecialText } from '../../dynamics/utils/postMarkup';
 import { S } from '../../generated/intl/S';
 import { FStyle } from '../../theme/FStyle';
@@ -16,11 +17,14 @@ export interface ExpandableMoreTextFieldProps {
   collapseText?: string;
 }
 
-/** How many lines the readable form takes at the element's width, in the element's style. */
-function lineCount(measure: HTMLElement): number {
+/**
+ * How many lines the readable form takes at its laid-out height, in the element's style. Read
+ * when the browser reports the height after its layout, so the style is already worked out.
+ */
+function lineCount(measure: Element, height: number): number {
   const lineHeight = Number.parseFloat(getComputedStyle(measure).lineHeight);
   if (!(lineHeight > 0)) return 1;
-  return Math.round(measure.getBoundingClientRect().height / lineHeight);
+  return Math.round(height / lineHeight);
 }
 
 /** A post text cut to a line limit, with a full-text toggle below it once the text needs more lines. */
@@ -35,11 +39,7 @@ export const ExpandableMoreTextField = observer(function ExpandableMoreTextField
   useLayoutEffect(() => {
     const measure = measureRef.current;
     if (!measure) return;
-    const update = () => setLines(lineCount(measure));
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(measure);
-    return () => observer.disconnect();
+    return observeBlockSize(measure, (height) => setLines(lineCount(measure, height)));
   }, [readable, style.fontSize]);
 
   const overflows = lines > maxLines;
@@ -49,9 +49,13 @@ export const ExpandableMoreTextField = observer(function ExpandableMoreTextField
       <div ref={measureRef} className="expandable-more-text__measure" aria-hidden="true">
         {readable}
       </div>
-      <div className={expanded ? 'expandable-more-text__body' : 'expandable-more-text__body expandable-more-text__body--clamped'} style={clamp} onClick={onTap} data-testid="expandable-text">
-        <MarkupText text={text} />
-      </div>
+      <MarkupText
+        text={text}
+        className={expanded ? 'expandable-more-text__body' : 'expandable-more-text__body expandable-more-text__body--clamped'}
+        style={clamp}
+        onClick={onTap}
+        data-testid="expandable-text"
+      />
       {overflows && (
         <button type="button" className="expandable-more-text__toggle" onClick={() => setExpanded(!expanded)}>
           {expanded ? (collapseText ?? S.current.common_collapse) : (expandText ?? S.current.common_full_text)}

@@ -1,12 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { buildMarkupSpans } from '../../dynamics/utils/postMarkup';
 import { DynamicsUtils, type EditableTextValue } from '../../dynamics/utils/DynamicsUtils';
-import { UnicodeTextSafety } from '../../utils/UnicodeTextSafety';
-import type { TextEditingController } from '../../widgets/TextEditingController';
+import { markupItemElement } from './markupItemElement';
 import './PostMarkupField.css';
 
+/** What the field edits: a raw value it reads and writes, and word of changes made elsewhere. */
+export interface MarkupFieldModel {
+  value: EditableTextValue;
+  /** Calls the listener after each change of the value; answers the way to stop. */
+  addListener(listener: () => void): () => void;
+}
+
 export interface PostMarkupFieldProps {
-  controller: TextEditingController;
+  controller: MarkupFieldModel;
   placeholder?: string;
   'data-testid'?: string;
 }
@@ -33,7 +39,7 @@ function render(root: HTMLElement, text: string): void {
   const document = root.ownerDocument;
   const children: Node[] = [];
   for (const span of buildMarkupSpans(text)) {
-    const element = document.createElement('span');
+    const element = 'text' in span ? document.createElement('span') : markupItemElement(document, span);
     element.dataset.start = String(span.start);
     element.dataset.length = String(span.raw.length);
     if ('text' in span && span.kind === 'plain') {
@@ -41,12 +47,9 @@ function render(root: HTMLElement, text: string): void {
     } else {
       element.dataset.atomic = '1';
       element.contentEditable = 'false';
-      element.className = `markup-text__${span.kind}`;
-      if ('text' in span) element.textContent = span.text;
-      else {
-        const name = document.createElement('bdi');
-        name.textContent = UnicodeTextSafety.sanitizeUserVisibleText(span.name);
-        element.append(span.mark, name, span.after);
+      if ('text' in span) {
+        element.className = `markup-text__${span.kind}`;
+        element.textContent = span.text;
       }
     }
     children.push(element);

@@ -56,6 +56,16 @@ describe('merge of a stored and an incoming copy', () => {
   });
 
   it.each([
+    ['a card claimed here keeps its status when the card arrives again open', '{"id":"1","status":1,"k":"a"}', '{"id":"1","status":0,"k":"b"}', '{"id":"1","status":1,"k":"b"}'],
+    ['a card the server sends settled takes the server\'s status', '{"id":"1","status":1}', '{"id":"1","status":2}', '{"id":"1","status":2}'],
+    ['an open stored card takes the copy', '{"id":"1","status":0}', '{"id":"1","status":0,"x":1}', '{"id":"1","status":0,"x":1}'],
+    ['a card that does not decode takes the copy', 'oops', '{"id":"1","status":0}', '{"id":"1","status":0}'],
+  ])('red packets: %s', (_name, stored, incoming, content) => {
+    expect(mergeMessage(msg('a', { contentType: 12, content: stored }), msg('a', { contentType: 12, content: incoming })).content).toBe(content);
+    expect(mergeMessage(msg('a', { contentType: 1, content: stored }), msg('a', { contentType: 1, content: incoming })).content).toBe(incoming);
+  });
+
+  it.each([
     ['[1001]', '["1002","1001"]', '["1001","1002"]'],
     ['[]', undefined, '[]'],
     [undefined, '[]', '[]'],

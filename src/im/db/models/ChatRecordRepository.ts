@@ -31,6 +31,7 @@ const OWNED = '"owner_user_id" = ? AND "conversation_id" = ?';
 export const BY_CLIENT_ID = `${FROM} WHERE "owner_user_id" = ? AND "client_msg_id" = ?`;
 const BY_CLIENT_IDS = `${FROM} WHERE "owner_user_id" = ? AND "client_msg_id" IN (SELECT value FROM json_each(?))`;
 const ANCHOR = `${FROM} WHERE ${OWNED} AND "client_msg_id" = ?`;
+const OF_CONTENT_TYPE = `${FROM} WHERE ${OWNED} AND "content_type" = ?`;
 // The scan reads only what its skip rules test; the one row it returns is read whole by its key.
 /** A stored server id (the row's `id` or `server_msg_id`): the message cannot still be sending. */
 const HAS_SERVER_ID = `(("id" IS NOT NULL AND "id" NOT IN ('', 'null')) OR ("server_msg_id" IS NOT NULL AND "server_msg_id" NOT IN ('', 'null')))`;
@@ -350,6 +351,12 @@ export class ChatRecordRepository {
   /** Removes the messages below `seq`; the one at `seq` and those without a sequence stay. */
   async deleteConversationMessagesBeforeSeq(conversationId: string, seq: number): Promise<void> {
     await this._db.run(CLEAR_BEFORE_SEQ, [this._owner, conversationId, seq]);
+  }
+
+  /** Every stored message of one content type in a conversation, whatever its visibility. */
+  async getConversationMessagesOfType(conversationId: string, contentType: number): Promise<ChatRecordMessage[]> {
+    const rows = await this._db.all(OF_CONTENT_TYPE, [this._owner, conversationId, contentType]);
+    return rows.map((row) => ChatRecordMessage.fromRow(row));
   }
 
   /** The stored message whatever its visibility. */

@@ -52,6 +52,27 @@ export function mergeDeleteLists(stored: string | undefined, incoming: string | 
   return JsonWriter.stringify([...ids].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
+const RED_PACKET = 12;
+
+function statusOf(content: Map<string, unknown>): number {
+  const status = Number(jsonTextForm(content.get('status') ?? 0));
+  return Number.isInteger(status) ? status : 0;
+}
+
+/**
+ * A red-packet card settled on this device (taken by this user, all claimed, expired) stays
+ * settled when the card arrives again as it was sent, still open: the server never rewrites it.
+ */
+function mergedContent(stored: ChatRecordMessage, incoming: ChatRecordMessage): string {
+  if (incoming.contentType !== RED_PACKET || stored.contentType !== RED_PACKET || stored.content === incoming.content) return incoming.content;
+  const before = BoundedJsonDecoder.tryDecode(stored.content);
+  const after = BoundedJsonDecoder.tryDecode(incoming.content);
+  if (!(before instanceof Map) || !(after instanceof Map) || statusOf(before) === 0 || statusOf(after) !== 0) return incoming.content;
+  const patched = new Map(after);
+  patched.set('status', before.get('status') ?? null);
+  return JsonWriter.stringify(patched);
+}
+
 /**
  * An incoming copy merged onto the stored one: a recall mark, a deletion and a sequence
  * number once stored survive any later save of an older copy, and a sent message never
@@ -61,7 +82,7 @@ export function mergeDeleteLists(stored: string | undefined, incoming: string | 
  * that a page already passed over, or one listed beside its neighbours, out of their order.
  */
 export function mergeMessage(stored: ChatRecordMessage, incoming: ChatRecordMessage): ChatRecordMessage {
-  return new ChatRecordMessage(incoming.content, incoming.contentType, incoming.conversationId, stored.sendTime, {
+  return new ChatRecordMessage(mergedContent(stored, incoming), incoming.contentType, incoming.conversationId, stored.sendTime, {
     id: prefer(incoming.id, stored.id),
     senderId: prefer(incoming.senderId, stored.senderId),
     receiverId: prefer(incoming.receiverId, stored.receiverId),

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { HttpApiRequest } from '../../../http/HttpApiRequest';
 import { _startRequest } from '../../../http/HttpRequestPipeline';
-import { showModalRoute, type ModalHandle } from '../../../router/ModalRoute';
+import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
+import { type ModalHandle } from '../../../router/ModalRoute';
 import { agreementPlainText } from './agreementPlainText';
 import './DesktopDialogs.css';
 
@@ -80,5 +81,5 @@ function DesktopAgreementDialog({ type, handle }: { type: number; handle: ModalH
 
 /** Shows the user agreement (1) or the privacy policy (2), loaded afresh; a tap outside closes it. */
 export async function showDesktopAgreementDialog(type: number): Promise<void> {
-  await showModalRoute((handle) => <DesktopAgreementDialog type={type} handle={handle} />, { routeName: '/desktopAgreement' });
+  await DesktopColumnRoutes.modal((handle) => <DesktopAgreementDialog type={type} handle={handle} />, { routeName: '/desktopAgreement' });
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { showModalRoute, type ModalHandle } from '../../../router/ModalRoute';
+import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
+import { type ModalHandle } from '../../../router/ModalRoute';
 import { ApiLogin } from '../ApiLogin';
 import type { DesktopCaptchaResult } from './DesktopCaptchaResult';
 import './DesktopDialogs.css';
@@ -106,6 +107,6 @@ function DesktopCaptchaDialog({ handle }: { handle: ModalHandle }) {
 
 /** Asks for the image captcha; undefined when cancelled, an empty result when the server has it off. */
 export async function showDesktopCaptchaDialog(): Promise<DesktopCaptchaResult | undefined> {
-  const result = await showModalRoute((handle) => <DesktopCaptchaDialog handle={handle} />, { barrierDismissible: false, routeName: '/desktopCaptcha' });
+  const result = await DesktopColumnRoutes.modal((handle) => <DesktopCaptchaDialog handle={handle} />, { barrierDismissible: false, routeName: '/desktopCaptcha' });
   return result as DesktopCaptchaResult | undefined;
 }

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { safeHttpErrorMessage } from '../../../http/safeHttpErrorMessage';
-import { showModalRoute, type ModalHandle } from '../../../router/ModalRoute';
+import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
+import { type ModalHandle } from '../../../router/ModalRoute';
 import { Utils } from '../../../utils/Utils';
 import { ApiLogin } from '../ApiLogin';
 import { ResendCountdown } from '../ResendCountdown';
@@ -164,6 +165,6 @@ const DesktopResetPasswordDialog = observer(function DesktopResetPasswordDialog(
 
 /** Resets the password by SMS code over the sign-in screen; true when it was reset. */
 export async function showDesktopResetPasswordDialog(phone: string): Promise<boolean> {
-  const result = await showModalRoute((handle) => <DesktopResetPasswordDialog phone={phone} handle={handle} />, { barrierDismissible: false, routeName: '/desktopResetPassword' });
+  const result = await DesktopColumnRoutes.modal((handle) => <DesktopResetPasswordDialog phone={phone} handle={handle} />, { barrierDismissible: false, routeName: '/desktopResetPassword' });
   return result === true;
 }

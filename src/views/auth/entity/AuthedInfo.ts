@@ -142,6 +142,8 @@ export class AuthedInfo implements AuthedInfoFields {
   avatar: string | null = null;
   backgroundImage: unknown = null;
   postBackgroundImage: unknown = null;
+  /** The moments cover set while the app runs; never read from or written to JSON. */
+  momentsCoverOverride: string | null = null;
   isFriend: number | null = null;
   age: unknown = null;
   remark: string | null = null;

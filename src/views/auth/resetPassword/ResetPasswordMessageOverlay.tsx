@@ -1,7 +1,8 @@
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Icon } from '../../../components/Icon';
-import { showModalRoute, type ModalHandle } from '../../../router/ModalRoute';
+import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
+import { type ModalHandle } from '../../../router/ModalRoute';
 import { Clock } from '../../../utils/Clock';
 import './ResetPassword.css';
 
@@ -29,7 +30,7 @@ function ResetPasswordMessageOverlay({ message, icon, handle }: { message: strin
 
 /** A short message in a dark box over a light barrier; a tap closes it, and it closes itself after 1.5 s. */
 export function showResetPasswordMessageOverlay(message: string, icon: string): Promise<unknown> {
-  return showModalRoute((handle) => <ResetPasswordMessageOverlay message={message} icon={icon} handle={handle} />, {
+  return DesktopColumnRoutes.modal((handle) => <ResetPasswordMessageOverlay message={message} icon={icon} handle={handle} />, {
     placement: 'center',
     barrierColor: 'rgba(0, 0, 0, 0.26)',
     barrierDismissible: true,

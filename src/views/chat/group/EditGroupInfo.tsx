@@ -9,7 +9,8 @@ import { usePermissionContext } from '../../../components/usePermissionContext';
 import { ClientPlatformCapabilities } from '../../../desktop/ClientPlatform';
 import { openAdaptivePage } from '../../../desktop/desktopMediaPreview';
 import { S } from '../../../generated/intl/S';
-import { DEFAULT_BARRIER_COLOR, showModalRoute } from '../../../router/ModalRoute';
+import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
+import { DEFAULT_BARRIER_COLOR } from '../../../router/ModalRoute';
 import type { RoutePageProps } from '../../../router/RouteEntry';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { ClipboardUtil } from '../../../utils/ClipboardUtil';
@@ -69,7 +70,7 @@ function emptyText(text: string | undefined): string {
 
 /** The camera-or-library sheet of a phone; the chosen flow starts and the sheet closes without waiting. */
 function showAvatarSheet(start: (source: 1 | 2) => void): void {
-  void showModalRoute((handle) => (
+  void DesktopColumnRoutes.modal((handle) => (
     <div className="edit-group-info__sheet" data-testid="group-avatar-sheet">
       <button type="button" className="edit-group-info__sheet-row" onClick={() => { start(1); handle.close(); }}>
         {S.current.my_info_edit_head_camera}

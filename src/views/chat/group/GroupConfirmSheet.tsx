@@ -1,5 +1,6 @@
 import { S } from '../../../generated/intl/S';
-import { DEFAULT_BARRIER_COLOR, showModalRoute } from '../../../router/ModalRoute';
+import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
+import { DEFAULT_BARRIER_COLOR } from '../../../router/ModalRoute';
 import './GroupPages.css';
 
 export interface GroupConfirmSheetOptions {
@@ -17,7 +18,7 @@ export interface GroupConfirmSheetOptions {
 
 /** A bottom sheet with one red action and a cancel row, for changes that need a second tap. */
 export function showGroupConfirmSheet({ action, onConfirm, tip, testId, confirmTestId, cancel = S.current.cancel, barrierColor = DEFAULT_BARRIER_COLOR }: GroupConfirmSheetOptions): void {
-  void showModalRoute(
+  void DesktopColumnRoutes.modal(
     (handle) => (
       <div className="group-info__sheet" data-testid={testId}>
         {tip !== undefined ? <div className="group-info__sheet-tip">{tip}</div> : <div style={{ height: 20 }} />}

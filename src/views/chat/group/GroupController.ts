@@ -13,9 +13,12 @@ import { GroupMemberModel } from '../../contact/entity/groupModel/GroupMemberMod
 import { GroupModel, type GroupMemberMap } from '../../contact/entity/groupModel/GroupModel';
 import { normalizePositiveGroupId } from '../../message/groupIdResolver';
 import { UserInfoController } from '../../my/UserInfoController';
-import { ApiChat } from '../ApiChat';
-import { ApiGroup } from './ApiGroup';
 import { apiGroupMemberPages, readGroupMemberPages, type GroupMemberPageSource } from './readGroupMemberPages';
+
+// Start-up registers the controller but asks the server nothing through it; the group and chat
+// clients load with the first request, so that the first screen does not carry them.
+const apiGroup = async () => (await import('./ApiGroup')).ApiGroup;
+const apiChat = async () => (await import('../ApiChat')).ApiChat.instance;
 
 const OWNER = 2;
 const ADMINISTRATOR = 1;
@@ -122,6 +125,20 @@ export class GroupController {
     });
   }
 
+  /** A session end: nothing of the ended account's groups stays in memory for the next one. */
+  clearAll(): void {
+    this._memberFetch++;
+    this._awaitedCurrentId = undefined;
+    this._answeredListUserId = undefined;
+    this.syncedGroupListUserId = undefined;
+    this.groupMap = new Map();
+    this.currentGroup = undefined;
+    this.groupMembers = [];
+    this.groupProhibitMemberList = [];
+    this.groupManagerList = [];
+    this.isMute = false;
+  }
+
   /** True only when the group list has been synced for the user signed in now. */
   get hasSyncedCurrentUserGroupList(): boolean {
     const current = this._currentUserId();
@@ -145,7 +162,7 @@ export class GroupController {
     const userId = this._currentUserId();
     try {
       await this.getGroupList();
-      const response = await ApiGroup.queryGroupList();
+      const response = await (await apiGroup()).queryGroupList();
       if (!response.isSuccess) return;
       const data = response.data as JsonValue;
       const rows = isJsonObject(data) ? data.get('rows') : undefined;
@@ -201,7 +218,7 @@ export class GroupController {
   async getGroupInfo(groupId: unknown): Promise<GroupModel | undefined> {
     const id = normalizePositiveGroupId(groupId);
     if (id === undefined) return undefined;
-    const response = await ApiGroup.queryGroupInfo(id);
+    const response = await (await apiGroup()).queryGroupInfo(id);
     if (!response.isSuccess) return undefined;
     const data = response.data as JsonValue;
     if (!isJsonObject(data)) throw new TypeError('group answer is not an object');
@@ -443,20 +460,20 @@ export class GroupController {
   }
 
   /** Asks the server to rename the group; the editor stores the name on success. */
-  updateGroupName(groupId: string, name: string): Promise<BaseResponse> {
-    return ApiGroup.modifyGroupInfo(groupId, this.queryGroupMemberInfoEntity().nicknameInGroup, { groupName: name });
+  async updateGroupName(groupId: string, name: string): Promise<BaseResponse> {
+    return (await apiGroup()).modifyGroupInfo(groupId, this.queryGroupMemberInfoEntity().nicknameInGroup, { groupName: name });
   }
 
   /** Uploads a new avatar for the given group and stores it on success; no valid group id uploads nothing. */
   async updateGroupAvatar(groupId: unknown, path: string, options: { originalName?: string } = {}): Promise<boolean> {
     const id = normalizePositiveGroupId(groupId);
     if (id === undefined) return false;
-    const upload = await ApiChat.instance.uploadChatFile(path, { originalName: options.originalName });
+    const upload = await (await apiChat()).uploadChatFile(path, { originalName: options.originalName });
     if (!upload.isSuccess) return false;
     const data = upload.data as JsonValue;
     const url = isJsonObject(data) ? data.get('url') : undefined;
     if (typeof url !== 'string' || url === '') return false;
-    const response = await ApiGroup.modifyGroupInfo(id, this.queryGroupMemberInfoEntity().nicknameInGroup, { avatar: url });
+    const response = await (await apiGroup()).modifyGroupInfo(id, this.queryGroupMemberInfoEntity().nicknameInGroup, { avatar: url });
     if (!response.isSuccess) return false;
     await this.updateGroupInfo(id, { avatar: url });
     const conversations = this._conversations();

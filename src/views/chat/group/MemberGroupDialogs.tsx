@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { RecoverableModalTextField } from '../../../components/RecoverableModalTextField';
 import { S } from '../../../generated/intl/S';
 import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
-import { DEFAULT_BARRIER_COLOR, showModalRoute, type ModalHandle } from '../../../router/ModalRoute';
+import { DEFAULT_BARRIER_COLOR, type ModalHandle } from '../../../router/ModalRoute';
 import { ComputerWheelPicker } from '../../../widgets/ComputerWheelPicker';
 import { TouchWheel } from '../../../widgets/TouchWheel';
 import { WheelController } from '../../../widgets/WheelController';
@@ -83,7 +83,7 @@ function MuteDurationSheet({ handle, confirm }: { handle: ModalHandle; confirm(m
 
 /** The wheel of mute durations; confirming hands the minutes on and leaves closing to the caller. */
 export function showMuteDurationSheet(confirm: (minutes: number, handle: ModalHandle) => void): void {
-  void showModalRoute((handle) => <MuteDurationSheet handle={handle} confirm={confirm} />, { placement: 'bottom', barrierColor: DEFAULT_BARRIER_COLOR, barrierDismissible: true });
+  void DesktopColumnRoutes.modal((handle) => <MuteDurationSheet handle={handle} confirm={confirm} />, { placement: 'bottom', barrierColor: DEFAULT_BARRIER_COLOR, barrierDismissible: true });
 }
 
 /** Asks before the ownership goes; confirming leaves closing to the caller (a failure keeps it open). */

@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { Icon } from '../../../components/Icon';
 import { SmallSpinner } from '../../../components/SmallSpinner';
 import { S } from '../../../generated/intl/S';
-import { DEFAULT_BARRIER_COLOR, showModalRoute, type ModalHandle } from '../../../router/ModalRoute';
+import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
+import { DEFAULT_BARRIER_COLOR, type ModalHandle } from '../../../router/ModalRoute';
 import { DebugLog } from '../../../utils/DebugLog';
 import { UPGRADE_LEVELS, type UpgradeSuperGroupController } from './UpgradeSuperGroupController';
 import './GroupPages.css';
@@ -67,5 +68,5 @@ const UpgradeSuperGroupSheet = observer(function UpgradeSuperGroupSheet({ contro
 /** Opens the capacity sheet of the management page that owns `controller`; a tap outside does not close it. */
 export function showUpgradeSuperGroupSheet(controller: UpgradeSuperGroupController): Promise<unknown> {
   controller.sheetOpened();
-  return showModalRoute((handle) => <UpgradeSuperGroupSheet controller={controller} handle={handle} />, { placement: 'bottom', barrierColor: DEFAULT_BARRIER_COLOR, barrierDismissible: false });
+  return DesktopColumnRoutes.modal((handle) => <UpgradeSuperGroupSheet controller={controller} handle={handle} />, { placement: 'bottom', barrierColor: DEFAULT_BARRIER_COLOR, barrierDismissible: false });
 }

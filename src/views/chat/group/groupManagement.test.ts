@@ -19,7 +19,11 @@ afterEach(async () => {
 
 const toast = () => toastState.currentToast?.text;
 
-/** A group the signed-in user owns, with two administrators and two plain members, made current with its members loaded. */
+/**
+ * A group the signed-in user owns, with two administrators and two plain members, made current
+ * with its members loaded and its record read (the read that making it current starts), so that
+ * a later read of the group is not joined to that earlier one.
+ */
 async function ownedGroup() {
   const [adminA, adminB, memberA, memberB] = ['管理甲', '管理乙', '成员甲', '成员乙'].map((name) => fx.peer(name)) as [string, string, string, string];
   const groupId = fx.group();
@@ -28,6 +32,7 @@ async function ownedGroup() {
   group.admins.add(adminA).add(adminB);
   fx.groups.setCurrentGroup(groupId);
   await fx.until(() => fx.groups.groupMembers.length === 5);
+  await fx.groups.getGroupInfo(groupId);
   return { groupId, group, adminA, adminB, memberA, memberB };
 }
 

@@ -2,7 +2,6 @@ import type { BaseResponse } from '../../../http/BaseResponse';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../http/JsonValue';
 import { Utils } from '../../../utils/Utils';
 import { GroupMemberModel } from '../../contact/entity/groupModel/GroupMemberModel';
-import { ApiGroup } from './ApiGroup';
 
 /** Pages of this size are read until the answer's total; the server allows no more. */
 export const GROUP_MEMBER_PAGE_SIZE = 500;
@@ -11,7 +10,9 @@ const MAX_MEMBER_PAGES = 40;
 
 export type GroupMemberPageSource = (groupId: string, pageNum: number, pageSize: number) => Promise<BaseResponse>;
 
-export const apiGroupMemberPages: GroupMemberPageSource = (groupId, pageNum, pageSize) => ApiGroup.queryGroupMemberList(groupId, { pageNum, pageSize });
+/** The server's pages; the group client loads with the first of them. */
+export const apiGroupMemberPages: GroupMemberPageSource = async (groupId, pageNum, pageSize) =>
+  (await import('./ApiGroup')).ApiGroup.queryGroupMemberList(groupId, { pageNum, pageSize });
 
 /** Every member of a group, each with its JSON row, in the server's order. */
 export interface GroupMemberRows {

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonValue } from '../../../http/JsonValue';
-import { textOf } from '../entity/payloadReading';
+import { isJsonObject, jsonTextForm, type JsonValue } from '../../../http/JsonValue';
+import { asIntText, asText } from './redPacketReading';
 
 /** The content of a red-packet claim notice (content type 22), shown only to the users it lists. */
 export class RedPacketGrabNoticeModel {
@@ -12,18 +12,18 @@ export class RedPacketGrabNoticeModel {
     readonly receiverNickname: string | undefined,
     readonly groupId: string | undefined,
     readonly chatType: string | undefined,
-    /** Absent when the notice carries no list. */
-    readonly visibleUserIds: string[] | undefined,
+    /** Empty when the notice carries no list, so it is shown to nobody. */
+    readonly visibleUserIds: string[],
   ) {}
 
   static fromJson(value: JsonValue): RedPacketGrabNoticeModel {
     if (!isJsonObject(value)) throw new TypeError('red-packet claim notice is not an object');
     const visible = value.get('visibleUserIds');
-    const text = (key: string) => textOf(value.get(key));
+    const id = (key: string) => asIntText(value.get(key));
     return new RedPacketGrabNoticeModel(
-      text('noticeType'), text('redpacketId'), text('senderId'), text('senderNickname'), text('receiverId'),
-      text('receiverNickname'), text('groupId'), text('chatType'),
-      Array.isArray(visible) ? visible.map((id) => textOf(id) ?? '') : undefined,
+      asText(value.get('noticeType')), id('redpacketId'), id('senderId'), asText(value.get('senderNickname')), id('receiverId'),
+      asText(value.get('receiverNickname')), id('groupId'), id('chatType'),
+      Array.isArray(visible) ? visible.map((element) => jsonTextForm(element)) : [],
     );
   }
 }

@@ -41,14 +41,9 @@ function ClaimNoticeContent({ message }: { message: ChatRecordMessage }) {
   }
 }
 
+/** A notice whose record does not read still says that a status changed; its link then opens nothing. */
 function TransferNoticeContent({ message }: { message: ChatRecordMessage }) {
-  const json = objectContent(message.content);
-  if (json === undefined) return null;
-  try {
-    return <TransferStatusNoticeItem transfer={TransferDetailModel.fromJson(json)} message={message} />;
-  } catch {
-    return null;
-  }
+  return <TransferStatusNoticeItem transfer={TransferDetailModel.fromJson(objectContent(message.content) ?? null)} message={message} />;
 }
 
 /** The content of a message by its content type; types without a drawing draw nothing. */

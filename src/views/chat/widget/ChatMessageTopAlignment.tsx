@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { topAlignmentPadding } from './ChatItemRules';
 import { useStickToBottom } from './useStickToBottom';
@@ -17,7 +17,8 @@ interface ChatMessageTopAlignmentProps<T> {
   /** A view drawn before the messages (the desktop's bottom spacer); its height counts against the free space. */
   leading?: ReactNode;
   overscan?: number;
-  handle?: Ref<VirtuosoHandle>;
+  /** The list's handle; a jump through it (or after `leaveEnd`) takes the list away from its newest end. */
+  handle?: Ref<ChatListHandle>;
   onRangeChanged?(range: { startIndex: number; endIndex: number }): void;
   /** The list's scrolling element, for a scroll controller to read and move. */
   scrollerRef?(element: HTMLElement | null): void;
@@ -29,6 +30,9 @@ interface ChatMessageTopAlignmentProps<T> {
   followOutput?: boolean;
   className?: string;
 }
+
+/** The list's own handle, and a way to say that a jump of the caller's own leaves the newest end. */
+export type ChatListHandle = VirtuosoHandle & { leaveEnd(): void };
 
 const FIRST_INDEX = 1_000_000;
 
@@ -115,7 +119,23 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, itemRevision, re
   shown.current = { padding, header: headerExtent };
   // Whether the list shows its end is read from the scroller itself: the list's own bottom flag can
   // be stale after the viewport or a row changed size, and new messages stayed below.
-  const { scrollerRef: stickTo, atEnd, contentResized, newestAdded } = useStickToBottom(followOutput);
+  const { scrollerRef: stickTo, atEnd, contentResized, newestAdded, leaveEnd } = useStickToBottom(followOutput);
+  const list = useRef<VirtuosoHandle>(null);
+  useImperativeHandle(handle, (): ChatListHandle => {
+    const jump = <A extends unknown[]>(move: (list: VirtuosoHandle, ...args: A) => void) => (...args: A) => {
+      leaveEnd();
+      if (list.current) move(list.current, ...args);
+    };
+    return {
+      scrollToIndex: jump((to, location: Parameters<VirtuosoHandle['scrollToIndex']>[0]) => to.scrollToIndex(location)),
+      scrollIntoView: jump((to, location: Parameters<VirtuosoHandle['scrollIntoView']>[0]) => to.scrollIntoView(location)),
+      scrollTo: jump((to, location: ScrollToOptions) => to.scrollTo(location)),
+      scrollBy: jump((to, location: ScrollToOptions) => to.scrollBy(location)),
+      autoscrollToBottom: () => list.current?.autoscrollToBottom(),
+      getState: (callback) => list.current?.getState(callback),
+      leaveEnd,
+    };
+  }, [leaveEnd]);
   const newestKey = ordered.length > 0 ? itemKey(ordered[ordered.length - 1]!) : undefined;
   useLayoutEffect(newestAdded, [newestKey, newestAdded]);
   // Once the messages overflow the viewport their exact height no longer matters: no redraw for it.
@@ -144,7 +164,7 @@ export function ChatMessageTopAlignment<T>({ messages, itemKey, itemRevision, re
   return (
     <div ref={viewport} className={className ?? 'chat-message-list'} data-testid="chat-message-list">
       <Virtuoso
-        ref={handle}
+        ref={list}
         style={{ height: '100%' }}
         data={ordered}
         firstItemIndex={firstItemIndex}

@@ -25,7 +25,7 @@ async function receive(message: ChatRecordMessage | undefined, mounted: { readon
       if (mounted.mounted) void IMToast.showToast('领取失败：订单信息异常');
       return;
     }
-    const answer = await ApiFancyNumber.receiveFancyNumber(orderId);
+    const answer = await ApiFancyNumber.instance.receiveFancyNumber(orderId);
     if ((answer.code === 200 || answer.code === 10000) && mounted.mounted) {
       void IMToast.showToast('领取成功');
       await ServiceRegistry.tryFind(UserInfoController)?.getUserInfo();

@@ -58,8 +58,8 @@ describe('money card write-back', () => {
 describe('the cards server surface', () => {
   it('answers a packet with the caller own isReceived, and an error for an unknown one', async () => {
     const cards = moneyCards(fx.handle.state);
-    cards.addRedPacket({ id: '41', senderId: '1', groupId: null, subType: 1, remark: 'r', targetNickname: '', totalCount: 2, totalAmount: '2', status: 0, claimedBy: [fx.userId] });
-    cards.addRedPacket({ id: '42', senderId: '1', groupId: null, subType: 1, remark: 'r', targetNickname: '', totalCount: 2, totalAmount: '2', status: 1 });
+    cards.addRedPacket({ id: '41', senderId: '1', groupId: null, targetUserId: fx.userId, subType: 1, remark: 'r', targetNickname: '', totalCount: 2, totalAmount: '2', status: 0, claimedBy: [fx.userId] });
+    cards.addRedPacket({ id: '42', senderId: '1', groupId: null, targetUserId: fx.userId, subType: 1, remark: 'r', targetNickname: '', totalCount: 2, totalAmount: '2', status: 1 });
     const claimed = await ApiRed.getRedPacketDetail('41');
     const other = await ApiRed.getRedPacketDetail('42');
     const unknown = await ApiRed.getRedPacketDetail('43');
@@ -72,9 +72,9 @@ describe('the cards server surface', () => {
     const cards = moneyCards(fx.handle.state);
     cards.addGift({ orderId: 'FN-1', senderId: '1', receiverId: fx.userId, number: '66668888', expireAt: '2027-01-01' });
     cards.addGift({ orderId: 'FN-2', senderId: fx.userId, receiverId: '1', number: '11112222', expireAt: '2027-01-01' });
-    expect((await ApiFancyNumber.receiveFancyNumber('FN-2')).code).toBe(403);
-    expect((await ApiFancyNumber.receiveFancyNumber('FN-1')).code).toBe(200);
-    expect((await ApiFancyNumber.receiveFancyNumber('FN-1')).isSuccess).toBe(false);
+    expect((await ApiFancyNumber.instance.receiveFancyNumber('FN-2')).code).toBe(403);
+    expect((await ApiFancyNumber.instance.receiveFancyNumber('FN-1')).code).toBe(200);
+    expect((await ApiFancyNumber.instance.receiveFancyNumber('FN-1')).isSuccess).toBe(false);
     const profile = await _startRequest(HttpApiRequest.get('app/user/getInfo'));
     expect(isJsonObject(profile.data) && [profile.data.get('fancyNumber'), profile.data.get('isFancyNumber')]).toEqual(['66668888', 1]);
   });

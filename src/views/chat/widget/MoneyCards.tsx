@@ -7,6 +7,7 @@ import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { Utils } from '../../../utils/Utils';
 import type { ChatRecordMessage } from '../../message/ChatRecordMessage';
 import { UserInfoController } from '../../my/UserInfoController';
+import { BoundedJsonDecoder } from '../../../http/BoundedJsonDecoder';
 import { isJsonObject } from '../../../http/JsonValue';
 import { ApiRed } from '../red/ApiRed';
 import { RedPacketDetailModel } from '../red/RedPacketDetailModel';
@@ -90,7 +91,8 @@ async function onTransferTap(message: ChatRecordMessage, record: TransferDetailM
 
 export function TransferCard({ message }: { message: ChatRecordMessage }) {
   const item = useChatItem();
-  const record = TransferDetailModel.fromJson(decodeContent(message.content));
+  // A content that does not read is drawn as an empty card, never as a broken row.
+  const record = TransferDetailModel.fromJson(BoundedJsonDecoder.tryDecode(message.content) ?? null);
   const status = record.status ?? 0;
   const actionable = TransferStatusValues.isActionable(status);
   const own = message.isSelf;

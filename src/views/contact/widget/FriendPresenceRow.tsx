@@ -4,7 +4,7 @@ import { cssColor } from '../../../theme/argb';
 import { scale } from '../../../theme/screenScale';
 import { OnlineStatusBatteryIcon } from '../../my/online_status/OnlineStatusBatteryIcon';
 import {
-  _typeFromPresetText, ONLINE_STATUS_KINDS, onlineStatusIcon, onlineStatusKind, type OnlineStatusType,
+  _typeFromPresetText, onlineStatusIcon, onlineStatusTypeInfo, onlineStatusTypeName, onlineStatusTypes, type OnlineStatusType,
 } from '../../my/online_status/OnlineStatusType';
 import './FriendPresenceRow.css';
 
@@ -32,12 +32,12 @@ export function _resolveOnlineType(onlineStatus: number | null | undefined, stat
   const preset = _typeFromPresetText(statusText);
   if (preset) return preset;
   if (statusText !== '') return 'custom';
-  if (onlineStatus !== null && onlineStatus !== undefined && onlineStatus >= 1 && onlineStatus <= 11) return ONLINE_STATUS_KINDS[onlineStatus]!.kind;
+  if (onlineStatus !== null && onlineStatus !== undefined && onlineStatus >= 1 && onlineStatus <= 11) return onlineStatusTypes[onlineStatus]!;
   return 'online';
 }
 
 export function _l10nForType(kind: OnlineStatusType): string {
-  return onlineStatusKind(kind).name();
+  return onlineStatusTypeName(kind);
 }
 
 export function presenceLine({ onlineStatus, statusEmoji, statusText }: FriendPresenceRowProps): PresenceLine {
@@ -57,7 +57,7 @@ function Dot({ color }: { color: number }) {
 function StatusIcon({ type }: { type: OnlineStatusType }) {
   const [failed, setFailed] = useState(false);
   if (type === 'battery') return <OnlineStatusBatteryIcon width={12} height={8} color={0xff73d13d} />;
-  if (failed) return <Dot color={onlineStatusKind(type).dotColor} />;
+  if (failed) return <Dot color={onlineStatusTypeInfo(type).dotColor} />;
   return (
     <img
       className="friend-presence-row__icon"

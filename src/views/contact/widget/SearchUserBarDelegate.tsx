@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { HttpHeaderNetWorkImage } from '../../../components/HttpHeaderNetWorkImage';
 import { Icon } from '../../../components/Icon';
 import { S } from '../../../generated/intl/S';
-import { showModalRoute, type ModalHandle } from '../../../router/ModalRoute';
+import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
+import { type ModalHandle } from '../../../router/ModalRoute';
 import { FStyle } from '../../../theme/FStyle';
 import type { SearchUserEntity } from '../entity/SearchUserEntity';
 import './SearchUserBarDelegate.css';
@@ -51,6 +52,6 @@ export function SearchUserBarDelegate({ search, handle }: SearchUserBarDelegateP
 
 /** Opens the search over the picker; completes with the tapped candidate, undefined otherwise. */
 export async function showSearchUserBar(search: (query: string) => readonly SearchUserEntity[]): Promise<SearchUserEntity | undefined> {
-  const result = await showModalRoute((handle) => <SearchUserBarDelegate search={search} handle={handle} />, { barrierColor: 'transparent', routeName: '/searchUserBar' });
+  const result = await DesktopColumnRoutes.modal((handle) => <SearchUserBarDelegate search={search} handle={handle} />, { barrierColor: 'transparent', routeName: '/searchUserBar' });
   return result === undefined ? undefined : (result as SearchUserEntity);
 }

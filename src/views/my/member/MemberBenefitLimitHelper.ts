@@ -1,44 +1,51 @@
 import type { BaseResponse } from '../../../http/BaseResponse';
-import { safeHttpErrorMessage } from '../../../http/safeHttpErrorMessage';
-import { errorSystemBusyText } from '../../../http/httpTexts';
 import { navigatorKey } from '../../../router/AppNavigator';
 import { IMToast } from '../../../utils/IMToast';
+import { CONTACT_SERVICE, MemberBenefitLimitEntity } from './MemberBenefitLimitEntity';
 
 export const MEMBER_LIMIT_CODE = 72001;
+export const MEMBER_CENTER_ROUTE = '/memberCenter';
+export const CONTACT_SERVICE_TOAST = '请联系客服';
 
-/** What the limit prompt shows; the membership screens fill in the rest of the record. */
-export interface MemberBenefitLimitRecord {
-  code: number;
-  message: string;
-}
-
-/** Shows a limit record and completes when the prompt is closed. */
-export type MemberBenefitLimitPresenter = (record: MemberBenefitLimitRecord) => Promise<void>;
-
-/** Tells the user that a membership benefit has reached its limit. */
+/** Turns a refusal for a used-up membership benefit into one prompt that leads to the membership centre. */
 export class MemberBenefitLimitHelper {
-  /** The limit dialog; installed by the membership screens. */
-  static presenter: MemberBenefitLimitPresenter | undefined;
-  private static _open: Promise<void> | undefined;
+  /** Whether a prompt is showing; further limit answers meanwhile are dropped. */
+  private static _showing = false;
 
-  static handleResponse(response: BaseResponse): Promise<void> {
-    if (response.code !== MEMBER_LIMIT_CODE) return Promise.resolve();
-    const record: MemberBenefitLimitRecord = {
-      code: MEMBER_LIMIT_CODE,
-      message: safeHttpErrorMessage(response.getMsg, errorSystemBusyText()),
-    };
-    const presenter = MemberBenefitLimitHelper.presenter;
-    if (!navigatorKey.current || !presenter) {
-      void IMToast.showToast(record.message);
-      return Promise.resolve();
+  static async handleResponse(response: BaseResponse): Promise<void> {
+    if (response.code !== MEMBER_LIMIT_CODE) return;
+    await MemberBenefitLimitHelper.showLimitDialog(MemberBenefitLimitEntity.fromResponse(response));
+  }
+
+  /** Completes when the prompt has closed; at once, showing nothing, while another is open. */
+  static async showLimitDialog(entity: MemberBenefitLimitEntity): Promise<void> {
+    if (MemberBenefitLimitHelper._showing) return;
+    if (!navigatorKey.current) {
+      await IMToast.showToast(entity.message);
+      return;
     }
-    // Only one limit dialog at a time.
-    if (MemberBenefitLimitHelper._open) return MemberBenefitLimitHelper._open;
-    MemberBenefitLimitHelper._open = presenter(record)
-      .catch(() => undefined)
-      .finally(() => {
-        MemberBenefitLimitHelper._open = undefined;
-      });
-    return MemberBenefitLimitHelper._open;
+    MemberBenefitLimitHelper._showing = true;
+    let guide: boolean;
+    try {
+      // The dialog loads with the first prompt, not with the entry.
+      const { showMemberBenefitLimitDialog } = await import('./MemberBenefitLimitDialog');
+      guide = await showMemberBenefitLimitDialog(entity);
+    } finally {
+      MemberBenefitLimitHelper._showing = false;
+    }
+    if (guide) MemberBenefitLimitHelper._handleGuideAction(entity.guideAction);
+  }
+
+  static shouldOpenMemberCenter(action: string): boolean {
+    const upper = action.trim().toUpperCase();
+    return upper === 'OPEN_MEMBER' || upper === 'UPGRADE_MEMBER';
+  }
+
+  private static _handleGuideAction(action: string): void {
+    if (MemberBenefitLimitHelper.shouldOpenMemberCenter(action)) {
+      void navigatorKey.current?.pushNamed(MEMBER_CENTER_ROUTE);
+    } else if (action.trim().toUpperCase() === CONTACT_SERVICE) {
+      void IMToast.showToast(CONTACT_SERVICE_TOAST);
+    }
   }
 }

@@ -1,13 +1,26 @@
 import { cssColor } from '../../../theme/argb';
 
-/** A battery outline with its cap and a full charge bar, in one colour, of the given size. */
+const BORDER = 1.4;
+
+/**
+ * A battery symbol in one colour: a bordered body with a bar always 72% full (it does not
+ * show the actual level), a small gap and the terminal.
+ */
 export function OnlineStatusBatteryIcon({ width, height, color }: { width: number; height: number; color: number }) {
   const fill = cssColor(color);
   return (
-    <svg width={width} height={height} viewBox="0 0 24 16" aria-hidden="true" data-testid="online-status-battery-icon">
-      <rect x="1" y="1.5" width="19" height="13" rx="2.5" fill="none" stroke={fill} strokeWidth="2" />
-      <rect x="21" y="5.5" width="2.5" height="5" rx="1" fill={fill} />
-      <rect x="4" y="4.5" width="13" height="7" rx="1" fill={fill} />
-    </svg>
+    <span style={{ display: 'inline-flex', alignItems: 'center', width, height, flex: 'none' }} aria-hidden="true" data-testid="online-status-battery-icon">
+      <span
+        data-part="body"
+        style={{
+          display: 'flex', boxSizing: 'border-box', width: 0.84 * width, height, border: `${BORDER}px solid ${fill}`,
+          borderRadius: 0.2 * height, padding: 0.2 * height, flex: 'none',
+        }}
+      >
+        <span data-part="bar" style={{ width: '72%', height: '100%', background: fill, borderRadius: 0.08 * height }} />
+      </span>
+      <span style={{ width: 0.03 * width, flex: 'none' }} />
+      <span data-part="terminal" style={{ width: 0.1 * width, height: 0.42 * height, background: fill, borderRadius: 0.1 * width, flex: 'none' }} />
+    </span>
   );
 }

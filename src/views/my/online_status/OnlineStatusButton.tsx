@@ -1,25 +1,39 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { navigatorKey } from '../../../router/AppNavigator';
+import { designWidth, scale } from '../../../theme/screenScale';
 import { OnlineStatusBatteryIcon } from './OnlineStatusBatteryIcon';
+import { BATTERY_GREEN } from './OnlineStatusIcon';
+import type { OnlineStatusModel } from './OnlineStatusModel';
 import { OnlineStatusService } from './OnlineStatusService';
-import { onlineStatusIcon, onlineStatusKind } from './OnlineStatusType';
+import { onlineStatusIcon } from './OnlineStatusType';
 import './OnlineStatusButton.css';
 
-/** The signed-in user's status: an emoji or the kind's icon, and the status text (the kind's name without one). */
+export function _buildStatusIcon(status: OnlineStatusModel) {
+  const emoji = status.customEmoji ?? '';
+  if (status.type === 'custom' && emoji !== '') return <span className="online-status-button__emoji" style={{ fontSize: scale.sp(10) }}>{emoji}</span>;
+  if (status.type === 'battery') return <OnlineStatusBatteryIcon width={designWidth(12)} height={designWidth(8)} color={BATTERY_GREEN} />;
+  return <img className="online-status-button__icon" src={onlineStatusIcon(status.type)} alt="" style={{ width: scale.w(10), height: scale.w(10) }} />;
+}
+
+/** The signed-in user's status chip; it follows the service, so a save shows without a rebuild. */
 export const OnlineStatusButton = observer(function OnlineStatusButton() {
   const [service] = useState(() => OnlineStatusService.ensureRegistered());
-  const { kind, emoji, text } = service.current;
+  const status = service.current;
   return (
-    <button type="button" className="online-status-button" data-testid="online-status-button" data-kind={kind} onClick={() => void navigatorKey.current?.pushNamed('/onlineStatus')}>
-      {emoji !== '' ? (
-        <span className="online-status-button__emoji">{emoji}</span>
-      ) : kind === 'battery' ? (
-        <OnlineStatusBatteryIcon width={12} height={8} color={0xff73d13d} />
-      ) : (
-        <img className="online-status-button__icon" src={onlineStatusIcon(kind)} alt="" width={10} height={10} />
-      )}
-      <span className="online-status-button__text" data-testid="online-status-text">{text !== '' ? text : onlineStatusKind(kind).name()}</span>
+    <button
+      type="button"
+      className="online-status-button"
+      data-testid="online-status-button"
+      data-kind={status.type}
+      style={{ minHeight: scale.h(20), paddingInline: scale.w(8) }}
+      onClick={() => void navigatorKey.current?.pushNamed('/onlineStatus')}
+    >
+      {_buildStatusIcon(status)}
+      <span style={{ width: scale.w(4), flex: 'none' }} />
+      <span className="online-status-button__text" data-testid="online-status-text">{service.getStatusDisplayText()}</span>
+      <span style={{ width: scale.w(2), flex: 'none' }} />
+      <span className="online-status-button__arrow" style={{ fontSize: scale.sp(8) }} aria-hidden="true">›</span>
     </button>
   );
 });

@@ -1,5 +1,4 @@
 import type { CollectMessageEntity } from '../../../chat/entity/CollectMessageEntity';
-import { OtherUtils } from '../../../../utils/OtherUtils';
 
 export type CollectCardKind = 'link' | 'text' | 'image' | 'file' | 'video' | 'mergedForward' | 'note' | 'other';
 
@@ -11,8 +10,15 @@ const KINDS: ReadonlyMap<number, CollectCardKind> = new Map([
   [21, 'note'],
 ]);
 
+const WEB_ADDRESS = /^(?:https?:\/\/|www\.)/i;
+
+/** Whether a saved text is a web address: a web scheme or "www." first, in any case. */
+export function isCollectLinkText(content: string | undefined): boolean {
+  return WEB_ADDRESS.test(content ?? '');
+}
+
 /** What a saved message is drawn as: a text that starts with a web address is a link. */
 export function collectCardKind(entity: CollectMessageEntity): CollectCardKind {
-  if (entity.type === 0) return OtherUtils.isURL(entity.content ?? '') ? 'link' : 'text';
+  if (entity.type === 0) return isCollectLinkText(entity.content) ? 'link' : 'text';
   return KINDS.get(entity.type ?? -1) ?? 'other';
 }

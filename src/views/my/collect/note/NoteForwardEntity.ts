@@ -1,61 +1,80 @@
 import { BoundedJsonDecoder } from '../../../../http/BoundedJsonDecoder';
 import { isJsonObject, type JsonObject } from '../../../../http/JsonValue';
-import { intLenient, textOf } from '../../../chat/entity/payloadReading';
+import { PayloadReadError, textOf } from '../../../chat/entity/payloadReading';
+import { NoteBlock, NoteBlockType, type NoteBlockJson } from './NoteBlock';
 
-const TEXT_BLOCKS = new Set([0, 9]);
-const PICTURE_BLOCK = 1;
-const VIDEO_BLOCK = 2;
 const SUBTITLE_LIMIT = 60;
 const PREVIEW_BLOCKS = 3;
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
-/** One block of a note: its kind (0 and 9 text, 1 picture, 2 video) and its text. */
-export interface NoteBlock {
-  kind: number | undefined;
-  text: string;
+function noteIdOf(value: ReturnType<JsonObject['get']>): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  const text = textOf(value)?.trim() ?? '';
+  if (!DECIMAL_INTEGER.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : 0;
 }
 
-/** A note forwarded into a chat: the note's id, creation time and blocks. */
+export interface NoteForwardJson {
+  isNote: true;
+  noteId: number;
+  createTime: string;
+  blocks: NoteBlockJson[];
+}
+
+/** A note forwarded into a chat or saved from one: its id on the sender's side, its time and its blocks. */
 export class NoteForwardEntity {
   constructor(
-    readonly noteId: string | undefined,
-    readonly createTime: string | undefined,
+    readonly noteId: number,
+    /** Empty when unknown. */
+    readonly createTime: string,
     readonly blocks: readonly NoteBlock[],
-    readonly fields: JsonObject,
   ) {}
 
+  /**
+   * Reads a forwarded note. The blocks came from another device, so the paths of its files are
+   * dropped: a peer's note must never make this device open or probe a file of its own.
+   */
   static fromJson(json: JsonObject): NoteForwardEntity {
     const rawBlocks = json.get('blocks');
-    const blocks = Array.isArray(rawBlocks)
-      ? rawBlocks.filter(isJsonObject).map((block) => ({ kind: intLenient(block.get('type') ?? block.get('kind')), text: textOf(block.get('text') ?? block.get('content')) ?? '' }))
-      : [];
-    return new NoteForwardEntity(textOf(json.get('noteId') ?? json.get('id')), textOf(json.get('createTime')), blocks, json);
+    if (rawBlocks !== undefined && rawBlocks !== null && !Array.isArray(rawBlocks)) throw new PayloadReadError('blocks is not a list');
+    const blocks = (rawBlocks ?? []).filter(isJsonObject).map((block) => NoteBlock.fromJson(block).withoutLocalPaths());
+    return new NoteForwardEntity(noteIdOf(json.get('noteId')), textOf(json.get('createTime')) ?? '', blocks);
   }
 
-  /** The texts of the first three non-empty text blocks, one a line. */
+  toJson(): NoteForwardJson {
+    return { isNote: true, noteId: this.noteId, createTime: this.createTime, blocks: this.blocks.map((block) => block.toJson()) };
+  }
+
+  /** The texts of the first three text or link blocks, empty ones left out, one a line. */
   get previewText(): string {
     return this.blocks
-      .filter((block) => TEXT_BLOCKS.has(block.kind ?? -1) && block.text.trim() !== '')
+      .filter((block) => block.type === NoteBlockType.text || block.type === NoteBlockType.link)
       .slice(0, PREVIEW_BLOCKS)
-      .map((block) => block.text)
+      .map((block) => block.text ?? '')
+      .filter((text) => text !== '')
       .join('\n');
   }
 
-  /** The card's subtitle: the preview cut to 60 characters, else what kind of media the note holds. */
+  /** The card's subtitle: the preview cut to 60 code units, else what kind of media the note holds. */
   get cardSubtitle(): string {
     const preview = this.previewText;
-    if (preview !== '') {
-      const characters = Array.from(preview);
-      return characters.length > SUBTITLE_LIMIT ? `${characters.slice(0, SUBTITLE_LIMIT).join('')}...` : preview;
-    }
-    if (this.blocks.some((block) => block.kind === VIDEO_BLOCK)) return '[视频]';
-    if (this.blocks.some((block) => block.kind === PICTURE_BLOCK)) return '[图片]';
+    if (preview !== '') return preview.length > SUBTITLE_LIMIT ? `${preview.slice(0, SUBTITLE_LIMIT)}...` : preview;
+    if (this.blocks.some((block) => block.type === NoteBlockType.video)) return '[视频]';
+    if (this.blocks.some((block) => block.type === NoteBlockType.image)) return '[图片]';
     return '[笔记]';
   }
 }
 
-/** The note a message carries: the trimmed content is a JSON object whose `isNote` is true. */
+/** The note a message carries: the trimmed content is a JSON object whose `isNote` is true; none for anything else. */
 export function tryParseNoteForward(content: string | undefined): NoteForwardEntity | undefined {
-  const decoded = BoundedJsonDecoder.tryDecode((content ?? '').trim());
+  const trimmed = (content ?? '').trim();
+  if (trimmed === '') return undefined;
+  const decoded = BoundedJsonDecoder.tryDecode(trimmed);
   if (!isJsonObject(decoded) || decoded.get('isNote') !== true) return undefined;
-  return NoteForwardEntity.fromJson(decoded);
+  try {
+    return NoteForwardEntity.fromJson(decoded);
+  } catch {
+    return undefined;
+  }
 }

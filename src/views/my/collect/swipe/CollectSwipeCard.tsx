@@ -118,7 +118,8 @@ export function CollectSwipeCard({ children, onDeleteTap, onSwipeDelete, onTagTa
   return (
     <div
       className="collect-swipe"
-      onPointerDown={onPointerDown}
+      // Seen on the way down: a card inside with a long press stops the press from bubbling.
+      onPointerDownCapture={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => onPointerEnd(event, false)}
       onPointerCancel={(event) => onPointerEnd(event, true)}

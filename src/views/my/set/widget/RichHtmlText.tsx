@@ -15,7 +15,19 @@ import { SmallSpinner } from '../../../../components/SmallSpinner';
 
 export type RichHtmlMediaLoading = 'automatic' | 'tapToLoad';
 
+/** Runs of one style share one style object, and so its CSS. */
+const cssCache = new WeakMap<RichTextStyle, CSSProperties>();
+
 function cssOf(style: RichTextStyle): CSSProperties {
+  let css = cssCache.get(style);
+  if (!css) {
+    css = cssFor(style);
+    cssCache.set(style, css);
+  }
+  return css;
+}
+
+function cssFor(style: RichTextStyle): CSSProperties {
   const decorations = [style.underline ? 'underline' : '', style.lineThrough ? 'line-through' : ''].filter((d) => d !== '');
   return {
     fontSize: style.fontSize,
@@ -80,20 +92,24 @@ function TapToLoadMediaBlock({ url, isVideo }: { url: string; isVideo: boolean }
   );
 }
 
-function RichTextBlockView({ block, mediaLoading }: { block: RichTextBlock; mediaLoading: RichHtmlMediaLoading }) {
+function RichTextBlockView({ block, base, mediaLoading }: { block: RichTextBlock; base: RichTextStyle; mediaLoading: RichHtmlMediaLoading }) {
   if (block.kind === 'image' || block.kind === 'video') {
     const url = block.mediaUrl ?? '';
     if (mediaLoading === 'tapToLoad') return <TapToLoadMediaBlock url={url} isVideo={block.kind === 'video'} />;
     return block.kind === 'video' ? <RichVideoBlock url={url} /> : <RichImageBlock url={url} />;
   }
-  const align = block.alignment === 'start' ? 'left' : block.alignment;
   return (
-    <div className={`rich-html__block rich-html__block--${block.kind}`} style={{ textAlign: align }} data-testid="rich-html-block">
-      {block.spans.map((run, index) => (
-        <span key={index} style={cssOf(run.style)}>
-          {run.text}
-        </span>
-      ))}
+    <div className={`rich-html__block rich-html__block--${block.kind} rich-html__block--align-${block.alignment}`} data-testid="rich-html-block">
+      {/* Runs in the base style take it from the container: plain text, no element of their own. */}
+      {block.spans.map((run, index) =>
+        run.style === base ? (
+          run.text
+        ) : (
+          <span key={index} style={cssOf(run.style)}>
+            {run.text}
+          </span>
+        ),
+      )}
     </div>
   );
 }
@@ -109,7 +125,7 @@ export function RichHtmlText({ html, style, mediaLoading }: { html: string; styl
   return (
     <div className="rich-html" style={cssOf(style)} data-testid="rich-html-text">
       {blocks.map((block, index) => (
-        <RichTextBlockView key={index} block={block} mediaLoading={mediaLoading} />
+        <RichTextBlockView key={index} block={block} base={style} mediaLoading={mediaLoading} />
       ))}
     </div>
   );

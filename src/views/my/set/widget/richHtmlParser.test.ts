@@ -50,7 +50,59 @@ describe('rich HTML blocks', () => {
     const spans = (n: number) => '<span>x</span>'.repeat(n / 2);
     expect(parse(spans(8192))).toHaveLength(1);
     expect(parse(`${spans(8192)}<i></i>`)).toEqual([]);
-    expect(withinRichHtmlSize('字'.repeat(262_144))).toBe(false);
-    expect(withinRichHtmlSize('a'.repeat(786_431))).toBe(true);
+  });
+
+  it.each([
+    ['code units at the limit', 'a'.repeat(786_432), true],
+    ['one code unit more', 'a'.repeat(786_433), false],
+    ['UTF-8 bytes at the limit in 3-byte characters', '字'.repeat(262_144), true],
+    ['4-byte characters at the byte limit', '😀'.repeat(196_608), true],
+    ['4-byte characters and one byte more', `${'😀'.repeat(196_608)}a`, false],
+    ['4-byte characters among text, one byte over', `${'a'.repeat(393_216)}${'😀'.repeat(98_304)}a`, false],
+  ])('size: %s', (_name, html, within) => {
+    expect(withinRichHtmlSize(html)).toBe(within);
+  });
+
+  const nested = (depth: number) => `${'<b>'.repeat(depth)}x${'</b>'.repeat(depth)}`;
+  it.each([
+    ['text at depth 32', nested(32), 1],
+    ['text at depth 33', nested(33), 0],
+    ['an empty element at depth 33', `<p>${'<i>'.repeat(33)}${'</i>'.repeat(33)}y</p>`, 0],
+  ])('depth: %s', (_name, html, count) => {
+    expect(parse(html)).toHaveLength(count);
+  });
+
+  it.each([
+    ['text then bold: one start-aligned block of two runs', 'plain <b>bold</b>', [{ kind: 'normal', alignment: 'start', runs: 2 }]],
+    ['two paragraphs', '<p>a</p><p>b</p>', [{ kind: 'normal', alignment: 'start', runs: 1 }, { kind: 'normal', alignment: 'start', runs: 1 }]],
+    ['a quotation', '<blockquote>q</blockquote>', [{ kind: 'quote', alignment: 'start', runs: 1 }]],
+    ['preformatted code', '<pre>a  b</pre>', [{ kind: 'code', alignment: 'start', runs: 1 }]],
+    ['blanks only', '<p>   </p> <div>\n</div>', []],
+    ['a comment only', '<!-- hidden -->', []],
+    ['right and justified', '<p style="text-align: RIGHT">r</p><p class="ql-align-justify">j</p>', [{ kind: 'normal', alignment: 'right', runs: 1 }, { kind: 'normal', alignment: 'justify', runs: 1 }]],
+  ])('blocks: %s', (_name, html, expected) => {
+    expect(parse(html).map((block) => ({ kind: block.kind, alignment: block.alignment, runs: block.spans.length }))).toEqual(expected);
+  });
+
+  it('styles runs: pre in monospace, inline code, decorations added to each other, colours and backgrounds', () => {
+    const [pre] = parse('<pre>x</pre>');
+    expect(pre?.spans[0]?.style.fontFamily).toBe('monospace');
+    const [block] = parse('<p><u><s>both</s></u><code>c</code><span style="color: #F00; background-color: rgba(0, 0, 255, 0.5); color: nope">k</span></p>');
+    expect(block?.spans.map((run) => run.style)).toEqual([
+      { fontSize: 14, underline: true, lineThrough: true },
+      { fontSize: 14, fontFamily: 'monospace' },
+      { fontSize: 14, backgroundColor: `rgba(0, 0, 255, ${Math.round(127.5) / 255})` },
+    ]);
+    // A later declaration of the same name replaces the earlier one, and "nope" is no colour.
+  });
+
+  it.each([
+    ['a credential in the address', '<img src="https://user:pw@example.com/a.png">'],
+    ['a private host', '<img src="https://192.168.1.2/a.png">'],
+    ['another port', '<img src="https://example.com:8443/a.png">'],
+    ['an address past 4,096 characters', `<img src="https://example.com/${'a'.repeat(4100)}.png">`],
+    ['a blank source', '<img src="  ">'],
+  ])('drops a medium with %s, keeping the text around it', (_name, html) => {
+    expect(parse(`<p>前${html}后</p>`).map((block) => [block.kind, block.spans.map((run) => run.text).join('')])).toEqual([['normal', '前后']]);
   });
 });

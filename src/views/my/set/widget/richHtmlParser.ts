@@ -38,11 +38,13 @@ type Element = Extract<HtmlNode, { kind: 'element' }>;
 
 const BLOCK_TAGS: ReadonlySet<string> = new Set(['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'ul', 'ol']);
 const SKIPPED_TAGS: ReadonlySet<string> = new Set(['script', 'style', 'iframe', 'object', 'embed']);
+/** Tags whose runs get a style of their own. */
+const STYLED_TAGS: ReadonlySet<string> = new Set(['strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'code']);
 const HEADING_SIZES: Readonly<Record<string, number>> = { h1: 24, h2: 22, h3: 20, h4: 18, h5: 16, h6: 14 };
 
-/** Whether the text is small enough to be parsed at all: code units and UTF-8 bytes both under the limit. */
+/** Whether the text is small enough to be parsed at all: at most the limit in code units and in UTF-8 bytes. */
 export function withinRichHtmlSize(html: string): boolean {
-  return html.length < RICH_HTML_MAX_LENGTH && new TextEncoder().encode(html).length < RICH_HTML_MAX_LENGTH;
+  return html.length <= RICH_HTML_MAX_LENGTH && new TextEncoder().encode(html).length <= RICH_HTML_MAX_LENGTH;
 }
 
 /** Counts nodes depth first with an explicit stack; false past 8,192 nodes or depth 32. */
@@ -58,9 +60,12 @@ function withinNodeBudget(roots: readonly HtmlNode[]): boolean {
   return true;
 }
 
-function declarations(element: Element): Map<string, string> {
-  const result = new Map<string, string>();
+const NO_DECLARATIONS: ReadonlyMap<string, string> = new Map();
+
+function declarations(element: Element): ReadonlyMap<string, string> {
   const text = element.attributes.get('style') ?? '';
+  if (text === '') return NO_DECLARATIONS;
+  const result = new Map<string, string>();
   for (const part of text.split(';')) {
     const colon = part.indexOf(':');
     if (colon < 1) continue;
@@ -135,6 +140,8 @@ export class RichHtmlParser {
   }
 
   private _headingStyle(tag: string): RichTextStyle {
+    // A paragraph or division keeps the base style itself, so its plain runs are drawn as such.
+    if (!tag.startsWith('h') && tag !== 'pre') return this._base;
     const style: RichTextStyle = { ...this._base };
     if (HEADING_SIZES[tag] !== undefined) style.fontSize = HEADING_SIZES[tag];
     if (tag.startsWith('h')) style.fontWeight = 700;
@@ -143,8 +150,10 @@ export class RichHtmlParser {
   }
 
   private _styleFor(element: Element, style: RichTextStyle): RichTextStyle {
-    const next: RichTextStyle = { ...style };
     const tag = element.tag;
+    // Most elements change nothing: their runs share the style object they came with.
+    if (!STYLED_TAGS.has(tag) && element.classList.length === 0 && !element.attributes.has('style')) return style;
+    const next: RichTextStyle = { ...style };
     if (tag === 'strong' || tag === 'b') next.fontWeight = 700;
     if (tag === 'em' || tag === 'i') next.fontStyle = 'italic';
     if (tag === 'u') next.underline = true;

@@ -1,0 +1,267 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { DEMO_USERS } from '../server/index';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { writeFakeCallMedia } from '../e2e/support/fakeCallMedia';
+import { harnessBuild, startHarnessServer, until, within } from './benchSupport';
+import { openCallSide, type CallHooks } from './callPages';
+import { AFTER_NEXT_PAINT, STORED_CONSENT, median, samples, servePhoneClient, signInPhone } from './phoneClient';
+
+/**
+ * The call screens of the phone production build on the callee's side, against server/ and
+ * its Janus, the caller a call test page in a Chromium of its own:
+ * - ringing: a video invitation's frame (kind 17) arriving on the callee's message socket until
+ *   the ringing screen is painted, beside a bare page of the harness build (the same production
+ *   build settings), signed in as the callee on a socket of its own, that paints a plain element
+ *   when the same frame arrives (target: within 2x, and under 100 ms median);
+ * - connected: main-thread busy time per second of the connected video call's screen, beside a
+ *   bare page that shows the same two streams (the own camera and one received through a bare
+ *   RTCPeerConnection loopback) in plain <video> elements (target: within 1.5x);
+ * - the floating window dragged in 60 steps: no long task over 50 ms.
+ */
+const ROUNDS = Number(process.env.CALL_SCREENS_BENCH_ROUNDS ?? 10);
+const WARM_UP = 2;
+const BUSY_MS = 20_000;
+const DRAG_STEPS = 60;
+const LONG_TASK_MS = 50;
+const STEP_MS = 60_000;
+const RING_TARGET_MS = 100;
+const RING_FACTOR = 2;
+const BUSY_FACTOR = 1.5;
+const [ALICE, BOB] = [DEMO_USERS[0]!, DEMO_USERS[1]!];
+
+/**
+ * In every page before its scripts: the time each invitation frame arrives on any WebSocket of
+ * the page (a listener added when the socket is made runs before the page's own), the paint
+ * after the ringing status shows, and the long tasks.
+ */
+const RING_PROBE = `(() => {
+  ${AFTER_NEXT_PAINT}
+  let arrivedAt;
+  let waiting;
+  const longTasks = [];
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data === 'string' && event.data.includes('"typeu":17')) arrivedAt = performance.now();
+      });
+    }
+  };
+  const ringing = () => [...document.querySelectorAll('[data-testid="call-status"]')].some((node) => node.textContent.startsWith('邀请您'));
+  new MutationObserver(() => {
+    if (!waiting || arrivedAt === undefined || !ringing()) return;
+    const [resolve, from] = [waiting, arrivedAt];
+    waiting = undefined;
+    arrivedAt = undefined;
+    afterNextPaint((paintedAt) => resolve(paintedAt - from));
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  window.__ring = {
+    /** Resolves with the ms from the next invitation's arrival to the paint that shows it ringing. */
+    next: () => new Promise((resolve) => {
+      arrivedAt = undefined;
+      waiting = resolve;
+    }),
+    longTasks: () => longTasks.slice(),
+  };
+})();`;
+
+/** The bare page's socket: signed in as the callee, it shows the invitation's status in a plain element. */
+const BARE_RINGER = `async ({ wsUrl, userId, token }) => {
+  const socket = new WebSocket(wsUrl, ['chat']);
+  let loggedIn;
+  const login = new Promise((resolve) => (loggedIn = resolve));
+  const status = document.createElement('p');
+  status.dataset.testid = 'call-status';
+  document.body.append(status);
+  socket.onmessage = (event) => {
+    const frame = JSON.parse(String(event.data));
+    if (frame.type === 50) loggedIn();
+    if (frame.type === 2 && frame.typeu === 17) {
+      const call = JSON.parse(frame.dataContent);
+      status.textContent = call.mode === 2 ? '邀请您视频通话...' : '邀请您语音通话...';
+    } else if (frame.type === 2 && (frame.typeu === 14 || frame.typeu === 18)) {
+      status.textContent = '';
+    }
+  };
+  await new Promise((resolve) => (socket.onopen = resolve));
+  socket.send(JSON.stringify({ to: '0', from: userId, dataContent: JSON.stringify({ loginUserId: userId, loginToken: token, firstLoginTime: 0, deviceCode: 'bench-bare-ringer' }), fp: null, type: 0, typeu: -1, bridge: null, QoS: true, seq: null }));
+  await login;
+}`;
+
+/** The bare page's two streams: the own camera, and the same camera received through a loopback connection. */
+const BARE_STREAMS = `(async () => {
+  const local = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
+  const a = new RTCPeerConnection();
+  const b = new RTCPeerConnection();
+  a.onicecandidate = (event) => event.candidate && b.addIceCandidate(event.candidate);
+  b.onicecandidate = (event) => event.candidate && a.addIceCandidate(event.candidate);
+  const shown = (stream) => {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.autoplay = true;
+    video.playsInline = true;
+    video.style.cssText = 'display:block;width:100%;height:50vh;object-fit:cover';
+    video.srcObject = stream;
+    document.body.append(video);
+    return video;
+  };
+  const own = shown(local);
+  const frame = new Promise((resolve) => {
+    b.ontrack = (event) => {
+      if (event.track.kind !== 'video') return;
+      const video = shown(new MediaStream([event.track]));
+      video.requestVideoFrameCallback(() => resolve());
+    };
+  });
+  for (const track of local.getTracks()) a.addTrack(track, local);
+  await a.setLocalDescription(await a.createOffer());
+  await b.setRemoteDescription(a.localDescription);
+  await b.setLocalDescription(await b.createAnswer());
+  await a.setRemoteDescription(b.localDescription);
+  window.__bareStreams = { stop: () => { a.close(); b.close(); for (const track of local.getTracks()) track.stop(); own.remove(); } };
+  await frame;
+})()`;
+
+/** Main-thread busy ms per second of a page over a stretch of time. */
+async function busyPerSecond(session: CDPSession, ms: number): Promise<number> {
+  const read = async () => {
+    const { metrics } = await session.send('Performance.getMetrics');
+    const value = metrics.find((metric) => metric.name === 'TaskDuration')?.value;
+    if (value === undefined) throw new Error('no TaskDuration among the page metrics');
+    return value;
+  };
+  const start = performance.now();
+  const before = await read();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const after = await read();
+  return ((after - before) * 1000) / ((performance.now() - start) / 1000);
+}
+
+async function cdp(page: Page): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  return session;
+}
+
+const hooks = (page: Page) => ({
+  place: () => page.evaluate((peer) => (window as unknown as { __call: CallHooks }).__call.place(peer.id, peer.nickname, 2), { id: BOB.id, nickname: BOB.nickname }),
+  hangUp: () => page.evaluate(() => (window as unknown as { __call: CallHooks }).__call.hangUp()),
+  state: () => page.evaluate(() => (window as unknown as { __call: CallHooks }).__call.state()),
+});
+
+const nextRing = (page: Page) => page.evaluate('window.__ring.next()') as Promise<number>;
+
+export default async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('call screens: no Chromium on PATH, skipped');
+    return;
+  }
+  const client = await servePhoneClient({ testRoutes: true, media: true });
+  const harness = await startHarnessServer(harnessBuild(), client.server.apiRoot);
+  const dir = mkdtempSync(join(tmpdir(), 'bench-call-screens-'));
+  const browsers: Browser[] = [];
+  try {
+    const alice = await openCallSide({ executablePath, mediaDir: dir, harnessOrigin: harness.origin }, ALICE.account, [220, 30, 30], 440);
+    browsers.push(alice.browser);
+    const media = writeFakeCallMedia(dir, 'callee', [30, 30, 220], 880);
+    // The callee's page and the bare page each in a Chromium of its own: a second page of one
+    // browser would be a background tab, whose frames the browser holds back.
+    const calleePage = async () => {
+      const browser = await chromium.launch({
+        executablePath,
+        args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection', '--autoplay-policy=no-user-gesture-required',
+          '--no-first-run', '--disable-background-networking', `--use-file-for-fake-video-capture=${media.video}`, `--use-file-for-fake-audio-capture=${media.audio}`],
+      });
+      browsers.push(browser);
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+      return context.newPage();
+    };
+    const bob = await calleePage();
+    await bob.addInitScript({ content: STORED_CONSENT });
+    await bob.addInitScript({ content: RING_PROBE });
+    await within('the app page', STEP_MS, bob.goto(`${client.server.origin}/`, { timeout: 0 }));
+    await signInPhone(bob, BOB.phone, BOB.password);
+    await bob.getByTestId('conversation-row').first().waitFor({ timeout: STEP_MS });
+
+    const bare = await calleePage();
+    await bare.addInitScript({ content: RING_PROBE });
+    await bare.goto(`${harness.origin}/e2e/harness/index.html`);
+    await within('the bare page signed in', STEP_MS, bare.evaluate(`(${BARE_RINGER})(${JSON.stringify({ wsUrl: client.server.wsUrl, userId: BOB.id, token: client.server.state.issueToken(BOB.id) })})`));
+
+    // Ringing: both pages hear the same invitation frame; the caller then cancels.
+    const caller = hooks(alice.page);
+    const screen = bob.getByTestId('video-chat-view');
+    const rings: number[] = [];
+    const bareRings: number[] = [];
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      const measured = Promise.all([nextRing(bob), nextRing(bare)]);
+      await caller.place();
+      const [app, plain] = await within(`ringing round ${round}`, STEP_MS, measured);
+      if (round >= WARM_UP) {
+        rings.push(app);
+        bareRings.push(plain);
+      }
+      await caller.hangUp();
+      await until('the caller idle', STEP_MS, async () => !(await caller.state()).held, 50);
+      await screen.waitFor({ state: 'detached', timeout: STEP_MS });
+    }
+
+    // Connected: bob answers on the call screen; then the bare page shows its two streams.
+    await caller.place();
+    await bob.getByTestId('call-answer').click({ timeout: STEP_MS });
+    await bob.getByTestId('call-clock').waitFor({ timeout: STEP_MS });
+    await until('the remote picture playing', STEP_MS, () => bob.evaluate(() => (document.querySelector<HTMLVideoElement>('[data-testid="call-remote-video"]')?.videoWidth ?? 0) > 0), 100);
+    const bobSession = await cdp(bob);
+    const callBusy = await busyPerSecond(bobSession, BUSY_MS);
+
+    // The floating window, dragged across the screen in small steps.
+    const tasksBefore = ((await bob.evaluate('window.__ring.longTasks()')) as number[]).length;
+    await bob.getByTestId('call-minimize').click();
+    const floating = bob.getByTestId('call-floating-window');
+    await floating.waitFor({ timeout: STEP_MS });
+    const box = (await floating.boundingBox())!;
+    await bob.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await bob.mouse.down();
+    await bob.mouse.move(box.x + box.width / 2 + 200, box.y + box.height / 2 + 500, { steps: DRAG_STEPS });
+    await bob.mouse.up();
+    const dragTasks = ((await bob.evaluate('window.__ring.longTasks()')) as number[]).slice(tasksBefore);
+    const moved = (await floating.boundingBox())!;
+    if (Math.abs(moved.y - box.y) < 100) throw new Error('the floating window did not follow the drag');
+    await caller.hangUp();
+    await floating.waitFor({ state: 'detached', timeout: STEP_MS });
+
+    const bareSession = await cdp(bare);
+    await within('the bare streams playing', STEP_MS, bare.evaluate(BARE_STREAMS));
+    const bareBusy = await busyPerSecond(bareSession, BUSY_MS);
+    await bare.evaluate('window.__bareStreams.stop()');
+
+    const ring = median(rings);
+    const bareRing = median(bareRings);
+    const busyRatio = callBusy / bareBusy;
+    const longest = dragTasks.length ? Math.max(...dragTasks) : 0;
+    console.log(`Call screens (phone production build, callee side), ${ROUNDS} ringing rounds after ${WARM_UP} warm-up, server/ with Janus on loopback, 375 x 812 Chromium`);
+    console.table([
+      { case: 'invitation frame → ringing screen painted', 'median ms': ring.toFixed(1), samples: samples(rings) },
+      { case: 'invitation frame → plain element painted (bare page)', 'median ms': bareRing.toFixed(1), samples: samples(bareRings) },
+      { case: `connected video call screen, main-thread busy (${BUSY_MS / 1000} s)`, 'median ms': `${callBusy.toFixed(1)} ms/s` },
+      { case: 'bare page, the same two streams in <video>', 'median ms': `${bareBusy.toFixed(1)} ms/s` },
+    ]);
+    const ringRatio = ring / bareRing;
+    console.log(`ringing vs the bare page: ${ringRatio.toFixed(2)}x (target within ${RING_FACTOR}x) ${ringRatio <= RING_FACTOR ? 'met' : 'NOT met'}; median ${ring.toFixed(1)} ms (target under ${RING_TARGET_MS} ms) ${ring < RING_TARGET_MS ? 'met' : 'NOT met'}`);
+    console.log(`connected call screen vs the bare page: ${busyRatio.toFixed(2)}x main-thread busy time (target within ${BUSY_FACTOR}x) ${busyRatio <= BUSY_FACTOR ? 'met' : 'NOT met'}`);
+    console.log(`dragging the floating window ${DRAG_STEPS} steps: ${dragTasks.filter((task) => task > LONG_TASK_MS).length} long tasks over ${LONG_TASK_MS} ms (longest task ${longest.toFixed(0)} ms; target none) ${longest <= LONG_TASK_MS ? 'met' : 'NOT met'}`);
+  } finally {
+    for (const browser of browsers) await browser.close();
+    await harness.close();
+    await client.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,79 @@
+import type { Browser, Page } from '@playwright/test';
+import { writeFakeCallMedia } from '../e2e/support/fakeCallMedia';
+
+/** What the call test page offers a benchmark (`window.__call`). */
+export type CallHooks = {
+  place(peerId: string, peerName: string, mode: number): void;
+  answer(): Promise<void>;
+  hangUp(): Promise<void>;
+  state(): { held: boolean; connected: boolean };
+  nextRemoteFrameAt(): Promise<number>;
+};
+
+export interface CallSide {
+  browser: Browser;
+  page: Page;
+}
+
+/**
+ * One side of a call: its own Chromium launch with its own fake camera (a colour) and
+ * microphone (a tone), on the call test page signed in as the account. `beforeLoad` runs on
+ * the page before it is opened (a script to add, a clock to install).
+ */
+export async function openCallSide(
+  options: { executablePath: string; mediaDir: string; harnessOrigin: string },
+  account: string,
+  colour: [number, number, number],
+  frequency: number,
+  beforeLoad: (page: Page) => Promise<void> = async () => undefined,
+): Promise<CallSide> {
+  const { chromium } = await import('@playwright/test');
+  const media = writeFakeCallMedia(options.mediaDir, account, colour, frequency);
+  const browser = await chromium.launch({
+    executablePath: options.executablePath,
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection', '--autoplay-policy=no-user-gesture-required',
+      `--use-file-for-fake-video-capture=${media.video}`, `--use-file-for-fake-audio-capture=${media.audio}`],
+  });
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await beforeLoad(page);
+  await page.goto(`${options.harnessOrigin}/e2e/harness/index.html?fixture=video-call&account=${account}`);
+  await page.waitForSelector('[data-testid="video-call-ready"]', { timeout: 120_000 });
+  return { browser, page };
+}
+
+/**
+ * A bare RTCPeerConnection loopback in the page: two connections, the page's fake camera and
+ * microphone sent from one to the other, the received picture playing. Resolves with the time
+ * from the offer to the first decoded frame; `window.__loopback.stop()` ends it.
+ */
+export const LOOPBACK = `(async () => {
+  const local = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
+  const started = performance.now();
+  const a = new RTCPeerConnection();
+  const b = new RTCPeerConnection();
+  a.onicecandidate = (event) => event.candidate && b.addIceCandidate(event.candidate);
+  b.onicecandidate = (event) => event.candidate && a.addIceCandidate(event.candidate);
+  const video = document.createElement('video');
+  video.muted = true;
+  document.body.append(video);
+  const frame = new Promise((resolve) => {
+    b.ontrack = (event) => {
+      if (event.track.kind !== 'video') return;
+      video.srcObject = new MediaStream([event.track]);
+      void video.play();
+      video.requestVideoFrameCallback(() => resolve(performance.now() - started));
+    };
+  });
+  for (const track of local.getTracks()) a.addTrack(track, local);
+  await a.setLocalDescription(await a.createOffer());
+  await b.setRemoteDescription(a.localDescription);
+  await b.setLocalDescription(await b.createAnswer());
+  await a.setRemoteDescription(b.localDescription);
+  window.__loopback = {
+    stop: () => {
+      a.close(); b.close(); video.remove();
+      for (const track of local.getTracks()) track.stop();
+    },
+  };
+  return frame;
+})()`;

@@ -1,0 +1,53 @@
+import { startServer } from '../server/index';
+import { row, withHarnessPage } from './benchSupport';
+import { stats } from './stats';
+
+/**
+ * The note detail page on a note of 9 pictures and 300 comments of 10 replies each, to its first
+ * comments drawn, beside the same first page fetched bare and drawn as plain DOM (target: within
+ * 2x); then a scroll through 30 pages of comments with no main-thread long task over 50 ms. Each
+ * round has a fresh note and reader, so nothing is cached.
+ */
+const WARM_UP = 1;
+const ROUNDS = 5;
+const LONG_TASK_LIMIT_MS = 50;
+
+type Case = 'open' | 'bare' | 'scroll';
+
+export default async function run(): Promise<void> {
+  const server = await startServer({ port: 0, testRoutes: true });
+  process.env.VITE_API_ROOT = server.apiRoot;
+  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
+  try {
+    const figures = await withHarnessPage('post-detail-bench', async (page) => {
+      const measure = (name: Case) => page.evaluate((method) => (window as unknown as { postDetailBench: Record<Case, () => Promise<number>> }).postDetailBench[method](), name);
+      const results: Record<Case, number[]> = { open: [], bare: [], scroll: [] };
+      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+        // Alternated in one run, so both sides see the same machine.
+        for (const name of ['bare', 'open', 'scroll'] as const) {
+          const value = await measure(name);
+          if (i >= WARM_UP) results[name].push(value);
+        }
+      }
+      return results;
+    }, {}, { apiRoot: server.apiRoot });
+    if (!figures) {
+      console.log('Post detail: no Chromium on PATH, not measured.');
+      return;
+    }
+    const bare = stats(figures.bare);
+    const open = stats(figures.open);
+    const scroll = stats(figures.scroll);
+    console.table([
+      row('first comment page fetched bare, plain DOM', 'ms', bare),
+      row('note detail: open to first comments drawn', 'ms', open, bare),
+      row('longest task scrolling 30 comment pages', 'ms', scroll),
+    ]);
+    const ratio = open.mean / bare.mean;
+    console.log(`note detail vs the bare page: ${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`);
+    const worst = Math.max(...figures.scroll);
+    console.log(`longest task while scrolling: ${worst.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${worst <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
+  } finally {
+    await server.stop();
+  }
+}

@@ -1,0 +1,117 @@
+import { chmod, mkdir } from 'node:fs/promises';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { HOST_BRIDGE_GLOBAL, HOST_WINDOW_ARGS_GLOBAL } from '../src/platform/web/hostBridgeProtocol';
+import type { HostWindowOpener } from './HostWindows';
+
+export interface AppWindowsOptions {
+  executablePath: string;
+  /** The app's origin; its documents alone get the secret, and windows never leave it. */
+  origin: string;
+  secret: string;
+  /** The browser profile; created private to this user. */
+  profileDir: string;
+  headless: boolean;
+  /** Told when a window the host opened is gone, whoever closed it. */
+  onWindowClosed?: (id: number) => void;
+}
+
+/**
+ * Makes a page's app documents, and only those, find the window's secret (taken once) and its
+ * launch arguments; each window has its own, so its bridge connection speaks for it alone.
+ */
+async function handOver(page: Page, origin: string, secret: string, args: readonly string[]): Promise<void> {
+  await page.addInitScript(
+    ({ origin, secret, args, name, argsName }) => {
+      if (window.location.origin !== origin || window !== window.top) return;
+      let value: string | undefined = secret;
+      Object.defineProperty(window, name, {
+        configurable: true,
+        value: () => {
+          const taken = value;
+          value = undefined;
+          Reflect.deleteProperty(window, name);
+          return taken;
+        },
+      });
+      Object.defineProperty(window, argsName, { value: Object.freeze([...args]) });
+    },
+    { origin, secret, args, name: HOST_BRIDGE_GLOBAL, argsName: HOST_WINDOW_ARGS_GLOBAL },
+  );
+}
+
+/**
+ * Chromium in app mode over the DevTools pipe (no DevTools port), in the host's own profile. The
+ * main window is the one `--app` opened; when it closes, `closed` settles and Chromium is ended.
+ */
+export class AppWindows implements HostWindowOpener {
+  private readonly _opened = new Map<number, Page>();
+
+  private constructor(readonly context: BrowserContext, readonly main: Page, readonly closed: Promise<void>, private readonly _options: AppWindowsOptions) {}
+
+  static async launch(options: AppWindowsOptions, beforeAppLoads: () => void): Promise<AppWindows> {
+    await mkdir(options.profileDir, { recursive: true, mode: 0o700 });
+    await chmod(options.profileDir, 0o700);
+    const context = await chromium.launchPersistentContext(options.profileDir, {
+      executablePath: options.executablePath,
+      headless: options.headless,
+      args: [`--app=${options.origin}/`],
+      viewport: null,
+    });
+    try {
+      const main = context.pages()[0] ?? (await context.waitForEvent('page'));
+      await handOver(main, options.origin, options.secret, []);
+      await context.route(
+        (url) => url.origin !== options.origin,
+        (route) => {
+          const request = route.request();
+          // App windows show the app only: a navigation elsewhere is answered "no content", which
+          // leaves the app's document in place (an aborted one would show an error page instead).
+          if (request.isNavigationRequest() && request.frame().parentFrame() === null) return route.fulfill({ status: 204 });
+          return route.fallback();
+        },
+      );
+      beforeAppLoads();
+      // The first document was the host's blank page, loaded before the init script existed.
+      await main.reload();
+      const closed = new Promise<void>((resolve) => {
+        main.once('close', () => resolve());
+        context.once('close', () => resolve());
+      });
+      const windows = new AppWindows(context, main, closed, options);
+      void closed.then(() => windows.close());
+      return windows;
+    } catch (error) {
+      await context.close();
+      throw error;
+    }
+  }
+
+  /** A window the host opened, by its id. */
+  window(id: number): Page | undefined {
+    return this._opened.get(id);
+  }
+
+  async openWindow(id: number, secret: string, args: readonly string[]): Promise<void> {
+    const page = await this.context.newPage();
+    this._opened.set(id, page);
+    page.once('close', () => {
+      this._opened.delete(id);
+      this._options.onWindowClosed?.(id);
+    });
+    await handOver(page, this._options.origin, secret, args);
+    await page.goto(`${this._options.origin}/`);
+  }
+
+  async focusWindow(id: number): Promise<void> {
+    await this._opened.get(id)?.bringToFront();
+  }
+
+  async closeWindow(id: number): Promise<void> {
+    await this._opened.get(id)?.close();
+  }
+
+  /** Ends Chromium and every window of it. */
+  async close(): Promise<void> {
+    await this.context.close().catch(() => undefined);
+  }
+}

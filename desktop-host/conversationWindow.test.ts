@@ -1,0 +1,169 @@
+import { mkdtemp, readdir, readlink, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { DEMO_USERS, startServer, type ServerHandle } from '../server/index';
+import { privateConversationId } from '../server/src/state/MessagingState';
+import { RawMessageClient, type RawFrame } from '../server/src/ws/RawMessageClient';
+import WebSocket from 'ws';
+import { HostBridgeClient, type HostBridgeSocket } from '../src/platform/web/HostBridgeClient';
+import { HOST_BRIDGE_PATH } from '../src/platform/web/hostBridgeProtocol';
+import { HostBridgeWindows } from '../src/platform/web/HostBridgeWindows';
+import { AppWindows } from './AppWindows';
+import { DesktopHost } from './DesktopHost';
+
+const root = resolve(import.meta.dirname, '..');
+const [alice, bob] = DEMO_USERS as [(typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number]];
+let work: string;
+let server: ServerHandle;
+let host: DesktopHost;
+let windows: AppWindows;
+let bobClient: RawMessageClient;
+const shots = process.env.TOLVI_SCREENSHOTS;
+
+/** How many descriptors of this process, the host's, are open on files under `folder`. */
+async function descriptorsUnder(folder: string): Promise<number> {
+  let count = 0;
+  for (const fd of await readdir('/proc/self/fd')) {
+    if ((await readlink(`/proc/self/fd/${fd}`).catch(() => '')).startsWith(`${folder}/`)) count += 1;
+  }
+  return count;
+}
+
+/** The texts of bob's incoming chat messages, in the order they reached him. */
+function textsToBob(): string[] {
+  return bobClient.received
+    .filter((frame: RawFrame) => frame.type === 2 && frame.from === alice.id && typeof frame.dataContent === 'string')
+    .map((frame) => (JSON.parse(frame.dataContent as string) as { m: string }).m);
+}
+
+function bobSays(fp: string, text: string): void {
+  bobClient.send({ to: alice.id, from: bob.id, fp, type: 2, typeu: 3, dataContent: JSON.stringify({ f: bob.id, t: alice.id, m: text, ty: 0, cy: 0 }) });
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  for (const [width, height] of [[1280, 800], [800, 600]] as const) {
+    await page.setViewportSize({ width, height });
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.screenshot({ path: join(shots, `${name}-${width}x${height}-${scheme}.png`) });
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'desktop-window-'));
+  server = await startServer({ port: 0 });
+  process.env.VITE_API_ROOT = `${server.origin}/`;
+  process.env.VITE_MALL_ORIGIN = server.mallOrigin;
+  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
+  const staticDir = join(work, 'dist-desktop');
+  await build({ configFile: join(root, 'vite.config.ts'), mode: 'desktop', logLevel: 'warn', build: { outDir: staticDir, emptyOutDir: true } });
+  host = await DesktopHost.start({ staticDir, databaseDir: join(work, 'db'), log: () => undefined });
+  windows = await AppWindows.launch(
+    {
+      executablePath: findChromium()!,
+      origin: host.origin,
+      secret: host.secret,
+      profileDir: join(work, 'profile'),
+      headless: true,
+      onWindowClosed: (id) => host.windows.closed(id),
+    },
+    () => host.open(),
+  );
+  host.windows.attach(windows);
+  bobClient = await RawMessageClient.login(server.wsUrl, bob.id, server.state.issueToken(bob.id), 'bob-device');
+}, 180_000);
+
+afterAll(async () => {
+  bobClient?.close();
+  await windows?.close();
+  await host?.close();
+  await server?.stop();
+  await rm(work, { recursive: true, force: true });
+});
+
+describe('a conversation in its own window of the desktop host', () => {
+  it('sends from the window and from the main window through one connection, shows bob\'s answer, and goes with a forced logout', async () => {
+    bobSays('bob-1', '你好，爱丽丝');
+    const main = windows.main;
+    await main.setViewportSize({ width: 1280, height: 800 });
+    await main.getByTestId('desktop-login-phone').fill(alice.phone);
+    await main.getByTestId('desktop-login-password').fill(alice.password);
+    await main.getByTestId('desktop-login-agreement').check();
+    await main.getByTestId('desktop-login-submit').click();
+    await main.getByTestId('desktop-home').waitFor({ timeout: 30_000 });
+
+    // Alice keeps bob under the remark she gave him.
+    const bobName = '老鲍同学';
+    const row = main.locator('.desktop-home__row', { hasText: bobName });
+    await row.waitFor({ timeout: 20_000 });
+    await row.dblclick();
+    await expect.poll(() => windows.window(1)?.url(), { timeout: 15_000 }).toBe(`${host.origin}/`);
+    const sub = windows.window(1)!;
+    await sub.setViewportSize({ width: 1280, height: 800 });
+    await sub.getByTestId('desktop-conversation-window').waitFor({ timeout: 30_000 });
+    await expect.poll(() => sub.title()).toBe(`${bob.nickname} - Tolvi`);
+    await sub.getByText('你好，爱丽丝').first().waitFor({ timeout: 15_000 });
+
+    // The main window's calls, as a second connection of it sees them: the window answers for its own conversation only.
+    const probeClient = new HostBridgeClient(
+      () => new WebSocket(`ws://127.0.0.1:${host.port}${HOST_BRIDGE_PATH}`, [host.secret], { origin: host.origin }) as unknown as HostBridgeSocket,
+    );
+    const probe = new HostBridgeWindows(probeClient, []);
+    const toMain: [number, string, unknown][] = [];
+    probe.setCallHandler((from, method, args) => {
+      toMain.push([from, method, args]);
+      return true;
+    });
+    await probe.connect();
+    const conversationId = privateConversationId(alice.id, bob.id);
+    expect(await probe.invoke(1, 'conversationChanged', 'si_1_2')).toBe(false);
+    expect(await probe.invoke(1, 'conversationIdentity', null)).toBe(conversationId);
+    expect(await probe.invoke(1, 'somethingElse', null)).toBe(false);
+    expect(toMain.filter(([, method]) => method === 'markConversationRead')).toEqual([]);
+    expect(await probe.invoke(1, 'conversationChanged', conversationId)).toBe(true);
+    expect(toMain).toContainEqual([1, 'markConversationRead', conversationId]);
+    probeClient.close();
+
+    // A second double click raises the same window instead of opening another.
+    await row.dblclick();
+    await new Promise((done) => setTimeout(done, 300));
+    expect(windows.context.pages()).toHaveLength(2);
+
+    const subInput = sub.getByTestId('composer-input');
+    await subInput.fill('来自独立窗口');
+    await subInput.press('Enter');
+    await expect.poll(textsToBob, { timeout: 15_000 }).toEqual(['来自独立窗口']);
+    await sub.getByText('来自独立窗口').first().waitFor({ timeout: 5_000 });
+
+    await row.click();
+    const mainInput = main.getByTestId('composer-input');
+    await mainInput.fill('来自主窗口');
+    await mainInput.press('Enter');
+    await expect.poll(textsToBob, { timeout: 15_000 }).toEqual(['来自独立窗口', '来自主窗口']);
+
+    // Only the main window holds a connection to the server.
+    const aliceConnections = [...server.messages.connections].filter((connection) => connection.userId === alice.id);
+    expect(aliceConnections).toHaveLength(1);
+
+    bobSays('bob-2', '收到两条');
+    await sub.getByText('收到两条').first().waitFor({ timeout: 5_000 });
+    await sub.getByText('来自主窗口').first().waitFor({ timeout: 5_000 });
+    await shoot(sub, 'conversation-window');
+    await shoot(main, 'main-window');
+
+    const documents = join(work, 'db', 'documents');
+    server.messages.kickUser(alice.id);
+    await main.getByTestId('desktop-login-phone').waitFor({ timeout: 20_000 });
+    expect(sub.isClosed()).toBe(true);
+    expect(windows.context.pages()).toEqual([main]);
+    await expect.poll(() => descriptorsUnder(documents), { timeout: 10_000 }).toBe(0);
+  }, 150_000);
+});

@@ -1,0 +1,18 @@
+// `npm run desktop`: builds the desktop client and opens it in Chromium's app mode, with the
+// local server in this process unless TOLVI_API_ROOT names the one to use.
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { parseHostArguments } from './hostArguments';
+
+let options: ReturnType<typeof parseHostArguments>;
+try {
+  options = parseHostArguments(process.argv.slice(2));
+} catch (error) {
+  console.error(`tolvi desktop: ${(error as Error).message}`);
+  process.exit(2);
+}
+// The driver's debug output carries the init script, and with it the launch's secret.
+delete process.env.DEBUG;
+const { runDesktop } = await import('./runDesktop');
+const dataDir = process.env.TOLVI_DATA_DIR ?? join(process.env.XDG_DATA_HOME ?? join(homedir(), '.local', 'share'), 'tolvi');
+await runDesktop({ ...options, dataDir, apiRoot: process.env.TOLVI_API_ROOT });

@@ -1,0 +1,58 @@
+import { chmod, mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { DEMO_USERS, startServer, type ServerHandle } from '../server/index';
+import { AppWindows } from './AppWindows';
+import { DesktopHost } from './DesktopHost';
+
+export interface RunDesktopOptions {
+  headless: boolean;
+  /** The user's data: database files under db/, the browser profile under profile/. */
+  dataDir: string;
+  /** The application server to use; absent, the local server runs in this process. */
+  apiRoot: string | undefined;
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+/** Runs the desktop application until its main window closes. */
+export async function runDesktop(options: RunDesktopOptions): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
+  await chmod(options.dataDir, 0o700);
+
+  let server: ServerHandle | undefined;
+  if (options.apiRoot) {
+    process.env.VITE_API_ROOT = options.apiRoot;
+  } else {
+    server = await startServer({
+      port: 0,
+      onSmsCode: (phone, scene, code) => console.log(`SMS code for ${phone} (${scene}): ${code}`),
+    });
+    process.env.VITE_API_ROOT = `${server.origin}/`;
+    process.env.VITE_MALL_ORIGIN = server.mallOrigin;
+    process.env.VITE_ALLOW_LOOPBACK_API = 'true';
+  }
+  await build({ configFile: join(root, 'vite.config.ts'), mode: 'desktop', logLevel: 'warn' });
+
+  const host = await DesktopHost.start({ staticDir: join(root, 'dist-desktop'), databaseDir: join(options.dataDir, 'db') });
+  const windows = await AppWindows.launch(
+    { executablePath, origin: host.origin, secret: host.secret, profileDir: join(options.dataDir, 'profile'), headless: options.headless, onWindowClosed: (id) => host.windows.closed(id) },
+    () => host.open(),
+  );
+  host.windows.attach(windows);
+  console.log(`Tolvi desktop is running on ${host.origin}/ against ${process.env.VITE_API_ROOT}`);
+  if (server) {
+    console.log('Demo accounts (phone / password):');
+    for (const user of DEMO_USERS) console.log(`  ${user.areaCode} ${user.phone}  ${user.password}  (${user.nickname})`);
+  }
+  const stop = () => void windows.close();
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  await windows.closed;
+  await windows.close();
+  await host.close();
+  await server?.stop();
+}

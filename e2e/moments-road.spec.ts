@@ -1,0 +1,51 @@
+import { expect, test, type Page } from '@playwright/test';
+import { freshPair, signIn } from './support/chatAccounts';
+import { apiRoot } from './support/urls';
+
+test.slow();
+
+const momentsTab = (page: Page) => page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '朋友圈' });
+const dot = (page: Page) => momentsTab(page).locator('.f-tab-bar__marker--dot');
+
+test('a friend\'s like and comment put the dot on the moments tab at once; opening the tab clears it and shows them', async ({ browser, request }) => {
+  const pair = await freshPair(request);
+  const post = async (path: string, data: object, token?: string) =>
+    (await (await request.post(`${apiRoot()}${path}`, { data, headers: token ? { authorization: `Bearer ${token}` } : {} })).json()) as { code: number; data: Record<string, string> };
+  const own = await post('testing/moments/post', { userId: pair.user.userId, content: '爱丽丝的新动态' });
+  const bobToken = (await post('testing/moments/token', { userId: pair.peer.userId })).data.token!;
+
+  const alice = await signIn(browser, pair.user);
+  const bob = await signIn(browser, pair.peer);
+  const reads: string[] = [];
+  alice.on('request', (sent) => {
+    if (new URL(sent.url()).pathname.endsWith('/app/post/friend/read')) reads.push(sent.method());
+  });
+  await expect(alice.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+  await alice.waitForTimeout(500);
+  await expect(dot(alice)).toHaveCount(0);
+
+  // Bob likes the post from his own moments tab and comments on it.
+  await momentsTab(bob).click();
+  const bobItem = bob.getByTestId('moments-item').filter({ hasText: '爱丽丝的新动态' });
+  await bobItem.getByTestId('moments-like').click();
+  await expect(bobItem.getByTestId('moments-like-count')).toHaveText('1');
+  expect((await post('app/post/comment/add', { postId: own.data.id, content: '拍得不错', type: 1 }, bobToken)).code).toBe(200);
+
+  await expect(dot(alice)).toBeVisible({ timeout: 1_000 });
+  await alice.screenshot({ path: '/tmp/moments-shots/dot-light.png' });
+  await alice.emulateMedia({ colorScheme: 'dark' });
+  await alice.screenshot({ path: '/tmp/moments-shots/dot-dark.png' });
+  await alice.emulateMedia({ colorScheme: 'light' });
+
+  await momentsTab(alice).click();
+  await expect(dot(alice)).toHaveCount(0);
+  await expect.poll(() => reads).toEqual(['POST']);
+  const aliceItem = alice.getByTestId('moments-item').filter({ hasText: '爱丽丝的新动态' });
+  await expect(aliceItem.getByTestId('moments-liker')).toHaveText(/.+/);
+  await expect(aliceItem.getByTestId('moments-comment').getByTestId('comment-content')).toHaveText('：拍得不错');
+
+  await alice.reload();
+  await expect(alice.locator('[data-route="/home"]')).toBeVisible({ timeout: 20_000 });
+  await alice.waitForTimeout(1_000);
+  await expect(dot(alice)).toHaveCount(0);
+});

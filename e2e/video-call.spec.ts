@@ -1,0 +1,131 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { DEMO_USERS } from '../server/src/state/seed';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { writeFakeCallMedia } from './support/fakeCallMedia';
+import { fixtureUrl } from './support/urls';
+
+const [ALICE, BOB] = DEMO_USERS.map((user) => user.id) as [string, string];
+
+interface CallHooks {
+  userId: string;
+  place(peerId: string, peerName: string, mode: number): void;
+  answer(): Promise<void>;
+  hangUp(): Promise<void>;
+  toggleCamera(): Promise<void>;
+  state(): { chanId: string | undefined; held: boolean; connected: boolean; remoteCameraOn: boolean; connectedAt: number | undefined; active: boolean };
+  records(peerId: string): Promise<string[]>;
+  log(): string[];
+  remoteTone(): Promise<number>;
+}
+
+let dir: string;
+const browsers: Browser[] = [];
+const pages = new Map<string, Page>();
+
+test.beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tolvi-call-media-'));
+});
+// A failed call is explained by each side's developer log.
+test.afterEach(async ({ browserName: _browser }, testInfo) => {
+  if (testInfo.status === testInfo.expectedStatus) return;
+  for (const [account, page] of pages) {
+    const lines = await page.evaluate(() => (window as unknown as { __call: CallHooks }).__call.log()).catch(() => []);
+    await testInfo.attach(`${account} log`, { body: lines.join('\n'), contentType: 'text/plain' });
+  }
+});
+test.afterAll(async () => {
+  for (const browser of browsers.splice(0)) await browser.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A Chromium of its own for one side, its fake camera a plain colour and its microphone a tone. */
+async function side(account: 'alice' | 'bob', colour: [number, number, number], frequency: number): Promise<Page> {
+  const media = writeFakeCallMedia(dir, account, colour, frequency);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection',
+      `--use-file-for-fake-video-capture=${media.video}`, `--use-file-for-fake-audio-capture=${media.audio}`, '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  browsers.push(browser);
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.goto(fixtureUrl('video-call', { account }));
+  await expect(page.getByTestId('video-call-ready')).toBeVisible();
+  pages.set(account, page);
+  return page;
+}
+
+const state = (page: Page) => page.evaluate(() => (window as unknown as { __call: CallHooks }).__call.state());
+
+/** The remote picture: its size, how many frames it decoded in a second, its mean colour. */
+function remotePicture(page: Page) {
+  return page.evaluate(async () => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"]')!;
+    let frames = 0;
+    const count = () => {
+      frames += 1;
+      video.requestVideoFrameCallback(count);
+    };
+    video.requestVideoFrameCallback(count);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const canvas = document.createElement('canvas');
+    canvas.width = 32;
+    canvas.height = 24;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(video, 0, 0, 32, 24);
+    const pixels = context.getImageData(0, 0, 32, 24).data;
+    const mean = [0, 0, 0];
+    for (let i = 0; i < pixels.length; i += 4) for (let c = 0; c < 3; c++) mean[c]! += pixels[i + c]! / (pixels.length / 4);
+    return { width: video.videoWidth, frames, mean: mean.map(Math.round) };
+  });
+}
+
+test('two browsers hold a video call through Janus: pictures both ways, the camera state, the record in both chats', async () => {
+  test.setTimeout(120_000);
+  const [alice, bob] = await Promise.all([side('alice', [220, 30, 30], 440), side('bob', [30, 30, 220], 880)]);
+  await alice.evaluate((peer) => (window as unknown as { __call: CallHooks }).__call.place(peer, 'bob', 2), BOB);
+  await expect.poll(() => state(bob).then((s) => s.held), { timeout: 20_000 }).toBe(true);
+  await bob.evaluate(() => (window as unknown as { __call: CallHooks }).__call.answer());
+  await expect.poll(() => state(alice).then((s) => s.connected), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => state(bob).then((s) => s.connected)).toBe(true);
+  expect((await state(alice)).connectedAt).toBe((await state(bob)).connectedAt);
+
+  await expect.poll(async () => (await remotePicture(alice)).width, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await remotePicture(bob)).width, { timeout: 20_000 }).toBeGreaterThan(0);
+  const [seenByAlice, seenByBob] = [await remotePicture(alice), await remotePicture(bob)];
+  expect(seenByAlice.frames).toBeGreaterThan(5);
+  expect(seenByBob.frames).toBeGreaterThan(5);
+  // Alice sees bob's blue camera, bob sees alice's red one.
+  expect(seenByAlice.mean[2]).toBeGreaterThan(seenByAlice.mean[0]! + 80);
+  expect(seenByBob.mean[0]).toBeGreaterThan(seenByBob.mean[2]! + 80);
+  // Each hears the other's tone: bob's 880 Hz, alice's 440 Hz.
+  const tone = (page: Page) => page.evaluate(() => (window as unknown as { __call: CallHooks }).__call.remoteTone());
+  await expect.poll(() => tone(alice), { timeout: 10_000 }).toBeGreaterThan(850);
+  expect(await tone(alice)).toBeLessThan(910);
+  await expect.poll(() => tone(bob), { timeout: 10_000 }).toBeGreaterThan(420);
+  expect(await tone(bob)).toBeLessThan(460);
+  await alice.screenshot({ path: '/tmp/tolvi-call-alice.png' });
+  await bob.screenshot({ path: '/tmp/tolvi-call-bob.png' });
+
+  await bob.evaluate(() => (window as unknown as { __call: CallHooks }).__call.toggleCamera());
+  await expect.poll(() => state(alice).then((s) => s.remoteCameraOn), { timeout: 10_000 }).toBe(false);
+
+  const { chanId } = await state(alice);
+  await alice.evaluate(() => (window as unknown as { __call: CallHooks }).__call.hangUp());
+  await expect.poll(() => state(bob).then((s) => s.held), { timeout: 10_000 }).toBe(false);
+  expect(await state(alice)).toMatchObject({ held: false, active: false });
+  // Earlier calls of the two demo accounts may be in their chats too: this call's record is the one of its channel.
+  const recordIn = async (page: Page, peer: string) => {
+    const records = await page.evaluate((id) => (window as unknown as { __call: CallHooks }).__call.records(id), peer);
+    return records.filter((record) => (JSON.parse(record) as { chanId?: string }).chanId === chanId);
+  };
+  await expect.poll(() => recordIn(alice, BOB).then((records) => records.length), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => recordIn(bob, ALICE).then((records) => records.length), { timeout: 10_000 }).toBe(1);
+  for (const records of [await recordIn(alice, BOB), await recordIn(bob, ALICE)]) {
+    expect(JSON.parse(records[0]!)).toMatchObject({ type: 4, time: expect.stringMatching(/^00:0\d$/), fromUserId: ALICE, toUserId: BOB });
+  }
+});

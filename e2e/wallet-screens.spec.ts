@@ -1,0 +1,158 @@
+import { expect, test, type Page } from '@playwright/test';
+import { seededDecember } from '../server/src/state/seedWallet';
+import { apiRoot, fixtureUrl } from './support/urls';
+
+test.use({ viewport: { width: 375, height: 812 } });
+
+type Hooks = Record<string, (...args: unknown[]) => unknown>;
+const call = (page: Page, fn: string, ...args: unknown[]) =>
+  page.evaluate(([name, rest]) => ((window as unknown as { __wallet: Hooks }).__wallet[name as string]!)(...(rest as unknown[])), [fn, args] as const);
+
+async function open(page: Page, account: string, route: string): Promise<void> {
+  await page.goto(fixtureUrl('wallet', { account }));
+  await expect(page.getByTestId('pay-page')).toBeVisible();
+  await call(page, 'push', route);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await page.screenshot({ path: `test-results/wallet-${name}.png` });
+}
+
+async function lookup(page: Page, path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
+  const reply = await page.request.get(`${apiRoot()}${path}?${new URLSearchParams(query)}`);
+  return ((await reply.json()) as { data: Record<string, unknown> }).data;
+}
+
+const top = (page: Page) => page.locator('.app-navigator__page:not([hidden])').last();
+
+test.describe('wallet home', () => {
+  test('alice hides the balance and finds it hidden after a reload; light and dark', async ({ page }) => {
+    await open(page, 'alice', '/wallet');
+    await expect(page.getByTestId('wallet-balance')).toHaveText('1288.50');
+    await expect(page.getByTestId('wallet-status-line')).toHaveCount(0);
+    await shot(page, 'home-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'home-dark');
+    await page.getByTestId('wallet-eye').click();
+    await expect(page.getByTestId('wallet-balance')).toHaveText('****');
+    await page.reload();
+    await expect(page.getByTestId('pay-page')).toBeVisible();
+    await call(page, 'push', '/wallet');
+    await expect(page.getByTestId('wallet-balance')).toHaveText('****');
+    await page.getByTestId('wallet-eye').click();
+    await expect(page.getByTestId('wallet-balance')).toHaveText('1288.50');
+  });
+
+  test('dave sees the frozen tip, and the entries lead on', async ({ page }) => {
+    await open(page, 'dave', '/wallet');
+    await expect(page.getByTestId('wallet-status-line')).toHaveText('钱包已冻结，钱包交易不可用');
+    await expect(page.getByTestId('wallet-balance')).toHaveText('20.00');
+    await shot(page, 'home-dave');
+    await page.getByTestId('wallet-entry-accounts').click();
+    await expect.poll(() => call(page, 'top')).toMatchObject({ name: '/bankCardList' });
+    await call(page, 'pop');
+    await page.getByTestId('wallet-entry-coupons').click();
+    await expect.poll(() => call(page, 'top')).toMatchObject({ name: '/mallMerchantHome' });
+    const { args } = (await call(page, 'top')) as { args: { url: string } };
+    expect(args.url).toContain('/pages/users/user_coupon/index?toCoupon=1');
+  });
+
+  test('a new user sets the pay password with the captcha and an SMS code; the wallet then reports one', async ({ page }) => {
+    await open(page, 'fresh', '/wallet');
+    const phone = await page.evaluate(() => (window as unknown as { __wallet: { phone: string } }).__wallet.phone);
+    await page.getByTestId('wallet-entry-pay-password').click();
+    await expect(page.getByTestId('reset-pay-pwd-page')).toBeVisible();
+    await expect(page.getByTestId('pay-pwd-phone')).toHaveValue(phone);
+    await page.getByTestId('pay-pwd-pin').fill('13579');
+    await expect(page.getByTestId('pay-pwd-submit')).toBeDisabled();
+    const captcha = page.waitForResponse((response) => response.url().includes('auth/code'));
+    await page.getByTestId('pay-pwd-get-code').click();
+    const { data } = (await (await captcha).json()) as { data: { uuid: string } };
+    await expect(page.getByTestId('captcha-image')).toBeVisible();
+    const sent = page.waitForResponse((response) => response.url().includes('resource/sms/code'));
+    await page.getByTestId('captcha-code-field').focus();
+    await page.keyboard.type(String((await lookup(page, 'testing/auth/captchaAnswer', { uuid: data.uuid })).answer));
+    expect(((await (await sent).json()) as { code: number }).code).toBe(200);
+    await expect(page.getByTestId('pay-pwd-get-code')).toHaveText(/^5\d秒后重新发送$/);
+    const code = String((await lookup(page, 'testing/auth/smsCode', { phone, scene: 'update_pay_pwd' })).code);
+    await page.getByTestId('pay-pwd-code').fill(code);
+    await page.getByTestId('pay-pwd-pin').fill('9a8');
+    await expect(page.getByTestId('pay-pwd-pin')).toHaveValue('98');
+    await page.getByTestId('pay-pwd-pin').fill('1357924');
+    await expect(page.getByTestId('pay-pwd-pin')).toHaveValue('135792');
+    await shot(page, 'pay-password-light');
+    const saved = page.waitForResponse((response) => response.url().includes('wallet/payPwd/update'));
+    await page.getByTestId('pay-pwd-submit').click();
+    expect(((await (await saved).json()) as { code: number }).code).toBe(200);
+    await expect(page.getByTestId('reset-pay-pwd-page')).toHaveCount(0);
+    await expect.poll(() => call(page, 'names')).toEqual(['/home', '/wallet']);
+    expect(await call(page, 'hasPayPwd')).toBe(true);
+  });
+});
+
+test.describe('bills', () => {
+  const year = seededDecember(Date.now());
+
+  async function december(page: Page): Promise<void> {
+    await open(page, 'alice', '/walletChangeList');
+    await expect(page.getByTestId('wallet-change-list')).toBeVisible();
+    const now = new Date();
+    if (!(now.getFullYear() === year && now.getMonth() === 11)) {
+      await page.getByTestId('wallet-month-bar').click();
+      await expect(page.getByTestId('wheel-sheet')).toBeVisible();
+      await page.getByTestId('year-wheel').evaluate((node, i) => (node.scrollTop = i * 36), year - 2020);
+      await page.getByTestId('month-wheel').evaluate((node) => (node.scrollTop = 11 * 36));
+      await expect(page.getByTestId('month-wheel').locator('[data-selected]')).toHaveText('12月');
+      await page.getByRole('button', { name: '确定' }).click();
+    }
+    await expect(page.getByTestId('wallet-month')).toHaveText(`${year}年12月`);
+  }
+
+  test('alice\'s December scrolls to its 30th bill, with the month totals; light and dark', async ({ page }) => {
+    await december(page);
+    const tiles = page.getByTestId('wallet-change-tile');
+    await expect(tiles).toHaveCount(20);
+    await expect(page.getByTestId('wallet-month-totals')).toHaveText(/^支出 ¥\d+\.\d{2} {2}收入 ¥\d+\.\d{2}$/);
+    await shot(page, 'bills-light');
+    await page.getByTestId('wallet-change-scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await expect(tiles).toHaveCount(30);
+    await page.getByTestId('wallet-change-scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await expect(tiles.last()).toContainText('12月01日');
+    await expect(tiles.first()).toContainText('12月30日');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'bills-dark');
+    await page.getByRole('tab', { name: '收入' }).click();
+    const incomes = await tiles.locator('.wallet-change-tile__amount').allTextContents();
+    expect(incomes.length).toBeGreaterThan(0);
+    expect(incomes.every((text) => text.startsWith('+'))).toBe(true);
+  });
+
+  test('a withdrawal\'s detail: ¥99.50, ¥0.50, 工商银行(2222), its zoned time in local time', async ({ page }) => {
+    await december(page);
+    await page.getByTestId('wallet-change-tile').filter({ hasText: /^提现/ }).filter({ hasText: '-99.50' }).click();
+    const detail = top(page).getByTestId('wallet-change-detail');
+    await expect(detail).toBeVisible();
+    await expect(detail.getByTestId('wallet-detail-amount')).toHaveText('- 99.50');
+    const rows = detail.getByTestId('wallet-detail-row');
+    await expect(rows.filter({ hasText: '提现金额' })).toHaveText('提现金额¥99.50');
+    await expect(rows.filter({ hasText: '手续费' })).toHaveText('手续费¥0.50');
+    await expect(rows.filter({ hasText: '提现账户' })).toHaveText('提现账户工商银行(2222)');
+    // Created at 02:15 UTC: shown at 10:15 in Shanghai.
+    await expect(rows.filter({ hasText: '申请时间' })).toHaveText(`申请时间${year}年12月27日 10:15:00`);
+    await expect(rows.filter({ hasText: '状态' }).last()).toHaveText('状态已到账');
+    await shot(page, 'bill-detail-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'bill-detail-dark');
+  });
+
+  test('a red-packet bill opens its packet; a detail without a bill shows 参数错误', async ({ page }) => {
+    await december(page);
+    await page.getByTestId('wallet-change-scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await page.getByTestId('wallet-change-tile').filter({ hasText: '发出红包' }).click();
+    await top(page).getByTestId('wallet-detail-red-packet').click();
+    await expect.poll(() => call(page, 'names')).toEqual(['/home', '/walletChangeList', '/walletChangeDetail', '/redPacketDetails']);
+    await call(page, 'push', '/walletChangeDetail', { id: 1 });
+    await expect(top(page).getByTestId('wallet-change-detail')).toContainText('参数错误');
+  });
+});

@@ -1,0 +1,88 @@
+import { runInAction } from 'mobx';
+import { S } from '../../generated/intl/S';
+import type { RoomEvent } from '../../platform/RealtimeMedia';
+import { IMToast } from '../../utils/IMToast';
+import { CallRingtonePlayer } from './CallRingtonePlayer';
+import type { VideoChatState } from './VideoChatState';
+
+/** The data messages by which the two sides tell each other whether their camera is on. */
+export const CAMERA_STATE_REQUEST = 'cameraStateRequest';
+export const OPEN_CAMERA = 'openCamera';
+export const CLOSE_CAMERA = 'closeCamera';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * What the one-to-one call does with each event of its room, one at a time: the peer entering
+ * (the clock starts, the caller's microphone follows its button), the peer's video, its camera
+ * state, and the peer leaving (the call ends here without a record).
+ */
+export async function handleCallRoomEvent(vm: VideoChatState, event: RoomEvent): Promise<void> {
+  switch (event.type) {
+    case 'participantConnected':
+      await CallRingtonePlayer.instance.stop();
+      void vm._publishCameraState();
+      if (vm.isCaller) await vm.room?.localParticipant.setMicrophoneEnabled(vm.isMicOn);
+      runInAction(() => {
+        vm._startTimer(event.participant);
+        vm.isConnected = true;
+        vm.isLocalViewLarge = false;
+      });
+      return;
+    case 'trackSubscribed':
+      if (!event.track.isRemote || event.track.kind !== 'video') return;
+      vm._preferHighRemoteVideo(event.publication);
+      runInAction(() => {
+        vm.remoteVideoTrack = event.track;
+        if (event.publication.isMuted) vm.isRemoteCameraOn = false;
+      });
+      return;
+    case 'trackMuted':
+      if (event.publication.kind === 'video') runInAction(() => (vm.isRemoteCameraOn = false));
+      return;
+    case 'trackUnmuted': {
+      if (event.publication.kind !== 'video') return;
+      const track = event.publication.track;
+      runInAction(() => {
+        vm.isRemoteCameraOn = true;
+        if (track?.isRemote && track.kind === 'video') vm.remoteVideoTrack = track;
+      });
+      return;
+    }
+    case 'trackUnsubscribed':
+      if (event.track.kind !== 'video') return;
+      runInAction(() => {
+        vm.remoteVideoTrack = undefined;
+        vm.isRemoteCameraOn = false;
+      });
+      return;
+    case 'participantDisconnected':
+      // At the limit this is the end at the limit, whichever side's clock got there first: the
+      // caller still writes the pair's one record, and both sides show the limit toast.
+      if (vm.hasReachedCallLimit) {
+        await vm.endCall(true);
+        return;
+      }
+      void IMToast.showToast(S.current.chat_video_hangup_tip);
+      await vm.disposeVideo();
+      return;
+    case 'dataReceived':
+      receiveData(vm, event.data);
+      return;
+    default:
+      return;
+  }
+}
+
+/** A payload that is not valid UTF-8, or any other text, changes nothing. */
+function receiveData(vm: VideoChatState, data: Uint8Array): void {
+  let text: string;
+  try {
+    text = utf8.decode(data);
+  } catch {
+    return;
+  }
+  if (text === CAMERA_STATE_REQUEST) void vm._publishCameraState();
+  else if (text === OPEN_CAMERA) runInAction(() => (vm.isRemoteCameraOn = true));
+  else if (text === CLOSE_CAMERA) runInAction(() => (vm.isRemoteCameraOn = false));
+}

@@ -1,0 +1,73 @@
+import { observer } from 'mobx-react-lite';
+import { S } from '../../generated/intl/S';
+import type { VideoChatVM } from './VideoChatVM';
+
+const IMAGES = '/assets/images/chat/';
+
+function CallButton({ image, label, testId, onPress }: { image: string; label: string; testId: string; onPress: () => void }) {
+  return (
+    <button type="button" className="call-button" data-testid={testId} onClick={onPress}>
+      <img src={`${IMAGES}${image}`} alt="" className="call-button__image" />
+      <span className="call-button__label">{label}</span>
+    </button>
+  );
+}
+
+/** The status text and the button rows at the bottom of the call screen. */
+export const VideoChatControls = observer(function VideoChatControls({ vm, onHangUp }: { vm: VideoChatVM; onHangUp: () => void }) {
+  const mode = vm.callEntity?.mode;
+  const waiting = !vm.isConnected && !vm.isAnswered;
+  const status = vm.isCaller ? S.current.chat_video_wait : mode === 1 ? S.current.chat_video_invite_voice : S.current.chat_video_invite_video;
+  const ringing = !vm.isCaller && !vm.isAnswered;
+  return (
+    <div className="call-controls" data-testid="call-controls">
+      {waiting ? <p className="call-controls__status" data-testid="call-status">{status}</p> : null}
+      <div className="call-controls__gap" />
+      {mode === 2 ? (
+        <div className="call-controls__row call-controls__row--camera">
+          <CallButton image="chat_video_camera_flip.svg" label={S.current.chat_video_camera_flip} testId="call-flip" onPress={() => void vm.setSwitchCamera()} />
+          <CallButton
+            image={vm.isCameraOn ? 'chat_video_camera_open.svg' : 'chat_video_camera_close.svg'}
+            label={vm.isCameraOn ? S.current.chat_video_camera_open : S.current.chat_video_camera_close}
+            testId="call-camera"
+            onPress={() => void vm.setOpenCamera()}
+          />
+        </div>
+      ) : null}
+      {ringing ? (
+        <div className="call-controls__row call-controls__row--answer">
+          <CallButton image="icon_video_chat_hangup.svg" label={S.current.chat_video_hangup} testId="call-hangup" onPress={onHangUp} />
+          <CallButton image="icon_video_chat_answer.svg" label={S.current.chat_video_answer} testId="call-answer" onPress={() => void vm.acceptCall()} />
+        </div>
+      ) : (
+        <div className="call-controls__row">
+          <CallButton
+            image={vm.isMicOn ? 'icon_video_chat_mic_open.svg' : 'icon_video_chat_mic_close.svg'}
+            label={vm.isMicOn ? S.current.chat_video_mic_open : S.current.chat_video_mic_close}
+            testId="call-mic"
+            onPress={() => void vm.setOpenAudio()}
+          />
+          <CallButton image="icon_video_chat_hangup.svg" label={vm.isConnected ? S.current.chat_video_hangup : S.current.cancel} testId="call-hangup" onPress={onHangUp} />
+          <CallButton
+            image={vm.isSpeakerOn ? 'icon_video_chat_speaker_open.svg' : 'icon_video_chat_speaker_close.svg'}
+            label={vm.isSpeakerOn ? S.current.chat_video_speaker_open : S.current.chat_video_speaker_close}
+            testId="call-speaker"
+            onPress={() => void vm.setOpenSpeaker()}
+          />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The minimise icon and, once connected, the call clock. */
+export const VideoChatTopBar = observer(function VideoChatTopBar({ vm, onMinimize }: { vm: VideoChatVM; onMinimize: () => void }) {
+  return (
+    <div className="call-top-bar">
+      <button type="button" className="call-top-bar__minimize" data-testid="call-minimize" aria-label="minimize" onClick={onMinimize}>
+        <img src={`${IMAGES}icon_video_chat_small.svg`} alt="" />
+      </button>
+      {vm.isConnected ? <span className="call-top-bar__clock" data-testid="call-clock">{vm.callDurationText}</span> : null}
+    </div>
+  );
+});

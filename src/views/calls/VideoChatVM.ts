@@ -1,0 +1,680 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { buildSettings } from '../../app_settings';
+import { S } from '../../generated/intl/S';
+import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
+import { isJsonObject } from '../../http/JsonValue';
+import { ApiLive } from '../../live/ApiLive';
+import { LiveTokenEntity } from '../../live/LiveTokenEntity';
+import { isAllowedMediaEndpoint } from '../../live/MediaEndpoint';
+import { platform } from '../../platform/Platform';
+import type { MediaDeviceEntry, MediaRoom, MediaTrack, Participant, TrackPublication } from '../../platform/RealtimeMedia';
+import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { Clock, type TimerHandle } from '../../utils/Clock';
+import { DebugLog } from '../../utils/DebugLog';
+import { IMToast } from '../../utils/IMToast';
+import { PermissionApplyUtils } from '../../utils/PermissionApplyUtils';
+import { Utils } from '../../utils/Utils';
+import { CallEntity } from '../chat/entity/CallEntity';
+import { UserInfoController } from '../my/UserInfoController';
+import { CallActiveFlag } from './CallActiveFlag';
+import { CallButtons } from './CallButtons';
+import { ONE_TO_ONE_ROOM_OPTIONS } from './oneToOneRoomOptions';
+import { CAMERA_STATE_REQUEST, CLOSE_CAMERA, OPEN_CAMERA } from './CallRoomEvents';
+import { callDurationClock } from './callDurationClock';
+import { CallPictureInPictureBridge } from './CallPictureInPictureBridge';
+import { CallPreviewCamera } from './CallPreviewCamera';
+import { handleCallRoomEvent } from './CallRoomEvents';
+import { CallRingtonePlayer } from './CallRingtonePlayer';
+import { VideoChatRoute } from './VideoChatRoute';
+import type { FloatingOffset } from './FloatingWindowPlacement';
+
+/** What the controller needs of the call screen that is shown. */
+export interface CallScreenContext {
+  readonly mounted: boolean;
+  /** Closes the call screen (pops its route). */
+  close(): void;
+  /** Puts the floating window over the whole app; absent where the screen has no overlay. */
+  showFloatingWindow?: () => FloatingWindowEntry;
+}
+
+/** The floating window while it is shown. */
+export interface FloatingWindowEntry {
+  remove(): void;
+}
+
+export type { FloatingOffset };
+
+const CALL_RECORD_CONTENT_TYPE = 13;
+const CLOCK_PERIOD_MS = 100;
+// How far behind the peer's clock ours may be when its end at the limit reaches us.
+const LIMIT_TOLERANCE_MS = 1_000;
+const HIGH_REMOTE_FRAME_RATE = 30;
+
+
+
+/** Sending loads with its first use, as everywhere in the client. */
+async function messageHelp() {
+  return (await import('../chat/utils/MessageHelp')).MessageHelp;
+}
+
+function log(line: string, error?: unknown): void {
+  DebugLog.write(error === undefined ? line : `${line}${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * The one-to-one voice or video call: one instance for the process, one call at a time. It
+ * drives the call through its phases, sends the invitation, refusal, end and call-record
+ * messages, reacts to the peer's signals and to the media room, keeps the clock (in the media
+ * server's time, so both sides agree) and ends the call at its time limit.
+ */
+export class VideoChatVM {
+  private static _instance: VideoChatVM | undefined;
+
+  context: CallScreenContext | undefined = undefined;
+  callEntity: CallEntity | undefined = undefined;
+  isCaller = false;
+  callGeneration = 0;
+  isAccepting = false;
+  isAnswered = false;
+  isConnected = false;
+  isEnding = false;
+  isDisposed = false;
+  callDuration = 0;
+  connectedAt: number | undefined = undefined;
+  serverClockOffset = 0;
+  durationTimer: TimerHandle | undefined = undefined;
+  controlsVisible = true;
+  isMinimized = false;
+  isCameraOn = true;
+  isMicOn = true;
+  isSpeakerOn = false;
+  isRemoteCameraOn = true;
+  isLocalViewLarge = true;
+  useSecondCamera = true;
+  room: MediaRoom | undefined = undefined;
+  roomListener: (() => void) | undefined = undefined;
+  prepareFuture: Promise<void> | undefined = undefined;
+  localVideoTrack: MediaTrack | undefined = undefined;
+  remoteVideoTrack: MediaTrack | undefined = undefined;
+  readonly preview: CallPreviewCamera;
+  floatingEntry: FloatingWindowEntry | undefined = undefined;
+  /** Where the floating window stands (its top left corner), kept for later calls. */
+  floatingOffset: FloatingOffset = { x: 16, y: 100 };
+
+  private constructor() {
+    this.preview = new CallPreviewCamera(() => platform().realtimeMedia, () => this.isCameraOn);
+    makeAutoObservable(this, {
+      context: false, floatingEntry: false, room: false, roomListener: false, prepareFuture: false, durationTimer: false, preview: false,
+      localVideoTrack: observableRef, remoteVideoTrack: observableRef, callEntity: observableRef,
+    });
+  }
+
+  static get instance(): VideoChatVM {
+    VideoChatVM._instance ??= new VideoChatVM();
+    return VideoChatVM._instance;
+  }
+
+  /** True when a call controller exists and holds a call. */
+  static get holdsCall(): boolean {
+    return VideoChatVM._instance?.callEntity !== undefined;
+  }
+
+  static resetForTests(): void {
+    VideoChatVM._instance = undefined;
+  }
+
+  get previewCameraIndex(): number {
+    return this.preview.previewCameraIndex;
+  }
+
+  get isPreviewReady(): boolean {
+    return this.preview.isPreviewReady;
+  }
+
+  // ---- start ----
+
+  init(context: CallScreenContext, callEntity: CallEntity | undefined, isCaller: boolean): void {
+    this.context = context;
+    if (!callEntity) return;
+    this.callGeneration += 1;
+    this.preview.reset();
+    this.isConnected = false;
+    this.isAccepting = false;
+    this.isAnswered = false;
+    this.controlsVisible = true;
+    this.isMinimized = false;
+    this.useSecondCamera = true;
+    this.isCameraOn = true;
+    this.isMicOn = true;
+    this.isSpeakerOn = false;
+    this.isLocalViewLarge = true;
+    this.callDuration = 0;
+    this.connectedAt = undefined;
+    this.serverClockOffset = 0;
+    this.isRemoteCameraOn = true;
+    this.isEnding = false;
+    this.isDisposed = false;
+    this.callEntity = callEntity;
+    this.isCaller = isCaller;
+    void this._initEngine().catch((error: unknown) => log('通话启动失败: ', error));
+  }
+
+  async _initEngine(): Promise<void> {
+    const generation = this.callGeneration;
+    void CallRingtonePlayer.instance.start();
+    const room = platform().realtimeMedia.createRoom(ONE_TO_ONE_ROOM_OPTIONS);
+    this.room = room;
+    this.prepareFuture = this._prepareConnection(room).catch((error: unknown) => log('通话连接预热失败: ', error));
+    if (this.isCaller) {
+      const joined = await this.joinChannel(true);
+      if (!this._isCallGenerationActive(generation)) return;
+      const call = this.callEntity!;
+      const invitation = JSON.stringify(call.toJson());
+      if (joined) void messageHelp().then((help) => help.sendCallMessage(call.toUserId ?? '', invitation)).catch((error: unknown) => log('发送通话邀请失败: ', error));
+      else void IMToast.showToast(S.current.chat_video_connect_failed);
+      return;
+    }
+    if (this.callEntity?.mode === 2) this.preview.start();
+  }
+
+  async _prepareConnection(room: MediaRoom): Promise<void> {
+    await room.prepareConnection(buildSettings.mediaServerUrl);
+  }
+
+  // ---- answer ----
+
+  async acceptCall(): Promise<void> {
+    if (this.isAccepting || this.isAnswered || this.isConnected) return;
+    const generation = this.callGeneration;
+    this.isAccepting = true;
+    try {
+      const granted = await PermissionApplyUtils.microphone({ mounted: this.context?.mounted ?? false });
+      if (!this._isCallGenerationActive(generation)) return;
+      if (!granted) {
+        runInAction(() => {
+          this.isAccepting = false;
+        });
+        return;
+      }
+      runInAction(() => {
+        this.isAnswered = true;
+      });
+      const joined = await this.joinChannel(false);
+      if (this._isCallGenerationActive(generation) && !joined) {
+        runInAction(() => {
+          this.isAnswered = false;
+        });
+        void IMToast.showToast(S.current.chat_video_connect_failed);
+      }
+    } catch (error) {
+      log('接听通话失败: ', error);
+      if (this._isCallGenerationActive(generation)) {
+        runInAction(() => {
+          this.isAnswered = false;
+        });
+        void IMToast.showToast(S.current.chat_video_connect_failed);
+      }
+    } finally {
+      if (this._isCallGenerationActive(generation)) {
+        runInAction(() => {
+          this.isAccepting = false;
+        });
+      }
+    }
+  }
+
+  // ---- end ----
+
+  async endCall(limitReached = false): Promise<void> {
+    if (this.isEnding || this.isDisposed || !this.callEntity) return;
+    this.isEnding = true;
+    const call = this.callEntity;
+    let signal: Promise<boolean> | undefined;
+    try {
+      if (!this.isConnected) {
+        this._startRecord(this.isCaller ? 1 : 2, '');
+        signal = this.hangup();
+      } else if (!limitReached || this.isCaller) {
+        // Ended at the limit by the peer's clock, a moment ahead of ours: the call lasted the limit.
+        const limitMs = limitReached ? (call.maxDurationSeconds ?? 0) * 1000 : 0;
+        this._startRecord(4, this._formatDuration(Math.max(this.callDuration, limitMs)));
+        const [peer, content] = [this._peerId(call), JSON.stringify(call.toJson())];
+        signal = messageHelp().then((help) => help.sendEndCallMessage(peer, content));
+        if (limitReached) void IMToast.showToast(S.current.basic_interaction_call_time_ended);
+      } else {
+        // Both clocks reach the limit together; the caller alone writes the record and signals
+        // the end, so the pair's chats get one record, not one from each side.
+        void IMToast.showToast(S.current.basic_interaction_call_time_ended);
+      }
+    } catch (error) {
+      log('发送通话结束信令失败: ', error);
+    }
+    await this.disposeVideo();
+    try {
+      await signal;
+    } catch (error) {
+      log('发送通话结束信令失败: ', error);
+    }
+  }
+
+  hangup(): Promise<boolean> {
+    const call = this.callEntity;
+    if (!call) return Promise.resolve(false);
+    const [peer, content] = [this._peerId(call), JSON.stringify(call.toJson())];
+    return messageHelp().then((help) => help.sendRefuseCallMessage(peer, { callEntity: content }));
+  }
+
+  /** Writes the end reason and duration into the held record, then sends it as the call-record message. */
+  sendEndMsg(type: number, time: string): Promise<boolean> {
+    const call = this.callEntity;
+    if (!call) return Promise.resolve(false);
+    call.type = type;
+    call.time = time;
+    const [targetId, targetName] = this.isCaller ? [call.toUserId, call.toUserName] : [call.fromUserId, call.fromUserName];
+    const content = JSON.stringify(call.toJson());
+    return messageHelp().then((help) => help.sendMessage(targetId ?? '', targetName ?? '', content, CALL_RECORD_CONTENT_TYPE));
+  }
+
+  async refuseCall(): Promise<void> {
+    if (this.callEntity) await this.disposeVideo();
+  }
+
+  /** Kinds 14 and 18 from the transport, the server's rejection of our own invitation included. */
+  async handleRemoteCallAbort(dataContent: string, sender: string): Promise<void> {
+    if (!this._isCurrentCallSignal(dataContent, sender)) return;
+    const signal = this._tryParseCallEntity(dataContent);
+    const limitMessage = signal?.limitMessage?.trim();
+    if (limitMessage) void IMToast.showToast(limitMessage);
+    else if (this._endedAtLimit(signal)) void IMToast.showToast(S.current.basic_interaction_call_time_ended);
+    await this.refuseCall();
+  }
+
+  /**
+   * A signal belongs to the held call only when it comes from the expected peer: a matching
+   * channel id alone is not trusted, since anyone may name it. When both sides name a channel,
+   * the channels must also agree.
+   */
+  _isCurrentCallSignal(dataContent: string, sender: string): boolean {
+    const call = this.callEntity;
+    if (!call) return false;
+    const expectedPeer = (this.isCaller ? call.toUserId : call.fromUserId)?.trim() ?? '';
+    const from = sender.trim();
+    if (from === '' || expectedPeer === '' || from !== expectedPeer) return false;
+    const signalChanId = this._tryParseCallEntity(dataContent)?.chanId?.trim();
+    const heldChanId = call.chanId?.trim();
+    if (!Utils.isEmpty(heldChanId) && !Utils.isEmpty(signalChanId)) return heldChanId === signalChanId;
+    return true;
+  }
+
+  /**
+   * The caller's end at the limit can arrive a tick before this side's clock gets there; its
+   * record (a connected end whose duration reached the held call's limit) says so.
+   */
+  private _endedAtLimit(signal: CallEntity | undefined): boolean {
+    const limit = this.callEntity?.maxDurationSeconds;
+    if (!this.isConnected || this.isCaller || limit === undefined || limit <= 0 || signal?.type !== 4) return false;
+    const parts = (signal.time ?? '').split(':').map(Number);
+    if (parts.length < 2 || parts.some((part) => !Number.isInteger(part) || part < 0)) return false;
+    return parts.reduce((seconds, part) => seconds * 60 + part, 0) >= limit;
+  }
+
+  _tryParseCallEntity(text: string): CallEntity | undefined {
+    const value = BoundedJsonDecoder.tryDecode(text);
+    if (!isJsonObject(value)) return undefined;
+    try {
+      return CallEntity.fromJson(value);
+    } catch {
+      return undefined;
+    }
+  }
+
+  _isCallGenerationActive(generation: number): boolean {
+    return generation === this.callGeneration && !this.isDisposed && this.callEntity !== undefined;
+  }
+
+  // ---- floating window ----
+
+  /** Leaves the screen for the floating window; false when one is shown already or the screen has no overlay. */
+  minimize(): boolean {
+    const show = this.context?.showFloatingWindow;
+    if (this.floatingEntry !== undefined || !show) return false;
+    void CallPictureInPictureBridge.setEligible(false).catch((error: unknown) => log('画中画状态更新失败: ', error));
+    this.isMinimized = true;
+    this.floatingEntry = show();
+    return true;
+  }
+
+  /** Back from the floating window to a new call screen over the whole app. */
+  restore(): void {
+    this.isMinimized = false;
+    this._removeFloatingWindow();
+    VideoChatRoute.reopen();
+  }
+
+  /** A tap on the video: shows or hides the top bar and the controls. */
+  toggleControls(): void {
+    this.controlsVisible = !this.controlsVisible;
+  }
+
+  /** A tap on the tile: the large and the small picture change places. */
+  swapPictures(): void {
+    this.isLocalViewLarge = !this.isLocalViewLarge;
+  }
+
+  setFloatingOffset(offset: FloatingOffset): void {
+    this.floatingOffset = offset;
+  }
+
+  private _removeFloatingWindow(): void {
+    const entry = this.floatingEntry;
+    this.floatingEntry = undefined;
+    entry?.remove();
+  }
+
+  // ---- clock ----
+
+  _startTimer(remoteParticipant?: Participant): void {
+    if (this.durationTimer !== undefined || !this.room) return;
+    const room = this.room;
+    const remotes = remoteParticipant ? [remoteParticipant] : room.remoteParticipants;
+    const remoteTimes = remotes.map((participant) => participant.joinedAt).filter((time): time is number => time !== undefined);
+    const connectedAt = callDurationClock.resolveCallConnectedAt(room.localParticipant.joinedAt, remoteTimes)
+      ?? callDurationClock.serverSynchronizedNow(this.serverClockOffset);
+    this.connectedAt = connectedAt;
+    this.callDuration = callDurationClock.elapsedCallDuration(connectedAt, callDurationClock.serverSynchronizedNow(this.serverClockOffset));
+    this.durationTimer = Clock.setInterval(() => this._tick(), CLOCK_PERIOD_MS);
+  }
+
+  private _tick(): void {
+    const connectedAt = this.connectedAt;
+    if (connectedAt === undefined) return;
+    runInAction(() => {
+      this.callDuration = callDurationClock.elapsedCallDuration(connectedAt, callDurationClock.serverSynchronizedNow(this.serverClockOffset));
+    });
+    const limit = this.callEntity?.maxDurationSeconds;
+    if (limit !== undefined && limit > 0 && Math.floor(this.callDuration / 1000) >= limit) {
+      this._cancelTimer();
+      void this.endCall(true);
+    }
+  }
+
+  /**
+   * Within a second of the limit: the peer's clock can get there first, and its leaving the room
+   * can reach us before its end signal does.
+   */
+  get hasReachedCallLimit(): boolean {
+    const limit = this.callEntity?.maxDurationSeconds;
+    const connectedAt = this.connectedAt;
+    if (!this.isConnected || limit === undefined || limit <= 0 || connectedAt === undefined) return false;
+    const elapsed = callDurationClock.elapsedCallDuration(connectedAt, callDurationClock.serverSynchronizedNow(this.serverClockOffset));
+    return elapsed >= limit * 1000 - LIMIT_TOLERANCE_MS;
+  }
+
+  private _cancelTimer(): void {
+    Clock.clearInterval(this.durationTimer);
+    this.durationTimer = undefined;
+  }
+
+  /** The clock as shown: it changes once a second, so its readers redraw once a second, not at every tick. */
+  get callDurationText(): string {
+    return this._formatDuration(this.callDuration);
+  }
+
+  /** mm:ss, or hh:mm:ss once there is a whole hour (hours padded to at least two digits). */
+  _formatDuration(durationMs: number): string {
+    const totalSeconds = Math.floor(Math.max(0, durationMs) / 1000);
+    const seconds = String(totalSeconds % 60).padStart(2, '0');
+    const minutes = String(Math.floor(totalSeconds / 60) % 60).padStart(2, '0');
+    const hours = Math.floor(totalSeconds / 3600);
+    return hours === 0 ? `${minutes}:${seconds}` : `${String(hours).padStart(2, '0')}:${minutes}:${seconds}`;
+  }
+
+  // ---- local end ----
+
+  async disposeVideo(): Promise<void> {
+    if (this.isDisposed) return;
+    runInAction(() => {
+      this.isDisposed = true;
+      this.callGeneration += 1;
+    });
+    try {
+      if (this.isMinimized) this._removeFloatingWindow();
+      else if (this.context?.mounted) this.context.close();
+      await CallRingtonePlayer.instance.stop();
+      runInAction(() => {
+        this.localVideoTrack = undefined;
+        this.remoteVideoTrack = undefined;
+      });
+      this._cancelTimer();
+      await this.preview.release();
+      try {
+        this.roomListener?.();
+        if (this.isConnected) await this.room?.disconnect();
+        await this.room?.dispose();
+      } catch (error) {
+        log('disposeVideo room teardown: ', error);
+      }
+    } finally {
+      this.room = undefined;
+      this.roomListener = undefined;
+      this.prepareFuture = undefined;
+      this.videoDispose();
+      CallActiveFlag.set(false);
+      void CallPictureInPictureBridge.setEligible(false).catch((error: unknown) => log('画中画状态更新失败: ', error));
+    }
+  }
+
+  videoDispose(): void {
+    this.isConnected = false;
+    this.isAccepting = false;
+    this.isAnswered = false;
+    this.isCaller = false;
+    this.isMinimized = false;
+    this.isSpeakerOn = false;
+    this.controlsVisible = true;
+    this.useSecondCamera = true;
+    this.isCameraOn = true;
+    this.isMicOn = true;
+    this.isLocalViewLarge = true;
+    this.preview.reset();
+    this.callDuration = 0;
+    this.serverClockOffset = 0;
+    this.connectedAt = undefined;
+    this.callEntity = undefined;
+  }
+
+  // ---- the media room ----
+
+  async joinChannel(isCaller: boolean): Promise<boolean> {
+    const generation = this.callGeneration;
+    const room = this.room;
+    if (!room) {
+      await CallRingtonePlayer.instance.stop();
+      return false;
+    }
+    const started = Clock.now();
+    const requestedAt = Clock.now();
+    let repliedAt = requestedAt;
+    const user = ServiceRegistry.tryFind(UserInfoController)?.currentUser;
+    const tokenReply = ApiLive.instance.getToken(this.callEntity?.chanId ?? '', user?.id ?? '', user?.nickname ?? '').then((reply) => {
+      repliedAt = Clock.now();
+      return reply;
+    });
+    tokenReply.catch(() => undefined);
+    let entity: LiveTokenEntity;
+    let prepared: number;
+    try {
+      const preparations: Promise<unknown>[] = [];
+      if (this.prepareFuture) preparations.push(this.prepareFuture);
+      if (!isCaller) {
+        preparations.push(CallRingtonePlayer.instance.stop());
+        if (this.callEntity?.mode === 2) preparations.push(this.preview.release());
+      }
+      await Promise.all(preparations);
+      if (!this._isCallGenerationActive(generation)) {
+        await this._teardownAbandonedRoom(room);
+        return false;
+      }
+      prepared = Clock.now() - started;
+      const reply = await tokenReply;
+      if (!this._isCallGenerationActive(generation)) {
+        await this._teardownAbandonedRoom(room);
+        return false;
+      }
+      if (!reply.isSuccess) {
+        await CallRingtonePlayer.instance.stop();
+        return false;
+      }
+      entity = LiveTokenEntity.fromJson(reply.data);
+    } catch (error) {
+      log('通话令牌获取失败: ', error);
+      return false;
+    }
+    const tokenMs = Clock.now() - started - prepared;
+    if (entity.serverTimeMillis !== undefined) {
+      const offset = callDurationClock.estimateServerClockOffset(requestedAt, repliedAt, entity.serverTimeMillis);
+      runInAction(() => {
+        this.serverClockOffset = offset;
+      });
+    }
+    let markedConnected = false;
+    try {
+      const connectStarted = Clock.now();
+      await room.connect(this._mediaUrl(entity), entity.token ?? '');
+      if (!this._isCallGenerationActive(generation)) {
+        await this._teardownAbandonedRoom(room);
+        return false;
+      }
+      log(`[call] ${isCaller ? 'caller' : 'callee'} joined: prepare ${prepared} ms, token ${tokenMs} ms, connect ${Clock.now() - connectStarted} ms, total ${Clock.now() - started} ms`);
+      if (!isCaller) {
+        markedConnected = true;
+        runInAction(() => {
+          this._startTimer();
+          this.isConnected = true;
+          this.isLocalViewLarge = false;
+        });
+      }
+      const isVideo = this.callEntity?.mode === 2;
+      await room.localParticipant.setCameraEnabled(isVideo && this.isCameraOn, ONE_TO_ONE_ROOM_OPTIONS.capture);
+      await room.localParticipant.setMicrophoneEnabled(isCaller ? false : this.isMicOn);
+      await room.setSpeakerOn(this.isSpeakerOn);
+      await this._takeLocalVideo(room, isCaller, isVideo);
+      if (!isCaller) this._takeRemoteVideos(room);
+      this.roomListener = room.listen((event) => handleCallRoomEvent(this, event));
+      void this._publishCameraState();
+      void this.sendChatMessage(CAMERA_STATE_REQUEST);
+      return true;
+    } catch (error) {
+      log('Error connecting to room: ', error);
+      if (markedConnected) {
+        this._cancelTimer();
+        runInAction(() => {
+          this.callDuration = 0;
+          this.isConnected = false;
+          this.isLocalViewLarge = true;
+        });
+      }
+      await CallRingtonePlayer.instance.stop();
+      return false;
+    }
+  }
+
+  /** The issuer's URL when it passes the endpoint rule, else the setting's (which the warm-up opened). */
+  private _mediaUrl(entity: LiveTokenEntity): string {
+    const allowLoopback = buildSettings.allowLoopbackApiOrigin;
+    if (entity.url !== undefined && isAllowedMediaEndpoint(entity.url, { allowLoopback })) return entity.url;
+    return buildSettings.mediaServerUrl;
+  }
+
+  private async _takeLocalVideo(room: MediaRoom, isCaller: boolean, isVideo: boolean): Promise<void> {
+    if (!isVideo || !this.isCameraOn) {
+      runInAction(() => {
+        this.localVideoTrack = undefined;
+      });
+      return;
+    }
+    const publications = room.localParticipant.videoTrackPublications;
+    if (!isCaller) {
+      const inputs = await this.getDevices();
+      const first = publications[0]?.track;
+      if (inputs.length > 0 && first && 'restartOnDevice' in first) {
+        const device = this.useSecondCamera && inputs.length >= 2 ? inputs[1]! : inputs[0]!;
+        await first.restartOnDevice(device.deviceId);
+      }
+    }
+    runInAction(() => {
+      this.localVideoTrack = room.localParticipant.videoTrackPublications[0]?.track;
+    });
+  }
+
+  private _takeRemoteVideos(room: MediaRoom): void {
+    for (const participant of room.remoteParticipants) {
+      for (const publication of participant.videoTrackPublications) {
+        if (publication.isMuted) runInAction(() => (this.isRemoteCameraOn = false));
+        const track = publication.track;
+        if (track?.isRemote && track.kind === 'video') {
+          this._preferHighRemoteVideo(publication);
+          runInAction(() => (this.remoteVideoTrack = track));
+        }
+      }
+    }
+  }
+
+  async _teardownAbandonedRoom(room: MediaRoom): Promise<void> {
+    await room.disconnect().catch(() => undefined);
+    await room.dispose().catch(() => undefined);
+  }
+
+  async sendChatMessage(text: string): Promise<void> {
+    try {
+      await this.room?.localParticipant.publishData(new TextEncoder().encode(text));
+    } catch {
+      // A lost camera-state message is answered again on the next request.
+    }
+  }
+
+  _publishCameraState(): Promise<void> {
+    return this.sendChatMessage(this.isCameraOn ? OPEN_CAMERA : CLOSE_CAMERA);
+  }
+
+  _preferHighRemoteVideo(publication: TrackPublication): void {
+    void this.room?.setVideoFrameRate(publication, HIGH_REMOTE_FRAME_RATE).catch((error: unknown) => log('请求接收高清远端视频失败: ', error));
+  }
+
+  async getDevices(): Promise<MediaDeviceEntry[]> {
+    try {
+      return (await platform().realtimeMedia.listDevices()).filter((device) => device.kind === 'videoinput');
+    } catch {
+      return [];
+    }
+  }
+
+  // ---- buttons ----
+
+  setOpenCamera(): Promise<void> {
+    return CallButtons.setOpenCamera(this);
+  }
+
+  setSwitchCamera(): Promise<void> {
+    return CallButtons.setSwitchCamera(this);
+  }
+
+  setOpenAudio(): Promise<void> {
+    return CallButtons.setOpenAudio(this);
+  }
+
+  setOpenSpeaker(): Promise<void> {
+    return CallButtons.setOpenSpeaker(this);
+  }
+
+  // ---- helpers ----
+
+  private _peerId(call: CallEntity): string {
+    return (this.isCaller ? call.toUserId : call.fromUserId) ?? '';
+  }
+
+  /** Starts the call-record message; its type and time are written before this returns. */
+  private _startRecord(type: number, time: string): void {
+    void this.sendEndMsg(type, time).catch((error: unknown) => log('发送通话记录失败: ', error));
+  }
+}

@@ -1,0 +1,97 @@
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import { appOverlay } from '../../components/OverlayHost';
+import { navigatorKey } from '../../router/AppNavigator';
+import { CurrentRouteContext } from '../../router/CurrentRouteContext';
+import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
+import type { RoutePageProps } from '../../router/RouteEntry';
+import { platform } from '../../platform/Platform';
+import { DebugLog } from '../../utils/DebugLog';
+import { CallEntity } from '../chat/entity/CallEntity';
+import { CallActiveFlag } from './CallActiveFlag';
+import { CallFloatingWindow } from './CallFloatingWindow';
+import { CallPeerBlock } from './CallPeerBlock';
+import { CallPictureInPictureBridge } from './CallPictureInPictureBridge';
+import { CallSinglePicture } from './CallSinglePicture';
+import { VideoChatControls, VideoChatTopBar } from './VideoChatControls';
+import { VideoChatVideoLayer } from './VideoChatVideoLayer';
+import { VideoChatVM, type CallScreenContext } from './VideoChatVM';
+import './VideoChatView.css';
+
+function logged(work: Promise<unknown>, what: string): void {
+  work.catch((error: unknown) => DebugLog.write(`${what}: ${String(error)}`));
+}
+
+/**
+ * The full-screen one-to-one call, for the caller and the callee, and again for a call reopened
+ * from its floating window (without a record). The screen's end does not end the call: only the
+ * controller does. System back is swallowed; the minimise icon and the call's end close it.
+ */
+const VideoChatView = observer(function VideoChatView({ pageArgs }: RoutePageProps) {
+  const vm = VideoChatVM.instance;
+  const entry = useContext(CurrentRouteContext);
+  const [isInSystemPip, setInSystemPip] = useState(false);
+  const context = useMemo(() => {
+    const screen: CallScreenContext & { mounted: boolean } = {
+      mounted: true,
+      close: () => {
+        if (!entry) return;
+        if (!DesktopColumnRoutes.activePaneNavigator?.removeEntry(entry)) navigatorKey.current?.removeEntry(entry);
+      },
+      get showFloatingWindow() {
+        if (!appOverlay.element) return undefined;
+        return () => appOverlay.insert(() => <CallFloatingWindow vm={vm} overlay={appOverlay} />);
+      },
+    };
+    return screen;
+  }, [entry, vm]);
+
+  useEffect(() => {
+    context.mounted = true;
+    const record = pageArgs.callEntity instanceof CallEntity ? pageArgs.callEntity : undefined;
+    vm.init(context, record, pageArgs.isCaller === true);
+    if (vm.callEntity) CallActiveFlag.set(true);
+    logged(platform().screenWakeLock.enable(), '通话亮屏失败');
+    CallPictureInPictureBridge.observe((inPip) => {
+      if (context.mounted) setInSystemPip(inPip);
+    });
+    logged(CallPictureInPictureBridge.setEligible(vm.callEntity?.mode === 2), '画中画状态更新失败');
+    const stopBack = platform().backButton.listen(() => true);
+    return () => {
+      context.mounted = false;
+      stopBack();
+      CallPictureInPictureBridge.clearObserver();
+      logged(CallPictureInPictureBridge.setEligible(false), '画中画状态更新失败');
+      logged(platform().screenWakeLock.disable(), '通话亮屏失败');
+    };
+    // The record and the role are read once, when the screen starts.
+  }, [context, vm]);
+
+  const minimize = () => {
+    if (vm.minimize()) context.close();
+  };
+  const hangUp = () => {
+    if (vm.callEntity) void vm.endCall();
+    else context.close();
+  };
+
+  if (isInSystemPip) {
+    return (
+      <div className="video-chat video-chat--pip" data-testid="video-chat-view" data-pip="true">
+        <CallSinglePicture vm={vm} iconSize={50} />
+      </div>
+    );
+  }
+  const isVideo = vm.callEntity?.mode === 2;
+  const showPeer = !(isVideo && vm.isConnected);
+  return (
+    <div className="video-chat" data-testid="video-chat-view" data-mode={vm.callEntity?.mode ?? ''}>
+      {isVideo ? <VideoChatVideoLayer vm={vm} /> : null}
+      {showPeer ? <CallPeerBlock vm={vm} /> : null}
+      {vm.controlsVisible ? <VideoChatControls vm={vm} onHangUp={hangUp} /> : null}
+      {vm.controlsVisible ? <VideoChatTopBar vm={vm} onMinimize={minimize} /> : null}
+    </div>
+  );
+});
+
+export default VideoChatView;

@@ -1,0 +1,83 @@
+import { memo } from 'react';
+import { usePress } from '../../components/usePress';
+import { COLLAPSED_COMMENT_UNITS, readMomentsComment } from './momentsComment';
+import { formatMomentsCommentDisplayTime } from './momentsCommentTimeUtil';
+import { MomentsAvatar } from './widgets/MomentsAvatar';
+import { MomentsInlineCommentText } from './widgets/MomentsInlineCommentText';
+
+/** This many lines or more make a comment long: it is cut and gets a toggle. */
+const LONG_COMMENT_LINES = 5;
+const NAME_COLOR = 0xff576b95;
+const VISIBLE_NAME_GRAPHEMES = 7;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** A name of more than seven user-perceived characters shows its first seven and "...". */
+export function visibleCommentNickname(name: string): string {
+  // No text has more user-perceived characters than UTF-16 units: a short one needs no segmenting.
+  if (name.length <= VISIBLE_NAME_GRAPHEMES) return name;
+  const parts = [...graphemes.segment(name)];
+  return parts.length <= VISIBLE_NAME_GRAPHEMES ? name : `${parts.slice(0, VISIBLE_NAME_GRAPHEMES).map((part) => part.segment).join('')}...`;
+}
+
+export interface MomentsDetailCommentRowProps {
+  comment: ReadonlyMap<string, unknown>;
+  /** How many lines the whole comment line takes, measured by the list for all its rows at once. */
+  lines: number;
+  /** The key of the comment's expansion flag, handed back by `onToggle`. */
+  flagKey: string;
+  expanded: boolean;
+  currentUserId: string;
+  onToggle(flagKey: string): void;
+  onOpenProfile(userId: string): void;
+  onTap(comment: ReadonlyMap<string, unknown>): void;
+  onMenu(comment: ReadonlyMap<string, unknown>, content: string, own: boolean): void;
+}
+
+/** One comment of the detail page: avatar, the comment line (cut while long and collapsed) and its time; drawn again only when its props change. */
+export const MomentsDetailCommentRow = memo(function MomentsDetailCommentRow({ comment, lines, flagKey, expanded, currentUserId, onToggle, onOpenProfile, onTap, onMenu }: MomentsDetailCommentRowProps) {
+  const view = readMomentsComment(comment);
+  const long = lines >= LONG_COMMENT_LINES;
+  const cut = long && !expanded && view.content.length > COLLAPSED_COMMENT_UNITS;
+  const own = currentUserId !== '' && currentUserId === view.authorId;
+  const press = usePress(() => onTap(comment), () => onMenu(comment, view.content, own));
+  return (
+    <div className="moments-detail-comment" {...press} data-testid="moments-detail-comment" data-lines={lines} data-long={long} data-own={own}>
+      <span
+        className="moments-detail-comment__avatar"
+        onClick={(event) => {
+          event.stopPropagation();
+          onOpenProfile(view.authorId);
+        }}
+      >
+        <MomentsAvatar avatar={comment.get('avatar')} width={36} height={36} borderRadius={4} userId={view.authorId} vipType={view.vipType} />
+      </span>
+      <div className="moments-detail-comment__column">
+        <MomentsInlineCommentText
+          nickname={visibleCommentNickname(view.nickname)}
+          vipType={view.vipType}
+          isFancyNumber={view.isFancyNumber}
+          trustedIdentity={view.trustedIdentity}
+          isReply={view.isReply}
+          replyWord="回复"
+          replyNickname={visibleCommentNickname(view.replyNickname)}
+          replyVipType={view.replyVipType}
+          replyIsFancyNumber={view.replyIsFancyNumber}
+          replyTrustedIdentity={view.replyTrustedIdentity}
+          content={cut ? view.content.slice(0, COLLAPSED_COMMENT_UNITS) : view.content}
+          nameStyle={{ fontSize: 14, fontWeight: 500, color: NAME_COLOR }}
+          contentStyle={{ color: 'var(--moments-text)' }}
+          replyWordStyle={{ color: 'var(--moments-reply-word)' }}
+          showBadges={false}
+          badgeSize={14}
+          isTruncated={long && !expanded}
+          actionText={long ? (expanded ? '收起' : '详情') : undefined}
+          actionStyle={{ color: '#647297', fontSize: 14, fontWeight: 400 }}
+          onTapName={view.authorId !== '' ? () => onOpenProfile(view.authorId) : undefined}
+          onTapReplyName={view.replyId !== '' ? () => onOpenProfile(view.replyId) : undefined}
+          onTapAction={long ? () => onToggle(flagKey) : undefined}
+        />
+        <span className="moments-detail-comment__time" data-testid="moments-detail-comment-time">{formatMomentsCommentDisplayTime(comment)}</span>
+      </div>
+    </div>
+  );
+});

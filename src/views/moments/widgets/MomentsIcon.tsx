@@ -1,0 +1,23 @@
+import type { CSSProperties } from 'react';
+
+/** One of the moments' icons, drawn in the given colour through its shape. */
+export function MomentsIcon({ asset, width, height, color, testId }: { asset: string; width: number; height: number; color: string; testId?: string }) {
+  const style: CSSProperties = {
+    display: 'inline-block',
+    flex: 'none',
+    width,
+    height,
+    backgroundColor: color,
+    mask: `url("${asset}") center / contain no-repeat`,
+    WebkitMask: `url("${asset}") center / contain no-repeat`,
+  };
+  return <span aria-hidden="true" style={style} data-testid={testId} data-asset={asset} />;
+}
+
+export const MOMENTS_ASSETS = {
+  likeFilled: '/assets/images/moments/icon_moments_like_filled.svg',
+  likeOutline: '/assets/images/moments/icon_moments_like_outline.svg',
+  commentOutline: '/assets/images/moments/icon_moments_comment_outline.svg',
+  defaultCover: '/assets/images/moments/icon_moments_postbgimg.svg',
+  delete: '/assets/images/moments/icon_moments_delete.svg',
+} as const;

@@ -1,0 +1,34 @@
+import { useMountedContext } from '../../../components/useMountedContext';
+import { navigatorKey } from '../../../router/AppNavigator';
+import { routeMap } from '../../../router/RouteArgs';
+import type { RoutePageProps } from '../../../router/RouteEntry';
+import { IMToast } from '../../../utils/IMToast';
+import { PremiumDetailLayout } from './PremiumDetailLayout';
+import { readPremiumDetail } from './premiumDetailArgs';
+import { openOwnedPremiumNumbersAfterPurchase, PREMIUM_GROUP_DETAIL_ROUTE } from './PremiumNumberNavigation';
+import { BAD_OFFER_TEXT, isPayablePrice } from './premiumPayment';
+import { runBuyFlow } from './PremiumBuyHelper';
+import './Premium.css';
+
+/** A personal number before it is bought; Buy now with a group offer gives way to the group page. */
+export function PremiumNumberDetailPage(props: RoutePageProps) {
+  const args = routeMap(props.args) ?? {};
+  const mounted = useMountedContext();
+  const detail = readPremiumDetail(args);
+  const onBuy = () => {
+    const now = readPremiumDetail(args);
+    if (now.itemType === 2) {
+      void navigatorKey.current?.pushReplacementNamed(PREMIUM_GROUP_DETAIL_ROUTE, { ...args });
+      return;
+    }
+    if (now.broken || now.offerId === '' || !isPayablePrice(now.price)) {
+      void IMToast.showToast(BAD_OFFER_TEXT);
+      return;
+    }
+    void runBuyFlow(mounted, now.number, () => openOwnedPremiumNumbersAfterPurchase(), now.offerId, 1, now.price);
+  };
+  const numbers = detail.number2 === '' ? [detail.shownNumber] : [detail.shownNumber, detail.number2];
+  return <PremiumDetailLayout testId="premium-detail" title="靓号详情" numbers={numbers} price={detail.price} kind="靓号" onBuy={onBuy} />;
+}
+
+export default PremiumNumberDetailPage;

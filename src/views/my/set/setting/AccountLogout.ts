@@ -1,0 +1,113 @@
+import { AppInitConfig } from '../../../../app_init_config';
+import { ClientPlatformCapabilities } from '../../../../desktop/ClientPlatform';
+import { DesktopLogoutFlow } from '../../../../desktop/DesktopLogoutFlow';
+import { AccountTeardown } from '../../../../services/AccountTeardown';
+import { ServiceRegistry } from '../../../../services/ServiceRegistry';
+import { SignedInUser } from '../../../../services/SignedInUser';
+import { DebugLog } from '../../../../utils/DebugLog';
+import { IMToast } from '../../../../utils/IMToast';
+import { SpUtil } from '../../../../utils/SpUtil';
+import { navigatorKey } from '../../../../router/AppNavigator';
+import type { AuthedInfo } from '../../../auth/entity/AuthedInfo';
+import { LoginParams } from '../../../auth/entity/LoginParams';
+
+export const LOGOUT_CONFIRMED = '退出登录成功';
+export const LOGOUT_UNCONFIRMED = '服务端会话未确认，本机仍已安全退出';
+export const LOGOUT_PURGE_UNFINISHED = '已退出，但浏览器缓存清理未完成，请在浏览器设置中清除本站数据。';
+const SHORT_TOAST_MS = 2000;
+const LONG_TOAST_MS = 4000;
+
+/** Read before the user is cleared: the ended session's token leaves the remembered accounts. */
+export function endingUserId(): string {
+  return (ServiceRegistry.tryFind(SignedInUser)?.currentUser?.id ?? AppInitConfig.instance.baseRequestParam.baseMap.uid).trim();
+}
+
+/** Whether the page that started the log out is still shown. */
+export interface LogoutPage {
+  readonly mounted: boolean;
+}
+
+/**
+ * The user's own log out from the settings page: the server session is ended when the server
+ * answers, the local session always; it lands on the remembered account's sign-in or the
+ * phone sign-in, replacing every page of the ended account.
+ */
+export const AccountLogout = {
+  async handleLogout(page: LogoutPage): Promise<void> {
+    if (ClientPlatformCapabilities.isComputer) {
+      await AccountLogout._handleComputerLogout(page);
+      return;
+    }
+    const userId = endingUserId();
+    const teardown = new AccountTeardown('logout');
+    const confirmed = await teardown.remoteLogout();
+    if (!page.mounted) return;
+    void IMToast.showTextToastFor(confirmed ? LOGOUT_CONFIRMED : LOGOUT_UNCONFIRMED, SHORT_TOAST_MS);
+    await teardown.disconnectSocket();
+    const purged = await teardown.purgeBrowserData();
+    await teardown.closeDatabase();
+    await teardown.clearControllers();
+    await teardown.dropAccountCaches();
+    await teardown.dropAvatarLookups();
+    await teardown.dropDiskImages();
+    await teardown.clearUserState();
+    await teardown.clearRequestIdentity();
+    await teardown.forgetAccountToken(userId);
+    await teardown.clearCredentials();
+    await teardown.removeTemporaryMedia();
+    if (!purged && page.mounted) void IMToast.showTextToastFor(LOGOUT_PURGE_UNFINISHED, LONG_TOAST_MS);
+    await AccountLogout._land();
+  },
+
+  /** A computer hands the steps to the desktop flow and always lands on the phone sign-in. */
+  async _handleComputerLogout(page: LogoutPage): Promise<void> {
+    const userId = endingUserId();
+    const teardown = new AccountTeardown('computer logout');
+    try {
+      const result = await DesktopLogoutFlow.run({
+        remoteLogout: () => teardown.remoteLogout(),
+        markSessionLoggedOut: () => SpUtil.markSessionLoggedOut(),
+        disconnectSocket: () => teardown.disconnectSocket(),
+        purgeBrowserCache: () => teardown.purgeBrowserData(),
+        closeDatabase: () => teardown.closeDatabase(),
+        clearControllers: async () => {
+          await teardown.clearControllers();
+          await teardown.dropAccountCaches();
+          await teardown.dropAvatarLookups();
+          await teardown.dropDiskImages();
+        },
+        clearUserState: () => teardown.clearUserState(),
+        clearCredentials: async () => {
+          await teardown.clearRequestIdentity();
+          await teardown.forgetAccountToken(userId);
+          await teardown.clearCredentials();
+        },
+        removeTemporaryMedia: () => teardown.removeTemporaryMedia(),
+        onStepFailed: (step) => DebugLog.write(`Computer settings logout step failed: ${step}`),
+      });
+      if (page.mounted && !result.remoteLogoutConfirmed) void IMToast.showTextToastFor(LOGOUT_UNCONFIRMED, SHORT_TOAST_MS);
+    } catch (error) {
+      if (page.mounted) void IMToast.showTextToastFor(LOGOUT_UNCONFIRMED, SHORT_TOAST_MS);
+      throw error;
+    } finally {
+      void navigatorKey.current?.replaceAll('/phoneLogin');
+    }
+  },
+
+  /** The remembered last user's sign-in, or the phone sign-in; the ended account's pages all go. */
+  async _land(): Promise<void> {
+    let remembered: AuthedInfo | undefined;
+    try {
+      remembered = await SpUtil.getHasLoginUserInfo();
+    } catch {
+      remembered = undefined;
+    }
+    const navigator = navigatorKey.current;
+    if (!remembered) {
+      void navigator?.replaceAll('/phoneLogin');
+      return;
+    }
+    const params = new LoginParams(remembered.phone ?? '', `+${remembered.countryCode ?? ''}`);
+    void navigator?.replaceAll('/hasAccLogin', { ...params.toMap(), authedInfo: remembered });
+  },
+};

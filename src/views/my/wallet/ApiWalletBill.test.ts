@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { requestLog } from '../../../../server/src/state/requestLog';
+import { seededDecember } from '../../../../server/src/state/seedWallet';
+import { S } from '../../../generated/intl/S';
+import { startRequestTestServer, type RequestTestServer } from '../../../http/requestTestServer';
+import { installTestPlatform } from '../../../platform/node/installTestPlatform';
+import { toastState } from '../../../utils/IMToast';
+import { ApiMyInfo } from '../ApiMyInfo';
+import { ApiWalletBill } from './ApiWalletBill';
+import { WalletBillParser } from './WalletBillParser';
+import { WalletChangeItem } from './WalletChangeItem';
+import { WalletChangeType } from './WalletChangeType';
+import { WalletModel } from './WalletModel';
+
+let server: RequestTestServer;
+const year = seededDecember(Date.now());
+
+beforeAll(async () => {
+  installTestPlatform();
+  await S.load('zh');
+  server = await startRequestTestServer();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.signIn();
+  toastState.setHasOverlay(true);
+});
+
+describe('ApiWalletBill against the server', () => {
+  it('asks for a month in pages of 20 and reads alice\'s December newest first', async () => {
+    const before = requestLog(server.handle.state).length;
+    const response = await ApiWalletBill.instance.getList({ pageNum: 1, startYear: year, startMonth: 12, endYear: year, endMonth: 12 });
+    expect(requestLog(server.handle.state)[before]!.query).toBe(`pageNum=1&pageSize=20&startYear=${year}&endYear=${year}&startMonth=12&endMonth=12`);
+    const items = WalletBillParser.parseList(response).map((bill) => WalletChangeItem.fromBill(bill));
+    expect(items).toHaveLength(20);
+    expect(items[0]!.timeText).toBe('12月30日 10:15');
+    const withdrawal = items.find((entry) => entry.type === WalletChangeType.withdraw && entry.bill.withdrawAccountType === 3)!;
+    expect([withdrawal.amountText, withdrawal.bill.withdrawCommission]).toEqual(['-99.50', 0.5]);
+    const next = WalletBillParser.parseList(await ApiWalletBill.instance.getList({ pageNum: 2, startYear: year, startMonth: 12, endYear: year, endMonth: 12 }));
+    expect(next).toHaveLength(10);
+  });
+
+  it('reads the month totals and the wallet record', async () => {
+    const totals = WalletBillParser.parseStatistics(await ApiWalletBill.instance.getStatistics({ year, month: 12 }))!;
+    expect(totals.income).toBeGreaterThan(0);
+    expect(totals.expend).toBeGreaterThan(0);
+    const wallet = WalletModel.fromJson((await ApiMyInfo.instance.getWalletInfo()).data);
+    expect([wallet.balance, wallet.hasPayPwd, wallet.userId]).toEqual(['1288.50', true, '9007199254740993']);
+  });
+
+  it('shares one request between identical reads in flight', async () => {
+    const before = requestLog(server.handle.state).length;
+    const [a, b] = await Promise.all([ApiWalletBill.instance.getStatistics({ year, month: 11 }), ApiWalletBill.instance.getStatistics({ year, month: 11 })]);
+    expect([a.code, b.code]).toEqual([200, 200]);
+    expect(requestLog(server.handle.state).slice(before).filter((entry) => entry.path === 'app/user/wallet/bill/statistics')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { FNavBar } from '../../../components/FNavBar';
+import './MyCouponPage.css';
+
+type CouponStatus = 'unused' | 'used' | 'expired';
+
+interface CouponItem {
+  amount: string;
+  condition: string;
+  title: string;
+  scope: string;
+  validity: string;
+  status: CouponStatus;
+}
+
+const sample = (status: CouponStatus): CouponItem => ({
+  amount: '500', condition: '满1000元可用', title: '满1000减500优惠券', scope: '商品', validity: '2023.01.05-2023.01.10', status,
+});
+
+/** Fixed samples: the wallet's coupon entry opens the mall's own list; this page asks no server. */
+const TABS: readonly { label: string; coupons: readonly CouponItem[] }[] = [
+  { label: '未使用', coupons: [sample('unused'), sample('unused')] },
+  { label: '已使用', coupons: [sample('used')] },
+  { label: '已失效', coupons: [sample('expired')] },
+];
+
+const BUTTON: Record<CouponStatus, string> = { unused: '去使用', used: '已使用', expired: '已失效' };
+
+function CouponCard({ coupon }: { coupon: CouponItem }) {
+  const grey = coupon.status !== 'unused';
+  return (
+    <div className={`coupon-card${grey ? ' coupon-card--grey' : ''}`} data-testid="coupon-card">
+      <div className="coupon-card__value">
+        <div className="coupon-card__amount"><span className="coupon-card__sign">¥</span>{coupon.amount}</div>
+        <div className="coupon-card__condition">{coupon.condition}</div>
+      </div>
+      <div className="coupon-card__body">
+        <div className="coupon-card__title">{coupon.title}</div>
+        <span className="coupon-card__scope">{coupon.scope}</span>
+        <div className="coupon-card__foot">
+          <span className="coupon-card__validity">{coupon.validity}</span>
+          <button type="button" className="coupon-card__button" disabled={grey}>{BUTTON[coupon.status]}</button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The sample coupons page, in three tabs. */
+export function MyCouponPage() {
+  const [tab, setTab] = useState(0);
+  return (
+    <div className="coupon-page" data-testid="my-coupon-page">
+      <FNavBar navTitle="我的优惠券" leading={<span />} />
+      <div className="coupon-page__tabs" role="tablist">
+        {TABS.map((entry, index) => (
+          <button key={entry.label} type="button" role="tab" aria-selected={index === tab} className="coupon-page__tab" onClick={() => setTab(index)}>
+            {entry.label}
+          </button>
+        ))}
+      </div>
+      <div className="coupon-page__list" role="tabpanel">
+        {TABS[tab]!.coupons.map((coupon, index) => <CouponCard key={index} coupon={coupon} />)}
+      </div>
+    </div>
+  );
+}
+
+export default MyCouponPage;
