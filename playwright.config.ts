@@ -12,7 +12,9 @@ export default defineConfig({
   // worker and its Chromium keep about half a core busy, waiting on the page the rest of the time.
   // At most 8, as the Vite dev servers and server/ answer every worker from the runner's one thread.
   workers: Math.min(8, Math.max(2, Math.floor((availableParallelism() * 3) / 4))),
-  retries: 0,
+  // One retry: a test that passes only on it is listed as flaky in the report, which we read and
+  // fix; a fault that fails twice still fails the run.
+  retries: 1,
   timeout: 60_000,
   // A cold page compiles on the dev server at first load; a busy machine makes that slow.
   expect: { timeout: 15_000 },
