@@ -97,6 +97,14 @@ describe('saveMessages', () => {
     expect(rows).toEqual([{ owner_user_id: A, seq: 5, status: 1, content: 'second' }]);
   });
 
+  it("gives the caller's copy the stored content: a red packet settled here shows settled in a list of the pulled copies", async () => {
+    await repo.saveMessages([msg('card', { contentType: 12, content: '{"id":"1","status":1}' })]);
+    const pulled = msg('card', { contentType: 12, content: '{"id":"1","status":0}' });
+    await repo.saveMessages([pulled]);
+    expect(pulled.content).toBe('{"id":"1","status":1}');
+    expect((await repo.getMessageById('card'))?.content).toBe('{"id":"1","status":1}');
+  });
+
   it('leaves no full-text row of a recalled text', async () => {
     await repo.saveMessages([msg('a', { content: 'secret plan' })]);
     await repo.saveMessages([msg('a', { content: 'secret plan', revoke: '{"by":"99"}' })]);

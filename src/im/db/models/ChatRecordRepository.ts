@@ -214,6 +214,8 @@ export class ChatRecordRepository {
       }
       const merged = stored ? mergeMessage(stored, message) : message;
       message.sendTime = merged.sendTime;
+      // A card settled here stays settled in a list that shows the caller's copy, as it is stored.
+      message.content = merged.content;
       let row: CheckedRow;
       try {
         row = CheckedRow.check(CHAT_RECORDS_TABLE, this._owned(merged));
@@ -290,7 +292,7 @@ export class ChatRecordRepository {
   /**
    * The rows to store for these messages merged into their stored copies, in list order. A
    * message already stored keeps its place, and the caller's copy takes it too, so that a list
-   * showing that copy orders it as the pages do.
+   * showing that copy orders it as the pages do and shows the stored content.
    */
   private _mergedRows(messages: readonly ChatRecordMessage[], byId: Map<string, ChatRecordMessage>): PartialRow[] {
     const changed = new Set<string>();
@@ -303,6 +305,8 @@ export class ChatRecordRepository {
       }
       const merged = stored ? mergeMessage(stored, message) : message;
       message.sendTime = merged.sendTime;
+      // A card settled here stays settled in a list that shows the caller's copy, as it is stored.
+      message.content = merged.content;
       byId.set(id, merged);
       changed.add(id);
     }
