@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, readlink, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -42,6 +42,31 @@ function textsToBob(): string[] {
 
 function bobSays(fp: string, text: string): void {
   bobClient.send({ to: alice.id, from: bob.id, fp, type: 2, typeu: 3, dataContent: JSON.stringify({ f: bob.id, t: alice.id, m: text, ty: 0, cy: 0 }) });
+}
+
+/** Signs alice in on the main window's sign-in screen; answers bob's row of her conversation list. */
+async function signInAlice(): Promise<Locator> {
+  const main = windows.main;
+  await main.setViewportSize({ width: 1280, height: 800 });
+  await main.getByTestId('desktop-login-phone').fill(alice.phone);
+  await main.getByTestId('desktop-login-password').fill(alice.password);
+  await main.getByTestId('desktop-login-agreement').check();
+  await main.getByTestId('desktop-login-submit').click();
+  await main.getByTestId('desktop-home').waitFor({ timeout: 30_000 });
+  // Alice keeps bob under the remark she gave him.
+  const row = main.locator('.desktop-home__row', { hasText: '老鲍同学' });
+  await row.waitFor({ timeout: 20_000 });
+  return row;
+}
+
+/** Whether a bridge frame is the main window telling a conversation window that its conversation changed. */
+function isChangeNotice(frame: string | Buffer): boolean {
+  try {
+    const event = JSON.parse(frame.toString()) as { event?: unknown; method?: unknown };
+    return event.event === 'window.call' && event.method === 'conversationChanged';
+  } catch {
+    return false;
+  }
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -93,17 +118,7 @@ describe('a conversation in its own window of the desktop host', () => {
   it('sends from the window and from the main window through one connection, shows bob\'s answer, and goes with a forced logout', async () => {
     bobSays('bob-1', '你好，爱丽丝');
     const main = windows.main;
-    await main.setViewportSize({ width: 1280, height: 800 });
-    await main.getByTestId('desktop-login-phone').fill(alice.phone);
-    await main.getByTestId('desktop-login-password').fill(alice.password);
-    await main.getByTestId('desktop-login-agreement').check();
-    await main.getByTestId('desktop-login-submit').click();
-    await main.getByTestId('desktop-home').waitFor({ timeout: 30_000 });
-
-    // Alice keeps bob under the remark she gave him.
-    const bobName = '老鲍同学';
-    const row = main.locator('.desktop-home__row', { hasText: bobName });
-    await row.waitFor({ timeout: 20_000 });
+    const row = await signInAlice();
     await row.dblclick();
     await expect.poll(() => windows.window(1)?.url(), { timeout: 15_000 }).toBe(`${host.origin}/`);
     const sub = windows.window(1)!;
@@ -166,4 +181,37 @@ describe('a conversation in its own window of the desktop host', () => {
     expect(windows.context.pages()).toEqual([main]);
     await expect.poll(() => descriptorsUnder(documents), { timeout: 10_000 }).toBe(0);
   }, 150_000);
+  it('rereads its conversation every two seconds: with the main window\'s change notices dropped on the way, bob\'s message still shows within a period', async () => {
+    bobSays('bob-3', '再来一句');
+    const row = await signInAlice();
+    // From here on the bridge connections of new windows lose every change notice the host passes them.
+    let dropped = 0;
+    await windows.context.routeWebSocket(
+      (url) => url.pathname === HOST_BRIDGE_PATH,
+      (page) => {
+        const bridge = page.connectToServer();
+        page.onMessage((frame) => bridge.send(frame));
+        bridge.onMessage((frame) => {
+          if (isChangeNotice(frame)) dropped += 1;
+          else page.send(frame);
+        });
+        page.onClose((code, reason) => void bridge.close({ code, reason }));
+        bridge.onClose((code, reason) => void page.close({ code, reason }));
+      },
+    );
+    const opened = windows.context.waitForEvent('page');
+    await row.dblclick();
+    const sub = await opened;
+    await sub.getByTestId('desktop-conversation-window').waitFor({ timeout: 30_000 });
+    await sub.getByText('再来一句').first().waitFor({ timeout: 15_000 });
+    await row.click();
+
+    const text = '通知丢了也看得到';
+    bobSays('bob-4', text);
+    await windows.main.getByTestId('chat-message-list').getByText(text).first().waitFor({ timeout: 15_000 });
+    // The span measured from the main window showing it: one reload period of 2 s, plus the reread it starts.
+    await sub.getByText(text).first().waitFor({ timeout: 3_000 });
+    expect(dropped).toBeGreaterThan(0);
+    await sub.close();
+  }, 120_000);
 });

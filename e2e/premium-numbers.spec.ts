@@ -1,6 +1,6 @@
 import { expect as baseExpect, test, type Page, type Request } from '@playwright/test';
 import { signIn } from './support/chatAccounts';
-import { fixtureUrl } from './support/urls';
+import { apiRoot, fixtureUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
 test.use({ viewport: { width: 375, height: 812 } });
@@ -214,18 +214,24 @@ test.describe('list', () => {
 });
 
 test.describe('detail and purchase', () => {
-  test('no price readable: "--" and Buy now refuses; a malformed item shows the placeholder and refuses', async ({ page }) => {
+  test('no price readable: "--" and Buy now and the gift refuse; a malformed item shows the placeholder and refuses', async ({ page }) => {
     await open(page);
     await call(page, 'push', '/premiumNumberDetail', { poolId: '9', number: '888', price: 'abc' });
     await expect(page.getByTestId('premium-detail-price')).toHaveText('--');
     await page.getByTestId('premium-buy').click();
     await expect.poll(() => toasts(page)).toEqual(['靓号信息异常']);
+    await page.getByTestId('premium-gift').click();
+    await expect.poll(() => toasts(page)).toEqual(['靓号信息异常', '靓号信息异常']);
     await expect(page.getByTestId('pin-sheet')).toHaveCount(0);
+    expect(await call(page, 'names')).toEqual(['/home', '/premiumNumberDetail']);
     await call(page, 'pop');
     await call(page, 'push', '/premiumNumberDetail', { item: { type: '1', id: 4 }, number: '888', price: 10 });
     await expect(page.getByTestId('premium-detail-number')).toHaveText(['5863287']);
     await page.getByTestId('premium-buy').click();
-    await expect.poll(() => toasts(page)).toEqual(['靓号信息异常', '靓号信息异常']);
+    await page.getByTestId('premium-gift').click();
+    await expect.poll(() => toasts(page)).toHaveLength(4);
+    expect(new Set(await toasts(page))).toEqual(new Set(['靓号信息异常']));
+    expect(await call(page, 'names')).toEqual(['/home', '/premiumNumberDetail']);
   });
 
   test('a group item on the personal page redirects on Buy now; without a group: 请先选择群聊; the chosen group gets the number before My Numbers', async ({ page }) => {
@@ -233,6 +239,8 @@ test.describe('detail and purchase', () => {
     const [pool] = (await call(page, 'pools', 1, { type: 2, price: '66' })) as Pool[];
     const item = { id: pool!.id, number: pool!.number, price: 66, type: 2, status: 0, classify: 2 };
     await call(page, 'push', '/premiumNumberDetail', { item, number: pool!.number, price: 66 });
+    // A group number is not given to a person.
+    await expect(page.getByTestId('premium-gift')).toHaveCount(0);
     await page.getByTestId('premium-buy').click();
     await expect(page.getByTestId('premium-group-detail')).toBeVisible();
     expect(await call(page, 'names')).toEqual(['/home', '/premiumGroupDetail']);
@@ -482,16 +490,36 @@ async function back(page: Page, testId: string): Promise<void> {
 test.describe('two users', () => {
   test.slow();
 
-  test('the buyer gives the friend a number with the PIN; the card reaches her chat, she claims it there and then wears it', async ({ browser, page }) => {
-    await open(page);
-    const { friend, me } = await hooks(page);
-    const [pool] = (await call(page, 'pools', 1, { price: '66' })) as Pool[];
-    const alice = await signIn(browser, { phone: `1${friend.userId.slice(-10)}`, password: `Test-${friend.userId}` });
+  test('the buyer gives the friend a number from its detail page through the friend picker and the PIN; the card reaches her chat, she claims it there and then wears it', async ({ browser, request }) => {
+    const prefix = uniquePrefix();
+    const testing = async <T,>(path: string, data: Record<string, unknown>) => ((await (await request.post(new URL(path, apiRoot()).toString(), { data })).json()) as { data: T }).data;
+    type Person = { userId: string; nickname: string; phone: string; password: string };
+    const { buyer: me, friend } = await testing<{ buyer: Person; friend: Person }>('testing/fancy/buyer', {});
+    const [pool] = await testing<Pool[]>('testing/fancy/pools', { count: 1, prefix, price: '66' });
+    const [page, alice] = await Promise.all([signIn(browser, me), signIn(browser, friend)]);
 
-    await call(page, 'gift', pool!.number, pool!.id, [friend.userId], 66);
-    await expect(page.getByTestId('pin-sheet')).toContainText('Gift Premium Number');
+    await page.getByTestId('tab-me').click();
+    await page.getByTestId('my-features').getByRole('button', { name: /靓号/ }).click();
+    await page.getByTestId('premium-search-field').fill(prefix);
+    await page.getByTestId('premium-search-button').click();
+    await page.getByTestId('premium-tile').click();
+    await expect(page.getByTestId('premium-detail-price')).toHaveText('66.0元');
+    await shot(page, 'gift-detail-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'gift-detail-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.getByTestId('premium-gift').click();
+    const picker = page.getByTestId('gift-friend');
+    await picker.locator(`[data-testid="friends-cell"][data-user-id="${friend.userId}"]`).getByTestId('friends-cell-row').click();
+    await expect(picker.getByTestId('gift-friend-done')).toHaveText('确定(1)');
+    await shot(page, 'gift-picker-light');
+    await picker.getByTestId('gift-friend-done').click();
+    await expect(page.getByTestId('pin-sheet')).toContainText('赠送靓号');
+    await expect(page.getByTestId('pin-sheet')).toContainText('66.00');
     await enterPin(page, '123456');
-    await expect.poll(() => call(page, 'flows')).toEqual([{ success: expect.anything() }, { given: [friend.userId] }]);
+    await expect(page.getByTestId('toast')).toContainText('赠送成功');
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByTestId('premium-detail')).toBeVisible();
 
     const row = alice.getByTestId('conversation-row').filter({ hasText: me.nickname });
     await row.first().click();
@@ -510,6 +538,6 @@ test.describe('two users', () => {
     const given = alice.locator(`[data-testid="premium-record"][data-number="${pool!.number}"]`);
     await expect(given.getByTestId('premium-record-chip')).toHaveText('使用中');
     await shot(alice, 'two-users-records-light');
-    await alice.context().close();
+    await Promise.all([alice.context().close(), page.context().close()]);
   });
 });

@@ -10,6 +10,8 @@ export interface PremiumDetailLayoutProps {
   kind: '靓号' | '群靓号';
   chooser?: ReactNode;
   onBuy(): void;
+  /** Giving the number to a friend instead; no button without it. */
+  onGift?(): void;
 }
 
 /** The body both detail pages share: medal, number, price, terms, then Buy now and the privileges at the bottom. */
@@ -30,7 +32,10 @@ export function PremiumDetailLayout(props: PremiumDetailLayoutProps) {
         <div className="premium-detail__hint">如有疑问请联系客服</div>
         {props.chooser}
         <div className="premium-detail__space" />
-        <button type="button" className="premium-detail__buy" onClick={props.onBuy} data-testid="premium-buy">立即购买</button>
+        <div className="premium-detail__actions">
+          {props.onGift ? <button type="button" className="premium-detail__gift" onClick={props.onGift} data-testid="premium-gift">赠送好友</button> : null}
+          <button type="button" className="premium-detail__buy" onClick={props.onBuy} data-testid="premium-buy">立即购买</button>
+        </div>
         <div className="premium-detail__privileges">
           <div>靓号服务特权：</div>
           <div className="premium-detail__privilege">1.点亮ID靓号身份铭牌；</div>

@@ -6,6 +6,7 @@ export const PREMIUM_LIST_ROUTE = '/premiumNumberList';
 export const PREMIUM_DETAIL_ROUTE = '/premiumNumberDetail';
 export const PREMIUM_GROUP_DETAIL_ROUTE = '/premiumGroupDetail';
 export const PREMIUM_RECORDS_ROUTE = '/premiumNumberRecords';
+export const GIFT_FRIEND_ROUTE = '/giftFriend';
 
 /** The list's category names: "id", "lover", "group"; "all" and anything else search every category. */
 export type PremiumCategory = string;
