@@ -1,6 +1,6 @@
-import { resolveGroupConversationName } from '../im/event/conversationNameResolver';
-import { resolveSessionGroupId } from '../views/message/groupIdResolver';
-import type { SessionListModel } from '../views/message/SessionListModel';
+import { resolveGroupConversationName } from '../../im/event/conversationNameResolver';
+import { resolveSessionGroupId } from '../message/groupIdResolver';
+import type { SessionListModel } from '../message/SessionListModel';
 
 /** The rail's width, the resize handle's, and what the third column keeps at least. */
 export const RAIL_WIDTH = 64;

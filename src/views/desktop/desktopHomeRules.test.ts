@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SessionListModel } from '../views/message/SessionListModel';
-import { filterItemUnreadCount, type ConversationFilterItem } from '../views/message/utils/conversationFilters';
+import { SessionListModel } from '../message/SessionListModel';
+import { filterItemUnreadCount, type ConversationFilterItem } from '../message/utils/conversationFilters';
 import {
   clampSecondColumn,
   conversationDisplayName,
