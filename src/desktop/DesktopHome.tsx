@@ -13,6 +13,7 @@ import type { RoutePageProps } from '../router/RouteEntry';
 import { CrashLogService } from '../services/CrashLogService';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { cssColor } from '../theme/argb';
+import { IMToast } from '../utils/IMToast';
 import { Utils } from '../utils/Utils';
 import { ChatScreen } from '../views/chat/ChatScreen';
 import { GroupController } from '../views/chat/group/GroupController';
@@ -49,6 +50,7 @@ import './DesktopHome.css';
 
 const GROUP = 2;
 const FRIEND_WIDTH = 760;
+const DELETE_FAILED = '删除失败，请重试';
 
 function logFailure(action: string) {
   return (error: unknown) => void CrashLogService.instance.record(error, `desktop home: ${action}`);
@@ -184,6 +186,7 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
         // The open chat's history goes only with a delete that went through.
         const removed = await conversations?.removeSession(conversation);
         if (removed) await services.chat?.clearCurrentChatCache(id);
+        else void IMToast.showTextToast(DELETE_FAILED);
       })().catch(logFailure('delete'));
     }
   };
