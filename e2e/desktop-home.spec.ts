@@ -31,7 +31,7 @@ test('desktop home: a group conversation opens the embedded group screen under "
   await page.getByTestId('conversation-row').filter({ hasText: '测试群' }).click();
   await expect(third.getByTestId('chat-group-screen')).toHaveAttribute('data-conversation-id', group.conversationId);
   await expect(third.getByTestId('desktop-chat-header')).toContainText('群聊');
-  await expect(page.getByTestId('conversation-row').filter({ hasText: '测试群' }).locator('xpath=..')).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByTestId('conversation-row').filter({ hasText: '测试群' })).toHaveAttribute('data-selected', 'true');
   await expect(third.getByTestId('chat-message-list')).toContainText('欢迎大家');
   await page.screenshot({ path: 'test-results/desktop-home-group.png' });
 });

@@ -1,3 +1,4 @@
+import { DesktopNavigation } from '../desktop/DesktopNavigation';
 import { HttpReplyPrompts } from '../http/HttpReplyPrompts';
 import { ImControllers } from '../im/ImControllers';
 import { ImEventControllers } from '../im/ImEventControllers';
@@ -139,7 +140,7 @@ export function registerInterfaceSeams(): void {
     get isHomeShown() {
       return navigatorKey.current !== undefined;
     },
-    openInDesktopPane: () => false,
+    openInDesktopPane: (conversation) => DesktopNavigation.openConversation(conversation),
     pushRoute: (route, conversation) => void navigatorKey.current?.pushNamed(route, conversation),
   });
   ServiceRegistry.provide(LauncherBadge, { setCount: (count) => void LauncherBadgeChannel.setBadge(count) });

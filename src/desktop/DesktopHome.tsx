@@ -1,47 +1,76 @@
-import { chatbubblesOutline, cloudUploadOutline } from 'ionicons/icons';
+import { cloudUploadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type DragEvent } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type DragEvent, type KeyboardEvent } from 'react';
 import { Icon } from '../components/Icon';
-import { S } from '../generated/intl/S';
+import { useDesktopPalette } from '../components/useDesktopPalette';
+import { GlobalWebSocketController } from '../im/GlobalWebSocketController';
+import { NotificationNotice } from '../im/NotificationNotice';
+import { AudioNotice } from '../im/notice/AudioNotice';
+import { navigatorKey } from '../router/AppNavigator';
 import { DesktopColumnRoutes } from '../router/DesktopColumnRoutes';
 import { DesktopPaneNavigator } from '../router/DesktopPaneNavigator';
 import type { RoutePageProps } from '../router/RouteEntry';
 import { CrashLogService } from '../services/CrashLogService';
 import { ServiceRegistry } from '../services/ServiceRegistry';
+import { cssColor } from '../theme/argb';
+import { IMToast } from '../utils/IMToast';
+import { Utils } from '../utils/Utils';
 import { ChatScreen } from '../views/chat/ChatScreen';
 import { GroupController } from '../views/chat/group/GroupController';
 import { FriendController } from '../views/contact/FriendController';
+import { FriendInfo } from '../views/contact/FriendInfo';
 import { ChatController } from '../views/message/ChatController';
 import { ConversationController } from '../views/message/ConversationController';
-import { ConversationRow, conversationRowContent } from '../views/message/ConversationRow';
-import { DesktopConversationWindows } from '../views/message/DesktopConversationWindows';
 import { SessionListModel } from '../views/message/SessionListModel';
+import { OnlineStatusService } from '../views/my/online_status/OnlineStatusService';
+import { UserInfoController } from '../views/my/UserInfoController';
 import { DesktopColumnMetrics } from './DesktopColumnMetrics';
-import { DesktopConversationSelection } from './DesktopConversationSelection';
+import { _ContactList } from './DesktopContactList';
+import { _ConversationFilterBar } from './DesktopConversationFilterBar';
+import { _ConversationList, type DesktopConversationMenuAction } from './DesktopConversationList';
 import { DesktopDroppedFile } from './DesktopDroppedFile';
 import { DesktopFileDropController } from './DesktopFileDropController';
+import { DesktopHomeAccount } from '../views/desktop/DesktopHomeAccount';
+import { DesktopHomeState } from '../views/desktop/DesktopHomeState';
 import { DesktopMessageAnchor } from './DesktopMessageAnchor';
+import { _MyList } from './DesktopMyList';
 import { DesktopNavigation, type DesktopConversationTarget } from './DesktopNavigation';
+import { _NavigationRail, SECTION_LOOKS } from './DesktopNavigationRail';
+import type { DesktopPalette } from './DesktopPalette';
+import { _ResizeHandle } from './DesktopResizeHandle';
+import { _SecondColumnHeader } from './DesktopSecondColumnHeader';
+import { _SettingsList } from './DesktopSettingsList';
+import { showThirdColumnConfirmation } from './DesktopThirdColumnConfirm';
+import { _DesktopWelcome } from './DesktopWelcome';
 import { droppedBlobAccess } from './droppedBlobAccess';
+import { HANDLE_WIDTH, MIN_SECOND_COLUMN, RAIL_WIDTH, type DisplayNameSources } from '../views/desktop/desktopHomeRules';
+import { S } from '../generated/intl/S';
 import '../views/message/Conversation.css';
 import './DesktopHome.css';
 
 const GROUP = 2;
-
-/** The conversation open in the third column and the message it was opened at. */
-interface Selection {
-  conversation: SessionListModel;
-  anchor: DesktopMessageAnchor | undefined;
-}
+const FRIEND_WIDTH = 760;
+const DELETE_FAILED = '删除失败，请重试';
 
 function logFailure(action: string) {
   return (error: unknown) => void CrashLogService.instance.record(error, `desktop home: ${action}`);
 }
 
-/** The embedded chat of the selected conversation; another conversation gets a fresh screen. */
-function SelectedChat({ selection, drops }: { selection: Selection; drops: DesktopFileDropController }) {
-  const { conversation, anchor } = selection;
+/** The palette as CSS variables: the home's style sheet draws every colour from them. */
+function paletteVariables(palette: DesktopPalette): CSSProperties {
+  const entries: [string, number][] = [
+    ['background', palette.background], ['rail', palette.rail], ['rail-hover', palette.railHover], ['rail-muted', palette.railMuted],
+    ['second', palette.secondColumn], ['surface', palette.surface], ['content', palette.contentBackground], ['muted', palette.mutedFill],
+    ['divider', palette.divider], ['hover', palette.hover], ['pinned', palette.pinned], ['selected', palette.selected],
+    ['text', palette.textPrimary], ['text2', palette.textSecondary], ['icon', palette.icon], ['brand', palette.brand],
+    ['on-brand', palette.onBrand], ['danger', palette.danger],
+  ];
+  return Object.fromEntries(entries.map(([name, value]) => [`--dh-${name}`, cssColor(value)])) as CSSProperties;
+}
+
+/** The chat of the selected conversation, embedded; another conversation gets a fresh screen. */
+function SelectedChat({ home, drops }: { home: DesktopHomeState; drops: DesktopFileDropController }) {
+  const conversation = home.selectedConversation!;
   const group = conversation.conversationType === GROUP;
   return (
     <ChatScreen
@@ -49,26 +78,16 @@ function SelectedChat({ selection, drops }: { selection: Selection; drops: Deskt
       kind={group ? 'group' : 'single'}
       args={conversation}
       embedded
-      anchor={anchor}
+      anchor={home.messageAnchor}
       dropController={drops}
     />
   );
 }
 
-function Welcome() {
-  return (
-    <div className="desktop-home__welcome" data-testid="desktop-welcome">
-      <Icon icon={chatbubblesOutline} size={48} />
-      <div className="desktop-home__welcome-title">Tolvi</div>
-      <div className="desktop-home__welcome-text">从左侧选择一个会话开始聊天</div>
-    </div>
-  );
-}
-
 /**
- * The computer home: the conversation list in the second column and, in the third, the chat of
- * the selected conversation (embedded, with the desktop title bar and composer) or a welcome.
- * Files dragged onto the open chat are handed to it through the home's drop controller.
+ * The computer home: the rail, the list of the chosen section with its header (and the filter
+ * bar for messages), the resize handle, and the third column with the open chat, a friend's
+ * profile, a page opened from the list or a welcome.
  */
 export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps) {
   const [services] = useState(() => ({
@@ -76,112 +95,213 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
     chat: ServiceRegistry.tryFind(ChatController),
     friends: ServiceRegistry.tryFind(FriendController),
     groups: ServiceRegistry.tryFind(GroupController),
+    user: ServiceRegistry.tryFind(UserInfoController),
+    socket: ServiceRegistry.tryFind(GlobalWebSocketController),
+    status: OnlineStatusService.ensureRegistered(),
   }));
-  const { conversations, chat, friends, groups } = services;
+  const { conversations, friends, groups, user, socket, status } = services;
+  const [home] = useState(
+    () =>
+      new DesktopHomeState(services, {
+        closeThirdColumnRoutes: () => DesktopColumnRoutes.closeThirdColumnRoutes(),
+        openFromSecond: (route) => DesktopColumnRoutes.fromSecond(route),
+        currentRouteName: () => navigatorKey.current?.currentRouteName,
+        ownUserId: () => user?.currentUser?.id ?? '',
+        sessionIdWith: (friendId, own) => Utils.generateSessionId(friendId, own),
+        report: logFailure,
+      }),
+  );
+  const [account] = useState(() => new DesktopHomeAccount(home, showThirdColumnConfirmation));
   const [drops] = useState(() => new DesktopFileDropController());
-  const [selection, setSelection] = useState<Selection | undefined>();
-  const [dropHover, setDropHover] = useState(false);
-  const selected = useRef<SessionListModel | undefined>(undefined);
-
-  const selectSession = (conversation: SessionListModel, anchor?: DesktopMessageAnchor) => {
-    DesktopColumnRoutes.closeThirdColumnRoutes();
-    const id = conversation.conversationId;
-    const same = selected.current?.conversationId === id;
-    DesktopConversationSelection.select(id);
-    // The list's records are the conversation's: the chat about to open takes over from here.
-    if (!same) chat?.stageCurrentChatSelection(id, conversation.maxSeq, conversation.minSeq);
-    selected.current = conversation;
-    setSelection({ conversation, anchor });
-    if (id.trim() !== '') void conversations?.setReadSessionSeq(id).catch(logFailure('mark read'));
-    if (conversation.conversationType !== GROUP && conversation.userId !== '') void friends?.updateUserInfo(conversation.userId).catch(logFailure('user refresh'));
-  };
-  const select = useRef(selectSession);
-  select.current = selectSession;
+  const palette = useDesktopPalette();
+  const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    AudioNotice.getInstance();
     const recordOf = (target: DesktopConversationTarget) => (target instanceof SessionListModel ? target : conversations?.getSessionByMemory(target.conversationId));
     DesktopNavigation.registerConversationHandler((target) => {
       const conversation = recordOf(target);
-      if (conversation) select.current(conversation);
+      if (conversation) home.selectSession(conversation, { resetConversationFilter: true });
     });
     DesktopNavigation.registerMessageAnchorHandler((target, { clientMsgId, seq }) => {
       const conversation = recordOf(target);
-      if (conversation) select.current(conversation, DesktopMessageAnchor.create(clientMsgId, seq));
+      if (conversation) home.selectSession(conversation, { resetConversationFilter: true, messageAnchor: DesktopMessageAnchor.create(clientMsgId, seq) });
     });
+    // A notification tapped before the home existed opens once the home has drawn.
+    const frame = requestAnimationFrame(() => void NotificationNotice.instance.dispatchPendingConversationTap().catch(logFailure('pending notification')));
+    void account.loadNoticePreference().catch(logFailure('notice preference'));
     const stopFollowingStore = conversations?.loadSessionListWhenStoreOpens(logFailure('list load'));
-    void Promise.all([friends?.getFriendList(), groups?.getGroupList()]).catch(logFailure('contacts load'));
+    void home.loadData().catch(logFailure('start-up load'));
+    root.current?.focus({ preventScroll: true });
     return () => {
+      cancelAnimationFrame(frame);
       DesktopNavigation.registerConversationHandler(undefined);
       DesktopNavigation.registerMessageAnchorHandler(undefined);
       stopFollowingStore?.();
-      DesktopConversationSelection.clear();
-      chat?.resetCurrentChat();
+      home.dispose();
       drops.dispose();
     };
-    // The home starts once per mount; the services are fixed for its life.
+    // The home starts once per mount; its services are fixed for its life.
   }, []);
 
-  const dropZone = selection
+  // The list column follows the window: it never leaves the third column less than its share.
+  const thirdColumn = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const layout = () => home.layout(element.getBoundingClientRect().width);
+    layout();
+    const observer = new ResizeObserver(layout);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const width = home.secondColumnWidth;
+  useLayoutEffect(() => {
+    // Pages placed over the home start where the third column does.
+    const frame = requestAnimationFrame(() => DesktopColumnMetrics.updateThirdColumnLeft(width + RAIL_WIDTH + HANDLE_WIDTH));
+    return () => cancelAnimationFrame(frame);
+  }, [width]);
+
+  const names: DisplayNameSources = {
+    friendRemarkName: (userId, defaultName) => friends?.getFriendRemarkName(userId, { defaultName }) ?? defaultName,
+    group: (groupId) => groups?.groupMap.get(groupId),
+  };
+  const knownGroup = (groupId: string) => groups?.groupMap.get(groupId);
+
+  const onMenuAction = (action: DesktopConversationMenuAction, conversation: SessionListModel) => {
+    const id = conversation.conversationId;
+    if (action === 'togglePin') {
+      const pinned = conversation.isPinned !== undefined && conversation.isPinned !== 0;
+      void conversations?.setTopSession(id, pinned ? 0 : 1).catch(logFailure('pin'));
+    } else if (action === 'markRead') {
+      void conversations?.setReadSessionSeq(id).catch(logFailure('mark read'));
+    } else if (action === 'hide') {
+      void conversations?.hideSession(conversation).catch(logFailure('hide'));
+      home.endSelectionOf(id);
+    } else {
+      void (async () => {
+        const yes = await showThirdColumnConfirmation(S.current.session_show_dialog_delete, S.current.contact_clear_chat_history_tip_1, S.current.confirm, true);
+        if (!yes || home.disposed) return;
+        home.endSelectionOf(id);
+        // The open chat's history goes only with a delete that went through.
+        const removed = await conversations?.removeSession(conversation);
+        if (removed) await services.chat?.clearCurrentChatCache(id);
+        else void IMToast.showTextToast(DELETE_FAILED);
+      })().catch(logFailure('delete'));
+    }
+  };
+
+  const dropZone = home.selectedConversation
     ? {
         onDragEnter: (event: DragEvent) => {
           event.preventDefault();
-          setDropHover(true);
+          home.setDropHover(true);
         },
         onDragOver: (event: DragEvent) => event.preventDefault(),
         onDragLeave: (event: DragEvent) => {
           // Leaving for a child of the column is no leaving.
-          if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) setDropHover(false);
+          if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) home.setDropHover(false);
         },
         onDrop: (event: DragEvent) => {
           event.preventDefault();
-          setDropHover(false);
+          home.setDropHover(false);
           drops.addDroppedFiles([...event.dataTransfer.files].map((file) => new DesktopDroppedFile(file.name, file.name, file, droppedBlobAccess)));
         },
       }
     : {};
 
-  // Pages placed over the home follow where the third column starts.
-  const thirdColumn = useRef<HTMLElement>(null);
-  useLayoutEffect(() => {
-    const column = thirdColumn.current;
-    if (!column) return;
-    const publish = () => DesktopColumnMetrics.updateThirdColumnLeft(column.getBoundingClientRect().left);
-    publish();
-    const observer = new ResizeObserver(publish);
-    observer.observe(column);
-    return () => observer.disconnect();
-  }, []);
+  // Files dropped anywhere but the open chat are refused, so the window never navigates to one.
+  const refuseDrop = (event: DragEvent) => {
+    event.preventDefault();
+    const inZone = event.target instanceof Element && event.target.closest('[data-drop-zone="true"]');
+    if (!inZone) event.dataTransfer.dropEffect = 'none';
+  };
+  const menuBounds = () => root.current?.getBoundingClientRect() ?? { width: 0, height: 0 };
 
-  const rows = conversations?.sessionViewSnapshot ?? [];
-  const selectedId = selection?.conversation.conversationId;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    // A pane handles Escape itself (its own pages first).
+    if (event.target instanceof Element && event.target.closest('[data-testid="desktop-pane"]')) return;
+    home.handleEscape();
+  };
+
+  const { section } = home;
+  const query = home.searchQuery;
+  const selected = home.selectedConversation;
+  const friend = home.selectedFriend;
+  const resetKey = `desktop-pane-${section}-${selected?.conversationId ?? friend?.id ?? 'empty'}`;
+  let third;
+  if (selected) third = <SelectedChat home={home} drops={drops} />;
+  else if (friend) {
+    third = (
+      <div className="desktop-home__friend" style={{ maxWidth: FRIEND_WIDTH }} key={`desktop-friend-${friend.id ?? ''}`}>
+        <FriendInfo authedInfo={friend} type={0} embedded assumeFriend onSendMessage={() => home.startFriendChat(friend)} />
+      </div>
+    );
+  } else third = <_DesktopWelcome section={section} />;
+
+  let list;
+  if (section === 'messages') {
+    list = <_ConversationList home={home} names={names} knownGroup={knownGroup} bounds={menuBounds} onMenuAction={onMenuAction} report={logFailure} />;
+  } else if (section === 'contacts') {
+    list = (
+      <_ContactList
+        friends={friends}
+        query={query}
+        activeRoute={home.activeSecondRoute}
+        selectedFriendId={friend?.id ?? undefined}
+        onOpenRoute={(route) => void home.openSecondRoute(route).catch(logFailure('page'))}
+        onSelectFriend={home.selectFriend}
+      />
+    );
+  } else if (section === 'my') {
+    list = <_MyList user={user?.currentUser} status={status} query={query} activeRoute={home.activeSecondRoute} onOpenRoute={(route) => void home.openSecondRoute(route).catch(logFailure('page'))} />;
+  } else {
+    list = (
+      <_SettingsList
+        query={query}
+        activeRoute={home.activeSecondRoute}
+        noticesEnabled={home.noticesEnabled}
+        loggingOut={home.loggingOut}
+        onOpenRoute={(route) => void home.openSecondRoute(route).catch(logFailure('page'))}
+        onNotices={(value) => void account.setNoticeEnabled(value).catch(logFailure('notices'))}
+        onLogout={() => void account.confirmLogout().catch(logFailure('logout'))}
+      />
+    );
+  }
+
   return (
-    <div className="desktop-home" data-testid="desktop-home">
-      <section className="desktop-home__second" aria-label={S.current.tab_bar_msg}>
-        <header className="desktop-home__header">
-          <h1 className="desktop-home__title">{S.current.tab_bar_msg}</h1>
-        </header>
-        <Virtuoso
-          className="desktop-home__list"
-          data={rows}
-          computeItemKey={(_index, session) => session.conversationId}
-          itemContent={(_index, session) => (
-            <div
-              className={session.conversationId === selectedId ? 'desktop-home__row desktop-home__row--selected' : 'desktop-home__row'}
-              data-selected={session.conversationId === selectedId ? 'true' : 'false'}
-              // A double click gives the conversation a window of its own, or raises the one it has.
-              onDoubleClick={() => void DesktopConversationWindows.instance.openOrFocus(session).catch(logFailure('conversation window'))}
-            >
-              <ConversationRow session={session} content={conversationRowContent(session)} friends={friends} groups={groups} onOpen={(conversation) => selectSession(conversation)} onLongPress={() => undefined} />
-            </div>
-          )}
+    <div ref={root} className="desktop-home" data-testid="desktop-home" data-section={section} tabIndex={-1} style={paletteVariables(palette)} onKeyDown={onKeyDown} onDragOver={refuseDrop} onDrop={refuseDrop}>
+      <_NavigationRail
+        section={section}
+        avatar={user?.currentUser?.avatar ?? ''}
+        userId={user?.currentUser?.id ?? ''}
+        connected={socket?.isConnected ?? false}
+        status={status}
+        unreadTotal={conversations?.unreadMessageCount ?? 0}
+        friendRequests={friends?.unhandledFriendRequestCount ?? 0}
+        onSelect={home.selectSection}
+      />
+      <section className="desktop-home__second" aria-label={SECTION_LOOKS[section].label()} style={{ width }} data-testid="desktop-second-column">
+        <_SecondColumnHeader
+          title={SECTION_LOOKS[section].label()}
+          search={home.searchText}
+          showAdd={section === 'contacts'}
+          onSearch={home.setSearchText}
+          onAdd={(action) => void home.openSecondRoute(action === 'addFriend' ? '/addFriend' : '/createGroup').catch(logFailure('page'))}
         />
+        {section === 'messages' ? (
+          <_ConversationFilterBar filters={home.filters} sessions={conversations?.sessionViewSnapshot ?? []} knownGroup={knownGroup} onChoose={home.selectFilter} />
+        ) : null}
+        {list}
       </section>
-      <section ref={thirdColumn} className="desktop-home__third" data-testid="desktop-third-column" {...dropZone}>
-        <DesktopPaneNavigator resetKey={`desktop-pane-messages-${selectedId ?? 'empty'}`} label="desktop-third-column">
-          {selection ? <SelectedChat selection={selection} drops={drops} /> : <Welcome />}
+      <_ResizeHandle value={width} min={MIN_SECOND_COLUMN} max={home.upper} onResize={home.resizeBy} />
+      <section ref={thirdColumn} className="desktop-home__third" data-testid="desktop-third-column" data-drop-zone={selected ? 'true' : 'false'} {...dropZone}>
+        <DesktopPaneNavigator resetKey={resetKey} label="desktop-third-column">
+          {third}
         </DesktopPaneNavigator>
-        {selection ? (
-          <div className={dropHover ? 'desktop-home__drop desktop-home__drop--on' : 'desktop-home__drop'} data-testid="desktop-drop-overlay" aria-hidden={!dropHover}>
+        {selected ? (
+          <div className={home.dropHover ? 'desktop-home__drop desktop-home__drop--on' : 'desktop-home__drop'} data-testid="desktop-drop-overlay" aria-hidden={!home.dropHover}>
             <div className="desktop-home__drop-card">
               <Icon icon={cloudUploadOutline} size={30} />
               <span>松开即可发送文件</span>

@@ -14,13 +14,15 @@ export interface ConversationRouteControls {
   /** While set, every cloud list answer waits for it. */
   cloudListHeld: Promise<void> | undefined;
   releaseCloudList: () => void;
+  /** Users whose next delete is refused once. */
+  failNextDelete: Set<string>;
 }
 
 const controls = new WeakMap<ServerState, ConversationRouteControls>();
 
 export function conversationRouteControls(state: ServerState): ConversationRouteControls {
   let found = controls.get(state);
-  if (!found) controls.set(state, (found = { nextCloudListData: undefined, nextAnswerDelayMs: 0, cloudListHeld: undefined, releaseCloudList: () => undefined }));
+  if (!found) controls.set(state, (found = { nextCloudListData: undefined, nextAnswerDelayMs: 0, cloudListHeld: undefined, releaseCloudList: () => undefined, failNextDelete: new Set() }));
   return found;
 }
 
@@ -195,6 +197,7 @@ export function register(router: Router): void {
     on('POST', path, (request) => {
       const own = ownConversation(request, body(request).conversationId);
       if ('refusal' in own) return own.refusal;
+      if (deleted && conversationRouteControls(request.state).failNextDelete.delete(request.user.id)) return fail(500, '删除失败');
       request.state.conversations.remove(request.user.id, own.id, { deleted });
       return ok(null);
     });

@@ -115,6 +115,14 @@ export function register(router: Router): void {
     return ok(null);
   });
 
+  // The user's next conversation delete is refused; everyone else's go through.
+  router.on('POST', 'testing/conversations/failNextDelete', (request) => {
+    const userId = (request.body as Record<string, unknown> | undefined)?.userId;
+    if (typeof userId !== 'string' || userId === '') return fail(400, 'userId is required');
+    conversationRouteControls(request.state).failNextDelete.add(userId);
+    return ok(null);
+  });
+
   router.on('POST', 'testing/conversations/delayNext', (request) => {
     const ms = (request.body as Record<string, unknown> | undefined)?.ms;
     if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0 || ms > 60_000) return fail(400, 'ms must be 0 to 60000');

@@ -86,16 +86,21 @@ export class ConversationActions {
     list._background(list._store.deleteConversation(conversationId, false), 'ConversationController.hideSession');
   }
 
-  /** Deletes and clears on the server, each once; only when both succeed does it go locally too. */
-  async removeSession(record: SessionListModel): Promise<void> {
+  /**
+   * Deletes on the server; only a delete that went through clears the history there, and only
+   * when both went does the conversation go locally. True when it went.
+   */
+  async removeSession(record: SessionListModel): Promise<boolean> {
     const list = this._list;
     const conversationId = record.conversationId;
     const deleted = await ApiMessage.instance.deleteSession(conversationId);
+    if (!deleted.isSuccess) return false;
     const cleared = await ApiChat.instance.clearChatMessageList(conversationId);
-    if (!deleted.isSuccess || !cleared.isSuccess || !list.getSessionByMemory(conversationId)) return;
+    if (!cleared.isSuccess || !list.getSessionByMemory(conversationId)) return false;
     list._removeEntries(conversationId);
     list.calculateUnreadMessageCount();
     list._background(list.clearSessionCache(conversationId), 'ConversationController.removeSession');
+    return true;
   }
 
   /** Drops the conversation of a group the user left or that was dissolved. */

@@ -240,16 +240,20 @@ describe('user actions', () => {
     await vi.waitFor(async () => expect((await stored(foreign))?.isPinned).toBe(0));
   });
 
-  it('removes only when both the delete and the clear succeed, each sent once', async () => {
+  it('removes only when both the delete and the clear succeed; a refused delete clears no history', async () => {
     const conversation = fx.conversationWithPeer(2);
     await fx.conversations.addSession(record(conversation, { maxSeq: 2 }), { isCurrentChatVisible: false });
+    fx.refused.add('chat/conversation/delete');
+    expect(await fx.conversations.removeSession(record(conversation))).toBe(false);
+    expect(fx.requestsTo('chat/conversation/clear')).toHaveLength(0);
+    fx.refused.clear();
     fx.refused.add('chat/conversation/clear');
-    await fx.conversations.removeSession(record(conversation));
+    expect(await fx.conversations.removeSession(record(conversation))).toBe(false);
     expect(listed()).toEqual([conversation]);
     fx.refused.clear();
-    await fx.conversations.removeSession(record(conversation));
+    expect(await fx.conversations.removeSession(record(conversation))).toBe(true);
     expect(listed()).toEqual([]);
-    expect(fx.requestsTo('chat/conversation/delete')).toHaveLength(2);
+    expect(fx.requestsTo('chat/conversation/delete')).toHaveLength(3);
     expect(fx.requestsTo('chat/conversation/clear')).toHaveLength(2);
     await vi.waitFor(async () => expect((await stored(conversation))?.status).toBe(1));
 

@@ -236,8 +236,8 @@ export class ConversationController implements ConversationListUpdates, Conversa
     return this._actions.hideSession(record);
   }
 
-  /** Deletes and clears on the server, each once; only when both succeed does it go locally too. */
-  removeSession(record: SessionListModel): Promise<void> {
+  /** Deletes on the server, then clears its history there; only when both succeed does it go locally too (true). */
+  removeSession(record: SessionListModel): Promise<boolean> {
     return this._actions.removeSession(record);
   }
 

@@ -175,3 +175,18 @@ export function filterBadgeText(count: number): string | undefined {
   if (count <= 0) return undefined;
   return count < 100 ? String(count) : '99+';
 }
+
+/**
+ * A chip's unread count on a computer, over the whole list: the fixed chips as on a phone, a tag
+ * chip over the conversations its own members hold (chosen or not), notes nothing.
+ */
+export function filterItemUnreadCount(
+  item: ConversationFilterSelection & { matchIds?: ReadonlySet<string> },
+  sessions: readonly SessionListModel[],
+  knownGroup: (groupId: string) => KnownGroup | undefined,
+): number {
+  if (item.type !== 'friendTag' && item.type !== 'groupTag') return filterUnreadCount(item.type, sessions);
+  const matchIds = item.matchIds ?? new Set<string>();
+  if (matchIds.size === 0) return 0;
+  return sumAllConversationUnread(unreadRecords(filteredSessions(sessions, item, [{ ...item, label: '', matchIds }], knownGroup)));
+}

@@ -1,6 +1,6 @@
 import { AppInitConfig } from '../../../../app_init_config';
 import { ClientPlatformCapabilities } from '../../../../desktop/ClientPlatform';
-import { DesktopLogoutFlow } from '../../../../desktop/DesktopLogoutFlow';
+import { DesktopLogoutFlow, type DesktopLogoutSteps } from '../../../../desktop/DesktopLogoutFlow';
 import { AccountTeardown } from '../../../../services/AccountTeardown';
 import { ServiceRegistry } from '../../../../services/ServiceRegistry';
 import { SignedInUser } from '../../../../services/SignedInUser';
@@ -20,6 +20,36 @@ const LONG_TOAST_MS = 4000;
 /** Read before the user is cleared: the ended session's token leaves the remembered accounts. */
 export function endingUserId(): string {
   return (ServiceRegistry.tryFind(SignedInUser)?.currentUser?.id ?? AppInitConfig.instance.baseRequestParam.baseMap.uid).trim();
+}
+
+/**
+ * The nine steps of a computer's logout, the same from the settings page and the desktop home;
+ * only where a failed step is told differs.
+ */
+export function desktopLogoutSteps(onStepFailed: (step: string) => void): DesktopLogoutSteps {
+  const userId = endingUserId();
+  const teardown = new AccountTeardown('computer logout');
+  return {
+    remoteLogout: () => teardown.remoteLogout(),
+    markSessionLoggedOut: () => SpUtil.markSessionLoggedOut(),
+    disconnectSocket: () => teardown.disconnectSocket(),
+    purgeBrowserCache: () => teardown.purgeBrowserData(),
+    closeDatabase: () => teardown.closeDatabase(),
+    clearControllers: async () => {
+      await teardown.clearControllers();
+      await teardown.dropAccountCaches();
+      await teardown.dropAvatarLookups();
+      await teardown.dropDiskImages();
+    },
+    clearUserState: () => teardown.clearUserState(),
+    clearCredentials: async () => {
+      await teardown.clearRequestIdentity();
+      await teardown.forgetAccountToken(userId);
+      await teardown.clearCredentials();
+    },
+    removeTemporaryMedia: () => teardown.removeTemporaryMedia(),
+    onStepFailed,
+  };
 }
 
 /** Whether the page that started the log out is still shown. */
@@ -61,30 +91,8 @@ export const AccountLogout = {
 
   /** A computer hands the steps to the desktop flow and always lands on the phone sign-in. */
   async _handleComputerLogout(page: LogoutPage): Promise<void> {
-    const userId = endingUserId();
-    const teardown = new AccountTeardown('computer logout');
     try {
-      const result = await DesktopLogoutFlow.run({
-        remoteLogout: () => teardown.remoteLogout(),
-        markSessionLoggedOut: () => SpUtil.markSessionLoggedOut(),
-        disconnectSocket: () => teardown.disconnectSocket(),
-        purgeBrowserCache: () => teardown.purgeBrowserData(),
-        closeDatabase: () => teardown.closeDatabase(),
-        clearControllers: async () => {
-          await teardown.clearControllers();
-          await teardown.dropAccountCaches();
-          await teardown.dropAvatarLookups();
-          await teardown.dropDiskImages();
-        },
-        clearUserState: () => teardown.clearUserState(),
-        clearCredentials: async () => {
-          await teardown.clearRequestIdentity();
-          await teardown.forgetAccountToken(userId);
-          await teardown.clearCredentials();
-        },
-        removeTemporaryMedia: () => teardown.removeTemporaryMedia(),
-        onStepFailed: (step) => DebugLog.write(`Computer settings logout step failed: ${step}`),
-      });
+      const result = await DesktopLogoutFlow.run(desktopLogoutSteps((step) => DebugLog.write(`Computer settings logout step failed: ${step}`)));
       if (page.mounted && !result.remoteLogoutConfirmed) void IMToast.showTextToastFor(LOGOUT_UNCONFIRMED, SHORT_TOAST_MS);
     } catch (error) {
       if (page.mounted) void IMToast.showTextToastFor(LOGOUT_UNCONFIRMED, SHORT_TOAST_MS);
