@@ -70,6 +70,7 @@ export class BankCardAddController {
 
   /** Unverified users are sent to the verification page; a failed fetch leaves the page as it is. */
   async _redirectToRealNameVerifyIfNeeded(): Promise<void> {
+    if (this._disposed) return;
     const response = await this._deps.getUserInfo();
     if (this._disposed || !isSuccess(response)) return;
     if (_isUserRealNamed(this._deps.currentUser())) return;
