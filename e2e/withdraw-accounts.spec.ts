@@ -318,3 +318,17 @@ test.describe('coupons', () => {
     await shot(page, 'coupons-expired');
   });
 });
+
+test.describe('the wallet\'s real-name entry', () => {
+  test('opens the verified identity for alice and the verification form for bob', async ({ page }) => {
+    await open(page);
+    await call(page, 'push', '/wallet');
+    await page.getByTestId('wallet-entry-real-name').click();
+    await expect(page.getByTestId('real-name-verified-page')).toBeVisible();
+    await expect(page.getByTestId('real-name-verified-name')).toHaveText('张爱丽');
+    await open(page, { account: 'bob' });
+    await call(page, 'push', '/wallet');
+    await page.getByTestId('wallet-entry-real-name').click();
+    await expect(page.getByTestId('real-name-verify-page')).toBeVisible();
+  });
+});

@@ -5,6 +5,9 @@ import { assetUrl } from './withdrawNavigation';
 import { WithdrawAccountKind } from './WithdrawAccountKind';
 import './BankCard.css';
 
+/** A masked e-mail is longer than a masked card number: it is drawn smaller so that its domain fits. */
+const LONG_NUMBER = 12;
+
 /** One account's card face: its background, the bank or kind, and the masked number only. */
 export function BankCardContent({ item }: { item: BankCardItem }) {
   return (
@@ -18,7 +21,9 @@ export function BankCardContent({ item }: { item: BankCardItem }) {
           <span className="bank-card-face__type">{item.typeText}</span>
         </span>
       </div>
-      <div className="bank-card-face__number" data-testid="bank-card-number">{item.maskedNumber}</div>
+      <div className={`bank-card-face__number${item.maskedNumber.length > LONG_NUMBER ? ' bank-card-face__number--long' : ''}`} data-testid="bank-card-number">
+        {item.maskedNumber}
+      </div>
     </div>
   );
 }
