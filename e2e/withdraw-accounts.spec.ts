@@ -154,7 +154,7 @@ test.describe('the list', () => {
     await expect(top(page).getByRole('heading')).toHaveText('选择银行卡');
     await expect(top(page).getByTestId('bank-card-kinds')).toHaveCount(0);
     await top(page).getByTestId('bank-card-tile').nth(1).click();
-    await expect.poll(() => call(page, 'picked')).toEqual([{ id: expect.any(String) as string, masked: '622****0002' }]);
+    await expect.poll(() => call(page, 'picked')).toEqual([{ id: expect.any(String) as unknown, masked: '622****0002' }]);
     expect(await names(page)).toEqual(['/home']);
     await call(page, 'pick', { selectForWithdraw: true });
     await expect(top(page).getByTestId('bank-card-tile')).toHaveCount(2);

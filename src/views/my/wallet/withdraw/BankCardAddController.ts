@@ -96,7 +96,7 @@ export class BankCardAddController {
     if (this._disposed) return;
     this._setBusy(false);
     if (isSuccess(response)) this._deps.showBindSuccess(texts.bindSuccessSubtitle);
-    else this._deps.toast(alipayBindFailureMessage(response, this.kind));
+    else this._deps.toast(alipayBindFailureMessage(response, texts.bindFailedText));
   }
 
   dispose(): void {

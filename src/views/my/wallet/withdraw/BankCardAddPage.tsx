@@ -15,7 +15,7 @@ import { openRealName } from '../../set/account/AccountPages';
 import { UserInfoController } from '../../UserInfoController';
 import { ApiBankCard } from './ApiBankCard';
 import { BankCardAddController, verifiedNameText } from './BankCardAddController';
-import { closeOwnEntry, showBindSuccess } from './withdrawNavigation';
+import { WithdrawNavigation } from './WithdrawNavigation';
 import { kindTexts, WithdrawAccountKind } from './WithdrawAccountKind';
 import './BankCard.css';
 
@@ -46,11 +46,11 @@ export const BankCardAddPage = observer(function BankCardAddPage({ args }: Pick<
         addAlipayAccount: (accountNo) => ApiBankCard.instance.addAlipayAccount(accountNo),
         toast: (text) => void IMToast.showToast(text),
         replaceWithRealNameVerify: () => {
-          closeOwnEntry(entry);
+          WithdrawNavigation.closeOwnEntry(entry);
           void openRealName(false);
         },
         openFill: (fill) => void navigatorKey.current?.pushNamed('/bankCardFill', fill),
-        showBindSuccess,
+        showBindSuccess: WithdrawNavigation.showBindSuccess,
       }),
   );
   useEffect(() => {

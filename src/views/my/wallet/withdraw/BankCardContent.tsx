@@ -1,7 +1,7 @@
 import { businessOutline, walletOutline } from 'ionicons/icons';
 import { Icon } from '../../../../components/Icon';
 import type { BankCardItem } from './BankCardItem';
-import { assetUrl } from './withdrawNavigation';
+import { WithdrawNavigation } from './WithdrawNavigation';
 import { WithdrawAccountKind } from './WithdrawAccountKind';
 import './BankCard.css';
 
@@ -11,7 +11,7 @@ const LONG_NUMBER = 12;
 /** One account's card face: its background, the bank or kind, and the masked number only. */
 export function BankCardContent({ item }: { item: BankCardItem }) {
   return (
-    <div className="bank-card-face" style={{ backgroundImage: `url("${assetUrl(item.background)}")` }} data-testid="bank-card-face">
+    <div className="bank-card-face" style={{ backgroundImage: `url("${WithdrawNavigation.assetUrl(item.background)}")` }} data-testid="bank-card-face">
       <div className="bank-card-face__head">
         <span className="bank-card-face__badge">
           <Icon icon={item.kind === WithdrawAccountKind.alipay ? walletOutline : businessOutline} size={14} />

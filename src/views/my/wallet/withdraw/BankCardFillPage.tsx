@@ -10,7 +10,7 @@ import { IMToast } from '../../../../utils/IMToast';
 import { ApiBankCard } from './ApiBankCard';
 import { _formatCardNo } from './bankCardChecks';
 import { BankCardFillController, type BankCardFillField } from './BankCardFillController';
-import { closeOwnEntry, showBindSuccess } from './withdrawNavigation';
+import { WithdrawNavigation } from './WithdrawNavigation';
 import './BankCard.css';
 
 const AGREEMENT_ASSET = 'assets/agreement/bank_card_binding_agreement.txt';
@@ -57,11 +57,11 @@ export const BankCardFillPage = observer(function BankCardFillPage({ args }: Pic
       new BankCardFillController(args, {
         bindBankCard: (bankName, cardNo, realName) => ApiBankCard.instance.bindBankCard(bankName, cardNo, realName),
         toast: (text) => void IMToast.showToast(text),
-        showBindSuccess,
+        showBindSuccess: WithdrawNavigation.showBindSuccess,
       }),
   );
   useEffect(() => {
-    if (controller.shouldClose) Clock.afterNextFrame(() => closeOwnEntry(entry));
+    if (controller.shouldClose) Clock.afterNextFrame(() => WithdrawNavigation.closeOwnEntry(entry));
     return () => controller.dispose();
   }, [controller, entry]);
   const s = S.current;

@@ -1,6 +1,6 @@
 import { chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { FNavBar } from '../../../../components/FNavBar';
 import { Icon } from '../../../../components/Icon';
 import { PullToRefresh } from '../../../../components/PullToRefresh';
@@ -16,11 +16,19 @@ import { BANK_CARD_BACKGROUNDS, BankCardItem } from './BankCardItem';
 import { BankCardListController, LOAD_FAILED_TEXT } from './BankCardListController';
 import type { BankCardModel } from './BankCardModel';
 import { BankCardTile } from './BankCardTile';
-import { assetUrl, closeOwnEntry } from './withdrawNavigation';
+import { WithdrawNavigation } from './WithdrawNavigation';
 import { kindTexts, WithdrawAccountKind } from './WithdrawAccountKind';
 import './BankCard.css';
 
 const KINDS = [WithdrawAccountKind.bankCard, WithdrawAccountKind.alipay] as const;
+
+type OpenAccount = (account: BankCardModel, item: BankCardItem) => void;
+
+/** One listed account; a further page appended to the list leaves the cards already drawn alone. */
+const AccountRow = memo(function AccountRow({ account, index, kind, onOpen }: { account: BankCardModel; index: number; kind: WithdrawAccountKind; onOpen: OpenAccount }) {
+  const item = useMemo(() => BankCardItem.fromModel(account, BankCardItem.backgroundAt(index), kind), [account, index, kind]);
+  return <BankCardTile item={item} onTap={() => onOpen(account, item)} />;
+});
 
 /** The withdrawal accounts of one kind, with the kind switch, paging, and the way to add one. */
 export const BankCardListPage = observer(function BankCardListPage({ args }: Pick<RoutePageProps, 'args'>) {
@@ -45,21 +53,25 @@ export const BankCardListPage = observer(function BankCardListPage({ args }: Pic
   const texts = kindTexts(controller.kind);
   const title = controller.selectForWithdraw ? texts.selectTitle : controller.showKindTabs ? S.current.withdrawal_account_title : texts.title;
   const back = () => {
-    if (controller.selectForWithdraw) closeOwnEntry(entry);
+    if (controller.selectForWithdraw) WithdrawNavigation.closeOwnEntry(entry);
     else void navigatorKey.current?.replaceAll('/wallet');
   };
   const openAdd = async () => {
     await navigatorKey.current?.pushNamed('/bankCardAdd', { accountKind: texts.routeValue });
     if (mounted.current) void controller._loadData();
   };
-  const openAccount = async (account: BankCardModel, item: BankCardItem) => {
-    if (controller.selectForWithdraw) {
-      closeOwnEntry(entry, account);
-      return;
-    }
-    const result = await navigatorKey.current?.pushNamed('/bankCardDetail', { item, accountKind: texts.routeValue });
-    if (result === true && mounted.current) void controller._loadData();
-  };
+  const openAccount = useCallback<OpenAccount>(
+    (account, item) => {
+      if (controller.selectForWithdraw) {
+        WithdrawNavigation.closeOwnEntry(entry, account);
+        return;
+      }
+      void navigatorKey.current?.pushNamed('/bankCardDetail', { item, accountKind: kindTexts(controller.kind).routeValue }).then((result) => {
+        if (result === true && mounted.current) void controller._loadData();
+      });
+    },
+    [controller, entry],
+  );
   const showList = !(controller.loading && controller.accounts.length === 0) && !(controller.errorText !== undefined && controller.accounts.length === 0);
   return (
     <div className="bank-card-page" data-testid="bank-card-list-page">
@@ -73,7 +85,7 @@ export const BankCardListPage = observer(function BankCardListPage({ args }: Pic
         }
       />
       <div hidden>
-        {BANK_CARD_BACKGROUNDS.map((path) => <img key={path} src={assetUrl(path)} alt="" />)}
+        {BANK_CARD_BACKGROUNDS.map((path) => <img key={path} src={WithdrawNavigation.assetUrl(path)} alt="" />)}
       </div>
       {controller.showKindTabs ? (
         <div className="bank-card-kinds" role="tablist" data-testid="bank-card-kinds">
@@ -105,10 +117,9 @@ export const BankCardListPage = observer(function BankCardListPage({ args }: Pic
           ) : null}
           {showList ? (
             <div className="bank-card-list" data-testid="bank-card-list">
-              {controller.accounts.map((account, index) => {
-                const item = BankCardItem.fromModel(account, BankCardItem.backgroundAt(index), controller.kind);
-                return <BankCardTile key={account.id ?? `at-${index}`} item={item} onTap={() => void openAccount(account, item)} />;
-              })}
+              {controller.accounts.map((account, index) => (
+                <AccountRow key={account.id ?? `at-${index}`} account={account} index={index} kind={controller.kind} onOpen={openAccount} />
+              ))}
               <AddCardButton title={texts.addTitle} onTap={() => void openAdd()} />
               {controller.hasMore && controller.accounts.length > 0 ? (
                 <div className="bank-card-list__footer" data-testid="bank-card-footer">{controller.loadingMore ? <SmallSpinner size={24} /> : null}</div>

@@ -6,7 +6,7 @@ import { S } from '../../../../generated/intl/S';
 import { navigatorKey } from '../../../../router/AppNavigator';
 import { CurrentRouteContext } from '../../../../router/CurrentRouteContext';
 import type { RoutePageProps } from '../../../../router/RouteEntry';
-import { BANK_CARD_LIST_ROUTE, closeOwnEntry } from './withdrawNavigation';
+import { BANK_CARD_LIST_ROUTE, WithdrawNavigation } from './WithdrawNavigation';
 import { argumentOf } from './WithdrawAccountKind';
 import './BankCard.css';
 
@@ -23,7 +23,7 @@ export function BankCardSuccessPage({ args }: Pick<RoutePageProps, 'args'>) {
   const entry = useContext(CurrentRouteContext);
   const popTo = textArgument(args, 'popTo');
   const leave = () => {
-    if (popTo === 'back') closeOwnEntry(entry);
+    if (popTo === 'back') WithdrawNavigation.closeOwnEntry(entry);
     else void navigatorKey.current?.replaceAll(popTo ?? BANK_CARD_LIST_ROUTE);
   };
   return (

@@ -3,7 +3,7 @@ import { SmallSpinner } from '../../../../components/SmallSpinner';
 import { CurrentRouteContext } from '../../../../router/CurrentRouteContext';
 import { ApiBankCard } from './ApiBankCard';
 import type { BankCardItem } from './BankCardItem';
-import { closeOwnEntry } from './withdrawNavigation';
+import { WithdrawNavigation } from './WithdrawNavigation';
 import { kindTexts, WithdrawAccountKind } from './WithdrawAccountKind';
 
 /** Removes the account at once (there is no confirmation); off while its one request runs. */
@@ -28,7 +28,7 @@ export function UnbindButton({ item, kind }: { item: BankCardItem; kind: Withdra
     running.current = false;
     if (!mounted.current) return;
     setUnbinding(false);
-    if (response.code === 200 || response.code === 10000) closeOwnEntry(entry, true);
+    if (response.code === 200 || response.code === 10000) WithdrawNavigation.closeOwnEntry(entry, true);
   };
   return (
     <button type="button" className="bank-card-primary" disabled={unbinding} data-testid="bank-card-unbind" onClick={() => void _unbind()}>

@@ -2,7 +2,6 @@ import type { BaseResponse } from '../../../../http/BaseResponse';
 import { jsonTextForm } from '../../../../http/JsonValue';
 import { S } from '../../../../generated/intl/S';
 import { AesUtil } from '../../../../utils/AesUtil';
-import { kindTexts, type WithdrawAccountKind } from './WithdrawAccountKind';
 
 const PROVIDER_PARAMETER = ['参数非法', 'identifyNum', 'identifyNumMd5', 'InvalidParameter', 'Illegal'];
 const OWNER_MISMATCH_EXACT = ['绑定银行卡失败', '银行卡绑定信息验证失败'];
@@ -40,6 +39,6 @@ export function _bindFailureMessage(response: BaseResponse): string {
 }
 
 /** A failed Alipay bind: the server's message, else the kind's failure text. */
-export function alipayBindFailureMessage(response: BaseResponse, kind: WithdrawAccountKind): string {
-  return serverMessage(response) || kindTexts(kind).bindFailedText;
+export function alipayBindFailureMessage(response: BaseResponse, bindFailedText: string): string {
+  return serverMessage(response) || bindFailedText;
 }

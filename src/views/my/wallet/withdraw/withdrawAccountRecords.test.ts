@@ -147,9 +147,9 @@ describe('failure texts', () => {
   });
 
   it('an Alipay bind shows the deciphered, else the raw message, else the kind\'s text', () => {
-    expect(alipayBindFailureMessage(failed(encipherText('账号已冻结')), WithdrawAccountKind.alipay)).toBe('账号已冻结');
-    expect(alipayBindFailureMessage(failed(' 风控拦截 '), WithdrawAccountKind.alipay)).toBe('风控拦截');
-    expect(alipayBindFailureMessage(failed('Null'), WithdrawAccountKind.alipay)).toBe('Could not add the Alipay account. Please try again later');
+    expect(alipayBindFailureMessage(failed(encipherText('账号已冻结')), kindTexts(WithdrawAccountKind.alipay).bindFailedText)).toBe('账号已冻结');
+    expect(alipayBindFailureMessage(failed(' 风控拦截 '), kindTexts(WithdrawAccountKind.alipay).bindFailedText)).toBe('风控拦截');
+    expect(alipayBindFailureMessage(failed('Null'), kindTexts(WithdrawAccountKind.alipay).bindFailedText)).toBe('Could not add the Alipay account. Please try again later');
   });
 });
 
