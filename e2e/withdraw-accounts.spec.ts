@@ -217,6 +217,20 @@ test.describe('the list', () => {
     await expect.poll(() => names(page)).toEqual(['/wallet']);
   });
 
+  test('a double tap on unbind sends one request; the detail closes with true and the list reloads', async ({ page }) => {
+    await open(page, { account: 'verified', cards: '2' });
+    const unbinds: string[] = [];
+    page.on('request', (request) => void (request.url().includes('/unbind/') && unbinds.push(request.url())));
+    await call(page, 'push', '/bankCardList');
+    await expect(top(page).getByTestId('bank-card-tile')).toHaveCount(2);
+    await top(page).getByTestId('bank-card-tile').first().click();
+    await page.getByTestId('bank-card-unbind').dblclick();
+    await expect(page.getByTestId('bank-card-detail-page')).toHaveCount(0);
+    await expect(top(page).getByTestId('bank-card-tile')).toHaveCount(1);
+    await expect(top(page).getByTestId('bank-card-number')).toHaveText('622****0002');
+    expect(unbinds).toHaveLength(1);
+  });
+
   test('an account without an id opens in detail, and its unbind does nothing', async ({ page }) => {
     await open(page, { account: 'verified' });
     const unbinds: string[] = [];
