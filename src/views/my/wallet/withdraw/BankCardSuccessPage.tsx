@@ -42,7 +42,7 @@ export function BankCardSuccessPage({ args }: Pick<RoutePageProps, 'args'>) {
         <h2 className="bank-card-success__title" data-testid="bank-card-success-title">{textArgument(args, 'title') ?? BOUND_TEXT}</h2>
         <p className="bank-card-success__subtitle" data-testid="bank-card-success-subtitle">{textArgument(args, 'subtitle') ?? S.current.bank_card_bind_success_subtitle}</p>
       </div>
-      <div className="bank-card-page__bottom bank-card-page__bottom--raised">
+      <div className="bank-card-page__bottom bank-card-page__bottom--success">
         <button type="button" className="bank-card-primary" data-testid="bank-card-success-done" onClick={leave}>
           {textArgument(args, 'buttonText') ?? DONE_TEXT}
         </button>
