@@ -12,6 +12,8 @@ describe('redactSensitiveLog', () => {
     ['a legal identity', '{"realName":"张三","idCard":"11010519491231002X","cardName":"张三","card_name":"x"}', '{"realName":<redacted>,"idCard":<redacted>,"cardName":<redacted>,"card_name":<redacted>}'],
     ['a key ending in code is not the code', 'errorCode=5', 'errorCode=5'],
     ['a payment PIN', 'payPwd=012345&amount=1', 'payPwd=<redacted>&amount=<redacted>'],
+    ['payout account numbers', '{"cardNo":"6222021234567890123","accountNo":"a@b.cn","withdrawAccountNo":"6222"}', '{"cardNo":<redacted>,"accountNo":<redacted>,"withdrawAccountNo":<redacted>}'],
+    ['a payout number in a query', 'card_no=6222021234567890&bankName=x', 'card_no=<redacted>&bankName=x'],
     ['token tried before id', 'id_token=zzz', 'id_token=<redacted>'],
     ['key inside a longer word is not a key', 'mytoken=abc', 'mytoken=abc'],
     ['nested object value', 'params: {"a": {"b": [1, 2]}, "c": "}"} tail', 'params: <redacted> tail'],

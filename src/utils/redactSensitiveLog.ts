@@ -9,7 +9,7 @@ const SENSITIVE_KEYS =
   'conversation[_-]?id|group[_-]?id|identity|data[_-]?content|message[_-]?content|event[_-]?content|content|' +
   'keyword|query|search[_-]?text|address|[a-z]*[_-]?latitude|[a-z]*[_-]?longitude|location|lnglat|lonlat|viewbox|' +
   'osm[_-]?ids|lat|lng|lon|file[_-]?path|destination[_-]?path|' +
-  'card[_-]?number|bank[_-]?card|amount|price|balance';
+  'card[_-]?number|card[_-]?no|withdraw[_-]?account[_-]?no|account[_-]?no|bank[_-]?card|amount|price|balance';
 
 const KEY = `\\b(${SENSITIVE_KEYS})`;
 // A key may close with a quote, escaped too when the JSON it is in is itself a JSON string value

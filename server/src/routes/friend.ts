@@ -60,7 +60,7 @@ export function pageParam(request: ApiRequest, name: string, fallback: number, m
 }
 
 /** AES-128-ECB with PKCS#7 padding, Base64: how the server hides a text from casual readers. */
-function encipherText(text: string): string {
+export function encipherText(text: string): string {
   const cipher = createCipheriv('aes-128-ecb', Buffer.from(SERVER_TEXT_KEY.slice(0, 16), 'utf8'), null);
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
 }

@@ -60,6 +60,8 @@ import * as vip from './vip';
 import * as vipTesting from './vipTesting';
 import * as wallet from './wallet';
 import * as walletTesting from './walletTesting';
+import * as withdrawAccounts from './withdrawAccounts';
+import * as withdrawAccountsTesting from './withdrawAccountsTesting';
 
 type RouteModule = { register(router: Router): void };
 
@@ -106,6 +108,7 @@ const modules: RouteModule[] = [
   userSettings,
   vip,
   wallet,
+  withdrawAccounts,
 ];
 
 /** The tests' own endpoints, mounted only when the tests start the server. */
@@ -128,6 +131,7 @@ const testModules: RouteModule[] = [
   momentsTesting,
   forwardTesting,
   walletTesting,
+  withdrawAccountsTesting,
   postsTesting,
   vipTesting,
   { register: places.registerTesting },

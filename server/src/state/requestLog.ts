@@ -21,8 +21,8 @@ export function requestLog(state: ServerState): LoggedRequest[] {
   return log;
 }
 
-/** PINs never reach the log, in a JSON body, a form body or a query. */
-const PIN_KEYS = '(payPwd|newPayPwd)';
+/** PINs and payout account numbers never reach the log, in a JSON body, a form body or a query. */
+const PIN_KEYS = '(payPwd|newPayPwd|cardNo|accountNo|withdrawAccountNo)';
 const JSON_PIN = new RegExp(`("${PIN_KEYS}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[\\d.eE+-]+)`, 'g');
 const FORM_PIN = new RegExp(`((?:^|&)${PIN_KEYS}=)[^&]*`, 'g');
 export const MASKED = '***';

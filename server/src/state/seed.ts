@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords';
 import { seedMoneyCards } from './seedMoneyCards';
 import { seedWallets } from './seedWallet';
+import { seedWithdrawAccounts } from './WithdrawAccountState';
 import { encodePng } from '../png';
 import { ossStore } from '../oss/OssStore';
 import type { DemoUser } from './ServerState';
@@ -81,6 +82,7 @@ export function seededState(): ServerState {
   seedGroups(state, { alice, bob, carol: DEMO_USERS[3]!.id });
   seedOnlineStatus(state, bob);
   seedWallets(state);
+  seedWithdrawAccounts(state);
   // Alice only chats with bob and with dave, who is not her friend.
   relationshipList(state, alice, 2).push(bob, DEMO_USERS.find((user) => user.account === 'dave')!.id);
   seedLoginDevices(state, alice);

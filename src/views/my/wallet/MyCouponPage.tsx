@@ -1,17 +1,7 @@
 import { useState } from 'react';
 import { FNavBar } from '../../../components/FNavBar';
+import { CouponCard, type CouponItem, type CouponStatus } from './CouponCard';
 import './MyCouponPage.css';
-
-type CouponStatus = 'unused' | 'used' | 'expired';
-
-interface CouponItem {
-  amount: string;
-  condition: string;
-  title: string;
-  scope: string;
-  validity: string;
-  status: CouponStatus;
-}
 
 const sample = (status: CouponStatus): CouponItem => ({
   amount: '500', condition: '满1000元可用', title: '满1000减500优惠券', scope: '商品', validity: '2023.01.05-2023.01.10', status,
@@ -23,28 +13,6 @@ const TABS: readonly { label: string; coupons: readonly CouponItem[] }[] = [
   { label: '已使用', coupons: [sample('used')] },
   { label: '已失效', coupons: [sample('expired')] },
 ];
-
-const BUTTON: Record<CouponStatus, string> = { unused: '去使用', used: '已使用', expired: '已失效' };
-
-function CouponCard({ coupon }: { coupon: CouponItem }) {
-  const grey = coupon.status !== 'unused';
-  return (
-    <div className={`coupon-card${grey ? ' coupon-card--grey' : ''}`} data-testid="coupon-card">
-      <div className="coupon-card__value">
-        <div className="coupon-card__amount"><span className="coupon-card__sign">¥</span>{coupon.amount}</div>
-        <div className="coupon-card__condition">{coupon.condition}</div>
-      </div>
-      <div className="coupon-card__body">
-        <div className="coupon-card__title">{coupon.title}</div>
-        <span className="coupon-card__scope">{coupon.scope}</span>
-        <div className="coupon-card__foot">
-          <span className="coupon-card__validity">{coupon.validity}</span>
-          <button type="button" className="coupon-card__button" disabled={grey}>{BUTTON[coupon.status]}</button>
-        </div>
-      </div>
-    </div>
-  );
-}
 
 /** The sample coupons page, in three tabs. */
 export function MyCouponPage() {

@@ -1,9 +1,5 @@
-import { navigatorKey } from '../../../router/AppNavigator';
+import { openRealName } from '../set/account/AccountPages';
 import type { UserInfoController } from '../UserInfoController';
-
-/** The two real-name pages; until they are built, the route table's interim page stands in under their names. */
-const REAL_NAME_VERIFIED = 'RealNameVerifiedView';
-const REAL_NAME_VERIFY = 'RealNameVerifyView';
 
 export const RealNamePageOpener = {
   /** Opens the verified page when the fresh user record has a card name, else the verification; nothing without a record. */
@@ -12,9 +8,6 @@ export const RealNamePageOpener = {
     await users.getUserInfo();
     const user = users.currentUser;
     if (!context.mounted || !user) return;
-    const pageName = (user.cardName ?? '').trim() !== '' ? REAL_NAME_VERIFIED : REAL_NAME_VERIFY;
-    const { default: InterimRoutePage } = await import('../../../router/InterimRoutePage');
-    if (!context.mounted) return;
-    void navigatorKey.current?.push({ component: InterimRoutePage, props: { routeName: '', pageName, args: undefined, params: {}, pageArgs: {} } });
+    await openRealName((user.cardName ?? '').trim() !== '');
   },
 };
