@@ -29,7 +29,7 @@ async function call(userId: string, path: string, body: string): Promise<{ code:
 
 async function upload(userId: string, path: 'oss/uploadBatch' | 'oss/upload', files: { name: string; type: string; bytes: Buffer }[]): Promise<string[]> {
   const form = new FormData();
-  for (const file of files) form.append(path === 'oss/upload' ? 'file' : 'files', new Blob([file.bytes], { type: file.type }), file.name);
+  for (const file of files) form.append(path === 'oss/upload' ? 'file' : 'files', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
   const reply = await fetch(`${server.apiRoot}${path}`, { method: 'POST', headers: { authorization: `Bearer ${tokens.get(userId)}` }, body: form });
   const data = ((await reply.json()) as { data: { url: string } | { url: string }[] }).data;
   return (Array.isArray(data) ? data : [data]).map((entry) => entry.url);

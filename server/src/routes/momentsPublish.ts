@@ -68,7 +68,11 @@ async function checkedMedia(request: AuthedRequest, type: 1 | 2, fileUrls: unkno
   return media;
 }
 
-type Audience = Pick<MomentPost, 'showType' | 'showUserIds' | 'excludeUserIds'>;
+interface Audience {
+  showType: MomentPost['showType'];
+  showUserIds: string[];
+  excludeUserIds: string[];
+}
 
 function audienceOf(request: AuthedRequest): Audience | ApiReply {
   const body = bodyOf(request);
