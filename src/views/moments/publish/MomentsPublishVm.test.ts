@@ -13,7 +13,6 @@ import { installTestPlatform } from '../../../platform/node/installTestPlatform'
 import { ScriptedMpvEngine } from '../../../platform/node/ScriptedMpvEngine';
 import { LIVE_PHOTO_SUBTYPE } from '../../../platform/PhotoPicker';
 import { MpvVideoPlayerBackend } from '../../../utils/video/MpvVideoPlayerBackend';
-import { ApiMoments } from '../ApiMoments';
 import { CHOOSE_FRIENDS, MomentsPublishVm, UPLOAD_FAILED } from './MomentsPublishVm';
 
 const BOB = '9007199254740995';
