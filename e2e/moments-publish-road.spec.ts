@@ -16,8 +16,11 @@ const TEXT = '西湖边的三张照片';
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
+  // The theme follows the system scheme a moment later.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${name}-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
 }
