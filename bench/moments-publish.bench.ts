@@ -24,7 +24,8 @@ export default async function run(): Promise<void> {
   process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   try {
     const figures = await withHarnessPage('moments-publish-bench', async (page) => {
-      const call = <K extends keyof Bench>(name: K) => page.evaluate((method) => (window as unknown as { publishBench: Bench }).publishBench[method](), name) as ReturnType<Bench[K]>;
+      const call = <K extends keyof Bench>(name: K) =>
+        page.evaluate((method) => (window as unknown as { publishBench: Record<string, () => Promise<unknown>> }).publishBench[method]!(), name as string) as ReturnType<Bench[K]>;
       const results = { publish: [] as number[], bare: [] as number[], thumbnails: [] as number[], task: [] as number[] };
       for (let i = 0; i < WARM_UP + ROUNDS; i++) {
         // Alternated in one run, so both sides see the same machine.

@@ -52,7 +52,7 @@ async function choose(page: Page, files: string[]): Promise<void> {
 }
 
 async function pictureCellsDrawn(page: Page, count: number): Promise<void> {
-  await expect.poll(() => page.getByTestId('moments-publish-image').locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), { timeout: 15_000 }).toBe(count);
+  await expect(page.getByTestId('moments-publish-image').locator('canvas[data-drawn="yes"]')).toHaveCount(count, { timeout: 15_000 });
 }
 
 test('nine pictures fill the grid and hide the add tile; a picked video shows its length; removing goes back', async ({ browser, request }) => {

@@ -1,14 +1,14 @@
 import { add, close, play } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { FadeRoute } from '../../../router/FadeRoute';
 import { ImageViewer } from '../../../components/ImageViewer';
 import { Icon } from '../../../components/Icon';
 import { LivePhotoBadge } from '../../../components/LivePhotoBadge';
 import { LivePhotoViewer } from '../../../components/LivePhotoViewer';
-import { LocalFileImage } from '../../../components/LocalFileImage';
 import { OssImageUtil } from '../../../dynamics/OssImageUtil';
 import { navigatorKey } from '../../../router/AppNavigator';
+import { FadeRoute } from '../../../router/FadeRoute';
 import { OtherUtils } from '../../../utils/OtherUtils';
+import { MomentsPublishThumbnail } from './MomentsPublishThumbnail';
 import type { MomentsPublishVm } from './MomentsPublishVm';
 
 const GRID_SPACING = 5;
@@ -17,7 +17,7 @@ const GRID_SPACING = 5;
 function MediaPicture({ path }: { path: string }) {
   const style = { width: '100%', height: '100%' };
   if (OtherUtils.isNetworkImage(path)) return <img src={OssImageUtil.convertUrl(path)} alt="" draggable={false} decoding="async" style={{ ...style, objectFit: 'cover', display: 'block' }} />;
-  return <LocalFileImage path={path} fit="cover" style={style} />;
+  return <MomentsPublishThumbnail path={path} />;
 }
 
 function RemoveDot({ onTap, testId }: { onTap: () => void; testId: string }) {
