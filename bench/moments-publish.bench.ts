@@ -8,7 +8,7 @@ import { stats } from './stats';
  * nine thumbnails of a fresh pick drawn with no main-thread task over 50 ms. Fresh users each round.
  */
 const WARM_UP = 1;
-const ROUNDS = 5;
+const ROUNDS = 8;
 const RATIO_TARGET = 1.3;
 const LONG_TASK_LIMIT_MS = 50;
 
