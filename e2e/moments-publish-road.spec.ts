@@ -1,29 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { freshUserWithChats, signIn } from './support/chatAccounts';
-import { momentsMedia } from './support/momentsMedia';
+import { momentsMedia, shootBothSchemes as shoot } from './support/momentsMedia';
 import { apiRoot } from './support/urls';
 
 test.slow();
 
-const SHOTS = '/tmp/momentspub-shots';
 const tabs = (page: Page) => page.getByRole('tablist', { name: '主页' });
 const momentsTab = (page: Page) => tabs(page).getByRole('tab', { name: '朋友圈' });
 const messagesTab = (page: Page) => tabs(page).getByRole('tab', { name: '消息' });
 const dot = (page: Page) => momentsTab(page).locator('.f-tab-bar__marker--dot');
 const TEXT = '西湖边的三张照片';
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  // The theme follows the system scheme a moment later.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}-dark.png` });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** Every picture of the element has been drawn from real bytes. */
 async function picturesDrawn(page: Page, testId: string, count: number): Promise<void> {

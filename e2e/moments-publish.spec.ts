@@ -1,26 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { freshUserWithChats, signIn, type ChatAccount } from './support/chatAccounts';
-import { momentsMedia } from './support/momentsMedia';
+import { momentsMedia, shootBothSchemes as shoot } from './support/momentsMedia';
 
 test.slow();
 
-const SHOTS = '/tmp/momentspub-shots';
 const media = momentsMedia();
 const momentsTab = (page: Page) => page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '朋友圈' });
 const toast = (page: Page, text: string) => page.locator('.im-toast__text', { hasText: text });
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  // The theme follows the system scheme a moment later.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}-dark.png` });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 interface World {
   page: Page;

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 
 const COLOURS = ['0xe57373', '0x64b5f6', '0x81c784', '0xffb74d', '0xba68c8', '0x4dd0e1', '0xf06292', '0xa1887f', '0x90a4ae'];
 
@@ -19,4 +20,18 @@ export function momentsMedia(): { pictures: string[]; video75s: string; brokenVi
   const brokenVideo = join(directory, 'broken.webm');
   writeFileSync(brokenVideo, Buffer.from('this is not a video file at all'));
   return { pictures, video75s, brokenVideo };
+}
+
+const SHOTS = '/tmp/momentspub-shots';
+
+/** A screenshot in the light and in the dark scheme, for looking at. */
+export async function shootBothSchemes(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // The theme follows the system scheme a moment later.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }
