@@ -5,6 +5,7 @@ import { Icon } from '../../components/Icon';
 import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
 import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import { routePresentation } from '../../router/RoutePresentation';
+import { scale } from '../../theme/screenScale';
 import { withNavigationSafeArea } from '../../widgets/NavigationSafeArea';
 import { PostMarkupField } from '../uzone/PostMarkupField';
 import { MomentsPublishMedia } from './publish/MomentsPublishMedia';
@@ -58,9 +59,9 @@ export const MomentsPublishPage = observer(function MomentsPublishPage() {
             <div className="moments-publish-page__text">
               <PostMarkupField controller={vm.textController} placeholder="这一刻的想法..." data-testid="moments-publish-text" />
             </div>
-            <div style={{ height: 50 }} />
+            <div style={{ height: scale.h(50) }} />
             <MomentsPublishMedia vm={vm} onAdd={() => void vm.showAddMedia()} />
-            <div style={{ height: hasMedia ? 50 : 100 }} />
+            <div style={{ height: scale.h(hasMedia ? 50 : 100) }} />
             <MomentsSettingRow
               icon={rowIcon(pinOutline)}
               title="置顶动态"

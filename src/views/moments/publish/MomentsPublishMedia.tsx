@@ -1,5 +1,6 @@
 import { add, close, play } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { CachedNetworkImage } from '../../../components/CachedNetworkImage';
 import { ImageViewer } from '../../../components/ImageViewer';
 import { Icon } from '../../../components/Icon';
 import { LivePhotoBadge } from '../../../components/LivePhotoBadge';
@@ -7,6 +8,7 @@ import { LivePhotoViewer } from '../../../components/LivePhotoViewer';
 import { OssImageUtil } from '../../../dynamics/OssImageUtil';
 import { navigatorKey } from '../../../router/AppNavigator';
 import { FadeRoute } from '../../../router/FadeRoute';
+import { scale } from '../../../theme/screenScale';
 import { OtherUtils } from '../../../utils/OtherUtils';
 import { MomentsPublishThumbnail } from './MomentsPublishThumbnail';
 import type { MomentsPublishVm } from './MomentsPublishVm';
@@ -15,8 +17,7 @@ const GRID_SPACING = 5;
 
 /** A chosen picture or cover: a link through the image service, else the local file, cropped to fill. */
 function MediaPicture({ path }: { path: string }) {
-  const style = { width: '100%', height: '100%' };
-  if (OtherUtils.isNetworkImage(path)) return <img src={OssImageUtil.convertUrl(path)} alt="" draggable={false} decoding="async" style={{ ...style, objectFit: 'cover', display: 'block' }} />;
+  if (OtherUtils.isNetworkImage(path)) return <CachedNetworkImage url={OssImageUtil.convertUrl(path)} width="100%" height="100%" placeholder={null} errorView={null} />;
   return <MomentsPublishThumbnail path={path} />;
 }
 
@@ -42,13 +43,13 @@ const openImages = (images: readonly string[], initialIndex: number) =>
 /** The pictures in a grid of three with the add tile after them, or the video's cover; `onAdd` opens the picker. */
 export const MomentsPublishMedia = observer(function MomentsPublishMedia({ vm, onAdd }: { vm: MomentsPublishVm; onAdd: () => void }) {
   if (vm.postType === 2) {
-    if (vm.videoPath === '') return <AddTile size="160px" onTap={onAdd} />;
+    if (vm.videoPath === '') return <AddTile size={scale.w(160)} onTap={onAdd} />;
     const open = () => {
       if (vm.isLivePhoto) void navigatorKey.current?.push(FadeRoute({ component: LivePhotoViewer, props: { coverUrl: vm.coverPath, videoUrl: vm.videoPath }, routeName: '/livePhotoViewer' }));
       else openImages([vm.coverPath], 0);
     };
     return (
-      <div className="moments-publish-media__video" data-testid="moments-publish-video" data-live={vm.isLivePhoto} onClick={open}>
+      <div className="moments-publish-media__video" style={{ width: scale.w(160), height: scale.w(160) }} data-testid="moments-publish-video" data-live={vm.isLivePhoto} onClick={open}>
         <MediaPicture path={vm.coverPath} />
         {vm.isLivePhoto ? (
           <span className="moments-publish-media__live"><LivePhotoBadge compact={false} /></span>
@@ -62,7 +63,7 @@ export const MomentsPublishMedia = observer(function MomentsPublishMedia({ vm, o
       </div>
     );
   }
-  if (vm.imagePaths.length === 0) return <AddTile size="80px" onTap={onAdd} />;
+  if (vm.imagePaths.length === 0) return <AddTile size={scale.w(80)} onTap={onAdd} />;
   const cell = `calc((100% - ${GRID_SPACING * 2}px) / 3)`;
   return (
     <div className="moments-publish-media__grid" data-testid="moments-publish-grid" style={{ gap: GRID_SPACING }}>
