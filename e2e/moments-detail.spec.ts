@@ -137,6 +137,7 @@ test.describe('moments post detail', () => {
     await toast(page, '已取消置顶');
     await page.getByTestId('moments-detail-menu').click();
     await page.getByTestId('moments-sheet-visibility').click();
+    await page.getByTestId('moments-visibility-cancel').click();
     await expect(page.getByTestId('moments-visibility-page')).toHaveCount(0);
     await expect(page.getByTestId('moments-detail-page')).toBeVisible();
     expect(sent.filter((path) => path === 'modify/look')).toEqual([]);

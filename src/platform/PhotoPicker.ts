@@ -33,10 +33,14 @@ export interface GalleryPickOptions {
   maxAssets: number;
   /** Images and videos (the chat's choice) or images only. */
   kinds: 'imagesAndVideos' | 'images';
+  /** Shown as already chosen, by a picker that `preselects`. */
+  selected?: readonly GalleryAsset[];
 }
 
 /** The system's photo picker and camera. */
 export interface PhotoPicker {
+  /** The picker shows `selected` as chosen and answers the whole selection; otherwise it answers new picks only. */
+  readonly preselects?: boolean;
   /** One picture's full-resolution bytes, or undefined when the user picks nothing. */
   pickOnePicture(): Promise<Uint8Array | undefined>;
   /** One photo taken with the camera (no video), or undefined when the user takes none. */

@@ -36,6 +36,8 @@ export interface StoredObject {
   legacyUrl: string;
   /** Sent as "content-disposition" with every download of the object, when set. */
   contentDisposition?: string;
+  /** Stored by the batch upload, the one way media of a post arrive. */
+  forPosts?: boolean;
 }
 
 export interface UploadSession {

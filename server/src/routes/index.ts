@@ -37,6 +37,7 @@ import * as lookup from './lookup';
 import * as messageSearch from './messageSearch';
 import * as moments from './moments';
 import * as momentsAuthor from './momentsAuthor';
+import * as momentsPublish from './momentsPublish';
 import * as momentsTesting from './momentsTesting';
 import * as moneyCards from './moneyCards';
 import * as moneyCardsTesting from './moneyCardsTesting';
@@ -94,6 +95,7 @@ const modules: RouteModule[] = [
   messageSearch,
   moments,
   momentsAuthor,
+  momentsPublish,
   moneyCards,
   oss,
   redPacket,

@@ -24,7 +24,7 @@ function ownPost(request: AuthedRequest, id: bigint | undefined): MomentPost | A
 const isReply = (value: MomentPost | ApiReply): value is ApiReply => 'kind' in value;
 
 /** A comma list of the author's friends, each an exact decimal id; undefined when any entry is not one. */
-function friendList(request: AuthedRequest, value: unknown): string[] | undefined {
+export function friendList(request: AuthedRequest, value: unknown): string[] | undefined {
   if (typeof value !== 'string') return undefined;
   const ids = value.split(',').map((part) => part.trim());
   if (ids.length === 0 || ids.length > MAX_LISTED) return undefined;

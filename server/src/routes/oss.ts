@@ -149,8 +149,13 @@ export function register(router: Router): void {
     const refusal = ossStore(request.state).takeUploadFailure(request.user.id);
     if (refusal !== undefined) return raw(refusal, JSON.stringify({ code: refusal, msg: '上传失败', data: null }), { 'content-type': 'application/json' });
     const stored: Record<string, string>[] = [];
-    for (const part of files) stored.push(fileRecord(await putPart(request, request.user.id, part)));
-    return ok(stored);
+    for (const part of files) {
+      const object = await putPart(request, request.user.id, part);
+      object.forPosts = true;
+      stored.push(fileRecord(object));
+    }
+    const store = ossStore(request.state);
+    return store.uploadReplies.has(request.user.id) ? ok(store.uploadReplies.get(request.user.id)) : ok(stored);
   }), { streamsBody: true });
 
   router.authed('POST', 'oss/forwardGrant', (request) => {

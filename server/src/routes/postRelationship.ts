@@ -59,6 +59,8 @@ export function register(router: Router): void {
       if (id === request.user.id) return fail(400, '不能设置自己');
       if (!request.state.users.has(id)) return fail(41001, '用户不存在');
     }
+    // Only friends are listed; a former friend may still be taken off a list.
+    for (const id of adds) if (!request.state.messaging.areFriends(request.user.id, id.toString())) return fail(400, '只能设置好友');
     const list = relationshipList(request.state, request.user.id, settingType);
     for (const id of adds.map(String)) if (!list.includes(id)) list.push(id);
     const dropped = new Set(removals.map(String));

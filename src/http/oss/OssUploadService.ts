@@ -64,8 +64,8 @@ export const OssUploadService = {
 
   /** Several files in one request, one "files" part each, named by `uploadName` when given. */
   async uploadBatch(items: readonly OssDirectUploadRequest[], options: Omit<UploadOptions, 'filename' | 'contentType'> = {}): Promise<BaseResponse> {
-    const files = [];
-    for (const item of items) files.push(await UploadMultipartFile.fromFile(item.path, { filename: item.uploadName }));
+    // Each file's header is read to name it; side by side, so a batch does not wait file by file.
+    const files = await Promise.all(items.map((item) => UploadMultipartFile.fromFile(item.path, { filename: item.uploadName })));
     return _startRequest(withOptions(HttpApiRequest.postFormData('oss/uploadBatch').params({ files }), options));
   },
 };

@@ -1,4 +1,4 @@
-import type { GalleryAsset, GalleryAssetKind, PhotoPicker } from '../PhotoPicker';
+import type { GalleryAsset, GalleryAssetKind, GalleryPickOptions, PhotoPicker } from '../PhotoPicker';
 
 /** A gallery asset of a test: its files are paths the test wrote (or none, for an unreadable one). */
 export class FakeGalleryAsset implements GalleryAsset {
@@ -58,8 +58,9 @@ export class FakeGalleryAsset implements GalleryAsset {
 export class FakePhotoPicker implements PhotoPicker {
   readonly queue: (Uint8Array | undefined)[] = [];
   readonly assetQueue: (GalleryAsset[] | undefined)[] = [];
-  readonly assetPicks: { maxAssets: number; kinds: string }[] = [];
+  readonly assetPicks: { maxAssets: number; kinds: string; selected?: readonly GalleryAsset[] }[] = [];
   picks = 0;
+  preselects = false;
 
   async pickOnePicture(): Promise<Uint8Array | undefined> {
     this.picks++;
@@ -71,7 +72,7 @@ export class FakePhotoPicker implements PhotoPicker {
     return this.pickOnePicture();
   }
 
-  async pickAssets(options: { maxAssets: number; kinds: string }): Promise<GalleryAsset[] | undefined> {
+  async pickAssets(options: GalleryPickOptions): Promise<GalleryAsset[] | undefined> {
     this.assetPicks.push({ ...options });
     return this.assetQueue.shift()?.slice(0, options.maxAssets);
   }

@@ -2,9 +2,10 @@ import type { AppDirectories } from '../AppDirectories';
 import type { AppFiles } from '../AppFiles';
 import type { FileTransfer } from '../FileTransfer';
 import type { GalleryAsset, GalleryAssetKind, GalleryPickOptions, PhotoPicker } from '../PhotoPicker';
+import type { VideoFrameGrabber } from '../VideoFrameGrabber';
 import { chooseBrowserFiles, copyBrowserFile } from './browserFileCopies';
 
-type Ports = { directories: AppDirectories; files: AppFiles; transfer: FileTransfer };
+type Ports = { directories: AppDirectories; files: AppFiles; transfer: FileTransfer; frames?: VideoFrameGrabber };
 
 function kindOf(file: File): GalleryAssetKind {
   const type = file.type.toLowerCase();
@@ -75,6 +76,7 @@ class BrowserGalleryAsset implements GalleryAsset {
   }
 
   async thumbnailJpeg(width: number, height: number, quality: number): Promise<Uint8Array | undefined> {
+    if (this.kind === 'video') return this._videoFrame(width);
     if (this.kind !== 'image' || width <= 0 || height <= 0) return undefined;
     try {
       const bitmap = await createImageBitmap(this._file, { imageOrientation: 'from-image', resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
@@ -86,6 +88,13 @@ class BrowserGalleryAsset implements GalleryAsset {
     } catch {
       return undefined;
     }
+  }
+
+  /** A video's picture is its first frame, as wide as asked for. */
+  private async _videoFrame(width: number): Promise<Uint8Array | undefined> {
+    const path = await this.file();
+    if (!path || !this._ports.frames) return undefined;
+    return this._ports.frames.firstFrameJpeg(path, width > 0 ? { maxWidth: width } : {});
   }
 }
 

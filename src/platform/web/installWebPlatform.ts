@@ -58,6 +58,7 @@ export function installWebPlatform(): void {
   const files = new OpfsAppFiles();
   const directories = new WebAppDirectories();
   const copies = { directories, files, transfer: fileTransfer };
+  const videoFrames = loadedOnFirstCall(async () => new (await import('./CanvasVideoFrameGrabber')).CanvasVideoFrameGrabber(fileTransfer), { firstFrameJpeg: true });
   const webSocket = new BrowserWebSocketConnector();
   // In the desktop host's windows the store is the host's native SQLCipher file.
   const desktopHost = __CLIENT_PLATFORM__ === 'webComputer' ? connectDesktopHost() : undefined;
@@ -88,13 +89,13 @@ export function installWebPlatform(): void {
     battery: new WebBatteryLevel(),
     geolocation: new WebGeolocation(),
     qrCamera: loadedOnFirstCall(async () => new (await import('./WebQrCamera')).WebQrCamera(), { open: true, decodePicture: true }),
-    photoPicker: new WebPhotoPicker(copies),
+    photoPicker: new WebPhotoPicker({ ...copies, frames: videoFrames }),
     filePicker: new WebFilePicker(copies),
     cameraCapture: loadedOnFirstCall(async () => new (await import('./MediaDevicesCameraCapture')).MediaDevicesCameraCapture({ directories, files }), { open: true }),
     screenOrientation: new WebScreenOrientation(),
     imageEditor: loadedOnFirstCall(async () => new (await import('./CanvasImageEditor')).CanvasImageEditor(fileTransfer), { open: true }),
     pictureRenderer: loadedOnFirstCall(async () => new (await import('./CanvasPictureRenderer')).CanvasPictureRenderer(), { toPng: true }),
-    videoFrames: loadedOnFirstCall(async () => new (await import('./CanvasVideoFrameGrabber')).CanvasVideoFrameGrabber(fileTransfer), { firstFrameJpeg: true }),
+    videoFrames,
     imageCropper: loadedOnFirstCall(async () => new (await import('./CanvasImageCropper')).CanvasImageCropper(), { size: true, crop: true, fitWithin: true }),
     htmlFragments: new DomHtmlFragmentParser(),
     fileTransfer,

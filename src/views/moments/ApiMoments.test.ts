@@ -69,6 +69,9 @@ describe('ApiMoments on the wire', () => {
     ['hasUnreadFriendPost', () => api.hasUnreadFriendPost(new HttpRequestScope()), 'GET', 'app/post/friend/unread', '', false],
     ['markFriendPostsRead', () => api.markFriendPostsRead(), 'POST', 'app/post/friend/read', '{}', false],
     ['relationshipSettingsList', () => api.relationshipSettingsList(BigInt(BOB), 1), 'GET', 'app/post/relationship/settings/list', `fromUserId=${BOB}&settingType=1`, false],
+    ['relationshipSettingsBatchAdd names the owner and exact ids', () => api.relationshipSettingsBatchAdd([BigInt(BOB), 6n], [], BigInt(BIG), 2), 'POST', 'app/post/relationship/settings/batch/add', `{"fromUserId":${BIG},"settingType":2,"addUserIds":[${BOB},6],"delUserIds":[]}`, true],
+    ['publishPost with the least', () => api.publishPost({ type: 1, content: 'hi', showType: 1, top: 0 }), 'POST', 'app/post/add', '{"type":1,"content":"hi","showType":1,"top":0}', true],
+    ['publishPost in the server\'s key order', () => api.publishPost({ top: 1, excludeUserIds: '7', showUserIds: '8', showType: 2, location: '西湖', lat: 30.25, lon: 120.5, fileUrls: 'a,b', content: 'c', type: 2 }), 'POST', 'app/post/add', '{"type":2,"content":"c","fileUrls":"a,b","lon":120.5,"lat":30.25,"location":"西湖","showType":2,"showUserIds":"8","excludeUserIds":"7","top":1}', true],
   ])('%s', async (_name, call, method, path, wire, loading) => {
     expect(await overlayShows(async () => expect((await call()).code).toBe(200))).toBe(loading);
     const sent = lastRequest();

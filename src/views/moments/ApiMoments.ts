@@ -23,6 +23,20 @@ function send(request: HttpApiRequest, params: RequestParameters | undefined, op
   return _startRequest(request);
 }
 
+/** What a new moment sends; the lists are comma-joined user ids. */
+export interface MomentsNewPost {
+  type: 1 | 2;
+  content?: string;
+  fileUrls?: string;
+  lon?: number;
+  lat?: number;
+  location?: string;
+  showType: number;
+  showUserIds?: string;
+  excludeUserIds?: string;
+  top: 0 | 1;
+}
+
 /**
  * The moments requests of the application server. Each operation sends one request and returns
  * the envelope unchanged; callers decide what a failure means.
@@ -107,6 +121,21 @@ export class ApiMoments {
 
   markFriendPostsRead(): Promise<BaseResponse> {
     return send(HttpApiRequest.post('app/post/friend/read'), undefined, { loading: false, toast: false });
+  }
+
+  /** A new moment; each optional field is sent only when given, in the order the server lists them. */
+  publishPost(post: MomentsNewPost): Promise<BaseResponse> {
+    const params: RequestParameters = { type: post.type };
+    if (post.content !== undefined) params['content'] = post.content;
+    if (post.fileUrls !== undefined) params['fileUrls'] = post.fileUrls;
+    if (post.lon !== undefined) params['lon'] = post.lon;
+    if (post.lat !== undefined) params['lat'] = post.lat;
+    if (post.location !== undefined) params['location'] = post.location;
+    params['showType'] = post.showType;
+    if (post.showUserIds !== undefined) params['showUserIds'] = post.showUserIds;
+    if (post.excludeUserIds !== undefined) params['excludeUserIds'] = post.excludeUserIds;
+    params['top'] = post.top;
+    return send(HttpApiRequest.post('app/post/add'), params, { loading: true, toast: true });
   }
 
   /** Pictures go up named by what their bytes are; everything in one multipart request. */

@@ -195,8 +195,8 @@ export class MomentsDetailPageState {
     vm.setAuthority(oldKind, post.showNames ?? '', oldIds);
     try {
       await this._sources.chooseVisibility(vm);
-      if (this._disposed || (vm.showType === oldKind && vm.visibilityIds === oldIds)) return;
-      await this._modifyLook(vm.showType, vm.showType === 2 ? vm.visibilityIds : null, vm.showType === 3 ? vm.visibilityIds : null);
+      if (this._disposed || (vm.showType === oldKind && vm.userIds === oldIds)) return;
+      await this._modifyLook(vm.showType, vm.showType === 2 ? vm.userIds : null, vm.showType === 3 ? vm.userIds : null);
     } finally {
       vm.dispose();
     }

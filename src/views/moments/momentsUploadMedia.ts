@@ -5,11 +5,8 @@ import { ImageFileFormat } from '../../utils/ImageFileFormat';
 export const MomentsUploadMedia = {
   /** The same items in order; a picture is renamed after its content's type, other media stay as given. */
   async prepare(items: readonly OssDirectUploadRequest[]): Promise<OssDirectUploadRequest[]> {
-    const prepared: OssDirectUploadRequest[] = [];
-    for (const item of items) {
-      if (item.mediaType !== 'image') prepared.push(item);
-      else prepared.push({ path: item.path, mediaType: item.mediaType, uploadName: await ImageFileFormat.uploadName(item.path, item.uploadName) });
-    }
-    return prepared;
+    // The headers are read side by side: nine pictures should not wait on each other.
+    return Promise.all(items.map(async (item) =>
+      item.mediaType !== 'image' ? item : { path: item.path, mediaType: item.mediaType, uploadName: await ImageFileFormat.uploadName(item.path, item.uploadName) }));
   },
 };
