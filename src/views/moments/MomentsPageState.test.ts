@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../server/src/state/requestLog';
 import { startRequestTestServer, type RequestTestServer } from '../../http/requestTestServer';
 import { installTestPlatform } from '../../platform/node/installTestPlatform';
@@ -26,16 +26,20 @@ afterAll(() => server.stop());
 describe('MomentsPageState over the real server', () => {
   it('loads page 1 at start and reloads on every list tick while open', async () => {
     const state = makeState();
-    const before = pageRequests();
-    state.start();
-    await settle();
-    expect(state.posts.length).toBe(20);
-    expect([state.pageNum, state.hasMore]).toEqual([2, true]);
-    MomentsListRefresh.notify();
-    await settle();
-    expect(pageRequests()).toBe(before + 2);
-    expect(state.pageNum).toBe(2);
-    state.dispose();
+    try {
+      const before = pageRequests();
+      state.start();
+      // Real HTTP: on a loaded machine an answer can take longer than any fixed pause.
+      await vi.waitFor(() => expect(state.posts.length).toBe(20), { timeout: 10_000 });
+      expect([state.pageNum, state.hasMore]).toEqual([2, true]);
+      MomentsListRefresh.notify();
+      await vi.waitFor(() => expect(pageRequests()).toBe(before + 2), { timeout: 10_000 });
+      await settle();
+      expect(pageRequests()).toBe(before + 2);
+      expect(state.pageNum).toBe(2);
+    } finally {
+      state.dispose();
+    }
   });
 
   it('after closing, a tick sends nothing and a late page answer changes nothing', async () => {
