@@ -19,11 +19,10 @@ import { DesktopConversationWindows } from '../views/message/DesktopConversation
 import { SessionListModel } from '../views/message/SessionListModel';
 import { DesktopColumnMetrics } from './DesktopColumnMetrics';
 import { DesktopConversationSelection } from './DesktopConversationSelection';
-import { DesktopDroppedFile } from './DesktopDroppedFile';
 import { DesktopFileDropController } from './DesktopFileDropController';
 import { DesktopMessageAnchor } from './DesktopMessageAnchor';
 import { DesktopNavigation, type DesktopConversationTarget } from './DesktopNavigation';
-import { droppedBlobAccess } from './droppedBlobAccess';
+import { desktopDropItems } from './desktopDropItems';
 import '../views/message/Conversation.css';
 import './DesktopHome.css';
 
@@ -135,7 +134,7 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
         onDrop: (event: DragEvent) => {
           event.preventDefault();
           setDropHover(false);
-          drops.addDroppedFiles([...event.dataTransfer.files].map((file) => new DesktopDroppedFile(file.name, file.name, file, droppedBlobAccess)));
+          drops.addItems(desktopDropItems(event.dataTransfer));
         },
       }
     : {};

@@ -484,7 +484,7 @@ export class ChatPlusPanelController {
         continue;
       }
       try {
-        const path = (file.currentLease?.path ?? file.path).replace(/\\/g, '/');
+        const path = (file.access?.path ?? file.path).replace(/\\/g, '/');
         const kind = classifyDroppedPath(path);
         // The lease is held until the upload has read the file: releasing it earlier (a sandbox
         // grant ending, a browser drop's copy removed) would leave the upload nothing to read.
@@ -492,7 +492,7 @@ export class ChatPlusPanelController {
         else if (kind === 'video') await this.sendVideoMessage(path, true);
         else await this.sendFileMessage(path, file.name, (await platform().files.stat(path))?.size ?? 0, true);
       } finally {
-        file.stopAccessing();
+        await file.stopAccessing();
       }
     }
   }
