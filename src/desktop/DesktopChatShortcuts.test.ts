@@ -10,13 +10,18 @@ describe('desktopKeyAction', () => {
   it.each([
     ['Enter', key({}), false, 'submit'],
     ['Shift+Enter', key({ shiftKey: true }), false, 'lineBreak'],
+    ['numpad Enter', key({ key: 'Enter', code: 'NumpadEnter' }), false, 'submit'],
+    ['numpad Enter by its code alone', key({ key: 'Unidentified', code: 'NumpadEnter' }), false, 'submit'],
     ['Enter while the browser composes', key({ isComposing: true }), false, 'pass'],
+    ['a repeated numpad Enter', key({ code: 'NumpadEnter', repeat: true }), false, 'swallow'],
     ['Enter while the controller holds a composition', key({}), true, 'pass'],
     ['Shift+Enter while composing', key({ shiftKey: true, isComposing: true }), false, 'pass'],
     ['a repeated Enter', key({ repeat: true }), false, 'swallow'],
     ['an Enter key-up', key({ type: 'keyup' }), false, 'swallow'],
     ['Ctrl+V', key({ key: 'v', ctrlKey: true }), false, 'pasteImage'],
     ['Cmd+V', key({ key: 'V', metaKey: true }), false, 'pasteImage'],
+    ['Ctrl+V while composing', key({ key: 'v', ctrlKey: true, isComposing: true }), false, 'pasteImage'],
+    ['V alone', key({ key: 'v' }), false, 'pass'],
     ['a V key-up with Ctrl', key({ type: 'keyup', key: 'v', ctrlKey: true }), false, 'pass'],
     ['a letter', key({ key: 'a' }), false, 'pass'],
   ] as const)('%s', (_name, event, composing, action) => {

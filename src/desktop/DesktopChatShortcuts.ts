@@ -15,6 +15,8 @@ function isComposingRange({ start, end }: { start: number; end: number }): boole
 export interface DesktopKeyEvent {
   readonly type: 'keydown' | 'keyup';
   readonly key: string;
+  /** Where the key sits; the numeric keypad's Enter is 'NumpadEnter'. */
+  readonly code?: string;
   readonly shiftKey: boolean;
   readonly ctrlKey: boolean;
   readonly metaKey: boolean;
@@ -28,7 +30,7 @@ export type DesktopKeyAction = 'pass' | 'swallow' | 'lineBreak' | 'submit' | 'pa
 
 /** Which key action an event is; pure, so that every rule is tested on its own. */
 export function desktopKeyAction(event: DesktopKeyEvent, composing: boolean): DesktopKeyAction {
-  const enter = event.key === 'Enter';
+  const enter = event.key === 'Enter' || event.code === 'NumpadEnter';
   if (enter && (composing || event.isComposing)) return 'pass';
   if (enter && (event.type === 'keyup' || event.repeat)) return 'swallow';
   if (enter) return event.shiftKey ? 'lineBreak' : 'submit';

@@ -472,7 +472,7 @@ export class ChatPlusPanelController {
 
   async _captureDesktopScreenshot(): Promise<void> {
     const result = await DesktopScreenshotService.capture();
-    if (result.shouldNotify) void IMToast.showToast(result.message);
+    if (result.shouldNotify && result.message) void IMToast.showToast(result.message);
   }
 
   /** The files dropped since the last call, one at a time, each read under its own lease. */
