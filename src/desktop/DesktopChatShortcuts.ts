@@ -31,7 +31,9 @@ export type DesktopKeyAction = 'pass' | 'swallow' | 'lineBreak' | 'submit' | 'pa
 /** Which key action an event is; pure, so that every rule is tested on its own. */
 export function desktopKeyAction(event: DesktopKeyEvent, composing: boolean): DesktopKeyAction {
   const enter = event.key === 'Enter' || event.code === 'NumpadEnter';
-  if (enter && (composing || event.isComposing)) return 'pass';
+  // The input method has the key before the page does; what reaches the text area would only
+  // break the line under the candidates, so an Enter while composing does nothing here.
+  if (enter && (composing || event.isComposing)) return 'swallow';
   if (enter && (event.type === 'keyup' || event.repeat)) return 'swallow';
   if (enter) return event.shiftKey ? 'lineBreak' : 'submit';
   if (event.type === 'keydown' && (event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'v') return 'pasteImage';
