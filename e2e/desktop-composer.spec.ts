@@ -199,3 +199,18 @@ for (const scheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+test('the clipboard image: none without a granted read (no prompt); with it the first image that decodes', async ({ page, context }) => {
+  await open(page);
+  const image = () => page.evaluate(() => (window as unknown as { __desktopChat: { clipboardImage(): Promise<string> } }).__desktopChat.clipboardImage());
+  expect(await image()).toBe('none');
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate(() => navigator.clipboard.writeText('只是文字'));
+  expect(await image()).toBe('none');
+  await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(8, 6);
+    canvas.getContext('2d')!.fillRect(0, 0, 8, 6);
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': await canvas.convertToBlob({ type: 'image/png' }) })]);
+  });
+  expect(await image()).toMatch(/^image\/png \d+$/);
+});

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { platform } from '../platform/Platform';
-import { DesktopDroppedFile, portableFileName, type DesktopDropItem } from './DesktopDroppedFile';
+import type { DesktopDropItem } from './DesktopDropAccess';
+import { DesktopDroppedFile, portableFileName } from './DesktopDroppedFile';
 import { DesktopFileDropController } from './DesktopFileDropController';
 import { safeCopyName } from './droppedBlobAccess';
 

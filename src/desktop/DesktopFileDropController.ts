@@ -1,4 +1,5 @@
-import { DesktopDroppedFile, type DesktopDropAccessProvider, type DesktopDropItem } from './DesktopDroppedFile';
+import type { DesktopDropAccessProvider, DesktopDropItem } from './DesktopDropAccess';
+import { DesktopDroppedFile } from './DesktopDroppedFile';
 
 /** Collects files dropped on a chat until the open chat takes them; tells its listeners when files arrive. */
 export class DesktopFileDropController {

@@ -1,4 +1,4 @@
-import type { DesktopDropItem } from './DesktopDroppedFile';
+import type { DesktopDropItem } from './DesktopDropAccess';
 
 /**
  * The items of one browser drop. A browser gives no paths, so a file's name stands for its path;

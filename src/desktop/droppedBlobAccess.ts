@@ -1,5 +1,5 @@
 import { platform } from '../platform/Platform';
-import type { DesktopDropAccess, DesktopDropItem } from './DesktopDroppedFile';
+import type { DesktopDropAccess, DesktopDropItem } from './DesktopDropAccess';
 
 let copies = 0;
 const MAX_NAME_LENGTH = 120;

@@ -1,6 +1,6 @@
 import { truncate } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DesktopDropAccessProvider } from '../../desktop/DesktopDroppedFile';
+import type { DesktopDropAccessProvider } from '../../desktop/DesktopDropAccess';
 import { DesktopFileDropController } from '../../desktop/DesktopFileDropController';
 import { LocationEntity } from '../../dynamics/entity/LocationEntity';
 import { makeIncomingEventsFixture, type IncomingEventsFixture } from '../../im/event/incomingEventsFixture.testkit';

@@ -467,7 +467,12 @@ export class ChatPlusPanelController {
 
   async _pasteDesktopImage(): Promise<void> {
     const path = await DesktopClipboardImageService.imageFromClipboard();
-    if (path) await this._sendDesktopImage(path);
+    if (!path) return;
+    try {
+      await this._sendDesktopImage(path);
+    } finally {
+      await DesktopClipboardImageService.discard(path);
+    }
   }
 
   async _captureDesktopScreenshot(): Promise<void> {
