@@ -3,14 +3,15 @@ import { navigatorKey, type PageObject } from '../router/AppNavigator';
 import { DesktopColumnRoutes } from '../router/DesktopColumnRoutes';
 import { ClientPlatformCapabilities } from './ClientPlatform';
 import { DesktopModalPage } from './DesktopModalPage';
+import { MediaPreviewClose } from './MediaPreviewClose';
 import { fadePresentation } from '../router/RoutePresentation';
 import './desktopMediaPreview.css';
 
 /** The computer's media preview: the page in a black rounded box of 96 % by 94 % of the pane. */
-function MediaPreviewBox({ content }: { content: () => ReactNode }) {
+function MediaPreviewBox({ content, close }: { content: () => ReactNode; close(): void }) {
   return (
     <div className="media-preview-dialog" role="dialog" aria-modal="true" data-testid="media-preview-dialog">
-      {content()}
+      <MediaPreviewClose.Provider value={close}>{content()}</MediaPreviewClose.Provider>
     </div>
   );
 }
@@ -25,7 +26,7 @@ function Built({ content }: { content: () => ReactNode }) {
  */
 export function openAdaptiveMediaPreview(builder: () => ReactNode, routeName: string): Promise<unknown> {
   if (ClientPlatformCapabilities.isComputer) {
-    return DesktopColumnRoutes.generalDialog(() => <MediaPreviewBox content={builder} />, { barrierColor: 'rgba(0, 0, 0, 0.6)', barrierDismissible: true });
+    return DesktopColumnRoutes.generalDialog((handle) => <MediaPreviewBox content={builder} close={() => handle.close()} />, { barrierColor: 'rgba(0, 0, 0, 0.6)', barrierDismissible: true });
   }
   const navigator = navigatorKey.current;
   if (!navigator) return Promise.resolve(undefined);
