@@ -1,8 +1,8 @@
 import { copyFile, mkdir, mkdtemp, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { DEMO_USERS, startServer, type ServerHandle } from '../server/index';
@@ -23,6 +23,8 @@ let server: ServerHandle;
 let host: DesktopHost;
 let windows: AppWindows;
 let bobClient: RawMessageClient;
+let phone: PreviewServer;
+let phoneBrowser: Browser;
 const shots = process.env.TOLVI_SCREENSHOTS;
 
 /** How many descriptors of this process, the host's, are open on files under `folder`. */
@@ -58,12 +60,32 @@ function kindsToBob(): string[] {
 async function dropFiles(page: Page, paths: string[]): Promise<void> {
   const size = page.viewportSize() ?? { width: 1280, height: 800 };
   const at = { x: size.width / 2, y: size.height / 2 };
+  await page.bringToFront();
   const cdp = await page.context().newCDPSession(page);
   const data = { items: [], files: paths, dragOperationsMask: 1 };
   await cdp.send('Input.dispatchDragEvent', { type: 'dragEnter', ...at, data });
   await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', ...at, data });
   await cdp.send('Input.dispatchDragEvent', { type: 'drop', ...at, data });
   await cdp.detach();
+}
+
+/** Bob in the phone build: signed in with his password, alice's conversation open. */
+async function bobOnPhone(): Promise<Page> {
+  const address = phone.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('the phone build has no address');
+  const page = await (await phoneBrowser.newContext({ viewport: { width: 375, height: 812 } })).newPage();
+  await page.goto(`http://127.0.0.1:${address.port}/`);
+  await page.getByTestId('first-privacy-consent-agree').click({ timeout: 60_000 });
+  await page.getByTestId('phone-field').fill(bob.phone);
+  await page.getByTestId('phone-login-submit').click();
+  await page.getByText('用密码登录').click();
+  await page.getByTestId('password-field').fill(bob.password);
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByText('已阅读并同意').last().click();
+  await page.locator('[data-route="/home"]').waitFor({ timeout: 30_000 });
+  await page.getByTestId('conversation-row').filter({ hasText: alice.nickname }).first().click();
+  await page.getByTestId('chat-message-list').waitFor({ timeout: 20_000 });
+  return page;
 }
 
 function bobSays(fp: string, text: string): void {
@@ -90,7 +112,12 @@ beforeAll(async () => {
   process.env.VITE_MALL_ORIGIN = server.mallOrigin;
   process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   const staticDir = join(work, 'dist-desktop');
+  const phoneDir = join(work, 'dist-phone');
+  // The desktop build for alice's host, the phone build for bob's page.
   await build({ configFile: join(root, 'vite.config.ts'), mode: 'desktop', logLevel: 'warn', build: { outDir: staticDir, emptyOutDir: true } });
+  await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: phoneDir, emptyOutDir: true } });
+  phone = await preview({ configFile: join(root, 'vite.config.ts'), build: { outDir: phoneDir }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+  phoneBrowser = await chromium.launch({ executablePath: findChromium()!, headless: true });
   // The recorder helper records ffmpeg's test tone instead of a microphone.
   const voiceHelper = { helperPath: helperExecutablePath(join(import.meta.dirname, 'main.ts')), env: { ...process.env, TOLVI_VOICE_INPUT: 'lavfi:sine=frequency=440' } };
   host = await DesktopHost.start({ staticDir, databaseDir: join(work, 'db'), log: () => undefined, voiceHelper });
@@ -111,6 +138,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   bobClient?.close();
+  await phoneBrowser?.close();
+  await phone?.close();
   await windows?.close();
   await host?.close();
   await server?.stop();
@@ -209,6 +238,12 @@ describe('a conversation in its own window of the desktop host', () => {
     await writeFile(pdf, '%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
     await dropFiles(sub, [photo, pdf]);
     await expect.poll(kindsToBob, { timeout: 30_000 }).toEqual(['text 来自独立窗口', 'text 来自主窗口', 'image', 'voice 3', 'image', 'file 季度报告.pdf']);
+    // Bob's phone shows them in that order after his own greeting, the file under its name.
+    const bobPage = await bobOnPhone();
+    const shown = () => bobPage.getByTestId('chat-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-content-type')).slice(-7));
+    await expect.poll(shown, { timeout: 30_000 }).toEqual(['0', '0', '0', '1', '2', '1', '5']);
+    await bobPage.getByTestId('file-content').getByText('季度报告.pdf').waitFor({ timeout: 10_000 });
+    if (shots) await bobPage.screenshot({ path: join(shots, 'bob-phone-received.png') });
 
     bobSays('bob-2', '收到两条');
     await sub.getByText('收到两条').first().waitFor({ timeout: 5_000 });
