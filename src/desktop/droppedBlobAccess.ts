@@ -1,4 +1,5 @@
 import { platform } from '../platform/Platform';
+import { writeBlobToFile } from '../platform/writeBlobToFile';
 import type { DesktopDropAccess, DesktopDropItem } from './DesktopDropAccess';
 
 let copies = 0;
@@ -26,19 +27,7 @@ export async function prepareDesktopDropAccess(path: string, item: DesktopDropIt
   await files.createDirectory(folder);
   const copy = `${folder}/${safeCopyName(item.name)}`;
   try {
-    const sink = await fileTransfer.openWriteSink(copy);
-    try {
-      const reader = blob.stream().getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await sink.write(value);
-      }
-      await sink.close();
-    } catch (error) {
-      await sink.abort();
-      throw error;
-    }
+    await writeBlobToFile(fileTransfer, copy, blob);
   } catch {
     await remove();
     return undefined;
