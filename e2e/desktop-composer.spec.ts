@@ -119,6 +119,17 @@ test('the popover: a click inside keeps it, outside closes it; Escape closes onl
   await expect(page.getByTestId('composer-input')).toBeFocused();
 });
 
+test('the open popover is placed again when the composer resizes', async ({ page }) => {
+  await open(page);
+  await page.getByRole('button', { name: '表情' }).click();
+  const popover = page.getByTestId('desktop-chat-popover');
+  await expect(popover).toHaveCSS('width', '400px');
+  await page.setViewportSize({ width: 300, height: 700 });
+  await expect(popover).toHaveCSS('width', '284px');
+  const box = (await popover.boundingBox())!;
+  expect(box.x).toBe(8);
+});
+
 test('a composer 200 wide opens a popover 220 wide, 8 from the layer edge', async ({ page }) => {
   await open(page, { composerWidth: '200' });
   await page.getByRole('button', { name: '表情' }).click();
