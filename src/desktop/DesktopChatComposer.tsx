@@ -49,7 +49,8 @@ export interface DesktopChatComposerProps {
   hintText: string;
 }
 
-function ToolButton({ icon, label, onPressed, selected = false, testId }: { icon: DesktopLineIconData; label: string; onPressed(): void; selected?: boolean; testId: string }) {
+/** `selected` only for the buttons that toggle (emoji, voice); the others are plain buttons. */
+function ToolButton({ icon, label, onPressed, selected, testId }: { icon: DesktopLineIconData; label: string; onPressed(): void; selected?: boolean; testId: string }) {
   const palette = useDesktopPalette();
   return (
     <span className="desktop-composer__tool">
