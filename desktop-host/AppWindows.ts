@@ -58,6 +58,8 @@ export class AppWindows implements HostWindowOpener {
       viewport: null,
     });
     try {
+      // Only the app's own origin reads the clipboard, without a prompt: the composer's image paste.
+      await context.grantPermissions(['clipboard-read'], { origin: options.origin });
       const main = context.pages()[0] ?? (await context.waitForEvent('page'));
       await handOver(main, options.origin, options.secret, []);
       await context.route(

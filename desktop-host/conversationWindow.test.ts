@@ -1,8 +1,8 @@
-import { mkdtemp, readdir, readlink, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readlink, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { build } from 'vite';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { DEMO_USERS, startServer, type ServerHandle } from '../server/index';
@@ -14,6 +14,7 @@ import { HOST_BRIDGE_PATH } from '../src/platform/web/hostBridgeProtocol';
 import { HostBridgeWindows } from '../src/platform/web/HostBridgeWindows';
 import { AppWindows } from './AppWindows';
 import { DesktopHost } from './DesktopHost';
+import { helperExecutablePath } from './helperExecutablePath';
 
 const root = resolve(import.meta.dirname, '..');
 const [alice, bob] = DEMO_USERS as [(typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number]];
@@ -22,6 +23,8 @@ let server: ServerHandle;
 let host: DesktopHost;
 let windows: AppWindows;
 let bobClient: RawMessageClient;
+let phone: PreviewServer;
+let phoneBrowser: Browser;
 const shots = process.env.TOLVI_SCREENSHOTS;
 
 /** How many descriptors of this process, the host's, are open on files under `folder`. */
@@ -38,6 +41,51 @@ function textsToBob(): string[] {
   return bobClient.received
     .filter((frame: RawFrame) => frame.type === 2 && frame.from === alice.id && typeof frame.dataContent === 'string')
     .map((frame) => (JSON.parse(frame.dataContent as string) as { m: string }).m);
+}
+
+/** Bob's incoming chat messages from alice as kind and, for files, the name they carry; in arrival order. */
+function kindsToBob(): string[] {
+  return bobClient.received
+    .filter((frame: RawFrame) => frame.type === 2 && frame.from === alice.id && typeof frame.dataContent === 'string')
+    .map((frame) => {
+      const data = JSON.parse(frame.dataContent as string) as { m: string; ty: number };
+      if (data.ty === 0) return `text ${data.m}`;
+      if (data.ty === 5) return `file ${(JSON.parse(data.m) as { fileName?: string }).fileName}`;
+      if (data.ty === 2) return `voice ${(JSON.parse(data.m) as { voiceDuration?: number }).voiceDuration}`;
+      return data.ty === 1 ? 'image' : `kind ${data.ty}`;
+    });
+}
+
+/** Files dropped on a page as the system hands them over: real paths on disk, at the page's centre. */
+async function dropFiles(page: Page, paths: string[]): Promise<void> {
+  const size = page.viewportSize() ?? { width: 1280, height: 800 };
+  const at = { x: size.width / 2, y: size.height / 2 };
+  await page.bringToFront();
+  const cdp = await page.context().newCDPSession(page);
+  const data = { items: [], files: paths, dragOperationsMask: 1 };
+  await cdp.send('Input.dispatchDragEvent', { type: 'dragEnter', ...at, data });
+  await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', ...at, data });
+  await cdp.send('Input.dispatchDragEvent', { type: 'drop', ...at, data });
+  await cdp.detach();
+}
+
+/** Bob in the phone build: signed in with his password, alice's conversation open. */
+async function bobOnPhone(): Promise<Page> {
+  const address = phone.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('the phone build has no address');
+  const page = await (await phoneBrowser.newContext({ viewport: { width: 375, height: 812 } })).newPage();
+  await page.goto(`http://127.0.0.1:${address.port}/`);
+  await page.getByTestId('first-privacy-consent-agree').click({ timeout: 60_000 });
+  await page.getByTestId('phone-field').fill(bob.phone);
+  await page.getByTestId('phone-login-submit').click();
+  await page.getByText('用密码登录').click();
+  await page.getByTestId('password-field').fill(bob.password);
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByText('已阅读并同意').last().click();
+  await page.locator('[data-route="/home"]').waitFor({ timeout: 30_000 });
+  await page.getByTestId('conversation-row').filter({ hasText: alice.nickname }).first().click();
+  await page.getByTestId('chat-message-list').waitFor({ timeout: 20_000 });
+  return page;
 }
 
 function bobSays(fp: string, text: string): void {
@@ -89,8 +137,15 @@ beforeAll(async () => {
   process.env.VITE_MALL_ORIGIN = server.mallOrigin;
   process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   const staticDir = join(work, 'dist-desktop');
+  const phoneDir = join(work, 'dist-phone');
+  // The desktop build for alice's host, the phone build for bob's page.
   await build({ configFile: join(root, 'vite.config.ts'), mode: 'desktop', logLevel: 'warn', build: { outDir: staticDir, emptyOutDir: true } });
-  host = await DesktopHost.start({ staticDir, databaseDir: join(work, 'db'), log: () => undefined });
+  await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: phoneDir, emptyOutDir: true } });
+  phone = await preview({ configFile: join(root, 'vite.config.ts'), build: { outDir: phoneDir }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+  phoneBrowser = await chromium.launch({ executablePath: findChromium()!, headless: true });
+  // The recorder helper records ffmpeg's test tone instead of a microphone.
+  const voiceHelper = { helperPath: helperExecutablePath(join(import.meta.dirname, 'main.ts')), env: { ...process.env, TOLVI_VOICE_INPUT: 'lavfi:sine=frequency=440' } };
+  host = await DesktopHost.start({ staticDir, databaseDir: join(work, 'db'), log: () => undefined, voiceHelper });
   windows = await AppWindows.launch(
     {
       executablePath: findChromium()!,
@@ -108,6 +163,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   bobClient?.close();
+  await phoneBrowser?.close();
+  await phone?.close();
   await windows?.close();
   await host?.close();
   await server?.stop();
@@ -167,6 +224,41 @@ describe('a conversation in its own window of the desktop host', () => {
     // Only the main window holds a connection to the server.
     const aliceConnections = [...server.messages.connections].filter((connection) => connection.userId === alice.id);
     expect(aliceConnections).toHaveLength(1);
+
+    // An image pasted from the clipboard into the third column's composer.
+    await windows.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
+    await main.evaluate(async () => {
+      const canvas = new OffscreenCanvas(40, 30);
+      const pen = canvas.getContext('2d')!;
+      pen.fillStyle = '#3d9a5f';
+      pen.fillRect(0, 0, 40, 30);
+      await navigator.clipboard.write([new ClipboardItem({ 'image/png': await canvas.convertToBlob({ type: 'image/png' }) })]);
+    });
+    await mainInput.focus();
+    await main.keyboard.press('Control+V');
+    await expect.poll(() => kindsToBob().length, { timeout: 20_000 }).toBe(3);
+
+    // A voice note through the recorder helper, sent while the clock shows two seconds: a partial second counts whole, so three.
+    await main.getByRole('button', { name: '录制语音' }).click();
+    await main.getByTestId('desktop-voice-status').getByText('正在录音  00:02').waitFor({ timeout: 20_000 });
+    await main.getByTestId('desktop-voice-send').click();
+    await expect.poll(() => kindsToBob().length, { timeout: 20_000 }).toBe(4);
+
+    // An image and a PDF dropped on the sub-window, under names a Windows drop would give.
+    const drops = join(work, 'drops');
+    await mkdir(drops, { recursive: true });
+    const photo = join(drops, 'holiday.JPG');
+    const pdf = join(drops, '季度报告.pdf');
+    await copyFile(join(root, 'server/media/wide-400x300.jpg'), photo);
+    await writeFile(pdf, '%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+    await dropFiles(sub, [photo, pdf]);
+    await expect.poll(kindsToBob, { timeout: 30_000 }).toEqual(['text 来自独立窗口', 'text 来自主窗口', 'image', 'voice 3', 'image', 'file 季度报告.pdf']);
+    // Bob's phone shows them in that order after his own greeting, the file under its name.
+    const bobPage = await bobOnPhone();
+    const shown = () => bobPage.getByTestId('chat-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-content-type')).slice(-7));
+    await expect.poll(shown, { timeout: 30_000 }).toEqual(['0', '0', '0', '1', '2', '1', '5']);
+    await bobPage.getByTestId('file-content').getByText('季度报告.pdf').waitFor({ timeout: 10_000 });
+    if (shots) await bobPage.screenshot({ path: join(shots, 'bob-phone-received.png') });
 
     bobSays('bob-2', '收到两条');
     await sub.getByText('收到两条').first().waitFor({ timeout: 5_000 });

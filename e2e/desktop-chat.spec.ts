@@ -34,9 +34,9 @@ test('desktop composer: Enter sends, Shift+Enter breaks the line, Enter while co
   await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
   await expect(input).toHaveValue('ni');
   await expect(send).toBeDisabled();
-  // The input method's own Enter (no real one runs here): neither sent nor stopped, so it reaches the input method.
-  const stopped = await input.evaluate((element) => !element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true })));
-  expect(stopped).toBe(false);
+  // Enter while the input method composes: not sent, and no line break under the candidates.
+  await page.keyboard.press('Enter');
+  await expect(input).toHaveValue('ni');
   expect(await sent(page)).toHaveLength(1);
   await cdp.send('Input.insertText', { text: '你' });
   await expect(input).toHaveValue('你');

@@ -13,7 +13,8 @@ test.use({
   },
 });
 
-const events = (page: Page) => page.evaluate(() => (window as unknown as { __desktopChat: { events(): string[] } }).__desktopChat.events());
+// The voice notes the composer handed over (its panel dismissals aside).
+const events = async (page: Page) => (await page.evaluate(() => (window as unknown as { __desktopChat: { events(): string[] } }).__desktopChat.events())).filter((event) => event.startsWith('voice'));
 const strip = (page: Page) => page.getByTestId('desktop-voice-recorder');
 
 async function startRecording(page: Page) {

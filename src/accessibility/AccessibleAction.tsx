@@ -12,13 +12,14 @@ export interface AccessibleActionProps {
   borderRadius?: string;
   backgroundColor?: string;
   hoverColor?: string;
+  testId?: string;
 }
 
 /**
  * A labelled, focusable control with a minimum tap target, for icon-only and compact
  * buttons. Announced by its label alone; without `onPressed` it is disabled and takes no focus.
  */
-export function AccessibleAction({ label, onPressed, children, selected, padding, borderRadius, backgroundColor, hoverColor }: AccessibleActionProps) {
+export function AccessibleAction({ label, onPressed, children, selected, padding, borderRadius, backgroundColor, hoverColor, testId }: AccessibleActionProps) {
   const size = minimumAccessibleTapTargetFor(ClientPlatformCapabilities.current);
   const style = {
     minWidth: size,
@@ -35,6 +36,7 @@ export function AccessibleAction({ label, onPressed, children, selected, padding
       aria-label={label}
       title={label}
       aria-pressed={selected}
+      data-testid={testId}
       disabled={!onPressed}
       onClick={onPressed}
       style={style}

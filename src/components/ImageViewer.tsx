@@ -1,6 +1,7 @@
 import { chevronBack, downloadOutline } from 'ionicons/icons';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { navigatorKey } from '../router/AppNavigator';
+import { MediaPreviewClose } from '../desktop/MediaPreviewClose';
 import { saveMediaToGallery } from '../utils/MediaGallerySave';
 import { OtherUtils } from '../utils/OtherUtils';
 import { PermissionApplyUtils } from '../utils/PermissionApplyUtils';
@@ -21,7 +22,7 @@ export interface ImageViewerProps {
   transitionTag?: unknown;
 }
 
-function close(): void {
+function closeRootPage(): void {
   if (navigatorKey.current?.canPop()) navigatorKey.current.pop();
 }
 
@@ -39,6 +40,7 @@ export function ViewerPicture({ picture }: { picture: string }) {
 
 /** Pictures full screen on black, with zoom, paging, a position counter and saving to the photo library. */
 export function ImageViewer({ images, initialIndex = 0, transitionTag }: ImageViewerProps) {
+  const close = useContext(MediaPreviewClose) ?? closeRootPage;
   const [{ pictures, start, viewerId }] = useState(() => {
     const kept = imageViewerPictures(images);
     return { pictures: kept, start: imageViewerStartIndex(kept.length, initialIndex), viewerId: nextImageViewerId() };

@@ -1,7 +1,8 @@
 import { chevronBack, downloadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { navigatorKey } from '../router/AppNavigator';
+import { MediaPreviewClose } from '../desktop/MediaPreviewClose';
 import { Clock, type TimerHandle } from '../utils/Clock';
 import { Icon } from './Icon';
 import { LivePhotoBadge } from './LivePhotoBadge';
@@ -16,13 +17,14 @@ import './LivePhotoViewer.css';
 /** How long a press must last to count as a long press. */
 const LONG_PRESS_MS = 500;
 
-function close(): void {
+function closeRootPage(): void {
   if (navigatorKey.current?.canPop()) navigatorKey.current.pop();
 }
 
 /** A live photo full screen: the cover, its motion once on opening and again while pressed, and saving the motion. */
 export const LivePhotoViewer = observer(function LivePhotoViewer({ coverUrl, videoUrl }: { coverUrl: string; videoUrl: string }) {
   const [model] = useState(() => new LivePhotoViewerModel(coverUrl, videoUrl));
+  const close = useContext(MediaPreviewClose) ?? closeRootPage;
   const permissionContext = usePermissionContext();
   const pressTimer = useRef<TimerHandle | undefined>(undefined);
   const pressing = useRef(false);

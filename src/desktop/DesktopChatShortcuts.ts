@@ -15,6 +15,8 @@ function isComposingRange({ start, end }: { start: number; end: number }): boole
 export interface DesktopKeyEvent {
   readonly type: 'keydown' | 'keyup';
   readonly key: string;
+  /** Where the key sits; the numeric keypad's Enter is 'NumpadEnter'. */
+  readonly code?: string;
   readonly shiftKey: boolean;
   readonly ctrlKey: boolean;
   readonly metaKey: boolean;
@@ -28,8 +30,10 @@ export type DesktopKeyAction = 'pass' | 'swallow' | 'lineBreak' | 'submit' | 'pa
 
 /** Which key action an event is; pure, so that every rule is tested on its own. */
 export function desktopKeyAction(event: DesktopKeyEvent, composing: boolean): DesktopKeyAction {
-  const enter = event.key === 'Enter';
-  if (enter && (composing || event.isComposing)) return 'pass';
+  const enter = event.key === 'Enter' || event.code === 'NumpadEnter';
+  // The input method has the key before the page does; what reaches the text area would only
+  // break the line under the candidates, so an Enter while composing does nothing here.
+  if (enter && (composing || event.isComposing)) return 'swallow';
   if (enter && (event.type === 'keyup' || event.repeat)) return 'swallow';
   if (enter) return event.shiftKey ? 'lineBreak' : 'submit';
   if (event.type === 'keydown' && (event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'v') return 'pasteImage';

@@ -15,9 +15,8 @@ import { ChatScreen } from '../views/chat/ChatScreen';
 import type { SessionListModel } from '../views/message/SessionListModel';
 import { conversationWindowTitle } from './conversationWindowArgs';
 import { DesktopConversationWindowBridge } from './DesktopConversationWindowBridge';
-import { DesktopDroppedFile } from './DesktopDroppedFile';
 import { DesktopFileDropController } from './DesktopFileDropController';
-import { droppedBlobAccess } from './droppedBlobAccess';
+import { desktopDropItems } from './desktopDropItems';
 import './DesktopHome.css';
 import './DesktopConversationWindow.css';
 
@@ -78,7 +77,7 @@ export const DesktopConversationWindowRoot = observer(function DesktopConversati
     onDrop: (event: DragEvent) => {
       event.preventDefault();
       setDropHover(false);
-      drops.addDroppedFiles([...event.dataTransfer.files].map((file) => new DesktopDroppedFile(file.name, file.name, file, droppedBlobAccess)));
+      drops.addItems(desktopDropItems(event.dataTransfer));
     },
   };
   return (

@@ -1,47 +1,56 @@
-/** A granted access to a dropped file: the path to read it at, until released. */
-export interface DroppedFileLease {
-  readonly path: string;
-  release(): void;
+import type { DesktopDropAccess, DesktopDropAccessProvider, DesktopDropItem } from './DesktopDropAccess';
+import { prepareDesktopDropAccess } from './droppedBlobAccess';
+
+function lastSegment(text: string): string {
+  return text.split('/').filter((segment) => segment !== '').pop() ?? '';
 }
 
-/** How a platform grants access to a dropped file (a sandbox bookmark, or a copy of a browser file). */
-export type DroppedFileAccess = (file: DesktopDroppedFile) => Promise<DroppedFileLease | undefined>;
+/** The name a dropped file is shown and sent under, whichever separators its platform used. */
+export function portableFileName(path: string, name: string): string {
+  const named = name.replace(/\\/g, '/');
+  if (named.includes('/')) return lastSegment(named);
+  if (named !== '') return named;
+  return lastSegment(path.replace(/\\/g, '/'));
+}
 
 /**
- * One file dropped on a chat: its path and portable name as the drop gave them, the platform's
- * own handle on it, and the access lease held while it is read.
+ * One file dropped on a chat: its path and portable name, the drop's own item, and the access
+ * lease held while it is read.
  */
 export class DesktopDroppedFile {
-  private _lease: DroppedFileLease | undefined;
+  private _access: DesktopDropAccess | undefined;
 
-  constructor(
+  private constructor(
     readonly path: string,
     readonly name: string,
-    /** The platform's handle (a browser `File`); the access reads through it. */
-    readonly sourceFile: Blob | undefined,
-    private readonly _access: DroppedFileAccess,
+    readonly source: DesktopDropItem,
+    private readonly _prepare: DesktopDropAccessProvider,
   ) {}
 
-  /** The lease taken last and not yet released. */
-  get currentLease(): DroppedFileLease | undefined {
-    return this._lease;
+  static fromXFile(item: DesktopDropItem, prepare: DesktopDropAccessProvider = prepareDesktopDropAccess): DesktopDroppedFile {
+    return new DesktopDroppedFile(item.path, portableFileName(item.path, item.name), item, prepare);
   }
 
-  /** Releases an earlier lease and takes a new one; false for an empty path or a refused access. */
+  /** The lease held now, none while the file is not being read. */
+  get access(): DesktopDropAccess | undefined {
+    return this._access;
+  }
+
+  /** Gives back an earlier lease and takes a new one; false when none is granted. */
   async startAccessing(): Promise<boolean> {
-    this.stopAccessing();
-    if (this.path.trim() === '') return false;
+    await this.stopAccessing();
     try {
-      this._lease = await this._access(this);
+      this._access = await this._prepare(this.path, this.source);
     } catch {
-      this._lease = undefined;
+      this._access = undefined;
     }
-    return this._lease !== undefined;
+    return this._access !== undefined;
   }
 
-  stopAccessing(): void {
-    const lease = this._lease;
-    this._lease = undefined;
-    lease?.release();
+  /** Cleared before the close is waited for, so that a new lease never closes this one twice. */
+  async stopAccessing(): Promise<void> {
+    const lease = this._access;
+    this._access = undefined;
+    await lease?.close().catch(() => undefined);
   }
 }

@@ -28,7 +28,6 @@ import { DesktopColumnMetrics } from './DesktopColumnMetrics';
 import { _ContactList } from './DesktopContactList';
 import { _ConversationFilterBar } from './DesktopConversationFilterBar';
 import { _ConversationList, type DesktopConversationMenuAction } from './DesktopConversationList';
-import { DesktopDroppedFile } from './DesktopDroppedFile';
 import { DesktopFileDropController } from './DesktopFileDropController';
 import { DesktopHomeAccount } from '../views/desktop/DesktopHomeAccount';
 import { DesktopHomeState } from '../views/desktop/DesktopHomeState';
@@ -42,9 +41,9 @@ import { _SecondColumnHeader } from './DesktopSecondColumnHeader';
 import { _SettingsList } from './DesktopSettingsList';
 import { showThirdColumnConfirmation } from './DesktopThirdColumnConfirm';
 import { _DesktopWelcome } from './DesktopWelcome';
-import { droppedBlobAccess } from './droppedBlobAccess';
 import { HANDLE_WIDTH, MIN_SECOND_COLUMN, RAIL_WIDTH, type DisplayNameSources } from '../views/desktop/desktopHomeRules';
 import { S } from '../generated/intl/S';
+import { desktopDropItems } from './desktopDropItems';
 import '../views/message/Conversation.css';
 import './DesktopHome.css';
 
@@ -205,7 +204,7 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
         onDrop: (event: DragEvent) => {
           event.preventDefault();
           home.setDropHover(false);
-          drops.addDroppedFiles([...event.dataTransfer.files].map((file) => new DesktopDroppedFile(file.name, file.name, file, droppedBlobAccess)));
+          drops.addItems(desktopDropItems(event.dataTransfer));
         },
       }
     : {};

@@ -1,15 +1,15 @@
-export type DesktopScreenshotOutcome = 'captured' | 'cancelled' | 'unsupported' | 'failed';
+/** What a screenshot request came to; this build only ever answers `unsupported`. */
+export type DesktopScreenshotOutcome = 'unsupported';
 
-/** The answer of a screenshot request: the outcome, the picture's path when one was taken, a message for the user. */
+/** The answer of a screenshot request: its outcome and, when there is one, a notice for the user. */
 export class DesktopScreenshotResult {
   constructor(
     readonly outcome: DesktopScreenshotOutcome,
-    readonly file: string | undefined,
-    readonly message: string,
+    readonly message?: string,
   ) {}
 
   get shouldNotify(): boolean {
-    return this.message !== '';
+    return this.message !== undefined && this.message !== '';
   }
 }
 
@@ -19,6 +19,6 @@ export const SCREENSHOT_UNSUPPORTED = '当前平台暂不支持系统桌面截�
 export const DesktopScreenshotService = {
   isAvailable: false,
   async capture(): Promise<DesktopScreenshotResult> {
-    return new DesktopScreenshotResult('unsupported', undefined, SCREENSHOT_UNSUPPORTED);
+    return new DesktopScreenshotResult('unsupported', SCREENSHOT_UNSUPPORTED);
   },
 };

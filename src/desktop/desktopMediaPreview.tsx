@@ -3,17 +3,15 @@ import { navigatorKey, type PageObject } from '../router/AppNavigator';
 import { DesktopColumnRoutes } from '../router/DesktopColumnRoutes';
 import { ClientPlatformCapabilities } from './ClientPlatform';
 import { DesktopModalPage } from './DesktopModalPage';
+import { MediaPreviewClose } from './MediaPreviewClose';
 import { fadePresentation } from '../router/RoutePresentation';
 import './desktopMediaPreview.css';
 
-/** The computer's media preview: the page in a black rounded panel over a dimmed, dismissing barrier. */
-function MediaPreviewDialog({ content }: { content: () => ReactNode }) {
+/** The computer's media preview: the page in a black rounded box of 96 % by 94 % of the pane. */
+function MediaPreviewBox({ content, close }: { content: () => ReactNode; close(): void }) {
   return (
-    <div className="media-preview-dialog" role="dialog" aria-modal="true">
-      <button type="button" className="media-preview-dialog__barrier" aria-label="关闭" onClick={() => navigatorKey.current?.pop()} />
-      <div className="media-preview-dialog__panel">
-        <div className="media-preview-dialog__content">{content()}</div>
-      </div>
+    <div className="media-preview-dialog" role="dialog" aria-modal="true" data-testid="media-preview-dialog">
+      <MediaPreviewClose.Provider value={close}>{content()}</MediaPreviewClose.Provider>
     </div>
   );
 }
@@ -23,20 +21,15 @@ function Built({ content }: { content: () => ReactNode }) {
 }
 
 /**
- * Opens a media page and completes when it closes: on a phone a full page under `routeName`,
- * on a computer a dialog holding the page in a panel of 96 % by 94 % of the window.
+ * Opens a media page and completes when it closes: on a computer a dialog inside the active
+ * pane that a click beside the box closes, on a phone a full page under `routeName`.
  */
 export function openAdaptiveMediaPreview(builder: () => ReactNode, routeName: string): Promise<unknown> {
+  if (ClientPlatformCapabilities.isComputer) {
+    return DesktopColumnRoutes.generalDialog((handle) => <MediaPreviewBox content={builder} close={() => handle.close()} />, { barrierColor: 'rgba(0, 0, 0, 0.6)', barrierDismissible: true });
+  }
   const navigator = navigatorKey.current;
   if (!navigator) return Promise.resolve(undefined);
-  if (ClientPlatformCapabilities.isComputer) {
-    return navigator.push({
-      component: MediaPreviewDialog,
-      props: { content: builder },
-      routeName,
-      presentation: { ...fadePresentation, durationMs: 160 },
-    });
-  }
   return navigator.push({ component: Built, props: { content: builder }, routeName });
 }
 

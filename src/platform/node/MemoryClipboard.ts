@@ -1,8 +1,9 @@
-import type { Clipboard } from '../Clipboard';
+import type { Clipboard, ClipboardImage } from '../Clipboard';
 
-/** A clipboard of one text in memory; tests play another application by calling `setText`. */
+/** A clipboard of one text and one image in memory; tests play another application by setting them. */
 export class MemoryClipboard implements Clipboard {
   text: string | undefined = undefined;
+  image: ClipboardImage | undefined = undefined;
 
   async setText(text: string): Promise<void> {
     this.text = text;
@@ -10,5 +11,9 @@ export class MemoryClipboard implements Clipboard {
 
   async getText(): Promise<string | undefined> {
     return this.text;
+  }
+
+  async readImage(maxBytes: number): Promise<ClipboardImage | undefined> {
+    return this.image && this.image.bytes.byteLength <= maxBytes ? this.image : undefined;
   }
 }

@@ -1,6 +1,7 @@
 import type { AppDirectories } from '../AppDirectories';
 import type { AppFiles } from '../AppFiles';
 import type { FileTransfer } from '../FileTransfer';
+import { writeBlobToFile } from '../writeBlobToFile';
 
 /** Opens the browser's file chooser; cancelling resolves with nothing. */
 export function chooseBrowserFiles(accept: string, multiple: boolean, capture?: 'environment' | 'user'): Promise<File[] | undefined> {
@@ -43,18 +44,6 @@ export async function copyBrowserFile(file: Blob & { name?: string }, ports: { d
   await ports.files.createDirectory(folder);
   copies += 1;
   const path = `${folder}/${Date.now()}_${copies}_${safeName(file.name ?? 'file')}`;
-  const sink = await ports.transfer.openWriteSink(path);
-  try {
-    const reader = file.stream().getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      await sink.write(value);
-    }
-    await sink.close();
-  } catch (error) {
-    await sink.abort();
-    throw error;
-  }
+  await writeBlobToFile(ports.transfer, path, file);
   return path;
 }

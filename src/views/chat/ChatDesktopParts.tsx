@@ -1,4 +1,3 @@
-import { ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type RefObject } from 'react';
 import { DesktopChatComposer } from '../../desktop/DesktopChatComposer';
@@ -15,7 +14,6 @@ import type { ChatScreenController } from './ChatScreenController';
 
 const SINGLE_HINT = '输入消息，Enter 发送；Shift+Enter 换行';
 const GROUP_HINT = '输入消息，@ 可选择群成员；Enter 发送';
-const EMOJI_PANEL_WIDTH = 360;
 
 /** The desktop title bar of either chat: presence under a one-to-one title, "群聊" under a group's. */
 export const ChatDesktopHeader = observer(function ChatDesktopHeader({ screen, conversation }: { screen: ChatScreenController; conversation: SessionListModel | undefined }) {
@@ -24,11 +22,11 @@ export const ChatDesktopHeader = observer(function ChatDesktopHeader({ screen, c
     const open = () => {
       if (!facts.sleeping) void navigatorKey.current?.pushNamed(`/chatGroupInfo?gId=${facts.groupId}`);
     };
-    return <DesktopChatHeader title={facts.title} subtitle="群聊" actions={[<DesktopHeaderIconButton key="more" icon={ellipsisHorizontal} tooltip="群聊信息与管理" testId="chat-info" onClick={open} />]} />;
+    return <DesktopChatHeader title={facts.title} status="群聊" actions={[<DesktopHeaderIconButton key="more" icon="more" tooltip="群聊信息与管理" testId="chat-info" onClick={open} />]} />;
   }
   const { record, title, service } = singleFacts(conversation);
-  const actions = service ? [] : [<DesktopHeaderIconButton key="more" icon={ellipsisHorizontal} tooltip="聊天信息" testId="chat-info" onClick={() => openSingleInfo(conversation)} />];
-  return <DesktopChatHeader title={title} subtitle={record?.onlineStatusText ?? ''} online={record ? record.onlineStatus === 1 : undefined} actions={actions} />;
+  const actions = service ? [] : [<DesktopHeaderIconButton key="more" icon="more" tooltip="聊天信息" testId="chat-info" onClick={() => openSingleInfo(conversation)} />];
+  return <DesktopChatHeader title={title} status={record?.onlineStatusText ?? ''} online={record ? record.onlineStatus === 1 : undefined} actions={actions} />;
 });
 
 /** The desktop composer driven by the screen's composer state; its media buttons and more popover run the plus panel's actions. */
@@ -43,33 +41,31 @@ export const ChatDesktopComposer = observer(function ChatDesktopComposer({ scree
   return (
     <DesktopChatComposer
       controller={screen.composer}
-      inputRef={inputRef}
-      panelOpen={screen.showPanel}
-      panelIndex={screen.panelIndex}
+      focusNode={inputRef}
+      panelVisible={screen.showPanel}
+      panelKind={screen.panelIndex}
       panel={
         screen.panelIndex === 1 ? (
           <DesktopChatMorePanel items={[...plus.chooseList, DESKTOP_VIDEO_ITEM]} onChoose={choose} />
         ) : (
-          <div ref={emojiScroll}>
-            <DesktopEmojiPanel emojiList={screen.emojiList} width={EMOJI_PANEL_WIDTH} onEmoji={(emoji) => screen.insertTextAtCursor(emoji)} onPicture={none} onDismiss={dismiss} />
-          </div>
+          <DesktopEmojiPanel emojiList={screen.emojiList} scrollRef={emojiScroll} onEmoji={(emoji) => screen.insertTextAtCursor(emoji)} onPicture={none} onDismiss={dismiss} />
         )
       }
-      hint={screen.kind === 'group' ? GROUP_HINT : SINGLE_HINT}
+      hintText={screen.kind === 'group' ? GROUP_HINT : SINGLE_HINT}
       replyPreview={reply}
       onCancelReply={() => screen.setQuote(undefined)}
-      onDismiss={dismiss}
-      onSubmit={() => screen.handleSubmit()}
-      onPasteImage={run(() => plus._pasteDesktopImage())}
-      onEmoji={() => screen.handleEmojiChooseState(0)}
+      onDismissPanel={dismiss}
+      onSend={() => screen.handleSubmit()}
+      onPasteShortcut={run(() => plus._pasteDesktopImage())}
+      onToggleEmoji={() => screen.handleEmojiChooseState(0)}
       onPickImages={run(() => plus._pickDesktopImages())}
       onPickVideo={run(() => plus._pickDesktopVideo())}
       onSendVoice={(path, seconds) => screen.sendVoiceMessage(path, seconds)}
       onPickFile={run(() => plus._pickDesktopFile())}
       onScreenshot={run(() => plus._captureDesktopScreenshot())}
-      onCard={() => choose('business_card')}
+      onBusinessCard={() => choose('business_card')}
       onCollection={() => choose('favorite')}
-      onTextChanged={screen.kind === 'group' ? (text) => screen.handleTextChanged(text) : undefined}
+      onChanged={screen.kind === 'group' ? (text) => screen.handleTextChanged(text) : undefined}
     />
   );
 });

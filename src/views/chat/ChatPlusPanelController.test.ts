@@ -1,6 +1,6 @@
 import { truncate } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DesktopDroppedFile, type DroppedFileAccess } from '../../desktop/DesktopDroppedFile';
+import type { DesktopDropAccessProvider } from '../../desktop/DesktopDropAccess';
 import { DesktopFileDropController } from '../../desktop/DesktopFileDropController';
 import { LocationEntity } from '../../dynamics/entity/LocationEntity';
 import { makeIncomingEventsFixture, type IncomingEventsFixture } from '../../im/event/incomingEventsFixture.testkit';
@@ -297,21 +297,21 @@ describe('computer paths', () => {
 
   it('drops: a refused lease toasts and the batch goes on; images, videos and files take their roads; every lease is released', async () => {
     const peer = fx.peer();
-    const drops = new DesktopFileDropController();
+    const released: string[] = [];
+    const access: DesktopDropAccessProvider = async (path, item) => (item.name === 'lost.txt' ? undefined : { path, close: async () => void released.push(item.name) });
+    const drops = new DesktopFileDropController(access);
     const { plus } = panel('single', peer, {}, drops);
     const images = vi.spyOn(fx.chat, 'enqueueSingleImageMessage').mockResolvedValue();
     const videos = vi.spyOn(fx.chat, 'enqueueVideoMessage').mockResolvedValue();
     const files = vi.spyOn(fx.chat, 'enqueueFileMessage').mockResolvedValue();
-    const released: string[] = [];
-    const access: DroppedFileAccess = async (file) => (file.name === 'lost.txt' ? undefined : { path: file.path, release: () => void released.push(file.name) });
     const photo = await picture('PHOTO.JPG', 30, 20);
     const clip = await fileOf('clip.WebM', 100);
     const notes = await fileOf('notes', 7);
-    drops.addDroppedFiles([
-      new DesktopDroppedFile('/gone/lost.txt', 'lost.txt', undefined, access),
-      new DesktopDroppedFile(photo, 'PHOTO.JPG', undefined, access),
-      new DesktopDroppedFile(clip, 'clip.WebM', undefined, access),
-      new DesktopDroppedFile(notes, 'notes', undefined, access),
+    drops.addItems([
+      { path: '/gone/lost.txt', name: 'lost.txt' },
+      { path: photo, name: 'PHOTO.JPG' },
+      { path: clip, name: 'clip.WebM' },
+      { path: notes, name: 'notes' },
     ]);
     await plus._consumeDroppedFiles();
     await fx.settle();

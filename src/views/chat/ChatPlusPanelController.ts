@@ -467,12 +467,17 @@ export class ChatPlusPanelController {
 
   async _pasteDesktopImage(): Promise<void> {
     const path = await DesktopClipboardImageService.imageFromClipboard();
-    if (path) await this._sendDesktopImage(path);
+    if (!path) return;
+    try {
+      await this._sendDesktopImage(path);
+    } finally {
+      await DesktopClipboardImageService.discard(path);
+    }
   }
 
   async _captureDesktopScreenshot(): Promise<void> {
     const result = await DesktopScreenshotService.capture();
-    if (result.shouldNotify) void IMToast.showToast(result.message);
+    if (result.shouldNotify && result.message) void IMToast.showToast(result.message);
   }
 
   /** The files dropped since the last call, one at a time, each read under its own lease. */
@@ -484,7 +489,7 @@ export class ChatPlusPanelController {
         continue;
       }
       try {
-        const path = (file.currentLease?.path ?? file.path).replace(/\\/g, '/');
+        const path = (file.access?.path ?? file.path).replace(/\\/g, '/');
         const kind = classifyDroppedPath(path);
         // The lease is held until the upload has read the file: releasing it earlier (a sandbox
         // grant ending, a browser drop's copy removed) would leave the upload nothing to read.
@@ -492,7 +497,7 @@ export class ChatPlusPanelController {
         else if (kind === 'video') await this.sendVideoMessage(path, true);
         else await this.sendFileMessage(path, file.name, (await platform().files.stat(path))?.size ?? 0, true);
       } finally {
-        file.stopAccessing();
+        await file.stopAccessing();
       }
     }
   }

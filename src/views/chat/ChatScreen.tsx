@@ -27,6 +27,7 @@ import type { DesktopFileDropController } from '../../desktop/DesktopFileDropCon
 import { ChatPlusPanelController } from './ChatPlusPanelController';
 import { chatPlusPanelPages } from './ChatPlusPanelPages';
 import { ChatDesktopComposer, ChatDesktopHeader } from './ChatDesktopParts';
+import { desktopChatMessageViewportBoundary } from '../../desktop/desktopChatMessageViewportBoundary';
 import { groupFacts, openSingleInfo, singleFacts } from './ChatHeaderFacts';
 import { ChatScreenController, type ChatKind } from './ChatScreenController';
 import { GroupController } from './group/GroupController';
@@ -333,7 +334,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
       {desktop ? <ChatDesktopHeader screen={screen} conversation={conversation} /> : kind === 'group' ? <GroupHeader conversation={conversation} screen={screen} /> : <SingleHeader conversation={conversation} />}
       <div className="chat-screen__body">
         {kind === 'group' ? <GroupBanners conversation={conversation} onOpenPinned={(entry) => void openPinned(entry)} /> : null}
-        <ChatMessageArea screen={screen} listHandle={listHandle} actions={actions} />
+        {desktopChatMessageViewportBoundary(<ChatMessageArea screen={screen} listHandle={listHandle} actions={actions} />, desktop)}
         {desktop ? null : <ChatQuoteBar screen={screen} />}
         {screen.isMultiSelect ? <ChatMultiSelectBar onOperation={(operation) => void actions.selectOperation(operation).catch(() => undefined)} /> : null}
         {tips.map((tip) => (

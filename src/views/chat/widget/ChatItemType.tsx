@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type MouseEvent, type ReactNode } from 'react';
 import { ClientPlatformCapabilities } from '../../../desktop/ClientPlatform';
 import { rectContains, shouldOpenDesktopGroupAvatarMenu, type AnchorRect } from '../../../desktop/DesktopChatAnchorScopes';
+import { DesktopChatAvatarAnchorScope } from '../../../desktop/DesktopChatAvatarAnchorScope';
+import { DesktopChatMessageAnchorScope } from '../../../desktop/DesktopChatMessageAnchorScope';
 import { S } from '../../../generated/intl/S';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { MessageDateUtils } from '../../../utils/MessageDateUtils';
@@ -90,9 +92,13 @@ export const ChatItemType = observer(function ChatItemType(props: ChatItemInputs
   // The row's frame puts its avatar and content under the anchor keys of this scope.
   const lines = (
     <ChatItemContext.Provider value={scope}>
-      <div className="chat-item" data-testid="chat-item" data-content-type={message.contentType} data-client-msg-id={message.clientMsgId} data-status={message.status}>
-        {renderChatList(message, onReEdit)}
-      </div>
+      <DesktopChatAvatarAnchorScope anchorKey={avatarAnchorKey}>
+        <DesktopChatMessageAnchorScope anchorKey={messageAnchorKey}>
+          <div className="chat-item" data-testid="chat-item" data-content-type={message.contentType} data-client-msg-id={message.clientMsgId} data-status={message.status}>
+            {renderChatList(message, onReEdit)}
+          </div>
+        </DesktopChatMessageAnchorScope>
+      </DesktopChatAvatarAnchorScope>
     </ChatItemContext.Provider>
   );
   if (!ClientPlatformCapabilities.isComputer) return lines;

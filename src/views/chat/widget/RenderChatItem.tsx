@@ -4,6 +4,8 @@ import { useContext, type MouseEvent, type ReactNode, type RefObject } from 'rea
 import { ListAvatarSources } from '../../../components/BatchedStrangerStore';
 import { Icon } from '../../../components/Icon';
 import { HttpHeaderNetWorkImage } from '../../../components/HttpHeaderNetWorkImage';
+import { DesktopChatAvatarAnchorScope } from '../../../desktop/DesktopChatAvatarAnchorScope';
+import { DesktopChatMessageAnchorScope } from '../../../desktop/DesktopChatMessageAnchorScope';
 import { S } from '../../../generated/intl/S';
 import { FriendInfoRouter } from '../../../router/FriendInfoRouter';
 import { navigatorKey } from '../../../router/AppNavigator';
@@ -121,11 +123,11 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
   const item = useContext(ChatItemContext);
   const list = item?.messageList;
   // Where the desktop's secondary click looks for the avatar and the content of this row.
-  const avatarAnchor = item?.avatarAnchorKey;
-  const messageAnchor = item?.messageAnchorKey;
+  const avatarAnchor = DesktopChatAvatarAnchorScope.maybeOf();
+  const messageAnchor = DesktopChatMessageAnchorScope.maybeOf();
   // Only a failed own message puts its resend button beside the content, in a row of their own.
   const body = (
-    <div ref={messageAnchor} className="chat-row__body">
+    <div ref={messageAnchor} className="chat-row__body" data-anchor={messageAnchor ? 'message' : undefined}>
       {children}
     </div>
   );
@@ -146,7 +148,7 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
         </span>
       ) : null}
       {own ? null : (
-        <div ref={avatarAnchor} className="chat-row__avatar" data-testid="sender-avatar" role="button" tabIndex={-1} onClick={() => onAvatarTap(message)}>
+        <div ref={avatarAnchor} className="chat-row__avatar" data-anchor={avatarAnchor ? 'avatar' : undefined} data-testid="sender-avatar" role="button" tabIndex={-1} onClick={() => onAvatarTap(message)}>
           <HttpHeaderNetWorkImage url={avatarUrl(message)} userId={message.senderId} width={36} height={36} borderRadius={4} fallback={list ? senderAvatarSources.for(list) : undefined} />
         </div>
       )}

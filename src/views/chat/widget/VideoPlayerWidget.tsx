@@ -1,11 +1,12 @@
 import { closeOutline, downloadOutline, play } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Icon } from '../../../components/Icon';
 import { ICONFONT_BACK, IconFont } from '../../../components/IconFont';
 import { usePermissionContext } from '../../../components/usePermissionContext';
 import { VideoSurface } from '../../../components/VideoSurface';
 import { ClientPlatformCapabilities } from '../../../desktop/ClientPlatform';
+import { MediaPreviewClose } from '../../../desktop/MediaPreviewClose';
 import { S } from '../../../generated/intl/S';
 import { scale } from '../../../theme/screenScale';
 import { VIDEO_LOAD_FAILED, VideoPlayerWidgetState } from './VideoPlayerWidgetState';
@@ -16,6 +17,7 @@ const WIDE_RATIO = 1.7777777777777777;
 /** One video full screen: a tap plays, pauses or replays; back or close leaves; network videos can be saved. */
 export const VideoPlayerWidget = observer(function VideoPlayerWidget({ url }: { url: string }) {
   const [model] = useState(() => new VideoPlayerWidgetState(url));
+  const closePreview = useContext(MediaPreviewClose);
   const permissionContext = usePermissionContext();
   useEffect(() => {
     void model._initializeVideo();
@@ -54,11 +56,11 @@ export const VideoPlayerWidget = observer(function VideoPlayerWidget({ url }: { 
         </div>
       )}
       {ClientPlatformCapabilities.isComputer ? (
-        <button type="button" className="video-player-widget__close" data-testid="chat-video-preview-close" title={S.current.contact_close} aria-label={S.current.contact_close} onClick={() => void model._closePreview()}>
+        <button type="button" className="video-player-widget__close" data-testid="chat-video-preview-close" title={S.current.contact_close} aria-label={S.current.contact_close} onClick={() => void model._closePreview(closePreview)}>
           <Icon icon={closeOutline} size={26} color="#fff" />
         </button>
       ) : (
-        <button type="button" className="video-player-widget__back" style={{ height: scale.h(48) }} aria-label="返回" onClick={() => void model._closePreview()}>
+        <button type="button" className="video-player-widget__back" style={{ height: scale.h(48) }} aria-label="返回" onClick={() => void model._closePreview(closePreview)}>
           <IconFont glyph={ICONFONT_BACK} size={17} color="#fff" />
         </button>
       )}

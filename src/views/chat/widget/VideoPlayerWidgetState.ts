@@ -145,9 +145,11 @@ export class VideoPlayerWidgetState {
     }
   }
 
-  async _closePreview(): Promise<void> {
+  /** `close` closes the preview the player is shown in; the root navigator's top page when absent. */
+  async _closePreview(close?: () => void): Promise<void> {
     if (this.controller?.value.isInitialized) await this.controller.pause().catch(() => undefined);
-    if (navigatorKey.current?.canPop()) navigatorKey.current.pop();
+    if (close) close();
+    else if (navigatorKey.current?.canPop()) navigatorKey.current.pop();
   }
 
   async _onDownloadTapped(context: PermissionContext): Promise<void> {
