@@ -31,8 +31,8 @@ describe('catalogue data rules', () => {
     expect(manifest.filter((e) => e.read && !e.params)).toHaveLength(937);
     expect(manifest.filter((e) => e.read && e.params)).toHaveLength(49);
     expect(Object.keys(catalogues.en)).toHaveLength(1326);
-    expect(Object.keys(catalogues.zh)).toHaveLength(1323);
-    expect(Object.keys(catalogues.zh_TW)).toHaveLength(1317);
+    expect(Object.keys(catalogues.zh)).toHaveLength(1325);
+    expect(Object.keys(catalogues.zh_TW)).toHaveLength(1319);
     expect(manifest[0]!.key).toBe('Verification_code');
     expect(manifest.at(-1)!.key).toBe('z_send_red_type_3');
   });
