@@ -155,7 +155,8 @@ export function register(router: Router): void {
     if (refusal !== undefined) return raw(refusal, JSON.stringify({ code: refusal, msg: '上传失败', data: null }), { 'content-type': 'application/json' });
     const stored: Record<string, string>[] = [];
     for (const part of files) stored.push(fileRecord(await putPart(request, request.user.id, part)));
-    return ok(stored);
+    const replies = ossStore(request.state).uploadReplies;
+    return replies.has(request.user.id) ? ok(replies.get(request.user.id)) : ok(stored);
   }), { streamsBody: true });
 
   router.authed('POST', 'oss/forwardGrant', (request) => {

@@ -25,7 +25,7 @@ async function call(path: string, who: string, body: unknown): Promise<{ code: n
 
 async function upload(who: string, count: number): Promise<string[]> {
   const form = new FormData();
-  for (let i = 0; i < count; i++) form.append('files', new Blob([solidPng(4, 4, [i * 30, 90, 200])], { type: 'image/png' }), `p${i}.png`);
+  for (let i = 0; i < count; i++) form.append('files', new Blob([new Uint8Array(solidPng(4, 4, [i * 30, 90, 200]))], { type: 'image/png' }), `p${i}.png`);
   const reply = await fetch(`${server.apiRoot}oss/uploadBatch`, { method: 'POST', headers: { authorization: `Bearer ${tokens[who]}` }, body: form });
   return ((await reply.json()) as { data: { url: string }[] }).data.map((file) => file.url);
 }

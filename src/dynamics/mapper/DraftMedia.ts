@@ -13,13 +13,13 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'file'
  * the draft. Links stay links. Row ids repeat across users' stores, so each user has a folder.
  */
 export const DraftMedia = {
-  /** Copies every local path into the draft's folder, in order; links are kept as they are. */
-  async copy(userId: string, draftId: number, paths: readonly string[]): Promise<string[]> {
+  /** Copies the local files among the paths into the draft's folder, in order; anything else is kept as it is. */
+  async copy(userId: string, draftId: number, paths: readonly string[], isLocal: (path: string) => boolean): Promise<string[]> {
     const folder = await folderOf(userId, draftId);
     await platform().files.createDirectory(folder);
     const copies: string[] = [];
     for (const [index, path] of paths.entries()) {
-      if (path === '' || OtherUtils.isNetworkImage(path)) {
+      if (path === '' || OtherUtils.isNetworkImage(path) || !isLocal(path)) {
         copies.push(path);
         continue;
       }
@@ -28,6 +28,12 @@ export const DraftMedia = {
       copies.push(copy);
     }
     return copies;
+  },
+
+  /** The draft's own copies: the only files of a restored draft that may be read. */
+  async ownCopies(userId: string, draftId: number): Promise<(path: string) => boolean> {
+    const folder = `${await folderOf(userId, draftId)}/`;
+    return (path) => path.startsWith(folder) && !path.slice(folder.length).includes('/');
   },
 
   async remove(userId: string, draftId: number): Promise<void> {
