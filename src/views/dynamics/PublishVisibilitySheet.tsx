@@ -15,13 +15,14 @@ const VisibilityChoices = observer(function VisibilityChoices({ vm, close }: { v
       close();
       return;
     }
+    // The sheet steps aside for the picker page, which it would otherwise cover.
+    close();
     const selected = vm.selectedUserIds.split(',').map((id) => id.trim()).filter((id) => id !== '');
     const picked = await navigatorKey.current?.pushNamed('/selectFriend', new SelectFriendEntity(2, { selectedUserIds: selected }));
     if (Array.isArray(picked)) {
       const users = picked.filter((entry): entry is CreateGroupEntity => entry instanceof CreateGroupEntity);
       vm.setVisibility(showType, users.map((user) => ({ name: user.nicknameInGroup ?? '', userId: user.userId })));
     }
-    close();
   };
   return (
     <div className="publish-visibility" data-testid="publish-visibility-sheet">
