@@ -25,7 +25,8 @@ async function api<T>(page: Page, path: string, bearer: string, init: { method?:
 /** No screen opens a new post: the dev navigator hook pushes the publish screen, as a future entry would. */
 async function openNewNote(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const view = (await import(/* @vite-ignore */ '/src/views/dynamics/PublishNotes.tsx')) as Record<string, never>;
+    const path = '/src/views/dynamics/PublishNotes.tsx';
+    const view = (await import(/* @vite-ignore */ path)) as Record<string, never>;
     const hooks = (window as unknown as { __tolvi: { navigator(): { push(page: unknown): Promise<unknown> } } }).__tolvi;
     void hooks.navigator().push({ component: view.PublishNotes, props: { articleType: 1, entity: null }, routeName: '/publishNotes' });
   });
