@@ -3,7 +3,7 @@ import { mentionMarkup, replyMarkup, topicMarkup } from '../../../src/dynamics/u
 import { ossStore, type StoredObject } from '../oss/OssStore';
 import { seededMedia } from './mediaSeed';
 import { solidPng } from './seed';
-import { postsState, type NewPost, type ServerPost } from './PostsState';
+import { postsState, type NewPost } from './PostsState';
 import { showInPost } from './postMedia';
 import { SEED_VERIFYING_GROUP_ID } from './seedGroups';
 import type { DemoUser, ServerState } from './ServerState';
