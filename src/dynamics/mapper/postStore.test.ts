@@ -3,6 +3,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../platform/node/installTestPlatform';
 import { platform } from '../../platform/Platform';
+import { AccountTeardown } from '../../services/AccountTeardown';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { AuthedInfo } from '../../views/auth/entity/AuthedInfo';
 import { SignedInUser } from '../../services/SignedInUser';
@@ -74,6 +75,14 @@ describe('post store file per user', () => {
     const bobs = new Database(await DBManager.instance.getDatabasePath('1002'));
     expect(bobs.prepare('SELECT title FROM draft_notes').all()).toEqual([{ title: 'bob' }]);
     bobs.close();
+  });
+
+  it('the sign-out step that closes the account database closes the post store too', async () => {
+    signIn('1001');
+    await History.updateIfExist('x');
+    expect(DBManager.instance.openUserId).toBe('1001');
+    expect(await new AccountTeardown('test').closeDatabase()).toBe(true);
+    expect(DBManager.instance.openUserId).toBeUndefined();
   });
 
   it('two requests before the opening has finished share one connection', async () => {
