@@ -251,7 +251,12 @@ describe('publishing', () => {
     const events: DynamicsEditEvent[] = [];
     const stop = eventBus.on(DynamicsEditEvent, (event) => events.push(event));
     const received = ossStore(server.handle.state).received.length;
-    await Promise.all([vm.publish(), vm.publish()]);
+    // The upload is held back, so the second tap comes while the first publication is under way.
+    await _startRequest(HttpApiRequest.post('testing/oss/stallNextUpload').params({ delayMs: 300 }));
+    const first = vm.publish();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vm.publish();
+    await first;
     await Promise.resolve();
     stop();
     expect(ossStore(server.handle.state).received.length - received).toBe(1);
