@@ -16,15 +16,17 @@ export async function readVideoFacts(path: string): Promise<{ durationMs: number
     return undefined;
   }
   let stop: (() => void) | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const event = await new Promise<VideoEvent | undefined>((resolve) => {
-      setTimeout(() => resolve(undefined), FACTS_TIMEOUT_MS);
+      timer = setTimeout(() => resolve(undefined), FACTS_TIMEOUT_MS);
       stop = players.videoEventsFor(playerId).listen((next) => {
         if (next.type === 'initialized' || next.type === 'error') resolve(next);
       });
     });
     return event?.type === 'initialized' ? { durationMs: event.duration, width: Math.trunc(event.width), height: Math.trunc(event.height) } : undefined;
   } finally {
+    clearTimeout(timer);
     stop?.();
     await players.dispose(playerId).catch(() => undefined);
   }
