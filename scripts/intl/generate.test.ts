@@ -28,11 +28,11 @@ describe('catalogue data rules', () => {
   it('give the key counts of the catalogues', () => {
     const { manifest, catalogues } = committed;
     expect(manifest).toHaveLength(EXPECTED.keys);
-    expect(manifest.filter((e) => e.read && !e.params)).toHaveLength(931);
+    expect(manifest.filter((e) => e.read && !e.params)).toHaveLength(937);
     expect(manifest.filter((e) => e.read && e.params)).toHaveLength(49);
-    expect(Object.keys(catalogues.en)).toHaveLength(1324);
-    expect(Object.keys(catalogues.zh)).toHaveLength(1323);
-    expect(Object.keys(catalogues.zh_TW)).toHaveLength(1317);
+    expect(Object.keys(catalogues.en)).toHaveLength(1326);
+    expect(Object.keys(catalogues.zh)).toHaveLength(1325);
+    expect(Object.keys(catalogues.zh_TW)).toHaveLength(1319);
     expect(manifest[0]!.key).toBe('Verification_code');
     expect(manifest.at(-1)!.key).toBe('z_send_red_type_3');
   });
@@ -45,7 +45,7 @@ describe('catalogue data rules', () => {
     ['an argument left out', (s) => (s.catalogues.en.contact_friend_count_limit = 'Friends {count}'), /en: contact_friend_count_limit places/],
     ['an argument twice', (s) => (s.catalogues.zh.transfer_send_to = '转账给 {name}{name}'), /zh: transfer_send_to places/],
     ['keys out of order', (s) => s.manifest.reverse(), /ascending character-code order/],
-    ['a key lost from the manifest', (s) => s.manifest.pop(), /keys: 1323, expected 1324/],
+    ['a key lost from the manifest', (s) => s.manifest.pop(), /keys: 1325, expected 1326/],
   ])('fail on %s, and the generator refuses to write', (_name, change, message) => {
     const broken = mutated(change);
     expect(checkCatalogueSet(broken).join('\n')).toMatch(message);

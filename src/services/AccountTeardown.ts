@@ -4,6 +4,7 @@ import { ImageMemoryCache } from '../cache/ImageMemoryCache';
 import { NetworkImageDefaults } from '../cache/NetworkImageDefaults';
 import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { DesktopLogoutCleanup } from '../desktop/DesktopLogoutCleanup';
+import { DBManager } from '../dynamics/mapper/DBManager';
 import { ChatAttachmentService } from '../http/oss/ChatAttachmentService';
 import { StateError } from '../http/ProgramErrors';
 import { SQLiteCacheManager } from '../im/db/SQLiteCacheManager';
@@ -133,6 +134,8 @@ export class AccountTeardown {
       // Conversation windows read the same store: they go, and are gone, before it closes.
       await platform().desktopHostWindows?.closeAll();
       await SQLiteCacheManager.instance.close();
+      // The post store is the ended account's too: drafts and history stay with their own user.
+      await DBManager.instance.close();
     });
   }
 

@@ -26,6 +26,11 @@ export const MallUrlBuilder = {
     return parsed.toString();
   },
 
+  /** The mall's goods picking page, which answers the picked goods. */
+  goodsPicker(): string {
+    return `${mallBase()}?toProduct=1`;
+  },
+
   merchantHome(merId: string): string {
     return `${mallBase()}${MERCHANT_HOME_PATH}?${new URLSearchParams([['merId', merId], ['toShop', '1']]).toString()}`;
   },

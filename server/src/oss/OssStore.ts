@@ -95,6 +95,8 @@ export class OssStore {
   readonly failingUploads = new Map<string, { status: number; remaining: number; skip: number }>();
   /** Test control: the next uploads of a user answer success with this `data` (an answer without a canonical id). */
   readonly uploadReplies = new Map<string, unknown>();
+  /** Test control: the next batch upload of a user is held back this many milliseconds. */
+  readonly stallingUploads = new Map<string, number>();
   /** Lets a test replace the data of session answers, to see how the client takes a malformed one. */
   sessionReply: ((sessionId: string) => unknown) | undefined = undefined;
   /** Ids drawn for objects whose bytes are still being written. */

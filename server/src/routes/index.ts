@@ -47,6 +47,7 @@ import * as redPacketTesting from './redPacketTesting';
 import * as ossTesting from './ossTesting';
 import * as places from './places';
 import * as postActions from './postActions';
+import * as postPublish from './postPublish';
 import * as postComments from './postComments';
 import * as postRelationship from './postRelationship';
 import * as posts from './posts';
@@ -101,6 +102,7 @@ const modules: RouteModule[] = [
   redPacket,
   places,
   postActions,
+  postPublish,
   postComments,
   postRelationship,
   posts,

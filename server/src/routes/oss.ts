@@ -146,6 +146,11 @@ export function register(router: Router): void {
   router.authed('POST', 'oss/uploadBatch', (request) => withMultipartParts(request, async (parts) => {
     const files = fileParts(parts, 'files');
     if (files.length === 0) return fail(400, '缺少上传文件');
+    const stall = ossStore(request.state).stallingUploads.get(request.user.id);
+    if (stall !== undefined) {
+      ossStore(request.state).stallingUploads.delete(request.user.id);
+      await new Promise((resolve) => setTimeout(resolve, stall));
+    }
     const refusal = ossStore(request.state).takeUploadFailure(request.user.id);
     if (refusal !== undefined) return raw(refusal, JSON.stringify({ code: refusal, msg: '上传失败', data: null }), { 'content-type': 'application/json' });
     const stored: Record<string, string>[] = [];

@@ -17,6 +17,14 @@ export function register(router: Router): void {
     return ok(null);
   });
 
+  // The user's next batch upload is held back `delayMs` before it is answered.
+  router.authed('POST', 'testing/oss/stallNextUpload', (request) => {
+    const { delayMs } = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 60_000) return fail(400, 'delayMs must be 0 to 60000');
+    ossStore(request.state).stallingUploads.set(request.user.id, delayMs);
+    return ok(null);
+  });
+
   // The data the user's uploads answer with from now on (null: the stored file's record again).
   router.authed('POST', 'testing/oss/uploadReply', (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;

@@ -68,10 +68,10 @@ const page = (path: string, query: Record<string, string> = {}, who?: string) =>
 
 describe('the post list', () => {
   it.each<[string, string, string | undefined, string[]]>([
-    ['a guest sees approved public posts only', 'api/post/noLogin/getPageList', undefined, [T.markup, T.circle, T.video, T.pictures]],
-    ['the author also sees her posts under review and private ones', 'api/post/getPageList', 'alice', [T.markup, T.private, T.review, T.circle, T.video, T.pictures]],
-    ['another user sees none of alice’s hidden posts', 'api/post/getPageList', 'bob', [T.markup, T.circle, T.video, T.pictures]],
-    ['the guest path never reads the token', 'api/post/noLogin/getPageList', 'alice', [T.markup, T.circle, T.video, T.pictures]],
+    ['a guest sees approved public posts only', 'api/post/noLogin/getPageList', undefined, [T.markup, T.circle, T.video, T.pictures, '', T.editable]],
+    ['the author also sees her posts under review and private ones', 'api/post/getPageList', 'alice', [T.markup, T.private, T.review, T.circle, T.video, T.pictures, '', T.editable]],
+    ['another user sees none of alice’s hidden posts', 'api/post/getPageList', 'bob', [T.markup, T.circle, T.video, T.pictures, '', T.editable]],
+    ['the guest path never reads the token', 'api/post/noLogin/getPageList', 'alice', [T.markup, T.circle, T.video, T.pictures, '', T.editable]],
   ])('%s', async (_name, path, who, expected) => {
     const reply = await page(path, { pageNo: '1', pageSize: '50', timeOrd: '1' }, who);
     expect(reply.code).toBe(200);
@@ -80,17 +80,17 @@ describe('the post list', () => {
   });
 
   it.each<[string, Record<string, string>, string[]]>([
-    ['hot: likes and comments first', { hotOrd: '1' }, [T.pictures, T.markup, T.circle, T.video]],
+    ['hot: likes and comments first', { hotOrd: '1' }, [T.pictures, T.markup, T.circle, T.video, '', T.editable]],
     ['a post topic', { topicId: WEEKEND.post }, [T.pictures]],
     ['any post topic', { topicId: '-1' }, [T.markup, T.pictures]],
     ['a circle topic', { circleTopicId: WEEKEND.circle }, [T.circle]],
     ['a circle of level 2', { circleId: '3', circleLevel: '2' }, [T.circle]],
-    ['any circle', { circleId: '-1', circleLevel: '2' }, [T.circle]],
+    ['any circle', { circleId: '-1', circleLevel: '2' }, [T.circle, '']],
     ['videos', { type: '2' }, [T.video]],
     ['a keyword in the title, any case', { keyword: '小视频' }, [T.video]],
     ['a keyword in the readable text: a mentioned name', { keyword: '爱丽丝' }, [T.markup]],
     ['a keyword found only in the markup JSON finds nothing', { keyword: 'userId' }, []],
-    ['empty and "null" filters filter nothing', { topicId: '', circleTopicId: 'null', type: '', keyword: '' }, [T.markup, T.circle, T.video, T.pictures]],
+    ['empty and "null" filters filter nothing', { topicId: '', circleTopicId: 'null', type: '', keyword: '' }, [T.markup, T.circle, T.video, T.pictures, '', T.editable]],
   ])('filters and orders: %s', async (_name, query, expected) => {
     const reply = await page('api/post/noLogin/getPageList', { pageNo: '1', pageSize: '10', ...query });
     expect(reply.code).toBe(200);
@@ -120,7 +120,7 @@ describe('the post list', () => {
   it('pages with count, and post ids beyond 2^53 go out as exact integers', async () => {
     const first = await page('api/post/getPageList', { pageNo: '1', pageSize: '2', timeOrd: '1' }, 'bob');
     const second = await page('api/post/getPageList', { pageNo: '2', pageSize: '2', timeOrd: '1' }, 'bob');
-    expect([titles(first), titles(second), first.data.count]).toEqual([[T.markup, T.circle], [T.video, T.pictures], 4]);
+    expect([titles(first), titles(second), first.data.count]).toEqual([[T.markup, T.circle], [T.video, T.pictures], 6]);
     const id = seeded(T.markup).id;
     expect(id > BigInt(Number.MAX_SAFE_INTEGER)).toBe(true);
     expect(first.text).toContain(`"id":${id},`);
@@ -202,7 +202,7 @@ describe('topics, categories and circles', () => {
     ['post categories', 'api/category/getCategoryList', {}, ['生活', '旅行', '美食']],
     ['recommended circles', 'api/circle/noLogin/index', {}, ['摄影爱好者', '杭州生活']],
     ['circle sorts', 'api/circle/noLogin/getCirCleList', { level: '1' }, ['兴趣', '城市']],
-    ['a sort’s circles', 'api/circle/noLogin/getCirCleList', { level: '2', parentId: '1' }, ['摄影爱好者', '读书会']],
+    ['a sort’s circles', 'api/circle/noLogin/getCirCleList', { level: '2', parentId: '1' }, ['摄影爱好者', '读书会', '胶片摄影圈']],
     ['circles by name', 'api/circle/noLogin/getCirCleList', { level: '2', name: '杭州' }, ['杭州生活']],
   ])('%s', async (_name, path, query, expected) => {
     const reply = await get(path, query);
@@ -314,7 +314,7 @@ describe('test switches', () => {
     const { data } = (await reply.json()) as { data: { count: number; lastId: string } };
     try {
       const reply = await page('api/post/getPageList', { pageSize: '50', timeOrd: '1' }, 'alice');
-      expect([reply.data.count, reply.data.lists[0]!.id, reply.data.lists[0]!.userId]).toEqual([66, data.lastId, BOB]);
+      expect([reply.data.count, reply.data.lists[0]!.id, reply.data.lists[0]!.userId]).toEqual([68, data.lastId, BOB]);
     } finally {
       for (const post of [...store().posts.values()]) if (post.title.startsWith('批量动态')) store().posts.delete(post.id);
     }

@@ -1,7 +1,9 @@
-import { fail, ok } from '../http/envelope';
+import { Readable } from 'node:stream';
+import { fail, ok, raw } from '../http/envelope';
 import type { Router } from '../http/Router';
 import { ossStore, type StoredObject } from '../oss/OssStore';
 import { postsState } from '../state/PostsState';
+import type { ServerState } from '../state/ServerState';
 import { solidPng } from '../state/seed';
 import { addDetailNote } from '../state/detailNotes';
 import { setNextPostAnswer } from './posts';
@@ -18,7 +20,40 @@ const isInteger = (value: unknown): value is number => typeof value === 'number'
 
 let worlds = 0;
 
+const BIG_PICTURE_BYTES = 40 * 1024 * 1024;
+const CHUNK = Buffer.alloc(64 * 1024, 0x5a);
+/** Bytes each big-picture download handed to the socket, by the tag the test gave it. */
+const bigPictureSent = new WeakMap<ServerState, Map<string, number>>();
+
+/** 40 MiB of bytes that are no picture, produced only as fast as the client takes them. */
+function bigPicture(state: ServerState, tag: string): Readable {
+  let sent = 0;
+  let table = bigPictureSent.get(state);
+  if (!table) bigPictureSent.set(state, (table = new Map()));
+  const counts = table;
+  counts.set(tag, 0);
+  return new Readable({
+    highWaterMark: CHUNK.length,
+    read() {
+      if (sent >= BIG_PICTURE_BYTES) return void this.push(null);
+      sent += CHUNK.length;
+      counts.set(tag, sent);
+      this.push(CHUNK);
+    },
+  });
+}
+
 export function register(router: Router): void {
+  // A picture URL of 40 MiB, announced with its Content-Length unless "announce=0"; how much of it went out is asked below.
+  router.on('GET', 'testing/posts/bigPicture', ({ state, query }) => {
+    const tag = query.get('tag') ?? '';
+    if (!/^[a-z0-9-]{1,40}$/.test(tag)) return fail(400, 'tag is 1..40 of a-z, 0-9 and -');
+    const headers: Record<string, string> = { 'content-type': 'image/png' };
+    if (query.get('announce') !== '0') headers['content-length'] = String(BIG_PICTURE_BYTES);
+    return raw(200, bigPicture(state, tag), headers);
+  });
+  router.on('GET', 'testing/posts/bigPictureSent', ({ state, query }) => ok({ bytes: bigPictureSent.get(state)?.get(query.get('tag') ?? '') ?? 0 }));
+
   // `count` approved public posts of the token's user, a minute apart, the last one newest.
   router.authed('POST', 'testing/posts/bulk', ({ user, state, body }) => {
     const { count, type } = fields(body);

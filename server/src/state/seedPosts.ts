@@ -2,8 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { mentionMarkup, replyMarkup, topicMarkup } from '../../../src/dynamics/utils/postMarkup';
 import { ossStore, type StoredObject } from '../oss/OssStore';
 import { seededMedia } from './mediaSeed';
-import { postsState, type NewPost, type ServerPost } from './PostsState';
-import { maySeePost } from './postVisibility';
+import { solidPng } from './seed';
+import { postsState, type NewPost } from './PostsState';
+import { showInPost } from './postMedia';
+import { SEED_VERIFYING_GROUP_ID } from './seedGroups';
 import type { DemoUser, ServerState } from './ServerState';
 
 /** Texts of the seeded posts, for the tests that look for one of them. */
@@ -14,16 +16,15 @@ export const SEEDED_POST_TITLES = {
   review: '审核中的动态',
   private: '只给自己看',
   markup: '每种标记都有',
+  editable: '胶片扫街记',
+  aliceCircle: '第一次冲洗胶片',
 } as const;
 
 const at = (day: number, hour: number) => Date.UTC(2026, 11, day, hour - 8, 0, 0);
 
-/** A post's stored pictures and video are seen by whoever may see the post, as long as they may. */
-function showInPost(state: ServerState, object: StoredObject, post: ServerPost): void {
-  ossStore(state).shareWith(object, {
-    conversationId: `post_${post.id}`,
-    members: () => [...state.users.keys()].filter((userId) => maySeePost(post, userId)),
-  });
+/** A picture of alice's own, so her editable posts share no object with the other seeds. */
+function alicesPicture(state: ServerState, alice: DemoUser, index: number): Promise<StoredObject> {
+  return ossStore(state).put(alice.id, `film-${index}.png`, 'image/png', solidPng(300, 400, [60 + index * 60, 120, 90]));
 }
 
 async function carolsVideo(state: ServerState, carol: DemoUser): Promise<[StoredObject, StoredObject]> {
@@ -56,6 +57,7 @@ export async function seedPosts(state: ServerState, alice: DemoUser, carol: Demo
   const photographers = store.addCircle({ level: 2, parentId: hobby.id, name: '摄影爱好者', description: '分享每一张好照片', recommended: true });
   store.addCircle({ level: 2, parentId: city.id, name: '杭州生活', recommended: true });
   store.addCircle({ level: 2, parentId: hobby.id, name: '读书会' });
+  const film = store.addCircle({ level: 2, parentId: hobby.id, name: '胶片摄影圈', description: '胶片相机与冲洗' });
   store.followCircle(carol.id, photographers.id);
 
   store.addCategory('生活');
@@ -91,6 +93,14 @@ export async function seedPosts(state: ServerState, alice: DemoUser, carol: Demo
     authorId: carol.id, title: SEEDED_POST_TITLES.markup, topicIds: String(portrait.id),
     content: `${mentionMarkup(alice.nickname, alice.id)}你看${topicMarkup(portrait.name, String(portrait.id), '1')}${replyMarkup('回复', alice.id, alice.nickname)}好的『微笑』`,
   }, at(24, 12));
+
+  // Alice's own note and circle post for the publish screen's edits.
+  add({
+    authorId: alice.id, type: 1, title: SEEDED_POST_TITLES.editable, categoryId: travel.id, content: '周末带着胶片机去扫街',
+    location: '30.2741,120.1551', locationStr: '武林广场', groupId: SEED_VERIFYING_GROUP_ID, groupName: '摄影同好会',
+    size: JSON.stringify({ width: 300, height: 400 }),
+  }, at(19, 9), [await alicesPicture(state, alice, 0), await alicesPicture(state, alice, 1)]);
+  add({ authorId: alice.id, type: 1, title: '', circleId: film.id, content: SEEDED_POST_TITLES.aliceCircle }, at(19, 10), [await alicesPicture(state, alice, 2)]);
 
   const comment = store.addComment({ postId: pictures.id, authorId: carol.id, content: '拍得真好『赞』' }, at(20, 12));
   store.addComment({ postId: pictures.id, authorId: alice.id, content: '谢谢', parentId: comment.id, targetUserId: carol.id }, at(20, 13));

@@ -17,6 +17,18 @@ export class TopicEntity {
   subscribes: number | null = null;
   isSubscribe: boolean | null = null;
 
+  /** Each listed topic that reads; one that does not is left out. */
+  static listFromJson(data: unknown): TopicEntity[] {
+    if (!Array.isArray(data)) return [];
+    return data.flatMap((entry) => {
+      try {
+        return [TopicEntity.fromJson(entry as JsonMap)];
+      } catch {
+        return [];
+      }
+    });
+  }
+
   static fromJson(json: JsonMap): TopicEntity {
     const read = keyReader(json);
     const text = (key: string) => strictText(read(key), key);

@@ -1455,6 +1455,22 @@ export class S {
     return lookupText("是否保存草稿", "dynamics_dialog_save_draft", []);
   }
 
+  get dynamics_draft_continue(): string {
+    return lookupText("继续编辑", "dynamics_draft_continue", []);
+  }
+
+  get dynamics_draft_del(): string {
+    return lookupText("删除草稿", "dynamics_draft_del", []);
+  }
+
+  get dynamics_draft_files_missing(): string {
+    return lookupText("草稿中的部分文件已不存在", "dynamics_draft_files_missing", []);
+  }
+
+  get dynamics_draft_title(): string {
+    return lookupText("草稿箱", "dynamics_draft_title", []);
+  }
+
   get dynamics_edit_add_at(): string {
     return lookupText("用户", "dynamics_edit_add_at", []);
   }
@@ -1639,8 +1655,16 @@ export class S {
     return lookupText("请选择分类", "dynamics_public_enter_sort", []);
   }
 
+  get dynamics_public_enter_title(): string {
+    return lookupText("请输入标题", "dynamics_public_enter_title", []);
+  }
+
   get dynamics_public_enter_video(): string {
     return lookupText("请上传视频", "dynamics_public_enter_video", []);
+  }
+
+  get dynamics_public_error(): string {
+    return lookupText("发布失败", "dynamics_public_error", []);
   }
 
   get dynamics_public_success(): string {
