@@ -151,7 +151,8 @@ test('alice publishes a note with pictures, a topic, a mention, a category, a pl
   await expect(alice.getByTestId('publish-picture')).toHaveCount(3);
 
   // The next upload fails: the error shows, the screen and the draft stay.
-  await api(alice, 'testing/oss/failUploads', aliceToken, { method: 'POST', data: { status: 500, count: 1 } });
+  // Failed on this page only: alice is a shared demo account, and a server-side switch would also fail another test's upload.
+  await alice.route('**/oss/upload*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"msg":"上传失败","data":null}' }), { times: 1 });
   await alice.getByTestId('publish-submit').click();
   await expect(alice.getByTestId('publish-notes')).toBeVisible();
   await expect(alice.getByTestId('toast')).toBeVisible();
