@@ -19,6 +19,7 @@ import { MomentsProfileHeader } from './MomentsProfileHeader';
 import { MomentsProfileNavBar } from './MomentsProfileNavBar';
 import { defaultMomentsProfileSources, MomentsProfilePageState, type MomentsProfileArgs } from './MomentsProfilePageState';
 import { MomentsTimelineList } from './MomentsTimelineList';
+import { useDrawnListScroll } from '../useDrawnListScroll';
 import { MomentsTimelineThumbnail } from './MomentsTimelineThumbnail';
 import './MomentsProfile.css';
 
@@ -81,18 +82,7 @@ export const MomentsProfilePage = observer(function MomentsProfilePage({ pageArg
       if (result === true && mounted()) await state.loadData({ isRefresh: true });
     });
   };
-  // While a page's entries are still being drawn the list's end is not yet where it will be: the
-  // next page waits for them. Asked without that, a fast scroll kept bringing pages into the one
-  // drawing still under way, until all of them came to the document in one long task.
-  const drawnAll = posts === state.posts;
-  const onScroll = () => {
-    const element = scroller.current;
-    if (element) state.onScroll(element.scrollTop, drawnAll ? Math.max(0, element.scrollHeight - element.clientHeight) : Number.POSITIVE_INFINITY);
-  };
-  // Entries just drawn may leave the end in view with no scroll to follow: the position is read again.
-  useEffect(() => {
-    if (drawnAll) onScroll();
-  }, [posts, drawnAll]);
+  const onScroll = useDrawnListScroll(scroller, posts, state.posts, (pixels, extent) => state.onScroll(pixels, extent));
 
   return (
     <div className="moments-profile-page" data-testid="moments-profile-page" data-user-id={state.userId.toString()} data-has-more={state.hasMore} data-page-num={state.pageNum}>
