@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
@@ -143,6 +143,28 @@ export async function startHarnessServer(kind: HarnessBuild, apiRoot: string | u
   };
 }
 
+/** What a trace of a harness page records: the main thread's tasks, frames, loads, marks and a CPU profile. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'loading', 'toplevel',
+].join(',');
+
+/** Runs `work` under a Chrome trace of the page and writes the trace to `file` (open it in the browser's performance panel). */
+async function traced<T>(page: Page, file: string, work: (page: Page) => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (data: { value: unknown[] }) => events.push(...data.value));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  try {
+    return await work(page);
+  } finally {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  }
+}
+
 /** How long a harness page may take to load and mount its fixture. */
 const FIXTURE_READY_MS = 120_000;
 
@@ -151,7 +173,8 @@ const FIXTURE_READY_MS = 120_000;
  * files live on disk as they do for a user) and hands its page to `work`; undefined when
  * no Chromium is found. The page is the production build unless `BENCH_BUILD=dev`; a fixture
  * that talks to a server/ of the bench is given its `apiRoot`; `viewport` sets the window's size;
- * `variant: 'desktop'` builds the pages as the desktop build.
+ * `variant: 'desktop'` builds the pages as the desktop build. `BENCH_TRACE=<file>` writes a Chrome
+ * trace of the whole measurement to that file.
  */
 export async function withHarnessPage<T>(
   fixture: string,
@@ -174,7 +197,8 @@ export async function withHarnessPage<T>(
       await page.goto(`${server.origin}/e2e/harness/index.html?${query.toString()}`, { timeout: 0 });
       await page.waitForSelector('#root[data-ready="true"]', { timeout: 0 });
     })());
-    return await work(page);
+    const traceFile = process.env.BENCH_TRACE;
+    return await (traceFile ? traced(page, traceFile, work) : work(page));
   } finally {
     await browser.close();
     await server.close();

@@ -130,6 +130,28 @@ describe('MallSessionRuntime.clear', () => {
     expect(webViews().clears).toEqual(['cookies', `site-data ${server.handle.mallOrigin}`]);
   });
 
+  it('ends before the mall server has cleared its site data; the next session waits for that', async () => {
+    let release!: () => void;
+    const siteData = vi.spyOn(webViews(), 'clearSiteData').mockReturnValue(new Promise<void>((resolve) => void (release = resolve)));
+    runtime.activateForAccount(ALICE.id);
+    await runtime.clear();
+    expect(siteData).toHaveBeenCalledWith(server.handle.mallOrigin);
+    runtime.activateForAccount(ALICE.id);
+    const before = sessionPosts();
+    let served = false;
+    const session = runtime.ensureSession().then((answer) => {
+      served = true;
+      return answer;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(served).toBe(false);
+    expect(sessionPosts()).toBe(before);
+    release();
+    expect((await session).mallToken).not.toBe('');
+    expect(sessionPosts() - before).toBe(1);
+    siteData.mockRestore();
+  });
+
   it('logs and marks a failed delete and clears again at the next activation, before any session', async () => {
     runtime.activateForAccount(ALICE.id);
     const first = await runtime.ensureSession();

@@ -93,6 +93,8 @@ export class MallSessionRuntimeState {
   private _refreshNeeded = true;
   private _epoch = 0;
   private _runningClear: Promise<void> | undefined;
+  /** The mall origin's site data being cleared by its server; a session is handed out only after it. */
+  private _siteDataClear: Promise<void> = Promise.resolve();
   private _recovery: Promise<void> | undefined;
 
   private readonly _d: MallSessionRuntimeDependencies;
@@ -146,7 +148,8 @@ export class MallSessionRuntimeState {
   /**
    * Ends the mall session: the stored sessions of every account, the merchant login info, the
    * shop info, the open pages and the web views' cookies and mall site data. One clear runs at a
-   * time; it never fails and ends within about 3 s.
+   * time; it never fails and ends within about 3 s. The mall site data is cleared by the mall's
+   * server, a network round trip a session end does not wait for: the next session waits instead.
    */
   clear(options: { reason?: string } = {}): Promise<void> {
     const reason = options.reason ?? 'logout';
@@ -165,7 +168,11 @@ export class MallSessionRuntimeState {
       ...views.map((view) => bounded(() => view(reason))),
       bounded(() => webViews.clearCookies()),
     ];
-    if (origin !== '') tasks.push(bounded(() => webViews.clearSiteData(origin)));
+    if (origin !== '') {
+      const previous = this._siteDataClear;
+      const clearing = bounded(() => webViews.clearSiteData(origin));
+      this._siteDataClear = Promise.all([previous, clearing]).then(() => undefined);
+    }
     const running: Promise<void> = Promise.all(tasks).then(() => {
       if (this._runningClear === running) this._runningClear = undefined;
     });
@@ -215,6 +222,7 @@ export class MallSessionRuntimeState {
     const epoch = this._epoch;
     await this.checkAccess();
     if (!this.isCurrent(account, epoch)) throw new MallSessionException(SIGN_IN_FIRST);
+    await this._siteDataClear;
     await this._recoverFailedClear();
     if (!this.isCurrent(account, epoch)) throw new MallSessionException(SESSION_ENDED);
     const session = await work(account, forceRefresh || this._refreshNeeded);

@@ -71,14 +71,19 @@ export class SecureMallSessionStore {
     await this._secure.write(key, JsonWriter.stringify(session.toJson()));
   }
 
-  /** Removes every session of this scope, of all accounts, the index and the earlier layouts; a failed delete stops it. */
+  /**
+   * Removes every session of this scope, of all accounts, the earlier layouts and then the index,
+   * so a failed delete keeps the index for the next clear. The sessions and the earlier layouts
+   * are asked for at once: a sign-out waits one round trip for them, not one each.
+   */
   async clear(): Promise<void> {
     const keys = await this._indexedKeys();
     for (const touched of this._touched) keys.add(touched);
     if (this.accountId !== '') keys.add(this.sessionKey(this.accountId));
-    for (const key of keys) await this._secure.delete(key);
+    const deletes = [...keys].map((key) => this._secure.delete(key));
+    deletes.push(this._secure.delete(LEGACY_SECURE_KEY, { legacyKeys: [LEGACY_PLAIN_KEY] }));
+    await Promise.all(deletes);
     await this._secure.delete(this.indexKey);
-    await this._secure.delete(LEGACY_SECURE_KEY, { legacyKeys: [LEGACY_PLAIN_KEY] });
     this._touched = new Set();
   }
 

@@ -236,10 +236,8 @@ export class SpUtil {
     return undefined;
   }
 
-  static async clearLocation(): Promise<void> {
-    const key = SpUtil._currentUserLocationKey();
-    if (key !== undefined) await SpUtil._deleteSensitiveString(key);
-    await SpUtil._deleteSensitiveString(KEY_LEGACY_LOCATION);
+  static clearLocation(): Promise<void> {
+    return SpUtil._deleteSensitiveStrings(SpUtil._locationKeys());
   }
 
   static clearMerchantLoginInfo(): Promise<void> {
@@ -249,10 +247,7 @@ export class SpUtil {
   /** The log-out clean-up; the remembered account, the lists and the settings stay. */
   static async clearUserInfo(): Promise<void> {
     await SpUtil.markSessionLoggedOut();
-    await SpUtil._deleteSensitiveString(KEY_USER_LOGIN_INFO);
-    await SpUtil._deleteSensitiveString(KEY_USER_TOKEN);
-    await SpUtil._deleteSensitiveString(KEY_MERCHANT_INFO_LIST);
-    await SpUtil.clearLocation();
+    await SpUtil._deleteSensitiveStrings([KEY_USER_LOGIN_INFO, KEY_USER_TOKEN, KEY_MERCHANT_INFO_LIST, ...SpUtil._locationKeys()]);
   }
 
   /** Makes a stored account the active session; both values are checked by reading them back. */
@@ -326,6 +321,12 @@ export class SpUtil {
   private static _currentUserLocationKey(): string | undefined {
     const id = ServiceRegistry.tryFind(SignedInUser)?.currentUser?.id?.trim() ?? '';
     return id === '' ? undefined : `${id}_${LOCATION_KEY_SUFFIX}`;
+  }
+
+  /** The signed-in user's stored location and the one older versions kept for everyone. */
+  private static _locationKeys(): string[] {
+    const key = SpUtil._currentUserLocationKey();
+    return key === undefined ? [KEY_LEGACY_LOCATION] : [key, KEY_LEGACY_LOCATION];
   }
 
   /** An absent marker counts as active, so installations from before the marker keep their token. */
@@ -413,13 +414,21 @@ export class SpUtil {
     }
   }
 
-  private static async _deleteSensitiveString(key: string): Promise<void> {
-    _volatileSensitiveValues.delete(key);
+  private static _deleteSensitiveString(key: string): Promise<void> {
+    return SpUtil._deleteSensitiveStrings([key]);
+  }
+
+  /**
+   * Deletes the keys in one turn of the lock, all asked at once: the storage applies them in the
+   * order asked, and a sign-out waits for one round trip instead of one per key.
+   */
+  private static async _deleteSensitiveStrings(keys: readonly string[]): Promise<void> {
+    for (const key of keys) _volatileSensitiveValues.delete(key);
     const p = prefs();
     if (!_volatileMode && !(await SpUtil._optedOut(p))) {
       const secure = platform().secureStorage;
-      await SpUtil._withSecureStorageLock(() => secure.delete(key)).catch(() => undefined);
+      await SpUtil._withSecureStorageLock(() => Promise.all(keys.map((key) => secure.delete(key).catch(() => undefined))));
     }
-    await p.remove(key);
+    await Promise.all(keys.map((key) => p.remove(key)));
   }
 }

@@ -232,7 +232,8 @@ export class IframeWebViews implements WebViews {
       const timer = setTimeout(done, CLEAR_SITE_DATA_WAIT_MS);
       frame.addEventListener('load', done, { once: true });
       frame.src = `${origin}${CLEAR_SITE_DATA_PATH}`;
-      document.body.appendChild(frame);
+      // Adding a frame takes the page several milliseconds: a task of its own, not the caller's.
+      setTimeout(() => document.body.appendChild(frame), 0);
     });
   }
 }

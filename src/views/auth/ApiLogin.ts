@@ -163,8 +163,10 @@ export class ApiLogin {
   async logout(): Promise<BaseResponse> {
     const userId = AppInitConfig.instance.baseRequestParam.baseMap.uid;
     await RemoteCallPushService.instance.unregisterCurrentToken();
+    // The token leaves the switch list whatever the server answers: dropped while it answers.
+    const forgotten = SpUtil.forgetSwitchAccountToken(userId).catch(() => false);
     const response = await this._send('POST', 'auth/logout', undefined, { toast: false, overlay: true });
-    await SpUtil.forgetSwitchAccountToken(userId).catch(() => false);
+    await forgotten;
     return response;
   }
 

@@ -22,6 +22,7 @@ import { MomentsNavBarOverlay } from './MomentsNavBarOverlay';
 import { defaultMomentsPageSources, MomentsPageState, type MomentsPageSources } from './MomentsPageState';
 import { MomentsPageVm } from './MomentsPageVm';
 import { MomentsPublishPage } from './MomentsPublishPage';
+import { useDrawnListScroll } from './useDrawnListScroll';
 import './MomentsPage.css';
 
 const EMPTY_TEXT = '暂无好友动态';
@@ -121,14 +122,10 @@ export const MomentsPage = observer(function MomentsPage({ sources }: { sources?
 
   // Made once, so the rows' props stay the same and a new page draws only its own rows.
   const [actions] = useState(() => pageActions(state, users));
-  const onScroll = () => {
-    const element = scroller.current;
-    if (element) state.onScroll(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight));
-  };
-
   const revision = state.revision;
   // A new page's posts are drawn in the background, in slices that leave the scroll running.
   const posts = useDeferredValue(state.posts);
+  const onScroll = useDrawnListScroll(scroller, posts, state.posts, (pixels, extent) => state.onScroll(pixels, extent));
   return (
     <div className="moments-page" data-testid="moments-page">
       {withNavigationSafeArea(<div className="moments-page__body">

@@ -184,8 +184,10 @@ export class UserInfoController {
   async logout(): Promise<void> {
     this._session++;
     const mallCleared = MallSessionRuntime.clear();
+    // Keyed by the user still set here; stored apart from the notifications, so both go at once.
+    const locationCleared = SpUtil.clearLocation();
     await NotificationNotice.instance.clearForAccountTransition();
-    await SpUtil.clearLocation();
+    await locationCleared;
     AppInitConfig.instance.updateBaseMap('', '');
     this.currentUser = new AuthedInfo();
     this.updateUserSetEntity(undefined);

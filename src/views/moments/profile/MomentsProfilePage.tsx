@@ -19,6 +19,7 @@ import { MomentsProfileHeader } from './MomentsProfileHeader';
 import { MomentsProfileNavBar } from './MomentsProfileNavBar';
 import { defaultMomentsProfileSources, MomentsProfilePageState, type MomentsProfileArgs } from './MomentsProfilePageState';
 import { MomentsTimelineList } from './MomentsTimelineList';
+import { useDrawnListScroll } from '../useDrawnListScroll';
 import { MomentsTimelineThumbnail } from './MomentsTimelineThumbnail';
 import './MomentsProfile.css';
 
@@ -81,10 +82,7 @@ export const MomentsProfilePage = observer(function MomentsProfilePage({ pageArg
       if (result === true && mounted()) await state.loadData({ isRefresh: true });
     });
   };
-  const onScroll = () => {
-    const element = scroller.current;
-    if (element) state.onScroll(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight));
-  };
+  const onScroll = useDrawnListScroll(scroller, posts, state.posts, (pixels, extent) => state.onScroll(pixels, extent));
 
   return (
     <div className="moments-profile-page" data-testid="moments-profile-page" data-user-id={state.userId.toString()} data-has-more={state.hasMore} data-page-num={state.pageNum}>

@@ -69,6 +69,8 @@ export const AccountLogout = {
       return;
     }
     const userId = endingUserId();
+    // The log out does not change the remembered user: read while the server answers, not after the teardown.
+    const remembered = AccountLogout._rememberedUser();
     const teardown = new AccountTeardown('logout');
     const confirmed = await teardown.remoteLogout();
     if (!page.mounted) return;
@@ -86,7 +88,7 @@ export const AccountLogout = {
     await teardown.clearCredentials();
     await teardown.removeTemporaryMedia();
     if (!purged && page.mounted) void IMToast.showTextToastFor(LOGOUT_PURGE_UNFINISHED, LONG_TOAST_MS);
-    await AccountLogout._land();
+    AccountLogout._land(await remembered);
   },
 
   /** A computer hands the steps to the desktop flow and always lands on the phone sign-in. */
@@ -102,14 +104,17 @@ export const AccountLogout = {
     }
   },
 
-  /** The remembered last user's sign-in, or the phone sign-in; the ended account's pages all go. */
-  async _land(): Promise<void> {
-    let remembered: AuthedInfo | undefined;
+  /** The remembered last user; none when it cannot be read. */
+  async _rememberedUser(): Promise<AuthedInfo | undefined> {
     try {
-      remembered = await SpUtil.getHasLoginUserInfo();
+      return await SpUtil.getHasLoginUserInfo();
     } catch {
-      remembered = undefined;
+      return undefined;
     }
+  },
+
+  /** The remembered last user's sign-in, or the phone sign-in; the ended account's pages all go. */
+  _land(remembered: AuthedInfo | undefined): void {
     const navigator = navigatorKey.current;
     if (!remembered) {
       void navigator?.replaceAll('/phoneLogin');
