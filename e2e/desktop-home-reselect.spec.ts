@@ -87,3 +87,49 @@ test('desktop home: alice\'s seeded tags are chips, "星光队" with its members
   await page.getByTestId('desktop-conversation-filter-all-').click();
   await expect(rows.first()).toBeVisible();
 });
+
+test('desktop home: a notification tapped while the home is still loading opens its chat once the home has drawn, with the filter and the search reset', async ({ browser, request }) => {
+  const { user, peers, conversationIds } = await freshUserWithChats(request, [2, 1]);
+  const page = await signInDesktop(browser, user);
+  await page.context().grantPermissions(['notifications']);
+  // The notifications the page makes are kept, so the test can click one as the system would.
+  await page.addInitScript(() => {
+    const Native = window.Notification;
+    const made: Notification[] = [];
+    Object.assign(window, { __notifications: made });
+    window.Notification = class extends Native {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        made.push(this);
+      }
+    } as typeof Notification;
+  });
+  // The next start keeps the session; the home's code is held back until the tap has happened.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/src\/desktop\/DesktopHome\.tsx/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => Boolean((window as unknown as { __tolvi?: { storeOwner(): string | null } }).__tolvi?.storeOwner())), { timeout: 30_000 }).toBe(true);
+  const target = peers[1]!;
+  const body = JSON.stringify({ f: target.userId, t: user.userId, m: '看到请回复', m2: '', m3: '0', cy: 0, ty: 0 });
+  const notified = () => page.evaluate(() => (window as unknown as { __notifications: Notification[] }).__notifications.length);
+  // The socket of the new start may not be up yet: the message is pushed again until it is heard.
+  await expect.poll(async () => {
+    if ((await notified()) === 0) await request.post(new URL('testing/messageServer/push', apiRoot()).toString(), { data: { userId: user.userId, typeu: 3, from: target.userId, seq: 2, dataContent: body } });
+    return notified();
+  }, { timeout: 30_000, intervals: [3000] }).toBeGreaterThan(0);
+  await page.evaluate(() => {
+    const made = (window as unknown as { __notifications: Notification[] }).__notifications;
+    made[made.length - 1]!.onclick?.(new Event('click'));
+  });
+  await expect(page.getByTestId('desktop-home')).toHaveCount(0);
+  release();
+  const third = page.getByTestId('desktop-third-column');
+  await expect(third.getByTestId('chat-screen')).toHaveAttribute('data-conversation-id', conversationIds[1]!, { timeout: 30_000 });
+  await expect(page.getByTestId('desktop-conversation-filter-all-')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('desktop-search')).toHaveValue('');
+  await expect(page.locator('[data-route="/chat"]')).toHaveCount(0);
+});
