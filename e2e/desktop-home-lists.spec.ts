@@ -108,6 +108,8 @@ test('desktop home: rail badges from the server, the offline status icon while t
   await expect(page.locator('[data-route^="/myInfo"]')).toHaveCount(0);
 
   // Settings: the search is exact; the logout entry follows it.
+  await expect(page.getByTestId('desktop-logout')).toBeVisible();
+  await shoot(page, 'settings');
   const search = page.getByTestId('desktop-search');
   await search.fill('退出');
   await expect(page.getByTestId('desktop-settings-list').getByTestId(/desktop-settings-/)).toHaveCount(0);

@@ -80,7 +80,11 @@ test('desktop home: files dropped on the open chat go out in order by kind (.JPG
     await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', ...at, data });
     await expect(page.getByTestId('desktop-drop-overlay')).toHaveClass(/desktop-home__drop--on/);
     await expect(page.getByTestId('desktop-drop-overlay')).toContainText('松开即可发送文件');
-    await page.screenshot({ path: 'test-results/desktop-home-drop-hover.png' });
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.screenshot({ path: `test-results/desktop-home-drop-hover-${scheme}.png` });
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
     await cdp.send('Input.dispatchDragEvent', { type: 'drop', ...at, data });
     await expect(page.getByTestId('desktop-drop-overlay')).not.toHaveClass(/desktop-home__drop--on/);
     await expect(page.locator('.im-toast__text')).toHaveText('无法读取拖入的文件，请重新选择');

@@ -1,3 +1,4 @@
+import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { DesktopNavigation } from '../desktop/DesktopNavigation';
 import { HttpReplyPrompts } from '../http/HttpReplyPrompts';
 import { ImControllers } from '../im/ImControllers';
@@ -137,8 +138,10 @@ export function registerInterfaceSeams(): void {
     homeTabs: () => undefined,
   });
   ServiceRegistry.provide(NotificationNavigation, {
+    // On a computer the home opens a tapped conversation itself: until it runs, the tap waits
+    // for it (the home asks after its first frame) instead of opening the phone's chat over it.
     get isHomeShown() {
-      return navigatorKey.current !== undefined;
+      return navigatorKey.current !== undefined && (!ClientPlatformCapabilities.isComputer || DesktopNavigation.hasConversationHandler);
     },
     openInDesktopPane: (conversation) => DesktopNavigation.openConversation(conversation),
     pushRoute: (route, conversation) => void navigatorKey.current?.pushNamed(route, conversation),

@@ -1,6 +1,6 @@
 import { cloudUploadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type DragEvent, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type DragEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon } from '../components/Icon';
 import { useDesktopPalette } from '../components/useDesktopPalette';
 import { GlobalWebSocketController } from '../im/GlobalWebSocketController';
@@ -84,6 +84,28 @@ function SelectedChat({ home, drops }: { home: DesktopHomeState; drops: DesktopF
 }
 
 /**
+ * The list column at its width. The width changes every frame of a drag: only this box and the
+ * handle follow it, the lists inside and the third column are not drawn again.
+ */
+const SecondColumn = observer(function SecondColumn({ home, label, children }: { home: DesktopHomeState; label: string; children: ReactNode }) {
+  return (
+    <section className="desktop-home__second" aria-label={label} style={{ width: home.secondColumnWidth }} data-testid="desktop-second-column">
+      {children}
+    </section>
+  );
+});
+
+/** The resize handle; pages placed over the home start where the third column does. */
+const ColumnHandle = observer(function ColumnHandle({ home }: { home: DesktopHomeState }) {
+  const width = home.secondColumnWidth;
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => DesktopColumnMetrics.updateThirdColumnLeft(width + RAIL_WIDTH + HANDLE_WIDTH));
+    return () => cancelAnimationFrame(frame);
+  }, [width]);
+  return <_ResizeHandle value={width} min={MIN_SECOND_COLUMN} max={home.upper} onResize={home.resizeBy} />;
+});
+
+/**
  * The computer home: the rail, the list of the chosen section with its header (and the filter
  * bar for messages), the resize handle, and the third column with the open chat, a friend's
  * profile, a page opened from the list or a welcome.
@@ -154,12 +176,6 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const width = home.secondColumnWidth;
-  useLayoutEffect(() => {
-    // Pages placed over the home start where the third column does.
-    const frame = requestAnimationFrame(() => DesktopColumnMetrics.updateThirdColumnLeft(width + RAIL_WIDTH + HANDLE_WIDTH));
-    return () => cancelAnimationFrame(frame);
-  }, [width]);
 
   const names: DisplayNameSources = {
     friendRemarkName: (userId, defaultName) => friends?.getFriendRemarkName(userId, { defaultName }) ?? defaultName,
@@ -281,7 +297,7 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
         friendRequests={friends?.unhandledFriendRequestCount ?? 0}
         onSelect={home.selectSection}
       />
-      <section className="desktop-home__second" aria-label={SECTION_LOOKS[section].label()} style={{ width }} data-testid="desktop-second-column">
+      <SecondColumn home={home} label={SECTION_LOOKS[section].label()}>
         <_SecondColumnHeader
           title={SECTION_LOOKS[section].label()}
           search={home.searchText}
@@ -293,8 +309,8 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
           <_ConversationFilterBar filters={home.filters} sessions={conversations?.sessionViewSnapshot ?? []} knownGroup={knownGroup} onChoose={home.selectFilter} />
         ) : null}
         {list}
-      </section>
-      <_ResizeHandle value={width} min={MIN_SECOND_COLUMN} max={home.upper} onResize={home.resizeBy} />
+      </SecondColumn>
+      <ColumnHandle home={home} />
       <section ref={thirdColumn} className="desktop-home__third" data-testid="desktop-third-column" data-drop-zone={selected ? 'true' : 'false'} {...dropZone}>
         <DesktopPaneNavigator resetKey={resetKey} label="desktop-third-column">
           {third}

@@ -23,6 +23,11 @@ export const DesktopNavigation = {
     anchorHandler = handler;
   },
 
+  /** True once the home runs and takes conversations to show. */
+  get hasConversationHandler(): boolean {
+    return conversationHandler !== undefined;
+  },
+
   /** True when a handler was asked to show the conversation. */
   openConversation(conversation: DesktopConversationTarget): boolean {
     if (!conversationHandler) return false;

@@ -75,3 +75,42 @@ describe('overlapping loads', () => {
     expect(filters.tagLoading).toBe(false);
   });
 });
+
+describe('tag answers that are not as expected', () => {
+  const map = (entries: Record<string, unknown>) => new Map<string, unknown>(Object.entries(entries));
+  const answer = (data: unknown) => Promise.resolve(new BaseResponse({ code: 200, data: data as never }));
+  const members = (count: number) => Array.from({ length: count }, (_, i) => map({ id: String(100_000 + i) }));
+
+  it.each([
+    ['a refused friend list and a throwing group list', () => Promise.resolve(new BaseResponse({ code: 500 })), () => Promise.reject(new Error('offline')), [], []],
+    ['rows that are not maps', () => answer(map({ rows: ['星光队', 7, null, [1]] })), () => answer(map({ rows: [false, 'x'] })), [], []],
+    ['ids of the wrong type and empty names', () => answer(map({ rows: [map({ id: 'abc', name: '甲' }), map({ id: 0, name: '乙' }), map({ id: 3, name: '  ' }), map({ id: true, name: '丙' })] })), () => answer(map({ rows: [map({ id: 0, name: '丁' }), map({ id: 'abc', name: '戊' }), map({ id: 4, name: '' })] })), [], []],
+    ['a spaced id, markup and a control character in the name', () => answer(map({ rows: [map({ id: ' 12 ', name: '<b>队</b>\u0007', friends: [map({ id: '5' })] })] })), () => answer(map({ rows: [map({ id: 21, name: '<i>群</i>' })] })), ['12:<b>队</b>:1'], ['21:<i>群</i>:0']],
+    ['a tag of 5,000 members', () => answer(map({ rows: [map({ id: 9, name: '大队', friends: members(5000) })] })), () => answer(null), ['9:大队:5000'], []],
+  ])('%s: only usable tags become chips, nothing throws', async (_case, friendTagList, groupTagList, friendChips, groupChips) => {
+    const api: ConversationTagApi = {
+      friendTagList,
+      friendTagRelationPage: () => Promise.reject(new Error('offline')),
+      groupTagList,
+      groupTagRelationPage: () => answer(map({ rows: ['not a row'] })),
+    };
+    const filters = new ConversationFilterController(api);
+    await filters.loadTagFilters();
+    const chips = (items: typeof filters.friendTagFilters) => items.map((item) => `${item.id}:${item.label}:${item.matchIds.size}`);
+    expect(chips(filters.friendTagFilters)).toEqual(friendChips);
+    expect(chips(filters.groupTagFilters)).toEqual(groupChips);
+    expect(filters.tagLoading).toBe(false);
+  });
+
+  it('a tag whose members are on its relation page keeps its chip when that page fails, matching nobody', async () => {
+    const api: ConversationTagApi = {
+      friendTagList: () => answer(map({ rows: [map({ id: 7, tagName: '星光队', friendCount: 2 })] })),
+      friendTagRelationPage: () => Promise.reject(new Error('offline')),
+      groupTagList: () => answer(map({ rows: [] })),
+      groupTagRelationPage: () => answer(map({ rows: [] })),
+    };
+    const filters = new ConversationFilterController(api);
+    await filters.loadTagFilters();
+    expect(filters.friendTagFilters.map((item) => [item.label, item.matchIds.size])).toEqual([['星光队', 0]]);
+  });
+});
