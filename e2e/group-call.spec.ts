@@ -129,6 +129,15 @@ test('three members: pick, ring, accept, grid, camera, invite more, floating win
     await expect(page.getByTestId('group-call-clock')).toHaveText(/^\d\d:\d\d$/);
   }
 
+  // Each page hears the two others' tones.
+  const tones: [Page, number[]][] = [[a, [660, 880]], [b, [440, 880]], [c, [440, 660]]];
+  for (const [page, expected] of tones) {
+    await expect.poll(async () => {
+      const heard = await hook<number[]>(page, 'tones()');
+      return heard.length === 2 && heard.every((tone, index) => Math.abs(tone - expected[index]!) < 30);
+    }, { timeout: 30_000 }).toBe(true);
+  }
+
   // Bob's camera: his colour on the others' pages, his own video on his.
   await b.getByTestId('group-call-camera').click();
   await expect(tile(b, bob.userId).getByTestId('group-call-local-video')).toBeVisible();
