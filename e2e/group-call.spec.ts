@@ -78,7 +78,7 @@ function tilePicture(page: Page, userId: string) {
 
 const near = (mean: number[], colour: Colour) => mean.every((value, index) => Math.abs(value - colour[index]!) < 60);
 
-test('three members: pick, ring, accept, grid, camera, invite more, floating window, leave one by one', async ({ request }) => {
+test('three members: pick, ring, accept, hear and see each other, invite more, minimise, leave one by one; an invitation closes with its call', async ({ request }) => {
   test.setTimeout(240_000);
   const group = await freshGroup(request);
   const [alice, bob, carol] = [group.owner, group.admin, group.members[0]!];
@@ -201,4 +201,21 @@ test('three members: pick, ring, accept, grid, camera, invite more, floating win
   await hook(c, `present(${JSON.stringify(record([alice.userId, carol.userId]))})`);
   await expect(c.getByTestId('group-call-invite-view')).toBeVisible();
   await expect(c.getByTestId('group-call-invite-others')).toHaveCount(0);
+  await c.getByTestId('group-call-reject').click();
+  await expect(c.getByTestId('group-call-invite-view')).toHaveCount(0);
+
+  // Cancelling the picker from the chat starts nothing.
+  await hook(a, 'start()');
+  await a.getByTestId('group-call-picker-cancel').click();
+  await expect(picker).toHaveCount(0);
+  expect((await hook<{ held: boolean }>(a, 'state()')).held).toBe(false);
+
+  // A call over before carol answers: server/'s end notice closes her invitation.
+  await hook(a, 'start()');
+  await rows.and(a.locator(`[data-user-id="${carol.userId}"]`)).click();
+  await confirm.click();
+  await expect(c.getByTestId('group-call-invite-view')).toBeVisible({ timeout: 40_000 });
+  await expect(a.getByTestId('group-call-clock')).toHaveText(/^\d\d:\d\d$/);
+  await a.getByTestId('group-call-hangup').click();
+  await expect(c.getByTestId('group-call-invite-view')).toHaveCount(0, { timeout: 40_000 });
 });
