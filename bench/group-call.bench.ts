@@ -7,6 +7,8 @@ import { startServer } from '../server/index';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { harnessBuild, startHarnessServer, until, within } from './benchSupport';
 import { LOOPBACK } from './callPages';
+import type { CDPSession } from '@playwright/test';
+import { hold, HOLD_MS, projected, type Sample } from './pageSampling';
 import { median, samples } from './phoneClient';
 
 /**
@@ -16,12 +18,28 @@ import { median, samples } from './phoneClient';
  * the caller's and the first's for the second), median of 5 calls; beside a bare
  * RTCPeerConnection loopback of the same fake media in one page, in the same run: within 4x.
  * The caller's page also records its long tasks while a member joins and while one leaves: no
- * redraw of the grid may take over 50 ms.
+ * redraw of the grid may take over 50 ms. Then a three-way call with every camera on is held
+ * for 3 minutes: the caller's main-thread busy time per second over its first minute beside a
+ * bare page playing two loopback streams of the same fake media in plain <video> elements for
+ * a minute (within 1.5x), then each page's heap growth over 2 minutes projected per 10 minutes
+ * (under 5 MB).
  */
 const CALLS = 5;
 const TARGET = 4;
 const LONG_TASK_MS = 50;
 const STEP_MS = 40_000;
+const BUSY_TARGET = 1.5;
+/** Busy time is read over a window of its own: the heap samples force collections, which would count. */
+const BUSY_WINDOW_MS = 60_000;
+
+/** The main thread's task seconds per second over the window. */
+async function busyPerSecond(session: CDPSession): Promise<number> {
+  const read = async () => (await session.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
+  const [before, started] = [await read(), Date.now()];
+  await new Promise((resolve) => setTimeout(resolve, BUSY_WINDOW_MS));
+  return (await read() - before) / ((Date.now() - started) / 1000);
+}
+const GROWTH_TARGET_MB = 5;
 
 interface Member {
   userId: string;
@@ -146,6 +164,47 @@ export default async function run(): Promise<void> {
       { case: 'longest task while a member leaves', 'ms': Math.max(...leaveTasks).toFixed(0), samples: samples(leaveTasks) },
     ]);
     console.log(`grid redraws on join and leave: longest task ${longest.toFixed(0)} ms (target at most ${LONG_TASK_MS} ms): ${longest <= LONG_TASK_MS ? 'met' : 'NOT met'}`);
+
+    // The held call: everyone in, every camera on.
+    await a.evaluate('window.__groupCall.start()');
+    for (const member of [bob, carol]) await a.locator(`[data-testid="group-call-picker-row"][data-user-id="${member.userId}"]`).click();
+    await a.getByTestId('group-call-picker-confirm').click();
+    await until('alice joins', STEP_MS, async () => (await state(a)).joined, 20);
+    await accept(b);
+    await accept(c);
+    for (const page of [a, b, c]) {
+      await until('the call screen', STEP_MS, async () => (await state(page)).joined, 20);
+      await page.getByTestId('group-call-camera').click();
+    }
+    await within('every picture', STEP_MS, Promise.all([firstFrame(a, bob.userId), firstFrame(a, carol.userId), firstFrame(b, carol.userId), firstFrame(c, alice.userId)]));
+    const sessions = await Promise.all([a, b, c].map((page) => page.context().newCDPSession(page)));
+    await Promise.all(sessions.map((session) => session.send('Performance.enable')));
+    const gridBusy = await busyPerSecond(sessions[0]!);
+    const callSamples = await hold(sessions, undefined);
+    const stillIn = (await state(a)).joined && (await state(b)).joined && (await state(c)).joined;
+    await a.getByTestId('group-call-hangup').click();
+    await b.getByTestId('group-call-hangup').click();
+
+    const bare = await a.context().browser()!.newPage();
+    await bare.goto(`${harness.origin}/e2e/harness/index.html`);
+    await bare.evaluate(LOOPBACK);
+    await bare.evaluate(LOOPBACK);
+    const bareSession = await bare.context().newCDPSession(bare);
+    await bareSession.send('Performance.enable');
+    const bareBusy = await busyPerSecond(bareSession);
+    await bare.close();
+
+    const series = (list: Sample[], index: number) => list.map((sample) => ({ x: sample.at, y: sample.heap[index]! }));
+    const growth = [0, 1, 2].map((index) => projected(series(callSamples, index)));
+    console.table([
+      { case: "caller's grid: main-thread busy s per s", value: gridBusy.toFixed(3), 'vs bare page': `${(gridBusy / bareBusy).toFixed(2)}x` },
+      { case: 'bare page, two streams in <video>', value: bareBusy.toFixed(3), 'vs bare page': '1.00x' },
+      ...['caller', 'first member', 'second member'].map((who, index) => ({ case: `${who} heap growth, MB per 10 min`, value: growth[index]!.toFixed(2), 'vs bare page': '' })),
+    ]);
+    console.log(`Call held ${(BUSY_WINDOW_MS + HOLD_MS) / 1000} s: busy time over ${BUSY_WINDOW_MS / 1000} s, then ${callSamples.length} heap samples; everyone still in: ${stillIn}`);
+    console.log(`grid busy time ${(gridBusy / bareBusy).toFixed(2)}x the bare page (target within ${BUSY_TARGET}x): ${gridBusy / bareBusy <= BUSY_TARGET ? 'met' : 'NOT met'}`);
+    const most = Math.max(...growth);
+    console.log(`heap growth at most ${most.toFixed(2)} MB per 10 min (target under ${GROWTH_TARGET_MB} MB): ${most < GROWTH_TARGET_MB ? 'met' : 'NOT met'}`);
   } finally {
     for (const browser of browsers) await browser.close();
     await harness.close();
