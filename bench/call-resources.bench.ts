@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -7,6 +7,7 @@ import { DEMO_USERS } from '../server/src/state/seed';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { harnessBuild, startHarnessServer, until, within } from './benchSupport';
 import { LOOPBACK, openCallSide, type CallHooks } from './callPages';
+import { cpuShare, hold, HOLD_MS, MB, projected, PROJECT_MS, SAMPLE_MS, type Sample } from './pageSampling';
 
 /**
  * A one-to-one video call through server/'s Janus between two Chromium launches, held for 2
@@ -17,9 +18,6 @@ import { LOOPBACK, openCallSide, type CallHooks } from './callPages';
  * caller's page whose clock is a fake one, 10 virtual minutes of the call in 1 s steps: the
  * timers and the event listeners before and after, and the call clock's reading.
  */
-const HOLD_MS = 120_000;
-const SAMPLE_MS = 5_000;
-const PROJECT_MS = 600_000;
 const GROWTH_TARGET_MB = 5;
 const CPU_TARGET = 1.5;
 const LONG_TASK_MS = 50;
@@ -70,65 +68,11 @@ const PAGE_PROBE = `(() => {
   };
 })();`;
 
-interface Sample {
-  at: number;
-  heap: number[];
-  cpu: number[];
-  janusRss: number;
-}
-
-/** The renderer's CPU seconds and the heap in use after a collection, read over the page's DevTools session. */
-async function readPage(session: CDPSession): Promise<{ heap: number; cpu: number }> {
-  await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
-  const { metrics } = await session.send('Performance.getMetrics');
-  const cpu = metrics.find((metric) => metric.name === 'ProcessTime')?.value;
-  if (cpu === undefined) throw new Error(`no ProcessTime among the page metrics: ${metrics.map((metric) => metric.name).join(', ')}`);
-  return { heap: usedSize, cpu };
-}
-
 /** The page's event listeners on objects still alive (after a collection). */
 async function listeners(session: CDPSession): Promise<number> {
   await session.send('HeapProfiler.collectGarbage');
   const { metrics } = await session.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'JSEventListeners')?.value ?? Number.NaN;
-}
-
-function residentBytes(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((entry) => entry.startsWith('VmRSS:'));
-  return Number(line?.replace(/\D+/g, '') ?? Number.NaN) * 1024;
-}
-
-/** Slope of the least-squares line through the points, per ms. */
-function slope(points: { x: number; y: number }[]): number {
-  const n = points.length;
-  const mx = points.reduce((sum, p) => sum + p.x, 0) / n;
-  const my = points.reduce((sum, p) => sum + p.y, 0) / n;
-  const sxy = points.reduce((sum, p) => sum + (p.x - mx) * (p.y - my), 0);
-  const sxx = points.reduce((sum, p) => sum + (p.x - mx) ** 2, 0);
-  return sxx === 0 ? 0 : sxy / sxx;
-}
-
-const MB = 1024 * 1024;
-const projected = (values: { x: number; y: number }[]) => (slope(values) * PROJECT_MS) / MB;
-
-/** Samples the pages (and Janus, when given) every 5 s for the hold. */
-async function hold(sessions: CDPSession[], janusPid: number | undefined): Promise<Sample[]> {
-  const samples: Sample[] = [];
-  const start = Date.now();
-  for (let next = start; next <= start + HOLD_MS; next += SAMPLE_MS) {
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())));
-    const pages = await Promise.all(sessions.map(readPage));
-    samples.push({ at: Date.now() - start, heap: pages.map((page) => page.heap), cpu: pages.map((page) => page.cpu), janusRss: janusPid === undefined ? 0 : residentBytes(janusPid) });
-  }
-  return samples;
-}
-
-/** CPU seconds per second of each page over the hold. */
-function cpuShare(samples: Sample[], index: number): number {
-  const first = samples[0]!;
-  const last = samples[samples.length - 1]!;
-  return (last.cpu[index]! - first.cpu[index]!) / ((last.at - first.at) / 1000);
 }
 
 const call = (page: Page) => ({

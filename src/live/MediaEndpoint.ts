@@ -1,3 +1,5 @@
+import { buildSettings } from '../app_settings';
+
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
@@ -15,4 +17,11 @@ export function isAllowedMediaEndpoint(url: string, options: { allowLoopback: bo
   if (parsed.username !== '' || parsed.password !== '' || parsed.hash !== '') return false;
   if (parsed.protocol === 'wss:') return parsed.hostname !== '';
   return parsed.protocol === 'ws:' && options.allowLoopback && LOOPBACK_HOSTS.has(parsed.hostname);
+}
+
+/** Where a call connects: the token issuer's URL when it passes the endpoint rule, else the setting's. */
+export function mediaUrlFor(issuedUrl: string | undefined): string {
+  const allowLoopback = buildSettings.allowLoopbackApiOrigin;
+  if (issuedUrl !== undefined && isAllowedMediaEndpoint(issuedUrl, { allowLoopback })) return issuedUrl;
+  return buildSettings.mediaServerUrl;
 }

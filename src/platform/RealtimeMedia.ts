@@ -126,3 +126,11 @@ export interface RealtimeMedia {
   /** A camera preview of that device, at high resolution, without audio. */
   createPreviewCamera(device: MediaDeviceEntry): PreviewCamera;
 }
+
+/** The client's own defaults for a room that asks for nothing particular: VP8 in one layer, Opus with DTX. */
+export const DEFAULT_ROOM_OPTIONS: RoomOptions = {
+  capture: { facingMode: 'user', width: 1280, height: 720, frameRate: 30, maxBitrate: 1_700_000 },
+  video: { codec: 'vp8', maxFramerate: 30, maxBitrate: 1_700_000, simulcast: false, degradationPreference: 'maintain-resolution', backupCodec: 'vp8' },
+  audio: { dtx: true, red: false, maxBitrate: 48_000 },
+  dynacast: false,
+};

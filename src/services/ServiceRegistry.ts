@@ -3,6 +3,11 @@ export interface RegistrationHook {
   onRegistered?(): void;
 }
 
+/** A service may release what it still holds when it is removed. */
+export interface RemovalHook {
+  onClose?(): void;
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor keys of any shape
 type AnyClass<T> = abstract new (...args: any[]) => T;
 
@@ -78,9 +83,11 @@ class Registry {
   }
 
   delete(key: AnyClass<unknown>): void {
+    const instance = this._entries.get(key);
     this._entries.delete(key);
     this._ports.delete(key);
     this._order = this._order.filter((entry) => entry !== key);
+    (instance as RemovalHook | undefined)?.onClose?.();
   }
 
   /** Tests start from an empty registry. */

@@ -11,6 +11,8 @@ export const EMPTY_ROOM_MS = 10_000;
 /** How long past its limit a limited call's room stays open, should a side not hang up itself. */
 export const LIMIT_GRACE_MS = 5_000;
 const VIDEO_BITRATE = 5_000_000;
+/** A room holds two publishers until a group call's invitations ask for more. */
+const MIN_PUBLISHERS = 2;
 
 export interface LiveToken {
   token: string;
@@ -32,7 +34,16 @@ export interface LiveRoom {
   closers: Set<() => void>;
   /** The allowance's limit of a limited call, in seconds, counted from the second join. */
   limitSeconds?: number;
+  /** Everyone the relay ever saw in the room. */
+  everJoined: Set<string>;
+  /** How many may publish in the VideoRoom room. */
+  publishers: number;
+  /** A group call's group and the record its invitations carried. */
+  group?: { gid: string; record: string };
 }
+
+/** A group call's room ended: its invitees who never came are told in the caller's name. */
+export type GroupRoomEnded = (ended: { callerId: string; record: string; absent: string[] }) => void;
 
 export type TokenRefusal = 'badRoom' | 'notInvited' | 'ended';
 
@@ -44,6 +55,8 @@ export interface LiveTokenControls {
   failures: { code: number; msg: string }[];
   /** Token replies wait this long first. */
   delayMs: number;
+  /** The next token request of that user fails with the code and message. */
+  userFailures: Map<string, { code: number; msg: string }>;
 }
 
 /**
@@ -57,7 +70,10 @@ export class LiveRooms {
   private readonly _tokens = new Map<string, LiveToken>();
   private readonly _timers = new Map<string, NodeJS.Timeout>();
   private _admin: Promise<JanusSocket> | undefined;
-  readonly controls: LiveTokenControls = { clockSkewMs: 0, failures: [], delayMs: 0 };
+  /** Every group call's channel and its group, kept after the room ends for the call records. */
+  private readonly _groupCalls = new Map<string, string>();
+  onGroupRoomEnded: GroupRoomEnded = () => undefined;
+  readonly controls: LiveTokenControls = { clockSkewMs: 0, failures: [], delayMs: 0, userFailures: new Map() };
 
   constructor(private readonly _janus: () => Promise<JanusEndpoints>) {}
 
@@ -68,7 +84,10 @@ export class LiveRooms {
     let room = this.rooms.get(roomName);
     if (room && room.ownerId !== userId && !room.invited.has(userId)) return 'notInvited';
     if (!room) {
-      room = { name: roomName, ownerId: userId, invited: new Set(), secret: secretText(), tokens: new Map(), joinedAt: new Map(), closers: new Set() };
+      room = {
+        name: roomName, ownerId: userId, invited: new Set(), secret: secretText(), tokens: new Map(), joinedAt: new Map(), closers: new Set(),
+        everJoined: new Set(), publishers: MIN_PUBLISHERS,
+      };
       this.rooms.set(roomName, room);
       try {
         await this._createRoom(room);
@@ -110,6 +129,34 @@ export class LiveRooms {
     return true;
   }
 
+  /**
+   * A group call's invitation to `userId`, by the room's owner or a participant in the room:
+   * the room learns its group on the first, and grows to hold every invitee.
+   */
+  async inviteToGroupCall(senderId: string, roomName: string, userId: string, group: { gid: string; record: string }): Promise<boolean> {
+    const room = this.rooms.get(roomName);
+    if (!room || (room.group !== undefined && room.group.gid !== group.gid)) return false;
+    if (room.ownerId !== senderId && !room.joinedAt.has(senderId)) return false;
+    room.group = group;
+    this._groupCalls.set(roomName, group.gid);
+    room.invited.add(userId);
+    const needed = room.invited.size + 1;
+    if (needed > room.publishers) {
+      room.publishers = needed;
+      await this._pluginRequest({ request: 'edit', room: roomName, secret: room.secret, new_publishers: needed }).catch(() => undefined);
+    }
+    return true;
+  }
+
+  /** The group whose call the channel is, also after the call ended. */
+  groupOfCall(roomName: string): string | undefined {
+    return this._groupCalls.get(roomName);
+  }
+
+  isGroupRoom(roomName: string): boolean {
+    return this.rooms.get(roomName)?.group !== undefined;
+  }
+
   /** Caps the call of the room: it ends its limit plus the grace after both sides are in it. */
   limit(roomName: string, seconds: number): void {
     const room = this.rooms.get(roomName);
@@ -133,6 +180,7 @@ export class LiveRooms {
     const known = room.joinedAt.get(participantId);
     if (known !== undefined) return known;
     room.joinedAt.set(participantId, now);
+    room.everJoined.add(participantId);
     this._disarmEmpty(room);
     if (room.joinedAt.size === 2 && room.limitSeconds !== undefined) {
       this._timers.set(`limit:${room.name}`, setTimeout(() => void this.end(room.name), room.limitSeconds * 1000 + LIMIT_GRACE_MS));
@@ -163,6 +211,10 @@ export class LiveRooms {
     room.closers.clear();
     await this._pluginRequest({ request: 'destroy', room: roomName, secret: room.secret }).catch(() => undefined);
     for (const token of room.tokens.keys()) await this._withdraw(token).catch(() => undefined);
+    if (room.group) {
+      const absent = [...room.invited].filter((userId) => !room.everJoined.has(userId));
+      this.onGroupRoomEnded({ callerId: room.ownerId, record: room.group.record, absent });
+    }
   }
 
   /** Janus went away: every room is gone with it. */
@@ -198,7 +250,7 @@ export class LiveRooms {
   private async _createRoom(room: LiveRoom): Promise<void> {
     await this._pluginRequest({
       request: 'create', room: room.name, permanent: false, description: 'call', is_private: true, secret: room.secret,
-      allowed: [], publishers: 2, videocodec: 'vp8', audiocodec: 'opus', opus_dtx: true, opus_fec: true,
+      allowed: [], publishers: room.publishers, videocodec: 'vp8', audiocodec: 'opus', opus_dtx: true, opus_fec: true,
       bitrate: VIDEO_BITRATE, bitrate_cap: true, notify_joining: true,
     });
   }

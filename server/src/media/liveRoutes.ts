@@ -20,7 +20,9 @@ export function registerLiveRoutes(router: Router, media: LiveMedia): void {
     if (userId !== request.user.id) return fail(403, '无权获取该通话的令牌');
     const controls = media.rooms.controls;
     if (controls.delayMs > 0) await new Promise((resolveDelay) => setTimeout(resolveDelay, controls.delayMs));
-    const failure = controls.failures.shift();
+    const userFailure = controls.userFailures.get(request.user.id);
+    controls.userFailures.delete(request.user.id);
+    const failure = controls.failures.shift() ?? userFailure;
     if (failure) return fail(failure.code, failure.msg);
     let issued;
     try {
@@ -44,6 +46,10 @@ export function registerLiveTestingRoutes(router: Router, media: LiveMedia): voi
     if (body.failNext && typeof body.failNext === 'object') {
       const { code, msg, count } = body.failNext as Record<string, unknown>;
       for (let i = 0; i < (typeof count === 'number' ? count : 1); i++) controls.failures.push({ code: typeof code === 'number' ? code : 500, msg: typeof msg === 'string' ? msg : 'token refused' });
+    }
+    if (body.failUser && typeof body.failUser === 'object') {
+      const { userId, code, msg } = body.failUser as Record<string, unknown>;
+      if (typeof userId === 'string') controls.userFailures.set(userId, { code: typeof code === 'number' ? code : 500, msg: typeof msg === 'string' ? msg : 'token refused' });
     }
     return ok({ clockSkewMs: controls.clockSkewMs, delayMs: controls.delayMs, failures: controls.failures.length });
   });

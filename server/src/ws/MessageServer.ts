@@ -12,6 +12,8 @@ import { autoReplyTo } from './autoReplyMessage';
 import { mayChatInGroup, mayChatPrivately } from './chatFrameChecks';
 import { readClientFrame, type ClientFrame } from './clientFrame';
 import { callInvitationAdmitted, callRoomNamed, ruleCallInvitation } from './callFrameChecks';
+import { groupCallInvitationAdmitted, groupCallOf, groupCallRecordAdmitted, type GroupCallRooms } from './groupCallChecks';
+import type { CallEntity } from '../../../src/views/chat/entity/CallEntity';
 
 export const MESSAGE_SERVER_PATH = '/websocket';
 export const MESSAGE_SUB_PROTOCOL = 'chat';
@@ -33,12 +35,14 @@ export interface CallRoomGate {
   /** The allowance's limit of the room's call, in seconds. */
   limit(roomName: string, seconds: number): void;
   end(roomName: string): Promise<void>;
+  isGroupRoom(roomName: string): boolean;
 }
 
 /** How the next login is answered: a chosen code, a raw content, or no reply at all. */
 export type LoginReplyControl = { code: unknown } | { dataContent: string } | 'none';
 
 const KIND = { login: 0, heartbeat: 1, data: 2, receipt: 4, loginReply: 50, heartbeatReply: 51, kicked: 54, rejected: 55 } as const;
+const CALL_RECORD = 13;
 const RELAYED_CALL_KINDS: ReadonlySet<number> = new Set([14, 17, 18]);
 const MAX_FRAME_BYTES = 2 * 1024 * 1024;
 
@@ -67,7 +71,7 @@ export class MessageServer {
   /** Users whose logins are dropped unanswered: to the client the server is down. */
   private readonly _unavailableUsers = new Set<string>();
   /** Set when server/ runs the media server; without it no call invitation is admitted. */
-  callRooms: CallRoomGate | undefined;
+  callRooms: (CallRoomGate & GroupCallRooms) | undefined;
 
   constructor(readonly state: ServerState) {
     this._wss.on('connection', (socket) => this._accept(socket));
@@ -264,6 +268,10 @@ export class MessageServer {
     if (frame.typeu === 3 || frame.typeu === 44) {
       if (bodySender(frame.dataContent) !== userId) return reject();
     }
+    if (frame.typeu === 44) {
+      const body = chatBody(frame.dataContent);
+      if (body.ty === CALL_RECORD && !groupCallRecordAdmitted(this.callRooms, bodyTarget(frame.dataContent) ?? '', body.m)) return reject();
+    }
     let recipients: string[];
     let invitation: { dataContent: string; limitSeconds: number | undefined } | undefined;
     let seq: number | null = null;
@@ -286,6 +294,11 @@ export class MessageServer {
     } else if (RELAYED_CALL_KINDS.has(frame.typeu)) {
       if (!isUserId(to) || !this.state.users.has(to)) return reject();
       if (frame.typeu === 17) {
+        const groupCall = groupCallOf(frame.dataContent);
+        if (groupCall) {
+          void this._relayGroupInvitation(connection, userId, to, fp, frame.dataContent, groupCall, reject);
+          return;
+        }
         const ruling = ruleCallInvitation(callAllowance(this.state), userId, to, frame.dataContent);
         if ('refusedContent' in ruling) return this._send(connection, { to: userId, from: to, fp, type: KIND.rejected, typeu: 17, dataContent: ruling.refusedContent });
         if (!callInvitationAdmitted(messaging, this.callRooms, userId, to, frame.dataContent)) return reject();
@@ -327,10 +340,37 @@ export class MessageServer {
     if (frame.typeu === 14 || frame.typeu === 18) this._endCallRoom(userId, frame.dataContent);
   }
 
-  /** A relayed end or refusal from one of the call's two sides ends its media room. */
+  /**
+   * A group call's invitation, once the group and the room admit it: relayed to the invitee
+   * and kept as the invitee's pending invitation.
+   */
+  private async _relayGroupInvitation(
+    connection: MessageConnection, userId: string, to: string, fp: string, dataContent: string, call: CallEntity, reject: () => void,
+  ): Promise<void> {
+    const admitted = await groupCallInvitationAdmitted(this.state.messaging, this.callRooms, userId, to, call, dataContent).catch(() => false);
+    if (!admitted) return reject();
+    const messaging = this.state.messaging;
+    if (messaging.accepted(userId, fp)) return;
+    messaging.accept(userId, fp, { seq: null });
+    const members = (call.members ?? []).map((member) => member.userId?.trim() ?? '').filter((id) => id !== '');
+    callInvites(this.state).record({ callId: call.chanId!.trim(), callData: dataContent, to, members, sentAt: Date.now() });
+    const event = { to, from: userId, dataContent, fp, type: KIND.data, typeu: 17, bridge: null, QoS: true, seq: null };
+    this._receipt(connection, fp, null);
+    this._deliver([to], fp, JSON.stringify(event));
+  }
+
+  /** A group call's room ended: each invitee who never came gets the caller's end notice, and stops ringing. */
+  groupRoomEnded(ended: { callerId: string; record: string; absent: string[] }): void {
+    for (const userId of ended.absent) this.pushEvent(userId, { from: ended.callerId, typeu: 18, dataContent: ended.record });
+  }
+
+  /**
+   * A relayed end or refusal from one of the call's two sides ends its media room. A group
+   * call ends when its room is empty, never by one member's signal.
+   */
   private _endCallRoom(userId: string, dataContent: string): void {
     const roomName = callRoomNamed(dataContent);
-    if (roomName === undefined || !this.callRooms?.isMember(userId, roomName)) return;
+    if (roomName === undefined || !this.callRooms?.isMember(userId, roomName) || this.callRooms.isGroupRoom(roomName)) return;
     callInvites(this.state).end(roomName);
     void this.callRooms.end(roomName).catch(() => undefined);
   }

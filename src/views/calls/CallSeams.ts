@@ -1,5 +1,6 @@
 import type { ImCalls } from '../../im/ImEventControllers';
 import { CallActiveFlag } from './CallActiveFlag';
+import { GroupCallInviteEnds } from './GroupCallInviteEnds';
 import { RemoteCallPushService } from '../../live/RemoteCallPushService';
 
 /**
@@ -11,6 +12,7 @@ export const CallSeams: ImCalls = {
     return CallActiveFlag.isActive;
   },
   handleRemoteCallAbort(dataContent, from) {
+    GroupCallInviteEnds.notify(dataContent ?? '', from ?? '');
     void import('./VideoChatVM').then(({ VideoChatVM }) => {
       if (VideoChatVM.holdsCall) return VideoChatVM.instance.handleRemoteCallAbort(dataContent ?? '', from ?? '');
       return undefined;

@@ -11,6 +11,11 @@ export const TAP_SLOP = 6;
 
 /** The window's place held inside the screen: 0 … width − 96 across, 0 … height − 160 down. */
 export function clampFloatingOffset(offset: FloatingOffset, screen: { width: number; height: number }): FloatingOffset {
+  return clampInside(offset, screen, FLOATING_WIDTH, FLOATING_HEIGHT);
+}
+
+/** A place held inside the screen, leaving `right` across and `bottom` down free. */
+export function clampInside(offset: FloatingOffset, screen: { width: number; height: number }, right: number, bottom: number): FloatingOffset {
   const clamp = (value: number, max: number) => Math.min(Math.max(0, value), Math.max(0, max));
-  return { x: clamp(offset.x, screen.width - FLOATING_WIDTH), y: clamp(offset.y, screen.height - FLOATING_HEIGHT) };
+  return { x: clamp(offset.x, screen.width - right), y: clamp(offset.y, screen.height - bottom) };
 }

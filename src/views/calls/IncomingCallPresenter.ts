@@ -1,10 +1,7 @@
-import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
-import InterimRoutePage from '../../router/InterimRoutePage';
 import { Routes } from '../../router/Routes';
 import type { CallEntity } from '../chat/entity/CallEntity';
+import { GroupCallRoute } from './GroupCallRoute';
 import { VideoChatRoute } from './VideoChatRoute';
-
-const GROUP_INVITE_ROUTE = '/groupCallInvite';
 
 /** Opens the callee's screen of an invitation. */
 export const IncomingCallPresenter = {
@@ -13,11 +10,10 @@ export const IncomingCallPresenter = {
     Routes.preload(VideoChatRoute.name);
   },
 
-  /** The group call invitation (an interim page until it is built), or the one-to-one call screen. */
+  /** The group call invitation, or the one-to-one call screen. */
   present(call: CallEntity): void {
     if (call.isGroup === true) {
-      const props = { routeName: GROUP_INVITE_ROUTE, pageName: 'GroupCallInviteView', args: { call: call.toJson() }, params: {}, pageArgs: {} };
-      void DesktopColumnRoutes.pushRoute({ component: InterimRoutePage, props, routeName: GROUP_INVITE_ROUTE });
+      void GroupCallRoute.openInvitation(call);
       return;
     }
     void VideoChatRoute.open(call, false);

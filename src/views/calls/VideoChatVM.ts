@@ -5,7 +5,7 @@ import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { isJsonObject } from '../../http/JsonValue';
 import { ApiLive } from '../../live/ApiLive';
 import { LiveTokenEntity } from '../../live/LiveTokenEntity';
-import { isAllowedMediaEndpoint } from '../../live/MediaEndpoint';
+import { mediaUrlFor } from '../../live/MediaEndpoint';
 import { platform } from '../../platform/Platform';
 import type { MediaDeviceEntry, MediaRoom, MediaTrack, Participant, TrackPublication } from '../../platform/RealtimeMedia';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
@@ -581,9 +581,7 @@ export class VideoChatVM {
 
   /** The issuer's URL when it passes the endpoint rule, else the setting's (which the warm-up opened). */
   private _mediaUrl(entity: LiveTokenEntity): string {
-    const allowLoopback = buildSettings.allowLoopbackApiOrigin;
-    if (entity.url !== undefined && isAllowedMediaEndpoint(entity.url, { allowLoopback })) return entity.url;
-    return buildSettings.mediaServerUrl;
+    return mediaUrlFor(entity.url);
   }
 
   private async _takeLocalVideo(room: MediaRoom, isCaller: boolean, isVideo: boolean): Promise<void> {

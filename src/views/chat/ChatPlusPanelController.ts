@@ -409,6 +409,8 @@ export class ChatPlusPanelController {
       entry.userId = member.userId;
       entry.userName = member.nicknameInGroup;
       entry.avatar = member.avatar;
+      entry.vipType = member.vipType;
+      entry.isFancyNumber = member.isFancyNumber;
       return entry;
     })];
     const call = new CallEntity();

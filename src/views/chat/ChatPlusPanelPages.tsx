@@ -1,14 +1,14 @@
 import { navigatorKey } from '../../router/AppNavigator';
-import InterimRoutePage from '../../router/InterimRoutePage';
 import type { PageObject } from '../../router/StackEntry';
 import { CallUtils } from '../calls/CallUtils';
+import { GroupCallMemberSelectRoute } from '../calls/GroupCallMemberSelectRoute';
+import { GroupCallRoute } from '../calls/GroupCallRoute';
 import { ChatRecordMessage } from '../message/ChatRecordMessage';
 import { MyCollect } from '../my/collect/MyCollect';
 import type { ChatPlusPanelPages } from './ChatPlusPanelController';
 import { openChatCamera } from './ChatCameraPage';
 import { openChatImageEditor } from './ChatImageEditor';
 import { openLocationPicker } from './location/LocationPicker';
-import { GroupMemberModel } from '../contact/entity/groupModel/GroupMemberModel';
 import { showTransferTypeBottomSheet } from './transfer/showTransferTypeBottomSheet';
 import { FavoriteMessageSender } from './utils/FavoriteMessageSender';
 
@@ -16,10 +16,6 @@ function push<P extends object>(page: PageObject<P>): Promise<unknown> {
   return navigatorKey.current?.push(page) ?? Promise.resolve(undefined);
 }
 
-/** Pages still to be built open as interim pages under their own names. */
-function interim(pageName: string, routeName: string, args: unknown): Promise<unknown> {
-  return push({ component: InterimRoutePage, props: { routeName, pageName, args, params: {}, pageArgs: {} }, routeName });
-}
 
 const PICKER = [false, true, true] as const;
 
@@ -41,11 +37,8 @@ export function chatPlusPanelPages(scrollToLatest: () => void): ChatPlusPanelPag
     openRoute: (name, args) => void navigatorKey.current?.pushNamed(name, args),
     showCallSelect: (peerId, peerName, avatar) => CallUtils.showSelect(peerId, peerName, avatar),
     showTransferTypeSheet: () => showTransferTypeBottomSheet(),
-    pickGroupCallMembers: async (groupId) => {
-      const result = await interim('GroupCallMemberSelectView', '/groupCallMemberSelect', { groupId });
-      return Array.isArray(result) ? result.filter((entry): entry is GroupMemberModel => entry instanceof GroupMemberModel) : undefined;
-    },
-    openGroupCall: (call, isStarter) => interim('GroupCallView', '/groupCall', { call: call.toJson(), isStarter }),
+    pickGroupCallMembers: () => GroupCallMemberSelectRoute.open(),
+    openGroupCall: (call, isStarter) => GroupCallRoute.open(call, isStarter),
     capture: (options) => openChatCamera(options),
     openImageEditor: (path, width, height, send) => openChatImageEditor(path, width, height, send),
     scrollToLatest,

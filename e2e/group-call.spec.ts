@@ -1,0 +1,221 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect as baseExpect, test, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { freshGroup, type Member } from './support/groupPages';
+import { writeFakeCallMedia } from './support/fakeCallMedia';
+import { fixtureUrl } from './support/urls';
+
+const expect = baseExpect.configure({ timeout: 25_000 });
+
+let dir: string;
+const browsers: Browser[] = [];
+
+test.beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tolvi-group-call-'));
+});
+test.afterAll(async () => {
+  for (const browser of browsers.splice(0)) await browser.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+type Colour = [number, number, number];
+
+/** One member on its own Chromium, its fake camera a plain colour and its microphone a tone. */
+async function member(who: Member, groupId: string, colour: Colour, frequency: number): Promise<Page> {
+  const media = writeFakeCallMedia(dir, `${who.account}`, colour, frequency);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection',
+      `--use-file-for-fake-video-capture=${media.video}`, `--use-file-for-fake-audio-capture=${media.audio}`, '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  browsers.push(browser);
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await page.goto(fixtureUrl('group-call', { account: who.account, password: who.password, nickname: who.nickname, group: groupId }));
+  await expect(page.locator('#root[data-ready="true"]')).toBeAttached({ timeout: 60_000 });
+  return page;
+}
+
+const hook = <T,>(page: Page, call: string) => page.evaluate(`window.__groupCall.${call}`) as Promise<T>;
+const tile = (page: Page, userId: string) => page.getByTestId('group-call-tile').and(page.locator(`[data-user-id="${userId}"]`));
+
+/** Light and dark pictures of the page once its top page stands still at the left edge (pages slide in). */
+async function shoot(page: Page, name: string): Promise<void> {
+  await expect.poll(async () => (await page.locator('[data-route]').last().boundingBox())?.x ?? -1).toBe(0);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.screenshot({ path: `test-results/group-call-${name}-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `test-results/group-call-${name}-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** A tile's picture: its width, the frames decoded in a second, its mean colour. */
+function tilePicture(page: Page, userId: string) {
+  return page.evaluate(async (id) => {
+    const video = document.querySelector<HTMLVideoElement>(`[data-testid="group-call-tile"][data-user-id="${id}"] video`);
+    if (!video) return { width: 0, frames: 0, mean: [0, 0, 0] };
+    let frames = 0;
+    const count = () => {
+      frames += 1;
+      video.requestVideoFrameCallback(count);
+    };
+    video.requestVideoFrameCallback(count);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const canvas = document.createElement('canvas');
+    canvas.width = 32;
+    canvas.height = 24;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(video, 0, 0, 32, 24);
+    const pixels = context.getImageData(0, 0, 32, 24).data;
+    const mean = [0, 0, 0];
+    for (let i = 0; i < pixels.length; i += 4) for (let c = 0; c < 3; c++) mean[c]! += pixels[i + c]! / (pixels.length / 4);
+    return { width: video.videoWidth, frames, mean };
+  }, userId);
+}
+
+const near = (mean: number[], colour: Colour) => mean.every((value, index) => Math.abs(value - colour[index]!) < 60);
+
+test('three members: pick, ring, accept, hear and see each other, invite more, minimise, leave one by one; an invitation closes with its call', async ({ request }) => {
+  test.setTimeout(240_000);
+  const group = await freshGroup(request);
+  const [alice, bob, carol] = [group.owner, group.admin, group.members[0]!];
+  const colours: Record<string, Colour> = { alice: [200, 40, 40], bob: [40, 200, 40], carol: [40, 40, 200] };
+  const [a, b, c] = await Promise.all([
+    member(alice, group.groupId, colours.alice!, 440),
+    member(bob, group.groupId, colours.bob!, 660),
+    member(carol, group.groupId, colours.carol!, 880),
+  ]);
+
+  // The picker from the group chat: everyone but alice; the count comes and goes with the picks.
+  await hook(a, 'start()');
+  const picker = a.getByTestId('group-call-member-select');
+  await expect(picker).toBeVisible();
+  const rows = picker.getByTestId('group-call-picker-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.and(a.locator(`[data-user-id="${alice.userId}"]`))).toHaveCount(0);
+  const confirm = picker.getByTestId('group-call-picker-confirm');
+  await expect(confirm).toHaveCount(0);
+  const bobRow = rows.and(a.locator(`[data-user-id="${bob.userId}"]`));
+  await bobRow.click();
+  await expect(confirm).toHaveText('确定(1)');
+  await bobRow.click();
+  await expect(confirm).toHaveCount(0);
+  await bobRow.click();
+  await rows.and(a.locator(`[data-user-id="${carol.userId}"]`)).click();
+  await expect(picker.getByTestId('group-call-picker-picked')).toHaveCount(2);
+  await shoot(a, 'picker');
+  await confirm.click();
+
+  // Alice's grid: her own tile and two waiting ones; bob and carol ring.
+  const aliceCall = a.getByTestId('group-call-view');
+  await expect(aliceCall).toBeVisible();
+  await expect(aliceCall.getByTestId('group-call-tile')).toHaveCount(3);
+  await expect(aliceCall.getByTestId('group-call-waiting')).toHaveCount(2);
+  await expect(aliceCall.getByTestId('group-call-waiting').first()).toHaveText('等待对方接受邀请...');
+  await shoot(a, 'waiting');
+  for (const page of [b, c]) await expect(page.getByTestId('group-call-invite-view')).toBeVisible({ timeout: 40_000 });
+  await expect(b.getByTestId('group-call-invite-others')).toContainText('还有1人参与通话：');
+  await shoot(b, 'invitation');
+  await b.getByTestId('group-call-accept').click();
+  await c.getByTestId('group-call-accept').click();
+
+  // Everyone in: every clock runs, nobody waits.
+  for (const page of [a, b, c]) {
+    await expect(page.getByTestId('group-call-view')).toBeVisible();
+    await expect(page.getByTestId('group-call-waiting')).toHaveCount(0, { timeout: 40_000 });
+    await expect(page.getByTestId('group-call-clock')).toHaveText(/^\d\d:\d\d$/);
+  }
+
+  // Each page hears the two others' tones.
+  const tones: [Page, number[]][] = [[a, [660, 880]], [b, [440, 880]], [c, [440, 660]]];
+  for (const [page, expected] of tones) {
+    await expect.poll(async () => {
+      const heard = await hook<number[]>(page, 'tones()');
+      return heard.length === 2 && heard.every((tone, index) => Math.abs(tone - expected[index]!) < 30);
+    }, { timeout: 30_000 }).toBe(true);
+  }
+
+  // Bob's camera: his colour on the others' pages, his own video on his.
+  await b.getByTestId('group-call-camera').click();
+  await expect(tile(b, bob.userId).getByTestId('group-call-local-video')).toBeVisible();
+  for (const page of [a, c]) {
+    await expect(tile(page, bob.userId)).toHaveAttribute('data-video', 'true');
+    await expect.poll(async () => {
+      const picture = await tilePicture(page, bob.userId);
+      return picture.width > 0 && picture.frames > 3 && near(picture.mean, colours.bob!);
+    }, { timeout: 30_000 }).toBe(true);
+  }
+  await shoot(a, 'grid');
+
+  // The plus icon: the picker without the three in the call; cancelling invites nobody.
+  await a.getByTestId('group-call-invite-more').click();
+  await expect(picker).toBeVisible();
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toHaveAttribute('data-user-id', group.members[1]!.userId);
+  await a.getByTestId('group-call-picker-cancel').click();
+  await expect(aliceCall).toBeVisible();
+  await expect(aliceCall.getByTestId('group-call-tile')).toHaveCount(3);
+
+  // Minimised: a 64 × 64 window that stays inside the screen and opens the call again.
+  await a.getByTestId('group-call-minimize').click();
+  const floating = a.getByTestId('group-call-floating-window');
+  await expect(floating).toBeVisible();
+  await expect(aliceCall).toHaveCount(0);
+  const box = (await floating.boundingBox())!;
+  expect([box.width, box.height]).toEqual([64, 64]);
+  await shoot(a, 'floating');
+  await a.mouse.move(box.x + 32, box.y + 32);
+  await a.mouse.down();
+  await a.mouse.move(box.x + 32 + 800, box.y + 32 + 1600, { steps: 8 });
+  await a.mouse.up();
+  await expect.poll(async () => {
+    const placed = await floating.boundingBox();
+    return placed ? [placed.x, placed.y] : [];
+  }).toEqual([375 - 64, 812 - 164]);
+  await floating.click();
+  await expect(a.getByTestId('group-call-view')).toBeVisible();
+  await expect(floating).toHaveCount(0);
+
+  // Carol leaves: her record in all three chats; then bob, and alice's call ends.
+  await c.getByTestId('group-call-hangup').click();
+  await expect(c.getByTestId('group-call-view')).toHaveCount(0);
+  for (const page of [a, b, c]) {
+    await expect.poll(async () => (await hook<string[]>(page, 'records()')).some((content) => JSON.parse(content).type === 4), { timeout: 30_000 }).toBe(true);
+  }
+  await b.getByTestId('group-call-hangup').click();
+  await expect(a.getByTestId('toast').getByText('对方已挂断').first()).toBeVisible({ timeout: 30_000 });
+  await expect(a.getByTestId('group-call-view')).toHaveCount(0);
+  expect((await hook<{ active: boolean }>(a, 'state()')).active).toBe(false);
+
+  // Invitations by hand: two others show two avatars; caller and user only show none; refusing closes only the invitation.
+  const record = (members: string[]) => JSON.stringify({ mode: 1, fromUserId: alice.userId, fromUserName: alice.nickname, gid: group.groupId, chanId: crypto.randomUUID(), isGroup: true, members: members.map((userId) => ({ userId })) });
+  await hook(c, `present(${JSON.stringify(record([alice.userId, carol.userId, bob.userId, group.members[1]!.userId]))})`);
+  await expect(c.getByTestId('group-call-invite-others')).toContainText('还有2人参与通话：');
+  await expect(c.getByTestId('group-call-invite-other')).toHaveCount(2);
+  await c.getByTestId('group-call-reject').click();
+  await expect(c.getByTestId('group-call-invite-view')).toHaveCount(0);
+  await expect(c.getByTestId('group-call-home')).toBeVisible();
+  await hook(c, `present(${JSON.stringify(record([alice.userId, carol.userId]))})`);
+  await expect(c.getByTestId('group-call-invite-view')).toBeVisible();
+  await expect(c.getByTestId('group-call-invite-others')).toHaveCount(0);
+  await c.getByTestId('group-call-reject').click();
+  await expect(c.getByTestId('group-call-invite-view')).toHaveCount(0);
+
+  // Cancelling the picker from the chat starts nothing.
+  await hook(a, 'start()');
+  await a.getByTestId('group-call-picker-cancel').click();
+  await expect(picker).toHaveCount(0);
+  expect((await hook<{ held: boolean }>(a, 'state()')).held).toBe(false);
+
+  // A call over before carol answers: server/'s end notice closes her invitation.
+  await hook(a, 'start()');
+  await rows.and(a.locator(`[data-user-id="${carol.userId}"]`)).click();
+  await confirm.click();
+  await expect(c.getByTestId('group-call-invite-view')).toBeVisible({ timeout: 40_000 });
+  await expect(a.getByTestId('group-call-clock')).toHaveText(/^\d\d:\d\d$/);
+  await a.getByTestId('group-call-hangup').click();
+  await expect(c.getByTestId('group-call-invite-view')).toHaveCount(0, { timeout: 40_000 });
+});
