@@ -11,11 +11,13 @@ async function open(page: Page, params: Record<string, string> = {}) {
 }
 const notes = <T,>(page: Page, call: string) => page.evaluate(`(async (h) => ${call})(window.__notes)`) as Promise<T>;
 const block = (fields: Record<string, unknown>) => ({ id: null, text: null, localPath: null, thumbnailPath: null, serverUrl: null, thumbServerUrl: null, fileName: null, fileLength: null, locationName: null, locationArea: null, longitude: null, latitude: null, duration: null, ...fields });
-const today = () => {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 08:00:00`;
-};
+// Today as the page sees it: its time zone is the browser's, which need not be the runner's.
+const today = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 00:00:00`;
+  });
 export type { Hooks };
 
 test('the read-only page: a missing note, an empty one, and blocks with the date, no close buttons and every line', async ({ page }) => {
@@ -43,7 +45,7 @@ test('the read-only page: a missing note, an empty one, and blocks with the date
 test('note list cards: 今天, 2024/3/5, a time as it came, 无内容, no badge for a blank tag; bob’s card opens read-only', async ({ page }) => {
   await open(page);
   await notes(page, `h.showCards([
-    { createTime: '${today()}', tagName: '旅行', contents: ['周末', '{"type":1,"url":"u"}'] },
+    { createTime: '${await today(page)}', tagName: '旅行', contents: ['周末', '{"type":1,"url":"u"}'] },
     { createTime: '2024-03-05 09:00:00', tagName: '   ', contents: ['  ', ''] },
     { createTime: '昨天', contents: ['x'] },
   ], true)`);
