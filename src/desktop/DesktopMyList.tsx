@@ -6,7 +6,7 @@ import type { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import { OnlineStatusIcon } from '../views/my/online_status/OnlineStatusIcon';
 import type { OnlineStatusService } from '../views/my/online_status/OnlineStatusService';
 import { _DesktopListTile } from './DesktopListTile';
-import { entryPassesSearch } from '../views/desktop/desktopHomeRules';
+import { entryPassesSearch, ownHeadName } from '../views/desktop/desktopHomeRules';
 
 const ENTRIES: readonly { icon?: string; label: string; route: string }[] = [
   { label: '在线状态', route: '/onlineStatus' },
@@ -33,7 +33,7 @@ export const _MyList = observer(function _MyList({ user, status, query, activeRo
       <div className="desktop-my-head" data-testid="desktop-my-head">
         <HttpHeaderNetWorkImage url={user?.avatar} userId={user?.id} width={50} height={50} borderRadius={8} />
         <span className="desktop-my-head__text">
-          <span className="desktop-my-head__name" data-testid="desktop-my-name">{user?.nickname || 'Tolvi用户'}</span>
+          <span className="desktop-my-head__name" data-testid="desktop-my-name">{ownHeadName(user?.nickname)}</span>
           <span className="desktop-my-head__account">{`${S.current.my_account}${user?.username ?? ''}`}</span>
         </span>
       </div>

@@ -8,6 +8,7 @@ import {
   conversationTimeText,
   countBadgeText,
   entryPassesSearch,
+  ownHeadName,
   friendPassesSearch,
   secondColumnUpper,
 } from './desktopHomeRules';
@@ -101,6 +102,15 @@ describe('display names and searches', () => {
     ['', '任何', true],
   ])('entry search %s in %s', (query, label, passes) => {
     expect(entryPassesSearch(query, label)).toBe(passes);
+  });
+
+  it.each([
+    ['爱丽丝', '爱丽丝'],
+    [undefined, 'Tolvi用户'],
+    ['', 'Tolvi用户'],
+    ['   ', 'Tolvi用户'],
+  ])('the own head names %j as %j', (nickname, shown) => {
+    expect(ownHeadName(nickname)).toBe(shown);
   });
 });
 

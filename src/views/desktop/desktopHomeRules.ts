@@ -72,3 +72,8 @@ export function friendPassesSearch(query: string, remark: string | undefined, ni
 export function entryPassesSearch(query: string, label: string): boolean {
   return query === '' || label.includes(query);
 }
+
+/** The "me" list's own name: the nickname, or the app's generic name when there is none. */
+export function ownHeadName(nickname: string | undefined): string {
+  return nickname?.trim() ? nickname : 'Tolvi用户';
+}
