@@ -21,7 +21,6 @@ import { UserInfoController } from '../views/my/UserInfoController';
 import { Badge } from './Badge';
 import { FTabBarState, type TabShellCollaborators } from './FTabBarState';
 import { Icon } from './Icon';
-import { MinorModeHealthHome } from '../views/my/minor/MinorModeHealthHome';
 import { TabInterimPage } from './TabInterimPage';
 import './FTabBar.css';
 
@@ -29,6 +28,8 @@ import './FTabBar.css';
 const Contact = lazy(() => import('../views/contact/Contact'));
 const My = lazy(() => import('../views/my/My'));
 const MomentsPage = lazy(() => import('../views/moments/MomentsPage'));
+// Shown only in the minor mode: the usual start does not wait for its code.
+const MinorModeHealthHome = lazy(() => import('../views/my/minor/MinorModeHealthHome').then(({ MinorModeHealthHome }) => ({ default: MinorModeHealthHome })));
 
 /** The collaborators of the running app, found once when the shell is made. */
 export function appTabShellCollaborators(localeTool: LocaleTool): TabShellCollaborators {
@@ -88,7 +89,13 @@ export const FTabBar = observer(function FTabBar({ collaborators }: { collaborat
   // The labels follow the locale: a locale change re-renders the shell.
   void providers?.localeTool.revision;
 
-  if (state.teenModeActive) return <MinorModeHealthHome />;
+  if (state.teenModeActive) {
+    return (
+      <Suspense fallback={null}>
+        <MinorModeHealthHome />
+      </Suspense>
+    );
+  }
   const tabs = state.tabs;
   const selectedIndex = state.selectedIndex;
   return (

@@ -1,6 +1,6 @@
 import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { FNavBar } from '../../components/FNavBar';
 import { Icon } from '../../components/Icon';
@@ -18,7 +18,6 @@ import { eventBus } from '../../utils/eventBus';
 import { PermissionApplyUtils } from '../../utils/PermissionApplyUtils';
 import { GroupController } from '../chat/group/GroupController';
 import { FriendController } from '../contact/FriendController';
-import { MyCollect } from '../my/collect/MyCollect';
 import { UserInfoController } from '../my/UserInfoController';
 import { ConversationController } from './ConversationController';
 import { ConversationFilterController } from './ConversationFilterController';
@@ -31,6 +30,8 @@ import { filteredSessions } from './utils/conversationFilters';
 import './Conversation.css';
 
 const NOTE_FLAGS = [true, false, false] as const;
+// The notes filter's page is a chunk of its own: a cold start draws the rows without its code.
+const MyCollect = lazy(() => import('../my/collect/MyCollect').then(({ MyCollect }) => ({ default: MyCollect })));
 /** Rows drawn with the list's first render, before it has measured itself: a screen's worth. */
 const FIRST_SCREEN_ROWS = 12;
 
@@ -153,7 +154,9 @@ export const Conversation = observer(function Conversation() {
       <ConversationFilterTabs filters={filters} sessions={snapshot} />
       <div className="conversation-page__body">
         {showsNotes ? (
-          <MyCollect flags={NOTE_FLAGS} />
+          <Suspense fallback={null}>
+            <MyCollect flags={NOTE_FLAGS} />
+          </Suspense>
         ) : (
           <Virtuoso
             className="conversation-page__list"
