@@ -10,6 +10,8 @@ const hook = <K extends keyof Hooks>(page: Page, name: K, ...args: Parameters<Ho
 async function openPage(page: Page): Promise<void> {
   await page.goto(fixtureUrl('moments-publish'));
   await expect(page.getByTestId('publish-harness-home')).toBeVisible({ timeout: 30_000 });
+  // The hooks are installed after the home shows, once the page's files are ready.
+  await expect(page.locator('#root[data-ready="true"]')).toBeAttached({ timeout: 30_000 });
   await hook(page, 'open');
   await expect(page.getByTestId('moments-publish-page')).toBeVisible();
 }
