@@ -43,7 +43,7 @@ export interface ImMoments {
   resetUnread(): void;
 }
 
-/** The open chat's one operation for a message's status, content or seq: the store first, then the list. */
+/** The open chat's one operation for a message's status, content or seq (a receipt shows at once, the store follows). */
 export interface ImChat {
   updateMessageField(clientMsgId: string, change: { status?: number; seq?: number | null }): Promise<void>;
 }

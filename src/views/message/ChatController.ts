@@ -448,14 +448,19 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
 
   /**
    * The one operation through which sends, receipts and losses change a message: the store
-   * first, then the open list.
+   * first, then the open list. A receipt is the exception: the server has the message, so the
+   * row shows it as sent at once instead of waiting behind the store's other writes; should its
+   * write fail, the server's own copy of the message writes it again when it arrives.
    */
   async updateMessageField(clientMsgId: string, change: MessageFieldChange): Promise<void> {
+    const receipt = change.status === SENT && change.content === undefined && change.localDisplayContent === undefined;
+    if (receipt) this._applyToList(clientMsgId, change);
     await this._store.updateMessageByClientMsgId(clientMsgId, change.status, {
       allowRetry: change.allowRetry ?? false,
       content: change.content,
       seq: change.seq ?? undefined,
     });
+    if (receipt) return;
     if (change.localDisplayContent !== undefined) this._localDisplayContents.set(clientMsgId, change.localDisplayContent);
     this._applyToList(clientMsgId, change);
   }

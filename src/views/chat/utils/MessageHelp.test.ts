@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { groupConversationId, privateConversationId } from '../../../../server/src/state/MessagingState';
 import { S } from '../../../generated/intl/S';
 import { makeIncomingEventsFixture, type IncomingEventsFixture } from '../../../im/event/incomingEventsFixture.testkit';
+import { ImControllers } from '../../../im/ImControllers';
 import { VolatileOutboundQueueStore } from '../../../im/OutboundQueueStore';
 import { WebSocketManager } from '../../../im/WebSocketManager';
 import { toastState } from '../../../utils/IMToast';
@@ -152,6 +153,38 @@ describe('MessageHelp one to one over the real socket and store', () => {
     expect(writes).toBe(2);
     expect((await stored(conversationId)).map((message) => [message.content, message.seq, message.status])).toEqual([['一', 1, 1]]);
     expect(fx.conversations.getSessionByMemory(conversationId)).toMatchObject({ maxSeq: 1, lastMessage: '一' });
+  });
+
+  it('shows the row sent on the receipt while the store is still writing it, and a failed write is made good by the server\'s copy', async () => {
+    await connect();
+    const peer = fx.peer();
+    const conversationId = privateConversationId(fx.userId, peer);
+    fx.chat.setCurrentChat(conversationId, 0);
+    // The receipt reaches the open chat through the transport's port, as in the app.
+    ServiceRegistry.provide(ImControllers, {
+      conversations: () => fx.conversations,
+      friends: () => fx.friends,
+      currentUser: () => ServiceRegistry.tryFind(UserInfoController),
+      groups: () => fx.groups,
+      moments: () => undefined,
+      chat: () => fx.chat,
+      callPush: () => undefined,
+    });
+    const { updateMessageByClientMsgId } = fx.store;
+    let failHeldWrite: (() => void) | undefined;
+    fx.store.updateMessageByClientMsgId = (...args) => {
+      if (args[1] !== 1 || failHeldWrite) return updateMessageByClientMsgId.apply(fx.store, args);
+      return new Promise((_resolve, reject) => (failHeldWrite = () => reject(new Error('disk full'))));
+    };
+    const sending = MessageHelp.sendMessage(peer, '对方', '一', 0);
+    await fx.until(() => failHeldWrite !== undefined);
+    const row = fx.chat.messageList.find((message) => message.content === '一');
+    expect([row?.status, row?.seq]).toEqual([1, 1]);
+    expect((await stored(conversationId)).map((message) => message.status)).toEqual([0]);
+    failHeldWrite!();
+    await fx.until(async () => (await stored(conversationId))[0]?.status === 1);
+    expect(await sending).toBe(true);
+    expect((await stored(conversationId)).map((message) => [message.content, message.seq, message.status])).toEqual([['一', 1, 1]]);
   });
 
   it('leaves one failed copy when the server refuses the frame', async () => {
