@@ -4,6 +4,7 @@ import { Icon } from '../../components/Icon';
 import type { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailEntity';
 import type { VideoPlayerController } from '../../utils/video/VideoPlayerController';
 import { VideoFeedCommentEntry } from './VideoFeedCommentEntry';
+import { commentHeader } from './commentSheetRules';
 import { openVideoFeedCommentInput } from './VideoFeedCommentInput';
 import type { VideoFeedComments } from './VideoFeedComments';
 import { openFeedCommentModal } from './feedCommentModal';
@@ -19,10 +20,9 @@ export interface VideoFeedCommentBottomSheetProps {
 
 /** The two-level comments of the post on screen; it keeps nothing of its own and follows the feed's comments. */
 export const VideoFeedCommentBottomSheet = observer(function VideoFeedCommentBottomSheet({ comments, player }: VideoFeedCommentBottomSheetProps) {
-  const total = comments.commentTotal;
   return (
     <div className="feed-comments" data-testid="feed-comment-sheet">
-      <div className="feed-comments__header" data-testid="feed-comment-header">{total !== 0 ? `共${total}条评论` : '暂无评论'}</div>
+      <div className="feed-comments__header" data-testid="feed-comment-header">{commentHeader(comments.commentTotal)}</div>
       <div className="feed-comments__list" data-testid="feed-comment-list">
         {comments.commentList.map((record, index) => (
           <VideoFeedCommentEntry key={String(record.comment.id ?? `i${index}`)} comments={comments} record={record} index={index} player={player ?? null} />

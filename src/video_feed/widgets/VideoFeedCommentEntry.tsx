@@ -19,7 +19,7 @@ import { gated, isSignedIn, signedInUserId } from '../../views/dynamics/PostDeta
 import { openVideoFeedCommentMenu } from './VideoFeedCommentMenu';
 import { replyTo } from './commentGestures';
 import type { VideoFeedComments } from './VideoFeedComments';
-import { expandLineOf } from './commentExpandLine';
+import { expandLineOf } from './commentSheetRules';
 
 interface EntryProps {
   comments: VideoFeedComments;

@@ -6,6 +6,7 @@ import type { ModalHandle } from '../../router/ModalRoute';
 import { showConfirm } from '../../views/dynamics/PostDetailDialogs';
 import { isSignedIn, signedInUserId } from '../../views/dynamics/PostDetailGate';
 import { replyTo } from './commentGestures';
+import { commentMenuRights } from './commentMenuRights';
 import './VideoFeedCommentBottomSheet.css';
 import type { VideoFeedComments } from './VideoFeedComments';
 import { openFeedCommentModal } from './feedCommentModal';
@@ -23,12 +24,6 @@ export interface CommentMenuTarget {
   comment: Comment;
   /** Set for a reply: its position in the entry's replies. */
   replyIndex?: number;
-}
-
-/** Which items a user sees: the post's author may delete anything under the post, others their own. */
-export function commentMenuRights(me: string, postAuthorId: string | null | undefined, commentAuthorId: string | null, isReply: boolean): { pin: boolean; remove: boolean } {
-  const postAuthor = me !== '' && me === postAuthorId;
-  return { pin: postAuthor && !isReply, remove: postAuthor || (me !== '' && me === commentAuthorId) };
 }
 
 function confirmDelete({ comments, index, comment, replyIndex }: CommentMenuTarget): void {

@@ -12,3 +12,8 @@ export function expandLineOf(record: CommentVO): ExpandLine {
   if (record.hasMore) return { kind: 'more' };
   return { kind: 'none' };
 }
+
+/** The sheet's header follows the count, never the list's length. */
+export function commentHeader(total: number): string {
+  return total !== 0 ? `共${total}条评论` : '暂无评论';
+}
