@@ -75,6 +75,22 @@ async function pngOf(page: Page): Promise<Buffer> {
 }
 
 test.describe('feed comment sheet', () => {
+  test('a picture that cannot be loaded shows 加载失败了; a tap on one that loads opens the viewer', async ({ page }) => {
+    await page.route('**/api/post/getCommentPageList*', async (route) => {
+      const response = await route.fetch();
+      const text = await response.text();
+      // The first row's picture points at nothing; big ids are left as the server wrote them.
+      await route.fulfill({ response, body: text.replace('"images":""', '"images":"https://127.0.0.1:9/missing.png"') });
+    });
+    await open(page);
+    await page.getByTestId('feed-open-comments').click();
+    await expect(page.getByTestId('feed-comment-picture-failed').first()).toContainText('加载失败了');
+    const loaded = page.getByTestId('feed-comment').filter({ hasNot: page.getByTestId('feed-comment-picture-failed') }).getByTestId('feed-comment-picture').first();
+    await loaded.scrollIntoViewIfNeeded();
+    await loaded.click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __feedComments: { names(): string[] } }).__feedComments.names().at(-1))).toBe('/imageViewer');
+  });
+
   test('lists two levels with tags and the pinned pill; the expand line fetches the replies after the delivered ones', async ({ page }) => {
     await open(page);
     await page.getByTestId('feed-open-comments').click();
