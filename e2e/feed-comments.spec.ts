@@ -195,4 +195,28 @@ test.describe('feed comment sheet', () => {
     await longPress(page, entry(page, '第 3 条评论').getByTestId('feed-reply').first().getByTestId('feed-comment-column'));
     await expect(page.getByTestId('feed-comment-menu').locator('button')).toHaveText(['回复', '复制', '删除', '取消']);
   });
+
+  test('friends picked in the friend picker go in at the cursor as mentions, shown by name and sent as markup', async ({ page }) => {
+    const h = await open(page, { friends: '2' });
+    await page.getByTestId('feed-open-input').click();
+    const field = page.getByTestId('feed-comment-field');
+    await expect(field).toBeFocused();
+    await page.keyboard.insertText('你好');
+    await page.getByTestId('feed-input-mention').click();
+    const picker = page.getByTestId('select-friend');
+    await expect(picker).toBeVisible({ timeout: 30_000 });
+    await picker.getByRole('button', { name: 'Ben 1' }).click();
+    await page.getByTestId('select-friend-done').click();
+    await expect(picker).toHaveCount(0);
+    await expect(field).toHaveText('你好@Ben\u00a01 ');
+    await page.getByTestId('feed-comment-send').click();
+    await expect(page.getByTestId('feed-comment-input')).toHaveCount(0);
+    const text = await page.evaluate(() => (window as unknown as { __feedComments: { text(): string } }).__feedComments.text());
+    expect(text).toBe('');
+    await page.getByTestId('feed-open-comments').click();
+    const stored = (await serverRows(page, h)).find((row) => row.content.startsWith('你好'))!;
+    // A blank inside a name is kept as a no-break space, so the blank after the mention ends it.
+    expect(stored.content).toMatch(/^你好@\{"name":"Ben\u00a01","userId":"\d+"\} $/);
+    await expect(page.getByTestId('feed-comment').first().getByTestId('feed-comment-text').first()).toHaveText(/^你好@Ben\u00a01\s?$/);
+  });
 });
