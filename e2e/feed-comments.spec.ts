@@ -185,6 +185,10 @@ test.describe('feed comment sheet', () => {
     expect((await serverRows(page, h)).some((row) => row.content === '第 2 条评论')).toBe(false);
     await longPress(page, entry(page, '第 1 条评论').getByTestId('feed-comment-column').first());
     await expect(menu.locator('button')).toHaveText(['回复', '复制', '取消']);
+    // "回复" opens the input over the menu, which stays beneath it.
+    await menu.getByTestId('feed-menu-reply').click();
+    await expect(page.getByTestId('feed-comment-field')).toHaveAttribute('data-placeholder', /^回复 作者\d+:$/);
+    await expect(menu).toBeVisible();
 
     await open(page, { as: 'author' });
     await page.getByTestId('feed-open-comments').click();

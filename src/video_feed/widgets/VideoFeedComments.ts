@@ -20,7 +20,7 @@ import { TextEditingController } from '../../widgets/TextEditingController';
 import { ElementFocusNodes, TextInputConnectionRecovery } from '../../widgets/TextInputConnectionRecovery';
 
 const PAGE_SIZE = 10;
-export const VIDEO_FEED_COMMENT_INPUT_LABEL = 'video-feed-comment';
+const VIDEO_FEED_COMMENT_INPUT_LABEL = 'video-feed-comment';
 /** Shown when the upload answered with success but named no address. */
 const UPLOAD_WITHOUT_ADDRESS = '图片上传失败';
 
@@ -40,7 +40,7 @@ export interface VideoFeedCommentSources {
   fileOf(path: string): ReturnType<typeof UploadMultipartFile.fromFile>;
 }
 
-export function appCommentSources(): VideoFeedCommentSources {
+function appCommentSources(): VideoFeedCommentSources {
   return {
     api: ApiDynamics.instance,
     toast: (text) => void IMToast.showToast(text),
@@ -199,7 +199,7 @@ export class VideoFeedComments {
     const before = { isLike: comment.isLike, likes: comment.likes };
     const liked = before.isLike === 1;
     comment.isLike = liked ? 0 : 1;
-    comment.likes = before.likes + (liked ? -1 : 1);
+    comment.likes = Math.max(0, before.likes + (liked ? -1 : 1));
     const undo = action(() => {
       // Only when nothing changed it again meanwhile.
       if (comment.isLike === (liked ? 0 : 1)) Object.assign(comment, before);
