@@ -39,7 +39,7 @@ export function replyPrefix(userId: string, name: string): string {
 }
 
 /** Each element that reads as a comment; a malformed one is left out and the rest kept. */
-function readComments(lists: unknown): { read: Comment[]; delivered: number } {
+export function readComments(lists: unknown): { read: Comment[]; delivered: number } {
   const elements = Array.isArray(lists) ? lists : [];
   const read: Comment[] = [];
   for (const element of elements) {
@@ -53,13 +53,13 @@ function readComments(lists: unknown): { read: Comment[]; delivered: number } {
   return { read, delivered: elements.length };
 }
 
-function listsOf(data: unknown): unknown {
+export function listsOf(data: unknown): unknown {
   if (data instanceof Map) return data.get('lists');
   return isJsonMap(data) ? (data as Record<string, unknown>).lists : undefined;
 }
 
 /** A loaded reply aimed at someone reads "回复 <name>: " before its text. */
-function withLoadedPrefix(reply: Comment): Comment {
+export function withLoadedPrefix(reply: Comment): Comment {
   if (!Utils.isEmpty(reply.targetReplyNickname)) reply.content = replyPrefix(reply.targetReplyUid ?? 'null', reply.targetReplyNickname!) + (reply.content ?? '');
   return reply;
 }
@@ -258,32 +258,7 @@ export class PostCommentCore {
   }
 
   private _place(comment: Comment, parentId: string): void {
-    const first = this._settings.newFirst;
-    if (parentId === '') {
-      const record = observedRecord(new CommentVO(comment, []));
-      if (first) this.commentList.unshift(record);
-      else this.commentList.push(record);
-      return;
-    }
-    for (const record of this.commentList) {
-      if (String(record.comment.id) !== String(comment.parentId)) continue;
-      const userId = Utils.isEmpty(comment.targetReplyUid) ? (comment.userId ?? '') : comment.targetReplyUid!;
-      const name = Utils.isEmpty(comment.targetReplyNickname) ? (comment.nickName ?? '') : comment.targetReplyNickname!;
-      comment.content = replyPrefix(userId, name) + (comment.content ?? '');
-      const parent = record.comment;
-      if (parent.hasMoreReplies !== 0) {
-        // Still folded: the reply waits among the ones to expand.
-        if (record.page === 1 && (record.replies.length >= PAGE_SIZE || record.replies.length === 0)) {
-          parent.hasMoreReplies += 1;
-          continue;
-        }
-      } else {
-        parent.hasMoreReplies = 1;
-        record.hasMore = false;
-      }
-      if (first) record.replies.unshift(comment);
-      else record.replies.push(comment);
-    }
+    placeSentComment(this.commentList, comment, parentId, this._settings.newFirst);
   }
 
   /**
@@ -341,7 +316,39 @@ export class PostCommentCore {
   }
 }
 
-function nameOf(target: string): string {
+/**
+ * Puts a comment the user sent in its list: a first-level one as a new entry, a reply under its
+ * first-level comment with the reply mark, or only counted while that comment's replies are folded.
+ */
+export function placeSentComment(commentList: CommentVO[], comment: Comment, parentId: string, first: boolean): void {
+  if (parentId === '') {
+    const record = observedRecord(new CommentVO(comment, []));
+    if (first) commentList.unshift(record);
+    else commentList.push(record);
+    return;
+  }
+  for (const record of commentList) {
+    if (String(record.comment.id) !== String(comment.parentId)) continue;
+    const userId = Utils.isEmpty(comment.targetReplyUid) ? (comment.userId ?? '') : comment.targetReplyUid!;
+    const name = Utils.isEmpty(comment.targetReplyNickname) ? (comment.nickName ?? '') : comment.targetReplyNickname!;
+    comment.content = replyPrefix(userId, name) + (comment.content ?? '');
+    const parent = record.comment;
+    if (parent.hasMoreReplies !== 0) {
+      // Still folded: the reply waits among the ones to expand.
+      if (record.page === 1 && (record.replies.length >= PAGE_SIZE || record.replies.length === 0)) {
+        parent.hasMoreReplies += 1;
+        continue;
+      }
+    } else {
+      parent.hasMoreReplies = 1;
+      record.hasMore = false;
+    }
+    if (first) record.replies.unshift(comment);
+    else record.replies.push(comment);
+  }
+}
+
+export function nameOf(target: string): string {
   try {
     const decoded = JSON.parse(target) as { name?: unknown };
     return typeof decoded.name === 'string' ? decoded.name : '';
@@ -350,7 +357,7 @@ function nameOf(target: string): string {
   }
 }
 
-function idOf(target: string): string {
+export function idOf(target: string): string {
   try {
     const decoded = JSON.parse(target) as { id?: unknown };
     return typeof decoded.id === 'string' ? decoded.id : '';
@@ -360,7 +367,7 @@ function idOf(target: string): string {
 }
 
 /** The "url" of the upload answer's first file, "" when there is none. */
-function firstUrl(data: unknown): string {
+export function firstUrl(data: unknown): string {
   const first = Array.isArray(data) ? (data[0] as unknown) : undefined;
   if (!isJsonMap(first)) return '';
   const url = first instanceof Map ? first.get('url') : (first as Record<string, unknown>).url;
