@@ -2,10 +2,9 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { BaseResponse } from '../../http/BaseResponse';
 import { Utils } from '../../utils/Utils';
 import { eventBus } from '../../utils/eventBus';
-import type { DynamicsDetailEntity } from '../entity/DynamicsDetailEntity';
 import { ImgSize } from '../entity/ImgSize';
 import { DynamicsDelEvent, DynamicsLikeEvent } from '../event/dynamicsEvents';
-import { appDetailSources, PostDetailVm, type DetailPageHooks, type DetailSources } from './PostDetailVm';
+import { appDetailSources, PostDetailVm, type DetailSources } from './PostDetailVm';
 
 /** The carousel height for the post's `size` on a screen this wide: the first picture at full width, else a 3:4 frame. */
 export function carouselHeight(size: string | null, screenWidth: number): number {
@@ -35,8 +34,10 @@ export class NoteDetailsImageVm extends PostDetailVm {
     makeObservable(this, { swiperHeight: observable });
   }
 
-  protected override onShown(post: DynamicsDetailEntity, hooks: DetailPageHooks): void {
-    runInAction(() => (this.swiperHeight = carouselHeight(post.size, hooks.screenWidth)));
+  /** Sizes the carousel for the post shown on a screen this wide. */
+  layOut(screenWidth: number): void {
+    const post = this.post;
+    if (post) runInAction(() => (this.swiperHeight = carouselHeight(post.size, screenWidth)));
   }
 
   protected override upload(path: string): Promise<BaseResponse> {

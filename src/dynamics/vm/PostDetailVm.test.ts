@@ -118,7 +118,7 @@ async function opened(kind: Kind, w: World, options: { closed?: () => void } = {
   const id = kind === 'note' ? w.noteId : w.circlePostId;
   const post = await fetchPost(id);
   let closes = 0;
-  await made.vm.onInit(id, post, { screenWidth: 360, close: () => { closes++; options.closed?.(); } });
+  await made.vm.onInit(id, post, { close: () => { closes++; options.closed?.(); } });
   await until(() => !made.vm.core.isLoading);
   return { ...made, closes: () => closes, id };
 }
@@ -146,7 +146,7 @@ describe('opening', () => {
     const off = eventBus.on(DynamicsDelEvent, (event) => heard.push(event.id));
     const { vm, calls, toasts } = make(kind);
     let closed = 0;
-    await vm.onInit(id, post, { screenWidth: 360, close: () => closed++ });
+    await vm.onInit(id, post, { close: () => closed++ });
     await new Promise((resolve) => setTimeout(resolve, 20));
     off();
     expect(closed).toBe(1);
@@ -169,9 +169,25 @@ describe('opening', () => {
     expect(carouselHeight(size, 360)).toBe(height);
   });
 
+  it.each(kinds)('%s: the record shown before opening is the one the page keeps, and the comments follow', async (kind) => {
+    const w = await world(3);
+    const id = kind === 'note' ? w.noteId : w.circlePostId;
+    const post = await fetchPost(id);
+    const { vm, calls } = make(kind);
+    vm.show(id, post);
+    const shown = vm.post;
+    expect(shown?.content).toBe(post.content);
+    expect(calls).toEqual([]);
+    await vm.onInit(id, post, { close: () => undefined });
+    await until(() => !vm.core.isLoading && vm.core.commentList.length === 3);
+    expect(vm.post).toBe(shown);
+    expect(calls).toEqual(['addBrowse', 'page 1']);
+  });
+
   it('the note page takes the carousel height from the post it opens with', async () => {
     const w = await world(0);
     const { vm } = await opened('note', w);
+    (vm as NoteDetailsImageVm).layOut(360);
     expect((vm as NoteDetailsImageVm).swiperHeight).toBe(480);
   });
 });

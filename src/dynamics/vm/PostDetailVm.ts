@@ -23,8 +23,6 @@ export type DetailApi = Pick<ApiDynamics,
 
 /** What a detail page gives its view model when it opens. */
 export interface DetailPageHooks {
-  /** The logical width of the screen. */
-  screenWidth: number;
   /** Closes the page. */
   close(): void;
 }
@@ -58,6 +56,8 @@ export abstract class PostDetailVm {
   protected _disposed = false;
   /** Comments are asked for only once the view count found the post there. */
   private _ready = false;
+  /** The opener's record last put in place. */
+  private _shown: DynamicsDetailEntity | undefined;
   private readonly _subscriptions: (() => void)[] = [];
 
   constructor(
@@ -93,12 +93,21 @@ export abstract class PostDetailVm {
     this.body = post.content ?? '';
   }
 
-  /** Shows the given post, counts a view, then loads the comments unless the post is gone. */
-  async onInit(postId: string, post: DynamicsDetailEntity, hooks: DetailPageHooks): Promise<void> {
+  /**
+   * Puts the opener's record in place without asking anything, so that the page's first draw
+   * already holds it (and the view count needs no second draw before it goes out).
+   */
+  show(postId: string, post: DynamicsDetailEntity): void {
+    if (this._shown === post) return;
+    this._shown = post;
     this._postId = postId;
     this._setPost(post);
     runInAction(() => (this.core.commentCount = post.commentTotal ?? 0));
-    this.onShown(post, hooks);
+  }
+
+  /** Shows the given post, counts a view, then loads the comments unless the post is gone. */
+  async onInit(postId: string, post: DynamicsDetailEntity, hooks: DetailPageHooks): Promise<void> {
+    this.show(postId, post);
     const id = this.postIdText;
     const reply = await this._sources.api.addBrowse(id);
     if (this._disposed) return;
@@ -112,9 +121,6 @@ export abstract class PostDetailVm {
     void this.core.loadComment();
     this._subscriptions.push(eventBus.on(DynamicsEditEvent, (event) => void this._refreshAfterEdit(event.id)), ...this.extraSubscriptions());
   }
-
-  /** Called once the given post is in place, before the view count. */
-  protected onShown(_post: DynamicsDetailEntity, _hooks: DetailPageHooks): void {}
 
   /** Called by the page when its scroll reached the end. */
   loadMore(): void {

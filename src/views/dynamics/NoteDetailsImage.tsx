@@ -2,6 +2,7 @@ import { alertCircleOutline, arrowBack, chevronForward, ellipsisHorizontal } fro
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { CachedNetworkImage } from '../../components/CachedNetworkImage';
 import { HttpGroupHeaderNetWorkImage } from '../../components/HttpGroupHeaderNetWorkImage';
 import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
@@ -152,24 +153,45 @@ const Body = observer(function Body({ vm }: { vm: NoteDetailsImageVm }) {
 
 /** The detail page of a picture post with a title: carousel, text, links, two levels of comments and the bottom bar. */
 export const NoteDetailsImage = observer(function NoteDetailsImage({ id, post }: NoteDetailsImageProps) {
-  const [vm] = useState(() => new NoteDetailsImageVm());
+  const [vm] = useState(() => {
+    const made = new NoteDetailsImageVm();
+    made.show(id, post);
+    return made;
+  });
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    // The width is read once the page is laid out, still before it is painted: read while the
+    // page mounts, it would lay the page out before the view count can go out.
+    const element = page.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      flushSync(() => vm.layOut(element.clientWidth));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [vm]);
+  useEffect(() => {
     performance.mark('post-detail:open');
-    void vm.onInit(id, post, { screenWidth: page.current?.clientWidth ?? 0, close: () => navigatorKey.current?.pop() });
-    // The pictures ahead are fetched once the first comment request has settled: started with the
-    // page they would hold the connections that request waits for.
+    void vm.onInit(id, post, { close: () => navigatorKey.current?.pop() });
+    // The pictures ahead are fetched once the first comment request has settled and its rows are
+    // painted: started with the page they would hold the connections that request waits for, and
+    // started before that paint their downloads and cache writes would hold up the rows.
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = reaction(() => vm.core.isLoading, (loading, _was, self) => {
       if (loading) return;
       self.dispose();
       frame = requestAnimationFrame(() => {
-        for (const url of (post.fileUrls ?? []).slice(0, PRELOADED)) if (!Utils.isEmpty(url)) void AuthenticatedImageLoader.load(OssImageUtil.convertUrl(url));
+        timer = setTimeout(() => {
+          for (const url of (post.fileUrls ?? []).slice(0, PRELOADED)) if (!Utils.isEmpty(url)) void AuthenticatedImageLoader.load(OssImageUtil.convertUrl(url));
+        }, 0);
       });
     });
     return () => {
       stop();
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       vm.dispose();
     };
   }, [vm, id, post]);

@@ -1,6 +1,6 @@
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FNavBar } from '../../components/FNavBar';
 import { Icon } from '../../components/Icon';
 import type { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailEntity';
@@ -25,10 +25,13 @@ const Card = observer(function Card({ vm }: { vm: CircleDetailsImageVm }) {
 
 /** The detail page of a circle post: the circle card at its head, then the comments and the bottom bar. */
 export const CircleDetailsImage = observer(function CircleDetailsImage({ id, post }: CircleDetailsImageProps) {
-  const [vm] = useState(() => new CircleDetailsImageVm());
-  const page = useRef<HTMLDivElement>(null);
+  const [vm] = useState(() => {
+    const made = new CircleDetailsImageVm();
+    made.show(id, post);
+    return made;
+  });
   useEffect(() => {
-    void vm.onInit(id, post, { screenWidth: page.current?.clientWidth ?? 0, close: () => navigatorKey.current?.pop() });
+    void vm.onInit(id, post, { close: () => navigatorKey.current?.pop() });
     return () => vm.dispose();
   }, [vm, id, post]);
   const more = (
@@ -37,7 +40,7 @@ export const CircleDetailsImage = observer(function CircleDetailsImage({ id, pos
     </button>
   );
   return (
-    <div ref={page} className="post-detail" data-testid="circle-details-image">
+    <div className="post-detail" data-testid="circle-details-image">
       <FNavBar navTitle={S.current.circle_detail} actions={[more]} />
       <div className="post-detail__scroll" data-testid="post-detail-scroll">
         <Card vm={vm} />

@@ -15,6 +15,9 @@ import { BlackListController, rowId } from './BlackListController';
 import { UnblockDialog } from './UnblockDialog';
 import './BlackList.css';
 
+/** About the rows a phone screen holds: drawn with the list itself, before it has measured its view. */
+const FIRST_SCREEN_ROWS = 15;
+
 const Row = memo(function Row({ row, onUnblock }: { row: BlackListEntity; onUnblock: (id: string) => void }) {
   const id = rowId(row);
   return (
@@ -67,6 +70,7 @@ const BlackList = observer(function BlackList() {
             customScrollParent={scroller}
             data={sorted}
             increaseViewportBy={400}
+            initialItemCount={Math.min(sorted.length, FIRST_SCREEN_ROWS)}
             computeItemKey={(index, row) => `${rowId(row)}-${index}`}
             itemContent={(index, row) => {
               const letter = row.indexLetter;
