@@ -120,16 +120,22 @@ describe('the mall page\'s session injection', () => {
   it('refuses a bind while an injection is running', async () => {
     signIn(ALICE);
     const { page, controller, nonce } = await loadedPage();
+    post(controller, 'mall:ready', { bridgeNonce: nonce(), requestId: 'r0' });
+    await until(() => answers(controller, 'mallSessionReady').length === 1);
     await server.control('testing/mall/hold');
-    post(controller, 'mall:ready', { bridgeNonce: nonce(), requestId: 'r1' });
-    await until(() => page.ready);
-    await settle();
-    await page.ensureAndInject('b1', { bindToken: 'token' });
-    expect(answers(controller, 'mallSessionError')).toEqual([{ requestId: 'b1', bridgeNonce: nonce(), message: BIND_WHILE_CONNECTING, bindingRequired: false }]);
+    try {
+      post(controller, 'mall:auth-required', { bridgeNonce: nonce(), requestId: 'r1' });
+      await settle();
+      const binds = server.posts('app/mall/bind');
+      await page.ensureAndInject('b1', { bindToken: 'token' });
+      expect(answers(controller, 'mallSessionError')).toEqual([{ requestId: 'b1', bridgeNonce: nonce(), message: BIND_WHILE_CONNECTING, bindingRequired: false }]);
+      expect(server.posts('app/mall/bind')).toBe(binds);
+    } finally {
+      await server.control('testing/mall/release');
+    }
     // The refused bind moved the injection on: the answer held for r1 is dropped, not handed out late.
-    await server.control('testing/mall/release');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(answers(controller, 'mallSessionReady')).toEqual([]);
+    expect(answers(controller, 'mallSessionReady').map((payload) => payload.requestId)).toEqual(['r0']);
   });
 
   it('tells the page that binding is required, with the flag', async () => {
@@ -149,24 +155,30 @@ describe('the mall page\'s session injection', () => {
   it('answers the next ready after a retry from a main-frame error while a request was out', async () => {
     signIn(ALICE);
     const { page, controller, nonce } = await loadedPage();
+    post(controller, 'mall:ready', { bridgeNonce: nonce(), requestId: 'r0' });
+    await until(() => answers(controller, 'mallSessionReady').length === 1);
     await server.control('testing/mall/hold');
-    post(controller, 'mall:ready', { bridgeNonce: nonce(), requestId: 'r1' });
-    await until(() => page.ready);
-    controller.delegate!.onWebResourceError({ errorCode: 500, description: 'failed' });
-    expect(page.errorText).toBe(LOAD_FAILED);
-    await page.retry();
-    const next = page.controller as FakeWebViewController;
-    expect(next).not.toBe(controller);
-    await until(() => next.loads.length === 1);
-    next.delegate!.onPageStarted(next.loads[0]!.url);
-    next.delegate!.onPageFinished(next.loads[0]!.url);
-    await until(() => next.pageCalls.some((call) => call.functionName === 'mallNativeBridgeReady'));
-    const fresh = String(next.pageCalls.find((call) => call.functionName === 'mallNativeBridgeReady')!.payload.bridgeNonce);
-    post(next, 'mall:ready', { bridgeNonce: fresh, requestId: 'r2' });
-    await server.control('testing/mall/release');
-    await until(() => answers(next, 'mallSessionReady').length === 1);
-    expect(answers(next, 'mallSessionReady')[0]).toMatchObject({ requestId: 'r2', bridgeNonce: fresh });
-    expect(answers(controller, 'mallSessionReady')).toEqual([]);
+    try {
+      post(controller, 'mall:auth-required', { bridgeNonce: nonce(), requestId: 'r1' });
+      await settle();
+      controller.delegate!.onWebResourceError({ errorCode: 500, description: 'failed' });
+      expect(page.errorText).toBe(LOAD_FAILED);
+      await page.retry();
+      const next = page.controller as FakeWebViewController;
+      expect(next).not.toBe(controller);
+      await until(() => next.loads.length === 1);
+      next.delegate!.onPageStarted(next.loads[0]!.url);
+      next.delegate!.onPageFinished(next.loads[0]!.url);
+      await until(() => next.pageCalls.some((call) => call.functionName === 'mallNativeBridgeReady'));
+      const fresh = String(next.pageCalls.find((call) => call.functionName === 'mallNativeBridgeReady')!.payload.bridgeNonce);
+      post(next, 'mall:ready', { bridgeNonce: fresh, requestId: 'r2' });
+      await until(() => answers(next, 'mallSessionReady').length === 1);
+      expect(answers(next, 'mallSessionReady')[0]).toMatchObject({ requestId: 'r2', bridgeNonce: fresh });
+    } finally {
+      await server.control('testing/mall/release');
+    }
+    await settle();
+    expect(answers(controller, 'mallSessionReady').map((payload) => payload.requestId)).toEqual(['r0']);
   });
 
   it('ends the page when the session ends: logout call with the old nonce, blank page, storage and cache cleared', async () => {

@@ -183,6 +183,9 @@ export class MallWebViewState {
       this._setController(controller);
       await SafeWebView.hardenAndroid(controller, (types) => this._host.pickImage(types));
       if (!this.isCurrent || generation !== this.loadGeneration) return;
+      // The session is asked for while the page loads: its ready then finds it stored. Nothing
+      // reaches the page before its own ready under the current nonce.
+      void runtime.ensureSession().catch(() => undefined);
       const target = MallUrlBuilder.embedded(this.url);
       // A frame of another origin hides its load errors: the address is asked beside the load.
       const probe = this._host.webViews.probe(target);
