@@ -11,7 +11,8 @@ import { SpUtil } from '../utils/SpUtil';
 import { AuthedInfo } from '../views/auth/entity/AuthedInfo';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { MallConfiguration } from './MallConfiguration';
-import { MallSessionRuntimeState } from './MallSessionRuntime';
+import { BINDING_CANCELLED } from './MallBindingFlow';
+import { MallSessionRuntimeState, SIGN_IN_FIRST, TEEN_MODE_REFUSED } from './MallSessionRuntime';
 import { BIND_WHILE_CONNECTING, LOAD_FAILED, MallWebViewState, type MallPageHost } from './MallWebViewState';
 import { startMallTestServer, type MallTestServer } from './mallTestServer.testkit';
 
@@ -45,7 +46,7 @@ beforeEach(() => {
   messages = [];
 });
 
-function host(): MallPageHost {
+function host(overrides: Partial<MallPageHost> = {}): MallPageHost {
   return {
     runtime,
     webViews: services.webViews,
@@ -59,6 +60,7 @@ function host(): MallPageHost {
     pickImage: async () => [],
     afterFrame: (work) => work(),
     showBindingDialog: () => ({ answer: Promise.resolve(false), isCurrent: () => false, close: () => undefined }),
+    ...overrides,
   };
 }
 
@@ -70,8 +72,8 @@ async function until(test: () => boolean): Promise<void> {
 }
 
 /** A mall page whose web view finished loading the mall home; answers its controller and the nonce handed over. */
-async function loadedPage(): Promise<{ page: MallWebViewState; controller: FakeWebViewController; nonce: () => string }> {
-  const page = new MallWebViewState(server.handle.mallOrigin, true, true, host(), undefined);
+async function loadedPage(overrides: Partial<MallPageHost> = {}): Promise<{ page: MallWebViewState; controller: FakeWebViewController; nonce: () => string }> {
+  const page = new MallWebViewState(server.handle.mallOrigin, true, true, host(overrides), undefined);
   await until(() => page.controller !== undefined && (page.controller as FakeWebViewController).loads.length === 1);
   const controller = page.controller as FakeWebViewController;
   const url = controller.loads[0]!.url;
@@ -192,6 +194,43 @@ describe('the mall page\'s session injection', () => {
     expect(controller.loads.at(-1)?.url).toBe('about:blank');
     expect(controller.calls).toEqual(expect.arrayContaining(['clearLocalStorage', 'clearCache']));
     expect(page.bridge.nonce).not.toBe(old);
+  });
+});
+
+describe('the mall page\'s access and binding', () => {
+  it('refuses the mall in teen mode, and a retry without a signed-in user asks to sign in', async () => {
+    signIn(ALICE);
+    runtime = new MallSessionRuntimeState({ secureValues: () => new SecureValueStore(), readMinorModePassword: async () => '1234', supportsMinorMode: () => true });
+    runtime.activateForAccount(ALICE.id);
+    const page = new MallWebViewState(server.handle.mallOrigin, true, true, host({ resolveImUserId: async () => '' }), undefined);
+    await until(() => page.errorText !== undefined);
+    expect(page.errorText).toBe(TEEN_MODE_REFUSED);
+    expect(page.controller).toBeUndefined();
+    await page.retry();
+    expect(messages).toEqual([SIGN_IN_FIRST]);
+  });
+
+  it('cancels an offered binding when the mall tab is left with a binding dialog open', async () => {
+    signIn(BOB);
+    const dialogs: string[] = [];
+    let closed = false;
+    const { page, controller, nonce } = await loadedPage({
+      showBindingDialog: (kind) => {
+        dialogs.push(kind);
+        return { answer: new Promise<boolean>(() => undefined), isCurrent: () => !closed, close: () => void (closed = true) };
+      },
+    });
+    const binds = server.posts('app/mall/bind');
+    post(controller, 'mall:ready', { bridgeNonce: nonce(), requestId: 'r1' });
+    await until(() => page.bindingRequired);
+    post(controller, 'mall:bind-ready', { bridgeNonce: nonce(), requestId: 'b1', mallToken: 'older-token' });
+    await settle();
+    page.setActive(false);
+    await settle();
+    expect(answers(controller, 'mallSessionError').at(-1)).toEqual({ requestId: 'b1', bridgeNonce: nonce(), message: BINDING_CANCELLED, bindingRequired: true });
+    expect(closed).toBe(true);
+    expect(server.posts('app/mall/bind')).toBe(binds);
+    expect(dialogs).toEqual(['login']);
   });
 });
 
