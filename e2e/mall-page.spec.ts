@@ -19,9 +19,10 @@ async function mallRequests(request: APIRequestContext): Promise<MallRequests> {
   return ((await reply.json()) as { data: MallRequests }).data;
 }
 
-async function apiPosts(request: APIRequestContext, path: string): Promise<number> {
+/** The POSTs of one user to a path: the server is shared by the tests running beside this one. */
+async function apiPosts(request: APIRequestContext, path: string, userId: string): Promise<number> {
   const reply = await request.get(new URL(`testing/requests?pathPrefix=${path}`, apiRoot()).toString());
-  return ((await reply.json()) as { data: unknown[] }).data.filter((entry) => (entry as { method?: string }).method !== 'GET').length;
+  return ((await reply.json()) as { data: { method?: string; userId?: string | null }[] }).data.filter((entry) => entry.method === 'POST' && entry.userId === userId).length;
 }
 
 /** The mall frame of the page (the first frame on the mall origin or, after a link, on another). */
@@ -101,7 +102,7 @@ test('the mall tab: signed in with the injected session, the toolbar away from h
   await page.context().close();
 });
 
-test('a pushed mall page: off the origin unavailable, a main-frame 500 fails, a missing image does not, retry signed out asks to sign in', async ({ browser, request }) => {
+test('a pushed mall page: off the origin unavailable, a main-frame 500 fails, a missing image does not', async ({ browser, request }) => {
   const { user } = await freshPair(request);
   const page = await signIn(browser, user);
 
@@ -120,7 +121,6 @@ test('a pushed mall page: off the origin unavailable, a main-frame 500 fails, a 
   const frame = await waitForMallFrame(page);
   await expect(frame.locator('#mall-user')).toHaveText(/^商城用户 \d+$/);
   await expect(page.getByTestId('mall-message')).toHaveCount(0);
-  await shot(page, 'mall-pushed');
   await page.context().close();
 });
 
@@ -133,7 +133,7 @@ test('another origin by a link and by a redirect gets no nonce, session or call,
   await expect(frame.locator('#mall-user')).toHaveText(/^商城用户 \d+$/);
   const token = await frame.evaluate(() => (window as unknown as { __mallSession: { mallToken: string } }).__mallSession.mallToken);
   const before = (await mallRequests(request)).foreign.length;
-  const sessionsBefore = await apiPosts(request, 'app/mall/session');
+  const sessionsBefore = await apiPosts(request, 'app/mall/session', user.userId);
 
   for (const link of ['#foreign-link', '#redirect-link']) {
     const home = await waitForMallFrame(page);
@@ -150,13 +150,13 @@ test('another origin by a link and by a redirect gets no nonce, session or call,
   const records = after.foreign.slice(before).map((text) => JSON.parse(text) as { kind: string; data: unknown });
   expect(records.filter((record) => record.kind === 'loaded')).toHaveLength(2);
   expect(records.filter((record) => record.kind !== 'loaded')).toEqual([]);
-  expect(await apiPosts(request, 'app/mall/session')).toBe(sessionsBefore);
+  expect(await apiPosts(request, 'app/mall/session', user.userId)).toBe(sessionsBefore);
   for (const entry of after.requests) expect(entry.url).not.toContain(token);
   expect(consoleLines.join('\n')).not.toContain(token);
   await page.context().close();
 });
 
-test('binding an older mall account: two confirmations, then the bound session; leaving the tab cancels', async ({ browser, request }) => {
+test('binding an older mall account: two confirmations, then the bound session; a cancelled confirmation sends nothing', async ({ browser, request }) => {
   const { user } = await freshPair(request);
   // An older mall account of the user's phone: the server asks for a binding first.
   await request.post(new URL('testing/mall/loginToken', apiRoot()).toString(), { data: { phone: user.phone } });
@@ -178,17 +178,17 @@ test('binding an older mall account: two confirmations, then the bound session; 
   await expect(page.getByTestId('mall-binding-dialog-confirm')).toBeVisible();
   await expect(page.getByTestId('mall-binding-dialog-confirm')).toContainText('确认绑定商城账号');
   await shot(page, 'mall-binding-confirm');
-  const binds = await apiPosts(request, 'app/mall/bind');
+  const binds = await apiPosts(request, 'app/mall/bind', user.userId);
   await page.getByTestId('mall-binding-cancel').click();
   await expect(login.locator('#mall-error')).toContainText('已取消绑定');
   await expect(page.getByTestId('mall-binding-dialog-confirm')).toHaveCount(0);
-  expect(await apiPosts(request, 'app/mall/bind')).toBe(binds);
+  expect(await apiPosts(request, 'app/mall/bind', user.userId)).toBe(binds);
 
   await login.locator('#mall-login').click();
   await expect(page.getByTestId('mall-binding-dialog-confirm')).toBeVisible();
   await page.getByTestId('mall-binding-ok').click();
   await expect(login.locator('#mall-user')).toHaveText(/^商城用户 \d+$/);
-  expect(await apiPosts(request, 'app/mall/bind')).toBe(binds + 1);
+  expect(await apiPosts(request, 'app/mall/bind', user.userId)).toBe(binds + 1);
   await page.context().close();
 });
 
@@ -200,6 +200,8 @@ test('merchant and goods: the chat\'s shop button opens the merchant home; goods
   const shop = await waitForMallFrame(page);
   await expect.poll(() => shop.url()).toMatch(/\/pages\/merchant\/home\/index\?merId=\d+&toShop=1&mallEmbedded=1$/);
   await expect(shop.locator('#mall-user')).toHaveText(/^商城用户 \d+$/);
+  await expect(shop.locator('#merchant')).toBeVisible();
+  await shot(page, 'mall-pushed-shop');
   await page.evaluate(() => (window as unknown as { __tolvi: { navigator(): { pop(): void } } }).__tolvi.navigator().pop());
 
   await pushMallPage(page, `${mallOrigin()}?toProduct=1`);
