@@ -1,7 +1,7 @@
 import { MallBindingApprovalGate, MallBindingContext, type MallBindingCandidate } from './MallBindingApprovalGate';
-import type { MallBridgeMessage } from './MallBridgeGate';
 import { MallSessionInjection } from './MallSessionInjection';
-import type { MallWebViewState } from './MallWebViewState';
+import type { PageCall } from '../platform/WebView';
+import type { MallBridgeGate, MallBridgeMessage } from './MallBridgeGate';
 
 export const BINDING_CANCELLED = '已取消绑定';
 export const MALL_LOGIN_CHANGED = '商城登录已变化，请重新登录后确认绑定';
@@ -22,6 +22,28 @@ export interface MallBindingDialogs {
   clock?: () => number;
 }
 
+/** What the binding asks of its mall page. */
+export interface MallBindingPage {
+  readonly accountId: string;
+  readonly accountEpoch: number;
+  readonly loadGeneration: number;
+  readonly bridge: MallBridgeGate;
+  readonly isCurrent: boolean;
+  readonly ready: boolean;
+  readonly isOnMall: boolean;
+  readonly isShown: boolean;
+  readonly isActive: boolean;
+  readonly attached: boolean;
+  readonly bindingRequired: boolean;
+  readonly origin: string;
+  isRouteOnTop(): boolean;
+  afterFrame(work: () => void): void;
+  call(page: PageCall): Promise<unknown>;
+  sendError(requestId: string, options?: { bindingRequired?: boolean; message?: string }): Promise<void>;
+  showMessage(text: string): void;
+  dropPendingInjection(): void;
+}
+
 /** The binding of an older mall account: the dialogs around the approval gate, for one page. */
 export class MallBindingFlow {
   readonly gate: MallBindingApprovalGate;
@@ -30,7 +52,7 @@ export class MallBindingFlow {
   private _dialogContext: MallBindingContext | undefined;
 
   constructor(
-    private readonly _page: MallWebViewState,
+    private readonly _page: MallBindingPage,
     private readonly _dialogs: MallBindingDialogs,
   ) {
     this.gate = new MallBindingApprovalGate(_dialogs.clock ?? Date.now);
