@@ -108,6 +108,19 @@ describe('the mall page\'s session injection', () => {
     expect(server.posts('app/mall/session')).toBe(before + 1);
   });
 
+  it('keeps one session request in flight for a page posting a thousand messages', async () => {
+    signIn(ALICE);
+    const { controller, nonce } = await loadedPage();
+    post(controller, 'mall:ready', { bridgeNonce: nonce(), requestId: 'r0' });
+    await until(() => answers(controller, 'mallSessionReady').length === 1);
+    const before = server.posts('app/mall/session');
+    for (let i = 0; i < 1000; i++) post(controller, 'mall:auth-required', { bridgeNonce: nonce(), requestId: `a${i}` });
+    await until(() => answers(controller, 'mallSessionReady').length === 2);
+    await settle();
+    expect(answers(controller, 'mallSessionReady').map((payload) => payload.requestId)).toEqual(['r0', 'a999']);
+    expect(server.posts('app/mall/session') - before).toBeLessThanOrEqual(2);
+  });
+
   it('ignores a ready from a sub-frame and one with a stale nonce', async () => {
     signIn(ALICE);
     const { controller, nonce } = await loadedPage();
