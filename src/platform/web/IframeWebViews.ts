@@ -22,8 +22,8 @@ interface NavigationLike extends EventTarget {
 /**
  * The browser's web view: a sandboxed iframe. Pages post on a script channel with
  * `parent.postMessage({ channel: "<name>", message: "<text>" }, "<app origin>")`; a message counts
- * only when its source is this frame's window or one of its sub-frames, and it carries the origin
- * the browser reports for it and whether it came from the top document.
+ * only when its source is this frame's own window (its top document, never a sub-frame), and it
+ * carries the origin the browser reports for it.
  *
  * A frame of another origin cannot be scripted from here. A page call is posted to the frame as
  * `{ tolviPageCall: { id, functionName, payload } }` with the call's origin as target, so the browser
@@ -52,6 +52,8 @@ export class IframeWebViewController implements WebViewController {
   /** Documents the page itself went to since the last load of this layer's own. */
   private _depth = 0;
   private _callSerial = 0;
+  /** The last web origin this layer loaded: what clearing storage and cache is for, also after "about:blank". */
+  private _webOrigin: string | undefined;
   private readonly _replies = new Map<string, (result: unknown) => void>();
   /** The origin each waiting call was posted to: only that origin may answer it. */
   private readonly _replyOrigins = new Map<string, string>();
@@ -147,6 +149,7 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private _navigate(url: string): void {
+    if (/^https?:/i.test(url)) this._webOrigin = new URL(url).origin;
     this._url = url;
     this._ownNavigation = url;
     this._ownLoad = true;
@@ -196,9 +199,7 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private async _clearOrigin(): Promise<void> {
-    const origin = this._loadedOrigin();
-    if (origin === undefined || !/^https?:/.test(origin)) return;
-    await clearSiteDataOf(origin);
+    if (this._webOrigin !== undefined) await clearSiteDataOf(this._webOrigin);
   }
 
   private _readableUrl(): string | undefined {
@@ -281,25 +282,23 @@ export class IframeWebViewController implements WebViewController {
   };
 
   private readonly _onMessage = (event: MessageEvent): void => {
-    const top = this._frame.contentWindow;
-    if (event.source === null || top === null) return;
-    const isMainFrame = event.source === top;
-    if (!isMainFrame && !isDescendantFrame(top, event.source as Window)) return;
+    // Only the frame's own top document is heard; its sub-frames never are.
+    if (event.source === null || event.source !== this._frame.contentWindow) return;
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null) return;
     const reply = (data as { tolviPageReply?: unknown }).tolviPageReply;
     if (reply !== undefined) {
-      this._onReply(reply, event.origin, isMainFrame);
+      this._onReply(reply, event.origin);
       return;
     }
     const { channel, message } = data as { channel?: unknown; message?: unknown };
     if (typeof channel !== 'string' || typeof message !== 'string') return;
-    this._channels.get(channel)?.({ message, senderOrigin: event.origin, isMainFrame });
+    this._channels.get(channel)?.({ message, senderOrigin: event.origin, isMainFrame: true });
   };
 
   /** A reply counts only from the top document of the origin the call was posted to. */
-  private _onReply(reply: unknown, origin: string, isMainFrame: boolean): void {
-    if (!isMainFrame || typeof reply !== 'object' || reply === null) return;
+  private _onReply(reply: unknown, origin: string): void {
+    if (typeof reply !== 'object' || reply === null) return;
     const { id, result } = reply as { id?: unknown; result?: unknown };
     if (typeof id !== 'string' || this._replyOrigins.get(id) !== origin) return;
     this._replies.get(id)?.(result);
@@ -307,22 +306,6 @@ export class IframeWebViewController implements WebViewController {
 }
 
 const PAGE_CALL_WAIT_MS = 1_000;
-const MAX_FRAME_DEPTH = 4;
-
-/** Whether `source` is a frame inside `top`, a few levels deep at most (frames are listed even across origins). */
-function isDescendantFrame(top: Window, source: Window, depth = 0): boolean {
-  if (depth >= MAX_FRAME_DEPTH) return false;
-  try {
-    for (let i = 0; i < top.frames.length; i++) {
-      const child = top.frames[i];
-      if (!child) continue;
-      if (child === source || isDescendantFrame(child, source, depth + 1)) return true;
-    }
-  } catch {
-    return false;
-  }
-  return false;
-}
 
 /** The stand-in answer of an origin that deletes its own site data ("Clear-Site-Data" on the response). */
 const CLEAR_SITE_DATA_PATH = '/__clear-site-data';
