@@ -90,8 +90,12 @@ test('the mall tab: signed in with the injected session, the toolbar away from h
 
   // Log-out while the tab is open: the ended screen at once, the page's own logout and an empty page soon after.
   await home.evaluate(() => window.localStorage.setItem('left-behind', '1'));
+  const logoutsBefore = (await mallRequests(request)).requests.filter((entry) => entry.url.startsWith('/api/bridge-event?event=logout')).length;
+  const cleared = Date.now();
   await page.evaluate(() => (window as unknown as { __tolvi: { mallClear?: () => Promise<void> } }).__tolvi.mallClear?.());
   await expect(page.getByTestId('mall-message')).toContainText('商城登录态已退出', { timeout: 2_000 });
+  await expect.poll(async () => (await mallRequests(request)).requests.filter((entry) => entry.url.startsWith('/api/bridge-event?event=logout')).length, { timeout: 2_000 }).toBeGreaterThan(logoutsBefore);
+  expect(Date.now() - cleared).toBeLessThan(2_000);
   await expect(page.getByTestId('mall-frame')).toHaveCount(0);
   await shot(page, 'mall-ended');
   await page.getByTestId('mall-message-button').click();

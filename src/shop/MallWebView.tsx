@@ -82,19 +82,35 @@ export const MallWebView = observer(function MallWebView({ url, isRoot, isActive
   );
 });
 
+/**
+ * The web view stays at one place in the tree while it exists: a frame moved in the document is
+ * loaded afresh, and an ended page must still be logged out and emptied in its own document.
+ */
 const MallContent = observer(function MallContent({ state }: { state: MallWebViewState }) {
+  const frame = state.controller ?? state.retiringController;
+  const showsFrame = state.available && !state.transitioned && state.errorText === undefined && state.controller !== undefined;
+  return (
+    <>
+      {frame ? (
+        <div className={showsFrame ? 'mall-web-view__frame' : 'mall-web-view__frame mall-web-view__frame--hidden'}>
+          <WebViewWidget controller={frame} testId={showsFrame ? 'mall-frame' : 'mall-frame-hidden'} />
+        </div>
+      ) : null}
+      {showsFrame ? null : <MallScreen state={state} />}
+    </>
+  );
+});
+
+function MallScreen({ state }: { state: MallWebViewState }) {
   if (!state.available) return <MallMessage text={MALL_NOT_OPEN} />;
   if (state.transitioned) return <MallMessage text={SESSION_GONE} button="重新进入商城" onTap={() => void state.retry()} />;
   if (state.errorText !== undefined) return <MallMessage text={state.errorText} button="重试" onTap={() => void state.retry()} />;
-  if (!state.controller) {
-    return (
-      <div className="mall-web-view__progress" data-testid="mall-progress">
-        <span className="mall-web-view__spinner" />
-      </div>
-    );
-  }
-  return <WebViewWidget controller={state.controller} testId="mall-frame" />;
-});
+  return (
+    <div className="mall-web-view__progress" data-testid="mall-progress">
+      <span className="mall-web-view__spinner" />
+    </div>
+  );
+}
 
 function MallMessage({ text, button, onTap }: { text: string; button?: string; onTap?: () => void }) {
   return (

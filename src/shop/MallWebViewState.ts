@@ -75,6 +75,8 @@ function hostOf(url: string): string {
  */
 export class MallWebViewState {
   controller: WebViewController | undefined = undefined;
+  /** The web view of an ended session while its page is logged out and emptied: kept in place, not shown. */
+  retiringController: WebViewController | undefined = undefined;
   errorText: string | undefined = undefined;
   transitioned = false;
   toolbarUrl: string | undefined = undefined;
@@ -113,6 +115,7 @@ export class MallWebViewState {
     this.available = _host.scope.isValid && MallConfiguration.allows(url);
     makeObservable<this, '_setController'>(this, {
       controller: observableRef,
+      retiringController: observableRef,
       errorText: observable,
       transitioned: observable,
       toolbarUrl: observable,
@@ -422,13 +425,22 @@ export class MallWebViewState {
     this._set({ transitioned: true });
     this._setController(undefined);
     if (!controller) return;
+    this._setRetiring(controller);
+    try {
+      await this._emptyRetired(controller, oldNonce, oldUrl, reason);
+    } finally {
+      if (this.retiringController === controller) this._setRetiring(undefined);
+      controller.dispose();
+    }
+  }
+
+  private async _emptyRetired(controller: WebViewController, oldNonce: string, oldUrl: string | undefined, reason: string): Promise<void> {
     if (MallConfiguration.allows(oldUrl)) {
       await Promise.race([this.call(MallSessionInjection.logout(oldNonce, this.origin, reason), controller), timeout(LOGOUT_WAIT_MS)]);
     }
     await SafeWebView.loadRequest(controller, 'about:blank', new Set()).catch(() => undefined);
     await controller.clearLocalStorage().catch(() => undefined);
     await controller.clearCache().catch(() => undefined);
-    controller.dispose();
   }
 
   async retry(): Promise<void> {
@@ -538,6 +550,12 @@ export class MallWebViewState {
 
   private _setController(controller: WebViewController | undefined): void {
     this.controller = controller;
+  }
+
+  private _setRetiring(controller: WebViewController | undefined): void {
+    action(() => {
+      this.retiringController = controller;
+    })();
   }
 
   private _set(fields: Partial<Pick<MallWebViewState, 'errorText' | 'transitioned' | 'toolbarUrl' | 'isActive'>>): void {

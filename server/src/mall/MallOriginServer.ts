@@ -101,6 +101,11 @@ export async function startMallOrigin(state: ServerState, options: { port?: numb
       });
       return;
     }
+    if (req.method === 'POST' && path === '/api/bridge-event') {
+      res.writeHead(204, { 'cache-control': 'no-store' });
+      res.end();
+      return;
+    }
     if (req.method === 'GET' && testRoutes && path === '/testing/redirect') {
       res.writeHead(302, { location: url.searchParams.get('to') ?? '/', 'cache-control': 'no-store' });
       res.end();

@@ -67,6 +67,8 @@ export const MALL_BRIDGE_SCRIPT = String.raw`(function () {
 
   window.mallSessionLogout = function (payload) {
     mall.calls.push('mallSessionLogout:' + payload.reason);
+    // Told to the mall's server too, as a real mall's logout would be: the frame is gone soon after.
+    try { navigator.sendBeacon('/api/bridge-event?event=logout&reason=' + encodeURIComponent(payload.reason)); } catch (e) {}
     mall.session = null;
     show('mall-user', '已退出');
   };
