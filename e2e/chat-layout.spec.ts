@@ -158,7 +158,7 @@ test('group: the owner\'s shop is asked for once and its entry opens the merchan
   await member.screenshot({ path: 'test-results/chat-group-shop.png' });
   await shop.click();
   await expect(member.locator('[data-route="/mallMerchantHome"]')).toBeVisible();
-  await expect(member.locator('[data-route="/mallMerchantHome"]')).toContainText(`merId=5${group.owner.userId.slice(-9)}`);
+  await expect(member.locator('[data-route="/mallMerchantHome"] [data-testid="shop-web-view"]')).toHaveAttribute('data-url', new RegExp(`/pages/merchant/home/index\\?merId=5${group.owner.userId.slice(-9)}&toShop=1$`));
 
   const plain = await freshGroup(request);
   const other = await signIn(browser, plain.members[0]!);

@@ -104,6 +104,8 @@ function exposeTestHooks(): void {
         const session = await MallSessionRuntime.ensureSession({ forceRefresh });
         return { imUserId: session.imUserId, mallUserId: session.mallUserId, expireAt: session.expireAt, mallToken: session.mallToken };
       },
+      // The end of the mall session that every log-out runs, for the mall page's tests.
+      mallClear: () => MallSessionRuntime.clear(),
       // A send the composer would not offer (a muted member's), straight through the sending path.
       sendGroupMessage: async (groupId: string, text: string) =>
         (await import('./views/chat/utils/MessageHelp')).MessageHelp.sendGroupMessage(groupId, '', text, 0),

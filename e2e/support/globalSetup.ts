@@ -29,6 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_DESKTOP_BASE_URL = desktop.url;
   process.env.E2E_API_ROOT = api.apiRoot;
   process.env.E2E_MALL_ORIGIN = api.mallOrigin;
+  process.env.E2E_FOREIGN_ORIGIN = api.foreignOrigin ?? '';
   return async () => {
     await desktop.server.close();
     await vite.server.close();

@@ -60,6 +60,8 @@ export interface ServerHandle {
   wsUrl: string;
   /** The stand-in mall's origin, e.g. "http://127.0.0.1:5174"; mall sessions are issued for it. */
   mallOrigin: string;
+  /** The tests' site of another origin, with the test routes only. */
+  foreignOrigin: string | undefined;
   state: ServerState;
   router: Router;
   messages: MessageServer;
@@ -193,11 +195,11 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   const { port } = server.address() as AddressInfo;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
   const origin = `http://${host}:${port}`;
-  const mall = await startMallOrigin(state, { port: options.mallPort ?? 0, host: options.host });
+  const mall = await startMallOrigin(state, { port: options.mallPort ?? 0, host: options.host, testRoutes: options.testRoutes ?? false });
 
   let restarting: Promise<void> | undefined;
   const handleObject: ServerHandle = {
-    port, origin, apiRoot: `${origin}/`, wsUrl: `ws://${host}:${port}/websocket`, mallOrigin: mall.origin, state, router, messages, media,
+    port, origin, apiRoot: `${origin}/`, wsUrl: `ws://${host}:${port}/websocket`, mallOrigin: mall.origin, foreignOrigin: mall.foreignOrigin, state, router, messages, media,
     get connectionsAccepted() {
       return connectionsAccepted;
     },

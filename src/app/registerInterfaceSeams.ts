@@ -90,7 +90,7 @@ export function registerInterfaceSeams(): void {
     },
   });
   ServiceRegistry.provide(MallPageOpener, {
-    openMallPage: (url) => void navigatorKey.current?.pushNamed('/mallMerchantHome', { url }),
+    openMallPage: (url) => navigatorKey.current?.pushNamed('/mallMerchantHome', { url }) ?? Promise.resolve(undefined),
   });
   ServiceRegistry.provide(FilePreviewScreen, {
     open: (file) => void navigatorKey.current?.pushNamed('/filePreview', file),

@@ -11,6 +11,7 @@ import { ServiceRegistry } from '../services/ServiceRegistry';
 import { AppUpdateService } from '../services/AppUpdateService';
 import { MallConfiguration } from '../shop/MallConfiguration';
 import { MallSessionRuntime } from '../shop/MallSessionRuntime';
+import { ShopHome } from '../shop/ShopHome';
 import { SpUtil } from '../utils/SpUtil';
 import { Conversation } from '../views/message/Conversation';
 import { ConversationController } from '../views/message/ConversationController';
@@ -154,8 +155,8 @@ function tabPage(state: FTabBarState, tab: MobileTab, selected: boolean): ReactN
   // The mall web page is made on the first visit only, and afresh for another account.
   if (!state.mallVisited) return <div key="mall-not-visited" data-testid="mall-not-visited" />;
   return (
-    <div key={state.mallOwnerKey} data-testid="mall-page" data-selected={selected} data-owner={state.mallOwnerKey}>
-      <TabInterimPage pageName="ShopHome" title={look.label()} />
+    <div key={state.mallOwnerKey} className="f-tab-bar__mall" data-testid="mall-page" data-selected={selected} data-owner={state.mallOwnerKey}>
+      <ShopHome isActive={selected} onLeave={() => state.exitMall()} />
     </div>
   );
 }

@@ -30,6 +30,21 @@ export interface JavaScriptMessage {
   message: string;
   /** The serialised origin of the sending frame, as the platform reports it; never a recorded address. */
   senderOrigin: string;
+  /** Whether the sender is the top document of the web view, not one of its sub-frames. */
+  isMainFrame: boolean;
+}
+
+/**
+ * A call of one function of the page's top document, made only while that document has
+ * `origin`. Engines that run scripts run `script` (which carries the same guard and payload);
+ * the browser's frame posts the function's name and payload to the document instead, with
+ * `origin` as the only target the browser delivers to.
+ */
+export interface PageCall {
+  origin: string;
+  functionName: string;
+  payload: Record<string, unknown>;
+  script: string;
 }
 
 export interface WebViewNavigationDelegate {
@@ -55,7 +70,16 @@ export interface WebViewController {
   setNavigationDelegate(delegate: WebViewNavigationDelegate): Promise<void>;
   /** Completes when the web view has accepted the request, not when the page has loaded. */
   loadRequest(url: string, params: LoadRequestParams): Promise<void>;
+  /** The top document's address; undefined when the web view cannot tell (a document off its origin). */
   currentUrl(): Promise<string | undefined>;
+  /** Runs a page call; answers its result, or undefined when the page gave none within about 1 s. */
+  callPage(call: PageCall): Promise<unknown>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Deletes the local and session storage of the origin the web view shows. */
+  clearLocalStorage(): Promise<void>;
+  /** Deletes the cache of the origin the web view shows. */
+  clearCache(): Promise<void>;
   setAllowFileAccess(allow: boolean): Promise<void>;
   setAllowContentAccess(allow: boolean): Promise<void>;
   setMixedContentMode(mode: MixedContentMode): Promise<void>;

@@ -225,7 +225,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     customRoutePage('/onlineStatus', 'OnlineStatusPage', () => import('../views/my/online_status/OnlineStatusPage')),
     customRoutePage('/memberCenter', 'MemberCenterView', () => import('../views/my/member/MemberCenterView')),
     // Mall: a merchant's home in the mall page
-    page('/mallMerchantHome', 'MallMerchantHome'),
+    customRoutePage('/mallMerchantHome', 'ShopWebView', () => import('../shop/ShopWebView')),
   ];
 }
 

@@ -1,4 +1,5 @@
-/** Opens the mall page at an address of the mall; the navigator provides it. */
+/** Opens a pushed mall page at an address of the mall; the navigator provides it. */
 export abstract class MallPageOpener {
-  abstract openMallPage(url: string): void;
+  /** Completes with the page's result when it closes (the goods the mall submitted, else undefined). */
+  abstract openMallPage(url: string): Promise<unknown>;
 }

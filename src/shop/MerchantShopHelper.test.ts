@@ -32,6 +32,9 @@ describe('MerchantShopHelper.fetchByUserId', () => {
     ['an invalid mall scope', INVALID, '7001', '{"code":200,"data":{"merId":"5"}}', undefined, []],
     ['an unusable id', VALID, '0', '{"code":200,"data":{"merId":"5"}}', undefined, []],
     ['an empty id', VALID, '  ', '{"code":200,"data":{"merId":"5"}}', undefined, []],
+    ['the id "null"', VALID, 'null', '{"code":200,"data":{"merId":"5"}}', undefined, []],
+    ['a merchant id 0', VALID, '7001', '{"code":200,"data":{"merId":0}}', undefined, ['7001']],
+    ['a numeric merchant id', VALID, '7001', '{"code":200,"data":{"merId":12}}', '12', ['7001']],
   ] as const)('%s', async (_name, scope, userId, reply, merId, asked) => {
     const { fake, asked: seen } = sources(scope, reply);
     expect((await MerchantShopHelper.fetchByUserId(userId, fake))?.merId).toBe(merId);

@@ -1,14 +1,13 @@
-import { FNavBar } from '../components/FNavBar';
-import { S } from '../generated/intl/S';
+import type { RoutePageProps } from '../router/RouteEntry';
+import { MallWebView } from './MallWebView';
 
-/**
- * The mall page at an address of the mall. Until the mall's pages are built here it shows an
- * empty page and answers nothing, as backing out does.
- */
+/** A mall page pushed over another screen; it closes with the goods the mall submits, if any. */
 export function ShopWebView({ url }: { url: string }) {
-  return (
-    <div className="publish-picker" data-testid="shop-web-view" data-url={url}>
-      <FNavBar navTitle={S.current.dynamics_edit_add_goods} />
-    </div>
-  );
+  return <MallWebView url={url} isRoot={false} isActive />;
+}
+
+/** The "/mallMerchantHome" route's page: a pushed mall page at the route's "url". */
+export default function ShopWebViewRoute({ args }: RoutePageProps) {
+  const url = typeof args === 'object' && args !== null && typeof (args as { url?: unknown }).url === 'string' ? (args as { url: string }).url : '';
+  return <ShopWebView url={url} />;
 }

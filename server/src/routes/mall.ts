@@ -94,6 +94,11 @@ export function registerTesting(router: Router): void {
     return ok(null);
   });
 
+  router.on('GET', 'testing/mall/requests', ({ state }) => {
+    const mall = mallState(state);
+    return ok({ requests: mall.requests, foreign: mall.foreignRecords });
+  });
+
   // The mall's own sign-in of an older account, as its login page would end: a once-only token.
   router.on('POST', 'testing/mall/loginToken', ({ state, body }) => {
     const phone = (body as { phone?: unknown } | undefined)?.phone;

@@ -26,6 +26,14 @@ export interface MallSessionRecord {
   merId: string | null;
 }
 
+/** One request of the stand-in origins, as the tests read it: never a header's value. */
+export interface MallRequestEntry {
+  site: 'mall' | 'foreign';
+  method: string;
+  url: string;
+  withAuthorization: boolean;
+}
+
 /** How a test spoils the next session answer. */
 export type BadSessionKind = 'otherUser' | 'otherOrigin' | 'otherIssuer' | 'fractionalExpiry' | 'expired';
 
@@ -42,8 +50,17 @@ export class MallState {
   /** While set, session answers wait until it is released. */
   held: { promise: Promise<void>; release: () => void } | undefined;
   nextBadSession: BadSessionKind | undefined;
+  /** Every request that reached the mall's and the foreign test origin, newest last. */
+  readonly requests: MallRequestEntry[] = [];
+  /** What the foreign test page reported receiving, as JSON texts. */
+  readonly foreignRecords: string[] = [];
 
   constructor(private readonly _now: () => number = Date.now) {}
+
+  logRequest(site: MallRequestEntry['site'], method: string, url: string, withAuthorization: boolean): void {
+    this.requests.push({ site, method, url, withAuthorization });
+    if (this.requests.length > 5000) this.requests.shift();
+  }
 
   addAccount(fields: Omit<MallAccount, 'mallUserId'>): MallAccount {
     const account = { mallUserId: String(this._nextMallUserId++), ...fields };

@@ -4,6 +4,7 @@ import type {
   LoadRequestParams,
   MixedContentMode,
   NavigationDecision,
+  PageCall,
   WebViewController,
   WebViewNavigationDelegate,
   WebViews,
@@ -20,6 +21,12 @@ export class FakeWebViewController implements WebViewController {
   delegate: WebViewNavigationDelegate | undefined;
   javaScriptMode: JavaScriptMode = 'disabled';
   url: string | undefined;
+  /** The documents before the current one, oldest first. */
+  readonly history: string[] = [];
+  /** Every page call, in order. */
+  readonly pageCalls: PageCall[] = [];
+  /** The test's page: answers a call as the page's function would; undefined by default. */
+  onPageCall: ((call: PageCall) => unknown) | undefined;
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.javaScriptMode = mode;
@@ -40,11 +47,34 @@ export class FakeWebViewController implements WebViewController {
 
   async loadRequest(url: string, params: LoadRequestParams): Promise<void> {
     this.loads.push({ url, params });
+    if (this.url !== undefined) this.history.push(this.url);
     this.url = url;
   }
 
   async currentUrl(): Promise<string | undefined> {
     return this.url;
+  }
+
+  async callPage(call: PageCall): Promise<unknown> {
+    this.pageCalls.push(call);
+    return this.onPageCall?.(call);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 0;
+  }
+
+  async goBack(): Promise<void> {
+    const previous = this.history.pop();
+    if (previous !== undefined) this.url = previous;
+  }
+
+  async clearLocalStorage(): Promise<void> {
+    this.calls.push('clearLocalStorage');
+  }
+
+  async clearCache(): Promise<void> {
+    this.calls.push('clearCache');
   }
 
   async setAllowFileAccess(allow: boolean): Promise<void> {
@@ -74,12 +104,15 @@ export class FakeWebViewController implements WebViewController {
   /** The page asks to navigate; an allowed navigation changes the current document. */
   async requestNavigation(url: string, isMainFrame = true): Promise<NavigationDecision> {
     const decision = (await this.delegate?.onNavigationRequest({ url, isMainFrame })) ?? 'navigate';
-    if (decision === 'navigate' && isMainFrame) this.url = url;
+    if (decision === 'navigate' && isMainFrame) {
+      if (this.url !== undefined) this.history.push(this.url);
+      this.url = url;
+    }
     return decision;
   }
 
-  postMessage(channel: string, message: string, senderOrigin: string): void {
-    this.channels.get(channel)?.({ message, senderOrigin });
+  postMessage(channel: string, message: string, senderOrigin: string, isMainFrame = true): void {
+    this.channels.get(channel)?.({ message, senderOrigin, isMainFrame });
   }
 }
 

@@ -3,6 +3,7 @@ import type {
   JavaScriptMode,
   LoadRequestParams,
   MixedContentMode,
+  PageCall,
   WebViewController,
   WebViewNavigationDelegate,
   WebViews,
@@ -20,8 +21,15 @@ interface NavigationLike extends EventTarget {
 
 /**
  * The browser's web view: a sandboxed iframe. Pages post on a script channel with
- * `parent.postMessage({ channel: "<name>", message: "<text>" }, "*")`; a message counts only when
- * its source is this frame's own window, and it carries the origin the browser reports for it.
+ * `parent.postMessage({ channel: "<name>", message: "<text>" }, "<app origin>")`; a message counts
+ * only when its source is this frame's own window (its top document, never a sub-frame), and it
+ * carries the origin the browser reports for it.
+ *
+ * A frame of another origin cannot be scripted from here. A page call is posted to the frame as
+ * `{ tolviPageCall: { id, functionName, payload } }` with the call's origin as target, so the browser
+ * delivers it only to a document of that origin; the page's bridge answers `{ tolviPageReply: { id,
+ * result } }`. The bridge also answers "__location" (its address) and "__back" (a step back in its
+ * history); a document that does not answer within 1 s is treated as off its origin.
  *
  * The sandbox gives the page no top-level navigation, no pop-ups and no downloads. A browser
  * lets an embedder see a frame's own navigations only while the frame is on its origin: there the
@@ -39,6 +47,16 @@ export class IframeWebViewController implements WebViewController {
   private _watched: NavigationLike | undefined;
   /** The address this layer is loading itself; the frame reports that navigation too. */
   private _ownNavigation: string | undefined;
+  /** A load of this layer's own is on the way: the next load event is its end. */
+  private _ownLoad = false;
+  /** Documents the page itself went to since the last load of this layer's own. */
+  private _depth = 0;
+  private _callSerial = 0;
+  /** The last web origin this layer loaded: what clearing storage and cache is for, also after "about:blank". */
+  private _webOrigin: string | undefined;
+  private readonly _replies = new Map<string, (result: unknown) => void>();
+  /** The origin each waiting call was posted to: only that origin may answer it. */
+  private readonly _replyOrigins = new Map<string, string>();
 
   constructor() {
     this._frame = document.createElement('iframe');
@@ -72,7 +90,32 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async currentUrl(): Promise<string | undefined> {
-    return this._readableUrl() ?? this._url;
+    const readable = this._readableUrl();
+    if (readable !== undefined) return readable;
+    const reported = await this._ask('__location');
+    return typeof reported === 'string' && reported !== '' ? reported : undefined;
+  }
+
+  callPage(call: PageCall): Promise<unknown> {
+    return this._post(call.origin, call.functionName, call.payload);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    if (this._depth === 0) return false;
+    return (await this.currentUrl()) !== undefined;
+  }
+
+  async goBack(): Promise<void> {
+    if (this._depth === 0) return;
+    if ((await this._ask('__back')) === true) this._depth--;
+  }
+
+  clearLocalStorage(): Promise<void> {
+    return this._clearOrigin();
+  }
+
+  clearCache(): Promise<void> {
+    return this._clearOrigin();
   }
 
   async setAllowFileAccess(_allow: boolean): Promise<void> {}
@@ -92,6 +135,8 @@ export class IframeWebViewController implements WebViewController {
   dispose(): void {
     window.removeEventListener('message', this._onMessage);
     this._frame.removeEventListener('load', this._onLoad);
+    for (const resolve of this._replies.values()) resolve(undefined);
+    this._replies.clear();
     this._unwatch();
     this._channels.clear();
     this._frame.remove();
@@ -104,10 +149,57 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private _navigate(url: string): void {
+    if (/^https?:/i.test(url)) this._webOrigin = new URL(url).origin;
     this._url = url;
     this._ownNavigation = url;
+    this._ownLoad = true;
+    this._depth = 0;
     this._delegate?.onPageStarted(url);
-    this._frame.src = url;
+    // Replaced, not pushed: the app's own loads add no step to the window's history.
+    const loaded = this._frame.isConnected && this._frame.getAttribute('src') !== null;
+    if (loaded && this._frame.contentWindow) this._frame.contentWindow.location.replace(url);
+    else this._frame.src = url;
+  }
+
+  /** The origin of the last address this layer loaded itself, which page calls of its own go to. */
+  private _loadedOrigin(): string | undefined {
+    try {
+      return this._url === undefined ? undefined : new URL(this._url).origin;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _ask(functionName: string): Promise<unknown> {
+    const origin = this._loadedOrigin();
+    if (origin === undefined || origin === 'null') return Promise.resolve(undefined);
+    return this._post(origin, functionName, {});
+  }
+
+  private _post(origin: string, functionName: string, payload: Record<string, unknown>): Promise<unknown> {
+    const target = this._frame.contentWindow;
+    if (!target) return Promise.resolve(undefined);
+    const id = `${++this._callSerial}`;
+    return new Promise<unknown>((resolve) => {
+      const timer = setTimeout(() => finish(undefined), PAGE_CALL_WAIT_MS);
+      const finish = (result: unknown) => {
+        clearTimeout(timer);
+        this._replies.delete(id);
+        this._replyOrigins.delete(id);
+        resolve(result);
+      };
+      this._replies.set(id, (result) => finish(result));
+      this._replyOrigins.set(id, origin);
+      try {
+        target.postMessage({ tolviPageCall: { id, functionName, payload } }, origin);
+      } catch {
+        finish(undefined);
+      }
+    });
+  }
+
+  private async _clearOrigin(): Promise<void> {
+    if (this._webOrigin !== undefined) await clearSiteDataOf(this._webOrigin);
   }
 
   private _readableUrl(): string | undefined {
@@ -121,13 +213,24 @@ export class IframeWebViewController implements WebViewController {
 
   private readonly _onLoad = (): void => {
     this._ownNavigation = undefined;
-    const url = this._readableUrl() ?? this._url;
+    const own = this._ownLoad;
+    this._ownLoad = false;
+    if (!own) this._depth++;
+    void this._finishLoad(own);
+  };
+
+  /**
+   * A load the page made itself is reported as started here: the frame told nothing before. A
+   * document that can neither be read nor answers is reported as "about:blank": nothing of it is known.
+   */
+  private async _finishLoad(own: boolean): Promise<void> {
+    const url = own ? (this._readableUrl() ?? this._url) : ((await this.currentUrl()) ?? 'about:blank');
     if (url === undefined) return;
-    this._url = url;
+    if (!own) this._delegate?.onPageStarted(url);
     this._delegate?.onProgress(100);
     this._delegate?.onPageFinished(url);
     this._watchNavigations();
-  };
+  }
 
   private _watchNavigations(): void {
     this._unwatch();
@@ -179,14 +282,30 @@ export class IframeWebViewController implements WebViewController {
   };
 
   private readonly _onMessage = (event: MessageEvent): void => {
+    // Only the frame's own top document is heard; its sub-frames never are.
     if (event.source === null || event.source !== this._frame.contentWindow) return;
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null) return;
+    const reply = (data as { tolviPageReply?: unknown }).tolviPageReply;
+    if (reply !== undefined) {
+      this._onReply(reply, event.origin);
+      return;
+    }
     const { channel, message } = data as { channel?: unknown; message?: unknown };
     if (typeof channel !== 'string' || typeof message !== 'string') return;
-    this._channels.get(channel)?.({ message, senderOrigin: event.origin });
+    this._channels.get(channel)?.({ message, senderOrigin: event.origin, isMainFrame: true });
   };
+
+  /** A reply counts only from the top document of the origin the call was posted to. */
+  private _onReply(reply: unknown, origin: string): void {
+    if (typeof reply !== 'object' || reply === null) return;
+    const { id, result } = reply as { id?: unknown; result?: unknown };
+    if (typeof id !== 'string' || this._replyOrigins.get(id) !== origin) return;
+    this._replies.get(id)?.(result);
+  }
 }
+
+const PAGE_CALL_WAIT_MS = 1_000;
 
 /** The stand-in answer of an origin that deletes its own site data ("Clear-Site-Data" on the response). */
 const CLEAR_SITE_DATA_PATH = '/__clear-site-data';
@@ -217,23 +336,27 @@ export class IframeWebViews implements WebViews {
    * cookies, storage and cache that frames of this page keep for that origin.
    */
   clearSiteData(origin: string): Promise<void> {
-    const frame = document.createElement('iframe');
-    frame.title = 'site-data-clear';
-    frame.referrerPolicy = 'no-referrer';
-    frame.setAttribute('sandbox', 'allow-same-origin');
-    frame.setAttribute('aria-hidden', 'true');
-    frame.style.cssText = 'position:absolute;width:0;height:0;border:0;visibility:hidden';
-    return new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        frame.remove();
-        resolve();
-      };
-      const timer = setTimeout(done, CLEAR_SITE_DATA_WAIT_MS);
-      frame.addEventListener('load', done, { once: true });
-      frame.src = `${origin}${CLEAR_SITE_DATA_PATH}`;
-      // Adding a frame takes the page several milliseconds: a task of its own, not the caller's.
-      setTimeout(() => document.body.appendChild(frame), 0);
-    });
+    return clearSiteDataOf(origin);
   }
+}
+
+function clearSiteDataOf(origin: string): Promise<void> {
+  const frame = document.createElement('iframe');
+  frame.title = 'site-data-clear';
+  frame.referrerPolicy = 'no-referrer';
+  frame.setAttribute('sandbox', 'allow-same-origin');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.style.cssText = 'position:absolute;width:0;height:0;border:0;visibility:hidden';
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      frame.remove();
+      resolve();
+    };
+    const timer = setTimeout(done, CLEAR_SITE_DATA_WAIT_MS);
+    frame.addEventListener('load', done, { once: true });
+    frame.src = `${origin}${CLEAR_SITE_DATA_PATH}`;
+    // Adding a frame takes the page several milliseconds: a task of its own, not the caller's.
+    setTimeout(() => document.body.appendChild(frame), 0);
+  });
 }

@@ -13,6 +13,8 @@ describe('a submitGood answer of the goods picker', () => {
     ['broken JSON', '[{', undefined],
     ['a first entry without a product id', '[{"name": "z"}]', undefined],
     ['a name that is no text', '[{"productId": 1, "name": 5}]', undefined],
+    ['a price given as a number', '[{"productId": 1, "price": 9.9}]', undefined],
+    ['a price given as text', '[{"productId": 1, "price": "9.90"}]', { productId: '1', price: '9.90' }],
   ])('%s', (_name, value, expected) => {
     const goods = SelectGoodsEntity.firstOfSubmitted(value);
     if (expected === undefined) expect(goods).toBeUndefined();

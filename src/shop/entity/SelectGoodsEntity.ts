@@ -18,7 +18,7 @@ export class SelectGoodsEntity {
     const text = (key: string): string | undefined => {
       const value = fields[key];
       if (value === undefined || value === null) return '';
-      return typeof value === 'string' ? value : typeof value === 'number' && key === 'price' ? String(value) : undefined;
+      return typeof value === 'string' ? value : undefined;
     };
     const [image, name, price, orderNo] = [text('image'), text('name'), text('price'), text('orderNo')];
     if (productId === undefined || image === undefined || name === undefined || price === undefined || orderNo === undefined) return undefined;

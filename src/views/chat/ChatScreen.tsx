@@ -107,7 +107,7 @@ const GroupHeader = observer(function GroupHeader({ conversation, screen }: { co
   const merchant = screen.ownerMerchant;
   const shop = merchant
     ? [
-        <button key="shop" type="button" className="chat-nav-action chat-nav-action--compact" data-testid="chat-shop" aria-label={S.current.tab_bar_shop} title={S.current.tab_bar_shop} onClick={() => MerchantShopHelper.openMerchantHome(merchant)}>
+        <button key="shop" type="button" className="chat-nav-action chat-nav-action--compact" data-testid="chat-shop" aria-label={S.current.tab_bar_shop} title={S.current.tab_bar_shop} onClick={() => void MerchantShopHelper.openMerchantHome(merchant)}>
           <Icon icon={storefrontOutline} size={22} />
         </button>,
       ]
