@@ -49,6 +49,7 @@ import * as places from './places';
 import * as postActions from './postActions';
 import * as postPublish from './postPublish';
 import * as postComments from './postComments';
+import * as postHome from './postHome';
 import * as postRelationship from './postRelationship';
 import * as posts from './posts';
 import * as postsTesting from './postsTesting';
@@ -104,6 +105,7 @@ const modules: RouteModule[] = [
   postActions,
   postPublish,
   postComments,
+  postHome,
   postRelationship,
   posts,
   reauth,
