@@ -53,6 +53,9 @@ test.describe('video preview page', () => {
     await page.evaluate((source) => (window as unknown as { __pre: { open: (s: string) => void } }).__pre.open(source), `HTTP://${origin}/simple-pre/clip.webm`);
     await expect(pre(page)).toHaveAttribute('data-source-kind', 'network');
     await expect(pre(page)).toHaveAttribute('data-state', 'playing');
+    await page.getByTestId('simple-video-pre-back').click();
+    await page.evaluate(() => (window as unknown as { __pre: { open: (s: string) => void } }).__pre.open('HTTPS://127.0.0.1:9/clip.webm'));
+    await expect(pre(page)).toHaveAttribute('data-source-kind', 'network');
   });
 
   for (const source of ['/etc/passwd', 'javascript:alert(1)', 'ftp://example.com/clip.webm', '']) {
