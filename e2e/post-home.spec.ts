@@ -47,7 +47,8 @@ test.describe('a user’s post home page', () => {
     await expect(home(page)).toBeVisible();
     await expect(page.getByTestId('people-info-name')).toHaveText('主页主人');
     await expect(page.getByTestId('people-info-sign')).toHaveText('主页主人的签名');
-    await expect(page.getByTestId('people-info-age')).toHaveCount(0);
+    // No sex and no age: no chip at all, rather than an empty one.
+    await expect(page.getByTestId('people-info-chip')).toHaveCount(0);
     await expect(page.getByTestId('people-info-follows')).toContainText('3关注');
     await expect(page.getByTestId('people-info-fans')).toContainText('2粉丝');
     await expect(page.getByTestId('people-info-posts').getByTestId('item-view')).toHaveCount(5);
@@ -61,6 +62,12 @@ test.describe('a user’s post home page', () => {
     await expect(page.getByTestId('people-info-fans')).toContainText('2粉丝');
     await page.getByTestId('people-info-scroll').evaluate((element) => element.scrollTo(0, 300));
     await shoot(page, 'home-scrolled');
+  });
+
+  test('a user with a sex and a birthday shows both in the chip', async ({ page }) => {
+    await open(page, { profile: '1' });
+    await expect(page.getByTestId('people-info-age')).toHaveText(` ${new Date().getFullYear() - 2000}岁`);
+    await expect(page.getByTestId('people-info-chip').locator('.icon, span').first()).toBeVisible();
   });
 
   test('one’s own page hides follow and chat', async ({ page }) => {

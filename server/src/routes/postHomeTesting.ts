@@ -25,7 +25,8 @@ function person(state: ServerState, label: string, nickname: string) {
 /**
  * A test's own post home: a fresh owner with `followers` fans and `follows` followed users
  * (nicknames 粉丝n and 关注n; `longName` makes the first fan's 11 characters), `posts` notes and
- * `favourites` saved notes of another fresh user, and a fresh reader. Each is signed in.
+ * `favourites` saved notes of another fresh user, and a fresh reader. Each is signed in. With
+ * `profile` the owner is a woman born on 1 January 2000.
  */
 export function register(router: Router): void {
   router.on('POST', 'testing/posts/homeWorld', async ({ state, body }) => {
@@ -34,6 +35,7 @@ export function register(router: Router): void {
     if ([followers, follows, posts, favourites].some((value) => value === undefined)) return fail(400, `counts are 0..${MAX_PEOPLE}`);
     const store = postsState(state);
     const owner = person(state, 'home-owner', '主页主人');
+    if (given.profile === true) Object.assign(owner, { userSex: 1, birthday: '2000-01-01 08:00:00' });
     const reader = person(state, 'home-reader', '访客');
     const other = person(state, 'home-other', '别的作者');
     for (let n = 1; n <= followers!; n++) store.follow(person(state, 'fan', n === 1 && given.longName === true ? '十一个字的长长的粉丝名' : `粉丝${n}`).id, owner.id);

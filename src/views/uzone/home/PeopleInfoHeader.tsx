@@ -53,11 +53,13 @@ export const PeopleInfoHeader = observer(function PeopleInfoHeader({ vm, userId,
           </div>
         </div>
         <p className="people-info-header__sign" data-testid="people-info-sign">{Utils.isEmpty(user?.sign) ? S.current.dynamics_no_sign : user!.sign}</p>
-        <span className="people-info-header__chip" data-testid="people-info-chip">
-          {gender === UserGender.male ? <Icon icon={male} size={12} color="#81d4fa" /> : null}
-          {gender === UserGender.female ? <Icon icon={female} size={12} color="#ff80ab" /> : null}
-          {age !== undefined ? <span data-testid="people-info-age">{` ${age}岁`}</span> : null}
-        </span>
+        {gender !== undefined || age !== undefined ? (
+          <span className="people-info-header__chip" data-testid="people-info-chip">
+            {gender === UserGender.male ? <Icon icon={male} size={12} color="#81d4fa" /> : null}
+            {gender === UserGender.female ? <Icon icon={female} size={12} color="#ff80ab" /> : null}
+            {age !== undefined ? <span data-testid="people-info-age">{` ${age}岁`}</span> : null}
+          </span>
+        ) : null}
         <div className="people-info-header__row">
           <div className="people-info-header__figures">
             {figures.map(([name, value, label]) => (
