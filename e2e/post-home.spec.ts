@@ -120,6 +120,8 @@ test.describe('a user’s post home page', () => {
     await page.getByTestId('people-info-scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect(grid.getByTestId('item-view')).toHaveCount(14);
     expect(pages).toEqual(['1', '2']);
+    // Pinned under the app bar, at the end of the page too.
+    expect((await page.getByTestId('people-info-tabs').boundingBox())!.y).toBeCloseTo(56, 0);
     await shoot(page, 'home-collects');
   });
 
