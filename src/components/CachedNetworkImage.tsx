@@ -46,6 +46,7 @@ export function CachedNetworkImage({ url, width, height, placeholder, errorView,
 
   useEffect(() => {
     let current = true;
+    const unmounted = new AbortController();
     let held: Blob | undefined;
     const show = (source: ImageSource) => {
       if (!current) return;
@@ -62,10 +63,12 @@ export function CachedNetworkImage({ url, width, height, placeholder, errorView,
       // On mount the state is already this, and no second draw follows.
       setShown((previous) => (previous.kind === 'loading' ? previous : { kind: 'loading' }));
       setLoaded(false);
-      void AuthenticatedImageLoader.load(url).then(show);
+      void AuthenticatedImageLoader.load(url, unmounted.signal).then(show);
     }
     return () => {
       current = false;
+      // A picture scrolled away before its download's turn is not downloaded.
+      unmounted.abort();
       if (held) SharedObjectUrls.instance.release(held);
     };
   }, [url]);
