@@ -35,10 +35,28 @@ const [ALICE, BOB] = [DEMO_USERS[0]!, DEMO_USERS[1]!];
 /**
  * In every page before its scripts: the time each invitation frame arrives on any WebSocket of
  * the page (a listener added when the socket is made runs before the page's own), the paint
- * after the ringing status shows, and the long tasks.
+ * that shows the ringing status, and the long tasks. A status that shows while a frame runs its
+ * animation-frame callbacks (a page that draws after a frame) is painted by that same frame, so
+ * its paint is the one waited for; else the next frame's is.
  */
 const RING_PROBE = `(() => {
   ${AFTER_NEXT_PAINT}
+  const nativeFrame = window.requestAnimationFrame.bind(window);
+  let framePainted;
+  window.requestAnimationFrame = (callback) => nativeFrame((time) => {
+    if (!framePainted) {
+      framePainted = [];
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const waiting = framePainted;
+        framePainted = undefined;
+        for (const then of waiting) then(performance.now());
+      };
+      channel.port2.postMessage(null);
+    }
+    callback(time);
+  });
+  const whenPainted = (then) => (framePainted ? framePainted.push(then) : afterNextPaint(then));
   let arrivedAt;
   let waiting;
   const longTasks = [];
@@ -57,7 +75,7 @@ const RING_PROBE = `(() => {
     const [resolve, from] = [waiting, arrivedAt];
     waiting = undefined;
     arrivedAt = undefined;
-    afterNextPaint((paintedAt) => resolve(paintedAt - from));
+    whenPainted((paintedAt) => resolve(paintedAt - from));
   }).observe(document, { subtree: true, childList: true, characterData: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push(entry.duration);

@@ -34,6 +34,7 @@ import { CallSeams } from '../views/calls/CallSeams';
 import { IncomingCallScreens } from '../live/IncomingCallScreens';
 import { RemoteCallPushService } from '../live/RemoteCallPushService';
 import { CallActiveFlag } from '../views/calls/CallActiveFlag';
+import { IncomingCallPresenterLoader } from '../views/calls/IncomingCallPresenterLoader';
 import { DeferredSessionStart } from './DeferredSessionStart';
 
 const SIGN_IN_ROUTE = '/phoneLogin';
@@ -123,8 +124,12 @@ export function registerInterfaceSeams(): void {
     get hasNavigator() {
       return navigatorKey.current !== undefined;
     },
-    // The call screens load with the first call.
-    present: (call) => void import('../views/calls/IncomingCallPresenter').then(({ IncomingCallPresenter }) => IncomingCallPresenter.present(call)),
+    // The call screens load with the home (or with the first call, when that comes first).
+    present: (call) => {
+      const presenter = IncomingCallPresenterLoader.loaded();
+      if (presenter) presenter.present(call);
+      else void IncomingCallPresenterLoader.load().then((loaded) => loaded.present(call));
+    },
   });
   ServiceRegistry.provide(ImEventControllers, {
     conversations: () => registeredConversationController(),

@@ -18,6 +18,12 @@ export interface CachedNetworkImageProps {
 /** The fade of a picture that arrives; its transition lives in the style sheet, so most pictures carry no style of their own. */
 const DEFAULT_FADE_MS = 120;
 
+/**
+ * The reason a view gives up its picture. One made once: a list scrolled fast unmounts dozens of
+ * views in a frame, and an abort without a reason makes an exception, stack trace and all, for each.
+ */
+const UNMOUNTED = Object.freeze({ reason: 'the view of the picture unmounted' });
+
 type Shown = { kind: 'loading' } | { kind: 'error' } | { kind: 'image'; src: string };
 
 /** What a source draws; a picture in memory takes the URL every view of it shares. */
@@ -46,6 +52,8 @@ export function CachedNetworkImage({ url, width, height, placeholder, errorView,
 
   useEffect(() => {
     let current = true;
+    let unmounted: AbortController | undefined;
+    let settled = false;
     let held: Blob | undefined;
     const show = (source: ImageSource) => {
       if (!current) return;
@@ -62,10 +70,16 @@ export function CachedNetworkImage({ url, width, height, placeholder, errorView,
       // On mount the state is already this, and no second draw follows.
       setShown((previous) => (previous.kind === 'loading' ? previous : { kind: 'loading' }));
       setLoaded(false);
-      void AuthenticatedImageLoader.load(url).then(show);
+      unmounted = new AbortController();
+      void AuthenticatedImageLoader.load(url, unmounted.signal).then((source) => {
+        settled = true;
+        show(source);
+      });
     }
     return () => {
       current = false;
+      // A picture scrolled away before its download's turn is not downloaded.
+      if (!settled) unmounted?.abort(UNMOUNTED);
       if (held) SharedObjectUrls.instance.release(held);
     };
   }, [url]);

@@ -54,6 +54,26 @@ describe('AuthenticatedImageLoader', () => {
     expect([...blobs][0]).toBeInstanceOf(Blob);
   });
 
+  it('leaves out the download of a picture every asker gave up before its turn, and only that', async () => {
+    const reply = (tag: string, n: number, delay = 0) => `${server.apiRoot}testing/reply?tag=${tag}&n=${n}&delay=${delay}&raw=`;
+    const hits = async (tag: string) => ((await (await fetch(`${server.apiRoot}testing/hits?tag=${tag}`)).json()) as { data: { count: number } }).data.count;
+    // Six slow downloads take every place; the rest wait for one.
+    const busy = Array.from({ length: 6 }, (_, n) => AuthenticatedImageLoader.load(reply('line-busy', n, 300)));
+    const gone = new AbortController();
+    const givenUp = [0, 1, 2].map((n) => AuthenticatedImageLoader.load(reply('line-gone', n), gone.signal));
+    const kept = AuthenticatedImageLoader.load(reply('line-kept', 0), new AbortController().signal);
+    // One view of a picture gives up, another view of the same picture still wants it.
+    const left = new AbortController();
+    const shared = [AuthenticatedImageLoader.load(reply('line-shared', 0), left.signal), AuthenticatedImageLoader.load(reply('line-shared', 0))];
+    gone.abort();
+    left.abort();
+    await Promise.all([...busy, ...givenUp, kept, ...shared]);
+    expect(await hits('line-busy')).toBe(6);
+    expect(await hits('line-gone')).toBe(0);
+    expect(await hits('line-kept')).toBe(1);
+    expect(await hits('line-shared')).toBe(1);
+  });
+
   it('answers nothing when the server refuses the session', async () => {
     const avatar = await avatarOf('9007199254741003');
     server.signOut();

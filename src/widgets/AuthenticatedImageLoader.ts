@@ -7,6 +7,7 @@ import { ExternalUriPolicy } from '../security/ExternalUriPolicy';
 import { FileContentPolicy } from '../utils/FileContentPolicy';
 import { ImageFileFormat } from '../utils/ImageFileFormat';
 import { authenticatedImageRenderMethodForWeb } from './authenticatedImageRenderPolicy';
+import { DownloadLine } from './DownloadLine';
 import { SharedObjectUrls } from './SharedObjectUrls';
 
 /** The most bytes one picture may have, as for the gallery. */
@@ -87,6 +88,51 @@ export function drawableImageType(bytes: Uint8Array, contentType: string): strin
 
 const memoryKey = (url: string) => `authenticated-image:${url}`;
 
+/**
+ * Pictures downloaded at once. A browser opens no more connections than this to one server, so
+ * more would only wait inside it, where one scrolled away can no longer be left out; and a list
+ * scrolled fast would start dozens in one go, each start costing the page's thread.
+ */
+const IMAGE_DOWNLOADS = new DownloadLine(6);
+
+interface SharedLoad {
+  result: Promise<ImageSource>;
+  /** One more view waits for it; without a signal it is wanted for good. */
+  add(signal: AbortSignal | undefined): void;
+}
+
+/** The loads under way by address: views that ask for one picture at once share its load. */
+const loading = new Map<string, SharedLoad>();
+
+/** A load of the address that gives up waiting for its download once every view that asked for it has. */
+function sharedLoad(address: string, run: (signal: AbortSignal) => Promise<ImageSource>): SharedLoad {
+  const controller = new AbortController();
+  let wanting = 0;
+  let forGood = false;
+  const load: SharedLoad = {
+    result: run(controller.signal).finally(() => {
+      if (loading.get(address) === load) loading.delete(address);
+    }),
+    add(signal) {
+      if (!signal) {
+        forGood = true;
+        return;
+      }
+      wanting++;
+      const drop = () => {
+        wanting--;
+        if (wanting > 0 || forGood) return;
+        // A view that asks later starts afresh instead of joining a load that gives up.
+        if (loading.get(address) === load) loading.delete(address);
+        controller.abort(signal.reason);
+      };
+      if (signal.aborted) drop();
+      else signal.addEventListener('abort', drop, { once: true });
+    },
+  };
+  return load;
+}
+
 // A picture's shared URL lives as long as the memory keeps the picture.
 ImageMemoryCache.instance.whenEvicted((image) => {
   if (image instanceof Blob) SharedObjectUrls.instance.letGo(image);
@@ -109,28 +155,44 @@ export const AuthenticatedImageLoader = {
     return remembered instanceof Blob ? { kind: 'bytes', blob: remembered } : undefined;
   },
 
-  async load(url: string | null | undefined): Promise<ImageSource> {
+  /**
+   * The picture of the address. A view that no longer needs it aborts its signal: the download,
+   * while it still waits for its turn, is then left out, unless another view wants it too.
+   */
+  load(url: string | null | undefined, signal?: AbortSignal): Promise<ImageSource> {
     const known = AuthenticatedImageLoader.peek(url);
-    if (known) return known;
+    if (known) return Promise.resolve(known);
     const address = ChatAttachmentService.normalizedResourceUrl(url);
-    const headers = ChatAttachmentService.authorizationHeadersFor(address);
-    const cache = NetworkImageDefaults.cacheManager ?? AppMediaCache.images;
-    try {
-      const file = await cache.getSingleFile(address, { headers, fetcher: boundedImageFetcher });
-      // Views that asked at once share the download, and so the picture: one blob, one decode.
-      const shared = ImageMemoryCache.instance.get(memoryKey(address));
-      if (shared instanceof Blob) return { kind: 'bytes', blob: shared };
-      const type = drawableImageType(file.bytes, file.contentType);
-      if (!type) {
-        // Whatever the server sent is not kept: the next view asks again.
-        await cache.removeFile(address);
-        return { kind: 'none' };
-      }
-      const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type });
-      if (ImageMemoryCache.instance.put(memoryKey(address), blob, file.bytes.byteLength)) SharedObjectUrls.instance.keep(blob);
-      return { kind: 'bytes', blob };
-    } catch {
-      return { kind: 'none' };
+    let shared = loading.get(address);
+    if (!shared) {
+      shared = sharedLoad(address, (wanted) => loadChecked(address, wanted));
+      loading.set(address, shared);
     }
+    shared.add(signal);
+    return shared.result;
   },
 };
+
+/** Reads the picture from the disk cache or downloads it in its turn, and answers it only as checked raster bytes. */
+async function loadChecked(address: string, signal: AbortSignal): Promise<ImageSource> {
+  const headers = ChatAttachmentService.authorizationHeadersFor(address);
+  const cache = NetworkImageDefaults.cacheManager ?? AppMediaCache.images;
+  try {
+    const file = (await cache.getFileFromCache(address))
+      ?? (await IMAGE_DOWNLOADS.run(() => cache.downloadFile(address, { headers, fetcher: boundedImageFetcher }), signal));
+    // A load given up while its download ran, and the fresh load that joined that download, share the picture: one blob, one decode.
+    const shared = ImageMemoryCache.instance.get(memoryKey(address));
+    if (shared instanceof Blob) return { kind: 'bytes', blob: shared };
+    const type = drawableImageType(file.bytes, file.contentType);
+    if (!type) {
+      // Whatever the server sent is not kept: the next view asks again.
+      await cache.removeFile(address);
+      return { kind: 'none' };
+    }
+    const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type });
+    if (ImageMemoryCache.instance.put(memoryKey(address), blob, file.bytes.byteLength)) SharedObjectUrls.instance.keep(blob);
+    return { kind: 'bytes', blob };
+  } catch {
+    return { kind: 'none' };
+  }
+}

@@ -1,5 +1,6 @@
 import { lazy, useEffect } from 'react';
 import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
+import { IncomingCallPresenterLoader } from '../../views/calls/IncomingCallPresenterLoader';
 import type { PageLoader, RoutePageProps } from '../RouteEntry';
 import { usePage } from '../RoutePageContent';
 
@@ -20,7 +21,7 @@ function PhoneHome(props: RoutePageProps) {
 export default function AdaptiveHome(props: RoutePageProps) {
   // Signed in, an invitation may come at any moment: its screen's code is fetched now, not on its arrival.
   useEffect(() => {
-    import('../../views/calls/IncomingCallPresenter').then(({ IncomingCallPresenter }) => IncomingCallPresenter.preload()).catch(() => undefined);
+    IncomingCallPresenterLoader.load().then((presenter) => presenter.preload()).catch(() => undefined);
   }, []);
   if (ClientPlatformCapabilities.isComputer) return <DesktopHome {...props} />;
   return <PhoneHome {...props} />;
