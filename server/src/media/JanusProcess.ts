@@ -11,6 +11,7 @@ const TEMPLATE_FOLDER = join(dirname(fileURLToPath(import.meta.url)), '..', '..'
 const CONFIG_FILES = ['janus.jcfg', 'janus.transport.websockets.jcfg', 'janus.plugin.videoroom.jcfg'];
 const START_TIMEOUT_MS = 15_000;
 const STOP_GRACE_MS = 3_000;
+const START_ATTEMPTS = 3;
 const RTP_PORTS_PER_LAUNCH = 200;
 
 /** What a caller needs to talk to one running Janus. */
@@ -70,6 +71,18 @@ export class JanusProcess {
 
   async start(): Promise<JanusEndpoints> {
     if (this.endpoints) return this.endpoints;
+    // The ports are found free here and bound by Janus a moment later: another process can take
+    // one in between, and Janus then exits at once. A new launch picks new ports.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this._launch();
+      } catch (error) {
+        if (!(error instanceof JanusExitedDuringStart) || attempt >= START_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  private async _launch(): Promise<JanusEndpoints> {
     const folder = await mkdtemp(join(tmpdir(), 'tolvi-janus-'));
     this._folder = folder;
     const [wsPort, adminPort] = [await freePort(), await freePort()];
@@ -115,7 +128,7 @@ export class JanusProcess {
     });
     const spawnFailure = new Promise<never>((_resolve, reject) => {
       child.once('error', (error) => reject(error));
-      void this._exited.then(() => reject(new Error(`janus exited during start (code ${child.exitCode ?? child.signalCode})`)));
+      void this._exited.then(() => reject(new JanusExitedDuringStart(child.exitCode ?? child.signalCode)));
     });
     this._markStopping = () => {
       stopping = true;
@@ -158,6 +171,12 @@ export class JanusProcess {
   /** Test control: Janus dies at once, as in a crash. */
   kill(): void {
     this._child?.kill('SIGKILL');
+  }
+}
+
+class JanusExitedDuringStart extends Error {
+  constructor(code: number | string | null) {
+    super(`janus exited during start (code ${code})`);
   }
 }
 
