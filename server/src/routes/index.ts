@@ -15,6 +15,8 @@ import * as accountSecurityTesting from './accountSecurityTesting';
 import * as contract from './contract';
 import * as contractTesting from './contractTesting';
 import * as chatMessage from './chatMessage';
+import * as circles from './circles';
+import * as circlesTesting from './circlesTesting';
 import * as chatToolsTesting from './chatToolsTesting';
 import * as collections from './collections';
 import * as collectionsTesting from './collectionsTesting';
@@ -82,6 +84,7 @@ const modules: RouteModule[] = [
   contactTags,
   contract,
   chatMessage,
+  circles,
   collections,
   conversation,
   fancyNumber,
@@ -137,6 +140,7 @@ const testModules: RouteModule[] = [
   walletTesting,
   withdrawAccountsTesting,
   postsTesting,
+  circlesTesting,
   vipTesting,
   { register: places.registerTesting },
   { register: mall.registerTesting },
