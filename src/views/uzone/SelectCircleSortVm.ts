@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observableShallow, runInAction } from 'mobx';
 import { ApiDynamics } from '../../dynamics/ApiDynamics';
 import { TopicEntity } from '../../dynamics/entity/TopicEntity';
 import type { BaseResponse } from '../../http/BaseResponse';
