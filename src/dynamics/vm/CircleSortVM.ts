@@ -17,6 +17,16 @@ function listedCount(data: unknown): number {
   return Array.isArray(lists) ? lists.length : 0;
 }
 
+/** A follow toggle's outcome: the server's answered mark and count when it gave them, else the other of an absent-is-not-followed mark. */
+export function followAnswer(data: unknown, before: boolean | null): { isSubscribe: boolean; subscribes: number | undefined } {
+  const answered = data instanceof Map ? data.get('isSubscribe') : undefined;
+  const count = data instanceof Map ? data.get('subscribes') : undefined;
+  return {
+    isSubscribe: typeof answered === 'boolean' ? answered : before !== true,
+    subscribes: typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? count : undefined,
+  };
+}
+
 /**
  * One circle's home page: its posts, hottest or newest first, in pages of 20, the app bar's shade
  * and the follow. Every load belongs to one generation; a sort change starts a new one, so only
@@ -32,13 +42,14 @@ export class CircleSortVM {
   /** 1 hottest first, 2 newest first. */
   sort: 1 | 2 = 1;
   isSubscribe = false;
+  subscribes: number | null = null;
   private _generation = 0;
   private _loading = false;
   private _disposed = false;
 
   constructor(private readonly _api: CircleSortApi = ApiDynamics.instance) {
     makeObservable<CircleSortVM, never>(this, {
-      pageNumber: observable, hasMore: observable, shade: observable, posts: observableShallow, sort: observable, isSubscribe: observable,
+      pageNumber: observable, hasMore: observable, shade: observable, posts: observableShallow, sort: observable, isSubscribe: observable, subscribes: observable,
     });
   }
 
@@ -46,6 +57,7 @@ export class CircleSortVM {
     this.circleId = String(circle.id ?? '');
     // An absent mark is no follow.
     this.isSubscribe = circle.isSubscribe === true;
+    this.subscribes = circle.subscribes;
     void this.getAttentionNotesList();
   }
 
@@ -104,10 +116,13 @@ export class CircleSortVM {
   async followCircle(circle: TopicEntity, isSheetOpen: () => boolean): Promise<void> {
     const reply = await this._api.followCircle(this.circleId);
     if (!reply.isSuccess || this._disposed) return;
-    const answered = reply.data instanceof Map ? reply.data.get('isSubscribe') : undefined;
-    const followed = typeof answered === 'boolean' ? answered : !this.isSubscribe;
-    circle.isSubscribe = followed;
-    runInAction(() => (this.isSubscribe = followed));
+    const { isSubscribe, subscribes } = followAnswer(reply.data, this.isSubscribe);
+    circle.isSubscribe = isSubscribe;
+    if (subscribes !== undefined) circle.subscribes = subscribes;
+    runInAction(() => {
+      this.isSubscribe = isSubscribe;
+      this.subscribes = circle.subscribes;
+    });
     if (isSheetOpen()) eventBus.fire(new CircleFollowEvent(this.circleId));
   }
 

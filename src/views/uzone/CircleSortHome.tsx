@@ -21,7 +21,7 @@ const LOAD_AHEAD_PX = 400;
 
 const textOf = (value: unknown) => String(value ?? null);
 
-function Header({ circle }: { circle: TopicEntity }) {
+function Header({ circle, subscribes }: { circle: TopicEntity; subscribes: number | null }) {
   const picture = typeof circle.img === 'string' ? circle.img : '';
   return (
     <header className="circle-home__header" data-testid="circle-home-header">
@@ -31,7 +31,7 @@ function Header({ circle }: { circle: TopicEntity }) {
         </span>
         <div className="circle-home__names">
           <span className="circle-home__name" data-testid="circle-home-name">{circle.name ?? ''}</span>
-          <span className="circle-home__counts" data-testid="circle-home-counts">{S.current.circle_desc_cont(textOf(circle.subscribes), textOf(circle.postCount))}</span>
+          <span className="circle-home__counts" data-testid="circle-home-counts">{S.current.circle_desc_cont(textOf(subscribes), textOf(circle.postCount))}</span>
         </div>
       </div>
       <p className="circle-home__description">{typeof circle.description === 'string' ? circle.description : ''}</p>
@@ -75,7 +75,7 @@ export const CircleSortHome = observer(function CircleSortHome({ circle }: Circl
         </button>
       </div>
       <div ref={scroller} className="circle-home__scroll" onScroll={onScroll} data-testid="circle-home-scroll">
-        <Header circle={circle} />
+        <Header circle={circle} subscribes={vm.subscribes} />
         <div className="circle-home__sorts">
           {([[1, S.current.dynamics_hot], [2, S.current.dynamics_new]] as const).map(([sort, label]) => (
             <button

@@ -2,6 +2,7 @@ import { makeObservable, observableShallow, runInAction } from 'mobx';
 import { ApiDynamics } from '../../dynamics/ApiDynamics';
 import { TopicEntity } from '../../dynamics/entity/TopicEntity';
 import type { BaseResponse } from '../../http/BaseResponse';
+import { followAnswer } from '../../dynamics/vm/CircleSortVM';
 import type { SideBarItem } from './widget/SideBarController';
 import { SideBarController } from './widget/SideBarController';
 
@@ -14,12 +15,6 @@ const RECOMMENDED_LABEL = '推荐';
 /** The circles of a list answer, or undefined when it failed or its data is no list. */
 export function circlesOf(reply: BaseResponse): TopicEntity[] | undefined {
   return reply.isSuccess && Array.isArray(reply.data) ? TopicEntity.listFromJson(reply.data) : undefined;
-}
-
-/** The follow mark after a toggle: the server's answer when it gave one, else the other of an absent-is-not-followed mark. */
-export function toggledMark(reply: BaseResponse, before: boolean | null): boolean {
-  const answered = reply.data instanceof Map ? reply.data.get('isSubscribe') : undefined;
-  return typeof answered === 'boolean' ? answered : before !== true;
 }
 
 /**
@@ -83,7 +78,9 @@ export class SelectCircleSortVm {
     if (!reply.isSuccess) return false;
     const circle = this.circles.find((entry) => String(entry.id) === circleId);
     if (circle) {
-      circle.isSubscribe = toggledMark(reply, circle.isSubscribe);
+      const { isSubscribe, subscribes } = followAnswer(reply.data, circle.isSubscribe);
+      circle.isSubscribe = isSubscribe;
+      if (subscribes !== undefined) circle.subscribes = subscribes;
       runInAction(() => (this.circles = [...this.circles]));
     }
     return true;
