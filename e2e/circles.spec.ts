@@ -29,6 +29,15 @@ async function rewriteLists(page: Page, change: (rows: Record<string, unknown>[]
   });
 }
 
+async function buildAll(page: Page): Promise<void> {
+  const scroll = page.getByTestId('circle-home-scroll');
+  await expect.poll(async () => {
+    await scroll.evaluate((node) => node.scrollBy(0, 600));
+    return page.getByTestId('kept-alive-holder').count();
+  }).toBe(0);
+  await scroll.evaluate((node) => node.scrollTo(0, 0));
+}
+
 const box = async (page: Page, testId: string, scope: string) => (await page.getByTestId(scope).getByTestId(testId).first().boundingBox())!;
 
 test.describe('circle image tiles', () => {
@@ -72,8 +81,10 @@ test.describe('circle cards', () => {
       ];
       changes.forEach((change, index) => Object.assign(rows[index]!, change));
     });
-    await open(page, { view: 'home', posts: '7', pictures: '1' }, 'circle-sort-home');
+    await open(page, { view: 'home', posts: '7', pictures: '1' }, 'circle-item');
     const cards = page.getByTestId('circle-item');
+    // Cards are built as they come near the view: scrolled through once, all seven are.
+    await buildAll(page);
     await expect(cards).toHaveCount(7);
     const badges = await Promise.all([0, 1, 2].map((index) => cards.nth(index).getByTestId('circle-item-badge').evaluate((node) => [node.getAttribute('data-gender'), node.textContent, getComputedStyle(node).backgroundColor])));
     expect(badges).toEqual([['male', '21', 'rgb(108, 182, 255)'], ['female', '30', 'rgb(255, 111, 166)'], ['unknown', '40', 'rgb(176, 176, 176)']]);

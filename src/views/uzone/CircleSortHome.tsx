@@ -1,6 +1,6 @@
 import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useState, type UIEvent } from 'react';
 import { CachedNetworkImage } from '../../components/CachedNetworkImage';
 import { Icon } from '../../components/Icon';
 import type { TopicEntity } from '../../dynamics/entity/TopicEntity';
@@ -10,6 +10,7 @@ import { navigatorKey } from '../../router/AppNavigator';
 import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import { CircleFollowSheet } from './CircleFollowSheet';
 import { CircleItem } from './CircleItem';
+import { KeptAliveWhenSeen } from './KeptAliveWhenSeen';
 import './CircleSortHome.css';
 
 export interface CircleSortHomeProps {
@@ -18,6 +19,10 @@ export interface CircleSortHomeProps {
 
 /** Closer to the end than this, the next page loads. */
 const LOAD_AHEAD_PX = 400;
+/** Cards are built this far ahead of the view. */
+const BUILD_AHEAD_PX = 400;
+/** About one card with a row or two of pictures. */
+const ESTIMATED_CARD_PX = 300;
 
 const textOf = (value: unknown) => String(value ?? null);
 
@@ -43,7 +48,7 @@ function Header({ circle, subscribes }: { circle: TopicEntity; subscribes: numbe
 /** One topic circle: its header, the hottest or newest posts as circle cards, and the follow sheet. */
 export const CircleSortHome = observer(function CircleSortHome({ circle }: CircleSortHomeProps) {
   const [vm] = useState(() => new CircleSortVM());
-  const scroller = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
     vm.init(circle);
     return () => vm.dispose();
@@ -74,7 +79,7 @@ export const CircleSortHome = observer(function CircleSortHome({ circle }: Circl
           <Icon icon={ellipsisHorizontal} size={19} color="#fff" />
         </button>
       </div>
-      <div ref={scroller} className="circle-home__scroll" onScroll={onScroll} data-testid="circle-home-scroll">
+      <div ref={setScroller} className="circle-home__scroll" onScroll={onScroll} data-testid="circle-home-scroll">
         <Header circle={circle} subscribes={vm.subscribes} />
         <div className="circle-home__sorts">
           {([[1, S.current.dynamics_hot], [2, S.current.dynamics_new]] as const).map(([sort, label]) => (
@@ -91,7 +96,11 @@ export const CircleSortHome = observer(function CircleSortHome({ circle }: Circl
           ))}
         </div>
         <div className="circle-home__posts" data-testid="circle-home-posts" data-count={vm.posts.length} data-has-more={vm.hasMore}>
-          {vm.posts.map((post) => <CircleItem key={String(post.id)} post={post} commentCount={post.commentTotal ?? 0} isSelectableText={false} />)}
+          {vm.posts.map((post) => (
+            <KeptAliveWhenSeen key={String(post.id)} root={scroller} ahead={BUILD_AHEAD_PX} estimatedHeight={ESTIMATED_CARD_PX}>
+              <CircleItem post={post} commentCount={post.commentTotal ?? 0} isSelectableText={false} />
+            </KeptAliveWhenSeen>
+          ))}
         </div>
       </div>
     </div>
