@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fixtureUrl } from './support/urls';
+import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 }, timezoneId: 'Asia/Shanghai' });
 
@@ -211,6 +211,10 @@ test.describe('group-chat join sheet', () => {
     await expect(toast(page, '该群开启了群验证，请等待群主审核')).toBeVisible();
     await expect(page.getByTestId('group-chat-square-sheet')).toHaveCount(0);
     expect(await hooks(page, (h) => h.events)).toEqual([]);
+    const { groupId, owner, joiner } = await hooks(page, (h) => h.world as { groupId: string; owner: { token: string }; joiner: { userId: string } });
+    const reply = await page.request.get(`${apiRoot()}app/group/apply/list?groupId=${groupId}`, { headers: { authorization: `Bearer ${owner.token}` } });
+    const rows = (JSON.parse((await reply.text()).replace(/("applicantUid":)(\d+)/g, '$1"$2"')) as { data: { rows: { applicantUid: string; applyStatus: number }[] } }).data.rows;
+    expect(rows.map((row) => [row.applicantUid, row.applyStatus])).toEqual([[joiner.userId, 0]]);
   });
 
   test('a full group keeps the sheet as it was after the refusal', async ({ page }) => {
