@@ -121,9 +121,13 @@ test('dave finds and follows the film circle, reads carol’s card and note, joi
   await expect(dave.getByTestId('group-join-button')).toHaveText('去聊天');
   await dave.getByTestId('group-join-button').click();
   await expect(sheet).toHaveCount(0);
-  await expect(dave.locator('[data-route="/chatGroup"]')).toBeVisible();
+  await expect(dave.locator('[data-route="/chatGroup"]').getByTestId('chat-title')).toContainText('周五读书会');
   await shot(dave, 'club-chat');
   await expect.poll(() => dave.evaluate(() => (window as unknown as { __tolvi: { groupIds(): string[] } }).__tolvi.groupIds()), { timeout: 20_000 }).toContain(CLUB);
+  // Back on the home page, the club stays in his conversation list.
+  await dave.evaluate(() => (window as unknown as { __tolvi: { navigator(): { popUntil(keep: (entry: { name?: string }) => boolean): void } } }).__tolvi.navigator().popUntil((entry) => entry.name === '/home'));
+  await expect(dave.getByTestId('conversation-row').filter({ hasText: '周五读书会' })).toHaveCount(1);
+  await shot(dave, 'conversations');
   const members = await api<{ rows: { userId: string }[] }>(dave, `app/group/member/list?groupId=${CLUB}&pageSize=100`, carolToken);
   expect(members.data.rows.map((row) => String(row.userId))).toContain(DAVE_ID);
 
