@@ -1,49 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppInitConfig } from '../../app_init_config';
-import { S } from '../../generated/intl/S';
-import { HttpApiRequest } from '../../http/HttpApiRequest';
-import { _startRequest } from '../../http/HttpRequestPipeline';
-import { startRequestTestServer, type RequestTestServer } from '../../http/requestTestServer';
-import { installTestPlatform } from '../../platform/node/installTestPlatform';
-import { ServiceRegistry } from '../../services/ServiceRegistry';
-import { SignedInUser } from '../../services/SignedInUser';
+import { describe, expect, it } from 'vitest';
 import { eventBus } from '../../utils/eventBus';
-import { AuthedInfo } from '../../views/auth/entity/AuthedInfo';
 import { ApiDynamics } from '../ApiDynamics';
 import { TopicEntity } from '../entity/TopicEntity';
 import { CircleFollowEvent } from '../event/dynamicsEvents';
+import { useCircleTestServer } from './circleWorld.testkit';
 import { CircleSortVM, type CircleSortApi } from './CircleSortVM';
 
-let server: RequestTestServer;
-let signedIn = { id: '', phone: '' };
-
-beforeAll(async () => {
-  installTestPlatform();
-  await S.load('zh');
-  server = await startRequestTestServer();
-  ServiceRegistry.provide(SignedInUser, {
-    get currentUser() {
-      return new AuthedInfo(signedIn);
-    },
-    logout: async () => undefined,
-  });
-});
-afterAll(() => server.stop());
-
-async function testing(path: string, params: Record<string, unknown>): Promise<Map<string, unknown>> {
-  const reply = await _startRequest(HttpApiRequest.post(path).params(params));
-  expect(reply.code, path).toBe(200);
-  return reply.data as Map<string, unknown>;
-}
+const { testing, world: circleWorld } = useCircleTestServer();
 
 /** A fresh circle of `posts` posts, its viewer signed in. */
 async function world(posts: number): Promise<TopicEntity> {
-  const data = await testing('testing/circles/world', { posts, pictures: 1 });
-  const viewer = data.get('viewer') as Map<string, string>;
-  AppInitConfig.instance.updateBaseMap(viewer.get('userId')!, viewer.get('token')!);
-  signedIn = { id: viewer.get('userId')!, phone: viewer.get('phone')! };
+  const { circleId } = await circleWorld({ posts, pictures: 1 });
   const circle = new TopicEntity();
-  circle.id = BigInt(String(data.get('circleId')));
+  circle.id = BigInt(circleId);
   return circle;
 }
 

@@ -1,45 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppInitConfig } from '../../app_init_config';
+import { describe, expect, it } from 'vitest';
 import { ApiDynamics } from '../../dynamics/ApiDynamics';
-import { S } from '../../generated/intl/S';
-import { HttpApiRequest } from '../../http/HttpApiRequest';
-import { _startRequest } from '../../http/HttpRequestPipeline';
-import { startRequestTestServer, type RequestTestServer } from '../../http/requestTestServer';
-import { installTestPlatform } from '../../platform/node/installTestPlatform';
-import { ServiceRegistry } from '../../services/ServiceRegistry';
-import { SignedInUser } from '../../services/SignedInUser';
-import { AuthedInfo } from '../auth/entity/AuthedInfo';
+import { useCircleTestServer } from '../../dynamics/vm/circleWorld.testkit';
 import { SelectCircleSortVm } from './SelectCircleSortVm';
 
-let server: RequestTestServer;
-let signedIn = { id: '', phone: '' };
-
-beforeAll(async () => {
-  installTestPlatform();
-  await S.load('zh');
-  server = await startRequestTestServer();
-  ServiceRegistry.provide(SignedInUser, {
-    get currentUser() {
-      return new AuthedInfo(signedIn);
-    },
-    logout: async () => undefined,
-  });
-});
-afterAll(() => server.stop());
-
-async function testing(path: string, params: Record<string, unknown>): Promise<Map<string, unknown>> {
-  const reply = await _startRequest(HttpApiRequest.post(path).params(params));
-  expect(reply.code, path).toBe(200);
-  return reply.data as Map<string, unknown>;
-}
+const { testing, world } = useCircleTestServer();
 
 /** A fresh viewer signed in, with a fresh circle of that name in the first category. */
 async function freshViewer(name?: string): Promise<string> {
-  const data = await testing('testing/circles/world', { posts: 1, pictures: 0, ...(name ? { name } : {}) });
-  const viewer = data.get('viewer') as Map<string, string>;
-  AppInitConfig.instance.updateBaseMap(viewer.get('userId')!, viewer.get('token')!);
-  signedIn = { id: viewer.get('userId')!, phone: viewer.get('phone')! };
-  return String(data.get('circleId'));
+  return (await world({ posts: 1, name })).circleId;
 }
 
 const names = (vm: SelectCircleSortVm) => vm.circles.map((circle) => circle.name);
