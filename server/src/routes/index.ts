@@ -51,6 +51,8 @@ import * as places from './places';
 import * as postActions from './postActions';
 import * as postPublish from './postPublish';
 import * as postComments from './postComments';
+import * as postHome from './postHome';
+import * as postHomeTesting from './postHomeTesting';
 import * as postRelationship from './postRelationship';
 import * as posts from './posts';
 import * as postsTesting from './postsTesting';
@@ -107,6 +109,7 @@ const modules: RouteModule[] = [
   postActions,
   postPublish,
   postComments,
+  postHome,
   postRelationship,
   posts,
   reauth,
@@ -141,6 +144,7 @@ const testModules: RouteModule[] = [
   withdrawAccountsTesting,
   postsTesting,
   circlesTesting,
+  postHomeTesting,
   vipTesting,
   { register: places.registerTesting },
   { register: mall.registerTesting },

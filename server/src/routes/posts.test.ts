@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { postsState, type ServerPost } from '../state/PostsState';
-import { CIRCLE_SEEDS_BEFORE } from '../state/seedCircles';
+import { isCircleSeed } from '../state/seedCircles';
 import { SEEDED_POST_TITLES as T } from '../state/seedPosts';
 import { postMarkupRefusal } from './postMarkupCheck';
 
@@ -16,7 +16,7 @@ beforeAll(async () => {
   server = await startServer({ port: 0, testRoutes: true });
   for (const [name, id] of [['alice', ALICE], ['bob', BOB], ['carol', CAROL]] as const) tokens[name] = server.state.issueToken(id);
   // The lists here are read against the posts seeded for the post pages; the circles' many posts have tests of their own.
-  for (const post of [...postsState(server.state).posts.values()]) if (post.createdAt < CIRCLE_SEEDS_BEFORE) postsState(server.state).posts.delete(post.id);
+  for (const post of [...postsState(server.state).posts.values()]) if (isCircleSeed(post)) postsState(server.state).posts.delete(post.id);
 });
 afterAll(() => server.stop());
 
@@ -66,15 +66,17 @@ const store = () => postsState(server.state);
 /** The seeded "周末摄影" topic of each kind. */
 const WEEKEND = { post: '3', circle: '7' } as const;
 const seeded = (title: string): ServerPost => [...store().posts.values()].find((post) => post.title === title)!;
+/** The notes of carol's seeded followers, the oldest posts, newest first. */
+const FAN_NOTES = Array.from({ length: 12 }, (_, i) => `粉丝笔记${String(12 - i).padStart(2, '0')}`);
 const titles = (reply: Reply<Page>): string[] => reply.data.lists.map((post) => post.title);
 const page = (path: string, query: Record<string, string> = {}, who?: string) => get<Page>(path, query, who);
 
 describe('the post list', () => {
   it.each<[string, string, string | undefined, string[]]>([
-    ['a guest sees approved public posts only', 'api/post/noLogin/getPageList', undefined, [T.markup, T.circle, T.video, T.pictures, '', T.editable]],
-    ['the author also sees her posts under review and private ones', 'api/post/getPageList', 'alice', [T.markup, T.private, T.review, T.circle, T.video, T.pictures, '', T.editable]],
-    ['another user sees none of alice’s hidden posts', 'api/post/getPageList', 'bob', [T.markup, T.circle, T.video, T.pictures, '', T.editable]],
-    ['the guest path never reads the token', 'api/post/noLogin/getPageList', 'alice', [T.markup, T.circle, T.video, T.pictures, '', T.editable]],
+    ['a guest sees approved public posts only', 'api/post/noLogin/getPageList', undefined, [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...FAN_NOTES]],
+    ['the author also sees her posts under review and private ones', 'api/post/getPageList', 'alice', [T.markup, T.private, T.review, T.circle, T.video, T.pictures, '', T.editable, ...FAN_NOTES]],
+    ['another user sees none of alice’s hidden posts', 'api/post/getPageList', 'bob', [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...FAN_NOTES]],
+    ['the guest path never reads the token', 'api/post/noLogin/getPageList', 'alice', [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...FAN_NOTES]],
   ])('%s', async (_name, path, who, expected) => {
     const reply = await page(path, { pageNo: '1', pageSize: '50', timeOrd: '1' }, who);
     expect(reply.code).toBe(200);
@@ -83,7 +85,7 @@ describe('the post list', () => {
   });
 
   it.each<[string, Record<string, string>, string[]]>([
-    ['hot: likes and comments first', { hotOrd: '1' }, [T.pictures, T.markup, T.circle, T.video, '', T.editable]],
+    ['hot: likes and comments first', { hotOrd: '1' }, [T.pictures, T.markup, T.circle, T.video, '', T.editable, ...FAN_NOTES.slice(0, 4)]],
     ['a post topic', { topicId: WEEKEND.post }, [T.pictures]],
     ['any post topic', { topicId: '-1' }, [T.markup, T.pictures]],
     ['a circle topic', { circleTopicId: WEEKEND.circle }, [T.circle]],
@@ -93,7 +95,7 @@ describe('the post list', () => {
     ['a keyword in the title, any case', { keyword: '小视频' }, [T.video]],
     ['a keyword in the readable text: a mentioned name', { keyword: '爱丽丝' }, [T.markup]],
     ['a keyword found only in the markup JSON finds nothing', { keyword: 'userId' }, []],
-    ['empty and "null" filters filter nothing', { topicId: '', circleTopicId: 'null', type: '', keyword: '' }, [T.markup, T.circle, T.video, T.pictures, '', T.editable]],
+    ['empty and "null" filters filter nothing', { topicId: '', circleTopicId: 'null', type: '', keyword: '' }, [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...FAN_NOTES.slice(0, 4)]],
   ])('filters and orders: %s', async (_name, query, expected) => {
     const reply = await page('api/post/noLogin/getPageList', { pageNo: '1', pageSize: '10', ...query });
     expect(reply.code).toBe(200);
@@ -123,7 +125,7 @@ describe('the post list', () => {
   it('pages with count, and post ids beyond 2^53 go out as exact integers', async () => {
     const first = await page('api/post/getPageList', { pageNo: '1', pageSize: '2', timeOrd: '1' }, 'bob');
     const second = await page('api/post/getPageList', { pageNo: '2', pageSize: '2', timeOrd: '1' }, 'bob');
-    expect([titles(first), titles(second), first.data.count]).toEqual([[T.markup, T.circle], [T.video, T.pictures], 6]);
+    expect([titles(first), titles(second), first.data.count]).toEqual([[T.markup, T.circle], [T.video, T.pictures], 18]);
     const id = seeded(T.markup).id;
     expect(id > BigInt(Number.MAX_SAFE_INTEGER)).toBe(true);
     expect(first.text).toContain(`"id":${id},`);
@@ -317,7 +319,7 @@ describe('test switches', () => {
     const { data } = (await reply.json()) as { data: { count: number; lastId: string } };
     try {
       const reply = await page('api/post/getPageList', { pageSize: '50', timeOrd: '1' }, 'alice');
-      expect([reply.data.count, reply.data.lists[0]!.id, reply.data.lists[0]!.userId]).toEqual([68, data.lastId, BOB]);
+      expect([reply.data.count, reply.data.lists[0]!.id, reply.data.lists[0]!.userId]).toEqual([80, data.lastId, BOB]);
     } finally {
       for (const post of [...store().posts.values()]) if (post.title.startsWith('批量动态')) store().posts.delete(post.id);
     }

@@ -11,8 +11,8 @@ export const FILM_CIRCLE_POSTS = 45;
 export const CAROL_GROUP_NOTE_TITLE = '周五读书会招新';
 
 const at = (day: number, hour: number, minute = 0) => Date.UTC(2026, 10, day, hour - 8, minute, 0);
-/** Every post seeded here is older than this; the other seeds are newer. */
-export const CIRCLE_SEEDS_BEFORE = Date.UTC(2026, 11, 1);
+/** Whether a post is one seeded here: they are dated from November 15 on, and older than the December seeds of the post pages. */
+export const isCircleSeed = (post: { createdAt: number }): boolean => post.createdAt >= Date.UTC(2026, 10, 15) && post.createdAt < Date.UTC(2026, 11, 1);
 
 interface CircleSeedUsers {
   bob: DemoUser;
