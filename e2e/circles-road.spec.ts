@@ -101,14 +101,23 @@ test('dave finds and follows the film circle, reads carol’s card and note, joi
   await expect(dave.getByTestId('circle-home-posts')).toHaveAttribute('data-count', '20');
   await shot(dave, 'circle-home');
 
-  // Carol's card: her avatar opens her post home page.
+  // Carol's card: her avatar opens her post home page, and her note opens from it.
   const carolCard = dave.getByTestId('circle-item').filter({ has: dave.getByTestId('circle-item-name').getByText('卡罗尔', { exact: true }) }).first();
-  const asked = dave.waitForRequest((request) => request.url().includes('api/post/getUserInfo') && request.url().includes(`userId=${CAROL_ID}`));
   await carolCard.getByTestId('circle-item-avatar').click();
-  await asked;
+  const home = dave.getByTestId('people-info');
+  await expect(home).toHaveAttribute('data-user-id', CAROL_ID);
+  await expect(home.getByTestId('people-info-name')).toHaveText('卡罗尔');
+  await shot(dave, 'carol-home');
+  const note = home.getByTestId('item-view').filter({ hasText: '周五读书会招新' });
+  await expect.poll(async () => {
+    if ((await note.count()) > 0) return true;
+    await home.getByTestId('people-info-scroll').evaluate((node) => node.scrollBy(0, 400));
+    return false;
+  }, { timeout: 20_000 }).toBe(true);
+  await note.click();
+  await expect(dave.getByTestId('note-details-image').last()).toBeVisible();
 
   // Her note's linked group: joined at once.
-  await openPost(dave, await postId(dave, daveToken, '周五读书会招新'), false);
   await dave.getByTestId('note-details-image').last().getByTestId('post-group-link').click();
   const sheet = dave.getByTestId('group-chat-square-sheet');
   await expect(sheet).toHaveAttribute('data-filled', 'true');
