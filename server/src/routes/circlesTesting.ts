@@ -17,6 +17,11 @@ function fields(body: unknown): Record<string, unknown> {
 const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
 let worlds = 0;
+/**
+ * The tests' posts are dated before every seed, so lists the seeds are looked for in (newest first
+ * across all posts, on the one server the browser tests share) still start with them.
+ */
+const TEST_POSTS_FROM = Date.UTC(2025, 0, 1);
 let nextGroupId = 8_870_000_000_000_000_001n;
 
 const session = (state: ServerState, user: DemoUser) => ({ userId: user.id, phone: user.phone, token: state.issueToken(user.id) });
@@ -40,7 +45,7 @@ export function register(router: Router): void {
     const oss = ossStore(state);
     const objects: StoredObject[] = [];
     for (let i = 0; i < pictures; i++) objects.push(await oss.put(author.id, `circle-${serial}-${i}.png`, 'image/png', solidPng(120, 120, [(i * 50) % 256, 140, 200])));
-    const start = Date.now() - posts * 60_000;
+    const start = TEST_POSTS_FROM + serial * MAX_POSTS * 60_000;
     for (let i = 0; i < posts; i++) {
       const post = store.addPost({ authorId: author.id, type: 1, circleId: circle.id, content: `圈子帖子 ${i + 1}`, media: objects.map((object) => ({ ossId: object.ossId })) }, start + i * 60_000);
       for (const object of objects) showInPost(state, object, post);
@@ -64,7 +69,7 @@ export function register(router: Router): void {
     group.introduction = (introduction as string | undefined) ?? '';
     let postId: string | null = null;
     if (linked !== false) {
-      postId = postsState(state).addPost({ authorId: owner.id, type: 1, title: '一起来群里聊', content: '欢迎加入', groupId, groupName: group.name }).id.toString();
+      postId = postsState(state).addPost({ authorId: owner.id, type: 1, title: '一起来群里聊', content: '欢迎加入', groupId, groupName: group.name }, TEST_POSTS_FROM).id.toString();
     }
     return ok({ owner: session(state, owner), joiner: session(state, joiner), memberId: member.id, groupId, postId });
   });
