@@ -11,6 +11,8 @@ import { stats } from './stats';
  */
 const WARM_UP = 1;
 const ROUNDS = 5;
+/** The sheet takes some 10 ms a round: more rounds, so the machine's noise does not decide its ratio. */
+const SHEET_ROUNDS = 30;
 const LONG_TASK_LIMIT_MS = 50;
 
 type Case = 'home' | 'bare' | 'scroll' | 'sheet' | 'bareSheet';
@@ -23,13 +25,17 @@ export default async function run(): Promise<void> {
     const figures = await withHarnessPage('circles-bench', async (page) => {
       const measure = (name: Case) => page.evaluate((method) => (window as unknown as { circlesBench: Record<Case, () => Promise<number>> }).circlesBench[method](), name);
       const results: Record<Case, number[]> = { home: [], bare: [], scroll: [], sheet: [], bareSheet: [] };
-      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-        // Alternated in one run, so both sides see the same machine.
-        for (const name of ['bare', 'home', 'scroll', 'bareSheet', 'sheet'] as const) {
-          const value = await measure(name);
-          if (i >= WARM_UP) results[name].push(value);
+      // Alternated in one run, so both sides see the same machine.
+      const alternate = async (names: readonly Case[], rounds: number) => {
+        for (let i = 0; i < WARM_UP + rounds; i++) {
+          for (const name of names) {
+            const value = await measure(name);
+            if (i >= WARM_UP) results[name].push(value);
+          }
         }
-      }
+      };
+      await alternate(['bare', 'home', 'scroll'], ROUNDS);
+      await alternate(['bareSheet', 'sheet'], SHEET_ROUNDS);
       return results;
     }, {}, { apiRoot: server.apiRoot });
     if (!figures) {
