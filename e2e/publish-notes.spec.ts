@@ -105,7 +105,7 @@ test.describe('publish screen', () => {
     await expect(page.getByTestId('publish-submit')).toHaveText('发布圈子');
     await expect(page.getByTestId('publish-sort')).toHaveText('推荐圈子');
     await page.getByTestId('publish-sort').click();
-    await page.getByTestId('select-circle-item').filter({ hasText: '胶片摄影圈' }).click();
+    await page.getByTestId('circle-square-row').filter({ hasText: '胶片摄影圈' }).click();
     await expect(page.getByTestId('publish-sort')).toHaveText('胶片摄影圈');
   });
 

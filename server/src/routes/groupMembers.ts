@@ -1,5 +1,6 @@
 import { exactJson, fail, ok, type ApiReply } from '../http/envelope';
 import type { AuthedRequest, Router } from '../http/Router';
+import { isGroupLinkedForViewer } from '../state/linkedGroups';
 import { roleOf, type ServerGroup } from '../state/MessagingState';
 import { pageParam, publicUserRecord } from './friend';
 import {
@@ -30,6 +31,35 @@ function groupOfBody(request: AuthedRequest): ServerGroup | ApiReply {
 
 const isReply = (value: ServerGroup | ApiReply): value is ApiReply => 'kind' in value;
 
+/** The group a body whose only member is the caller, not yet in it, asks to join; undefined for any other body. */
+function selfJoinTarget(request: AuthedRequest): ServerGroup | undefined {
+  const body = bodyOf(request);
+  const ids = memberIdsOf(body.members);
+  const groupId = idOf(body.groupId);
+  if (ids?.length !== 1 || ids[0] !== request.user.id || groupId === undefined) return undefined;
+  const group = request.state.messaging.groups.get(groupId);
+  return group && !group.members.has(request.user.id) ? group : undefined;
+}
+
+/**
+ * A stranger's join from a post's linked group: only for a group a post they may see links. A
+ * verifying group gets one pending request (its managers told), any other a join within capacity.
+ */
+function selfJoin(request: AuthedRequest, group: ServerGroup): ApiReply {
+  const own = request.user.id;
+  if (!isGroupLinkedForViewer(request.state, group.groupId, own)) return NOT_MEMBER();
+  if (group.groupingVerification === 1) {
+    if (group.joinRequests.some((entry) => entry.userId === own && entry.status === 0)) return ok(null, '申请成功,请等待审核');
+    group.joinRequests.push({ id: request.state.messaging.nextJoinRequestId(), userId: own, reason: '', time: Date.now(), status: 0 });
+    pushOperation(request.state, [group.ownerId, ...group.admins], group, request.user, Operation.joinRequest, { targetMembers: [{ userId: own, nicknameInGroup: request.user.nickname, memberRole: '0' }] });
+    return ok(null, '申请成功,请等待审核');
+  }
+  if (group.members.size >= group.maxMemberCount) return FULL();
+  join(request.state, group, own);
+  pushOperation(request.state, group.members, group, request.user, Operation.joined, { targetMembers: [target(request.state, group, own)] });
+  return ok(null, '加入成功');
+}
+
 /** The owner or an administrator answers a pending request of one applicant. */
 function answer(request: AuthedRequest, agree: boolean): ApiReply {
   const group = groupOfBody(request);
@@ -56,6 +86,8 @@ function answer(request: AuthedRequest, agree: boolean): ApiReply {
 export function register(router: Router): void {
   // A plain member's invitation waits for approval while the group verifies; everyone else's joins at once, within capacity.
   router.authed('POST', 'app/group/member/invitation', (request) => {
+    const joining = selfJoinTarget(request);
+    if (joining) return selfJoin(request, joining);
     const group = groupOfBody(request);
     if (isReply(group)) return group;
     const body = bodyOf(request);

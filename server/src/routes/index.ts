@@ -15,6 +15,8 @@ import * as accountSecurityTesting from './accountSecurityTesting';
 import * as contract from './contract';
 import * as contractTesting from './contractTesting';
 import * as chatMessage from './chatMessage';
+import * as circles from './circles';
+import * as circlesTesting from './circlesTesting';
 import * as chatToolsTesting from './chatToolsTesting';
 import * as collections from './collections';
 import * as collectionsTesting from './collectionsTesting';
@@ -84,6 +86,7 @@ const modules: RouteModule[] = [
   contactTags,
   contract,
   chatMessage,
+  circles,
   collections,
   conversation,
   fancyNumber,
@@ -140,6 +143,7 @@ const testModules: RouteModule[] = [
   walletTesting,
   withdrawAccountsTesting,
   postsTesting,
+  circlesTesting,
   postHomeTesting,
   vipTesting,
   { register: places.registerTesting },

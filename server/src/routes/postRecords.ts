@@ -49,6 +49,16 @@ function commentUser(request: ApiRequest, comment: ServerPostComment, viewerId: 
   };
 }
 
+/** Whole years since a "yyyy-MM-dd" birthday on the service's clock; null when unknown. */
+export function ageOf(birthday: string | undefined, now = Date.now()): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday ?? '');
+  if (!match) return null;
+  const [year, month, day] = localDateTime(now).slice(0, 10).split('-').map(Number) as [number, number, number];
+  const [bornYear, bornMonth, bornDay] = match.slice(1).map(Number) as [number, number, number];
+  const age = year - bornYear - (month < bornMonth || (month === bornMonth && day < bornDay) ? 1 : 0);
+  return age >= 0 ? age : null;
+}
+
 /**
  * A post as the viewer (undefined: a guest) reads it. Who a post is shown to or hidden from is
  * the author's own business: other viewers get no lists of those users.
@@ -93,6 +103,7 @@ export function postJson(request: ApiRequest, post: ServerPost, viewerId: string
     isFancyNumber: author?.isFancyNumber ?? 2,
     trustedIdentity: author?.trustedIdentity ?? null,
     userSex: author?.userSex ?? null,
+    age: ageOf(author?.birthday),
     size: post.size,
     productId: post.productId,
     productName: post.productName,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { postsState, type ServerPost } from '../state/PostsState';
+import { isCircleSeed } from '../state/seedCircles';
 import { SEEDED_POST_TITLES as T } from '../state/seedPosts';
 import { postMarkupRefusal } from './postMarkupCheck';
 
@@ -14,6 +15,8 @@ const tokens: Record<string, string> = {};
 beforeAll(async () => {
   server = await startServer({ port: 0, testRoutes: true });
   for (const [name, id] of [['alice', ALICE], ['bob', BOB], ['carol', CAROL]] as const) tokens[name] = server.state.issueToken(id);
+  // The lists here are read against the posts seeded for the post pages; the circles' many posts have tests of their own.
+  for (const post of [...postsState(server.state).posts.values()]) if (isCircleSeed(post)) postsState(server.state).posts.delete(post.id);
 });
 afterAll(() => server.stop());
 
@@ -202,7 +205,7 @@ describe('topics, categories and circles', () => {
     ['circle topic categories', 'api/circle/topic/list', {}, ['摄影', '户外']],
     ['level 2 circle topics', 'api/circle/topic/list', { level: '2' }, ['周末摄影', '徒步路线']],
     ['post categories', 'api/category/getCategoryList', {}, ['生活', '旅行', '美食']],
-    ['recommended circles', 'api/circle/noLogin/index', {}, ['摄影爱好者', '杭州生活']],
+    ['recommended circles', 'api/circle/noLogin/index', {}, ['摄影爱好者', '杭州生活', '胶片摄影圈', '城市骑行']],
     ['circle sorts', 'api/circle/noLogin/getCirCleList', { level: '1' }, ['兴趣', '城市']],
     ['a sort’s circles', 'api/circle/noLogin/getCirCleList', { level: '2', parentId: '1' }, ['摄影爱好者', '读书会', '胶片摄影圈']],
     ['circles by name', 'api/circle/noLogin/getCirCleList', { level: '2', name: '杭州' }, ['杭州生活']],

@@ -251,6 +251,10 @@ export class PostsState {
     users.add(userId);
   }
 
+  unfollowCircle(userId: string, circleId: number): void {
+    this._circleFollows.get(circleId)?.delete(userId);
+  }
+
   circleFollowerCount(circleId: number): number {
     return this._circleFollows.get(circleId)?.size ?? 0;
   }

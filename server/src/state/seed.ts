@@ -112,7 +112,7 @@ export async function seedMedia(state: ServerState): Promise<void> {
   await seedDemoMedia(state, DEMO_USERS[0]!.id);
   seedCollections(state, state.users.get(DEMO_USERS[0]!.id)!, state.users.get(DEMO_USERS[1]!.id)!);
   seedNotes(state, state.users.get(DEMO_USERS[0]!.id)!);
-  await seedPosts(state, state.users.get(DEMO_USERS[0]!.id)!, state.users.get(DEMO_USERS[3]!.id)!);
+  await seedPosts(state, state.users.get(DEMO_USERS[0]!.id)!, state.users.get(DEMO_USERS[3]!.id)!, state.users.get(DEMO_USERS[1]!.id)!);
   await seedPostHome(state, state.users.get(DEMO_USERS[1]!.id)!, state.users.get(DEMO_USERS[3]!.id)!);
   await seedMoments(state, { alice: DEMO_USERS[0]!.id, bob: DEMO_USERS[1]!.id, carol: DEMO_USERS[3]!.id, dave: DEMO_USERS[4]!.id });
 }

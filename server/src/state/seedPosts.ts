@@ -5,6 +5,7 @@ import { seededMedia } from './mediaSeed';
 import { solidPng } from './seed';
 import { postsState, type NewPost } from './PostsState';
 import { showInPost } from './postMedia';
+import { seedCircles } from './seedCircles';
 import { SEED_VERIFYING_GROUP_ID } from './seedGroups';
 import type { DemoUser, ServerState } from './ServerState';
 
@@ -40,7 +41,7 @@ async function carolsVideo(state: ServerState, carol: DemoUser): Promise<[Stored
  * circle post, one under review, one private and one with every markup item; carol comments on,
  * likes and mentions alice, so alice has interactions to count, and follows her.
  */
-export async function seedPosts(state: ServerState, alice: DemoUser, carol: DemoUser): Promise<void> {
+export async function seedPosts(state: ServerState, alice: DemoUser, carol: DemoUser, bob: DemoUser): Promise<void> {
   const store = postsState(state);
   const photo = store.addTopic({ kind: 1, level: 1, parentId: null, name: '摄影' });
   const food = store.addTopic({ kind: 1, level: 1, parentId: null, name: '美食' });
@@ -107,4 +108,5 @@ export async function seedPosts(state: ServerState, alice: DemoUser, carol: Demo
   store.like(carol.id, 1, pictures.id, at(20, 11));
   store.favourite(carol.id, pictures.id);
   store.follow(carol.id, alice.id);
+  await seedCircles(state, film, city, { bob, carol }, [cover, video]);
 }

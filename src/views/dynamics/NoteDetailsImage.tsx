@@ -133,7 +133,7 @@ const Body = observer(function Body({ vm }: { vm: NoteDetailsImageVm }) {
           picture={<HttpGroupHeaderNetWorkImage url={null} width={20} height={20} />}
           name={post.groupName ?? ''}
           hint={S.current.dynamics_detail_add_group_hint}
-          onTap={() => void DesktopColumnRoutes.modalBottomSheet(() => <GroupChatSquareSortDialog groupId={post.groupId ?? ''} groupName={post.groupName ?? ''} />)}
+          onTap={() => gated(() => void DesktopColumnRoutes.modalBottomSheet((close) => <GroupChatSquareSortDialog groupId={post.groupId ?? ''} close={() => close()} />, { backgroundColor: 'transparent' }))}
         />
       )}
       {goods === undefined ? null : (

@@ -1,7 +1,12 @@
+import { add, imageOutline } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { CachedNetworkImage } from '../../components/CachedNetworkImage';
+import { Icon } from '../../components/Icon';
 import { ImageViewer } from '../../components/ImageViewer';
 import { OssImageUtil } from '../../dynamics/OssImageUtil';
 import { navigatorKey } from '../../router/AppNavigator';
+import { FadeRoute } from '../../router/FadeRoute';
+import { Utils } from '../../utils/Utils';
 import './CircleImageItem.css';
 
 export interface CircleImageItemProps {
@@ -10,45 +15,98 @@ export interface CircleImageItemProps {
   singleWidth: number;
   /** The most tiles drawn. */
   maximum: number;
-  /** The width the grid's three columns are made for; four pictures take two of them. */
-  gridWidth: number;
+  /** The width available to the grid; the parent's width when not given. */
+  gridWidth?: number;
 }
 
-const GAP = 5;
+/** The pictures drawn: fewer than nine as they are, else the first nine. */
+export function imgList(images: readonly string[], maximum: number): readonly string[] {
+  return images.length < maximum ? images : images.slice(0, maximum);
+}
 
-function Tile({ address, onTap }: { address: string; onTap(): void }) {
-  if (address === '+') return <span className="circle-image-item__add" data-testid="circle-image-add">+</span>;
-  const picture = address.startsWith('assets/')
-    ? <img className="circle-image-item__asset" src={`/${address}`} alt="" />
-    : <CachedNetworkImage url={OssImageUtil.convertUrl(address)} width="100%" height="100%" placeholder={null} errorView={null} />;
+/** An asset picture, or a light grey tile with a broken-picture icon once it fails. */
+function AssetPicture({ address }: { address: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <span className="circle-image-item__broken" data-testid="circle-image-broken">
+        <Icon icon={imageOutline} size={24} color="#9e9e9e" />
+      </span>
+    );
+  }
+  return <img className="circle-image-item__asset" src={`/${address}`} alt="" onError={() => setFailed(true)} />;
+}
+
+function Picture({ address }: { address: string }) {
+  if (address.startsWith('assets/')) return <AssetPicture address={address} />;
+  return <CachedNetworkImage url={OssImageUtil.convertUrl(address)} width="100%" height="100%" placeholder={null} errorView={null} />;
+}
+
+interface TileProps {
+  address: string;
+  index: number;
+  list: readonly string[];
+}
+
+function Tile({ address, index, list }: TileProps) {
+  // A fresh tag at each draw: the same picture shown twice on a page never shares one.
+  const tag = `${address}${Utils.uuid()}`;
+  if (address === '+') {
+    return (
+      <span className="circle-image-item__add" data-testid="circle-image-add" data-hero-tag={tag}>
+        <Icon icon={add} size={30} color="rgb(0 0 0 / 0.45)" />
+      </span>
+    );
+  }
+  const open = () => void navigatorKey.current?.push(FadeRoute({ component: ImageViewer, props: { images: list, initialIndex: index, transitionTag: tag }, routeName: '/imageViewer' }));
   return (
-    <button type="button" className="circle-image-item__tile" onClick={(event) => { event.stopPropagation(); onTap(); }} data-testid="circle-image-tile">
-      {picture}
+    <button
+      type="button"
+      className="circle-image-item__tile"
+      onClick={(event) => {
+        event.stopPropagation();
+        open();
+      }}
+      data-testid="circle-image-tile"
+      data-hero-tag={tag}
+    >
+      <Picture address={address} />
     </button>
+  );
+}
+
+/** One picture at the given width, in its own proportions once it has loaded. */
+function Single({ address, width, list }: { address: string; width: number; list: readonly string[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [ratio, setRatio] = useState(1);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    // A picture's load does not bubble; caught on the way down.
+    const loaded = (event: Event) => {
+      const picture = event.target;
+      if (picture instanceof HTMLImageElement && picture.naturalWidth > 0 && picture.naturalHeight > 0) setRatio(picture.naturalWidth / picture.naturalHeight);
+    };
+    element.addEventListener('load', loaded, true);
+    return () => element.removeEventListener('load', loaded, true);
+  }, []);
+  return (
+    <div ref={box} className="circle-image-item circle-image-item--single" style={{ width, aspectRatio: String(ratio) }} data-testid="circle-image-item" data-count={1}>
+      <Tile address={address} index={0} list={list} />
+    </div>
   );
 }
 
 /** A post's pictures: one at its own width, four two by two, otherwise rows of three; a tap opens the viewer there. */
 export function CircleImageItem({ images, singleWidth, maximum, gridWidth }: CircleImageItemProps) {
-  const list = images.length < maximum ? images : images.slice(0, maximum);
-  const open = (index: number) => void navigatorKey.current?.push({ component: ImageViewer, props: { images: list, initialIndex: index }, routeName: '/imageViewer' });
-  if (images.length === 1) {
-    return (
-      <div className="circle-image-item circle-image-item--single" style={{ width: singleWidth }} data-testid="circle-image-item">
-        <Tile address={images[0]!} onTap={() => open(0)} />
-      </div>
-    );
-  }
-  const cell = (gridWidth - 2 * GAP) / 3;
-  const columns = images.length === 4 ? 2 : 3;
-  const width = columns * cell + (columns - 1) * GAP;
+  const list = imgList(images, maximum);
+  if (images.length === 1) return <Single address={images[0]!} width={singleWidth} list={list} />;
+  const four = images.length === 4;
   return (
-    <div
-      className="circle-image-item"
-      style={{ width, gridTemplateColumns: `repeat(${columns}, ${cell}px)`, gridAutoRows: `${cell}px`, gap: GAP }}
-      data-testid="circle-image-item"
-    >
-      {list.map((address, index) => <Tile key={index} address={address} onTap={() => open(index)} />)}
+    <div className="circle-image-item__area" style={{ width: gridWidth ?? '100%' }}>
+      <div className={`circle-image-item${four ? ' circle-image-item--four' : ''}`} data-testid="circle-image-item" data-count={list.length}>
+        {list.map((address, index) => <Tile key={index} address={address} index={index} list={list} />)}
+      </div>
     </div>
   );
 }

@@ -1,18 +1,133 @@
+import { chevronForward, close as closeIcon } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { HttpGroupHeaderNetWorkImage } from '../../components/HttpGroupHeaderNetWorkImage';
+import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
+import { Icon } from '../../components/Icon';
+import { ApiDynamics } from '../../dynamics/ApiDynamics';
 import { S } from '../../generated/intl/S';
+import type { JsonObject } from '../../http/JsonValue';
+import { GroupSquareJoinEvent } from '../../im/ImBusEvents';
+import { navigatorKey } from '../../router/AppNavigator';
+import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { eventBus } from '../../utils/eventBus';
+import { IMToast } from '../../utils/IMToast';
+import { Utils } from '../../utils/Utils';
+import { ApiGroup } from '../chat/group/ApiGroup';
+import { CreateGroupEntity } from '../contact/entity/groupModel/CreateGroupEntity';
+import { GroupInfoEntity } from '../contact/entity/groupModel/GroupInfoEntity';
+import { SessionListModel } from '../message/SessionListModel';
+import { UserInfoController } from '../my/UserInfoController';
+import { OtherDynamicsPeopleInfoRouter } from './OtherDynamicsPeopleInfoRouter';
+import './GroupChatSquareSortDialog.css';
 
 export interface GroupChatSquareSortDialogProps {
+  /** The post's linked group; the empty text when it has none. */
   groupId: string;
-  groupName: string;
+  /** Closes the sheet the dialog is shown in. */
+  close: () => void;
 }
 
-/** The sheet of a post's linked group chat; until joining from it exists, it shows the group. */
-export function GroupChatSquareSortDialog({ groupId, groupName }: GroupChatSquareSortDialogProps) {
+/** What the sheet shows of the group's summary; the picture is the reply's own "avatar". */
+interface ShownGroup {
+  info: GroupInfoEntity;
+  avatar: string;
+  ownerId: string;
+}
+
+/** The summary of a reply, or nothing when it does not read as one (the sheet then stays empty). */
+function readGroup(data: unknown): ShownGroup | null {
+  if (!(data instanceof Map)) return null;
+  const json = data as JsonObject;
+  try {
+    const info = GroupInfoEntity.fromJson(json);
+    const avatar = json.get('avatar');
+    const owner = json.get('groupOwnerUserUid');
+    return { info, avatar: typeof avatar === 'string' ? avatar : '', ownerId: owner === undefined || owner === null ? '' : info.groupOwnerUserUid };
+  } catch {
+    return null;
+  }
+}
+
+function openGroupChat(info: GroupInfoEntity): void {
+  const session = new SessionListModel(`g_${info.groupId}`, 2, '0', { groupId: info.groupId, name: info.groupName ?? '' });
+  void navigatorKey.current?.pushNamed('/chatGroup', session);
+}
+
+/** The sheet of a post's linked group chat: picture, name and count, owner, introduction, and joining it. */
+export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSortDialogProps) {
+  const [group, setGroup] = useState<ShownGroup | null>(null);
+  const open = useRef(true);
+  const joining = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    setGroup(null);
+    void ApiDynamics.instance.getGroupInfo(groupId).then((reply) => {
+      if (!open.current || !reply.isSuccess) return;
+      const read = readGroup(reply.data);
+      if (read) setGroup(read);
+    });
+    return () => {
+      open.current = false;
+    };
+  }, [groupId]);
+
+  const info = group?.info;
+  const inGroup = info?.imIsInGroup === '1';
+
+  const onButton = async () => {
+    if (!info || !group) return;
+    if (inGroup) {
+      close();
+      openGroupChat(info);
+      return;
+    }
+    if (joining.current) return;
+    const me = ServiceRegistry.tryFind(UserInfoController)?.currentUser;
+    if (!me) return;
+    joining.current = true;
+    const reply = await ApiGroup.inviteGroup(info.groupId, [new CreateGroupEntity({ userId: me.id ?? '', nicknameInGroup: me.nickname ?? '' })], me.nickname ?? '');
+    joining.current = false;
+    if (!open.current || !reply.isSuccess) return;
+    if (info.groupingVerification === '1') {
+      void IMToast.showToast(S.current.dynamics_create_group_join_error);
+      close();
+      return;
+    }
+    eventBus.fire(new GroupSquareJoinEvent());
+    const joined = Object.assign(new GroupInfoEntity(), info, { imIsInGroup: '1' });
+    setGroup({ ...group, info: joined });
+  };
+
   return (
-    <div className="post-group-sheet" data-testid="group-chat-square-sheet" data-group-id={groupId}>
-      <HttpGroupHeaderNetWorkImage url={null} width={48} height={48} />
-      <span className="post-group-sheet__name">{groupName}</span>
-      <span className="post-group-sheet__hint">{S.current.dynamics_detail_add_group_hint}</span>
+    <div className="group-join-sheet" data-testid="group-chat-square-sheet" data-group-id={groupId} data-filled={info !== undefined}>
+      <button type="button" className="group-join-sheet__close" aria-label="关闭" onClick={close} data-testid="group-join-close">
+        <Icon icon={closeIcon} size={20} color="#9e9e9e" />
+      </button>
+      <span className="group-join-sheet__avatar">
+        <HttpGroupHeaderNetWorkImage url={group?.avatar ?? ''} width={64} height={64} borderRadius={32} />
+      </span>
+      <div className="group-join-sheet__title">
+        <span className="group-join-sheet__name" data-testid="group-join-name">{info ? Utils.truncateText(info.groupName ?? '', 10) : ''}</span>
+        <span className="group-join-sheet__count" data-testid="group-join-count">{info ? ` (${info.groupMemberCount}) ` : ''}</span>
+      </div>
+      <div className="group-join-sheet__divider" />
+      <button type="button" className="group-join-sheet__owner" onClick={() => void OtherDynamicsPeopleInfoRouter.goToInfo(group?.ownerId ?? '')} data-testid="group-join-owner">
+        <span className="group-join-sheet__owner-avatar">
+          <HttpHeaderNetWorkImage url={null} userId={group?.ownerId ?? ''} width={33} height={33} circular />
+        </span>
+        <span className="group-join-sheet__owner-name" data-testid="group-join-owner-name">{info?.ownerName ?? ''}</span>
+        <span className="group-join-sheet__owner-look">{S.current.dynamics_create_group_look_home_own}</span>
+        <Icon icon={chevronForward} size={12} color="#9e9e9e" />
+      </button>
+      <div className="group-join-sheet__divider" />
+      <span className="group-join-sheet__label">{S.current.dynamics_create_group_introduce}</span>
+      <div className="group-join-sheet__intro-box">
+        <p className="group-join-sheet__intro" data-testid="group-join-intro">{info?.groupIntroduction ?? ''}</p>
+      </div>
+      <button type="button" className="group-join-sheet__button" disabled={!info} onClick={() => void onButton()} data-testid="group-join-button">
+        {inGroup ? S.current.dynamics_create_group_in_join : S.current.dynamics_create_group_join}
+      </button>
     </div>
   );
 }

@@ -1,33 +1,69 @@
-import { useEffect, useState } from 'react';
+import { searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { FNavBar } from '../../components/FNavBar';
-import { ApiDynamics } from '../../dynamics/ApiDynamics';
-import { TopicEntity } from '../../dynamics/entity/TopicEntity';
+import { Icon } from '../../components/Icon';
+import type { TopicEntity } from '../../dynamics/entity/TopicEntity';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
-import '../dynamics/PublishNotes.css';
+import { CircleSortHome } from './CircleSortHome';
+import { CircleSquareRow } from './CircleSquareRow';
+import { SearchCircleBarDelegate } from './SearchCircleBarDelegate';
+import { RECOMMENDED_VALUE, SelectCircleSortVm } from './SelectCircleSortVm';
+import { showSearch } from './widget/SearchPage';
+import { SideBar } from './widget/SideBar';
+import './SelectCircleSortView.css';
 
-/** The circle choice in its choosing mode: every circle as one flat list; a tap closes the page with that circle. */
-export function SelectCircleSortView(_props: { isChoose: true }) {
-  const [circles, setCircles] = useState<TopicEntity[]>([]);
+export interface SelectCircleSortViewProps {
+  /** The choose mode: a tap on a circle closes the square with it; no follow buttons. */
+  isChoose: boolean;
+}
+
+/** The circle square: a search box, the categories headed by "推荐", and the circles of the picked one. */
+export const SelectCircleSortView = observer(function SelectCircleSortView({ isChoose }: SelectCircleSortViewProps) {
+  const vm = SelectCircleSortVm.instance;
+  const shown = useRef(true);
   useEffect(() => {
-    let open = true;
-    void ApiDynamics.instance.getCircleSortList(2).then((answer) => {
-      if (open && answer.isSuccess) setCircles(TopicEntity.listFromJson(answer.data));
-    });
+    shown.current = true;
+    vm.sideBarController.select(RECOMMENDED_VALUE);
+    void vm.init();
     return () => {
-      open = false;
+      shown.current = false;
     };
-  }, []);
+  }, [vm]);
+
+  const search = async () => {
+    const result = await showSearch<TopicEntity>(new SearchCircleBarDelegate(vm, isChoose), { routeName: '/searchCircle' });
+    if (shown.current) navigatorKey.current?.pop(result);
+  };
+  const onButton = (circle: TopicEntity) => {
+    if (circle.isSubscribe === true) void navigatorKey.current?.push({ component: CircleSortHome, props: { circle }, routeName: '/circleSortHome' });
+    else void vm.followCircle(String(circle.id));
+  };
+
   return (
-    <div className="publish-picker" data-testid="select-circle-sort">
-      <FNavBar navTitle={S.current.dynamics_recommended_circles} />
-      <div className="publish-picker__list">
-        {circles.map((circle) => (
-          <button key={String(circle.id)} type="button" className="publish-picker__item" data-testid="select-circle-item" onClick={() => navigatorKey.current?.pop(circle)}>
-            {circle.name ?? ''}
-          </button>
-        ))}
+    <div className="circle-square" data-testid="select-circle-sort" data-choose={isChoose}>
+      <FNavBar navTitle={S.current.dynamics_circle_square} leading={<span />} />
+      <button type="button" className="circle-square__search" onClick={() => void search()} data-testid="circle-square-search">
+        <Icon icon={searchOutline} size={16} color="#9e9e9e" />
+        <span>{S.current.dynamics_circle_square_search_hint}</span>
+      </button>
+      <div className="circle-square__body">
+        <SideBar items={vm.categoryEntries} controller={vm.sideBarController} onChanged={(value) => void vm.setCurrentValue(value)} />
+        <div className="circle-square__list" data-testid="circle-square-list">
+          {vm.circles.map((circle) => (
+            <CircleSquareRow
+              key={String(circle.id)}
+              circle={circle}
+              isChoose={isChoose}
+              onTap={() => {
+                if (isChoose) navigatorKey.current?.pop(circle);
+              }}
+              onButton={() => onButton(circle)}
+            />
+          ))}
+        </div>
       </div>
     </div>
   );
-}
+});

@@ -1,0 +1,65 @@
+import { startServer } from '../server/index';
+import { row, withHarnessPage } from './benchSupport';
+import { stats } from './stats';
+
+/**
+ * The circle home on a fresh circle of 100 posts with 9 pictures each, to its first screen drawn,
+ * beside the same page and its pictures fetched bare and drawn as plain DOM (target: within 2x);
+ * a scroll through its 5 pages with no main-thread long task over 50 ms; the join sheet, open to
+ * filled, beside a bare fetch of the group summary (target: within 1.5x). Every round has a
+ * fresh circle or group and viewer, so nothing is cached.
+ */
+const WARM_UP = 1;
+const ROUNDS = 5;
+/** The sheet takes some 10 ms a round: more rounds, so the machine's noise does not decide its ratio. */
+const SHEET_ROUNDS = 30;
+const LONG_TASK_LIMIT_MS = 50;
+
+type Case = 'home' | 'bare' | 'scroll' | 'sheet' | 'bareSheet';
+
+export default async function run(): Promise<void> {
+  const server = await startServer({ port: 0, testRoutes: true });
+  process.env.VITE_API_ROOT = server.apiRoot;
+  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
+  try {
+    const figures = await withHarnessPage('circles-bench', async (page) => {
+      const measure = (name: Case) => page.evaluate((method) => (window as unknown as { circlesBench: Record<Case, () => Promise<number>> }).circlesBench[method](), name);
+      const results: Record<Case, number[]> = { home: [], bare: [], scroll: [], sheet: [], bareSheet: [] };
+      // Alternated in one run, so both sides see the same machine.
+      const alternate = async (names: readonly Case[], rounds: number) => {
+        for (let i = 0; i < WARM_UP + rounds; i++) {
+          for (const name of names) {
+            const value = await measure(name);
+            if (i >= WARM_UP) results[name].push(value);
+          }
+        }
+      };
+      await alternate(['bare', 'home', 'scroll'], ROUNDS);
+      await alternate(['bareSheet', 'sheet'], SHEET_ROUNDS);
+      return results;
+    }, {}, { apiRoot: server.apiRoot });
+    if (!figures) {
+      console.log('Circles: no Chromium on PATH, not measured.');
+      return;
+    }
+    const bare = stats(figures.bare);
+    const home = stats(figures.home);
+    const bareSheet = stats(figures.bareSheet);
+    const sheet = stats(figures.sheet);
+    console.table([
+      row('circle page 1 and its pictures fetched bare, plain DOM', 'ms', bare),
+      row('circle home: open to first screen drawn', 'ms', home, bare),
+      row('longest task scrolling 5 pages of circle posts', 'ms', stats(figures.scroll)),
+      row('group summary fetched bare', 'ms', bareSheet),
+      row('join sheet: open to filled', 'ms', sheet, bareSheet),
+    ]);
+    const homeRatio = home.mean / bare.mean;
+    console.log(`circle home vs the bare page: ${homeRatio.toFixed(2)}x (target within 2x) ${homeRatio <= 2 ? 'met' : 'NOT met'}`);
+    const worst = Math.max(...figures.scroll);
+    console.log(`longest task while scrolling: ${worst.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${worst <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
+    const sheetRatio = sheet.mean / bareSheet.mean;
+    console.log(`join sheet vs the bare summary: ${sheetRatio.toFixed(2)}x (target within 1.5x) ${sheetRatio <= 1.5 ? 'met' : 'NOT met'}`);
+  } finally {
+    await server.stop();
+  }
+}
