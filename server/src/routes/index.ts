@@ -28,6 +28,8 @@ import * as fancyNumber from './fancyNumber';
 import * as fancyNumberTesting from './fancyNumberTesting';
 import * as feedback from './feedback';
 import * as friend from './friend';
+import * as feedClips from './feedClips';
+import * as feedTesting from './feedTesting';
 import * as friendRequest from './friendRequest';
 import * as groupChat from './groupChat';
 import * as groupChatTesting from './groupChatTesting';
@@ -86,6 +88,7 @@ const modules: RouteModule[] = [
   conversation,
   fancyNumber,
   feedback,
+  feedClips,
   friend,
   friendRequest,
   groupChat,
@@ -117,6 +120,7 @@ const modules: RouteModule[] = [
 
 /** The tests' own endpoints, mounted only when the tests start the server. */
 const testModules: RouteModule[] = [
+  feedTesting,
   testing,
   autoReplyTesting,
   contactTesting,

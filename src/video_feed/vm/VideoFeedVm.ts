@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { AppMediaCache } from '../../cache/AppMediaCache';
 import type { CachedMediaFile } from '../../cache/BoundedMediaCache';
 import { boundedVideoFetcher } from '../../cache/boundedVideoFetcher';
@@ -88,7 +88,7 @@ export class VideoFeedVm {
   ) {
     makeObservable<VideoFeedVm, '_removePost'>(this, {
       videoList: observableShallow,
-      currentVideoBean: observable.ref,
+      currentVideoBean: observableRef,
       currentIndex: observable,
       commentTotal: observable,
       commentList: observableShallow,
@@ -126,7 +126,7 @@ export class VideoFeedVm {
 
   async loadVideos(onLoaded: () => void = () => {}): Promise<void> {
     const reply = await this._api.getDynamicsList(this.pageNo, this.pageSize, {
-      type: '2', hotOrd: '1', circleId: this.from === 2 ? '-1' : '', isRefresh: false,
+      type: 2, hotOrd: 1, circleId: this.from === 2 ? '-1' : '', isRefresh: false,
     });
     if (this._disposed || !reply.isSuccess) return;
     const posts = readPosts(reply);
