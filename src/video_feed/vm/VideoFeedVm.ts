@@ -184,6 +184,7 @@ export class VideoFeedVm {
     if (this.videoList[0]?.id === id) {
       eventBus.fire(new DynamicsDelEvent(id.toString()));
       this._page.close();
+      this.dispose();
       return;
     }
     this._removePost(id.toString());
