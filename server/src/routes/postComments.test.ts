@@ -112,11 +112,13 @@ describe('writing comments', () => {
     ['a reply under a reply', (rows: CommentRow[]) => ({ content: '嗯', type: 2, parentId: rows[2]!.replies[0]!.id })],
     ['a target outside the thread', (rows: CommentRow[]) => ({ content: '嗯', type: 2, parentId: rows[0]!.id, targetUserId: '9007199254740995' })],
     ['a picture of no object here', () => ({ content: '嗯', type: 1, images: 'https://example.com/a.png' })],
+    ["a reply under another post's comment", (_rows: CommentRow[], others: CommentRow[]) => ({ content: '嗯', type: 2, parentId: others[0]!.id })],
   ])('refuses %s and stores nothing', async (_name, make) => {
     const w = await world(3);
     const rows = (await page(w, { pageNo: 1 })).data.lists;
+    const others = (await page(w, { pageNo: 1, postId: w.circlePostId })).data.lists;
     const before = postsState(server.state).comments.size;
-    const reply = await add(w, make(rows));
+    const reply = await add(w, make(rows, others));
     expect(reply.code).toBe(400);
     expect(postsState(server.state).comments.size).toBe(before);
   });

@@ -39,7 +39,7 @@ export function replyPrefix(userId: string, name: string): string {
 }
 
 /** Each element that reads as a comment; a malformed one is left out and the rest kept. */
-function readComments(lists: unknown): { read: Comment[]; delivered: number } {
+export function readComments(lists: unknown): { read: Comment[]; delivered: number } {
   const elements = Array.isArray(lists) ? lists : [];
   const read: Comment[] = [];
   for (const element of elements) {
@@ -53,13 +53,13 @@ function readComments(lists: unknown): { read: Comment[]; delivered: number } {
   return { read, delivered: elements.length };
 }
 
-function listsOf(data: unknown): unknown {
+export function listsOf(data: unknown): unknown {
   if (data instanceof Map) return data.get('lists');
   return isJsonMap(data) ? (data as Record<string, unknown>).lists : undefined;
 }
 
 /** A loaded reply aimed at someone reads "回复 <name>: " before its text. */
-function withLoadedPrefix(reply: Comment): Comment {
+export function withLoadedPrefix(reply: Comment): Comment {
   if (!Utils.isEmpty(reply.targetReplyNickname)) reply.content = replyPrefix(reply.targetReplyUid ?? 'null', reply.targetReplyNickname!) + (reply.content ?? '');
   return reply;
 }
@@ -341,7 +341,7 @@ export class PostCommentCore {
   }
 }
 
-function nameOf(target: string): string {
+export function nameOf(target: string): string {
   try {
     const decoded = JSON.parse(target) as { name?: unknown };
     return typeof decoded.name === 'string' ? decoded.name : '';
@@ -350,7 +350,7 @@ function nameOf(target: string): string {
   }
 }
 
-function idOf(target: string): string {
+export function idOf(target: string): string {
   try {
     const decoded = JSON.parse(target) as { id?: unknown };
     return typeof decoded.id === 'string' ? decoded.id : '';
@@ -360,7 +360,7 @@ function idOf(target: string): string {
 }
 
 /** The "url" of the upload answer's first file, "" when there is none. */
-function firstUrl(data: unknown): string {
+export function firstUrl(data: unknown): string {
   const first = Array.isArray(data) ? (data[0] as unknown) : undefined;
   if (!isJsonMap(first)) return '';
   const url = first instanceof Map ? first.get('url') : (first as Record<string, unknown>).url;
