@@ -13,7 +13,7 @@ export interface FeedController {
 }
 
 /** Makes the initialised, looping controller of a post; rejects when it cannot. */
-export type FeedControllerFactory = (post: DynamicsDetailEntity) => Promise<FeedController>;
+export type FeedControllerFactory<C extends FeedController> = (post: DynamicsDetailEntity) => Promise<C>;
 
 /** The most controllers alive at once, those being made included: the page on screen and its two neighbours. */
 export const MAX_CONTROLLERS = 3;
@@ -26,13 +26,13 @@ export const postKeyOf = (post: DynamicsDetailEntity): string => (post.id ?? 0n)
  * made, played, paused and released as the user swipes and as the app leaves and regains the
  * foreground. Every step re-reads the list, since page changes overlap.
  */
-export class VideoFeedWindow {
+export class VideoFeedWindow<C extends FeedController = FeedController> {
   currentIndex = 0;
   /** The live controllers by post key, observed by the players. */
-  readonly controllers: ObservableMap<string, FeedController> = observable.map(undefined, { deep: false });
+  readonly controllers: ObservableMap<string, C> = observable.map(undefined, { deep: false });
   /** Keys of the live controllers, least recently used first. */
   private readonly _lru: string[] = [];
-  private readonly _making = new Map<string, Promise<FeedController | undefined>>();
+  private readonly _making = new Map<string, Promise<C | undefined>>();
   /** Creations past the limit check, each holding one of the three places. */
   private readonly _reserved = new Map<string, Promise<unknown>>();
   private readonly _disposing = new Set<string>();
@@ -41,11 +41,11 @@ export class VideoFeedWindow {
 
   constructor(
     private readonly _list: () => readonly DynamicsDetailEntity[],
-    private readonly _make: FeedControllerFactory,
+    private readonly _make: FeedControllerFactory<C>,
     private readonly _onPageShown: (index: number) => void = () => {},
   ) {}
 
-  controllerOf(post: DynamicsDetailEntity): FeedController | undefined {
+  controllerOf(post: DynamicsDetailEntity): C | undefined {
     return this.controllers.get(postKeyOf(post));
   }
 
@@ -56,7 +56,7 @@ export class VideoFeedWindow {
   }
 
   /** The held controller, the one being made for the post, or a new one once a place among the three is free. */
-  private _getOrCreate(post: DynamicsDetailEntity): Promise<FeedController | undefined> {
+  private _getOrCreate(post: DynamicsDetailEntity): Promise<C | undefined> {
     const key = postKeyOf(post);
     const held = this.controllers.get(key);
     if (held) {
@@ -70,7 +70,7 @@ export class VideoFeedWindow {
     return made;
   }
 
-  private async _create(key: string, post: DynamicsDetailEntity): Promise<FeedController | undefined> {
+  private async _create(key: string, post: DynamicsDetailEntity): Promise<C | undefined> {
     // Makes room first: a controller being made holds a decoder too.
     for (;;) {
       const evictions: Promise<void>[] = [];
@@ -80,7 +80,7 @@ export class VideoFeedWindow {
       if (this._live() < MAX_CONTROLLERS) break;
       await Promise.race(this._reserved.values());
     }
-    let controller: FeedController;
+    let controller: C;
     const creation = this._make(post);
     this._reserved.set(key, creation.catch(() => undefined));
     try {

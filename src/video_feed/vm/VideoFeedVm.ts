@@ -7,7 +7,6 @@ import { errorSystemBusyText } from '../../http/httpTexts';
 import { ChatAttachmentService } from '../../http/oss/ChatAttachmentService';
 import { safeHttpErrorMessage } from '../../http/safeHttpErrorMessage';
 import { ApiDynamics } from '../../dynamics/ApiDynamics';
-import type { CommentVO } from '../../dynamics/entity/CommentVO';
 import type { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailEntity';
 import { DynamicsListEntity } from '../../dynamics/entity/DynamicsListEntity';
 import { isJsonMap } from '../../dynamics/entity/postReading';
@@ -16,6 +15,7 @@ import { observedPost } from '../../dynamics/vm/observedRecords';
 import { AesUtil } from '../../utils/AesUtil';
 import { IMToast } from '../../utils/IMToast';
 import { eventBus } from '../../utils/eventBus';
+import { VideoFeedComments, type VideoFeedCommentsHost } from '../widgets/VideoFeedComments';
 
 export type VideoFeedApi = Pick<ApiDynamics, 'getDynamicsList' | 'addBrowse' | 'dynamicsLike' | 'dynamicsCollect' | 'userFollow'>;
 
@@ -59,7 +59,7 @@ export const cachedVideoFile: VideoFileLookup = async (address) => {
  * next two videos fetched ahead, one browse record per post that comes on screen, and the like,
  * favourite and follow toggles, each applied to the post it was tapped on.
  */
-export class VideoFeedVm {
+export class VideoFeedVm implements VideoFeedCommentsHost {
   pageNo = 1;
   readonly pageSize = PAGE_SIZE;
   from: VideoFeedSource = 1;
@@ -70,10 +70,8 @@ export class VideoFeedVm {
   videoList: DynamicsDetailEntity[] = [];
   isLoadingMore = false;
   currentVideoBean: DynamicsDetailEntity | undefined = undefined;
-  commentTotal = 0;
-  commentList: CommentVO[] = [];
-  commentPageNo = 1;
-  hasMoreComment = true;
+  /** The comments of the post on screen and the comment being written, kept for the feed's life. */
+  readonly comments: VideoFeedComments;
   lastBrowsedId = 0n;
   startVideoId = 0n;
 
@@ -85,15 +83,13 @@ export class VideoFeedVm {
     private readonly _api: VideoFeedApi = ApiDynamics.instance,
     private readonly _files: VideoFileLookup = cachedVideoFile,
     private readonly _toast: (text: string) => void = (text) => void IMToast.showToast(text),
+    comments?: (host: VideoFeedCommentsHost) => VideoFeedComments,
   ) {
+    this.comments = comments ? comments(this) : new VideoFeedComments(this);
     makeObservable<VideoFeedVm, '_removePost'>(this, {
       videoList: observableShallow,
       currentVideoBean: observableRef,
       currentIndex: observable,
-      commentTotal: observable,
-      commentList: observableShallow,
-      commentPageNo: observable,
-      hasMoreComment: observable,
       isLoadingMore: observable,
       init: action,
       setCurrentVideoBean: action,
@@ -118,10 +114,14 @@ export class VideoFeedVm {
 
   private _becomeCurrent(post: DynamicsDetailEntity | undefined): void {
     this.currentVideoBean = post;
-    this.commentTotal = post?.commentTotal ?? 0;
-    this.commentPageNo = 1;
-    this.commentList = [];
-    this.hasMoreComment = true;
+    this.comments.setPost(post ?? null);
+  }
+
+  changeCommentTotal(postId: bigint, delta: number): boolean {
+    const post = this.videoList.find((entry) => entry.id === postId);
+    if (!post) return false;
+    runInAction(() => (post.commentTotal = Math.max(0, (post.commentTotal ?? 0) + delta)));
+    return true;
   }
 
   async loadVideos(onLoaded: () => void = () => {}): Promise<void> {
@@ -310,6 +310,7 @@ export class VideoFeedVm {
     this._stopDeletions?.();
     this.preloadingUrls.clear();
     this.cachedFiles.clear();
+    this.comments.dispose();
   }
 }
 
