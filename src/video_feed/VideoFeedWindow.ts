@@ -1,6 +1,7 @@
 import { observable, runInAction, type ObservableMap } from 'mobx';
 import type { DynamicsDetailEntity } from '../dynamics/entity/DynamicsDetailEntity';
 import type { AppLifecycleState } from '../platform/AppLifecycle';
+import { DebugLog } from '../utils/DebugLog';
 import { Clock } from '../utils/Clock';
 
 /** What the window needs of a video player controller. */
@@ -86,7 +87,7 @@ export class VideoFeedWindow<C extends FeedController = FeedController> {
     try {
       controller = await creation;
     } catch (error) {
-      console.debug('Error initializing controller: ', error);
+      DebugLog.writeError('Error initializing controller: ', error);
       return undefined;
     } finally {
       this._reserved.delete(key);
@@ -119,7 +120,7 @@ export class VideoFeedWindow<C extends FeedController = FeedController> {
         if (controller.value.isInitialized) await controller.pause();
         await controller.dispose();
       } catch (error) {
-        console.debug('Error disposing controller: ', error);
+        DebugLog.writeError('Error disposing controller: ', error);
       }
     } finally {
       this._disposing.delete(key);
@@ -158,7 +159,7 @@ export class VideoFeedWindow<C extends FeedController = FeedController> {
       await this._manageWindow(index);
       if (index < this._list().length) await this.initAndPlay(index);
     } catch (error) {
-      console.debug('Error handling page change: ', error);
+      DebugLog.writeError('Error handling page change: ', error);
     }
   }
 
@@ -177,7 +178,7 @@ export class VideoFeedWindow<C extends FeedController = FeedController> {
     try {
       await controller.play();
     } catch (error) {
-      console.debug('Error playing video: ', error);
+      DebugLog.writeError('Error playing video: ', error);
     }
   }
 
@@ -189,7 +190,7 @@ export class VideoFeedWindow<C extends FeedController = FeedController> {
         await controller.pause();
         await controller.seekTo(0);
       } catch (error) {
-        console.debug('Error pausing video: ', error);
+        DebugLog.writeError('Error pausing video: ', error);
       }
     }
   }

@@ -14,6 +14,7 @@ import { DynamicsCollectEvent, DynamicsDelEvent, DynamicsFollowEvent, DynamicsLi
 import { observedPost } from '../../dynamics/vm/observedRecords';
 import { AesUtil } from '../../utils/AesUtil';
 import { IMToast } from '../../utils/IMToast';
+import { DebugLog } from '../../utils/DebugLog';
 import { eventBus } from '../../utils/eventBus';
 import { VideoFeedComments, type VideoFeedCommentsHost } from '../widgets/VideoFeedComments';
 
@@ -206,7 +207,7 @@ export class VideoFeedVm implements VideoFeedCommentsHost {
     try {
       await this.getCachedVideoFile(address);
     } catch (error) {
-      console.debug('Error preloading video: ', error);
+      DebugLog.writeError('Error preloading video: ', error);
     } finally {
       this.preloadingUrls.delete(address);
     }
