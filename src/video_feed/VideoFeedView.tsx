@@ -20,6 +20,11 @@ export interface VideoFeedViewProps {
   from: VideoFeedSource;
 }
 
+/** One page, redrawn when its post's controller comes or goes. */
+const FeedPage = observer(function FeedPage({ post, vm, window }: { post: DynamicsDetailEntity; vm: VideoFeedVm; window: VideoFeedWindow<VideoPlayerController> }) {
+  return <VideoFeedItem post={post} controller={window.controllerOf(post)} vm={vm} />;
+});
+
 /** The page's view model and window of players, made once with the page. */
 interface Feed {
   vm: VideoFeedVm;
@@ -98,7 +103,7 @@ export const VideoFeedView = observer(function VideoFeedView({ posts, from }: Vi
         index={shown}
         onPageChanged={changePage}
         pageKey={(position) => postKeyOf(list[position]!)}
-        renderPage={(position) => <VideoFeedItem post={list[position]!} controller={window.controllerOf(list[position]!)} vm={vm} />}
+        renderPage={(position) => <FeedPage post={list[position]!} vm={vm} window={window} />}
       />
       <VideoFeedHeader
         onBack={() => void navigatorKey.current?.pop()}

@@ -62,10 +62,10 @@ export function register(router: Router): void {
   router.on('GET', 'testing/feed-clips/downloads', ({ state }) => ok(Object.fromEntries(feedClipDownloads(state))));
   router.onPrefix('GET', 'testing/feed-files/', (request) => badFile(request));
 
-  // A fresh author with `count` video posts of clips whose addresses are this world's own (or
-  // the bad files named in `files`, one per post from the first), and a fresh viewer.
+  // A fresh author (or the user `authorId`) with `count` video posts of clips whose addresses are
+  // this world's own (or the bad files named in `files`, one per post from the first), and a fresh viewer.
   router.on('POST', 'testing/feed/world', ({ state, body }) => {
-    const { count, files } = fields(body);
+    const { count, files, authorId } = fields(body);
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_POSTS) return fail(400, `count is 1..${MAX_POSTS}`);
     const bad = Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
     const serial = ++worlds;
@@ -74,7 +74,8 @@ export function register(router: Router): void {
       state.addUser({ id, account: `feed-${role}-${serial}`, phone: `135${String(serial * 2 + offset).padStart(8, '0')}`, areaCode: '+86', passwordHash: '', nickname: `${role === 'author' ? '作者' : '观众'}${serial}`, avatar: '', provinceName: '浙江' });
       return { userId: id, token: state.issueToken(id), phone: state.users.get(id)!.phone };
     };
-    const author = user('author', 0);
+    if (authorId !== undefined && (typeof authorId !== 'string' || !state.users.has(authorId))) return fail(400, 'authorId names a user');
+    const author = typeof authorId === 'string' ? { userId: authorId, token: state.issueToken(authorId), phone: state.users.get(authorId)!.phone } : user('author', 0);
     const viewer = user('viewer', 1);
     const store = postsState(state);
     const ids: string[] = [];
