@@ -93,11 +93,14 @@ export function OptimizedVideoPlayer({ controller, videoId }: OptimizedVideoPlay
     }
   };
 
+  // The icon is 240 of the video's own pixels, scaled with the picture.
+  const box = host.current;
+  const scale = box && value && value.width > 0 && value.height > 0 ? Math.min(box.clientWidth / value.width, box.clientHeight / value.height) : 1;
   return (
     <div className="feed-player" ref={host} onClick={onTap} data-testid="feed-player" data-video-id={videoId} data-playing={playing ? 'true' : 'false'}>
       {buffering ? <Spinner testId="feed-player-buffering" /> : null}
       {pausedByTap && !playing ? (
-        <div className="feed-player__play" data-testid="feed-player-play-icon" aria-label="播放"><Icon icon={playSharp} size={96} color="rgba(255,255,255,0.4)" /></div>
+        <div className="feed-player__play" data-testid="feed-player-play-icon" aria-label="播放"><Icon icon={playSharp} size={Math.round(240 * scale)} color="rgba(255,255,255,0.4)" /></div>
       ) : null}
     </div>
   );
