@@ -6,6 +6,7 @@ import { IMToast } from '../../utils/IMToast';
 import { ReportSelectView } from '../../views/chat/report/ReportSelectView';
 import { showConfirm, showEntrySheet, type SheetEntry } from '../../views/dynamics/PostDetailDialogs';
 import { signedInUserId } from '../../views/dynamics/PostDetailGate';
+import '../../views/dynamics/PostDetail.css';
 
 /**
  * The more sheet of a feed page's post: delete for its author, not interested, and a report that
