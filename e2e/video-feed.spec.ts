@@ -143,3 +143,34 @@ test('a slow file keeps the loading view; a hidden tab pauses; the avatar pauses
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('feed-page-current').getByTestId('feed-player')).toHaveAttribute('data-playing', 'false');
 });
+
+test('after a browser restart over the same profile, cached videos play with no download', async ({ browser }) => {
+  const { chromium } = await import('@playwright/test');
+  const { findChromium } = await import('../scripts/findChromium.mjs');
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  void browser;
+  const profile = mkdtempSync(join(tmpdir(), 'feed-profile-'));
+  const launch = () => chromium.launchPersistentContext(profile, { executablePath: findChromium(), viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+  try {
+    const first = await launch();
+    const page = first.pages()[0] ?? await first.newPage();
+    const feed = await openFeed(page, { count: '2' });
+    await expectPlaying(page);
+    const shown = await api(page, `app/post/${feed.postIds[0]}`, feed.viewer.token);
+    const address = new URL((shown.data.fileUrls as string[])[1]!);
+    const key = `${address.pathname.slice(1)}${address.search}`;
+    expect((await downloads(page))[key]).toBe(1);
+    await first.close();
+
+    const second = await launch();
+    const again = second.pages()[0] ?? await second.newPage();
+    await openFeed(again, { post: feed.postIds[0]!, as: 'guest' });
+    await expectPlaying(again);
+    expect((await downloads(again))[key]).toBe(1);
+    await second.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
