@@ -28,6 +28,8 @@ export default async function run(): Promise<void> {
         await cdp.send('HeapProfiler.collectGarbage');
         return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
       };
+      // The bench's own page code runs as the test runner compiled it, whose helper the page lacks.
+      await page.evaluate('globalThis.__name = (fn) => fn');
       await page.waitForFunction(() => document.querySelector('[data-testid="feed-page-current"] [data-testid="feed-player"][data-playing="true"]') !== null, undefined, { timeout: 60_000 });
       await page.evaluate(() => {
         const state = window as unknown as { __longest: number };
