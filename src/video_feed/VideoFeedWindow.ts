@@ -156,8 +156,9 @@ export class VideoFeedWindow<C extends FeedController = FeedController> {
         const target = postKeyOf(list[index]!);
         for (const key of [...this.controllers.keys()]) if (key !== target) await this._remove(key);
       }
+      // The page on screen plays as soon as its controller is there; the neighbours are made after.
+      await this.initAndPlay(index);
       await this._manageWindow(index);
-      if (index < this._list().length) await this.initAndPlay(index);
     } catch (error) {
       DebugLog.writeError('Error handling page change: ', error);
     }

@@ -247,15 +247,7 @@ export class VideoFeedVm implements VideoFeedCommentsHost {
     if (this._disposed || !reply.isSuccess) return;
     const post = this._postWithId(postId);
     if (!post) return;
-    runInAction(() => {
-      if (post.isLike !== 1) {
-        post.isLike = 1;
-        post.likeTotal += 1;
-      } else {
-        post.isLike = 0;
-        post.likeTotal = Math.max(0, post.likeTotal - 1);
-      }
-    });
+    runInAction(() => flip(post, 'isLike', 'likeTotal'));
     eventBus.fire(new DynamicsLikeEvent(postId, post.isLike ?? 0, post.likeTotal));
   }
 
@@ -264,15 +256,7 @@ export class VideoFeedVm implements VideoFeedCommentsHost {
     if (this._disposed || !reply.isSuccess) return;
     const post = this._postWithId(postId);
     if (!post) return;
-    runInAction(() => {
-      if (post.isCollect !== 1) {
-        post.isCollect = 1;
-        post.collectTotal += 1;
-      } else {
-        post.isCollect = 0;
-        post.collectTotal = Math.max(0, post.collectTotal - 1);
-      }
-    });
+    runInAction(() => flip(post, 'isCollect', 'collectTotal'));
     eventBus.fire(new DynamicsCollectEvent());
   }
 
@@ -313,6 +297,13 @@ export class VideoFeedVm implements VideoFeedCommentsHost {
     this.cachedFiles.clear();
     this.comments.dispose();
   }
+}
+
+/** A toggle the server accepted, from the post's own copy: set gains one, unset loses one, never below 0. */
+function flip(post: DynamicsDetailEntity, flag: 'isLike' | 'isCollect', count: 'likeTotal' | 'collectTotal'): void {
+  const on = post[flag] !== 1;
+  post[flag] = on ? 1 : 0;
+  post[count] = on ? post[count] + 1 : Math.max(0, post[count] - 1);
 }
 
 function readPosts(reply: BaseResponse): DynamicsDetailEntity[] | undefined {
