@@ -8,6 +8,8 @@ interface Person { userId: string; token: string }
 interface Feed { author: Person; viewer: Person; postIds: string[]; tag: string; apiRoot: string }
 
 async function openFeed(page: Page, params: Record<string, string> = {}): Promise<Feed> {
+  // The dev server's modules alone fill the default 250 timings.
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   await page.goto(fixtureUrl('video-feed', params));
   await expect(page.getByTestId('video-feed-view')).toBeVisible({ timeout: 30_000 });
   return page.evaluate(() => (window as unknown as { __feed: Feed }).__feed);
@@ -32,6 +34,9 @@ async function downloads(page: Page): Promise<Record<string, number>> {
   const root = await page.evaluate(() => (window as unknown as { __feed: Feed }).__feed.apiRoot);
   return ((await (await page.request.get(new URL('testing/feed-clips/downloads', root).href)).json()) as { data: Record<string, number> }).data;
 }
+
+/** How often this page fetched an address (its own resource timings: other suites share the server). */
+const fetchesOf = (page: Page, address: string) => page.evaluate((url) => performance.getEntriesByType('resource').filter((entry) => entry.name === url).length, address);
 
 const liveSources = (page: Page) => page.locator('video').evaluateAll((videos: HTMLVideoElement[]) => videos.filter((video) => video.src !== '').length);
 
@@ -59,11 +64,9 @@ test('plays the first video after its browse answer, pauses on a tap, and swipes
     // The page about to show was fetched ahead: its clip is downloaded before the swipe.
     const nextId = await page.getByTestId('feed-page').getByTestId('feed-item').evaluateAll((items, current) => items.map((item) => item.getAttribute('data-post-id')).find((id) => id !== current), await page.getByTestId('feed-page-current').getByTestId('feed-item').getAttribute('data-post-id'));
     const next = await api(page, `app/post/${nextId}`, feed.viewer.token);
-    const address = new URL((next.data.fileUrls as string[])[1]!);
-    const key = `${address.pathname.slice(1)}${address.search}`;
-    // Other suites' video posts share the list; only clips are counted by the server.
-    if (key.startsWith('feed-clips/')) seen.push(key);
-    if (key.startsWith('feed-clips/')) await expect.poll(async () => (await downloads(page))[key] ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    const address = (next.data.fileUrls as string[])[1]!;
+    seen.push(address);
+    await expect.poll(() => fetchesOf(page, address), { timeout: 20_000 }).toBe(1);
     await pager.focus();
     await page.keyboard.press('ArrowDown');
     await expect(pager).toHaveAttribute('data-index', String(swipe));
@@ -71,9 +74,10 @@ test('plays the first video after its browse answer, pauses on a tap, and swipes
     await expectPlaying(page);
     expect(await liveSources(page)).toBeLessThanOrEqual(3);
   }
+  // Pages the feed paused for a swipe show no play icon: only a tap's pause does.
+  await expect(page.getByTestId('feed-player-play-icon')).toHaveCount(0);
   // Each clip went over the wire once and played from the cache.
-  const counts = await downloads(page);
-  expect(seen.map((key) => counts[key])).toEqual(seen.map(() => 1));
+  for (const address of seen) expect(await fetchesOf(page, address)).toBe(1);
 });
 
 test('like, favourite and follow persist on server/, and the more sheet offers no delete on another\'s post', async ({ page }) => {
