@@ -258,32 +258,7 @@ export class PostCommentCore {
   }
 
   private _place(comment: Comment, parentId: string): void {
-    const first = this._settings.newFirst;
-    if (parentId === '') {
-      const record = observedRecord(new CommentVO(comment, []));
-      if (first) this.commentList.unshift(record);
-      else this.commentList.push(record);
-      return;
-    }
-    for (const record of this.commentList) {
-      if (String(record.comment.id) !== String(comment.parentId)) continue;
-      const userId = Utils.isEmpty(comment.targetReplyUid) ? (comment.userId ?? '') : comment.targetReplyUid!;
-      const name = Utils.isEmpty(comment.targetReplyNickname) ? (comment.nickName ?? '') : comment.targetReplyNickname!;
-      comment.content = replyPrefix(userId, name) + (comment.content ?? '');
-      const parent = record.comment;
-      if (parent.hasMoreReplies !== 0) {
-        // Still folded: the reply waits among the ones to expand.
-        if (record.page === 1 && (record.replies.length >= PAGE_SIZE || record.replies.length === 0)) {
-          parent.hasMoreReplies += 1;
-          continue;
-        }
-      } else {
-        parent.hasMoreReplies = 1;
-        record.hasMore = false;
-      }
-      if (first) record.replies.unshift(comment);
-      else record.replies.push(comment);
-    }
+    placeSentComment(this.commentList, comment, parentId, this._settings.newFirst);
   }
 
   /**
@@ -338,6 +313,38 @@ export class PostCommentCore {
   /** Ends every later change: answers still on their way are dropped. */
   dispose(): void {
     this._disposed = true;
+  }
+}
+
+/**
+ * Puts a comment the user sent in its list: a first-level one as a new entry, a reply under its
+ * first-level comment with the reply mark, or only counted while that comment's replies are folded.
+ */
+export function placeSentComment(commentList: CommentVO[], comment: Comment, parentId: string, first: boolean): void {
+  if (parentId === '') {
+    const record = observedRecord(new CommentVO(comment, []));
+    if (first) commentList.unshift(record);
+    else commentList.push(record);
+    return;
+  }
+  for (const record of commentList) {
+    if (String(record.comment.id) !== String(comment.parentId)) continue;
+    const userId = Utils.isEmpty(comment.targetReplyUid) ? (comment.userId ?? '') : comment.targetReplyUid!;
+    const name = Utils.isEmpty(comment.targetReplyNickname) ? (comment.nickName ?? '') : comment.targetReplyNickname!;
+    comment.content = replyPrefix(userId, name) + (comment.content ?? '');
+    const parent = record.comment;
+    if (parent.hasMoreReplies !== 0) {
+      // Still folded: the reply waits among the ones to expand.
+      if (record.page === 1 && (record.replies.length >= PAGE_SIZE || record.replies.length === 0)) {
+        parent.hasMoreReplies += 1;
+        continue;
+      }
+    } else {
+      parent.hasMoreReplies = 1;
+      record.hasMore = false;
+    }
+    if (first) record.replies.unshift(comment);
+    else record.replies.push(comment);
   }
 }
 

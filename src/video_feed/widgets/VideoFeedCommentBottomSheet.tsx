@@ -51,10 +51,11 @@ export interface ShowVideoFeedCommentSheetOptions {
 
 /**
  * The comment button of a feed page: loads the next page of the post's comments and opens the
- * sheet over the feed. The comments are set up for the post first when they belong to another.
+ * sheet over the feed. The comments are set up for the post first when they belong to another
+ * (the feed sets them up whenever its post on screen changes).
  */
 export function showVideoFeedCommentSheet({ comments, post, player }: ShowVideoFeedCommentSheetOptions): Promise<unknown> {
-  if (comments.currentVideoBean !== post) comments.setPost(post);
+  if (comments.currentVideoBean?.id !== post.id) comments.setPost(post);
   void comments.loadComment(post.id ?? 0n);
   return openFeedCommentModal(() => <VideoFeedCommentBottomSheet comments={comments} player={player} />);
 }

@@ -1,6 +1,6 @@
 import { atOutline, close as closeIcon, happyOutline, imageOutline, keypadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../components/Icon';
 import { LocalFileImage } from '../../components/LocalFileImage';
 import { closeKeyboardButKeepFocus } from '../../dynamics/utils/commentUtil';
@@ -27,10 +27,19 @@ function pickedFriends(answer: unknown): { name: string; userId: string }[] {
   return answer.filter((friend): friend is CreateGroupEntity => friend instanceof CreateGroupEntity).map((friend) => ({ name: friend.nicknameInGroup ?? '', userId: friend.userId }));
 }
 
+/** The soft keyboard's height: the popup rises by it. */
+function useKeyboardHeight(): number {
+  const insets = platform().screenInsets;
+  const [height, setHeight] = useState(() => insets.current().viewInsets.bottom);
+  useEffect(() => insets.listen(() => setHeight(insets.current().viewInsets.bottom)), [insets]);
+  return height;
+}
+
 const CommentInput = observer(function CommentInput({ comments, handle }: { comments: VideoFeedComments; handle: ModalHandle }) {
   const box = useRef<HTMLDivElement>(null);
   const emojiScroll = useRef<HTMLDivElement>(null);
   void comments.textRevision;
+  const keyboard = useKeyboardHeight();
 
   useEffect(() => {
     comments.focusNodes.attachField(box.current?.querySelector<HTMLElement>('.post-markup-field') ?? null);
@@ -66,7 +75,7 @@ const CommentInput = observer(function CommentInput({ comments, handle }: { comm
   };
 
   return (
-    <div className="feed-input" data-testid="feed-comment-input">
+    <div className="feed-input" style={{ marginBottom: keyboard }} data-testid="feed-comment-input">
       <div
         ref={box}
         className="feed-input__field"

@@ -13,14 +13,14 @@ import type { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailE
 import { isJsonMap } from '../../dynamics/entity/postReading';
 import { DynamicsUtils } from '../../dynamics/utils/DynamicsUtils';
 import { mentionMarkup } from '../../dynamics/utils/postMarkup';
-import { firstUrl, idOf, listsOf, nameOf, readComments, replyPrefix, withLoadedPrefix } from '../../dynamics/vm/PostCommentCore';
+import { firstUrl, idOf, listsOf, nameOf, placeSentComment, readComments, withLoadedPrefix } from '../../dynamics/vm/PostCommentCore';
 import { observedComment, observedRecord } from '../../dynamics/vm/observedRecords';
 import { emotionData, type EmojiGroup } from '../../views/chat/utils/emotionData';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { ElementFocusNodes, TextInputConnectionRecovery } from '../../widgets/TextInputConnectionRecovery';
 
 const PAGE_SIZE = 10;
-export const VIDEO_FEED_COMMENT_INPUT_LABEL = 'video-feed-comment';
+const VIDEO_FEED_COMMENT_INPUT_LABEL = 'video-feed-comment';
 /** Shown when the upload answered with success but named no address. */
 const UPLOAD_WITHOUT_ADDRESS = '图片上传失败';
 
@@ -40,7 +40,7 @@ export interface VideoFeedCommentSources {
   fileOf(path: string): ReturnType<typeof UploadMultipartFile.fromFile>;
 }
 
-export function appCommentSources(): VideoFeedCommentSources {
+function appCommentSources(): VideoFeedCommentSources {
   return {
     api: ApiDynamics.instance,
     toast: (text) => void IMToast.showToast(text),
@@ -199,7 +199,7 @@ export class VideoFeedComments {
     const before = { isLike: comment.isLike, likes: comment.likes };
     const liked = before.isLike === 1;
     comment.isLike = liked ? 0 : 1;
-    comment.likes = before.likes + (liked ? -1 : 1);
+    comment.likes = Math.max(0, before.likes + (liked ? -1 : 1));
     const undo = action(() => {
       // Only when nothing changed it again meanwhile.
       if (comment.isLike === (liked ? 0 : 1)) Object.assign(comment, before);
@@ -286,7 +286,7 @@ export class VideoFeedComments {
       const listed = post?.id !== null && post?.id !== undefined && this._host.changeCommentTotal(post.id, 1);
       if (post === this.currentVideoBean) {
         if (listed) this.commentTotal += 1;
-        this._place(observedComment(comment), parentId);
+        placeSentComment(this.commentList, observedComment(comment), Utils.isEmpty(parentId) ? '' : parentId, true);
       }
       if (!stillOpen()) return;
       this.commentController.clear();
@@ -314,30 +314,6 @@ export class VideoFeedComments {
       return undefined;
     }
     return url;
-  }
-
-  private _place(comment: Comment, parentId: string): void {
-    if (Utils.isEmpty(parentId)) {
-      this.commentList.unshift(observedRecord(new CommentVO(comment, [])));
-      return;
-    }
-    for (const record of this.commentList) {
-      if (String(record.comment.id) !== String(comment.parentId)) continue;
-      const userId = Utils.isEmpty(comment.targetReplyUid) ? (comment.userId ?? '') : comment.targetReplyUid!;
-      const name = Utils.isEmpty(comment.targetReplyNickname) ? (comment.nickName ?? '') : comment.targetReplyNickname!;
-      comment.content = replyPrefix(userId, name) + (comment.content ?? '');
-      const parent = record.comment;
-      if (parent.hasMoreReplies === 0) {
-        parent.hasMoreReplies = 1;
-        record.hasMore = false;
-        record.replies.unshift(comment);
-      } else if (record.page === 1 && (record.replies.length === 0 || record.replies.length >= PAGE_SIZE)) {
-        // Still folded: the expand line announces one more.
-        parent.hasMoreReplies += 1;
-      } else {
-        record.replies.unshift(comment);
-      }
-    }
   }
 
   private _isCurrent(generation: number): boolean {
