@@ -96,6 +96,12 @@ test('like, favourite and follow persist on server/, and the more sheet offers n
   await expect(page.getByTestId('feed-more-sheet')).toBeVisible();
   await expect(page.getByTestId('feed-more-delete')).toHaveCount(0);
   await shot(page, 'more-sheet');
+  await page.getByTestId('feed-more-sheet').getByText('取消').click();
+  await expect(page.getByTestId('feed-more-sheet')).toHaveCount(0);
+  // The comment button opens the post's comment sheet over the feed.
+  await current.getByTestId('feed-comment').click();
+  await expect(page.getByTestId('feed-comment-sheet')).toBeVisible();
+  await page.screenshot({ path: '/tmp/feed-shots/comment-sheet.png' });
 });
 
 test('the author deletes her post and the next one shows', async ({ page }) => {
