@@ -184,3 +184,33 @@ test('after a browser restart over the same profile, cached videos play with no 
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('an HTML page, a failing, an undecodable and an oversized file keep the loading view, and the next swipe plays', async ({ page }) => {
+  const feed = await openFeed(page, { count: '5', files: 'page.webm,failing.webm,undecodable.webm,oversized.webm' });
+  const bad = new Set(feed.postIds.slice(0, 4));
+  const pager = page.getByTestId('feed-pager');
+  const checked = { bad: 0, good: 0 };
+  for (let index = 0; checked.bad < 4 || checked.good < 1; index++) {
+    if (index > 0) {
+      await pager.focus();
+      await page.keyboard.press('ArrowDown');
+      await expect(pager).toHaveAttribute('data-index', String(index));
+    }
+    const id = await page.getByTestId('feed-page-current').getByTestId('feed-item').getAttribute('data-post-id');
+    if (id !== null && bad.has(id)) {
+      await page.waitForTimeout(1500);
+      await expect(page.getByTestId('feed-page-current').getByTestId('feed-player-spinner')).toBeVisible();
+      checked.bad += 1;
+    } else if (id === feed.postIds[4]) {
+      await expectPlaying(page);
+      checked.good += 1;
+    }
+    expect(index).toBeLessThan(20);
+  }
+  // Nothing of the bad files was kept.
+  const kept = await page.evaluate(async () => {
+    const cache = await caches.open('korel-video-cache-v1');
+    return (await cache.keys()).map((request) => decodeURIComponent(request.url));
+  });
+  expect(kept.filter((url) => url.includes('testing/feed-files/'))).toEqual([]);
+});
