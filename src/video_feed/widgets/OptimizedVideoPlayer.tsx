@@ -4,6 +4,7 @@ import { Icon } from '../../components/Icon';
 import { DebugLog } from '../../utils/DebugLog';
 import { Clock } from '../../utils/Clock';
 import type { VideoPlayerController, VideoPlayerValue } from '../../utils/video/VideoPlayerController';
+import './OptimizedVideoPlayer.css';
 
 export interface OptimizedVideoPlayerProps {
   /** The post's controller; absent while the feed makes it, or when it cannot. */
