@@ -12,6 +12,7 @@ const handle = await startServer({
   port,
   mallPort,
   demoAutoReply: true,
+  feedSeeds: true,
   staticDir: resolve(import.meta.dirname, '../dist'),
   // Calls: a Janus child of this server, reached only through its relay.
   media: true,

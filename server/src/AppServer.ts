@@ -48,6 +48,11 @@ export interface StartOptions {
    * relay at "/live/janus". Off by default, so that suites without calls start no Janus.
    */
   media?: boolean;
+  /**
+   * Seeds the feed's sixty video posts with their clips. Off by default: suites that count the
+   * seeded posts see only their own; `npm start` and the feed's own suites switch it on.
+   */
+  feedSeeds?: boolean;
 }
 
 export interface ServerHandle {
@@ -86,7 +91,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   const state = options.state ?? seededState();
   if (options.demoAutoReply) switchOnSeededAutoReply(state);
   if (options.onSmsCode) authStore(state).smsListener = options.onSmsCode;
-  if (!options.state) await seedMedia(state);
+  if (!options.state) await seedMedia(state, { feedSeeds: options.feedSeeds ?? false });
   const router = new Router();
   registerAll(router, { testRoutes: options.testRoutes ?? false });
   const messages = new MessageServer(state);

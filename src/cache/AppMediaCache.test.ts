@@ -8,6 +8,7 @@ import { FileMediaDiskCache } from '../platform/node/FileMediaDiskCache';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { AppMediaCache } from './AppMediaCache';
 import { BoundedMediaCache } from './BoundedMediaCache';
+import { boundedVideoFetcher, MAX_VIDEO_BYTES } from './boundedVideoFetcher';
 import { ImageMemoryCache } from './ImageMemoryCache';
 import { NetworkImageDefaults } from './NetworkImageDefaults';
 
@@ -26,6 +27,14 @@ describe('AppMediaCache', () => {
     server.router.onPrefix('GET', 'media-test/', ({ path }) => {
       hits.set(path, (hits.get(path) ?? 0) + 1);
       return raw(200, Buffer.from(`bytes of ${path}`), { 'content-type': 'image/png' });
+    });
+    // A WebM header followed by `size` bytes, or an HTML page when the name says so.
+    server.router.onPrefix('GET', 'video-test/', ({ path, query }) => {
+      hits.set(path, (hits.get(path) ?? 0) + 1);
+      if (path.endsWith('.html')) return raw(200, Buffer.from('<!doctype html><title>x</title>'.padEnd(64, ' ')), { 'content-type': 'text/html' });
+      const body = Buffer.alloc(Number(query.get('size') ?? '64'));
+      Buffer.from([0x1a, 0x45, 0xdf, 0xa3]).copy(body);
+      return raw(200, body, { 'content-type': 'video/webm' });
     });
   });
   afterAll(() => server.stop());
@@ -74,6 +83,35 @@ describe('AppMediaCache', () => {
     expect(await AppMediaCache.videos.getFileFromCache(url('v0'))).toBeDefined();
     expect(hitsOf('v0')).toBe(1);
   });
+
+  const video = (name: string, size = 64) => `${server.origin}/video-test/${name}?size=${size}`;
+  const fetchVideo = (address: string) => AppMediaCache.videos.getSingleFile(address, { fetcher: boundedVideoFetcher });
+
+  it('drops the least used videos once the stored bytes pass 256 MiB', async () => {
+    const size = 60 * 1_048_576;
+    for (let i = 0; i < 4; i++) {
+      vi.setSystemTime(START.getTime() + i * 1000);
+      await fetchVideo(video(`big${i}`, size));
+    }
+    vi.setSystemTime(START.getTime() + 10_000);
+    await fetchVideo(video('big0', size));
+    await fetchVideo(video('big4', size));
+    // Five of 60 MiB pass the bound: the one unused longest goes, the one served again stays.
+    expect(await AppMediaCache.videos.length()).toBe(4);
+    expect(await AppMediaCache.videos.getFileFromCache(video('big1', size))).toBeUndefined();
+    expect(await AppMediaCache.videos.getFileFromCache(video('big0', size))).toBeDefined();
+  }, 60_000);
+
+  it.each([
+    ['over 64 MiB', () => video('huge', MAX_VIDEO_BYTES + 1), 'size over the limit'],
+    ['an HTML page', () => `${server.origin}/video-test/page.html`, 'not a video container'],
+    ['a 404', () => `${server.origin}/no-such-video`, 'HTTP 404'],
+    ['not http(s)', () => 'file:///etc/passwd', 'only http and https'],
+    ['javascript:', () => 'javascript:alert(1)', 'only http and https'],
+  ])('refuses a video that is %s and stores nothing', async (_case, address, message) => {
+    await expect(fetchVideo(address())).rejects.toThrow(message);
+    expect(await AppMediaCache.videos.length()).toBe(0);
+  }, 60_000);
 
   it('evicts one image when the 601st arrives', async () => {
     for (let i = 0; i < 600; i++) {

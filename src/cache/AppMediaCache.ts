@@ -3,6 +3,7 @@ import { ImageMemoryCache } from './ImageMemoryCache';
 import { NetworkImageDefaults } from './NetworkImageDefaults';
 
 const DAY_MS = 86_400_000;
+const MIB = 1_048_576;
 
 /** Bounds what downloaded pictures and videos may occupy. */
 export class AppMediaCache {
@@ -25,6 +26,7 @@ export class AppMediaCache {
       key: 'korel-video-cache-v1',
       stalePeriodMs: 3 * DAY_MS,
       maxNrOfCacheObjects: 24,
+      maxTotalBytes: 256 * MIB,
     });
     return AppMediaCache._videos;
   }

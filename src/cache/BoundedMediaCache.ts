@@ -2,11 +2,29 @@ import type { MediaCacheRecord, MediaCacheStore } from '../platform/MediaDiskCac
 import { platform } from '../platform/Platform';
 import { Clock } from '../utils/Clock';
 
-/** The key that names a cache's store, how long an entry may go unused, and how many entries it keeps. */
+/** The key that names a cache's store, how long an entry may go unused, and how many entries (and bytes) it keeps. */
 export interface MediaCacheConfig {
   key: string;
   stalePeriodMs: number;
   maxNrOfCacheObjects: number;
+  /** The most bytes all entries together may hold; unbounded when absent. */
+  maxTotalBytes?: number;
+}
+
+export class MediaAddressRefusedError extends Error {
+  constructor() {
+    super('media address refused: only http and https addresses are downloaded');
+    this.name = 'MediaAddressRefusedError';
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 export interface CachedMediaFile {
@@ -89,6 +107,7 @@ export class BoundedMediaCache {
   downloadFile(url: string, options: MediaDownloadOptions = {}): Promise<CachedMediaFile> {
     const shared = this._downloads.get(url);
     if (shared) return shared;
+    if (!isWebAddress(url)) return Promise.reject(new MediaAddressRefusedError());
     const running = () => download;
     const download: Promise<CachedMediaFile> = (async () => {
       const { bytes, contentType } = await (options.fetcher ?? this._fetcher)(url, options.headers ?? {});
@@ -129,7 +148,7 @@ export class BoundedMediaCache {
     return (await this.store.records()).length;
   }
 
-  /** Drops stale entries, then the least recently used ones beyond the limit; the entry just stored stays. */
+  /** Drops stale entries, then the least recently used ones beyond the count and byte limits; the entry just stored stays. */
   private async _cleanUp(keep: string): Promise<void> {
     const now = Clock.now();
     const records = await this.store.records();
@@ -138,9 +157,15 @@ export class BoundedMediaCache {
       if (record.url !== keep && this._isStale(record, now)) await this.store.remove(record.url);
       else live.push(record);
     }
-    const excess = live.length - this.config.maxNrOfCacheObjects;
-    if (excess <= 0) return;
+    let count = live.length;
+    let bytes = live.reduce((sum, record) => sum + record.length, 0);
+    const byteLimit = this.config.maxTotalBytes ?? Number.POSITIVE_INFINITY;
     const oldestFirst = live.filter((record) => record.url !== keep).sort((a, b) => a.lastUsedAt - b.lastUsedAt);
-    for (const record of oldestFirst.slice(0, excess)) await this.store.remove(record.url);
+    for (const record of oldestFirst) {
+      if (count <= this.config.maxNrOfCacheObjects && bytes <= byteLimit) return;
+      await this.store.remove(record.url);
+      count -= 1;
+      bytes -= record.length;
+    }
   }
 }

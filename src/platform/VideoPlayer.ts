@@ -1,7 +1,9 @@
 /** Where a player's media comes from. */
 export type VideoDataSource =
   | { kind: 'asset'; asset: string; headers?: Readonly<Record<string, string>> }
-  | { kind: 'network' | 'file' | 'contentUri'; uri: string | undefined; headers?: Readonly<Record<string, string>> };
+  | { kind: 'network' | 'file' | 'contentUri'; uri: string | undefined; headers?: Readonly<Record<string, string>> }
+  /** Bytes already in memory (a cached download); the page plays them from one object URL of its own. */
+  | { kind: 'bytes'; bytes: Uint8Array; contentType: string; headers?: undefined };
 
 /** A buffered stretch of the media, in milliseconds from the start. */
 export interface BufferedRange {
@@ -62,6 +64,7 @@ export interface VideoPlayerApi {
 /** The media address a data source plays, or the argument error of a source without one. */
 export function mediaUriOf(source: VideoDataSource): string {
   if (source.kind === 'asset') return `asset:///${source.asset}`;
+  if (source.kind === 'bytes') throw new TypeError('bytes in memory have no media address');
   if (source.uri === undefined || source.uri === null) throw new TypeError('uri must not be null');
   return source.uri;
 }

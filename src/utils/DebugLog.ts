@@ -9,6 +9,10 @@ export const DebugLog = {
     lines.push(redactSensitiveLog(line));
     if (lines.length > KEPT_LINES) lines.splice(0, lines.length - KEPT_LINES);
   },
+  /** A failure the user need not see: the fixed prefix, then the error's message. */
+  writeError(prefix: string, error: unknown): void {
+    DebugLog.write(`${prefix}${error instanceof Error ? error.message : String(error)}`);
+  },
   lines(): readonly string[] {
     return lines;
   },

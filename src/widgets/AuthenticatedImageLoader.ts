@@ -1,6 +1,7 @@
 import { AppMediaCache } from '../cache/AppMediaCache';
 import type { MediaFetcher } from '../cache/BoundedMediaCache';
 import { ImageMemoryCache } from '../cache/ImageMemoryCache';
+import { readBounded } from '../cache/readBounded';
 import { NetworkImageDefaults } from '../cache/NetworkImageDefaults';
 import { ChatAttachmentService } from '../http/oss/ChatAttachmentService';
 import { ExternalUriPolicy } from '../security/ExternalUriPolicy';
@@ -38,33 +39,6 @@ export class ImageRefusedError extends Error {
   }
 }
 
-/** Reads a reply body up to the limit; a body that passes it is refused, not cut. */
-async function readBounded(reply: Response, limit: number): Promise<Uint8Array> {
-  const declared = Number(reply.headers.get('content-length') ?? '');
-  if (Number.isFinite(declared) && declared > limit) throw new ImageRefusedError('announced size over the limit');
-  const reader = reply.body?.getReader();
-  if (!reader) return new Uint8Array(0);
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel();
-      throw new ImageRefusedError('size over the limit');
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
-}
-
 /** The download of an API-origin picture: headers only here, no redirect followed, bounded. */
 export const boundedImageFetcher: MediaFetcher = async (url, headers) => {
   const reply = await fetch(url, { headers, redirect: 'manual', credentials: 'omit', referrerPolicy: 'no-referrer' });
@@ -72,7 +46,7 @@ export const boundedImageFetcher: MediaFetcher = async (url, headers) => {
     throw new ImageRefusedError(`HTTP ${reply.status}`);
   }
   return {
-    bytes: await readBounded(reply, MAX_IMAGE_BYTES),
+    bytes: await readBounded(reply, MAX_IMAGE_BYTES, (reason) => new ImageRefusedError(reason)),
     contentType: reply.headers.get('content-type') ?? 'application/octet-stream',
   };
 };

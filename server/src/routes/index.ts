@@ -30,6 +30,8 @@ import * as fancyNumber from './fancyNumber';
 import * as fancyNumberTesting from './fancyNumberTesting';
 import * as feedback from './feedback';
 import * as friend from './friend';
+import * as feedClips from './feedClips';
+import * as feedTesting from './feedTesting';
 import * as friendRequest from './friendRequest';
 import * as groupChat from './groupChat';
 import * as groupChatTesting from './groupChatTesting';
@@ -91,6 +93,7 @@ const modules: RouteModule[] = [
   conversation,
   fancyNumber,
   feedback,
+  feedClips,
   friend,
   friendRequest,
   groupChat,
@@ -123,6 +126,7 @@ const modules: RouteModule[] = [
 
 /** The tests' own endpoints, mounted only when the tests start the server. */
 const testModules: RouteModule[] = [
+  feedTesting,
   testing,
   autoReplyTesting,
   contactTesting,

@@ -64,7 +64,7 @@ function mediaOf(request: AuthedRequest, links: string[], editing: ServerPost | 
   const objects: StoredObject[] = [];
   for (const link of links) {
     const object = objectOfLink(request, link);
-    const inPost = editing?.media.some((medium) => ('ossId' in medium ? medium.ossId === object?.ossId : medium.url === link)) ?? false;
+    const inPost = editing?.media.some((medium) => ('ossId' in medium ? medium.ossId === object?.ossId : 'url' in medium && medium.url === link)) ?? false;
     if (object && (object.ownerId === request.user.id || inPost)) {
       media.push({ ossId: object.ossId });
       objects.push(object);

@@ -17,7 +17,11 @@ function avatarOf(request: ApiRequest, user: DemoUser | undefined): string {
 }
 
 function mediaLinks(request: ApiRequest, post: ServerPost): string[] {
-  return post.media.map((medium) => ('ossId' in medium ? objectLink(request, medium.ossId) : medium.url));
+  return post.media.map((medium) => {
+    if ('ossId' in medium) return objectLink(request, medium.ossId);
+    if ('path' in medium) return `http://${request.headers.host ?? '127.0.0.1'}/${medium.path}`;
+    return medium.url;
+  });
 }
 
 function topicsOf(store: PostsState, ids: string): Json[] {

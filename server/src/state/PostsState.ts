@@ -1,7 +1,10 @@
 import type { ServerState } from './ServerState';
 
-/** A medium of a post: a stored object (linked on the origin each reply is for) or a link as published. */
-export type PostMedium = { ossId: string } | { url: string };
+/**
+ * A medium of a post: a stored object or a path of this server (both linked on the origin each
+ * reply is for), or a link as published.
+ */
+export type PostMedium = { ossId: string } | { path: string } | { url: string };
 
 /** 1 every user, 2 all but the listed users, 3 the listed users only, 4 the author only. */
 export type ShowType = 1 | 2 | 3 | 4;

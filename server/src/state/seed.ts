@@ -12,6 +12,7 @@ import { seedDemoMedia } from './mediaSeed';
 import { seedCollections } from './seedCollections';
 import { seedMoments } from './seedMoments';
 import { seedNotes } from './seedNotes';
+import { seedFeedPosts } from './seedFeedPosts';
 import { seedPostHome } from './seedPostHome';
 import { seedPosts } from './seedPosts';
 import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
@@ -95,7 +96,7 @@ export function seededState(): ServerState {
  * clips and live photo (the first user's own), with her collections that show them, and the
  * public posts with their topics and circles.
  */
-export async function seedMedia(state: ServerState): Promise<void> {
+export async function seedMedia(state: ServerState, options: { feedSeeds?: boolean } = {}): Promise<void> {
   const store = ossStore(state);
   const objects = new Map<string, string>();
   for (const user of state.users.values()) {
@@ -114,6 +115,7 @@ export async function seedMedia(state: ServerState): Promise<void> {
   seedNotes(state, state.users.get(DEMO_USERS[0]!.id)!);
   await seedPosts(state, state.users.get(DEMO_USERS[0]!.id)!, state.users.get(DEMO_USERS[3]!.id)!, state.users.get(DEMO_USERS[1]!.id)!);
   await seedPostHome(state, state.users.get(DEMO_USERS[1]!.id)!, state.users.get(DEMO_USERS[3]!.id)!);
+  if (options.feedSeeds) seedFeedPosts(state, [DEMO_USERS[0]!.id, DEMO_USERS[3]!.id, DEMO_USERS[4]!.id, DEMO_USERS[1]!.id]);
   await seedMoments(state, { alice: DEMO_USERS[0]!.id, bob: DEMO_USERS[1]!.id, carol: DEMO_USERS[3]!.id, dave: DEMO_USERS[4]!.id });
 }
 

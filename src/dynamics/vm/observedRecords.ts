@@ -18,7 +18,7 @@ export function observedRecord(record: CommentVO): CommentVO {
 
 export function observedPost(post: DynamicsDetailEntity): DynamicsDetailEntity {
   if (!isObservableProp(post, 'isLike')) {
-    makeObservable(post, { isLike: observable, likeTotal: observable, isCollect: observable, collectTotal: observable, isFollowerAuthor: observable });
+    makeObservable(post, { isLike: observable, likeTotal: observable, isCollect: observable, collectTotal: observable, isFollowerAuthor: observable, commentTotal: observable });
   }
   return post;
 }

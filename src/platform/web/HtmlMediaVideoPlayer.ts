@@ -18,7 +18,8 @@ interface HtmlEntry {
  * The page's own media elements behind the player interface. A media element cannot send
  * headers, so a source that comes with them (the API origin's) is fetched first, with its
  * headers and without following redirects (which would carry them to another host), and played
- * from memory; local files are read through the file port.
+ * from memory; local files are read through the file port, and bytes in memory play from one
+ * object URL of the player's own, revoked when it is disposed.
  */
 export class HtmlMediaVideoPlayer implements VideoPlayerApi {
   private readonly _players = new PlayerTable<HtmlEntry>();
@@ -30,7 +31,7 @@ export class HtmlMediaVideoPlayer implements VideoPlayerApi {
   }
 
   async create(dataSource: VideoDataSource): Promise<number> {
-    const uri = mediaUriOf(dataSource);
+    const uri = dataSource.kind === 'bytes' ? '' : mediaUriOf(dataSource);
     const element = document.createElement('video');
     element.preload = 'auto';
     element.playsInline = true;
@@ -49,7 +50,9 @@ export class HtmlMediaVideoPlayer implements VideoPlayerApi {
   private async _load(entry: HtmlEntry, source: VideoDataSource, uri: string): Promise<void> {
     const headers = source.headers ?? {};
     let blob: Blob | undefined;
-    if (source.kind === 'file') {
+    if (source.kind === 'bytes') {
+      blob = new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.contentType });
+    } else if (source.kind === 'file') {
       blob = new Blob([(await this._files.readBytes(uri)) as Uint8Array<ArrayBuffer>]);
     } else if (Object.keys(headers).length > 0) {
       const reply = await fetch(uri, { headers: { ...headers }, redirect: 'error', signal: entry.abort.signal });

@@ -51,6 +51,11 @@ export class VideoPlayerController {
     return new VideoPlayerController({ kind: 'file', uri: path }, players);
   }
 
+  /** Plays bytes already in memory, such as a file of the video cache. */
+  static bytes(bytes: Uint8Array, contentType: string, players?: VideoPlayerApi): VideoPlayerController {
+    return new VideoPlayerController({ kind: 'bytes', bytes, contentType }, players);
+  }
+
   /** What the player plays, with the headers it sends. */
   get dataSource(): VideoDataSource {
     return this._source;
