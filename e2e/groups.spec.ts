@@ -249,7 +249,8 @@ test('the seeded reading club as its administrator: 40/500, a grid of 13 with bo
   const bob: Member = { userId: '9007199254740995', account: 'bob', password: 'Tolvi2026b', nickname: '鲍勃' };
   const club = '8800000000000000040';
   const page = await openAs(browser, bob, { current: club, open: `/chatGroupInfo?gId=${club}` });
-  await expect(page.getByTestId('group-info-count')).toHaveText('40/500');
+  // 40 seeded members; the circles road, which may run meanwhile, lets dave join and leave again.
+  await expect(page.getByTestId('group-info-count')).toHaveText(/^4[01]\/500$/);
   const tiles = page.getByTestId('group-info-tile');
   await expect(tiles).toHaveCount(15);
   await expect(tiles.nth(14)).toHaveAttribute('data-user-id', '-2');
