@@ -100,6 +100,8 @@ describe('joining from a post', () => {
     expect(reply.code).toBe(200);
     expect(server.state.messaging.groups.get(groupId)!.members.has(user)).toBe(true);
     expect(pushes.filter((push) => push.type === 4).map((push) => push.userId).sort()).toEqual([ALICE, BOB, user].sort());
+    // No inviter: members read "X加入群聊", not an invitation by the joiner.
+    expect(new Set(pushes.map((push) => push.inviter))).toEqual(new Set(['']));
   });
 
   it('asks once for a verifying group: one pending request, its managers told', async () => {

@@ -95,6 +95,7 @@ describe('group changes by role', () => {
     expect((await call(BOB, 'app/group/apply', { groupId, applyReason: 'QRCode', userNickname: '鲍', inviteToken: token })).code).toBe(400);
     expect((await call(CAROL, 'app/group/apply', { groupId, applyReason: 'QRCode', userNickname: '卡', inviteToken: token })).code).toBe(200);
     expect(pushedTo(4)).toEqual([ALICE, BOB, CAROL, HELPER].sort());
+    expect(new Set(pushes.filter((push) => push.type === 4).map((push) => push.inviter))).toEqual(new Set(['']));
   });
 
   it('a verifying group makes a pending request, heard (15) by the owner and administrators only; a full one refuses', async () => {

@@ -21,6 +21,8 @@ export interface GroupPush {
   userId: string;
   type: number;
   targets: string[];
+  /** The operation's actor id ("" for a join by the joiner themselves). */
+  inviter: string;
 }
 
 /** Collects the group operations (kind 47) the server pushes from now on, instead of sending them. */
@@ -28,8 +30,8 @@ export function capturePushes(server: ServerHandle): GroupPush[] {
   const pushes: GroupPush[] = [];
   chatExtras(server.state).push = (userId, fields) => {
     if (fields.typeu !== 47) return;
-    const operation = JSON.parse(String(fields.dataContent)) as { type: number; targetMembers: { userId: string }[] | null };
-    pushes.push({ userId, type: operation.type, targets: (operation.targetMembers ?? []).map((member) => member.userId) });
+    const operation = JSON.parse(String(fields.dataContent)) as { type: number; oprUserUid: string; targetMembers: { userId: string }[] | null };
+    pushes.push({ userId, type: operation.type, targets: (operation.targetMembers ?? []).map((member) => member.userId), inviter: operation.oprUserUid });
   };
   return pushes;
 }

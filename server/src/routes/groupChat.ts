@@ -167,7 +167,7 @@ function routes(): Record<string, (request: AuthedRequest, body: Body) => ApiRep
       }
       if (group.members.size >= group.maxMemberCount) return fail(400, '群人数已满');
       join(request.state, group, own);
-      pushOperation(request.state, group.members, group, request.user, Operation.joined, { targetMembers: [target(request.state, group, own)] });
+      pushOperation(request.state, group.members, group, request.user, Operation.joined, { targetMembers: [target(request.state, group, own)], noInviter: true });
       return ok(null, '加入成功');
     },
   };

@@ -90,10 +90,12 @@ export function target(state: ServerState, group: ServerGroup, userId: string): 
 /** Pushes one group operation (kind 47) to each of the users, the actor included. */
 export function pushOperation(
   state: ServerState, recipients: Iterable<string>, group: ServerGroup, actor: DemoUser, type: number,
-  fields: { value?: string | null; targetMembers?: TargetMember[] } = {},
+  fields: { value?: string | null; targetMembers?: TargetMember[]; noInviter?: boolean } = {},
 ): void {
+  // A join by the joiner themselves (a link or a code) names no inviter, so it reads "X加入群聊".
+  const shown = fields.noInviter !== true;
   const operation = {
-    groupId: group.groupId, oprUserUid: actor.id, oprUserNickname: nicknameInGroup(state, group, actor.id) || actor.nickname,
+    groupId: group.groupId, oprUserUid: shown ? actor.id : '', oprUserNickname: shown ? nicknameInGroup(state, group, actor.id) || actor.nickname : '',
     value: fields.value ?? null, type, targetMembers: fields.targetMembers ?? null,
   };
   const dataContent = JSON.stringify(operation);

@@ -56,7 +56,7 @@ function selfJoin(request: AuthedRequest, group: ServerGroup): ApiReply {
   }
   if (group.members.size >= group.maxMemberCount) return FULL();
   join(request.state, group, own);
-  pushOperation(request.state, group.members, group, request.user, Operation.joined, { targetMembers: [target(request.state, group, own)] });
+  pushOperation(request.state, group.members, group, request.user, Operation.joined, { targetMembers: [target(request.state, group, own)], noInviter: true });
   return ok(null, '加入成功');
 }
 
