@@ -127,6 +127,7 @@ const builtPages: Readonly<Record<string, string>> = {
   '/setLanguage': 'set-language-view',
   '/setTheme': 'set-theme-view',
   '/videoChat': 'video-chat-view',
+  '/mallMerchantHome': 'shop-web-view',
 };
 
 test.describe('route table in the real navigator', () => {
