@@ -42,6 +42,11 @@ const home = (page: Page) => page.getByTestId('people-info');
 const depth = (page: Page) => page.evaluate(() => (window as unknown as { __home: { depth: () => number } }).__home.depth());
 
 test.describe('a user’s post home page', () => {
+  // An answer still being rewritten when the test ends is disposed with the page: not a failure.
+  test.afterEach(async ({ page }) => {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   test('the header, figures and posts of another user; follow flips after success, the fan figure waits for a refresh', async ({ page }) => {
     await open(page, { posts: '5', followers: '2', follows: '3' });
     await expect(home(page)).toBeVisible();

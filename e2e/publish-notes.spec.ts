@@ -20,9 +20,16 @@ async function addPictures(page: Page, count: number, from = 0): Promise<void> {
 async function seededPostId(page: Page, title: string): Promise<string> {
   const reply = await page.request.post(`${apiRoot()}testing/session`, { data: { account: 'alice', password: 'Tolvi2026a' } });
   const token = ((await reply.json()) as { data: { token: string } }).data.token;
-  const list = await page.request.get(`${apiRoot()}api/post/getPageList?pageNo=1&pageSize=50`, { headers: { authorization: `Bearer ${token}` } });
-  const text = (await list.text()).replace(/("id":)(\d{16,})/g, '$1"$2"');
-  return ((JSON.parse(text) as { data: { lists: { id: string; title: string; userId: string }[] } }).data.lists.find((post) => post.title === title))!.id;
+  // The seeded lists grow with every kind of post; page until the note is found.
+  for (let pageNo = 1; pageNo <= 20; pageNo++) {
+    const list = await page.request.get(`${apiRoot()}api/post/getPageList?pageNo=${pageNo}&pageSize=50`, { headers: { authorization: `Bearer ${token}` } });
+    const text = (await list.text()).replace(/("id":)(\d{16,})/g, '$1"$2"');
+    const posts = (JSON.parse(text) as { data: { lists: { id: string; title: string; userId: string }[] } }).data.lists;
+    const found = posts.find((post) => post.title === title);
+    if (found) return found.id;
+    if (posts.length < 50) break;
+  }
+  throw new Error(`no seeded post titled ${title}`);
 }
 
 test.describe('publish screen', () => {
