@@ -25,9 +25,16 @@ const mallOrigin = () => {
 const mallSession = (page: Page, forceRefresh = false) =>
   page.evaluate((force) => (window as unknown as { __tolvi: { mallSession(force: boolean): Promise<HandedSession> } }).__tolvi.mallSession(force), forceRefresh);
 
-async function sessionPosts(request: APIRequestContext): Promise<number> {
-  const reply = await request.get(new URL('testing/requests?pathPrefix=app/mall/session', apiRoot()).toString());
-  return ((await reply.json()) as { data: unknown[] }).data.length;
+/**
+ * Counts the session requests this page sends from now on: the server's log holds those of every
+ * test signed in as alice meanwhile.
+ */
+function countSessionPosts(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/app/mall/session')) count++;
+  });
+  return () => count;
 }
 
 async function mallUserOf(request: APIRequestContext, mallToken: string): Promise<number> {
@@ -55,14 +62,15 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test('the mall session: fresh per start, reused within it, gone at log-out, never handed to the next account', async ({ browser, request }) => {
   const page = await signIn(browser, ALICE);
-  const before = await sessionPosts(request);
+  const sessionPosts = countSessionPosts(page);
+  const before = sessionPosts();
 
   const fresh = await mallSession(page);
   expect(fresh).toMatchObject({ imUserId: ALICE.userId });
   expect(fresh.expireAt).toBeGreaterThan(Date.now() + 60 * 60 * 1000);
   const reused = await mallSession(page);
   expect(reused.mallToken).toBe(fresh.mallToken);
-  expect(await sessionPosts(request)).toBe(before + 1);
+  expect(sessionPosts()).toBe(before + 1);
   expect(await mallUserOf(request, fresh.mallToken)).toBe(200);
   expect((await secureKeys(page)).filter((key) => key.startsWith('mall_session_v3_'))).toHaveLength(2);
   await shot(page, 'home-with-mall-session');
@@ -72,7 +80,7 @@ test('the mall session: fresh per start, reused within it, gone at log-out, neve
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
   const restarted = await mallSession(page);
   expect(restarted.mallToken).not.toBe(fresh.mallToken);
-  expect(await sessionPosts(request)).toBe(before + 2);
+  expect(sessionPosts()).toBe(before + 2);
   expect(await mallUserOf(request, fresh.mallToken)).toBe(401);
   expect(await mallUserOf(request, restarted.mallToken)).toBe(200);
 
