@@ -13,6 +13,7 @@ import { seedCollections } from './seedCollections';
 import { seedMoments } from './seedMoments';
 import { seedNotes } from './seedNotes';
 import { seedPosts } from './seedPosts';
+import { seedTopicPosts } from './seedTopicPosts';
 import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
 import { seedDemoGroupHistory } from './seedDemoGroupHistory';
 import { seedGroups } from './seedGroups';
@@ -112,6 +113,7 @@ export async function seedMedia(state: ServerState): Promise<void> {
   seedCollections(state, state.users.get(DEMO_USERS[0]!.id)!, state.users.get(DEMO_USERS[1]!.id)!);
   seedNotes(state, state.users.get(DEMO_USERS[0]!.id)!);
   await seedPosts(state, state.users.get(DEMO_USERS[0]!.id)!, state.users.get(DEMO_USERS[3]!.id)!);
+  await seedTopicPosts(state);
   await seedMoments(state, { alice: DEMO_USERS[0]!.id, bob: DEMO_USERS[1]!.id, carol: DEMO_USERS[3]!.id, dave: DEMO_USERS[4]!.id });
 }
 
