@@ -28,7 +28,7 @@ export function TopicRow({ topic, onPick }: { topic: TopicEntity; onPick(topic: 
       </span>
       <span className="topic-row__text">
         <span className="topic-row__title">
-          <img className="topic-row__mark" src="assets/dynamics/icon_topic_img.svg" width={16} height={18} alt="" />
+          <img className="topic-row__mark" src="/assets/dynamics/icon_topic_img.svg" width={16} height={18} alt="" />
           <span className="topic-row__name" style={{ fontSize: FStyle.fontSize16 }} data-testid="topic-row-name">{topic.name ?? ''}</span>
         </span>
         <span className="topic-row__description" style={{ fontSize: FStyle.fontSize14 }}>{text(topic.description)}</span>
