@@ -52,6 +52,7 @@ import * as postComments from './postComments';
 import * as postRelationship from './postRelationship';
 import * as posts from './posts';
 import * as postsTesting from './postsTesting';
+import * as topicTesting from './topicTesting';
 import * as reauth from './reauth';
 import * as report from './report';
 import * as testing from './testing';
@@ -137,6 +138,7 @@ const testModules: RouteModule[] = [
   walletTesting,
   withdrawAccountsTesting,
   postsTesting,
+  topicTesting,
   vipTesting,
   { register: places.registerTesting },
   { register: mall.registerTesting },
