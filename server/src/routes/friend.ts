@@ -65,6 +65,15 @@ export function encipherText(text: string): string {
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
 }
 
+/** Whole years since a "YYYY-MM-DD HH:mm:ss" birthday; null without one. */
+function ageOf(birthday: string | undefined, now = new Date()): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday ?? '');
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const birthdayPassed = now.getMonth() + 1 > month || (now.getMonth() + 1 === month && now.getDate() >= day);
+  return now.getFullYear() - year - (birthdayPassed ? 0 : 1);
+}
+
 export function register(router: Router): void {
   router.authed('GET', 'app/friend/info', (request) => {
     const user = request.state.users.get(request.query.get('friendId') ?? '');
@@ -99,7 +108,9 @@ export function register(router: Router): void {
   router.authed('GET', 'korel/user/', (request) => {
     const user = request.state.users.get((request.query.get('id') ?? '').trim());
     if (!user) return ok(null);
-    return ok(encipherText(JSON.stringify(relatedUserRecord(request, user))));
+    // The profile's own lines too: a post home page shows the sign, sex and age.
+    const profile = { sign: user.sign ?? null, userSex: user.userSex ?? null, age: ageOf(user.birthday) };
+    return ok(encipherText(JSON.stringify({ ...relatedUserRecord(request, user), ...profile })));
   });
 
   // Public posts' interactions and the moments' unread likes and comments, counted together.

@@ -49,6 +49,8 @@ import * as places from './places';
 import * as postActions from './postActions';
 import * as postPublish from './postPublish';
 import * as postComments from './postComments';
+import * as postHome from './postHome';
+import * as postHomeTesting from './postHomeTesting';
 import * as postRelationship from './postRelationship';
 import * as posts from './posts';
 import * as postsTesting from './postsTesting';
@@ -105,6 +107,7 @@ const modules: RouteModule[] = [
   postActions,
   postPublish,
   postComments,
+  postHome,
   postRelationship,
   posts,
   reauth,
@@ -139,6 +142,7 @@ const testModules: RouteModule[] = [
   withdrawAccountsTesting,
   postsTesting,
   topicTesting,
+  postHomeTesting,
   vipTesting,
   { register: places.registerTesting },
   { register: mall.registerTesting },

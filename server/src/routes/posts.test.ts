@@ -69,15 +69,17 @@ const TOPIC_LIKED = TOPIC_PICTURES.filter((_, index) => (SEEDED_TOPIC_PICTURE_PO
 /** The seeded "周末摄影" topic of each kind. */
 const WEEKEND = { post: '3', circle: '7' } as const;
 const seeded = (title: string): ServerPost => [...store().posts.values()].find((post) => post.title === title)!;
+/** The notes of carol's seeded followers, the oldest posts, newest first. */
+const FAN_NOTES = Array.from({ length: 12 }, (_, i) => `粉丝笔记${String(12 - i).padStart(2, '0')}`);
 const titles = (reply: Reply<Page>): string[] => reply.data.lists.map((post) => post.title);
 const page = (path: string, query: Record<string, string> = {}, who?: string) => get<Page>(path, query, who);
 
 describe('the post list', () => {
   it.each<[string, string, string | undefined, string[]]>([
-    ['a guest sees approved public posts only', 'api/post/noLogin/getPageList', undefined, [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...TOPIC]],
-    ['the author also sees her posts under review and private ones', 'api/post/getPageList', 'alice', [T.markup, T.private, T.review, T.circle, T.video, T.pictures, '', T.editable, TT.refused, TT.review, ...TOPIC]],
-    ['another user sees none of alice’s hidden posts', 'api/post/getPageList', 'bob', [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...TOPIC]],
-    ['the guest path never reads the token', 'api/post/noLogin/getPageList', 'alice', [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...TOPIC]],
+    ['a guest sees approved public posts only', 'api/post/noLogin/getPageList', undefined, [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...TOPIC, ...FAN_NOTES]],
+    ['the author also sees her posts under review and private ones', 'api/post/getPageList', 'alice', [T.markup, T.private, T.review, T.circle, T.video, T.pictures, '', T.editable, TT.refused, TT.review, ...TOPIC, ...FAN_NOTES]],
+    ['another user sees none of alice’s hidden posts', 'api/post/getPageList', 'bob', [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...TOPIC, ...FAN_NOTES]],
+    ['the guest path never reads the token', 'api/post/noLogin/getPageList', 'alice', [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...TOPIC, ...FAN_NOTES]],
   ])('%s', async (_name, path, who, expected) => {
     const reply = await page(path, { pageNo: '1', pageSize: '50', timeOrd: '1' }, who);
     expect(reply.code).toBe(200);
@@ -128,7 +130,7 @@ describe('the post list', () => {
   it('pages with count, and post ids beyond 2^53 go out as exact integers', async () => {
     const first = await page('api/post/getPageList', { pageNo: '1', pageSize: '2', timeOrd: '1' }, 'bob');
     const second = await page('api/post/getPageList', { pageNo: '2', pageSize: '2', timeOrd: '1' }, 'bob');
-    expect([titles(first), titles(second), first.data.count]).toEqual([[T.markup, T.circle], [T.video, T.pictures], 6 + TOPIC.length]);
+    expect([titles(first), titles(second), first.data.count]).toEqual([[T.markup, T.circle], [T.video, T.pictures], 6 + TOPIC.length + FAN_NOTES.length]);
     const id = seeded(T.markup).id;
     expect(id > BigInt(Number.MAX_SAFE_INTEGER)).toBe(true);
     expect(first.text).toContain(`"id":${id},`);
@@ -322,7 +324,7 @@ describe('test switches', () => {
     const { data } = (await reply.json()) as { data: { count: number; lastId: string } };
     try {
       const reply = await page('api/post/getPageList', { pageSize: '50', timeOrd: '1' }, 'alice');
-      expect([reply.data.count, reply.data.lists[0]!.id, reply.data.lists[0]!.userId]).toEqual([60 + 8 + 2 + TOPIC.length, data.lastId, BOB]);
+      expect([reply.data.count, reply.data.lists[0]!.id, reply.data.lists[0]!.userId]).toEqual([60 + 8 + 2 + TOPIC.length + FAN_NOTES.length, data.lastId, BOB]);
     } finally {
       for (const post of [...store().posts.values()]) if (post.title.startsWith('批量动态')) store().posts.delete(post.id);
     }

@@ -53,7 +53,7 @@ export function viewerOf(request: ApiRequest): { id: string | undefined } | unde
 export const SIGN_IN_AGAIN = () => fail(401, '登录状态已过期，请重新登录');
 
 /** A positive integer of the query within `max`, the fallback when absent or empty; undefined when malformed. */
-function pageNumber(query: URLSearchParams, name: string, fallback: number, max: number): number | undefined {
+export function pageNumber(query: URLSearchParams, name: string, fallback: number, max: number): number | undefined {
   const text = query.get(name) ?? '';
   if (text === '') return fallback;
   const value = /^[1-9][0-9]{0,8}$/.test(text) ? Number(text) : 0;

@@ -110,7 +110,9 @@ export class PostsState {
   readonly categories = new Map<number, ServerCategory>();
   /** "type:targetId" to the users who like it, with when. */
   private readonly _likes = new Map<string, Map<string, number>>();
-  private readonly _favourites = new Map<bigint, Set<string>>();
+  /** Post to the users who saved it, with the order they saved in (later is greater). */
+  private readonly _favourites = new Map<bigint, Map<string, number>>();
+  private _favouriteSerial = 0;
   /** Follower to the users they follow. */
   private readonly _follows = new Map<string, Set<string>>();
   private readonly _circleFollows = new Map<number, Set<string>>();
@@ -201,8 +203,18 @@ export class PostsState {
 
   favourite(userId: string, postId: bigint): void {
     let users = this._favourites.get(postId);
-    if (!users) this._favourites.set(postId, (users = new Set()));
-    users.add(userId);
+    if (!users) this._favourites.set(postId, (users = new Map()));
+    users.set(userId, ++this._favouriteSerial);
+  }
+
+  /** The posts the user saved, the latest saved first. */
+  favouritesOf(userId: string): bigint[] {
+    const saved: [bigint, number][] = [];
+    for (const [postId, users] of this._favourites) {
+      const serial = users.get(userId);
+      if (serial !== undefined) saved.push([postId, serial]);
+    }
+    return saved.sort((a, b) => b[1] - a[1]).map(([postId]) => postId);
   }
 
   favouriteCount(postId: bigint): number {
@@ -221,6 +233,16 @@ export class PostsState {
 
   follows(followerId: string, targetUserId: string): boolean {
     return this._follows.get(followerId)?.has(targetUserId) ?? false;
+  }
+
+  /** Whom the user follows, in the order followed. */
+  followedBy(followerId: string): string[] {
+    return [...(this._follows.get(followerId) ?? [])];
+  }
+
+  /** Who follows the user. */
+  followersOf(targetUserId: string): string[] {
+    return [...this._follows].filter(([, targets]) => targets.has(targetUserId)).map(([followerId]) => followerId);
   }
 
   followCircle(userId: string, circleId: number): void {

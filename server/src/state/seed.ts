@@ -12,6 +12,7 @@ import { seedDemoMedia } from './mediaSeed';
 import { seedCollections } from './seedCollections';
 import { seedMoments } from './seedMoments';
 import { seedNotes } from './seedNotes';
+import { seedPostHome } from './seedPostHome';
 import { seedPosts } from './seedPosts';
 import { seedTopicPosts } from './seedTopicPosts';
 import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
@@ -114,6 +115,7 @@ export async function seedMedia(state: ServerState): Promise<void> {
   seedNotes(state, state.users.get(DEMO_USERS[0]!.id)!);
   await seedPosts(state, state.users.get(DEMO_USERS[0]!.id)!, state.users.get(DEMO_USERS[3]!.id)!);
   await seedTopicPosts(state);
+  await seedPostHome(state, state.users.get(DEMO_USERS[1]!.id)!, state.users.get(DEMO_USERS[3]!.id)!);
   await seedMoments(state, { alice: DEMO_USERS[0]!.id, bob: DEMO_USERS[1]!.id, carol: DEMO_USERS[3]!.id, dave: DEMO_USERS[4]!.id });
 }
 
