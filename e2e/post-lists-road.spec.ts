@@ -104,6 +104,28 @@ test('a note under 周末摄影 reaches a friend through a moment’s topic mark
   await expect(follow).toHaveText('已关注');
   await shot(bob, 'note-detail');
 
+  // The mention of bob in the note opens his own home page, without follow button or chat.
+  await bob.getByTestId('note-details-image').locator('[data-markup]').filter({ hasText: '@' }).first().click();
+  await expect(bob.getByTestId('people-info')).toBeVisible();
+  await expect(bob.getByTestId('people-info-header')).toBeVisible();
+  await expect(bob.getByTestId('people-info-follow')).toHaveCount(0);
+  await expect(bob.getByTestId('people-info-chat')).toHaveCount(0);
+  await shot(bob, 'own-home');
+
+  // Alice's fans list shows bob; her follow back turns his row "已关注".
+  await alice.evaluate(async (userId) => {
+    const path = '/src/views/uzone/OtherDynamicsPeopleInfoRouter.ts';
+    const router = (await import(/* @vite-ignore */ path)) as { OtherDynamicsPeopleInfoRouter: { goToInfo(id: string): Promise<void> } };
+    await router.OtherDynamicsPeopleInfoRouter.goToInfo(userId);
+  }, pair.user.userId);
+  await alice.getByTestId('people-info-fans').click();
+  const bobRow = alice.getByTestId('follow-list-1').locator(`[data-testid="follow-row"][data-user-id="${pair.peer.userId}"]`);
+  await expect(bobRow).toBeVisible();
+  await expect(bobRow.getByTestId('follow-row-button')).not.toHaveText('已关注');
+  await bobRow.getByTestId('follow-row-button').click();
+  await expect(bobRow.getByTestId('follow-row-button')).toHaveText('已关注');
+  await shot(alice, 'fans');
+
   // A guest: the topic and the note read freely; a like or a comment asks for sign-in.
   const guestContext = await browser.newContext({ viewport: { width: 375, height: 812 } });
   const guest = await guestContext.newPage();
