@@ -11,7 +11,7 @@ const COVER_HEIGHTS = [300, 360, 420, 480] as const;
 
 let worlds = 0;
 
-/** A fresh topic of many picture posts and a fresh reader, for the list benchmarks and tests. */
+/** A fresh topic of many picture posts by one fresh author, and a fresh reader, for the list benchmarks. */
 export function register(router: Router): void {
   router.on('POST', 'testing/posts/topicWorld', async ({ state, body }) => {
     const count = body && typeof body === 'object' ? (body as Record<string, unknown>).posts : undefined;
@@ -38,6 +38,6 @@ export function register(router: Router): void {
       showInPost(state, cover, post);
     }
     const user = (id: string) => ({ userId: id, phone: state.users.get(id)!.phone, token: state.issueToken(id) });
-    return ok({ topicId: String(topic.id), reader: user(readerId) });
+    return ok({ topicId: String(topic.id), author: user(authorId), reader: user(readerId) });
   });
 }
