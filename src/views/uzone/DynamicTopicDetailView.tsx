@@ -1,6 +1,6 @@
 import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { FNavBar } from '../../components/FNavBar';
 import { Icon } from '../../components/Icon';
 import { ICONFONT_BACK, IconFont } from '../../components/IconFont';
@@ -48,7 +48,8 @@ const CountRow = observer(function CountRow({ vm }: { vm: DynamicTopicDetailVm }
 export function DynamicTopicDetailView({ pageArgs }: RoutePageProps) {
   const topic = pageArgs as unknown as TopicRoute;
   const [vm] = useState(() => new DynamicTopicDetailVm());
-  useEffect(() => {
+  // Asked before the first paint, not a frame after it: the page's first cards come that much sooner.
+  useLayoutEffect(() => {
     void vm.onInit(topic.name, topic.id, topic.type);
     return () => vm.dispose();
   }, [vm, topic.name, topic.id, topic.type]);
