@@ -83,7 +83,7 @@ test('alice publishes a note with pictures, a topic, a mention, a category, a pl
   await alice.getByTestId('publish-content').click();
   await alice.keyboard.type('今天天气真好😀');
   await alice.getByTestId('publish-topic').click();
-  await alice.getByTestId('topic-view-item').filter({ hasText: '周末摄影' }).click();
+  await alice.getByTestId('topic-row').filter({ hasText: '周末摄影' }).click();
   await alice.getByTestId('publish-mention').click();
   await pickFriends(alice, ['老鲍同学']);
   await alice.getByTestId('publish-sort').click();

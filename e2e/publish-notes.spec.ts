@@ -57,7 +57,7 @@ test.describe('publish screen', () => {
     await page.keyboard.type('周末');
     await page.keyboard.press('Home');
     await page.getByTestId('publish-topic').click();
-    await page.getByTestId('topic-view-item').filter({ hasText: '周末摄影' }).click();
+    await page.getByTestId('topic-row').filter({ hasText: '周末摄影' }).click();
     await expect(content).toContainText('周末摄影');
     const id = await page.evaluate(async (root) => {
       const reply = await fetch(`${root}api/topic/getTopicList?level=2`);

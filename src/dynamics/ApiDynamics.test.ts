@@ -145,7 +145,7 @@ describe('ApiDynamics on the wire', () => {
 
   it.each<[string, () => Promise<BaseResponse>, unknown]>([
     ['the seeded page, newest first, ids exact', () => api.getDynamicsList(1, 3, { timeOrd: 1 }), [6600000000000000006n, 6600000000000000005n, 6600000000000000004n]],
-    ['a topic’s posts', () => api.getDynamicsList(1, 10, { topicId: '3' }), [BigInt(BIG)]],
+    ['a topic’s newest post', () => api.getDynamicsList(1, 1, { topicId: '3' }), [BigInt(BIG)]],
     ['a post beyond 2^53, exact', () => api.getDynamicsDetail(BIG), BigInt(BIG)],
     ['post topic categories', () => api.getTopicList(1), ['摄影', '美食']],
     ['circle topics by name', () => api.getTopicList(2, { keyword: '徒步', level: 2 }), ['徒步路线']],

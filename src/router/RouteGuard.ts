@@ -10,8 +10,8 @@ export const authenticationRoutes: ReadonlySet<string> = new Set([
   '/resetPasswordVerify',
 ]);
 
-/** Pages that need no session: the sign-in routes and the display settings. */
-const guestRoutes: ReadonlySet<string> = new Set([...authenticationRoutes, '/setFont', '/setLanguage', '/setTheme', '/about']);
+/** Pages that need no session: the sign-in routes, the display settings, and a topic's public posts (reading needs no sign-in). */
+const guestRoutes: ReadonlySet<string> = new Set([...authenticationRoutes, '/setFont', '/setLanguage', '/setTheme', '/about', '/dynamicTopicDetail']);
 
 /** Named routes open while teen mode is on: the home (which then shows the teen-mode home) and sign-in. */
 const teenModeRoutes: ReadonlySet<string> = new Set([...authenticationRoutes, '/home']);

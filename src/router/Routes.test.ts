@@ -11,8 +11,20 @@ describe('route table', () => {
     expect([...names].sort()).toMatchSnapshot();
     for (const name of names) {
       const route = Routes.generateRoute({ name });
-      expect(route.kind, name).toBe(name === '/momentsDetail' ? 'error' : 'page');
+      expect(route.kind, name).toBe(['/momentsDetail', '/dynamicTopicDetail'].includes(name) ? 'error' : 'page');
     }
+  });
+
+  it.each<[string, { name: string; arguments?: unknown }, Record<string, string> | undefined]>([
+    ['the markup’s map', { name: '/dynamicTopicDetail', arguments: { name: '周末摄影', id: '3', type: '2' } }, { name: '周末摄影', id: '3', type: '2' }],
+    ['a map without a kind: a post topic', { name: '/dynamicTopicDetail', arguments: new Map([['name', '人像'], ['id', '4']]) }, { name: '人像', id: '4', type: '1' }],
+    ['the name’s query', { name: '/dynamicTopicDetail?name=%E4%BA%BA%E5%83%8F&id=4&type=1' }, { name: '人像', id: '4', type: '1' }],
+    ['an id that is no id', { name: '/dynamicTopicDetail', arguments: { name: 'x', id: '3 OR 1', type: '1' } }, undefined],
+    ['a number for the id', { name: '/dynamicTopicDetail', arguments: { name: 'x', id: 3, type: '1' } }, undefined],
+  ])('the topic detail from %s', (_name, request, pageArgs) => {
+    const route = Routes.generateRoute(request);
+    expect(route.kind).toBe(pageArgs ? 'page' : 'error');
+    if (pageArgs) expect({ ...route.pageArgs }).toEqual(pageArgs);
   });
 
   it.each([

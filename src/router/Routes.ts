@@ -5,6 +5,7 @@ import { isRecord, readBool, readIntegerText, readList, readText, routeMap, rout
 import { routePresentation, type RoutePresentation } from './RoutePresentation';
 import { desktopPlacement, type DesktopPlacement } from './desktopRouteSets';
 import { DesktopConstrainedGetPageRoute } from './DesktopConstrainedGetPageRoute';
+import { topicRoute } from '../views/uzone/topicRoute';
 
 /** A request to open a page by name. */
 export interface RouteRequest {
@@ -85,6 +86,13 @@ const momentsPinnedArgs: PageArgsBuilder = ({ args }) => {
     pinnedList: readList(map, 'pinnedList').filter(isRecord),
     strangerLimited: readBool(map, 'strangerLimited', false),
   };
+};
+
+/** The topic's name, id and kind from the argument map or the name's query; a topic without an id is refused. */
+const topicDetailArgs: PageArgsBuilder = ({ args, params }) => {
+  const map = routeMap(args);
+  const topic = topicRoute(map ?? params);
+  return topic ? { ...topic } : undefined;
 };
 
 function buildPages(isComputer: boolean): CustomRoutePage[] {
@@ -191,7 +199,9 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     customRoutePage('/momentsProfile', 'MomentsProfilePage', () => import('../views/moments/profile/MomentsProfilePage'), { buildArgs: momentsProfileArgs }),
     customRoutePage('/momentsPinned', 'MomentsPinnedPage', () => import('../views/moments/profile/MomentsPinnedPage'), { buildArgs: momentsPinnedArgs }),
     // Public posts
-    page('/dynamicTopicDetail', 'DynamicTopicDetailView'),
+    customRoutePage('/dynamicTopicDetail', 'DynamicTopicDetailView', () => import('../views/uzone/DynamicTopicDetailView').then((m) => ({ default: m.DynamicTopicDetailView })), {
+      buildArgs: topicDetailArgs,
+    }),
     // Profile and settings
     customRoutePage('/myInfo', 'MyInfo', () => import('../views/my/MyInfo')),
     customRoutePage('/myAvatar', 'MyAvatarPage', () => import('../views/my/MyAvatarPage')),

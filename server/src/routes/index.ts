@@ -58,6 +58,7 @@ import * as postHomeTesting from './postHomeTesting';
 import * as postRelationship from './postRelationship';
 import * as posts from './posts';
 import * as postsTesting from './postsTesting';
+import * as topicTesting from './topicTesting';
 import * as reauth from './reauth';
 import * as report from './report';
 import * as testing from './testing';
@@ -148,6 +149,7 @@ const testModules: RouteModule[] = [
   withdrawAccountsTesting,
   postsTesting,
   circlesTesting,
+  topicTesting,
   postHomeTesting,
   vipTesting,
   { register: places.registerTesting },

@@ -3,6 +3,7 @@ import { startServer, type ServerHandle } from '../AppServer';
 import { postsState, type ServerPost } from '../state/PostsState';
 import { isCircleSeed } from '../state/seedCircles';
 import { SEEDED_POST_TITLES as T } from '../state/seedPosts';
+import { SEEDED_TOPIC_PICTURE_POSTS, SEEDED_TOPIC_TITLES as TT, seededTopicPictureTitle } from '../state/seedTopicPosts';
 import { postMarkupRefusal } from './postMarkupCheck';
 
 const ALICE = '9007199254740993';
@@ -63,6 +64,11 @@ interface Named {
 }
 
 const store = () => postsState(server.state);
+/** The seeded topic's picture posts, newest first; they and the topic's video are older than every other seed. */
+const TOPIC_PICTURES = Array.from({ length: SEEDED_TOPIC_PICTURE_POSTS }, (_, index) => seededTopicPictureTitle(SEEDED_TOPIC_PICTURE_POSTS - 1 - index));
+const TOPIC = [TT.video, ...TOPIC_PICTURES];
+/** The topic's picture posts liked twice, newest first. */
+const TOPIC_LIKED = TOPIC_PICTURES.filter((_, index) => (SEEDED_TOPIC_PICTURE_POSTS - 1 - index) % 3 === 0);
 /** The seeded "周末摄影" topic of each kind. */
 const WEEKEND = { post: '3', circle: '7' } as const;
 const seeded = (title: string): ServerPost => [...store().posts.values()].find((post) => post.title === title)!;
@@ -73,10 +79,10 @@ const page = (path: string, query: Record<string, string> = {}, who?: string) =>
 
 describe('the post list', () => {
   it.each<[string, string, string | undefined, string[]]>([
-    ['a guest sees approved public posts only', 'api/post/noLogin/getPageList', undefined, [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...FAN_NOTES]],
-    ['the author also sees her posts under review and private ones', 'api/post/getPageList', 'alice', [T.markup, T.private, T.review, T.circle, T.video, T.pictures, '', T.editable, ...FAN_NOTES]],
-    ['another user sees none of alice’s hidden posts', 'api/post/getPageList', 'bob', [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...FAN_NOTES]],
-    ['the guest path never reads the token', 'api/post/noLogin/getPageList', 'alice', [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...FAN_NOTES]],
+    ['a guest sees approved public posts only', 'api/post/noLogin/getPageList', undefined, [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...TOPIC, ...FAN_NOTES]],
+    ['the author also sees her posts under review and private ones', 'api/post/getPageList', 'alice', [T.markup, T.private, T.review, T.circle, T.video, T.pictures, '', T.editable, TT.refused, TT.review, ...TOPIC, ...FAN_NOTES]],
+    ['another user sees none of alice’s hidden posts', 'api/post/getPageList', 'bob', [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...TOPIC, ...FAN_NOTES]],
+    ['the guest path never reads the token', 'api/post/noLogin/getPageList', 'alice', [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...TOPIC, ...FAN_NOTES]],
   ])('%s', async (_name, path, who, expected) => {
     const reply = await page(path, { pageNo: '1', pageSize: '50', timeOrd: '1' }, who);
     expect(reply.code).toBe(200);
@@ -85,17 +91,19 @@ describe('the post list', () => {
   });
 
   it.each<[string, Record<string, string>, string[]]>([
-    ['hot: likes and comments first', { hotOrd: '1' }, [T.pictures, T.markup, T.circle, T.video, '', T.editable, ...FAN_NOTES.slice(0, 4)]],
-    ['a post topic', { topicId: WEEKEND.post }, [T.pictures]],
-    ['any post topic', { topicId: '-1' }, [T.markup, T.pictures]],
+    ['hot: likes and comments first, then the newest', { hotOrd: '1' }, [T.pictures, ...TOPIC_LIKED, T.markup]],
+    ['a post topic: a full first page', { topicId: WEEKEND.post }, [T.pictures, ...TOPIC.slice(0, 9)]],
+    ['any post topic', { topicId: '-1' }, [T.markup, T.pictures, ...TOPIC.slice(0, 8)]],
     ['a circle topic', { circleTopicId: WEEKEND.circle }, [T.circle]],
     ['a circle of level 2', { circleId: '3', circleLevel: '2' }, [T.circle]],
     ['any circle', { circleId: '-1', circleLevel: '2' }, [T.circle, '']],
-    ['videos', { type: '2' }, [T.video]],
+    ['videos', { type: '2' }, [T.video, TT.video]],
     ['a keyword in the title, any case', { keyword: '小视频' }, [T.video]],
     ['a keyword in the readable text: a mentioned name', { keyword: '爱丽丝' }, [T.markup]],
     ['a keyword found only in the markup JSON finds nothing', { keyword: 'userId' }, []],
-    ['empty and "null" filters filter nothing', { topicId: '', circleTopicId: 'null', type: '', keyword: '' }, [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...FAN_NOTES.slice(0, 4)]],
+    ['words: each one in the title or the text', { keyword: ' 周末  晨光 ' }, TOPIC_PICTURES.filter((title) => title.endsWith('晨光'))],
+    ['words: one missing finds nothing', { keyword: '周末 北极' }, []],
+    ['empty and "null" filters filter nothing', { topicId: '', circleTopicId: 'null', type: '', keyword: '' }, [T.markup, T.circle, T.video, T.pictures, '', T.editable, ...TOPIC.slice(0, 4)]],
   ])('filters and orders: %s', async (_name, query, expected) => {
     const reply = await page('api/post/noLogin/getPageList', { pageNo: '1', pageSize: '10', ...query });
     expect(reply.code).toBe(200);
@@ -125,7 +133,7 @@ describe('the post list', () => {
   it('pages with count, and post ids beyond 2^53 go out as exact integers', async () => {
     const first = await page('api/post/getPageList', { pageNo: '1', pageSize: '2', timeOrd: '1' }, 'bob');
     const second = await page('api/post/getPageList', { pageNo: '2', pageSize: '2', timeOrd: '1' }, 'bob');
-    expect([titles(first), titles(second), first.data.count]).toEqual([[T.markup, T.circle], [T.video, T.pictures], 18]);
+    expect([titles(first), titles(second), first.data.count]).toEqual([[T.markup, T.circle], [T.video, T.pictures], 6 + TOPIC.length + FAN_NOTES.length]);
     const id = seeded(T.markup).id;
     expect(id > BigInt(Number.MAX_SAFE_INTEGER)).toBe(true);
     expect(first.text).toContain(`"id":${id},`);
@@ -218,7 +226,7 @@ describe('topics, categories and circles', () => {
   it('counts the posts the reader may see and marks the circles the reader follows', async () => {
     const topic = (await get<Named[]>('api/topic/getTopicList', { parentId: '1' }, 'bob')).data[0];
     expect((await get<Named[]>('api/circle/topic/list', { level: '2' })).data[0]).toMatchObject({ id: Number(WEEKEND.circle), name: '周末摄影' });
-    expect(topic).toMatchObject({ id: Number(WEEKEND.post), name: '周末摄影', postCount: 1, image: '', icon: '', isSubscribe: false });
+    expect(topic).toMatchObject({ id: Number(WEEKEND.post), name: '周末摄影', postCount: 1 + TOPIC.length, image: '', icon: '', isSubscribe: false });
     const circle = (who?: string) => get<Named[]>(who ? 'api/circle/index' : 'api/circle/noLogin/index', {}, who).then((reply) => reply.data[0]);
     expect(await circle('carol')).toMatchObject({ name: '摄影爱好者', postCount: 1, subscribes: 1, isSubscribe: true });
     expect(await circle('bob')).toMatchObject({ subscribes: 1, isSubscribe: false });
@@ -319,7 +327,7 @@ describe('test switches', () => {
     const { data } = (await reply.json()) as { data: { count: number; lastId: string } };
     try {
       const reply = await page('api/post/getPageList', { pageSize: '50', timeOrd: '1' }, 'alice');
-      expect([reply.data.count, reply.data.lists[0]!.id, reply.data.lists[0]!.userId]).toEqual([80, data.lastId, BOB]);
+      expect([reply.data.count, reply.data.lists[0]!.id, reply.data.lists[0]!.userId]).toEqual([60 + 8 + 2 + TOPIC.length + FAN_NOTES.length, data.lastId, BOB]);
     } finally {
       for (const post of [...store().posts.values()]) if (post.title.startsWith('批量动态')) store().posts.delete(post.id);
     }

@@ -91,9 +91,15 @@ function pageFilters(query: URLSearchParams): PostFilter[] | ApiReply {
     if (level !== '' && level !== 'null' && level !== '2') return fail(400, 'circleLevel is 2');
     filters.push(circle === ANY ? (post) => post.circleId !== null : (post) => post.circleId === circle);
   }
-  const keyword = (query.get('keyword') ?? '').toLowerCase();
-  // The readable text, never the markup's JSON: a search for "userId" finds no mention.
-  if (keyword !== '') filters.push((post) => post.title.toLowerCase().includes(keyword) || parseSpecialText(post.content).toLowerCase().includes(keyword));
+  const words = (query.get('keyword') ?? '').toLowerCase().split(/\s+/).filter((word) => word !== '');
+  // Every word, in the title or the readable text, never the markup's JSON: a search for "userId" finds no mention.
+  if (words.length > 0) {
+    filters.push((post) => {
+      const title = post.title.toLowerCase();
+      const text = parseSpecialText(post.content).toLowerCase();
+      return words.every((word) => title.includes(word) || text.includes(word));
+    });
+  }
   return filters;
 }
 

@@ -15,6 +15,7 @@ import { seedNotes } from './seedNotes';
 import { seedFeedPosts } from './seedFeedPosts';
 import { seedPostHome } from './seedPostHome';
 import { seedPosts } from './seedPosts';
+import { seedTopicPosts } from './seedTopicPosts';
 import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
 import { seedDemoGroupHistory } from './seedDemoGroupHistory';
 import { seedGroups } from './seedGroups';
@@ -114,6 +115,7 @@ export async function seedMedia(state: ServerState, options: { feedSeeds?: boole
   seedCollections(state, state.users.get(DEMO_USERS[0]!.id)!, state.users.get(DEMO_USERS[1]!.id)!);
   seedNotes(state, state.users.get(DEMO_USERS[0]!.id)!);
   await seedPosts(state, state.users.get(DEMO_USERS[0]!.id)!, state.users.get(DEMO_USERS[3]!.id)!, state.users.get(DEMO_USERS[1]!.id)!);
+  await seedTopicPosts(state);
   await seedPostHome(state, state.users.get(DEMO_USERS[1]!.id)!, state.users.get(DEMO_USERS[3]!.id)!);
   if (options.feedSeeds) seedFeedPosts(state, [DEMO_USERS[0]!.id, DEMO_USERS[3]!.id, DEMO_USERS[4]!.id, DEMO_USERS[1]!.id]);
   await seedMoments(state, { alice: DEMO_USERS[0]!.id, bob: DEMO_USERS[1]!.id, carol: DEMO_USERS[3]!.id, dave: DEMO_USERS[4]!.id });

@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { encodePng } from '../png';
 import { ossStore } from '../oss/OssStore';
+import { topicMarkup } from '../../../src/dynamics/utils/postMarkup';
 import { moments, type MomentComment, type MomentPost } from './MomentsState';
+import { seededWeekendTopic } from './seedTopicPosts';
 import type { ServerState } from './ServerState';
 
 const MINUTE = 60_000;
@@ -120,5 +122,7 @@ export async function seedMoments(state: ServerState, ids: { alice: string; bob:
   const own = addMoment(state, { authorId: alice, content: '爱丽丝的第一条动态', files: [pictures[0]!], createdAt: now - 5 * DAY });
   own.likes.push({ userId: bob, at: now - 5 * DAY });
   addMoment(state, { authorId: alice, content: '只有自己能看', showType: 4, createdAt: now - 6 * DAY });
-  addMoment(state, { authorId: alice, content: '爱丽丝的周末', createdAt: now - 8 * DAY });
+  // Near the top of her friends' timelines: its topic mark is the way into the topic's posts.
+  const weekend = seededWeekendTopic(state);
+  addMoment(state, { authorId: alice, content: `爱丽丝的周末${topicMarkup(weekend.name, String(weekend.id), '1')}`, createdAt: now - 2 * HOUR });
 }

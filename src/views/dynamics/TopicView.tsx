@@ -1,32 +1,69 @@
+import { searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FNavBar } from '../../components/FNavBar';
-import { ApiDynamics } from '../../dynamics/ApiDynamics';
-import { TopicEntity } from '../../dynamics/entity/TopicEntity';
+import { Icon } from '../../components/Icon';
+import { ICONFONT_BACK, IconFont } from '../../components/IconFont';
+import type { TopicEntity } from '../../dynamics/entity/TopicEntity';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
-import './PublishNotes.css';
+import { FStyle } from '../../theme/FStyle';
+import { showSearch } from '../uzone/widget/SearchPage';
+import { SideBar } from '../uzone/widget/SideBar';
+import { SearchTopicBarDelegate } from './SearchTopicBarDelegate';
+import { TopicRow } from './TopicRow';
+import { TopicVm } from './TopicVm';
+import './TopicView.css';
 
-/** The topics of a kind (1 post topics, 2 circle topics) as one flat list; a tap closes the page with that topic. */
-export function TopicView({ articleType }: { articleType: number }) {
-  const [topics, setTopics] = useState<TopicEntity[]>([]);
-  useEffect(() => {
-    let open = true;
-    void ApiDynamics.instance.getTopicList(articleType === 1 ? 1 : 2, { level: 2 }).then((answer) => {
-      if (open && answer.isSuccess) setTopics(TopicEntity.listFromJson(answer.data));
-    });
-    return () => {
-      open = false;
-    };
-  }, [articleType]);
+const TopicList = observer(function TopicList({ vm, onPick }: { vm: TopicVm; onPick(topic: TopicEntity): void }) {
   return (
-    <div className="publish-picker" data-testid="topic-view">
-      <FNavBar navTitle={S.current.dynamics_edit_add_topic} />
-      <div className="publish-picker__list">
-        {topics.map((topic) => (
-          <button key={String(topic.id)} type="button" className="publish-picker__item" data-testid="topic-view-item" onClick={() => navigatorKey.current?.pop(topic)}>
-            #{topic.name ?? ''}
+    <div className="topic-square__topics" data-testid="topic-square-topics">
+      {vm.topics.map((topic) => (
+        <TopicRow key={String(topic.id)} topic={topic} onPick={onPick} />
+      ))}
+    </div>
+  );
+});
+
+const Categories = observer(function Categories({ vm }: { vm: TopicVm }) {
+  return <SideBar items={vm.categories} controller={vm.sideBarController} onChanged={(value) => void vm.setCurrentValue(value)} />;
+});
+
+/**
+ * The topic square, a picker: the categories of a kind (1 post topics, any other circle topics)
+ * beside the marked one's topics, and a search over topics. It closes with the picked topic,
+ * or with none.
+ */
+export function TopicView({ articleType }: { articleType: number }) {
+  const [vm] = useState(() => new TopicVm());
+  useEffect(() => {
+    void vm.init(articleType);
+    return () => vm.dispose();
+  }, [vm, articleType]);
+  const pick = (topic: TopicEntity) => navigatorKey.current?.pop(topic);
+  const search = async () => {
+    const picked = await showSearch(new SearchTopicBarDelegate(vm.kind), { routeName: '/searchTopicBar' });
+    // The square hands on what the search closed with: a topic, or none when it was cancelled.
+    navigatorKey.current?.pop(picked);
+  };
+  return (
+    <div className="topic-square" data-testid="topic-view">
+      <FNavBar
+        navTitle={S.current.dynamics_topic_square}
+        keepLeading
+        leading={
+          <button type="button" className="topic-square__icon" aria-label="返回" data-testid="topic-square-back" onClick={() => navigatorKey.current?.pop()}>
+            <IconFont glyph={ICONFONT_BACK} size={17} />
           </button>
-        ))}
+        }
+      />
+      <button type="button" className="topic-square__search" data-testid="topic-square-search" onClick={() => void search()}>
+        <Icon icon={searchOutline} size={16} color="#999" />
+        <span style={{ fontSize: FStyle.fontSize14 }}>{S.current.dynamics_topic_square_search_hint}</span>
+      </button>
+      <div className="topic-square__body">
+        <Categories vm={vm} />
+        <TopicList vm={vm} onPick={pick} />
       </div>
     </div>
   );

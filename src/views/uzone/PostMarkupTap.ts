@@ -2,7 +2,7 @@ import type { MarkupTap } from '../../dynamics/utils/postMarkup';
 import { LoginRouter } from '../../router/LoginRouter';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { UserInfoController } from '../my/UserInfoController';
-import { DynamicTopicDetailView } from './DynamicTopicDetailView';
+import { DynamicTopicDetailRouter } from './DynamicTopicDetailRouter';
 import { OtherDynamicsPeopleInfoRouter } from './OtherDynamicsPeopleInfoRouter';
 
 /** Where taps on post markup go. */
@@ -16,6 +16,6 @@ export const PostMarkupTap = {
       return;
     }
     if (!signedIn) void LoginRouter.goToLogin();
-    else DynamicTopicDetailView.open({ name: tap.name, id: tap.id, type: tap.type });
+    else DynamicTopicDetailRouter.open({ name: tap.name, id: tap.id, type: tap.type });
   },
 };

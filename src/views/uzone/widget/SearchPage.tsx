@@ -5,7 +5,7 @@ import { DesktopColumnRoutes } from '../../../router/DesktopColumnRoutes';
 import type { ModalHandle } from '../../../router/ModalRoute';
 import { FStyle } from '../../../theme/FStyle';
 import type { SearchDelegate, SearchPageContext } from './SearchDelegate';
-import { cutSearchQuery } from './searchQuery';
+import { cutSearchQuery } from '../../../utils/searchQuery';
 import './SearchPage.css';
 
 export interface SearchPageProps<T> {

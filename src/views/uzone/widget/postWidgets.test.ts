@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SideBarController } from './SideBarController';
-import { cutSearchQuery, SEARCH_QUERY_MAX_LENGTH } from './searchQuery';
+import { cutSearchQuery, SEARCH_QUERY_MAX_LENGTH } from '../../../utils/searchQuery';
 
 describe('cutSearchQuery', () => {
   it.each([

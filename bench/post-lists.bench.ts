@@ -1,0 +1,58 @@
+import { startServer } from '../server/index';
+import { row, withHarnessPage } from './benchSupport';
+import { stats } from './stats';
+
+/**
+ * A topic of 200 posts: the topic detail opened to its first 10 cards drawn, beside the same first
+ * page fetched with bare fetch and drawn as a plain DOM grid of covers and titles (target: within
+ * 2x); then a scroll through all 20 pages with no main-thread long task over 50 ms. Each round has
+ * a fresh topic and reader, so nothing is cached. And a 100-post home page opened and scrolled to
+ * its end, with no long task over 50 ms either.
+ */
+const WARM_UP = 1;
+const ROUNDS = 5;
+const LONG_TASK_LIMIT_MS = 50;
+
+type Case = 'open' | 'bare' | 'scroll' | 'home';
+
+export default async function run(): Promise<void> {
+  const server = await startServer({ port: 0, testRoutes: true });
+  process.env.VITE_API_ROOT = server.apiRoot;
+  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
+  try {
+    const figures = await withHarnessPage('post-lists-bench', async (page) => {
+      const measure = (name: Case) => page.evaluate((method) => (window as unknown as { postListsBench: Record<Case, () => Promise<number>> }).postListsBench[method](), name);
+      const results: Record<Case, number[]> = { open: [], bare: [], scroll: [], home: [] };
+      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+        // Alternated in one run, so both sides see the same machine.
+        for (const name of ['bare', 'open', 'scroll', 'home'] as const) {
+          const value = await measure(name);
+          if (i >= WARM_UP) results[name].push(value);
+        }
+      }
+      return results;
+    }, {}, { apiRoot: server.apiRoot, viewport: { width: 375, height: 812 } });
+    if (!figures) {
+      console.log('Post lists: no Chromium on PATH, not measured.');
+      return;
+    }
+    const bare = stats(figures.bare);
+    const open = stats(figures.open);
+    const scroll = stats(figures.scroll);
+    const home = stats(figures.home);
+    console.table([
+      row('first topic page fetched bare, plain DOM grid', 'ms', bare),
+      row('topic detail: open to first 10 cards drawn', 'ms', open, bare),
+      row('longest task scrolling 20 topic pages', 'ms', scroll),
+      row('longest task opening and scrolling a 100-post home page', 'ms', home),
+    ]);
+    const ratio = open.mean / bare.mean;
+    console.log(`topic detail vs the bare grid: ${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`);
+    const worst = Math.max(...figures.scroll);
+    console.log(`longest task while scrolling the topic: ${worst.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${worst <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
+    const homeWorst = Math.max(...figures.home);
+    console.log(`longest task on the 100-post home page: ${homeWorst.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${homeWorst <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
+  } finally {
+    await server.stop();
+  }
+}
