@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { postsState } from '../state/PostsState';
 import { SEEDED_POST_TITLES as T } from '../state/seedPosts';
+import { SEEDED_TOPIC_TITLES } from '../state/seedTopicPosts';
 
 const ALICE = '9007199254740993';
 const BOB = '9007199254740995';
@@ -41,7 +42,8 @@ interface People {
 describe('a user’s home figures', () => {
   it.each<[string, string | undefined, Record<string, unknown>]>([
     ['carol reads alice’s: she follows her', 'carol', { subCount: 0, funsCount: 1, likeCount: 1, getLikesCount: 1, getCollectCount: 1, postCount: 3, isSub: 1, backgroudImage: expect.stringContaining('/oss/download/') }],
-    ['alice counts her own hidden posts too', 'alice', { postCount: 5, isSub: 0 }],
+    // Hers under review and private, and her two topic posts under review and refused.
+    ['alice counts her own hidden posts too', 'alice', { postCount: 7, isSub: 0 }],
     ['a guest', undefined, { postCount: 3, isSub: 0 }],
   ])('%s', async (_name, who, expected) => {
     const reply = await get<Record<string, unknown>>('api/post/getUserInfo', { userId: ALICE }, who);
@@ -67,7 +69,7 @@ describe('a user’s posts', () => {
 
   it.each<[string, string | undefined, string, string[] | number]>([
     ['others see the public ones, newest first', 'bob', '1', [T.pictures, '', T.editable]],
-    ['the author sees hers under review and private', 'alice', '1', [T.private, T.review, T.pictures, '', T.editable]],
+    ['the author sees hers under review and private', 'alice', '1', [T.private, T.review, T.pictures, '', T.editable, SEEDED_TOPIC_TITLES.refused, SEEDED_TOPIC_TITLES.review]],
     ['only-me posts for oneself', 'alice', '4', [T.private]],
     ['only-me posts of another are refused', 'bob', '4', 403],
     ['a guest may not ask for them', undefined, '4', 403],
