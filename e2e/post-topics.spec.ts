@@ -88,8 +88,12 @@ test('the detail opens hot with the page’s count, "最新" starts again newest
   await openDetail(page, '3');
   const hot = new URL((await first).url()).searchParams;
   expect([hot.get('hotOrd'), hot.get('timeOrd'), hot.get('topicId'), hot.get('circleTopicId')]).toEqual(['1', '', '3', '']);
+  // 25 seeded posts, and any the public posts road has published here meanwhile.
+  const answer = (await (await first).response())!;
+  const count = (JSON.parse(await answer.text()) as { data: { count: number } }).data.count;
+  expect(count).toBeGreaterThanOrEqual(25);
   await expect(page.getByTestId('topic-detail-name')).toHaveText('# 周末摄影');
-  await expect(page.getByTestId('topic-detail-count')).toHaveText('笔记 25');
+  await expect(page.getByTestId('topic-detail-count')).toHaveText(`笔记 ${count}`);
   await expect(page.getByTestId('topic-detail-hot')).toHaveCSS('font-weight', '700');
   await expect(page.getByTestId('dynamics-item')).toHaveCount(10);
   const hotTitles = await cardTitles(page);
@@ -107,12 +111,12 @@ test('the detail opens hot with the page’s count, "最新" starts again newest
   await page.screenshot({ path: 'test-results/post-topics-detail.png' });
 
   const scroll = page.getByTestId('topic-detail-posts').getByTestId('post-list-scroll');
-  for (let round = 0; round < 6 && (await page.getByTestId('post-list-no-more').count()) === 0; round++) {
+  for (let round = 0; round < 20 && (await page.getByTestId('post-list-no-more').count()) === 0; round++) {
     await scroll.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await page.waitForTimeout(300);
   }
   await expect(page.getByTestId('post-list-no-more')).toHaveText('没有更多了');
-  await expect(page.getByTestId('dynamics-item')).toHaveCount(25);
+  await expect(page.getByTestId('dynamics-item')).toHaveCount(count);
 });
 
 test('a like on a search result shows in the topic detail too; the search keeps its history in the local store', async ({ page }) => {

@@ -6,6 +6,8 @@ const COLUMNS = 2;
 const ROW_GAP = 6;
 const COLUMN_GAP = 8;
 const PADDING = 10;
+/** Cells mounted per frame: a long list drawn in one go holds the main thread too long. */
+const MOUNT_CHUNK = 12;
 /** The column width assumed before the grid was measured: a phone's. */
 const FIRST_COLUMN_WIDTH = (375 - 2 * PADDING - COLUMN_GAP) / COLUMNS;
 
@@ -30,7 +32,8 @@ interface Placement {
 /**
  * Two columns of items, each new item under the column that is then the shortest. Items keep
  * their column once placed, so a page appended below never moves what is on screen; a list that
- * is not an extension of the last one is placed anew. Every drawn item stays mounted.
+ * is not an extension of the last one is placed anew. Every drawn item stays mounted; a long
+ * list is mounted a chunk per frame.
  */
 export function MasonryGrid<T>({ items, itemKey, renderItem, estimateHeight, onEndReached, testId }: MasonryGridProps<T>) {
   const grid = useRef<HTMLDivElement>(null);
@@ -49,6 +52,21 @@ export function MasonryGrid<T>({ items, itemKey, renderItem, estimateHeight, onE
     fresh.forEach((item, index) => map.set(itemKey(item), columns[index]!));
     placement.current = { keys, columns: map, ends };
   }
+  // The cells are mounted in order, a chunk per frame; a list placed anew keeps those already
+  // mounted, so the cards that stay keep their state.
+  const mounted = useRef(0);
+  const [, mountMore] = useState(0);
+  const shown = Math.min(items.length, Math.max(mounted.current, MOUNT_CHUNK));
+  mounted.current = shown;
+  useEffect(() => {
+    if (shown >= items.length) return;
+    const frame = requestAnimationFrame(() => {
+      mounted.current = Math.min(items.length, shown + MOUNT_CHUNK);
+      mountMore((count) => count + 1);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown, items.length]);
+  const allMounted = shown >= items.length;
 
   useLayoutEffect(() => {
     const element = grid.current;
@@ -63,17 +81,18 @@ export function MasonryGrid<T>({ items, itemKey, renderItem, estimateHeight, onE
   reached.current = onEndReached;
   useEffect(() => {
     const sentinel = end.current;
-    if (!sentinel) return;
+    // The end counts only once every cell is mounted: before that it shows over short columns.
+    if (!sentinel || !allMounted) return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) reached.current?.();
     });
     observer.observe(sentinel);
     return () => observer.disconnect();
     // Observed anew for each length: an end still in view after a page came asks again.
-  }, [items.length]);
+  }, [items.length, allMounted]);
 
   const byColumn: T[][] = Array.from({ length: COLUMNS }, () => []);
-  for (const item of items) byColumn[placement.current.columns.get(itemKey(item)) ?? 0]!.push(item);
+  for (const item of items.slice(0, shown)) byColumn[placement.current.columns.get(itemKey(item)) ?? 0]!.push(item);
   return (
     <div className="masonry-grid" ref={grid} data-testid={testId}>
       <div className="masonry-grid__columns">
