@@ -1,8 +1,22 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../utils/IMToast';
 import { FrameType } from './entity/Protocol';
 import { WebSocketManager } from './WebSocketManager';
 import { settle, startTransportFixture, until, useTransportFakeTimers, type TransportFixture } from './transportTestServer.testkit';
+
+/**
+ * The texts of the toasts shown from now on: the waits below advance the fake clock, so on a slow
+ * machine a toast can be gone by its time when the wait ends.
+ */
+function recordToasts(): { texts: string[]; stop: () => void } {
+  const texts: string[] = [];
+  const stop = autorun(() => {
+    const text = toastState.currentToast?.text;
+    if (text !== undefined) texts.push(text);
+  });
+  return { texts, stop };
+}
 
 const EXPIRED = '账号状态已过期，请重新登录';
 const DUPLICATE = '账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！';
@@ -42,10 +56,12 @@ describe('WebSocketManager connection', () => {
     ['40009', { code: 40009 }],
   ])('a login reply of %s shows the expiry toast, forces the logout and never reconnects', async (_name, control) => {
     t.server.messages.setNextLoginReply(control);
+    const toasts = recordToasts();
     t.manager();
     await until(() => t.host.routes.length === 1, { stepMs: 100 });
+    toasts.stop();
     expect(t.host.routes[0]).toEqual({ name: '/phoneLogin', args: undefined });
-    expect(toastState.currentToast?.text).toBe(EXPIRED);
+    expect(toasts.texts).toContain(EXPIRED);
     expect(t.host.logouts).toBe(1);
     expect(WebSocketManager.currentInstance).toBeUndefined();
     await vi.advanceTimersByTimeAsync(120_000);
@@ -81,9 +97,11 @@ describe('WebSocketManager connection', () => {
   it('answers a kick with the duplicate-login toast and the forced logout', async () => {
     t.manager();
     await until(() => t.connection.isConnected);
+    const toasts = recordToasts();
     t.server.messages.kickUser(t.seen[0]!.frame.from as string);
     await until(() => t.host.routes.length === 1, { stepMs: 100 });
-    expect(toastState.currentToast?.text).toBe(DUPLICATE);
+    toasts.stop();
+    expect(toasts.texts).toContain(DUPLICATE);
     expect(t.connection.isConnected).toBe(false);
   });
 
