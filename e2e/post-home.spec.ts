@@ -111,6 +111,19 @@ test.describe('a user’s post home page', () => {
     expect(await depth(page)).toBe(1);
   });
 
+  test('the search icon searches all posts, with no topic', async ({ page }) => {
+    await open(page, { posts: '3' });
+    await page.getByTestId('people-info-search').click();
+    const field = page.getByTestId('post-search-field');
+    await expect(field).toBeFocused();
+    await field.fill('主人的笔记');
+    const asked = page.waitForRequest((request) => request.url().includes('getPageList') && request.url().includes('keyword='));
+    await field.press('Enter');
+    const query = new URL((await asked).url()).searchParams;
+    expect([query.get('keyword'), query.get('topicId') ?? '', query.get('circleTopicId') ?? '']).toEqual(['主人的笔记', '', '']);
+    await expect(page.getByTestId('dynamics-search-result').getByTestId('item-view').first()).toBeVisible();
+  });
+
   test('the saved posts load once, then page 2 at the end', async ({ page }) => {
     const pages: string[] = [];
     page.on('request', (request) => {

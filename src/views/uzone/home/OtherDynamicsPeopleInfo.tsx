@@ -1,4 +1,4 @@
-import { ellipsisHorizontal } from 'ionicons/icons';
+import { ellipsisHorizontal, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../../components/Icon';
@@ -7,6 +7,7 @@ import { PullToRefresh } from '../../../components/PullToRefresh';
 import type { DynamicsUserHomeInfo } from '../../../dynamics/entity/DynamicsUserHomeInfo';
 import { OtherDynamicPeopleInfoVm } from '../../../dynamics/vm/OtherDynamicPeopleInfoVm';
 import { navigatorKey } from '../../../router/AppNavigator';
+import { DynamicsSearch } from '../../dynamics/DynamicsSearch';
 import { FollowView } from '../follow/FollowView';
 import { HomePostGrid } from './HomePostGrid';
 import { PeopleInfoHeader } from './PeopleInfoHeader';
@@ -41,6 +42,8 @@ export const OtherDynamicsPeopleInfo = observer(function OtherDynamicsPeopleInfo
     if (figure === 'likes') return void showZanDialog(vm.homeInfo);
     void navigatorKey.current?.push({ component: FollowView, props: { tab: figure === 'follows' ? 0 : 1, userId, title: vm.user?.nickname ?? '' } });
   };
+  // Searches every post the user may see, not this user's alone.
+  const openSearch = () => void navigatorKey.current?.push({ component: DynamicsSearch, props: { kind: 1, topicId: '' }, routeName: '/dynamicsSearch' });
   const refresh = async () => {
     await vm.onRefresh();
     void vm.loadGroupList();
@@ -63,6 +66,9 @@ export const OtherDynamicsPeopleInfo = observer(function OtherDynamicsPeopleInfo
                 {title}
               </button>
             ))}
+            <button type="button" className="people-info__search" aria-label="搜索" data-testid="people-info-search" onClick={openSearch}>
+              <Icon icon={search} size={25} color="#999" />
+            </button>
           </div>
           <div className="people-info__panel" hidden={tab !== 0}>
             <HomePostGrid posts={vm.posts} testId="people-info-posts" />
