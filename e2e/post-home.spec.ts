@@ -87,7 +87,10 @@ test.describe('a user’s post home page', () => {
     page.on('request', (request) => {
       if (request.url().includes('api/post/subscribe')) sent += 1;
     });
-    await open(page, { as: 'guest' });
+    await open(page, { as: 'guest', posts: '2' });
+    // A guest reads the page too: the name and the posts.
+    await expect(page.getByTestId('people-info-name')).toHaveText('主页主人');
+    await expect(page.getByTestId('people-info-posts').getByTestId('item-view')).toHaveCount(2);
     await page.getByTestId('people-info-follow').click();
     await expect(page.getByTestId('login-dialog')).toBeVisible();
     expect(sent).toBe(0);

@@ -6,7 +6,7 @@ import { interactionCounts } from '../state/postInteractions';
 import type { DemoUser } from '../state/ServerState';
 
 /** The key the client's build setting holds for texts the server enciphers; the same setting name. */
-const SERVER_TEXT_KEY = process.env.VITE_SERVER_TEXT_KEY || 'tolvi-msg-key-01';
+export const SERVER_TEXT_KEY = process.env.VITE_SERVER_TEXT_KEY || 'tolvi-msg-key-01';
 const MAX_PAGE_SIZE = 1000;
 const MAX_ONLINE_IDS = 50;
 
@@ -104,13 +104,17 @@ export function register(router: Router): void {
     return ok(ids.filter((id) => messaging.areFriends(own, id)).map((id) => ({ userId: id, online: messaging.isOnline(id) })));
   });
 
-  // One user by id, the record enciphered as the client's build setting expects.
-  router.authed('GET', 'korel/user/', (request) => {
+  // One user by id, the record enciphered as the client's build setting expects. A guest reads
+  // the public record only, which a post home page shows to anyone.
+  router.on('GET', 'korel/user/', (request) => {
+    const viewer = request.token === undefined ? undefined : request.state.userForToken(request.token);
+    if (request.token !== undefined && !viewer) return fail(401, '登录状态已过期，请重新登录');
     const user = request.state.users.get((request.query.get('id') ?? '').trim());
     if (!user) return ok(null);
     // The profile's own lines too: a post home page shows the sign, sex and age.
     const profile = { sign: user.sign ?? null, userSex: user.userSex ?? null, age: ageOf(user.birthday) };
-    return ok(encipherText(JSON.stringify({ ...relatedUserRecord(request, user), ...profile })));
+    const record = viewer ? relatedUserRecord({ ...request, user: viewer }, user) : publicUserRecord(request, user);
+    return ok(encipherText(JSON.stringify({ ...record, ...profile })));
   });
 
   // Public posts' interactions and the moments' unread likes and comments, counted together.

@@ -1,8 +1,10 @@
+import { createDecipheriv } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { postsState } from '../state/PostsState';
 import { SEEDED_POST_TITLES as T } from '../state/seedPosts';
 import { SEEDED_TOPIC_TITLES } from '../state/seedTopicPosts';
+import { SERVER_TEXT_KEY } from './friend';
 
 const ALICE = '9007199254740993';
 const BOB = '9007199254740995';
@@ -152,5 +154,26 @@ describe('follow and fan lists', () => {
 
   it.each([['pageSize over 100', { pageSize: '101' }], ['an unknown user', { userId: '42' }], ['pageNo 0', { pageNo: '0' }]])('refuses %s', async (_name, query) => {
     expect((await fans({ pageNo: '1', pageSize: '10', ...query })).code).toBe(400);
+  });
+});
+
+describe('the user record behind the header', () => {
+  const record = async (who?: string): Promise<Record<string, unknown>> => {
+    const reply = await get<string>('korel/user/', { id: ALICE }, who);
+    expect(reply.code).toBe(200);
+    const decipher = createDecipheriv('aes-128-ecb', Buffer.from(SERVER_TEXT_KEY.slice(0, 16), 'utf8'), null);
+    return JSON.parse(Buffer.concat([decipher.update(reply.data, 'base64'), decipher.final()]).toString('utf8')) as Record<string, unknown>;
+  };
+
+  it('answers a guest the public record and profile, without relationship or phone', async () => {
+    const seen = await record();
+    expect(seen).toMatchObject({ id: ALICE, nickname: '爱丽丝', sign: '你好，我是爱丽丝', userSex: 2 });
+    expect(seen).not.toHaveProperty('phone');
+    expect(seen.isFriend).toBeUndefined();
+  });
+
+  it('answers a friend the relationship too, and a bad token must sign in again', async () => {
+    expect(await record('bob')).toMatchObject({ id: ALICE, isFriend: 1, phone: '13800000001' });
+    expect((await get('korel/user/', { id: ALICE }, 'no-such-token')).code).toBe(401);
   });
 });
