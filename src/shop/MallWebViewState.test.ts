@@ -98,8 +98,9 @@ const answers = (controller: FakeWebViewController, functionName: string) =>
 describe('the mall page\'s session injection', () => {
   it('answers only the third of three quick readies, with one session request', async () => {
     signIn(ALICE);
-    const { controller, nonce } = await loadedPage();
+    // Counted before the load: the page asks for its session while it loads.
     const before = server.posts('app/mall/session');
+    const { controller, nonce } = await loadedPage();
     for (const id of ['r1', 'r2', 'r3']) post(controller, 'mall:ready', { bridgeNonce: nonce(), requestId: id });
     await until(() => answers(controller, 'mallSessionReady').length > 0);
     await settle();
