@@ -1,5 +1,5 @@
 import { chevronForward, close as closeIcon } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { HttpGroupHeaderNetWorkImage } from '../../components/HttpGroupHeaderNetWorkImage';
 import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
 import { Icon } from '../../components/Icon';
@@ -59,7 +59,8 @@ export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSor
   const open = useRef(true);
   const joining = useRef(false);
 
-  useEffect(() => {
+  // Asked for as the sheet mounts, not a frame later after its first paint.
+  useLayoutEffect(() => {
     open.current = true;
     setGroup(null);
     void ApiDynamics.instance.getGroupInfo(groupId).then((reply) => {
