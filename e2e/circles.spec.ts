@@ -3,7 +3,7 @@ import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 }, timezoneId: 'Asia/Shanghai' });
 
-type Hooks = { world: Record<string, unknown>; events: string[]; names(): string[]; top(): Record<string, unknown> | undefined };
+type Hooks = { world: Record<string, unknown>; events: string[]; names(): string[]; top(): Record<string, unknown> | undefined; pushed(): { routeName: string | undefined; props: unknown }[] };
 /** Reads the fixture's hooks with a function of them, run in the page. */
 const hooks = <T,>(page: Page, read: (hooks: Hooks) => T) => page.evaluate(`(${read.toString()})(window.__circles)`) as Promise<T>;
 const toast = (page: Page, text: string) => page.locator('.im-toast__text', { hasText: text });
@@ -79,7 +79,8 @@ test.describe('circle cards', () => {
         { userSex: 0, age: 21 }, { userSex: 1, age: 30 }, { userSex: 2, age: 40 }, { userSex: null, age: null },
         { type: 2, content: '视频帖子' }, { type: 3, content: '第三种帖子' }, { content: '很长的一段话'.repeat(40) },
       ];
-      changes.forEach((change, index) => Object.assign(rows[index]!, change));
+      // Other lists pass by too (the feed's own pages): only the circle's seven rows change.
+      changes.forEach((change, index) => void (rows[index] && Object.assign(rows[index], change)));
     });
     await open(page, { view: 'home', posts: '7', pictures: '1' }, 'circle-item');
     const cards = page.getByTestId('circle-item');
@@ -96,11 +97,11 @@ test.describe('circle cards', () => {
     await page.waitForTimeout(300);
     expect(await hooks(page, (h) => h.names())).toEqual(['/home', '/circleSortHome']);
     await cards.nth(4).click();
-    await expect(page.getByTestId('video-feed-view')).toBeVisible();
-    await expect(page.getByTestId('video-feed-source')).toHaveText('2');
-    const feed = await hooks(page, (h) => (h.top() as { posts: unknown[] }).posts.length);
-    expect(feed).toBe(1);
-    await page.getByTestId('video-feed-view').getByTestId('nav-back-implied').click();
+    await expect(page.getByTestId('video-feed-view')).toBeAttached();
+    const feed = await hooks(page, (h) => h.pushed().map(({ props }) => props as { from?: number; posts?: unknown[] }).filter((props) => props.from !== undefined).map((props) => [props.from, props.posts?.length]));
+    expect(feed).toEqual([[2, 1]]);
+    await page.getByTestId('video-feed-view').getByTestId('feed-back').click();
+    await expect.poll(() => hooks(page, (h) => h.names())).toEqual(['/home', '/circleSortHome']);
     await cards.nth(0).getByTestId('circle-item-text').first().click();
     await expect(page.getByTestId('circle-details-image')).toBeVisible();
     const detail = page.getByTestId('circle-details-image').getByTestId('circle-item');
