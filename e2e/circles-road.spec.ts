@@ -157,6 +157,8 @@ test('dave finds and follows the film circle, reads carol’s card and note, joi
   await shot(alice, 'join-requests');
   await request.getByTestId('apply-group-agree').click();
   await expect.poll(() => dave.evaluate(() => (window as unknown as { __tolvi: { groupIds(): string[] } }).__tolvi.groupIds()), { timeout: 20_000 }).toContain(VERIFYING);
+  // Handling the request listed the group in alice's conversations; other tests read her list as seeded.
+  expect((await api(alice, 'chat/conversation/hide', aliceToken, { conversationId: `g_${VERIFYING}` })).code).toBe(200);
 
   // Alice moves her circle post to the cycling circle from the publish screen.
   await openPost(alice, await postId(alice, aliceToken, '第一次冲洗胶片'), true);

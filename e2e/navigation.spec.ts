@@ -128,6 +128,7 @@ const builtPages: Readonly<Record<string, string>> = {
   '/setTheme': 'set-theme-view',
   '/videoChat': 'video-chat-view',
   '/mallMerchantHome': 'shop-web-view',
+  '/dynamicTopicDetail': 'topic-detail',
 };
 
 test.describe('route table in the real navigator', () => {
@@ -137,7 +138,9 @@ test.describe('route table in the real navigator', () => {
     const names = await page.evaluate(() => window.__nav.routeNames());
     expect(names).toHaveLength(116);
     for (const name of names) {
-      await page.evaluate((route) => window.__nav.replaceAll(route, route === '/momentsDetail' ? { id: 'p1' } : undefined), name);
+      // Two routes refuse to open without their record: a moment's id, a topic's id.
+      const args = { '/momentsDetail': { id: 'p1' }, '/dynamicTopicDetail': { name: '周末摄影', id: '3', type: '1' } }[name];
+      await page.evaluate(([route, routeArgs]) => window.__nav.replaceAll(route as string, routeArgs), [name, args] as const);
       const top = topPage(page);
       await expect(top, name).toHaveAttribute('data-route', name);
       if (name === '/home') {
