@@ -26,6 +26,8 @@ let bobClient: RawMessageClient;
 let phone: PreviewServer;
 let phoneBrowser: Browser;
 const shots = process.env.TOLVI_SCREENSHOTS;
+/** The remark alice keeps bob under. */
+const BOB_REMARK = '老鲍同学';
 
 /** How many descriptors of this process, the host's, are open on files under `folder`. */
 async function descriptorsUnder(folder: string): Promise<number> {
@@ -101,8 +103,7 @@ async function signInAlice(): Promise<Locator> {
   await main.getByTestId('desktop-login-agreement').check();
   await main.getByTestId('desktop-login-submit').click();
   await main.getByTestId('desktop-home').waitFor({ timeout: 30_000 });
-  // Alice keeps bob under the remark she gave him.
-  const row = main.locator('.desktop-home__row', { hasText: '老鲍同学' });
+  const row = main.locator('.desktop-home__row', { hasText: BOB_REMARK });
   await row.waitFor({ timeout: 20_000 });
   return row;
 }
@@ -181,7 +182,8 @@ describe('a conversation in its own window of the desktop host', () => {
     const sub = windows.window(1)!;
     await sub.setViewportSize({ width: 1280, height: 800 });
     await sub.getByTestId('desktop-conversation-window').waitFor({ timeout: 30_000 });
-    await expect.poll(() => sub.title()).toBe(`${bob.nickname} - Tolvi`);
+    // Named as alice's list names him: by her remark, not his own nickname.
+    await expect.poll(() => sub.title(), { timeout: 15_000 }).toBe(`${BOB_REMARK} - Tolvi`);
     await sub.getByText('你好，爱丽丝').first().waitFor({ timeout: 15_000 });
 
     // The main window's calls, as a second connection of it sees them: the window answers for its own conversation only.

@@ -97,8 +97,9 @@ test.describe('bills', () => {
   async function december(page: Page): Promise<void> {
     await open(page, 'alice', '/walletChangeList');
     await expect(page.getByTestId('wallet-change-list')).toBeVisible();
-    const now = new Date();
-    if (!(now.getFullYear() === year && now.getMonth() === 11)) {
+    const seeded = `${year}年12月`;
+    // The list opens on the month of the page's own clock in the page's zone, which need not be the runner's.
+    if ((await page.getByTestId('wallet-month').textContent()) !== seeded) {
       await page.getByTestId('wallet-month-bar').click();
       await expect(page.getByTestId('wheel-sheet')).toBeVisible();
       await page.getByTestId('year-wheel').evaluate((node, i) => (node.scrollTop = i * 36), year - 2020);
@@ -106,8 +107,16 @@ test.describe('bills', () => {
       await expect(page.getByTestId('month-wheel').locator('[data-selected]')).toHaveText('12月');
       await page.getByRole('button', { name: '确定' }).click();
     }
-    await expect(page.getByTestId('wallet-month')).toHaveText(`${year}年12月`);
+    await expect(page.getByTestId('wallet-month')).toHaveText(seeded);
   }
+
+  test('opened on New Year\'s Day in the page\'s zone, the list is led back to the seeded December on the wheel', async ({ page }) => {
+    // 17:00 UTC on the 31st is 01:00 on the 1st in Shanghai.
+    await page.clock.setFixedTime(new Date(Date.UTC(year, 11, 31, 17)));
+    await december(page);
+    await expect(page.getByTestId('wallet-change-tile')).toHaveCount(20);
+    await expect(page.getByTestId('wallet-change-tile').first()).toContainText('12月30日');
+  });
 
   test('alice\'s December scrolls to its 30th bill, with the month totals; light and dark', async ({ page }) => {
     await december(page);

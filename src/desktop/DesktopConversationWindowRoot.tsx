@@ -8,14 +8,19 @@ import { ModalBottomSheetHost } from '../components/ModalBottomSheetHost';
 import { OverlayHost } from '../components/OverlayHost';
 import { ToastLayer } from '../components/ToastLayer';
 import { CrashLogService } from '../services/CrashLogService';
+import { ServiceRegistry } from '../services/ServiceRegistry';
 import { ThemeStyle } from '../theme/ThemeStyle';
 import { screenScaleVariables } from '../theme/screenScale';
 import ErrorPage from '../views/error/Error';
 import { ChatScreen } from '../views/chat/ChatScreen';
+import { GroupController } from '../views/chat/group/GroupController';
+import { FriendController } from '../views/contact/FriendController';
+import { conversationDisplayName } from '../views/desktop/desktopHomeRules';
 import type { SessionListModel } from '../views/message/SessionListModel';
 import { conversationWindowTitle } from './conversationWindowArgs';
 import { DesktopConversationWindowBridge } from './DesktopConversationWindowBridge';
 import { DesktopFileDropController } from './DesktopFileDropController';
+import { controllerNameSources } from '../views/desktop/ControllerNameSources';
 import { desktopDropItems } from './desktopDropItems';
 import './DesktopHome.css';
 import './DesktopConversationWindow.css';
@@ -46,9 +51,12 @@ export const DesktopConversationWindowRoot = observer(function DesktopConversati
   const [dropHover, setDropHover] = useState(false);
   const conversationId = session.conversationId;
 
+  // Named as the main window's list names it: the remark given, once the friends have loaded.
+  const names = controllerNameSources(ServiceRegistry.tryFind(FriendController), ServiceRegistry.tryFind(GroupController));
+  const title = conversationWindowTitle(conversationDisplayName(session, names));
   useEffect(() => {
-    platform().desktopHostWindows?.setTitle(conversationWindowTitle(session.name));
-  }, [session.name]);
+    platform().desktopHostWindows?.setTitle(title);
+  }, [title]);
 
   useEffect(() => {
     const failed = (action: string) => (error: unknown) => void CrashLogService.instance.record(error, `conversation window: ${action}`);

@@ -41,7 +41,8 @@ import { _SecondColumnHeader } from './DesktopSecondColumnHeader';
 import { _SettingsList } from './DesktopSettingsList';
 import { showThirdColumnConfirmation } from './DesktopThirdColumnConfirm';
 import { _DesktopWelcome } from './DesktopWelcome';
-import { HANDLE_WIDTH, MIN_SECOND_COLUMN, RAIL_WIDTH, type DisplayNameSources } from '../views/desktop/desktopHomeRules';
+import { HANDLE_WIDTH, MIN_SECOND_COLUMN, RAIL_WIDTH } from '../views/desktop/desktopHomeRules';
+import { controllerNameSources } from '../views/desktop/ControllerNameSources';
 import { S } from '../generated/intl/S';
 import { desktopDropItems } from './desktopDropItems';
 import '../views/message/Conversation.css';
@@ -177,10 +178,7 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
     return () => observer.disconnect();
   }, []);
 
-  const names: DisplayNameSources = {
-    friendRemarkName: (userId, defaultName) => friends?.getFriendRemarkName(userId, { defaultName }) ?? defaultName,
-    group: (groupId) => groups?.groupMap.get(groupId),
-  };
+  const names = controllerNameSources(friends, groups);
   const knownGroup = (groupId: string) => groups?.groupMap.get(groupId);
 
   const onMenuAction = (action: DesktopConversationMenuAction, conversation: SessionListModel) => {

@@ -331,6 +331,21 @@ describe('reactions to codes', () => {
     expect(toastState.currentToast?.text).toBe(toast);
   });
 
+  it.each([
+    ['after it was sent off', false],
+    ['before it was sent off', true],
+  ])('shows nothing for a request cancelled by its owner closing %s, though the caller asked for toasts', async (_name, closedFirst) => {
+    const scope = new HttpRequestScope();
+    if (closedFirst) scope.cancel();
+    const request = HttpApiRequest.get('testing/reply').params({ delay: 2000, tag: uniqueTag() }).cancelOn(scope);
+    request.needToastError = true;
+    const pending = _startRequest(request);
+    scope.cancel();
+    const response = await pending;
+    expect([response.code, response.msg]).toEqual([-1, '请求已取消']);
+    expect(toastState.currentToast?.text).toBeUndefined();
+  });
+
   it('shows a transport failure when asked, and hides the overlay of the default listener once', async () => {
     const request = HttpApiRequest.get('http://127.0.0.1:1/nothing').needLoading(true);
     request.needToastError = true;

@@ -176,10 +176,15 @@ async function envelopeForError(request: HttpApiRequest, error: unknown, sentWit
   }
   if (isAuthenticationFailureStatus(error.code) && _endsHeldSession(sentWith)) {
     await (await loadWebSocketManager()).forceLogout();
-  } else if (request.needToastError) {
+  } else if (request.needToastError && !cancelledByClosedScope(request, error)) {
     void IMToast.showToast(safeHttpErrorMessage(error.message, errorSystemBusyText()));
   }
   return new BaseResponse({ code: error.code, msg: error.message });
+}
+
+/** Its page or controller closed and dropped it: nobody is left who asked to hear about it. */
+function cancelledByClosedScope(request: HttpApiRequest, error: HttpApiException): boolean {
+  return error instanceof ApiNetworkException && error.kind === HttpFailureKind.cancelled && request.scope?.closed === true;
 }
 
 /** One exchange and the decoding of its reply; failures leave as `HttpApiException`. */

@@ -77,6 +77,22 @@ describe('conversation routes', () => {
     expect(await listed()).toMatchObject({ status: 0, delFlag: 0 });
   });
 
+  it.each([
+    ['state and no history', async () => {
+      await call('POST', 'chat/conversation/update', { conversationId: privateConversationId(ALICE, BOB), isPinned: 1 });
+      return privateConversationId(ALICE, BOB);
+    }],
+    ['history cleared', async () => {
+      await call('POST', 'chat/conversation/clear', { conversationId: WITH_CAROL });
+      return WITH_CAROL;
+    }],
+  ])('gives a conversation with %s no last message time rather than the epoch', async (_name, arrange) => {
+    const conversationId = await arrange();
+    const list = (await call('GET', 'chat/conversation/cloud/list')).data as Record<string, unknown>[];
+    const entry = list.find((e) => e.conversationId === conversationId)!;
+    expect(entry).toMatchObject({ lastMsgContent: '', lastMsgTime: null, senderId: null });
+  });
+
   it('pushes each change as kind 1003 to the member\'s connections', async () => {
     const device = await RawMessageClient.login(server.wsUrl, ALICE, token, 'd1');
     try {

@@ -110,7 +110,8 @@ function conversationJson(state: ServerState, userId: string, conversationId: st
     unreadCount: Math.max(0, maxSeq - member.readSeq),
     delFlag: removed && member.deleted ? 1 : 0,
     lastMsgContent: lastBody?.m ?? '',
-    lastMsgTime: last?.sendTime ?? 0,
+    // No visible message means no time: a 0 here would read as a message sent at the epoch.
+    lastMsgTime: last?.sendTime ?? null,
     lastMsgType: lastBody?.ty ?? 0,
     senderName: last ? (state.users.get(last.from)?.nickname ?? null) : null,
     senderId: last?.from ?? null,

@@ -54,12 +54,17 @@ export function conversationRowName(session: SessionListModel, friends: FriendCo
   return Utils.truncateText(name, NAME_LIMIT);
 }
 
+/** The row's time; a conversation emptied of messages keeps 0 as its time and shows none. */
+export function conversationRowTime(lastMsgTime: number | undefined): string {
+  return lastMsgTime !== undefined && lastMsgTime > 0 ? MessageDateUtils.timeUtils(lastMsgTime) : '';
+}
+
 /** Every field of the session that the row shows, and the time as shown now, as one text. */
 export function conversationRowContent(session: SessionListModel): string {
   return JSON.stringify([
     session.conversationId, session.conversationType, session.userId, session.groupId, session.name, session.avatar,
     session.isPinned, session.receiveMsgOpt, session.unreadCount, session.lastMsgType, session.lastMessage, session.senderName,
-    session.senderId, session.groupAtType, session.applyGroup, session.groupMaxMemberCount, MessageDateUtils.timeUtils(session.lastMsgTime),
+    session.senderId, session.groupAtType, session.applyGroup, session.groupMaxMemberCount, conversationRowTime(session.lastMsgTime),
   ]);
 }
 
@@ -128,7 +133,7 @@ export const ConversationRow = observer(function ConversationRow({ session, frie
       <div className="conversation-row__body">
         <div className="conversation-row__line">
           <span className="conversation-row__name" data-testid="row-name">{title}</span>
-          <span className="conversation-row__time">{MessageDateUtils.timeUtils(session.lastMsgTime)}</span>
+          <span className="conversation-row__time">{conversationRowTime(session.lastMsgTime)}</span>
         </div>
         <div className="conversation-row__line">
           <span className="conversation-row__preview">
