@@ -22,14 +22,15 @@ export interface MallPageOptions {
 export function mallPage({ title, body, bridge, script }: MallPageOptions): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>
-<header><h1>${escapeHtml(title)}</h1><p id="mall-user">正在登录…</p></header>
+<header><h1>${escapeHtml(title)}</h1><p id="mall-user">正在登录…</p><a id="mall-home-link" href="/" style="color:#fff;font-size:13px">商城首页</a></header>
 <main><p id="mall-error"></p>${body}</main>
 ${bridge ? '<script src="/app-bridge.js"></script>' : ''}${script ? `<script>${script}</script>` : ''}
 </body></html>`;
 }
 
-export function homeBody(options: { foreignPage: string | undefined; picker: boolean; missingImage: boolean }): string {
+export function homeBody(options: { checkout: string; foreignPage: string | undefined; picker: boolean; missingImage: boolean }): string {
   const links = [
+    `<a class="card" id="checkout-link" href="${escapeHtml(options.checkout)}"><b>去结算</b><small>复古胶片相机 · ¥ 599.00</small></a>`,
     '<a class="card" id="goods-link" href="/pages/goods/detail/index?id=101"><b>复古胶片相机</b><small>¥ 599.00 · 商品详情</small></a>',
     '<a class="card" id="coupon-link" href="/pages/users/user_coupon/index?toCoupon=1"><b>我的优惠券</b><small>领券中心</small></a>',
     '<a class="card" id="fragment-link" href="/#/pages/goods/list"><b>全部商品</b><small>分类浏览</small></a>',
