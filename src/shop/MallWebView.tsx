@@ -32,7 +32,7 @@ function isTop(entry: StackEntry | undefined): boolean {
 function appHost(entry: () => StackEntry | undefined): MallPageHost {
   return {
     runtime: MallSessionRuntime,
-    webViews: platform().webViews,
+    webViews: platform().mallWebViews,
     random: platform().random,
     scope: MallConfiguration.scope,
     resolveImUserId: () => MallCurrentUserResolver.resolveImUserId(),

@@ -86,7 +86,9 @@ export function foreignPage(mallOrigin: string): string {
   });
   var MALL = ${JSON.stringify(mallOrigin)};
   function post(content) {
-    window.parent.postMessage({ channel: 'AppMethod', message: JSON.stringify({ eventName: 'mall:ready', eventContent: Object.assign({ version: 1, origin: MALL }, content) }) }, '*');
+    var message = JSON.stringify({ eventName: 'mall:ready', eventContent: Object.assign({ version: 1, origin: MALL }, content) });
+    if (typeof window.AppMethod === 'function') window.AppMethod(message);
+    window.parent.postMessage({ channel: 'AppMethod', message: message }, '*');
   }
   record('loaded', location.href);
   post({});
