@@ -174,6 +174,9 @@ export class MallWebViewState {
     this._pending = undefined;
     this._toolbarGeneration++;
     this._set({ errorText: undefined, toolbarUrl: undefined });
+    // A retry replaces the failed load's web view, which must not linger (a desktop window would stay open).
+    const replaced = this.controller;
+    if (replaced) void SafeWebView.loadRequest(replaced, 'about:blank', new Set()).catch(() => undefined).finally(() => replaced.dispose());
     const controller = this._host.webViews.createController();
     const mallHost = hostOf(this.origin);
     try {
