@@ -28,6 +28,8 @@ interface HistoryEntry {
 
 /** A page call that gives nothing within this time counts as unanswered. */
 const CALL_WAIT_MS = 1_000;
+/** How long a closing window is waited for. */
+const CLOSE_WAIT_MS = 2_000;
 /** A navigation the owner does not decide on within this time is prevented. */
 const DECISION_WAIT_MS = 10_000;
 
@@ -136,9 +138,12 @@ export class MallView {
     if (isWebAddress(url)) this._webOrigin = new URL(url).origin;
     this._ownLoad = url;
     this._baseEntry = undefined;
+    // A blank page's load ends before anything else is done with the window (closing it mid-load can stall).
+    const blankLoaded = url === 'about:blank' ? new Promise<void>((resolve) => this.page.once('load', () => resolve())) : undefined;
     const { errorText } = await this._session.send('Page.navigate', { url });
     if (errorText && errorText !== 'net::ERR_ABORTED') throw new Error(errorText);
     if (url === 'about:blank') {
+      await wait(blankLoaded!, CALL_WAIT_MS, undefined);
       this._ownLoad = undefined;
       await this._markBase();
     }
@@ -212,7 +217,10 @@ export class MallView {
     this._closed = true;
     for (const decide of this._decisions.values()) decide(false);
     this._decisions.clear();
-    await this.page.close().catch(() => undefined);
+    // Closed through its own session first: the page's close waits on work of the driver that may still be queued.
+    const gone = new Promise<void>((resolve) => (this.page.isClosed() ? resolve() : this.page.once('close', () => resolve())));
+    await this._session.send('Page.close').catch(() => this.page.close().catch(() => undefined));
+    await wait(gone, CLOSE_WAIT_MS, undefined);
     if (this._fileDir) await rm(this._fileDir, { recursive: true, force: true }).catch(() => undefined);
   }
 
@@ -270,7 +278,7 @@ export class MallView {
 
   private async _onFileChooser(frameId: string, backendNodeId: number | undefined): Promise<void> {
     if (backendNodeId === undefined || frameId !== this._mainFrame) return;
-    let accept: string[] = [];
+    let accept: string[];
     try {
       const { object } = await this._session.send('DOM.resolveNode', { backendNodeId });
       const { result } = await this._session.send('Runtime.callFunctionOn', { objectId: object.objectId!, functionDeclaration: 'function () { return String(this.accept || ""); }', returnByValue: true });

@@ -27,7 +27,7 @@ function isWireValue(value: unknown): value is WireValue {
 }
 
 /** An http(s) origin as a browser serialises it: scheme, host and an optional port, nothing more. */
-const webOrigin: Check = (value) => typeof value === 'string' && value.length <= 256 && /^https?:\/\/[A-Za-z0-9.\-]+(:\d{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(value);
+const webOrigin: Check = (value) => typeof value === 'string' && value.length <= 256 && /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(value);
 const address: Check = (value) => typeof value === 'string' && value.length > 0 && value.length <= 4096;
 const script: Check = (value) => typeof value === 'string' && value.length > 0 && value.length <= 65536;
 const MAX_CHOSEN_FILES = 4;
@@ -35,7 +35,7 @@ const MAX_CHOSEN_FILES = 4;
 const chosenFiles: Check = (value) =>
   Array.isArray(value) && value.length <= MAX_CHOSEN_FILES && value.every((file) =>
     typeof file === 'object' && file !== null && !Array.isArray(file) && Object.keys(file).length === 2
-    && typeof file.name === 'string' && file.name.length > 0 && file.name.length <= 255 && !/[\\/\u0000]/.test(file.name) && file.name !== '.' && file.name !== '..'
+    && typeof file.name === 'string' && file.name.length > 0 && file.name.length <= 255 && !/[\\/]/.test(file.name) && !file.name.includes('\u0000') && file.name !== '.' && file.name !== '..'
     && typeof file.data === 'string' && file.data.length <= 28 * 1024 * 1024 && /^[A-Za-z0-9+/]*={0,2}$/.test(file.data));
 
 const params: Check = (value) => Array.isArray(value) && value.every(isWireValue);

@@ -77,6 +77,8 @@ afterAll(async () => {
 type MallWindow = Window & { __mallBridge: { post(name: string, content: unknown): void; calls: string[] }; __mallSession?: { mallToken: string } };
 
 const signedIn = /^商城用户 \d+$/;
+/** The first bytes of a PNG file are all the picker looks at. */
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 /** Alice's seeded mall shop. */
 const ALICE_SHOP = '5000000001';
 
@@ -144,6 +146,13 @@ describe('the mall window of the desktop host', () => {
     await shop.goBack();
     await expect.poll(() => new URL(shop.url()).pathname, { timeout: 10_000 }).toBe('/');
     await expect.poll(() => shop.locator('#mall-user').textContent(), { timeout: 10_000 }).toMatch(signedIn);
+  }, 60_000);
+
+  it('hands a picture picked in the app to the page\'s file input', async () => {
+    const picker = main.waitForEvent('filechooser');
+    await shop.evaluate(() => document.getElementById('upload')!.click());
+    await (await picker).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => shop.locator('#upload-name').textContent(), { timeout: 10_000 }).toBe(`mall-image.png · ${PNG.length} B`);
   }, 60_000);
 
   it('keeps the page when an image is missing; a main-frame 500 fails and its retry opens the page again', async () => {

@@ -43,10 +43,15 @@ export function homeBody(options: { checkout: string; foreignPage: string | unde
     ? '<button type="button" class="card" id="submit-goods"><b>选好了：复古胶片相机</b><small>带到动态</small></button>'
     : '';
   const image = options.missingImage ? '<img id="missing" src="/missing.png" alt="" width="1" height="1">' : '';
-  return picker + links.join('') + image;
+  const upload = '<label class="card"><b>晒单图片</b><small id="upload-name">未选择</small><input type="file" id="upload" accept="image/*" hidden></label>';
+  return picker + links.join('') + upload + image;
 }
 
-export const HOME_SCRIPT = `document.addEventListener('click', function (event) {
+export const HOME_SCRIPT = `document.getElementById('upload').addEventListener('change', function (event) {
+  var file = event.target.files && event.target.files[0];
+  document.getElementById('upload-name').textContent = file ? file.name + ' · ' + file.size + ' B' : '未选择';
+});
+document.addEventListener('click', function (event) {
   var button = event.target.closest && event.target.closest('#submit-goods');
   if (!button || !window.__mallBridge) return;
   window.__mallBridge.post('submitGood', { value: JSON.stringify([{ productId: 101, name: '复古胶片相机', image: '/goods/101.png', price: '599.00', orderNo: '' }]) });

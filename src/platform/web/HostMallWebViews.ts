@@ -23,14 +23,16 @@ function originOf(url: string): string | undefined {
   }
 }
 
-/** A picked file's address (a blob or data address of this window) read as a plain name and its bytes. */
-async function readChosen(address: string, index: number): Promise<MallChosenFile | undefined> {
+/** A picked file's address (a blob or data address of this window, its fragment the file's name) read as a name and its bytes. */
+async function readChosen(address: string): Promise<MallChosenFile | undefined> {
   try {
-    const blob = await (await fetch(address)).blob();
+    const hash = address.indexOf('#');
+    const named = hash === -1 ? '' : decodeURIComponent(address.slice(hash + 1));
+    const blob = await (await fetch(hash === -1 ? address : address.slice(0, hash))).blob();
+    if (address.startsWith('blob:')) URL.revokeObjectURL(hash === -1 ? address : address.slice(0, hash));
     if (blob.size > MAX_CHOSEN_FILE_BYTES) return undefined;
-    const named = (blob as Blob & { name?: unknown }).name;
-    const name = typeof named === 'string' && named !== '' ? named : `mall-image-${index + 1}`;
-    return { name: name.replace(/[\\/\u0000]/g, '_'), data: bytesToBase64(new Uint8Array(await blob.arrayBuffer())) };
+    const name = named.replace(/[\\/]/g, '_').split('\u0000').join('_');
+    return { name: name === '' || name === '.' || name === '..' ? 'mall-image' : name, data: bytesToBase64(new Uint8Array(await blob.arrayBuffer())) };
   } catch {
     return undefined;
   }
@@ -170,7 +172,7 @@ export class HostMallWebViewController implements WebViewController {
         this._channels.get(CHANNEL)?.({ message: event.message, senderOrigin: event.origin, isMainFrame: true });
         return;
       case 'mall.navigation': {
-        let allow = false;
+        let allow: boolean;
         try {
           allow = delegate !== undefined && (await delegate.onNavigationRequest({ url: event.url, isMainFrame: event.isMainFrame })) === 'navigate';
         } catch {
@@ -206,7 +208,7 @@ export class HostMallWebViewController implements WebViewController {
   }
 
   private async _choose(view: number, chooser: number, accept: string[]): Promise<void> {
-    let addresses: string[] = [];
+    let addresses: string[];
     try {
       addresses = this._fileSelector ? await this._fileSelector(accept) : [];
     } catch {
