@@ -18,6 +18,7 @@ let server: ServerHandle;
 let host: DesktopHost;
 let windows: AppWindows;
 let main: Page;
+const hostLogs: string[] = [];
 const shots = process.env.TOLVI_SCREENSHOTS;
 
 const mall = () => mallState(server.state);
@@ -51,7 +52,7 @@ beforeAll(async () => {
   process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   const staticDir = join(work, 'dist-desktop');
   await build({ configFile: join(root, 'vite.config.ts'), mode: 'desktop', logLevel: 'warn', build: { outDir: staticDir, emptyOutDir: true } });
-  host = await DesktopHost.start({ staticDir, databaseDir: join(work, 'db'), log: () => undefined });
+  host = await DesktopHost.start({ staticDir, databaseDir: join(work, 'db'), log: (line) => hostLogs.push(line) });
   windows = await AppWindows.launch(
     { executablePath: findChromium()!, origin: host.origin, secret: host.secret, profileDir: join(work, 'profile'), headless: true, onWindowClosed: (id) => host.windows.closed(id) },
     () => host.open(),
@@ -203,5 +204,6 @@ describe('the mall window of the desktop host', () => {
     const addresses = [...mall().requests.map((entry) => entry.url), ...requestLog(server.state).map((entry) => `${entry.path}?${entry.query}`)];
     expect(new Set(mall().requests.map((entry) => entry.site))).toEqual(new Set(['mall', 'payment']));
     for (const address of addresses) expect(address).not.toContain(token);
+    expect(hostLogs.join('\n')).not.toContain(token);
   }, 60_000);
 });
