@@ -28,6 +28,7 @@ interface HistoryEntry {
 
 /** A page call that gives nothing within this time counts as unanswered. */
 const CALL_WAIT_MS = 1_000;
+const MAX_MESSAGE_LENGTH = 16_384;
 /** How long a closing window is waited for. */
 const CLOSE_WAIT_MS = 2_000;
 /** A navigation the owner does not decide on within this time is prevented. */
@@ -87,7 +88,8 @@ export class MallView {
     session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this._contexts.delete(executionContextId));
     session.on('Runtime.executionContextsCleared', () => this._contexts.clear());
     session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name !== 'AppMethod') return;
+      // Longer than any message of the bridge's format: dropped here rather than carried to the app.
+      if (name !== 'AppMethod' || payload.length > MAX_MESSAGE_LENGTH) return;
       const context = this._contexts.get(executionContextId);
       // A sub-frame, an isolated world or another origin is not the mall page speaking.
       if (!context || !context.isDefault || context.frameId !== this._mainFrame || context.origin !== this.origin) return;

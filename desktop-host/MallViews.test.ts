@@ -80,8 +80,9 @@ beforeEach(async () => {
 });
 
 describe('a mall window', () => {
-  it('hears "AppMethod" only from the top frame\'s main world on its origin', async () => {
+  it('hears "AppMethod" only from the top frame\'s main world on its origin, and no message over 16384 characters', async () => {
     const { page } = await open();
+    await page.evaluate(() => (window as unknown as { AppMethod(text: string): void }).AppMethod('x'.repeat(16_385)));
     await page.evaluate(() => (window as unknown as { AppMethod(text: string): void }).AppMethod('top'));
     await page.frames()[1]!.evaluate(() => (window as unknown as { AppMethod?(text: string): void }).AppMethod?.('sub-frame'));
     // A script world of its own in the top frame (an extension's, a tool's) is not the page.
