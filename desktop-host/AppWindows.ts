@@ -1,7 +1,8 @@
 import { chmod, mkdir } from 'node:fs/promises';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { HOST_BRIDGE_GLOBAL, HOST_WINDOW_ARGS_GLOBAL } from '../src/platform/web/hostBridgeProtocol';
 import type { HostWindowOpener } from './HostWindows';
+import type { MallWindowOpener } from './MallViews';
 
 export interface AppWindowsOptions {
   executablePath: string;
@@ -43,10 +44,18 @@ async function handOver(page: Page, origin: string, secret: string, args: readon
  * Chromium in app mode over the DevTools pipe (no DevTools port), in the host's own profile. The
  * main window is the one `--app` opened; when it closes, `closed` settles and Chromium is ended.
  */
-export class AppWindows implements HostWindowOpener {
+export class AppWindows implements HostWindowOpener, MallWindowOpener {
   private readonly _opened = new Map<number, Page>();
+  /** Mall windows: they show the mall, not the app, and decide their navigations themselves. */
+  private _browserSession: Promise<CDPSession> | undefined;
 
-  private constructor(readonly context: BrowserContext, readonly main: Page, readonly closed: Promise<void>, private readonly _options: AppWindowsOptions) {}
+  private constructor(
+    readonly context: BrowserContext,
+    readonly main: Page,
+    readonly closed: Promise<void>,
+    private readonly _options: AppWindowsOptions,
+    private readonly _mallPages: Set<Page>,
+  ) {}
 
   static async launch(options: AppWindowsOptions, beforeAppLoads: () => void): Promise<AppWindows> {
     await mkdir(options.profileDir, { recursive: true, mode: 0o700 });
@@ -62,10 +71,12 @@ export class AppWindows implements HostWindowOpener {
       await context.grantPermissions(['clipboard-read'], { origin: options.origin });
       const main = context.pages()[0] ?? (await context.waitForEvent('page'));
       await handOver(main, options.origin, options.secret, []);
+      const mallPages = new Set<Page>();
       await context.route(
         (url) => url.origin !== options.origin,
         (route) => {
           const request = route.request();
+          if (mallPages.has(request.frame().page())) return route.fallback();
           // App windows show the app only: a navigation elsewhere is answered "no content", which
           // leaves the app's document in place (an aborted one would show an error page instead).
           if (request.isNavigationRequest() && request.frame().parentFrame() === null) return route.fulfill({ status: 204 });
@@ -79,7 +90,7 @@ export class AppWindows implements HostWindowOpener {
         main.once('close', () => resolve());
         context.once('close', () => resolve());
       });
-      const windows = new AppWindows(context, main, closed, options);
+      const windows = new AppWindows(context, main, closed, options, mallPages);
       void closed.then(() => windows.close());
       return windows;
     } catch (error) {
@@ -102,6 +113,24 @@ export class AppWindows implements HostWindowOpener {
     });
     await handOver(page, this._options.origin, secret, args);
     await page.goto(`${this._options.origin}/`);
+  }
+
+  /** A window of its own for a mall page, blank until the mall view loads it; never handed a secret. */
+  async openMallWindow(): Promise<{ page: Page; session: CDPSession }> {
+    const page = await this.context.newPage();
+    this._mallPages.add(page);
+    page.once('close', () => this._mallPages.delete(page));
+    try {
+      return { page, session: await this.context.newCDPSession(page) };
+    } catch (error) {
+      await page.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  browserSession(): Promise<CDPSession> {
+    this._browserSession ??= this.context.newCDPSession(this.main);
+    return this._browserSession;
   }
 
   async focusWindow(id: number): Promise<void> {

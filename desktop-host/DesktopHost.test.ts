@@ -62,12 +62,28 @@ describe('bridge frames', () => {
     ['a missing field', JSON.stringify({ id: 1, request: { op: 'sql.exec', db: 1 } })],
     ['a bad value', JSON.stringify({ id: 1, request: { op: 'sql.run', db: 1, sql: 'SELECT 1', params: [{ $code: 'x' }] } })],
     ['a bad id', JSON.stringify({ id: -1, request: { op: 'file.exists', name: 'a.sqlite3' } })],
+    ['a mall origin with a path', JSON.stringify({ id: 1, request: { op: 'mall.open', origin: 'https://mall.example/x' } })],
+    ['a mall origin of another scheme', JSON.stringify({ id: 1, request: { op: 'mall.open', origin: 'javascript:alert(1)' } })],
+    ['a mall origin with user info', JSON.stringify({ id: 1, request: { op: 'mall.open', origin: 'https://a@mall.example' } })],
+    ['a page call without a script', JSON.stringify({ id: 1, request: { op: 'mall.call', view: 1, origin: 'https://mall.example', script: '' } })],
+    ['a mall view 0', JSON.stringify({ id: 1, request: { op: 'mall.history', view: 0 } })],
+    ['a chosen file in a folder', JSON.stringify({ id: 1, request: { op: 'mall.files', view: 1, chooser: 1, files: [{ name: '../a.png', data: '' }] } })],
+    ['a chosen file named ".."', JSON.stringify({ id: 1, request: { op: 'mall.files', view: 1, chooser: 1, files: [{ name: '..', data: '' }] } })],
+    ['a chosen file that is not base64', JSON.stringify({ id: 1, request: { op: 'mall.files', view: 1, chooser: 1, files: [{ name: 'a.png', data: '$$' }] } })],
+    ['five chosen files', JSON.stringify({ id: 1, request: { op: 'mall.files', view: 1, chooser: 1, files: Array.from({ length: 5 }, () => ({ name: 'a.png', data: '' })) } })],
   ])('closes the connection on %s, nothing run', async (_label, frame) => {
     const socket = await open();
     const code = closed(socket);
     socket.send(frame);
     expect(await code).toBe(1008);
     await expect(readdir(`${fixture.dataDir}/db`)).rejects.toThrow();
+  });
+
+  it('refuses a mall view that this window did not open', async () => {
+    const socket = await open();
+    expect(await ask(socket, { id: 1, request: { op: 'mall.load', view: 7, url: 'https://mall.example/' } })).toEqual({ id: 1, ok: false, message: 'no such mall view' });
+    expect(await ask(socket, { id: 2, request: { op: 'mall.open', origin: 'https://mall.example' } })).toEqual({ id: 2, ok: false, message: 'no mall windows here' });
+    socket.close();
   });
 
   it('closes the connection on a binary frame', async () => {

@@ -11,6 +11,7 @@ import { BridgeSqlSession } from './BridgeSqlSession';
 import { BridgeVoiceSession } from './BridgeVoiceSession';
 import { HostDatabaseFiles } from './HostDatabaseFiles';
 import { HostWindows, MAIN_WINDOW } from './HostWindows';
+import { MallViews } from './MallViews';
 import { NodeVoiceHelper, type NodeVoiceHelperOptions } from '../src/platform/node/NodeVoiceHelper';
 import { helperExecutablePath } from './helperExecutablePath';
 import { serveStaticFile } from './StaticFiles';
@@ -40,6 +41,8 @@ export class DesktopHost {
   readonly files: HostDatabaseFiles;
   /** The app windows and the calls between them; the main window's secret is the launch's. */
   readonly windows = new HostWindows(this.secret);
+  /** The mall windows, each driven by the app window that opened it. */
+  readonly mallViews = new MallViews();
   private readonly _sockets = new WebSocketServer({ noServer: true, maxPayload: HOST_BRIDGE_MAX_FRAME_BYTES, handleProtocols: (offered) => [...offered][0] ?? false });
   private readonly _sessions = new Set<{ sql: BridgeSqlSession; voice: BridgeVoiceSession }>();
   private readonly _voiceHelper: NodeVoiceHelper;
@@ -91,6 +94,7 @@ export class DesktopHost {
   }
 
   async close(): Promise<void> {
+    await this.mallViews.closeAll();
     for (const socket of this._sockets.clients) socket.terminate();
     await Promise.all([...this._sessions].map((session) => Promise.all([session.sql.dispose(), session.voice.dispose()])));
     this._sessions.clear();
@@ -113,7 +117,8 @@ export class DesktopHost {
   private _serve(socket: WebSocket, window: number): void {
     const session = { sql: new BridgeSqlSession(this.files), voice: new BridgeVoiceSession(this._voiceHelper, (event) => this._send(socket, event)) };
     this._sessions.add(session);
-    const disconnect = this.windows.connect(window, (event) => this._send(socket, event));
+    const send = (event: HostBridgeEvent) => this._send(socket, event);
+    const disconnect = this.windows.connect(window, send);
     socket.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) {
         socket.close(CLOSE_UNSUPPORTED, 'text frames only');
@@ -129,6 +134,7 @@ export class DesktopHost {
       let handling: Promise<unknown>;
       // The caller is the window whose secret opened this connection, never what a frame says.
       if (HostWindows.handles(request)) handling = this.windows.handle(window, request);
+      else if (MallViews.handles(request)) handling = this.mallViews.handle(window, send, request);
       else if (request.op === 'temp.clear') handling = this._clearTemporary(window);
       else if (BridgeVoiceSession.handles(request)) handling = session.voice.handle(request);
       else handling = session.sql.handle(request);
@@ -141,6 +147,7 @@ export class DesktopHost {
     socket.on('error', (error) => this._log(`bridge connection ended: ${error.message}`));
     socket.on('close', () => {
       disconnect();
+      this.mallViews.disconnected(send).catch((error: unknown) => this._log(`closing a window's mall views failed: ${String(error)}`));
       this._sessions.delete(session);
       session.sql.dispose().catch((error: unknown) => this._log(`closing a window's databases failed: ${String(error)}`));
       session.voice.dispose().catch((error: unknown) => this._log(`ending a window's voice helpers failed: ${String(error)}`));

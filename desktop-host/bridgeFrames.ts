@@ -26,6 +26,18 @@ function isWireValue(value: unknown): value is WireValue {
   return keys[0] === '$bytes' && typeof tagged.$bytes === 'string' && /^[A-Za-z0-9+/]*={0,2}$/.test(tagged.$bytes);
 }
 
+/** An http(s) origin as a browser serialises it: scheme, host and an optional port, nothing more. */
+const webOrigin: Check = (value) => typeof value === 'string' && value.length <= 256 && /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(value);
+const address: Check = (value) => typeof value === 'string' && value.length > 0 && value.length <= 4096;
+const script: Check = (value) => typeof value === 'string' && value.length > 0 && value.length <= 65536;
+const MAX_CHOSEN_FILES = 4;
+// base64 of at most 20 MiB per file; the name is the file's own, without any folder.
+const chosenFiles: Check = (value) =>
+  Array.isArray(value) && value.length <= MAX_CHOSEN_FILES && value.every((file) =>
+    typeof file === 'object' && file !== null && !Array.isArray(file) && Object.keys(file).length === 2
+    && typeof file.name === 'string' && file.name.length > 0 && file.name.length <= 255 && !/[\\/]/.test(file.name) && !file.name.includes('\u0000') && file.name !== '.' && file.name !== '..'
+    && typeof file.data === 'string' && file.data.length <= 28 * 1024 * 1024 && /^[A-Za-z0-9+/]*={0,2}$/.test(file.data));
+
 const params: Check = (value) => Array.isArray(value) && value.every(isWireValue);
 const rows: Check = (value) => Array.isArray(value) && value.every(params);
 
@@ -59,6 +71,19 @@ const SHAPES: Record<HostBridgeRequest['op'], Record<string, Check>> = {
   'window.invoke': { window: windowId, method: name, args: json },
   'window.answer': { call: handle, value: json },
   'temp.clear': {},
+  'mall.open': { origin: webOrigin },
+  'mall.load': { view: handle, url: address },
+  'mall.decide': { view: handle, navigation: handle, allow: flag },
+  'mall.call': { view: handle, origin: webOrigin, script },
+  'mall.history': { view: handle },
+  'mall.back': { view: handle },
+  'mall.clearStorage': { view: handle },
+  'mall.clearCache': { view: handle },
+  'mall.files': { view: handle, chooser: handle, files: chosenFiles },
+  'mall.show': { view: handle },
+  'mall.close': { view: handle },
+  'mall.clearCookies': {},
+  'mall.clearSiteData': { origin: webOrigin },
 };
 
 function isRecord(value: unknown): value is Fields {

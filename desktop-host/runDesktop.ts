@@ -33,6 +33,7 @@ export async function runDesktop(options: RunDesktopOptions): Promise<void> {
     });
     process.env.VITE_API_ROOT = `${server.origin}/`;
     process.env.VITE_MALL_ORIGIN = server.mallOrigin;
+    process.env.VITE_PAYMENT_ORIGIN = server.paymentOrigin;
     process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   }
   await build({ configFile: join(root, 'vite.config.ts'), mode: 'desktop', logLevel: 'warn' });

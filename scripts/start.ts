@@ -5,12 +5,15 @@ import { DEMO_USERS, DEMO_WALLETS, seedTransfers, startServer } from '../server/
 
 const port = Number(process.env.PORT ?? 8787);
 const mallPort = Number(process.env.MALL_PORT ?? port + 1);
-// The build names the stand-in mall's origin, which the server opens beside the API.
+const paymentPort = Number(process.env.PAYMENT_PORT ?? port + 2);
+// The build names the stand-in mall's and checkout's origins, which the server opens beside the API.
 process.env.VITE_MALL_ORIGIN = `http://127.0.0.1:${mallPort}`;
+process.env.VITE_PAYMENT_ORIGIN = `http://127.0.0.1:${paymentPort}`;
 await build({ configFile: resolve(import.meta.dirname, '../vite.config.ts'), mode: 'localserver', logLevel: 'warn' });
 const handle = await startServer({
   port,
   mallPort,
+  paymentPort,
   demoAutoReply: true,
   feedSeeds: true,
   staticDir: resolve(import.meta.dirname, '../dist'),
@@ -22,7 +25,7 @@ const handle = await startServer({
 seedTransfers(handle.state);
 
 console.log(`\nTolvi is running. Open ${handle.origin}/ in a browser (phone size works best: 375 x 812).`);
-console.log(`The stand-in mall answers on ${handle.mallOrigin}/.\n`);
+console.log(`The stand-in mall answers on ${handle.mallOrigin}/, its checkout on ${handle.paymentOrigin}/.\n`);
 console.log('Demo accounts (phone / password / payment PIN):');
 for (const user of DEMO_USERS) {
   const pin = DEMO_WALLETS[user.account]?.pin;

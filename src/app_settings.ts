@@ -21,6 +21,12 @@ export interface BuildSettings {
   appUpdateHost: string;
   /** The mall's origin setting; the mall checks its form before use. */
   mallOrigin: string;
+  /** The payment services' checkout hosts the mall page may show over https. */
+  paymentPageHosts: readonly string[];
+  /** Those of them that may also be opened in an outside application. */
+  externalPaymentHosts: readonly string[];
+  /** A loopback checkout origin that development and test builds also show (the local server's); "" for none. */
+  loopbackPaymentOrigin: string;
   fileHelperUserId: string;
   fileHelperDisplayName: string;
   legacyFileHelperDisplayNames: readonly string[];
@@ -34,6 +40,9 @@ export interface BuildSettings {
   /** The origin of the outside POI and geocoding service, used only with `mapServiceToken`. */
   placeServiceOrigin: string;
 }
+
+/** WeChat Pay's checkout hosts; Alipay's are shown inside the mall page only. */
+const EXTERNAL_PAYMENT_HOSTS: readonly string[] = ['wx.tenpay.com', 'payapp.weixin.qq.com'];
 
 function servingOrigin(): string {
   const here = (globalThis as { location?: { origin?: string } }).location?.origin;
@@ -63,6 +72,9 @@ function read(): BuildSettings {
     serverTextKey: env.VITE_SERVER_TEXT_KEY || 'tolvi-msg-key-01',
     appUpdateHost: env.VITE_APP_UPDATE_HOST?.trim().toLowerCase() ?? '',
     mallOrigin: env.VITE_MALL_ORIGIN?.trim() || 'https://mall.tolvi.example',
+    paymentPageHosts: [...EXTERNAL_PAYMENT_HOSTS, 'mapi.alipay.com', 'openapi.alipay.com', 'mclient.alipay.com', 'excashier.alipay.com'],
+    externalPaymentHosts: EXTERNAL_PAYMENT_HOSTS,
+    loopbackPaymentOrigin: env.VITE_PAYMENT_ORIGIN?.trim() ?? '',
     fileHelperUserId: '10005',
     fileHelperDisplayName: 'Tolvi助手',
     legacyFileHelperDisplayNames: ['tuma助手', 'Korel助手'],

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_UPDATE_HOST?: string;
   /** The mall's origin. */
   readonly VITE_MALL_ORIGIN?: string;
+  /** A loopback checkout origin shown in the mall page; development and test builds only. */
+  readonly VITE_PAYMENT_ORIGIN?: string;
   /** Token of the outside map and POI service; empty keeps every place lookup on OpenStreetMap. */
   readonly VITE_MAP_SERVICE_TOKEN?: string;
   /** Origin of the raster map tiles ("{z}/{x}/{y}.png" below it); a leading "/" means the serving origin. */

@@ -17,6 +17,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_MESSAGE_SERVER_URL = api.wsUrl;
   process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   process.env.VITE_MALL_ORIGIN = api.mallOrigin;
+  process.env.VITE_PAYMENT_ORIGIN = api.paymentOrigin;
   // Map tiles and place services come from the server's stand-ins: no test reaches the internet.
   process.env.VITE_RASTER_TILE_HOST = `${api.origin}/maptiles`;
   process.env.VITE_OVERPASS_ENDPOINTS = `${api.origin}/place/overpass/a/api/interpreter,${api.origin}/place/overpass/b/api/interpreter`;

@@ -29,6 +29,8 @@ export interface StartOptions {
   host?: string;
   /** The port of the stand-in mall's own origin; 0 or absent picks a free one. */
   mallPort?: number;
+  /** The port of the stand-in payment service's checkout origin; 0 or absent picks a free one. */
+  paymentPort?: number;
   /** A built client to serve at "/" (used by `npm start`). */
   staticDir?: string;
   state?: ServerState;
@@ -66,6 +68,8 @@ export interface ServerHandle {
   /** The stand-in mall's origin, e.g. "http://127.0.0.1:5174"; mall sessions are issued for it. */
   mallOrigin: string;
   /** The tests' site of another origin, with the test routes only. */
+  /** The stand-in payment service's checkout origin. */
+  paymentOrigin: string;
   foreignOrigin: string | undefined;
   state: ServerState;
   router: Router;
@@ -200,11 +204,11 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   const { port } = server.address() as AddressInfo;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
   const origin = `http://${host}:${port}`;
-  const mall = await startMallOrigin(state, { port: options.mallPort ?? 0, host: options.host, testRoutes: options.testRoutes ?? false });
+  const mall = await startMallOrigin(state, { port: options.mallPort ?? 0, paymentPort: options.paymentPort ?? 0, host: options.host, testRoutes: options.testRoutes ?? false });
 
   let restarting: Promise<void> | undefined;
   const handleObject: ServerHandle = {
-    port, origin, apiRoot: `${origin}/`, wsUrl: `ws://${host}:${port}/websocket`, mallOrigin: mall.origin, foreignOrigin: mall.foreignOrigin, state, router, messages, media,
+    port, origin, apiRoot: `${origin}/`, wsUrl: `ws://${host}:${port}/websocket`, mallOrigin: mall.origin, paymentOrigin: mall.paymentOrigin, foreignOrigin: mall.foreignOrigin, state, router, messages, media,
     get connectionsAccepted() {
       return connectionsAccepted;
     },

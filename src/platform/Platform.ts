@@ -118,6 +118,8 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   /** Embedded web views; pages load them only through the safe web view functions. */
   webViews: WebViews;
+  /** The mall page's web views: the desktop host's own windows in its app, otherwise `webViews`. */
+  mallWebViews: WebViews;
   /** Leaving the application (a refused privacy consent). */
   appExit: AppExit;
   /** Opens the message socket's channels. */

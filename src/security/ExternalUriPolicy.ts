@@ -230,15 +230,15 @@ function _pathMatches(path: string, prefix: string): boolean {
 }
 
 /**
- * Development and test builds talk to the local server and its stand-in mall over plain http on
- * a loopback address. Exactly those configured origins count as secure public ones there;
+ * Development and test builds talk to the local server, its stand-in mall and its stand-in checkout
+ * over plain http on a loopback address. Exactly those configured origins count as secure public ones there;
  * nothing else is loosened.
  */
 export function isAdmittedLoopbackOrigin(uri: ParsedUri): boolean {
   if (!buildSettings.allowLoopbackApiOrigin) return false;
   const origin = ExternalUriPolicy.canonicalWebOrigin(uri);
   if (origin === null) return false;
-  return [buildSettings.apiRoot, buildSettings.mallOrigin].some((setting) => {
+  return [buildSettings.apiRoot, buildSettings.mallOrigin, buildSettings.loopbackPaymentOrigin].some((setting) => {
     const configured = ParsedUri.tryParse(setting);
     if (!configured || !isLoopbackHost(ExternalUriPolicy.normalizeHost(configured.host))) return false;
     return ExternalUriPolicy.canonicalWebOrigin(configured) === origin;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildSettings } from '../app_settings';
 import { MallCredentialSanitizer } from './MallCredentialSanitizer';
 import { EXTERNAL_LINK_REFUSED, MallExternalLinkOpener } from './MallExternalLinkOpener';
 import { MallNavigationPolicy } from './MallNavigationPolicy';
@@ -20,6 +21,41 @@ describe('MallNavigationPolicy.isPaymentUrl', () => {
     ['not a url', false, false],
   ])('%s (external %s) is %s', (url, external, expected) => {
     expect(MallNavigationPolicy.isPaymentUrl(url, { external })).toBe(expected);
+  });
+});
+
+describe('MallNavigationPolicy with a loopback checkout origin configured', () => {
+  const saved = { origin: buildSettings.loopbackPaymentOrigin, loopback: buildSettings.allowLoopbackApiOrigin };
+  afterEach(() => {
+    buildSettings.loopbackPaymentOrigin = saved.origin;
+    buildSettings.allowLoopbackApiOrigin = saved.loopback;
+  });
+
+  it.each([
+    ['http://127.0.0.1:5176/checkout?order=1', false, true],
+    ['http://127.0.0.1:5176', false, true],
+    ['http://127.0.0.1:5177/checkout', false, false],
+    ['http://localhost:5176/checkout', false, false],
+    ['http://user@127.0.0.1:5176/checkout', false, false],
+    ['https://127.0.0.1:5176/checkout', false, false],
+    ['http://127.0.0.1:5176/checkout', true, false],
+    ['https://wx.tenpay.com/pay', false, true],
+  ])('a test build: %s (external %s) is %s', (url, external, expected) => {
+    buildSettings.loopbackPaymentOrigin = 'http://127.0.0.1:5176';
+    expect(MallNavigationPolicy.isPaymentUrl(url, { external })).toBe(expected);
+  });
+
+  it('adds the loopback host to the page hosts of a test build only', () => {
+    buildSettings.loopbackPaymentOrigin = 'http://127.0.0.1:5176';
+    expect(MallNavigationPolicy.pageHosts()).toEqual([...buildSettings.paymentPageHosts, '127.0.0.1']);
+    buildSettings.allowLoopbackApiOrigin = false;
+    expect(MallNavigationPolicy.isPaymentUrl('http://127.0.0.1:5176/checkout')).toBe(false);
+    expect(MallNavigationPolicy.pageHosts()).toEqual([...buildSettings.paymentPageHosts]);
+  });
+
+  it('admits no http origin that is not loopback, even when configured', () => {
+    buildSettings.loopbackPaymentOrigin = 'http://pay.tolvi.example';
+    expect(MallNavigationPolicy.isPaymentUrl('http://pay.tolvi.example/checkout')).toBe(false);
   });
 });
 

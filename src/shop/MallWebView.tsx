@@ -11,6 +11,7 @@ import { MallBindingDialogView } from './MallBindingDialogView';
 import { MallConfiguration } from './MallConfiguration';
 import { MallCurrentUserResolver } from './MallCurrentUserResolver';
 import { MallExternalLinkOpener } from './MallExternalLinkOpener';
+import { MallImagePicker } from './MallImagePicker';
 import { MallRootToolbar } from './MallRootToolbar';
 import { MALL_NOT_OPEN, MallSessionRuntime } from './MallSessionRuntime';
 import { MallWebViewState, SESSION_GONE, type MallPageHost } from './MallWebViewState';
@@ -29,10 +30,10 @@ function isTop(entry: StackEntry | undefined): boolean {
 }
 
 /** The running app's side of a mall page, for the page's route entry. */
-function appHost(entry: () => StackEntry | undefined): MallPageHost {
+function appHost(entry: () => StackEntry | undefined, attached: () => boolean): MallPageHost {
   return {
     runtime: MallSessionRuntime,
-    webViews: platform().webViews,
+    webViews: platform().mallWebViews,
     random: platform().random,
     scope: MallConfiguration.scope,
     resolveImUserId: () => MallCurrentUserResolver.resolveImUserId(),
@@ -43,8 +44,10 @@ function appHost(entry: () => StackEntry | undefined): MallPageHost {
     },
     showMessage: (text) => void IMToast.showToast(text),
     openExternal: (value) => MallExternalLinkOpener.open(value),
-    // A browser frame's file inputs open the browser's own chooser; nothing is handed over here.
-    pickImage: async () => [],
+    // Asked by the desktop host's windows only: a browser frame's file inputs open the browser's own chooser.
+    pickImage: () => MallImagePicker.pick({ get mounted() {
+      return attached();
+    } }),
     afterFrame: (work) => requestAnimationFrame(() => work()),
     showBindingDialog: (kind) => MallBindingDialogView.show(kind),
   };
@@ -53,7 +56,10 @@ function appHost(entry: () => StackEntry | undefined): MallPageHost {
 /** The mall web shop in the client: the mall tab's root page or a pushed mall page. */
 export const MallWebView = observer(function MallWebView({ url, isRoot, isActive, onLeave }: MallWebViewProps) {
   const entry = useContext(CurrentRouteContext);
-  const [state] = useState(() => new MallWebViewState(url, isRoot, isActive, appHost(() => entry), onLeave));
+  const [state] = useState(() => {
+    const made: MallWebViewState = new MallWebViewState(url, isRoot, isActive, appHost(() => entry, () => made.attached), onLeave);
+    return made;
+  });
   useEffect(() => () => state.dispose(), [state]);
   useEffect(() => state.setActive(isActive), [state, isActive]);
   useEffect(

@@ -10,7 +10,7 @@ import { MallBindingFlow, type MallBindingDialogs } from './MallBindingFlow';
 import { MallBridgeGate, type MallBridgeMessage } from './MallBridgeGate';
 import { MallConfiguration } from './MallConfiguration';
 import { MallHistoryNavigation } from './MallHistoryNavigation';
-import { PAYMENT_PAGE_HOSTS, MallNavigationPolicy } from './MallNavigationPolicy';
+import { MallNavigationPolicy } from './MallNavigationPolicy';
 import { MallSessionException } from './MallSessionException';
 import { MallSessionInjection } from './MallSessionInjection';
 import { SIGN_IN_FIRST, type MallViewCallback } from './MallSessionRuntime';
@@ -174,6 +174,9 @@ export class MallWebViewState {
     this._pending = undefined;
     this._toolbarGeneration++;
     this._set({ errorText: undefined, toolbarUrl: undefined });
+    // A retry replaces the failed load's web view, which must not linger (a desktop window would stay open).
+    const replaced = this.controller;
+    if (replaced) void SafeWebView.loadRequest(replaced, 'about:blank', new Set()).catch(() => undefined).finally(() => replaced.dispose());
     const controller = this._host.webViews.createController();
     const mallHost = hostOf(this.origin);
     try {
@@ -182,7 +185,7 @@ export class MallWebViewState {
       await controller.addJavaScriptChannel('AppMethod', (message) => {
         if (message.isMainFrame) void this.onMessage(message.message, message.senderOrigin);
       });
-      await controller.setNavigationDelegate(this._delegate(generation, new Set([mallHost, ...PAYMENT_PAGE_HOSTS])));
+      await controller.setNavigationDelegate(this._delegate(generation, new Set([mallHost, ...MallNavigationPolicy.pageHosts()])));
       this._setController(controller);
       await SafeWebView.hardenAndroid(controller, (types) => this._host.pickImage(types));
       if (!this.isCurrent || generation !== this.loadGeneration) return;

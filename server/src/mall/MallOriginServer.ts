@@ -3,11 +3,14 @@ import type { AddressInfo } from 'node:net';
 import type { ServerState } from '../state/ServerState';
 import { mallState, type MallState } from '../state/MallState';
 import { MALL_BRIDGE_SCRIPT } from './mallBridgeScript';
+import { startPaymentOrigin } from './PaymentOriginServer';
 import { foreignPage, HOME_SCRIPT, homeBody, LOGIN_BODY, LOGIN_SCRIPT, mallPage } from './mallPages';
 
 export interface MallOriginHandle {
   /** e.g. "http://127.0.0.1:8788" */
   origin: string;
+  /** The stand-in payment service's checkout origin. */
+  paymentOrigin: string;
   /** The tests' page of another origin (with the test routes only). */
   foreignOrigin: string | undefined;
   stop(): Promise<void>;
@@ -31,12 +34,12 @@ async function readBody(req: IncomingMessage): Promise<string> {
 }
 
 /** The mall's pages; undefined when the path is none of them. */
-function servePage(url: URL, testRoutes: boolean, foreign: string | undefined): { status: number; body: string } | undefined {
+function servePage(url: URL, testRoutes: boolean, foreign: string | undefined, payment: string): { status: number; body: string } | undefined {
   const variant = url.searchParams.get('variant') ?? '';
   const bridge = variant !== 'nobridge';
   const path = url.pathname;
   if (HOME_PATHS.has(path)) {
-    const body = homeBody({ foreignPage: testRoutes && foreign ? `${foreign}/page` : undefined, picker: url.searchParams.get('toProduct') === '1', missingImage: variant === 'sub404' });
+    const body = homeBody({ checkout: `${payment}/checkout?order=T20261228001&amount=599.00`, foreignPage: testRoutes && foreign ? `${foreign}/page` : undefined, picker: url.searchParams.get('toProduct') === '1', missingImage: variant === 'sub404' });
     return { status: 200, body: mallPage({ title: 'Tolvi 商城', body, bridge, script: HOME_SCRIPT }) };
   }
   if (path === '/pages/merchant/home/index') {
@@ -71,12 +74,13 @@ function bearer(req: IncomingMessage): string | undefined {
  * The stand-in mall on its own loopback origin: the signed-in mall user behind a mall token,
  * and the address whose answer makes a browser forget everything it keeps for this origin.
  */
-export async function startMallOrigin(state: ServerState, options: { port?: number; host?: string; testRoutes?: boolean } = {}): Promise<MallOriginHandle> {
+export async function startMallOrigin(state: ServerState, options: { port?: number; paymentPort?: number; host?: string; testRoutes?: boolean } = {}): Promise<MallOriginHandle> {
   const mall = mallState(state);
   const testRoutes = options.testRoutes === true;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
   const foreign = testRoutes ? await startForeignOrigin(mall, host, options.host ?? '127.0.0.1') : undefined;
   const foreignOrigin = foreign?.origin;
+  const payment = await startPaymentOrigin(mall, { port: options.paymentPort ?? 0, host, listenHost: options.host ?? '127.0.0.1' });
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
@@ -112,7 +116,7 @@ export async function startMallOrigin(state: ServerState, options: { port?: numb
       return;
     }
     if (req.method === 'GET') {
-      const page = servePage(url, testRoutes, foreignOrigin);
+      const page = servePage(url, testRoutes, foreignOrigin, payment.origin);
       if (page) return html(res, page.status, page.body);
     }
     if (req.method === 'GET' && path === '/api/me') {
@@ -136,9 +140,11 @@ export async function startMallOrigin(state: ServerState, options: { port?: numb
   mall.origin = origin;
   return {
     origin,
+    paymentOrigin: payment.origin,
     foreignOrigin,
     async stop() {
       await foreign?.stop();
+      await payment.stop();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

@@ -1,8 +1,10 @@
 /**
  * The stand-in mall's bridge script ("/app-bridge.js"): what a mall page needs to talk to the
- * client. It posts on the channel "AppMethod" only to the app's origin (the frame's parent), takes
- * calls only from the parent on that origin, defines the six page functions and, with a session,
- * asks the mall's own "/api/me" who is signed in and shows the name.
+ * client. In a frame it posts on the channel "AppMethod" only to the app's origin (the frame's
+ * parent) and takes calls only from the parent on that origin; in a window of its own (the desktop
+ * app's) the channel is the window's "AppMethod" function and the app runs the calls itself. It
+ * defines the six page functions and, with a session, asks the mall's own "/api/me" who is signed
+ * in and shows the name.
  */
 export const MALL_BRIDGE_SCRIPT = String.raw`(function () {
   'use strict';
@@ -19,10 +21,16 @@ export const MALL_BRIDGE_SCRIPT = String.raw`(function () {
   function requestId() { serial += 1; return 'r' + serial + '-' + Math.random().toString(36).slice(2, 10); }
 
   function post(eventName, content) {
-    if (!appOrigin || window.parent === window) return;
     var body = Object.assign({ version: 1, origin: ORIGIN }, content || {});
     if (nonce !== null && body.bridgeNonce === undefined) body.bridgeNonce = nonce;
-    window.parent.postMessage({ channel: 'AppMethod', message: JSON.stringify({ eventName: eventName, eventContent: body }) }, appOrigin);
+    var message = JSON.stringify({ eventName: eventName, eventContent: body });
+    // A window of its own (the desktop app's): the app's channel is a function of this window.
+    if (window.parent === window) {
+      if (typeof window.AppMethod === 'function') window.AppMethod(message);
+      return;
+    }
+    if (!appOrigin) return;
+    window.parent.postMessage({ channel: 'AppMethod', message: message }, appOrigin);
   }
   mall.post = post;
   mall.requestId = requestId;

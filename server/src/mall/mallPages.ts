@@ -22,14 +22,15 @@ export interface MallPageOptions {
 export function mallPage({ title, body, bridge, script }: MallPageOptions): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>
-<header><h1>${escapeHtml(title)}</h1><p id="mall-user">正在登录…</p></header>
+<header><h1>${escapeHtml(title)}</h1><p id="mall-user">正在登录…</p><a id="mall-home-link" href="/" style="color:#fff;font-size:13px">商城首页</a></header>
 <main><p id="mall-error"></p>${body}</main>
 ${bridge ? '<script src="/app-bridge.js"></script>' : ''}${script ? `<script>${script}</script>` : ''}
 </body></html>`;
 }
 
-export function homeBody(options: { foreignPage: string | undefined; picker: boolean; missingImage: boolean }): string {
+export function homeBody(options: { checkout: string; foreignPage: string | undefined; picker: boolean; missingImage: boolean }): string {
   const links = [
+    `<a class="card" id="checkout-link" href="${escapeHtml(options.checkout)}"><b>去结算</b><small>复古胶片相机 · ¥ 599.00</small></a>`,
     '<a class="card" id="goods-link" href="/pages/goods/detail/index?id=101"><b>复古胶片相机</b><small>¥ 599.00 · 商品详情</small></a>',
     '<a class="card" id="coupon-link" href="/pages/users/user_coupon/index?toCoupon=1"><b>我的优惠券</b><small>领券中心</small></a>',
     '<a class="card" id="fragment-link" href="/#/pages/goods/list"><b>全部商品</b><small>分类浏览</small></a>',
@@ -42,10 +43,15 @@ export function homeBody(options: { foreignPage: string | undefined; picker: boo
     ? '<button type="button" class="card" id="submit-goods"><b>选好了：复古胶片相机</b><small>带到动态</small></button>'
     : '';
   const image = options.missingImage ? '<img id="missing" src="/missing.png" alt="" width="1" height="1">' : '';
-  return picker + links.join('') + image;
+  const upload = '<label class="card"><b>晒单图片</b><small id="upload-name">未选择</small><input type="file" id="upload" accept="image/*" hidden></label>';
+  return picker + links.join('') + upload + image;
 }
 
-export const HOME_SCRIPT = `document.addEventListener('click', function (event) {
+export const HOME_SCRIPT = `document.getElementById('upload').addEventListener('change', function (event) {
+  var file = event.target.files && event.target.files[0];
+  document.getElementById('upload-name').textContent = file ? file.name + ' · ' + file.size + ' B' : '未选择';
+});
+document.addEventListener('click', function (event) {
   var button = event.target.closest && event.target.closest('#submit-goods');
   if (!button || !window.__mallBridge) return;
   window.__mallBridge.post('submitGood', { value: JSON.stringify([{ productId: 101, name: '复古胶片相机', image: '/goods/101.png', price: '599.00', orderNo: '' }]) });
@@ -85,7 +91,9 @@ export function foreignPage(mallOrigin: string): string {
   });
   var MALL = ${JSON.stringify(mallOrigin)};
   function post(content) {
-    window.parent.postMessage({ channel: 'AppMethod', message: JSON.stringify({ eventName: 'mall:ready', eventContent: Object.assign({ version: 1, origin: MALL }, content) }) }, '*');
+    var message = JSON.stringify({ eventName: 'mall:ready', eventContent: Object.assign({ version: 1, origin: MALL }, content) });
+    if (typeof window.AppMethod === 'function') window.AppMethod(message);
+    window.parent.postMessage({ channel: 'AppMethod', message: message }, '*');
   }
   record('loaded', location.href);
   post({});

@@ -101,3 +101,20 @@ describe('the mall origin', () => {
     expect(server.mallOrigin).not.toBe(server.origin);
   });
 });
+
+describe('the stand-in payment service', () => {
+  it('serves a checkout page on its own origin, linked from the mall home, and logs each visit', async () => {
+    expect(new URL(server.paymentOrigin).origin).not.toBe(new URL(server.mallOrigin).origin);
+    const home = await (await fetch(`${server.mallOrigin}/`)).text();
+    const link = /id="checkout-link" href="([^"]+)"/.exec(home)?.[1]?.replace(/&amp;/g, '&');
+    expect(link?.startsWith(`${server.paymentOrigin}/checkout?`)).toBe(true);
+    const page = await fetch(link!);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('收银台');
+    expect((await fetch(`${server.paymentOrigin}/checkout?order=<script>&amount=1e9`)).status).toBe(200);
+    expect(await (await fetch(`${server.paymentOrigin}/checkout?order=<script>`)).text()).not.toContain('<script>');
+    expect((await fetch(`${server.paymentOrigin}/elsewhere`)).status).toBe(404);
+    const log = await (await fetch(`${server.apiRoot}testing/mall/requests`)).json() as { data: { requests: { site: string; url: string }[] } };
+    expect(log.data.requests.filter((entry) => entry.site === 'payment').map((entry) => entry.url.split('?')[0])).toEqual(['/checkout', '/checkout', '/checkout', '/elsewhere']);
+  });
+});

@@ -28,7 +28,7 @@ export interface MallSessionRecord {
 
 /** One request of the stand-in origins, as the tests read it: never a header's value. */
 export interface MallRequestEntry {
-  site: 'mall' | 'foreign';
+  site: 'mall' | 'foreign' | 'payment';
   method: string;
   url: string;
   withAuthorization: boolean;
@@ -50,7 +50,7 @@ export class MallState {
   /** While set, session answers wait until it is released. */
   held: { promise: Promise<void>; release: () => void } | undefined;
   nextBadSession: BadSessionKind | undefined;
-  /** Every request that reached the mall's and the foreign test origin, newest last. */
+  /** Every request that reached the mall's, the payment service's and the foreign test origin, newest last. */
   readonly requests: MallRequestEntry[] = [];
   /** What the foreign test page reported receiving, as JSON texts. */
   readonly foreignRecords: string[] = [];

@@ -58,6 +58,7 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
   // A fresh folder per installation: a process id can come back in a later run, its folder with it.
   const appDirectories = NodeAppDirectories.under(mkdtempSync(join(tmpdir(), 'tolvi-test-')));
   const files = new NodeAppFiles();
+  const webViews = new FakeWebViews();
   const services: PlatformServices = {
     preferences: new MemoryPreferences(),
     deviceInfo: new FakeDeviceInfo(),
@@ -99,7 +100,8 @@ export function installTestPlatform(overrides: Partial<PlatformServices> = {}): 
     systemLocale: new FixedSystemLocale(),
     permissions: new FakePermissions(),
     urlLauncher: new FakeUrlLauncher(),
-    webViews: new FakeWebViews(),
+    webViews,
+    mallWebViews: webViews,
     appExit: new RecordingAppExit(),
     webSocket: new NodeWebSocketConnector(),
     connectivity: new ManualConnectivity(),

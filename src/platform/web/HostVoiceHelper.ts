@@ -53,7 +53,7 @@ export class HostVoiceHelper implements VoiceHelper {
   }
 
   private _onEvent(event: HostBridgeEvent): void {
-    if (event.event === 'window.call') return;
+    if (!event.event.startsWith('voice.') || !('child' in event)) return;
     const streams = this._children.get(event.child);
     if (!streams) return;
     if (event.event === 'voice.stdout') streams.stdout.push(event.data === null ? undefined : base64ToBytes(event.data));

@@ -33,7 +33,26 @@ export type HostBridgeRequest =
   | { op: 'window.closeAll' }
   | { op: 'window.invoke'; window: number; method: string; args: JsonValue }
   | { op: 'window.answer'; call: number; value: JsonValue }
-  | { op: 'temp.clear' };
+  | { op: 'temp.clear' }
+  | { op: 'mall.open'; origin: string }
+  | { op: 'mall.load'; view: number; url: string }
+  | { op: 'mall.decide'; view: number; navigation: number; allow: boolean }
+  | { op: 'mall.call'; view: number; origin: string; script: string }
+  | { op: 'mall.history'; view: number }
+  | { op: 'mall.back'; view: number }
+  | { op: 'mall.clearStorage'; view: number }
+  | { op: 'mall.clearCache'; view: number }
+  | { op: 'mall.files'; view: number; chooser: number; files: MallChosenFile[] }
+  | { op: 'mall.show'; view: number }
+  | { op: 'mall.close'; view: number }
+  | { op: 'mall.clearCookies' }
+  | { op: 'mall.clearSiteData'; origin: string };
+
+/** A file the app hands to a mall page's file input: a plain name and its bytes, base64. */
+export interface MallChosenFile {
+  name: string;
+  data: string;
+}
 
 export type HostBridgeOp = HostBridgeRequest['op'];
 
@@ -71,6 +90,22 @@ export interface HostBridgeResults {
   'window.invoke': JsonValue;
   'window.answer': null;
   'temp.clear': null;
+  /** The new mall window's id. */
+  'mall.open': number;
+  'mall.load': null;
+  'mall.decide': null;
+  /** The script's value as JSON; null when the top document is not of the origin or gave nothing in time. */
+  'mall.call': JsonValue;
+  /** The top document's address (null before the first load) and whether a step back stays within this view's loads. */
+  'mall.history': { url: string | null; canGoBack: boolean };
+  'mall.back': null;
+  'mall.clearStorage': null;
+  'mall.clearCache': null;
+  'mall.files': null;
+  'mall.show': null;
+  'mall.close': null;
+  'mall.clearCookies': null;
+  'mall.clearSiteData': null;
 }
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -84,7 +119,24 @@ export type HostBridgeEvent =
   | { event: 'voice.stdout'; child: number; data: string | null }
   | { event: 'voice.stderr'; child: number; data: string }
   | { event: 'voice.exit'; child: number; code: number }
-  | { event: 'window.call'; call: number; from: number; method: string; args: JsonValue };
+  | { event: 'window.call'; call: number; from: number; method: string; args: JsonValue }
+  | MallViewEvent;
+
+/**
+ * What a mall window tells the app window that opened it: a message its top document posted on
+ * "AppMethod" (already held to the top frame's main world on the view's origin), a navigation the
+ * app must allow or prevent with "mall.decide", its loads, a main-frame error, a file input asking
+ * for files (answered with "mall.files"), and its end.
+ */
+export type MallViewEvent =
+  | { event: 'mall.message'; view: number; message: string; origin: string }
+  | { event: 'mall.navigation'; view: number; navigation: number; url: string; isMainFrame: boolean }
+  | { event: 'mall.started'; view: number; url: string }
+  | { event: 'mall.finished'; view: number; url: string }
+  | { event: 'mall.urlChanged'; view: number; url: string }
+  | { event: 'mall.error'; view: number; url: string; code: number; description: string }
+  | { event: 'mall.fileChooser'; view: number; chooser: number; accept: string[] }
+  | { event: 'mall.closed'; view: number };
 
 export type HostBridgeEnvelope = { id: number; request: HostBridgeRequest };
 

@@ -39,6 +39,7 @@ import { BrowserVoiceHelper } from './BrowserVoiceHelper';
 import { HostVoiceHelper } from './HostVoiceHelper';
 import { WebSystemLocale } from './WebSystemLocale';
 import { IframeWebViews } from './IframeWebViews';
+import { HostMallWebViews } from './HostMallWebViews';
 import { WebPermissions } from './WebPermissions';
 import { WebUrlLauncher } from './WebUrlLauncher';
 import { WebLauncherBadge, WebLocalNotifications, WebSoundPlayer } from './WebLocalNotifications';
@@ -63,6 +64,7 @@ export function installWebPlatform(): void {
   // In the desktop host's windows the store is the host's native SQLCipher file.
   const desktopHost = __CLIENT_PLATFORM__ === 'webComputer' ? connectDesktopHost() : undefined;
   const voiceRecorders = new WebAudioVoiceRecorders(files);
+  const webViews = new IframeWebViews();
   installPlatform({
     preferences: new LocalStoragePreferences(),
     deviceInfo: new WebDeviceInfo(),
@@ -104,7 +106,8 @@ export function installWebPlatform(): void {
     systemLocale: new WebSystemLocale(),
     permissions: new WebPermissions(),
     urlLauncher: new WebUrlLauncher(),
-    webViews: new IframeWebViews(),
+    webViews,
+    mallWebViews: desktopHost ? new HostMallWebViews(desktopHost) : webViews,
     appExit: new WebAppExit(),
     webSocket,
     connectivity: new BrowserConnectivity(),

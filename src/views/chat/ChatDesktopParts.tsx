@@ -1,3 +1,4 @@
+import { storefrontOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type RefObject } from 'react';
 import { DesktopChatComposer } from '../../desktop/DesktopChatComposer';
@@ -5,7 +6,13 @@ import { DesktopChatHeader } from '../../desktop/DesktopChatHeader';
 import { DesktopChatMorePanel } from '../../desktop/DesktopChatMorePanel';
 import { DesktopEmojiPanel } from '../../desktop/DesktopEmojiPanel';
 import { DesktopHeaderIconButton } from '../../desktop/DesktopHeaderIconButton';
+import { AccessibleAction } from '../../accessibility/AccessibleAction';
+import { Icon } from '../../components/Icon';
+import { useDesktopPalette } from '../../components/useDesktopPalette';
+import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
+import { MerchantShopHelper } from '../../shop/MerchantShopHelper';
+import { cssColor } from '../../theme/argb';
 import type { SessionListModel } from '../message/SessionListModel';
 import { MessageExt } from '../message/utils/MessageExt';
 import { groupFacts, openSingleInfo, singleFacts } from './ChatHeaderFacts';
@@ -15,6 +22,17 @@ import type { ChatScreenController } from './ChatScreenController';
 const SINGLE_HINT = '输入消息，Enter 发送；Shift+Enter 换行';
 const GROUP_HINT = '输入消息，@ 可选择群成员；Enter 发送';
 
+function DesktopShopButton({ onClick }: { onClick(): void }) {
+  const palette = useDesktopPalette();
+  return (
+    <span className="desktop-chat-header__action" data-testid="chat-shop">
+      <AccessibleAction label={S.current.tab_bar_shop} onPressed={onClick} borderRadius="6px" hoverColor={cssColor(palette.hover)}>
+        <Icon icon={storefrontOutline} size={18} color={cssColor(palette.icon)} />
+      </AccessibleAction>
+    </span>
+  );
+}
+
 /** The desktop title bar of either chat: presence under a one-to-one title, "群聊" under a group's. */
 export const ChatDesktopHeader = observer(function ChatDesktopHeader({ screen, conversation }: { screen: ChatScreenController; conversation: SessionListModel | undefined }) {
   if (screen.kind === 'group') {
@@ -22,7 +40,10 @@ export const ChatDesktopHeader = observer(function ChatDesktopHeader({ screen, c
     const open = () => {
       if (!facts.sleeping) void navigatorKey.current?.pushNamed(`/chatGroupInfo?gId=${facts.groupId}`);
     };
-    return <DesktopChatHeader title={facts.title} status="群聊" actions={[<DesktopHeaderIconButton key="more" icon="more" tooltip="群聊信息与管理" testId="chat-info" onClick={open} />]} />;
+    const merchant = screen.ownerMerchant;
+    // The group owner's mall shop, as on the phone's group chat page.
+    const shop = merchant && facts.known && !facts.banned ? [<DesktopShopButton key="shop" onClick={() => void MerchantShopHelper.openMerchantHome(merchant)} />] : [];
+    return <DesktopChatHeader title={facts.title} status="群聊" actions={[...shop, <DesktopHeaderIconButton key="more" icon="more" tooltip="群聊信息与管理" testId="chat-info" onClick={open} />]} />;
   }
   const { record, title, service } = singleFacts(conversation);
   const actions = service ? [] : [<DesktopHeaderIconButton key="more" icon="more" tooltip="聊天信息" testId="chat-info" onClick={() => openSingleInfo(conversation)} />];
