@@ -83,7 +83,7 @@ export function register(router: Router): void {
       const media = i < bad.length
         ? [{ path: `feed-clips/1.png?t=w${serial}` }, { path: `testing/feed-files/${bad[i]}` }]
         : feedClipMedia((i % 60) + 1, `w${serial}-${i}`);
-      ids.push(store.addPost({ authorId: author.userId, type: 2, title: `世界${serial} 视频 ${i + 1}`, content: `第 ${i + 1} 段`, media }, Date.now() - (count - i) * 1000).id.toString());
+      ids.push(store.addPost({ authorId: author.userId, type: 2, title: `世界${serial}号 视频 ${i + 1}`, content: `第 ${i + 1} 段`, media }, Date.now() - (count - i) * 1000).id.toString());
     }
     return ok({ author, viewer, postIds: ids, tag: `w${serial}` });
   });
