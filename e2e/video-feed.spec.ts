@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fixtureUrl } from './support/urls';
+import { desktopAppUrl, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
 test.slow();
@@ -7,10 +7,10 @@ test.slow();
 interface Person { userId: string; token: string }
 interface Feed { author: Person; viewer: Person; postIds: string[]; tag: string; apiRoot: string }
 
-async function openFeed(page: Page, params: Record<string, string> = {}): Promise<Feed> {
+async function openFeed(page: Page, params: Record<string, string> = {}, build: 'phone' | 'desktop' = 'phone'): Promise<Feed> {
   // The dev server's modules alone fill the default 250 timings.
   await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
-  await page.goto(fixtureUrl('video-feed', params));
+  await page.goto(build === 'desktop' ? desktopAppUrl(`/e2e/harness/index.html?${new URLSearchParams({ fixture: 'video-feed', ...params }).toString()}`) : fixtureUrl('video-feed', params));
   await expect(page.getByTestId('video-feed-view')).toBeVisible({ timeout: 30_000 });
   return page.evaluate(() => (window as unknown as { __feed: Feed }).__feed);
 }
@@ -207,10 +207,24 @@ test('an HTML page, a failing, an undecodable and an oversized file keep the loa
     }
     expect(index).toBeLessThan(20);
   }
-  // Nothing of the bad files was kept.
-  const kept = await page.evaluate(async () => {
+  // Nothing of this world's bad files is kept once the players that tried them are done.
+  const kept = () => page.evaluate(async (tag) => {
     const cache = await caches.open('korel-video-cache-v1');
-    return (await cache.keys()).map((request) => decodeURIComponent(request.url));
-  });
-  expect(kept.filter((url) => url.includes('testing/feed-files/'))).toEqual([]);
+    const addresses = (await cache.keys()).map((request) => decodeURIComponent(request.url).split('/entry/')[1] ?? '');
+    return addresses.filter((address) => address.includes('testing/feed-files/') && new URL(address).searchParams.get('t') === tag);
+  }, feed.tag);
+  await expect.poll(kept, { timeout: 40_000 }).toEqual([]);
+});
+
+test('the desktop build plays the feed from the file cache too', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const feed = await openFeed(page, { count: '2' }, 'desktop');
+  await expectPlaying(page);
+  const shown = await api(page, `app/post/${feed.postIds[0]}`, feed.viewer.token);
+  const address = (shown.data.fileUrls as string[])[1]!;
+  expect(await page.getByTestId('feed-page-current').locator('video').evaluate((video: HTMLVideoElement) => video.src)).toMatch(/^blob:/);
+  expect(await fetchesOf(page, address)).toBe(1);
+  const kept = await page.evaluate(async () => (await (await caches.open('korel-video-cache-v1')).keys()).map((request) => decodeURIComponent(request.url)));
+  expect(kept.some((url) => url.endsWith(address))).toBe(true);
+  await page.screenshot({ path: '/tmp/feed-shots/desktop-playing.png' });
 });
