@@ -171,14 +171,19 @@ test('after a browser restart over the same profile, cached videos play with no 
     const shown = await api(page, `app/post/${feed.postIds[0]}`, feed.viewer.token);
     const address = new URL((shown.data.fileUrls as string[])[1]!);
     const key = `${address.pathname.slice(1)}${address.search}`;
-    expect((await downloads(page))[key]).toBe(1);
+    // What the page itself fetched counts the client's downloads; the server's log, which also
+    // counts any request the browser's network layer sends again, is the baseline for the restart.
+    expect(await fetchesOf(page, address.href)).toBe(1);
+    const before = (await downloads(page))[key];
+    expect(before).toBeGreaterThanOrEqual(1);
     await first.close();
 
     const second = await launch();
     const again = second.pages()[0] ?? await second.newPage();
     await openFeed(again, { post: feed.postIds[0]!, as: 'guest' });
     await expectPlaying(again);
-    expect((await downloads(again))[key]).toBe(1);
+    expect(await fetchesOf(again, address.href)).toBe(0);
+    expect((await downloads(again))[key]).toBe(before);
     await second.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });
