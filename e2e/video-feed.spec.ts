@@ -133,6 +133,14 @@ test("a guest's taps open only the sign-in dialog", async ({ page }) => {
   expect(sent).toEqual([]);
 });
 
+test("a guest's search opens the sign-in dialog and leaves the feed open", async ({ page }) => {
+  await openFeed(page, { count: '2', as: 'guest' });
+  await page.getByTestId('feed-search').click();
+  await expect(page.getByTestId('login-dialog')).toBeVisible();
+  await expect(page.getByTestId('dynamics-search')).toHaveCount(0);
+  await expect(page.getByTestId('video-feed-view')).toHaveCount(1);
+});
+
 test('a slow file keeps the loading view; a hidden tab pauses; the avatar pauses for good', async ({ page }) => {
   await openFeed(page, { count: '3', files: 'slow.webm' });
   await expect(page.getByTestId('feed-page-current').getByTestId('feed-player-spinner')).toBeVisible();
