@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { freshPair, signIn } from './support/chatAccounts';
+import { expectFeedPlaying } from './support/feedPlayback';
 import { apiRoot } from './support/urls';
 
 test.slow();
@@ -20,22 +21,13 @@ async function videoAddressOf(page: Page, postId: string, token: string): Promis
   return ((await reply.json()) as { data: { fileUrls: string[] } }).data.fileUrls[1]!;
 }
 
-/** No screen lists a stranger's posts on its own: the dev navigator hook opens the author's post home, as a mention would. */
+/** The dev navigator hook opens the author's post home, as a tap on a post's author or on a mention does. */
 async function openPostHome(page: Page, userId: string): Promise<void> {
   await page.evaluate(async (id) => {
     const path = '/src/views/uzone/OtherDynamicsPeopleInfoRouter.ts';
     const router = (await import(/* @vite-ignore */ path)) as { OtherDynamicsPeopleInfoRouter: { goToInfo(userId: string): Promise<void> } };
     await router.OtherDynamicsPeopleInfoRouter.goToInfo(id);
   }, userId);
-}
-
-/** The current page's video time, read twice apart: frames advance while it plays. */
-async function expectPlaying(page: Page): Promise<void> {
-  const current = page.getByTestId('feed-page-current');
-  await expect(current.getByTestId('feed-player')).toHaveAttribute('data-playing', 'true', { timeout: 45_000 });
-  const time = () => current.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
-  const first = await time();
-  await expect.poll(time, { timeout: 5_000 }).not.toBe(first);
 }
 
 /** What the page on screen plays from, and whether the file cache holds that address. */
@@ -77,7 +69,7 @@ test('a video card of a post home opens the feed on that post, playing from the 
   const feed = page.getByTestId('video-feed-view');
   await expect(feed).toBeVisible();
   await expect.poll(() => currentPostId(page)).toBe(tapped);
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   const played = await currentSource(page, await videoAddressOf(page, tapped, user.token));
   // The bytes came over the wire once, were stored, and play from memory.
   expect(played).toEqual({ src: expect.stringMatching(/^blob:/), cached: true, fetches: 1 });
@@ -90,7 +82,7 @@ test('a video card of a post home opens the feed on that post, playing from the 
   await page.keyboard.press('ArrowDown');
   await expect(pager).toHaveAttribute('data-index', '1');
   expect(await currentPostId(page)).not.toBe(tapped);
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
 
   // The search button gives the feed up for the post search.
   await page.getByTestId('feed-search').click();
@@ -106,7 +98,7 @@ test('a video card of a post home opens the feed on that post, playing from the 
   await found.click();
   await expect(page.getByTestId('video-feed-view')).toBeVisible();
   await expect.poll(() => currentPostId(page)).toBe(world.postIds[2]);
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
 
   // Back from that feed: the finds, then the post search, then the post home.
   await page.getByTestId('feed-back').click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectFeedPlaying } from './support/feedPlayback';
 import { desktopAppUrl, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -13,15 +14,6 @@ async function openFeed(page: Page, params: Record<string, string> = {}, build: 
   await page.goto(build === 'desktop' ? desktopAppUrl(`/e2e/harness/index.html?${new URLSearchParams({ fixture: 'video-feed', ...params }).toString()}`) : fixtureUrl('video-feed', params));
   await expect(page.getByTestId('video-feed-view')).toBeVisible({ timeout: 30_000 });
   return page.evaluate(() => (window as unknown as { __feed: Feed }).__feed);
-}
-
-/** The current page's video time, read twice apart: frames advance while it plays. */
-async function expectPlaying(page: Page): Promise<void> {
-  const current = page.getByTestId('feed-page-current');
-  await expect(current.getByTestId('feed-player')).toHaveAttribute('data-playing', 'true', { timeout: 45_000 });
-  const time = () => current.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
-  const first = await time();
-  await expect.poll(time, { timeout: 5_000 }).not.toBe(first);
 }
 
 async function api(page: Page, path: string, token: string): Promise<{ code: number; data: Record<string, unknown> }> {
@@ -50,7 +42,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test('plays the first video after its browse answer, pauses on a tap, and swipes through with at most three players', async ({ page }) => {
   const feed = await openFeed(page, { count: '14' });
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   await shot(page, 'playing');
   await page.getByTestId('feed-page-current').getByTestId('feed-player').click();
   await expect(page.getByTestId('feed-player-play-icon')).toBeVisible();
@@ -71,7 +63,7 @@ test('plays the first video after its browse answer, pauses on a tap, and swipes
     await page.keyboard.press('ArrowDown');
     await expect(pager).toHaveAttribute('data-index', String(swipe));
     expect(await liveSources(page)).toBeLessThanOrEqual(3);
-    await expectPlaying(page);
+    await expectFeedPlaying(page);
     expect(await liveSources(page)).toBeLessThanOrEqual(3);
   }
   // Pages the feed paused for a swipe show no play icon: only a tap's pause does.
@@ -82,7 +74,7 @@ test('plays the first video after its browse answer, pauses on a tap, and swipes
 
 test('like, favourite and follow persist on server/, and the more sheet offers no delete on another\'s post', async ({ page }) => {
   const feed = await openFeed(page, { count: '3' });
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   const current = page.getByTestId('feed-page-current');
   await current.getByTestId('feed-like').click();
   await expect(current.getByTestId('feed-like-label')).toHaveText('1');
@@ -106,13 +98,13 @@ test('like, favourite and follow persist on server/, and the more sheet offers n
 
 test('the author deletes her post and the next one shows', async ({ page }) => {
   const feed = await openFeed(page, { count: '3', as: 'author' });
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   await page.getByTestId('feed-page-current').getByTestId('feed-more').click();
   await page.getByTestId('feed-more-delete').click();
   await page.getByTestId('feed-delete-dialog-confirm').click();
   await expect(page.getByTestId('feed-page-current')).not.toHaveAttribute('data-post-id', feed.postIds[0]!);
   await expect(page.getByTestId('feed-page-current').getByTestId('feed-item')).not.toHaveAttribute('data-post-id', feed.postIds[0]!);
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   expect((await api(page, `app/post/${feed.postIds[0]}`, feed.viewer.token)).code).toBe(61001);
 });
 
@@ -145,7 +137,7 @@ test('a slow file keeps the loading view; a hidden tab pauses; the avatar pauses
   await openFeed(page, { count: '3', files: 'slow.webm' });
   await expect(page.getByTestId('feed-page-current').getByTestId('feed-player-spinner')).toBeVisible();
   await shot(page, 'loading');
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
@@ -155,7 +147,7 @@ test('a slow file keeps the loading view; a hidden tab pauses; the avatar pauses
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   await page.getByTestId('feed-page-current').getByTestId('feed-avatar').click();
   await expect(page.getByTestId('feed-page-current').getByTestId('feed-player')).toHaveAttribute('data-playing', 'false');
   await page.waitForTimeout(1000);
@@ -175,7 +167,7 @@ test('after a browser restart over the same profile, cached videos play with no 
     const first = await launch();
     const page = first.pages()[0] ?? await first.newPage();
     const feed = await openFeed(page, { count: '2' });
-    await expectPlaying(page);
+    await expectFeedPlaying(page);
     const shown = await api(page, `app/post/${feed.postIds[0]}`, feed.viewer.token);
     const address = new URL((shown.data.fileUrls as string[])[1]!);
     const key = `${address.pathname.slice(1)}${address.search}`;
@@ -189,7 +181,7 @@ test('after a browser restart over the same profile, cached videos play with no 
     const second = await launch();
     const again = second.pages()[0] ?? await second.newPage();
     await openFeed(again, { post: feed.postIds[0]!, as: 'guest' });
-    await expectPlaying(again);
+    await expectFeedPlaying(again);
     expect(await fetchesOf(again, address.href)).toBe(0);
     expect((await downloads(again))[key]).toBe(before);
     await second.close();
@@ -215,7 +207,7 @@ test('an HTML page, a failing, an undecodable and an oversized file keep the loa
       await expect(page.getByTestId('feed-page-current').getByTestId('feed-player-spinner')).toBeVisible();
       checked.bad += 1;
     } else if (id === feed.postIds[4]) {
-      await expectPlaying(page);
+      await expectFeedPlaying(page);
       checked.good += 1;
     }
     expect(index).toBeLessThan(20);
@@ -232,7 +224,7 @@ test('an HTML page, a failing, an undecodable and an oversized file keep the loa
 test('the desktop build plays the feed from the file cache too', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   const feed = await openFeed(page, { count: '2' }, 'desktop');
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   const shown = await api(page, `app/post/${feed.postIds[0]}`, feed.viewer.token);
   const address = (shown.data.fileUrls as string[])[1]!;
   expect(await page.getByTestId('feed-page-current').locator('video').evaluate((video: HTMLVideoElement) => video.src)).toMatch(/^blob:/);
