@@ -5,7 +5,7 @@ import { desktopAppUrl, fixtureUrl } from './support/urls';
 test.use({ viewport: { width: 375, height: 812 } });
 test.slow();
 
-interface Person { userId: string; token: string }
+interface Person { userId: string; phone: string; token: string }
 interface Feed { author: Person; viewer: Person; postIds: string[]; tag: string; apiRoot: string }
 
 async function openFeed(page: Page, params: Record<string, string> = {}, build: 'phone' | 'desktop' = 'phone'): Promise<Feed> {
@@ -166,24 +166,22 @@ test('after a browser restart over the same profile, cached videos play with no 
   try {
     const first = await launch();
     const page = first.pages()[0] ?? await first.newPage();
-    const feed = await openFeed(page, { count: '2' });
+    // Other feeds on the server fetch ahead every clip their viewers may see: this world's are its viewer's alone.
+    const feed = await openFeed(page, { count: '2', hidden: '1' });
     await expectFeedPlaying(page);
     const shown = await api(page, `app/post/${feed.postIds[0]}`, feed.viewer.token);
     const address = new URL((shown.data.fileUrls as string[])[1]!);
     const key = `${address.pathname.slice(1)}${address.search}`;
-    // What the page itself fetched counts the client's downloads; the server's log, which also
-    // counts any request the browser's network layer sends again, is the baseline for the restart.
     expect(await fetchesOf(page, address.href)).toBe(1);
-    const before = (await downloads(page))[key];
-    expect(before).toBeGreaterThanOrEqual(1);
+    expect((await downloads(page))[key]).toBe(1);
     await first.close();
 
     const second = await launch();
     const again = second.pages()[0] ?? await second.newPage();
-    await openFeed(again, { post: feed.postIds[0]!, as: 'guest' });
+    await openFeed(again, { post: feed.postIds[0]!, ...feed.viewer });
     await expectFeedPlaying(again);
     expect(await fetchesOf(again, address.href)).toBe(0);
-    expect((await downloads(again))[key]).toBe(before);
+    expect((await downloads(again))[key]).toBe(1);
     await second.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });
