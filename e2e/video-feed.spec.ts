@@ -1,27 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fixtureUrl } from './support/urls';
+import { expectFeedPlaying } from './support/feedPlayback';
+import { desktopAppUrl, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
 test.slow();
 
-interface Person { userId: string; token: string }
+interface Person { userId: string; phone: string; token: string }
 interface Feed { author: Person; viewer: Person; postIds: string[]; tag: string; apiRoot: string }
 
-async function openFeed(page: Page, params: Record<string, string> = {}): Promise<Feed> {
+async function openFeed(page: Page, params: Record<string, string> = {}, build: 'phone' | 'desktop' = 'phone'): Promise<Feed> {
   // The dev server's modules alone fill the default 250 timings.
   await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
-  await page.goto(fixtureUrl('video-feed', params));
+  await page.goto(build === 'desktop' ? desktopAppUrl(`/e2e/harness/index.html?${new URLSearchParams({ fixture: 'video-feed', ...params }).toString()}`) : fixtureUrl('video-feed', params));
   await expect(page.getByTestId('video-feed-view')).toBeVisible({ timeout: 30_000 });
   return page.evaluate(() => (window as unknown as { __feed: Feed }).__feed);
-}
-
-/** The current page's video time, read twice apart: frames advance while it plays. */
-async function expectPlaying(page: Page): Promise<void> {
-  const current = page.getByTestId('feed-page-current');
-  await expect(current.getByTestId('feed-player')).toHaveAttribute('data-playing', 'true', { timeout: 45_000 });
-  const time = () => current.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
-  const first = await time();
-  await expect.poll(time, { timeout: 5_000 }).not.toBe(first);
 }
 
 async function api(page: Page, path: string, token: string): Promise<{ code: number; data: Record<string, unknown> }> {
@@ -50,7 +42,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 test('plays the first video after its browse answer, pauses on a tap, and swipes through with at most three players', async ({ page }) => {
   const feed = await openFeed(page, { count: '14' });
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   await shot(page, 'playing');
   await page.getByTestId('feed-page-current').getByTestId('feed-player').click();
   await expect(page.getByTestId('feed-player-play-icon')).toBeVisible();
@@ -71,7 +63,7 @@ test('plays the first video after its browse answer, pauses on a tap, and swipes
     await page.keyboard.press('ArrowDown');
     await expect(pager).toHaveAttribute('data-index', String(swipe));
     expect(await liveSources(page)).toBeLessThanOrEqual(3);
-    await expectPlaying(page);
+    await expectFeedPlaying(page);
     expect(await liveSources(page)).toBeLessThanOrEqual(3);
   }
   // Pages the feed paused for a swipe show no play icon: only a tap's pause does.
@@ -82,7 +74,7 @@ test('plays the first video after its browse answer, pauses on a tap, and swipes
 
 test('like, favourite and follow persist on server/, and the more sheet offers no delete on another\'s post', async ({ page }) => {
   const feed = await openFeed(page, { count: '3' });
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   const current = page.getByTestId('feed-page-current');
   await current.getByTestId('feed-like').click();
   await expect(current.getByTestId('feed-like-label')).toHaveText('1');
@@ -106,13 +98,13 @@ test('like, favourite and follow persist on server/, and the more sheet offers n
 
 test('the author deletes her post and the next one shows', async ({ page }) => {
   const feed = await openFeed(page, { count: '3', as: 'author' });
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   await page.getByTestId('feed-page-current').getByTestId('feed-more').click();
   await page.getByTestId('feed-more-delete').click();
   await page.getByTestId('feed-delete-dialog-confirm').click();
   await expect(page.getByTestId('feed-page-current')).not.toHaveAttribute('data-post-id', feed.postIds[0]!);
   await expect(page.getByTestId('feed-page-current').getByTestId('feed-item')).not.toHaveAttribute('data-post-id', feed.postIds[0]!);
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   expect((await api(page, `app/post/${feed.postIds[0]}`, feed.viewer.token)).code).toBe(61001);
 });
 
@@ -133,11 +125,19 @@ test("a guest's taps open only the sign-in dialog", async ({ page }) => {
   expect(sent).toEqual([]);
 });
 
+test("a guest's search opens the sign-in dialog and leaves the feed open", async ({ page }) => {
+  await openFeed(page, { count: '2', as: 'guest' });
+  await page.getByTestId('feed-search').click();
+  await expect(page.getByTestId('login-dialog')).toBeVisible();
+  await expect(page.getByTestId('dynamics-search')).toHaveCount(0);
+  await expect(page.getByTestId('video-feed-view')).toHaveCount(1);
+});
+
 test('a slow file keeps the loading view; a hidden tab pauses; the avatar pauses for good', async ({ page }) => {
   await openFeed(page, { count: '3', files: 'slow.webm' });
   await expect(page.getByTestId('feed-page-current').getByTestId('feed-player-spinner')).toBeVisible();
   await shot(page, 'loading');
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
@@ -147,7 +147,7 @@ test('a slow file keeps the loading view; a hidden tab pauses; the avatar pauses
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await expectPlaying(page);
+  await expectFeedPlaying(page);
   await page.getByTestId('feed-page-current').getByTestId('feed-avatar').click();
   await expect(page.getByTestId('feed-page-current').getByTestId('feed-player')).toHaveAttribute('data-playing', 'false');
   await page.waitForTimeout(1000);
@@ -166,18 +166,21 @@ test('after a browser restart over the same profile, cached videos play with no 
   try {
     const first = await launch();
     const page = first.pages()[0] ?? await first.newPage();
-    const feed = await openFeed(page, { count: '2' });
-    await expectPlaying(page);
+    // Other feeds on the server fetch ahead every clip their viewers may see: this world's are its viewer's alone.
+    const feed = await openFeed(page, { count: '2', hidden: '1' });
+    await expectFeedPlaying(page);
     const shown = await api(page, `app/post/${feed.postIds[0]}`, feed.viewer.token);
     const address = new URL((shown.data.fileUrls as string[])[1]!);
     const key = `${address.pathname.slice(1)}${address.search}`;
+    expect(await fetchesOf(page, address.href)).toBe(1);
     expect((await downloads(page))[key]).toBe(1);
     await first.close();
 
     const second = await launch();
     const again = second.pages()[0] ?? await second.newPage();
-    await openFeed(again, { post: feed.postIds[0]!, as: 'guest' });
-    await expectPlaying(again);
+    await openFeed(again, { post: feed.postIds[0]!, ...feed.viewer });
+    await expectFeedPlaying(again);
+    expect(await fetchesOf(again, address.href)).toBe(0);
     expect((await downloads(again))[key]).toBe(1);
     await second.close();
   } finally {
@@ -202,15 +205,29 @@ test('an HTML page, a failing, an undecodable and an oversized file keep the loa
       await expect(page.getByTestId('feed-page-current').getByTestId('feed-player-spinner')).toBeVisible();
       checked.bad += 1;
     } else if (id === feed.postIds[4]) {
-      await expectPlaying(page);
+      await expectFeedPlaying(page);
       checked.good += 1;
     }
     expect(index).toBeLessThan(20);
   }
-  // Nothing of the bad files was kept.
-  const kept = await page.evaluate(async () => {
+  // Nothing of this world's bad files is kept once the players that tried them are done.
+  const kept = () => page.evaluate(async (tag) => {
     const cache = await caches.open('korel-video-cache-v1');
-    return (await cache.keys()).map((request) => decodeURIComponent(request.url));
-  });
-  expect(kept.filter((url) => url.includes('testing/feed-files/'))).toEqual([]);
+    const addresses = (await cache.keys()).map((request) => decodeURIComponent(request.url).split('/entry/')[1] ?? '');
+    return addresses.filter((address) => address.includes('testing/feed-files/') && new URL(address).searchParams.get('t') === tag);
+  }, feed.tag);
+  await expect.poll(kept, { timeout: 40_000 }).toEqual([]);
+});
+
+test('the desktop build plays the feed from the file cache too', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const feed = await openFeed(page, { count: '2' }, 'desktop');
+  await expectFeedPlaying(page);
+  const shown = await api(page, `app/post/${feed.postIds[0]}`, feed.viewer.token);
+  const address = (shown.data.fileUrls as string[])[1]!;
+  expect(await page.getByTestId('feed-page-current').locator('video').evaluate((video: HTMLVideoElement) => video.src)).toMatch(/^blob:/);
+  expect(await fetchesOf(page, address)).toBe(1);
+  const kept = await page.evaluate(async () => (await (await caches.open('korel-video-cache-v1')).keys()).map((request) => decodeURIComponent(request.url)));
+  expect(kept.some((url) => url.endsWith(address))).toBe(true);
+  await page.screenshot({ path: '/tmp/feed-shots/desktop-playing.png' });
 });

@@ -25,6 +25,18 @@ const FeedPage = observer(function FeedPage({ post, vm, window }: { post: Dynami
   return <VideoFeedItem post={post} controller={window.controllerOf(post)} vm={vm} />;
 });
 
+/**
+ * The feed gives way to the post search, loaded when asked for: the search's finds open feeds
+ * of their own, so the feed cannot import it eagerly.
+ */
+async function openSearch(): Promise<void> {
+  const { DynamicsSearch } = await import('../views/dynamics/DynamicsSearch');
+  const navigator = navigatorKey.current;
+  if (!navigator) return;
+  navigator.pop();
+  void navigator.push({ component: DynamicsSearch, props: { kind: 1, topicId: '' }, routeName: '/dynamicsSearch' });
+}
+
 /** The page's view model and window of players, made once with the page. */
 interface Feed {
   vm: VideoFeedVm;
@@ -107,7 +119,7 @@ export const VideoFeedView = observer(function VideoFeedView({ posts, from }: Vi
       />
       <VideoFeedHeader
         onBack={() => void navigatorKey.current?.pop()}
-        onSearch={() => gated(() => void navigatorKey.current?.pop())}
+        onSearch={() => gated(() => void openSearch())}
       />
     </div>
   );

@@ -63,9 +63,11 @@ export function register(router: Router): void {
   router.onPrefix('GET', 'testing/feed-files/', (request) => badFile(request));
 
   // A fresh author (or the user `authorId`) with `count` video posts of clips whose addresses are
-  // this world's own (or the bad files named in `files`, one per post from the first), and a fresh viewer.
+  // this world's own (or the bad files named in `files`, one per post from the first, their addresses
+  // this world's too, and those posts shown only to this world's viewer, as all are with `hidden`), and
+  // a fresh viewer.
   router.on('POST', 'testing/feed/world', ({ state, body }) => {
-    const { count, files, authorId } = fields(body);
+    const { count, files, authorId, hidden } = fields(body);
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_POSTS) return fail(400, `count is 1..${MAX_POSTS}`);
     const bad = Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
     const serial = ++worlds;
@@ -79,11 +81,14 @@ export function register(router: Router): void {
     const viewer = user('viewer', 1);
     const store = postsState(state);
     const ids: string[] = [];
+    // Every feed lists, and fetches ahead, all the video posts its viewer may see: bad files, and the
+    // clips of a world whose downloads a test counts, are kept to this world's viewer.
+    const audience = bad.length > 0 || hidden === true ? { showType: 3 as const, showUserIds: [viewer.userId] } : {};
     for (let i = 0; i < count; i++) {
       const media = i < bad.length
-        ? [{ path: `feed-clips/1.png?t=w${serial}` }, { path: `testing/feed-files/${bad[i]}` }]
+        ? [{ path: `feed-clips/1.png?t=w${serial}` }, { path: `testing/feed-files/${bad[i]}?t=w${serial}` }]
         : feedClipMedia((i % 60) + 1, `w${serial}-${i}`);
-      ids.push(store.addPost({ authorId: author.userId, type: 2, title: `世界${serial} 视频 ${i + 1}`, content: `第 ${i + 1} 段`, media }, Date.now() - (count - i) * 1000).id.toString());
+      ids.push(store.addPost({ authorId: author.userId, type: 2, title: `世界${serial}号 视频 ${i + 1}`, content: `第 ${i + 1} 段`, media, ...audience }, Date.now() - (count - i) * 1000).id.toString());
     }
     return ok({ author, viewer, postIds: ids, tag: `w${serial}` });
   });
