@@ -24,6 +24,21 @@ export interface DesktopHostOptions {
   log?: (line: string) => void;
   /** The voice recorder helper; the one beside the host's entry when absent. */
   voiceHelper?: NodeVoiceHelperOptions;
+  /**
+   * The loopback port to serve on, so the app keeps one origin, and with it its storage, from
+   * launch to launch; when it is taken (or absent) any free port is used.
+   */
+  port?: number;
+}
+
+function listenOn(server: Server, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
 }
 
 const STATUS_TEXT = { 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found' } as const;
@@ -71,10 +86,13 @@ export class DesktopHost {
       });
     });
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => host._upgrade(request, socket, head));
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
-    });
+    try {
+      await listenOn(server, options.port ?? 0);
+    } catch (error) {
+      if (options.port === undefined || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      host._log(`port ${options.port} is taken; serving on another`);
+      await listenOn(server, 0);
+    }
     host._origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     return host;
   }

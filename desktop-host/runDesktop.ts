@@ -5,6 +5,7 @@ import { findChromium } from '../scripts/findChromium.mjs';
 import { DEMO_USERS, startServer, type ServerHandle } from '../server/index';
 import { AppWindows } from './AppWindows';
 import { DesktopHost } from './DesktopHost';
+import { readHostPort, saveHostPort } from './hostPort';
 
 export interface RunDesktopOptions {
   headless: boolean;
@@ -38,7 +39,9 @@ export async function runDesktop(options: RunDesktopOptions): Promise<void> {
   }
   await build({ configFile: join(root, 'vite.config.ts'), mode: 'desktop', logLevel: 'warn' });
 
-  const host = await DesktopHost.start({ staticDir: join(root, 'dist-desktop'), databaseDir: join(options.dataDir, 'db') });
+  const savedPort = await readHostPort(options.dataDir);
+  const host = await DesktopHost.start({ staticDir: join(root, 'dist-desktop'), databaseDir: join(options.dataDir, 'db'), port: savedPort });
+  if (host.port !== savedPort) await saveHostPort(options.dataDir, host.port);
   const windows = await AppWindows.launch(
     { executablePath, origin: host.origin, secret: host.secret, profileDir: join(options.dataDir, 'profile'), headless: options.headless, onWindowClosed: (id) => host.windows.closed(id) },
     () => host.open(),
