@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { Clock } from '../../utils/Clock';
 import { measureCommentLines } from './momentsCommentLines';
@@ -12,9 +12,14 @@ const FIRST_STEP_ROWS = 25;
 const MIN_STEP_ROWS = 5;
 const MAX_STEP_ROWS = 300;
 
-/** The next step's size from how long `rows` rows took to measure and draw. */
-export function nextStepRows(rows: number, tookMs: number): number {
-  return Math.min(MAX_STEP_ROWS, Math.max(MIN_STEP_ROWS, Math.round((rows * STEP_BUDGET_MS) / Math.max(1, tookMs))));
+/**
+ * How many rows the next step draws, from how long the last one's `rows` took: as many as fit the
+ * budget at that pace, or all that are left when they are not many more than that (a last step of
+ * a few rows costs a frame of its own).
+ */
+export function nextStepRows(rows: number, tookMs: number, left: number): number {
+  const fitting = Math.min(MAX_STEP_ROWS, Math.max(MIN_STEP_ROWS, Math.round((rows * STEP_BUDGET_MS) / Math.max(1, tookMs))));
+  return left > 0 && left <= fitting * 1.25 ? left : fitting;
 }
 
 export interface SteppedCommentRows {
@@ -25,34 +30,47 @@ export interface SteppedCommentRows {
 }
 
 /**
- * Draws the comments of `texts` (each comment's line text) into `list` step by step, from the task
- * after the page's own first drawing. Each step is one task: the comments it adds are measured
- * together in one layout, then drawn at once, so no row is ever drawn before its line count is
- * known and no step waits for another task to draw what it measured.
+ * Draws the comments of `texts` (each comment's line text) into `list` step by step. The first
+ * step comes before the page is painted, the others each in a task of its own: the comments a step
+ * adds are measured together in one layout and then drawn at once, so no row is painted before its
+ * line count is known, also when the list is replaced in place.
  */
 export function useSteppedCommentRows(texts: readonly string[], list: RefObject<HTMLElement | null>): SteppedCommentRows {
   const [drawn, setDrawn] = useState(0);
+  // Bumped with new line counts, so rows drawn before they were measured are drawn again.
+  const [, setMeasured] = useState(0);
   const lines = useRef(new Map<string, number>());
   const drawnNow = useRef(0);
   drawnNow.current = drawn;
   const stepRows = useRef(FIRST_STEP_ROWS);
-  useEffect(() => {
+  const step = useRef<{ rows: number; startedAt: number } | undefined>(undefined);
+  // The next step's size from how long this one took, its drawing included.
+  useLayoutEffect(() => {
+    const last = step.current;
+    step.current = undefined;
+    if (last) stepRows.current = nextStepRows(last.rows, Clock.now() - last.startedAt, texts.length - drawn);
+  }, [drawn]);
+  useLayoutEffect(() => {
     let timer: ReturnType<typeof Clock.setTimeout> | undefined;
-    const step = () => {
-      timer = undefined;
-      const started = Clock.now();
-      // A list replaced in place may bring rows already drawn that were never measured.
+    const measure = (draw: (target: number) => void) => {
+      const startedAt = Clock.now();
       const target = Math.min(texts.length, drawnNow.current + stepRows.current);
       const counts = lines.current;
       const missing = [...new Set(texts.slice(0, target).filter((text) => !counts.has(text)))];
       const host = list.current;
       if (host) measureCommentLines(missing, host).forEach((count, i) => counts.set(missing[i]!, count));
-      flushSync(() => setDrawn(target));
-      stepRows.current = nextStepRows(stepRows.current, Clock.now() - started);
-      if (target < texts.length) timer = Clock.setTimeout(step, 0);
+      if (target > drawnNow.current) step.current = { rows: target - drawnNow.current, startedAt };
+      draw(target);
+      if (target < texts.length) timer = Clock.setTimeout(later, 0);
     };
+    const show = (target: number) => {
+      setMeasured((n) => n + 1);
+      setDrawn(target);
+    };
+    const later = () => measure((target) => flushSync(() => show(target)));
+    // A list replaced in place may bring rows already drawn that were never measured.
     const unmeasured = texts.slice(0, drawnNow.current).some((text) => !lines.current.has(text));
-    if (drawnNow.current < texts.length || unmeasured) timer = Clock.setTimeout(step, 0);
+    if (drawnNow.current < texts.length || unmeasured) measure(show);
     return () => Clock.clearTimeout(timer);
   }, [texts, list]);
   return { drawn, lines: lines.current };
