@@ -11,6 +11,8 @@ const STEP_BUDGET_MS = 30;
 const FIRST_STEP_ROWS = 25;
 const MIN_STEP_ROWS = 5;
 const MAX_STEP_ROWS = 300;
+/** How much longer than the budget a last step may be, so that no step of a few rows is left. */
+const LAST_STEP_STRETCH = 1.4;
 
 /**
  * How many rows the next step draws, from how long the last one's `rows` took: as many as fit the
@@ -19,7 +21,7 @@ const MAX_STEP_ROWS = 300;
  */
 export function nextStepRows(rows: number, tookMs: number, left: number): number {
   const fitting = Math.min(MAX_STEP_ROWS, Math.max(MIN_STEP_ROWS, Math.round((rows * STEP_BUDGET_MS) / Math.max(1, tookMs))));
-  return left > 0 && left <= fitting * 1.25 ? left : fitting;
+  return left > 0 && left <= fitting * LAST_STEP_STRETCH ? left : fitting;
 }
 
 export interface SteppedCommentRows {
