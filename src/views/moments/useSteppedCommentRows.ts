@@ -8,7 +8,7 @@ import { measureCommentLines } from './momentsCommentLines';
  * between, so a post with hundreds of comments never blocks the page for long.
  */
 const STEP_BUDGET_MS = 30;
-const FIRST_STEP_ROWS = 25;
+const FIRST_STEP_ROWS = 50;
 const MIN_STEP_ROWS = 5;
 const MAX_STEP_ROWS = 300;
 /** How much longer than the budget a last step may be, so that no step of a few rows is left. */
