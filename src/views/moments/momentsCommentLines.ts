@@ -7,11 +7,16 @@ const ONE_LINE_MARGIN_PX = 2;
 /** Breaks and tabs, which a canvas does not lay out as the page does. */
 const LAID_OUT_APART = /[\n\r\t]/;
 
-let canvas: CanvasRenderingContext2D | null | undefined;
+/** One canvas per document: a window's fonts are its own. */
+const canvases = new WeakMap<Document, CanvasRenderingContext2D | null>();
 
 function canvasContext(document: Document): CanvasRenderingContext2D | null {
-  if (canvas === undefined) canvas = document.createElement('canvas').getContext('2d');
-  return canvas;
+  let context = canvases.get(document);
+  if (context === undefined) {
+    context = document.createElement('canvas').getContext('2d');
+    canvases.set(document, context);
+  }
+  return context;
 }
 
 /**
