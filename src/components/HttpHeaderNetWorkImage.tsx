@@ -36,8 +36,11 @@ function knownAvatar(fallback: AvatarFallbackSource, userId: string): string {
   return ChatAttachmentService.normalizedResourceUrl(fallback.store()?.known?.(userId)?.faceUrl);
 }
 
+/** One element for every default avatar: a list draws hundreds of them. */
+const DEFAULT_AVATAR_VIEW = <span className="avatar-asset avatar-asset--default" data-testid="default-avatar" />;
+
 export function DefaultAvatar() {
-  return <span className="avatar-asset avatar-asset--default" data-testid="default-avatar" />;
+  return DEFAULT_AVATAR_VIEW;
 }
 
 /**
@@ -122,9 +125,9 @@ export function HttpHeaderNetWorkImage(props: HttpHeaderNetWorkImageProps) {
   else {
     const image =
       currentUrl !== '' ? (
-        <CachedNetworkImage url={currentUrl} width={innerWidth} height={innerHeight} placeholder={<DefaultAvatar />} errorView={<DefaultAvatar />} testId="avatar-image" />
+        <CachedNetworkImage url={currentUrl} width={innerWidth} height={innerHeight} placeholder={DEFAULT_AVATAR_VIEW} errorView={DEFAULT_AVATAR_VIEW} testId="avatar-image" />
       ) : (
-        <DefaultAvatar />
+        DEFAULT_AVATAR_VIEW
       );
     avatar = rounded(image, borderRadius === undefined && circular ? '50%' : (borderRadius ?? 6));
   }
