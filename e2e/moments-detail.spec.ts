@@ -251,6 +251,38 @@ test.describe('moments detail item', () => {
     expect(sent).toEqual([]);
     await expect(comments(page)).toHaveCount(9);
   });
+
+  test('each row counts the lines its text takes in the width of its text column, lines that fit found so by width alone', async ({ page }) => {
+    const world = await mount(page, { author: 'friend' });
+    // Around the end of the first line and of the fifth, in Chinese, Latin, emoji and with a tab.
+    const contents = [
+      ...Array.from({ length: 6 }, (_, i) => '字'.repeat(10 + i)),
+      ...Array.from({ length: 8 }, (_, i) => 'Wi'.repeat(4 + i)),
+      '😀'.repeat(6), '😀'.repeat(14), `字\t${'字'.repeat(6)}`, '字'.repeat(54), '字'.repeat(56), '字'.repeat(84),
+    ];
+    const rows = contents.map((content, i) => record({ id: `@${30 + i}`, content }));
+    await openPost(page, world.friendId, world.postIds[0]!, { likeList: [], commentList: rows });
+    await expect(comments(page).and(page.locator('[data-lines]'))).toHaveCount(rows.length);
+    // Each text laid out on its own in a block of the measuring style, placed as the list places it.
+    const expected = await page.evaluate((texts) => {
+      const list = document.querySelector('.moments-detail-item__comment-list')!;
+      const column = list.querySelector('.moments-detail-comment__column')!.getBoundingClientRect().width;
+      return texts.map((text) => {
+        const block = Object.assign(document.createElement('div'), { className: 'moments-detail-comment__measure' });
+        const line = Object.assign(document.createElement('div'), { textContent: text });
+        block.append(line);
+        list.append(block);
+        const counted = { width: block.getBoundingClientRect().width, column, lines: Math.max(1, Math.round(line.getBoundingClientRect().height / 19.6)) };
+        block.remove();
+        return counted;
+      });
+    }, contents.map((content) => `甲：${content}`));
+    expect(expected[0]!.width).toBeCloseTo(expected[0]!.column, 0);
+    const counted = await comments(page).evaluateAll((drawn) => drawn.map((row) => Number(row.getAttribute('data-lines'))));
+    expect(counted).toEqual(expected.map((row) => row.lines));
+    expect(counted).toEqual(expect.arrayContaining([1, 2, 4, 5]));
+    for (const [index, lines] of counted.entries()) await expect(comments(page).nth(index)).toHaveAttribute('data-long', String(lines >= 5));
+  });
 });
 
 test.describe('moments comment bar', () => {

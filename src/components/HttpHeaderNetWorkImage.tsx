@@ -5,7 +5,6 @@ import { defaultAvatarFallbackSource, type AvatarFallbackSource } from './Avatar
 import { avatarLookupsOf } from './AvatarLookups';
 import { CachedNetworkImage } from './CachedNetworkImage';
 
-export const DEFAULT_AVATAR = '/assets/images/avatar/default_avatar.svg';
 const FILE_TRANSFER_AVATAR = '/assets/images/contact/icon_file_transfer_assistant.svg';
 const INTERACTION_NOTICES_AVATAR = '/assets/images/chat/icon_hdtz.svg';
 const SYSTEM_NOTICES_AVATAR = '/assets/images/home/img_nxyh.svg';
@@ -37,8 +36,11 @@ function knownAvatar(fallback: AvatarFallbackSource, userId: string): string {
   return ChatAttachmentService.normalizedResourceUrl(fallback.store()?.known?.(userId)?.faceUrl);
 }
 
+/** One element for every default avatar: a list draws hundreds of them. */
+const DEFAULT_AVATAR_VIEW = <span className="avatar-asset avatar-asset--default" data-testid="default-avatar" />;
+
 export function DefaultAvatar() {
-  return <img className="avatar-asset" src={DEFAULT_AVATAR} alt="" style={{ objectFit: 'cover' }} data-testid="default-avatar" />;
+  return DEFAULT_AVATAR_VIEW;
 }
 
 /**
@@ -114,7 +116,7 @@ export function HttpHeaderNetWorkImage(props: HttpHeaderNetWorkImageProps) {
     </span>
   );
   const asset = (src: string, fit: 'cover' | 'scale-down') =>
-    rounded(<img className="avatar-asset" src={src} alt="" style={{ objectFit: fit }} />, borderRadius ?? 6);
+    rounded(<img className={`avatar-asset avatar-asset--${fit}`} src={src} alt="" />, borderRadius ?? 6);
 
   let avatar: ReactNode;
   if (userId === '10005') avatar = asset(FILE_TRANSFER_AVATAR, 'cover');
@@ -123,9 +125,9 @@ export function HttpHeaderNetWorkImage(props: HttpHeaderNetWorkImageProps) {
   else {
     const image =
       currentUrl !== '' ? (
-        <CachedNetworkImage url={currentUrl} width={innerWidth} height={innerHeight} placeholder={<DefaultAvatar />} errorView={<DefaultAvatar />} testId="avatar-image" />
+        <CachedNetworkImage url={currentUrl} width={innerWidth} height={innerHeight} placeholder={DEFAULT_AVATAR_VIEW} errorView={DEFAULT_AVATAR_VIEW} testId="avatar-image" />
       ) : (
-        <DefaultAvatar />
+        DEFAULT_AVATAR_VIEW
       );
     avatar = rounded(image, borderRadius === undefined && circular ? '50%' : (borderRadius ?? 6));
   }

@@ -1,14 +1,15 @@
 import { memo } from 'react';
+import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
 import { usePress } from '../../components/usePress';
 import { COLLAPSED_COMMENT_UNITS, readMomentsComment } from './momentsComment';
 import { formatMomentsCommentDisplayTime } from './momentsCommentTimeUtil';
-import { MomentsAvatar } from './widgets/MomentsAvatar';
 import { MomentsInlineCommentText } from './widgets/MomentsInlineCommentText';
 
 /** This many lines or more make a comment long: it is cut and gets a toggle. */
 const LONG_COMMENT_LINES = 5;
 const NAME_COLOR = 0xff576b95;
 const VISIBLE_NAME_GRAPHEMES = 7;
+const avatarText = (value: unknown) => (typeof value === 'string' ? value : '');
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** A name of more than seven user-perceived characters shows its first seven and "...". */
@@ -49,7 +50,7 @@ export const MomentsDetailCommentRow = memo(function MomentsDetailCommentRow({ c
           onOpenProfile(view.authorId);
         }}
       >
-        <MomentsAvatar avatar={comment.get('avatar')} width={36} height={36} borderRadius={4} userId={view.authorId} vipType={view.vipType} />
+        <HttpHeaderNetWorkImage url={avatarText(comment.get('avatar'))} width={36} height={36} borderRadius={4} userId={view.authorId} vipType={view.vipType} />
       </span>
       <div className="moments-detail-comment__column">
         <MomentsInlineCommentText
@@ -65,13 +66,10 @@ export const MomentsDetailCommentRow = memo(function MomentsDetailCommentRow({ c
           replyTrustedIdentity={view.replyTrustedIdentity}
           content={cut ? view.content.slice(0, COLLAPSED_COMMENT_UNITS) : view.content}
           nameStyle={{ fontSize: 14, fontWeight: 500, color: NAME_COLOR }}
-          contentStyle={{ color: 'var(--moments-text)' }}
-          replyWordStyle={{ color: 'var(--moments-reply-word)' }}
           showBadges={false}
           badgeSize={14}
           isTruncated={long && !expanded}
           actionText={long ? (expanded ? '收起' : '详情') : undefined}
-          actionStyle={{ color: '#647297', fontSize: 14, fontWeight: 400 }}
           onTapName={view.authorId !== '' ? () => onOpenProfile(view.authorId) : undefined}
           onTapReplyName={view.replyId !== '' ? () => onOpenProfile(view.replyId) : undefined}
           onTapAction={long ? () => onToggle(flagKey) : undefined}

@@ -1,34 +1,27 @@
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Icon } from '../../components/Icon';
 import type { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailEntity';
 import { S } from '../../generated/intl/S';
 import { FriendInfoRouter } from '../../router/FriendInfoRouter';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
-import { Clock } from '../../utils/Clock';
 import { UserIdentityName } from '../../widgets/UserIdentityName';
 import { ExpandableMoreTextField } from '../uzone/ExpandableMoreTextField';
 import { UserInfoController } from '../my/UserInfoController';
 import { commentKey, plainText } from './momentsComment';
-import { commentLineText, measureCommentLines } from './momentsCommentLines';
+import { commentLineText } from './momentsCommentLines';
 import { MomentsDetailCommentRow } from './MomentsDetailCommentRow';
 import { MomentsDetailMedia } from './MomentsDetailMedia';
 import { showMomentsCommentMenu } from './MomentsDetailSheets';
 import { MomentsActionPopup } from './widgets/MomentsActionPopup';
+import { useSteppedCommentRows } from './useSteppedCommentRows';
 import { MomentsAvatar } from './widgets/MomentsAvatar';
 import { MOMENTS_ASSETS, MomentsIcon } from './widgets/MomentsIcon';
 import './MomentsItem.css';
 import './MomentsDetailItem.css';
 
 const NAME_COLOR = 0xff576b95;
-/**
- * Comment rows are drawn in steps that each take about this long, with the event loop free in
- * between, so a post with hundreds of comments never blocks the page for long.
- */
-const STEP_BUDGET_MS = 30;
-const FIRST_STEP_ROWS = 25;
-const MAX_STEP_ROWS = 200;
 
 export interface MomentsDetailItemProps {
   post: DynamicsDetailEntity;
@@ -57,34 +50,9 @@ export const MomentsDetailItem = observer(function MomentsDetailItem({ post, onL
   const content = post.content ?? '';
   const own = currentUserId !== '' && currentUserId === (post.userId ?? '');
   const toggle = useCallback((key: string) => setExpanded((flags) => new Map(flags).set(key, !flags.get(key))), []);
-  // Rows are drawn from the task after the page's own first drawing, each step's comments
-  // measured for their line counts together just before the step draws them.
   const listRef = useRef<HTMLDivElement>(null);
-  const lineCounts = useRef(new Map<string, number>());
   const lineTexts = useMemo(() => comments.map(commentLineText), [comments]);
-  const [drawn, setDrawn] = useState(0);
-  const step = useRef({ rows: FIRST_STEP_ROWS, startedAt: 0 });
-  step.current.startedAt = Clock.now();
-  useLayoutEffect(() => {
-    if (drawn === 0) return;
-    // The next step's size from how long this one took to draw.
-    const took = Math.max(1, Clock.now() - step.current.startedAt);
-    step.current.rows = Math.min(MAX_STEP_ROWS, Math.max(5, Math.round((step.current.rows * STEP_BUDGET_MS) / took)));
-  }, [drawn]);
-  useEffect(() => {
-    // A list replaced in place may bring drawn rows that were never measured.
-    const unmeasured = lineTexts.slice(0, drawn).some((text) => !lineCounts.current.has(text));
-    if (drawn >= comments.length && !unmeasured) return;
-    const timer = Clock.setTimeout(() => {
-      const host = listRef.current;
-      const next = drawn + step.current.rows;
-      const counts = lineCounts.current;
-      const missing = [...new Set(lineTexts.slice(0, next).filter((text) => !counts.has(text)))];
-      if (host) measureCommentLines(missing, host).forEach((lines, i) => counts.set(missing[i]!, lines));
-      setDrawn(next);
-    }, 0);
-    return () => Clock.clearTimeout(timer);
-  }, [drawn, comments.length, lineTexts]);
+  const { drawn, lines } = useSteppedCommentRows(lineTexts, listRef);
   const showPopup = () => {
     const box = more.current?.getBoundingClientRect();
     if (!box || box.width === 0) return;
@@ -160,7 +128,7 @@ export const MomentsDetailItem = observer(function MomentsDetailItem({ post, onL
                       <MomentsDetailCommentRow
                         key={`${key}@${index}`}
                         comment={comment}
-                        lines={lineCounts.current.get(lineTexts[index]!) ?? 1}
+                        lines={lines.get(lineTexts[index]!) ?? 1}
                         flagKey={key}
                         expanded={expanded.get(key) ?? false}
                         currentUserId={currentUserId}

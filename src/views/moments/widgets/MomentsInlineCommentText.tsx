@@ -15,8 +15,9 @@ export interface MomentsInlineCommentTextProps {
   replyTrustedIdentity?: unknown;
   content: string;
   nameStyle: IdentityTextStyle;
-  contentStyle: CSSProperties;
-  replyWordStyle: CSSProperties;
+  /** Without one, the text and the reply word take their colours from the list's style sheet. */
+  contentStyle?: CSSProperties;
+  replyWordStyle?: CSSProperties;
   showBadges: boolean;
   badgeSize: number;
   isTruncated: boolean;
@@ -36,7 +37,8 @@ function own(action: (() => void) | undefined) {
   };
 }
 
-function Identity(props: { nickname: string; vipType: unknown; isFancyNumber: unknown; trustedIdentity: unknown; style: IdentityTextStyle; showBadges: boolean; badgeSize: number; onTap?: () => void; testId: string }) {
+/** A name of the line; a plain call rather than a component of its own, one fewer per name of a long list. */
+function identity(props: { nickname: string; vipType: unknown; isFancyNumber: unknown; trustedIdentity: unknown; style: IdentityTextStyle; showBadges: boolean; badgeSize: number; onTap?: () => void; testId: string }) {
   return (
     <span className="moments-inline-comment__name" onClick={own(props.onTap)} data-testid={props.testId}>
       <UserIdentityName
@@ -57,14 +59,14 @@ export function MomentsInlineCommentText(props: MomentsInlineCommentTextProps) {
   const { isReply, showBadges, badgeSize } = props;
   return (
     <span className="moments-inline-comment" data-testid="moments-inline-comment">
-      <Identity nickname={props.nickname} vipType={props.vipType} isFancyNumber={props.isFancyNumber} trustedIdentity={props.trustedIdentity} style={props.nameStyle} showBadges={showBadges} badgeSize={badgeSize} onTap={props.onTapName} testId="comment-author" />
+      {identity({ nickname: props.nickname, vipType: props.vipType, isFancyNumber: props.isFancyNumber, trustedIdentity: props.trustedIdentity, style: props.nameStyle, showBadges, badgeSize, onTap: props.onTapName, testId: 'comment-author' })}
       {isReply && (
         <>
-          <span style={props.replyWordStyle} data-testid="comment-reply-word">{` ${props.replyWord} `}</span>
-          <Identity nickname={props.replyNickname} vipType={props.replyVipType} isFancyNumber={props.replyIsFancyNumber} trustedIdentity={props.replyTrustedIdentity} style={props.nameStyle} showBadges={showBadges} badgeSize={badgeSize} onTap={props.onTapReplyName} testId="comment-reply-name" />
+          <span className="moments-inline-comment__reply-word" style={props.replyWordStyle} data-testid="comment-reply-word">{` ${props.replyWord} `}</span>
+          {identity({ nickname: props.replyNickname, vipType: props.replyVipType, isFancyNumber: props.replyIsFancyNumber, trustedIdentity: props.replyTrustedIdentity, style: props.nameStyle, showBadges, badgeSize, onTap: props.onTapReplyName, testId: 'comment-reply-name' })}
         </>
       )}
-      <span style={props.contentStyle} data-testid="comment-content">{`：${UnicodeTextSafety.sanitizeUserVisibleText(props.content)}${props.isTruncated ? '...' : ''}`}</span>
+      <span className="moments-inline-comment__content" style={props.contentStyle} data-testid="comment-content">{`：${UnicodeTextSafety.sanitizeUserVisibleText(props.content)}${props.isTruncated ? '...' : ''}`}</span>
       {props.actionText ? (
         <span className="moments-inline-comment__action" style={props.actionStyle} onClick={own(props.onTapAction)} data-testid="comment-toggle">
           {` ${props.actionText}`}
