@@ -10,6 +10,13 @@ export interface KeptAliveWhenSeenProps {
   children: ReactNode;
 }
 
+/** Whether the element lies within `ahead` pixels of the root's view. */
+function isNear(element: HTMLElement, root: HTMLElement, ahead: number): boolean {
+  const view = root.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  return box.bottom >= view.top - ahead && box.top <= view.bottom + ahead;
+}
+
 /**
  * An entry of a lazily built list: its content is built when it first comes near the view and is
  * kept from then on, so a page of posts costs only what the view shows, and a card scrolled away
@@ -21,6 +28,12 @@ export function KeptAliveWhenSeen({ root, ahead, estimatedHeight, children }: Ke
   useLayoutEffect(() => {
     const element = holder.current;
     if (seen || !element || !root) return;
+    // Content already near the view is built before the first paint, not a frame later when the
+    // observer first reports: its pictures start loading in the task that brought the list.
+    if (isNear(element, root, ahead)) {
+      setSeen(true);
+      return;
+    }
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) setSeen(true);
     }, { root, rootMargin: `${ahead}px 0px` });
