@@ -1,5 +1,6 @@
 import { chevronForward, close as closeIcon } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { HttpGroupHeaderNetWorkImage } from '../../components/HttpGroupHeaderNetWorkImage';
 import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
 import { Icon } from '../../components/Icon';
@@ -66,7 +67,8 @@ export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSor
     void ApiDynamics.instance.getGroupInfo(groupId).then((reply) => {
       if (!open.current || !reply.isSuccess) return;
       const read = readGroup(reply.data);
-      if (read) setGroup(read);
+      // Drawn in the task the answer came in, not in a later one after a frame of the empty sheet.
+      if (read) flushSync(() => setGroup(read));
     });
     return () => {
       open.current = false;

@@ -10,11 +10,11 @@ export interface KeptAliveWhenSeenProps {
   children: ReactNode;
 }
 
-/** Whether the element lies within `ahead` pixels of the root's view. */
-function isNear(element: HTMLElement, root: HTMLElement, ahead: number): boolean {
+/** Whether some of the element lies in the root's view. */
+function isInView(element: HTMLElement, root: HTMLElement): boolean {
   const view = root.getBoundingClientRect();
   const box = element.getBoundingClientRect();
-  return box.bottom >= view.top - ahead && box.top <= view.bottom + ahead;
+  return box.bottom > view.top && box.top < view.bottom;
 }
 
 /**
@@ -28,9 +28,10 @@ export function KeptAliveWhenSeen({ root, ahead, estimatedHeight, children }: Ke
   useLayoutEffect(() => {
     const element = holder.current;
     if (seen || !element || !root) return;
-    // Content already near the view is built before the first paint, not a frame later when the
-    // observer first reports: its pictures start loading in the task that brought the list.
-    if (isNear(element, root, ahead)) {
+    // Content already in view is built before the first paint, not a frame later when the observer
+    // first reports: its pictures start loading in the task that brought the list. Content only
+    // near the view waits for the observer, so the first paint costs no more than the view shows.
+    if (isInView(element, root)) {
       setSeen(true);
       return;
     }
