@@ -1,6 +1,5 @@
 import { chevronForward, close as closeIcon } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { HttpGroupHeaderNetWorkImage } from '../../components/HttpGroupHeaderNetWorkImage';
 import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
 import { Icon } from '../../components/Icon';
@@ -67,8 +66,7 @@ export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSor
     void ApiDynamics.instance.getGroupInfo(groupId).then((reply) => {
       if (!open.current || !reply.isSuccess) return;
       const read = readGroup(reply.data);
-      // Drawn in the task the answer came in, not in a later one after a frame of the empty sheet.
-      if (read) flushSync(() => setGroup(read));
+      if (read) setGroup(read);
     });
     return () => {
       open.current = false;
