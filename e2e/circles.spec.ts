@@ -148,6 +148,26 @@ test.describe('circle home', () => {
     await expect(page.getByTestId('circle-item').first().getByTestId('circle-item-text')).toContainText('圈子帖子 39');
   });
 
+  test('draws the cards in view with the page that brought them and holds the ones far below until scrolled near', async ({ page }) => {
+    // What the page first showed of the posts, seen as soon as the count of posts changed.
+    await page.addInitScript(() => {
+      const first: { cards: number; held: number }[] = [];
+      Object.assign(window, { __firstPosts: first });
+      new MutationObserver(() => {
+        const posts = document.querySelector('[data-testid="circle-home-posts"]');
+        if (first.length > 0 || !posts || posts.getAttribute('data-count') === '0') return;
+        first.push({ cards: posts.querySelectorAll('[data-testid="circle-item"]').length, held: posts.querySelectorAll('[data-testid="kept-alive-holder"]').length });
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await open(page, { view: 'home', posts: '20', pictures: '9' }, 'circle-item');
+    const first = await page.evaluate(() => (window as unknown as { __firstPosts: { cards: number; held: number }[] }).__firstPosts[0]!);
+    expect(first.cards).toBeGreaterThan(0);
+    expect(first.held).toBeGreaterThan(0);
+    expect(first.cards + first.held).toBe(20);
+    await buildAll(page);
+    await expect(page.getByTestId('circle-item')).toHaveCount(20);
+  });
+
   test('an absent mark shows "关注"; after a follow "取消关注", with one event; a failed follow changes nothing', async ({ page }) => {
     await page.route('**/api/circle/getCirCleList*', async (route) => {
       const response = await route.fetch();

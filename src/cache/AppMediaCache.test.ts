@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type ServerHandle } from '../../server/index';
 import { raw } from '../../server/src/http/envelope';
+import type { MediaCacheStore } from '../platform/MediaDiskCache';
 import { FileMediaDiskCache } from '../platform/node/FileMediaDiskCache';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
 import { AppMediaCache } from './AppMediaCache';
@@ -146,6 +147,41 @@ describe('AppMediaCache', () => {
       expect(hitsOf('unstorable')).toBe(downloads);
     }
     expect(await cache.length()).toBe(0);
+  });
+
+  it('answers a download asked to come before the disk while the disk still writes, and finds it on disk after', async () => {
+    const disk = new FileMediaDiskCache(mkdtempSync(join(tmpdir(), 'tolvi-media-slow-'))).open('images');
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const writing: string[] = [];
+    let wrote = () => undefined as void;
+    const secondWrite = new Promise<void>((resolve) => (wrote = resolve));
+    // The real store, its writes held until released.
+    const slowDisk: MediaCacheStore = {
+      records: () => disk.records(),
+      read: (address) => disk.read(address),
+      write: async (record, bytes) => {
+        if (writing.push(record.url) === 2) wrote();
+        await held;
+        await disk.write(record, bytes);
+      },
+      touch: (address, at) => disk.touch(address, at),
+      remove: (address) => disk.remove(address),
+    };
+    const cache = new BoundedMediaCache(AppMediaCache.images.config, undefined, slowDisk);
+    const answered = await cache.downloadFile(url('early'), { answerBeforeStored: true });
+    expect(new TextDecoder().decode(answered.bytes)).toBe('bytes of media-test/early');
+    expect(await disk.records()).toEqual([]);
+    // Without the option the answer waits for the disk.
+    let stored = false;
+    const waiting = cache.downloadFile(url('late')).then(() => (stored = true));
+    await secondWrite;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(stored).toBe(false);
+    release();
+    await waiting;
+    await expect.poll(async () => (await cache.getFileFromCache(url('early')))?.contentType).toBe('image/png');
+    expect(hitsOf('early')).toBe(1);
   });
 
   it('keeps the index across a restart of the process', async () => {

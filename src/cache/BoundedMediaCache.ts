@@ -39,6 +39,12 @@ export type MediaFetcher = (url: string, headers: Record<string, string>) => Pro
 export interface MediaDownloadOptions {
   headers?: Record<string, string>;
   fetcher?: MediaFetcher;
+  /**
+   * Answer as soon as the bytes are in and store them afterwards: a picture on screen need not
+   * wait for the disk, nor hold its place in a line of downloads while the disk works. A later
+   * ask still finds the file, as the store's reads wait for its writes.
+   */
+  answerBeforeStored?: boolean;
 }
 
 const fetchMedia: MediaFetcher = async (url, headers) => {
@@ -113,18 +119,24 @@ export class BoundedMediaCache {
       const { bytes, contentType } = await (options.fetcher ?? this._fetcher)(url, options.headers ?? {});
       // A download dropped while it ran still answers its caller but is not stored.
       if (this._downloads.get(url) !== running()) return { url, bytes, contentType };
-      try {
-        await this.store.write({ url, lastUsedAt: Clock.now(), contentType, length: bytes.byteLength }, bytes);
-        await this._cleanUp(url);
-      } catch {
-        // A full or broken disk costs the cache this file, not the asker: the next ask downloads it again.
-      }
+      const stored = this._keep(url, bytes, contentType);
+      if (!options.answerBeforeStored) await stored;
       return { url, bytes, contentType };
     })().finally(() => {
       if (this._downloads.get(url) === download) this._downloads.delete(url);
     });
     this._downloads.set(url, download);
     return download;
+  }
+
+  /** Stores a downloaded file, then cleans up; never fails. */
+  private async _keep(url: string, bytes: Uint8Array, contentType: string): Promise<void> {
+    try {
+      await this.store.write({ url, lastUsedAt: Clock.now(), contentType, length: bytes.byteLength }, bytes);
+      await this._cleanUp(url);
+    } catch {
+      // A full or broken disk costs the cache this file, not the asker: the next ask downloads it again.
+    }
   }
 
   async removeFile(url: string): Promise<void> {

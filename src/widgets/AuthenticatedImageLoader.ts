@@ -153,7 +153,7 @@ async function loadChecked(address: string, signal: AbortSignal): Promise<ImageS
   const cache = NetworkImageDefaults.cacheManager ?? AppMediaCache.images;
   try {
     const file = (await cache.getFileFromCache(address))
-      ?? (await IMAGE_DOWNLOADS.run(() => cache.downloadFile(address, { headers, fetcher: boundedImageFetcher }), signal));
+      ?? (await IMAGE_DOWNLOADS.run(() => cache.downloadFile(address, { headers, fetcher: boundedImageFetcher, answerBeforeStored: true }), signal));
     // A load given up while its download ran, and the fresh load that joined that download, share the picture: one blob, one decode.
     const shared = ImageMemoryCache.instance.get(memoryKey(address));
     if (shared instanceof Blob) return { kind: 'bytes', blob: shared };

@@ -1,6 +1,6 @@
 import { chevronBack, ellipsisHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type UIEvent } from 'react';
+import { useLayoutEffect, useState, type UIEvent } from 'react';
 import { CachedNetworkImage } from '../../components/CachedNetworkImage';
 import { Icon } from '../../components/Icon';
 import type { TopicEntity } from '../../dynamics/entity/TopicEntity';
@@ -49,7 +49,8 @@ function Header({ circle, subscribes }: { circle: TopicEntity; subscribes: numbe
 export const CircleSortHome = observer(function CircleSortHome({ circle }: CircleSortHomeProps) {
   const [vm] = useState(() => new CircleSortVM());
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  useEffect(() => {
+  // Asked for as the page mounts, not after its first paint.
+  useLayoutEffect(() => {
     vm.init(circle);
     return () => vm.dispose();
   }, [vm, circle]);

@@ -10,6 +10,13 @@ export interface KeptAliveWhenSeenProps {
   children: ReactNode;
 }
 
+/** Whether some of the element lies in the root's view. */
+function isInView(element: HTMLElement, root: HTMLElement): boolean {
+  const view = root.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  return box.bottom > view.top && box.top < view.bottom;
+}
+
 /**
  * An entry of a lazily built list: its content is built when it first comes near the view and is
  * kept from then on, so a page of posts costs only what the view shows, and a card scrolled away
@@ -21,6 +28,13 @@ export function KeptAliveWhenSeen({ root, ahead, estimatedHeight, children }: Ke
   useLayoutEffect(() => {
     const element = holder.current;
     if (seen || !element || !root) return;
+    // Content already in view is built before the first paint, not a frame later when the observer
+    // first reports: its pictures start loading in the task that brought the list. Content only
+    // near the view waits for the observer, so the first paint costs no more than the view shows.
+    if (isInView(element, root)) {
+      setSeen(true);
+      return;
+    }
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) setSeen(true);
     }, { root, rootMargin: `${ahead}px 0px` });
