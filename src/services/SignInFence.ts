@@ -12,14 +12,24 @@ let signIns = 0;
 export const SignInFence = {
   /** Runs `work` (called at once) and holds every sign-in begun meanwhile until it has finished. */
   hold<T>(work: () => Promise<T>): Promise<T> {
-    const running = work();
-    const settled = running.then(
-      () => undefined,
-      () => undefined,
-    );
+    let release!: () => void;
+    const settled = new Promise<void>((resolve) => (release = resolve));
+    // Held before the work starts: what its first steps set off already sees a session ending.
     held.add(settled);
     void settled.then(() => held.delete(settled));
+    let running: Promise<T>;
+    try {
+      running = work();
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    void running.then(release, release);
     return running;
+  },
+
+  /** True while a session end's work is held: no account is signed in for what starts now. */
+  get sessionEnding(): boolean {
+    return held.size > 0;
   },
 
   /** Called as a sign-in begins: waits for the work still held. */
