@@ -125,7 +125,7 @@ export default async function run(): Promise<void> {
     'settings-bench',
     async (page) => {
       type Bench = {
-        seed(): Promise<void>; logout(token: string): Promise<number>; bareLogout(token: string): Promise<number>;
+        seed(): Promise<void>; logout(token: string): Promise<number>; logoutSteps(): { step: string; start: number; end: number }[]; bareLogout(token: string): Promise<number>;
         blacklist(): Promise<number>; plain(): Promise<number>; loadAll(): Promise<number>; search(text: string): Promise<{ longTasks: number[]; matched: number }>;
       };
       const bench = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
@@ -133,12 +133,20 @@ export default async function run(): Promise<void> {
       await bench('seed');
       const browserLogout: number[] = [];
       const browserBare: number[] = [];
+      const steps = new Map<string, { start: number[]; end: number[] }>();
       for (let i = 0; i < WARM_UP + ROUNDS; i++) {
         const logoutMs = await bench('logout', server.handle.state.issueToken(owner));
+        const spans = await bench('logoutSteps');
         const bareMs = await bench('bareLogout', server.handle.state.issueToken(owner));
         if (i < WARM_UP) continue;
         browserLogout.push(logoutMs);
         browserBare.push(bareMs);
+        for (const span of spans) {
+          const figures = steps.get(span.step) ?? { start: [], end: [] };
+          figures.start.push(span.start);
+          figures.end.push(span.end);
+          steps.set(span.step, figures);
+        }
       }
       const opened: number[] = [];
       const plain: number[] = [];
@@ -154,7 +162,7 @@ export default async function run(): Promise<void> {
       await bench('search', SEARCH);
       const searches = [];
       for (let i = 0; i < ROUNDS; i++) searches.push(await bench('search', SEARCH));
-      return { browserLogout, browserBare, opened, plain, searches };
+      return { browserLogout, browserBare, steps, opened, plain, searches };
     },
     { userId: blockerId, token: blockerToken, count: String(BLOCKED), owner, conversations: String(CONVERSATIONS), messages: String(MESSAGES) },
     { apiRoot: server.apiRoot },
@@ -170,6 +178,11 @@ export default async function run(): Promise<void> {
     row('bare: server log out, close, empty lists, a page painted', 'ms', browserBaseline),
     row(`log out, ${CONVERSATIONS} conversations, ${MESSAGES} messages: confirm to sign-in painted (target 2x)`, 'ms', stats(figures.browserLogout), browserBaseline),
   ]);
+  // Where the log out spends its time: each teardown step's span from the confirm, as a trace would show it.
+  console.table([...figures.steps].map(([step, spans]) => ({
+    step, 'start ms': stats(spans.start).mean.toFixed(1), 'end ms': stats(spans.end).mean.toFixed(1),
+    'own ms': stats(spans.end.map((end, i) => end - spans.start[i]!)).mean.toFixed(1),
+  })));
   const logoutRatio = stats(figures.browserLogout).mean / browserBaseline.mean;
   console.log(`log out vs the bare work in Chromium: ${logoutRatio.toFixed(2)}x (target within 2x) ${logoutRatio <= 2 ? 'met' : 'NOT met'}`);
   const plainStats = stats(figures.plain);

@@ -14,6 +14,7 @@ import { AuthSessionStart } from '../services/AuthSessionStart';
 import { ConversationSync } from '../services/ConversationSync';
 import { RootScreen } from '../services/RootScreen';
 import { ServiceRegistry } from '../services/ServiceRegistry';
+import { SignInFence } from '../services/SignInFence';
 import { MallPageOpener } from '../shop/MallPageOpener';
 import { MallCurrentUser } from '../shop/MallCurrentUser';
 import { SignedInUser } from '../services/SignedInUser';
@@ -60,6 +61,8 @@ export function registerInterfaceSeams(): void {
   ServiceRegistry.provide(AvatarLookupCache, { forgetAll: forgetAllAvatarLookups });
   ServiceRegistry.provide(MallCurrentUser, {
     currentUserId: () => {
+      // A retry on the mall's ended screen while the session ends must not open it for that account again.
+      if (SignInFence.sessionEnding) return '';
       const controller = ServiceRegistry.tryFind(UserInfoController);
       return controller ? (controller.currentUser?.id ?? '') : undefined;
     },

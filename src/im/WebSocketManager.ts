@@ -9,6 +9,7 @@ import { platform } from '../platform/Platform';
 import type { WebSocketConnector, WebSocketMessage } from '../platform/WebSocketChannel';
 import { SecureValueStore } from '../security/SecureValueStore';
 import { AccountTeardown } from '../services/AccountTeardown';
+import { SignInFence } from '../services/SignInFence';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { SignedInUser } from '../services/SignedInUser';
 import { SignInRedirect } from '../services/SignInRedirect';
@@ -299,6 +300,11 @@ export class WebSocketManager {
     // Read before the current user is cleared: the ended session's token leaves the remembered-accounts list.
     const userId = ServiceRegistry.tryFind(SignedInUser)?.currentUser?.id ?? AppInitConfig.instance.baseRequestParam.baseMap.uid;
     const teardown = new AccountTeardown('forced logout');
+    // The sign-in may be on screen already: one begun meanwhile waits for the teardown.
+    await SignInFence.hold(() => WebSocketManager._forcedTeardown(teardown, userId ?? ''));
+  }
+
+  private static async _forcedTeardown(teardown: AccountTeardown, userId: string): Promise<void> {
     try {
       if (WebSocketManager._instance) await teardown.disconnectSocket();
       await teardown.purgeBrowserData();
@@ -309,7 +315,7 @@ export class WebSocketManager {
       await teardown.dropDiskImages();
       await teardown.clearUserState();
       await teardown.clearRequestIdentity();
-      await teardown.forgetAccountToken(userId ?? '');
+      await teardown.forgetAccountToken(userId);
       await teardown.clearCredentials();
       // The redirect leaves sign-in alone when it is shown already, unless the phone changed.
       try {

@@ -20,6 +20,7 @@ import { SpUtil } from '../utils/SpUtil';
 import { ApiLogin } from '../views/auth/ApiLogin';
 import { AvatarLookupCache } from './AvatarLookupCache';
 import { ServiceRegistry } from './ServiceRegistry';
+import { SignInFence } from './SignInFence';
 import { SignedInUser } from './SignedInUser';
 
 /** The named steps of ending a session on this device; each caller runs the ones it needs in its own order. */
@@ -62,9 +63,17 @@ function isConfirmedLogout(code: number | undefined): boolean {
 export class AccountTeardown {
   private readonly _caller: string;
   private readonly _failed: TeardownStepName[] = [];
+  private readonly _signIns = SignInFence.mark();
+  /** Settles once the remote log out has nothing left to send under the ended session's token. */
+  private _remoteSent: Promise<void> = Promise.resolve();
 
   constructor(caller: string) {
     this._caller = caller;
+  }
+
+  /** True once a sign-in has begun after this teardown: what it would still show belongs to an ended session. */
+  get superseded(): boolean {
+    return SignInFence.begunSince(this._signIns);
   }
 
   /** Adds a listener of steps; answers its removal. */
@@ -107,9 +116,16 @@ export class AccountTeardown {
     return this._plain('push token', () => RemoteCallPushService.instance.unregisterCurrentToken());
   }
 
-  /** Ends the server session (the push token first); true only when the server confirmed it. */
-  remoteLogout(): Promise<boolean> {
-    return this._value('remote logout', async () => isConfirmedLogout((await ApiLogin.instance.logout()).code));
+  /**
+   * Ends the server session (the push token first); true only when the server confirmed it. The
+   * steps that take the token out of the request headers wait until its requests are out.
+   */
+  remoteLogout(options: { overlay?: boolean } = {}): Promise<boolean> {
+    let sent!: () => void;
+    this._remoteSent = new Promise<void>((resolve) => (sent = resolve));
+    const step = this._value('remote logout', async () => isConfirmedLogout((await ApiLogin.instance.logout({ overlay: options.overlay, sent })).code));
+    void step.then(sent);
+    return step;
   }
 
   /** Closes the message socket and purges the account's stored outbound queue. */
@@ -158,12 +174,18 @@ export class AccountTeardown {
 
   /** The current-user controller's local log out (notifications behind their fence, mall, user record). */
   clearUserState(): Promise<boolean> {
-    return this._plain('clear user state', () => ServiceRegistry.tryFind(SignedInUser)?.logout());
+    return this._plain('clear user state', async () => {
+      await this._remoteSent;
+      await ServiceRegistry.tryFind(SignedInUser)?.logout();
+    });
   }
 
   /** The request headers must not keep the ended session's token, whoever else is registered. */
   clearRequestIdentity(): Promise<boolean> {
-    return this._plain('clear request identity', () => AppInitConfig.instance.updateBaseMap('', ''));
+    return this._plain('clear request identity', async () => {
+      await this._remoteSent;
+      AppInitConfig.instance.updateBaseMap('', '');
+    });
   }
 
   /** Drops the ended session's token from the remembered accounts; the rest of the record stays. */
@@ -202,34 +224,42 @@ export class AccountTeardown {
   }
 
   private async _plain(step: TeardownStepName, action: () => unknown): Promise<boolean> {
+    const started = performance.now();
     try {
       await action();
-      this._report(step, true);
+      this._report(step, true, started);
       return true;
     } catch (error) {
-      this._fail(step, error);
+      this._fail(step, error, started);
       return false;
     }
   }
 
   private async _value(step: TeardownStepName, action: () => Promise<boolean> | boolean): Promise<boolean> {
+    const started = performance.now();
     try {
       const value = (await action()) === true;
-      this._report(step, true);
+      this._report(step, true, started);
       return value;
     } catch (error) {
-      this._fail(step, error);
+      this._fail(step, error, started);
       return false;
     }
   }
 
-  private _fail(step: TeardownStepName, error: unknown): void {
+  private _fail(step: TeardownStepName, error: unknown, started: number): void {
     this._failed.push(step);
     DebugLog.write(redactSensitiveLog(`[AccountTeardown] ${this._caller}: ${step} failed: ${error instanceof Error ? error.message : String(error)}`));
-    this._report(step, false);
+    this._report(step, false, started);
   }
 
-  private _report(step: TeardownStepName, succeeded: boolean): void {
+  private _report(step: TeardownStepName, succeeded: boolean, started: number): void {
+    try {
+      // Each step's span on the performance timeline: where a slow sign-out spends its time.
+      performance.measure(`teardown:${this._caller}:${step}`, { start: started, end: performance.now() });
+    } catch {
+      // A timeline that refuses the entry changes nothing of the teardown.
+    }
     for (const listener of [...listeners]) {
       try {
         listener(this._caller, step, succeeded);

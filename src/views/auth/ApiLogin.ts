@@ -13,6 +13,7 @@ import { isAdaptiveLoginChallenge } from '../../security/app_reauth_coordinator'
 import { AuthSessionStart, type AuthPage } from '../../services/AuthSessionStart';
 import { CrashLogService } from '../../services/CrashLogService';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { SignInFence } from '../../services/SignInFence';
 import { IMToast } from '../../utils/IMToast';
 import { MapUtils } from '../../utils/MapUtils';
 import { OtherUtils } from '../../utils/OtherUtils';
@@ -158,16 +159,20 @@ export class ApiLogin {
   /**
    * The server step of the log out: the call push token first, then the server session. The
    * callers end the local session whatever it answers; the ended account's token leaves the
-   * remembered-accounts list, so no signed-out token is kept.
+   * remembered-accounts list, so no signed-out token is kept. `sent` is told once nothing but the
+   * server's answer is left; `overlay` false when no page waits for that answer.
    */
-  async logout(): Promise<BaseResponse> {
+  async logout(options: { overlay?: boolean; sent?: () => void } = {}): Promise<BaseResponse> {
     const userId = AppInitConfig.instance.baseRequestParam.baseMap.uid;
     await RemoteCallPushService.instance.unregisterCurrentToken();
-    // The token leaves the switch list whatever the server answers: dropped while it answers.
-    const forgotten = SpUtil.forgetSwitchAccountToken(userId).catch(() => false);
-    const response = await this._send('POST', 'auth/logout', undefined, { toast: false, overlay: true });
+    // The token leaves the switch list whatever the server answers: dropped while it answers,
+    // and before any next sign-in writes the list.
+    const forgotten = SignInFence.hold(() => SpUtil.forgetSwitchAccountToken(userId)).catch(() => false);
+    const answer = this._send('POST', 'auth/logout', undefined, { toast: false, overlay: options.overlay ?? true });
+    // The request took its headers as it started: the caller may drop the token from here on.
+    options.sent?.();
     await forgotten;
-    return response;
+    return answer;
   }
 
   async abandonCancellationAndLogin(page: AuthPage, cancellationTicket: string, areaCode: string): Promise<BaseResponse> {

@@ -14,6 +14,7 @@ import { SecureValueStoreException } from '../../security/SecureValueStore';
 import { CrashLogService } from '../../services/CrashLogService';
 import { PrivacyGatedStartup } from '../../services/PrivacyGatedStartup';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { SignInFence } from '../../services/SignInFence';
 import { MallSessionRuntime } from '../../shop/MallSessionRuntime';
 import { Clock } from '../../utils/Clock';
 import { OtherUtils } from '../../utils/OtherUtils';
@@ -202,6 +203,9 @@ export class LoginHelpController {
   }
 
   private async _restoreAuthenticatedSession(profile: AuthedInfo): Promise<void> {
+    // An ended session's teardown still running finishes first: none of its steps acts on this one.
+    await SignInFence.beforeSignIn();
+    if (!this._active) return;
     const deps = this._deps;
     const user = deps.userInfo();
     const restore = { databaseOpen: false, abandoned: false };

@@ -18,6 +18,7 @@ import type { PlatformServices } from '../../platform/Platform';
 import { AppNavigator, navigatorKey } from '../../router/AppNavigator';
 import { SecureValueStoreException } from '../../security/SecureValueStore';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { SignInFence } from '../../services/SignInFence';
 import { MallSessionRuntime } from '../../shop/MallSessionRuntime';
 import { toastState } from '../../utils/IMToast';
 import { SpUtil } from '../../utils/SpUtil';
@@ -122,6 +123,19 @@ describe('the session start', () => {
     expect((await SpUtil.getUserLoginInfo())?.token).toBe(token);
     expect((await SpUtil.getHasLoginUserInfo())).toMatchObject({ id: ALICE.id, token: null });
     expect(JSON.parse((await SpUtil.getSwitchAccount())!)).toMatchObject([{ id: ALICE.id, token }]);
+  });
+
+  it('waits for a session end still running before it takes the new account in', async () => {
+    let endTeardown!: () => void;
+    const teardown = SignInFence.hold(() => new Promise<void>((resolve) => (endTeardown = resolve)).then(() => void trace.push('teardown over')));
+    const started = controller().startSession({ accessToken: tokenFor(), areaCode: '86', page: shown, userId: ALICE.id });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(trace).toEqual([]);
+    expect(AppInitConfig.instance.baseRequestParam.baseMap.uid).toBe('');
+    endTeardown();
+    await Promise.all([teardown, started]);
+    expect(trace.slice(0, 2)).toEqual(['teardown over', 'deviceCode']);
+    expect(navigatorKey.current?.currentRouteName).toBe('/home');
   });
 
   it('logs the socket in with the user id, the token, 0 and the device code', async () => {

@@ -13,6 +13,7 @@ import { SecureValueStoreException } from '../../security/SecureValueStore';
 import { AuthSessionStart, type AuthPage, type SessionStartRequest } from '../../services/AuthSessionStart';
 import { CrashLogService } from '../../services/CrashLogService';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import { SignInFence } from '../../services/SignInFence';
 import { MallSessionRuntime } from '../../shop/MallSessionRuntime';
 import { DebugLog } from '../../utils/DebugLog';
 import { OtherUtils } from '../../utils/OtherUtils';
@@ -75,7 +76,8 @@ export class SessionStartController extends AuthSessionStart {
   }
 
   startSession(request: SessionStartRequest): Promise<void> {
-    const run = this._chain.then(() => this._handleAuthSuccess(request));
+    // An ended session's teardown still running finishes first: none of its steps acts on this one.
+    const run = this._chain.then(() => SignInFence.beforeSignIn()).then(() => this._handleAuthSuccess(request));
     this._chain = run.catch(() => undefined);
     return run;
   }

@@ -1,6 +1,7 @@
 import { loadWebSocketManager, currentWebSocketManager } from '../../../../im/loadWebSocketManager';
 import { navigatorKey } from '../../../../router/AppNavigator';
 import { AccountTeardown } from '../../../../services/AccountTeardown';
+import { SignInFence } from '../../../../services/SignInFence';
 import { IMToast } from '../../../../utils/IMToast';
 import { ApiMyInfo } from '../../ApiMyInfo';
 import { endingUserId } from '../setting/AccountLogout';
@@ -22,7 +23,7 @@ export const AccountCancellation = {
       const response = await api.cancelAccount(password);
       if (!response.isSuccess) return false;
       void IMToast.showTextToastFor(CANCELLATION_SUBMITTED, LONG_TOAST_MS);
-      await AccountCancellation._teardown(userId);
+      await SignInFence.hold(() => AccountCancellation._teardown(userId));
       return true;
     });
     // A refused deletion leaves the session; a forced log out asked for meanwhile still has to run.

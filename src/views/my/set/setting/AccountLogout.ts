@@ -4,6 +4,7 @@ import { DesktopLogoutFlow, type DesktopLogoutSteps } from '../../../../desktop/
 import { AccountTeardown } from '../../../../services/AccountTeardown';
 import { ServiceRegistry } from '../../../../services/ServiceRegistry';
 import { SignedInUser } from '../../../../services/SignedInUser';
+import { SignInFence } from '../../../../services/SignInFence';
 import { DebugLog } from '../../../../utils/DebugLog';
 import { IMToast } from '../../../../utils/IMToast';
 import { SpUtil } from '../../../../utils/SpUtil';
@@ -60,7 +61,9 @@ export interface LogoutPage {
 /**
  * The user's own log out from the settings page: the server session is ended when the server
  * answers, the local session always; it lands on the remembered account's sign-in or the
- * phone sign-in, replacing every page of the ended account.
+ * phone sign-in, replacing every page of the ended account. The server is asked while the
+ * device tears down, and the sign-in is shown once nothing of the account is left readable:
+ * the answer only chooses the toast, shown when it comes unless a next sign-in has begun.
  */
 export const AccountLogout = {
   async handleLogout(page: LogoutPage): Promise<void> {
@@ -69,26 +72,44 @@ export const AccountLogout = {
       return;
     }
     const userId = endingUserId();
-    // The log out does not change the remembered user: read while the server answers, not after the teardown.
+    // The log out does not change the remembered user: read during the teardown, not after it.
     const remembered = AccountLogout._rememberedUser();
     const teardown = new AccountTeardown('logout');
-    const confirmed = await teardown.remoteLogout();
-    if (!page.mounted) return;
-    void IMToast.showTextToastFor(confirmed ? LOGOUT_CONFIRMED : LOGOUT_UNCONFIRMED, SHORT_TOAST_MS);
+    // No page waits for the answer, so no overlay covers the sign-in while the server answers.
+    void teardown.remoteLogout({ overlay: false }).then((confirmed) => {
+      if (!teardown.superseded) void IMToast.showTextToastFor(confirmed ? LOGOUT_CONFIRMED : LOGOUT_UNCONFIRMED, SHORT_TOAST_MS);
+    });
+    // A forced log out set off meanwhile (a refusal of the token being ended) is this one.
+    const { result: purged } = await SignInFence.hold(() => AccountTeardown.whileEndingSession(() => AccountLogout._localTeardown(teardown, userId)));
+    if (!purged && page.mounted) void IMToast.showTextToastFor(LOGOUT_PURGE_UNFINISHED, LONG_TOAST_MS);
+    AccountLogout._land(await remembered);
+  },
+
+  /**
+   * Every local step, independent ones side by side: the socket and its stored queue go before
+   * the store closes; the user, the request identity and the credentials once it is closed, one
+   * after the other (the secure store does one thing at a time); the lists empty before what
+   * their rows fetched is dropped. Answers whether the purge finished.
+   */
+  async _localTeardown(teardown: AccountTeardown, userId: string): Promise<boolean> {
+    // The mall's stored sessions and pages go at once; the user's local log out then finds them gone.
+    const mall = teardown.clearMall('logout');
+    const media = teardown.removeTemporaryMedia();
     await teardown.disconnectSocket();
     const purged = await teardown.purgeBrowserData();
     await teardown.closeDatabase();
-    await teardown.clearControllers();
-    await teardown.dropAccountCaches();
-    await teardown.dropAvatarLookups();
-    await teardown.dropDiskImages();
-    await teardown.clearUserState();
-    await teardown.clearRequestIdentity();
-    await teardown.forgetAccountToken(userId);
-    await teardown.clearCredentials();
-    await teardown.removeTemporaryMedia();
-    if (!purged && page.mounted) void IMToast.showTextToastFor(LOGOUT_PURGE_UNFINISHED, LONG_TOAST_MS);
-    AccountLogout._land(await remembered);
+    const lists = (async () => {
+      await teardown.clearControllers();
+      await Promise.all([teardown.dropAccountCaches(), teardown.dropAvatarLookups(), teardown.dropDiskImages()]);
+    })();
+    const credentials = (async () => {
+      await teardown.clearUserState();
+      await teardown.clearRequestIdentity();
+      await teardown.forgetAccountToken(userId);
+      await teardown.clearCredentials();
+    })();
+    await Promise.all([mall, media, lists, credentials]);
+    return purged;
   },
 
   /** A computer hands the steps to the desktop flow and always lands on the phone sign-in. */

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../../../../../server/index';
 import { authStore } from '../../../../../server/src/auth/AuthStore';
+import { ok } from '../../../../../server/src/http/envelope';
 import { registerInterfaceSeams } from '../../../../app/registerInterfaceSeams';
 import { AppInitConfig } from '../../../../app_init_config';
 import { AppMediaCache } from '../../../../cache/AppMediaCache';
@@ -20,6 +21,7 @@ import { installTestPlatform } from '../../../../platform/node/installTestPlatfo
 import { AppNavigator, navigatorKey } from '../../../../router/AppNavigator';
 import { AccountTeardown } from '../../../../services/AccountTeardown';
 import { ServiceRegistry } from '../../../../services/ServiceRegistry';
+import { SignInFence } from '../../../../services/SignInFence';
 import { toastState } from '../../../../utils/IMToast';
 import { SpUtil } from '../../../../utils/SpUtil';
 import { ApiLogin } from '../../../auth/ApiLogin';
@@ -127,16 +129,54 @@ afterEach(async () => {
   await SQLiteCacheManager.instance.close();
 });
 
-const LOGOUT_ORDER = [
-  'remote logout', `toast ${LOGOUT_CONFIRMED}`, 'disconnect socket', 'purge browser data', 'close database', 'clear controllers', 'drop account caches',
-  'drop avatar lookups', 'drop disk images', 'clear user state', 'clear request identity', 'forget account token', 'clear credentials', 'remove temporary media',
+/** The log out's steps; independent ones run side by side, so only the orders that matter are fixed. */
+const LOGOUT_STEPS = [
+  'remote logout', 'clear mall', 'remove temporary media', 'disconnect socket', 'purge browser data', 'close database', 'clear controllers',
+  'drop account caches', 'drop avatar lookups', 'drop disk images', 'clear user state', 'clear request identity', 'forget account token', 'clear credentials',
 ];
 
+/** Pairs that must come in this order: writers stop before the store closes, the lists empty before what they fetched goes. */
+const LOGOUT_ORDERS: [string, string][] = [
+  ['disconnect socket', 'purge browser data'], ['purge browser data', 'close database'], ['close database', 'clear controllers'],
+  ['clear controllers', 'drop account caches'], ['clear controllers', 'drop avatar lookups'], ['clear controllers', 'drop disk images'],
+  ['close database', 'clear user state'], ['clear user state', 'clear request identity'], ['clear request identity', 'clear credentials'],
+];
+
+/** The sign-in waits for every step that keeps the ended account's data from the next one; only the server's answer may come later. */
+const BEFORE_SIGN_IN = LOGOUT_STEPS.filter((step) => step !== 'remote logout');
+
+/** Each step once, in an order the pairs allow, every local one before the landing. */
+function expectLogoutSteps(steps: string[], outcome: (step: string) => string = (step) => step): void {
+  const reported = steps.filter((entry) => !entry.startsWith('toast ') && entry !== 'landed');
+  expect([...reported].sort()).toEqual(LOGOUT_STEPS.map(outcome).sort());
+  for (const [first, then] of LOGOUT_ORDERS) expect(steps.indexOf(outcome(first)), `${first} before ${then}`).toBeLessThan(steps.indexOf(outcome(then)));
+  for (const step of BEFORE_SIGN_IN) expect(steps.indexOf(outcome(step)), `${step} before the landing`).toBeLessThan(steps.indexOf('landed'));
+}
+
+/** Notes the landing on a sign-in page among the steps. */
+function recordLanding(): void {
+  const navigator = navigatorKey.current!;
+  const replaceAll = navigator.replaceAll.bind(navigator);
+  navigator.replaceAll = (name, args) => {
+    if (name !== '/home') recorded.push('landed');
+    return replaceAll(name, args);
+  };
+}
+
+/** The log out, then its server answer: the sign-in is shown without waiting for it. */
+async function logOut(page = { mounted: true }): Promise<void> {
+  await AccountLogout.handleLogout(page);
+  await expect.poll(() => recorded.some((entry) => entry.startsWith('remote logout'))).toBe(true);
+}
+
 describe('the log out', () => {
+  beforeEach(recordLanding);
+
   it('ends the server session and its socket, tears down in order and lands on the remembered account alone', async () => {
     await signInAlice({ rememberBob: 'token' });
-    await AccountLogout.handleLogout({ mounted: true });
-    expect(recorded).toEqual(LOGOUT_ORDER);
+    await logOut();
+    expectLogoutSteps(recorded);
+    await expect.poll(() => recorded).toContain(`toast ${LOGOUT_CONFIRMED}`);
     expect(server.handle.state.userForToken(tokens.alice)).toBeUndefined();
     await expect.poll(aliceConnected).toBe(false);
     expect(SQLiteCacheManager.instance.ownerUserId).toBeUndefined();
@@ -160,8 +200,10 @@ describe('the log out', () => {
   ])('still ends the local session when the server %s, and says the server did not confirm', async (_name, fault) => {
     await signInAlice();
     await fault();
-    await AccountLogout.handleLogout({ mounted: true });
-    expect(recorded).toEqual(LOGOUT_ORDER.map((step) => (step === `toast ${LOGOUT_CONFIRMED}` ? `toast ${LOGOUT_UNCONFIRMED}` : step)));
+    await logOut();
+    expectLogoutSteps(recorded);
+    await expect.poll(() => recorded).toContain(`toast ${LOGOUT_UNCONFIRMED}`);
+    expect(recorded).not.toContain(`toast ${LOGOUT_CONFIRMED}`);
     expect(SQLiteCacheManager.instance.ownerUserId).toBeUndefined();
     expect(await SpUtil.getToken()).toBeUndefined();
     expect(names()).toEqual(['/hasAccLogin']);
@@ -173,24 +215,95 @@ describe('the log out', () => {
   ])('replaces every page with the phone sign-in for %s', async (_name, change) => {
     await signInAlice();
     await change();
-    await AccountLogout.handleLogout({ mounted: true });
+    await logOut();
     expect(names()).toEqual(['/phoneLogin']);
     expect(await SpUtil.getToken()).toBeUndefined();
   });
 
-  it('goes no further than the server step once the page has closed', async () => {
+  it('still ends the local session when the settings page closed as the log out began', async () => {
     await signInAlice();
-    await AccountLogout.handleLogout({ mounted: false });
-    expect(recorded).toEqual(['remote logout']);
-    expect(names()).toEqual(['/home', '/setting']);
+    await logOut({ mounted: false });
+    expectLogoutSteps(recorded);
+    expect(SQLiteCacheManager.instance.ownerUserId).toBeUndefined();
+    expect(await SpUtil.getToken()).toBeUndefined();
+    expect(names()).toEqual(['/hasAccLogin']);
   });
 
   it('goes on without a socket manager', async () => {
     await signInAlice({ socket: false });
-    await AccountLogout.handleLogout({ mounted: true });
-    expect(recorded).toContain('disconnect socket failed');
-    expect(recorded.at(-1)).toBe('remove temporary media');
+    await logOut();
+    expectLogoutSteps(recorded, (step) => (step === 'disconnect socket' ? 'disconnect socket failed' : step));
+    expect(SQLiteCacheManager.instance.ownerUserId).toBeUndefined();
     expect(names()).toEqual(['/hasAccLogin']);
+  });
+
+  it('lets every other step run when one fails, each reported once', async () => {
+    await signInAlice();
+    const user = ServiceRegistry.find(UserInfoController);
+    user.logout = () => Promise.reject(new Error('user state unavailable'));
+    await logOut();
+    expectLogoutSteps(recorded, (step) => (step === 'clear user state' ? 'clear user state failed' : step));
+    expect(SQLiteCacheManager.instance.ownerUserId).toBeUndefined();
+    expect(AppInitConfig.instance.baseRequestParam.baseMap.satoken).toBe('');
+    expect(await SpUtil.getToken()).toBeUndefined();
+    expect(names()).toEqual(['/hasAccLogin']);
+  });
+});
+
+describe('the log out while the server has not answered', () => {
+  let answer: (() => void) | undefined;
+  let heldTokens: string[] = [];
+  beforeAll(() => {
+    server.handle.router.on('POST', 'held/auth/logout', async (request) => {
+      heldTokens.push(request.token ?? '');
+      await new Promise<void>((resolve) => (answer = resolve));
+      return ok(null, '退出成功');
+    });
+  });
+  beforeEach(() => {
+    recordLanding();
+    answer = undefined;
+    heldTokens = [];
+  });
+  afterEach(async () => {
+    answer?.();
+    await expect.poll(() => recorded.includes('remote logout')).toBe(true);
+  });
+
+  /** Alice signed in, her log out's request held by the server until `answer`. */
+  async function holdingTheAnswer(): Promise<void> {
+    await signInAlice();
+    HttpApiRequest.apiServiceUrl = `${server.apiRoot}held/`;
+  }
+
+  it('shows the sign-in with nothing of the account left, the request sent under its token, the toast when the answer comes', async () => {
+    await holdingTheAnswer();
+    await AccountLogout.handleLogout({ mounted: true });
+    expect(names()).toEqual(['/hasAccLogin']);
+    expect(recorded).not.toContain('remote logout');
+    expect(recorded.filter((entry) => entry !== 'landed').sort()).toEqual([...BEFORE_SIGN_IN].sort());
+    expect(SQLiteCacheManager.instance.ownerUserId).toBeUndefined();
+    expect(WebSocketManager.currentInstance).toBeUndefined();
+    expect(conversations.sessionList).toEqual([]);
+    expect(AppInitConfig.instance.baseRequestParam.baseMap.satoken).toBe('');
+    expect(await SpUtil.getToken()).toBeUndefined();
+    await expect.poll(() => heldTokens).toEqual([tokens.alice]);
+    answer!();
+    await expect.poll(() => recorded).toContain(`toast ${LOGOUT_CONFIRMED}`);
+    expect(recorded.filter((entry) => entry === 'remote logout')).toHaveLength(1);
+  });
+
+  it('holds a sign-in begun meanwhile until the local steps are over, and shows the old toast no more', async () => {
+    await holdingTheAnswer();
+    const loggingOut = AccountLogout.handleLogout({ mounted: true });
+    await SignInFence.beforeSignIn();
+    recorded.push('sign-in');
+    await loggingOut;
+    for (const step of BEFORE_SIGN_IN) expect(recorded.indexOf(step), `${step} before the sign-in`).toBeLessThan(recorded.indexOf('sign-in'));
+    await expect.poll(() => heldTokens).toHaveLength(1);
+    answer!();
+    await expect.poll(() => recorded).toContain('remote logout');
+    expect(recorded.filter((entry) => entry.startsWith('toast '))).toEqual([]);
   });
 });
 

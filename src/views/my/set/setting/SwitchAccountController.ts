@@ -4,6 +4,7 @@ import { JsonWriter } from '../../../../http/JsonWriter';
 import { navigatorKey } from '../../../../router/AppNavigator';
 import { Routes } from '../../../../router/Routes';
 import { AccountTeardown } from '../../../../services/AccountTeardown';
+import { SignInFence } from '../../../../services/SignInFence';
 import { ServiceRegistry } from '../../../../services/ServiceRegistry';
 import { SignedInUser } from '../../../../services/SignedInUser';
 import { DebugLog } from '../../../../utils/DebugLog';
@@ -106,21 +107,7 @@ export class SwitchAccountController {
       void IMToast.showTextToast(S.current.switch_account_tip);
       return;
     }
-    const teardown = new AccountTeardown('switch account');
-    await teardown.pushToken();
-    await teardown.disconnectSocket();
-    const purged = await teardown.purgeBrowserData();
-    await teardown.closeDatabase();
-    await teardown.clearMall('account-change');
-    await teardown.clearUserState();
-    await teardown.removeTemporaryMedia();
-    if (!purged && this._shown) void IMToast.showTextToast(SWITCH_PURGE_UNFINISHED);
-    await teardown.clearControllers();
-    await teardown.dropAccountCaches();
-    await teardown.dropAvatarLookups();
-    await teardown.dropDiskImages();
-    await teardown.clearRequestIdentity();
-    await teardown.clearCredentials();
+    await SignInFence.hold(() => this._teardown());
     const navigator = navigatorKey.current;
     if (entry.id === ADD_ACCOUNT_ID || !entry.record) {
       void navigator?.replaceAll('/phoneLogin');
@@ -138,6 +125,25 @@ export class SwitchAccountController {
     }
     if (this._shown) void IMToast.showTextToast(SWITCH_ACTIVATION_FAILED);
     void navigator?.replaceAll('/phoneLogin');
+  }
+
+  /** The switch's order: the mall before the user, the lists after it. */
+  private async _teardown(): Promise<void> {
+    const teardown = new AccountTeardown('switch account');
+    await teardown.pushToken();
+    await teardown.disconnectSocket();
+    const purged = await teardown.purgeBrowserData();
+    await teardown.closeDatabase();
+    await teardown.clearMall('account-change');
+    await teardown.clearUserState();
+    await teardown.removeTemporaryMedia();
+    if (!purged && this._shown) void IMToast.showTextToast(SWITCH_PURGE_UNFINISHED);
+    await teardown.clearControllers();
+    await teardown.dropAccountCaches();
+    await teardown.dropAvatarLookups();
+    await teardown.dropDiskImages();
+    await teardown.clearRequestIdentity();
+    await teardown.clearCredentials();
   }
 
   dispose(): void {
