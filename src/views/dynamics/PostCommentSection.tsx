@@ -1,6 +1,6 @@
 import { atOutline, happyOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
 import { Icon } from '../../components/Icon';
@@ -33,8 +33,10 @@ export const PostCommentSection = observer(function PostCommentSection({ vm, inp
   const section = useRef<HTMLElement>(null);
   const end = useRef<HTMLDivElement>(null);
   // A note may have hundreds of comments: only the rows near the view are drawn, inside the page's own scroll view.
+  // The list is mounted after the page's first draw, in a task of its own: mounted within it, its
+  // measuring would lay the page out before the page's first request could go out.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => setScroller(section.current?.closest<HTMLElement>('.post-detail__scroll') ?? null), []);
+  useEffect(() => setScroller(section.current?.closest<HTMLElement>('.post-detail__scroll') ?? null), []);
   const rows = core.commentList.slice();
   const count = rows.length;
   // Reaching the end of the page asks for the next page. Watched rather than measured on every
