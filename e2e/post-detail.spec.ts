@@ -130,7 +130,7 @@ test.describe('post detail screen', () => {
     await expect(page.getByTestId('image-viewer-counter')).toHaveText('2 / 3');
   });
 
-  test('until the first comments are drawn only the picture shown is fetched, then its neighbour too', async ({ page }) => {
+  test('until the first comments are drawn only the picture shown is fetched and the others stay empty, then its neighbour is fetched too', async ({ page }) => {
     const fetched = new Set<string>();
     page.on('request', (request) => {
       const match = /\/oss\/download\/([^/?]+)/.exec(request.url());
@@ -147,6 +147,8 @@ test.describe('post detail screen', () => {
     await expect(pages.nth(0).locator('.cached-network-image')).toHaveCount(1);
     await page.waitForTimeout(300);
     await expect(pages.nth(1).locator('.cached-network-image')).toHaveCount(0);
+    // A page not drawn yet is empty: no spinner turns off screen for it.
+    await expect(pages.nth(1).locator('.small-spinner')).toHaveCount(0);
     expect(fetched.size).toBe(1);
     release();
     await expect(page.getByTestId('post-comment').first()).toBeVisible();

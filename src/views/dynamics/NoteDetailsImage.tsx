@@ -58,8 +58,9 @@ const Carousel = observer(function Carousel({ vm, reach }: { vm: NoteDetailsImag
       <div className="post-carousel__pages" onScroll={onScroll}>
         {urls.map((url, index) => (
           <button key={index} type="button" className="post-carousel__page" onClick={() => open(index)} data-testid="post-carousel-page">
-            {/* Pages beyond the reach are drawn when turned to; the first pictures were fetched ahead. */}
-            {url === '' || Math.abs(index - page) > reach ? <SmallSpinner /> : (
+            {/* Pages beyond the reach are drawn when turned to, and until then stay empty rather than
+                keep a spinner turning off screen; the first pictures were fetched ahead. */}
+            {url === '' ? <SmallSpinner /> : Math.abs(index - page) > reach ? null : (
               <CachedNetworkImage url={OssImageUtil.convertUrl(url)} width="100%" height="100%" placeholder={<SmallSpinner />} errorView={<Icon icon={alertCircleOutline} size={50} />} />
             )}
           </button>
