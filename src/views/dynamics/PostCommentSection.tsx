@@ -15,8 +15,12 @@ import { gated, isSignedIn } from './PostDetailGate';
 
 /** How far beyond the view rows are drawn ahead, so a fling shows rows rather than blank space. */
 const OVERSCAN_PX = 200;
-/** About a comment with its two delivered replies: rows not yet drawn count this much, so the first draw needs no probe row. */
-const ROW_HEIGHT_GUESS_PX = 180;
+/**
+ * About a comment with its two delivered replies and its expand line (252 px on a phone): rows not
+ * yet drawn count this much, so the first draw needs no probe row, and a jump down the list mounts
+ * the rows it lands on once rather than a guessed set first.
+ */
+const ROW_HEIGHT_GUESS_PX = 250;
 
 /** Opens the input for a first-level comment (the comment button, the input row, the bottom box). */
 export function openNewComment(vm: PostDetailVm, inputLabel: string): void {
