@@ -1,6 +1,6 @@
 import { atOutline, happyOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
 import { Icon } from '../../components/Icon';
@@ -66,10 +66,10 @@ export const PostCommentSection = observer(function PostCommentSection({ vm, inp
   const user = isSignedIn() ? ServiceRegistry.tryFind(UserInfoController)?.currentUser : undefined;
   const section = useRef<HTMLElement>(null);
   // A note may have hundreds of comments: only the rows near the view are drawn, inside the page's own scroll view.
-  // The list is mounted after the page's first draw, in a task of its own: mounted within it, its
-  // measuring would lay the page out before the page's first request could go out.
+  // The list mounts and measures with the page's first draw: mounted any later, it has not taken
+  // its measure when the first comments come and draws them a frame late.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => setScroller(section.current?.closest<HTMLElement>('.post-detail__scroll') ?? null), []);
+  useLayoutEffect(() => setScroller(section.current?.closest<HTMLElement>('.post-detail__scroll') ?? null), []);
   const rows = core.commentList.slice();
   // Stable, so that a redraw of the section does not redraw every row the list shows.
   const itemKey = useCallback((_index: number, record: CommentVO) => String(record.comment.id), []);
