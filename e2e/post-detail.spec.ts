@@ -130,6 +130,33 @@ test.describe('post detail screen', () => {
     await expect(page.getByTestId('image-viewer-counter')).toHaveText('2 / 3');
   });
 
+  test('until the first comments are drawn only the picture shown is fetched and the others stay empty, then its neighbour is fetched too', async ({ page }) => {
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      const match = /\/oss\/download\/([^/?]+)/.exec(request.url());
+      if (match) fetched.add(match[1]!);
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/post/getCommentPageList*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openDetail(page, { pictures: '3' });
+    const pages = page.getByTestId('post-carousel-page');
+    await expect(pages.nth(0).locator('.cached-network-image')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await expect(pages.nth(1).locator('.cached-network-image')).toHaveCount(0);
+    // A page not drawn yet is empty: no spinner turns off screen for it.
+    await expect(pages.nth(1).locator('.small-spinner')).toHaveCount(0);
+    expect(fetched.size).toBe(1);
+    release();
+    await expect(page.getByTestId('post-comment').first()).toBeVisible();
+    await expect(pages.nth(1).locator('.cached-network-image')).toHaveCount(1);
+    await expect(pages.nth(2).locator('.cached-network-image')).toHaveCount(0);
+    await expect.poll(() => fetched.size).toBe(3);
+  });
+
   test('fourteen pictures preload only the first eleven', async ({ page }) => {
     const fetched = new Set<string>();
     page.on('request', (request) => {

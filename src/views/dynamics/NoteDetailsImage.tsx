@@ -2,7 +2,6 @@ import { alertCircleOutline, arrowBack, chevronForward, ellipsisHorizontal } fro
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { flushSync } from 'react-dom';
 import { CachedNetworkImage } from '../../components/CachedNetworkImage';
 import { HttpGroupHeaderNetWorkImage } from '../../components/HttpGroupHeaderNetWorkImage';
 import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
@@ -11,7 +10,7 @@ import { ImageViewer } from '../../components/ImageViewer';
 import { SmallSpinner } from '../../components/SmallSpinner';
 import { OssImageUtil } from '../../dynamics/OssImageUtil';
 import type { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailEntity';
-import { NoteDetailsImageVm } from '../../dynamics/vm/NoteDetailsImageVm';
+import { carouselHeight, NoteDetailsImageVm } from '../../dynamics/vm/NoteDetailsImageVm';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
 import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
@@ -40,7 +39,12 @@ export interface NoteDetailsImageProps {
 /** At most this many pictures are fetched ahead when the page opens. */
 const PRELOADED = 11;
 
-const Carousel = observer(function Carousel({ vm }: { vm: NoteDetailsImageVm }) {
+/**
+ * The pictures, as tall as the first one is at the page's width (`swiperHeight` of the model): the
+ * frame keeps that ratio by itself, so no width is read before the first draw and no second draw
+ * follows it. `reach` is how many pages beside the one shown are drawn.
+ */
+const Carousel = observer(function Carousel({ vm, reach }: { vm: NoteDetailsImageVm; reach: number }) {
   const urls = vm.post?.fileUrls ?? [];
   const [page, setPage] = useState(0);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
@@ -50,12 +54,13 @@ const Carousel = observer(function Carousel({ vm }: { vm: NoteDetailsImageVm }) 
   // The viewer opens at the picture tapped.
   const open = (index: number) => void navigatorKey.current?.push(FadeRoute({ component: ImageViewer, props: { images: urls.map((url) => url ?? ''), initialIndex: index }, routeName: '/imageViewer' }));
   return (
-    <div className="post-carousel" style={{ height: vm.swiperHeight }} data-testid="post-carousel">
+    <div className="post-carousel" style={{ aspectRatio: `1 / ${carouselHeight(vm.post?.size ?? null, 1)}` }} data-testid="post-carousel">
       <div className="post-carousel__pages" onScroll={onScroll}>
         {urls.map((url, index) => (
           <button key={index} type="button" className="post-carousel__page" onClick={() => open(index)} data-testid="post-carousel-page">
-            {/* Pages beyond the neighbours are drawn when turned to; the first pictures were fetched ahead. */}
-            {url === '' || Math.abs(index - page) > 1 ? <SmallSpinner /> : (
+            {/* Pages beyond the reach are drawn when turned to, and until then stay empty rather than
+                keep a spinner turning off screen; the first pictures were fetched ahead. */}
+            {url === '' ? <SmallSpinner /> : Math.abs(index - page) > reach ? null : (
               <CachedNetworkImage url={OssImageUtil.convertUrl(url)} width="100%" height="100%" placeholder={<SmallSpinner />} errorView={<Icon icon={alertCircleOutline} size={50} />} />
             )}
           </button>
@@ -158,16 +163,16 @@ export const NoteDetailsImage = observer(function NoteDetailsImage({ id, post }:
     made.show(id, post);
     return made;
   });
+  // Until the first comments are painted only the picture shown is fetched, so that the view count
+  // and the first comment page do not wait behind its neighbour's download.
+  const [reach, setReach] = useState(0);
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // The width is read once the page is laid out, still before it is painted: read while the
-    // page mounts, it would lay the page out before the view count can go out.
+    // The model's carousel height follows the page's width as laid out; the frame itself keeps
+    // the ratio, so nothing waits for this.
     const element = page.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => {
-      observer.disconnect();
-      flushSync(() => vm.layOut(element.clientWidth));
-    });
+    const observer = new ResizeObserver(() => vm.layOut(element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
   }, [vm]);
@@ -184,6 +189,7 @@ export const NoteDetailsImage = observer(function NoteDetailsImage({ id, post }:
       self.dispose();
       frame = requestAnimationFrame(() => {
         timer = setTimeout(() => {
+          setReach(1);
           for (const url of (post.fileUrls ?? []).slice(0, PRELOADED)) if (!Utils.isEmpty(url)) void AuthenticatedImageLoader.load(OssImageUtil.convertUrl(url));
         }, 0);
       });
@@ -199,7 +205,7 @@ export const NoteDetailsImage = observer(function NoteDetailsImage({ id, post }:
     <div ref={page} className="post-detail" data-testid="note-details-image">
       <NavBar vm={vm} id={id} />
       <div className="post-detail__scroll" data-testid="post-detail-scroll">
-        <Carousel vm={vm} />
+        <Carousel vm={vm} reach={reach} />
         <Body vm={vm} />
         <PostCommentSection vm={vm} inputLabel={NoteDetailsImageVm.inputLabel} />
       </div>

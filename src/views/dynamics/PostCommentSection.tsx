@@ -1,10 +1,11 @@
 import { atOutline, happyOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
 import { Icon } from '../../components/Icon';
 import { SmallSpinner } from '../../components/SmallSpinner';
+import type { CommentVO } from '../../dynamics/entity/CommentVO';
 import type { PostDetailVm } from '../../dynamics/vm/PostDetailVm';
 import { S } from '../../generated/intl/S';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
@@ -15,8 +16,12 @@ import { gated, isSignedIn } from './PostDetailGate';
 
 /** How far beyond the view rows are drawn ahead, so a fling shows rows rather than blank space. */
 const OVERSCAN_PX = 200;
-/** About a comment with its two delivered replies: rows not yet drawn count this much, so the first draw needs no probe row. */
-const ROW_HEIGHT_GUESS_PX = 180;
+/**
+ * About a comment with its two delivered replies and its expand line (252 px on a phone): rows not
+ * yet drawn count this much, so the first draw needs no probe row, and a jump down the list mounts
+ * the rows it lands on once rather than a guessed set first.
+ */
+const ROW_HEIGHT_GUESS_PX = 250;
 
 /** Opens the input for a first-level comment (the comment button, the input row, the bottom box). */
 export function openNewComment(vm: PostDetailVm, inputLabel: string): void {
@@ -26,20 +31,16 @@ export function openNewComment(vm: PostDetailVm, inputLabel: string): void {
   });
 }
 
-/** The comment count header, the input row, the comments and the footer: the same on both detail pages. */
-export const PostCommentSection = observer(function PostCommentSection({ vm, inputLabel }: { vm: PostDetailVm; inputLabel: string }) {
+/**
+ * The footer and the end of the list. Reaching the end asks for the next page: watched rather than
+ * measured on every scroll, so a long list never forces a layout per scroll event; observed anew
+ * whenever a page request ends, so an end still in view asks again. It observes the loading state
+ * by itself, so a page request redraws only this, not the section and its list.
+ */
+const CommentListEnd = observer(function CommentListEnd({ vm, scroller }: { vm: PostDetailVm; scroller: HTMLElement | null }) {
   const core = vm.core;
-  const user = isSignedIn() ? ServiceRegistry.tryFind(UserInfoController)?.currentUser : undefined;
-  const section = useRef<HTMLElement>(null);
   const end = useRef<HTMLDivElement>(null);
-  // A note may have hundreds of comments: only the rows near the view are drawn, inside the page's own scroll view.
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => setScroller(section.current?.closest<HTMLElement>('.post-detail__scroll') ?? null), []);
-  const rows = core.commentList.slice();
-  const count = rows.length;
-  // Reaching the end of the page asks for the next page. Watched rather than measured on every
-  // scroll, so a long list never forces a layout per scroll event; observed anew whenever a page
-  // request ends, so an end still in view asks again.
+  const count = core.commentList.length;
   useEffect(() => {
     const element = end.current;
     if (!element || !scroller || !core.hasMore || core.isLoading) return;
@@ -50,7 +51,31 @@ export const PostCommentSection = observer(function PostCommentSection({ vm, inp
     return () => observer.disconnect();
   }, [vm, core, scroller, count, core.hasMore, core.isLoading]);
   return (
-    <section ref={section} className="post-comments" data-testid="post-comments" data-comments-loaded={count}>
+    <>
+      <div className="post-comments__footer" data-testid="post-comment-footer">
+        {core.hasMore ? (core.isLoading ? <SmallSpinner /> : null) : <span className="post-comments__no-more">{S.current.dynamics_note_comment_no_more}</span>}
+      </div>
+      <div ref={end} className="post-comments__tail" data-testid="post-comments-end" />
+    </>
+  );
+});
+
+/** The comment count header, the input row, the comments and the footer: the same on both detail pages. */
+export const PostCommentSection = observer(function PostCommentSection({ vm, inputLabel }: { vm: PostDetailVm; inputLabel: string }) {
+  const core = vm.core;
+  const user = isSignedIn() ? ServiceRegistry.tryFind(UserInfoController)?.currentUser : undefined;
+  const section = useRef<HTMLElement>(null);
+  // A note may have hundreds of comments: only the rows near the view are drawn, inside the page's own scroll view.
+  // The list mounts and measures with the page's first draw: mounted any later, it has not taken
+  // its measure when the first comments come and draws them a frame late.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => setScroller(section.current?.closest<HTMLElement>('.post-detail__scroll') ?? null), []);
+  const rows = core.commentList.slice();
+  // Stable, so that a redraw of the section does not redraw every row the list shows.
+  const itemKey = useCallback((_index: number, record: CommentVO) => String(record.comment.id), []);
+  const item = useCallback((_index: number, record: CommentVO) => <PostCommentRow vm={vm} inputLabel={inputLabel} record={record} />, [vm, inputLabel]);
+  return (
+    <section ref={section} className="post-comments" data-testid="post-comments" data-comments-loaded={rows.length}>
       <h2 className="post-comments__header" data-testid="post-comment-header">
         {core.commentCount === 0 ? S.current.dynamics_note_no_comment : S.current.dynamics_note_comment_count(core.commentCount)}
       </h2>
@@ -67,14 +92,11 @@ export const PostCommentSection = observer(function PostCommentSection({ vm, inp
           data={rows}
           increaseViewportBy={OVERSCAN_PX}
           defaultItemHeight={ROW_HEIGHT_GUESS_PX}
-          computeItemKey={(_index, record) => String(record.comment.id)}
-          itemContent={(_index, record) => <PostCommentRow vm={vm} inputLabel={inputLabel} record={record} />}
+          computeItemKey={itemKey}
+          itemContent={item}
         />
       ) : null}
-      <div className="post-comments__footer" data-testid="post-comment-footer">
-        {core.hasMore ? (core.isLoading ? <SmallSpinner /> : null) : <span className="post-comments__no-more">{S.current.dynamics_note_comment_no_more}</span>}
-      </div>
-      <div ref={end} className="post-comments__tail" data-testid="post-comments-end" />
+      <CommentListEnd vm={vm} scroller={scroller} />
     </section>
   );
 });
