@@ -60,6 +60,11 @@ export const VideoChatControls = observer(function VideoChatControls({ vm, onHan
   );
 });
 
+/** The call clock: the one part of the screen that changes every second, so the only one redrawn then. */
+const CallClock = observer(function CallClock({ vm }: { vm: VideoChatVM }) {
+  return <span className="call-top-bar__clock" data-testid="call-clock">{vm.callDurationText}</span>;
+});
+
 /** The minimise icon and, once connected, the call clock. */
 export const VideoChatTopBar = observer(function VideoChatTopBar({ vm, onMinimize }: { vm: VideoChatVM; onMinimize: () => void }) {
   return (
@@ -67,7 +72,7 @@ export const VideoChatTopBar = observer(function VideoChatTopBar({ vm, onMinimiz
       <button type="button" className="call-top-bar__minimize" data-testid="call-minimize" aria-label="minimize" onClick={onMinimize}>
         <img src={`${IMAGES}icon_video_chat_small.svg`} alt="" />
       </button>
-      {vm.isConnected ? <span className="call-top-bar__clock" data-testid="call-clock">{vm.callDurationText}</span> : null}
+      {vm.isConnected ? <CallClock vm={vm} /> : null}
     </div>
   );
 });

@@ -106,7 +106,9 @@ export class VideoChatVM {
 
   private constructor() {
     this.preview = new CallPreviewCamera(() => platform().realtimeMedia, () => this.isCameraOn);
-    makeAutoObservable(this, {
+    // The tick and its write run ten times a second outside any action: only a new second is one.
+    makeAutoObservable<this, '_tick' | '_setCallDuration'>(this, {
+      _tick: false, _setCallDuration: false,
       context: false, floatingEntry: false, room: false, roomListener: false, prepareFuture: false, durationTimer: false, preview: false, callDuration: false,
       localVideoTrack: observableRef, remoteVideoTrack: observableRef, callEntity: observableRef,
     });
@@ -425,7 +427,7 @@ export class VideoChatVM {
   private _setCallDuration(durationMs: number): void {
     this.callDuration = durationMs;
     const seconds = Math.floor(Math.max(0, durationMs) / 1000);
-    if (seconds !== this.clockSeconds) this.clockSeconds = seconds;
+    if (seconds !== this.clockSeconds) runInAction(() => (this.clockSeconds = seconds));
   }
 
   /** mm:ss, or hh:mm:ss once there is a whole hour (hours padded to at least two digits). */
