@@ -27,6 +27,11 @@ const BUSY_MS = 20_000;
 const DRAG_STEPS = 60;
 const LONG_TASK_MS = 50;
 const STEP_MS = 60_000;
+/**
+ * A call's end runs on in the app after its screen closes (the call record arrives in the chat,
+ * the lists refresh); the next invitation comes once that has settled, as a real one would.
+ */
+const SETTLE_MS = 1_000;
 const RING_TARGET_MS = 100;
 const RING_FACTOR = 2;
 const BUSY_FACTOR = 1.5;
@@ -230,6 +235,7 @@ export default async function run(): Promise<void> {
       await caller.hangUp();
       await until('the caller idle', STEP_MS, async () => !(await caller.state()).held, 50);
       await screen.waitFor({ state: 'detached', timeout: STEP_MS });
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     }
 
     // Connected: bob answers on the call screen; then the bare page shows its two streams.

@@ -237,6 +237,30 @@ test.describe('page transitions and back', () => {
     expect(dialog.at(-1)).toEqual({ x: 0, y: 0 });
   });
 
+  test('the call screen is there in the frame it is pushed in, and a swipe from the left edge leaves it there', async ({ page }) => {
+    await open(page);
+    await expect(topPage(page).getByTestId('setting-page')).toBeVisible();
+    const offsets = await page.evaluate(async () => {
+      window.__nav.push('/videoChat');
+      const seen: { x: number; route: string | undefined }[] = [];
+      for (let frame = 0; frame < 10; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const pages = document.querySelectorAll<HTMLElement>('.app-navigator__page:not([hidden])');
+        const top = pages[pages.length - 1]!;
+        seen.push({ x: top.getBoundingClientRect().x, route: top.dataset.route });
+      }
+      return seen;
+    });
+    expect(offsets.every((o) => o.x === 0 && o.route === '/videoChat')).toBe(true);
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(120, 400, { steps: 4 });
+    await page.mouse.move(300, 400, { steps: 4 });
+    await page.mouse.up();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/videoChat');
+    expect(await page.evaluate(() => window.__nav.names())).toEqual(['/setting', '/videoChat']);
+  });
+
   test('the browser back button pops one page, and the page below kept its state', async ({ page }) => {
     await open(page);
     await page.evaluate(() => window.__nav.push('/chatGroupInfo?gId=7'));

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { RoutePresentation } from './RoutePresentation';
 
 /** What a page receives; it reads its input once, when it initialises. */
 export interface RoutePageProps {
@@ -37,6 +38,8 @@ export interface CustomRoutePage {
   load: PageLoader;
   /** Presented as a full-screen dialog. */
   fullscreen: boolean;
+  /** How the page enters and leaves on a phone, when not the default slide. */
+  presentation?: RoutePresentation;
   buildArgs: PageArgsBuilder;
 }
 
@@ -46,7 +49,9 @@ export function customRoutePage(
   name: string,
   pageName: string,
   load: PageLoader,
-  options: { fullscreen?: boolean; buildArgs?: PageArgsBuilder } = {},
+  options: { fullscreen?: boolean; presentation?: RoutePresentation; buildArgs?: PageArgsBuilder } = {},
 ): CustomRoutePage {
-  return { name, pageName, load, fullscreen: options.fullscreen ?? false, buildArgs: options.buildArgs ?? noArgs };
+  const page: CustomRoutePage = { name, pageName, load, fullscreen: options.fullscreen ?? false, buildArgs: options.buildArgs ?? noArgs };
+  if (options.presentation) page.presentation = options.presentation;
+  return page;
 }

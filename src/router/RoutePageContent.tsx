@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ErrorBoundary } from '../app/ErrorBoundary';
 import ErrorPage from '../views/error/Error';
 import type { StackEntry } from './AppNavigator';
@@ -44,9 +44,10 @@ export function usePage<P extends object = RoutePageProps>(load: () => Promise<{
 
 /**
  * The page of one stack entry. A page that fails to load or to render shows the fallback
- * error page in its place; the rest of the stack keeps working.
+ * error page in its place; the rest of the stack keeps working. Its entry never changes, so a
+ * push or a pop above it leaves it as it is: only its frame is shown, hidden or moved.
  */
-export function RoutePageContent({ entry }: { entry: StackEntry }) {
+export const RoutePageContent = memo(function RoutePageContent({ entry }: { entry: StackEntry }) {
   const placement = entry.route?.desktop;
   const page = (
     <ErrorBoundary fallback={<ErrorPage />}>
@@ -68,7 +69,7 @@ export function RoutePageContent({ entry }: { entry: StackEntry }) {
       )}
     </CurrentRouteContext.Provider>
   );
-}
+});
 
 /** The page in the pane the computer places it in: its errors show inside that pane. */
 function DesktopPlacement({ placement, routeName, children }: { placement: DesktopPlacementOf; routeName: string; children: ReactNode }) {

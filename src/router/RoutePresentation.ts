@@ -58,6 +58,20 @@ export const fadePresentation: RoutePresentation = {
   fullscreenDialog: false,
 };
 
+/**
+ * A full-screen page that is there at once and cannot be swiped away (the call screen: it rings
+ * the moment an invitation comes, and only its own controls leave it).
+ */
+export const instantPresentation: RoutePresentation = {
+  curve: 'linear',
+  transition: 'none',
+  durationMs: 0,
+  swipeBack: false,
+  parallax: false,
+  opaque: true,
+  fullscreenDialog: true,
+};
+
 /** A dialog or bottom sheet over the current page: fades in, no swipe back. */
 export const modalPresentation: RoutePresentation = {
   curve: 'easeOutQuad',

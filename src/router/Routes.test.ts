@@ -71,8 +71,9 @@ describe('route table', () => {
     expect(['/korvUWallet', '/walletRecharge', '/walletPayCheckout', '/walletWithdraw'].map(capability)).toEqual(['苹果内购', '充值', '充值', '提现']);
   });
 
-  it('presents every phone entry as a 300 ms slide with swipe-back; only three as full-screen dialogs', () => {
+  it('presents every phone entry but the call screen as a 300 ms slide with swipe-back; only three as full-screen dialogs', () => {
     const dialogs = Routes.getPages
+      .filter((entry) => entry.name !== '/videoChat')
       .filter((entry) => {
         const presentation = Routes.generateRoute(entry).presentation;
         expect(presentation).toMatchObject({ transition: 'slide', durationMs: 300, swipeBack: true, parallax: true, curve: 'easeOutQuad' });
@@ -80,6 +81,11 @@ describe('route table', () => {
       })
       .map((entry) => entry.name);
     expect(dialogs).toEqual(['/setFont', '/setLanguage', '/setTheme']);
+  });
+
+  it('shows the call screen at once, without swipe-back, on a phone; on a computer as every page', () => {
+    expect(Routes.generateRoute({ name: '/videoChat' }, { isComputer: false }).presentation).toMatchObject({ transition: 'none', durationMs: 0, swipeBack: false, opaque: true });
+    expect(Routes.generateRoute({ name: '/videoChat' }, { isComputer: true }).presentation).toEqual(Routes.generateRoute({ name: '/wallet' }, { isComputer: true }).presentation);
   });
 
   it.each([

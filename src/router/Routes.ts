@@ -2,7 +2,7 @@ import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { customRoutePage, type CustomRoutePage, type PageArgsBuilder, type PageLoader } from './RouteEntry';
 import { loginParamsArgs, phoneLoginArgs, rememberedAccountArgs } from './signInRouteArgs';
 import { isRecord, readBool, readIntegerText, readList, readText, routeMap, routeParams, routePath } from './RouteArgs';
-import { routePresentation, type RoutePresentation } from './RoutePresentation';
+import { instantPresentation, routePresentation, type RoutePresentation } from './RoutePresentation';
 import { desktopPlacement, type DesktopPlacement } from './desktopRouteSets';
 import { DesktopConstrainedGetPageRoute } from './DesktopConstrainedGetPageRoute';
 import { topicRoute } from '../views/uzone/topicRoute';
@@ -125,7 +125,7 @@ function buildPages(isComputer: boolean): CustomRoutePage[] {
     customRoutePage('/noteReadOnly', 'NoteReadOnlyPage', () => import('../views/my/collect/note/NoteReadOnlyPage')),
     customRoutePage('/systemNoticeWeb', 'SystemWebView', () => import('../views/chat/system_notice/SystemWebView')),
     page('/locationMessageDetail', 'LocationMessageDetailPage'),
-    customRoutePage('/videoChat', 'VideoChatView', () => import('../views/calls/VideoChatView'), { buildArgs: videoChatArgs }),
+    customRoutePage('/videoChat', 'VideoChatView', () => import('../views/calls/VideoChatView'), { buildArgs: videoChatArgs, presentation: instantPresentation }),
     // Contacts and tags
     customRoutePage('/friendInfo', 'FriendInfo', () => import('../views/contact/FriendInfo'), { buildArgs: fixed({ embedded: false, assumeFriend: false }) }),
     customRoutePage('/editFriendRemark', 'EditFriendRemarks', () => import('../views/contact/EditFriendRemarks')),
@@ -299,7 +299,7 @@ export class Routes {
       kind: entry && pageArgs ? 'page' : 'error',
       entry: pageArgs ? entry : undefined,
       pageArgs: pageArgs ?? {},
-      presentation: routePresentation(path, entry?.fullscreen ?? false, isComputer),
+      presentation: (!isComputer && entry?.presentation) || routePresentation(path, entry?.fullscreen ?? false, isComputer),
       desktop,
     };
     return desktop?.kind === 'pane' ? DesktopConstrainedGetPageRoute.fromRoute(route) : route;

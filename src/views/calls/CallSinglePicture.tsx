@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { CallTrackVideo } from './CallTrackVideo';
 import type { VideoChatVM } from './VideoChatVM';
 
-export const CAMERA_OFF_ICON = '/assets/images/chat/icon_video_chat_camera_off.svg';
+export const CAMERA_OFF_ICON = '/assets/images/chat/icon_video_chat_camera_off.png';
 
 /**
  * The one picture of the floating window and of the picture-in-picture mode: the peer's video

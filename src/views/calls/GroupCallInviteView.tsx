@@ -74,7 +74,7 @@ const GroupCallInviteView = observer(function GroupCallInviteView({ callEntity }
     <div className="group-call group-call-invite" data-testid="group-call-invite-view">
       <div className="group-call__top">
         <span className="group-call__icon-button">
-          <img src={`${IMAGES}icon_video_chat_small.svg`} alt="" width={22} height={22} />
+          <img src={`${IMAGES}icon_video_chat_small.png`} alt="" width={22} height={22} />
         </span>
       </div>
       <div className="group-call-invite__caller">
@@ -98,11 +98,11 @@ const GroupCallInviteView = observer(function GroupCallInviteView({ callEntity }
       ) : null}
       <div className="group-call-invite__actions">
         <button type="button" className="group-call-button" data-testid="group-call-reject" onClick={() => void reject()}>
-          <img src={`${IMAGES}icon_video_chat_hangup.svg`} alt="" className="group-call-button__image" />
+          <img src={`${IMAGES}icon_video_chat_hangup.png`} alt="" className="group-call-button__image" />
           <span className="group-call-button__label">{S.current.chat_video_hangup}</span>
         </button>
         <button type="button" className="group-call-button" data-testid="group-call-accept" onClick={() => void accept()}>
-          <img src={`${IMAGES}icon_video_chat_answer.svg`} alt="" className="group-call-button__image" />
+          <img src={`${IMAGES}icon_video_chat_answer.png`} alt="" className="group-call-button__image" />
           <span className="group-call-button__label">{S.current.chat_video_answer}</span>
         </button>
       </div>

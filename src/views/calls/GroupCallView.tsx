@@ -81,7 +81,7 @@ const GroupCallView = observer(function GroupCallView({ callEntity, isCaller }: 
     <div className="group-call" data-testid="group-call-view">
       <div className="group-call__top">
         <button type="button" className="group-call__icon-button" data-testid="group-call-minimize" aria-label="minimize" onClick={() => controller.minimize(overlay)}>
-          <img src={`${IMAGES}icon_video_chat_small.svg`} alt="" width={22} height={22} />
+          <img src={`${IMAGES}icon_video_chat_small.png`} alt="" width={22} height={22} />
         </button>
         <span className="group-call__clock" data-testid="group-call-clock">{controller.isJoined ? controller.formattedDuration : S.current.chat_video_wait}</span>
         <button type="button" className="group-call__icon-button" data-testid="group-call-invite-more" aria-label="invite" onClick={() => void inviteMore()}>
@@ -94,26 +94,26 @@ const GroupCallView = observer(function GroupCallView({ callEntity, isCaller }: 
       <div className="group-call__controls">
         <div className="group-call__row">
           <ControlButton
-            image={controller.isMicOn ? 'icon_video_chat_mic_open.svg' : 'icon_video_chat_mic_close.svg'}
+            image={controller.isMicOn ? 'icon_video_chat_mic_open.png' : 'icon_video_chat_mic_close.png'}
             label={controller.isMicOn ? S.current.chat_video_mic_open : S.current.chat_video_mic_close}
             testId="group-call-mic"
             onPress={() => logged(controller.toggleMic(), '麦克风切换失败')}
           />
           <ControlButton
-            image={controller.isSpeakerOn ? 'icon_video_chat_speaker_open.svg' : 'icon_video_chat_speaker_close.svg'}
+            image={controller.isSpeakerOn ? 'icon_video_chat_speaker_open.png' : 'icon_video_chat_speaker_close.png'}
             label={controller.isSpeakerOn ? S.current.chat_video_speaker_open : S.current.chat_video_speaker_close}
             testId="group-call-speaker"
             onPress={() => logged(controller.toggleSpeaker(), '扬声器切换失败')}
           />
           <ControlButton
-            image={controller.isCameraOn ? 'chat_video_camera_open.svg' : 'chat_video_camera_close.svg'}
+            image={controller.isCameraOn ? 'chat_video_camera_open.png' : 'chat_video_camera_close.png'}
             label={controller.isCameraOn ? S.current.chat_video_camera_open : S.current.chat_video_camera_close}
             testId="group-call-camera"
             onPress={() => logged(controller.toggleCamera(), '摄像头切换失败')}
           />
         </div>
         <button type="button" className="group-call__hangup" data-testid="group-call-hangup" aria-label={S.current.chat_video_hangup} onClick={() => logged(controller.hangUp(), '挂断失败')}>
-          <img src={`${IMAGES}icon_video_chat_hangup.svg`} alt="" />
+          <img src={`${IMAGES}icon_video_chat_hangup.png`} alt="" />
         </button>
       </div>
     </div>

@@ -25,9 +25,9 @@ export const VideoChatControls = observer(function VideoChatControls({ vm, onHan
       <div className="call-controls__gap" />
       {mode === 2 ? (
         <div className="call-controls__row call-controls__row--camera">
-          <CallButton image="chat_video_camera_flip.svg" label={S.current.chat_video_camera_flip} testId="call-flip" onPress={() => void vm.setSwitchCamera()} />
+          <CallButton image="chat_video_camera_flip.png" label={S.current.chat_video_camera_flip} testId="call-flip" onPress={() => void vm.setSwitchCamera()} />
           <CallButton
-            image={vm.isCameraOn ? 'chat_video_camera_open.svg' : 'chat_video_camera_close.svg'}
+            image={vm.isCameraOn ? 'chat_video_camera_open.png' : 'chat_video_camera_close.png'}
             label={vm.isCameraOn ? S.current.chat_video_camera_open : S.current.chat_video_camera_close}
             testId="call-camera"
             onPress={() => void vm.setOpenCamera()}
@@ -36,20 +36,20 @@ export const VideoChatControls = observer(function VideoChatControls({ vm, onHan
       ) : null}
       {ringing ? (
         <div className="call-controls__row call-controls__row--answer">
-          <CallButton image="icon_video_chat_hangup.svg" label={S.current.chat_video_hangup} testId="call-hangup" onPress={onHangUp} />
-          <CallButton image="icon_video_chat_answer.svg" label={S.current.chat_video_answer} testId="call-answer" onPress={() => void vm.acceptCall()} />
+          <CallButton image="icon_video_chat_hangup.png" label={S.current.chat_video_hangup} testId="call-hangup" onPress={onHangUp} />
+          <CallButton image="icon_video_chat_answer.png" label={S.current.chat_video_answer} testId="call-answer" onPress={() => void vm.acceptCall()} />
         </div>
       ) : (
         <div className="call-controls__row">
           <CallButton
-            image={vm.isMicOn ? 'icon_video_chat_mic_open.svg' : 'icon_video_chat_mic_close.svg'}
+            image={vm.isMicOn ? 'icon_video_chat_mic_open.png' : 'icon_video_chat_mic_close.png'}
             label={vm.isMicOn ? S.current.chat_video_mic_open : S.current.chat_video_mic_close}
             testId="call-mic"
             onPress={() => void vm.setOpenAudio()}
           />
-          <CallButton image="icon_video_chat_hangup.svg" label={vm.isConnected ? S.current.chat_video_hangup : S.current.cancel} testId="call-hangup" onPress={onHangUp} />
+          <CallButton image="icon_video_chat_hangup.png" label={vm.isConnected ? S.current.chat_video_hangup : S.current.cancel} testId="call-hangup" onPress={onHangUp} />
           <CallButton
-            image={vm.isSpeakerOn ? 'icon_video_chat_speaker_open.svg' : 'icon_video_chat_speaker_close.svg'}
+            image={vm.isSpeakerOn ? 'icon_video_chat_speaker_open.png' : 'icon_video_chat_speaker_close.png'}
             label={vm.isSpeakerOn ? S.current.chat_video_speaker_open : S.current.chat_video_speaker_close}
             testId="call-speaker"
             onPress={() => void vm.setOpenSpeaker()}
@@ -60,14 +60,19 @@ export const VideoChatControls = observer(function VideoChatControls({ vm, onHan
   );
 });
 
+/** The call clock: the one part of the screen that changes every second, so the only one redrawn then. */
+const CallClock = observer(function CallClock({ vm }: { vm: VideoChatVM }) {
+  return <span className="call-top-bar__clock" data-testid="call-clock">{vm.callDurationText}</span>;
+});
+
 /** The minimise icon and, once connected, the call clock. */
 export const VideoChatTopBar = observer(function VideoChatTopBar({ vm, onMinimize }: { vm: VideoChatVM; onMinimize: () => void }) {
   return (
     <div className="call-top-bar">
       <button type="button" className="call-top-bar__minimize" data-testid="call-minimize" aria-label="minimize" onClick={onMinimize}>
-        <img src={`${IMAGES}icon_video_chat_small.svg`} alt="" />
+        <img src={`${IMAGES}icon_video_chat_small.png`} alt="" />
       </button>
-      {vm.isConnected ? <span className="call-top-bar__clock" data-testid="call-clock">{vm.callDurationText}</span> : null}
+      {vm.isConnected ? <CallClock vm={vm} /> : null}
     </div>
   );
 });

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/intl/S';
 import type { FakeMediaRoom } from '../../platform/node/FakeMediaHub';
@@ -245,6 +246,24 @@ describe('both sides of a connected call', () => {
     expect(started).not.toHaveBeenCalled();
     f.vm._startTimer();
     expect(started).not.toHaveBeenCalled();
+  });
+
+  it('writes the length at every 100 ms tick and tells the readers of the clock only when the shown second changes', async () => {
+    useFakeClock();
+    await connectedCall();
+    const shown: string[] = [];
+    const stop = reaction(() => f.vm.callDurationText, (text) => shown.push(text));
+    vi.setSystemTime(f.vm.connectedAt! + 900);
+    vi.advanceTimersByTime(100);
+    const lengths = [f.vm.callDuration];
+    for (let tick = 0; tick < 25; tick++) {
+      vi.advanceTimersByTime(100);
+      lengths.push(f.vm.callDuration);
+    }
+    stop();
+    expect(new Set(lengths).size).toBe(lengths.length);
+    expect(shown).toEqual(['00:01', '00:02', '00:03']);
+    expect(f.vm.callDurationText).toBe('00:03');
   });
 
   it('follows the peer camera state from the data messages and answers its request', async () => {

@@ -79,7 +79,10 @@ export class VideoChatVM {
   isConnected = false;
   isEnding = false;
   isDisposed = false;
+  /** The call's length in ms, written at every tick; not observed, since it changes ten times a second. */
   callDuration = 0;
+  /** The clock's whole seconds, what the screen shows: its readers redraw once a second. */
+  clockSeconds = 0;
   connectedAt: number | undefined = undefined;
   serverClockOffset = 0;
   durationTimer: TimerHandle | undefined = undefined;
@@ -103,8 +106,10 @@ export class VideoChatVM {
 
   private constructor() {
     this.preview = new CallPreviewCamera(() => platform().realtimeMedia, () => this.isCameraOn);
-    makeAutoObservable(this, {
-      context: false, floatingEntry: false, room: false, roomListener: false, prepareFuture: false, durationTimer: false, preview: false,
+    // The tick and its write run ten times a second outside any action: only a new second is one.
+    makeAutoObservable<this, '_tick' | '_setCallDuration'>(this, {
+      _tick: false, _setCallDuration: false,
+      context: false, floatingEntry: false, room: false, roomListener: false, prepareFuture: false, durationTimer: false, preview: false, callDuration: false,
       localVideoTrack: observableRef, remoteVideoTrack: observableRef, callEntity: observableRef,
     });
   }
@@ -148,7 +153,7 @@ export class VideoChatVM {
     this.isMicOn = true;
     this.isSpeakerOn = false;
     this.isLocalViewLarge = true;
-    this.callDuration = 0;
+    this._setCallDuration(0);
     this.connectedAt = undefined;
     this.serverClockOffset = 0;
     this.isRemoteCameraOn = true;
@@ -381,16 +386,14 @@ export class VideoChatVM {
     const connectedAt = callDurationClock.resolveCallConnectedAt(room.localParticipant.joinedAt, remoteTimes)
       ?? callDurationClock.serverSynchronizedNow(this.serverClockOffset);
     this.connectedAt = connectedAt;
-    this.callDuration = callDurationClock.elapsedCallDuration(connectedAt, callDurationClock.serverSynchronizedNow(this.serverClockOffset));
+    this._setCallDuration(callDurationClock.elapsedCallDuration(connectedAt, callDurationClock.serverSynchronizedNow(this.serverClockOffset)));
     this.durationTimer = Clock.setInterval(() => this._tick(), CLOCK_PERIOD_MS);
   }
 
   private _tick(): void {
     const connectedAt = this.connectedAt;
     if (connectedAt === undefined) return;
-    runInAction(() => {
-      this.callDuration = callDurationClock.elapsedCallDuration(connectedAt, callDurationClock.serverSynchronizedNow(this.serverClockOffset));
-    });
+    this._setCallDuration(callDurationClock.elapsedCallDuration(connectedAt, callDurationClock.serverSynchronizedNow(this.serverClockOffset)));
     const limit = this.callEntity?.maxDurationSeconds;
     if (limit !== undefined && limit > 0 && Math.floor(this.callDuration / 1000) >= limit) {
       this._cancelTimer();
@@ -417,7 +420,14 @@ export class VideoChatVM {
 
   /** The clock as shown: it changes once a second, so its readers redraw once a second, not at every tick. */
   get callDurationText(): string {
-    return this._formatDuration(this.callDuration);
+    return this._formatDuration(this.clockSeconds * 1000);
+  }
+
+  /** A tick writes the length alone; the shown seconds, and with them the screen, change once a second. */
+  private _setCallDuration(durationMs: number): void {
+    this.callDuration = durationMs;
+    const seconds = Math.floor(Math.max(0, durationMs) / 1000);
+    if (seconds !== this.clockSeconds) runInAction(() => (this.clockSeconds = seconds));
   }
 
   /** mm:ss, or hh:mm:ss once there is a whole hour (hours padded to at least two digits). */
@@ -477,7 +487,7 @@ export class VideoChatVM {
     this.isMicOn = true;
     this.isLocalViewLarge = true;
     this.preview.reset();
-    this.callDuration = 0;
+    this._setCallDuration(0);
     this.serverClockOffset = 0;
     this.connectedAt = undefined;
     this.callEntity = undefined;
@@ -569,7 +579,7 @@ export class VideoChatVM {
       if (markedConnected) {
         this._cancelTimer();
         runInAction(() => {
-          this.callDuration = 0;
+          this._setCallDuration(0);
           this.isConnected = false;
           this.isLocalViewLarge = true;
         });
