@@ -2,6 +2,7 @@ import { copyFile, mkdir, mkdtemp, readdir, readlink, rm, writeFile } from 'node
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { signInOnDesktop } from './hostFixture.testkit';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -97,12 +98,7 @@ function bobSays(fp: string, text: string): void {
 /** Signs alice in on the main window's sign-in screen; answers bob's row of her conversation list. */
 async function signInAlice(): Promise<Locator> {
   const main = windows.main;
-  await main.setViewportSize({ width: 1280, height: 800 });
-  await main.getByTestId('desktop-login-phone').fill(alice.phone);
-  await main.getByTestId('desktop-login-password').fill(alice.password);
-  await main.getByTestId('desktop-login-agreement').check();
-  await main.getByTestId('desktop-login-submit').click();
-  await main.getByTestId('desktop-home').waitFor({ timeout: 30_000 });
+  await signInOnDesktop(main, alice);
   const row = main.locator('.desktop-home__row', { hasText: BOB_REMARK });
   await row.waitFor({ timeout: 20_000 });
   return row;

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { signInOnDesktop } from './hostFixture.testkit';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -87,12 +88,7 @@ afterAll(async () => {
 describe('the desktop home in the host', () => {
   it('sends from the third column, a sub-window and a dropped file in order, then logs out from the settings list: the sub-window closes, sign-in shows', async () => {
     const main = windows.main;
-    await main.setViewportSize({ width: 1280, height: 800 });
-    await main.getByTestId('desktop-login-phone').fill(alice.phone);
-    await main.getByTestId('desktop-login-password').fill(alice.password);
-    await main.getByTestId('desktop-login-agreement').check();
-    await main.getByTestId('desktop-login-submit').click();
-    await main.getByTestId('desktop-home').waitFor({ timeout: 30_000 });
+    await signInOnDesktop(main, alice);
 
     // Alice starts the chat from bob's profile among her contacts.
     await main.getByTestId('desktop-rail-contacts').click();

@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { HostBridgeClient, type HostBridgeSocket } from '../src/platform/web/HostBridgeClient';
 import { HOST_BRIDGE_PATH } from '../src/platform/web/hostBridgeProtocol';
@@ -64,4 +65,14 @@ export function rawBridge(
     });
     socket.once('error', (error) => reject(error));
   });
+}
+
+/** Signs a user in on the main window's sign-in screen, at the desktop size, until the home shows. */
+export async function signInOnDesktop(main: Page, user: { phone: string; password: string }): Promise<void> {
+  await main.setViewportSize({ width: 1280, height: 800 });
+  await main.getByTestId('desktop-login-phone').fill(user.phone);
+  await main.getByTestId('desktop-login-password').fill(user.password);
+  await main.getByTestId('desktop-login-agreement').check();
+  await main.getByTestId('desktop-login-submit').click();
+  await main.getByTestId('desktop-home').waitFor({ timeout: 30_000 });
 }

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { signInOnDesktop } from './hostFixture.testkit';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -60,12 +61,7 @@ beforeAll(async () => {
   host.windows.attach(windows);
   host.mallViews.attach(windows);
   main = windows.main;
-  await main.setViewportSize({ width: 1280, height: 800 });
-  await main.getByTestId('desktop-login-phone').fill(alice.phone);
-  await main.getByTestId('desktop-login-password').fill(alice.password);
-  await main.getByTestId('desktop-login-agreement').check();
-  await main.getByTestId('desktop-login-submit').click();
-  await main.getByTestId('desktop-home').waitFor({ timeout: 30_000 });
+  await signInOnDesktop(main, alice);
 }, 300_000);
 
 afterAll(async () => {
