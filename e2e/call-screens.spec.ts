@@ -109,7 +109,8 @@ test('alice video-calls bob from the chat, bob answers from home; pictures, tile
   await placeCall(alice, 'call-select-video');
   await expect(callScreen(alice)).toBeVisible();
   await expect(alice.getByTestId('call-peer-name')).toHaveText(bobName);
-  await expect(alice.getByTestId('call-peer').locator('img').first()).toBeVisible();
+  // The peer's avatar: a picture, or the built-in one for a peer without.
+  await expect(alice.getByTestId('call-peer').locator('img, [data-testid="default-avatar"]').first()).toBeVisible();
   await expect(alice.getByTestId('call-status')).toHaveText('等待对方接受邀请...');
   await expect(alice.getByTestId('call-hangup')).toHaveText('取消');
   await shoot(alice, 'waiting');

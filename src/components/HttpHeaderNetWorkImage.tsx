@@ -36,11 +36,9 @@ function knownAvatar(fallback: AvatarFallbackSource, userId: string): string {
   return ChatAttachmentService.normalizedResourceUrl(fallback.store()?.known?.(userId)?.faceUrl);
 }
 
-/** One element for every default avatar: a list draws hundreds of them. */
-const DEFAULT_AVATAR_VIEW = <span className="avatar-asset avatar-asset--default" data-testid="default-avatar" />;
-
+/** A background rather than a picture element: a list draws hundreds of them, each without a load of its own. */
 export function DefaultAvatar() {
-  return DEFAULT_AVATAR_VIEW;
+  return <span className="avatar-asset avatar-asset--default" data-testid="default-avatar" />;
 }
 
 /**
@@ -125,9 +123,9 @@ export function HttpHeaderNetWorkImage(props: HttpHeaderNetWorkImageProps) {
   else {
     const image =
       currentUrl !== '' ? (
-        <CachedNetworkImage url={currentUrl} width={innerWidth} height={innerHeight} placeholder={DEFAULT_AVATAR_VIEW} errorView={DEFAULT_AVATAR_VIEW} testId="avatar-image" />
+        <CachedNetworkImage url={currentUrl} width={innerWidth} height={innerHeight} placeholder={<DefaultAvatar />} errorView={<DefaultAvatar />} testId="avatar-image" />
       ) : (
-        DEFAULT_AVATAR_VIEW
+        <DefaultAvatar />
       );
     avatar = rounded(image, borderRadius === undefined && circular ? '50%' : (borderRadius ?? 6));
   }
