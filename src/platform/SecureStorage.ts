@@ -8,4 +8,9 @@ export interface SecureStorage {
   write(key: string, value: string): Promise<void>;
   /** Deleting an absent key succeeds. */
   delete(key: string): Promise<void>;
+  /**
+   * Deletes every listed key as one operation, all or none: one round trip of the storage
+   * however many keys, and a failure leaves every key as it was. Absent keys and an empty list succeed.
+   */
+  deleteAll(keys: readonly string[]): Promise<void>;
 }

@@ -52,6 +52,20 @@ export const secureStorageContract: SecureStorageContractCase[] = [
     },
   },
   {
+    name: 'deleteAll removes the listed keys only; absent keys, repeats and an empty list succeed',
+    async run(storage, prefix) {
+      const keys = Array.from({ length: 5 }, (_, i) => `${prefix}batch-${i}`);
+      await Promise.all(keys.map((key, i) => storage.write(key, `value ${i}`)));
+      await storage.deleteAll([keys[0]!, keys[2]!, keys[2]!, `${prefix}batch-never-written`]);
+      const values = await Promise.all(keys.map((key) => storage.read(key)));
+      check(values[0] === undefined && values[2] === undefined, 'a listed key is still readable');
+      for (const i of [1, 3, 4]) check(values[i] === `value ${i}`, `unlisted key ${i} lost its value`);
+      await storage.deleteAll([]);
+      await storage.deleteAll(keys);
+      for (const key of keys) check((await storage.read(key)) === undefined, `${key} outlived the second deleteAll`);
+    },
+  },
+  {
     name: 'keys are independent, also when written at the same time',
     async run(storage, prefix) {
       const keys = Array.from({ length: 8 }, (_, i) => `${prefix}parallel-${i}`);

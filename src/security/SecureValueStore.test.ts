@@ -54,6 +54,7 @@ describe('SecureValueStore', () => {
     ['a failed read-back', () => secure.fail('read'), () => store.write('k', 'v'), 'write secure value'],
     ['a read-back that differs', () => secure.corruptReads(), () => store.write('k', 'v'), 'verify secure write'],
     ['a failed delete', () => secure.fail('delete'), () => store.delete('k'), 'delete secure value'],
+    ['a failed delete of several keys', () => secure.fail('delete'), () => store.deleteAll(['k', 'j']), 'delete secure value'],
     ['a plain copy that will not go', () => prefs.stuck.add('legacy'), () => store.delete('k', { legacyKeys: ['legacy'] }), 'delete legacy value'],
   ])('reports %s with its fixed message', async (_name, arrange, act, operation) => {
     await prefs.setString('legacy', 'old');
@@ -62,6 +63,30 @@ describe('SecureValueStore', () => {
     expect(error.operation).toBe(operation);
     expect(error.message).toBe(`secure value store operation failed: ${operation}`);
     expect(String(error)).toBe(`secure value store operation failed: ${operation}`);
+  });
+
+  it('deletes several keys in one operation of the secure storage, with their plain copies', async () => {
+    await store.write('a', '1');
+    await store.write('b', '2');
+    await store.write('c', '3');
+    await prefs.setString('legacy', 'old');
+    secure.calls.length = 0;
+    await store.deleteAll(['a', 'b'], { legacyKeys: ['legacy'] });
+    expect(secure.calls).toEqual([{ op: 'delete', key: 'a' }, { op: 'delete', key: 'b' }]);
+    expect([...secure.values.keys()]).toEqual(['c']);
+    expect(await prefs.containsKey('legacy')).toBe(false);
+  });
+
+  it('keeps every key when a delete of several fails, and still removes the plain copies', async () => {
+    await store.write('a', '1');
+    await store.write('b', '2');
+    await prefs.setString('legacy', 'old');
+    secure.fail('delete', 1);
+    const error = await failure(store.deleteAll(['a', 'b'], { legacyKeys: ['legacy'] }));
+    expect(error.operation).toBe('delete secure value');
+    expect(await store.read('a')).toBe('1');
+    expect(await store.read('b')).toBe('2');
+    expect(await prefs.containsKey('legacy')).toBe(false);
   });
 
   it('removes a repeated legacy key once', async () => {

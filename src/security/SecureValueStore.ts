@@ -88,16 +88,25 @@ export class SecureValueStore {
   }
 
   /** The legacy copies are removed even when the secure delete fails; the secure failure wins. */
-  async delete(key: string, options: { legacyKeys?: readonly string[] } = {}): Promise<void> {
+  delete(key: string, options: { legacyKeys?: readonly string[] } = {}): Promise<void> {
+    return this._deleting(() => this.secure().delete(key), options.legacyKeys ?? []);
+  }
+
+  /** The keys go in one operation of the secure storage, all or none; the legacy copies as in `delete`. */
+  deleteAll(keys: readonly string[], options: { legacyKeys?: readonly string[] } = {}): Promise<void> {
+    return this._deleting(() => this.secure().deleteAll(keys), options.legacyKeys ?? []);
+  }
+
+  private async _deleting(secureDelete: () => Promise<void>, legacyKeys: readonly string[]): Promise<void> {
     let secureFailure: SecureValueStoreException | undefined;
     let legacyFailure: SecureValueStoreException | undefined;
     try {
-      await this.secure().delete(key);
+      await secureDelete();
     } catch (error) {
       secureFailure = new SecureValueStoreException('delete secure value', { cause: error });
     }
     try {
-      await this._deleteLegacyKeys(options.legacyKeys ?? []);
+      await this._deleteLegacyKeys(legacyKeys);
     } catch (error) {
       legacyFailure = error instanceof SecureValueStoreException
         ? error

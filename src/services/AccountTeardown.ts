@@ -66,6 +66,8 @@ export class AccountTeardown {
   private readonly _signIns = SignInFence.mark();
   /** Settles once the remote log out has nothing left to send under the ended session's token. */
   private _remoteSent: Promise<void> = Promise.resolve();
+  /** The remote log out's dropping of its account's token from the remembered accounts, once begun. */
+  private _tokenForgotten: { userId: string; forgotten: Promise<boolean> } | undefined;
 
   constructor(caller: string) {
     this._caller = caller;
@@ -123,7 +125,8 @@ export class AccountTeardown {
   remoteLogout(options: { overlay?: boolean } = {}): Promise<boolean> {
     let sent!: () => void;
     this._remoteSent = new Promise<void>((resolve) => (sent = resolve));
-    const step = this._value('remote logout', async () => isConfirmedLogout((await ApiLogin.instance.logout({ overlay: options.overlay, sent })).code));
+    const forgetting = (userId: string, forgotten: Promise<boolean>) => (this._tokenForgotten = { userId: userId.trim(), forgotten });
+    const step = this._value('remote logout', async () => isConfirmedLogout((await ApiLogin.instance.logout({ overlay: options.overlay, sent, forgetting })).code));
     void step.then(sent);
     return step;
   }
@@ -188,9 +191,17 @@ export class AccountTeardown {
     });
   }
 
-  /** Drops the ended session's token from the remembered accounts; the rest of the record stays. */
+  /**
+   * Drops the ended session's token from the remembered accounts; the rest of the record stays.
+   * When the remote log out already dropped it, the list is not read again: a sign-in, the only
+   * writer of tokens, waits behind the fence until both are over.
+   */
   forgetAccountToken(userId: string): Promise<boolean> {
-    return this._plain('forget account token', () => SpUtil.forgetSwitchAccountToken(userId));
+    const earlier = this._tokenForgotten;
+    return this._plain('forget account token', async () => {
+      if (earlier !== undefined && earlier.userId === userId.trim() && (await earlier.forgotten)) return;
+      await SpUtil.forgetSwitchAccountToken(userId);
+    });
   }
 
   clearCredentials(): Promise<boolean> {

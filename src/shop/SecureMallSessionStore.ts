@@ -72,18 +72,15 @@ export class SecureMallSessionStore {
   }
 
   /**
-   * Removes every session of this scope, of all accounts, the earlier layouts and then the index,
-   * so a failed delete keeps the index for the next clear. The sessions and the earlier layouts
-   * are asked for at once: a sign-out waits one round trip for them, not one each.
+   * Removes every session of this scope, of all accounts, the earlier layouts and the index in one
+   * delete of the secure store: all or none, so a failed clear keeps the index for the next one,
+   * and a sign-out waits one round trip for the lot.
    */
   async clear(): Promise<void> {
     const keys = await this._indexedKeys();
     for (const touched of this._touched) keys.add(touched);
     if (this.accountId !== '') keys.add(this.sessionKey(this.accountId));
-    const deletes = [...keys].map((key) => this._secure.delete(key));
-    deletes.push(this._secure.delete(LEGACY_SECURE_KEY, { legacyKeys: [LEGACY_PLAIN_KEY] }));
-    await Promise.all(deletes);
-    await this._secure.delete(this.indexKey);
+    await this._secure.deleteAll([...keys, LEGACY_SECURE_KEY, this.indexKey], { legacyKeys: [LEGACY_PLAIN_KEY] });
     this._touched = new Set();
   }
 

@@ -262,6 +262,22 @@ describe('sensitive values', () => {
     expect([...secure.values.keys()].sort()).toEqual(['9minorModePassword', 'HasLoginUserInfo', 'switchAccount']);
     expect(await prefs.getBool('sessionCredentialsActive')).toBe(false);
   });
+
+  it.each([
+    ['in one delete of the storage', 0, 1],
+    ['key by key when the storage refuses that delete', 1, 2],
+  ])('log-out clears the session values %s', async (_name, failures, passes) => {
+    const { SpUtil } = await boot(disk, '9');
+    await SpUtil.saveUserToken('tok');
+    await SpUtil.saveUserLoginInfo('{"id":"9"}');
+    secure.values.set('merchantInfoList', '[]');
+    const deleteAll = vi.spyOn(secure, 'deleteAll');
+    if (failures > 0) secure.fail('delete', failures);
+    await SpUtil.clearUserInfo();
+    expect(deleteAll).toHaveBeenCalledTimes(1);
+    expect(secure.calls.filter((call) => call.op === 'delete' && call.key === 'userToken')).toHaveLength(passes);
+    expect([...secure.values.keys()]).toEqual([]);
+  });
 });
 
 describe('volatile mode', () => {

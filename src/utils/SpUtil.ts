@@ -419,15 +419,17 @@ export class SpUtil {
   }
 
   /**
-   * Deletes the keys in one turn of the lock, all asked at once: the storage applies them in the
-   * order asked, and a sign-out waits for one round trip instead of one per key.
+   * Deletes the keys in one turn of the lock and one operation of the storage: a sign-out waits
+   * one round trip, not one per key. When that fails, each key is tried on its own, so one key
+   * the storage refuses does not keep the others.
    */
   private static async _deleteSensitiveStrings(keys: readonly string[]): Promise<void> {
     for (const key of keys) _volatileSensitiveValues.delete(key);
     const p = prefs();
     if (!_volatileMode && !(await SpUtil._optedOut(p))) {
       const secure = platform().secureStorage;
-      await SpUtil._withSecureStorageLock(() => Promise.all(keys.map((key) => secure.delete(key).catch(() => undefined))));
+      await SpUtil._withSecureStorageLock(() =>
+        secure.deleteAll(keys).catch(() => Promise.all(keys.map((key) => secure.delete(key).catch(() => undefined)))));
     }
     await Promise.all(keys.map((key) => p.remove(key)));
   }

@@ -18,6 +18,17 @@ describe('FaultInjectingSecureStorage', () => {
     await expect(call(storage)).resolves.not.toThrow();
   });
 
+  it('fails a whole deleteAll on one injected delete failure, keeping every key', async () => {
+    const storage = new FaultInjectingSecureStorage();
+    await storage.write('a', '1');
+    await storage.write('b', '2');
+    storage.fail('delete', 1);
+    await expect(storage.deleteAll(['a', 'b'])).rejects.toThrow('injected secure storage delete failure');
+    expect([...storage.values.keys()]).toEqual(['a', 'b']);
+    await storage.deleteAll(['a', 'b']);
+    expect(storage.values.size).toBe(0);
+  });
+
   it('corrupts read-backs and loses everything on a restart', async () => {
     const storage = new FaultInjectingSecureStorage();
     await storage.write('k', 'v');

@@ -37,6 +37,10 @@ export class FaultInjectingSecureStorage implements SecureStorage {
 
   private check(op: SecureStorageOperation, key: string): void {
     this.calls.push({ op, key });
+    this.consumeFailure(op);
+  }
+
+  private consumeFailure(op: SecureStorageOperation): void {
     const left = this._failures.get(op) ?? 0;
     if (left <= 0) return;
     this._failures.set(op, left - 1);
@@ -57,5 +61,12 @@ export class FaultInjectingSecureStorage implements SecureStorage {
   async delete(key: string): Promise<void> {
     this.check('delete', key);
     this.values.delete(key);
+  }
+
+  /** Recorded as one delete call per key; an injected delete failure fails the whole batch, deleting none. */
+  async deleteAll(keys: readonly string[]): Promise<void> {
+    for (const key of keys) this.calls.push({ op: 'delete', key });
+    if (keys.length > 0) this.consumeFailure('delete');
+    for (const key of keys) this.values.delete(key);
   }
 }

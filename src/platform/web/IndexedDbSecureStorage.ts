@@ -129,4 +129,14 @@ export class IndexedDbSecureStorage implements SecureStorage {
     tx.objectStore(VALUE_STORE).delete(name);
     await completion(tx);
   }
+
+  /** One transaction for all the keys: IndexedDB commits it whole or rolls it back whole. */
+  async deleteAll(names: readonly string[]): Promise<void> {
+    if (names.length === 0) return;
+    const db = await this.db();
+    const tx = db.transaction(VALUE_STORE, 'readwrite');
+    const store = tx.objectStore(VALUE_STORE);
+    for (const name of new Set(names)) store.delete(name);
+    await completion(tx);
+  }
 }

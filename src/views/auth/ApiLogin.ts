@@ -160,14 +160,17 @@ export class ApiLogin {
    * The server step of the log out: the call push token first, then the server session. The
    * callers end the local session whatever it answers; the ended account's token leaves the
    * remembered-accounts list, so no signed-out token is kept. `sent` is told once nothing but the
-   * server's answer is left; `overlay` false when no page waits for that answer.
+   * server's answer is left; `overlay` false when no page waits for that answer; `forgetting` is
+   * handed the dropping of the token (true once the list holds it no more), so a teardown need not
+   * read the list again.
    */
-  async logout(options: { overlay?: boolean; sent?: () => void } = {}): Promise<BaseResponse> {
+  async logout(options: { overlay?: boolean; sent?: () => void; forgetting?: (userId: string, forgotten: Promise<boolean>) => void } = {}): Promise<BaseResponse> {
     const userId = AppInitConfig.instance.baseRequestParam.baseMap.uid;
     await RemoteCallPushService.instance.unregisterCurrentToken();
     // The token leaves the switch list whatever the server answers: dropped while it answers,
     // and before any next sign-in writes the list.
     const forgotten = SignInFence.hold(() => SpUtil.forgetSwitchAccountToken(userId)).catch(() => false);
+    options.forgetting?.(userId, forgotten);
     const answer = this._send('POST', 'auth/logout', undefined, { toast: false, overlay: options.overlay ?? true });
     // The request took its headers as it started: the caller may drop the token from here on.
     options.sent?.();

@@ -17,7 +17,9 @@ import { ChatMessageEventListener } from '../../../../im/ChatMessageEventListene
 import { SQLiteCacheManager } from '../../../../im/db/SQLiteCacheManager';
 import { ImControllers } from '../../../../im/ImControllers';
 import { WebSocketManager } from '../../../../im/WebSocketManager';
+import type { FaultInjectingSecureStorage } from '../../../../platform/node/FaultInjectingSecureStorage';
 import { installTestPlatform } from '../../../../platform/node/installTestPlatform';
+import { platform } from '../../../../platform/Platform';
 import { AppNavigator, navigatorKey } from '../../../../router/AppNavigator';
 import { AccountTeardown } from '../../../../services/AccountTeardown';
 import { ServiceRegistry } from '../../../../services/ServiceRegistry';
@@ -192,6 +194,23 @@ describe('the log out', () => {
     expect(remembered.map((entry) => [entry.id, entry.token])).toEqual([[BOB.id, tokens.bob], [ALICE.id, undefined]]);
     expect(names()).toEqual(['/hasAccLogin']);
     expect(navigatorKey.current!.stack[0]!.route?.pageArgs).toMatchObject({ phone: ALICE.phone, countryCode: '+86', authedInfo: expect.objectContaining({ id: ALICE.id }) });
+  });
+
+  it('reads the remembered accounts once and clears the session values in one delete of the secure store', async () => {
+    await signInAlice({ rememberBob: 'token' });
+    const secure = platform().secureStorage as FaultInjectingSecureStorage;
+    secure.calls.length = 0;
+    await logOut();
+    expectLogoutSteps(recorded);
+    // One read of the list, and the read-back that checks its one write.
+    const list = secure.calls.filter((call) => call.key === 'switchAccount').map((call) => call.op);
+    expect(list).toEqual(['read', 'write', 'read']);
+    expect(secure.calls.filter((call) => call.op === 'delete' && call.key === 'userToken')).toHaveLength(1);
+    expect(secure.values.has('userToken')).toBe(false);
+    expect(secure.values.has('userLoginInfo')).toBe(false);
+    expect([...secure.values.keys()].filter((key) => key.startsWith('mall_session'))).toEqual([]);
+    const remembered = JSON.parse((await SpUtil.getSwitchAccount())!) as { id: string; token?: string }[];
+    expect(remembered.map((entry) => [entry.id, entry.token])).toEqual([[BOB.id, tokens.bob], [ALICE.id, undefined]]);
   });
 
   it.each([
