@@ -75,3 +75,15 @@ test('another account on the same browser sees no draft of the first', async ({ 
   await expect(page.getByTestId('note-hint')).toBeVisible();
   await expect(blocks(page)).toHaveCount(0);
 });
+
+test('a page reading the draft while another page saves it finds the whole draft every time', async ({ page, context }) => {
+  const account = await open(page);
+  const three = JSON.stringify(['a', 'b', 'c'].map(text));
+  await notes(page, `h.seedDraft(${three})`);
+  const reader = await context.newPage();
+  await open(reader, account);
+  const saves = notes(page, `(async () => { for (let i = 0; i < 60; i++) await h.seedDraft(${three}); })()`);
+  const reads = await notes<string[][]>(reader, `(async () => { const reads = []; for (let i = 0; i < 120; i++) reads.push(await h.draftTexts()); return reads; })()`);
+  await saves;
+  expect(reads.filter((read) => read.join() !== 'a,b,c')).toEqual([]);
+});

@@ -60,6 +60,26 @@ export const appFilesContract: AppFilesContractCase[] = [
     },
   },
   {
+    name: 'a reader finds the target of renames over it all along, old or new',
+    async run(files, dir) {
+      await files.createDirectory(dir);
+      await files.writeBytes(`${dir}/to.txt`, bytes('0'));
+      let renaming = true;
+      const renames = (async () => {
+        for (let i = 1; i <= 30; i++) {
+          await files.writeBytes(`${dir}/from.txt`, bytes(String(i)));
+          await files.rename(`${dir}/from.txt`, `${dir}/to.txt`);
+        }
+        renaming = false;
+      })();
+      let missing = 0;
+      while (renaming) if ((await files.stat(`${dir}/to.txt`)) === undefined) missing++;
+      await renames;
+      check(missing === 0, `target missing in ${missing} looks`);
+      check(text(await files.readBytes(`${dir}/to.txt`)) === '30', 'target not the last one');
+    },
+  },
+  {
     name: 'a listing names files and directories by kind',
     async run(files, dir) {
       await files.createDirectory(`${dir}/sub`);

@@ -109,6 +109,14 @@ export class OpfsAppFiles implements AppFiles {
     const target = await this.parent(to);
     const movable = source as FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
     if (typeof movable.move === 'function') {
+      // A move replaces the target in one step, so a reader finds the old file or the new one.
+      // Engines that refuse to replace get the target removed first, leaving a moment with neither.
+      try {
+        await movable.move(target.dir, target.name);
+        return;
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'InvalidModificationError')) throw error;
+      }
       await target.dir.removeEntry(target.name).catch((error: unknown) => {
         if (!isNotFound(error)) throw error;
       });

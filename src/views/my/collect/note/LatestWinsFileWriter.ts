@@ -63,10 +63,27 @@ export class LatestWinsFileWriter {
   }
 }
 
-/** The content a reader takes: the file, or when only the temporary copy is there (a rename cut short), that copy. */
+const READ_ROUNDS = 3;
+
+/**
+ * The content a reader takes: the file, or when only the temporary copy is there (a rename cut
+ * short), that copy. A write of another page may commit while we look, moving the copy onto the
+ * file between two steps, so the file is looked at again after the copy, and a read that fails
+ * is tried again a few times before its error is given.
+ */
 export async function readCommitted(files: AppFiles, path: string): Promise<Uint8Array | undefined> {
-  if (await files.stat(path)) return files.readBytes(path);
-  const temporary = `${path}.tmp`;
-  if (await files.stat(temporary)) return files.readBytes(temporary);
+  for (let round = 1; ; round++) {
+    try {
+      return await lookOnce(files, path);
+    } catch (error) {
+      if (round >= READ_ROUNDS) throw error;
+    }
+  }
+}
+
+async function lookOnce(files: AppFiles, path: string): Promise<Uint8Array | undefined> {
+  for (const candidate of [path, `${path}.tmp`, path]) {
+    if (await files.stat(candidate)) return files.readBytes(candidate);
+  }
   return undefined;
 }

@@ -11,9 +11,10 @@ import { NoteBlock } from './NoteBlock';
 import { NoteDraftStorage } from './NoteDraftStorage';
 import { NoteVoicePersistence } from './NoteVoicePersistence';
 
-/** Real files, with renames that fail while `failRenames` is set and writes that can be slowed. */
+/** Real files, with renames that fail while `failRenames` is set, reads that fail `failReads` times and writes that can be slowed. */
 class FaultInjectingAppFiles extends NodeAppFiles implements AppFiles {
   failRenames = false;
+  failReads = 0;
   writeDelayMs = 0;
   readonly writes: string[] = [];
 
@@ -21,6 +22,14 @@ class FaultInjectingAppFiles extends NodeAppFiles implements AppFiles {
     this.writes.push(path);
     if (this.writeDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
     return super.writeBytes(path, bytes);
+  }
+
+  override async readBytes(path: string): Promise<Uint8Array> {
+    if (this.failReads > 0) {
+      this.failReads--;
+      throw new Error('read refused');
+    }
+    return super.readBytes(path);
   }
 
   override async rename(from: string, to: string): Promise<void> {
@@ -86,6 +95,25 @@ describe('NoteDraftStorage', () => {
     files.failRenames = false;
     await NoteDraftStorage.saveDraft([text('newer')]);
     expect(await texts()).toEqual(['newer']);
+  });
+
+  it('reads the draft when a read fails twice and the third goes through', async () => {
+    await NoteDraftStorage.saveDraft([text('kept')]);
+    files.failReads = 2;
+    expect(await texts()).toEqual(['kept']);
+  });
+
+  it('leaves a draft that could not be read to later saves and clears, until a read succeeds', async () => {
+    await NoteDraftStorage.saveDraft([text('kept')]);
+    await NoteDraftStorage.saveInputText('typed');
+    files.failReads = 6;
+    expect([await NoteDraftStorage.loadDraft(), await NoteDraftStorage.loadInputText()]).toEqual([[], '']);
+    await NoteDraftStorage.saveDraft([]);
+    await NoteDraftStorage.saveInputText('');
+    await NoteDraftStorage.clearDraft();
+    expect([await texts(), await NoteDraftStorage.loadInputText()]).toEqual([['kept'], 'typed']);
+    await NoteDraftStorage.saveDraft([text('new')]);
+    expect(await texts()).toEqual(['new']);
   });
 
   it('ends with the last of 50 overlapping saves, writing one at a time', async () => {

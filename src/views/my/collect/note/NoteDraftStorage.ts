@@ -12,6 +12,9 @@ const EMPTY_DRAFT = '[]';
 const DRAFT_BUDGETS = { maximumBytes: 16 * 1024 * 1024, maximumNestingDepth: 4, maximumNodeCount: 1_000_000, maximumItemsPerCollection: 100_000 };
 
 const writers = new Map<string, LatestWinsFileWriter>();
+// Files whose last read failed: a write would replace content nobody has seen, so none is made
+// until a read succeeds.
+const unread = new Set<string>();
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -32,20 +35,32 @@ async function folderOf(userId: string): Promise<string> {
 }
 
 /** The signed-in user's writer of one file; taken without waiting, so saves keep their call order. */
-function writerOf(name: string): LatestWinsFileWriter | undefined {
+function writerOf(name: string): { key: string; writer: LatestWinsFileWriter } | undefined {
   const userId = signedInUser();
   if (userId === undefined) return undefined;
   const key = `${userId}/${name}`;
   let writer = writers.get(key);
   if (!writer) writers.set(key, (writer = new LatestWinsFileWriter(() => platform().files, async () => `${await folderOf(userId)}/${name}`)));
-  return writer;
+  return { key, writer };
+}
+
+/** The writer of a file that may be written: none for a file whose content could not be read. */
+function changeableWriterOf(name: string): LatestWinsFileWriter | undefined {
+  const found = writerOf(name);
+  return found && !unread.has(found.key) ? found.writer : undefined;
 }
 
 async function readFile(name: string): Promise<string | undefined> {
-  const writer = writerOf(name);
-  if (!writer) return undefined;
-  const bytes = await readCommitted(platform().files, await writer.path());
-  return bytes === undefined ? undefined : decoder.decode(bytes);
+  const found = writerOf(name);
+  if (!found) return undefined;
+  try {
+    const bytes = await readCommitted(platform().files, await found.writer.path());
+    unread.delete(found.key);
+    return bytes === undefined ? undefined : decoder.decode(bytes);
+  } catch (error) {
+    unread.add(found.key);
+    throw error;
+  }
 }
 
 function parseDraft(text: string): NoteBlock[] {
@@ -61,7 +76,10 @@ function parseDraft(text: string): NoteBlock[] {
 
 /** The draft of the note being written, its unsent input text and the note media folder. */
 export const NoteDraftStorage = {
-  /** The draft's blocks; an empty list when there is none or any part of it cannot be read. */
+  /**
+   * The draft's blocks; an empty list when there is none or any part of it cannot be read. A file
+   * that could not be read at all is left as it is by later saves and clears.
+   */
   async loadDraft(): Promise<NoteBlock[]> {
     try {
       const text = await readFile(DRAFT_FILE);
@@ -73,7 +91,7 @@ export const NoteDraftStorage = {
 
   /** Writes the whole list; saves run one at a time and the file ends with the last one. */
   async saveDraft(blocks: readonly NoteBlock[]): Promise<void> {
-    await writerOf(DRAFT_FILE)?.write(encoder.encode(JSON.stringify(blocks.map((block) => block.toJson()))));
+    await changeableWriterOf(DRAFT_FILE)?.write(encoder.encode(JSON.stringify(blocks.map((block) => block.toJson()))));
   },
 
   /** Empties the draft and its input text; a draft never written stays missing. */
@@ -84,7 +102,7 @@ export const NoteDraftStorage = {
       await files.writeBytes(`${path}.tmp`, encoder.encode(content));
       await files.rename(`${path}.tmp`, path);
     });
-    await Promise.all([emptyIfPresent(writerOf(DRAFT_FILE), EMPTY_DRAFT), emptyIfPresent(writerOf(INPUT_FILE), '')]);
+    await Promise.all([emptyIfPresent(changeableWriterOf(DRAFT_FILE), EMPTY_DRAFT), emptyIfPresent(changeableWriterOf(INPUT_FILE), '')]);
   },
 
   /** The text typed into a new note's input bar and not sent yet. */
@@ -97,7 +115,7 @@ export const NoteDraftStorage = {
   },
 
   async saveInputText(text: string): Promise<void> {
-    await writerOf(INPUT_FILE)?.write(encoder.encode(text));
+    await changeableWriterOf(INPUT_FILE)?.write(encoder.encode(text));
   },
 
   /** The user's note media folder, created when missing; fails without a signed-in user. */
