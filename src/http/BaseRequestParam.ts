@@ -59,8 +59,9 @@ export class BaseRequestParam {
     return headers;
   }
 
+  /** A new map each call, the caller's to change. */
   getRequestMap(): Record<string, string> {
-    return { ...this.getEveryTimeBaseMap() };
+    return this.getEveryTimeBaseMap();
   }
 }
 

@@ -37,14 +37,19 @@ export const BoundedJsonDecoder = {
       throw new FormatException('JSON input exceeds byte budget');
     }
     const lexical = _scanLexically(text, maximumNestingDepth);
-    let parsed = lexical.plainNumbers && lexical.depth <= NATIVE_DEPTH ? parsedNatively(text) : undefined;
-    if (parsed === undefined) {
-      try {
-        parsed = parseJson(text);
-      } catch (error) {
-        if (error instanceof FormatException) throw error;
-        throw new FormatException('Invalid JSON input');
-      }
+    const budget: NativeBudget = {
+      nodesLeft: maximumNodeCount, maximumNestingDepth, maximumItems: maximumItemsPerCollection,
+    };
+    // The native reading checks the budgets as it builds; one it cannot give, or one over a
+    // budget, is read again by the strict parser, whose walk then names the budget exceeded.
+    const native = lexical.plainNumbers && lexical.depth <= NATIVE_DEPTH ? parsedNatively(text, budget) : undefined;
+    if (native !== undefined) return native;
+    let parsed: JsonValue;
+    try {
+      parsed = parseJson(text);
+    } catch (error) {
+      if (error instanceof FormatException) throw error;
+      throw new FormatException('Invalid JSON input');
     }
     walkBudgets(parsed, maximumNestingDepth, maximumNodeCount, maximumItemsPerCollection);
     return parsed;
@@ -164,34 +169,46 @@ const NATIVE_DEPTH = 64;
  * The engine's parse of a text whose numbers are all integers, with objects turned into maps;
  * undefined where it would not give what the strict parser gives: an integer beyond the safe
  * range (a double rounds it), an object key that starts with a digit (an engine object puts
- * integer keys first), or a text it refuses, which the strict parser then reports with its offset.
+ * integer keys first), a text it refuses, which the strict parser then reports with its offset,
+ * or a value over a budget.
  */
-function parsedNatively(text: string): JsonValue | undefined {
+function parsedNatively(text: string, budget: NativeBudget): JsonValue | undefined {
   let native: unknown;
   try {
     native = JSON.parse(text);
   } catch {
     return undefined;
   }
-  return fromNative(native);
+  return fromNative(native, 0, budget);
 }
 
-function fromNative(value: unknown): JsonValue | undefined {
+/** What the native reading may still build: nodes left, and the limits of depth, items and keys. */
+interface NativeBudget {
+  nodesLeft: number;
+  readonly maximumNestingDepth: number;
+  readonly maximumItems: number;
+}
+
+function fromNative(value: unknown, depth: number, budget: NativeBudget): JsonValue | undefined {
+  if (--budget.nodesLeft < 0 || depth > budget.maximumNestingDepth) return undefined;
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : undefined;
   if (typeof value !== 'object' || value === null) return value as JsonValue;
   if (Array.isArray(value)) {
+    if (value.length > budget.maximumItems) return undefined;
     const items: JsonValue[] = new Array<JsonValue>(value.length);
     for (let i = 0; i < value.length; i++) {
-      const item = fromNative(value[i]);
+      const item = fromNative(value[i], depth + 1, budget);
       if (item === undefined) return undefined;
       items[i] = item;
     }
     return items;
   }
+  const keys = Object.keys(value);
+  if (keys.length > budget.maximumItems) return undefined;
   const map: JsonObject = new Map();
-  for (const key of Object.keys(value)) {
-    if (isDigit(key.charCodeAt(0))) return undefined;
-    const item = fromNative((value as Record<string, unknown>)[key]);
+  for (const key of keys) {
+    if (isDigit(key.charCodeAt(0)) || key.length > MAXIMUM_KEY_LENGTH) return undefined;
+    const item = fromNative((value as Record<string, unknown>)[key], depth + 1, budget);
     if (item === undefined) return undefined;
     map.set(key, item);
   }

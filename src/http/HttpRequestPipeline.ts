@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppInitConfig } from '../app_init_config';
 import { loadWebSocketManager } from '../im/loadWebSocketManager';
 import { AppReauthChallenge } from '../security/AppReauthChallenge';
@@ -26,8 +24,6 @@ import { JsonReal, jsonTextForm, type JsonObject, type JsonValue } from './JsonV
 import { JsonWriter } from './JsonWriter';
 import { MultipartFile } from './MultipartFile';
 import { safeHttpErrorMessage } from './safeHttpErrorMessage';
-
-const utf8 = new TextEncoder();
 
 const AUTHENTICATION_FAILURE_CODES = new Set([401, 40003, 40004, 40005, 40006, 40007, 40008, 40009]);
 const MEMBER_LIMIT_CODE = 72001;
@@ -61,16 +57,17 @@ function _endsHeldSession(sentWith: string): boolean {
 
 /** The one entry of feature API clients; completes with an envelope and never fails. */
 export async function _startRequest(request: HttpApiRequest): Promise<BaseResponse> {
+  if (!request.filterDuplicates) return _performRequest(request);
+  const isRead = request.method === HttpRequestMethod.get;
+  // A cancellable read is never shared: cancelling it must not cancel another caller's.
+  if (isRead && request.scope) return _performRequest(request);
   let key: string;
   try {
     key = _requestCoalescingKey(request);
   } catch {
     return _performRequest(request);
   }
-  if (!request.filterDuplicates) return _performRequest(request);
-  if (request.method === HttpRequestMethod.get) {
-    // A cancellable read is never shared: cancelling it must not cancel another caller's.
-    if (request.scope) return _performRequest(request);
+  if (isRead) {
     const pending = _inFlightGets.get(key);
     if (pending) return pending;
     const started = _performRequest(request);
@@ -102,7 +99,8 @@ export async function _performRequest(request: HttpApiRequest): Promise<BaseResp
   // Read before anything is sent: the headers of the exchange below carry this token.
   const sentWith = _sessionToken();
   try {
-    tag = _generateRequestTag(request);
+    // Only a listener reads the tag; most requests have none and skip making it.
+    if (listener) tag = _generateRequestTag(request);
     listener?.onStart?.(tag);
     if (showsOverlay) overlayIsOurs = true;
     let response = await _requestInner(request);
@@ -267,7 +265,7 @@ export function _decodeBoundedResponse(reply: RawReply, limit: number, request: 
   if (!(value instanceof Map)) {
     throw new HttpApiException(HttpLayerCode.failed, HttpLayerText.invalidShape, request, 'invalid_response_shape');
   }
-  return new Map(value);
+  return value;
 }
 
 function queryValues(value: unknown): string[] {
@@ -301,8 +299,10 @@ function compareUnits(a: string, b: string): number {
 }
 
 /**
- * 64 hex characters naming what a request asks for and for whom, whatever the order of its
+ * The canonical text of what a request asks for and for whom, whatever the order of its
  * parameters: a read still in flight for an ended session's token never answers the next one's.
+ * The text itself is the key: it only lives in memory while its request is in flight, and
+ * hashing it would cost every request more than comparing it does.
  */
 export function _requestCoalescingKey(request: HttpApiRequest): string {
   const uri = _parseStrictUrl(request._generateRequestUrl);
@@ -319,7 +319,7 @@ export function _requestCoalescingKey(request: HttpApiRequest): string {
   }
   const orderedQuery = new Map([...query].sort(([a], [b]) => compareUnits(a, b)));
   const body = request.method === HttpRequestMethod.get ? null : _stableRequestValue(request.parameters);
-  const text = JsonWriter.stringify(new Map<string, unknown>([
+  return JsonWriter.stringify(new Map<string, unknown>([
     ['method', request.method.name],
     ['origin', _origin(uri)],
     ['path', uri.pathname],
@@ -327,7 +327,6 @@ export function _requestCoalescingKey(request: HttpApiRequest): string {
     ['body', body],
     ['identity', _requestIdentity()],
   ]));
-  return bytesToHex(sha256(utf8.encode(text)));
 }
 
 function _requestIdentity(): string {
