@@ -76,6 +76,61 @@ describe('sharing reads and guarding writes', () => {
     expect(await hits(tag)).toBe(2);
   });
 
+  it.each<[string, (tag: string) => HttpApiRequest, (tag: string) => HttpApiRequest, number]>([
+    ['the same query in the URL and in the parameters',
+      (tag) => HttpApiRequest.get(`testing/reply?tag=${tag}&delay=100`).params({ a: [2, 1] }),
+      (tag) => HttpApiRequest.get('testing/reply?a=1&a=2').params({ delay: 100, tag }), 1],
+    ['another value of one parameter',
+      (tag) => HttpApiRequest.get('testing/reply').params({ tag, delay: 100, a: 1 }),
+      (tag) => HttpApiRequest.get('testing/reply').params({ tag, delay: 100, a: 2 }), 2],
+    ['a number and its text, which travel alike',
+      (tag) => HttpApiRequest.get('testing/reply').params({ tag, delay: 100, a: 1 }),
+      (tag) => HttpApiRequest.get('testing/reply').params({ tag, delay: 100, a: '1' }), 1],
+    ['a read and a delete of the same URL',
+      (tag) => HttpApiRequest.get('testing/reply').params({ tag, delay: 100 }),
+      (tag) => HttpApiRequest.delete('testing/reply').params({ tag, delay: 100 }), 2],
+    ['two writes of different bodies',
+      (tag) => HttpApiRequest.post(`testing/reply?tag=${tag}&delay=100`).params({ amount: 1, to: 'a' }),
+      (tag) => HttpApiRequest.post(`testing/reply?tag=${tag}&delay=100`).params({ to: 'a', amount: 2 }), 2],
+  ])('sends as many exchanges as there are distinct requests for %s', async (_name, makeOne, makeOther, exchanges) => {
+    const tag = uniqueTag();
+    const results = await Promise.all([_startRequest(makeOne(tag)), _startRequest(makeOther(tag))]);
+    expect(results.map((response) => response.code)).toEqual([200, 200]);
+    expect(await hits(tag)).toBe(exchanges);
+  });
+
+  it('never shares a read between two accounts, nor with the signed-out session', async () => {
+    const tag = uniqueTag();
+    const read = () => _startRequest(HttpApiRequest.get('testing/reply').params({ tag, delay: 100 }));
+    const signedOut = read();
+    server.signIn();
+    const first = read();
+    const [user] = [...server.handle.state.users.values()].filter((candidate) => candidate.id !== AppInitConfig.instance.baseRequestParam.baseMap.uid);
+    AppInitConfig.instance.updateBaseMap(user!.id, server.handle.state.issueToken(user!.id), {});
+    const second = read();
+    const responses = await Promise.all([signedOut, first, second]);
+    expect(new Set(responses).size).toBe(3);
+    expect(await hits(tag)).toBe(3);
+  });
+
+  it('hands a listener one tag of the request at its start and at its end or failure', async () => {
+    const tags: [string, string][] = [];
+    const listener = () => new DarRequestListener({
+      onStart: (tag) => tags.push(['start', tag]), onEnd: (tag) => tags.push(['end', tag]), onError: (tag) => tags.push(['error', tag]),
+    });
+    const answered = HttpApiRequest.get('testing/reply');
+    answered.listener = listener();
+    await _startRequest(answered);
+    const refused = HttpApiRequest.get('http://127.0.0.1:1/nothing');
+    refused.listener = listener();
+    await _startRequest(refused);
+    expect(tags.map(([event]) => event)).toEqual(['start', 'end', 'start', 'error']);
+    expect(tags[0]![1]).toBe(tags[1]![1]);
+    expect(tags[2]![1]).toBe(tags[3]![1]);
+    expect(JSON.parse(tags[0]![1])).toMatchObject({ method: 'GET', url: 'testing/reply' });
+    expect(JSON.parse(tags[2]![1])).toMatchObject({ method: 'GET', url: 'http://127.0.0.1:1/nothing' });
+  });
+
   it('never shares a GET bound to a scope', async () => {
     const tag = uniqueTag();
     const scope = new HttpRequestScope();
