@@ -267,6 +267,9 @@ describe('a conversation in its own window of the desktop host', () => {
     const settled = async () => (await ownItems(main)).filter((item) => ids.includes(item.id) && item.status !== '0').map((item) => item.status);
     await expect.poll(async () => (await settled()).length, { timeout: 120_000 }).toBe(2);
     expect(await settled()).toEqual(['1', '1']);
+    // The window rereads the receipts the main window stored: its own copies turn sent within a period.
+    const sentHere = async () => (await ownItems(sub)).filter((item) => ids.includes(item.id)).map((item) => item.status);
+    await expect.poll(sentHere, { timeout: 5_000 }).toEqual(['1', '1']);
     await expect.poll(kindsToBob, { timeout: 15_000 }).toEqual(['text 来自独立窗口', 'text 来自主窗口', 'image', 'voice 3', 'image', 'file 季度报告.pdf']);
     // Bob's phone shows them in that order after his own greeting, the file under its name.
     const bobPage = await bobOnPhone();
