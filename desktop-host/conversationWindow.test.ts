@@ -59,6 +59,13 @@ function kindsToBob(): string[] {
     });
 }
 
+/** The chat items of a window's message list: client id, content type and send status. */
+function ownItems(page: Page): Promise<{ id: string; type: string; status: string }[]> {
+  return page.getByTestId('chat-item').evaluateAll((items) =>
+    items.map((item) => ({ id: item.getAttribute('data-client-msg-id') ?? '', type: item.getAttribute('data-content-type') ?? '', status: item.getAttribute('data-status') ?? '' })),
+  );
+}
+
 /** Files dropped on a page as the system hands them over: real paths on disk, at the page's centre. */
 async function dropFiles(page: Page, paths: string[]): Promise<void> {
   const size = page.viewportSize() ?? { width: 1280, height: 800 };
@@ -249,8 +256,21 @@ describe('a conversation in its own window of the desktop host', () => {
     const pdf = join(drops, '季度报告.pdf');
     await copyFile(join(root, 'server/media/wide-400x300.jpg'), photo);
     await writeFile(pdf, '%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+    const before = new Set((await ownItems(sub)).map((item) => item.id));
+    const dropped = async () => (await ownItems(sub)).filter((item) => !before.has(item.id));
     await dropFiles(sub, [photo, pdf]);
-    await expect.poll(kindsToBob, { timeout: 30_000 }).toEqual(['text 来自独立窗口', 'text 来自主窗口', 'image', 'voice 3', 'image', 'file 季度报告.pdf']);
+    // The window took the drop: a message of its own for each file, staged while it copies and uploads.
+    await expect.poll(async () => (await dropped()).map((item) => item.type).sort(), { timeout: 60_000 }).toEqual(['1', '5']);
+    const ids = (await dropped()).map((item) => item.id);
+    // Under load the copy, the upload and the hand-over take long, but each ends sent or failed; the
+    // main window, which holds the connection, shows the server's receipt.
+    const settled = async () => (await ownItems(main)).filter((item) => ids.includes(item.id) && item.status !== '0').map((item) => item.status);
+    await expect.poll(async () => (await settled()).length, { timeout: 120_000 }).toBe(2);
+    expect(await settled()).toEqual(['1', '1']);
+    // The window rereads the receipts the main window stored: its own copies turn sent within a period.
+    const sentHere = async () => (await ownItems(sub)).filter((item) => ids.includes(item.id)).map((item) => item.status);
+    await expect.poll(sentHere, { timeout: 5_000 }).toEqual(['1', '1']);
+    await expect.poll(kindsToBob, { timeout: 15_000 }).toEqual(['text 来自独立窗口', 'text 来自主窗口', 'image', 'voice 3', 'image', 'file 季度报告.pdf']);
     // Bob's phone shows them in that order after his own greeting, the file under its name.
     const bobPage = await bobOnPhone();
     const shown = () => bobPage.getByTestId('chat-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-content-type')).slice(-7));
@@ -270,7 +290,7 @@ describe('a conversation in its own window of the desktop host', () => {
     expect(sub.isClosed()).toBe(true);
     expect(windows.context.pages()).toEqual([main]);
     await expect.poll(() => descriptorsUnder(documents), { timeout: 10_000 }).toBe(0);
-  }, 150_000);
+  }, 300_000);
   it('rereads its conversation every two seconds: with the main window\'s change notices dropped on the way, bob\'s message still shows within a period', async () => {
     bobSays('bob-3', '再来一句');
     const row = await signInAlice();

@@ -162,7 +162,8 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
     if (conversationId !== this.conversationId) return;
     const lease = this._ownerGuard.leaseFor(conversationId);
     if (!lease) return;
-    await this._paging.loadNewest(lease);
+    // The store is written for this list by another window: its copies are the newer ones.
+    await this._paging.loadNewest(lease, { reread: true });
     if (withPinned && this._ownerGuard.owns(lease)) await this.loadPinnedMessages(conversationId, { ownerLease: lease });
   }
 

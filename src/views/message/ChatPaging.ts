@@ -10,7 +10,7 @@ import type { ConversationOwnerLease } from './ConversationOwnerGuard';
 import type { SessionListModel } from './SessionListModel';
 import { isValidConversationPullRange, type SeqRange } from './utils/chatHistoryRange';
 import { buildConversationBatchPullRequests } from './utils/conversationBatchPull';
-import { mergeLoadedMessagesWithRealtime } from './utils/chatMessageMerge';
+import { mergeLoadedMessagesWithRealtime, mergeRereadMessages } from './utils/chatMessageMerge';
 import { hasLocalMediaContent } from './utils/LocalMediaMessage';
 import { readPulledMessages, seqOf } from './utils/pulledMessages';
 
@@ -45,8 +45,8 @@ export class ChatPaging {
   }
 
   /** The newest page from the store, its gaps pulled, merged with what arrived meanwhile; too short a page fills from the server. */
-  async loadNewest(lease: ConversationOwnerLease): Promise<void> {
-    await this._fillShortPage(lease, await this._listStoredPage(lease));
+  async loadNewest(lease: ConversationOwnerLease, options: { reread?: boolean } = {}): Promise<void> {
+    await this._fillShortPage(lease, await this._listStoredPage(lease, options.reread === true));
   }
 
   /** The largest max seq the controller, the list and the store know of; 0 when none does. */
@@ -68,7 +68,7 @@ export class ChatPaging {
   }
 
   /** Lists the newest stored page; answers the bounds a short page is filled up to, or nothing when the chat was left. */
-  private async _listStoredPage(lease: ConversationOwnerLease): Promise<ListedPage | undefined> {
+  private async _listStoredPage(lease: ConversationOwnerLease, reread = false): Promise<ListedPage | undefined> {
     const chat = this._chat;
     const conversationId = lease.conversationId;
     // One read of the listed and stored conversation gives both bounds.
@@ -83,7 +83,7 @@ export class ChatPaging {
     await this.fillSenders(page);
     if (!chat._ownerGuard.owns(lease)) return undefined;
     const realtime = chat.messageList.filter((message) => message.conversationId === conversationId);
-    const merged = mergeLoadedMessagesWithRealtime(page, realtime);
+    const merged = reread ? mergeRereadMessages(page, realtime) : mergeLoadedMessagesWithRealtime(page, realtime);
     runInAction(() => (chat.messageList = merged));
     chat._notify();
     return { merged, floor, known };

@@ -21,7 +21,36 @@ export function mergeLoadedMessagesWithRealtime(loaded: readonly ChatRecordMessa
 }
 
 const SENDING = 0;
+const SENT = 1;
 const FAILED = 2;
+
+/** Whether a listed copy has got further than the stored one: sent or failed there, still sending here. */
+function listedIsAhead(listed: ChatRecordMessage, stored: ChatRecordMessage): boolean {
+  if (listed.status === SENT) return stored.status !== SENT;
+  return listed.status === FAILED && stored.status === SENDING;
+}
+
+/**
+ * A reread of the store by a window that another one writes for (a conversation window, whose
+ * receipts the main window stores): the stored copy of a listed message replaces it, unless the
+ * listed one got further while its own write is still on the way; listed messages the page does
+ * not hold stay (arrived since, or further back). Newest first, as `mergeLoadedMessagesWithRealtime`.
+ */
+export function mergeRereadMessages(stored: readonly ChatRecordMessage[], listed: readonly ChatRecordMessage[]): ChatRecordMessage[] {
+  const listedById = new Map<string, ChatRecordMessage>();
+  for (const message of listed) {
+    const id = (message.clientMsgId ?? '').trim();
+    if (id !== '') listedById.set(id, message);
+  }
+  const result = stored.map((message) => {
+    const id = (message.clientMsgId ?? '').trim();
+    const before = listedById.get(id);
+    listedById.delete(id);
+    return before && listedIsAhead(before, message) ? before : message;
+  });
+  // A listed message without a client id came from an earlier read and is on this page again.
+  return [...result, ...listedById.values()].sort(compareNewestFirst);
+}
 
 /** A message whose seq is the server's: neither still sending nor failed, with a seq. */
 function hasServerSeq(message: ChatRecordMessage): boolean {
