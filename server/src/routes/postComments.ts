@@ -42,7 +42,7 @@ function bodyId(request: ApiRequest, key: string): bigint | undefined {
 const inOrder = (a: ServerPostComment, b: ServerPostComment) => Number(b.top) - Number(a.top) || a.createdAt - b.createdAt || (a.id < b.id ? -1 : 1);
 
 function repliesOf(store: PostsState, parent: ServerPostComment): ServerPostComment[] {
-  return [...store.comments.values()].filter((comment) => comment.parentId === parent.id).sort(inOrder);
+  return store.repliesOf(parent.id).sort(inOrder);
 }
 
 function imageLink(request: ApiRequest, images: string): string {

@@ -266,7 +266,7 @@ describe('interaction counters', () => {
     try {
       expect(await counts()).toEqual({ commentCount: 1, aiTeMeCount: 0, likeCount: 0 });
     } finally {
-      store().comments.delete(comment.id);
+      store().removeComment(comment.id);
     }
   });
 

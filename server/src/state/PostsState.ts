@@ -107,7 +107,10 @@ export type NewPost = Partial<Omit<ServerPost, 'id' | 'authorId' | 'deleted' | '
  */
 export class PostsState {
   readonly posts = new Map<bigint, ServerPost>();
-  readonly comments = new Map<bigint, ServerPostComment>();
+  private readonly _comments = new Map<bigint, ServerPostComment>();
+  /** Each post's comments and each top-level comment's replies, so a page never scans every comment. */
+  private readonly _commentsByPost = new Map<bigint, Set<ServerPostComment>>();
+  private readonly _repliesByParent = new Map<bigint, Set<ServerPostComment>>();
   readonly topics = new Map<number, ServerTopic>();
   readonly circles = new Map<number, ServerCircle>();
   readonly categories = new Map<number, ServerCategory>();
@@ -140,8 +143,14 @@ export class PostsState {
 
   addComment(fields: Omit<ServerPostComment, 'id' | 'images' | 'parentId' | 'targetUserId' | 'top' | 'createdAt'> & Partial<ServerPostComment>, now = Date.now()): ServerPostComment {
     const comment: ServerPostComment = { images: '', parentId: null, targetUserId: null, top: false, createdAt: now, ...fields, id: this._nextCommentId++ };
-    this.comments.set(comment.id, comment);
+    this._comments.set(comment.id, comment);
+    PostsState._file(this._commentsByPost, comment.postId, comment);
+    if (comment.parentId !== null) PostsState._file(this._repliesByParent, comment.parentId, comment);
     return comment;
+  }
+
+  get comments(): ReadonlyMap<bigint, ServerPostComment> {
+    return this._comments;
   }
 
   addTopic(fields: Omit<ServerTopic, 'id' | 'description' | 'img' | 'createdAt'> & Partial<ServerTopic>): ServerTopic {
@@ -162,18 +171,35 @@ export class PostsState {
     return category;
   }
 
+  /** The post's comments, replies included, in the order they were written. */
   commentsOf(postId: bigint): ServerPostComment[] {
-    return [...this.comments.values()].filter((comment) => comment.postId === postId);
+    return [...(this._commentsByPost.get(postId) ?? [])];
+  }
+
+  /** The replies under a top-level comment, in the order they were written. */
+  repliesOf(parentId: bigint): ServerPostComment[] {
+    return [...(this._repliesByParent.get(parentId) ?? [])];
   }
 
   /** The comment and, for a top-level one, its replies; answers how many went. */
   removeComment(id: bigint): number {
-    const going = [...this.comments.values()].filter((comment) => comment.id === id || comment.parentId === id);
-    for (const comment of going) {
-      this.comments.delete(comment.id);
-      this._likes.delete(`2:${comment.id}`);
+    const comment = this._comments.get(id);
+    if (!comment) return 0;
+    const going = [comment, ...this.repliesOf(id)];
+    for (const gone of going) {
+      this._comments.delete(gone.id);
+      this._commentsByPost.get(gone.postId)?.delete(gone);
+      if (gone.parentId !== null) this._repliesByParent.get(gone.parentId)?.delete(gone);
+      this._likes.delete(`2:${gone.id}`);
     }
+    this._repliesByParent.delete(id);
     return going.length;
+  }
+
+  private static _file(index: Map<bigint, Set<ServerPostComment>>, key: bigint, comment: ServerPostComment): void {
+    const filed = index.get(key);
+    if (filed) filed.add(comment);
+    else index.set(key, new Set([comment]));
   }
 
   unlike(userId: string, type: LikeTarget, targetId: bigint): void {

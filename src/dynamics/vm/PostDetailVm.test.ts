@@ -222,7 +222,7 @@ describe('paging', () => {
     const store = postsState(server.handle.state);
     const third = [...store.comments.values()].filter((comment) => comment.postId === BigInt(w.noteId) && comment.parentId === null)[2]!;
     // Keep five replies: two delivered, three to expand.
-    for (const reply of [...store.comments.values()].filter((comment) => comment.parentId === third.id).slice(5)) store.comments.delete(reply.id);
+    for (const reply of store.repliesOf(third.id).slice(5)) store.removeComment(reply.id);
     const { vm, calls } = await opened('note', w);
     const record = vm.core.commentList[2]!;
     expect([record.replies.length, record.comment.hasMoreReplies]).toEqual([2, 3]);
