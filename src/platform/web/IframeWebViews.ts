@@ -310,6 +310,7 @@ const PAGE_CALL_WAIT_MS = 1_000;
 /** The stand-in answer of an origin that deletes its own site data ("Clear-Site-Data" on the response). */
 const CLEAR_SITE_DATA_PATH = '/__clear-site-data';
 const CLEAR_SITE_DATA_WAIT_MS = 2_500;
+const CLEAR_SITE_DATA_IDLE_MS = 300;
 
 export class IframeWebViews implements WebViews {
   createController(): WebViewController {
@@ -356,7 +357,11 @@ function clearSiteDataOf(origin: string): Promise<void> {
     const timer = setTimeout(done, CLEAR_SITE_DATA_WAIT_MS);
     frame.addEventListener('load', done, { once: true });
     frame.src = `${origin}${CLEAR_SITE_DATA_PATH}`;
-    // Adding a frame takes the page several milliseconds: a task of its own, not the caller's.
-    setTimeout(() => document.body.appendChild(frame), 0);
+    // Adding a frame costs the page a few milliseconds of its main thread. Nothing waits for this
+    // clear but the next session, so it goes in once the page is idle (a session end's teardown and
+    // the sign-in page's first paint come first), and at the latest after a short while.
+    const add = () => document.body.appendChild(frame);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(add, { timeout: CLEAR_SITE_DATA_IDLE_MS });
+    else setTimeout(add, 0);
   });
 }
