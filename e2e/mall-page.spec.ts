@@ -32,6 +32,9 @@ function mallFrame(page: Page, origin = mallOrigin()): Frame | undefined {
 
 async function waitForMallFrame(page: Page, origin = mallOrigin()): Promise<Frame> {
   await expect.poll(() => mallFrame(page, origin) !== undefined, { timeout: 30_000 }).toBe(true);
+  // A click into the frame is aimed by the frame's own layout: while the page holding it still
+  // slides in, the click would land beside it.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
   return mallFrame(page, origin)!;
 }
 
