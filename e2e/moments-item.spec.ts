@@ -107,6 +107,25 @@ test.describe('moments item', () => {
   });
 });
 
+test('a comment\'s lines are counted in a block as wide as its row, on a phone and in a wide window', async ({ page }) => {
+  const text = '宽'.repeat(70);
+  await rewritePages(page, (rows) => {
+    rows[0]!.commentList = [{ id: 1, userId: 5, nickname: '甲', content: text, type: 1 }];
+    rows[0]!.likeList = [];
+  });
+  await openFeed(page, { account: 'alice' });
+  const row = page.getByTestId('moments-item').first().getByTestId('moments-comment').first();
+  for (const viewport of [{ width: 375, height: 812 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(viewport);
+    await expect.poll(() => row.evaluate((element) => {
+      const measure = element.querySelector('.moments-comment-row__measure')!;
+      return Math.abs(measure.getBoundingClientRect().width - element.getBoundingClientRect().width);
+    })).toBeLessThan(1);
+    // Seventy characters make about four lines on a phone and one in a wide window.
+    await expect(row).toHaveAttribute('data-long', 'false');
+  }
+});
+
 test.describe('moments item controls', () => {
   const runs = (page: Page) => page.evaluate(() => (window as unknown as { __controls: { runs(): string[] } }).__controls.runs());
 
