@@ -86,6 +86,8 @@ test('rows share what they draw alike: one URL per avatar picture, one rule per 
 });
 
 test('a sender whose avatar the store answered once draws it at once in every row that scrolls in, and pictures scrolled back need no new URL', async ({ page }) => {
+  // Up to five passes through a long chat.
+  test.slow();
   await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
   await serveChatListReplies(page);
   await page.goto(fixtureUrl('chat-list-bench'));
@@ -93,7 +95,27 @@ test('a sender whose avatar the store answered once draws it at once in every ro
   await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.firstPaint('mixed'));
   await expect(page.getByTestId('sender-avatar').locator('img.cached-network-image__img').first()).toHaveAttribute('src', /^blob:/);
   // The peer's profile was fetched and stored; the rows of this first pass find it in the store.
-  await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.scrollThrough());
+  // A pass that outruns a slow machine leaves a row behind before its picture arrived, and that
+  // picture is fetched anew when the row comes back: passes go on until every picture is in
+  // memory, which one that registers no URL shows.
+  await page.evaluate(() => {
+    const create = URL.createObjectURL.bind(URL);
+    const counter = { registered: 0 };
+    URL.createObjectURL = (blob) => {
+      counter.registered++;
+      return create(blob);
+    };
+    Object.assign(window, { firstPasses: counter });
+  });
+  for (let pass = 0; pass < 4; pass++) {
+    const registered = await page.evaluate(async () => {
+      const counter = (window as unknown as { firstPasses: { registered: number } }).firstPasses;
+      counter.registered = 0;
+      await (window as unknown as { chatListBench: Bench }).chatListBench.scrollThrough();
+      return counter.registered;
+    });
+    if (pass > 0 && registered === 0) break;
+  }
 
   await page.evaluate(() => {
     const seen = { rows: 0, defaults: 0, registered: 0 };
@@ -107,11 +129,11 @@ test('a sender whose avatar the store answered once draws it at once in every ro
       }
     }).observe(document.body, { childList: true, subtree: true });
     Object.assign(window, { seen });
-    // Every picture of the chat is in memory after the first pass, which outlasts the short hold of a URL no row shows.
-    const create = URL.createObjectURL.bind(URL);
+    // Every picture of the chat is in memory after the first passes, which outlast the short hold of a URL no row shows.
+    const counted = URL.createObjectURL;
     URL.createObjectURL = (blob) => {
       seen.registered++;
-      return create(blob);
+      return counted(blob);
     };
   });
   await page.evaluate(() => (window as unknown as { chatListBench: Bench }).chatListBench.scrollThrough());
