@@ -27,6 +27,11 @@ export interface HttpClientBaseOptions {
 export interface HttpClient {
   /** The client's axios instance, made on its first exchange: axios loads when something is first sent. */
   axios(): Promise<AxiosInstance>;
+  /**
+   * The instance once made, else undefined: an exchange started with it goes out in the caller's
+   * own task, not after it (a page opening sends its first request before it has finished drawing).
+   */
+  madeAxios(): AxiosInstance | undefined;
   readonly options: HttpClientBaseOptions;
 }
 
@@ -71,12 +76,13 @@ export function preloadHttpClient(): Promise<void> {
 
 function makeClient(profile: HttpClientProfile): HttpClient {
   let instance: Promise<AxiosInstance> | undefined;
+  let made: AxiosInstance | undefined;
   return {
     // Time-outs are enforced per phase by the exchange, so axios gets none of its own; every
     // status is handed back so that the exchange classifies it.
     axios: () => {
       if (!instance) {
-        instance = import('axios').then(({ default: axios }) => axios.create({ validateStatus: () => true }));
+        instance = import('axios').then(({ default: axios }) => (made = axios.create({ validateStatus: () => true })));
         // A failed load is tried again by the next exchange.
         instance.catch(() => {
           instance = undefined;
@@ -84,6 +90,7 @@ function makeClient(profile: HttpClientProfile): HttpClient {
       }
       return instance;
     },
+    madeAxios: () => made,
     options: HttpClientProfiles._baseOptions(profile),
   };
 }

@@ -86,7 +86,8 @@ export async function runExchange(client: HttpClient, input: ExchangeInput): Pro
   else startReceiving();
 
   try {
-    const response: AxiosResponse<ArrayBuffer | Uint8Array> = await (await client.axios()).request({
+    const axios = client.madeAxios() ?? (await client.axios());
+    const response: AxiosResponse<ArrayBuffer | Uint8Array> = await axios.request({
       url: input.url,
       method: input.method,
       headers: input.headers,

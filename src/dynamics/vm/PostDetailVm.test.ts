@@ -153,6 +153,7 @@ describe('opening', () => {
     // A message of several lines is no plain server text: the fixed fallback shows instead.
     expect(toasts).toEqual([errorSystemBusyText()]);
     expect(calls).toEqual(['addBrowse']);
+    expect(vm.commentsOpen).toBe(false);
     expect(heard).toEqual(kind === 'note' ? [id] : []);
   });
 
@@ -178,7 +179,11 @@ describe('opening', () => {
     const shown = vm.post;
     expect(shown?.content).toBe(post.content);
     expect(calls).toEqual([]);
+    // Until the view count answers, a scroll to the end asks nothing and the page builds no list.
+    vm.loadMore();
+    expect(vm.commentsOpen).toBe(false);
     await vm.onInit(id, post, { close: () => undefined });
+    expect(vm.commentsOpen).toBe(true);
     await until(() => !vm.core.isLoading && vm.core.commentList.length === 3);
     expect(vm.post).toBe(shown);
     expect(calls).toEqual(['addBrowse', 'page 1']);

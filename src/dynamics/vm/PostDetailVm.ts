@@ -53,9 +53,12 @@ export abstract class PostDetailVm {
   readonly core: PostCommentCore;
   readonly toggles: ToggleGuard;
   protected _postId = '';
+  /**
+   * Comments are asked for only once the view count found the post there; until then the page
+   * need not set up its comment list either.
+   */
+  commentsOpen = false;
   protected _disposed = false;
-  /** Comments are asked for only once the view count found the post there. */
-  private _ready = false;
   /** The opener's record last put in place. */
   private _shown: DynamicsDetailEntity | undefined;
   private readonly _subscriptions: (() => void)[] = [];
@@ -66,7 +69,7 @@ export abstract class PostDetailVm {
   ) {
     this.toggles = new ToggleGuard(() => !this._disposed);
     this.core = new PostCommentCore(() => this._postId, { ...settings, upload: (path) => this.upload(path) }, _sources);
-    makeObservable<this, '_setPost'>(this, { post: observableRef, body: observable, _setPost: action });
+    makeObservable<this, '_setPost'>(this, { post: observableRef, body: observable, commentsOpen: observable, _setPost: action });
   }
 
   /** Uploads the comment's picture the way this page does. */
@@ -117,14 +120,15 @@ export abstract class PostDetailVm {
       hooks.close();
       return;
     }
-    this._ready = true;
+    // The request leaves first; the page builds its list while it runs.
     void this.core.loadComment();
+    runInAction(() => (this.commentsOpen = true));
     this._subscriptions.push(eventBus.on(DynamicsEditEvent, (event) => void this._refreshAfterEdit(event.id)), ...this.extraSubscriptions());
   }
 
   /** Called by the page when its scroll reached the end. */
   loadMore(): void {
-    if (this._ready) void this.core.loadComment();
+    if (this.commentsOpen) void this.core.loadComment();
   }
 
   private async _refreshAfterEdit(id: string): Promise<void> {

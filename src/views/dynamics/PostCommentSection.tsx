@@ -60,16 +60,28 @@ const CommentListEnd = observer(function CommentListEnd({ vm, scroller }: { vm: 
   );
 });
 
+/**
+ * Has the list, just mounted, read its place in the scroll view now: it reads it again on every
+ * scroll of that view, but by itself only a frame after its size is first observed, which would
+ * hold the first comments back a frame if they come before.
+ */
+function ListPlaceReading({ scroller }: { scroller: HTMLElement }) {
+  useEffect(() => void scroller.dispatchEvent(new Event('scroll')), [scroller]);
+  return null;
+}
+
 /** The comment count header, the input row, the comments and the footer: the same on both detail pages. */
 export const PostCommentSection = observer(function PostCommentSection({ vm, inputLabel }: { vm: PostDetailVm; inputLabel: string }) {
   const core = vm.core;
   const user = isSignedIn() ? ServiceRegistry.tryFind(UserInfoController)?.currentUser : undefined;
   const section = useRef<HTMLElement>(null);
   // A note may have hundreds of comments: only the rows near the view are drawn, inside the page's own scroll view.
-  // The list mounts and measures with the page's first draw: mounted any later, it has not taken
-  // its measure when the first comments come and draws them a frame late.
+  // The list is built once the first comments are asked for, while their request runs: built with
+  // the page's first draw, it would hold up that draw and the view count's answer waiting behind
+  // it; built when they come, it would hold them up instead.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => setScroller(section.current?.closest<HTMLElement>('.post-detail__scroll') ?? null), []);
+  const list = vm.commentsOpen ? scroller : null;
   const rows = core.commentList.slice();
   // Stable, so that a redraw of the section does not redraw every row the list shows.
   const itemKey = useCallback((_index: number, record: CommentVO) => String(record.comment.id), []);
@@ -86,9 +98,9 @@ export const PostCommentSection = observer(function PostCommentSection({ vm, inp
           <span className="post-comments__icons"><Icon icon={atOutline} size={28} /><Icon icon={happyOutline} size={28} /><Icon icon={imageOutline} size={28} /></span>
         </button>
       </div>
-      {scroller ? (
+      {list ? (
         <Virtuoso
-          customScrollParent={scroller}
+          customScrollParent={list}
           data={rows}
           increaseViewportBy={OVERSCAN_PX}
           defaultItemHeight={ROW_HEIGHT_GUESS_PX}
@@ -96,6 +108,7 @@ export const PostCommentSection = observer(function PostCommentSection({ vm, inp
           itemContent={item}
         />
       ) : null}
+      {list ? <ListPlaceReading scroller={list} /> : null}
       <CommentListEnd vm={vm} scroller={scroller} />
     </section>
   );
