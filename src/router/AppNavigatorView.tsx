@@ -46,12 +46,13 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
     const animated = pushed ? top : oldTop;
     if (animated.presentation.transition === 'none' || animated.presentation.durationMs <= 0) {
       setTransition(undefined);
-      if (coveredAtOnce.current) {
-        const timer = Clock.setTimeout(() => {
+      const covered = coveredAtOnce.current;
+      if (covered) {
+        Clock.setTimeout(() => {
+          if (coveredAtOnce.current !== covered) return;
           coveredAtOnce.current = undefined;
           setCoverSettled((count) => count + 1);
         }, 0);
-        return () => Clock.clearTimeout(timer);
       }
       return;
     }
@@ -79,8 +80,10 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
   // An opaque page pushed without a transition covers the page beneath it entirely: that page stays
   // as it is (shown, not yet inert) for the new page's first frame and is hidden just after; hiding
   // it at once would restyle and tear down its whole tree in the frame that first shows the new page.
-  if (oldTop && top && oldTop.key !== top.key && stack.includes(oldTop) && !previous.current.includes(top) && top.presentation.opaque && (top.presentation.transition === 'none' || top.presentation.durationMs <= 0)) {
-    coveredAtOnce.current = oldTop;
+  // Any other change of the top page settles it at once.
+  if (oldTop && top && oldTop.key !== top.key) {
+    const pushedAtOnce = stack.includes(oldTop) && !previous.current.includes(top) && top.presentation.opaque && (top.presentation.transition === 'none' || top.presentation.durationMs <= 0);
+    coveredAtOnce.current = pushedAtOnce ? oldTop : undefined;
   } else if (coveredAtOnce.current && !stack.includes(coveredAtOnce.current)) {
     coveredAtOnce.current = undefined;
   }
