@@ -118,6 +118,10 @@ test('alice video-calls bob from the chat, bob answers from home; pictures, tile
   // Bob is on his home page: the call screen comes over it with his camera's preview.
   await expect(callScreen(bob)).toBeVisible();
   await expect(bob.getByTestId('call-status')).toHaveText('邀请您视频通话...');
+  // The home it covers is left as it is for the screen's first frame, then hidden and inert.
+  const home = bob.locator('section.app-navigator__page').first();
+  await expect(home).toBeHidden();
+  await expect(home).toHaveAttribute('inert', '');
   await expect(bob.getByTestId('call-preview-video')).toBeVisible();
   await expect.poll(() => bob.getByTestId('call-preview-video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
   await expect(bob.getByTestId('call-answer')).toHaveText('接听');

@@ -31,6 +31,8 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
   const pendingFrom = useRef(0);
   const [transition, setTransition] = useState<Transition | undefined>(undefined);
   const [drag, setDrag] = useState<{ key: number; fraction: number } | undefined>(undefined);
+  const [, setCoverSettled] = useState(0);
+  const coveredAtOnce = useRef<StackEntry | undefined>(undefined);
   const signature = stack.map((entry) => entry.key).join(',');
 
   useLayoutEffect(() => {
@@ -44,6 +46,14 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
     const animated = pushed ? top : oldTop;
     if (animated.presentation.transition === 'none' || animated.presentation.durationMs <= 0) {
       setTransition(undefined);
+      const covered = coveredAtOnce.current;
+      if (covered) {
+        Clock.setTimeout(() => {
+          if (coveredAtOnce.current !== covered) return;
+          coveredAtOnce.current = undefined;
+          setCoverSettled((count) => count + 1);
+        }, 0);
+      }
       return;
     }
     const next: Transition = { id: ++transitionIds, kind: pushed ? 'push' : 'pop', top, other: oldTop, from };
@@ -67,6 +77,16 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
   // A pop during an earlier pop's exit: the page popped now is the one leaving, else it too would
   // drop out of the frames for one render and mount again.
   const leaving = poppedNow ?? (transition?.kind === 'pop' && !stack.includes(transition.other) ? transition.other : undefined);
+  // An opaque page pushed without a transition covers the page beneath it entirely: that page stays
+  // as it is (shown, not yet inert) for the new page's first frame and is hidden just after; hiding
+  // it at once would restyle and tear down its whole tree in the frame that first shows the new page.
+  // Any other change of the top page settles it at once.
+  if (oldTop && top && oldTop.key !== top.key) {
+    const pushedAtOnce = stack.includes(oldTop) && !previous.current.includes(top) && top.presentation.opaque && (top.presentation.transition === 'none' || top.presentation.durationMs <= 0);
+    coveredAtOnce.current = pushedAtOnce ? oldTop : undefined;
+  } else if (coveredAtOnce.current && !stack.includes(coveredAtOnce.current)) {
+    coveredAtOnce.current = undefined;
+  }
   const beneath = stack[stack.length - 2];
   const canSwipe = top && beneath && top.presentation.swipeBack && !top.presentation.fullscreenDialog;
 
@@ -84,6 +104,7 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
   const shown = (entry: StackEntry) =>
     entry === top ||
     entry === leaving ||
+    entry === coveredAtOnce.current ||
     (transition !== undefined && (entry === transition.other || entry === transition.top)) ||
     (drag !== undefined && entry === beneath) ||
     // A page that is not opaque lets the one beneath show through.
@@ -111,7 +132,7 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
             visible={shown(entry)}
             modal={entry.presentation.modal === true}
             constrained={entry.presentation.constrained === true}
-            interactive={(isTop || passThrough(entry)) && !leaving}
+            interactive={(isTop || passThrough(entry) || entry === coveredAtOnce.current) && !leaving}
             animation={animationOf(entry)}
             dragTransform={dragTransform}
             swipe={

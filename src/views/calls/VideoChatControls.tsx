@@ -1,4 +1,6 @@
+import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
 import { S } from '../../generated/intl/S';
 import type { VideoChatVM } from './VideoChatVM';
 
@@ -60,10 +62,30 @@ export const VideoChatControls = observer(function VideoChatControls({ vm, onHan
   );
 });
 
-/** The call clock: the one part of the screen that changes every second, so the only one redrawn then. */
-const CallClock = observer(function CallClock({ vm }: { vm: VideoChatVM }) {
-  return <span className="call-top-bar__clock" data-testid="call-clock">{vm.callDurationText}</span>;
-});
+/**
+ * The call clock: the one part of the screen that changes every second. Its text is written
+ * straight into its box when the shown second changes, not through a render of the screen.
+ */
+function CallClock({ vm }: { vm: VideoChatVM }) {
+  const box = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(
+    () =>
+      autorun(() => {
+        const text = vm.callDurationText;
+        const element = box.current;
+        if (!element) return;
+        // The same text node each second: only its characters change, not the box's children.
+        if (element.firstChild instanceof Text) element.firstChild.data = text;
+        else element.textContent = text;
+      }),
+    [vm],
+  );
+  return (
+    <span className="call-top-bar__clock-place">
+      <span ref={box} className="call-top-bar__clock" data-testid="call-clock" />
+    </span>
+  );
+}
 
 /** The minimise icon and, once connected, the call clock. */
 export const VideoChatTopBar = observer(function VideoChatTopBar({ vm, onMinimize }: { vm: VideoChatVM; onMinimize: () => void }) {

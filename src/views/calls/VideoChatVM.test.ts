@@ -278,6 +278,46 @@ describe('both sides of a connected call', () => {
   });
 });
 
+describe('the call start', () => {
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('opens the room a task after the screen starts, once', async () => {
+    const call = f.call('callee');
+    await f.peerInvites(call);
+    const roomsBefore = f.hub.rooms.length;
+    f.vm.init(f.screen, call, false);
+    expect(f.vm.room).toBeUndefined();
+    await nextTask();
+    const room = f.vm.room;
+    expect(room).toBeDefined();
+    f.vm._startEngine(f.vm.callGeneration);
+    expect(f.vm.room).toBe(room);
+    expect(f.hub.rooms).toHaveLength(roomsBefore + 1);
+  });
+
+  it('an answer before then opens it itself and joins once', async () => {
+    const call = f.call('callee');
+    await f.peerInvites(call);
+    await f.peerJoins(call);
+    f.vm.init(f.screen, call, false);
+    await f.vm.acceptCall();
+    await nextTask();
+    expect(f.vm.isConnected).toBe(true);
+    expect(f.hub.callLog.filter((entry) => entry === `${f.userId}: joined ${call.chanId}`)).toHaveLength(1);
+  });
+
+  it('a call ended before then opens nothing', async () => {
+    const call = f.call('callee');
+    await f.peerInvites(call);
+    const roomsBefore = f.hub.rooms.length;
+    f.vm.init(f.screen, call, false);
+    await f.vm.endCall();
+    await nextTask();
+    expect(f.vm.room).toBeUndefined();
+    expect(f.hub.rooms).toHaveLength(roomsBefore);
+  });
+});
+
 describe('ending before the call connected', () => {
   it.each([
     ['the caller cancels', 'caller', 1],

@@ -97,6 +97,8 @@ export class VideoChatVM {
   room: MediaRoom | undefined = undefined;
   roomListener: (() => void) | undefined = undefined;
   prepareFuture: Promise<void> | undefined = undefined;
+  /** The call generation whose ring tone, room and preview have been started. */
+  engineGeneration = 0;
   localVideoTrack: MediaTrack | undefined = undefined;
   remoteVideoTrack: MediaTrack | undefined = undefined;
   readonly preview: CallPreviewCamera;
@@ -109,7 +111,7 @@ export class VideoChatVM {
     // The tick and its write run ten times a second outside any action: only a new second is one.
     makeAutoObservable<this, '_tick' | '_setCallDuration'>(this, {
       _tick: false, _setCallDuration: false,
-      context: false, floatingEntry: false, room: false, roomListener: false, prepareFuture: false, durationTimer: false, preview: false, callDuration: false,
+      context: false, floatingEntry: false, room: false, roomListener: false, prepareFuture: false, durationTimer: false, preview: false, callDuration: false, engineGeneration: false,
       localVideoTrack: observableRef, remoteVideoTrack: observableRef, callEntity: observableRef,
     });
   }
@@ -161,6 +163,15 @@ export class VideoChatVM {
     this.isDisposed = false;
     this.callEntity = callEntity;
     this.isCaller = isCaller;
+    // The screen shows the call first: the tone, the room and the preview start once it is painted.
+    const generation = this.callGeneration;
+    Clock.setTimeout(() => this._startEngine(generation), 0);
+  }
+
+  /** Starts the call's tone, room and preview once per call; an answer before then starts them itself. */
+  _startEngine(generation: number): void {
+    if (generation !== this.callGeneration || this.engineGeneration === generation || !this._isCallGenerationActive(generation)) return;
+    this.engineGeneration = generation;
     void this._initEngine().catch((error: unknown) => log('通话启动失败: ', error));
   }
 
@@ -191,6 +202,7 @@ export class VideoChatVM {
   async acceptCall(): Promise<void> {
     if (this.isAccepting || this.isAnswered || this.isConnected) return;
     const generation = this.callGeneration;
+    this._startEngine(generation);
     this.isAccepting = true;
     try {
       const granted = await PermissionApplyUtils.microphone({ mounted: this.context?.mounted ?? false });
