@@ -18,12 +18,12 @@ const ROOT = resolve(import.meta.dirname, '..');
 
 let built: Promise<string> | undefined;
 
-/** One build for the whole bench run, shared by every benchmark that serves the client. */
+/** One build for the whole bench run, shared by every benchmark that serves the client; `BENCH_MINIFY=0` keeps names readable in a CPU profile. */
 function buildPhoneClient(): Promise<string> {
   built ??= (async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'tolvi-bench-dist-'));
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
-    await build({ root: ROOT, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ root: ROOT, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0' } });
     return outDir;
   })();
   return built;

@@ -86,6 +86,32 @@ function remotePicture(page: Page) {
   });
 }
 
+/**
+ * From now on, every test id of a call screen part the page adds, and every one an element gives
+ * up: a screen built before its controller holds the call would build the idle controller's parts
+ * (the callee's buttons) and then turn them into the call's.
+ */
+function recordCallParts(page: Page) {
+  return page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __callParts: string[] }).__callParts = seen;
+    const note = (id: string | null | undefined) => {
+      if (id?.startsWith('call-')) seen.push(id);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        note(record.oldValue);
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const element of [node, ...node.querySelectorAll('[data-testid]')]) note(element.getAttribute('data-testid'));
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, attributeFilter: ['data-testid'], attributeOldValue: true });
+  });
+}
+
+const recordedCallParts = (page: Page) => page.evaluate(() => (window as unknown as { __callParts: string[] }).__callParts);
+
 /** Waits until nothing animates, so a screenshot shows the screen in place. */
 async function still(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
@@ -106,8 +132,12 @@ test('alice video-calls bob from the chat, bob answers from home; pictures, tile
   const [alice, bob] = await Promise.all([side(pair.user, 'alice', [220, 30, 30], 440), side(pair.peer, 'bob', [30, 30, 220], 880)]);
   const bobName = await openChat(alice);
 
+  await recordCallParts(alice);
   await placeCall(alice, 'call-select-video');
   await expect(callScreen(alice)).toBeVisible();
+  // The caller's screen is built once the call has started: it never held an answer button.
+  expect(await recordedCallParts(alice)).toContain('call-hangup');
+  expect(await recordedCallParts(alice)).not.toContain('call-answer');
   await expect(alice.getByTestId('call-peer-name')).toHaveText(bobName);
   // The peer's avatar: a picture, or the built-in one for a peer without.
   await expect(alice.getByTestId('call-peer').locator('img, [data-testid="default-avatar"]').first()).toBeVisible();

@@ -4,12 +4,19 @@ import { useLayoutEffect, useRef } from 'react';
 import { S } from '../../generated/intl/S';
 import type { VideoChatVM } from './VideoChatVM';
 
-const IMAGES = '/assets/images/chat/';
+/**
+ * The screen's icons, each a background from a style rule (VideoChatView.css) rather than a
+ * picture element: a rule's image is fetched once for the page, while each picture element
+ * starts a load of its own, twice over when it mounts, in the frame that first shows the call.
+ */
+type CallIcon =
+  | 'camera-flip' | 'camera-open' | 'camera-close' | 'hangup' | 'answer'
+  | 'mic-open' | 'mic-close' | 'speaker-open' | 'speaker-close' | 'minimize';
 
-function CallButton({ image, label, testId, onPress }: { image: string; label: string; testId: string; onPress: () => void }) {
+function CallButton({ icon, label, testId, onPress }: { icon: CallIcon; label: string; testId: string; onPress: () => void }) {
   return (
     <button type="button" className="call-button" data-testid={testId} onClick={onPress}>
-      <img src={`${IMAGES}${image}`} alt="" className="call-button__image" />
+      <span className={`call-button__image call-icon call-icon--${icon}`} />
       <span className="call-button__label">{label}</span>
     </button>
   );
@@ -27,9 +34,9 @@ export const VideoChatControls = observer(function VideoChatControls({ vm, onHan
       <div className="call-controls__gap" />
       {mode === 2 ? (
         <div className="call-controls__row call-controls__row--camera">
-          <CallButton image="chat_video_camera_flip.png" label={S.current.chat_video_camera_flip} testId="call-flip" onPress={() => void vm.setSwitchCamera()} />
+          <CallButton icon="camera-flip" label={S.current.chat_video_camera_flip} testId="call-flip" onPress={() => void vm.setSwitchCamera()} />
           <CallButton
-            image={vm.isCameraOn ? 'chat_video_camera_open.png' : 'chat_video_camera_close.png'}
+            icon={vm.isCameraOn ? 'camera-open' : 'camera-close'}
             label={vm.isCameraOn ? S.current.chat_video_camera_open : S.current.chat_video_camera_close}
             testId="call-camera"
             onPress={() => void vm.setOpenCamera()}
@@ -38,20 +45,20 @@ export const VideoChatControls = observer(function VideoChatControls({ vm, onHan
       ) : null}
       {ringing ? (
         <div className="call-controls__row call-controls__row--answer">
-          <CallButton image="icon_video_chat_hangup.png" label={S.current.chat_video_hangup} testId="call-hangup" onPress={onHangUp} />
-          <CallButton image="icon_video_chat_answer.png" label={S.current.chat_video_answer} testId="call-answer" onPress={() => void vm.acceptCall()} />
+          <CallButton icon="hangup" label={S.current.chat_video_hangup} testId="call-hangup" onPress={onHangUp} />
+          <CallButton icon="answer" label={S.current.chat_video_answer} testId="call-answer" onPress={() => void vm.acceptCall()} />
         </div>
       ) : (
         <div className="call-controls__row">
           <CallButton
-            image={vm.isMicOn ? 'icon_video_chat_mic_open.png' : 'icon_video_chat_mic_close.png'}
+            icon={vm.isMicOn ? 'mic-open' : 'mic-close'}
             label={vm.isMicOn ? S.current.chat_video_mic_open : S.current.chat_video_mic_close}
             testId="call-mic"
             onPress={() => void vm.setOpenAudio()}
           />
-          <CallButton image="icon_video_chat_hangup.png" label={vm.isConnected ? S.current.chat_video_hangup : S.current.cancel} testId="call-hangup" onPress={onHangUp} />
+          <CallButton icon="hangup" label={vm.isConnected ? S.current.chat_video_hangup : S.current.cancel} testId="call-hangup" onPress={onHangUp} />
           <CallButton
-            image={vm.isSpeakerOn ? 'icon_video_chat_speaker_open.png' : 'icon_video_chat_speaker_close.png'}
+            icon={vm.isSpeakerOn ? 'speaker-open' : 'speaker-close'}
             label={vm.isSpeakerOn ? S.current.chat_video_speaker_open : S.current.chat_video_speaker_close}
             testId="call-speaker"
             onPress={() => void vm.setOpenSpeaker()}
@@ -92,7 +99,7 @@ export const VideoChatTopBar = observer(function VideoChatTopBar({ vm, onMinimiz
   return (
     <div className="call-top-bar">
       <button type="button" className="call-top-bar__minimize" data-testid="call-minimize" aria-label="minimize" onClick={onMinimize}>
-        <img src={`${IMAGES}icon_video_chat_small.png`} alt="" />
+        <span className="call-icon call-icon--minimize" />
       </button>
       {vm.isConnected ? <CallClock vm={vm} /> : null}
     </div>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { appOverlay } from '../../components/OverlayHost';
 import { navigatorKey } from '../../router/AppNavigator';
 import { CurrentRouteContext } from '../../router/CurrentRouteContext';
@@ -46,11 +46,22 @@ const VideoChatView = observer(function VideoChatView({ pageArgs }: RoutePagePro
     return screen;
   }, [entry, vm]);
 
-  useEffect(() => {
+  // The controller starts before the screen is first built: a build before it would draw the idle
+  // controller's state (no peer, the callee's buttons) only to be redrawn in the same frame.
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => {
     context.mounted = true;
     const record = pageArgs.callEntity instanceof CallEntity ? pageArgs.callEntity : undefined;
     vm.init(context, record, pageArgs.isCaller === true);
     if (vm.callEntity) CallActiveFlag.set(true);
+    setStarted(true);
+    return () => {
+      context.mounted = false;
+    };
+    // The record and the role are read once, when the screen starts.
+  }, [context, vm]);
+
+  useEffect(() => {
     logged(platform().screenWakeLock.enable(), '通话亮屏失败');
     CallPictureInPictureBridge.observe((inPip) => {
       if (context.mounted) setInSystemPip(inPip);
@@ -58,13 +69,11 @@ const VideoChatView = observer(function VideoChatView({ pageArgs }: RoutePagePro
     logged(CallPictureInPictureBridge.setEligible(vm.callEntity?.mode === 2), '画中画状态更新失败');
     const stopBack = platform().backButton.listen(() => true);
     return () => {
-      context.mounted = false;
       stopBack();
       CallPictureInPictureBridge.clearObserver();
       logged(CallPictureInPictureBridge.setEligible(false), '画中画状态更新失败');
       logged(platform().screenWakeLock.disable(), '通话亮屏失败');
     };
-    // The record and the role are read once, when the screen starts.
   }, [context, vm]);
 
   const minimize = () => {
@@ -75,6 +84,7 @@ const VideoChatView = observer(function VideoChatView({ pageArgs }: RoutePagePro
     else context.close();
   };
 
+  if (!started) return <div className="video-chat" data-testid="video-chat-view" />;
   if (isInSystemPip) {
     return (
       <div className="video-chat video-chat--pip" data-testid="video-chat-view" data-pip="true">

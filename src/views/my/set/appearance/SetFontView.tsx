@@ -9,7 +9,7 @@ import { AppearanceTitleBar } from './AppearanceTitleBar';
 import { offsetFromTouch, previewFontSize, sliderPosition, SLIDER_DIVISIONS } from './appearanceRules';
 import './Appearance.css';
 
-const HEAD = '/assets/images/avatar/default_avatar.svg';
+const HEAD = '/assets/images/avatar/default_avatar.png';
 
 function Bubble({ text, mine, size }: { text: string; mine: boolean; size: number }) {
   return (
