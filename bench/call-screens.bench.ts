@@ -74,9 +74,12 @@ const RING_PROBE = `(() => {
       });
     }
   };
-  const ringing = () => [...document.querySelectorAll('[data-testid="call-status"]')].some((node) => node.textContent.startsWith('邀请您'));
-  new MutationObserver(() => {
-    if (!waiting || arrivedAt === undefined || !ringing()) return;
+  // Only what the mutations touched is looked at, so the probe costs the same on a large page as on a bare one.
+  const isRinging = (node) => node instanceof Element && node.matches('[data-testid="call-status"]') && node.textContent.startsWith('邀请您');
+  const holdsRinging = (node) => node instanceof Element && (isRinging(node) || [...node.querySelectorAll('[data-testid="call-status"]')].some(isRinging));
+  const ringing = (records) => records.some((record) => (record.type === 'characterData' ? isRinging(record.target.parentElement) : isRinging(record.target) || [...record.addedNodes].some(holdsRinging)));
+  new MutationObserver((records) => {
+    if (!waiting || arrivedAt === undefined || !ringing(records)) return;
     const [resolve, from] = [waiting, arrivedAt];
     waiting = undefined;
     arrivedAt = undefined;
