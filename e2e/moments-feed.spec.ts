@@ -105,6 +105,8 @@ test.describe('moments feed paging', () => {
     expect(pages).toEqual(['1', '2']);
     release();
     await expect(items(page)).toHaveCount(30);
+    // Back at the top: a list left at its end would rightly ask for page 2 again after page 1 came back.
+    await page.getByTestId('moments-scroller').evaluate((element) => (element.scrollTop = 0));
     await hook(page, 'tick');
     await expect.poll(() => pages).toEqual(['1', '2', '1']);
     await expect(items(page)).toHaveCount(20);
