@@ -13,7 +13,7 @@ test('names carry the identity colours and badges, in order', async ({ page }) =
   for (const id of ['lookalike', 'english', 'hostile']) await expect(row(id).getByTestId('badge-trusted')).toHaveCount(0);
 
   expect(await colorOf(page, 'mvip')).toBe('rgb(206, 104, 27)');
-  await expect(row('mvip').getByTestId('badge-vip').locator('img')).toHaveAttribute('src', '/assets/images/member/badge_mvip.svg');
+  await expect(row('mvip').getByTestId('badge-vip').locator('img')).toHaveAttribute('src', '/assets/images/member/badge_mvip.png');
   for (const id of ['type6', 'typex']) {
     expect(await colorOf(page, id)).toBe('rgb(31, 35, 41)');
     await expect(row(id).getByTestId('badge-vip')).toHaveCount(0);
@@ -47,9 +47,9 @@ test('group names show their level badge and leave the badge its room', async ({
   const group = (id: string) => page.getByTestId(`group-${id}`);
   await expect(group('g499').getByTestId('group-level-badge')).toHaveCount(0);
   await expect(group('gnone').getByTestId('group-level-badge')).toHaveCount(0);
-  await expect(group('g500').getByTestId('group-level-badge')).toHaveAttribute('src', '/assets/images/group_badge/img_gjq.svg');
-  await expect(group('g2000').getByTestId('group-level-badge')).toHaveAttribute('src', '/assets/images/group_badge/img_cjq.svg');
-  await expect(group('g5000').getByTestId('group-level-badge')).toHaveAttribute('src', '/assets/images/group_badge/img_zzq.svg');
+  await expect(group('g500').getByTestId('group-level-badge')).toHaveAttribute('src', '/assets/images/group_badge/img_gjq.png');
+  await expect(group('g2000').getByTestId('group-level-badge')).toHaveAttribute('src', '/assets/images/group_badge/img_cjq.png');
+  await expect(group('g5000').getByTestId('group-level-badge')).toHaveAttribute('src', '/assets/images/group_badge/img_zzq.png');
   await expect(group('g2000').getByTestId('group-level-name-text')).toHaveCSS('color', 'rgb(255, 151, 9)');
   const width = await group('g2000').getByTestId('group-level-name-text').evaluate((node) => node.getBoundingClientRect().width);
   expect(width).toBeCloseTo(200 - 2.5794392523364484 * 16 - 4, 1);

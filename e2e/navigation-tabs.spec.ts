@@ -1,6 +1,7 @@
 import { expect as baseExpect, test, type Page } from '@playwright/test';
 import './support/navigationWindow';
-import { fixtureUrl } from './support/urls';
+import { freshUserWithChats, signInWithPassword } from './support/chatAccounts';
+import { appUrl, fixtureUrl } from './support/urls';
 
 // The dev server compiles each lazy page on first use; a loaded machine needs more than the default wait.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -90,5 +91,37 @@ test.describe('mobile tab shell', () => {
     await page.screenshot({ path: 'test-results/navigation-tabs-light.png' });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.screenshot({ path: 'test-results/navigation-tabs-dark.png' });
+  });
+
+  // The four tabs stay mounted under every page: each vector picture they hold would cost the page at the end of every task.
+  test('the signed-in home loads no vector picture on any of its four tabs, light or dark', async ({ browser, request }) => {
+    const { user } = await freshUserWithChats(request, [2]);
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    // The dev server's modules alone fill the default 250 entries of the resource timeline.
+    await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+    const page = await context.newPage();
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto(appUrl('/'));
+    await page.getByTestId('first-privacy-consent-agree').click();
+    await signInWithPassword(page, user);
+    const pictures = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => /\.(svg|png)$/.test(path)));
+    // Each tab is left only once a picture of its own has arrived: it has been drawn, style rules' masks too.
+    const tabs = [
+      ['messages', 'home/icon_tj.png'],
+      ['friends', 'contact/icon_qlfz.png'],
+      ['moments', 'moments/icon_moments_postbgimg.png'],
+      ['me', 'my/icon_sz.png'],
+    ] as const;
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const [tab, picture] of tabs) {
+        await page.getByTestId(`tab-${tab}`).click();
+        await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+        await expect.poll(pictures).toContain(`/assets/images/${picture}`);
+      }
+    }
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect((await pictures()).filter((path) => path.endsWith('.svg'))).toEqual([]);
+    await context.close();
   });
 });

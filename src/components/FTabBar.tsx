@@ -75,7 +75,7 @@ const looks: Record<MobileTab, TabLook> = {
 
 /** The asset of an image tab: its "_pre" form while selected. */
 export function tabImagePath(code: string, selected: boolean): string {
-  return `/assets/images/home/tab_${code}${selected ? '_pre' : ''}.svg`;
+  return `/assets/images/home/tab_${code}${selected ? '_pre' : ''}.png`;
 }
 
 /** The phone home: the top-level pages kept alive in one stack, with the tab bar under them. */

@@ -13,9 +13,9 @@ export interface GroupLevelStyle {
 }
 
 export const GROUP_LEVEL_STYLES: Readonly<Record<GroupLevelBadge, GroupLevelStyle>> = {
-  [GroupLevelBadge.advanced]: { color: 0xff5a9bf3, asset: '/assets/images/group_badge/img_gjq.svg', aspectRatio: 2.7745098039215685 },
-  [GroupLevelBadge.superGroup]: { color: 0xffff9709, asset: '/assets/images/group_badge/img_cjq.svg', aspectRatio: 2.5794392523364484 },
-  [GroupLevelBadge.supreme]: { color: 0xffc94f0a, asset: '/assets/images/group_badge/img_zzq.svg', aspectRatio: 2.592233009708738 },
+  [GroupLevelBadge.advanced]: { color: 0xff5a9bf3, asset: '/assets/images/group_badge/img_gjq.png', aspectRatio: 2.7745098039215685 },
+  [GroupLevelBadge.superGroup]: { color: 0xffff9709, asset: '/assets/images/group_badge/img_cjq.png', aspectRatio: 2.5794392523364484 },
+  [GroupLevelBadge.supreme]: { color: 0xffc94f0a, asset: '/assets/images/group_badge/img_zzq.png', aspectRatio: 2.592233009708738 },
 };
 
 export function groupLevelFor(capacity: number | undefined | null): GroupLevelBadge | undefined {

@@ -5,10 +5,10 @@ import { defaultAvatarFallbackSource, type AvatarFallbackSource } from './Avatar
 import { avatarLookupsOf } from './AvatarLookups';
 import { CachedNetworkImage } from './CachedNetworkImage';
 
-const FILE_TRANSFER_AVATAR = '/assets/images/contact/icon_file_transfer_assistant.svg';
-const INTERACTION_NOTICES_AVATAR = '/assets/images/chat/icon_hdtz.svg';
-const SYSTEM_NOTICES_AVATAR = '/assets/images/home/img_nxyh.svg';
-const VIP_FRAME = '/assets/images/member/vip_avatar_frame.svg';
+const FILE_TRANSFER_AVATAR = '/assets/images/contact/icon_file_transfer_assistant.png';
+const INTERACTION_NOTICES_AVATAR = '/assets/images/chat/icon_hdtz.png';
+const SYSTEM_NOTICES_AVATAR = '/assets/images/home/img_nxyh.png';
+const VIP_FRAME = '/assets/images/member/vip_avatar_frame.png';
 
 export interface HttpHeaderNetWorkImageProps {
   /** A URL or object reference as records store it; may be empty, blank or "null". */

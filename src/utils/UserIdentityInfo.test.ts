@@ -39,10 +39,10 @@ describe('UserIdentityInfo', () => {
   });
 
   it.each([
-    [3, 0xffce681b, '/assets/images/member/badge_mvip.svg'],
-    ['3', 0xffce681b, '/assets/images/member/badge_mvip.svg'],
-    [' 5 ', 0xe5f8bc34, '/assets/images/member/badge_supreme.svg'],
-    [1.7, 0xff404b67, '/assets/images/member/badge_vip.svg'],
+    [3, 0xffce681b, '/assets/images/member/badge_mvip.png'],
+    ['3', 0xffce681b, '/assets/images/member/badge_mvip.png'],
+    [' 5 ', 0xe5f8bc34, '/assets/images/member/badge_supreme.png'],
+    [1.7, 0xff404b67, '/assets/images/member/badge_vip.png'],
     [6, undefined, undefined],
     [0, undefined, undefined],
     [-1, undefined, undefined],

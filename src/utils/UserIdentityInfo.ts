@@ -3,15 +3,15 @@ import { TrustedIdentityClaim } from './TrustedIdentityClaim';
 export type VipType = 1 | 2 | 3 | 4 | 5;
 
 const VIP_STYLES: Readonly<Record<VipType, { color: number; badge: string }>> = {
-  1: { color: 0xff404b67, badge: '/assets/images/member/badge_vip.svg' },
-  2: { color: 0xff3d7cd1, badge: '/assets/images/member/badge_svip.svg' },
-  3: { color: 0xffce681b, badge: '/assets/images/member/badge_mvip.svg' },
-  4: { color: 0xff463bb4, badge: '/assets/images/member/badge_crown.svg' },
-  5: { color: 0xe5f8bc34, badge: '/assets/images/member/badge_supreme.svg' },
+  1: { color: 0xff404b67, badge: '/assets/images/member/badge_vip.png' },
+  2: { color: 0xff3d7cd1, badge: '/assets/images/member/badge_svip.png' },
+  3: { color: 0xffce681b, badge: '/assets/images/member/badge_mvip.png' },
+  4: { color: 0xff463bb4, badge: '/assets/images/member/badge_crown.png' },
+  5: { color: 0xe5f8bc34, badge: '/assets/images/member/badge_supreme.png' },
 };
 
 export const FANCY_NUMBER_COLOR = 0xffff961e;
-export const FANCY_NUMBER_BADGE = '/assets/images/member/badge_fancy_number.svg';
+export const FANCY_NUMBER_BADGE = '/assets/images/member/badge_fancy_number.png';
 
 /** An integer read from a server value: an integer as it is, a number truncated, text parsed. */
 function readInteger(value: unknown): number | undefined {

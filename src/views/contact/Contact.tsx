@@ -20,10 +20,10 @@ import { FriendController } from './FriendController';
 import './Contact.css';
 
 const QUICK_ACTIONS = [
-  { icon: '/assets/images/contact/icon_xdpy.svg', label: () => S.current.contact_new_friend, path: '/newFriends', badge: true },
-  { icon: '/assets/images/contact/icon_wdql.svg', label: () => S.current.contact_my_group, path: '/myGroup', badge: false },
-  { icon: '/assets/images/contact/icon_hyfz.svg', label: () => S.current.contact_friend_groups, path: '/groupManageList', badge: false },
-  { icon: '/assets/images/contact/icon_qlfz.svg', label: () => S.current.contact_chat_groups, path: '/groupChatTagManageList', badge: false },
+  { icon: '/assets/images/contact/icon_xdpy.png', label: () => S.current.contact_new_friend, path: '/newFriends', badge: true },
+  { icon: '/assets/images/contact/icon_wdql.png', label: () => S.current.contact_my_group, path: '/myGroup', badge: false },
+  { icon: '/assets/images/contact/icon_hyfz.png', label: () => S.current.contact_friend_groups, path: '/groupManageList', badge: false },
+  { icon: '/assets/images/contact/icon_qlfz.png', label: () => S.current.contact_chat_groups, path: '/groupChatTagManageList', badge: false },
 ] as const;
 
 const TABS: readonly { tab: ContactTab; label: () => string }[] = [

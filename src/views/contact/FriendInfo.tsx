@@ -125,7 +125,7 @@ function AccountRow({ user }: { user: AuthedInfo | null | undefined }) {
         {`${S.current.my_account} ${user?.username ?? ''}`}
       </span>
       {fancy && badge ? (
-        <img src="/assets/images/member/badge_fancy_number.svg" style={{ marginLeft: scale.w(4), height: scale.h(16) }} alt="" onError={() => setBadge(false)} />
+        <img src="/assets/images/member/badge_fancy_number.png" style={{ marginLeft: scale.w(4), height: scale.h(16) }} alt="" onError={() => setBadge(false)} />
       ) : null}
     </span>
   );

@@ -20,7 +20,7 @@ import { MessageExt } from './utils/MessageExt';
 
 const LONG_PRESS_MS = 500;
 const NAME_LIMIT = 10;
-const SYSTEM_NOTICE_AVATAR = '/assets/images/contact/icon_xttz.svg';
+const SYSTEM_NOTICE_AVATAR = '/assets/images/contact/icon_xttz.png';
 
 export interface ConversationRowProps {
   session: SessionListModel;

@@ -70,14 +70,14 @@ export const My = observer(function My() {
   };
   const s = S.current;
   const features: MyFeature[] = [
-    { key: 'wallet', title: s.my_wallet, icon: '/assets/images/my/icon_wdqb.svg', onTap: requireLogin(() => push('/wallet')) },
-    { key: 'premium', title: s.my_premium_number, icon: '/assets/images/my/icon_lhdy.svg', onTap: requireLogin(() => push('/premiumNumberHome')) },
-    { key: 'academy', title: s.my_security_academy, icon: '/assets/images/my/icon_aqxy.svg', onTap: openSecurityAcademy },
-    { key: 'notes', title: s.my_notes_collection, icon: '/assets/images/my/icon_bjsc.svg', onTap: requireLogin(() => push('/myNote')) },
-    { key: 'updates', title: s.my_updates, icon: '/assets/images/my/icon_wddt.svg', onTap: requireLogin(() => push('/momentsProfile', { isMine: true, userId: users.currentUser?.id ?? '' })) },
-    { key: 'feedback', title: s.my_feedback, icon: '/assets/images/my/icon_wtfk.svg', onTap: requireLogin(() => push('/helpFeedback')) },
-    { key: 'service', title: s.my_online_customer_service, icon: '/assets/images/my/icon_zxkf.svg', onTap: requireLogin(() => push('/chat', customerServiceSession(users.currentUser?.id ?? ''))) },
-    { key: 'settings', title: s.set_name, icon: '/assets/images/my/icon_sz.svg', onTap: requireLogin(() => push('/setting')) },
+    { key: 'wallet', title: s.my_wallet, icon: '/assets/images/my/icon_wdqb.png', onTap: requireLogin(() => push('/wallet')) },
+    { key: 'premium', title: s.my_premium_number, icon: '/assets/images/my/icon_lhdy.png', onTap: requireLogin(() => push('/premiumNumberHome')) },
+    { key: 'academy', title: s.my_security_academy, icon: '/assets/images/my/icon_aqxy.png', onTap: openSecurityAcademy },
+    { key: 'notes', title: s.my_notes_collection, icon: '/assets/images/my/icon_bjsc.png', onTap: requireLogin(() => push('/myNote')) },
+    { key: 'updates', title: s.my_updates, icon: '/assets/images/my/icon_wddt.png', onTap: requireLogin(() => push('/momentsProfile', { isMine: true, userId: users.currentUser?.id ?? '' })) },
+    { key: 'feedback', title: s.my_feedback, icon: '/assets/images/my/icon_wtfk.png', onTap: requireLogin(() => push('/helpFeedback')) },
+    { key: 'service', title: s.my_online_customer_service, icon: '/assets/images/my/icon_zxkf.png', onTap: requireLogin(() => push('/chat', customerServiceSession(users.currentUser?.id ?? ''))) },
+    { key: 'settings', title: s.set_name, icon: '/assets/images/my/icon_sz.png', onTap: requireLogin(() => push('/setting')) },
   ];
   return (
     <div className="my-page" data-testid="my-page" ref={bodyRef} data-height={height}>

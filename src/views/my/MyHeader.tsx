@@ -66,7 +66,7 @@ export const MyHeader = observer(function MyHeader({ users, metrics, actions }: 
         style={{ top: `calc(env(safe-area-inset-top, 0px) + ${px(metrics.topGap + (metrics.avatarSize - 24) / 2)})` }}
         onClick={actions.openQrCode}
       >
-        <img src="/assets/images/my/icon_ewm.svg" alt="" width={20} height={20} />
+        <img src="/assets/images/my/icon_ewm.png" alt="" width={20} height={20} />
         <Icon icon={chevronForward} size={26} className="my-header__chevron" />
       </button>
     </header>

@@ -76,7 +76,7 @@ export const ChatPeopleInfo = observer(function ChatPeopleInfo({ toUid }: { toUi
         <div className="chat-people-info__peer">
           <button type="button" className="chat-people-info__avatar" data-testid="chat-people-info-avatar" onClick={openProfile}>
             {system ? (
-              <img src="/assets/images/contact/icon_xttz.svg" alt="" data-testid="system-notice-avatar" />
+              <img src="/assets/images/contact/icon_xttz.png" alt="" data-testid="system-notice-avatar" />
             ) : (
               <HttpHeaderNetWorkImage url={friends?.getFriendInfoByUid(toUid)?.avatar ?? ''} userId={toUid} width={44} height={44} borderRadius={4} />
             )}

@@ -43,7 +43,7 @@ function InfoRow({ label, arrow, value, placeholder, highlightAsFancyNumber = fa
       <span className={`edit-group-info__value${tone}`} style={{ WebkitLineClamp: maxLines }} data-testid={`${testId}-value`}>
         {value}
       </span>
-      {highlightAsFancyNumber ? <img className="edit-group-info__badge" src="/assets/images/member/badge_fancy_number.svg" alt="" data-testid="fancy-number-badge" /> : null}
+      {highlightAsFancyNumber ? <img className="edit-group-info__badge" src="/assets/images/member/badge_fancy_number.png" alt="" data-testid="fancy-number-badge" /> : null}
       {arrow ? (
         <span className="edit-group-info__arrow" data-testid={`${testId}-arrow`}>
           <IconFont glyph={ARROW_GLYPH} size={12} />

@@ -15,9 +15,9 @@ export function MomentsIcon({ asset, width, height, color, testId }: { asset: st
 }
 
 export const MOMENTS_ASSETS = {
-  likeFilled: '/assets/images/moments/icon_moments_like_filled.svg',
-  likeOutline: '/assets/images/moments/icon_moments_like_outline.svg',
-  commentOutline: '/assets/images/moments/icon_moments_comment_outline.svg',
-  defaultCover: '/assets/images/moments/icon_moments_postbgimg.svg',
-  delete: '/assets/images/moments/icon_moments_delete.svg',
+  likeFilled: '/assets/images/moments/icon_moments_like_filled.png',
+  likeOutline: '/assets/images/moments/icon_moments_like_outline.png',
+  commentOutline: '/assets/images/moments/icon_moments_comment_outline.png',
+  defaultCover: '/assets/images/moments/icon_moments_postbgimg.png',
+  delete: '/assets/images/moments/icon_moments_delete.png',
 } as const;

@@ -84,7 +84,7 @@ export function onlineStatusTypeName(type: OnlineStatusType): string {
 
 /** The kind's icon; the icons are drawn here as SVG files under the same names. */
 export function onlineStatusIcon(type: OnlineStatusType): string {
-  return `/assets/images/my/icon_online_status_${onlineStatusTypeInfo(type).iconName}.svg`;
+  return `/assets/images/my/icon_online_status_${onlineStatusTypeInfo(type).iconName}.png`;
 }
 
 let batteryPattern: RegExp | undefined;
