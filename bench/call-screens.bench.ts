@@ -157,6 +157,9 @@ const BARE_STREAMS = `(async () => {
 
 /** Main-thread busy ms per second of a page over a stretch of time. */
 async function busyPerSecond(session: CDPSession, ms: number): Promise<number> {
+  // What earlier rounds left for the collector is collected first: the stretch measures this
+  // screen, not the garbage of the calls before it, which the bare page never had.
+  await session.send('HeapProfiler.collectGarbage');
   const read = async () => {
     const { metrics } = await session.send('Performance.getMetrics');
     const value = metrics.find((metric) => metric.name === 'TaskDuration')?.value;
@@ -207,7 +210,7 @@ export default async function run(): Promise<void> {
           '--no-first-run', '--disable-background-networking', `--use-file-for-fake-video-capture=${media.video}`, `--use-file-for-fake-audio-capture=${media.audio}`],
       });
       browsers.push(browser);
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true });
       return context.newPage();
     };
     const bob = await calleePage();
@@ -241,9 +244,11 @@ export default async function run(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     }
 
-    // Connected: bob answers on the call screen; then the bare page shows its two streams.
+    // Connected: bob answers on the call screen with a tap, as on a phone (a click would leave a
+    // mouse pointer over the screen, whose hover the page tracks and the bare page is spared);
+    // then the bare page shows its two streams.
     await caller.place();
-    await bob.getByTestId('call-answer').click({ timeout: STEP_MS });
+    await bob.getByTestId('call-answer').tap({ timeout: STEP_MS });
     await bob.getByTestId('call-clock').waitFor({ timeout: STEP_MS });
     await until('the remote picture playing', STEP_MS, () => bob.evaluate(() => (document.querySelector<HTMLVideoElement>('[data-testid="call-remote-video"]')?.videoWidth ?? 0) > 0), 100);
     const bobSession = await cdp(bob);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { mediaListeners } from './support/mediaListeners';
 import { fixtureUrl } from './support/urls';
 
 const SHOTS = process.env.CALL_SHOTS_DIR ?? 'test-results';
@@ -87,4 +88,11 @@ test.describe('an argument that is not true leaves the system mode', () => {
       await expect(page.getByTestId('video-chat-view')).not.toHaveAttribute('data-pip');
     });
   }
+});
+
+test('a playing call picture has no listener for its media events, so its time reports run no script', async ({ page }) => {
+  await open(page);
+  const picture = page.locator('video.call-video').first();
+  await expect.poll(() => picture.evaluate((video: HTMLVideoElement) => video.currentTime)).toBeGreaterThan(0);
+  expect(await mediaListeners(page, 'video.call-video')).toEqual([]);
 });

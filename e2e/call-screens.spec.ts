@@ -6,6 +6,7 @@ import { findChromium } from '../scripts/findChromium.mjs';
 import { freshPair, freshUserWithChats, signInOnPage, type ChatAccount } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
 import { writeFakeCallMedia } from './support/fakeCallMedia';
+import { mediaListeners } from './support/mediaListeners';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 const SHOTS = process.env.CALL_SHOTS_DIR ?? 'test-results';
@@ -180,17 +181,8 @@ test('alice video-calls bob from the chat, bob answers from home; pictures, tile
   // Two pictures, two video elements: none is kept decoding out of sight.
   await expect(alice.locator('video')).toHaveCount(2);
   await expect(alice.getByTestId('call-local-video')).toHaveCount(0);
-  // The playing pictures' time updates never reach the app root, whose event delegation would run for each.
-  const heardAtRoot = await alice.evaluate(async () => {
-    const root = document.getElementById('root')!;
-    let heard = 0;
-    const count = () => (heard += 1);
-    root.addEventListener('timeupdate', count, { capture: true });
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
-    root.removeEventListener('timeupdate', count, { capture: true });
-    return heard;
-  });
-  expect(heardAtRoot).toBe(0);
+  // The playing pictures have no listener for their media events: their time reports run no script.
+  expect(await mediaListeners(alice, '[data-testid="call-remote-video"]')).toEqual([]);
   await shoot(alice, 'connected');
 
   // A tap on the tile swaps the pictures, the own one large and playing; again, they swap back.

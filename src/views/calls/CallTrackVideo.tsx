@@ -1,47 +1,57 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
-
-const PICTURE_CLASS = 'call-video';
-
-const keptFrom = new WeakSet<Document>();
-
-/**
- * A playing picture reports its time four times a second, which nothing here reads; each report
- * would still run through the app root's event delegation. They are stopped before they get there.
- */
-function keepTimeUpdatesFromTheApp(page: Document): void {
-  if (keptFrom.has(page)) return;
-  keptFrom.add(page);
-  page.addEventListener(
-    'timeupdate',
-    (event) => {
-      if (event.target instanceof HTMLVideoElement && event.target.classList.contains(PICTURE_CLASS)) event.stopPropagation();
-    },
-    { capture: true },
-  );
-}
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import './CallTrackVideo.css';
 
 /**
  * One picture of a call: the stream in a muted `<video>` (the room plays the voices itself),
  * filling its box. The own camera is mirrored, as a mirror would show it. It ignores taps.
+ *
+ * The element is made here rather than by React: React listens on every media element it makes
+ * for all of its media events, so each of the four time reports a second of a playing picture
+ * would run script. An element of our own has no listener, and its reports cost nothing.
  */
-export function CallTrackVideo({ stream, mirrored, testId, style }: { stream: MediaStream | undefined; mirrored: boolean; testId: string; style?: CSSProperties }) {
-  const ref = useRef<HTMLVideoElement>(null);
+export function CallTrackVideo({ stream, mirrored, testId, fit = 'cover', fadeIn = false }: {
+  stream: MediaStream | undefined;
+  mirrored: boolean;
+  testId: string;
+  /** `contain` shows the whole picture (the camera preview), `cover` fills the box. */
+  fit?: 'cover' | 'contain';
+  /** Fades in when it appears (the small tile). */
+  fadeIn?: boolean;
+}) {
+  const place = useRef<HTMLSpanElement>(null);
+  const picture = useRef<HTMLVideoElement | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const holder = place.current;
+    if (!holder) return;
+    const element = holder.ownerDocument.createElement('video');
+    element.muted = true;
+    element.autoplay = true;
+    element.playsInline = true;
+    picture.current = element;
+    holder.append(element);
+    return () => {
+      picture.current = undefined;
+      element.srcObject = null;
+      element.remove();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = picture.current;
+    if (!element) return;
+    element.className = ['call-video', mirrored ? 'call-video--mirrored' : '', fit === 'contain' ? 'call-video--contain' : '', fadeIn ? 'call-video--fade-in' : '']
+      .filter(Boolean)
+      .join(' ');
+    element.dataset.testid = testId;
+  }, [mirrored, testId, fit, fadeIn]);
+
   useEffect(() => {
-    const element = ref.current;
-    if (element) keepTimeUpdatesFromTheApp(element.ownerDocument);
+    const element = picture.current;
     if (!element || element.srcObject === (stream ?? null)) return;
     element.srcObject = stream ?? null;
     if (stream) void element.play().catch(() => undefined);
   }, [stream]);
-  return (
-    <video
-      ref={ref}
-      className={`${PICTURE_CLASS}${mirrored ? ' call-video--mirrored' : ''}`}
-      data-testid={testId}
-      muted
-      autoPlay
-      playsInline
-      style={style}
-    />
-  );
+
+  return <span ref={place} className="call-video-place" />;
 }

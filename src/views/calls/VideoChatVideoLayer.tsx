@@ -19,7 +19,7 @@ const CallTile = observer(function CallTile({ vm }: { vm: VideoChatVM }) {
   return (
     <button type="button" className="call-tile" data-testid="call-tile" data-shows={vm.isLocalViewLarge ? 'remote' : 'local'} onClick={() => vm.swapPictures()}>
       {track ? (
-        <CallTrackVideo key={track.sid} stream={track.mediaStream} mirrored={!track.isRemote} testId="call-tile-video" style={{ animation: 'call-fade-in 150ms' }} />
+        <CallTrackVideo key={track.sid} stream={track.mediaStream} mirrored={!track.isRemote} testId="call-tile-video" fadeIn />
       ) : (
         <div className="call-tile__off" data-testid="call-tile-off">
           <img src={CAMERA_OFF_ICON} alt="" />
@@ -37,7 +37,7 @@ export const VideoChatVideoLayer = observer(function VideoChatVideoLayer({ vm }:
     if (!vm.isCameraOn || !vm.isPreviewReady || !preview) return null;
     return (
       <div className="call-layer">
-        <CallTrackVideo stream={preview.mediaStream} mirrored testId="call-preview-video" style={{ objectFit: 'contain' }} />
+        <CallTrackVideo stream={preview.mediaStream} mirrored testId="call-preview-video" fit="contain" />
       </div>
     );
   }
