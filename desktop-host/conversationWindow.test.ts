@@ -256,6 +256,9 @@ describe('a conversation in its own window of the desktop host', () => {
     const pdf = join(drops, '季度报告.pdf');
     await copyFile(join(root, 'server/media/wide-400x300.jpg'), photo);
     await writeFile(pdf, '%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+    // The window rereads its conversation on a period, so the voice note sent from the main window may
+    // reach it only now; the drop's own messages are told apart from everything sent before it.
+    await expect.poll(async () => (await ownItems(sub)).some((item) => item.type === '2'), { timeout: 10_000 }).toBe(true);
     const before = new Set((await ownItems(sub)).map((item) => item.id));
     const dropped = async () => (await ownItems(sub)).filter((item) => !before.has(item.id));
     await dropFiles(sub, [photo, pdf]);
