@@ -250,7 +250,7 @@ export default async function run(): Promise<void> {
     await caller.place();
     await bob.getByTestId('call-answer').tap({ timeout: STEP_MS });
     await bob.getByTestId('call-clock').waitFor({ timeout: STEP_MS });
-    await until('the remote picture playing', STEP_MS, () => bob.evaluate(() => (document.querySelector<HTMLVideoElement>('[data-testid="call-remote-video"]')?.videoWidth ?? 0) > 0), 100);
+    await until('the remote picture playing', STEP_MS, async () => (await bob.getByTestId('call-remote-video').evaluate((video: HTMLVideoElement) => video.videoWidth, undefined, { timeout: 1_000 }).catch(() => 0)) > 0, 100);
     const bobSession = await cdp(bob);
     const callBusy = await busyPerSecond(bobSession, BUSY_MS);
 

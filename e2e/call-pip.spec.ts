@@ -94,5 +94,5 @@ test('a playing call picture has no listener for its media events, so its time r
   await open(page);
   const picture = page.locator('video.call-video').first();
   await expect.poll(() => picture.evaluate((video: HTMLVideoElement) => video.currentTime)).toBeGreaterThan(0);
-  expect(await mediaListeners(page, 'video.call-video')).toEqual([]);
+  expect(await mediaListeners(picture)).toEqual([]);
 });

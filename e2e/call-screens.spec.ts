@@ -64,10 +64,11 @@ async function clockSeconds(page: Page): Promise<number> {
 }
 
 /** The large remote picture: its size, frames decoded in a second, its mean colour. */
-function remotePicture(page: Page) {
-  return page.evaluate(async () => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="call-remote-video"]');
-    if (!video) return { width: 0, frames: 0, mean: [0, 0, 0] };
+async function remotePicture(page: Page) {
+  const picture = page.getByTestId('call-remote-video');
+  const none = { width: 0, frames: 0, mean: [0, 0, 0] };
+  if ((await picture.count()) === 0) return none;
+  return picture.first().evaluate(async (video: HTMLVideoElement) => {
     let frames = 0;
     const count = () => {
       frames += 1;
@@ -84,7 +85,7 @@ function remotePicture(page: Page) {
     const mean = [0, 0, 0];
     for (let i = 0; i < pixels.length; i += 4) for (let c = 0; c < 3; c++) mean[c]! += pixels[i + c]! / (pixels.length / 4);
     return { width: video.videoWidth, frames, mean: mean.map(Math.round) };
-  });
+  }, undefined, { timeout: 5_000 }).catch(() => none);
 }
 
 /**
@@ -182,7 +183,7 @@ test('alice video-calls bob from the chat, bob answers from home; pictures, tile
   await expect(alice.locator('video')).toHaveCount(2);
   await expect(alice.getByTestId('call-local-video')).toHaveCount(0);
   // The playing pictures have no listener for their media events: their time reports run no script.
-  expect(await mediaListeners(alice, '[data-testid="call-remote-video"]')).toEqual([]);
+  expect(await mediaListeners(alice.getByTestId('call-remote-video'))).toEqual([]);
   await shoot(alice, 'connected');
 
   // A tap on the tile swaps the pictures, the own one large and playing; again, they swap back.

@@ -53,10 +53,11 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 /** A tile's picture: its width, the frames decoded in a second, its mean colour. */
-function tilePicture(page: Page, userId: string) {
-  return page.evaluate(async (id) => {
-    const video = document.querySelector<HTMLVideoElement>(`[data-testid="group-call-tile"][data-user-id="${id}"] video`);
-    if (!video) return { width: 0, frames: 0, mean: [0, 0, 0] };
+async function tilePicture(page: Page, userId: string) {
+  const picture = page.locator(`[data-testid="group-call-tile"][data-user-id="${userId}"] video`);
+  const none = { width: 0, frames: 0, mean: [0, 0, 0] };
+  if ((await picture.count()) === 0) return none;
+  return picture.first().evaluate(async (video: HTMLVideoElement) => {
     let frames = 0;
     const count = () => {
       frames += 1;
@@ -73,7 +74,7 @@ function tilePicture(page: Page, userId: string) {
     const mean = [0, 0, 0];
     for (let i = 0; i < pixels.length; i += 4) for (let c = 0; c < 3; c++) mean[c]! += pixels[i + c]! / (pixels.length / 4);
     return { width: video.videoWidth, frames, mean };
-  }, userId);
+  }, undefined, { timeout: 5_000 }).catch(() => none);
 }
 
 const near = (mean: number[], colour: Colour) => mean.every((value, index) => Math.abs(value - colour[index]!) < 60);

@@ -1,13 +1,27 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import './CallTrackVideo.css';
+import pictureRules from './CallTrackVideoPicture.css?inline';
+
+let pictureSheet: CSSStyleSheet | undefined;
+
+/** The picture's rules, parsed once and shared by every holder's shadow root. */
+function sharedPictureSheet(): CSSStyleSheet {
+  if (!pictureSheet) {
+    pictureSheet = new CSSStyleSheet();
+    pictureSheet.replaceSync(pictureRules);
+  }
+  return pictureSheet;
+}
 
 /**
  * One picture of a call: the stream in a muted `<video>` (the room plays the voices itself),
  * filling its box. The own camera is mirrored, as a mirror would show it. It ignores taps.
  *
- * The element is made here rather than by React: React listens on every media element it makes
- * for all of its media events, so each of the four time reports a second of a playing picture
- * would run script. An element of our own has no listener, and its reports cost nothing.
+ * The element stands in a shadow root of its holder. React listens on its root container, in the
+ * capturing phase, for every media event, so each of the four time reports a second of a playing
+ * picture would run its dispatch; media events are not composed, so they end at the shadow root
+ * and reach no listener. For the same reason the element is made here rather than by React,
+ * which would also listen on the element itself.
  */
 export function CallTrackVideo({ stream, mirrored, testId, fit = 'cover', fadeIn = false }: {
   stream: MediaStream | undefined;
@@ -24,12 +38,14 @@ export function CallTrackVideo({ stream, mirrored, testId, fit = 'cover', fadeIn
   useLayoutEffect(() => {
     const holder = place.current;
     if (!holder) return;
+    const root = holder.shadowRoot ?? holder.attachShadow({ mode: 'open' });
+    root.adoptedStyleSheets = [sharedPictureSheet()];
     const element = holder.ownerDocument.createElement('video');
     element.muted = true;
     element.autoplay = true;
     element.playsInline = true;
     picture.current = element;
-    holder.append(element);
+    root.append(element);
     return () => {
       picture.current = undefined;
       element.srcObject = null;
