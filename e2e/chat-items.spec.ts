@@ -152,7 +152,7 @@ test.describe('one-to-one rows', () => {
     expect(await notice.innerText()).toBe('第一行\n第二行 <b>不是标签</b>');
     await expect((await reveal(page, 's-57')).getByTestId('claim-line')).toHaveText('鲍勃领取了你的红包');
     await row(page, 's-56').getByTestId('system-notice').click();
-    expect(await topName(page)).toBe('/systemNoticeWeb');
+    await expect.poll(() => topName(page)).toBe('/systemNoticeWeb');
   });
 
   test('the not-friend tip adds the peer from the conversation id, or says the user is gone', async ({ page }) => {
@@ -194,7 +194,7 @@ test.describe('one-to-one rows', () => {
     await open(page);
     const own = await reveal(page, 's-25');
     await own.getByTestId('red-packet').click();
-    expect(await topName(page)).toBe('/redPacketDetails');
+    await expect.poll(() => topName(page)).toBe('/redPacketDetails');
     // The details page reads the packet and then its claims itself; the tap asked nothing before it.
     await expect.poll(() => claimLists.length).toBe(1);
     expect(details).toHaveLength(1);
@@ -211,14 +211,14 @@ test.describe('one-to-one rows', () => {
     const payee = await reveal(page, 's-27');
     await expect(payee.getByTestId('transfer-subtitle')).toHaveText('请收款');
     await payee.getByTestId('transfer').click();
-    expect(await topName(page)).toBe('/pendingTransferReceive');
+    await expect.poll(() => topName(page)).toBe('/pendingTransferReceive');
     await back(page, 1);
     await expect(row(page, 's-27').getByTestId('transfer-subtitle')).toHaveText('已收款');
     await expect(row(page, 's-27').getByTestId('transfer-icon')).toHaveAttribute('data-icon', 'check');
     const payer = await reveal(page, 's-29');
     await expect(payer.getByTestId('transfer-subtitle')).toHaveText('对方已确认，待你再次确认');
     await payer.getByTestId('transfer').click();
-    expect(await topName(page)).toBe('/transferSenderReconfirm');
+    await expect.poll(() => topName(page)).toBe('/transferSenderReconfirm');
     await back(page);
 
     await (await reveal(page, 's-23')).getByTestId('gift-bubble').click();
@@ -245,7 +245,7 @@ test.describe('group rows', () => {
     await row(page, 'g-4').getByTestId('sender-avatar').click();
     await expect(page.locator('.im-toast__text')).toHaveText('禁止查看群成员资料');
     await row(page, 'g-5').getByTestId('own-avatar').click();
-    expect(await topName(page)).toBe('/myInfo');
+    await expect.poll(() => topName(page)).toBe('/myInfo');
     await back(page);
 
     const failed = await reveal(page, 'g-10');
@@ -264,7 +264,7 @@ test.describe('group rows', () => {
     await expect.poll(() => details.length).toBe(3);
     await back(page);
     await (await reveal(page, 'g-8')).getByTestId('transfer').click();
-    expect(await topName(page)).toBe('/pendingTransferReceive');
+    await expect.poll(() => topName(page)).toBe('/pendingTransferReceive');
     await back(page);
     await page.emulateMedia({ colorScheme: 'dark' });
     await scroller(page).evaluate((element) => (element.scrollTop = 0));
