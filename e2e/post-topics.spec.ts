@@ -99,6 +99,12 @@ test('the detail opens hot with the page’s count, "最新" starts again newest
   const hotTitles = await cardTitles(page);
   expect(hotTitles).toContain('周末第22组 雨后');
 
+  // The road of public posts may publish here while this pages: the list ends at the count of its last page.
+  let lastCount = count;
+  page.on('response', (response) => {
+    if (!response.url().includes('api/post/getPageList') || !response.url().includes('timeOrd=1')) return;
+    void response.text().then((text) => (lastCount = (JSON.parse(text) as { data: { count: number } }).data.count), () => undefined);
+  });
   const fresh = page.waitForRequest((request) => request.url().includes('api/post/getPageList') && request.url().includes('timeOrd=1'));
   await page.getByTestId('topic-detail-new').click();
   const query = new URL((await fresh).url()).searchParams;
@@ -116,7 +122,7 @@ test('the detail opens hot with the page’s count, "最新" starts again newest
     await page.waitForTimeout(300);
   }
   await expect(page.getByTestId('post-list-no-more')).toHaveText('没有更多了');
-  await expect(page.getByTestId('dynamics-item')).toHaveCount(count);
+  await expect.poll(async () => (await page.getByTestId('dynamics-item').count()) === lastCount).toBe(true);
 });
 
 test('a like on a search result shows in the topic detail too; the search keeps its history in the local store', async ({ page }) => {
