@@ -125,10 +125,17 @@ test('"+852" is kept from the phone screen and sent as "852"; a second code requ
   const second = page.waitForResponse(async (response) => response.url().includes('resource/sms/code') && (await response.json()).code === 200);
   await form.getByTestId('get-code').click();
   await second;
+  // Once it counts, the clock stands still, so each second it is run on is one step of the
+  // countdown however long the requests took: a second countdown would take two.
+  await expect(form.getByTestId('get-code')).toHaveText(/^\d+秒后重新发送$/);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  const shown = Number(/^(\d+)/.exec((await form.getByTestId('get-code').textContent()) ?? '')?.[1]);
+  expect(shown).toBeLessThanOrEqual(60);
   await page.clock.runFor(1000);
-  await expect(form.getByTestId('get-code')).toHaveText('59秒后重新发送');
+  await expect(form.getByTestId('get-code')).toHaveText(`${shown - 1}秒后重新发送`);
   await page.clock.runFor(1000);
-  await expect(form.getByTestId('get-code')).toHaveText('58秒后重新发送');
+  await expect(form.getByTestId('get-code')).toHaveText(`${shown - 2}秒后重新发送`);
+  await page.clock.resume();
 
   await form.getByTestId('nickname-field').fill('港友');
   await form.getByTestId('code-field').fill(authStore(server.state).lastSmsCode(NEW_PHONE, 'register')!);
