@@ -176,6 +176,8 @@ test.describe('auto-reply sheet', () => {
     await page.getByTestId('auto-reply-complete').click();
     await expect(page.getByTestId('auto-reply-dialog')).toHaveCount(0);
     await page.getByTestId('online-status-confirm').click();
+    // The chip follows the saved status; the page closes only once the switch is answered too.
+    await expect(page.getByTestId('online-status-grid')).toHaveCount(0);
     await expect(page.getByTestId('online-status-text')).toHaveText('忙碌');
     const saved = await serverState(request, userId);
     expect(saved).toMatchObject({ onlineStatusText: '忙碌', autoReply: 1, privatePhrase: { commonExprId: 2, content: '工作中，请勿打扰。' } });

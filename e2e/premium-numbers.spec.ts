@@ -317,6 +317,8 @@ test.describe('flows', () => {
     await call(page, 'arm', 'app/user/wallet/info', 200, 'ok', { hasPayPwd: false });
     await call(page, 'pop', true);
     await expect.poll(() => walletReads.length).toBe(2);
+    // The closed page can still be on screen while it leaves: the set-up is open again once it is on the stack again.
+    await expect.poll(() => call(page, 'names')).toEqual(['/home', '/resetPayPwd']);
     await expect(page.getByTestId('reset-pay-pwd-page')).toBeVisible();
     await expect(page.getByTestId('pin-sheet')).toHaveCount(0);
     await call(page, 'pop', false);
@@ -386,12 +388,8 @@ test.describe('records', () => {
       if (request.url().includes('/api/fancy/backpack/wear/')) wears.push(request.url());
     });
     await open(page);
-    const pools = (await call(page, 'pools', 2, { price: '10' })) as Pool[];
-    for (const pool of pools) {
-      await call(page, 'buy', pool.number, pool.id, 1, 10);
-      await enterPin(page, '123456');
-      await expect.poll(() => call(page, 'flows')).toContain('success');
-    }
+    // Each purchase is waited for by its own success: the first one's would also satisfy a check for any.
+    const pools = await buyPools(page, 2);
     await call(page, 'push', '/premiumNumberRecords');
     await expect(page.getByTestId('premium-record-chip')).toHaveText('In use');
     await page.route('**/api/fancy/backpack/wear/**', async (route) => {
