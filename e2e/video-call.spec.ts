@@ -89,6 +89,7 @@ test('two browsers hold a video call through Janus: pictures both ways, the came
   const [alice, bob] = await Promise.all([side('alice', [220, 30, 30], 440), side('bob', [30, 30, 220], 880)]);
   await alice.evaluate((peer) => (window as unknown as { __call: CallHooks }).__call.place(peer, 'bob', 2), BOB);
   await expect.poll(() => state(bob).then((s) => s.held), { timeout: 20_000 }).toBe(true);
+  const answeredAt = Date.now();
   await bob.evaluate(() => (window as unknown as { __call: CallHooks }).__call.answer());
   await expect.poll(() => state(alice).then((s) => s.connected), { timeout: 20_000 }).toBe(true);
   await expect.poll(() => state(bob).then((s) => s.connected)).toBe(true);
@@ -116,6 +117,7 @@ test('two browsers hold a video call through Janus: pictures both ways, the came
 
   const { chanId } = await state(alice);
   await alice.evaluate(() => (window as unknown as { __call: CallHooks }).__call.hangUp());
+  const heldSeconds = (Date.now() - answeredAt) / 1000;
   await expect.poll(() => state(bob).then((s) => s.held), { timeout: 10_000 }).toBe(false);
   expect(await state(alice)).toMatchObject({ held: false, active: false });
   // Earlier calls of the two demo accounts may be in their chats too: this call's record is the one of its channel.
@@ -126,6 +128,10 @@ test('two browsers hold a video call through Janus: pictures both ways, the came
   await expect.poll(() => recordIn(alice, BOB).then((records) => records.length), { timeout: 10_000 }).toBe(1);
   await expect.poll(() => recordIn(bob, ALICE).then((records) => records.length), { timeout: 10_000 }).toBe(1);
   for (const records of [await recordIn(alice, BOB), await recordIn(bob, ALICE)]) {
-    expect(JSON.parse(records[0]!)).toMatchObject({ type: 4, time: expect.stringMatching(/^00:0\d$/), fromUserId: ALICE, toUserId: BOB });
+    const record = JSON.parse(records[0]!) as { time: string };
+    expect(record).toMatchObject({ type: 4, time: expect.stringMatching(/^\d\d:[0-5]\d$/), fromUserId: ALICE, toUserId: BOB });
+    // The call lasts as long as this test held it, however long a loaded machine made that.
+    const [minutes, seconds] = record.time.split(':').map(Number) as [number, number];
+    expect(minutes * 60 + seconds).toBeLessThanOrEqual(Math.ceil(heldSeconds));
   }
 });
