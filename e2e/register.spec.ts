@@ -119,12 +119,29 @@ test('"+852" is kept from the phone screen and sent as "852"; a second code requ
   await expect(form.getByTestId('dial-code')).toHaveText('+852');
   await expect(form.getByTestId('region-name')).toHaveText('中国大陆');
   await page.clock.install();
+  // The first request's answer is held, so a second tap surely falls while it runs.
+  let releaseFirst: () => void = () => undefined;
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  let codeRequests = 0;
+  await page.route((url) => url.pathname.endsWith('resource/sms/code'), async (route) => {
+    codeRequests += 1;
+    if (codeRequests > 1) return route.continue();
+    const response = await route.fetch();
+    await firstHeld;
+    await route.fulfill({ response });
+  });
+  const first = page.waitForResponse((response) => response.url().includes('resource/sms/code'));
   await form.getByTestId('get-code').click();
   await expect.poll(() => authStore(server.state).lastSmsCode(NEW_PHONE, 'register')).toBeDefined();
+  // A second request would be let through by the server now, so only the page can stop it.
   authStore(server.state).resetLimits();
-  const second = page.waitForResponse(async (response) => response.url().includes('resource/sms/code') && (await response.json()).code === 200);
-  await form.getByTestId('get-code').click();
-  await second;
+  // The request's overlay makes the page inert to real taps; the control's own handler still hears this one.
+  await form.getByTestId('get-code').dispatchEvent('click');
+  releaseFirst();
+  expect((await (await first).json()).code).toBe(200);
+  await expect(form.getByTestId('get-code')).toHaveAttribute('aria-disabled', 'true');
+  // A tap on the counting control, as a user can still make one.
+  await form.getByTestId('get-code').click({ force: true });
   // Once it counts, the clock stands still, so each second it is run on is one step of the
   // countdown however long the requests took: a second countdown would take two.
   await expect(form.getByTestId('get-code')).toHaveText(/^\d+秒后重新发送$/);
@@ -135,6 +152,7 @@ test('"+852" is kept from the phone screen and sent as "852"; a second code requ
   await expect(form.getByTestId('get-code')).toHaveText(`${shown - 1}秒后重新发送`);
   await page.clock.runFor(1000);
   await expect(form.getByTestId('get-code')).toHaveText(`${shown - 2}秒后重新发送`);
+  expect(codeRequests).toBe(1);
   await page.clock.resume();
 
   await form.getByTestId('nickname-field').fill('港友');
