@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthStore, PASSWORD_LOCK_MS, SMS_CODE_LIFETIME_MS } from './AuthStore';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, verifyPasswordAsync } from './passwords';
 
 const T0 = 1_000_000;
 const MIN = 60_000;
@@ -66,12 +66,12 @@ describe('captcha and passwords', () => {
     expect(store.spendCaptcha(c.uuid, c.answer, T0 + 1000)).toBe(true);
   });
 
-  it('keeps passwords only as salted scrypt hashes', () => {
+  it('keeps passwords only as salted scrypt hashes', async () => {
     const one = hashPassword('Tolvi2026a');
     expect(one).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     expect(one).not.toBe(hashPassword('Tolvi2026a'));
-    expect(verifyPassword('Tolvi2026a', one)).toBe(true);
-    expect(verifyPassword('Tolvi2026A', one)).toBe(false);
-    expect(verifyPassword('Tolvi2026a', 'plain')).toBe(false);
+    expect(await verifyPasswordAsync('Tolvi2026a', one)).toBe(true);
+    expect(await verifyPasswordAsync('Tolvi2026A', one)).toBe(false);
+    expect(await verifyPasswordAsync('Tolvi2026a', 'plain')).toBe(false);
   });
 });

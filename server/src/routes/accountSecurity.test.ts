@@ -144,6 +144,14 @@ describe('POST app/user/password/verify', () => {
     expect((await call('POST', 'app/user/password/verify', { password: user.password }, token)).code).toBe(423);
   });
 
+  it('checks sent side by side get no more than five wrong answers before the lock', async () => {
+    const user = await fresh();
+    const token = user.sessions[0]!.token;
+    const codes = (await Promise.all(Array.from({ length: 8 }, () => call('POST', 'app/user/password/verify', { password: 'wrong' }, token)))).map((reply) => reply.code);
+    expect(codes.filter((code) => code === 400).length).toBeLessThanOrEqual(5);
+    expect((await call('POST', 'app/user/password/verify', { password: user.password }, token)).code).toBe(423);
+  });
+
   it('an account without a password is refused', async () => {
     const created = (await call('POST', 'testing/conversations/user', { conversations: [] })).data as { userId: string; token: string };
     server.state.users.get(created.userId)!.passwordHash = '';

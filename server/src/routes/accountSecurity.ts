@@ -45,7 +45,10 @@ async function checkPassword(request: AuthedRequest): Promise<ApiReply | undefin
   if (user.passwordHash === '') return fail(400, '账号未设置登录密码');
   const security = accountSecurity(request.state);
   if (security.isPasswordLocked(user.id)) return fail(423, '密码错误次数过多，请10分钟后再试');
-  if (!(await verifyPasswordAsync(password, user.passwordHash))) {
+  const matches = await verifyPasswordAsync(password, user.passwordHash);
+  // Checks run side by side: one that began before the lock must not get past it.
+  if (security.isPasswordLocked(user.id)) return fail(423, '密码错误次数过多，请10分钟后再试');
+  if (!matches) {
     security.recordPasswordFailure(user.id);
     return fail(400, '密码错误');
   }

@@ -54,6 +54,13 @@ describe('auth/login', () => {
     expect((await passwordLogin(ALICE.password)).code).toBe(423);
   });
 
+  it('a burst of tries checked side by side gets no more than five wrong answers, and the right password after them is locked out', async () => {
+    const codes = (await Promise.all([...Array.from({ length: 8 }, () => passwordLogin('wrong')), passwordLogin(ALICE.password)])).map((reply) => reply.code);
+    expect(codes.filter((code) => code === 400).length).toBeLessThanOrEqual(5);
+    expect(codes.filter((code) => code === 423).length).toBeGreaterThanOrEqual(3);
+    expect((await passwordLogin(ALICE.password)).code).toBe(423);
+  });
+
   it('signs in by SMS code once per code', async () => {
     const code = await smsCode(ALICE.phone, 'login');
     const body = { ...CLIENT, loginType: '2', grantType: 'sms', phonenumber: ALICE.phone, smsCode: code };

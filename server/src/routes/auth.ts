@@ -1,7 +1,7 @@
 import { fail, ok } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import { PHONE, SMS_CODE, queryObject, textFields } from '../auth/fields';
-import { verifyPassword } from '../auth/passwords';
+import { verifyPasswordAsync } from '../auth/passwords';
 import { SMS_SCENES, authStore, type SmsScene } from '../auth/AuthStore';
 import { captchaPng } from '../auth/captchaImage';
 import type { DemoUser } from '../state/ServerState';
@@ -61,7 +61,7 @@ function sendSmsCode(request: ApiRequest) {
   return ok(null, '验证码已发送');
 }
 
-function login(request: ApiRequest) {
+async function login(request: ApiRequest) {
   authStore(request.state).loginAttempts++;
   const read = textFields(request.body, {
     clientVersion: 32, loginType: 2, deviceType: 16, deviceCode: 128, grantType: 16, username: 20, password: 64,
@@ -80,7 +80,11 @@ function login(request: ApiRequest) {
     if (!PHONE.test(phone) || !values.password) return fail(400, '账号或密码错误');
     if (store.isPasswordLocked(phone)) return fail(423, '密码错误次数过多，请15分钟后再试');
     user = request.state.findByPhone(phone);
-    if (!user || !verifyPassword(values.password, user.passwordHash)) {
+    // Checked off the event loop: every sign-in's hash would otherwise hold up all other requests.
+    const matches = user !== undefined && (await verifyPasswordAsync(values.password, user.passwordHash));
+    // Tries checked side by side must not get past the lock that the earlier ones set meanwhile.
+    if (store.isPasswordLocked(phone)) return fail(423, '密码错误次数过多，请15分钟后再试');
+    if (!user || !matches) {
       store.recordPasswordFailure(phone);
       return fail(400, '账号或密码错误');
     }

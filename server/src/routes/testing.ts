@@ -1,7 +1,7 @@
 import { fail, ok, raw } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import type { ServerState } from '../state/ServerState';
-import { verifyPassword } from '../auth/passwords';
+import { verifyPasswordAsync } from '../auth/passwords';
 import { GROUP_AVATAR_OBJECT, seededObjectId } from '../state/seed';
 import { objectLink } from './friend';
 import { consumeReauthCredential, lastReauthCode } from './reauth';
@@ -115,10 +115,10 @@ export function register(router: Router): void {
   }
 
   // A session for a demo account, for browser tests that run before any sign-in screen exists.
-  router.on('POST', 'testing/session', (request) => {
+  router.on('POST', 'testing/session', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const user = [...request.state.users.values()].find((candidate) => candidate.account === body.account);
-    if (!user || typeof body.password !== 'string' || !verifyPassword(body.password, user.passwordHash)) return fail(401, '账号或密码错误');
+    if (!user || typeof body.password !== 'string' || !(await verifyPasswordAsync(body.password, user.passwordHash))) return fail(401, '账号或密码错误');
     return ok({ userId: user.id, phone: user.phone, token: request.state.issueToken(user.id) });
   });
 
