@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import type { AccountDbHooks } from './harness/fixtures/account-db';
 import { fixtureUrl } from './support/urls';
 

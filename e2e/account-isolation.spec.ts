@@ -1,4 +1,4 @@
-import { expect as baseExpect, test, type Page, type Route } from '@playwright/test';
+import { expect as baseExpect, test, type Page, type Route } from './support/test';
 import { freshUserWithChats, signInOnPage, signInWithPassword, type ChatAccount } from './support/chatAccounts';
 import { apiRoot, appUrl } from './support/urls';
 

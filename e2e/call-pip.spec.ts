@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { mediaListeners } from './support/mediaListeners';
 import { fixtureUrl } from './support/urls';
 

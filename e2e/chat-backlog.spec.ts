@@ -1,4 +1,4 @@
-import { expect as baseExpect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect as baseExpect, test, type APIRequestContext, type Page } from './support/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { RawMessageClient } from '../server/src/ws/RawMessageClient';
 import { freshPair, signInOnPage, type ChatAccount } from './support/chatAccounts';

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { freshGroup, signIn, type ChatAccount } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { freshUserWithChats, longPress as holdDown, signIn } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { freshGroup, freshPair, signIn, type FreshPair } from './support/chatAccounts';
 import { apiRoot } from './support/urls';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { fixtureUrl } from './support/urls';
 
 test('the captcha boxes hand over each new full code once', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { desktopAppUrl, fixtureUrl } from './support/urls';
 
 async function open(page: Page, params: Record<string, string> = {}, desktop = false) {

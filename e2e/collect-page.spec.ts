@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { longPress } from './support/chatAccounts';
 import { animationsEnded } from './support/settled';
 import { fixtureUrl } from './support/urls';

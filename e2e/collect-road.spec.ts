@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from './support/test';
 import { OSS_OBJECT_URI_PREFIX } from '../src/http/oss/OssObjectId';
 import { freshPair, freshUserWithChats, longPress as holdDown, signIn } from './support/chatAccounts';
 import { animationsEnded } from './support/settled';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { freshGroup, freshUserWithChats, signInDesktop } from './support/chatAccounts';
 
 const VIDEO = { contentType: 6, content: JSON.stringify({ videoUrl: 'oss://desktop-preview.mp4', videoUrlCover: 'oss://desktop-preview.jpg' }) };

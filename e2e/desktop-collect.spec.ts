@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { freshUserWithChats, signInDesktop } from './support/chatAccounts';
 
 test('desktop: "/myNote" opens in the readable column bare, with its search bar and the actions in a row of their own', async ({ browser, request }) => {

@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { freshGroup, freshUserWithChats, mentionsAt, signInDesktop } from './support/chatAccounts';
 
 test('desktop home: a conversation picked in the list opens embedded in the third column with the desktop title bar and composer; another pick replaces it', async ({ browser, request }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { fixtureUrl } from './support/urls';
 
 test('desktop line icons: each glyph at 24 and 12 draws with a 1.8 and a 0.9 px pen; the star starts straight up', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { freshUserWithChats, signInDesktop } from './support/chatAccounts';
 
 /** Runs in the page with the app's own modules (the dev server hands out the very instances the app uses). */

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import WebSocket from 'ws';
 import { DesktopHost } from '../desktop-host/DesktopHost';
 import { HostBridgeClient, type HostBridgeSocket } from '../src/platform/web/HostBridgeClient';

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './support/test';
 import { authStore } from '../server/src/auth/AuthStore';
 import { startServer, type ServerHandle } from '../server/index';
 import { AGREEMENT_TEXT_CASES } from '../src/views/auth/desktop/agreementPlainTextCases.testkit';

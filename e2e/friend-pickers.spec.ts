@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { api, hook, openAs, topRoute } from './support/groupPages';
 
 /** How one picker lists its people: each row's shown name and the letter it is filed under (null without letters). */

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './support/test';
 import { requestsReported } from './support/settled';
 import { apiRoot, fixtureUrl } from './support/urls';
 

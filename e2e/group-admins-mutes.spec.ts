@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { api, freshGroup, hook, openAs, shoot, toast, type FreshGroup } from './support/groupPages';
 
 test.use({ viewport: { width: 375, height: 812 } });

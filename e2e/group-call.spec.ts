@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect as baseExpect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, expect as baseExpect, test, type Browser, type Page } from './support/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { freshGroup, type Member } from './support/groupPages';
 import { writeFakeCallMedia } from './support/fakeCallMedia';

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { api, bodiesTo, freshGroup, hook, openAs, shoot, toast, topRoute, type FreshGroup, type Member } from './support/groupPages';
 
 test.use({ viewport: { width: 375, height: 812 } });

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './support/test';
 import { api, freshGroup, hook, openAs, shoot, toast } from './support/groupPages';
 
 test.use({ viewport: { width: 375, height: 812 } });

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { api, bodiesTo, freshGroup, hook, openAs, shoot, toast, type Member } from './support/groupPages';
 import { qrInPng } from './support/qrInPng';

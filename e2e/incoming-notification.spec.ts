@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 const ALICE = '9007199254740993';

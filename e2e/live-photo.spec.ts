@@ -1,4 +1,4 @@
-import { expect as baseExpect, test } from '@playwright/test';
+import { expect as baseExpect, test } from './support/test';
 import { fixtureUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 15_000 });

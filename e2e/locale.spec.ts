@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { fixtureUrl } from './support/urls';
 
 // The device prefers English; the texts follow the application locale all the same.

@@ -1,4 +1,4 @@
-import { expect as baseExpect, test, type Frame, type Page } from '@playwright/test';
+import { expect as baseExpect, test, type Frame, type Page } from './support/test';
 import { freshPair, signIn } from './support/chatAccounts';
 
 const expect = baseExpect.configure({ timeout: 20_000 });

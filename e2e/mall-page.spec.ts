@@ -1,4 +1,4 @@
-import { expect as baseExpect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { expect as baseExpect, test, type APIRequestContext, type Frame, type Page } from './support/test';
 import { freshGroup, freshPair, signIn } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
 

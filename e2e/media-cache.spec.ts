@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 const DAY_MS = 86_400_000;

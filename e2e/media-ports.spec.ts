@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { fixtureUrl } from './support/urls';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { startServer, type ServerHandle } from '../server/index';
 import { DEMO_USERS } from '../server/src/state/seed';
 import { findChromium } from '../scripts/findChromium.mjs';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { fixtureUrl } from './support/urls';
 
 type Hooks = { log(): string[]; routes(): string[]; showRecorderBox(): () => void };

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './support/test';
 import { solidPng } from '../server/src/state/seed';
 import { apiRoot, fixtureUrl } from './support/urls';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { freshUserWithChats, signIn } from './support/chatAccounts';
 import { momentsMedia, shootBothSchemes as shoot } from './support/momentsMedia';
 import { apiRoot } from './support/urls';

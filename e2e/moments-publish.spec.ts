@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from './support/test';
 import { freshUserWithChats, signIn, type ChatAccount } from './support/chatAccounts';
 import { momentsMedia, shootBothSchemes as shoot } from './support/momentsMedia';
 

@@ -1,4 +1,4 @@
-import { expect as baseExpect, test } from '@playwright/test';
+import { expect as baseExpect, test } from './support/test';
 import { fixtureUrl } from './support/urls';
 
 // The dev server compiles each lazy page on first use; a loaded machine needs more than the default wait.

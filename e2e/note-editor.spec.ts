@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { animationsEnded } from './support/settled';
 import { fixtureUrl } from './support/urls';
 

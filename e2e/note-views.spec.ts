@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { animationsEnded } from './support/settled';
 import { desktopAppUrl, fixtureUrl } from './support/urls';
 

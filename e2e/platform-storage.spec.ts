@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { appUrl, fixtureUrl } from './support/urls';
 
 type Result = { name: string; error?: string };

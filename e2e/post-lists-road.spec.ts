@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { freshPair, signIn } from './support/chatAccounts';
 import { pictures } from './support/pngPictures';
 import { apiRoot, appUrl } from './support/urls';

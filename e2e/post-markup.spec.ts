@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 type MarkupWindow = Window & { __postMarkup: { names(): string[] }; __pwned?: number };

@@ -1,4 +1,4 @@
-import { expect as baseExpect, test, type Page, type Request } from '@playwright/test';
+import { expect as baseExpect, test, type Page, type Request } from './support/test';
 import { signIn } from './support/chatAccounts';
 import { apiRoot, fixtureUrl } from './support/urls';
 

@@ -1,4 +1,4 @@
-import { expect as baseExpect, test, type Page } from '@playwright/test';
+import { expect as baseExpect, test, type Page } from './support/test';
 import { framesDrawn, requestsReported } from './support/settled';
 import { appUrl } from './support/urls';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { signIn } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
 

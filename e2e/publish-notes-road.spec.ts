@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { signIn } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
 import { pictures } from './support/pngPictures';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { fixtureUrl } from './support/urls';
 
 /** The fixture signs in through the server before it renders; the first load of a busy dev server is slow. */

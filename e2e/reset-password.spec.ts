@@ -1,4 +1,4 @@
-import { expect as baseExpect, test, type Page } from '@playwright/test';
+import { expect as baseExpect, test, type Page } from './support/test';
 import { authStore } from '../server/src/auth/AuthStore';
 import { startServer, type ServerHandle } from '../server/index';
 import { fixtureUrl } from './support/urls';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { fixtureUrl } from './support/urls';
 
 type Hooks = { __routePages: { arrive(): void; fail(): void } };

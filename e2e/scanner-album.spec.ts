@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test } from '@playwright/test';
+import { test } from './support/test';
 import QRCode from 'qrcode';
 import { expect, openScanner, stack, toast } from './support/scannerPage';
 import { apiRoot } from './support/urls';

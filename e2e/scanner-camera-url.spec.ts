@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { test } from './support/test';
 import { expect, openScanner, stack, toast } from './support/scannerPage';
 import { fakeCameraOptions, qrCameraFile } from './support/qrCamera';
 

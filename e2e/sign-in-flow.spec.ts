@@ -1,4 +1,4 @@
-import { expect as baseExpect, test, type APIRequestContext } from '@playwright/test';
+import { expect as baseExpect, test, type APIRequestContext } from './support/test';
 import { apiRoot, appUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 20_000 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { appUrl, fixtureUrl } from './support/urls';
 
 type CrashEntry = { source: string; message: string };

@@ -1,4 +1,4 @@
-import { expect as baseExpect, test } from '@playwright/test';
+import { expect as baseExpect, test } from './support/test';
 import { fixtureUrl } from './support/urls';
 
 // Frames and fixtures mount slowly on a busy machine; the assertions wait longer than the default.

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, test, type Browser, type Page } from './support/test';
 import { DEMO_USERS } from '../server/src/state/seed';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { writeFakeCallMedia } from './support/fakeCallMedia';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { expectFeedPlaying } from './support/feedPlayback';
 import { desktopAppUrl, fixtureUrl } from './support/urls';
 

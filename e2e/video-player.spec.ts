@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { fixtureUrl } from './support/urls';
 
 test('the page media player keeps the video player contract', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect as baseExpect, test, type Page } from '@playwright/test';
+import { expect as baseExpect, test, type Page } from './support/test';
 import { fixtureUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 15_000 });

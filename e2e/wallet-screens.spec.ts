@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { seededDecember } from '../server/src/state/seedWallet';
 import { apiRoot, fixtureUrl } from './support/urls';
 

@@ -1,4 +1,4 @@
-import { expect as baseExpect, test, type Page } from '@playwright/test';
+import { expect as baseExpect, test, type Page } from './support/test';
 import { apiRoot, appUrl } from './support/urls';
 
 // Frames and fixtures mount slowly on a busy machine; the assertions wait longer than the default.
