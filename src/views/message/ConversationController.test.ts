@@ -128,6 +128,17 @@ describe('list rules', () => {
     expect(listed()).toEqual(['si_1_13', 'si_1_11', 'si_1_14', 'si_1_12']);
   });
 
+  it('keeps a message merged while the list was being read from the store, not the older row the read found', async () => {
+    const peer = fx.conversationWithPeer(3);
+    await fx.store.saveSession(record(peer, { maxSeq: 3, readSeq: 3, status: 0, lastMessage: '旧消息' }));
+    await fx.conversations.getSessionList();
+    const reading = fx.conversations.getSessionList();
+    await fx.conversations.addSession(record(peer, { maxSeq: 4, lastMessage: '新消息', lastMsgTime: 2000 }), { isCurrentChatVisible: false });
+    await reading;
+    expect(fx.conversations.getSessionByMemory(peer)).toMatchObject({ lastMessage: '新消息', maxSeq: 4 });
+    expect(fx.conversations.unreadMessageCount).toBe(1);
+  });
+
   it('leaves muted and negative counts out of the total and the badge', async () => {
     await fx.store.saveSessions([
       record('si_1_21', { status: 0, maxSeq: 5, readSeq: 0, receiveMsgOpt: 2 }),

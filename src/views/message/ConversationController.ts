@@ -23,6 +23,9 @@ import { compareSessions, topIndexIn } from './utils/conversationListOrder';
 import { sumAllConversationUnread } from './utils/conversationUnreadPolicy';
 import { filterCachedSessionsByGroupIds } from './utils/sessionCacheFilter';
 
+/** How many times a list load reads the store again because the list changed during its read. */
+const MAX_LIST_READS = 5;
+
 export type { AddSessionOptions, OpenChat, RemoteConversationSync, SessionFieldChanges } from './ConversationHost';
 
 /**
@@ -165,14 +168,28 @@ export class ConversationController implements ConversationListUpdates, Conversa
    * which are the last list the server gave, so the list stands without the server.
    */
   async getSessionList(): Promise<void> {
-    const sessions = await this._store.getAllSessions();
-    const groups = await this._store.getAllGroups();
+    const { sessions, groups } = await this._readStoredList();
     ServiceRegistry.tryFind(GroupController)?.useStoredGroupsUntilListed(groups);
     const groupIds = new Set(groups.map((group) => (group.groupId ?? '').trim()).filter((id) => id !== ''));
     this._setList(filterCachedSessionsByGroupIds(sessions, groupIds));
     this.calculateUnreadMessageCount();
     this.sortSessionList();
     this._notify();
+  }
+
+  /**
+   * The stored conversations and groups. Every change to the list gives it a new array; one
+   * made while the store was read (a message merged, a row pinned) is newer than the rows that
+   * read found, so they are read again rather than put back over it. Under a steady stream of
+   * changes the last read stands.
+   */
+  private async _readStoredList() {
+    for (let read = 1; ; read += 1) {
+      const seen = this.sessionList;
+      const sessions = await this._store.getAllSessions();
+      const groups = await this._store.getAllGroups();
+      if (this.sessionList === seen || read === MAX_LIST_READS) return { sessions, groups };
+    }
   }
 
   /** A conversation received or sent a message; calls for one conversation run one after the other in call order. */
