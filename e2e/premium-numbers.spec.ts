@@ -196,7 +196,8 @@ test.describe('list', () => {
     await call(page, 'push', '/premiumNumberList', { type: 'lover' });
     await expect(page.getByTestId('premium-list-title')).toHaveText('情侣靓号');
     const first = page.getByTestId('premium-tile').first();
-    expect(await first.locator('[data-mark]').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('data-mark')).join(''))).toBe('110110');
+    // The tiles come with the list's first page, which may answer after the title shows.
+    await expect.poll(() => first.locator('[data-mark]').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('data-mark')).join(''))).toBe('110110');
     await expect(page.getByTestId('premium-tile').nth(1)).toBeDisabled();
     await first.click();
     await expect(page.getByTestId('premium-detail-number')).toHaveText(['520', '521']);
