@@ -130,13 +130,14 @@ test('three members: pick, ring, accept, hear and see each other, invite more, m
     await expect(page.getByTestId('group-call-clock')).toHaveText(/^\d\d:\d\d$/);
   }
 
-  // Each page hears the two others' tones.
-  const tones: [Page, number[]][] = [[a, [660, 880]], [b, [440, 880]], [c, [440, 660]]];
-  for (const [page, expected] of tones) {
+  // Each page hears the two others' tones. A heard tone near an expected one counts as it, so
+  // that a failure shows what each page did hear.
+  const tones: [string, Page, number[]][] = [['alice', a, [660, 880]], ['bob', b, [440, 880]], ['carol', c, [440, 660]]];
+  for (const [name, page, expected] of tones) {
     await expect.poll(async () => {
       const heard = await hook<number[]>(page, 'tones()');
-      return heard.length === 2 && heard.every((tone, index) => Math.abs(tone - expected[index]!) < 30);
-    }, { timeout: 30_000 }).toBe(true);
+      return heard.map((tone) => expected.find((wanted) => Math.abs(tone - wanted) < 30) ?? Math.round(tone));
+    }, { timeout: 30_000, message: `the tones ${name} hears` }).toEqual(expected);
   }
 
   // Bob's camera: his colour on the others' pages, his own video on his.

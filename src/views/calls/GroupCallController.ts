@@ -7,7 +7,6 @@ import { platform } from '../../platform/Platform';
 import { DEFAULT_ROOM_OPTIONS, type MediaRoom, type MediaTrack, type RoomEvent } from '../../platform/RealtimeMedia';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { Clock, type TimerHandle } from '../../utils/Clock';
-import { DebugLog } from '../../utils/DebugLog';
 import { IMToast } from '../../utils/IMToast';
 import type { CallEntity } from '../chat/entity/CallEntity';
 import type { GroupMemberModel } from '../contact/entity/groupModel/GroupMemberModel';
@@ -22,6 +21,7 @@ import { GroupCallParticipant } from './GroupCallParticipant';
 import { GroupCallRoute } from './GroupCallRoute';
 import { idsEqual, normUserId } from './groupCallIdentity';
 import { ONE_TO_ONE_CAPTURE } from './oneToOneRoomOptions';
+import { callLog, loggedCallWork } from './callLog';
 
 /** The group call's camera: the one-to-one capture (1920 × 1080, 30 fps, 3 Mbit/s, front camera). */
 const GROUP_CAPTURE = ONE_TO_ONE_CAPTURE;
@@ -42,14 +42,6 @@ export interface GroupCallOverlay {
 /** Sending loads with its first use, as everywhere in the client. */
 async function messageHelp() {
   return (await import('../chat/utils/MessageHelp')).MessageHelp;
-}
-
-function log(line: string, error?: unknown): void {
-  DebugLog.write(error === undefined ? line : `${line}${error instanceof Error ? error.message : String(error)}`);
-}
-
-function logged(work: Promise<unknown>, line: string): void {
-  work.catch((error: unknown) => log(line, error));
 }
 
 /** mm:ss, with the hours in front once there is a whole one; every field two digits at least. */
@@ -106,7 +98,7 @@ export class GroupCallController {
     this.isCaller = caller;
     CallActiveFlag.set(true, this);
     this.isMicOn = true;
-    if (caller) logged(CallRingtonePlayer.instance.start(), '铃声播放失败: ');
+    if (caller) loggedCallWork(CallRingtonePlayer.instance.start(), '铃声播放失败: ');
     const fromUserId = normUserId(record.fromUserId);
     const list = [new GroupCallParticipant({
       userId: fromUserId, userName: record.fromUserName ?? '', avatar: record.fromAvatar ?? '',
@@ -120,7 +112,7 @@ export class GroupCallController {
       }));
     }
     this.participants = list;
-    logged(this._initRoom(caller), '通话启动失败: ');
+    loggedCallWork(this._initRoom(caller), '通话启动失败: ');
   }
 
   async _initRoom(caller: boolean): Promise<void> {
@@ -166,7 +158,7 @@ export class GroupCallController {
       this._markSelfConnected();
       return true;
     } catch (error) {
-      log('Error connecting to room: ', error);
+      callLog('Error connecting to room: ', error);
       await CallRingtonePlayer.instance.stop();
       return false;
     }
@@ -219,8 +211,8 @@ export class GroupCallController {
     const participant = this.participants[index];
     if (!participant) return;
     if (!idsEqual(participant.userId, this.currentUserId)) {
-      logged(CallRingtonePlayer.instance.stop(), '铃声停止失败: ');
-      if (this.isCaller) logged(this.room?.localParticipant.setMicrophoneEnabled(this.isMicOn) ?? Promise.resolve(), '麦克风切换失败: ');
+      loggedCallWork(CallRingtonePlayer.instance.stop(), '铃声停止失败: ');
+      if (this.isCaller) loggedCallWork(this.room?.localParticipant.setMicrophoneEnabled(this.isMicOn) ?? Promise.resolve(), '麦克风切换失败: ');
     }
     // Someone who left stays out: a return does not make the tile count again.
     if (participant.state === GroupCallMemberState.waiting) {
@@ -297,7 +289,7 @@ export class GroupCallController {
     const anotherConnected = this.participants.some((participant) => participant.state === GroupCallMemberState.connected && participant.userId !== this.currentUserId);
     if (anotherConnected || !this.isJoined) return;
     void IMToast.showToast(S.current.chat_video_hangup_tip);
-    logged(this.disposeCall(), '通话结束失败: ');
+    loggedCallWork(this.disposeCall(), '通话结束失败: ');
   }
 
   private _refresh(): void {
@@ -343,7 +335,7 @@ export class GroupCallController {
     try {
       await this.room?.localParticipant.publishData(new TextEncoder().encode(text));
     } catch (error) {
-      log('发送消息失败: ', error);
+      callLog('发送消息失败: ', error);
     }
   }
 
@@ -409,13 +401,13 @@ export class GroupCallController {
     const gid = record.gid?.trim();
     if (!gid) return;
     const content = JSON.stringify(record.toJson());
-    logged(messageHelp().then((help) => help.sendGroupMessage(gid, '', content, CALL_RECORD_CONTENT_TYPE)), '发送通话记录失败: ');
+    loggedCallWork(messageHelp().then((help) => help.sendGroupMessage(gid, '', content, CALL_RECORD_CONTENT_TYPE)), '发送通话记录失败: ');
   }
 
   async rejectCall(): Promise<void> {
     const record = this.callEntity;
     if (!record) return;
-    logged(messageHelp().then((help) => help.sendRefuseCallMessage(record.fromUserId ?? '')), '发送拒绝信令失败: ');
+    loggedCallWork(messageHelp().then((help) => help.sendRefuseCallMessage(record.fromUserId ?? '')), '发送拒绝信令失败: ');
     await this.disposeCall();
   }
 
@@ -459,7 +451,7 @@ export class GroupCallController {
       if (this.isJoined) await room?.disconnect();
       await room?.dispose();
     } catch (error) {
-      log('通话房间释放失败: ', error);
+      callLog('通话房间释放失败: ', error);
     }
     runInAction(() => {
       this.room = undefined;
@@ -479,7 +471,7 @@ export class GroupCallController {
     this.roomListener = undefined;
     const room = this.room;
     this.room = undefined;
-    if (room) logged(room.disconnect().then(() => room.dispose()), '通话房间释放失败: ');
+    if (room) loggedCallWork(room.disconnect().then(() => room.dispose()), '通话房间释放失败: ');
   }
 
   private _cancelTimer(): void {

@@ -7,7 +7,6 @@ import { navigatorKey } from '../../router/AppNavigator';
 import { CurrentRouteContext } from '../../router/CurrentRouteContext';
 import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
-import { DebugLog } from '../../utils/DebugLog';
 import { UserIdentityName } from '../../widgets/UserIdentityName';
 import type { CallEntity } from '../chat/entity/CallEntity';
 import { UserInfoController } from '../my/UserInfoController';
@@ -16,13 +15,10 @@ import { GroupCallController } from './GroupCallController';
 import { GroupCallInviteEnds } from './GroupCallInviteEnds';
 import { GroupCallRoute } from './GroupCallRoute';
 import './GroupCallView.css';
+import { loggedCallWork } from './callLog';
 
 const IMAGES = '/assets/images/chat/';
 const WHITE = 0xffffffff;
-
-function logged(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => DebugLog.write(`${what}: ${String(error)}`));
-}
 
 /**
  * A group call ringing for this user: the caller, the others invited, reject and accept. It
@@ -41,8 +37,8 @@ const GroupCallInviteView = observer(function GroupCallInviteView({ callEntity }
   }, [entry]);
 
   useEffect(() => {
-    logged(CallRingtonePlayer.instance.start(), '铃声播放失败');
-    logged(platform().screenWakeLock.enable(), '通话亮屏失败');
+    loggedCallWork(CallRingtonePlayer.instance.start(), '铃声播放失败: ');
+    loggedCallWork(platform().screenWakeLock.enable(), '通话亮屏失败: ');
     const stopBack = platform().backButton.listen(() => true);
     const chanId = callEntity.chanId?.trim();
     const caller = callEntity.fromUserId?.trim();
@@ -52,8 +48,8 @@ const GroupCallInviteView = observer(function GroupCallInviteView({ callEntity }
     return () => {
       stopEnds();
       stopBack();
-      logged(CallRingtonePlayer.instance.stop(), '铃声停止失败');
-      logged(platform().screenWakeLock.disable(), '通话亮屏失败');
+      loggedCallWork(CallRingtonePlayer.instance.stop(), '铃声停止失败: ');
+      loggedCallWork(platform().screenWakeLock.disable(), '通话亮屏失败: ');
     };
   }, [callEntity, close]);
 

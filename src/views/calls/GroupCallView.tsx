@@ -9,19 +9,15 @@ import { CurrentRouteContext } from '../../router/CurrentRouteContext';
 import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import { navigatorKey } from '../../router/AppNavigator';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
-import { DebugLog } from '../../utils/DebugLog';
 import type { CallEntity } from '../chat/entity/CallEntity';
 import { GroupCallController, type GroupCallOverlay } from './GroupCallController';
 import { GroupCallFloatingWindow } from './GroupCallFloatingWindow';
 import { GroupCallMemberSelectRoute } from './GroupCallMemberSelectRoute';
 import { GroupCallTile } from './GroupCallTile';
 import './GroupCallView.css';
+import { loggedCallWork } from './callLog';
 
 const IMAGES = '/assets/images/chat/';
-
-function logged(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => DebugLog.write(`${what}: ${String(error)}`));
-}
 
 const overlay: GroupCallOverlay = {
   showFloatingWindow: (controller) => appOverlay.insert(() => <GroupCallFloatingWindow controller={controller} overlay={appOverlay} />),
@@ -61,12 +57,12 @@ const GroupCallView = observer(function GroupCallView({ callEntity, isCaller }: 
         if (!DesktopColumnRoutes.activePaneNavigator?.removeEntry(entry)) navigatorKey.current?.removeEntry(entry);
       },
     };
-    logged(platform().screenWakeLock.enable(), '通话亮屏失败');
+    loggedCallWork(platform().screenWakeLock.enable(), '通话亮屏失败: ');
     const stopBack = platform().backButton.listen(() => true);
     return () => {
       if (controller.screen) controller.screen = undefined;
       stopBack();
-      logged(platform().screenWakeLock.disable(), '通话亮屏失败');
+      loggedCallWork(platform().screenWakeLock.disable(), '通话亮屏失败: ');
     };
   }, [controller, entry]);
 
@@ -97,22 +93,22 @@ const GroupCallView = observer(function GroupCallView({ callEntity, isCaller }: 
             image={controller.isMicOn ? 'icon_video_chat_mic_open.png' : 'icon_video_chat_mic_close.png'}
             label={controller.isMicOn ? S.current.chat_video_mic_open : S.current.chat_video_mic_close}
             testId="group-call-mic"
-            onPress={() => logged(controller.toggleMic(), '麦克风切换失败')}
+            onPress={() => loggedCallWork(controller.toggleMic(), '麦克风切换失败: ')}
           />
           <ControlButton
             image={controller.isSpeakerOn ? 'icon_video_chat_speaker_open.png' : 'icon_video_chat_speaker_close.png'}
             label={controller.isSpeakerOn ? S.current.chat_video_speaker_open : S.current.chat_video_speaker_close}
             testId="group-call-speaker"
-            onPress={() => logged(controller.toggleSpeaker(), '扬声器切换失败')}
+            onPress={() => loggedCallWork(controller.toggleSpeaker(), '扬声器切换失败: ')}
           />
           <ControlButton
             image={controller.isCameraOn ? 'chat_video_camera_open.png' : 'chat_video_camera_close.png'}
             label={controller.isCameraOn ? S.current.chat_video_camera_open : S.current.chat_video_camera_close}
             testId="group-call-camera"
-            onPress={() => logged(controller.toggleCamera(), '摄像头切换失败')}
+            onPress={() => loggedCallWork(controller.toggleCamera(), '摄像头切换失败: ')}
           />
         </div>
-        <button type="button" className="group-call__hangup" data-testid="group-call-hangup" aria-label={S.current.chat_video_hangup} onClick={() => logged(controller.hangUp(), '挂断失败')}>
+        <button type="button" className="group-call__hangup" data-testid="group-call-hangup" aria-label={S.current.chat_video_hangup} onClick={() => loggedCallWork(controller.hangUp(), '挂断失败: ')}>
           <img src={`${IMAGES}icon_video_chat_hangup.png`} alt="" />
         </button>
       </div>

@@ -3,28 +3,23 @@ import { buildSettings } from '../../app_settings';
 import { S } from '../../generated/intl/S';
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { isJsonObject } from '../../http/JsonValue';
-import { ApiLive } from '../../live/ApiLive';
-import { LiveTokenEntity } from '../../live/LiveTokenEntity';
-import { mediaUrlFor } from '../../live/MediaEndpoint';
 import { platform } from '../../platform/Platform';
 import type { MediaDeviceEntry, MediaRoom, MediaTrack, Participant, TrackPublication } from '../../platform/RealtimeMedia';
-import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { Clock, type TimerHandle } from '../../utils/Clock';
-import { DebugLog } from '../../utils/DebugLog';
 import { IMToast } from '../../utils/IMToast';
 import { PermissionApplyUtils } from '../../utils/PermissionApplyUtils';
 import { Utils } from '../../utils/Utils';
 import { CallEntity } from '../chat/entity/CallEntity';
-import { UserInfoController } from '../my/UserInfoController';
 import { CallActiveFlag } from './CallActiveFlag';
 import { CallButtons } from './CallButtons';
 import { ONE_TO_ONE_ROOM_OPTIONS } from './oneToOneRoomOptions';
-import { CAMERA_STATE_REQUEST, CLOSE_CAMERA, OPEN_CAMERA } from './CallRoomEvents';
+import { CLOSE_CAMERA, OPEN_CAMERA } from './CallRoomEvents';
 import { callDurationClock } from './callDurationClock';
+import { callLog } from './callLog';
 import { CallPictureInPictureBridge } from './CallPictureInPictureBridge';
 import { CallPreviewCamera } from './CallPreviewCamera';
-import { handleCallRoomEvent } from './CallRoomEvents';
 import { CallRingtonePlayer } from './CallRingtonePlayer';
+import { joinCallRoom } from './CallRoomJoin';
 import { VideoChatRoute } from './VideoChatRoute';
 import type { FloatingOffset } from './FloatingWindowPlacement';
 
@@ -50,15 +45,9 @@ const CLOCK_PERIOD_MS = 100;
 const LIMIT_TOLERANCE_MS = 1_000;
 const HIGH_REMOTE_FRAME_RATE = 30;
 
-
-
 /** Sending loads with its first use, as everywhere in the client. */
 async function messageHelp() {
   return (await import('../chat/utils/MessageHelp')).MessageHelp;
-}
-
-function log(line: string, error?: unknown): void {
-  DebugLog.write(error === undefined ? line : `${line}${error instanceof Error ? error.message : String(error)}`);
 }
 
 /**
@@ -172,7 +161,7 @@ export class VideoChatVM {
   _startEngine(generation: number): void {
     if (generation !== this.callGeneration || this.engineGeneration === generation || !this._isCallGenerationActive(generation)) return;
     this.engineGeneration = generation;
-    void this._initEngine().catch((error: unknown) => log('通话启动失败: ', error));
+    void this._initEngine().catch((error: unknown) => callLog('通话启动失败: ', error));
   }
 
   async _initEngine(): Promise<void> {
@@ -180,13 +169,13 @@ export class VideoChatVM {
     void CallRingtonePlayer.instance.start();
     const room = platform().realtimeMedia.createRoom(ONE_TO_ONE_ROOM_OPTIONS);
     this.room = room;
-    this.prepareFuture = this._prepareConnection(room).catch((error: unknown) => log('通话连接预热失败: ', error));
+    this.prepareFuture = this._prepareConnection(room).catch((error: unknown) => callLog('通话连接预热失败: ', error));
     if (this.isCaller) {
       const joined = await this.joinChannel(true);
       if (!this._isCallGenerationActive(generation)) return;
       const call = this.callEntity!;
       const invitation = JSON.stringify(call.toJson());
-      if (joined) void messageHelp().then((help) => help.sendCallMessage(call.toUserId ?? '', invitation)).catch((error: unknown) => log('发送通话邀请失败: ', error));
+      if (joined) void messageHelp().then((help) => help.sendCallMessage(call.toUserId ?? '', invitation)).catch((error: unknown) => callLog('发送通话邀请失败: ', error));
       else void IMToast.showToast(S.current.chat_video_connect_failed);
       return;
     }
@@ -224,7 +213,7 @@ export class VideoChatVM {
         void IMToast.showToast(S.current.chat_video_connect_failed);
       }
     } catch (error) {
-      log('接听通话失败: ', error);
+      callLog('接听通话失败: ', error);
       if (this._isCallGenerationActive(generation)) {
         runInAction(() => {
           this.isAnswered = false;
@@ -264,13 +253,13 @@ export class VideoChatVM {
         void IMToast.showToast(S.current.basic_interaction_call_time_ended);
       }
     } catch (error) {
-      log('发送通话结束信令失败: ', error);
+      callLog('发送通话结束信令失败: ', error);
     }
     await this.disposeVideo();
     try {
       await signal;
     } catch (error) {
-      log('发送通话结束信令失败: ', error);
+      callLog('发送通话结束信令失败: ', error);
     }
   }
 
@@ -355,7 +344,7 @@ export class VideoChatVM {
   minimize(): boolean {
     const show = this.context?.showFloatingWindow;
     if (this.floatingEntry !== undefined || !show) return false;
-    void CallPictureInPictureBridge.setEligible(false).catch((error: unknown) => log('画中画状态更新失败: ', error));
+    void CallPictureInPictureBridge.setEligible(false).catch((error: unknown) => callLog('画中画状态更新失败: ', error));
     this.isMinimized = true;
     this.floatingEntry = show();
     return true;
@@ -430,6 +419,11 @@ export class VideoChatVM {
     this.durationTimer = undefined;
   }
 
+  _resetClock(): void {
+    this._cancelTimer();
+    this._setCallDuration(0);
+  }
+
   /** The clock as shown: it changes once a second, so its readers redraw once a second, not at every tick. */
   get callDurationText(): string {
     return this._formatDuration(this.clockSeconds * 1000);
@@ -474,7 +468,7 @@ export class VideoChatVM {
         if (this.isConnected) await this.room?.disconnect();
         await this.room?.dispose();
       } catch (error) {
-        log('disposeVideo room teardown: ', error);
+        callLog('disposeVideo room teardown: ', error);
       }
     } finally {
       this.room = undefined;
@@ -482,7 +476,7 @@ export class VideoChatVM {
       this.prepareFuture = undefined;
       this.videoDispose();
       CallActiveFlag.set(false);
-      void CallPictureInPictureBridge.setEligible(false).catch((error: unknown) => log('画中画状态更新失败: ', error));
+      void CallPictureInPictureBridge.setEligible(false).catch((error: unknown) => callLog('画中画状态更新失败: ', error));
     }
   }
 
@@ -507,142 +501,8 @@ export class VideoChatVM {
 
   // ---- the media room ----
 
-  async joinChannel(isCaller: boolean): Promise<boolean> {
-    const generation = this.callGeneration;
-    const room = this.room;
-    if (!room) {
-      await CallRingtonePlayer.instance.stop();
-      return false;
-    }
-    const started = Clock.now();
-    const requestedAt = Clock.now();
-    let repliedAt = requestedAt;
-    const user = ServiceRegistry.tryFind(UserInfoController)?.currentUser;
-    const tokenReply = ApiLive.instance.getToken(this.callEntity?.chanId ?? '', user?.id ?? '', user?.nickname ?? '').then((reply) => {
-      repliedAt = Clock.now();
-      return reply;
-    });
-    tokenReply.catch(() => undefined);
-    let entity: LiveTokenEntity;
-    let prepared: number;
-    try {
-      const preparations: Promise<unknown>[] = [];
-      if (this.prepareFuture) preparations.push(this.prepareFuture);
-      if (!isCaller) {
-        preparations.push(CallRingtonePlayer.instance.stop());
-        if (this.callEntity?.mode === 2) preparations.push(this.preview.release());
-      }
-      await Promise.all(preparations);
-      if (!this._isCallGenerationActive(generation)) {
-        await this._teardownAbandonedRoom(room);
-        return false;
-      }
-      prepared = Clock.now() - started;
-      const reply = await tokenReply;
-      if (!this._isCallGenerationActive(generation)) {
-        await this._teardownAbandonedRoom(room);
-        return false;
-      }
-      if (!reply.isSuccess) {
-        await CallRingtonePlayer.instance.stop();
-        return false;
-      }
-      entity = LiveTokenEntity.fromJson(reply.data);
-    } catch (error) {
-      log('通话令牌获取失败: ', error);
-      return false;
-    }
-    const tokenMs = Clock.now() - started - prepared;
-    if (entity.serverTimeMillis !== undefined) {
-      const offset = callDurationClock.estimateServerClockOffset(requestedAt, repliedAt, entity.serverTimeMillis);
-      runInAction(() => {
-        this.serverClockOffset = offset;
-      });
-    }
-    let markedConnected = false;
-    try {
-      const connectStarted = Clock.now();
-      await room.connect(this._mediaUrl(entity), entity.token ?? '');
-      if (!this._isCallGenerationActive(generation)) {
-        await this._teardownAbandonedRoom(room);
-        return false;
-      }
-      log(`[call] ${isCaller ? 'caller' : 'callee'} joined: prepare ${prepared} ms, token ${tokenMs} ms, connect ${Clock.now() - connectStarted} ms, total ${Clock.now() - started} ms`);
-      if (!isCaller) {
-        markedConnected = true;
-        runInAction(() => {
-          this._startTimer();
-          this.isConnected = true;
-          this.isLocalViewLarge = false;
-        });
-      }
-      const isVideo = this.callEntity?.mode === 2;
-      await room.localParticipant.setCameraEnabled(isVideo && this.isCameraOn, ONE_TO_ONE_ROOM_OPTIONS.capture);
-      await room.localParticipant.setMicrophoneEnabled(isCaller ? false : this.isMicOn);
-      await room.setSpeakerOn(this.isSpeakerOn);
-      await this._takeLocalVideo(room, isCaller, isVideo);
-      if (!isCaller) this._takeRemoteVideos(room);
-      this.roomListener = room.listen((event) => handleCallRoomEvent(this, event));
-      void this._publishCameraState();
-      void this.sendChatMessage(CAMERA_STATE_REQUEST);
-      return true;
-    } catch (error) {
-      log('Error connecting to room: ', error);
-      if (markedConnected) {
-        this._cancelTimer();
-        runInAction(() => {
-          this._setCallDuration(0);
-          this.isConnected = false;
-          this.isLocalViewLarge = true;
-        });
-      }
-      await CallRingtonePlayer.instance.stop();
-      return false;
-    }
-  }
-
-  /** The issuer's URL when it passes the endpoint rule, else the setting's (which the warm-up opened). */
-  private _mediaUrl(entity: LiveTokenEntity): string {
-    return mediaUrlFor(entity.url);
-  }
-
-  private async _takeLocalVideo(room: MediaRoom, isCaller: boolean, isVideo: boolean): Promise<void> {
-    if (!isVideo || !this.isCameraOn) {
-      runInAction(() => {
-        this.localVideoTrack = undefined;
-      });
-      return;
-    }
-    const publications = room.localParticipant.videoTrackPublications;
-    if (!isCaller) {
-      const inputs = await this.getDevices();
-      const first = publications[0]?.track;
-      if (inputs.length > 0 && first && 'restartOnDevice' in first) {
-        const device = this.useSecondCamera && inputs.length >= 2 ? inputs[1]! : inputs[0]!;
-        await first.restartOnDevice(device.deviceId);
-      }
-    }
-    runInAction(() => {
-      this.localVideoTrack = room.localParticipant.videoTrackPublications[0]?.track;
-    });
-  }
-
-  private _takeRemoteVideos(room: MediaRoom): void {
-    for (const participant of room.remoteParticipants) {
-      for (const publication of participant.videoTrackPublications) {
-        if (publication.isMuted) runInAction(() => (this.isRemoteCameraOn = false));
-        const track = publication.track;
-        if (track?.isRemote && track.kind === 'video') {
-          this._preferHighRemoteVideo(publication);
-          runInAction(() => (this.remoteVideoTrack = track));
-        }
-      }
-    }
-  }
-
-  async _teardownAbandonedRoom(room: MediaRoom): Promise<void> {
-    await room.disconnect().catch(() => undefined);
-    await room.dispose().catch(() => undefined);
+  joinChannel(isCaller: boolean): Promise<boolean> {
+    return joinCallRoom(this, isCaller);
   }
 
   async sendChatMessage(text: string): Promise<void> {
@@ -658,7 +518,7 @@ export class VideoChatVM {
   }
 
   _preferHighRemoteVideo(publication: TrackPublication): void {
-    void this.room?.setVideoFrameRate(publication, HIGH_REMOTE_FRAME_RATE).catch((error: unknown) => log('请求接收高清远端视频失败: ', error));
+    void this.room?.setVideoFrameRate(publication, HIGH_REMOTE_FRAME_RATE).catch((error: unknown) => callLog('请求接收高清远端视频失败: ', error));
   }
 
   async getDevices(): Promise<MediaDeviceEntry[]> {
@@ -695,6 +555,6 @@ export class VideoChatVM {
 
   /** Starts the call-record message; its type and time are written before this returns. */
   private _startRecord(type: number, time: string): void {
-    void this.sendEndMsg(type, time).catch((error: unknown) => log('发送通话记录失败: ', error));
+    void this.sendEndMsg(type, time).catch((error: unknown) => callLog('发送通话记录失败: ', error));
   }
 }

@@ -6,7 +6,6 @@ import { CurrentRouteContext } from '../../router/CurrentRouteContext';
 import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import type { RoutePageProps } from '../../router/RouteEntry';
 import { platform } from '../../platform/Platform';
-import { DebugLog } from '../../utils/DebugLog';
 import { CallEntity } from '../chat/entity/CallEntity';
 import { CallActiveFlag } from './CallActiveFlag';
 import { CallFloatingWindow } from './CallFloatingWindow';
@@ -17,10 +16,7 @@ import { VideoChatControls, VideoChatTopBar } from './VideoChatControls';
 import { VideoChatVideoLayer } from './VideoChatVideoLayer';
 import { VideoChatVM, type CallScreenContext } from './VideoChatVM';
 import './VideoChatView.css';
-
-function logged(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => DebugLog.write(`${what}: ${String(error)}`));
-}
+import { loggedCallWork } from './callLog';
 
 /**
  * The full-screen one-to-one call, for the caller and the callee, and again for a call reopened
@@ -62,17 +58,17 @@ const VideoChatView = observer(function VideoChatView({ pageArgs }: RoutePagePro
   }, [context, vm]);
 
   useEffect(() => {
-    logged(platform().screenWakeLock.enable(), '通话亮屏失败');
+    loggedCallWork(platform().screenWakeLock.enable(), '通话亮屏失败: ');
     CallPictureInPictureBridge.observe((inPip) => {
       if (context.mounted) setInSystemPip(inPip);
     });
-    logged(CallPictureInPictureBridge.setEligible(vm.callEntity?.mode === 2), '画中画状态更新失败');
+    loggedCallWork(CallPictureInPictureBridge.setEligible(vm.callEntity?.mode === 2), '画中画状态更新失败: ');
     const stopBack = platform().backButton.listen(() => true);
     return () => {
       stopBack();
       CallPictureInPictureBridge.clearObserver();
-      logged(CallPictureInPictureBridge.setEligible(false), '画中画状态更新失败');
-      logged(platform().screenWakeLock.disable(), '通话亮屏失败');
+      loggedCallWork(CallPictureInPictureBridge.setEligible(false), '画中画状态更新失败: ');
+      loggedCallWork(platform().screenWakeLock.disable(), '通话亮屏失败: ');
     };
   }, [context, vm]);
 
