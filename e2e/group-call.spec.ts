@@ -137,7 +137,14 @@ test('three members: pick, ring, accept, hear and see each other, invite more, m
     await expect.poll(async () => {
       const heard = await hook<number[]>(page, 'tones()');
       return heard.map((tone) => expected.find((wanted) => Math.abs(tone - wanted) < 30) ?? Math.round(tone));
-    }, { timeout: 30_000, message: `the tones ${name} hears` }).toEqual(expected);
+    }, { timeout: 30_000, message: `the tones ${name} hears` }).toEqual(expected).catch(async (error: unknown) => {
+      // The media lines of every member's log say where a voice was lost.
+      for (const [who, member] of tones) {
+        const lines = await hook<string[]>(member, 'log()').catch(() => []);
+        await test.info().attach(`${who} media log`, { body: lines.filter((line) => line.includes('[media]') || line.includes('call')).join('\n') || '(none)', contentType: 'text/plain' });
+      }
+      throw error;
+    });
   }
 
   // Bob's camera: his colour on the others' pages, his own video on his.
