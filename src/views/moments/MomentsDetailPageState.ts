@@ -6,6 +6,7 @@ import { Utils } from '../../utils/Utils';
 import type { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { ApiMoments } from './ApiMoments';
 import { plainText } from './momentsComment';
+import { restoreLike, toggleOwnLike } from './momentsOwnLike';
 import { MomentsCommentInputVm } from './MomentsCommentInputVm';
 import { MomentsPublishVm } from './publish/MomentsPublishVm';
 
@@ -108,32 +109,12 @@ export class MomentsDetailPageState {
   /** Likes or unlikes at once; a refusal puts back what this tap changed. */
   async handleLike(): Promise<void> {
     const post = this.post;
-    const before = { isLike: post.isLike, likeTotal: post.likeTotal, likeList: post.likeList ? [...post.likeList] : null };
-    const me = this._sources.currentUser();
-    const myId = me?.id ?? '';
-    if (post.isLike === 1) {
-      post.isLike = 0;
-      if (post.likeTotal > 0) post.likeTotal -= 1;
-      if (post.likeList) post.likeList = post.likeList.filter((like) => plainText(like.get('userId')) !== myId);
-    } else {
-      post.isLike = 1;
-      post.likeTotal += 1;
-      post.likeList = [...(post.likeList ?? []), new Map<string, unknown>([
-        ['userId', myId],
-        ['nickname', me?.nickname || '我'],
-        ['avatar', me?.avatar ?? ''],
-        ['vipType', me?.vipType ?? null],
-        ['isFancyNumber', me?.isFancyNumber ?? null],
-        ['trustedIdentity', me?.trustedIdentity?.toJson() ?? null],
-      ])];
-    }
+    const before = toggleOwnLike(post, this._sources.currentUser());
     this._changed();
     const response = await settle(() => this._sources.api.likePost(post.id ?? ''), 'like');
     if (answered(response) || this._disposed) return;
     runInAction(() => {
-      post.isLike = before.isLike;
-      post.likeTotal = before.likeTotal;
-      post.likeList = before.likeList;
+      restoreLike(post, before);
       this.revision++;
     });
   }

@@ -7,6 +7,7 @@ import type { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { ApiMoments } from './ApiMoments';
 import { plainText } from './momentsComment';
 import { MomentsListRefresh } from './MomentsListRefresh';
+import { restoreLike, toggleOwnLike } from './momentsOwnLike';
 
 const PAGE_SIZE = 20;
 /** The top bar is fully drawn after this much scrolling. */
@@ -123,25 +124,7 @@ export class MomentsPageState {
 
   /** Likes or unlikes at once; a refused request puts the post back as it was. */
   async handleLike(post: DynamicsDetailEntity): Promise<void> {
-    const before = { isLike: post.isLike, likeTotal: post.likeTotal, likeList: post.likeList ? [...post.likeList] : null };
-    const me = this._sources.currentUser();
-    const myId = me?.id ?? '';
-    if (post.isLike === 1) {
-      post.isLike = 0;
-      if (post.likeTotal > 0) post.likeTotal -= 1;
-      if (post.likeList) post.likeList = post.likeList.filter((like) => plainText(like.get('userId')) !== myId);
-    } else {
-      post.isLike = 1;
-      post.likeTotal += 1;
-      post.likeList = [...(post.likeList ?? []), new Map<string, unknown>([
-        ['userId', myId],
-        ['nickname', me?.nickname || '我'],
-        ['avatar', me?.avatar ?? ''],
-        ['vipType', me?.vipType ?? null],
-        ['isFancyNumber', me?.isFancyNumber ?? null],
-        ['trustedIdentity', me?.trustedIdentity?.toJson() ?? null],
-      ])];
-    }
+    const before = toggleOwnLike(post, this._sources.currentUser());
     this.revision++;
     let response: BaseResponse | undefined;
     try {
@@ -152,9 +135,7 @@ export class MomentsPageState {
     if (response && answered(response)) return;
     if (this._disposed) return;
     runInAction(() => {
-      post.isLike = before.isLike;
-      post.likeTotal = before.likeTotal;
-      post.likeList = before.likeList;
+      restoreLike(post, before);
       this.revision++;
     });
   }
