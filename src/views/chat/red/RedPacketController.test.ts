@@ -1,44 +1,25 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { requestLog } from '../../../../server/src/state/requestLog';
 import { wallets } from '../../../../server/src/state/WalletState';
-import { registerInterfaceSeams } from '../../../app/registerInterfaceSeams';
-import { AppInitConfig } from '../../../app_init_config';
-import { S } from '../../../generated/intl/S';
 import { HttpApiRequest } from '../../../http/HttpApiRequest';
 import { _startRequest } from '../../../http/HttpRequestPipeline';
 import type { JsonValue } from '../../../http/JsonValue';
-import { startRequestTestServer, type RequestTestServer } from '../../../http/requestTestServer';
-import { installTestPlatform } from '../../../platform/node/installTestPlatform';
-import { ServiceRegistry } from '../../../services/ServiceRegistry';
-import { SignedInUser } from '../../../services/SignedInUser';
 import { toastState } from '../../../utils/IMToast';
-import { AuthedInfo } from '../../auth/entity/AuthedInfo';
+import { partiesOf, signInParty, useMoneyTestServer, type TestParty } from '../../my/wallet/moneyTestServer.testkit';
 import { ApiRed } from './ApiRed';
 import { RedPacketController, type RedPacketSendSeams } from './RedPacketController';
 
-let server: RequestTestServer;
-interface Member { userId: string; token: string; nickname: string }
+const server = useMoneyTestServer();
 let groupId: string;
-let members: Member[];
+let members: TestParty[];
 
-beforeAll(async () => {
-  installTestPlatform();
-  await S.load('zh');
-  server = await startRequestTestServer();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  ServiceRegistry.reset();
-  registerInterfaceSeams();
-  toastState.setHasOverlay(true);
   const made = await _startRequest(HttpApiRequest.post('testing/redpacket/group').params({ members: 3, balance: '300.00', pin: '123456' }));
   const data = made.data as Map<string, JsonValue>;
   groupId = String(data.get('groupId'));
-  members = (data.get('users') as Map<string, unknown>[]).map((map) => ({ userId: String(map.get('userId')), token: String(map.get('token')), nickname: String(map.get('nickname')) }));
-  const alice = members[0]!;
-  AppInitConfig.instance.updateBaseMap(alice.userId, alice.token);
-  ServiceRegistry.provide(SignedInUser, { currentUser: new AuthedInfo({ id: alice.userId, nickname: alice.nickname }), logout: async () => undefined });
+  members = partiesOf(data.get('users'));
+  signInParty(members[0]!);
 });
 
 /** The app's seams with a PIN sheet that types the PIN at once; what happened is kept in order. */
@@ -64,8 +45,8 @@ function seams(overrides: Partial<RedPacketSendSeams> = {}) {
 }
 let sheetDone: Promise<void> = Promise.resolve();
 
-const lastSend = () => requestLog(server.handle.state).filter((entry) => entry.path === 'redpacket/send').at(-1)?.body;
-const sendsOf = () => requestLog(server.handle.state).filter((entry) => entry.path === 'redpacket/send' && entry.userId === members[0]!.userId).length;
+const lastSend = () => requestLog(server().handle.state).filter((entry) => entry.path === 'redpacket/send').at(-1)?.body;
+const sendsOf = () => requestLog(server().handle.state).filter((entry) => entry.path === 'redpacket/send' && entry.userId === members[0]!.userId).length;
 
 async function send(controller: RedPacketController, fill: { amount?: string; count?: string; remark?: string; tab?: number }) {
   if (fill.tab !== undefined) controller.selectTab(fill.tab);
@@ -164,7 +145,7 @@ describe('RedPacketController', () => {
 
   it('20000 closes the sheet and opens the setup, keeping the screen; a missing PIN check stops silently', async () => {
     // Alice's PIN is gone, as for a wallet that never had one.
-    wallets(server.handle.state).account(members[0]!.userId).payPwdHash = '';
+    wallets(server().handle.state).account(members[0]!.userId).payPwdHash = '';
     const { value, events } = seams();
     await send(new RedPacketController({ userId: members[1]!.userId }, value), { amount: '1' });
     expect(events).toEqual(['sheet 发红包 1', 'setup', 'sheet closed']);

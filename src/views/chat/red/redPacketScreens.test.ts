@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { requestLog } from '../../../../server/src/state/requestLog';
-import { registerInterfaceSeams } from '../../../app/registerInterfaceSeams';
 import { AppInitConfig } from '../../../app_init_config';
-import { S } from '../../../generated/intl/S';
 import { BoundedJsonDecoder } from '../../../http/BoundedJsonDecoder';
 import { HttpApiRequest } from '../../../http/HttpApiRequest';
 import { _startRequest } from '../../../http/HttpRequestPipeline';
 import type { JsonValue } from '../../../http/JsonValue';
-import { startRequestTestServer, type RequestTestServer } from '../../../http/requestTestServer';
-import { installTestPlatform } from '../../../platform/node/installTestPlatform';
-import { ServiceRegistry } from '../../../services/ServiceRegistry';
-import { toastState } from '../../../utils/IMToast';
+import { partiesOf, useMoneyTestServer, type TestParty } from '../../my/wallet/moneyTestServer.testkit';
 import { ApiRed } from './ApiRed';
 import { grabDialogTip } from './grabDialogTip';
 import { RedDetailController, redPacketDetailHeaderPath } from './RedDetailController';
@@ -18,28 +13,18 @@ import { RedPackerRecordController, sentRowState } from './RedPackerRecordContro
 import { RedPacketDetailModel } from './RedPacketDetailModel';
 import { RedPacketRecordSendModel } from './RedPacketRecordSendModel';
 
-let server: RequestTestServer;
-interface Member { userId: string; token: string; nickname: string }
+const server = useMoneyTestServer();
 let groupId: string;
-let members: Member[];
+let members: TestParty[];
 
-beforeAll(async () => {
-  installTestPlatform();
-  await S.load('zh');
-  server = await startRequestTestServer();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  ServiceRegistry.reset();
-  registerInterfaceSeams();
-  toastState.setHasOverlay(true);
   const made = await _startRequest(HttpApiRequest.post('testing/redpacket/group').params({ members: 4, balance: '300.00', pin: '123456' }));
   const data = made.data as Map<string, JsonValue>;
   groupId = String(data.get('groupId'));
-  members = (data.get('users') as Map<string, unknown>[]).map((map) => ({ userId: String(map.get('userId')), token: String(map.get('token')), nickname: String(map.get('nickname')) }));
+  members = partiesOf(data.get('users'));
 });
 
-function as(member: Member): ApiRed {
+function as(member: TestParty): ApiRed {
   AppInitConfig.instance.updateBaseMap(member.userId, member.token);
   return ApiRed.instance;
 }
@@ -50,7 +35,7 @@ async function packet(shares: number[], claimers: number[], fields: Record<strin
 }
 
 /** The next read of `path` by `member` answers `text` as the server wrote it. */
-async function oddAnswer(member: Member, path: string, text: string): Promise<void> {
+async function oddAnswer(member: TestParty, path: string, text: string): Promise<void> {
   expect((await _startRequest(HttpApiRequest.post('testing/redpacket/nextAnswer').params({ userId: member.userId, path, text }))).code).toBe(200);
 }
 
@@ -94,7 +79,7 @@ describe('RedDetailController', () => {
     const controller = new RedDetailController({ avatar: 'a.png', name: '爱丽丝', model: opened }, as({ userId: String(stranger.get('userId')), token: String(stranger.get('token')), nickname: '' }), () => '');
     await controller.onInit();
     expect([controller.detail, controller.avatar, controller.name, controller.grabList]).toEqual([opened, 'a.png', '爱丽丝', []]);
-    expect(requestLog(server.handle.state).some((entry) => entry.path === 'redpacket/grab/list' && entry.query.includes(id))).toBe(false);
+    expect(requestLog(server().handle.state).some((entry) => entry.path === 'redpacket/grab/list' && entry.query.includes(id))).toBe(false);
   });
 
   it.each([
@@ -161,14 +146,14 @@ describe('RedPackerRecordController', () => {
     await controller.loadData(false);
     expect([controller.sendRecords.length, controller.footer]).toEqual([23, 'noMore']);
     expect(new Set(controller.sendRecords.map((row) => row.id)).size).toBe(23);
-    const asked = requestLog(server.handle.state).filter((entry) => entry.path === 'redpacket/mine/send/list' && entry.userId === members[0]!.userId).map((entry) => entry.query);
+    const asked = requestLog(server().handle.state).filter((entry) => entry.path === 'redpacket/mine/send/list' && entry.userId === members[0]!.userId).map((entry) => entry.query);
     expect(asked.at(-1)).toContain('pageNum=2');
     await controller.loadData(true);
     expect(controller.sendRecords.length).toBe(20);
     expect(controller.summaryPieces).toEqual(['共发出', '个红包']);
     await controller.selectYear(2025);
     expect([controller.tabIndex, controller.sendRecords.length, controller.total]).toEqual([1, 0, '0']);
-    expect(requestLog(server.handle.state).filter((entry) => entry.path.startsWith('redpacket/mine/send/') && entry.query.includes('year=2025'))).toHaveLength(2);
+    expect(requestLog(server().handle.state).filter((entry) => entry.path.startsWith('redpacket/mine/send/') && entry.query.includes('year=2025'))).toHaveLength(2);
   });
 
   it.each([
@@ -192,7 +177,7 @@ describe('RedPackerRecordController', () => {
     const controller = new RedPackerRecordController(as(members[0]!));
     await controller.getRedPackerStatistics();
     await controller.selectTab(1);
-    const paths = requestLog(server.handle.state).filter((entry) => entry.path.endsWith('/count') && entry.userId === members[0]!.userId).map((entry) => entry.path);
+    const paths = requestLog(server().handle.state).filter((entry) => entry.path.endsWith('/count') && entry.userId === members[0]!.userId).map((entry) => entry.path);
     expect(paths).toEqual(['redpacket/mine/grab/count', 'redpacket/mine/send/count']);
   });
 

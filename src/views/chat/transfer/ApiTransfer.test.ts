@@ -1,54 +1,30 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { requestLog } from '../../../../server/src/state/requestLog';
 import { wallets } from '../../../../server/src/state/WalletState';
-import { registerInterfaceSeams } from '../../../app/registerInterfaceSeams';
-import { AppInitConfig } from '../../../app_init_config';
-import { S } from '../../../generated/intl/S';
-import { HttpApiRequest } from '../../../http/HttpApiRequest';
 import { _startRequest } from '../../../http/HttpRequestPipeline';
 import type { JsonValue } from '../../../http/JsonValue';
-import { startRequestTestServer, type RequestTestServer } from '../../../http/requestTestServer';
-import { installTestPlatform } from '../../../platform/node/installTestPlatform';
-import { ServiceRegistry } from '../../../services/ServiceRegistry';
-import { SignedInUser } from '../../../services/SignedInUser';
-import { toastState } from '../../../utils/IMToast';
-import { AuthedInfo } from '../../auth/entity/AuthedInfo';
+import { signInParty, useMoneyTestServer, walletFriends, type TestParty } from '../../my/wallet/moneyTestServer.testkit';
 import { ApiTransfer } from './ApiTransfer';
 import { TransferConfirmAction } from './TransferConfirmRequestModel';
 import { TransferDetailModel } from './TransferDetailModel';
 import { amountJson } from './TransferSendRequestModel';
 
-let server: RequestTestServer;
-interface Party { userId: string; token: string; nickname: string }
-let payer: Party;
-let payee: Party;
+const server = useMoneyTestServer();
+let payer: TestParty;
+let payee: TestParty;
 
-beforeAll(async () => {
-  installTestPlatform();
-  await S.load('zh');
-  server = await startRequestTestServer();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  ServiceRegistry.reset();
-  registerInterfaceSeams();
-  toastState.setHasOverlay(true);
-  const pair = await _startRequest(HttpApiRequest.post('testing/wallet/friends').params({ balance: '200.00', pin: '123456' }));
-  [payer, payee] = (pair.data as JsonValue[]).map((entry) => {
-    const map = entry as Map<string, unknown>;
-    return { userId: String(map.get('userId')), token: String(map.get('token')), nickname: String(map.get('nickname')) };
-  }) as [Party, Party];
+  [payer, payee] = await walletFriends('200.00');
 });
 
 /** Signs a party in, as the request layer and the current-user controller see it. */
-function as(party: Party): ApiTransfer {
-  AppInitConfig.instance.updateBaseMap(party.userId, party.token);
-  ServiceRegistry.provide(SignedInUser, { currentUser: new AuthedInfo({ id: party.userId, nickname: party.nickname }), logout: async () => undefined });
+function as(party: TestParty): ApiTransfer {
+  signInParty(party);
   return ApiTransfer.instance;
 }
 
-const lastBody = (path: string) => requestLog(server.handle.state).filter((entry) => entry.path.startsWith(path)).at(-1)!.body;
+const lastBody = (path: string) => requestLog(server().handle.state).filter((entry) => entry.path.startsWith(path)).at(-1)!.body;
 const recordOf = (data: JsonValue) => TransferDetailModel.fromJson(data);
 
 async function sendSecure(amount: string, remark = '押金', key = randomUUID()) {
@@ -80,7 +56,7 @@ describe('ApiTransfer against the server', () => {
     expect([agreed.status, agreed.receivedAmount, agreed.receivedAmountDisplay]).toEqual([1, 70, '70.00']);
     const detail = recordOf((await as(payer).getTransferDetail(id)).data as JsonValue);
     expect([detail.status, detail.currentOperationRemark]).toEqual([1, '多付了']);
-    expect([wallets(server.handle.state).account(payer.userId).balanceCents, wallets(server.handle.state).account(payee.userId).balanceCents]).toEqual([130_00, 270_00]);
+    expect([wallets(server().handle.state).account(payer.userId).balanceCents, wallets(server().handle.state).account(payee.userId).balanceCents]).toEqual([130_00, 270_00]);
   });
 
   it.each([
@@ -103,6 +79,6 @@ describe('ApiTransfer against the server', () => {
     const id = recordOf((await sendSecure('10')).data as JsonValue).id!;
     expect((await as(payer).rejectTransfer(id)).code).toBe(403);
     expect((await as(payee).confirmTransfer({ action: TransferConfirmAction.confirm, id })).code).not.toBe(200);
-    expect(wallets(server.handle.state).account(payer.userId).balanceCents).toBe(190_00);
+    expect(wallets(server().handle.state).account(payer.userId).balanceCents).toBe(190_00);
   });
 });

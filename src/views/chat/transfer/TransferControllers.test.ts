@@ -1,21 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { runInAction } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { requestLog } from '../../../../server/src/state/requestLog';
 import { wallets } from '../../../../server/src/state/WalletState';
-import { registerInterfaceSeams } from '../../../app/registerInterfaceSeams';
-import { AppInitConfig } from '../../../app_init_config';
 import { S } from '../../../generated/intl/S';
 import { BoundedJsonDecoder } from '../../../http/BoundedJsonDecoder';
 import { HttpApiRequest } from '../../../http/HttpApiRequest';
 import { _startRequest } from '../../../http/HttpRequestPipeline';
 import type { JsonValue } from '../../../http/JsonValue';
-import { startRequestTestServer, type RequestTestServer } from '../../../http/requestTestServer';
-import { installTestPlatform } from '../../../platform/node/installTestPlatform';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { SignedInUser } from '../../../services/SignedInUser';
-import { toastState } from '../../../utils/IMToast';
-import { AuthedInfo } from '../../auth/entity/AuthedInfo';
+import { signInParty, useMoneyTestServer, walletFriends, type TestParty } from '../../my/wallet/moneyTestServer.testkit';
 import { ApiTransfer } from './ApiTransfer';
 import { normalizeExpireHour, PendingTransferReceiveController } from './PendingTransferReceiveController';
 import { SendTransferController } from './SendTransferController';
@@ -23,35 +18,16 @@ import { TransferDetailModel } from './TransferDetailModel';
 import { TransferSenderReconfirmController } from './TransferSenderReconfirmController';
 import { amountJson } from './TransferSendRequestModel';
 
-let server: RequestTestServer;
-interface Party { userId: string; token: string; nickname: string }
-let payer: Party;
-let payee: Party;
+const server = useMoneyTestServer();
+let payer: TestParty;
+let payee: TestParty;
 
-beforeAll(async () => {
-  installTestPlatform();
-  await S.load('zh');
-  server = await startRequestTestServer();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  ServiceRegistry.reset();
-  registerInterfaceSeams();
-  toastState.setHasOverlay(true);
-  const pair = await _startRequest(HttpApiRequest.post('testing/wallet/friends').params({ balance: '200.00', pin: '123456' }));
-  [payer, payee] = (pair.data as JsonValue[]).map((entry) => {
-    const map = entry as Map<string, unknown>;
-    return { userId: String(map.get('userId')), token: String(map.get('token')), nickname: String(map.get('nickname')) };
-  }) as [Party, Party];
+  [payer, payee] = await walletFriends('200.00');
 });
 
-function signIn(party: Party): void {
-  AppInitConfig.instance.updateBaseMap(party.userId, party.token);
-  ServiceRegistry.provide(SignedInUser, { currentUser: new AuthedInfo({ id: party.userId, nickname: party.nickname }), logout: async () => undefined });
-}
-
-const balance = (party: Party) => wallets(server.handle.state).account(party.userId).balanceCents;
-const sendBodies = () => requestLog(server.handle.state).filter((entry) => entry.path === 'app/transfer/send').map((entry) => entry.body);
+const balance = (party: TestParty) => wallets(server().handle.state).account(party.userId).balanceCents;
+const sendBodies = () => requestLog(server().handle.state).filter((entry) => entry.path === 'app/transfer/send').map((entry) => entry.body);
 
 /** What a page did: its toasts, how it closed, and the window set-up it opened. */
 function pageRecorder() {
@@ -94,7 +70,7 @@ function sendPage(start: Partial<ConstructorParameters<typeof SendTransferContro
 }
 
 async function sendTransfer(transferType: number, amount: string, expireHour = transferType === 1 ? 72 : 0): Promise<bigint> {
-  signIn(payer);
+  signInParty(payer);
   const reply = await ApiTransfer.instance.sendTransfer({
     expireHour, groupId: 0n, payPwd: '123456', receiverId: BigInt(payee.userId), remark: '押金', amount: amountJson(amount)!, transferType, type: 0, idempotencyKey: randomUUID(),
   });
@@ -109,7 +85,7 @@ describe('SendTransferController against the server', () => {
     ['0.00', {}, ['0', '.', '0', '0'], 'transfer_tip_amount_empty'],
   ] as const)('refuses %s before any request', async (_case, start, keys, key) => {
     const toast = S.current[key];
-    signIn(payer);
+    signInParty(payer);
     const { controller, seen } = sendPage(start);
     for (const key of keys) controller.onAmountKey(key);
     await controller.submitTransfer();
@@ -122,7 +98,7 @@ describe('SendTransferController against the server', () => {
     ['secure, the wheel untouched', 1, undefined, 72],
     ['secure, the wheel on 48', 1, 48, 48],
   ])('sends "007" as 7, a note of spaces as "", and the window of a %s', async (_case, transferType, wheel, sent) => {
-    signIn(payer);
+    signInParty(payer);
     const { controller, seen } = sendPage({ transferType });
     for (const key of ['0', '0', '7']) controller.onAmountKey(key);
     controller.setRemark('   ');
@@ -136,7 +112,7 @@ describe('SendTransferController against the server', () => {
   });
 
   it('keeps the page on a wrong PIN and on a dismissed sheet; a user without PIN gets the set-up and keeps the page', async () => {
-    signIn(payer);
+    signInParty(payer);
     const wrong = sendPage({}, '000000');
     wrong.controller.onAmountKey('5');
     await wrong.controller.submitTransfer();
@@ -150,8 +126,8 @@ describe('SendTransferController against the server', () => {
 
     const fresh = await _startRequest(HttpApiRequest.post('testing/wallet/user').params({ balance: '10.00' }));
     const noPin = fresh.data as Map<string, unknown>;
-    server.handle.state.messaging.addFriendship(String(noPin.get('userId')), payee.userId);
-    signIn({ userId: String(noPin.get('userId')), token: String(noPin.get('token')), nickname: '' });
+    server().handle.state.messaging.addFriendship(String(noPin.get('userId')), payee.userId);
+    signInParty({ userId: String(noPin.get('userId')), token: String(noPin.get('token')), nickname: '' });
     const setup = sendPage({}, '123456');
     setup.controller.onAmountKey('5');
     await setup.controller.submitTransfer();
@@ -162,16 +138,16 @@ describe('SendTransferController against the server', () => {
 describe('the payee\'s and the payer\'s pages against the server', () => {
   it('shows the payee his transfer, and closes for anyone else with the payee refusal', async () => {
     const id = await sendTransfer(1, '100', 48);
-    signIn(payee);
+    signInParty(payee);
     const mine = pageRecorder();
     const controller = new PendingTransferReceiveController(id, undefined, mine.deps);
     await controller.start();
     expect([controller.acceptExpireHour, controller.amountDisplay, controller.senderDisplayName, mine.seen.closed]).toEqual([48, '100.00', '老王', []]);
-    signIn(payer);
+    signInParty(payer);
     const other = pageRecorder();
     await new PendingTransferReceiveController(id, undefined, other.deps).start();
     expect(other.seen).toMatchObject({ toasts: [S.current.transfer_receive_not_receiver], closed: [undefined] });
-    signIn(payee);
+    signInParty(payee);
     const notPayer = pageRecorder();
     await new TransferSenderReconfirmController(id, notPayer.deps).start();
     expect(notPayer.seen).toMatchObject({ toasts: [S.current.transfer_sender_not_sender], closed: [undefined] });
@@ -182,7 +158,7 @@ describe('the payee\'s and the payer\'s pages against the server', () => {
     ['an id of 0', 0n],
     ['a transfer that does not exist', 987654321n],
   ])('closes after "Failed to load" for %s', async (_case, id) => {
-    signIn(payee);
+    signInParty(payee);
     const page = pageRecorder();
     await new PendingTransferReceiveController(id, undefined, page.deps).start();
     expect(page.seen.toasts.at(-1)).toBe(S.current.transfer_receive_load_fail);
@@ -197,28 +173,28 @@ describe('the payee\'s and the payer\'s pages against the server', () => {
       await controller.start();
       return { controller, seen: page.seen };
     };
-    signIn(payee);
+    signInParty(payee);
     const accept = await open((deps) => new PendingTransferReceiveController(id, undefined, deps));
     accept.controller.setAcceptExpireHour(24);
     await accept.controller.acceptTransfer(accept.controller.acceptExpireHour);
     expect(accept.seen.closed).toEqual([4]);
 
-    signIn(payer);
+    signInParty(payer);
     const retract = await open((deps) => new TransferSenderReconfirmController(id, deps));
     expect([retract.controller.statusUi, retract.controller.maxRetractAmount, retract.controller.refundHintHours]).toEqual([4, 100, 24]);
     await retract.controller.submitRetract(30, 48, '多付了');
     expect(retract.seen.closed).toEqual([5]);
 
-    signIn(payee);
+    signInParty(payee);
     const disagree = await open((deps) => new PendingTransferReceiveController(id, undefined, deps));
     await disagree.controller.disagreeRetract(72, ' 不同意 ');
     expect(disagree.seen.closed).toEqual([4]);
 
-    signIn(payer);
+    signInParty(payer);
     const again = await open((deps) => new TransferSenderReconfirmController(id, deps));
     expect(again.controller.detail?.hasRejectRetractOperation).toBe(true);
     await again.controller.submitRetract(30, 24, '');
-    signIn(payee);
+    signInParty(payee);
     const agree = await open((deps) => new PendingTransferReceiveController(id, undefined, deps));
     expect(agree.controller.isFullRetract).toBe(false);
     await agree.controller.agreeRetract();
@@ -242,15 +218,15 @@ describe('the payee\'s and the payer\'s pages against the server', () => {
     };
     const payeePage = (deps: ReturnType<typeof pageRecorder>['deps']) => new PendingTransferReceiveController(id, undefined, deps);
     const payerPage = (deps: ReturnType<typeof pageRecorder>['deps']) => new TransferSenderReconfirmController(id, deps);
-    signIn(payee);
+    signInParty(payee);
     if (step === 'accept') expect(await closedWith(payeePage, (c: PendingTransferReceiveController) => c.acceptTransfer())).toEqual([status]);
     if (step === 'reject') expect(await closedWith(payeePage, (c: PendingTransferReceiveController) => c.rejectTransfer())).toEqual([status]);
     if (step === 'confirm' || step === 'retractAll') await closedWith(payeePage, (c: PendingTransferReceiveController) => c.acceptTransfer(72));
-    signIn(payer);
+    signInParty(payer);
     if (step === 'confirm') expect(await closedWith(payerPage, (c: TransferSenderReconfirmController) => c.submitFinalConfirm())).toEqual([status]);
     if (step === 'retractAll') {
       await closedWith(payerPage, (c: TransferSenderReconfirmController) => c.submitRetract(50, 72, ''));
-      signIn(payee);
+      signInParty(payee);
       expect(await closedWith(payeePage, (c: PendingTransferReceiveController) => c.agreeRetract())).toEqual([status]);
     }
   });
@@ -261,7 +237,7 @@ describe('the payee\'s and the payer\'s pages against the server', () => {
     await new TransferSenderReconfirmController(5n, empty).start();
     expect(page.seen).toMatchObject({ toasts: [S.current.transfer_receive_load_fail], closed: [undefined] });
 
-    signIn(payer);
+    signInParty(payer);
     let mounted = true;
     const left = sendPage({});
     const leaving = new SendTransferController(
@@ -288,7 +264,7 @@ describe('the payee\'s and the payer\'s pages against the server', () => {
 
   it('leaving before the record has loaded reports nothing; a loaded status 9 is reported as expired', async () => {
     const id = await sendTransfer(0, '5');
-    signIn(payee);
+    signInParty(payee);
     const page = pageRecorder();
     const early = new PendingTransferReceiveController(id, undefined, page.deps);
     const loading = early.start();

@@ -1,44 +1,25 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { requestLog } from '../../../../server/src/state/requestLog';
 import { wallets } from '../../../../server/src/state/WalletState';
-import { registerInterfaceSeams } from '../../../app/registerInterfaceSeams';
 import { AppInitConfig } from '../../../app_init_config';
-import { S } from '../../../generated/intl/S';
-import { HttpApiRequest } from '../../../http/HttpApiRequest';
 import { _startRequest } from '../../../http/HttpRequestPipeline';
 import type { JsonValue } from '../../../http/JsonValue';
-import { startRequestTestServer, type RequestTestServer } from '../../../http/requestTestServer';
-import { installTestPlatform } from '../../../platform/node/installTestPlatform';
-import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { toastState } from '../../../utils/IMToast';
+import { useMoneyTestServer, walletFriends, type TestParty } from '../wallet/moneyTestServer.testkit';
 import { ApiMember } from './ApiMember';
 import { VipTypeVo } from './VipTypeVo';
 
-let server: RequestTestServer;
-interface Party { userId: string; token: string }
-let buyer: Party;
-let friend: Party;
+const server = useMoneyTestServer();
+let buyer: TestParty;
+let friend: TestParty;
 
-beforeAll(async () => {
-  installTestPlatform();
-  await S.load('zh');
-  server = await startRequestTestServer();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  ServiceRegistry.reset();
-  registerInterfaceSeams();
-  toastState.setHasOverlay(true);
-  const pair = await _startRequest(HttpApiRequest.post('testing/wallet/friends').params({ balance: '100.00', pin: '123456' }));
-  [buyer, friend] = (pair.data as JsonValue[]).map((entry) => {
-    const map = entry as Map<string, unknown>;
-    return { userId: String(map.get('userId')), token: String(map.get('token')) };
-  }) as [Party, Party];
+  [buyer, friend] = await walletFriends('100.00');
   AppInitConfig.instance.updateBaseMap(buyer.userId, buyer.token);
 });
 
-const boughtBodies = (userId: string) => requestLog(server.handle.state).filter((entry) => entry.userId === userId && entry.path === 'korel/vip/buy').map((entry) => JSON.parse(entry.body!) as unknown);
+const boughtBodies = (userId: string) => requestLog(server().handle.state).filter((entry) => entry.userId === userId && entry.path === 'korel/vip/buy').map((entry) => JSON.parse(entry.body!) as unknown);
 
 describe('ApiMember', () => {
   it('reads the plan list, each element through the reader', async () => {
@@ -54,9 +35,9 @@ describe('ApiMember', () => {
     const answer = await ApiMember.instance.buyVip({ id: 102, payPwd: '123456', payMoney: 28, idempotencyKey: key });
     expect(answer.code, answer.msg).toBe(200);
     expect(boughtBodies(buyer.userId)).toEqual([{ id: 102, payPwd: '***', payMoney: 28, payType: 0 }]);
-    expect(wallets(server.handle.state).account(buyer.userId).balanceCents).toBe(7200);
+    expect(wallets(server().handle.state).account(buyer.userId).balanceCents).toBe(7200);
     const again = await ApiMember.instance.buyVip({ id: 102, payPwd: '123456', payMoney: 28, idempotencyKey: key });
-    expect([again.code, wallets(server.handle.state).account(buyer.userId).balanceCents]).toEqual([200, 7200]);
+    expect([again.code, wallets(server().handle.state).account(buyer.userId).balanceCents]).toEqual([200, 7200]);
   });
 
   it('gives with the receiver as an exact integer and answers ext', async () => {
@@ -64,8 +45,8 @@ describe('ApiMember', () => {
     expect(answer.code, answer.msg).toBe(200);
     const ext = (answer.data as Map<string, JsonValue>).get('ext');
     expect(typeof ext).toBe('string');
-    expect(server.handle.state.users.get(friend.userId)?.vipExpireTime).toBe(ext);
-    const raw = requestLog(server.handle.state).filter((entry) => entry.userId === buyer.userId && entry.path === 'korel/vip/buy').at(-1)!.body!;
+    expect(server().handle.state.users.get(friend.userId)?.vipExpireTime).toBe(ext);
+    const raw = requestLog(server().handle.state).filter((entry) => entry.userId === buyer.userId && entry.path === 'korel/vip/buy').at(-1)!.body!;
     expect(raw).toContain(`"toUserId":${friend.userId}`);
   });
 
@@ -73,6 +54,6 @@ describe('ApiMember', () => {
     const answer = await ApiMember.instance.buyVip({ id: 101, payPwd: '123456', payMoney: 9.9, idempotencyKey: randomUUID() });
     expect([answer.code, answer.msg]).toEqual([400, '套餐价格已变更，请刷新后重试']);
     expect(toastState.currentToast?.text).toBe('套餐价格已变更，请刷新后重试');
-    expect(wallets(server.handle.state).account(buyer.userId).balanceCents).toBe(10000);
+    expect(wallets(server().handle.state).account(buyer.userId).balanceCents).toBe(10000);
   });
 });

@@ -1,39 +1,26 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { requestLog } from '../../../../server/src/state/requestLog';
-import { registerInterfaceSeams } from '../../../app/registerInterfaceSeams';
 import { AppInitConfig } from '../../../app_init_config';
-import { S } from '../../../generated/intl/S';
 import { HttpApiRequest } from '../../../http/HttpApiRequest';
 import { _startRequest } from '../../../http/HttpRequestPipeline';
 import { HttpRequestScope } from '../../../http/HttpRequestScope';
 import { isJsonObject } from '../../../http/JsonValue';
-import { startRequestTestServer, type RequestTestServer } from '../../../http/requestTestServer';
-import { installTestPlatform } from '../../../platform/node/installTestPlatform';
-import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { toastState } from '../../../utils/IMToast';
+import { useMoneyTestServer } from '../wallet/moneyTestServer.testkit';
 import { ApiFancyNumber, BAD_ORDER_TEXT, fancyPathId, idParameter } from './ApiFancyNumber';
 
-let server: RequestTestServer;
+const server = useMoneyTestServer();
 let userId: string;
 
-beforeAll(async () => {
-  installTestPlatform();
-  await S.load('zh');
-  server = await startRequestTestServer();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  ServiceRegistry.reset();
-  registerInterfaceSeams();
-  toastState.setHasOverlay(true);
   const data = (await _startRequest(HttpApiRequest.post('testing/fancy/buyer').params({ balance: '100.00' }))).data;
   const buyer = isJsonObject(data) ? (data.get('buyer') as Map<string, unknown>) : new Map();
   userId = String(buyer.get('userId'));
   AppInitConfig.instance.updateBaseMap(userId, String(buyer.get('token')));
 });
 
-const logged = (path: string) => requestLog(server.handle.state).filter((entry) => entry.userId === userId && entry.path === path);
+const logged = (path: string) => requestLog(server().handle.state).filter((entry) => entry.userId === userId && entry.path === path);
 
 describe('ApiFancyNumber', () => {
   it.each([
@@ -77,11 +64,11 @@ describe('ApiFancyNumber', () => {
     ['receive', () => ApiFancyNumber.instance.receiveFancyNumber('../../app/user/update')],
     ['wear', () => ApiFancyNumber.instance.wearFancyNumber('1?x=', new HttpRequestScope())],
   ])('sends nothing for a %s with a path-like id and toasts the refusal', async (_name, send) => {
-    const before = requestLog(server.handle.state).length;
+    const before = requestLog(server().handle.state).length;
     const answer = await send();
     expect([answer.isSuccess, answer.msg]).toEqual([false, BAD_ORDER_TEXT]);
     expect(toastState.currentToast?.text).toBe(BAD_ORDER_TEXT);
-    expect(requestLog(server.handle.state).slice(before).filter((entry) => entry.userId === userId)).toEqual([]);
+    expect(requestLog(server().handle.state).slice(before).filter((entry) => entry.userId === userId)).toEqual([]);
   });
 
   it('toasts a sold pool through the request layer', async () => {
