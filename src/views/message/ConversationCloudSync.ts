@@ -1,5 +1,6 @@
 import { currentVisibleConversationId } from '../../desktop/DesktopConversationSelection';
 import { isJsonObject } from '../../http/JsonValue';
+import type { ImConversationSync } from '../../im/ImEventControllers';
 import {
   isConversationSyncRevisionStrictlyNewer,
   newerConversationSyncRevision,
@@ -8,7 +9,7 @@ import {
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { UserInfoController } from '../my/UserInfoController';
 import { ApiMessage } from './ApiMessage';
-import type { ConversationHost, RemoteConversationSync } from './ConversationHost';
+import type { ConversationHost } from './ConversationHost';
 import { SessionListModel } from './SessionListModel';
 import { applyReadState, compareSessions, n0 } from './utils/conversationListOrder';
 import { mergeConversationSnapshotWithRealtime } from './utils/conversationSnapshotMerge';
@@ -96,7 +97,7 @@ export class ConversationCloudSync {
   }
 
   /** One conversation-sync event from another device of the user. */
-  async applyRemoteConversationSync(event: RemoteConversationSync): Promise<void> {
+  async applyRemoteConversationSync(event: ImConversationSync): Promise<void> {
     const list = this._list;
     const stored = await list._store.getSession(event.conversationId);
     if (!stored || !shouldApplyConversationSyncRevision(stored.syncRevision, event.syncRevision)) return;

@@ -3,6 +3,7 @@ import { debugPrint } from '../../app/errorHooks';
 import { isConversationStillVisible } from '../../desktop/DesktopConversationSelection';
 import { SQLiteCacheManager, type ConversationListUpdates } from '../../im/db/SQLiteCacheManager';
 import type { StoredConversationName } from '../../im/db/models/SessionRepository';
+import type { ImConversationSync } from '../../im/ImEventControllers';
 import { AppVisibilityService } from '../../services/AppVisibilityService';
 import { CrashLogService } from '../../services/CrashLogService';
 import { LauncherBadge } from '../../services/LauncherBadge';
@@ -14,7 +15,7 @@ import { ConversationActions } from './ConversationActions';
 import { ConversationActivity } from './ConversationActivity';
 import { ConversationCloudSync } from './ConversationCloudSync';
 import type {
-  AddSessionOptions, ConversationHost, ConversationStore, OpenChat, RemoteConversationSync, SessionFieldChanges,
+  AddSessionOptions, ConversationHost, ConversationStore, OpenChat, SessionFieldChanges,
 } from './ConversationHost';
 import { ConversationPreviews } from './ConversationPreviews';
 import { noteConversationControllerLoaded } from './DeferredMessageControllers';
@@ -26,7 +27,7 @@ import { filterCachedSessionsByGroupIds } from './utils/sessionCacheFilter';
 /** How many times a list load reads the store again because the list changed during its read. */
 const MAX_LIST_READS = 5;
 
-export type { AddSessionOptions, OpenChat, RemoteConversationSync, SessionFieldChanges } from './ConversationHost';
+export type { AddSessionOptions, OpenChat, SessionFieldChanges } from './ConversationHost';
 
 /**
  * The conversation list: ordered, with the unread total and the launcher badge. Every
@@ -287,7 +288,7 @@ export class ConversationController implements ConversationListUpdates, Conversa
   }
 
   /** One conversation-sync event from another device of the user. */
-  applyRemoteConversationSync(event: RemoteConversationSync): Promise<void> {
+  applyRemoteConversationSync(event: ImConversationSync): Promise<void> {
     return this._cloud.applyRemoteConversationSync(event);
   }
 

@@ -31,18 +31,6 @@ export interface OpenChat {
   applyRemoteConversationClear(conversationId: string, seq: number): Promise<void>;
 }
 
-/** One conversation-sync event as the event processor hands it on. */
-export interface RemoteConversationSync {
-  conversationId: string;
-  deleted: boolean;
-  isPinned?: number;
-  maxSeq?: number;
-  minSeq?: number;
-  readSeq?: number;
-  receiveMsgOpt?: number;
-  syncRevision?: string;
-}
-
 export interface AddSessionOptions {
   countAsUnread?: boolean;
   isCurrentChatVisible?: boolean;

@@ -100,17 +100,22 @@ export class BlackListController {
       // Chinese names are filed by the pinyin dictionary, loaded beside the first page.
       const [response] = await Promise.all([this._pages(1), Utils.prepareFirstLetter().catch(() => undefined)]);
       if (!this._shown) return;
-      const data = response.data;
-      runInAction(() => {
-        if (isSuccess(response) && data instanceof Map) {
-          this.rows = readRows(data as Map<string, unknown>);
-          this.total = parseTotal((data as Map<string, unknown>).get('total'));
-          this.pageNum = 1;
-        }
-      });
+      this._takeFirstPage(response);
     } finally {
       if (this._shown) runInAction(() => (this.loadingFirstPage = false));
     }
+  }
+
+  /** A first page that answered: the list starts again with its rows; a failed one keeps what is shown. */
+  private _takeFirstPage(response: BaseResponse): void {
+    const data = response.data;
+    runInAction(() => {
+      if (isSuccess(response) && data instanceof Map) {
+        this.rows = readRows(data as Map<string, unknown>);
+        this.total = parseTotal((data as Map<string, unknown>).get('total'));
+        this.pageNum = 1;
+      }
+    });
   }
 
   /** The scroll listener: the next page once the end is within reach. Never throws. */
@@ -156,14 +161,7 @@ export class BlackListController {
     try {
       const response = await this._pages(1);
       if (!this._shown) return;
-      const data = response.data;
-      runInAction(() => {
-        if (isSuccess(response) && data instanceof Map) {
-          this.rows = readRows(data as Map<string, unknown>);
-          this.total = parseTotal((data as Map<string, unknown>).get('total'));
-          this.pageNum = 1;
-        }
-      });
+      this._takeFirstPage(response);
     } finally {
       if (this._shown) runInAction(() => (this.refreshing = false));
     }
