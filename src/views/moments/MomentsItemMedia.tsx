@@ -2,13 +2,9 @@ import { play } from 'ionicons/icons';
 import { CachedNetworkImage } from '../../components/CachedNetworkImage';
 import { Icon } from '../../components/Icon';
 import { LivePhotoBadge } from '../../components/LivePhotoBadge';
-import { LivePhotoViewer } from '../../components/LivePhotoViewer';
 import { OssImageUtil } from '../../dynamics/OssImageUtil';
-import { navigatorKey } from '../../router/AppNavigator';
-import { LivePhotoUtils } from '../../utils/LivePhotoUtils';
 import { CircleImageItem } from '../uzone/CircleImageItem';
-import { VideoPlayerWidget } from '../chat/widget/VideoPlayerWidget';
-import { MomentsMediaUtil } from './MomentsMediaUtil';
+import { momentsVideoCell } from './MomentsVideoCell';
 
 /** The width of the three-column grid the pictures of a moment are laid out in. */
 const GRID_WIDTH = 239;
@@ -20,14 +16,7 @@ export function momentsPictureBoxWidth(count: number): number {
 }
 
 function VideoCover({ type, fileUrls }: { type: number; fileUrls: readonly string[] }) {
-  const live = MomentsMediaUtil.isLivePhotoPost(type, fileUrls);
-  const video = fileUrls.length >= 2 ? fileUrls[1]! : fileUrls[0]!;
-  const cover = LivePhotoUtils.unmarkCoverUrl(fileUrls[0]!);
-  const open = () => {
-    if (video.trim() === '') return;
-    if (live) void navigatorKey.current?.push({ component: LivePhotoViewer, props: { coverUrl: cover, videoUrl: video }, routeName: '/livePhotoViewer' });
-    else void navigatorKey.current?.push({ component: VideoPlayerWidget, props: { url: video } });
-  };
+  const { live, video, cover, open } = momentsVideoCell(type, fileUrls);
   return (
     <button
       type="button"
