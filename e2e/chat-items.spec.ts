@@ -141,7 +141,9 @@ test.describe('one-to-one rows', () => {
     await received.getByTestId('call-record').click();
     await expect.poll(() => topName(page)).toBe('/videoChat');
     expect(await hooks(page, (h) => h.args())).toMatchObject({ callEntity: { toUserId: '9007199254740995', toUserName: '鲍勃', mode: 2 }, isCaller: true });
-    await back(page);
+    // Cancelled as a user would: a call left running could toast its failed join over the later toasts.
+    await page.getByTestId('call-hangup').click();
+    await expect.poll(() => topName(page)).toBe('/harness');
 
     await (await reveal(page, 's-21')).getByTestId('order-number').click();
     await expect(page.locator('.im-toast__text')).toHaveText('复制成功');
