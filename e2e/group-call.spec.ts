@@ -77,6 +77,12 @@ async function tilePicture(page: Page, userId: string) {
   }, undefined, { timeout: 5_000 }).catch(() => none);
 }
 
+/** The voices a page plays, lowest first; a tone near an expected one counts as it, so a failure shows what was heard. */
+async function heardTones(page: Page, expected: readonly number[]): Promise<number[]> {
+  const heard = await hook<number[]>(page, 'tones()');
+  return heard.map((tone) => expected.find((wanted) => Math.abs(tone - wanted) < 30) ?? Math.round(tone));
+}
+
 const near = (mean: number[], colour: Colour) => mean.every((value, index) => Math.abs(value - colour[index]!) < 60);
 
 test('three members: pick, ring, accept, hear and see each other, invite more, minimise, leave one by one; an invitation closes with its call', async ({ request }) => {
@@ -130,14 +136,10 @@ test('three members: pick, ring, accept, hear and see each other, invite more, m
     await expect(page.getByTestId('group-call-clock')).toHaveText(/^\d\d:\d\d$/);
   }
 
-  // Each page hears the two others' tones. A heard tone near an expected one counts as it, so
-  // that a failure shows what each page did hear.
+  // Each page hears the two others' tones.
   const tones: [string, Page, number[]][] = [['alice', a, [660, 880]], ['bob', b, [440, 880]], ['carol', c, [440, 660]]];
   for (const [name, page, expected] of tones) {
-    await expect.poll(async () => {
-      const heard = await hook<number[]>(page, 'tones()');
-      return heard.map((tone) => expected.find((wanted) => Math.abs(tone - wanted) < 30) ?? Math.round(tone));
-    }, { timeout: 30_000, message: `the tones ${name} hears` }).toEqual(expected).catch(async (error: unknown) => {
+    await expect.poll(() => heardTones(page, expected), { timeout: 30_000, message: `the tones ${name} hears` }).toEqual(expected).catch(async (error: unknown) => {
       // The media lines of every member's log say where a voice was lost.
       for (const [who, member] of tones) {
         const lines = await hook<string[]>(member, 'log()').catch(() => []);
@@ -158,6 +160,10 @@ test('three members: pick, ring, accept, hear and see each other, invite more, m
     }, { timeout: 30_000 }).toBe(true);
   }
   await shoot(a, 'grid');
+  // A camera turned on later joins the subscription alone: the others still hear bob's voice once.
+  for (const [name, page, expected] of tones.filter(([who]) => who !== 'bob')) {
+    await expect.poll(() => heardTones(page, expected), { timeout: 10_000, message: `the tones ${name} hears with bob's camera on` }).toEqual(expected);
+  }
 
   // The plus icon: the picker without the three in the call; cancelling invites nobody.
   await a.getByTestId('group-call-invite-more').click();

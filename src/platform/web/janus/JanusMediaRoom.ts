@@ -18,6 +18,16 @@ function time(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+/** The mids of the streams a publisher entry lists, or undefined where it lists none. */
+function publishedMids(entry: unknown): string[] | undefined {
+  const streams = entry && typeof entry === 'object' ? (entry as { streams?: unknown }).streams : undefined;
+  if (!Array.isArray(streams)) return undefined;
+  return streams
+    .filter((stream): stream is Record<string, unknown> => !!stream && typeof stream === 'object' && (stream as Record<string, unknown>).disabled !== true)
+    .map((stream) => text(stream.mid))
+    .filter((mid): mid is string => mid !== undefined);
+}
+
 class RemoteTrack implements MediaTrack {
   readonly isRemote = true;
   readonly mediaStream: MediaStream;
@@ -120,7 +130,8 @@ export class JanusMediaRoom implements MediaRoom {
   private _publisherHandle: unknown;
   private _subscriberHandle: unknown;
   private _subscribing: Promise<void> = Promise.resolve();
-  private readonly _subscribedFeeds = new Set<string>();
+  /** Each feed subscribed to → the publisher's stream mids this side receives of it. */
+  private readonly _subscribedFeeds = new Map<string, Set<string>>();
   /** mid of the subscriber connection → the feed and the kind it carries. */
   private readonly _subscriberStreams = new Map<string, { feed: string; kind: TrackKind }>();
   private _publisher: RTCPeerConnection | undefined;
@@ -375,26 +386,39 @@ export class JanusMediaRoom implements MediaRoom {
     if (!Array.isArray(list)) return;
     for (const entry of list) {
       const participant = this._noteParticipant(entry, announce);
-      if (participant) this._subscribe(participant.identity);
+      if (participant) this._subscribe(participant.identity, publishedMids(entry));
     }
   }
 
-  private _subscribe(feed: string): void {
+  /**
+   * Subscribes to a feed, or to the streams of a subscribed feed this side does not receive yet
+   * (the camera a participant turned on later): asking for the whole feed again would add its
+   * streams a second time, and with them a second copy of its voice.
+   */
+  private _subscribe(feed: string, mids: readonly string[] | undefined): void {
     const session = this._session;
     if (!session) return;
     this._subscribing = this._subscribing.then(async () => {
+      const received = this._subscribedFeeds.get(feed);
+      const newMids = (mids ?? []).filter((mid) => !received?.has(mid));
+      if (received !== undefined && newMids.length === 0) return;
+      const wanted = received === undefined ? [{ feed }] : newMids.map((mid) => ({ feed, mid }));
+      const noteReceived = () => {
+        const known = this._subscribedFeeds.get(feed) ?? new Set<string>();
+        for (const mid of newMids) known.add(mid);
+        this._subscribedFeeds.set(feed, known);
+      };
       if (this._subscriberHandle === undefined) {
         this._subscriberHandle = await session.attach(VIDEOROOM);
-        this._subscribedFeeds.add(feed);
-        const attached = await session.message(this._subscriberHandle, { request: 'join', ptype: 'subscriber', streams: [{ feed }] });
+        const attached = await session.message(this._subscriberHandle, { request: 'join', ptype: 'subscriber', streams: wanted });
+        noteReceived();
         this._noteSubscriberStreams(pluginData(attached)?.streams);
         const offer = attached.jsep as RTCSessionDescriptionInit | undefined;
         if (offer?.type === 'offer') await this._answerSubscriber(offer);
         return;
       }
-      // A feed already subscribed that published more streams is subscribed again for them.
-      const updated = await session.message(this._subscriberHandle, { request: 'subscribe', streams: [{ feed }] });
-      this._subscribedFeeds.add(feed);
+      const updated = await session.message(this._subscriberHandle, { request: 'subscribe', streams: wanted });
+      noteReceived();
       this._noteSubscriberStreams(pluginData(updated)?.streams);
       const offer = updated.jsep as RTCSessionDescriptionInit | undefined;
       if (offer?.type === 'offer') await this._answerSubscriber(offer);
@@ -410,6 +434,8 @@ export class JanusMediaRoom implements MediaRoom {
       const feed = text(fields.feed_id);
       const kind = fields.type === 'audio' || fields.type === 'video' ? fields.type : undefined;
       if (mid !== undefined && feed !== undefined && kind !== undefined) this._subscriberStreams.set(mid, { feed, kind });
+      const feedMid = text(fields.feed_mid);
+      if (feed !== undefined && feedMid !== undefined && fields.active !== false) this._subscribedFeeds.get(feed)?.add(feedMid);
     }
   }
 
