@@ -89,6 +89,25 @@ async function remotePicture(page: Page) {
 }
 
 /**
+ * From now on, the peer voices the page plays: media elements that play a stream with sound.
+ * The room plays each received voice in an element of its own, kept off the page.
+ */
+function countVoices(page: Page) {
+  return page.evaluate(() => {
+    const playing = new Set<HTMLMediaElement>();
+    (window as unknown as { __voices: Set<HTMLMediaElement> }).__voices = playing;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.srcObject instanceof MediaStream && this.srcObject.getAudioTracks().length > 0) playing.add(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** How many peer voices the page plays now. */
+const voices = (page: Page) => page.evaluate(() => [...(window as unknown as { __voices: Set<HTMLMediaElement> }).__voices].filter((element) => !element.paused && element.srcObject !== null).length);
+
+/**
  * From now on, every test id of a call screen part the page adds, and every one an element gives
  * up: a screen built before its controller holds the call would build the idle controller's parts
  * (the callee's buttons) and then turn them into the call's.
@@ -256,6 +275,34 @@ test('alice video-calls bob from the chat, bob answers from home; pictures, tile
 });
 
 const lastRecord = (page: Page) => page.getByTestId('chat-message-list').getByTestId('call-record').last();
+
+test('a callee who answers with the camera off and turns it on later is seen then, and still heard once', async ({ request }) => {
+  test.setTimeout(120_000);
+  const pair = await freshPair(request);
+  const [alice, bob] = await Promise.all([side(pair.user, 'alice', [220, 30, 30], 440), side(pair.peer, 'bob', [30, 30, 220], 880)]);
+  await openChat(alice);
+  await countVoices(alice);
+  await placeCall(alice, 'call-select-video');
+  await expect(callScreen(bob)).toBeVisible();
+  await bob.getByTestId('call-camera').click();
+  await expect(bob.getByTestId('call-camera')).toHaveText('摄像头已关');
+  await bob.getByTestId('call-answer').click();
+  await expect(alice.getByTestId('call-hangup')).toHaveText('挂断');
+  // No picture of bob yet: the camera-off icon stands in its place.
+  await expect(alice.getByTestId('call-large-off')).toBeVisible();
+  await expect.poll(() => voices(alice)).toBe(1);
+
+  // The camera joins bob's publication later: alice sees it, and hears his voice once, not twice.
+  await bob.getByTestId('call-camera').click();
+  await expect(alice.getByTestId('call-large-off')).toHaveCount(0);
+  await expect.poll(async () => (await remotePicture(alice)).width, { timeout: 20_000 }).toBeGreaterThan(0);
+  expect((await remotePicture(alice)).mean[2]).toBeGreaterThan(150);
+  expect(await voices(alice)).toBe(1);
+
+  await alice.getByTestId('call-hangup').click();
+  await expect(callScreen(alice)).toHaveCount(0);
+  await expect(callScreen(bob)).toHaveCount(0);
+});
 
 test('a voice call shows the avatar block and no pictures; cancelled and refused calls leave their records on both sides', async ({ request }) => {
   test.setTimeout(150_000);
