@@ -48,7 +48,15 @@ async function open(origin = mall.origin): Promise<{ view: number; page: Page }>
   const page = pageOf();
   await page.locator('#next').waitFor();
   await page.frameLocator('#inner').locator('p').waitFor();
+  // A user follows a link of a page that has loaded; until then the view is still taking its first entry.
+  await expect.poll(() => events.some((event) => event.event === 'mall.finished' && event.url === `${mall.origin}/start`)).toBe(true);
   return { view, page };
+}
+
+/** The browser's own history of the page, shown when the view's account of it is not as expected. */
+async function browserHistory(page: Page): Promise<string> {
+  const session = await context.newCDPSession(page);
+  return `the browser's history: ${JSON.stringify(await session.send('Page.getNavigationHistory'))}`;
 }
 
 /** Follows the page's link as a user would; the navigation then waits for its decision. */
@@ -129,7 +137,8 @@ describe('a mall window', () => {
     await views.handle(1, connection, { op: 'mall.decide', view, navigation: second.navigation, allow: true });
     await expect.poll(() => page.url()).toBe(`${mall.origin}/next`);
     await expect.poll(() => events.some((event) => event.event === 'mall.finished')).toBe(true);
-    expect(await views.handle(1, connection, { op: 'mall.history', view })).toEqual({ url: `${mall.origin}/next`, canGoBack: true });
+    const forward = await views.handle(1, connection, { op: 'mall.history', view });
+    expect(forward, await browserHistory(page)).toEqual({ url: `${mall.origin}/next`, canGoBack: true });
     // A step back loads its document again, which is asked about like any other.
     events = [];
     await views.handle(1, connection, { op: 'mall.back', view });
