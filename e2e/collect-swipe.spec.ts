@@ -12,7 +12,20 @@ async function open(page: Page) {
 }
 
 const card = (page: Page, index: number) => page.locator(`[data-row="${index}"]`).getByTestId('collect-swipe-card');
-const offset = async (page: Page, index: number) => Number(await card(page, index).getAttribute('data-offset'));
+/**
+ * The offset the card is drawn at. A frame's redraw can still wait in React's queue behind the
+ * page clock's own task when the clock returns (React yields to the page's tasks under load), so
+ * the attribute is read after a few turns of the page's real task queue, which the clock leaves alone.
+ */
+async function offset(page: Page, index: number): Promise<number> {
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    let turns = 0;
+    channel.port1.onmessage = () => (++turns === 3 ? resolve() : channel.port2.postMessage(null));
+    channel.port2.postMessage(null);
+  }));
+  return Number(await card(page, index).getAttribute('data-offset'));
+}
 const events = (page: Page) => page.evaluate(() => (window as unknown as { __swipe: { events(): string[] } }).__swipe.events().map((entry) => entry.split('@')[0]));
 
 /**
