@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { SmallSpinner } from '../../../components/SmallSpinner';
+import { useState } from 'react';
 import { S } from '../../../generated/intl/S';
 import type { RoutePageProps } from '../../../router/RouteEntry';
 import { PendingTransferReceiveController } from './PendingTransferReceiveController';
 import { confirmRefund, openDisagreeRetractDialog } from './TransferActionDialogs';
-import { TransferBackBar } from './TransferBackBar';
-import { AcceptExpireSelector, AmountRow, DetailRows, StatusHeader } from './TransferDetailParts';
+import { TransferDetailPage } from './TransferDetailPage';
+import { AcceptExpireSelector, StatusHeader } from './TransferDetailParts';
 import { openExpirePicker } from './TransferSheets';
 import { readSenderName, readTransferId } from './TransferRouteArgs';
 import { useTransferPageDeps } from './TransferPageDeps';
@@ -61,32 +60,14 @@ const ReceiveActions = observer(function ReceiveActions({ controller }: { contro
 const PendingTransferReceiveView = observer(function PendingTransferReceiveView({ args }: Pick<RoutePageProps, 'args'>) {
   const deps = useTransferPageDeps();
   const [controller] = useState(() => new PendingTransferReceiveController(readTransferId(args), readSenderName(args), deps));
-  useEffect(() => {
-    void controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const detail = controller.detail;
-  const status = controller.statusUi;
   return (
-    <div className="transfer-page" data-testid="pending-transfer-receive" data-status={detail ? status : undefined}>
-      <TransferBackBar onBack={() => controller.popWithTransferStatus()} />
-      {controller.loading ? (
-        <div className="transfer-page__loading"><SmallSpinner color="#0063ff" /></div>
-      ) : detail ? (
-        <div className="transfer-page__body">
-          <div style={{ height: status === 0 || status === 4 || status === 5 ? 52 : 32 }} />
-          <StatusHeader status={status} />
-          <div style={{ height: 16 }} />
-          <AmountRow amount={controller.amountDisplay} />
-          <div style={{ height: 40 }} />
-          <div className="transfer-divider" />
-          <DetailRows detail={detail} status={status} />
-          <div className="transfer-divider" />
-          <ReceiveActions controller={controller} />
-          <div style={{ height: 32 }} />
-        </div>
-      ) : null}
-    </div>
+    <TransferDetailPage
+      controller={controller}
+      testId="pending-transfer-receive"
+      onBack={() => controller.popWithTransferStatus()}
+      header={(_detail, status) => <StatusHeader status={status} />}
+      actions={<ReceiveActions controller={controller} />}
+    />
   );
 });
 

@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { SmallSpinner } from '../../../components/SmallSpinner';
+import { useState } from 'react';
 import { S } from '../../../generated/intl/S';
 import type { RoutePageProps } from '../../../router/RouteEntry';
 import { IMToast } from '../../../utils/IMToast';
 import { openRetractAmountDialog } from './TransferActionDialogs';
-import { TransferBackBar } from './TransferBackBar';
-import { AmountRow, DetailRows, SenderPendingHeader, SenderReconfirmDoneHeader } from './TransferDetailParts';
+import { isOpenTransferStatus, TransferDetailPage } from './TransferDetailPage';
+import { SenderPendingHeader, SenderReconfirmDoneHeader } from './TransferDetailParts';
 import { TransferSenderReconfirmController } from './TransferSenderReconfirmController';
 import { readTransferId } from './TransferRouteArgs';
 import { useTransferPageDeps } from './TransferPageDeps';
@@ -50,33 +49,16 @@ const SenderActions = observer(function SenderActions({ controller }: { controll
 const TransferSenderReconfirmView = observer(function TransferSenderReconfirmView({ args }: Pick<RoutePageProps, 'args'>) {
   const deps = useTransferPageDeps();
   const [controller] = useState(() => new TransferSenderReconfirmController(readTransferId(args), deps));
-  useEffect(() => {
-    void controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const detail = controller.detail;
-  const status = controller.statusUi;
-  const open = status === 0 || status === 4 || status === 5;
   return (
-    <div className="transfer-page" data-testid="transfer-sender-reconfirm" data-status={detail ? status : undefined}>
-      <TransferBackBar onBack={() => deps.close()} />
-      {controller.loading ? (
-        <div className="transfer-page__loading"><SmallSpinner color="#0063ff" /></div>
-      ) : detail ? (
-        <div className="transfer-page__body">
-          <div style={{ height: open ? 52 : 32 }} />
-          {open ? <SenderPendingHeader status={status} rejected={detail.hasRejectRetractOperation} /> : <SenderReconfirmDoneHeader status={status} />}
-          <div style={{ height: 16 }} />
-          <AmountRow amount={controller.amountDisplay} />
-          <div style={{ height: 40 }} />
-          <div className="transfer-divider" />
-          <DetailRows detail={detail} status={status} />
-          <div className="transfer-divider" />
-          <SenderActions controller={controller} />
-          <div style={{ height: 32 }} />
-        </div>
-      ) : null}
-    </div>
+    <TransferDetailPage
+      controller={controller}
+      testId="transfer-sender-reconfirm"
+      onBack={() => deps.close()}
+      header={(detail, status) =>
+        isOpenTransferStatus(status) ? <SenderPendingHeader status={status} rejected={detail.hasRejectRetractOperation} /> : <SenderReconfirmDoneHeader status={status} />
+      }
+      actions={<SenderActions controller={controller} />}
+    />
   );
 });
 
