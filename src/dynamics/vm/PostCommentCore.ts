@@ -38,19 +38,30 @@ export function replyPrefix(userId: string, name: string): string {
   return replyMarkup(S.current.long_click_msg_replay, userId, name);
 }
 
+/** The value as a comment, or undefined when it does not read as one. */
+export function readComment(value: unknown): Comment | undefined {
+  if (!isJsonMap(value)) return undefined;
+  try {
+    return Comment.fromJson(value);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Each element that reads as a comment; a malformed one is left out and the rest kept. */
 export function readComments(lists: unknown): { read: Comment[]; delivered: number } {
   const elements = Array.isArray(lists) ? lists : [];
   const read: Comment[] = [];
   for (const element of elements) {
-    if (!isJsonMap(element)) continue;
-    try {
-      read.push(Comment.fromJson(element));
-    } catch {
-      // A comment that does not read is not shown; the others are.
-    }
+    const comment = readComment(element);
+    if (comment) read.push(comment);
   }
   return { read, delivered: elements.length };
+}
+
+/** A loaded first-level comment as a list entry, its loaded replies with their prefix. */
+export function loadedCommentEntry(comment: Comment): CommentVO {
+  return observedRecord(new CommentVO(comment, (comment.replies ?? []).map(withLoadedPrefix)));
 }
 
 export function listsOf(data: unknown): unknown {
@@ -151,7 +162,7 @@ export class PostCommentCore {
       if (this._disposed || !reply.isSuccess) return;
       const { read, delivered } = readComments(listsOf(reply.data));
       runInAction(() => {
-        for (const comment of read) this.commentList.push(observedRecord(new CommentVO(comment, (comment.replies ?? []).map(withLoadedPrefix))));
+        for (const comment of read) this.commentList.push(loadedCommentEntry(comment));
         this.pageNo += 1;
         if (delivered < PAGE_SIZE) this.hasMore = false;
       });
@@ -232,13 +243,9 @@ export class PostCommentCore {
       const targetUserId = this.replyTarget === '' ? '' : idOf(this.replyTarget);
       const parentId = this.parentId;
       const reply = await this._sources.api.comment(this._postId(), { content: this.text, images, parentId, targetUserId });
-      if (this._disposed || !reply.isSuccess || !isJsonMap(reply.data)) return false;
-      let comment: Comment;
-      try {
-        comment = Comment.fromJson(reply.data);
-      } catch {
-        return false;
-      }
+      if (this._disposed || !reply.isSuccess) return false;
+      const comment = readComment(reply.data);
+      if (comment === undefined) return false;
       comment.userId = this._sources.currentUserId();
       observedComment(comment);
       runInAction(() => {

@@ -7,14 +7,13 @@ import { SignedInUser } from '../../services/SignedInUser';
 import { Utils } from '../../utils/Utils';
 import { IMToast } from '../../utils/IMToast';
 import { ApiDynamics } from '../../dynamics/ApiDynamics';
-import { Comment } from '../../dynamics/entity/Comment';
-import { CommentVO } from '../../dynamics/entity/CommentVO';
+import type { Comment } from '../../dynamics/entity/Comment';
+import type { CommentVO } from '../../dynamics/entity/CommentVO';
 import type { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailEntity';
-import { isJsonMap } from '../../dynamics/entity/postReading';
 import { DynamicsUtils } from '../../dynamics/utils/DynamicsUtils';
 import { mentionMarkup } from '../../dynamics/utils/postMarkup';
-import { firstUrl, idOf, listsOf, nameOf, placeSentComment, readComments, withLoadedPrefix } from '../../dynamics/vm/PostCommentCore';
-import { observedComment, observedRecord } from '../../dynamics/vm/observedRecords';
+import { firstUrl, idOf, listsOf, loadedCommentEntry, nameOf, placeSentComment, readComment, readComments, withLoadedPrefix } from '../../dynamics/vm/PostCommentCore';
+import { observedComment } from '../../dynamics/vm/observedRecords';
 import { emotionData, type EmojiGroup } from '../../views/chat/utils/emotionData';
 import { TextEditingController } from '../../widgets/TextEditingController';
 import { ElementFocusNodes, TextInputConnectionRecovery } from '../../widgets/TextInputConnectionRecovery';
@@ -142,7 +141,7 @@ export class VideoFeedComments {
       this.isLoadingComment = false;
       if (!reply.isSuccess || !hasList(reply.data)) return;
       const { read, delivered } = readComments(listsOf(reply.data));
-      for (const comment of read) this.commentList.push(observedRecord(new CommentVO(comment, (comment.replies ?? []).map(withLoadedPrefix))));
+      for (const comment of read) this.commentList.push(loadedCommentEntry(comment));
       this.commentPageNo += 1;
       if (delivered < PAGE_SIZE) this.hasMoreComment = false;
     });
@@ -273,13 +272,9 @@ export class VideoFeedComments {
       parentId,
       targetUserId: this.replyUser === '' ? '' : idOf(this.replyUser),
     });
-    if (this._disposed || !reply.isSuccess || !isJsonMap(reply.data)) return false;
-    let comment: Comment;
-    try {
-      comment = Comment.fromJson(reply.data);
-    } catch {
-      return false;
-    }
+    if (this._disposed || !reply.isSuccess) return false;
+    const comment = readComment(reply.data);
+    if (comment === undefined) return false;
     comment.userId = this._sources.currentUserId();
     runInAction(() => {
       // Counted only while the feed still lists the post the comment went to; shown only under that post.
