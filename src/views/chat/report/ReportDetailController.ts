@@ -1,14 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { BaseResponse } from '../../../http/BaseResponse';
 import type { GalleryAsset } from '../../../platform/PhotoPicker';
-import { platform } from '../../../platform/Platform';
-import { Clock } from '../../../utils/Clock';
 import { IMToast } from '../../../utils/IMToast';
 import { S } from '../../../generated/intl/S';
 import { ApiMoments } from '../../moments/ApiMoments';
 import { ApiChat } from '../ApiChat';
 import type { ReportEntity } from './ReportEntity';
 import { REPORT_CONTENT_LIMIT, REPORT_MAX_EVIDENCE, REPORT_TARGET_POST } from './reportReasons';
+import { appEvidencePictureSources, TemporaryEvidenceFiles, type EvidencePictureSources } from './TemporaryEvidenceFiles';
 import { uploadReportEvidenceFiles } from './uploadEvidenceFiles';
 
 export const EVIDENCE_MAX_SIDE = 4096;
@@ -35,15 +34,10 @@ export interface ReportTarget {
 }
 
 /** What the detail page reaches outside itself; the app's ports and API clients by default. */
-export interface ReportDetailSources {
+export interface ReportDetailSources extends EvidencePictureSources {
   isComputer: boolean;
   /** Asks for storage access on a phone; true when granted. */
   grantStorage: () => Promise<boolean>;
-  /** Up to `max` pictures of the library (the file dialog on a computer); undefined when left without a choice. */
-  pickImages: (max: number) => Promise<GalleryAsset[] | undefined>;
-  temporaryDirectory: () => Promise<string>;
-  writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
-  deleteFile: (path: string) => Promise<void>;
   upload: (path: string) => Promise<BaseResponse>;
   reportMessage: (target: ReportTarget, reason: ReportEntity, description: string, imgs: string) => Promise<BaseResponse>;
   reportPost: (target: ReportTarget, reason: ReportEntity, description: string, imgs: string) => Promise<BaseResponse>;
@@ -53,14 +47,7 @@ export interface ReportDetailSources {
 
 export function appReportSources(overrides: Partial<ReportDetailSources> & Pick<ReportDetailSources, 'isComputer' | 'grantStorage' | 'back'>): ReportDetailSources {
   return {
-    pickImages: (max) => platform().photoPicker.pickAssets({ maxAssets: max, kinds: 'images' }),
-    temporaryDirectory: () => platform().appDirectories.getTemporaryDirectory(),
-    writeFile: async (path, bytes) => {
-      // The temporary directory may not exist yet on a fresh install.
-      await platform().files.createDirectory(path.slice(0, path.lastIndexOf('/')));
-      await platform().files.writeBytes(path, bytes);
-    },
-    deleteFile: (path) => platform().files.deleteFile(path),
+    ...appEvidencePictureSources(),
     upload: (path) => ApiChat.instance.uploadChatFile(path, { originalName: 'report_evidence.jpg', onUploadProgress: () => undefined }),
     reportMessage: (target, reason, description, imgs) =>
       ApiChat.instance.reportMessage(target.targetType, target.targetId, reason.title, reason.content, description, imgs, reportedMessageIds(target.msgId)),
@@ -93,7 +80,7 @@ export function evidenceRenditionSize(width: number, height: number): { width: n
 }
 
 /** One picked picture as a bounded JPEG: at most 4096 a side, quality 92; nothing when none can be made. */
-async function normalizedEvidence(asset: GalleryAsset): Promise<Uint8Array | undefined> {
+export async function normalizedEvidence(asset: GalleryAsset): Promise<Uint8Array | undefined> {
   const size = evidenceRenditionSize(asset.width, asset.height);
   return asset.thumbnailJpeg(size.width, size.height, EVIDENCE_JPEG_QUALITY).catch(() => undefined);
 }
@@ -106,8 +93,7 @@ export class ReportDetailController {
   description = '';
   evidence: ReportEvidence[] = [];
   submitting = false;
-  private _sequence = 0;
-  private readonly _temporaryFiles = new Set<string>();
+  private readonly _files: TemporaryEvidenceFiles;
   private _disposed = false;
 
   constructor(
@@ -115,9 +101,9 @@ export class ReportDetailController {
     readonly target: ReportTarget,
     private readonly _sources: ReportDetailSources,
   ) {
-    makeAutoObservable<this, '_sequence' | '_temporaryFiles' | '_disposed' | '_sources'>(this, {
-      _sequence: false,
-      _temporaryFiles: false,
+    this._files = new TemporaryEvidenceFiles(TEMP_EVIDENCE_PREFIX, _sources);
+    makeAutoObservable<this, '_files' | '_disposed' | '_sources'>(this, {
+      _files: false,
       _disposed: false,
       _sources: false,
       reasons: false,
@@ -140,7 +126,7 @@ export class ReportDetailController {
 
   /** The paths still owned, for tests that check nothing is left behind. */
   get temporaryFiles(): readonly string[] {
-    return [...this._temporaryFiles];
+    return this._files.paths;
   }
 
   setDescription(text: string): void {
@@ -169,7 +155,7 @@ export class ReportDetailController {
     for (const asset of pictures.slice(0, remaining)) {
       const jpeg = await normalizedEvidence(asset);
       if (!jpeg || jpeg.length === 0) continue;
-      const path = await this._writeTemporaryEvidenceImage(jpeg).catch(() => undefined);
+      const path = await this._files.write(jpeg).catch(() => undefined);
       if (path !== undefined) made.push({ sourceKey: path, filePath: path, bytes: undefined });
     }
     this._applySelectedEvidence(made);
@@ -179,7 +165,7 @@ export class ReportDetailController {
     const removed = this.evidence[index];
     if (!removed) return;
     this.evidence = this.evidence.filter((_, i) => i !== index);
-    if (removed.filePath !== undefined) void this._deleteTemporaryEvidenceFile(removed.filePath);
+    if (removed.filePath !== undefined) void this._files.delete(removed.filePath);
   }
 
   /** Uploads the evidence in thumbnail order, then sends the report; true when the server took it. */
@@ -202,9 +188,7 @@ export class ReportDetailController {
   /** The page closed: every temporary file it still owns goes, also those of a pick that ends later. */
   dispose(): void {
     this._disposed = true;
-    const owned = [...this._temporaryFiles];
-    this._temporaryFiles.clear();
-    for (const path of owned) void this._sources.deleteFile(path).catch(() => undefined);
+    this._files.deleteAll();
   }
 
   private async _uploadEvidence(item: ReportEvidence | undefined): Promise<BaseResponse> {
@@ -223,17 +207,9 @@ export class ReportDetailController {
     return true;
   }
 
-  private async _writeTemporaryEvidenceImage(jpeg: Uint8Array): Promise<string> {
-    const directory = await this._sources.temporaryDirectory();
-    const path = `${directory}/${TEMP_EVIDENCE_PREFIX}${Math.trunc(Clock.now() * 1000)}_${this._sequence++}.jpg`;
-    await this._sources.writeFile(path, jpeg);
-    this._temporaryFiles.add(path);
-    return path;
-  }
-
   private _applySelectedEvidence(made: readonly ReportEvidence[]): void {
     if (this._disposed) {
-      for (const item of made) if (item.filePath !== undefined) void this._deleteTemporaryEvidenceFile(item.filePath);
+      for (const item of made) if (item.filePath !== undefined) void this._files.delete(item.filePath);
       return;
     }
     if (made.length === 0) {
@@ -242,12 +218,6 @@ export class ReportDetailController {
     }
     const room = REPORT_MAX_EVIDENCE - this.evidence.length;
     this.evidence = [...this.evidence, ...made.slice(0, room)];
-    for (const item of made.slice(room)) if (item.filePath !== undefined) void this._deleteTemporaryEvidenceFile(item.filePath);
-  }
-
-  private async _deleteTemporaryEvidenceFile(path: string): Promise<void> {
-    // A path the page no longer owns was deleted already (or at the close).
-    if (!this._temporaryFiles.delete(path)) return;
-    await this._sources.deleteFile(path).catch(() => undefined);
+    for (const item of made.slice(room)) if (item.filePath !== undefined) void this._files.delete(item.filePath);
   }
 }

@@ -1,12 +1,11 @@
 import { makeObservable, observable, runInAction, computed, action, observableRef } from 'mobx';
 import type { BaseResponse } from '../../../../http/BaseResponse';
 import type { GalleryAsset } from '../../../../platform/PhotoPicker';
-import { platform } from '../../../../platform/Platform';
-import { Clock } from '../../../../utils/Clock';
 import { IMToast } from '../../../../utils/IMToast';
 import { Utils } from '../../../../utils/Utils';
 import { ApiChat } from '../../../chat/ApiChat';
-import { EVIDENCE_JPEG_QUALITY, evidenceRenditionSize, NO_USABLE_IMAGE, UPLOAD_FAILED } from '../../../chat/report/ReportDetailController';
+import { NO_USABLE_IMAGE, normalizedEvidence, UPLOAD_FAILED } from '../../../chat/report/ReportDetailController';
+import { appEvidencePictureSources, TemporaryEvidenceFiles, type EvidencePictureSources } from '../../../chat/report/TemporaryEvidenceFiles';
 import { uploadEvidenceFiles } from '../../../chat/report/uploadEvidenceFiles';
 import { ApiMyInfo } from '../../ApiMyInfo';
 import { recordCrash } from '../privacy/PrivacySettingSubmit';
@@ -25,14 +24,10 @@ export interface FeedbackPicture {
 }
 
 /** What the form reaches outside itself; the app's ports and API clients by default. */
-export interface FeedbackSources {
+export interface FeedbackSources extends EvidencePictureSources {
   isComputer: boolean;
   /** The storage permission flow of a phone; true once granted. */
   grantStorage(): Promise<boolean>;
-  pickImages(max: number): Promise<GalleryAsset[] | undefined>;
-  temporaryDirectory(): Promise<string>;
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  deleteFile(path: string): Promise<void>;
   upload(path: string): Promise<BaseResponse>;
   feedback(type: string, content: string, imgs: string, phone: string): Promise<BaseResponse>;
   /** The toast of the page itself; the other toasts outlive the page. */
@@ -44,14 +39,7 @@ export interface FeedbackSources {
 
 export function appFeedbackSources(overrides: Pick<FeedbackSources, 'isComputer' | 'grantStorage' | 'pageToast' | 'closeThenToast'>): FeedbackSources {
   return {
-    pickImages: (max) => platform().photoPicker.pickAssets({ maxAssets: max, kinds: 'images' }),
-    temporaryDirectory: () => platform().appDirectories.getTemporaryDirectory(),
-    writeFile: async (path, bytes) => {
-      // The temporary directory may not exist yet on a fresh install.
-      await platform().files.createDirectory(path.slice(0, path.lastIndexOf('/')));
-      await platform().files.writeBytes(path, bytes);
-    },
-    deleteFile: (path) => platform().files.deleteFile(path),
+    ...appEvidencePictureSources(),
     upload: (path) => ApiChat.instance.uploadChatFile(path, { originalName: 'feedback_evidence.jpg', onUploadProgress: () => undefined }),
     feedback: (type, content, imgs, phone) => ApiMyInfo.instance.feedback(type, content, imgs, phone),
     toast: (text) => void IMToast.showToast(text),
@@ -84,11 +72,11 @@ export class FeedbackController {
   contact = '';
   pictures: readonly FeedbackPicture[] = [];
   submitting = false;
-  private _sequence = 0;
-  private readonly _temporaryFiles = new Set<string>();
+  private readonly _files: TemporaryEvidenceFiles;
   private _disposed = false;
 
   constructor(private readonly _type: string, private readonly _sources: FeedbackSources) {
+    this._files = new TemporaryEvidenceFiles(TEMP_FEEDBACK_PREFIX, _sources);
     makeObservable(this, {
       description: observable,
       contact: observable,
@@ -111,7 +99,7 @@ export class FeedbackController {
 
   /** The temporary files still owned, for tests that check nothing is left. */
   get temporaryFiles(): readonly string[] {
-    return [...this._temporaryFiles];
+    return this._files.paths;
   }
 
   setDescription(text: string): void {
@@ -147,7 +135,7 @@ export class FeedbackController {
       if (path !== undefined) made.push(path);
     }
     if (this._disposed) {
-      for (const path of made) void this._deleteTemporary(path);
+      for (const path of made) void this._files.delete(path);
       return;
     }
     if (made.length === 0) {
@@ -161,7 +149,7 @@ export class FeedbackController {
     const removed = this.pictures[index];
     if (!removed) return;
     runInAction(() => (this.pictures = this.pictures.filter((_, i) => i !== index)));
-    if (removed.temporary) void this._deleteTemporary(removed.path);
+    if (removed.temporary) void this._files.delete(removed.path);
   }
 
   async submit(): Promise<void> {
@@ -200,9 +188,7 @@ export class FeedbackController {
   /** The page closed: every temporary file it still owns goes, also those of a pick that ends later. */
   dispose(): void {
     this._disposed = true;
-    const owned = [...this._temporaryFiles];
-    this._temporaryFiles.clear();
-    for (const path of owned) void this._sources.deleteFile(path).catch(() => undefined);
+    this._files.deleteAll();
   }
 
   private _append(pictures: readonly FeedbackPicture[]): void {
@@ -211,24 +197,15 @@ export class FeedbackController {
 
   /** A JPEG of at most 4096 a side, quality 92, as a temporary file; nothing when none can be made. */
   private async _createNormalizedEvidenceImage(asset: GalleryAsset): Promise<string | undefined> {
-    const size = evidenceRenditionSize(asset.width, asset.height);
-    const jpeg = await asset.thumbnailJpeg(size.width, size.height, EVIDENCE_JPEG_QUALITY).catch(() => undefined);
+    const jpeg = await normalizedEvidence(asset);
     if (!jpeg || jpeg.length === 0) return undefined;
     try {
-      const directory = await this._sources.temporaryDirectory();
-      const path = `${directory}/${TEMP_FEEDBACK_PREFIX}${Math.trunc(Clock.now() * 1000)}_${this._sequence++}.jpg`;
-      await this._sources.writeFile(path, jpeg);
-      this._temporaryFiles.add(path);
+      const path = await this._files.write(jpeg);
       // The page may have closed while the file was written: it goes at once.
-      if (this._disposed) await this._deleteTemporary(path);
+      if (this._disposed) await this._files.delete(path);
       return this._disposed ? undefined : path;
     } catch {
       return undefined;
     }
-  }
-
-  private async _deleteTemporary(path: string): Promise<void> {
-    if (!this._temporaryFiles.delete(path)) return;
-    await this._sources.deleteFile(path).catch(() => undefined);
   }
 }
