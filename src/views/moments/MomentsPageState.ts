@@ -8,13 +8,10 @@ import { ApiMoments } from './ApiMoments';
 import { plainText } from './momentsComment';
 import { MomentsListRefresh } from './MomentsListRefresh';
 import { restoreLike, toggleOwnLike } from './momentsOwnLike';
+import { scrollTimeline, startPageLoad, takePage } from './timelinePaging';
 
-const PAGE_SIZE = 20;
 /** The top bar is fully drawn after this much scrolling. */
 const HEADER_FADE_PX = 260;
-const HEADER_STEP = 0.05;
-/** The next page is asked for this close to the end of the list. */
-const LOAD_MORE_PX = 200;
 
 export interface MomentsPageSources {
   getPostPage(pageNum: number): Promise<BaseResponse>;
@@ -88,13 +85,8 @@ export class MomentsPageState {
 
   /** The next page, or page 1 on a refresh; a request while one is in flight is dropped. */
   async loadData(options: { isRefresh?: boolean } = {}): Promise<void> {
-    if (this.isLoading) return;
     const isRefresh = options.isRefresh ?? false;
-    this.isLoading = true;
-    if (isRefresh) {
-      this.pageNum = 1;
-      this.hasMore = true;
-    }
+    if (!startPageLoad(this, isRefresh)) return;
     let response: BaseResponse | undefined;
     try {
       response = await this._sources.getPostPage(this.pageNum);
@@ -108,18 +100,12 @@ export class MomentsPageState {
     const rows = rowsOf(response.data);
     if (rows === undefined) return;
     const posts = postsOf(rows);
-    runInAction(() => {
-      this.posts = isRefresh ? posts : [...this.posts, ...posts];
-      this.hasMore = rows.length >= PAGE_SIZE;
-      if (rows.length > 0) this.pageNum++;
-    });
+    runInAction(() => takePage(this, posts, rows.length, isRefresh));
   }
 
   /** The list scrolled: the top bar fades in steps, and the next page loads near the end. */
   onScroll(pixels: number, maxScrollExtent: number): void {
-    const opacity = Math.min(1, Math.max(0, pixels / HEADER_FADE_PX));
-    if (Math.abs(opacity - this.headerOpacity) > HEADER_STEP && !this._disposed) this.headerOpacity = opacity;
-    if (maxScrollExtent - pixels <= LOAD_MORE_PX && !this.isLoading && this.hasMore) void this.loadData();
+    scrollTimeline(this, pixels, maxScrollExtent, HEADER_FADE_PX);
   }
 
   /** Likes or unlikes at once; a refused request puts the post back as it was. */

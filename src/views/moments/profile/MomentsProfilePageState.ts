@@ -5,11 +5,9 @@ import { isJsonObject } from '../../../http/JsonValue';
 import { CrashLogService } from '../../../services/CrashLogService';
 import type { AuthedInfo } from '../../auth/entity/AuthedInfo';
 import { ApiMoments } from '../ApiMoments';
+import { scrollTimeline, startPageLoad, takePage } from '../timelinePaging';
 
-const PAGE_SIZE = 20;
 const HEADER_FADE_PX = 120;
-const HEADER_STEP = 0.05;
-const LOAD_MORE_PX = 200;
 
 export interface MomentsProfileArgs {
   isMine: boolean;
@@ -115,14 +113,9 @@ export class MomentsProfilePageState {
   }
 
   async loadData(options: { isRefresh?: boolean } = {}): Promise<void> {
-    if (this.isLoading) return;
     const isRefresh = options.isRefresh ?? false;
-    this.isLoading = true;
-    if (isRefresh) {
-      this.pageNum = 1;
-      this.hasMore = true;
-      void this.loadPinnedData();
-    }
+    if (!startPageLoad(this, isRefresh)) return;
+    if (isRefresh) void this.loadPinnedData();
     const response = await settle(() => this._sources.getUserPostPage(this.pageNum, this.userId));
     runInAction(() => {
       this.isLoading = false;
@@ -137,16 +130,12 @@ export class MomentsProfilePageState {
         this.hasMore = false;
         return;
       }
-      this.posts = isRefresh ? posts : [...this.posts, ...posts];
-      this.hasMore = posts.length >= PAGE_SIZE;
-      if (posts.length > 0) this.pageNum++;
+      takePage(this, posts, posts.length, isRefresh);
     });
   }
 
   onScroll(pixels: number, maxScrollExtent: number): void {
-    const opacity = Math.min(1, Math.max(0, pixels / HEADER_FADE_PX));
-    if (Math.abs(opacity - this.headerOpacity) > HEADER_STEP && !this._disposed) this.headerOpacity = opacity;
-    if (maxScrollExtent - pixels <= LOAD_MORE_PX && !this.isLoading && this.hasMore) void this.loadData();
+    scrollTimeline(this, pixels, maxScrollExtent, HEADER_FADE_PX);
   }
 
   /** The detail page deleted the post: it leaves the strip and the timeline at once. */
