@@ -1,39 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect as baseExpect, test, type Browser, type Page } from './support/test';
-import { findChromium } from '../scripts/findChromium.mjs';
+import { expect as baseExpect, test, type Page } from './support/test';
 import { freshPair, freshUserWithChats, signInOnPage, type ChatAccount } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
-import { writeFakeCallMedia } from './support/fakeCallMedia';
+import { callBrowsers, firstPicture } from './support/callBrowsers';
 import { mediaListeners } from './support/mediaListeners';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 const SHOTS = process.env.CALL_SHOTS_DIR ?? 'test-results';
 
-let dir: string;
-const browsers: Browser[] = [];
-
-test.beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tolvi-call-screens-'));
-});
-test.afterAll(async () => {
-  for (const browser of browsers.splice(0)) await browser.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const openCallPage = callBrowsers('tolvi-call-screens-');
 
 /** One side signed in on its own Chromium, its fake camera a plain colour and its microphone a tone. */
 async function side(account: ChatAccount, name: string, colour: [number, number, number], frequency: number): Promise<Page> {
-  const media = writeFakeCallMedia(dir, `${name}-${account.userId}`, colour, frequency);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection',
-      `--use-file-for-fake-video-capture=${media.video}`, `--use-file-for-fake-audio-capture=${media.audio}`, '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  browsers.push(browser);
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await openCallPage(`${name}-${account.userId}`, colour, frequency, { viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await signInOnPage(page, account);
   return page;
 }
@@ -65,27 +43,8 @@ async function clockSeconds(page: Page): Promise<number> {
 
 /** The large remote picture: its size, frames decoded in a second, its mean colour. */
 async function remotePicture(page: Page) {
-  const picture = page.getByTestId('call-remote-video');
-  const none = { width: 0, frames: 0, mean: [0, 0, 0] };
-  if ((await picture.count()) === 0) return none;
-  return picture.first().evaluate(async (video: HTMLVideoElement) => {
-    let frames = 0;
-    const count = () => {
-      frames += 1;
-      video.requestVideoFrameCallback(count);
-    };
-    video.requestVideoFrameCallback(count);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const canvas = document.createElement('canvas');
-    canvas.width = 32;
-    canvas.height = 24;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(video, 0, 0, 32, 24);
-    const pixels = context.getImageData(0, 0, 32, 24).data;
-    const mean = [0, 0, 0];
-    for (let i = 0; i < pixels.length; i += 4) for (let c = 0; c < 3; c++) mean[c]! += pixels[i + c]! / (pixels.length / 4);
-    return { width: video.videoWidth, frames, mean: mean.map(Math.round) };
-  }, undefined, { timeout: 5_000 }).catch(() => none);
+  const picture = await firstPicture(page.getByTestId('call-remote-video'));
+  return { ...picture, mean: picture.mean.map(Math.round) };
 }
 
 /**

@@ -1,39 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect as baseExpect, test, type Browser, type Page } from './support/test';
-import { findChromium } from '../scripts/findChromium.mjs';
+import { expect as baseExpect, test, type Page } from './support/test';
 import { freshGroup, type Member } from './support/groupPages';
-import { writeFakeCallMedia } from './support/fakeCallMedia';
+import { callBrowsers, firstPicture } from './support/callBrowsers';
 import { fixtureUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 25_000 });
 
-let dir: string;
-const browsers: Browser[] = [];
-
-test.beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tolvi-group-call-'));
-});
-test.afterAll(async () => {
-  for (const browser of browsers.splice(0)) await browser.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const openCallPage = callBrowsers('tolvi-group-call-');
 
 type Colour = [number, number, number];
 
 /** One member on its own Chromium, its fake camera a plain colour and its microphone a tone. */
 async function member(who: Member, groupId: string, colour: Colour, frequency: number): Promise<Page> {
-  const media = writeFakeCallMedia(dir, `${who.account}`, colour, frequency);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection',
-      `--use-file-for-fake-video-capture=${media.video}`, `--use-file-for-fake-audio-capture=${media.audio}`, '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  browsers.push(browser);
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await openCallPage(who.account, colour, frequency, { viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await page.goto(fixtureUrl('group-call', { account: who.account, password: who.password, nickname: who.nickname, group: groupId }));
   await expect(page.locator('#root[data-ready="true"]')).toBeAttached({ timeout: 60_000 });
   return page;
@@ -53,29 +31,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 /** A tile's picture: its width, the frames decoded in a second, its mean colour. */
-async function tilePicture(page: Page, userId: string) {
-  const picture = page.locator(`[data-testid="group-call-tile"][data-user-id="${userId}"] video`);
-  const none = { width: 0, frames: 0, mean: [0, 0, 0] };
-  if ((await picture.count()) === 0) return none;
-  return picture.first().evaluate(async (video: HTMLVideoElement) => {
-    let frames = 0;
-    const count = () => {
-      frames += 1;
-      video.requestVideoFrameCallback(count);
-    };
-    video.requestVideoFrameCallback(count);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const canvas = document.createElement('canvas');
-    canvas.width = 32;
-    canvas.height = 24;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(video, 0, 0, 32, 24);
-    const pixels = context.getImageData(0, 0, 32, 24).data;
-    const mean = [0, 0, 0];
-    for (let i = 0; i < pixels.length; i += 4) for (let c = 0; c < 3; c++) mean[c]! += pixels[i + c]! / (pixels.length / 4);
-    return { width: video.videoWidth, frames, mean };
-  }, undefined, { timeout: 5_000 }).catch(() => none);
-}
+const tilePicture = (page: Page, userId: string) => firstPicture(page.locator(`[data-testid="group-call-tile"][data-user-id="${userId}"] video`));
 
 /** The voices a page plays, lowest first; a tone near an expected one counts as it, so a failure shows what was heard. */
 async function heardTones(page: Page, expected: readonly number[]): Promise<number[]> {

@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type Browser, type Page } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { DEMO_USERS } from '../server/src/state/seed';
-import { findChromium } from '../scripts/findChromium.mjs';
-import { writeFakeCallMedia } from './support/fakeCallMedia';
+import { callBrowsers, samplePicture } from './support/callBrowsers';
 import { fixtureUrl } from './support/urls';
 
 const [ALICE, BOB] = DEMO_USERS.map((user) => user.id) as [string, string];
@@ -21,13 +17,9 @@ interface CallHooks {
   remoteTone(): Promise<number>;
 }
 
-let dir: string;
-const browsers: Browser[] = [];
+const openCallPage = callBrowsers('tolvi-call-media-');
 const pages = new Map<string, Page>();
 
-test.beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tolvi-call-media-'));
-});
 // A failed call is explained by each side's developer log.
 test.afterEach(async ({ browserName: _browser }, testInfo) => {
   if (testInfo.status === testInfo.expectedStatus) return;
@@ -36,23 +28,10 @@ test.afterEach(async ({ browserName: _browser }, testInfo) => {
     await testInfo.attach(`${account} log`, { body: lines.join('\n'), contentType: 'text/plain' });
   }
 });
-test.afterAll(async () => {
-  for (const browser of browsers.splice(0)) await browser.close();
-  rmSync(dir, { recursive: true, force: true });
-});
 
 /** A Chromium of its own for one side, its fake camera a plain colour and its microphone a tone. */
 async function side(account: 'alice' | 'bob', colour: [number, number, number], frequency: number): Promise<Page> {
-  const media = writeFakeCallMedia(dir, account, colour, frequency);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection',
-      `--use-file-for-fake-video-capture=${media.video}`, `--use-file-for-fake-audio-capture=${media.audio}`, '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  browsers.push(browser);
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  const page = await openCallPage(account, colour, frequency, { viewport: { width: 375, height: 812 } });
   await page.goto(fixtureUrl('video-call', { account }));
   await expect(page.getByTestId('video-call-ready')).toBeVisible();
   pages.set(account, page);
@@ -62,26 +41,9 @@ async function side(account: 'alice' | 'bob', colour: [number, number, number], 
 const state = (page: Page) => page.evaluate(() => (window as unknown as { __call: CallHooks }).__call.state());
 
 /** The remote picture: its size, how many frames it decoded in a second, its mean colour. */
-function remotePicture(page: Page) {
-  return page.evaluate(async () => {
-    const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"]')!;
-    let frames = 0;
-    const count = () => {
-      frames += 1;
-      video.requestVideoFrameCallback(count);
-    };
-    video.requestVideoFrameCallback(count);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const canvas = document.createElement('canvas');
-    canvas.width = 32;
-    canvas.height = 24;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(video, 0, 0, 32, 24);
-    const pixels = context.getImageData(0, 0, 32, 24).data;
-    const mean = [0, 0, 0];
-    for (let i = 0; i < pixels.length; i += 4) for (let c = 0; c < 3; c++) mean[c]! += pixels[i + c]! / (pixels.length / 4);
-    return { width: video.videoWidth, frames, mean: mean.map(Math.round) };
-  });
+async function remotePicture(page: Page) {
+  const picture = await page.$eval('[data-testid="remote-video"]', samplePicture);
+  return { ...picture, mean: picture.mean.map(Math.round) };
 }
 
 test('two browsers hold a video call through Janus: pictures both ways, the camera state, the record in both chats', async () => {
