@@ -33,6 +33,10 @@ const MAX_MESSAGE_LENGTH = 16_384;
 const CLOSE_WAIT_MS = 2_000;
 /** A navigation the owner does not decide on within this time is prevented. */
 const DECISION_WAIT_MS = 10_000;
+/** Just after a commit in a new renderer the browser's page handler is not yet attached to it, and says so. */
+const DETACHED_PAGE = 'Not attached to an active page';
+const HISTORY_TRIES = 40;
+const HISTORY_RETRY_MS = 25;
 
 function wait<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -59,6 +63,10 @@ export class MallView {
   private _ownLoad: string | undefined;
   /** The history entry of the view's last own load: a step back never goes before it. */
   private _baseEntry: number | undefined;
+  /** The reading of the base entry under way; history answers wait for it. */
+  private _baseMarking: Promise<void> = Promise.resolve();
+  /** Counts the view's own loads, so that a late reading of an earlier load's entry is dropped. */
+  private _loads = 0;
   private _webOrigin: string | undefined;
   private _nextNavigation = 1;
   private _nextChooser = 1;
@@ -101,7 +109,7 @@ export class MallView {
       const url = `${frame.url}${frame.urlFragment ?? ''}`;
       if (this._ownLoad !== undefined && this._sameDocument(this._ownLoad, url)) {
         this._ownLoad = undefined;
-        void this._markBase();
+        this._markBase();
       }
       this._notify({ event: 'mall.started', url });
     });
@@ -140,6 +148,7 @@ export class MallView {
     if (isWebAddress(url)) this._webOrigin = new URL(url).origin;
     this._ownLoad = url;
     this._baseEntry = undefined;
+    this._loads++;
     // A blank page's load ends before anything else is done with the window (closing it mid-load can stall).
     const blankLoaded = url === 'about:blank' ? new Promise<void>((resolve) => this.page.once('load', () => resolve())) : undefined;
     const { errorText } = await this._session.send('Page.navigate', { url });
@@ -147,7 +156,8 @@ export class MallView {
     if (url === 'about:blank') {
       await wait(blankLoaded!, CALL_WAIT_MS, undefined);
       this._ownLoad = undefined;
-      await this._markBase();
+      this._markBase();
+      await this._baseMarking;
     }
   }
 
@@ -167,14 +177,16 @@ export class MallView {
   }
 
   async history(): Promise<{ url: string | null; canGoBack: boolean }> {
-    const { currentIndex, entries } = await this._session.send('Page.getNavigationHistory');
+    await this._baseMarking;
+    const { currentIndex, entries } = await this._navigationHistory();
     const current = entries[currentIndex] as HistoryEntry | undefined;
     const base = entries.findIndex((entry) => entry.id === this._baseEntry);
     return { url: current && current.url !== '' ? current.url : null, canGoBack: base !== -1 && currentIndex > base };
   }
 
   async back(): Promise<void> {
-    const { currentIndex, entries } = await this._session.send('Page.getNavigationHistory');
+    await this._baseMarking;
+    const { currentIndex, entries } = await this._navigationHistory();
     const base = entries.findIndex((entry) => entry.id === this._baseEntry);
     if (base === -1 || currentIndex <= base) return;
     await this._session.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1]!.id });
@@ -238,9 +250,24 @@ export class MallView {
     }
   }
 
-  private async _markBase(): Promise<void> {
-    const { currentIndex, entries } = await this._session.send('Page.getNavigationHistory').catch(() => ({ currentIndex: -1, entries: [] as HistoryEntry[] }));
-    this._baseEntry = entries[currentIndex]?.id;
+  private _markBase(): void {
+    const load = this._loads;
+    this._baseMarking = this._navigationHistory()
+      .then(({ currentIndex, entries }) => {
+        if (load === this._loads) this._baseEntry = entries[currentIndex]?.id;
+      })
+      .catch(() => undefined);
+  }
+
+  private async _navigationHistory(): Promise<{ currentIndex: number; entries: HistoryEntry[] }> {
+    for (let tries = 1; ; tries++) {
+      try {
+        return await this._session.send('Page.getNavigationHistory');
+      } catch (error) {
+        if (this._closed || tries >= HISTORY_TRIES || !String(error).includes(DETACHED_PAGE)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
+      }
+    }
   }
 
   private async _finished(): Promise<void> {
