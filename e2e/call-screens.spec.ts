@@ -247,8 +247,8 @@ test('a callee who answers with the camera off and turns it on later is seen the
   await expect(bob.getByTestId('call-camera')).toHaveText('摄像头已关');
   await bob.getByTestId('call-answer').click();
   await expect(alice.getByTestId('call-hangup')).toHaveText('挂断');
-  // No picture of bob yet: the camera-off icon stands in its place.
-  await expect(alice.getByTestId('call-large-off')).toBeVisible();
+  // No picture of bob yet, and alice learns why: his camera is off.
+  await expect(alice.getByTestId('call-large-off')).toHaveText('摄像头已关');
   await expect.poll(() => voices(alice)).toBe(1);
 
   // The camera joins bob's publication later: alice sees it, and hears his voice once, not twice.

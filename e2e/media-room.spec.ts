@@ -2,6 +2,7 @@ import { expect, test } from './support/test';
 import { startServer, type ServerHandle } from '../server/index';
 import { DEMO_USERS } from '../server/src/state/seed';
 import { findChromium } from '../scripts/findChromium.mjs';
+import { realtimeMediaContract } from '../src/platform/realtimeMediaContract';
 import { liveToken } from './support/liveTokens';
 import { fixtureUrl } from './support/urls';
 
@@ -31,7 +32,7 @@ test('the Janus media room keeps the media-room contract', async ({ page }) => {
   await expect(page.getByTestId('media-room-ready')).toBeVisible();
   const results = await page.evaluate(() => (window as unknown as { __mediaRoomContract(): Promise<{ name: string; error?: string }[]> }).__mediaRoomContract());
   expect(results.filter((result) => result.error)).toEqual([]);
-  expect(results).toHaveLength(5);
+  expect(results.map((result) => result.name)).toEqual(realtimeMediaContract.map((contractCase) => contractCase.name));
 });
 
 test('the one-to-one room options reach the wire: VP8 in one capped layer, Opus with DTX and FEC', async ({ page }) => {

@@ -127,6 +127,15 @@ export const realtimeMediaContract: RealtimeMediaContractCase[] = [
     },
   },
   {
+    name: 'a message sent as soon as the side has published is sent, not refused while the way opens',
+    async run(setup) {
+      const { first, second } = await twoInRoom(setup);
+      await second.localParticipant.publishData(new TextEncoder().encode('openCamera'));
+      await first.dispose();
+      await second.dispose();
+    },
+  },
+  {
     name: 'a published camera reaches the other side as a remote video track',
     async run(setup) {
       const { first, second, firstEvents } = await twoInRoom(setup);

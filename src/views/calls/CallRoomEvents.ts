@@ -30,7 +30,12 @@ export async function handleCallRoomEvent(vm: VideoChatState, event: RoomEvent):
       });
       return;
     case 'trackSubscribed':
-      if (!event.track.isRemote || event.track.kind !== 'video') return;
+      if (!event.track.isRemote) return;
+      // The room relays data only to those who receive the sender's feed, so the camera state the
+      // peer sent at its join can have come before this side did; a track of the peer here means
+      // its answer now arrives.
+      void vm.sendChatMessage(CAMERA_STATE_REQUEST);
+      if (event.track.kind !== 'video') return;
       vm._preferHighRemoteVideo(event.publication);
       runInAction(() => {
         vm.remoteVideoTrack = event.track;

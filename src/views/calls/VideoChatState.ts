@@ -21,6 +21,7 @@ export interface VideoChatState {
   remoteVideoTrack: MediaTrack | undefined;
   _startTimer(remoteParticipant?: Participant): void;
   _publishCameraState(): Promise<void>;
+  sendChatMessage(text: string): Promise<void>;
   _preferHighRemoteVideo(publication: TrackPublication): void;
   getDevices(): Promise<MediaDeviceEntry[]>;
   endCall(limitReached?: boolean): Promise<void>;

@@ -9,6 +9,8 @@ import { JanusSession, pluginData, type JanusMessage } from './JanusSession';
 import { audioCodecPreferences, cameraConstraints, videoCodecPreferences, videoEncodings, withOpusDtx } from './publishingOptions';
 
 const VIDEOROOM = 'janus.plugin.videoroom';
+/** How long a message waits for the publishing connection's data channel to open. */
+const DATA_OPEN_WAIT_MS = 10_000;
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -139,6 +141,8 @@ export class JanusMediaRoom implements MediaRoom {
   /** Settles once data from the others can reach this side. */
   private _subscriberDataOpen: Promise<void> = Promise.resolve();
   private _dataChannel: RTCDataChannel | undefined;
+  /** Settles once the publishing data channel is open or closed (or after the wait for it). */
+  private _dataChannelSettled: Promise<void> = Promise.resolve();
   private _microphone: MediaStreamTrack | undefined;
   private _microphoneOn = false;
   private _videoSender: RTCRtpSender | undefined;
@@ -278,8 +282,10 @@ export class JanusMediaRoom implements MediaRoom {
     await this._videoSender?.replaceTrack(track);
   }
 
+  /** Messages sent while the channel is still opening (right after publishing) wait for it, in order. */
   async sendData(data: Uint8Array): Promise<void> {
     const channel = this._dataChannel;
+    if (channel?.readyState === 'connecting') await this._dataChannelSettled;
     if (!channel || channel.readyState !== 'open') throw new Error('data channel is not open');
     channel.send(data.slice().buffer);
   }
@@ -329,8 +335,18 @@ export class JanusMediaRoom implements MediaRoom {
   private _newPublisher(): RTCPeerConnection {
     const pc = new RTCPeerConnection({ iceServers: [] });
     this._publisher = pc;
-    this._dataChannel = pc.createDataChannel('data', { ordered: true });
-    this._dataChannel.binaryType = 'arraybuffer';
+    const channel = pc.createDataChannel('data', { ordered: true });
+    channel.binaryType = 'arraybuffer';
+    this._dataChannel = channel;
+    this._dataChannelSettled = new Promise((resolve) => {
+      const timer = setTimeout(resolve, DATA_OPEN_WAIT_MS);
+      const settle = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      channel.addEventListener('open', settle, { once: true });
+      channel.addEventListener('close', settle, { once: true });
+    });
     pc.onicecandidate = (event) => this._session?.trickle(this._publisherHandle, event.candidate?.toJSON() ?? null);
     return pc;
   }
