@@ -120,6 +120,9 @@ test('three members: pick, ring, accept, hear and see each other, invite more, m
   for (const [name, page, expected] of tones.filter(([who]) => who !== 'bob')) {
     await expect.poll(() => heardTones(page, expected), { timeout: 10_000, message: `the tones ${name} hears with bob's camera on` }).toEqual(expected);
   }
+  // Bob's camera off: his message says so, and the others show his avatar again in its place.
+  await b.getByTestId('group-call-camera').click();
+  for (const page of [a, c]) await expect(tile(page, bob.userId)).toHaveAttribute('data-video', 'false');
 
   // The plus icon: the picker without the three in the call; cancelling invites nobody.
   await a.getByTestId('group-call-invite-more').click();

@@ -122,6 +122,8 @@ export const realtimeMediaContract: RealtimeMediaContractCase[] = [
         .map((event) => [...event.data].join(','))
         .filter((bytes) => bytes !== [...probe].join(','));
       check(received.join('|') === payloads.map((payload) => [...payload].join(',')).join('|'), `received ${received.join('|')}`);
+      const senders = secondEvents.seen.flatMap((event) => (event.type === 'dataReceived' ? [identityOf(event.participant)] : []));
+      check(senders.every((sender) => sender === setup.users[0]), `senders ${senders.join()}`);
       await first.dispose();
       await second.dispose();
     },

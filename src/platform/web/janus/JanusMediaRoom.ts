@@ -472,10 +472,11 @@ export class JanusMediaRoom implements MediaRoom {
     pc.ontrack = (event) => this._remoteTrack(event);
     const receive = (channel: RTCDataChannel) => {
       channel.binaryType = 'arraybuffer';
-      channel.onmessage = (message: MessageEvent<unknown>) => this._remoteData(message.data);
+      channel.onmessage = (message: MessageEvent<unknown>) => this._remoteData(message.data, channel.label);
     };
     // Janus relays data to a subscriber only once a channel of its association is open, so the
-    // answering side opens one; the relayed messages come on it or on channels Janus opens.
+    // answering side opens one; the relayed messages come on channels Janus opens, each labelled
+    // with the sending participant's id.
     const channel = pc.createDataChannel('data', { ordered: true });
     receive(channel);
     this._subscriberDataOpen = new Promise((resolve) => {
@@ -500,11 +501,11 @@ export class JanusMediaRoom implements MediaRoom {
     void this._subscriberDataOpen.then(() => this._events.emit({ type: 'trackSubscribed', track, publication, participant }));
   }
 
-  private _remoteData(data: unknown): void {
+  private _remoteData(data: unknown, sender: string): void {
     let bytes: Uint8Array | undefined;
     if (data instanceof ArrayBuffer) bytes = new Uint8Array(data);
     else if (typeof data === 'string') bytes = new TextEncoder().encode(data);
-    if (bytes) this._events.emit({ type: 'dataReceived', data: bytes, participant: undefined });
+    if (bytes) this._events.emit({ type: 'dataReceived', data: bytes, participant: this._remotes.get(sender) });
   }
 
   private _playRemoteAudio(mid: string, stream: MediaStream): void {
