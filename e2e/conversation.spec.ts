@@ -111,6 +111,9 @@ test.describe('conversation list', () => {
         hooks.__rowProps = props;
         return before ? [...props].filter(([conversation, value]) => before.get(conversation) !== value).map(([conversation]) => conversation) : [];
       });
+    // The page reads the stored list again as it opens, and that read's rows are new records, all
+    // drawn again: a read of the test's own, which the store runs after it, waits for its end.
+    await page.evaluate(() => (window as unknown as { __conversation: { reload(): Promise<void> } }).__conversation.reload());
     await rowProps();
     await page.evaluate(([conversation]) => (window as unknown as Hooks).__conversation.receive(conversation!, '新来的消息'), [id]);
     await expect(rows(page).first()).toContainText('新来的消息');
