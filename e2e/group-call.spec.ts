@@ -193,3 +193,38 @@ test('three members: pick, ring, accept, hear and see each other, invite more, m
   await a.getByTestId('group-call-hangup').click();
   await expect(c.getByTestId('group-call-invite-view')).toHaveCount(0, { timeout: 40_000 });
 });
+
+test('one who comes in after a camera was switched off sees that member as a person, not a picture without frames', async ({ request }) => {
+  test.setTimeout(180_000);
+  const group = await freshGroup(request);
+  const [alice, bob, carol] = [group.owner, group.admin, group.members[0]!];
+  const [a, b] = await Promise.all([member(alice, group.groupId, [200, 40, 40], 440), member(bob, group.groupId, [40, 200, 40], 660)]);
+  const c = await member(carol, group.groupId, [40, 40, 200], 880);
+
+  // Alice calls bob alone; bob comes in, turns his camera on and off again.
+  await hook(a, 'start()');
+  const picker = a.getByTestId('group-call-member-select');
+  await picker.getByTestId('group-call-picker-row').and(a.locator(`[data-user-id="${bob.userId}"]`)).click();
+  await picker.getByTestId('group-call-picker-confirm').click();
+  await expect(b.getByTestId('group-call-invite-view')).toBeVisible({ timeout: 40_000 });
+  await b.getByTestId('group-call-accept').click();
+  await expect(a.getByTestId('group-call-waiting')).toHaveCount(0, { timeout: 40_000 });
+  await b.getByTestId('group-call-camera').click();
+  await expect(tile(a, bob.userId)).toHaveAttribute('data-video', 'true');
+  await b.getByTestId('group-call-camera').click();
+  await expect(tile(a, bob.userId)).toHaveAttribute('data-video', 'false');
+
+  // Alice invites carol, who comes in: bob's camera is still in his publication, without a picture.
+  await a.getByTestId('group-call-invite-more').click();
+  await expect(picker).toBeVisible();
+  await picker.getByTestId('group-call-picker-row').and(a.locator(`[data-user-id="${carol.userId}"]`)).click();
+  await picker.getByTestId('group-call-picker-confirm').click();
+  await expect(c.getByTestId('group-call-invite-view')).toBeVisible({ timeout: 40_000 });
+  await c.getByTestId('group-call-accept').click();
+  const carolCall = c.getByTestId('group-call-view');
+  await expect(carolCall.getByTestId('group-call-waiting')).toHaveCount(0, { timeout: 40_000 });
+  await expect(tile(c, alice.userId)).toHaveAttribute('data-state', 'connected');
+  await expect(tile(c, bob.userId)).toHaveAttribute('data-state', 'connected');
+  await expect(tile(c, bob.userId)).toHaveAttribute('data-video', 'false');
+  await expect(tile(c, bob.userId).getByTestId('group-call-remote-video')).toHaveCount(0);
+});

@@ -31,9 +31,10 @@ export async function handleCallRoomEvent(vm: VideoChatState, event: RoomEvent):
       return;
     case 'trackSubscribed':
       if (!event.track.isRemote) return;
-      // The room relays data only to those who receive the sender's feed, so the camera state the
-      // peer sent at its join can have come before this side did; a track of the peer here means
-      // its answer now arrives.
+      // The room relays data only to those who receive the sender's feed, so what either side sent
+      // at the join can have been lost; a track of the peer here means the two now reach each
+      // other at least one way, so this side says its camera state and asks for the peer's.
+      void vm._publishCameraState();
       void vm.sendChatMessage(CAMERA_STATE_REQUEST);
       if (event.track.kind !== 'video') return;
       vm._preferHighRemoteVideo(event.publication);

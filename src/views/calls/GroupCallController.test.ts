@@ -90,6 +90,22 @@ describe('who is in the call', () => {
     expect(f.hub.callLog).toContain(`${f.userId}: microphone on`);
   });
 
+  it("asks the owner of a picture that arrives whether its camera is on, and answers the others' asking with its own camera", async () => {
+    const call = f.groupCall(f.members[0]);
+    await f.invitesUser(f.members[0], call);
+    const callerRoom = await f.joins(f.members[0], call);
+    await callerRoom.localParticipant.setCameraEnabled(true, ONE_TO_ONE_CAPTURE);
+    const controller = f.controller();
+    controller.initCall(call, false);
+    await f.until(() => controller.participants[0]!.hasVideo);
+    await f.until(() => f.hub.callLog.includes(`${f.userId}: data cameraStateRequest`));
+    // The picture's owner answers that its camera is off: its tile shows the person again.
+    await callerRoom.localParticipant.publishData(new TextEncoder().encode('closeCamera'));
+    await f.until(() => !controller.participants[0]!.hasVideo);
+    await callerRoom.localParticipant.publishData(new TextEncoder().encode('cameraStateRequest'));
+    await f.until(() => f.hub.callLog.includes(`${f.userId}: data closeCamera`));
+  });
+
   it('one who leaves and comes back stays disconnected and keeps nobody in the call', async () => {
     const { call, controller } = await placeGroupCall();
     const first = await f.joins(f.members[0], call);

@@ -12,7 +12,7 @@ import type { CallEntity } from '../chat/entity/CallEntity';
 import type { GroupMemberModel } from '../contact/entity/groupModel/GroupMemberModel';
 import { UserInfoController } from '../my/UserInfoController';
 import { CallActiveFlag } from './CallActiveFlag';
-import { CLOSE_CAMERA, OPEN_CAMERA } from './CallRoomEvents';
+import { CAMERA_STATE_REQUEST, CLOSE_CAMERA, OPEN_CAMERA } from './CallRoomEvents';
 import { CallRingtonePlayer } from './CallRingtonePlayer';
 import type { FloatingOffset } from './FloatingWindowPlacement';
 import { GroupCallMember } from './GroupCallMember';
@@ -198,13 +198,28 @@ export class GroupCallController {
       // Cameras already on when this device came in were subscribed before its listener ran.
       const video = remote.videoTrackPublications.find((publication) => publication.track?.kind === 'video' && !publication.isMuted);
       const participant = this.participants[index];
-      if (participant && video && participant.videoTrack === undefined) {
-        participant.videoTrack = video.track;
-        participant.hasVideo = true;
-      }
+      if (participant && video?.track && participant.videoTrack === undefined) this._takeVideo(participant, video.track);
       this._markParticipantConnected(index);
     }
+    if (room.remoteParticipants.length > 0) this._exchangeCameraStates();
     this._refresh();
+  }
+
+  private _takeVideo(participant: GroupCallParticipant, track: MediaTrack): void {
+    participant.videoTrack = track;
+    participant.hasVideo = true;
+  }
+
+  /**
+   * A camera switched off before another member came in stays in its owner's publication without
+   * a picture, so only its owner can tell the newcomer. The room relays a member's messages only
+   * to those who already receive that member's feed: each track of another member that arrives
+   * means the two now reach each other at least one way, so each says its own camera state and
+   * asks for the other's.
+   */
+  private _exchangeCameraStates(): void {
+    void this._sendChatMessage(this.isCameraOn ? OPEN_CAMERA : CLOSE_CAMERA);
+    void this._sendChatMessage(CAMERA_STATE_REQUEST);
   }
 
   _markParticipantConnected(index: number): void {
@@ -234,11 +249,8 @@ export class GroupCallController {
       case 'trackSubscribed': {
         const index = this._participantIndexForIdentity(event.participant.identity);
         if (index < 0) return;
-        if (event.track.kind === 'video') {
-          const participant = this.participants[index]!;
-          participant.videoTrack = event.track;
-          participant.hasVideo = true;
-        }
+        if (event.track.kind === 'video') this._takeVideo(this.participants[index]!, event.track);
+        this._exchangeCameraStates();
         this._markParticipantConnected(index);
         this._refresh();
         return;
@@ -276,6 +288,12 @@ export class GroupCallController {
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(data);
     } catch {
+      return;
+    }
+    // Anyone the room admitted may ask: one invited by another member can be in the room before
+    // this side's list names them.
+    if (text === CAMERA_STATE_REQUEST) {
+      if (identity !== '') void this._sendChatMessage(this.isCameraOn ? OPEN_CAMERA : CLOSE_CAMERA);
       return;
     }
     const participant = this.participants[this._participantIndexForIdentity(identity)];
