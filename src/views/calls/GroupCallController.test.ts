@@ -75,14 +75,20 @@ describe('starting a group call', () => {
   });
 });
 
+/** The first member calls the user, in the room with the camera on; the user answers. */
+async function answerCallWithCallerCamera() {
+  const call = f.groupCall(f.members[0]);
+  await f.invitesUser(f.members[0], call);
+  const callerRoom = await f.joins(f.members[0], call);
+  await callerRoom.localParticipant.setCameraEnabled(true, ONE_TO_ONE_CAPTURE);
+  const controller = f.controller();
+  controller.initCall(call, false);
+  return { callerRoom, controller };
+}
+
 describe('who is in the call', () => {
   it('a member seen by a track or the sync after the join turns connected', async () => {
-    const call = f.groupCall(f.members[0]);
-    await f.invitesUser(f.members[0], call);
-    const callerRoom = await f.joins(f.members[0], call);
-    await callerRoom.localParticipant.setCameraEnabled(true, ONE_TO_ONE_CAPTURE);
-    const controller = f.controller();
-    controller.initCall(call, false);
+    const { controller } = await answerCallWithCallerCamera();
     expect(states(controller)).toEqual(['小明:connected', '测试用户:waiting', '小红:waiting']);
     await f.until(() => controller.participants[1]!.state === GroupCallMemberState.connected);
     await f.until(() => controller.participants[0]!.hasVideo);
@@ -91,12 +97,7 @@ describe('who is in the call', () => {
   });
 
   it("asks the owner of a picture that arrives whether its camera is on, and answers the others' asking with its own camera", async () => {
-    const call = f.groupCall(f.members[0]);
-    await f.invitesUser(f.members[0], call);
-    const callerRoom = await f.joins(f.members[0], call);
-    await callerRoom.localParticipant.setCameraEnabled(true, ONE_TO_ONE_CAPTURE);
-    const controller = f.controller();
-    controller.initCall(call, false);
+    const { callerRoom, controller } = await answerCallWithCallerCamera();
     await f.until(() => controller.participants[0]!.hasVideo);
     await f.until(() => f.hub.callLog.includes(`${f.userId}: data cameraStateRequest`));
     // The picture's owner answers that its camera is off: its tile shows the person again.
