@@ -143,10 +143,12 @@ export async function joinCallRoom(vm: CallRoomJoinState, isCaller: boolean): Pr
     const isVideo = vm.callEntity?.mode === 2;
     await room.localParticipant.setCameraEnabled(isVideo && vm.isCameraOn, ONE_TO_ONE_ROOM_OPTIONS.capture);
     await room.localParticipant.setMicrophoneEnabled(isCaller ? false : vm.isMicOn);
+    // Published now, so the peer may already be hearing of this side and speaking to it: a room
+    // drops what comes before anyone listens.
+    vm.roomListener = room.listen((event) => handleCallRoomEvent(vm, event));
     await room.setSpeakerOn(vm.isSpeakerOn);
     await takeLocalVideo(vm, room, isCaller, isVideo);
     if (!isCaller) takeRemoteVideos(vm, room);
-    vm.roomListener = room.listen((event) => handleCallRoomEvent(vm, event));
     void vm._publishCameraState();
     void vm.sendChatMessage(CAMERA_STATE_REQUEST);
     return true;
