@@ -50,9 +50,10 @@ interface Member {
 
 /** The first decoded frame of a tile's video, as wall-clock time. */
 const FIRST_FRAME = `(async (id) => {
-  const selector = '[data-testid="group-call-tile"][data-user-id="' + id + '"] video';
+  // The picture stands in a shadow root of its place in the tile.
+  const selector = '[data-testid="group-call-tile"][data-user-id="' + id + '"] .call-video-place';
   for (;;) {
-    const video = document.querySelector(selector);
+    const video = document.querySelector(selector)?.shadowRoot?.querySelector('video');
     if (video && video.srcObject) return new Promise((resolve) => video.requestVideoFrameCallback(() => resolve(Date.now())));
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
