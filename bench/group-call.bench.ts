@@ -83,7 +83,9 @@ export default async function run(): Promise<void> {
         `--use-file-for-fake-video-capture=${media.video}`, `--use-file-for-fake-audio-capture=${media.audio}`],
     });
     browsers.push(browser);
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    // Driven with taps, as on a phone: a click would leave a mouse pointer over the screen, whose
+    // hover the page tracks after each layout and the bare page is spared.
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true });
     const query = new URLSearchParams({ fixture: 'group-call', account: member.account, password: member.password, nickname: member.nickname, group: groupId });
     await page.goto(`${harness.origin}/e2e/harness/index.html?${query}`);
     await page.waitForSelector('#root[data-ready="true"]', { state: 'attached', timeout: 120_000 });
@@ -103,7 +105,7 @@ export default async function run(): Promise<void> {
     const accept = async (page: Page) => {
       await page.getByTestId('group-call-invite-view').waitFor({ timeout: STEP_MS });
       const at = Date.now();
-      await page.getByTestId('group-call-accept').click();
+      await page.getByTestId('group-call-accept').tap();
       return at;
     };
     const fromCaller: number[] = [];
@@ -112,17 +114,17 @@ export default async function run(): Promise<void> {
     const leaveTasks: number[] = [];
     for (let i = 0; i < CALLS; i++) {
       await a.evaluate('window.__groupCall.start()');
-      for (const member of [bob, carol]) await a.locator(`[data-testid="group-call-picker-row"][data-user-id="${member.userId}"]`).click();
-      await a.getByTestId('group-call-picker-confirm').click();
+      for (const member of [bob, carol]) await a.locator(`[data-testid="group-call-picker-row"][data-user-id="${member.userId}"]`).tap();
+      await a.getByTestId('group-call-picker-confirm').tap();
       await until('alice joins', STEP_MS, async () => (await state(a)).joined, 20);
-      await a.getByTestId('group-call-camera').click();
+      await a.getByTestId('group-call-camera').tap();
 
       const bobFrame = (async () => {
         const at = await accept(b);
         return (await within('bob sees alice', STEP_MS, firstFrame(b, alice.userId))) - at;
       })();
       fromCaller.push(await bobFrame);
-      await b.getByTestId('group-call-camera').click();
+      await b.getByTestId('group-call-camera').tap();
       await firstFrame(a, bob.userId);
 
       await a.evaluate(LONG_TASKS);
@@ -135,12 +137,12 @@ export default async function run(): Promise<void> {
       joinTasks.push(Math.max(0, ...((await a.evaluate('window.__longTasks')) as number[])));
 
       await a.evaluate(LONG_TASKS);
-      await c.getByTestId('group-call-hangup').click();
+      await c.getByTestId('group-call-hangup').tap();
       await until('carol leaves alice', STEP_MS, async () => (await a.locator(`[data-testid="group-call-tile"][data-user-id="${carol.userId}"][data-state="disconnected"]`).count()) === 1, 20);
       await new Promise((resolve) => setTimeout(resolve, 500));
       leaveTasks.push(Math.max(0, ...((await a.evaluate('window.__longTasks')) as number[])));
 
-      await b.getByTestId('group-call-hangup').click();
+      await b.getByTestId('group-call-hangup').tap();
       await until('everyone idle', STEP_MS, async () => !(await state(a)).held && !(await state(b)).held && !(await state(c)).held, 20);
       // The ended room leaves Janus before the next call's room is made.
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -168,14 +170,14 @@ export default async function run(): Promise<void> {
 
     // The held call: everyone in, every camera on.
     await a.evaluate('window.__groupCall.start()');
-    for (const member of [bob, carol]) await a.locator(`[data-testid="group-call-picker-row"][data-user-id="${member.userId}"]`).click();
-    await a.getByTestId('group-call-picker-confirm').click();
+    for (const member of [bob, carol]) await a.locator(`[data-testid="group-call-picker-row"][data-user-id="${member.userId}"]`).tap();
+    await a.getByTestId('group-call-picker-confirm').tap();
     await until('alice joins', STEP_MS, async () => (await state(a)).joined, 20);
     await accept(b);
     await accept(c);
     for (const page of [a, b, c]) {
       await until('the call screen', STEP_MS, async () => (await state(page)).joined, 20);
-      await page.getByTestId('group-call-camera').click();
+      await page.getByTestId('group-call-camera').tap();
     }
     await within('every picture', STEP_MS, Promise.all([firstFrame(a, bob.userId), firstFrame(a, carol.userId), firstFrame(b, carol.userId), firstFrame(c, alice.userId)]));
     const sessions = await Promise.all([a, b, c].map((page) => page.context().newCDPSession(page)));
@@ -183,8 +185,8 @@ export default async function run(): Promise<void> {
     const gridBusy = await busyPerSecond(sessions[0]!);
     const callSamples = await hold(sessions, undefined);
     const stillIn = (await state(a)).joined && (await state(b)).joined && (await state(c)).joined;
-    await a.getByTestId('group-call-hangup').click();
-    await b.getByTestId('group-call-hangup').click();
+    await a.getByTestId('group-call-hangup').tap();
+    await b.getByTestId('group-call-hangup').tap();
 
     const bare = await a.context().browser()!.newPage();
     await bare.goto(`${harness.origin}/e2e/harness/index.html`);

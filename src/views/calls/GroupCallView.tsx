@@ -1,6 +1,6 @@
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { Icon } from '../../components/Icon';
 import { appOverlay } from '../../components/OverlayHost';
 import { S } from '../../generated/intl/S';
@@ -10,6 +10,7 @@ import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import { navigatorKey } from '../../router/AppNavigator';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import type { CallEntity } from '../chat/entity/CallEntity';
+import { CallClock } from './CallClock';
 import { GroupCallController, type GroupCallOverlay } from './GroupCallController';
 import { GroupCallFloatingWindow } from './GroupCallFloatingWindow';
 import { GroupCallMemberSelectRoute } from './GroupCallMemberSelectRoute';
@@ -49,6 +50,7 @@ function ControlButton({ image, label, testId, onPress }: { image: string; label
 const GroupCallView = observer(function GroupCallView({ callEntity, isCaller }: { callEntity: CallEntity; isCaller: boolean }) {
   const entry = useContext(CurrentRouteContext);
   const [controller] = useState(() => takeController(callEntity, isCaller));
+  const clockText = useCallback(() => (controller.isJoined ? controller.formattedDuration : S.current.chat_video_wait), [controller]);
 
   useEffect(() => {
     controller.screen = {
@@ -79,7 +81,7 @@ const GroupCallView = observer(function GroupCallView({ callEntity, isCaller }: 
         <button type="button" className="group-call__icon-button" data-testid="group-call-minimize" aria-label="minimize" onClick={() => controller.minimize(overlay)}>
           <img src={`${IMAGES}icon_video_chat_small.png`} alt="" width={22} height={22} />
         </button>
-        <span className="group-call__clock" data-testid="group-call-clock">{controller.isJoined ? controller.formattedDuration : S.current.chat_video_wait}</span>
+        <CallClock text={clockText} placeClassName="group-call__clock-place" className="group-call__clock" testId="group-call-clock" />
         <button type="button" className="group-call__icon-button" data-testid="group-call-invite-more" aria-label="invite" onClick={() => void inviteMore()}>
           <Icon icon={add} size={28} color="#fff" />
         </button>

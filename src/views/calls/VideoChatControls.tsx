@@ -1,7 +1,7 @@
-import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { S } from '../../generated/intl/S';
+import { CallClock } from './CallClock';
 import type { VideoChatVM } from './VideoChatVM';
 
 /**
@@ -69,39 +69,15 @@ export const VideoChatControls = observer(function VideoChatControls({ vm, onHan
   );
 });
 
-/**
- * The call clock: the one part of the screen that changes every second. Its text is written
- * straight into its box when the shown second changes, not through a render of the screen.
- */
-function CallClock({ vm }: { vm: VideoChatVM }) {
-  const box = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(
-    () =>
-      autorun(() => {
-        const text = vm.callDurationText;
-        const element = box.current;
-        if (!element) return;
-        // The same text node each second: only its characters change, not the box's children.
-        if (element.firstChild instanceof Text) element.firstChild.data = text;
-        else element.textContent = text;
-      }),
-    [vm],
-  );
-  return (
-    <span className="call-top-bar__clock-place">
-      <span ref={box} className="call-top-bar__clock" data-testid="call-clock" />
-    </span>
-  );
-}
-
 /** The minimise icon and, once connected, the call clock. */
 export const VideoChatTopBar = observer(function VideoChatTopBar({ vm, onMinimize }: { vm: VideoChatVM; onMinimize: () => void }) {
+  const clockText = useCallback(() => vm.callDurationText, [vm]);
   return (
     <div className="call-top-bar">
       <button type="button" className="call-top-bar__minimize" data-testid="call-minimize" aria-label="minimize" onClick={onMinimize}>
         <span className="call-icon call-icon--minimize" />
       </button>
-      {vm.isConnected ? <CallClock vm={vm} /> : null}
+      {vm.isConnected ? <CallClock text={clockText} placeClassName="call-top-bar__clock-place" className="call-top-bar__clock" testId="call-clock" /> : null}
     </div>
   );
 });

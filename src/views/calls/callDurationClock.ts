@@ -33,7 +33,7 @@ export const callDurationClock = {
    */
   estimateServerClockOffset(requestSentAt: number, replyReceivedAt: number, serverTimeMillis: number): number {
     const roundTrip = Math.max(0, replyReceivedAt - requestSentAt);
-    // Halved in whole microseconds, toward zero, as the reference does.
+    // Halved in whole microseconds, toward zero: every client rounds alike, so both sides' clocks agree.
     const halfMicros = Math.trunc((roundTrip * 1000) / 2);
     return serverTimeMillis - (requestSentAt + halfMicros / 1000);
   },
