@@ -200,8 +200,8 @@ export default async function run(): Promise<void> {
     const series = (list: Sample[], index: number) => list.map((sample) => ({ x: sample.at, y: sample.heap[index]! }));
     const growth = [0, 1, 2].map((index) => projected(series(callSamples, index)));
     console.table([
-      { case: "caller's grid: main-thread busy s per s", value: gridBusy.toFixed(3), 'vs bare page': `${(gridBusy / bareBusy).toFixed(2)}x` },
-      { case: 'bare page, two streams in <video>', value: bareBusy.toFixed(3), 'vs bare page': '1.00x' },
+      { case: "caller's grid: main-thread busy ms per s", value: (gridBusy * 1000).toFixed(1), 'vs bare page': `${(gridBusy / bareBusy).toFixed(2)}x` },
+      { case: 'bare page, two streams in <video>: busy ms per s', value: (bareBusy * 1000).toFixed(1), 'vs bare page': '1.00x' },
       ...['caller', 'first member', 'second member'].map((who, index) => ({ case: `${who} heap growth, MB per 10 min`, value: growth[index]!.toFixed(2), 'vs bare page': '' })),
     ]);
     console.log(`Call held ${(BUSY_WINDOW_MS + HOLD_MS) / 1000} s: busy time over ${BUSY_WINDOW_MS / 1000} s, then ${callSamples.length} heap samples; everyone still in: ${stillIn}`);
