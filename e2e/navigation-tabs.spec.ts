@@ -97,14 +97,27 @@ test.describe('mobile tab shell', () => {
   test('the signed-in home loads no vector picture on any of its four tabs, light or dark', async ({ browser, request }) => {
     const { user } = await freshUserWithChats(request, [2]);
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-    // The dev server's modules alone fill the default 250 entries of the resource timeline.
-    await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
     const page = await context.newPage();
+    // The browser's own requests, not the page's resource timeline: Chromium leaves some style
+    // rules' mask images out of that timeline although it fetched and drew them.
+    const requested: string[] = [];
+    const arrived: string[] = [];
+    const picturePath = (url: string) => {
+      const path = new URL(url).pathname;
+      return /\.(svg|png)$/.test(path) ? path : undefined;
+    };
+    page.on('request', (request) => {
+      const path = picturePath(request.url());
+      if (path) requested.push(path);
+    });
+    page.on('requestfinished', (request) => {
+      const path = picturePath(request.url());
+      if (path) arrived.push(path);
+    });
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto(appUrl('/'));
     await page.getByTestId('first-privacy-consent-agree').click();
     await signInWithPassword(page, user);
-    const pictures = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => /\.(svg|png)$/.test(path)));
     // Each tab is left only once a picture of its own has arrived: it has been drawn, style rules' masks too.
     const tabs = [
       ['messages', 'home/icon_tj.png'],
@@ -117,11 +130,11 @@ test.describe('mobile tab shell', () => {
       for (const [tab, picture] of tabs) {
         await page.getByTestId(`tab-${tab}`).click();
         await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
-        await expect.poll(pictures).toContain(`/assets/images/${picture}`);
+        await expect.poll(() => arrived).toContain(`/assets/images/${picture}`);
       }
     }
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    expect((await pictures()).filter((path) => path.endsWith('.svg'))).toEqual([]);
+    expect(requested.filter((path) => path.endsWith('.svg'))).toEqual([]);
     await context.close();
   });
 });
