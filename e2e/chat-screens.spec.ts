@@ -1,6 +1,13 @@
 import { expect, test, type Page } from './support/test';
 import { freshGroup, freshPair, mentionsAt, signIn } from './support/chatAccounts';
+import { animationsEnded } from './support/settled';
 import { apiRoot } from './support/urls';
+
+/** A screenshot of the screen at rest: a page still sliding in would show half of the one below. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await animationsEnded(page);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
 
 test('two signed-in users exchange a text through the chat screens', async ({ browser, request }) => {
   const pair = await freshPair(request);
@@ -37,7 +44,7 @@ test('two signed-in users exchange a text through the chat screens', async ({ br
   await bob.getByTestId('composer-input').fill(reply);
   await bob.getByTestId('composer-send').click();
   await expect(alice.getByTestId('chat-message-list')).toContainText(reply);
-  await alice.screenshot({ path: 'test-results/chat-single.png' });
+  await shoot(alice, 'chat-single');
 });
 
 /**
@@ -100,7 +107,7 @@ test('group: "@" at the end opens the picker, picks become mention spans in orde
   await expect(input).toHaveValue(`请 @${first} @${second} `);
   await expect(owner.getByTestId('composer-mirror').locator('[data-mention]')).toHaveCount(2);
   await expect(owner.getByTestId('member-picker')).toHaveCount(0);
-  await owner.screenshot({ path: 'test-results/chat-group-mention.png' });
+  await shoot(owner, 'chat-group-mention');
 
   await input.press('End');
   await expect.poll(() => input.evaluate((element: HTMLTextAreaElement) => element.selectionStart === element.value.length)).toBe(true);
@@ -117,7 +124,7 @@ test('group: "@" at the end opens the picker, picks become mention spans in orde
   await expect(owner.getByTestId('composer-input')).toHaveValue('还没写完');
   await expect(owner.getByTestId('chat-message-list')).toContainText('看一下');
   await owner.emulateMedia({ colorScheme: 'dark' });
-  await owner.screenshot({ path: 'test-results/chat-group-dark.png' });
+  await shoot(owner, 'chat-group-dark');
 });
 
 test('group: a muted member sees the muted tip and no composer; a banned and muted one sees both tips', async ({ browser, request }) => {
@@ -156,12 +163,12 @@ test('composer: spaces enable sending but are refused with the text kept; emoji 
   await expect(page.getByTestId('emoji-panel')).toBeVisible();
   await page.getByTestId('emoji-panel').getByRole('button', { name: '😎' }).click();
   await expect(input).toHaveValue('a😎ef');
-  await page.screenshot({ path: 'test-results/chat-emoji-panel.png' });
+  await shoot(page, 'chat-emoji-panel');
 
   await page.getByTestId('voice-switch').click();
   await expect(page.getByTestId('voice-widget')).toHaveText('按住 说话');
   await expect(page.getByTestId('emoji-panel')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/chat-voice-mode.png' });
+  await shoot(page, 'chat-voice-mode');
   await page.getByTestId('voice-switch').click();
   await expect(input).toHaveValue('a😎ef');
 
@@ -170,7 +177,7 @@ test('composer: spaces enable sending but are refused with the text kept; emoji 
   await page.getByText('引用').click();
   await expect(page.getByTestId('quote-bar')).toContainText('回复');
   await expect(page.getByTestId('quote-bar')).toContainText('消息 1');
-  await page.screenshot({ path: 'test-results/chat-quote-bar.png' });
+  await shoot(page, 'chat-quote-bar');
 });
 
 test('an input method composing: the button waits ("请先完成输入"); leaving the page commits the composition, which is kept as the draft', async ({ browser, request }) => {
