@@ -89,10 +89,19 @@ test.describe('block view', () => {
     await expect(voices).toHaveText(['语音 01:15', '语音 00:00', '语音 00:00']);
     await voices.nth(0).click();
     await expect(voices.nth(0)).toHaveAttribute('data-state', 'playing');
+    // The second voice's source is held, so the second tap surely comes while it loads.
+    await notes(page, 'h.holdVoiceLoads()');
     await voices.nth(1).click();
+    await expect(voices.nth(1)).toHaveAttribute('data-state', 'loading');
+    await expect(voices.nth(0)).toHaveAttribute('data-state', 'idle');
+    await expect.poll(() => notes<number>(page, 'h.voiceLoads()')).toBe(1);
     await voices.nth(1).click();
+    await expect(voices.nth(1)).toHaveAttribute('data-state', 'loading');
+    await notes(page, 'h.releaseVoiceLoads()');
     await expect(voices.nth(1)).toHaveAttribute('data-state', 'playing');
     await expect(voices.nth(0)).toHaveAttribute('data-state', 'idle');
+    // The tap while loading started nothing: the voice was loaded once.
+    expect(await notes<number>(page, 'h.voiceLoads()')).toBe(1);
     await voices.nth(2).click();
     await expect(page.getByTestId('note-snack')).toHaveText('语音文件不存在或尚未上传');
     const shown = Date.now();
