@@ -20,6 +20,10 @@ import { AFTER_NEXT_PAINT, STORED_CONSENT, median, samples, servePhoneClient, si
  *   bare page that shows the same two streams (the own camera and one received through a bare
  *   RTCPeerConnection loopback) in plain <video> elements (target: within 1.5x);
  * - the floating window dragged in 60 steps: no long task over 50 ms.
+ * Two floors are printed beside them, for what no client of these rules can undercut: the bare
+ * page putting the ringing screen's own markup (taken from the app, its stylesheets loaded) into
+ * the page in an animation frame, as the app presents an invitation after a frame; and the bare
+ * page's two streams with a 100 ms clock timer that writes each new second into a box of its own.
  */
 const ROUNDS = Number(process.env.CALL_SCREENS_BENCH_ROUNDS ?? 10);
 const WARM_UP = 2;
@@ -98,7 +102,10 @@ const RING_PROBE = `(() => {
   };
 })();`;
 
-/** The bare page's socket: signed in as the callee, it shows the invitation's status in a plain element. */
+/**
+ * The bare page's socket: signed in as the callee, it shows the invitation's status in a plain
+ * element, or, once `window.__ringMarkup` is set, puts that markup into the page in a frame.
+ */
 const BARE_RINGER = `async ({ wsUrl, userId, token }) => {
   const socket = new WebSocket(wsUrl, ['chat']);
   let loggedIn;
@@ -106,10 +113,16 @@ const BARE_RINGER = `async ({ wsUrl, userId, token }) => {
   const status = document.createElement('p');
   status.dataset.testid = 'call-status';
   document.body.append(status);
+  const screen = document.createElement('div');
+  document.body.append(screen);
   socket.onmessage = (event) => {
     const frame = JSON.parse(String(event.data));
     if (frame.type === 50) loggedIn();
-    if (frame.type === 2 && frame.typeu === 17) {
+    const markup = window.__ringMarkup;
+    if (markup !== undefined && frame.type === 2) {
+      if (frame.typeu === 17) requestAnimationFrame(() => (screen.innerHTML = markup));
+      else if (frame.typeu === 14 || frame.typeu === 18) screen.innerHTML = '';
+    } else if (frame.type === 2 && frame.typeu === 17) {
       const call = JSON.parse(frame.dataContent);
       status.textContent = call.mode === 2 ? '邀请您视频通话...' : '邀请您语音通话...';
     } else if (frame.type === 2 && (frame.typeu === 14 || frame.typeu === 18)) {
@@ -155,6 +168,22 @@ const BARE_STREAMS = `(async () => {
   await frame;
 })()`;
 
+/** On the bare page: a 100 ms timer that writes each new second into a fixed, contained box over the streams. */
+const BARE_CLOCK = `(() => {
+  const box = document.createElement('span');
+  box.style.cssText = 'display:block;position:absolute;top:40px;left:calc(50% - 44px);width:88px;height:24px;line-height:24px;contain:strict;text-align:center;color:#fff;font-size:16px';
+  box.textContent = '00:00';
+  document.body.append(box);
+  const start = Date.now();
+  let shown = 0;
+  setInterval(() => {
+    const seconds = Math.floor((Date.now() - start) / 1000);
+    if (seconds === shown) return;
+    shown = seconds;
+    box.firstChild.data = String(Math.floor(seconds / 60)).padStart(2, '0') + ':' + String(seconds % 60).padStart(2, '0');
+  }, 100);
+})()`;
+
 /** Main-thread busy ms per second of a page over a stretch of time. */
 async function busyPerSecond(session: CDPSession, ms: number): Promise<number> {
   // What earlier rounds left for the collector is collected first: the stretch measures this
@@ -186,6 +215,33 @@ const hooks = (page: Page) => ({
 });
 
 const nextRing = (page: Page) => page.evaluate('window.__ring.next()') as Promise<number>;
+
+interface RingMarkup {
+  markup: string;
+  stylesheets: string[];
+}
+
+/** The ringing screen as the app shows it: its markup and the app's stylesheets. */
+const ringMarkupOf = (page: Page): Promise<RingMarkup> => page.evaluate(() => ({
+  markup: document.querySelector('[data-testid="video-chat-view"]')?.closest('section')?.outerHTML ?? '',
+  stylesheets: [...document.styleSheets].flatMap((sheet) => (sheet.href ? [sheet.href] : [])),
+}));
+
+/** The bare page takes the app's stylesheets, and from then on puts the ringing markup into the page for an invitation. */
+async function showRingMarkupOnBare(bare: Page, { markup, stylesheets }: RingMarkup): Promise<void> {
+  if (!markup) throw new Error('the ringing screen was not found to take its markup');
+  await bare.evaluate(async ({ markup, stylesheets }) => {
+    await Promise.all(stylesheets.map((href) => new Promise((resolve, reject) => {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = href;
+      link.onload = resolve;
+      link.onerror = () => reject(new Error(`the stylesheet ${href} did not load`));
+      document.head.append(link);
+    })));
+    (window as unknown as { __ringMarkup: string }).__ringMarkup = markup;
+  }, { markup, stylesheets });
+}
 
 export default async function run(): Promise<void> {
   const executablePath = findChromium();
@@ -228,21 +284,30 @@ export default async function run(): Promise<void> {
     // Ringing: both pages hear the same invitation frame; the caller then cancels.
     const caller = hooks(alice.page);
     const screen = bob.getByTestId('video-chat-view');
-    const rings: number[] = [];
-    const bareRings: number[] = [];
-    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-      const measured = Promise.all([nextRing(bob), nextRing(bare)]);
-      await caller.place();
-      const [app, plain] = await within(`ringing round ${round}`, STEP_MS, measured);
-      if (round >= WARM_UP) {
-        rings.push(app);
-        bareRings.push(plain);
+    let ringMarkup: RingMarkup | undefined;
+    /** Rounds of invitations, each timed on both pages; the first round's ringing screen gives its markup. */
+    const ringRounds = async (name: string): Promise<{ app: number[]; bare: number[] }> => {
+      const appTimes: number[] = [];
+      const bareTimes: number[] = [];
+      for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+        const measured = Promise.all([nextRing(bob), nextRing(bare)]);
+        await caller.place();
+        const [app, plain] = await within(`${name} round ${round}`, STEP_MS, measured);
+        if (round >= WARM_UP) {
+          appTimes.push(app);
+          bareTimes.push(plain);
+        }
+        ringMarkup ??= await ringMarkupOf(bob);
+        await caller.hangUp();
+        await until('the caller idle', STEP_MS, async () => !(await caller.state()).held, 50);
+        await screen.waitFor({ state: 'detached', timeout: STEP_MS });
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       }
-      await caller.hangUp();
-      await until('the caller idle', STEP_MS, async () => !(await caller.state()).held, 50);
-      await screen.waitFor({ state: 'detached', timeout: STEP_MS });
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    }
+      return { app: appTimes, bare: bareTimes };
+    };
+    const { app: rings, bare: bareRings } = await ringRounds('ringing');
+    await showRingMarkupOnBare(bare, ringMarkup!);
+    const { bare: markupRings } = await ringRounds('ringing markup');
 
     // Connected: bob answers on the call screen with a tap, as on a phone (a click would leave a
     // mouse pointer over the screen, whose hover the page tracks and the bare page is spared);
@@ -273,22 +338,28 @@ export default async function run(): Promise<void> {
     const bareSession = await cdp(bare);
     await within('the bare streams playing', STEP_MS, bare.evaluate(BARE_STREAMS));
     const bareBusy = await busyPerSecond(bareSession, BUSY_MS);
+    await bare.evaluate(BARE_CLOCK);
+    const clockBusy = await busyPerSecond(bareSession, BUSY_MS);
     await bare.evaluate('window.__bareStreams.stop()');
 
     const ring = median(rings);
     const bareRing = median(bareRings);
+    const markupRing = median(markupRings);
     const busyRatio = callBusy / bareBusy;
     const longest = dragTasks.length ? Math.max(...dragTasks) : 0;
     console.log(`Call screens (phone production build, callee side), ${ROUNDS} ringing rounds after ${WARM_UP} warm-up, server/ with Janus on loopback, 375 x 812 Chromium`);
     console.table([
       { case: 'invitation frame → ringing screen painted', 'median ms': ring.toFixed(1), samples: samples(rings) },
       { case: 'invitation frame → plain element painted (bare page)', 'median ms': bareRing.toFixed(1), samples: samples(bareRings) },
+      { case: 'floor: invitation frame → the ringing markup painted (bare page)', 'median ms': markupRing.toFixed(1), samples: samples(markupRings) },
       { case: `connected video call screen, main-thread busy (${BUSY_MS / 1000} s)`, 'median ms': `${callBusy.toFixed(1)} ms/s` },
       { case: 'bare page, the same two streams in <video>', 'median ms': `${bareBusy.toFixed(1)} ms/s` },
+      { case: 'floor: the bare page with a 100 ms clock showing each second', 'median ms': `${clockBusy.toFixed(1)} ms/s` },
     ]);
     const ringRatio = ring / bareRing;
     console.log(`ringing vs the bare page: ${ringRatio.toFixed(2)}x (target within ${RING_FACTOR}x) ${ringRatio <= RING_FACTOR ? 'met' : 'NOT met'}; median ${ring.toFixed(1)} ms (target under ${RING_TARGET_MS} ms) ${ring < RING_TARGET_MS ? 'met' : 'NOT met'}`);
     console.log(`connected call screen vs the bare page: ${busyRatio.toFixed(2)}x main-thread busy time (target within ${BUSY_FACTOR}x) ${busyRatio <= BUSY_FACTOR ? 'met' : 'NOT met'}`);
+    console.log(`floors, against the bare page: the ringing markup ${(markupRing / bareRing).toFixed(2)}x (the app ${(ring / markupRing).toFixed(2)}x the markup); the 100 ms clock ${(clockBusy / bareBusy).toFixed(2)}x (the app ${(callBusy / clockBusy).toFixed(2)}x the clock)`);
     console.log(`dragging the floating window ${DRAG_STEPS} steps: ${dragTasks.filter((task) => task > LONG_TASK_MS).length} long tasks over ${LONG_TASK_MS} ms (longest task ${longest.toFixed(0)} ms; target none) ${longest <= LONG_TASK_MS ? 'met' : 'NOT met'}`);
   } finally {
     for (const browser of browsers) await browser.close();
