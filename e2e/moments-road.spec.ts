@@ -49,3 +49,22 @@ test('a friend\'s like and comment put the dot on the moments tab at once; openi
   await alice.waitForTimeout(1_000);
   await expect(dot(alice)).toHaveCount(0);
 });
+
+test('a friend\'s new post while the moments tab is open: the feed shows it and the tab takes no dot', async ({ browser, request }) => {
+  const pair = await freshPair(request);
+  const alice = await signIn(browser, pair.user);
+  const reads: string[] = [];
+  alice.on('request', (sent) => {
+    if (new URL(sent.url()).pathname.endsWith('/app/post/friend/read')) reads.push(sent.method());
+  });
+  await momentsTab(alice).click();
+  await expect(alice.getByTestId('moments-page')).toBeVisible();
+  await expect.poll(() => reads.length).toBe(1);
+
+  const reply = await request.post(`${apiRoot()}testing/moments/post`, { data: { userId: pair.peer.userId, content: '鲍勃刚发的动态' } });
+  expect(((await reply.json()) as { code: number }).code).toBe(200);
+
+  await expect(alice.getByTestId('moments-item').filter({ hasText: '鲍勃刚发的动态' })).toBeVisible({ timeout: 6_000 });
+  await expect.poll(() => reads.length).toBe(2);
+  await expect(dot(alice)).toHaveCount(0);
+});

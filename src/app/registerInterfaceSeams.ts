@@ -2,11 +2,12 @@ import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { DesktopNavigation } from '../desktop/DesktopNavigation';
 import { HttpReplyPrompts } from '../http/HttpReplyPrompts';
 import { ImControllers } from '../im/ImControllers';
-import { ImEventControllers } from '../im/ImEventControllers';
+import { ImEventControllers, type ImHomeTabs } from '../im/ImEventControllers';
 import { LauncherBadgeChannel } from '../im/NotificationNotice';
 import { NotificationNavigation } from '../im/notice/NotificationNavigation';
 import { LauncherBadge } from '../services/LauncherBadge';
 import { navigatorKey } from '../router/AppNavigator';
+import { MobileTabs } from '../navigation/MobileTabs';
 import { AppUpdatePrompt } from '../services/AppUpdatePrompt';
 import { AvatarLookupCache } from '../services/AvatarLookupCache';
 import { forgetAllAvatarLookups } from '../components/AvatarLookups';
@@ -26,6 +27,7 @@ import { GroupController } from '../views/chat/group/GroupController';
 import { FriendController } from '../views/contact/FriendController';
 import { registeredChatController, registeredConversationController } from '../views/message/DeferredMessageControllers';
 import type { ConversationController } from '../views/message/ConversationController';
+import { MomentsListRefresh } from '../views/moments/MomentsListRefresh';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
 import { MemberBenefitLimitHelper } from '../views/my/member/MemberBenefitLimitHelper';
 import { UserInfoController } from '../views/my/UserInfoController';
@@ -39,6 +41,13 @@ import { IncomingCallPresenterLoader } from '../views/calls/IncomingCallPresente
 import { DeferredSessionStart } from './DeferredSessionStart';
 
 const SIGN_IN_ROUTE = '/phoneLogin';
+
+const homeTabs: ImHomeTabs = {
+  get isMomentsTabSelected() {
+    return MobileTabs.isMomentsSelected;
+  },
+  refreshMoments: () => MomentsListRefresh.notify(),
+};
 
 function conversationList(): ConversationController {
   const controller = registeredConversationController();
@@ -142,8 +151,7 @@ export function registerInterfaceSeams(): void {
     moments: () => ServiceRegistry.tryFind(MomentsUnreadController),
     chat: () => registeredChatController(),
     calls: () => CallSeams,
-    // The home screen's tab state comes with its screen.
-    homeTabs: () => undefined,
+    homeTabs: () => (MobileTabs.shown ? homeTabs : undefined),
   });
   ServiceRegistry.provide(NotificationNavigation, {
     // On a computer the home opens a tapped conversation itself: until it runs, the tap waits

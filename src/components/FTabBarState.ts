@@ -87,6 +87,7 @@ export class FTabBarState {
   /** Runs when the shell is first shown; the returned function is its disposal. */
   start(): () => void {
     MobileTabs.select(MobileTab.messages);
+    MobileTabs.setShown(true);
     if (this._c.supportsMinorMode) void this._restoreTeenModePassword();
     ignoreFailure(this._c.moments?.checkForUpdates?.());
     this._stopReaction = reaction(
@@ -106,6 +107,7 @@ export class FTabBarState {
 
   dispose(): void {
     this._disposed = true;
+    MobileTabs.setShown(false);
     this._stopReaction?.();
     this._stopReaction = undefined;
     TeenModeGate.setActive(false);

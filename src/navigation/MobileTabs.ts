@@ -12,6 +12,8 @@ export enum MobileTab {
 /** The tab the user is on: written by the tab shell, read by the moments push handler. */
 class MobileTabsState {
   selected: MobileTab = MobileTab.messages;
+  /** Whether the tab shell is on screen; its selection means nothing once it is gone. */
+  shown = false;
 
   constructor() {
     makeAutoObservable(this);
@@ -19,6 +21,14 @@ class MobileTabsState {
 
   select(tab: MobileTab): void {
     this.selected = tab;
+  }
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
+
+  get isMomentsSelected(): boolean {
+    return this.shown && this.selected === MobileTab.moments;
   }
 }
 
