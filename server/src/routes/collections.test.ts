@@ -79,7 +79,7 @@ describe('collection records on the server', () => {
     const before = stored();
     const snapshot = JSON.stringify(await list('0'));
     const bobTag = (await post('group/prime/tag/add', '{"name":"鲍勃的"}', bob)).data as { id: number };
-    const cases: [string, Promise<Reply>, number][] = [
+    const cases: [string, Promise<Reply>, number, string?][] = [
       ['another userId in the list', get('group/prime/content/list', { userId: BOB, isNote: '0', pageNum: '1', pageSize: '20' }), 403],
       ['isNote 2', get('group/prime/content/list', { userId: ALICE, isNote: '2', pageNum: '1', pageSize: '20' }), 400],
       ['a page of 201', get('group/prime/content/list', { userId: ALICE, isNote: '0', pageNum: '1', pageSize: '201' }), 400],
@@ -89,6 +89,7 @@ describe('collection records on the server', () => {
       ['content over 1 MiB', post('group/prime/add', `{"userId":${ALICE},"isNote":0,"contentList":[{"contentType":0,"content":"${'x'.repeat(1024 * 1024 + 1)}"}]}`), 400],
       ['an empty update', post('group/prime/update', `{"id":${first!.id},"userId":${ALICE},"isNote":0,"contentList":[]}`), 400],
       ['an item of another record', post('group/prime/update', `{"id":${first!.id},"userId":${ALICE},"isNote":0,"contentList":[{"id":${second!.contentList[0]!.id},"contentType":0,"content":"x"}]}`), 400],
+      ['one item id on two items', post('group/prime/update', `{"id":${first!.id},"userId":${ALICE},"isNote":0,"contentList":[{"id":${first!.contentList[0]!.id},"contentType":0,"content":"x"},{"id":${first!.contentList[0]!.id},"contentType":0,"content":"y"}]}`), 400, '收藏内容编号重复'],
       ['bob’s tag', post('group/prime/update', `{"id":${first!.id},"userId":${ALICE},"isNote":0,"tagId":${bobTag.id},"contentList":[{"contentType":0,"content":"x"}]}`), 403],
       ['bob updating alice’s record', post('group/prime/update', `{"id":${first!.id},"userId":${BOB},"isNote":0,"contentList":[{"contentType":0,"content":"x"}]}`, bob), 403],
       ['bob reading alice’s items', get('group/prime/content/listInfo', { id: String(first!.id), primeId: String(first!.id) }, bob), 403],
@@ -98,7 +99,10 @@ describe('collection records on the server', () => {
       ['bob’s tag by id', get(`group/prime/tag/${bobTag.id}`), 404],
       ['a bad id list', get('group/prime/12,,15'), 400],
     ];
-    for (const [name, reply, code] of cases) expect([name, (await reply).code]).toEqual([name, code]);
+    for (const [name, reply, code, msg] of cases) {
+      const answer = await reply;
+      expect([name, answer.code, msg === undefined || answer.msg === msg]).toEqual([name, code, true]);
+    }
     expect(stored()).toBe(before);
     expect(JSON.stringify(await list('0'))).toBe(snapshot);
   });

@@ -173,6 +173,9 @@ function writeRoutes(router: Router): void {
     if (tagId !== null && typeof tagId !== 'number') return tagId;
     const own = new Set(record.items.map((item) => item.id));
     if (items.some((item) => item.id !== undefined && !own.has(item.id))) return fail(400, '内容不属于这条收藏');
+    // One id on two items would leave a later edit or delete of that item ambiguous.
+    const named = items.flatMap((item) => (item.id === undefined ? [] : [item.id]));
+    if (new Set(named).size !== named.length) return fail(400, '收藏内容编号重复');
     const store = collections(request.state);
     record.items = items.map(({ id, ...item }) => (id === undefined ? store.withId(item) : { ...item, id }));
     record.isNote = isNote;
