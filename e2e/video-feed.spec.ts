@@ -76,6 +76,8 @@ test('like, favourite and follow persist on server/, and the more sheet offers n
   const feed = await openFeed(page, { count: '3' });
   await expectFeedPlaying(page);
   const current = page.getByTestId('feed-page-current');
+  // The post text is drawn white on the black page, like the nickname above it.
+  await expect(current.getByTestId('feed-text').getByTestId('expandable-text')).toHaveCSS('color', 'rgb(255, 255, 255)');
   await current.getByTestId('feed-like').click();
   await expect(current.getByTestId('feed-like-label')).toHaveText('1');
   await current.getByTestId('feed-collect').click();
@@ -96,9 +98,12 @@ test('like, favourite and follow persist on server/, and the more sheet offers n
   await page.screenshot({ path: '/tmp/feed-shots/comment-sheet.png' });
 });
 
-test('the author deletes her post and the next one shows', async ({ page }) => {
+test('the author sees no follow button on her own video, deletes her post and the next one shows', async ({ page }) => {
   const feed = await openFeed(page, { count: '3', as: 'author' });
   await expectFeedPlaying(page);
+  // One never follows oneself.
+  await expect(page.getByTestId('feed-page-current').getByTestId('feed-nickname')).toBeVisible();
+  await expect(page.getByTestId('feed-page-current').getByTestId('feed-follow')).toHaveCount(0);
   await page.getByTestId('feed-page-current').getByTestId('feed-more').click();
   await page.getByTestId('feed-more-delete').click();
   await page.getByTestId('feed-delete-dialog-confirm').click();

@@ -10,7 +10,7 @@ import { Utils } from '../../utils/Utils';
 import type { VideoPlayerController } from '../../utils/video/VideoPlayerController';
 import { ExpandableMoreTextField } from '../../views/uzone/ExpandableMoreTextField';
 import { OtherDynamicsPeopleInfoRouter } from '../../views/uzone/OtherDynamicsPeopleInfoRouter';
-import { gated } from '../../views/dynamics/PostDetailGate';
+import { gated, signedInUserId } from '../../views/dynamics/PostDetailGate';
 import type { VideoFeedVm } from '../vm/VideoFeedVm';
 
 export interface UserInfoSectionProps {
@@ -23,6 +23,8 @@ export interface UserInfoSectionProps {
 export const UserInfoSection = observer(function UserInfoSection({ post, vm, controller }: UserInfoSectionProps) {
   const following = post.isFollowerAuthor === 1;
   const id = (post.id ?? 0n).toString();
+  // One never follows oneself: the author's own video has no follow button.
+  const own = post.userId !== null && post.userId !== '' && post.userId === signedInUserId();
   // The video stays paused after the author's page: the feed never plays a page it did not change to.
   const openAuthor = () => gated(() => {
     void controller?.pause();
@@ -35,14 +37,14 @@ export const UserInfoSection = observer(function UserInfoSection({ post, vm, con
           <HttpHeaderNetWorkImage url={typeof post.userAvatar === 'string' ? post.userAvatar : ''} userId={post.userId} width={36} height={36} circular />
         </button>
         <span className="feed-user__name" data-testid="feed-nickname">{post.userNickName ?? ''}</span>
-        <button
+        {own ? null : <button
           type="button"
           className={`feed-user__follow${following ? ' feed-user__follow--on' : ''}`}
           onClick={() => gated(() => void vm.subscribe(post.userId, id))}
           data-testid="feed-follow"
         >
           {following ? '已关注' : '关注'}
-        </button>
+        </button>}
       </div>
       {Utils.isEmpty(post.title) ? null : <div className="feed-user__title" data-testid="feed-title">{post.title}</div>}
       <div className="feed-user__text" data-testid="feed-text">
