@@ -68,3 +68,22 @@ test('a friend\'s new post while the moments tab is open: the feed shows it and 
   await expect.poll(() => reads.length).toBe(2);
   await expect(dot(alice)).toHaveCount(0);
 });
+
+test('"展开" on a long post opens its whole text in place, and a tap on the text still opens the detail', async ({ browser, request }) => {
+  const pair = await freshPair(request);
+  const long = Array.from({ length: 8 }, (_, line) => `第${line + 1}行：今天的风景真不错，下次一起去。`).join('\n');
+  await request.post(`${apiRoot()}testing/moments/post`, { data: { userId: pair.peer.userId, content: long } });
+  const alice = await signIn(browser, pair.user);
+  await momentsTab(alice).click();
+  const item = alice.getByTestId('moments-item').filter({ hasText: '第1行' });
+  const text = item.getByTestId('expandable-text');
+  const collapsed = (await text.boundingBox())!.height;
+
+  await item.getByRole('button', { name: '展开' }).click();
+  await expect(item.getByRole('button', { name: '收起' })).toBeVisible();
+  expect((await text.boundingBox())!.height).toBeGreaterThan(collapsed * 2);
+  await expect(alice.getByTestId('moments-detail-page')).toHaveCount(0);
+
+  await text.click();
+  await expect(alice.getByTestId('moments-detail-page')).toBeVisible();
+});

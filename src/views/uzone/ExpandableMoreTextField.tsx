@@ -57,7 +57,15 @@ export const ExpandableMoreTextField = observer(function ExpandableMoreTextField
         data-testid="expandable-text"
       />
       {overflows && (
-        <button type="button" className="expandable-more-text__toggle" onClick={() => setExpanded(!expanded)}>
+        <button
+          type="button"
+          className="expandable-more-text__toggle"
+          onClick={(event) => {
+            // The toggle is the text's own: the row around it must not take the tap as an open.
+            event.stopPropagation();
+            setExpanded(!expanded);
+          }}
+        >
           {expanded ? (collapseText ?? S.current.common_collapse) : (expandText ?? S.current.common_full_text)}
         </button>
       )}
