@@ -45,6 +45,7 @@ describe('app/user/update online status', () => {
   it.each([
     ['a preset', '', '忙碌'], ['no status', '', ''], ['the battery at 0', '', '电量 0%'], ['the battery at 100', '', '电量 100%'],
     ['an emoji and six characters', '☕', '开会中开会中'], ['a family emoji and one', '👩‍👩‍👧', '家'], ['an emoji with its selector', '☹️', '不开心'],
+    ['a joined profession emoji', '👩‍💻', '写代码'], ['a flag made of tag characters', '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}', '看球'], ['a keycap', '1️⃣', '第一'],
   ])('keeps %s', async (_label, emoji, text) => {
     expect((await setStatus(ALICE, emoji, text)).code).toBe(200);
     expect(stored(ALICE)).toEqual([emoji, text]);
@@ -55,6 +56,8 @@ describe('app/user/update online status', () => {
     ['two emoji', '😀😀', '好'], ['an emoji without text', '😀', ''], ['seven characters', '😀', '一二三四五六七'],
     ['a control character', '😀', '开\u0007会'], ['a zero-width space', '😀', '开\u200b会'], ['a direction override', '', '\u202e忙碌'],
     ['a text that is not text', '', 42],
+    ['a lone joiner', '\u200D', '开会'], ['a lone variation selector', '\uFE0F', '开会'], ['a lone tag character', '\u{E0061}', '开会'],
+    ['a joiner and a selector', '\u200D\uFE0F', '开会'], ['tag characters and their end', '\u{E0061}\u{E007F}', '开会'], ['a combining grapheme joiner', '\u034F', '开会'],
   ])('refuses %s with a message and stores nothing', async (_label, emoji, text) => {
     await setStatus(ALICE, '', '离开');
     const reply = await call(ALICE, 'POST', 'app/user/update', { onlineStatusEmoji: emoji, onlineStatusText: text });

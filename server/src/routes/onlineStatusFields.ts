@@ -9,12 +9,14 @@ const CUSTOM_TEXT_MAX = 6;
  * characters are let through: emoji sequences (a family, a regional flag) are made of them.
  */
 const INVISIBLE = /[\p{Cc}\p{Zl}\p{Zp}\u00AD\u061C\u115F\u1160\u180E\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\u3164\uFEFF\uFFA0\uFFF9-\uFFFB]|\u034F/u;
+/** Code points that draw nothing on their own: an emoji needs at least one other. */
+const DRAWS_NOTHING = /^\p{Default_Ignorable_Code_Point}*$/u;
 
 /** A status pair the server may keep, or why not. */
 export function checkOnlineStatus(emoji: string, text: string): { ok: true } | { ok: false; message: string } {
   if (INVISIBLE.test(emoji) || INVISIBLE.test(text)) return { ok: false, message: '状态不能包含控制字符或不可见字符' };
   if (emoji !== '') {
-    if (emoji.length > EMOJI_MAX_UNITS || graphemeCount(emoji) !== 1 || emoji.trim() !== emoji) return { ok: false, message: '状态表情只能是一个表情' };
+    if (emoji.length > EMOJI_MAX_UNITS || graphemeCount(emoji) !== 1 || emoji.trim() !== emoji || DRAWS_NOTHING.test(emoji)) return { ok: false, message: '状态表情只能是一个表情' };
     const count = graphemeCount(text);
     if (count < 1 || count > CUSTOM_TEXT_MAX) return { ok: false, message: '自定义状态需为1至6个字' };
     return { ok: true };
