@@ -13,8 +13,9 @@ const BOB = '9007199254740995';
 const CAROL = '9007199254740997';
 const NO_SUCH_POST = { code: 404, msg: '动态不存在', data: null };
 
-type Viewer = 'author' | 'listed' | 'unlisted' | 'excluded' | 'stranger' | 'blocked' | 'blockedBy' | 'noSeeMe' | 'chatOnly' | 'noSeeHim';
-const VIEWERS: Viewer[] = ['author', 'listed', 'unlisted', 'excluded', 'stranger', 'blocked', 'blockedBy', 'noSeeMe', 'chatOnly', 'noSeeHim'];
+// The author's own lists hold noSeeMe and chatOnly; noSeeHim and chatsOnlyWith put the author on their own list.
+type Viewer = 'author' | 'listed' | 'unlisted' | 'excluded' | 'stranger' | 'blocked' | 'blockedBy' | 'noSeeMe' | 'chatOnly' | 'noSeeHim' | 'chatsOnlyWith';
+const VIEWERS: Viewer[] = ['author', 'listed', 'unlisted', 'excluded', 'stranger', 'blocked', 'blockedBy', 'noSeeMe', 'chatOnly', 'noSeeHim', 'chatsOnlyWith'];
 const AUTHOR = '9100000000000000001';
 const ids: Record<Viewer, string> = Object.fromEntries(VIEWERS.map((viewer, index) => [viewer, `91000000000000000${10 + index}`])) as Record<Viewer, string>;
 ids.author = AUTHOR;
@@ -54,6 +55,7 @@ beforeAll(async () => {
   store.setListed(AUTHOR, RELATION.noSeeMe, ids.noSeeMe, true);
   store.setListed(AUTHOR, RELATION.chatOnly, ids.chatOnly, true);
   store.setListed(ids.noSeeHim, RELATION.noSeeHim, AUTHOR, true);
+  store.setListed(ids.chatsOnlyWith, RELATION.chatOnly, AUTHOR, true);
   const oss = ossStore(state);
   for (const showType of [1, 2, 3, 4] as const) {
     const picture = await oss.put(AUTHOR, `p${showType}.png`, 'image/png', solidPng(2, 2, [showType, 0, 0]));
@@ -83,8 +85,10 @@ const READS: Record<Viewer, readonly number[]> = {
   noSeeMe: [],
   chatOnly: [],
   noSeeHim: [1, 2],
+  chatsOnlyWith: [1, 2],
 };
-const IN_FEED = (viewer: Viewer, showType: number) => viewer !== 'stranger' && viewer !== 'noSeeHim' && READS[viewer].includes(showType);
+const NOT_IN_FEED: readonly Viewer[] = ['stranger', 'noSeeHim', 'chatsOnlyWith'];
+const IN_FEED = (viewer: Viewer, showType: number) => !NOT_IN_FEED.includes(viewer) && READS[viewer].includes(showType);
 
 type Route = 'page' | 'user page' | 'top' | 'like' | 'comment' | 'reply' | 'media';
 const ROUTES: Route[] = ['page', 'user page', 'top', 'like', 'comment', 'reply', 'media'];

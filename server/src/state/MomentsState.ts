@@ -160,11 +160,14 @@ export class MomentsState implements AudienceFacts {
     return post && this.mayRead(post, viewerId) ? post : undefined;
   }
 
-  /** The viewer's timeline: own posts and readable friends' posts, without the authors the viewer chose not to see. */
+  /**
+   * The viewer's timeline: own posts and readable friends' posts, without the authors the viewer
+   * chose not to see and those the viewer only chats with.
+   */
   feedOf(viewerId: string): MomentPost[] {
+    const leftOut = (authorId: string) => this.isListed(viewerId, RELATION.noSeeHim, authorId) || this.isListed(viewerId, RELATION.chatOnly, authorId);
     return this.rows.newestFirst().filter((post) =>
-      post.authorId === viewerId
-      || (this.areFriends(post.authorId, viewerId) && !this.isListed(viewerId, RELATION.noSeeHim, post.authorId) && this.mayRead(post, viewerId)));
+      post.authorId === viewerId || (this.areFriends(post.authorId, viewerId) && !leftOut(post.authorId) && this.mayRead(post, viewerId)));
   }
 
   /** One author's posts the viewer may read, newest first. */

@@ -4,7 +4,7 @@ export const RELATION = {
   noSeeHim: 0,
   /** "Do not let him see my posts". */
   noSeeMe: 1,
-  /** Chat only: the listed friends see none of the owner's posts. */
+  /** Chat only: the listed friends see none of the owner's posts, and theirs leave the owner's feed. */
   chatOnly: 2,
 } as const;
 
