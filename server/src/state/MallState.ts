@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { maskUrl } from '../http/secretMasking';
 import type { DemoUser, ServerState } from './ServerState';
 
 export const MALL_ISSUER = 'tolvi-wexa';
@@ -58,7 +59,7 @@ export class MallState {
   constructor(private readonly _now: () => number = Date.now) {}
 
   logRequest(site: MallRequestEntry['site'], method: string, url: string, withAuthorization: boolean): void {
-    this.requests.push({ site, method, url, withAuthorization });
+    this.requests.push({ site, method, url: maskUrl(url), withAuthorization });
     if (this.requests.length > 5000) this.requests.shift();
   }
 
