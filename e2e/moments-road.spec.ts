@@ -87,3 +87,32 @@ test('"展开" on a long post opens its whole text in place, and a tap on the te
   await text.click();
   await expect(alice.getByTestId('moments-detail-page')).toBeVisible();
 });
+
+test('a timeline names its user: a friend\'s from the profile, one\'s own from the cover and from "我的动态"', async ({ browser, request }) => {
+  const pair = await freshPair(request);
+  await request.post(`${apiRoot()}testing/moments/post`, { data: { userId: pair.peer.userId, content: '好友的一条动态' } });
+  const alice = await signIn(browser, pair.user);
+  await momentsTab(alice).click();
+  const item = alice.getByTestId('moments-item').filter({ hasText: '好友的一条动态' });
+  const friendName = (await item.getByTestId('moments-item-name').innerText()).trim();
+  const ownName = (await alice.getByTestId('moments-cover-name').innerText()).trim();
+  expect([friendName, ownName]).not.toContain('用户');
+  const profileName = alice.getByTestId('moments-profile-page').getByTestId('moments-profile-name');
+  const back = () => alice.getByTestId('moments-profile-page').getByRole('button', { name: '返回' }).first().click();
+
+  await item.getByTestId('moments-item-name').click();
+  await alice.getByTestId('friend-info-moments').click();
+  await expect(profileName).toHaveText(friendName);
+  await expect(alice.getByTestId('moments-profile-page').getByText(`${friendName}的朋友圈`)).toHaveCount(1);
+  await back();
+  await alice.getByTestId('friend-info').getByRole('button', { name: '返回' }).first().click();
+
+  await alice.getByTestId('moments-cover-name').click();
+  await expect(profileName).toHaveText(ownName);
+  await alice.screenshot({ path: '/tmp/moments-shots/own-timeline-light.png' });
+  await back();
+
+  await alice.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '我' }).click();
+  await alice.getByText('我的动态').click();
+  await expect(profileName).toHaveText(ownName);
+});

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { DynamicsDetailEntity } from '../../../dynamics/entity/DynamicsDetailEntity';
 import type { BaseResponse } from '../../../http/BaseResponse';
 import { isJsonObject } from '../../../http/JsonValue';
@@ -72,7 +72,8 @@ export class MomentsProfilePageState {
     readonly args: MomentsProfileArgs,
     private readonly _sources: MomentsProfileSources,
   ) {
-    makeAutoObservable<this, '_sources' | '_disposed'>(this, { args: false, _sources: false, _disposed: false, userInfo: false });
+    // The record itself is the friend list's: kept by reference, so the name follows when it is set.
+    makeAutoObservable<this, '_sources' | '_disposed'>(this, { args: false, _sources: false, _disposed: false, userInfo: observableRef });
   }
 
   get userId(): bigint {

@@ -1,6 +1,8 @@
+import { autorun } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moments } from '../../../../server/src/state/MomentsState';
 import { DynamicsDetailEntity } from '../../../dynamics/entity/DynamicsDetailEntity';
+import { AuthedInfo } from '../../auth/entity/AuthedInfo';
 import { BaseResponse } from '../../../http/BaseResponse';
 import { startRequestTestServer, type RequestTestServer } from '../../../http/requestTestServer';
 import { installTestPlatform } from '../../../platform/node/installTestPlatform';
@@ -89,6 +91,29 @@ describe('the timeline page', () => {
     expect(state.hasMore).toBe(false);
     expect(state.pinnedPosts.length).toBeGreaterThan(0);
     expect(state.pinnedPosts.every((shown) => shown.top === 1)).toBe(true);
+  });
+});
+
+describe('the header\'s name', () => {
+  const named = (fields: Partial<AuthedInfo>) => Object.assign(new AuthedInfo(), fields);
+  const cases: [string, AuthedInfo | undefined, string, string][] = [
+    ['a remark', named({ remark: '老鲍', nickname: '鲍勃' }), '老鲍', '老鲍的朋友圈'],
+    ['a blank remark', named({ remark: '  ', nickname: '鲍勃' }), '鲍勃', '鲍勃的朋友圈'],
+    ['no record', undefined, '用户', '用户的朋友圈'],
+  ];
+  it.each(cases)('%s: a screen that read the name before the record came shows it afterwards', (_, user, name, title) => {
+    const state = new MomentsProfilePageState({ isMine: false, userId: BOB, strangerLimited: false }, {
+      getUserPostPage: () => Promise.resolve(new BaseResponse({ code: 200 })),
+      getUserTopPostPage: () => Promise.resolve(new BaseResponse({ code: 200 })),
+      userInfo: () => user,
+    });
+    const drawn: string[] = [];
+    // The page's first render reads the name before its effect hands it the record.
+    const stop = autorun(() => drawn.push(state.title));
+    state.start();
+    stop();
+    state.dispose();
+    expect([state.displayName, drawn.at(-1)]).toEqual([name, title]);
   });
 });
 
