@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { idleWatchdog } from './scripts/testWatchdog/idleWatchdogPlugin.js';
 
 // Date texts depend on the zone; every test run uses the same one.
 process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
+  // A stranded or stopped worker would otherwise hold the run open for ever, printing nothing.
+  plugins: [idleWatchdog()],
   define: {
     __CLIENT_PLATFORM__: JSON.stringify('android'),
   },

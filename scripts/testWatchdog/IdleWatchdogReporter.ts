@@ -1,0 +1,113 @@
+import { relative } from 'node:path';
+import type { Reporter, TestCase, TestModule, TestSpecification, Vitest } from 'vitest/node';
+import { descendantsOf, describeProcesses, killDescendants } from './processTree.js';
+
+/** Tests time out at 20 s and hooks at 30 s: a run with no test starting or ending for this long is stuck. */
+const DEFAULT_IDLE_LIMIT_MS = 120_000;
+const CHECK_EVERY_MS = 1_000;
+
+/** The idle limit in milliseconds, from TEST_IDLE_LIMIT_MS when that is a positive number. */
+export function idleLimitMs(env: NodeJS.ProcessEnv = process.env): number {
+  const value = Number(env.TEST_IDLE_LIMIT_MS);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_IDLE_LIMIT_MS;
+}
+
+/**
+ * Ends a `vitest run` that has gone quiet: a worker that is stranded, stopped or waiting on
+ * something that never comes leaves its file (and every file queued behind it) unfinished, and
+ * the pool would wait for it for ever. When no test starts or finishes for the idle limit, this
+ * prints the files still running and those never started, kills every process below the run
+ * (stopped ones too) and exits with a failure. A test with its own timeout above the limit
+ * gets that timeout on top of the limit before it counts as stuck.
+ */
+export class IdleWatchdogReporter implements Reporter {
+  private root = process.cwd();
+  private lastActivityAt = Date.now();
+  private readonly notStarted = new Set<string>();
+  private readonly running = new Set<string>();
+  /** Tests under way whose own timeout is longer than the limit, with the time each may still run to. */
+  private readonly longTests = new Map<string, number>();
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(private readonly limitMs = idleLimitMs()) {}
+
+  onInit(vitest: Vitest): void {
+    this.root = vitest.config.root;
+  }
+
+  onTestRunStart(specifications: ReadonlyArray<TestSpecification>): void {
+    this.notStarted.clear();
+    this.running.clear();
+    this.longTests.clear();
+    for (const specification of specifications) this.notStarted.add(specification.moduleId);
+    this.touch();
+    clearInterval(this.timer);
+    // Unreferenced: the watchdog never keeps a finished run alive.
+    this.timer = setInterval(() => this.check(), Math.min(CHECK_EVERY_MS, this.limitMs / 4)).unref();
+  }
+
+  onTestModuleQueued(module: TestModule): void {
+    this.notStarted.delete(module.moduleId);
+    this.running.add(module.moduleId);
+    this.touch();
+  }
+
+  onTestModuleCollected(): void {
+    this.touch();
+  }
+
+  onTestModuleEnd(module: TestModule): void {
+    this.notStarted.delete(module.moduleId);
+    this.running.delete(module.moduleId);
+    this.touch();
+  }
+
+  onTestCaseReady(test: TestCase): void {
+    const timeout = test.options.timeout ?? 0;
+    if (timeout > this.limitMs) this.longTests.set(test.id, Date.now() + timeout + this.limitMs);
+    this.touch();
+  }
+
+  onTestCaseResult(test: TestCase): void {
+    this.longTests.delete(test.id);
+    this.touch();
+  }
+
+  onHookStart(): void {
+    this.touch();
+  }
+
+  onHookEnd(): void {
+    this.touch();
+  }
+
+  onTestRunEnd(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private touch(): void {
+    this.lastActivityAt = Date.now();
+  }
+
+  private check(): void {
+    const deadline = Math.max(this.lastActivityAt + this.limitMs, ...this.longTests.values());
+    if (Date.now() < deadline) return;
+    clearInterval(this.timer);
+    const processes = descendantsOf(process.pid);
+    process.stderr.write(this.stuckReport(describeProcesses(processes)));
+    killDescendants(process.pid, processes);
+    process.exit(1);
+  }
+
+  private stuckReport(processes: string[]): string {
+    const list = (files: Set<string>): string =>
+      files.size === 0 ? '  (none)\n' : [...files].map((file) => `  ${relative(this.root, file)}\n`).join('');
+    return (
+      `\nNo test started or finished for ${Math.round(this.limitMs / 1000)} s: the run is stuck and is stopped.\n` +
+      `Files running:\n${list(this.running)}` +
+      `Files not started:\n${list(this.notStarted)}` +
+      `Processes ended (pid, state, command):\n${processes.map((line) => `  ${line}\n`).join('')}`
+    );
+  }
+}
