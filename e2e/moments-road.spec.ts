@@ -116,3 +116,32 @@ test('a timeline names its user: a friend\'s from the profile, one\'s own from t
   await alice.getByText('我的动态').click();
   await expect(profileName).toHaveText(ownName);
 });
+
+test('a timeline and its pinned strip draw mentions and topics as the feed does, never their stored form', async ({ browser, request }) => {
+  const pair = await freshPair(request);
+  const content = `好友的周末 #{"name":"周末摄影","id":"3","type":"1"} 和 @{"name":"爱丽丝","userId":"${pair.user.userId}"} 一起`;
+  const made = (await (await request.post(`${apiRoot()}testing/moments/post`, { data: { userId: pair.peer.userId, content } })).json()) as { data: { id: string } };
+  const peerToken = ((await (await request.post(`${apiRoot()}testing/moments/token`, { data: { userId: pair.peer.userId } })).json()) as { data: { token: string } }).data.token;
+  await request.get(`${apiRoot()}app/post/top?id=${made.data.id}`, { headers: { authorization: `Bearer ${peerToken}` } });
+  const readable = '好友的周末 #周末摄影 和 @爱丽丝 一起';
+
+  const alice = await signIn(browser, pair.user);
+  await momentsTab(alice).click();
+  const item = alice.getByTestId('moments-item').filter({ hasText: '好友的周末' });
+  await expect(item.getByTestId('expandable-text')).toHaveText(readable);
+  await item.getByTestId('moments-item-name').click();
+  await alice.getByTestId('friend-info-moments').click();
+
+  const timeline = alice.getByTestId('moments-profile-page');
+  await expect(timeline.getByTestId('moments-timeline-text')).toHaveText(readable);
+  await expect(timeline.getByTestId('moments-pinned-preview')).toHaveText(readable);
+  await expect(timeline.getByTestId('moments-timeline-item').locator('.markup-text__topic')).toHaveText('#周末摄影 ');
+  await alice.screenshot({ path: '/tmp/moments-shots/timeline-markup-light.png' });
+  await alice.emulateMedia({ colorScheme: 'dark' });
+  await alice.screenshot({ path: '/tmp/moments-shots/timeline-markup-dark.png' });
+  await alice.emulateMedia({ colorScheme: 'light' });
+
+  // A tap on the topic there opens the post, as a tap anywhere on the entry does.
+  await timeline.getByTestId('moments-timeline-item').locator('.markup-text__topic').click();
+  await expect(alice.getByTestId('moments-detail-page')).toBeVisible();
+});

@@ -15,6 +15,7 @@ import { withNavigationSafeArea } from '../../../widgets/NavigationSafeArea';
 import { FriendController } from '../../contact/FriendController';
 import { UserInfoController } from '../../my/UserInfoController';
 import { MomentsPublishPage } from '../MomentsPublishPage';
+import { MarkupText } from '../../uzone/MarkupText';
 import { MomentsProfileHeader } from './MomentsProfileHeader';
 import { MomentsProfileNavBar } from './MomentsProfileNavBar';
 import { defaultMomentsProfileSources, MomentsProfilePageState, type MomentsProfileArgs } from './MomentsProfilePageState';
@@ -39,7 +40,7 @@ function PinnedPreview({ post, onOpen }: { post: DynamicsDetailEntity; onOpen(po
   const hasFiles = (post.fileUrls ?? []).length > 0;
   return (
     <span className="moments-pinned-strip__item" onClick={(event) => { event.stopPropagation(); onOpen(post); }} data-testid="moments-pinned-preview" data-post-id={post.id?.toString() ?? ''}>
-      {hasFiles ? <MomentsTimelineThumbnail post={post} size={82} /> : <span className="moments-pinned-strip__text">{(post.content ?? '').trim() || '文字动态'}</span>}
+      {hasFiles ? <MomentsTimelineThumbnail post={post} size={82} /> : <MarkupText className="moments-pinned-strip__text" text={(post.content ?? '').trim() || '文字动态'} onTapItem={() => onOpen(post)} />}
     </span>
   );
 }

@@ -1,5 +1,6 @@
 import { memo, useMemo } from 'react';
 import type { DynamicsDetailEntity } from '../../../dynamics/entity/DynamicsDetailEntity';
+import { MarkupText } from '../../uzone/MarkupText';
 import { momentsTimelineEntries, type MomentsPostDate } from './momentsTimeline';
 import { MomentsTimelineThumbnail } from './MomentsTimelineThumbnail';
 
@@ -16,8 +17,10 @@ const TimelineItem = memo(function TimelineItem({ post, date, onOpen }: ItemProp
   const files = post.fileUrls ?? [];
   const content = post.content ?? '';
   const place = post.locationStr ?? '';
+  // Mentions and topics are drawn as in the feed, but here a tap anywhere opens the post.
+  const open = () => onOpen(post);
   return (
-    <div className="moments-timeline__item" onClick={() => onOpen(post)} data-testid="moments-timeline-item" data-post-id={post.id?.toString() ?? ''}>
+    <div className="moments-timeline__item" onClick={open} data-testid="moments-timeline-item" data-post-id={post.id?.toString() ?? ''}>
       <div className="moments-timeline__date" data-testid="moments-timeline-date">
         <span className="moments-timeline__day-line">
           <span className="moments-timeline__day">{date ? String(date.day).padStart(2, '0') : ''}</span>
@@ -29,9 +32,9 @@ const TimelineItem = memo(function TimelineItem({ post, date, onOpen }: ItemProp
         {files.length > 0 ? (
           <>
             <MomentsTimelineThumbnail post={post} size={82} />
-            {content !== '' && <span className="moments-timeline__text moments-timeline__text--three">{content}</span>}
+            {content !== '' && <MarkupText className="moments-timeline__text moments-timeline__text--three" text={content} onTapItem={open} data-testid="moments-timeline-text" />}
           </>
-        ) : content !== '' && <span className="moments-timeline__text moments-timeline__text--five">{content}</span>}
+        ) : content !== '' && <MarkupText className="moments-timeline__text moments-timeline__text--five" text={content} onTapItem={open} data-testid="moments-timeline-text" />}
       </div>
     </div>
   );
