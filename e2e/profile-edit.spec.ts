@@ -81,7 +81,7 @@ test.describe('profile page', () => {
 });
 
 test.describe('nickname and signature', () => {
-  test('the nickname takes ten graphemes, "完成" only for a change, blanks as typed, a refusal keeps the page', async ({ page }) => {
+  test('the nickname takes ten graphemes, "完成" only for a change, text as typed, a refusal keeps the page', async ({ page }) => {
     await open(page, 'fresh', '/myInfo');
     const sent = updates(page);
     await page.getByTestId('my-info-nickname').click();
@@ -104,13 +104,32 @@ test.describe('nickname and signature', () => {
     await expect(done).toBeDisabled();
     // The server refuses what it cannot take: the page stays with the text as typed.
     await page.route('**/app/user/update', (route) => route.fulfill({ json: { code: 400, msg: '昵称不可用', data: null } }), { times: 1 });
-    await field.fill('  ');
+    await field.fill(' 新 名 ');
     await done.click();
     await expect(toast(page, '昵称不可用')).toBeVisible();
-    await expect(field).toHaveValue('  ');
+    await expect(field).toHaveValue(' 新 名 ');
     await done.click();
     await expect(page.getByTestId('edit-nickname')).toHaveCount(0);
-    expect(sent).toEqual(['{"nickname":"  "}', '{"nickname":"  "}']);
+    expect(sent).toEqual(['{"nickname":" 新 名 "}', '{"nickname":" 新 名 "}']);
+  });
+
+  test('a nickname of only spaces, ideographic ones too, gets the page\'s own message and stays', async ({ page }) => {
+    await open(page, 'fresh', '/myInfo');
+    const sent = updates(page);
+    const shown = await page.getByTestId('my-info-nickname').textContent();
+    await page.getByTestId('my-info-nickname').click();
+    const field = page.getByTestId('edit-nickname-field');
+    for (const blank of ['   ', '\u3000\u3000']) {
+      await field.fill(blank);
+      await page.getByTestId('edit-nickname-done').click();
+      await expect(toast(page, '请输入昵称')).toBeVisible();
+      await expect(field).toHaveValue(blank);
+    }
+    await shot(page, 'nickname-blank');
+    await requestsReported(page);
+    expect(sent).toEqual([]);
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('my-info-nickname')).toHaveText(shown!);
   });
 
   test('a signature with emoji counts code units above 30 and is accepted', async ({ page }) => {
@@ -159,6 +178,34 @@ test.describe('avatar page', () => {
     await expect(sheet).toHaveCSS('border-radius', '15px 15px 0px 0px');
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(sheet).toHaveCount(0);
+    expect(uploads).toEqual([]);
+  });
+
+  test('a file that is no picture, or a picture this device cannot decode, is told and opens no crop page', async ({ page }) => {
+    await open(page, 'fresh', '/myAvatar');
+    const uploads: string[] = [];
+    page.on('request', (request) => void (new URL(request.url()).pathname.endsWith('/oss/upload') && uploads.push(request.url())));
+    // A PNG header declaring 100000 x 100000 pixels, with no pixels after it.
+    const header = Buffer.alloc(33);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]).copy(header);
+    header.writeUInt32BE(100_000, 16);
+    header.writeUInt32BE(100_000, 20);
+    header.set([8, 6, 0, 0, 0], 24);
+    const files = [
+      [{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('这不是图片\n') }, '所选文件不是图片'],
+      [{ name: 'huge.png', mimeType: 'image/png', buffer: header }, '图片过大或已损坏，无法打开'],
+    ] as const;
+    for (const [file, message] of files) {
+      await page.getByTestId('my-avatar-change').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('avatar-source-sheet').getByRole('button', { name: '从相册选择' }).click();
+      await (await chooser).setFiles(file);
+      await expect(toast(page, message)).toBeVisible();
+      await expect(page.getByTestId('crop-head-image')).toHaveCount(0);
+      await expect(page.getByTestId('my-avatar-page')).toBeVisible();
+      await expect(page.getByTestId('avatar-source-sheet')).toHaveCount(0);
+      if (file.name === 'notes.txt') await shot(page, 'avatar-not-a-picture');
+    }
     expect(uploads).toEqual([]);
   });
 

@@ -2,6 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type W
 import { S } from '../generated/intl/S';
 import { platform } from '../platform/Platform';
 import { navigatorKey } from '../router/AppNavigator';
+import { IMToast } from '../utils/IMToast';
+import { PICTURE_UNREADABLE_TEXT } from './cropPictureTexts';
 import { FNavBar } from './FNavBar';
 import { MAX_ZOOM, coverScale, cropRectOf, cropSquare, initialView, panView, zoomView, type CropView, type Size } from './cropSquareGeometry';
 import './CropHeadImage.css';
@@ -18,12 +20,12 @@ interface Pointer {
  * Cuts a square out of a picture before it becomes an avatar: the picture moves and zooms
  * under a fixed square (drag, pinch, wheel or the slider), always covering it. "完成" closes
  * the page with the square as JPEG bytes; back closes it with nothing; a failed crop leaves
- * the page open.
+ * the page open and says so. The opener has read the picture's size: a file that does not
+ * decode never gets here.
  */
-export function CropHeadImage({ imageBytes }: { imageBytes: Uint8Array }) {
+export function CropHeadImage({ imageBytes, pictureSize: picture }: { imageBytes: Uint8Array; pictureSize: Size }) {
   const body = useRef<HTMLDivElement>(null);
   const [url, setUrl] = useState<string>();
-  const [picture, setPicture] = useState<Size>();
   const [bodySize, setBodySize] = useState<Size>();
   const [view, setView] = useState<CropView>();
   const pointers = useRef(new Map<number, Pointer>());
@@ -31,17 +33,7 @@ export function CropHeadImage({ imageBytes }: { imageBytes: Uint8Array }) {
   useEffect(() => {
     const objectUrl = URL.createObjectURL(new Blob([imageBytes as Uint8Array<ArrayBuffer>]));
     setUrl(objectUrl);
-    let current = true;
-    platform().imageCropper.size(imageBytes).then(
-      (size) => {
-        if (current) setPicture(size);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-      URL.revokeObjectURL(objectUrl);
-    };
+    return () => URL.revokeObjectURL(objectUrl);
   }, [imageBytes]);
 
   useLayoutEffect(() => {
@@ -67,7 +59,8 @@ export function CropHeadImage({ imageBytes }: { imageBytes: Uint8Array }) {
       const cropped = await platform().imageCropper.crop(imageBytes, cropRectOf(ready.view, ready.picture, ready.body));
       navigatorKey.current?.pop(cropped);
     } catch {
-      // The page stays open; the user may try again or go back.
+      // The page stays open, so the user may go back or try a smaller square.
+      void IMToast.showToast(PICTURE_UNREADABLE_TEXT);
     }
   };
 

@@ -169,6 +169,9 @@ describe('app/user/update profile fields', () => {
   it.each([
     ['an 11-grapheme nickname', { nickname: '一二三四五六七八九十😀' }, '昵称需为1至10个字'],
     ['an empty nickname', { nickname: '' }, '昵称需为1至10个字'],
+    ['a nickname of three spaces', { nickname: '   ' }, '昵称不能为空'],
+    ['a nickname of two ideographic spaces', { nickname: '\u3000\u3000' }, '昵称不能为空'],
+    ['a nickname of a tab and no-break spaces', { nickname: '\t\u00A0\u2003' }, '昵称不能为空'],
     ['a 31-grapheme signature', { sign: '签'.repeat(31) }, '个性签名最多30个字'],
     ['a future birthday', { birthday: '2999-01-01' }, '生日无效'],
     ['a birthday before 1970', { birthday: '1969-12-31' }, '生日无效'],

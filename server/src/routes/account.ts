@@ -106,6 +106,8 @@ export function register(router: Router): void {
     if (avatar !== undefined && !avatarObject) return fail(400, '头像地址无效');
     const coverObject = ownImage(postBackgroundImage);
     if (postBackgroundImage !== undefined && !coverObject) return fail(400, '背景图地址无效');
+    // Blank after trimming (U+3000 and the other Unicode spaces too) names nobody.
+    if (nickname !== undefined && nickname !== '' && nickname.trim() === '') return fail(400, '昵称不能为空');
     if (nickname !== undefined && (nickname === '' || graphemeCount(nickname) > PROFILE_NICKNAME_MAX)) return fail(400, '昵称需为1至10个字');
     if (sign !== undefined && graphemeCount(sign) > SIGN_MAX) return fail(400, '个性签名最多30个字');
     if (birthday !== undefined && birthdayOf(birthday) === undefined) return fail(400, '生日无效');

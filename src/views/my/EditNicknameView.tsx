@@ -16,6 +16,7 @@ export function EditNicknameView({ nickname }: { nickname: string; type: number 
       limit={NICKNAME_LIMIT}
       hint={S.current.my_info_edit_nickname_hit}
       emptyToast={S.current.my_info_edit_nickname_hit}
+      refusesBlank
       multiline={false}
       submit={submit}
     />

@@ -12,8 +12,10 @@ export interface ProfileTextEditorProps {
   /** In user-perceived characters; more is not taken into the field (a paste is cut at whole characters). */
   limit: number;
   hint: string;
-  /** Shown when "完成" meets an empty value. */
+  /** Shown when "完成" meets an empty value (or a blank one, with `refusesBlank`). */
   emptyToast: string;
+  /** A value of only spaces (any Unicode space) counts as empty; it is still sent as typed otherwise. */
+  refusesBlank?: boolean;
   multiline: boolean;
   /** Sends the value as typed; true when the server took it. */
   submit(value: string): Promise<boolean>;
@@ -21,13 +23,13 @@ export interface ProfileTextEditorProps {
 }
 
 /** A one-field edit page of the profile: "取消", the title and "完成", enabled only for a changed, non-empty value. */
-export function ProfileTextEditor({ title, initial, limit, hint, emptyToast, multiline, submit, testId }: ProfileTextEditorProps) {
+export function ProfileTextEditor({ title, initial, limit, hint, emptyToast, refusesBlank = false, multiline, submit, testId }: ProfileTextEditorProps) {
   const [value, setValue] = useState(initial);
   const [sending, setSending] = useState(false);
   const enabled = value !== '' && value !== initial && !sending;
   const change = (text: string) => setValue(graphemeLength(text) > limit ? takeGraphemes(text, limit) : text);
   const done = async () => {
-    if (value === '') {
+    if (value === '' || (refusesBlank && value.trim() === '')) {
       void IMToast.showToast(emptyToast);
       return;
     }

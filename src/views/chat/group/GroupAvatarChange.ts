@@ -1,5 +1,4 @@
-import { CropHeadImage } from '../../../components/CropHeadImage';
-import { openAdaptivePage } from '../../../desktop/desktopMediaPreview';
+import { openCropHeadImage } from '../../../components/openCropHeadImage';
 import { AvatarUploadSource } from '../../../http/oss/AvatarUploadSource';
 import { platform } from '../../../platform/Platform';
 import { OtherUtils } from '../../../utils/OtherUtils';
@@ -9,10 +8,7 @@ import type { GroupController } from './GroupController';
 
 const CROP_ROUTE = '/cropGroupAvatar';
 
-async function crop(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-  const result = await openAdaptivePage(CropHeadImage, { imageBytes: bytes }, CROP_ROUTE);
-  return result instanceof Uint8Array ? result : undefined;
-}
+const crop = (bytes: Uint8Array) => openCropHeadImage(bytes, CROP_ROUTE);
 
 /**
  * The phone's avatar change: camera or library, the crop, then the upload and the group's
