@@ -35,6 +35,11 @@ export interface GalleryPickOptions {
   kinds: 'imagesAndVideos' | 'images';
   /** Shown as already chosen, by a picker that `preselects`. */
   selected?: readonly GalleryAsset[];
+  /**
+   * Told when the user chose more than `maxAssets` and only the first ones come back: a picker
+   * that cannot hold the user at the limit itself (a file input) cuts the choice afterwards.
+   */
+  overLimit?: () => void;
 }
 
 /** The system's photo picker and camera. */

@@ -114,8 +114,10 @@ export class WebPhotoPicker implements PhotoPicker {
     const ports = this._ports;
     const files = await chooseBrowserFiles(options.kinds === 'images' ? 'image/*' : 'image/*,video/*', true);
     if (!files) return undefined;
+    const limit = Math.max(0, options.maxAssets);
+    if (files.length > limit) options.overLimit?.();
     const assets: GalleryAsset[] = [];
-    for (const file of files.slice(0, Math.max(0, options.maxAssets))) {
+    for (const file of files.slice(0, limit)) {
       const kind = kindOf(file);
       const size = kind === 'image' ? await pictureSize(file) : kind === 'video' ? await videoSize(file) : { width: 0, height: 0 };
       assets.push(new BrowserGalleryAsset(file, kind, size.width, size.height, ports));

@@ -9,10 +9,12 @@ import type { PublicVm } from '../../dynamics/vm/PublicVm';
 import { platform } from '../../platform/Platform';
 import { navigatorKey } from '../../router/AppNavigator';
 import { FadeRoute } from '../../router/FadeRoute';
+import { IMToast } from '../../utils/IMToast';
 import { OtherUtils } from '../../utils/OtherUtils';
 import { SimpleVideoPre } from './SimpleVideoPre';
 
 const MAX_PICTURES = 9;
+const PICTURE_LIMIT = '最多选择9张图片';
 
 /**
  * One picture: a link through the thumbnail service, a file picked here from the device. An entry
@@ -43,7 +45,7 @@ export const PublishMedia = observer(function PublishMedia({ vm }: { vm: PublicV
     void navigatorKey.current?.push(FadeRoute({ component: ImageViewer, props: { images, initialIndex: index }, routeName: '/imageViewer' }));
   };
   const pick = async () => {
-    const assets = await platform().photoPicker.pickAssets({ maxAssets: MAX_PICTURES - vm.images.length, kinds: 'images' }).catch(() => undefined);
+    const assets = await platform().photoPicker.pickAssets({ maxAssets: MAX_PICTURES - vm.images.length, kinds: 'images', overLimit: () => void IMToast.showToast(PICTURE_LIMIT) }).catch(() => undefined);
     if (!assets) return;
     const picked: { path: string; width: number; height: number }[] = [];
     for (const asset of assets) {

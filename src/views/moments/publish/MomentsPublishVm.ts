@@ -16,6 +16,7 @@ import { MomentsMediaUtil } from '../MomentsMediaUtil';
 export const MAX_IMAGES = 9;
 export const CHOOSE_FRIENDS = '请选择好友';
 export const UPLOAD_FAILED = '上传失败，请重试';
+export const PICTURE_LIMIT = '最多选择9张图片';
 const UNKNOWN_DURATION = '00:00';
 
 /** What the view model reaches outside itself through; a test hands in its own. */
@@ -176,6 +177,7 @@ export class MomentsPublishVm {
       kinds: 'imagesAndVideos',
       maxAssets: preselects ? MAX_IMAGES : remaining,
       ...(preselects ? { selected: [...this.selectedAssets] } : {}),
+      overLimit: () => this._sources.toast(PICTURE_LIMIT),
     });
     if (!Array.isArray(answer) || answer.length === 0) return;
     const moving = answer.find((asset) => asset.kind === 'video' || MomentsMediaUtil.isLivePhotoAsset(asset));
