@@ -17,27 +17,32 @@ export interface AppWindowsOptions {
 }
 
 /**
- * Makes a page's app documents, and only those, find the window's secret (taken once) and its
- * launch arguments; each window has its own, so its bridge connection speaks for it alone.
+ * The script that makes a page's app documents, and only those, find the window's secret (taken
+ * once) and its launch arguments; each window has its own, so its bridge connection speaks for it
+ * alone. It is text, not a function of the host: a compiler's helpers (a loader's `__name`, say)
+ * would be written into the page, which lacks them.
  */
-async function handOver(page: Page, origin: string, secret: string, args: readonly string[]): Promise<void> {
-  await page.addInitScript(
-    ({ origin, secret, args, name, argsName }) => {
-      if (window.location.origin !== origin || window !== window.top) return;
-      let value: string | undefined = secret;
-      Object.defineProperty(window, name, {
-        configurable: true,
-        value: () => {
-          const taken = value;
-          value = undefined;
-          Reflect.deleteProperty(window, name);
-          return taken;
-        },
-      });
-      Object.defineProperty(window, argsName, { value: Object.freeze([...args]) });
+function handOverScript(origin: string, secret: string, args: readonly string[]): string {
+  const values = JSON.stringify({ origin, secret, args, name: HOST_BRIDGE_GLOBAL, argsName: HOST_WINDOW_ARGS_GLOBAL });
+  return `(() => {
+  const { origin, secret, args, name, argsName } = ${values};
+  if (window.location.origin !== origin || window !== window.top) return;
+  let value = secret;
+  Object.defineProperty(window, name, {
+    configurable: true,
+    value: function take() {
+      const taken = value;
+      value = undefined;
+      Reflect.deleteProperty(window, name);
+      return taken;
     },
-    { origin, secret, args, name: HOST_BRIDGE_GLOBAL, argsName: HOST_WINDOW_ARGS_GLOBAL },
-  );
+  });
+  Object.defineProperty(window, argsName, { value: Object.freeze(args) });
+})();`;
+}
+
+async function handOver(page: Page, origin: string, secret: string, args: readonly string[]): Promise<void> {
+  await page.addInitScript(handOverScript(origin, secret, args));
 }
 
 /**
@@ -63,7 +68,9 @@ export class AppWindows implements HostWindowOpener, MallWindowOpener {
     const context = await chromium.launchPersistentContext(options.profileDir, {
       executablePath: options.executablePath,
       headless: options.headless,
-      args: [`--app=${options.origin}/`],
+      // No HTTP disk cache: API answers and pictures of the account would lie in clear beside its
+      // keyed store. A cache folder that cannot be made leaves Chromium without one.
+      args: [`--app=${options.origin}/`, '--disk-cache-dir=/dev/null'],
       viewport: null,
     });
     try {

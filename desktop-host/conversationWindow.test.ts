@@ -2,7 +2,7 @@ import { copyFile, mkdir, mkdtemp, readdir, readlink, rm, writeFile } from 'node
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { signInOnDesktop } from './hostFixture.testkit';
+import { copyPictureToClipboard, signInOnDesktop } from './hostFixture.testkit';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -231,14 +231,7 @@ describe('a conversation in its own window of the desktop host', () => {
     expect(aliceConnections).toHaveLength(1);
 
     // An image pasted from the clipboard into the third column's composer.
-    await windows.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: host.origin });
-    await main.evaluate(async () => {
-      const canvas = new OffscreenCanvas(40, 30);
-      const pen = canvas.getContext('2d')!;
-      pen.fillStyle = '#3d9a5f';
-      pen.fillRect(0, 0, 40, 30);
-      await navigator.clipboard.write([new ClipboardItem({ 'image/png': await canvas.convertToBlob({ type: 'image/png' }) })]);
-    });
+    await copyPictureToClipboard(windows.context, main, host.origin);
     await mainInput.focus();
     await main.keyboard.press('Control+V');
     await expect.poll(() => kindsToBob().length, { timeout: 20_000 }).toBe(3);

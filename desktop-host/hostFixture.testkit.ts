@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { HostBridgeClient, type HostBridgeSocket } from '../src/platform/web/HostBridgeClient';
 import { HOST_BRIDGE_PATH } from '../src/platform/web/hostBridgeProtocol';
@@ -75,4 +75,16 @@ export async function signInOnDesktop(main: Page, user: { phone: string; passwor
   await main.getByTestId('desktop-login-agreement').check();
   await main.getByTestId('desktop-login-submit').click();
   await main.getByTestId('desktop-home').waitFor({ timeout: 30_000 });
+}
+
+/** Puts a small green PNG on the system clipboard from the app's page, as a copied picture. */
+export async function copyPictureToClipboard(context: BrowserContext, page: Page, origin: string): Promise<void> {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(40, 30);
+    const pen = canvas.getContext('2d')!;
+    pen.fillStyle = '#3d9a5f';
+    pen.fillRect(0, 0, 40, 30);
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': await canvas.convertToBlob({ type: 'image/png' }) })]);
+  });
 }

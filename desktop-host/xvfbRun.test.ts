@@ -1,8 +1,16 @@
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { chromium, type Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { DEMO_USERS, seedTransfers, startServer } from '../server/index';
+import { SEED_REMARKED_FRIEND } from '../server/src/state/seedContacts';
+import { RawMessageClient } from '../server/src/ws/RawMessageClient';
+import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
+import { copyPictureToClipboard, signInOnDesktop } from './hostFixture.testkit';
 
 const root = resolve(import.meta.dirname, '..');
 const hasXvfb = spawnSync('sh', ['-c', 'command -v xvfb-run']).status === 0;
@@ -26,22 +34,32 @@ async function processesBelow(pid: number): Promise<{ pid: number; line: string 
   return found;
 }
 
+/** `npm run desktop` as the README runs it on a virtual screen, in a process group of its own. */
+function launchDesktop(env: Record<string, string>): { run: ChildProcess; output: () => string; exited: Promise<number | null> } {
+  const run = spawn('xvfb-run', ['-a', 'node', '--import', 'tsx', 'desktop-host/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  run.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  run.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return { run, output: () => output, exited: new Promise((done) => run.once('exit', (code) => done(code))) };
+}
+
+/** The app's origin, once the host says it runs. */
+async function runningOrigin(output: () => string): Promise<string> {
+  await expect.poll(output, { timeout: 150_000, interval: 500 }).toContain('Tolvi desktop is running on http://127.0.0.1:');
+  return /running on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output())![1]!;
+}
+
 describe.skipIf(!hasXvfb)('npm run desktop on a virtual screen', () => {
   it('opens the app window in app mode with a visible browser, and ends cleanly on SIGTERM', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'desktop-xvfb-'));
-    const run = spawn('xvfb-run', ['-a', 'node', '--import', 'tsx', 'desktop-host/main.ts'], {
-      cwd: root,
-      env: { ...process.env, TOLVI_DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
-    let output = '';
-    run.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    run.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const exited = new Promise<number | null>((done) => run.once('exit', (code) => done(code)));
+    const { run, output, exited } = launchDesktop({ TOLVI_DATA_DIR: dataDir });
     try {
-      await expect.poll(() => output, { timeout: 150_000, interval: 500 }).toContain('Tolvi desktop is running on http://127.0.0.1:');
-      const origin = /running on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)![1]!;
+      const origin = await runningOrigin(output);
       const processes = await processesBelow(run.pid!);
       const chromium = processes.filter(({ line }) => line.includes('chromium'));
       expect(chromium.some(({ line }) => line.includes(`--app=${origin}/`))).toBe(true);
@@ -51,10 +69,155 @@ describe.skipIf(!hasXvfb)('npm run desktop on a virtual screen', () => {
       expect(host).toBeDefined();
       process.kill(host!.pid, 'SIGTERM');
       expect(await exited).toBe(0);
-      expect(output).not.toMatch(/error/i);
+      expect(output()).not.toMatch(/error/i);
     } finally {
       if (run.exitCode === null) process.kill(-run.pid!, 'SIGKILL');
       await rm(dataDir, { recursive: true, force: true });
     }
   }, 200_000);
+});
+
+/** A Chromium that is the found one with a DevTools port, so the test can drive the host's windows. */
+async function chromiumWithPort(folder: string): Promise<string> {
+  const path = join(folder, 'chromium');
+  await writeFile(path, `#!/bin/sh\nexec ${JSON.stringify(findChromium()!)} --remote-debugging-port=0 "$@"\n`, { mode: 0o755 });
+  return path;
+}
+
+/** How many tables the keyed store holds, opened as the host opens it. */
+async function tablesWithKey(path: string, key: { passphrase?: string; rawKey?: string }): Promise<number> {
+  const db = await new NodeSqlEngine().open({ path, passphrase: key.passphrase, rawKey: key.rawKey });
+  try {
+    return Number((await db.all('select count(*) as n from sqlite_master'))[0]!.n);
+  } finally {
+    await db.close();
+  }
+}
+
+/** The byte forms a text takes in a file: UTF-8, UTF-16 (Chromium's storage) and JSON's escapes. */
+function byteForms(text: string): Buffer[] {
+  const escaped = [...text].map((char) => (char.charCodeAt(0) > 0x7f ? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}` : char)).join('');
+  return [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le'), Buffer.from(escaped, 'utf8')];
+}
+
+/** Which of `needles` some file under `folder` holds in clear, the keyed store (and its journals) aside. */
+async function readableUnder(folder: string, store: string, needles: string[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(folder, { recursive: true, withFileTypes: true })) {
+    const file = join(entry.parentPath, entry.name);
+    if (!entry.isFile() || file === store || file.startsWith(`${store}-`)) continue;
+    const bytes = await readFile(file);
+    for (const needle of needles) if (byteForms(needle).some((form) => bytes.includes(form))) found.push(`${file.slice(folder.length)}: ${needle}`);
+  }
+  return found;
+}
+
+describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
+  it('hands the bridge over, keeps the store keyed on disk, opens a conversation window, records, and leaves nothing readable in the profile', async () => {
+    const [alice, bob] = DEMO_USERS as [(typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number]];
+    const work = await mkdtemp(join(tmpdir(), 'desktop-run-'));
+    const dataDir = join(work, 'data');
+    const server = await startServer({ port: 0 });
+    seedTransfers(server.state);
+    const bobClient = await RawMessageClient.login(server.wsUrl, bob.id, server.state.issueToken(bob.id), 'bob-device');
+    const bobSays = (fp: string, text: string) =>
+      bobClient.send({ to: alice.id, from: bob.id, fp, type: 2, typeu: 3, dataContent: JSON.stringify({ f: bob.id, t: alice.id, m: text, ty: 0, cy: 0 }) });
+    const secrets = { bobFirst: '青山不改绿水长流', bobLater: '独立窗口里的回信', aliceOwn: '今晚七点老地方见' };
+    bobSays('bob-1', secrets.bobFirst);
+    const { run, output, exited } = launchDesktop({
+      TOLVI_DATA_DIR: dataDir,
+      TOLVI_API_ROOT: `${server.origin}/`,
+      VITE_ALLOW_LOOPBACK_API: 'true',
+      VITE_MALL_ORIGIN: server.mallOrigin,
+      CHROMIUM_PATH: await chromiumWithPort(work),
+      TOLVI_VOICE_INPUT: 'lavfi:sine=frequency=440',
+    });
+    let browser: Browser | undefined;
+    try {
+      const origin = await runningOrigin(output);
+      const portFile = join(dataDir, 'profile', 'DevToolsActivePort');
+      await expect.poll(() => readFile(portFile, 'utf8').catch(() => ''), { timeout: 10_000 }).toMatch(/^\d+\n/);
+      browser = await chromium.connectOverCDP(`http://127.0.0.1:${(await readFile(portFile, 'utf8')).split('\n')[0]}`);
+      const context = browser.contexts()[0]!;
+      const main = context.pages().find((page) => page.url() === `${origin}/`)!;
+      const pageErrors: string[] = [];
+      main.on('pageerror', (error) => pageErrors.push(error.message));
+      // Loaded again under watch, so every bridge frame of the window is seen.
+      const opens: { name?: string; passphrase?: string; rawKey?: string }[] = [];
+      main.on('websocket', (socket) => {
+        if (!socket.url().includes('/bridge')) return;
+        socket.on('framesent', ({ payload }) => {
+          const { request } = JSON.parse(payload.toString()) as { request?: { op?: string; name?: string; passphrase?: string; rawKey?: string } };
+          if (request?.op === 'sql.open') opens.push({ name: request.name, passphrase: request.passphrase, rawKey: request.rawKey });
+        });
+      });
+      await main.reload();
+      expect(await main.evaluate(() => Array.isArray((window as unknown as Record<string, unknown>).__tolviDesktopWindowArgs))).toBe(true);
+      await signInOnDesktop(main, alice);
+
+      // The bridge answered the store's open: the account's SQLCipher file is on disk and opens with its key alone.
+      const documents = join(dataDir, 'db', 'documents');
+      await expect.poll(async () => (await readdir(documents).catch(() => [])).filter((name) => /^velmo_.*\.sqlite3$/.test(name)).length, { timeout: 20_000 }).toBe(1);
+      const storeFile = join(documents, (await readdir(documents)).find((name) => /^velmo_.*\.sqlite3$/.test(name))!);
+      const key = opens.findLast((open) => open.name === `documents/${basename(storeFile)}` && (open.passphrase ?? open.rawKey) !== undefined);
+      expect(key).toBeDefined();
+      expect(await tablesWithKey(storeFile, key!)).toBeGreaterThan(0);
+      const plain = new Database(storeFile, { readonly: true, fileMustExist: true });
+      try {
+        expect(() => plain.prepare('select count(*) from sqlite_master').get()).toThrow(/not a database/);
+      } finally {
+        plain.close();
+      }
+
+      // The conversation with its transfers, a text and a pasted picture.
+      const row = main.locator('.desktop-home__row', { hasText: SEED_REMARKED_FRIEND.remark });
+      await row.click();
+      await main.getByText(secrets.bobFirst).first().waitFor({ timeout: 20_000 });
+      await main.getByText('¥88.00').first().waitFor({ timeout: 20_000 });
+      const input = main.getByTestId('composer-input');
+      await input.fill(secrets.aliceOwn);
+      await input.press('Enter');
+      await main.getByText(secrets.aliceOwn).first().waitFor({ timeout: 10_000 });
+      await copyPictureToClipboard(context, main, origin);
+      await input.focus();
+      await main.keyboard.press('Control+V');
+      await main.locator('[data-testid="chat-item"][data-content-type="1"]').first().waitFor({ timeout: 20_000 });
+
+      // A double click opens the conversation in a window of its own, which shows what bob says next.
+      const windowOpened = context.waitForEvent('page');
+      await row.dblclick();
+      const sub = await windowOpened;
+      await sub.getByTestId('desktop-conversation-window').waitFor({ timeout: 30_000 });
+      bobSays('bob-2', secrets.bobLater);
+      await sub.getByText(secrets.bobLater).first().waitFor({ timeout: 20_000 });
+
+      // The recorder helper starts: the strip counts the recording's seconds.
+      await main.bringToFront();
+      await main.getByRole('button', { name: '录制语音' }).click();
+      await main.getByTestId('desktop-voice-status').getByText(/正在录音 {2}00:0[1-9]/).waitFor({ timeout: 20_000 });
+      await main.getByTestId('desktop-voice-send').click();
+      expect(pageErrors).toEqual([]);
+
+      const tokens = server.state.tokensOf(alice.id);
+      expect(tokens.length).toBeGreaterThan(0);
+      await browser.close();
+      browser = undefined;
+      const host = (await processesBelow(run.pid!)).find(({ line }) => line.startsWith('node ') && line.includes('desktop-host/main.ts'));
+      process.kill(host!.pid, 'SIGTERM');
+      expect(await exited).toBe(0);
+
+      // At rest, only the SQLCipher file holds the account: no text, phone number, token or key elsewhere.
+      const needles = [...Object.values(secrets), '周末聚餐', '房租押金', alice.phone, bob.phone, ...tokens, key!.passphrase ?? key!.rawKey!];
+      expect(await readableUnder(dataDir, storeFile, needles)).toEqual([]);
+    } finally {
+      await browser?.close().catch(() => undefined);
+      if (run.exitCode === null) {
+        process.kill(-run.pid!, 'SIGKILL');
+        await exited;
+      }
+      bobClient.close();
+      await server.stop();
+      await rm(work, { recursive: true, force: true, maxRetries: 5 });
+    }
+  }, 300_000);
 });

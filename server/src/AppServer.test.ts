@@ -43,6 +43,16 @@ describe('HTTP API', () => {
     expect(await reply.json()).toMatchObject({ code: 200, data: '9007199254740993' });
   });
 
+  it.each([
+    ['an open endpoint', 'health', false],
+    ['an acting endpoint', 'test/whoami', true],
+    ['an unknown endpoint', 'no/such/thing', false],
+  ])('tells every cache to keep no copy of %s\'s answer', async (_name, path, signedIn) => {
+    const headers: Record<string, string> = signedIn ? { authorization: `Bearer ${server.state.issueToken('9007199254740993')}` } : {};
+    const reply = await fetch(`${server.apiRoot}${path}`, { headers });
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+
   it('answers an unknown endpoint with 404 in the envelope', async () => {
     const reply = await fetch(`${server.apiRoot}no/such/thing`);
     expect(reply.status).toBe(404);

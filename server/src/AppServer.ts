@@ -285,6 +285,8 @@ async function send(res: ServerResponse, reply: ApiReply, status = 200): Promise
   res.writeHead(reply.status ?? status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
+    // An answer is the account's data: no cache along the way, nor the browser's, keeps a copy.
+    'cache-control': 'no-store',
     ...(reply.headers ?? {}),
   });
   res.end(body);
