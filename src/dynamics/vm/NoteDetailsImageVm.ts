@@ -6,7 +6,11 @@ import { ImgSize } from '../entity/ImgSize';
 import { DynamicsDelEvent, DynamicsLikeEvent } from '../event/dynamicsEvents';
 import { appDetailSources, PostDetailVm, type DetailSources } from './PostDetailVm';
 
-/** The carousel height for the post's `size` on a screen this wide: the first picture at full width, else a 3:4 frame. */
+/**
+ * The carousel height for the post's `size` on a screen this wide: the picture at full width, at
+ * most the 3:4 frame that a post without a size gets. A taller picture would push the title and
+ * text below the first screen, so it is cut to the frame instead.
+ */
 export function carouselHeight(size: string | null, screenWidth: number): number {
   const frame = (screenWidth / 3) * 4;
   if (Utils.isEmpty(size)) return frame;
@@ -20,7 +24,7 @@ export function carouselHeight(size: string | null, screenWidth: number): number
   }
   const { width, height } = read;
   if (width === null || height === null || width <= 0 || height <= 0) return frame;
-  return height * (screenWidth / width);
+  return Math.min(height * (screenWidth / width), frame);
 }
 
 /** The note detail page's state: a picture post with a title, new comments last. */

@@ -162,6 +162,8 @@ describe('opening', () => {
     ['', 480],
     ['{"width":1080,"height":1440}', 480],
     ['{"width":1440,"height":1080}', 270],
+    ['{"width":100,"height":1000}', 480],
+    ['{"width":360,"height":470}', 470],
     ['{"width":0,"height":1440}', 480],
     ['{"height":1440}', 480],
     ['{"width":"a","height":1}', 480],
