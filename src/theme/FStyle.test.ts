@@ -12,16 +12,16 @@ describe('FStyle font sizes', () => {
     expect([FStyle.fontSize14, FStyle.fontSize10, FStyle.fontSize17]).toEqual([14, 10, 17]);
   });
 
-  it('adds a stored offset, and keeps the late sizes of their first reading', async () => {
+  it('adds a stored offset, and every size follows each change', async () => {
     const { preferences } = installTestPlatform();
     await preferences.setDouble('changeFontSize', 2);
     await FStyle.initFontSizeChange();
     expect([FStyle.fontSize12, FStyle.fontSize20, FStyle.fontSize15]).toEqual([14, 22, 17]);
     await preferences.setDouble('changeFontSize', 4.5);
     await FStyle.initFontSizeChange();
-    expect([FStyle.fontSize12, FStyle.fontSize14, FStyle.fontSize16, FStyle.fontSize18, FStyle.fontSize20]).toEqual([16.5, 18.5, 20.5, 22.5, 24.5]);
-    expect(FStyle.fontSize15).toBe(17);
-    expect(FStyle.fontSize10).toBe(16.5 - 12 + 10);
+    const sizes = [FStyle.fontSize10, FStyle.fontSize12, FStyle.fontSize14, FStyle.fontSize15, FStyle.fontSize16, FStyle.fontSize17, FStyle.fontSize18, FStyle.fontSize20];
+    expect(sizes).toEqual([14.5, 16.5, 18.5, 19.5, 20.5, 21.5, 22.5, 24.5]);
+    expect(FStyle.cssVariables()['--fs-17']).toBe('21.5px');
   });
 
   it.each([

@@ -1,40 +1,46 @@
+import { observable, runInAction } from 'mobx';
 import { SpUtil } from '../utils/SpUtil';
 
-/**
- * Shared style values. The text sizes follow the user's font-size offset: five are set at
- * every `initFontSizeChange`, three (10, 15, 17) keep the offset of their first reading for
- * the rest of the run.
- */
+/** The user's font-size offset; observable, so screens already shown redraw at its change. */
+const offset = observable.box(0);
+
+/** Shared style values. Every text size is its base size plus the user's font-size offset. */
 export class FStyle {
-  static fontSizeOffset = 0;
-  static fontSize12 = 12;
-  static fontSize14 = 14;
-  static fontSize16 = 16;
-  static fontSize18 = 18;
-  static fontSize20 = 20;
-  private static _late: { 10?: number; 15?: number; 17?: number } = {};
+  static get fontSizeOffset(): number {
+    return offset.get();
+  }
+  static get fontSize10(): number {
+    return offset.get() + 10;
+  }
+  static get fontSize12(): number {
+    return offset.get() + 12;
+  }
+  static get fontSize14(): number {
+    return offset.get() + 14;
+  }
+  static get fontSize15(): number {
+    return offset.get() + 15;
+  }
+  static get fontSize16(): number {
+    return offset.get() + 16;
+  }
+  static get fontSize17(): number {
+    return offset.get() + 17;
+  }
+  static get fontSize18(): number {
+    return offset.get() + 18;
+  }
+  static get fontSize20(): number {
+    return offset.get() + 20;
+  }
 
   static readonly primaryColorBackgroundColor = 0xffbbdefb;
   static readonly badgeColor = 0xffff5252;
 
-  static get fontSize10(): number {
-    return (FStyle._late[10] ??= FStyle.fontSizeOffset + 10);
-  }
-  static get fontSize15(): number {
-    return (FStyle._late[15] ??= FStyle.fontSizeOffset + 15);
-  }
-  static get fontSize17(): number {
-    return (FStyle._late[17] ??= FStyle.fontSizeOffset + 17);
-  }
-
+  /** Reads the stored offset; every size follows it at once. */
   static async initFontSizeChange(): Promise<void> {
-    const offset = await SpUtil.getChangeFontSize();
-    FStyle.fontSizeOffset = offset;
-    FStyle.fontSize16 = offset + 16;
-    FStyle.fontSize14 = offset + 14;
-    FStyle.fontSize12 = offset + 12;
-    FStyle.fontSize18 = offset + 18;
-    FStyle.fontSize20 = offset + 20;
+    const stored = await SpUtil.getChangeFontSize();
+    runInAction(() => offset.set(stored));
   }
 
   /** The text of the unread badge: the count, capped at "99"; a dot shows none. */
@@ -58,12 +64,6 @@ export class FStyle {
   }
 
   static resetForTest(): void {
-    FStyle.fontSizeOffset = 0;
-    FStyle.fontSize12 = 12;
-    FStyle.fontSize14 = 14;
-    FStyle.fontSize16 = 16;
-    FStyle.fontSize18 = 18;
-    FStyle.fontSize20 = 20;
-    FStyle._late = {};
+    runInAction(() => offset.set(0));
   }
 }

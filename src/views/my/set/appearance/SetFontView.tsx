@@ -3,7 +3,6 @@ import { useContext, useEffect, useRef, useState, type PointerEvent } from 'reac
 import { RootProvidersContext } from '../../../../app/RootProviders';
 import { S } from '../../../../generated/intl/S';
 import { navigatorKey } from '../../../../router/AppNavigator';
-import { FStyle } from '../../../../theme/FStyle';
 import { SpUtil } from '../../../../utils/SpUtil';
 import { AppearanceTitleBar } from './AppearanceTitleBar';
 import { offsetFromTouch, previewFontSize, sliderPosition, SLIDER_DIVISIONS } from './appearanceRules';
@@ -46,7 +45,7 @@ const SetFontView = observer(function SetFontView() {
     if (box) setOffset(offsetFromTouch(event.clientX - box.left, box.width));
   };
   const complete = () => {
-    void providers?.fontSizeProvider.setFontSize(offset).then(() => FStyle.initFontSizeChange());
+    void providers?.fontSizeProvider.setFontSize(offset).catch(() => undefined);
     navigatorKey.current?.pop();
   };
   return (
