@@ -1,42 +1,11 @@
 import { expect, test, type Page } from './support/test';
 import { DEMO_USERS } from '../server/src/state/seed';
-import { callBrowsers, samplePicture } from './support/callBrowsers';
-import { fixtureUrl } from './support/urls';
+import { samplePicture } from './support/callBrowsers';
+import { videoCallSides, type CallHooks } from './support/videoCallSides';
 
 const [ALICE, BOB] = DEMO_USERS.map((user) => user.id) as [string, string];
 
-interface CallHooks {
-  userId: string;
-  place(peerId: string, peerName: string, mode: number): void;
-  answer(): Promise<void>;
-  hangUp(): Promise<void>;
-  toggleCamera(): Promise<void>;
-  state(): { chanId: string | undefined; held: boolean; connected: boolean; remoteCameraOn: boolean; connectedAt: number | undefined; active: boolean };
-  records(peerId: string): Promise<string[]>;
-  log(): string[];
-  remoteTone(): Promise<number>;
-}
-
-const openCallPage = callBrowsers('tolvi-call-media-');
-const pages = new Map<string, Page>();
-
-// A failed call is explained by each side's developer log.
-test.afterEach(async ({ browserName: _browser }, testInfo) => {
-  if (testInfo.status === testInfo.expectedStatus) return;
-  for (const [account, page] of pages) {
-    const lines = await page.evaluate(() => (window as unknown as { __call: CallHooks }).__call.log()).catch(() => []);
-    await testInfo.attach(`${account} log`, { body: lines.join('\n'), contentType: 'text/plain' });
-  }
-});
-
-/** A Chromium of its own for one side, its fake camera a plain colour and its microphone a tone. */
-async function side(account: 'alice' | 'bob', colour: [number, number, number], frequency: number): Promise<Page> {
-  const page = await openCallPage(account, colour, frequency, { viewport: { width: 375, height: 812 } });
-  await page.goto(fixtureUrl('video-call', { account }));
-  await expect(page.getByTestId('video-call-ready')).toBeVisible();
-  pages.set(account, page);
-  return page;
-}
+const side = videoCallSides('tolvi-call-media-');
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as { __call: CallHooks }).__call.state());
 

@@ -106,8 +106,8 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     registerLiveRoutes(router, media);
     if (options.testRoutes) registerLiveTestingRoutes(router, media);
     messages.callRooms = media.rooms;
-    media.rooms.onGroupRoomEnded = (ended) => messages.groupRoomEnded(ended);
-    callInvites(state).roomOver = (roomName, userId) => !media.rooms.rooms.has(roomName) || media.rooms.joinedAtOf(roomName, userId) !== undefined;
+    media.rooms.onRoomEnded = (ended) => messages.callRoomEnded(ended);
+    callInvites(state).roomOver = (roomName, userId) => !media.rooms.rooms.has(roomName) || media.rooms.hasEverJoined(roomName, userId);
   }
   // A change of a member's list state reaches every device of that member as a kind-1003 event.
   state.conversations.onChange = (userId, event) => void messages.pushEvent(userId, { typeu: 1003, dataContent: JSON.stringify(event) });

@@ -210,14 +210,13 @@ describe('call media on the local server', () => {
     });
   });
 
-  it('starts Janus again after it died and forgets the rooms it had', async () => {
+  it('starts Janus again by itself after it died and forgets the rooms it had', async () => {
     const room = randomUUID();
     expect((await token(ALICE, room)).code).toBe(200);
     const pid = server.media!.janus.pid;
     await fetch(`${server.apiRoot}testing/live/killJanus`, { method: 'POST' });
-    await expect.poll(() => server.media!.janus.isRunning).toBe(false);
+    await expect.poll(() => server.media!.janus.isRunning && server.media!.janus.pid !== pid, { timeout: 15_000 }).toBe(true);
     expect((await token(ALICE, room)).code).toBe(403);
     expect((await token(ALICE, randomUUID())).code).toBe(200);
-    expect(server.media!.janus.pid).not.toBe(pid);
   });
 });

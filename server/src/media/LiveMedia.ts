@@ -27,20 +27,25 @@ export class LiveMedia {
   constructor(options: LiveMediaOptions = {}) {
     this.now = options.now ?? Date.now;
     this.janus = new JanusProcess({ log: options.janusLog });
+    // Janus died under its calls: they are over, and a new Janus is started at once for the next ones.
     this.janus.onUnexpectedExit = () => {
       this._starting = undefined;
       this.rooms.forgetAll();
       this.relay.dropAll();
+      this.endpoints().catch(() => undefined);
     };
     const endpoints = () => this.endpoints();
     this.rooms = new LiveRooms(endpoints);
     this.relay = new JanusRelay(this.rooms, endpoints, this.now);
   }
 
-  /** Janus's endpoints, starting it when it does not run. */
+  /**
+   * Janus's endpoints, starting it when it does not run. One start at a time: callers that come
+   * while Janus starts share its endpoints, so no second Janus is launched beside the first.
+   */
   endpoints(): Promise<JanusEndpoints> {
     if (this._closed) return Promise.reject(new Error('media server stopped'));
-    if (this._starting && this.janus.isRunning) return this._starting;
+    if (this._starting) return this._starting;
     const starting = this.janus.start();
     this._starting = starting;
     starting.catch(() => {

@@ -38,12 +38,17 @@ export interface LiveRoom {
   everJoined: Set<string>;
   /** How many may publish in the VideoRoom room. */
   publishers: number;
-  /** A group call's group and the record its invitations carried. */
-  group?: { gid: string; record: string };
+  /**
+   * What the owner's first invitation made the room: a one-to-one call, or the call of one
+   * group. It never changes afterwards.
+   */
+  kind?: 'direct' | { gid: string };
+  /** The record the latest invitation carried: the end notice of those who never came. */
+  record?: string;
 }
 
-/** A group call's room ended: its invitees who never came are told in the caller's name. */
-export type GroupRoomEnded = (ended: { callerId: string; record: string; absent: string[] }) => void;
+/** A call's room ended, whoever or whatever ended it: its invitees who never came are told in the caller's name. */
+export type RoomEnded = (ended: { callerId: string; record: string; absent: string[] }) => void;
 
 export type TokenRefusal = 'badRoom' | 'notInvited' | 'ended';
 
@@ -69,10 +74,11 @@ export class LiveRooms {
   private readonly _ended = new Set<string>();
   private readonly _tokens = new Map<string, LiveToken>();
   private readonly _timers = new Map<string, NodeJS.Timeout>();
-  private _admin: Promise<JanusSocket> | undefined;
+  /** The admin socket with the endpoints of the Janus it reaches: a request uses that Janus's secrets. */
+  private _admin: Promise<AdminLink> | undefined;
   /** Every group call's channel and its group, kept after the room ends for the call records. */
   private readonly _groupCalls = new Map<string, string>();
-  onGroupRoomEnded: GroupRoomEnded = () => undefined;
+  onRoomEnded: RoomEnded = () => undefined;
   readonly controls: LiveTokenControls = { clockSkewMs: 0, failures: [], delayMs: 0, userFailures: new Map() };
 
   constructor(private readonly _janus: () => Promise<JanusEndpoints>) {}
@@ -121,24 +127,33 @@ export class LiveRooms {
     this._timers.delete(text);
   }
 
-  /** The owner's checked invitation lets `userId` ask for a token of the room. */
-  invite(ownerId: string, roomName: string, userId: string): boolean {
+  /** The owner's checked one-to-one invitation lets `userId` ask for a token of the room. */
+  invite(ownerId: string, roomName: string, userId: string, record: string): boolean {
     const room = this.rooms.get(roomName);
     if (!room || room.ownerId !== ownerId) return false;
+    room.kind ??= 'direct';
+    if (room.kind !== 'direct') return false;
+    room.record = record;
     room.invited.add(userId);
     return true;
   }
 
   /**
-   * A group call's invitation to `userId`, by the room's owner or a participant in the room:
-   * the room learns its group on the first, and grows to hold every invitee.
+   * A group call's invitation to `userId`. The owner's first invitation makes the room that
+   * group's call; afterwards the owner or someone in the room may invite more of that group, and
+   * the room grows to hold every invitee. A one-to-one room never becomes a group call.
    */
   async inviteToGroupCall(senderId: string, roomName: string, userId: string, group: { gid: string; record: string }): Promise<boolean> {
     const room = this.rooms.get(roomName);
-    if (!room || (room.group !== undefined && room.group.gid !== group.gid)) return false;
+    if (!room) return false;
+    if (!room.kind) {
+      if (room.ownerId !== senderId) return false;
+      room.kind = { gid: group.gid };
+      this._groupCalls.set(roomName, group.gid);
+    }
+    if (room.kind === 'direct' || room.kind.gid !== group.gid) return false;
     if (room.ownerId !== senderId && !room.joinedAt.has(senderId)) return false;
-    room.group = group;
-    this._groupCalls.set(roomName, group.gid);
+    room.record = group.record;
     room.invited.add(userId);
     const needed = room.invited.size + 1;
     if (needed > room.publishers) {
@@ -154,7 +169,8 @@ export class LiveRooms {
   }
 
   isGroupRoom(roomName: string): boolean {
-    return this.rooms.get(roomName)?.group !== undefined;
+    const kind = this.rooms.get(roomName)?.kind;
+    return kind !== undefined && kind !== 'direct';
   }
 
   /** Caps the call of the room: it ends its limit plus the grace after both sides are in it. */
@@ -188,8 +204,9 @@ export class LiveRooms {
     return now;
   }
 
-  joinedAtOf(roomName: string, participantId: string): number | undefined {
-    return this.rooms.get(roomName)?.joinedAt.get(participantId);
+  /** Whether the user ever came into the room, also after leaving it. */
+  hasEverJoined(roomName: string, userId: string): boolean {
+    return this.rooms.get(roomName)?.everJoined.has(userId) ?? false;
   }
 
   left(roomName: string, participantId: string): void {
@@ -211,10 +228,14 @@ export class LiveRooms {
     room.closers.clear();
     await this._pluginRequest({ request: 'destroy', room: roomName, secret: room.secret }).catch(() => undefined);
     for (const token of room.tokens.keys()) await this._withdraw(token).catch(() => undefined);
-    if (room.group) {
-      const absent = [...room.invited].filter((userId) => !room.everJoined.has(userId));
-      this.onGroupRoomEnded({ callerId: room.ownerId, record: room.group.record, absent });
-    }
+    this._tellAbsent(room);
+  }
+
+  /** The invitees who never came stop ringing: the room is gone. */
+  private _tellAbsent(room: LiveRoom): void {
+    if (room.record === undefined) return;
+    const absent = [...room.invited].filter((userId) => !room.everJoined.has(userId));
+    if (absent.length > 0) this.onRoomEnded({ callerId: room.ownerId, record: room.record, absent });
   }
 
   /** Janus went away: every room is gone with it. */
@@ -223,6 +244,7 @@ export class LiveRooms {
       this._ended.add(room.name);
       this._disarmEmpty(room);
       for (const close of room.closers) close();
+      this._tellAbsent(room);
     }
     this.rooms.clear();
     for (const timer of this._timers.values()) clearTimeout(timer);
@@ -230,7 +252,7 @@ export class LiveRooms {
     this._tokens.clear();
     const admin = this._admin;
     this._admin = undefined;
-    void admin?.then((socket) => socket.close(), () => undefined);
+    void admin?.then((link) => link.socket.close(), () => undefined);
   }
 
   async close(): Promise<void> {
@@ -282,13 +304,13 @@ export class LiveRooms {
     await this._adminRequest({ janus: 'remove_token', token });
   }
 
-  private async _adminSocket(): Promise<JanusSocket> {
+  private async _adminLink(): Promise<AdminLink> {
     this._admin ??= this._janus().then(async (endpoints) => {
       const socket = await JanusSocket.open(endpoints.adminUrl, 'janus-admin-protocol');
       socket.onClose = () => {
         if (this._admin === opened) this._admin = undefined;
       };
-      return socket;
+      return { socket, endpoints };
     });
     const opened = this._admin;
     try {
@@ -299,22 +321,26 @@ export class LiveRooms {
     }
   }
 
-  private async _adminRequest(message: JanusMessage): Promise<JanusMessage> {
-    const endpoints = await this._janus();
-    const socket = await this._adminSocket();
-    const reply = await socket.request({ ...message, admin_secret: endpoints.adminSecret });
-    if (reply.janus !== 'success') throw new Error(`janus ${String(message.janus)} failed: ${JSON.stringify(reply.error ?? reply)}`);
+  private async _adminRequest(message: JanusMessage | ((endpoints: JanusEndpoints) => JanusMessage)): Promise<JanusMessage> {
+    const { socket, endpoints } = await this._adminLink();
+    const request = typeof message === 'function' ? message(endpoints) : message;
+    const reply = await socket.request({ ...request, admin_secret: endpoints.adminSecret });
+    if (reply.janus !== 'success') throw new Error(`janus ${String(request.janus)} failed: ${JSON.stringify(reply.error ?? reply)}`);
     return reply;
   }
 
-  /** A VideoRoom request through the admin API, with the plugin's admin key. */
+  /** A VideoRoom request through the admin API, with the plugin's admin key of the same Janus. */
   private async _pluginRequest(request: JanusMessage): Promise<JanusMessage> {
-    const endpoints = await this._janus();
-    const reply = await this._adminRequest({ janus: 'message_plugin', plugin: VIDEOROOM, request: { ...request, admin_key: endpoints.adminKey } });
+    const reply = await this._adminRequest((endpoints) => ({ janus: 'message_plugin', plugin: VIDEOROOM, request: { ...request, admin_key: endpoints.adminKey } }));
     const data = (reply.response ?? {}) as JanusMessage;
     if (typeof data.error === 'string') throw new Error(`videoroom ${String(request.request)} failed: ${data.error}`);
     return data;
   }
+}
+
+interface AdminLink {
+  socket: JanusSocket;
+  endpoints: JanusEndpoints;
 }
 
 function secretText(): string {

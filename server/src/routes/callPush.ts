@@ -48,7 +48,7 @@ export function registerTesting(router: Router): void {
     const { to, callData, callId, members, ageMs } = (body ?? {}) as Record<string, unknown>;
     if (typeof to !== 'string' || typeof callData !== 'string' || typeof callId !== 'string') return fail(400, 'to, callData and callId are required');
     const sentAt = Date.now() - (typeof ageMs === 'number' ? ageMs : 0);
-    callInvites(state).record({ to, callData, callId, members: Array.isArray(members) ? members.filter((m): m is string => typeof m === 'string') : [], sentAt });
+    callInvites(state).record({ to, from: '', callData, callId, members: Array.isArray(members) ? members.filter((m): m is string => typeof m === 'string') : [], sentAt });
     return ok(null);
   });
 }

@@ -5,6 +5,8 @@ export const PENDING_INVITE_MS = 90_000;
 
 export interface StoredInvite {
   callId: string;
+  /** The caller. */
+  from: string;
   /** The record as relayed to the callee. */
   callData: string;
   to: string;
@@ -12,6 +14,8 @@ export interface StoredInvite {
   members: string[];
   sentAt: number;
   ended: boolean;
+  /** Callees who turned the invitation down. */
+  refusedBy: Set<string>;
 }
 
 /**
@@ -21,11 +25,11 @@ export interface StoredInvite {
 export class CallInviteState {
   private readonly _invites: StoredInvite[] = [];
   readonly pushTokens = new Map<string, { userId: string; vendor: string }>();
-  /** Whether the call's room is over for the user (gone, or the user already in it); the media side sets it. */
+  /** Whether the call's room is over for the user (gone, or the user came into it, even if gone again); the media side sets it. */
   roomOver: (roomName: string, userId: string) => boolean = () => false;
 
-  record(invite: Omit<StoredInvite, 'ended'>): void {
-    this._invites.push({ ...invite, ended: false });
+  record(invite: Omit<StoredInvite, 'ended' | 'refusedBy'>): void {
+    this._invites.push({ ...invite, ended: false, refusedBy: new Set() });
     if (this._invites.length > 1_000) this._invites.shift();
   }
 
@@ -33,13 +37,18 @@ export class CallInviteState {
     for (const invite of this._invites) if (invite.callId === callId) invite.ended = true;
   }
 
-  /** The newest invitation addressed to the user that is under 90 s old, not ended and not joined. */
+  /** A refusal that names no call (a group call's) answers every invitation from that caller to the user. */
+  refused(userId: string, callerId: string): void {
+    for (const invite of this._invites) if (invite.from === callerId) invite.refusedBy.add(userId);
+  }
+
+  /** The newest invitation addressed to the user that is under 90 s old, not ended, and never answered by the user. */
   pendingFor(userId: string, now: number): StoredInvite | undefined {
     for (let i = this._invites.length - 1; i >= 0; i--) {
       const invite = this._invites[i]!;
       if (now - invite.sentAt >= PENDING_INVITE_MS) break;
       if (invite.to !== userId && !invite.members.includes(userId)) continue;
-      if (invite.ended || this.roomOver(invite.callId, userId)) continue;
+      if (invite.ended || invite.refusedBy.has(userId) || this.roomOver(invite.callId, userId)) continue;
       return invite;
     }
     return undefined;

@@ -31,7 +31,7 @@ export interface MessageConnection {
 export interface CallRoomGate {
   ownsRoom(userId: string, roomName: string): boolean;
   isMember(userId: string, roomName: string): boolean;
-  invite(ownerId: string, roomName: string, userId: string): boolean;
+  invite(ownerId: string, roomName: string, userId: string, record: string): boolean;
   /** The allowance's limit of the room's call, in seconds. */
   limit(roomName: string, seconds: number): void;
   end(roomName: string): Promise<void>;
@@ -312,7 +312,7 @@ export class MessageServer {
     const limitedRoom = invitation?.limitSeconds === undefined ? undefined : callRoomNamed(frame.dataContent);
     if (limitedRoom !== undefined) this.callRooms?.limit(limitedRoom, invitation!.limitSeconds!);
     const invitedRoom = invitation ? callRoomNamed(frame.dataContent) : undefined;
-    if (invitedRoom !== undefined) callInvites(this.state).record({ callId: invitedRoom, callData: dataContent, to, members: [], sentAt: Date.now() });
+    if (invitedRoom !== undefined) callInvites(this.state).record({ callId: invitedRoom, from: userId, callData: dataContent, to, members: [], sentAt: Date.now() });
     if (conversationId !== undefined) {
       const body = chatBody(dataContent);
       if (!admitAttachments(ossStore(this.state), userId, conversationId, body.ty, body.m, frame.attachmentGrant)) return reject();
@@ -337,7 +337,7 @@ export class MessageServer {
       const reply = autoReplyTo(this.state, userId, to, Date.now(), KIND.data);
       if (reply) this._deliver(reply.recipients, reply.fp, reply.text);
     }
-    if (frame.typeu === 14 || frame.typeu === 18) this._endCallRoom(userId, frame.dataContent);
+    if (frame.typeu === 14 || frame.typeu === 18) this._endCallRoom(userId, to, frame.typeu, frame.dataContent);
   }
 
   /**
@@ -353,23 +353,25 @@ export class MessageServer {
     if (messaging.accepted(userId, fp)) return;
     messaging.accept(userId, fp, { seq: null });
     const members = (call.members ?? []).map((member) => member.userId?.trim() ?? '').filter((id) => id !== '');
-    callInvites(this.state).record({ callId: call.chanId!.trim(), callData: dataContent, to, members, sentAt: Date.now() });
+    callInvites(this.state).record({ callId: call.chanId!.trim(), from: call.fromUserId!.trim(), callData: dataContent, to, members, sentAt: Date.now() });
     const event = { to, from: userId, dataContent, fp, type: KIND.data, typeu: 17, bridge: null, QoS: true, seq: null };
     this._receipt(connection, fp, null);
     this._deliver([to], fp, JSON.stringify(event));
   }
 
-  /** A group call's room ended: each invitee who never came gets the caller's end notice, and stops ringing. */
-  groupRoomEnded(ended: { callerId: string; record: string; absent: string[] }): void {
+  /** A call's room ended: each invitee who never came gets the caller's end notice, and stops ringing. */
+  callRoomEnded(ended: { callerId: string; record: string; absent: string[] }): void {
     for (const userId of ended.absent) this.pushEvent(userId, { from: ended.callerId, typeu: 18, dataContent: ended.record });
   }
 
   /**
    * A relayed end or refusal from one of the call's two sides ends its media room. A group
-   * call ends when its room is empty, never by one member's signal.
+   * call ends when its room is empty, never by one member's signal; a member's refusal names no
+   * call and only answers that caller's invitations.
    */
-  private _endCallRoom(userId: string, dataContent: string): void {
+  private _endCallRoom(userId: string, to: string, typeu: number, dataContent: string): void {
     const roomName = callRoomNamed(dataContent);
+    if (roomName === undefined && typeu === 18) callInvites(this.state).refused(userId, to);
     if (roomName === undefined || !this.callRooms?.isMember(userId, roomName) || this.callRooms.isGroupRoom(roomName)) return;
     callInvites(this.state).end(roomName);
     void this.callRooms.end(roomName).catch(() => undefined);

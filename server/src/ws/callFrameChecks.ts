@@ -26,7 +26,7 @@ export function callInvitationAdmitted(
   if (call.fromUserId !== senderId || call.toUserId !== to) return false;
   if (!rooms.ownsRoom(senderId, roomName)) return false;
   if (!messaging.areFriends(senderId, to) || messaging.hasBlocked(to, senderId)) return false;
-  return rooms.invite(senderId, roomName, to);
+  return rooms.invite(senderId, roomName, to, dataContent);
 }
 
 /** The media room an end or refusal signal names, when its record reads. */

@@ -15,7 +15,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 /**
  * What the one-to-one call does with each event of its room, one at a time: the peer entering
  * (the clock starts, the caller's microphone follows its button), the peer's video, its camera
- * state, and the peer leaving (the call ends here without a record).
+ * state, and the peer or the room itself going (the call ends here without a record).
  */
 export async function handleCallRoomEvent(vm: VideoChatState, event: RoomEvent): Promise<void> {
   switch (event.type) {
@@ -74,6 +74,10 @@ export async function handleCallRoomEvent(vm: VideoChatState, event: RoomEvent):
       return;
     case 'dataReceived':
       receiveData(vm, event.data);
+      return;
+    case 'disconnected':
+      // The room itself went (the media server or its relay dropped it): the call cannot go on.
+      await vm.disposeVideo();
       return;
     default:
       return;

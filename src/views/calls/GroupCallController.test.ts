@@ -9,6 +9,7 @@ import { makeGroupCallFixture, type GroupCallFixture } from './groupCallFixture.
 import { recordOf } from './videoChatFixture.testkit';
 import { ONE_TO_ONE_CAPTURE } from './oneToOneRoomOptions';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+import type { FakeMediaRoom } from '../../platform/node/FakeMediaHub';
 
 let f: GroupCallFixture;
 
@@ -150,6 +151,15 @@ describe('who is in the call', () => {
     expect(f.toasts).not.toContain('对方已挂断');
   });
 
+  it('a caller alone in the room ends when the media server drops the room', async () => {
+    const { controller } = await placeGroupCall();
+    await f.until(() => controller.isJoined);
+    f.hub.drop(controller.room as FakeMediaRoom);
+    await f.until(() => controller.room === undefined);
+    expect(CallActiveFlag.isActive).toBe(false);
+    await f.until(() => ServiceRegistry.tryFind(GroupCallController) === undefined);
+  });
+
   it('matches room identities by user id only', async () => {
     const { controller } = await placeGroupCall();
     controller.participants[1]!.userId = `00${f.members[0].id}`;
@@ -220,7 +230,7 @@ describe('inviting more members', () => {
     const third = f.fx.peer('小刚');
     f.fx.handle.state.messaging.groups.get(f.gid)!.members.add(third);
     // 小红 got into the room by another member's invitation.
-    f.fx.handle.media!.rooms.invite(f.userId, call.chanId!, f.members[1].id);
+    await f.fx.handle.media!.rooms.inviteToGroupCall(f.userId, call.chanId!, f.members[1].id, { gid: f.gid, record: JSON.stringify(call.toJson()) });
     await f.joins(f.members[1], call);
     await controller.inviteAdditionalMembers([
       new GroupMemberModel({ userId: '  ' }),

@@ -279,6 +279,10 @@ export class GroupCallController {
       case 'dataReceived':
         this._onData(event.data, event.participant?.identity ?? '');
         return;
+      case 'disconnected':
+        // The room itself went (the media server or its relay dropped it): nobody is left to talk to.
+        if (this.isJoined) loggedCallWork(this.disposeCall(), '通话结束失败: ');
+        return;
       default:
     }
   }

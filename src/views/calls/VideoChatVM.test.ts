@@ -234,6 +234,19 @@ describe('both sides of a connected call', () => {
     expect(records()).toEqual([]);
   });
 
+  it('a caller still waiting alone ends when the media server drops the room, and writes no record', async () => {
+    await placeCall();
+    CallActiveFlag.set(true);
+    const shown = f.toasts.length;
+    f.hub.drop(f.vm.room as FakeMediaRoom);
+    await f.until(() => f.vm.callEntity === undefined);
+    expect(CallActiveFlag.isActive).toBe(false);
+    expect(f.toasts.slice(shown)).toEqual([]);
+    await f.fx.settle();
+    expect(records()).toEqual([]);
+    expect(f.frames(18)).toEqual([]);
+  });
+
   it('keeps one clock timer over ten minutes of a call', async () => {
     useFakeClock();
     await connectedCall();
