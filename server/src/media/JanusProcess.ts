@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { endStaleLaunches, RUN_FOLDER_PREFIX, writeOwner } from './staleJanus';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { JanusSocket } from './JanusSocket';
 
 const TEMPLATE_FOLDER = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'janus');
+const GUARD = join(TEMPLATE_FOLDER, 'janusGuard.mjs');
 const CONFIG_FILES = ['janus.jcfg', 'janus.transport.websockets.jcfg', 'janus.plugin.videoroom.jcfg'];
 const START_TIMEOUT_MS = 15_000;
 const STOP_GRACE_MS = 3_000;
@@ -32,33 +34,48 @@ export interface JanusProcessOptions {
   log?: (line: string) => void;
 }
 
-/** Every Janus this Node process started, so that an exit of Node never leaves one behind. */
-const running = new Set<ChildProcess>();
+/** Every Janus this Node process started (by its PID), so that an exit of Node never leaves one behind. */
+const running = new Set<number>();
 let exitHookInstalled = false;
 
 function installExitHook(): void {
   if (exitHookInstalled) return;
   exitHookInstalled = true;
   process.on('exit', () => {
-    for (const child of running) if (child.pid !== undefined) process.kill(child.pid, 'SIGKILL');
+    for (const pid of running) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
   });
 }
 
+/** Launches of earlier servers are ended once per Node process, before its first launch. */
+let staleLaunchesEnded: Promise<void> | undefined;
+
 /**
- * One Janus child process with a run folder of its own: free loopback ports, secrets made for
- * this launch, the committed configuration templates filled in. `start` resolves once Janus
- * answers `info`; `stop` ends it by its PID and removes the folder.
+ * One Janus process with a run folder of its own: free loopback ports, secrets made for this
+ * launch, the committed configuration templates filled in. Janus runs under a small guard
+ * (server/janus/janusGuard.mjs) that ends it when this process dies in any way and then removes
+ * the folder; the folder names this process, so a later start ends what a guard could not.
+ * `start` resolves once Janus answers `info`; `stop` ends it and removes the folder.
  */
 export class JanusProcess {
+  /** The guard process; Janus is its only child. */
   private _child: ChildProcess | undefined;
+  private _janusPid: number | undefined;
   private _folder: string | undefined;
   private _exited: Promise<void> = Promise.resolve();
+  private _starting: Promise<JanusEndpoints> | undefined;
   endpoints: JanusEndpoints | undefined;
 
   constructor(private readonly _options: JanusProcessOptions = {}) {}
 
+  /** Janus's own PID. */
   get pid(): number | undefined {
-    return this._child?.pid;
+    return this._janusPid;
   }
 
   /** True while the child runs. */
@@ -69,8 +86,18 @@ export class JanusProcess {
   /** Called once when Janus exits without `stop` (a crash or a kill from outside). */
   onUnexpectedExit: () => void = () => undefined;
 
-  async start(): Promise<JanusEndpoints> {
-    if (this.endpoints) return this.endpoints;
+  /** One start at a time: who asks while Janus starts gets the same endpoints. */
+  start(): Promise<JanusEndpoints> {
+    if (this.endpoints) return Promise.resolve(this.endpoints);
+    this._starting ??= this._startAttempts().finally(() => {
+      this._starting = undefined;
+    });
+    return this._starting;
+  }
+
+  private async _startAttempts(): Promise<JanusEndpoints> {
+    staleLaunchesEnded ??= endStaleLaunches(tmpdir()).catch(() => undefined);
+    await staleLaunchesEnded;
     // The ports are found free here and bound by Janus a moment later: another process can take
     // one in between, and Janus then exits at once. A new launch picks new ports.
     for (let attempt = 1; ; attempt++) {
@@ -83,8 +110,9 @@ export class JanusProcess {
   }
 
   private async _launch(): Promise<JanusEndpoints> {
-    const folder = await mkdtemp(join(tmpdir(), 'tolvi-janus-'));
+    const folder = await mkdtemp(join(tmpdir(), RUN_FOLDER_PREFIX));
     this._folder = folder;
+    await writeOwner(folder, { serverPid: process.pid });
     const [wsPort, adminPort] = [await freePort(), await freePort()];
     const rtpBase = 20_000 + Math.floor(Math.random() * 200) * RTP_PORTS_PER_LAUNCH;
     const secrets = { ADMIN_SECRET: secret(), ADMIN_KEY: secret() };
@@ -99,13 +127,24 @@ export class JanusProcess {
       const template = await readFile(join(TEMPLATE_FOLDER, name), 'utf8');
       await writeFile(join(folder, name), template.replace(/@([A-Z_]+)@/g, (_match, key: string) => fields[key] ?? ''), { mode: 0o600 });
     }
-    const child = spawn(this._options.executable ?? 'janus', [`--configs-folder=${folder}`, '--disable-colors'], {
+    // Its own process group: a terminal's Ctrl+C is this server's to handle, and it stops Janus.
+    const child = spawn(process.execPath, [GUARD, folder, this._options.executable ?? 'janus', `--configs-folder=${folder}`, '--disable-colors'], {
       cwd: folder,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+      detached: true,
     });
     this._child = child;
-    running.add(child);
+    this._janusPid = undefined;
     installExitHook();
+    let janusPid: number | undefined;
+    child.on('message', (message: unknown) => {
+      const told = (message as { janusPid?: unknown } | null)?.janusPid;
+      if (typeof told !== 'number') return;
+      janusPid = told;
+      this._janusPid = told;
+      running.add(told);
+      void writeOwner(folder, { serverPid: process.pid, janusPid: told }).catch(() => undefined);
+    });
     const log = this._options.log;
     for (const stream of [child.stdout, child.stderr]) {
       stream?.setEncoding('utf8');
@@ -116,11 +155,12 @@ export class JanusProcess {
     let stopping = false;
     this._exited = new Promise<void>((resolveExit) => {
       child.once('exit', () => {
-        running.delete(child);
+        if (janusPid !== undefined) running.delete(janusPid);
         resolveExit();
         if (stopping || !this.endpoints) return;
         this.endpoints = undefined;
         this._child = undefined;
+        this._janusPid = undefined;
         this._folder = undefined;
         void rm(folder, { recursive: true, force: true });
         this.onUnexpectedExit();
@@ -152,17 +192,22 @@ export class JanusProcess {
 
   private _markStopping: () => void = () => undefined;
 
-  /** Ends Janus by its PID (TERM, then KILL after a grace period) and removes the run folder. */
+  /** Ends Janus through its guard (TERM, then KILL after a grace period) and removes the run folder. */
   async stop(): Promise<void> {
     const child = this._child;
     this._markStopping();
     if (child && child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
-      const killer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      const janusPid = this._janusPid;
+      const killer = setTimeout(() => {
+        child.kill('SIGKILL');
+        if (janusPid !== undefined) killQuietly(janusPid);
+      }, STOP_GRACE_MS * 2);
       await this._exited;
       clearTimeout(killer);
     }
     this._child = undefined;
+    this._janusPid = undefined;
     this.endpoints = undefined;
     if (this._folder) await rm(this._folder, { recursive: true, force: true });
     this._folder = undefined;
@@ -170,7 +215,15 @@ export class JanusProcess {
 
   /** Test control: Janus dies at once, as in a crash. */
   kill(): void {
-    this._child?.kill('SIGKILL');
+    if (this._janusPid !== undefined) killQuietly(this._janusPid);
+  }
+}
+
+function killQuietly(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // Already gone.
   }
 }
 
