@@ -3,6 +3,8 @@ import { NO_RANGE, type TextEditingController, type TextEditingValue } from '../
 import { AitTextEditingController } from './utils/AitTextEditingController';
 
 const MAX_LINES = 10;
+/** What the field is called to a screen reader: the field holds the message being written. */
+const FIELD_LABEL = '消息';
 const LINE_HEIGHT = 22;
 
 function argbCss(color: number): string {
@@ -84,6 +86,7 @@ export function ChatComposerInput({ controller, inputRef, onUserChange, onFocus,
         ref={inputRef}
         className={runs ? 'chat-composer-input__field chat-composer-input__field--mirrored' : 'chat-composer-input__field'}
         data-testid="composer-input"
+        aria-label={FIELD_LABEL}
         rows={1}
         placeholder={placeholder}
         value={value.text}

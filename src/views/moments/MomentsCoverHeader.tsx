@@ -46,7 +46,7 @@ export const MomentsCoverHeader = observer(function MomentsCoverHeader({ users, 
               flexibleName
             />
           </button>
-          <button type="button" className="moments-cover__avatar" onClick={onOpenProfile} data-testid="moments-cover-avatar">
+          <button type="button" className="moments-cover__avatar" aria-label={name} onClick={onOpenProfile} data-testid="moments-cover-avatar">
             <MomentsAvatar avatar={user?.avatar} width={68} height={68} borderRadius={5} userId={user?.id ?? undefined} vipType={user?.vipType} showBorder />
           </button>
         </div>

@@ -109,7 +109,7 @@ export const MomentsDetailItem = observer(function MomentsDetailItem({ post, onL
                   {likes.map((like, index) => {
                     const userId = plainText(like.get('userId'));
                     return (
-                      <button key={index} type="button" className="moments-detail-item__liker" onClick={() => openProfile(userId)} data-testid="moments-detail-liker" data-user-id={userId}>
+                      <button key={index} type="button" className="moments-detail-item__liker" aria-label={plainText(like.get('nickname')) || S.current.my_info_avatar} onClick={() => openProfile(userId)} data-testid="moments-detail-liker" data-user-id={userId}>
                         <MomentsAvatar avatar={plainText(like.get('avatar'))} width={36} height={36} borderRadius={4} userId={userId} vipType={like.get('vipType')} />
                       </button>
                     );

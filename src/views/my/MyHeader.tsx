@@ -29,21 +29,25 @@ export const MyHeader = observer(function MyHeader({ users, metrics, actions }: 
     <header className="my-header" data-testid="my-header">
       <div className="my-header__ground" style={{ height: px(metrics.headerHeight) }} />
       <div className="my-header__content" style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${px(metrics.topGap)})` }}>
-        <button type="button" className="my-header__identity" data-testid="my-identity" onClick={actions.openProfile}>
-          <span className="my-header__avatar" style={{ width: px(metrics.avatarSize), height: px(metrics.avatarSize) }} data-testid="my-avatar">
-            <HttpHeaderNetWorkImage url={user?.avatar ?? ''} userId={user?.id ?? ''} vipType={user?.vipType} width={metrics.avatarSize} height={metrics.avatarSize} borderRadius={5} />
-          </span>
-          <span className="my-header__name" style={{ marginTop: px(metrics.avatarNameGap) }} data-testid="my-name">
-            <UserIdentityName
-              nickname={cutToGraphemes(user?.nickname ?? '', 7)}
-              vipType={user?.vipType}
-              trustedIdentity={user?.trustedIdentity?.toJson()}
-              showFancyNumberBadge={false}
-              badgeSize={22}
-              textStyle={{ fontSize: 18, fontWeight: 600 }}
-              flexibleName
-            />
-          </span>
+        {/* The whole block opens the profile; the button inside it is what a keyboard and a screen
+            reader reach, and the status chip beside it is a control of its own. */}
+        <div className="my-header__identity" data-testid="my-identity" onClick={actions.openProfile}>
+          <button type="button" className="my-header__identity-main">
+            <span className="my-header__avatar" style={{ width: px(metrics.avatarSize), height: px(metrics.avatarSize) }} data-testid="my-avatar">
+              <HttpHeaderNetWorkImage url={user?.avatar ?? ''} userId={user?.id ?? ''} vipType={user?.vipType} width={metrics.avatarSize} height={metrics.avatarSize} borderRadius={5} />
+            </span>
+            <span className="my-header__name" style={{ marginTop: px(metrics.avatarNameGap) }} data-testid="my-name">
+              <UserIdentityName
+                nickname={cutToGraphemes(user?.nickname ?? '', 7)}
+                vipType={user?.vipType}
+                trustedIdentity={user?.trustedIdentity?.toJson()}
+                showFancyNumberBadge={false}
+                badgeSize={22}
+                textStyle={{ fontSize: 18, fontWeight: 600 }}
+                flexibleName
+              />
+            </span>
+          </button>
           <span className="my-header__id-line" style={{ marginTop: px(metrics.nameIdGap) }}>
             <span className={identity.hasFancyNumber ? 'my-header__id my-header__id--fancy' : 'my-header__id'} data-testid="my-id">
               {S.current.my_id_label}：{user?.username ?? ''}
@@ -53,7 +57,7 @@ export const MyHeader = observer(function MyHeader({ users, metrics, actions }: 
               <OnlineStatusButton />
             </span>
           </span>
-        </button>
+        </div>
         <div className="my-header__card" style={{ marginTop: px(metrics.idCardGap) }}>
           <MemberEntryCard title={S.current.my_member_card} expiryLine={expiryLine} onTap={actions.openMemberCenter} />
         </div>

@@ -4,6 +4,7 @@ import { CachedNetworkImage } from '../../components/CachedNetworkImage';
 import { Icon } from '../../components/Icon';
 import { ImageViewer } from '../../components/ImageViewer';
 import { OssImageUtil } from '../../dynamics/OssImageUtil';
+import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
 import { FadeRoute } from '../../router/FadeRoute';
 import { Utils } from '../../utils/Utils';
@@ -63,6 +64,7 @@ function Tile({ address, index, list }: TileProps) {
     <button
       type="button"
       className="circle-image-item__tile"
+      aria-label={S.current.general_image_desc}
       onClick={(event) => {
         event.stopPropagation();
         open();

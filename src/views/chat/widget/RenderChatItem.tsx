@@ -22,7 +22,7 @@ import type { ChatRecordMessage } from '../../message/ChatRecordMessage';
 import { UserInfoController } from '../../my/UserInfoController';
 import { GroupController } from '../group/GroupController';
 import { ChatItemContext } from './ChatItemContext';
-import { memberField, nonEmptyText, senderMemberEntry } from './MessageSenderLookup';
+import { memberField, nonEmptyText, senderDisplayName, senderMemberEntry } from './MessageSenderLookup';
 
 /** Gifts and transfers are never selected. */
 const UNSELECTABLE = new Set([16, 17, 19]);
@@ -148,7 +148,7 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
         </span>
       ) : null}
       {own ? null : (
-        <div ref={avatarAnchor} className="chat-row__avatar" data-anchor={avatarAnchor ? 'avatar' : undefined} data-testid="sender-avatar" role="button" tabIndex={-1} onClick={() => onAvatarTap(message)}>
+        <div ref={avatarAnchor} className="chat-row__avatar" data-anchor={avatarAnchor ? 'avatar' : undefined} data-testid="sender-avatar" role="button" aria-label={senderDisplayName(message) || S.current.my_info_avatar} tabIndex={-1} onClick={() => onAvatarTap(message)}>
           <HttpHeaderNetWorkImage url={avatarUrl(message)} userId={message.senderId} width={36} height={36} borderRadius={4} fallback={list ? senderAvatarSources.for(list) : undefined} />
         </div>
       )}

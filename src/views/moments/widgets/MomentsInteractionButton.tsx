@@ -12,13 +12,13 @@ export interface MomentsInteractionButtonProps {
   testId?: string;
 }
 
-/** An icon and a count in one colour, in a rounded tap area named by its label. */
+/** An icon and a count in one colour, in a rounded tap area named by its label and the count it shows. */
 export function MomentsInteractionButton({ label, iconAsset, iconWidth, iconHeight, count, color, onTap, testId }: MomentsInteractionButtonProps) {
   return (
     <button
       type="button"
       className="moments-interaction-button"
-      aria-label={label}
+      aria-label={`${label} ${count}`}
       data-testid={testId}
       onClick={(event) => {
         event.stopPropagation();
