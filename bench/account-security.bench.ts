@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { startServer } from '../server/index';
 import { row, within, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * The login devices page with 300 devices from server/, from opening to its first rows painted,
@@ -76,6 +77,7 @@ export default async function run(): Promise<void> {
     row(`bare loop, ${NUMBERS} ID numbers`, 'ms', bareValidator),
     row(`isValidMainlandIDCard, ${NUMBERS} numbers (target 3x)`, 'ms', stats(validator.measured), bareValidator),
   ];
+  const verdicts = [() => reportWithinFactor(`isValidMainlandIDCard over ${NUMBERS} numbers, mean`, stats(validator.measured).mean, bareValidator.mean, 3, { baselineName: 'the bare loop' })];
   const server = await startServer({ port: 0, testRoutes: true });
   try {
     const post = async (path: string, body: unknown, token?: string) => {
@@ -107,9 +109,11 @@ export default async function run(): Promise<void> {
       const plain = stats(figures.baseline);
       rows.push(row(`plain list of ${DEVICES} devices, bare fetch`, 'ms', plain));
       rows.push(row(`login devices page, ${DEVICES} devices (target 2x)`, 'ms', stats(figures.measured), plain));
+      verdicts.push(() => reportWithinFactor(`login devices page of ${DEVICES} devices, mean`, stats(figures.measured).mean, plain.mean, 2, { baselineName: 'the plain list' }));
     }
   } finally {
     await server.stop();
   }
   console.table(rows);
+  for (const verdict of verdicts) verdict();
 }

@@ -8,6 +8,7 @@ import { findChromium } from '../scripts/findChromium.mjs';
 import { harnessBuild, startHarnessServer, until, within } from './benchSupport';
 import { LOOPBACK, openCallSide, type CallHooks } from './callPages';
 import { cpuShare, hold, HOLD_MS, MB, projected, PROJECT_MS, SAMPLE_MS, type Sample } from './pageSampling';
+import { reportBound, reportNoLongTasks, reportWithinFactor } from './targetReport';
 
 /**
  * A one-to-one video call through server/'s Janus between two Chromium launches, held for 2
@@ -155,16 +156,16 @@ export default async function run(): Promise<void> {
       case: entry.what,
       'last MB': (entry.last / MB).toFixed(1),
       'growth MB per 10 min': entry.mb.toFixed(2),
-      [`target < ${GROWTH_TARGET_MB}`]: entry.what.startsWith('loopback') ? '' : entry.mb < GROWTH_TARGET_MB ? 'met' : 'NOT met',
     })));
     console.table(cpu.map((entry) => ({
       case: entry.what,
       'CPU s per s': entry.share.toFixed(3),
       'vs loopback': `${(entry.share / loopbackCpu).toFixed(2)}x`,
-      [`target <= ${CPU_TARGET}x`]: entry.what.startsWith('bare') ? '' : entry.share / loopbackCpu <= CPU_TARGET ? 'met' : 'NOT met',
     })));
-    const over = longTasks.map((tasks) => tasks.filter((duration) => duration > LONG_TASK_MS));
-    console.log(`long tasks over ${LONG_TASK_MS} ms while the call was held: caller ${over[0]!.length}${over[0]!.length ? ` (longest ${Math.max(...over[0]!).toFixed(0)} ms)` : ''}, callee ${over[1]!.length}${over[1]!.length ? ` (longest ${Math.max(...over[1]!).toFixed(0)} ms)` : ''} (target none): ${over.every((tasks) => tasks.length === 0) ? 'met' : 'NOT met'}`);
+    for (const entry of growth) if (!entry.what.startsWith('loopback')) reportBound(`${entry.what}: heap growth per 10 min of a held call`, entry.mb, '<', GROWTH_TARGET_MB, 'MB');
+    for (const entry of cpu) if (!entry.what.startsWith('bare')) reportWithinFactor(`${entry.what}: CPU while the call is held`, entry.share, loopbackCpu, CPU_TARGET, { unit: 'CPU s/s', baselineName: 'the bare loopback renderer' });
+    reportNoLongTasks('on the caller\'s page while the call was held', longTasks[0]!, LONG_TASK_MS);
+    reportNoLongTasks('on the callee\'s page while the call was held', longTasks[1]!, LONG_TASK_MS);
     console.log(`10 virtual minutes of the call on the caller's page, in ${VIRTUAL_STEP_MS} ms steps:`);
     console.log(`  call clock        ${before.clock}  →  ${after.clock}`);
     console.log(`  timers            ${JSON.stringify(before.timers)}  →  ${JSON.stringify(after.timers)}`);

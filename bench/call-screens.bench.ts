@@ -8,6 +8,7 @@ import { writeFakeCallMedia } from '../e2e/support/fakeCallMedia';
 import { harnessBuild, startHarnessServer, until, within } from './benchSupport';
 import { openCallSide, type CallHooks } from './callPages';
 import { AFTER_NEXT_PAINT, STORED_CONSENT, median, samples, servePhoneClient, signInPhone } from './phoneClient';
+import { reportBound, reportNoLongTasks, reportWithinFactor } from './targetReport';
 
 /**
  * The call screens of the phone production build on the callee's side, against server/ and
@@ -345,7 +346,6 @@ export default async function run(): Promise<void> {
     const ring = median(rings);
     const bareRing = median(bareRings);
     const markupRing = median(markupRings);
-    const busyRatio = callBusy / bareBusy;
     const longest = dragTasks.length ? Math.max(...dragTasks) : 0;
     console.log(`Call screens (phone production build, callee side), ${ROUNDS} ringing rounds after ${WARM_UP} warm-up, server/ with Janus on loopback, 375 x 812 Chromium`);
     console.table([
@@ -356,11 +356,12 @@ export default async function run(): Promise<void> {
       { case: 'bare page, the same two streams in <video>', 'median ms': `${bareBusy.toFixed(1)} ms/s` },
       { case: 'floor: the bare page with a 100 ms clock showing each second', 'median ms': `${clockBusy.toFixed(1)} ms/s` },
     ]);
-    const ringRatio = ring / bareRing;
-    console.log(`ringing vs the bare page: ${ringRatio.toFixed(2)}x (target within ${RING_FACTOR}x) ${ringRatio <= RING_FACTOR ? 'met' : 'NOT met'}; median ${ring.toFixed(1)} ms (target under ${RING_TARGET_MS} ms) ${ring < RING_TARGET_MS ? 'met' : 'NOT met'}`);
-    console.log(`connected call screen vs the bare page: ${busyRatio.toFixed(2)}x main-thread busy time (target within ${BUSY_FACTOR}x) ${busyRatio <= BUSY_FACTOR ? 'met' : 'NOT met'}`);
+    reportWithinFactor('invitation frame → ringing screen painted, median', ring, bareRing, RING_FACTOR, { baselineName: 'the bare page' });
+    reportBound('invitation frame → ringing screen painted, median', ring, '<', RING_TARGET_MS);
+    reportWithinFactor('connected video call screen, main-thread busy time', callBusy, bareBusy, BUSY_FACTOR, { unit: 'ms/s', baselineName: 'the bare page' });
     console.log(`floors, against the bare page: the ringing markup ${(markupRing / bareRing).toFixed(2)}x (the app ${(ring / markupRing).toFixed(2)}x the markup); the 100 ms clock ${(clockBusy / bareBusy).toFixed(2)}x (the app ${(callBusy / clockBusy).toFixed(2)}x the clock)`);
-    console.log(`dragging the floating window ${DRAG_STEPS} steps: ${dragTasks.filter((task) => task > LONG_TASK_MS).length} long tasks over ${LONG_TASK_MS} ms (longest task ${longest.toFixed(0)} ms; target none) ${longest <= LONG_TASK_MS ? 'met' : 'NOT met'}`);
+    console.log(`dragging the floating window ${DRAG_STEPS} steps: longest task ${longest.toFixed(0)} ms`);
+    reportNoLongTasks(`dragging the floating window ${DRAG_STEPS} steps`, dragTasks, LONG_TASK_MS);
   } finally {
     for (const browser of browsers) await browser.close();
     await harness.close();

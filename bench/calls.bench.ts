@@ -8,6 +8,7 @@ import { findChromium } from '../scripts/findChromium.mjs';
 import { harnessBuild, startHarnessServer, until, within } from './benchSupport';
 import { LOOPBACK, openCallSide, type CallHooks } from './callPages';
 import { median, samples } from './phoneClient';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * A one-to-one video call through server/'s Janus between two Chromium launches (each its own
@@ -69,7 +70,7 @@ export default async function run(): Promise<void> {
       line('caller: answer to first remote frame', callerFrames),
     ]);
     const worst = Math.max(median(callerFrames), median(calleeFrames)) / base;
-    console.log(`call start ${worst.toFixed(2)}x the loopback at the median (target within ${TARGET}x): ${worst <= TARGET ? 'met' : 'NOT met'}`);
+    reportWithinFactor('call start (answer to first remote frame, the slower side), median', worst * base, base, TARGET, { baselineName: 'the bare loopback' });
   } finally {
     for (const browser of browsers) await browser.close();
     await harness.close();

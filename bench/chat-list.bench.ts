@@ -1,6 +1,7 @@
 import { serveChatListReplies } from '../e2e/support/chatListReplies';
 import { harnessBuild, row, within, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * The chat's message list in Chromium: 1,000 mixed messages (texts with emoji and links,
@@ -47,7 +48,7 @@ export default async function run(): Promise<void> {
   const plain = stats(figures.plain);
   console.log(`Chat list (${harnessBuild()} build): 1,000 messages, newest rows painted, ${ROUNDS} warm runs each, 375 x 812 Chromium`);
   console.table([row('message rows (every kind)', 'ms', mixed), row('one-line plain rows (baseline)', 'ms', plain)]);
-  console.log(`first paint ratio to the baseline: ${(mixed.mean / plain.mean).toFixed(2)}x (target at most 3x)`);
+  reportWithinFactor('chat list first paint, mean', mixed.mean, plain.mean, 3, { baselineName: 'the one-line plain rows' });
   for (const [label, scroll] of [['message rows', figures.scroll], ['plain rows', figures.plainScroll]] as const) {
     console.log(`scroll oldest → newest → oldest, ${label}: ${scroll.longTasks} long tasks over 50 ms (longest ${scroll.longestTask.toFixed(0)} ms), at most ${scroll.mostMounted} rows mounted at once`);
   }

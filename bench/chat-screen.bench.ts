@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { row, until, within } from './benchSupport';
 import { AFTER_NEXT_PAINT, launchPhoneProfile, servePhoneClient, signInPhone, STORED_CONSENT } from './phoneClient';
-import { stats, type Stats } from './stats';
+import { stats } from './stats';
+import { reportNoLongTasks, reportWithinFactor } from './targetReport';
 
 /**
  * The chat screen of the phone production build against server/, in Chromium at 375 x 812:
@@ -192,10 +193,6 @@ async function openFloor(page: Page, wsUrl: string, userId: string, token: strin
   };
 }
 
-function verdict(label: string, s: Stats, baseline: Stats, factor: number): string {
-  const ratio = s.p99 / baseline.p99;
-  return `${label}: p99 ${s.p99.toFixed(1)} ms vs ${baseline.p99.toFixed(1)} ms, ${ratio.toFixed(2)}x (target at most ${factor}x) ${ratio <= factor ? 'met' : 'NOT met'}`;
-}
 
 export default async function run(): Promise<void> {
   if (!findChromium()) {
@@ -263,10 +260,9 @@ export default async function run(): Promise<void> {
       row('floor without a tap (baseline of the tap\'s frame)', 'ms', untapped),
       row(`send tap → row sent, against the floor without a tap`, 'ms', sent, untapped),
     ]);
-    const longTasks = composer.longTasks.filter((duration) => duration > LONG_TASK_MS);
-    console.log(`long tasks over ${LONG_TASK_MS} ms while typing into the composer: ${longTasks.length}${longTasks.length > 0 ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''} (target none)`);
-    console.log(verdict('keystroke to next paint', typed, typedBare, 1.5));
-    console.log(verdict('send tap to sent, against the floor from a tap', sent, tapped, SEND_TARGET));
+    reportNoLongTasks('while typing into the composer', composer.longTasks, LONG_TASK_MS);
+    reportWithinFactor('keystroke to next paint, p99', typed.p99, typedBare.p99, 1.5, { baselineName: 'the bare textarea' });
+    reportWithinFactor('send tap to sent, p99', sent.p99, tapped.p99, SEND_TARGET, { baselineName: 'the floor from a tap' });
     console.log(`send tap to sent against the floor without a tap: p99 ${(sent.p99 / untapped.p99).toFixed(2)}x; the tap's frame alone: ${(tapped.p99 / untapped.p99).toFixed(2)}x`);
     console.log(`send tap to sent, absolute p99: ${sent.p99.toFixed(1)} ms`);
   } finally {

@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The circle home on a fresh circle of 100 posts with 9 pictures each, to its first screen drawn,
@@ -53,12 +54,9 @@ export default async function run(): Promise<void> {
       row('group summary fetched bare', 'ms', bareSheet),
       row('join sheet: open to filled', 'ms', sheet, bareSheet),
     ]);
-    const homeRatio = home.mean / bare.mean;
-    console.log(`circle home vs the bare page: ${homeRatio.toFixed(2)}x (target within 2x) ${homeRatio <= 2 ? 'met' : 'NOT met'}`);
-    const worst = Math.max(...figures.scroll);
-    console.log(`longest task while scrolling: ${worst.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${worst <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
-    const sheetRatio = sheet.mean / bareSheet.mean;
-    console.log(`join sheet vs the bare summary: ${sheetRatio.toFixed(2)}x (target within 1.5x) ${sheetRatio <= 1.5 ? 'met' : 'NOT met'}`);
+    reportWithinFactor('circle home open to first screen drawn, mean', home.mean, bare.mean, 2, { baselineName: 'the bare page' });
+    reportBound('longest task scrolling 5 pages of circle posts', Math.max(...figures.scroll), '≤', LONG_TASK_LIMIT_MS);
+    reportWithinFactor('join sheet open to filled, mean', sheet.mean, bareSheet.mean, 1.5, { baselineName: 'the bare summary fetch' });
   } finally {
     await server.stop();
   }

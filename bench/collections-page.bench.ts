@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { row, withHarnessPage, within } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The collections page in Chromium over 1,000 mixed records besides the page seed, all pages
@@ -49,11 +50,11 @@ export default async function run(): Promise<void> {
     const { rows, search, opened, bare } = measured;
     console.log(`collections page at 375 x 812 over ${rows} loaded rows; one keystroke to its frame, ${ROUNDS} rounds after 3 warm-up rounds`);
     console.table([row('plain includes + plain DOM', 'ms', stats(search.plain)), row('page filter + redraw', 'ms', stats(search.page), stats(search.plain))]);
-    console.log(`ratio: ${(stats(search.page).mean / stats(search.plain).mean).toFixed(2)}x (target ≤ 3x)`);
-    console.log(`longest main-thread task typing ten characters: ${search.typingLongestTaskMs.toFixed(0)} ms (target ≤ 50 ms)`);
+    reportWithinFactor('collections filter keystroke to its frame, mean', stats(search.page).mean, stats(search.plain).mean, 3, { baselineName: 'plain includes + plain DOM' });
+    reportBound('longest main-thread task typing ten characters', search.typingLongestTaskMs, '≤', 50);
     console.log(`"/myNote" open to first cards painted, ${OPEN_ROUNDS} rounds after one warm-up`);
     console.table([row('bare fetches of both first pages + plain DOM', 'ms', stats(bare)), row('MyCollect', 'ms', stats(opened), stats(bare))]);
-    console.log(`ratio: ${(stats(opened).mean / stats(bare).mean).toFixed(2)}x (target ≤ 2x)`);
+    reportWithinFactor('"/myNote" open to first cards painted, mean', stats(opened).mean, stats(bare).mean, 2, { baselineName: 'the bare fetches' });
   } finally {
     await server.stop();
   }

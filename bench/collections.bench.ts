@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { row, withHarnessPage, within } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The collections' duplicate check over 2,000 records (10 pages of 200, no match) beside bare
@@ -70,7 +71,7 @@ async function duplicateCheck(): Promise<void> {
     await HttpLoadingTool.dismissLoading({ force: true });
     console.log(`duplicate check over ${RECORDS} records (${RECORDS / PAGE_SIZE} pages of ${PAGE_SIZE}), no match; ${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up rounds`);
     console.table([row('bare fetch + JSON.parse', 'ms', stats(bareMs)), row('containsFavoriteContent', 'ms', stats(checkMs), stats(bareMs))]);
-    console.log(`ratio: ${(stats(checkMs).mean / stats(bareMs).mean).toFixed(2)}x (target ≤ 1.5x)`);
+    reportWithinFactor(`containsFavoriteContent over ${RECORDS} records, mean`, stats(checkMs).mean, stats(bareMs).mean, 1.5, { baselineName: 'the bare fetch + JSON.parse' });
   } finally {
     await server.stop();
   }
@@ -112,9 +113,10 @@ async function mediaGrid(): Promise<void> {
     }
     console.log(`media grid over ${RECORDS} saved pictures at 375 x 812, cold caches, mount to first screen painted (${measured.firstScreen.join(' / ')} squares); ${GRID_ROUNDS} rounds after one warm-up`);
     console.table([row('plain CSS grid, bare fetch', 'ms', stats(measured.plain)), row('CollectMediaGridView', 'ms', stats(measured.grid), stats(measured.plain))]);
-    console.log(`ratio: ${(stats(measured.grid).mean / stats(measured.plain).mean).toFixed(2)}x (target ≤ 2x)`);
+    reportWithinFactor('media grid mount to first screen painted, mean', stats(measured.grid).mean, stats(measured.plain).mean, 2, { baselineName: 'the plain CSS grid' });
     const rounds = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
-    console.log(`longest main-thread task while scrolling end to end: ${Math.max(...measured.longest).toFixed(0)} ms (target ≤ 50 ms; rounds ${rounds(measured.longest)}); the plain grid's, same pace: ${rounds(measured.plainLongest)} ms`);
+    console.log(`longest main-thread task while scrolling end to end, by round: ${rounds(measured.longest)} ms; the plain grid's, same pace: ${rounds(measured.plainLongest)} ms`);
+    reportBound('longest main-thread task scrolling the media grid end to end', Math.max(...measured.longest), '≤', 50);
   } finally {
     await server.stop();
   }

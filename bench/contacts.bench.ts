@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { startServer } from '../server/index';
 import { row, within, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportTarget, reportWithinFactor } from './targetReport';
 
 /**
  * The friends tab with 2,000 friends from server/ (Chinese, Latin and digit-first names, some
@@ -92,19 +93,21 @@ export default async function run(): Promise<void> {
     const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)]!;
     const plainStats = stats(figures.plain);
     console.table([row(`plain list of ${FRIENDS} names`, 'ms', plainStats), row(`friends tab, ${FRIENDS} friends`, 'ms', stats(figures.friends), plainStats)]);
-    const ratio = median(figures.friends) / median(figures.plain);
-    console.log(`median reply-to-paint ${median(figures.friends).toFixed(1)} ms vs plain ${median(figures.plain).toFixed(1)} ms: ${ratio.toFixed(2)}x (target within 2x)`);
+    reportWithinFactor(`friends tab of ${FRIENDS}, reply to paint, median`, median(figures.friends), median(figures.plain), 2, { baselineName: 'the plain list' });
     console.log(`of which reading the replies into the controller (parse, sort, offsets): ${figures.loadShare.toFixed(1)} ms on average`);
     const { scroll } = figures;
     // The footer follows the last friend.
     const reachedEnd = scroll.lastIndex >= FRIENDS - 1;
-    console.log(
-      `scrolling all ${FRIENDS} rows (${scroll.scrolled.toFixed(0)} px, last row drawn: ${Math.min(scroll.lastIndex + 1, FRIENDS)}${reachedEnd ? '' : ', END NOT REACHED'}): ` +
-        `${scroll.count} long tasks, longest ${scroll.longest.toFixed(1)} ms (target none over 50 ms): ${reachedEnd && scroll.count === 0 ? 'met' : 'MISSED'}`,
-    );
+    console.log(`scrolling all ${FRIENDS} rows: ${scroll.scrolled.toFixed(0)} px, last row drawn: ${Math.min(scroll.lastIndex + 1, FRIENDS)}`);
+    reportTarget({
+      target: `no long task over 50 ms scrolling all ${FRIENDS} rows to the end`,
+      figure: `${scroll.count} over, longest ${scroll.longest.toFixed(1)} ms${reachedEnd ? '' : ', end not reached'}`,
+      baseline: '',
+      met: reachedEnd && scroll.count === 0,
+    });
     const onTop = (offset: number | undefined) => offset !== undefined && Math.abs(offset) <= ON_TOP_PX;
     const taps = figures.taps.map(({ letter, offset }) => `${letter} ${offset === undefined ? 'not drawn' : `${offset.toFixed(1)} px`}`).join(', ');
-    console.log(`tapped letter's header on top after the next frame (${taps} from the top): ${figures.taps.every(({ offset }) => onTop(offset)) ? 'met' : 'MISSED'}`);
+    reportTarget({ target: `a tapped letter's header on top after the next frame (within ${ON_TOP_PX} px)`, figure: `${taps} from the top`, baseline: '', met: figures.taps.every(({ offset }) => onTop(offset)) });
   } finally {
     await server.stop();
   }

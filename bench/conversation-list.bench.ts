@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { until, within } from './benchSupport';
 import { AFTER_NEXT_PAINT, launchPhoneProfile, median, samples, servePhoneClient, signInPhone, STORED_CONSENT } from './phoneClient';
+import { reportBound, reportTarget } from './targetReport';
 
 /**
  * Cold start of a signed-in user with 500 stored conversations: the phone production build served
@@ -175,7 +176,7 @@ export default async function run(): Promise<void> {
     }
     const firstRows = median(rows);
     console.log(`Cold start, signed in, ${CONVERSATIONS} stored conversations (phone production build, persistent profile):`);
-    console.log(`  first rows drawn from the store      ${firstRows.toFixed(0).padStart(6)} ms  median of ${RUNS}, runs: ${samples(rows)}  target < ${TARGET_MS} ms: ${firstRows < TARGET_MS ? 'met' : 'MISSED'}`);
+    console.log(`  first rows drawn from the store      ${firstRows.toFixed(0).padStart(6)} ms  median of ${RUNS}, runs: ${samples(rows)}`);
     console.log(`  bare keyed open of the same file     ${median(bare).toFixed(1).padStart(6)} ms  median of ${bare.length} (engine open, key, first read)`);
     if (scrolled) {
       const { result, during, idle } = scrolled;
@@ -184,8 +185,14 @@ export default async function run(): Promise<void> {
       console.log(`Scrolling all ${CONVERSATIONS} rows (react-virtuoso), ${(result.end - result.start).toFixed(0)} ms, last row drawn: ${result.lastIndex + 1}${reachedEnd ? '' : ' (END NOT REACHED)'}:`);
       console.log(`  long tasks while scrolling           ${String(during.length).padStart(6)}     longest ${longest(during).toFixed(0)} ms`);
       console.log(`  long tasks idle on the page, as long ${String(idle.length).padStart(6)}     longest ${longest(idle).toFixed(0)} ms`);
-      console.log(`  target: no long task over ${LONG_TASK_MS} ms while scrolling: ${over.length === 0 && reachedEnd ? 'met' : 'MISSED'}`);
+      reportTarget({
+        target: `no long task over ${LONG_TASK_MS} ms while scrolling all ${CONVERSATIONS} rows to the end`,
+        figure: `${over.length} over, longest ${longest(during).toFixed(0)} ms${reachedEnd ? '' : ', end not reached'}`,
+        baseline: '',
+        met: over.length === 0 && reachedEnd,
+      });
     }
+    reportBound('cold start to the first rows drawn from the store, median', firstRows, '<', TARGET_MS);
   } finally {
     rmSync(profile, { recursive: true, force: true });
     await client.stop();

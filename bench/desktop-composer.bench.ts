@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { row, withHarnessPage, within } from './benchSupport';
 import { median } from './phoneClient';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The desktop composer in Chromium at 1280 x 800 with a 10,000-character draft beside a
@@ -90,10 +91,11 @@ export default async function run(): Promise<void> {
   const { composer, bare, drags, popover, grid } = measured;
   console.log(`key press until painted with a 10,000-character draft beside a 1,000-message list, desktop build; ${KEY_ROUNDS} presses each after ${KEY_WARM_UP} warm-up presses`);
   console.table([row('bare textarea', 'ms', stats(bare)), row('desktop composer', 'ms', stats(composer), stats(bare))]);
-  console.log(`median: composer ${median(composer).toFixed(1)} ms, bare ${median(bare).toFixed(1)} ms, ratio ${(median(composer) / median(bare)).toFixed(2)}x (target ≤ 2x)`);
+  reportWithinFactor('key press until painted, 10,000-character draft, median', median(composer), median(bare), 2, { baselineName: 'the bare textarea' });
   const heights = drags.map((drag) => drag.heights.join(' → ')).join('; ');
-  console.log(`handle drag 156 → 300 → 156, ${DRAG_ROUNDS} rounds (${heights}): longest main-thread task ${drags.map((drag) => drag.longestTaskMs.toFixed(0)).join(', ')} ms (target ≤ 50 ms; 0 is none over 50)`);
+  console.log(`handle drag 156 → 300 → 156, ${DRAG_ROUNDS} rounds (${heights}): longest main-thread task by round ${drags.map((drag) => drag.longestTaskMs.toFixed(0)).join(', ')} ms (0 is none over 50)`);
+  reportBound('longest main-thread task dragging the composer handle', Math.max(...drags.map((drag) => drag.longestTaskMs)), '≤', 50);
   console.log(`emoji popover opened until painted; ${POPOVER_ROUNDS} rounds after ${POPOVER_WARM_UP} warm-up rounds`);
   console.table([row('bare grid of the same emoji', 'ms', stats(grid)), row('popover through the emoji button', 'ms', stats(popover), stats(grid))]);
-  console.log(`median: popover ${median(popover).toFixed(1)} ms, grid ${median(grid).toFixed(1)} ms, ratio ${(median(popover) / median(grid)).toFixed(2)}x (target ≤ 2x)`);
+  reportWithinFactor('emoji popover opened until painted, median', median(popover), median(grid), 2, { baselineName: 'the bare grid' });
 }

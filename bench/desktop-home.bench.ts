@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { row, withHarnessPage, within } from './benchSupport';
 import { median, samples } from './phoneClient';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The desktop home in Chromium at 1280 x 800 on a store of 500 conversations, ten with 200
@@ -115,11 +116,9 @@ export default async function run(): Promise<void> {
   const { home, bare, held, free } = measured;
   console.log(`chat switch from the list until the newest messages are painted, desktop build, 500 conversations; ${home.length} switches after ${WARM_UP} warm-up`);
   console.table([row('same chat screen mounted alone', 'ms', stats(bare)), row('row click in the home', 'ms', stats(home), stats(bare))]);
-  const ratio = median(home) / median(bare);
-  console.log(`median: home ${median(home).toFixed(1)} ms, alone ${median(bare).toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (target ≤ ${SWITCH_RATIO}x: ${ratio <= SWITCH_RATIO ? 'met' : 'NOT met'})`);
+  reportWithinFactor('chat switch from the home list, median', median(home), median(bare), SWITCH_RATIO, { baselineName: 'the chat screen alone' });
   console.log(`handle drag ${NARROW} → ${WIDE} → ${NARROW} ${DRAG_ROUNDS} times, ${DRAG_STEP} px a frame, a chat open (the column followed to each end)`);
-  console.log(
-    `longest main-thread task: dragging ${held.longestTaskMs.toFixed(0)} ms, pointer alone ${free.longestTaskMs.toFixed(0)} ms (target ≤ ${LONG_TASK_MS} ms: ${held.longestTaskMs <= LONG_TASK_MS ? 'met' : 'NOT met'})`,
-  );
+  console.log(`longest main-thread task with the pointer alone: ${free.longestTaskMs.toFixed(0)} ms`);
+  reportBound('longest main-thread task dragging the handle', held.longestTaskMs, '≤', LONG_TASK_MS);
   console.log(`switch samples (ms): ${samples(home)}`);
 }

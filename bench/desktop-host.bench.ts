@@ -12,6 +12,7 @@ import { ChatRecordMessage } from '../src/views/message/ChatRecordMessage';
 import { bareDatabase, row } from './benchSupport';
 import { bareInsertRows } from './messageStoreWorkload';
 import { percentile, stats } from './stats';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * The open-chat read (the newest 20 rows of a 1,000-message conversation) through HostSqlEngine
@@ -116,8 +117,7 @@ export default async function run(): Promise<void> {
     row('  bare WebSocket round trip', 'ms', stats(viaSocket)),
     row('  bare query', 'ms', stats(viaEngine)),
   ]);
-  const ratio = median(viaHost) / median(floor);
-  console.log(`median ${median(viaHost).toFixed(3)} ms vs floor ${median(floor).toFixed(3)} ms: ${ratio.toFixed(2)}x (target within 2x)`);
+  reportWithinFactor('HostSqlEngine open-chat read, median', median(viaHost), median(floor), 2, { baselineName: 'the floor' });
 
   bareSocket.close();
   echo.close();

@@ -1,6 +1,7 @@
 import { row, withHarnessPage, within } from './benchSupport';
 import { median, samples } from './phoneClient';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The desktop build's panes, in Chromium at 1280 x 800: the chat information card opened
@@ -57,12 +58,13 @@ export default async function run(): Promise<void> {
   const { card, bare, panes, box } = measured;
   console.log(`chat information card through the column routes until painted, desktop build; ${CARD_ROUNDS} rounds after ${CARD_WARM_UP} warm-up rounds`);
   console.table([row('page mounted bare', 'ms', stats(bare)), row('card through pushRoute', 'ms', stats(card), stats(bare))]);
-  console.log(`median: card ${median(card).toFixed(1)} ms, bare ${median(bare).toFixed(1)} ms, ratio ${(median(card) / median(bare)).toFixed(2)}x (target ≤ 1.5x)`);
+  reportWithinFactor('chat information card through pushRoute until painted, median', median(card), median(bare), 1.5, { baselineName: 'the page mounted bare' });
 
   const paneFrames = panes.flatMap((round) => round.frames);
   const boxFrames = box.flatMap((round) => round.frames);
   console.log(`column drag: ${DRAG_STEPS} moves of the third column's edge one frame apart; ${DRAG_ROUNDS} rounds after one warm-up`);
   console.table([row('bare absolutely placed box', 'ms/frame', stats(boxFrames)), row('card and readable page', 'ms/frame', stats(paneFrames), stats(boxFrames))]);
-  console.log(`median frame: panes ${median(paneFrames).toFixed(1)} ms, box ${median(boxFrames).toFixed(1)} ms, ratio ${(median(paneFrames) / median(boxFrames)).toFixed(2)}x (target ≤ 2x)`);
-  console.log(`longest main-thread task while dragging: panes ${samples(panes.map((round) => round.longestTaskMs))} ms, box ${samples(box.map((round) => round.longestTaskMs))} ms (target ≤ 50 ms)`);
+  reportWithinFactor('column drag frame, median', median(paneFrames), median(boxFrames), 2, { unit: 'ms/frame', baselineName: 'the bare box' });
+  console.log(`longest main-thread task while dragging, by round: panes ${samples(panes.map((round) => round.longestTaskMs))} ms, box ${samples(box.map((round) => round.longestTaskMs))} ms`);
+  reportBound('longest main-thread task dragging the column edge', Math.max(...panes.map((round) => round.longestTaskMs)), '≤', 50);
 }

@@ -9,6 +9,7 @@ import { HOST_BRIDGE_PATH } from '../src/platform/web/hostBridgeProtocol';
 import { HostBridgeWindows } from '../src/platform/web/HostBridgeWindows';
 import { row } from './benchSupport';
 import { percentile, stats } from './stats';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * A conversation window's call to the main window (through the host, answered by the main
@@ -64,8 +65,7 @@ export default async function run(): Promise<void> {
     row('conversation window -> main window call', 'ms', stats(viaMain), stats(bare)),
     row('floor: bare round trip via the host', 'ms', stats(bare)),
   ]);
-  const ratio = median(viaMain) / median(bare);
-  console.log(`median ${median(viaMain).toFixed(3)} ms vs floor ${median(bare).toFixed(3)} ms: ${ratio.toFixed(2)}x (target within 2x)`);
+  reportWithinFactor('request through the main window, median', median(viaMain), median(bare), 2, { baselineName: 'the floor' });
 
   subClient.close();
   mainClient.close();

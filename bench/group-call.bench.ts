@@ -10,6 +10,7 @@ import { LOOPBACK } from './callPages';
 import type { CDPSession } from '@playwright/test';
 import { hold, HOLD_MS, projected, type Sample } from './pageSampling';
 import { median, samples } from './phoneClient';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * A three-way group call through server/'s Janus, each member on its own Chromium with its own
@@ -159,14 +160,13 @@ export default async function run(): Promise<void> {
       line("accept to the caller's first frame", fromCaller),
       line("accept to the first member's first frame", fromSecond),
     ]);
-    const worst = Math.max(median(fromCaller), median(fromSecond)) / base;
-    console.log(`group call start ${worst.toFixed(2)}x the loopback at the median (target within ${TARGET}x): ${worst <= TARGET ? 'met' : 'NOT met'}`);
+    reportWithinFactor("group call start (accept to a member's first frame, the slower), median", Math.max(median(fromCaller), median(fromSecond)), base, TARGET, { baselineName: 'the bare loopback' });
     const longest = Math.max(...joinTasks, ...leaveTasks);
     console.table([
       { case: 'longest task while a member joins', 'ms': Math.max(...joinTasks).toFixed(0), samples: samples(joinTasks) },
       { case: 'longest task while a member leaves', 'ms': Math.max(...leaveTasks).toFixed(0), samples: samples(leaveTasks) },
     ]);
-    console.log(`grid redraws on join and leave: longest task ${longest.toFixed(0)} ms (target at most ${LONG_TASK_MS} ms): ${longest <= LONG_TASK_MS ? 'met' : 'NOT met'}`);
+    reportBound('longest task of the grid redraws on join and leave', longest, '≤', LONG_TASK_MS);
 
     // The held call: everyone in, every camera on.
     await a.evaluate('window.__groupCall.start()');
@@ -205,9 +205,8 @@ export default async function run(): Promise<void> {
       ...['caller', 'first member', 'second member'].map((who, index) => ({ case: `${who} heap growth, MB per 10 min`, value: growth[index]!.toFixed(2), 'vs bare page': '' })),
     ]);
     console.log(`Call held ${(BUSY_WINDOW_MS + HOLD_MS) / 1000} s: busy time over ${BUSY_WINDOW_MS / 1000} s, then ${callSamples.length} heap samples; everyone still in: ${stillIn}`);
-    console.log(`grid busy time ${(gridBusy / bareBusy).toFixed(2)}x the bare page (target within ${BUSY_TARGET}x): ${gridBusy / bareBusy <= BUSY_TARGET ? 'met' : 'NOT met'}`);
-    const most = Math.max(...growth);
-    console.log(`heap growth at most ${most.toFixed(2)} MB per 10 min (target under ${GROWTH_TARGET_MB} MB): ${most < GROWTH_TARGET_MB ? 'met' : 'NOT met'}`);
+    reportWithinFactor("caller's grid, main-thread busy time", gridBusy * 1000, bareBusy * 1000, BUSY_TARGET, { unit: 'ms/s', baselineName: 'the bare page' });
+    reportBound('heap growth of the most growing page per 10 min of a held group call', Math.max(...growth), '<', GROWTH_TARGET_MB, 'MB');
   } finally {
     for (const browser of browsers) await browser.close();
     await harness.close();

@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { row, within, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The member page of a 2,000-member group from server/: open to first rows painted in the view
@@ -63,9 +64,10 @@ export default async function run(): Promise<void> {
       row('member page, mention mode', 'ms', stats(figures.mention), plainStats),
     ]);
     for (const [label, values] of [['view', figures.view], ['mention', figures.mention]] as const) {
-      console.log(`${label} mode: median ${median(values).toFixed(1)} ms vs plain ${median(figures.plain).toFixed(1)} ms: ${(median(values) / median(figures.plain)).toFixed(2)}x (target within 2x)`);
+      reportWithinFactor(`member page, ${label} mode, median`, median(values), median(figures.plain), 2, { baselineName: 'the plain list' });
     }
-    console.log(`member map of ${figures.store.members} stored and read back: ${figures.store.count} long tasks over 50 ms, longest ${figures.store.longest.toFixed(1)} ms (target none over 50 ms)`);
+    console.log(`member map of ${figures.store.members} stored and read back: ${figures.store.count} long tasks over 50 ms`);
+    reportBound(`longest task storing and reading back a member map of ${figures.store.members}`, figures.store.longest, '≤', 50);
   } finally {
     await server.stop();
   }

@@ -7,6 +7,7 @@ import { seedBulkHistory } from '../server/src/state/seedChatTools';
 import { bareDatabase, row } from './benchSupport';
 import { bareInsertRows } from './messageStoreWorkload';
 import { stats, type Stats } from './stats';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * The history searches end to end (controller, request layer, server/ and its full-text index)
@@ -78,6 +79,7 @@ export default async function run(): Promise<void> {
     HttpApiRequest.apiServiceUrl = server.apiRoot;
     const state = server.state;
     const results: Record<string, string>[] = [];
+    const verdicts: (() => void)[] = [];
 
     const measure = async (label: string, chats: number, perChat: number) => {
       const user = freshUser(state, 'bench');
@@ -147,13 +149,13 @@ export default async function run(): Promise<void> {
       results.push(medianRow(`${label}: a loopback round trip (fetch), refused at once`, taken['refused']!, baseline));
       results.push(medianRow(`${label}: the bare HTTP search exchange (fetch)`, taken['exchange']!, baseline));
       results.push(medianRow(`${label}: onSearch until page 1 is in`, taken['controller']!, baseline));
-      const met = taken['controller']!.median <= 3 * baseline.median;
-      results.push({ case: `${label}: target: onSearch within 3x of the bare query (medians): ${met ? 'met' : 'NOT met'}` });
+      verdicts.push(() => reportWithinFactor(`${label}: onSearch until page 1 is in, median`, taken['controller']!.median, baseline.median, 3, { baselineName: 'the bare query' }));
     };
 
     await measure('one chat of 50,000', 1, 50_000);
     await measure('200 chats of 250', 200, 250);
     console.table(results);
+    for (const verdict of verdicts) verdict();
   } finally {
     for (const store of stores) await store.close().catch(() => undefined);
     await server.stop();

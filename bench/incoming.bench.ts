@@ -23,6 +23,7 @@ import { UserInfoController } from '../src/views/my/UserInfoController';
 import { bareDatabase, within } from './benchSupport';
 import { bareInsertRows } from './messageStoreWorkload';
 import { stats, type Stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * 10,000 chat events (kinds 3 and 45 over 100 conversations) through the listener into the
@@ -235,6 +236,7 @@ export default async function run(): Promise<void> {
       ratio: `${(bare.mean / viaListener.mean).toFixed(2)}x slower than bare`,
     },
   ]);
-  console.log(`target >= 5,000 messages/s: ${viaListener.mean >= 5_000 ? 'met' : 'NOT met'}`);
-  console.log(`target within 2x of the bare insert: ${bare.mean / viaListener.mean <= 2 ? 'met' : 'NOT met'}`);
+  reportBound('kind 3 and 45 events through onMessageReceived, mean', viaListener.mean, '≥', 5_000, 'messages/s');
+  // Within 2x in time per message: the rates' inverse.
+  reportWithinFactor('time per event through onMessageReceived, mean', 1000 / viaListener.mean, 1000 / bare.mean, 2, { baselineName: 'the bare insert' });
 }

@@ -1,6 +1,7 @@
 import { DEMO_USERS, startServer } from '../server/index';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The mall tab in Chromium: opened until the page's `mallSessionReady` has run, beside a bare frame
@@ -48,9 +49,8 @@ export default async function run(): Promise<void> {
       row('bare frame load + fetch app/mall/session', 'ms', bare),
       row('mall tab until mallSessionReady', 'ms', mall, bare),
     ]);
-    const ratio = mall.mean / bare.mean;
-    console.log(`mall tab vs the bare load: ${ratio.toFixed(2)}x (target within 1.5x) ${ratio <= 1.5 ? 'met' : 'NOT met'}`);
-    console.log(`longest main-thread task while opening: ${figures.longest.toFixed(0)} ms (target at most 50 ms) ${figures.longest <= 50 ? 'met' : 'NOT met'}`);
+    reportWithinFactor('mall tab until mallSessionReady, mean', mall.mean, bare.mean, 1.5, { baselineName: 'the bare load' });
+    reportBound('longest main-thread task opening the mall tab', figures.longest, '≤', 50);
   } finally {
     await server.stop();
   }

@@ -1,6 +1,7 @@
 import { DEMO_USERS, startServer } from '../server/index';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * The mall session in Chromium: a session handed out from the secure store beside a bare secure
@@ -49,9 +50,8 @@ export default async function run(): Promise<void> {
       row('bare fetch + one secure write', 'ms', bareFetch),
       row('ensureSession, refresh from empty store', 'ms', refresh, bareFetch),
     ]);
-    const verdict = (ratio: number, target: number) => `${ratio.toFixed(2)}x (target within ${target}x) ${ratio <= target ? 'met' : 'NOT met'}`;
-    console.log(`stored session vs the bare read: ${verdict(reuse.mean / bareRead.mean, 3)}`);
-    console.log(`refresh vs the bare fetch: ${verdict(refresh.mean / bareFetch.mean, 1.5)}`);
+    reportWithinFactor('ensureSession with a stored session, mean', reuse.mean, bareRead.mean, 3, { baselineName: 'the bare read' });
+    reportWithinFactor('ensureSession refreshing from an empty store, mean', refresh.mean, bareFetch.mean, 1.5, { baselineName: 'the bare fetch' });
   } finally {
     await server.stop();
   }

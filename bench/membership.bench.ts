@@ -4,6 +4,7 @@ import { wallets } from '../server/src/state/WalletState';
 import { row, withHarnessPage } from './benchSupport';
 import { median } from './phoneClient';
 import { stats } from './stats';
+import { reportNoLongTasks, reportWithinFactor } from './targetReport';
 
 /**
  * The membership centre opened to its first level's card and benefits painted (five levels of
@@ -42,10 +43,8 @@ async function centre(apiRoot: string, userId: string, token: string): Promise<v
   const plain = stats(figures.plain);
   const open = stats(figures.centre);
   console.table([row('plain DOM of the first level, bare fetch', 'ms', plain), row('centre: open to the first level painted', 'ms', open, plain)]);
-  const ratio = open.mean / plain.mean;
-  console.log(`centre vs the plain drawing: ${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`);
-  const long = figures.longTasks;
-  console.log(`long tasks over 50 ms while the centre opened: ${long.length}${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''} (target none) ${long.length === 0 ? 'met' : 'NOT met'}`);
+  reportWithinFactor('membership centre open to the first level painted, mean', open.mean, plain.mean, 2, { baselineName: 'the plain drawing' });
+  reportNoLongTasks('while the centre opened', figures.longTasks);
 }
 
 async function purchase(apiRoot: string, userId: string, token: string): Promise<void> {
@@ -81,8 +80,7 @@ async function purchase(apiRoot: string, userId: string, token: string): Promise
     }
   }
   console.table([row('bare fetch of korel/vip/buy', 'ms', stats(times.bare)), row('ApiMember.buyVip through the request layer', 'ms', stats(times.layer), stats(times.bare))]);
-  const ratio = median(times.layer) / median(times.bare);
-  console.log(`buyVip median vs bare fetch median (${BUYS} each, fresh keys): ${ratio.toFixed(2)}x (target within 1.5x) ${ratio <= 1.5 ? 'met' : 'NOT met'}`);
+  reportWithinFactor(`ApiMember.buyVip, ${BUYS} with fresh keys, median`, median(times.layer), median(times.bare), 1.5, { baselineName: 'the bare fetch' });
 }
 
 export default async function run(): Promise<void> {

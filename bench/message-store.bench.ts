@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { AccountDatabaseOpener } from '../src/im/db/AccountDatabaseOpener';
 import { BY_CLIENT_ID, ChatRecordRepository, LATEST_SCAN_FIRST, LATEST_SCAN_NEXT } from '../src/im/db/models/ChatRecordRepository';
+import { positionOfRow, positionParams } from '../src/im/db/models/chatRecordOrder';
 import { SQLiteCacheManager } from '../src/im/db/SQLiteCacheManager';
 import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
 import type { SqlValue } from '../src/platform/SqlDatabase';
@@ -140,7 +141,7 @@ async function nodeReads(dir: string, opener: AccountDatabaseOpener, keys: Map<s
   const bareScan = () => {
     const first = scanFirst.all(owner, workload.conversationId) as Record<string, SqlValue>[];
     const last = first[first.length - 1]!;
-    const next = scanNext.all(owner, workload.conversationId, last['send_time'], last['send_time'], last['client_msg_id']) as Record<string, SqlValue>[];
+    const next = scanNext.all(owner, workload.conversationId, ...positionParams(positionOfRow(last))) as Record<string, SqlValue>[];
     return byKey.get(owner, next[0]!['client_msg_id']);
   };
   const pagePort = stats(await timed(READS, READ_WARM_UP, () => store.getMessages(workload.conversationId)));

@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The moments detail page of a post with 300 comments, to every comment row painted and measured
@@ -50,12 +51,10 @@ export default async function run(): Promise<void> {
       row('longest task opening the detail', 'ms', stats(figures.detailTask)),
       row('longest task scrolling the timeline to its end', 'ms', stats(figures.timelineTask)),
     ]);
-    for (const [label, ratio] of [['detail', detail.mean / detailBare.mean], ['timeline', timeline.mean / timelineBare.mean]] as const) {
-      console.log(`${label} vs bare: ${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`);
-    }
-    for (const [label, values] of [['detail open', figures.detailTask], ['timeline scroll', figures.timelineTask]] as const) {
-      const worst = Math.max(...values);
-      console.log(`longest task, ${label}: ${worst.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${worst <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
+    reportWithinFactor('moment detail open, mean', detail.mean, detailBare.mean, 2, { baselineName: 'the bare page' });
+    reportWithinFactor('timeline of 500 posts, first entries painted, mean', timeline.mean, timelineBare.mean, 2, { baselineName: 'the bare page' });
+    for (const [label, values] of [['opening the detail', figures.detailTask], ['scrolling the timeline to its end', figures.timelineTask]] as const) {
+      reportBound(`longest task ${label}`, Math.max(...values), '≤', LONG_TASK_LIMIT_MS);
     }
   } finally {
     await server.stop();

@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * Publishing nine 4 MB pictures, from "发表" to the publish answer, beside the same nine files in
@@ -52,10 +53,8 @@ export default async function run(): Promise<void> {
       row('nine fresh thumbnails drawn', 'ms', stats(figures.thumbnails)),
       row('longest task drawing the thumbnails', 'ms', stats(figures.task)),
     ]);
-    const ratio = publish.mean / bare.mean;
-    console.log(`publish vs bare: ${ratio.toFixed(2)}x (target within ${RATIO_TARGET}x) ${ratio <= RATIO_TARGET ? 'met' : 'NOT met'}`);
-    const worst = Math.max(...figures.task);
-    console.log(`longest task, thumbnails: ${worst.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${worst <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
+    reportWithinFactor('publish page, "发表" to the publish answer, mean', publish.mean, bare.mean, RATIO_TARGET, { baselineName: 'the bare upload + publish' });
+    reportBound('longest task drawing the nine thumbnails', Math.max(...figures.task), '≤', LONG_TASK_LIMIT_MS);
   } finally {
     await server.stop();
   }

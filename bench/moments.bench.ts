@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The moments tab opened on 500 posts, to its first 20 posts painted with their pictures, beside
@@ -42,10 +43,8 @@ export default async function run(): Promise<void> {
       row('moments tab: first 20 posts painted', 'ms', tab, bare),
       row('longest task scrolling 10 pages', 'ms', scroll),
     ]);
-    const ratio = tab.mean / bare.mean;
-    console.log(`moments tab vs the bare page: ${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`);
-    const worst = Math.max(...figures.scroll);
-    console.log(`longest task while scrolling: ${worst.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${worst <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
+    reportWithinFactor('moments tab, first 20 posts painted, mean', tab.mean, bare.mean, 2, { baselineName: 'the bare page' });
+    reportBound('longest task scrolling 10 pages of moments', Math.max(...figures.scroll), '≤', LONG_TASK_LIMIT_MS);
   } finally {
     await server.stop();
   }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { row, within, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * Notes in Chromium on OPFS: 50 block adds to a 300-block new note, one a frame as a user adds
@@ -55,10 +56,7 @@ export default async function run(): Promise<void> {
     row('plain DOM list of 300 texts', 'ms', plainStats),
     row('opening a 300-block note', 'ms', stats(figures.opened), plainStats),
   ]);
-  const saveRatio = median(figures.saves.map((t) => t.ms)) / median(figures.bare.map((t) => t.ms));
-  const longest = Math.max(...figures.saves.map((t) => t.longest));
-  const openRatio = median(figures.opened) / median(figures.plain);
-  console.log(`draft saves ${saveRatio.toFixed(2)}x the bare writes (target within 2x): ${saveRatio <= 2 ? 'met' : 'MISSED'}`);
-  console.log(`longest main-thread task while saving ${longest.toFixed(1)} ms (target none over 50 ms): ${longest <= 50 ? 'met' : 'MISSED'}`);
-  console.log(`opening a 300-block note ${openRatio.toFixed(2)}x the plain list (target within 2x): ${openRatio <= 2 ? 'met' : 'MISSED'}`);
+  reportWithinFactor('note draft saves, median', median(figures.saves.map((t) => t.ms)), median(figures.bare.map((t) => t.ms)), 2, { baselineName: 'the bare writes' });
+  reportBound('longest main-thread task saving note drafts', Math.max(...figures.saves.map((t) => t.longest)), '≤', 50);
+  reportWithinFactor('opening a 300-block note, median', median(figures.opened), median(figures.plain), 2, { baselineName: 'the plain list' });
 }

@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The online status page opened to its twelve cells painted, beside the same icons and labels as
@@ -59,10 +60,9 @@ export default async function run(): Promise<void> {
       row('bare fetch of app/user/update', 'ms', bare),
       row('saveStatus until the chip shows it', 'ms', save, bare),
     ]);
-    const verdict = (ratio: number, target: number) => `${ratio.toFixed(2)}x (target within ${target}x) ${ratio <= target ? 'met' : 'NOT met'}`;
-    console.log(`status page vs the plain grid: ${verdict(pageOpen.mean / plain.mean, 2)}`);
-    console.log(`opening the page, longest main-thread task: ${longest.toFixed(0)} ms (target none over ${LONG_TASK_MS} ms) ${longest <= LONG_TASK_MS ? 'met' : 'NOT met'}`);
-    console.log(`save to the chip vs the bare fetch: ${verdict(save.mean / bare.mean, 1.5)}`);
+    reportWithinFactor('status page mount to twelve cells painted, mean', pageOpen.mean, plain.mean, 2, { baselineName: 'the plain grid' });
+    reportBound('longest main-thread task opening the status page', longest, '≤', LONG_TASK_MS);
+    reportWithinFactor('saveStatus until the chip shows it, mean', save.mean, bare.mean, 1.5, { baselineName: 'the bare fetch' });
   } finally {
     await server.stop();
   }

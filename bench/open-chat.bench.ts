@@ -22,6 +22,7 @@ import { UserInfoController } from '../src/views/my/UserInfoController';
 import { bareDatabase, row, within } from './benchSupport';
 import { bareInsertRows } from './messageStoreWorkload';
 import { stats } from './stats';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * The open chat on a keyed store. Open: `setCurrentChat` on a 1,000-message conversation until
@@ -135,10 +136,10 @@ async function benchOpen(dir: string): Promise<Record<string, string>[]> {
   bare.close();
   const baseline = stats(selecting);
   const open = stats(opening);
+  reportWithinFactor('setCurrentChat until the first page is listed, mean', open.mean, baseline.mean, 3, { baselineName: 'the bare SELECT' });
   return [
     row('bare 20-row SELECT of the newest page', 'ms', baseline),
     row('setCurrentChat until the first page is listed (1,000 stored)', 'ms', open, baseline),
-    { case: `target: within 3x of the bare SELECT: ${open.mean <= 3 * baseline.mean ? 'met' : 'NOT met'}` },
   ];
 }
 
@@ -190,8 +191,8 @@ export default async function run(): Promise<void> {
     console.table([
       row('batch pull of 20 x 20 into 1,000 stored per conversation', 'ms', small),
       row('batch pull of 20 x 20 into 10,000 stored per conversation', 'ms', large, small),
-      { case: `target: the second within 1.5x of the first: ${large.mean <= 1.5 * small.mean ? 'met' : 'NOT met'}` },
     ]);
+    reportWithinFactor('batch pull into 10,000 stored per conversation, mean', large.mean, small.mean, 1.5, { baselineName: 'the pull into 1,000' });
   } finally {
     ServiceRegistry.reset();
     rmSync(dir, { recursive: true, force: true });

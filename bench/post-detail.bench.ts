@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The note detail page on a note of 9 pictures and 300 comments of 10 replies each, to its first
@@ -43,10 +44,8 @@ export default async function run(): Promise<void> {
       row('note detail: open to first comments drawn', 'ms', open, bare),
       row('longest task scrolling 30 comment pages', 'ms', scroll),
     ]);
-    const ratio = open.mean / bare.mean;
-    console.log(`note detail vs the bare page: ${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`);
-    const worst = Math.max(...figures.scroll);
-    console.log(`longest task while scrolling: ${worst.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${worst <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
+    reportWithinFactor('note detail open to first comments drawn, mean', open.mean, bare.mean, 2, { baselineName: 'the bare page' });
+    reportBound('longest task scrolling 30 comment pages', Math.max(...figures.scroll), '≤', LONG_TASK_LIMIT_MS);
   } finally {
     await server.stop();
   }

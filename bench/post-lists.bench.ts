@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * A topic of 200 posts: the topic detail opened to its first 10 cards drawn, beside the same first
@@ -46,12 +47,9 @@ export default async function run(): Promise<void> {
       row('longest task scrolling 20 topic pages', 'ms', scroll),
       row('longest task opening and scrolling a 100-post home page', 'ms', home),
     ]);
-    const ratio = open.mean / bare.mean;
-    console.log(`topic detail vs the bare grid: ${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`);
-    const worst = Math.max(...figures.scroll);
-    console.log(`longest task while scrolling the topic: ${worst.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${worst <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
-    const homeWorst = Math.max(...figures.home);
-    console.log(`longest task on the 100-post home page: ${homeWorst.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${homeWorst <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
+    reportWithinFactor('topic detail open to first 10 cards drawn, mean', open.mean, bare.mean, 2, { baselineName: 'the bare grid' });
+    reportBound('longest task scrolling 20 topic pages', Math.max(...figures.scroll), '≤', LONG_TASK_LIMIT_MS);
+    reportBound('longest task opening and scrolling a 100-post home page', Math.max(...figures.home), '≤', LONG_TASK_LIMIT_MS);
   } finally {
     await server.stop();
   }

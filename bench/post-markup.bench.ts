@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { row, within, withHarnessPage } from './benchSupport';
 import { percentile, stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * Post markup in Chromium: 300 texts of ten items mounted as read-only spans, open to painted,
@@ -77,10 +78,7 @@ export default async function run(): Promise<void> {
     row(`keystroke in a textarea of ${counts.fieldLength} characters`, 'ms', plainKeys),
     row(`keystroke in the markup field, ${counts.fieldLength} characters, 50 items`, 'ms', markupKeys, plainKeys),
   ]);
-  const verdict = (ratio: number, limit: number) => `${ratio.toFixed(2)}x (target within ${limit}x) ${ratio <= limit ? 'met' : 'NOT met'}`;
-  const longest = Math.max(...figures.spans.map((s) => s.longest));
-  console.log(`spans vs plain text, mean: ${verdict(spans.mean / plain.mean, MOUNT_RATIO)}`);
-  console.log(`longest main-thread task while mounting the spans: ${longest.toFixed(1)} ms (target none over ${LONG_TASK_MS} ms) ${longest <= LONG_TASK_MS ? 'met' : 'NOT met'}`);
-  const [markupP95, plainP95] = [percentile(figures.markupKeys, 0.95), percentile(figures.plainKeys, 0.95)];
-  console.log(`keystroke input to paint, p95: ${markupP95.toFixed(1)} ms vs ${plainP95.toFixed(1)} ms: ${verdict(markupP95 / plainP95, KEY_RATIO)}`);
+  reportWithinFactor(`${counts.texts} texts as spans, open to painted, mean`, spans.mean, plain.mean, MOUNT_RATIO, { baselineName: 'plain DOM text' });
+  reportBound('longest main-thread task mounting the spans', Math.max(...figures.spans.map((s) => s.longest)), '≤', LONG_TASK_MS);
+  reportWithinFactor('keystroke in the markup field, input to paint, p95', percentile(figures.markupKeys, 0.95), percentile(figures.plainKeys, 0.95), KEY_RATIO, { baselineName: 'a plain textarea' });
 }

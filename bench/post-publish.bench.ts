@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * Publishing public posts in Chromium against server/: 1,000 searches recorded and listed
@@ -45,12 +46,9 @@ export default async function run(): Promise<void> {
       row('9 pictures: publish tap to answer', 'ms', publish, barePublish),
       row('longest task drawing the 9-picture strip', 'ms', stats(figures.strip)),
     ]);
-    const searchRatio = searches.mean / bareSearches.mean;
-    const publishRatio = publish.mean / barePublish.mean;
-    const worst = Math.max(...figures.strip);
-    console.log(`search history vs bare: ${searchRatio.toFixed(2)}x (target within 1.5x) ${searchRatio <= 1.5 ? 'met' : 'NOT met'}`);
-    console.log(`publishing vs bare: ${publishRatio.toFixed(2)}x (target within 1.3x) ${publishRatio <= 1.3 ? 'met' : 'NOT met'}`);
-    console.log(`longest task drawing the strip: ${worst.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${worst <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
+    reportWithinFactor('post search history, mean', searches.mean, bareSearches.mean, 1.5, { baselineName: 'the bare work' });
+    reportWithinFactor('9 pictures, publish tap to answer, mean', publish.mean, barePublish.mean, 1.3, { baselineName: 'the bare publish' });
+    reportBound('longest task drawing the 9-picture strip', Math.max(...figures.strip), '≤', LONG_TASK_LIMIT_MS);
   } finally {
     await server.stop();
   }

@@ -3,6 +3,7 @@ import { BoundedJsonDecoder } from '../src/http/BoundedJsonDecoder';
 import type { JsonObject } from '../src/http/JsonValue';
 import { row } from './benchSupport';
 import { stats, type Stats } from './stats';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * One page of 500 posts (9 pictures, 20 likers and 20 commenters each) read into the page
@@ -59,6 +60,5 @@ export default async function run(): Promise<void> {
   });
   if (read?.lists?.length !== POSTS) throw new Error(`read ${read?.lists?.length ?? 0} posts of ${POSTS}`);
   console.table([row('decode alone', 'ms', decodeOnly), row(`decode and read ${POSTS} posts`, 'ms', decodeAndRead, decodeOnly)]);
-  const ratio = decodeAndRead.mean / decodeOnly.mean;
-  if (ratio > MAX_RATIO) throw new Error(`reading the page took ${ratio.toFixed(2)}x the decoding alone (limit ${MAX_RATIO}x)`);
+  reportWithinFactor(`decoding and reading a page of ${POSTS} posts, mean`, decodeAndRead.mean, decodeOnly.mean, MAX_RATIO, { baselineName: 'the decoding alone' });
 }

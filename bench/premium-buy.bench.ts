@@ -5,6 +5,7 @@ import { wallets } from '../server/src/state/WalletState';
 import { row } from './benchSupport';
 import { median } from './phoneClient';
 import { stats } from './stats';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * A premium-number purchase through the request layer beside a bare fetch of the same POST,
@@ -61,8 +62,7 @@ export default async function run(): Promise<void> {
       }
     }
     console.table([row('bare fetch of api/fancy/order/create', 'ms', stats(times.bare)), row('ApiFancyNumber.buyFancyNumber through the request layer', 'ms', stats(times.layer), stats(times.bare))]);
-    const ratio = median(times.layer) / median(times.bare);
-    console.log(`buyFancyNumber median vs bare fetch median (${BUYS} fresh pools each): ${ratio.toFixed(2)}x (target within 1.5x) ${ratio <= 1.5 ? 'met' : 'NOT met'}`);
+    reportWithinFactor(`buyFancyNumber over ${BUYS} fresh pools, median`, median(times.layer), median(times.bare), 1.5, { baselineName: 'the bare fetch' });
   } finally {
     await server.stop();
   }

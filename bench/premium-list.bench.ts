@@ -2,6 +2,7 @@ import { startServer } from '../server/index';
 import { fancyNumbers } from '../server/src/state/FancyNumberState';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportNoLongTasks, reportWithinFactor } from './targetReport';
 
 /**
  * The premium-number list over 2,000 bulk pools, scrolled through ten pages (200 tiles painted),
@@ -45,10 +46,8 @@ export default async function run(): Promise<void> {
     const plain = stats(figures.plain);
     const list = stats(figures.list);
     console.table([row('ten pages bare fetch, plain DOM', 'ms', plain), row('list page scrolled to 200 tiles painted', 'ms', list, plain)]);
-    const ratio = list.mean / plain.mean;
-    console.log(`list vs the plain drawing: ${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`);
-    const long = figures.longTasks;
-    console.log(`long tasks over 50 ms while the list scrolled: ${long.length}${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''} (target none) ${long.length === 0 ? 'met' : 'NOT met'}`);
+    reportWithinFactor('premium-number list scrolled to 200 tiles, mean', list.mean, plain.mean, 2, { baselineName: 'the plain drawing' });
+    reportNoLongTasks('while the list scrolled', figures.longTasks);
   } finally {
     await server.stop();
   }

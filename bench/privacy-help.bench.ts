@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { startServer } from '../server/index';
 import { row, within, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportNoLongTasks, reportWithinFactor } from './targetReport';
 
 /**
  * The chat-only list of 1,000 members (names over the index letters, offsets computed) from
@@ -80,14 +81,10 @@ export default async function run(): Promise<void> {
       row(`plain text of a ${BIG_ANSWER}-node answer`, 'ms', plainText),
       row(`rich text of a ${BIG_ANSWER}-node answer`, 'ms', stats(figures.rich.measured), plainText),
     ]);
-    const listRatio = median(figures.list.measured) / median(figures.list.baseline);
-    console.log(`list open to first rows painted (${figures.rows} rows): ${listRatio.toFixed(2)}x the plain list (target within 2x): ${listRatio <= 2 ? 'met' : 'MISSED'}`);
-    const longest = (tasks: number[]) => Math.max(0, ...tasks);
-    const over = (tasks: number[]) => tasks.filter((duration) => duration > 50).length;
-    console.log(`typing a search: ${over(figures.search)} long tasks over 50 ms, longest ${longest(figures.search).toFixed(1)} ms (target none): ${over(figures.search) === 0 ? 'met' : 'MISSED'}`);
-    const richRatio = median(figures.rich.measured) / median(figures.rich.baseline);
-    console.log(`rich text to first paint: ${richRatio.toFixed(2)}x the plain drawing (target within 3x): ${richRatio <= 3 ? 'met' : 'MISSED'}`);
-    console.log(`a ${SMALL_ANSWER}-node answer: ${over(figures.smallTasks)} long tasks over 50 ms, longest ${longest(figures.smallTasks).toFixed(1)} ms (target none): ${over(figures.smallTasks) === 0 ? 'met' : 'MISSED'}`);
+    reportWithinFactor(`chat-only list open to first rows painted (${figures.rows} rows), median`, median(figures.list.measured), median(figures.list.baseline), 2, { baselineName: 'the plain list' });
+    reportNoLongTasks('typing a search', figures.search);
+    reportWithinFactor(`rich text of a ${BIG_ANSWER}-node answer to first paint, median`, median(figures.rich.measured), median(figures.rich.baseline), 3, { baselineName: 'the plain drawing' });
+    reportNoLongTasks(`drawing a ${SMALL_ANSWER}-node answer`, figures.smallTasks);
   } finally {
     await server.stop();
   }

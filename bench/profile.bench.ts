@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * The me tab tapped: from the user read to the header painted with the fresh record, beside a
@@ -51,9 +52,8 @@ export default async function run(): Promise<void> {
       row('qrcode on a bare canvas, PNG', 'ms', bare),
       row('QR card drawn and captured as PNG', 'ms', card, bare),
     ]);
-    const verdict = (ratio: number) => `${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`;
-    console.log(`me header vs the plain header: ${verdict(header.mean / plain.mean)}`);
-    console.log(`QR card vs the bare canvas: ${verdict(card.mean / bare.mean)}`);
+    reportWithinFactor('me tab header, mean', header.mean, plain.mean, 2, { baselineName: 'the plain header' });
+    reportWithinFactor('QR card, mean', card.mean, bare.mean, 2, { baselineName: 'the bare canvas' });
   } finally {
     await server.stop();
   }

@@ -5,6 +5,7 @@ import { redPackets } from '../server/src/state/RedPacketLedger';
 import { wallets } from '../server/src/state/WalletState';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportNoLongTasks, reportWithinFactor } from './targetReport';
 
 /**
  * Red packets. 200 parallel grabs of one packet over HTTP beside 200 parallel bare authed
@@ -77,8 +78,7 @@ export default async function run(): Promise<void> {
       row(`${GRABBERS} parallel bare authed detail reads`, 'ms', readStats),
       row(`${GRABBERS} parallel grabs of one packet`, 'ms', grabStats, readStats),
     ]);
-    const grabRatio = grabStats.mean / readStats.mean;
-    console.log(`grabs vs detail reads: ${grabRatio.toFixed(2)}x (target within 2x) ${grabRatio <= 2 ? 'met' : 'NOT met'}`);
+    reportWithinFactor(`${GRABBERS} parallel grabs of one packet, mean`, grabStats.mean, readStats.mean, 2, { baselineName: 'the bare detail reads' });
 
     const claimers = members(server, CLAIMS);
     const viewer = claimers.ids[0]!;
@@ -112,10 +112,8 @@ export default async function run(): Promise<void> {
       row(`plain DOM list of ${CLAIMS} claims, bare fetch`, 'ms', plain),
       row(`details of a ${CLAIMS}-claim packet: open to first rows painted`, 'ms', detail, plain),
     ]);
-    const ratio = detail.mean / plain.mean;
-    console.log(`details vs the plain list: ${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`);
-    const long = figures.longTasks;
-    console.log(`long tasks over 50 ms while the details opened: ${long.length}${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''} (target none) ${long.length === 0 ? 'met' : 'NOT met'}`);
+    reportWithinFactor(`details of a ${CLAIMS}-claim packet, open to first rows painted, mean`, detail.mean, plain.mean, 2, { baselineName: 'the plain list' });
+    reportNoLongTasks('while the details opened', figures.longTasks);
   } finally {
     await server.stop();
   }

@@ -1,5 +1,6 @@
 import { redactSensitiveLog } from '../src/utils/redactSensitiveLog';
 import { stats, type Stats } from './stats';
+import { reportTarget } from './targetReport';
 
 /**
  * Log redaction on adversarial texts of 64, 128 and 256 KiB (runs without blanks that the
@@ -65,6 +66,10 @@ export default async function run(): Promise<void> {
   }
   console.log(`redactSensitiveLog, ${ROUNDS} rounds after ${WARM_UP} warm-up rounds (baseline: the text's UTF-8 encoding)`);
   console.table(rows);
-  // A missed target is printed as the other benchmarks print theirs: the run goes on to the next file.
-  console.log(`target: doubling the input at most ${MAX_DOUBLING_RATIO}x the time, 256 KiB under ${MAX_256_KIB_MS} ms: ${failures.length === 0 ? 'met' : `NOT met\n  ${failures.join('\n  ')}`}`);
+  reportTarget({
+    target: `redactSensitiveLog: doubling the input at most ${MAX_DOUBLING_RATIO}x the time, 256 KiB under ${MAX_256_KIB_MS} ms`,
+    figure: failures.length === 0 ? 'every size within' : failures.join('; '),
+    baseline: 'the UTF-8 encoding of the same text',
+    met: failures.length === 0,
+  });
 }

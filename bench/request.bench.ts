@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { startServer } from '../server/index';
 import { stats } from './stats';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * Requests per second through the whole request layer (headers, the sharing check, the
@@ -97,8 +98,8 @@ export default async function run(): Promise<void> {
       'latency sd ms': latency.sd.toFixed(3),
       'latency p99 ms': latency.p99.toFixed(3),
     })));
-    const ratio = stats(bareResult.rates).mean / stats(pipelineResult.rates).mean;
-    console.log(`cost ratio (bare req/s ÷ pipeline req/s): ${ratio.toFixed(2)}x (target ≤ 1.5x)`);
+    // A cost: the pipeline's time per request against bare axios's, from their rates.
+    reportWithinFactor('request pipeline, time per request', 1000 / stats(pipelineResult.rates).mean, 1000 / stats(bareResult.rates).mean, 1.5, { baselineName: 'bare axios' });
   } finally {
     await server.stop();
   }

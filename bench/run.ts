@@ -1,11 +1,14 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { within } from './benchSupport';
+import { fileURLToPath } from 'node:url';
+import { runBench, summaryTable, type BenchOutcome } from './benchRunner';
 
 /**
- * Runs every bench/*.bench.ts in name order; each module's default export prints its own
- * table. A name given on the command line ("request") runs only the files that contain it.
+ * Runs every bench/*.bench.ts in name order; each prints its own tables and reports its targets,
+ * and the run ends with one table of all targets. A name given on the command line ("request")
+ * runs only the files that contain it. The exit fails only where a benchmark failed to run: a
+ * missed target is a figure to read, not a broken run.
  */
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -13,19 +16,15 @@ const files = readdirSync(here)
   .filter((name) => name.endsWith('.bench.ts'))
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .sort();
-/** A file that has not printed its table by then has hung: the run says so and goes on with the next. */
+/** A file that has not ended by then has hung: the run says so and goes on with the next. */
 const FILE_MS = 20 * 60_000;
 
-let failed = false;
+const scratch = mkdtempSync(join(tmpdir(), 'bench-targets-'));
+const outcomes: BenchOutcome[] = [];
 for (const name of files) {
   console.log(`\n# ${name}`);
-  try {
-    const module = (await import(pathToFileURL(join(here, name)).href)) as { default?: () => Promise<void> };
-    if (typeof module.default !== 'function') throw new Error('no default export run()');
-    await within(`end of ${name}`, FILE_MS, module.default());
-  } catch (error) {
-    failed = true;
-    console.error(`${name} failed:`, error);
-  }
+  outcomes.push(await runBench(name.replace(/\.bench\.ts$/, ''), join(here, name), join(scratch, 'targets.jsonl'), FILE_MS));
 }
-process.exit(failed ? 1 : 0);
+rmSync(scratch, { recursive: true, force: true });
+console.log(`\n# targets\n${summaryTable(outcomes)}`);
+process.exit(outcomes.some((outcome) => outcome.error !== undefined) ? 1 : 0);

@@ -1,5 +1,6 @@
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportNoLongTasks, reportWithinFactor } from './targetReport';
 
 /**
  * The user's log out over a store of 500 conversations and 50,000 messages, from the tap
@@ -113,6 +114,7 @@ export default async function run(): Promise<void> {
     row('bare: server log out, close, empty lists', 'ms', baseline),
     row(`log out, ${CONVERSATIONS} conversations, ${MESSAGES} messages (target 2x)`, 'ms', stats(logout), baseline),
   ]);
+  reportWithinFactor('log out in Node, mean', stats(logout).mean, baseline.mean, 2, { baselineName: 'the bare work' });
 
   const blocker = await _startRequest(HttpApiRequest.post('testing/conversations/user').params({ conversations: [] }));
   const blockerId = String((blocker.data as Map<string, unknown>).get('userId'));
@@ -183,16 +185,13 @@ export default async function run(): Promise<void> {
     step, 'start ms': stats(spans.start).mean.toFixed(1), 'end ms': stats(spans.end).mean.toFixed(1),
     'own ms': stats(spans.end.map((end, i) => end - spans.start[i]!)).mean.toFixed(1),
   })));
-  const logoutRatio = stats(figures.browserLogout).mean / browserBaseline.mean;
-  console.log(`log out vs the bare work in Chromium: ${logoutRatio.toFixed(2)}x (target within 2x) ${logoutRatio <= 2 ? 'met' : 'NOT met'}`);
+  reportWithinFactor('log out in Chromium, confirm to sign-in painted, mean', stats(figures.browserLogout).mean, browserBaseline.mean, 2, { baselineName: 'the bare work' });
   const plainStats = stats(figures.plain);
   const openedStats = stats(figures.opened);
   console.table([
     row(`plain list of the first ${BLOCKED / 10} names, bare fetch`, 'ms', plainStats),
     row(`blacklist of ${BLOCKED}: open to first rows painted (target 2x)`, 'ms', openedStats, plainStats),
   ]);
-  const ratio = openedStats.mean / plainStats.mean;
-  console.log(`blacklist first screen vs the plain list: ${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`);
-  const long = figures.searches.flatMap((search) => search.longTasks);
-  console.log(`search "${SEARCH}" over ${BLOCKED} rows typed and cleared ${figures.searches.length} times (${figures.searches[0]!.matched} matches): ${long.length} long tasks over 50 ms${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''} (target none) ${long.length === 0 ? 'met' : 'NOT met'}`);
+  reportWithinFactor(`blacklist of ${BLOCKED}, open to first rows painted, mean`, openedStats.mean, plainStats.mean, 2, { baselineName: 'the plain list' });
+  reportNoLongTasks(`typing and clearing "${SEARCH}" over ${BLOCKED} rows ${figures.searches.length} times (${figures.searches[0]!.matched} matches)`, figures.searches.flatMap((search) => search.longTasks));
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { within } from './benchSupport';
 import { AFTER_NEXT_PAINT, launchPhoneProfile, median, samples, servePhoneClient, STORED_CONSENT } from './phoneClient';
+import { reportBound } from './targetReport';
 
 /**
  * Cold start of the phone production build served by server/, in Chromium with a fresh profile
@@ -97,7 +98,8 @@ export default async function run(): Promise<void> {
 
     console.log('JavaScript loaded (gzip), phone production build, cold start:');
     console.log(`  until the start-up view's first paint  ${total(toStartup).toFixed(1).padStart(7)} KB  (${toStartup.length} files)`);
-    console.log(`  until the sign-in screen ("/phoneLogin") ${signInKb.toFixed(1).padStart(5)} KB  (${toSignIn.length} files)  target <= ${TARGET_SIGN_IN_KB} KB: ${signInKb <= TARGET_SIGN_IN_KB ? 'met' : 'MISSED'}`);
+    console.log(`  until the sign-in screen ("/phoneLogin") ${signInKb.toFixed(1).padStart(5)} KB  (${toSignIn.length} files)`);
+    reportBound('JavaScript loaded (gzip) until the sign-in screen', signInKb, '≤', TARGET_SIGN_IN_KB, 'KB');
     for (const path of toSignIn) {
       console.log(`    ${gzipKb(path).toFixed(1).padStart(7)} KB  ${path}${toStartup.includes(path) ? '' : '  (after the start-up view)'}`);
     }

@@ -7,6 +7,7 @@ import { wallets } from '../server/src/state/WalletState';
 import { row, within } from './benchSupport';
 import { AFTER_NEXT_PAINT, launchPhoneProfile, median, servePhoneClient, signInPhone, STORED_CONSENT } from './phoneClient';
 import { stats } from './stats';
+import { reportWithinFactor } from './targetReport';
 
 /**
  * A transfer from the phone production build against server/, in Chromium at 375 x 812: from
@@ -153,8 +154,7 @@ export default async function run(): Promise<void> {
       row('sixth PIN digit → card painted in the open chat', 'ms', appStats, floorStats),
       row('floor: bare fetch of the POST + bare socket awaiting the pushed card', 'ms', floorStats),
     ]);
-    const ratio = median(app) / median(floor);
-    console.log(`median ${median(app).toFixed(1)} ms vs ${median(floor).toFixed(1)} ms: ${ratio.toFixed(2)}x (target within ${TARGET}x) ${ratio <= TARGET ? 'met' : 'NOT met'}`);
+    reportWithinFactor('sixth PIN digit → card painted in the open chat, median', median(app), median(floor), TARGET, { baselineName: 'the floor' });
   } finally {
     await context.close();
     await client.stop();

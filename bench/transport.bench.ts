@@ -1,6 +1,7 @@
 import { startServer } from '../server/index';
 import { RawMessageClient } from '../server/src/ws/RawMessageClient';
 import { until } from './benchSupport';
+import { reportBound, reportWithinFactor } from './targetReport';
 
 /**
  * The message transport on loopback, each figure beside a bare `ws` client doing the same in
@@ -72,8 +73,8 @@ export default async function run(): Promise<void> {
       { client: 'bare ws', 'median ms': percentile(bareTimes, 0.5).toFixed(3), 'p95 ms': percentile(bareTimes, 0.95).toFixed(3) },
       { client: 'WebSocketManager', 'median ms': percentile(managerTimes, 0.5).toFixed(3), 'p95 ms': percentile(managerTimes, 0.95).toFixed(3) },
     ]);
-    const latencyRatio = percentile(managerTimes, 0.5) / percentile(bareTimes, 0.5);
-    console.log(`median ratio (manager ÷ bare): ${latencyRatio.toFixed(2)}x (target ≤ 2x, manager median < 20 ms)`);
+    reportWithinFactor('send → receipt through WebSocketManager, median', percentile(managerTimes, 0.5), percentile(bareTimes, 0.5), 2, { baselineName: 'bare ws' });
+    reportBound('send → receipt through WebSocketManager, median', percentile(managerTimes, 0.5), '<', 20);
 
     // (b) incoming: frames pushed to one user; the clock stops at the last receipt the server sees.
     const receiptsOf = (userId: string) => {
@@ -104,7 +105,7 @@ export default async function run(): Promise<void> {
       { client: 'bare ws (parse and answer)', 'frames/s': bareRate.toFixed(0) },
       { client: 'WebSocketManager', 'frames/s': managerRate.toFixed(0) },
     ]);
-    console.log(`manager frames/s: ${managerRate.toFixed(0)} (target ≥ 5,000)`);
+    reportBound(`WebSocketManager, ${INCOMING} incoming frames`, managerRate, '≥', 5_000, 'frames/s');
     bareBob.close();
     await manager.disconnect();
   } finally {

@@ -2,6 +2,7 @@ import { startServer } from '../server/index';
 import { row, withHarnessPage } from './benchSupport';
 import { median } from './phoneClient';
 import { stats } from './stats';
+import { reportBound, reportTarget, reportWithinFactor } from './targetReport';
 
 /**
  * 50 swipes through the feed over server/'s clips from an empty cache: swipe end to the new
@@ -98,13 +99,17 @@ export default async function run(): Promise<void> {
       row('bare <video>: object URL to first frame', 'ms', stats(figures.bare)),
       row('feed: swipe end to first frame', 'ms', stats(feedMs), stats(figures.bare)),
     ]);
-    const ratio = median(feedMs) / median(figures.bare);
     const live = Math.max(...figures.swipes.map((swipe) => swipe.live));
     const growth = (figures.heapAt50 - figures.heapAt10) / MB;
-    console.log(`median swipe to first frame ${median(feedMs).toFixed(1)} ms vs bare ${median(figures.bare).toFixed(1)} ms: ${ratio.toFixed(2)}x (target within ${RATIO_LIMIT}x) ${ratio <= RATIO_LIMIT ? 'met' : 'NOT met'}`);
-    console.log(`longest main-thread task across the swipes: ${figures.longest.toFixed(0)} ms (target ≤ ${LONG_TASK_LIMIT_MS} ms) ${figures.longest <= LONG_TASK_LIMIT_MS ? 'met' : 'NOT met'}`);
-    console.log(`most live players: ${live} (target ≤ ${MAX_PLAYERS}) ${live <= MAX_PLAYERS ? 'met' : 'NOT met'}`);
-    console.log(`heap after swipe ${SWIPES} vs swipe 10: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB (target within ${HEAP_LIMIT_MB} MB) ${Math.abs(growth) <= HEAP_LIMIT_MB ? 'met' : 'NOT met'}`);
+    reportWithinFactor('feed swipe end to first frame, median', median(feedMs), median(figures.bare), RATIO_LIMIT, { baselineName: 'the bare <video>' });
+    reportBound('longest main-thread task across the swipes', figures.longest, '≤', LONG_TASK_LIMIT_MS);
+    reportBound('most live players at once', live, '≤', MAX_PLAYERS, '');
+    reportTarget({
+      target: `heap after swipe ${SWIPES} within ${HEAP_LIMIT_MB} MB of swipe 10`,
+      figure: `${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MB`,
+      baseline: '',
+      met: Math.abs(growth) <= HEAP_LIMIT_MB,
+    });
   } finally {
     await server.stop();
   }

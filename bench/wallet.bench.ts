@@ -2,6 +2,7 @@ import { startServer } from '../server/index';
 import { wallets } from '../server/src/state/WalletState';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportNoLongTasks, reportWithinFactor } from './targetReport';
 
 /**
  * A month of 500 bills: the bill list opened to its first rows painted and scrolled to the last,
@@ -55,10 +56,8 @@ export default async function run(): Promise<void> {
       row('bill list: open to first rows painted', 'ms', stats(figures.first)),
       row(`bill list: open, scrolled to the ${BILLS}th bill`, 'ms', list, plain),
     ]);
-    const ratio = list.mean / plain.mean;
-    console.log(`bill list vs the plain list: ${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`);
-    const long = figures.longTasks;
-    console.log(`long tasks over 50 ms while the list ran: ${long.length}${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''} (target none) ${long.length === 0 ? 'met' : 'NOT met'}`);
+    reportWithinFactor(`bill list open and scrolled to the ${BILLS}th bill, mean`, list.mean, plain.mean, 2, { baselineName: 'the plain list' });
+    reportNoLongTasks('while the bill list ran', figures.longTasks);
   } finally {
     await server.stop();
   }

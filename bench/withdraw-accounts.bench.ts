@@ -2,6 +2,7 @@ import { startServer } from '../server/index';
 import { withdrawAccounts } from '../server/src/state/WithdrawAccountState';
 import { row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
+import { reportNoLongTasks, reportWithinFactor } from './targetReport';
 
 /**
  * 200 bank cards: the account list opened and paged in by scrolling to the last card, beside a
@@ -54,12 +55,10 @@ export default async function run(): Promise<void> {
       row(`plain DOM list of ${CARDS} masked numbers, bare fetch`, 'ms', plain),
       row(`account list: open, scrolled to the ${CARDS}th card`, 'ms', list, plain),
     ]);
-    const ratio = list.mean / plain.mean;
-    console.log(`account list vs the plain list: ${ratio.toFixed(2)}x (target within 2x) ${ratio <= 2 ? 'met' : 'NOT met'}`);
+    reportWithinFactor(`account list open and scrolled to the ${CARDS}th card, mean`, list.mean, plain.mean, 2, { baselineName: 'the plain list' });
     const warm = figures.warmUpLongTasks;
     console.log(`long tasks over 50 ms in the ${WARM_UP} warm-up opens (the page's code compiled): ${warm.length}${warm.length ? ` (longest ${Math.max(...warm).toFixed(0)} ms)` : ''}`);
-    const long = figures.longTasks;
-    console.log(`long tasks over 50 ms while the measured lists ran: ${long.length}${long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''} (target none) ${long.length === 0 ? 'met' : 'NOT met'}`);
+    reportNoLongTasks('while the measured account lists ran', figures.longTasks);
   } finally {
     await server.stop();
   }
