@@ -2,6 +2,7 @@ import { fail, ok } from '../http/envelope';
 import type { ApiRequest, AuthedRequest, Router } from '../http/Router';
 import type { FriendRequest } from '../state/ContactDirectory';
 import type { DemoUser } from '../state/ServerState';
+import { serviceDateTime } from '../state/serviceClock';
 import { pageParam, publicUserRecord, relatedUserRecord } from './friend';
 import { settingOn } from './userSettings';
 
@@ -9,8 +10,6 @@ const MAX_REQUEST_PAGE = 1000;
 const MAX_BLACKLIST_PAGE = 200;
 const DESC_LIMIT = 500;
 const REMARK_LIMIT = 30;
-/** The demo server writes request times as a server in China would: UTC+8, no zone in the text. */
-const SERVER_ZONE_OFFSET_MS = 8 * 3_600_000;
 
 /** Event kinds the contact endpoints push to devices. */
 const EVENT = { friendRequest: 7, friendListChanged: 8, friendAdded: 10, blacklistChanged: 52, friendDeleted: 1002 } as const;
@@ -41,9 +40,9 @@ function textParam(request: ApiRequest, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in the server's zone. */
+/** "yyyy-MM-dd HH:mm:ss" on the service's clock, as a server in China writes request times: no zone in the text. */
 export function serverTimestamp(ms: number): string {
-  return new Date(ms + SERVER_ZONE_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+  return serviceDateTime(ms);
 }
 
 /** The user as `viewer` sees them, for events that go to someone other than the caller. */

@@ -31,18 +31,8 @@ export function idOf(value: unknown): string | undefined {
   return /^[1-9]\d{0,18}$/.test(text) ? text : undefined;
 }
 
-/** The service's own time zone: date-times without a zone (mute ends, request times) are written in it. */
-export const SERVICE_TIME_ZONE = 'Asia/Shanghai';
-
-const serviceClock = new Intl.DateTimeFormat('en-CA', {
-  timeZone: SERVICE_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
-});
-
-/** A time as the client reads mute ends: "yyyy-MM-dd HH:mm:ss" on the service's clock, whatever zone this process runs in. */
-export function localDateTime(ms: number): string {
-  const part = Object.fromEntries(serviceClock.formatToParts(new Date(ms)).map((entry) => [entry.type, entry.value]));
-  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
-}
+/** A time as the client reads mute ends: "yyyy-MM-dd HH:mm:ss" on the service's clock. */
+export { serviceDateTime as localDateTime } from '../state/serviceClock';
 
 /** User-perceived characters, as the client's editors count them. */
 export function characterCount(text: string): number {

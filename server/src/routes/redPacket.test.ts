@@ -208,6 +208,23 @@ describe('grabbing', () => {
     expect(list.filter((row) => row.lucky === true).length).toBeGreaterThanOrEqual(1);
   });
 
+  it('reading a packet, its claims and the history claims nothing: no share, no credit, no bill, for a member or the sender', async () => {
+    const { groupId, users } = await group(3);
+    const [alice, bob] = users as [User, User];
+    const id = idOf(await send(alice, groupBody(alice, groupId)));
+    const year = String(new Date(wallets(server.state).now()).getFullYear());
+    const before = users.map((user) => [cents(user), bills(user).length]);
+    for (const reader of [bob, alice]) {
+      for (let n = 0; n < 3; n++) {
+        expect((await detail(reader, id)).data).toMatchObject({ isReceived: false, remainingCount: 3, remainingAmount: 10 });
+        expect((await get('redpacket/grab/list', reader, { redpacketId: id })).data).toEqual([]);
+        expect((await get('redpacket/mine/grab/list', reader, { pageSize: '20', pageNum: '1', year })).code).toBe(200);
+      }
+    }
+    expect(users.map((user) => [cents(user), bills(user).length])).toEqual(before);
+    expect([stored(id).grabs, stored(id).status]).toEqual([[], 0]);
+  });
+
   it('refuses those not entitled and moves nothing', async () => {
     const { groupId, users } = await group(4);
     const [alice, bob, carol, dave] = users as [User, User, User, User];

@@ -3,6 +3,7 @@ import { exactInteger } from '../http/requestBody';
 import type { ApiRequest, AuthedRequest, Router } from '../http/Router';
 import { RED_PACKET_EXCLUSIVE, RED_PACKET_LUCKY, RED_PACKET_NORMAL } from '../state/MoneyCardsState';
 import { NO_PACKET, RED_PACKET_BIZ, redPackets, type RedPacketOrder, type RedPacketRefusal } from '../state/RedPacketLedger';
+import { serviceDateFields } from '../state/serviceClock';
 import { PIN, wallets } from '../state/WalletState';
 import { maySendTo } from '../ws/chatFrameChecks';
 import { PIN_FORMAT_TEXT } from './wallet';
@@ -140,7 +141,7 @@ function pageQuery(request: ApiRequest): { size: number; page: number; year: num
 }
 
 function yearQuery(request: ApiRequest): number | undefined {
-  const text = request.query.get('year') ?? String(new Date(wallets(request.state).now()).getFullYear());
+  const text = request.query.get('year') ?? String(serviceDateFields(wallets(request.state).now()).year);
   return /^\d{4}$/.test(text) ? Number(text) : undefined;
 }
 

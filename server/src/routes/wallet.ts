@@ -3,6 +3,7 @@ import { SMS_CODE, textFields } from '../auth/fields';
 import { fail, ok, raw, type ApiReply } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import type { DemoUser } from '../state/ServerState';
+import { serviceDateFields } from '../state/serviceClock';
 import { transfers } from '../state/TransferState';
 import { PIN, wallets, type Payment, type WalletBillRecord } from '../state/WalletState';
 import { Money, centsOf, walletJson } from './walletJson';
@@ -30,8 +31,8 @@ function monthBound(request: ApiRequest, yearKey: string, monthKey: string): num
 }
 
 function monthIndex(at: number): number {
-  const date = new Date(at);
-  return date.getFullYear() * 12 + date.getMonth();
+  const date = serviceDateFields(at);
+  return date.year * 12 + date.month - 1;
 }
 
 function wireBill(bill: WalletBillRecord): Record<string, unknown> {

@@ -1,5 +1,6 @@
 import { fail, ok } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
+import { serviceTime } from '../state/serviceClock';
 import { PIN, wallets } from '../state/WalletState';
 import { freshUser } from './conversationTesting';
 import { payFromBody } from './wallet';
@@ -104,8 +105,8 @@ export function register(router: Router): void {
     const cents = centsOf(input.amount ?? '1.00');
     if (!request.state.users.has(userId) || count === undefined || year === undefined || month === undefined || cents === undefined) return fail(400, 'bulk bills');
     const ledger = wallets(request.state);
-    const start = new Date(year, month - 1, 1).getTime();
-    const span = new Date(year, month, 1).getTime() - start - 1;
+    const start = serviceTime(year, month);
+    const span = serviceTime(year, month + 1) - start - 1;
     for (let n = 0; n < count; n++) {
       ledger.addBill(userId, { type: n % 2, bizType: n % 2 === 0 ? 3 : 1, amountCents: cents, remark: `账单 ${n + 1}`, at: start + Math.floor((span * n) / count) });
     }

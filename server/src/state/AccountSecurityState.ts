@@ -1,3 +1,4 @@
+import { serviceDateTime } from './serviceClock';
 import type { ServerState } from './ServerState';
 
 /** One sign-in of an account on a device; it lives as long as its token. */
@@ -42,7 +43,7 @@ export class AccountSecurityState {
   private readonly _lockedUntil = new Map<string, number>();
 
   recordDevice(fields: Omit<LoginDeviceRecord, 'id' | 'createTime'>, now = Date.now()): LoginDeviceRecord {
-    const createTime = new Date(now).toISOString().slice(0, 19).replace('T', ' ');
+    const createTime = serviceDateTime(now);
     const record = { ...fields, id: this._nextDeviceId++, createTime };
     this.devices.push(record);
     return record;

@@ -1,4 +1,5 @@
 import type { DemoUser, ServerState } from './ServerState';
+import { parseServiceDateTime } from './serviceClock';
 import { localDateTime, wallets } from './WalletState';
 
 export const MEMBERSHIP_BIZ = 20;
@@ -89,7 +90,7 @@ function expiryOf(state: ServerState, user: DemoUser): number | undefined {
   const known = expiries(state).get(user.id);
   if (known !== undefined) return known;
   if (!user.vipExpireTime) return undefined;
-  const parsed = new Date(user.vipExpireTime.replace(' ', 'T')).getTime();
+  const parsed = parseServiceDateTime(user.vipExpireTime);
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 

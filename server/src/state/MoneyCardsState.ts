@@ -56,6 +56,8 @@ export interface NewRedPacket {
   status: number;
   /** Users who already took a share, in claim order. */
   claimedBy?: string[];
+  /** The shares in cents, in claim order, summing to the total; drawn when absent. */
+  shares?: number[];
   createdAt?: number;
 }
 
@@ -105,7 +107,7 @@ export class MoneyCardsState {
   /** Keeps a packet whose money its maker moved; the claims named get the first shares. */
   addRedPacket(packet: NewRedPacket): ServerRedPacket {
     const totalCents = centsOfText(packet.totalAmount);
-    const shares = drawShares(totalCents, packet.totalCount, packet.subType);
+    const shares = packet.shares ?? drawShares(totalCents, packet.totalCount, packet.subType);
     const createdAt = packet.createdAt ?? Date.now();
     const grabs = (packet.claimedBy ?? []).map((userId, index) => ({ userId, cents: shares[index]!, at: createdAt }));
     return this.keep({

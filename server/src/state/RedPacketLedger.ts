@@ -5,6 +5,7 @@ import {
   RED_PACKET_EXCLUSIVE, RED_PACKET_LIFETIME_MS, RedPacketStatus, drawShares, moneyCards, type RedPacketGrab, type ServerRedPacket,
 } from './MoneyCardsState';
 import type { ServerState } from './ServerState';
+import { serviceDateFields } from './serviceClock';
 import { localDateTime, wallets, type WalletBillRecord } from './WalletState';
 
 export const RED_PACKET_CARD = 12;
@@ -179,7 +180,7 @@ export class RedPacketLedger {
   sentIn(userId: string, year: number): ServerRedPacket[] {
     this.sweep();
     return [...this._packets.values()]
-      .filter((packet) => packet.senderId === userId && new Date(packet.createdAt).getFullYear() === year)
+      .filter((packet) => packet.senderId === userId && serviceDateFields(packet.createdAt).year === year)
       .sort((a, b) => b.createdAt - a.createdAt || (BigInt(b.id) > BigInt(a.id) ? 1 : -1));
   }
 
@@ -189,7 +190,7 @@ export class RedPacketLedger {
     const found: { packet: ServerRedPacket; grab: RedPacketGrab }[] = [];
     for (const packet of this._packets.values()) {
       const grab = packet.grabs.find((entry) => entry.userId === userId);
-      if (grab && new Date(grab.at).getFullYear() === year) found.push({ packet, grab });
+      if (grab && serviceDateFields(grab.at).year === year) found.push({ packet, grab });
     }
     return found.sort((a, b) => b.grab.at - a.grab.at || (BigInt(b.packet.id) > BigInt(a.packet.id) ? 1 : -1));
   }

@@ -1,6 +1,7 @@
 import { hashPassword, verifyPasswordAsync } from '../auth/passwords';
 import type { Envelope } from '../http/envelope';
 import type { ServerState } from './ServerState';
+import { serviceDateTime as localDateTime } from './serviceClock';
 
 export const WALLET_FROZEN = 0;
 export const WALLET_NORMAL = 1;
@@ -99,15 +100,8 @@ function envelope(code: number, msg: string, data: unknown = null): Envelope {
   return { code, msg, data };
 }
 
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in the server's zone. */
-export function localDateTime(at: number): string {
-  const d = new Date(at);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+/** "YYYY-MM-DD HH:mm:ss" on the service's clock (China Standard Time), whatever this machine's zone. */
+export { localDateTime };
 
 /**
  * The ledger: balances, PINs and their tries, bills and the answers of paying requests by key.

@@ -80,7 +80,7 @@ export function seededState(): ServerState {
   state.users.get(alice)!.merchantId = '5000000001';
   seedConversationList(state, alice);
   seedContacts(state, alice);
-  seedMoneyCards(state, { alice, bob, groupId: DEMO_GROUP_ID });
+  seedMoneyCards(state, { alice, bob, helper, groupId: DEMO_GROUP_ID });
   addGroupInvitation(state, DEMO_GROUP_INVITATION, DEMO_GROUP_ID);
   seedGroups(state, { alice, bob, carol: DEMO_USERS[3]!.id });
   seedOnlineStatus(state, bob);

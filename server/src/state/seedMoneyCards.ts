@@ -1,5 +1,8 @@
 import { moneyCards } from './MoneyCardsState';
 import type { ServerState } from './ServerState';
+import { serviceTime } from './serviceClock';
+import { wallets } from './WalletState';
+import { seededDecember } from './seededDecember';
 
 /** Ids of the seeded red packets and gifts that the seeded chats' cards name. */
 export const SEEDED_MONEY = {
@@ -22,12 +25,21 @@ const HISTORY_RECEIVED = 5;
  * her own, expired), a premium number bob gave alice, and alice's finished packets of 2025
  * and 2026 for her history (their money and cards are no part of the seeded chats and bills).
  */
-export function seedMoneyCards(state: ServerState, ids: { alice: string; bob: string; groupId: string }): void {
+export function seedMoneyCards(state: ServerState, ids: { alice: string; bob: string; helper: string; groupId: string }): void {
   const cards = moneyCards(state);
   const base = { subType: 1, totalCount: 3, totalAmount: '6.00', targetNickname: '', status: 0 };
   cards.addRedPacket({ ...base, id: SEEDED_MONEY.groupPacketOpen, senderId: ids.bob, groupId: ids.groupId, remark: '恭喜发财，大吉大利' });
-  cards.addRedPacket({ ...base, id: SEEDED_MONEY.groupPacketClaimed, senderId: ids.bob, groupId: ids.groupId, remark: '周末快乐', claimedBy: [ids.alice] });
-  cards.addRedPacket({ ...base, id: SEEDED_MONEY.ownSinglePacket, senderId: ids.alice, groupId: null, targetUserId: ids.bob, subType: 0, totalCount: 1, remark: '请你喝咖啡' });
+  // The two packets that alice's December bills name were sent and taken when and for what those
+  // bills say, and are finished, so no expiry ever moves seeded money.
+  const december = seededDecember(wallets(state).now());
+  cards.addRedPacket({
+    ...base, id: SEEDED_MONEY.groupPacketClaimed, senderId: ids.bob, groupId: ids.groupId, remark: '周末快乐', status: 1,
+    claimedBy: [ids.alice, ids.helper, ids.bob], shares: [2_00, 1_50, 2_50], createdAt: serviceTime(december, 12, 6, 10, 15),
+  });
+  cards.addRedPacket({
+    ...base, id: SEEDED_MONEY.ownSinglePacket, senderId: ids.alice, groupId: null, targetUserId: ids.bob, subType: 0, totalCount: 1, remark: '请你喝咖啡',
+    status: 1, claimedBy: [ids.bob], createdAt: serviceTime(december, 12, 7, 10, 15),
+  });
   cards.addRedPacket({ ...base, id: SEEDED_MONEY.expiredPacket, senderId: ids.bob, groupId: null, targetUserId: ids.alice, subType: 2, totalCount: 1, remark: '过期的红包', status: 2 });
   // Finished packets only, so no expiry of the money clock ever moves seeded money.
   const history = (index: number, year: number, month: number, senderId: string, targetUserId: string) => {
@@ -40,7 +52,7 @@ export function seedMoneyCards(state: ServerState, ids: { alice: string; bob: st
       targetNickname: '', remark: `红包 ${index + 1}`, status: expired ? 2 : 1,
       // The sender took the second share of a group packet, as a sender may.
       claimedBy: expired ? [targetUserId] : group ? [targetUserId, senderId] : [targetUserId],
-      createdAt: new Date(year, month, 1 + (index % 27), 10, index % 60).getTime(),
+      createdAt: serviceTime(year, month + 1, 1 + (index % 27), 10, index % 60),
     });
   };
   for (let index = 0; index < HISTORY_2026; index++) history(index, 2026, index % 12, ids.alice, ids.bob);

@@ -1,5 +1,7 @@
 import { hashPassword } from '../auth/passwords';
 import type { ServerState } from './ServerState';
+import { parseServiceDateTime } from './serviceClock';
+import { seededDecember } from './seededDecember';
 import { WALLET_CLOSED, WALLET_FROZEN, WITHDRAW_RESTRICTED, wallets, type NewBill } from './WalletState';
 import { SEEDED_MONEY } from './seedMoneyCards';
 
@@ -13,16 +15,13 @@ export const DEMO_WALLETS: Readonly<Record<string, { balanceCents: number; incom
   frank: { balanceCents: 66_00, pin: '778899', withdrawStatus: WITHDRAW_RESTRICTED },
 };
 
-/** The latest December at or before `now`, so the seeded month is never in the future. */
-export function seededDecember(now: number): number {
-  const date = new Date(now);
-  return date.getMonth() === 11 ? date.getFullYear() : date.getFullYear() - 1;
-}
+export { seededDecember };
 
 /**
  * Thirty December bills of the first user, newest on the 30th: every kind of the bill list's
- * mapping, every recharge method, withdrawal account kind and transfer status, and a few
- * creation times written with a zone.
+ * mapping, both recharge methods, every withdrawal account kind and transfer status, and a few
+ * creation times written with a zone. Each is named as the service names it: by its remark, or
+ * for operator adjustments and returned withdrawals by its kind.
  */
 function decemberBills(year: number): NewBill[] {
   const at = (day: number, hour = 10) => `${year}-12-${String(day).padStart(2, '0')} ${String(hour).padStart(2, '0')}:15:00`;
@@ -30,7 +29,7 @@ function decemberBills(year: number): NewBill[] {
   const kinds: (NewBill & { createTime?: string })[] = [
     { type: 1, bizType: 1, amountCents: 100_00, payMethod: 1, remark: '支付宝充值' },
     { type: 1, bizType: 1, amountCents: 50_00, payMethod: 2, remark: '微信充值' },
-    { type: 1, bizType: 1, amountCents: 20_00 },
+    { type: 1, bizType: 1, amountCents: 20_00, payMethod: 1, remark: '充值' },
     {
       type: 0, bizType: 11, amountCents: 99_50, withdrawCommissionCents: 50, withdrawStatus: 1, withdrawAccountType: 3,
       withdrawAccountNo: '6222021234562222', withdrawBankName: '  工商银行  ', withdrawAuditingTime: `${year}-12-27 18:30:00`, remark: '提现',
@@ -49,14 +48,14 @@ function decemberBills(year: number): NewBill[] {
     { type: 1, bizType: 2, amountCents: 1_00, remark: '红包退回' },
     { type: 1, bizType: 10, priceType: 2, amountCents: 8_88 },
     { type: 0, bizType: 4, priceType: 1, amountCents: 1_00 },
-    { type: 0, bizType: 12, amountCents: 2_00 },
+    { type: 0, bizType: 12, amountCents: 2_00, remark: '余额调整' },
     { type: 1, bizType: 99, amountCents: 3_33, remark: '活动奖励' },
   ];
   return kinds.map((bill, index) => {
     const day = 30 - index;
     // Every seventh bill carries its zone, as some services write them.
     const createTime = index % 7 === 3 ? `${year}-12-${String(day).padStart(2, '0')}T02:15:00Z` : index % 7 === 5 ? `${year}-12-${String(day).padStart(2, '0')}T11:15:00+08:00` : at(day);
-    return { ...bill, createTime, at: Date.parse(createTime.includes('T') ? createTime : createTime.replace(' ', 'T')) };
+    return { ...bill, createTime, at: parseServiceDateTime(createTime) };
   });
 }
 

@@ -11,6 +11,11 @@ import { WalletBillParser } from './WalletBillParser';
 import { WalletChangeItem } from './WalletChangeItem';
 import { WalletChangeType } from './WalletChangeType';
 import { WalletModel } from './WalletModel';
+import { formatWalletChangeTimeFull } from './walletTime';
+import type { JsonValue } from '../../../http/JsonValue';
+import { ApiRed } from '../../chat/red/ApiRed';
+import { RedGrabListModel } from '../../chat/red/RedGrabListModel';
+import { RedPacketDetailModel } from '../../chat/red/RedPacketDetailModel';
 
 let server: RequestTestServer;
 const year = seededDecember(Date.now());
@@ -38,6 +43,29 @@ describe('ApiWalletBill against the server', () => {
     expect([withdrawal.amountText, withdrawal.bill.withdrawCommission]).toEqual(['-99.50', 0.5]);
     const next = WalletBillParser.parseList(await ApiWalletBill.instance.getList({ pageNum: 2, startYear: year, startMonth: 12, endYear: year, endMonth: 12 }));
     expect(next).toHaveLength(10);
+  });
+
+  it('names every one of alice\'s December bills, and each red-packet bill agrees with the packet it names', async () => {
+    const page = async (pageNum: number) => WalletBillParser.parseList(await ApiWalletBill.instance.getList({ pageNum, startYear: year, startMonth: 12, endYear: year, endMonth: 12 }));
+    const items = [...(await page(1)), ...(await page(2))].map((bill) => WalletChangeItem.fromBill(bill));
+    expect(items).toHaveLength(30);
+    expect(items.filter((item) => item.title === '').map((item) => item.timeText)).toEqual([]);
+    const packets = items.filter((item) => item.bill.redpacketId !== undefined);
+    expect(packets.map((item) => item.type)).toEqual([WalletChangeType.redpackSend, WalletChangeType.redpackReceive]);
+    const alice = server.signIn().userId;
+    // The bill's time as the service writes it: "yyyy-MM-dd HH:mm:ss" in the tests' zone, China's.
+    const written = (time: Date) => formatWalletChangeTimeFull(time).replace(/年|月/g, '-').replace('日', '');
+    for (const item of packets) {
+      const id = item.bill.redpacketId!.toString();
+      const detail = RedPacketDetailModel.fromJson((await ApiRed.instance.getRedPacketDetail(id)).data!);
+      if (item.type === WalletChangeType.redpackSend) {
+        expect([detail.senderId, detail.totalAmount, detail.createTime]).toEqual([alice, item.amount, written(item.time)]);
+        continue;
+      }
+      const claims = ((await ApiRed.instance.getRedPacketGrabList(id)).data as JsonValue[]).map((claim) => RedGrabListModel.fromJson(claim));
+      const own = claims.find((claim) => claim.receiverId === alice)!;
+      expect([detail.isReceived, Number(own.amount), own.createTime]).toEqual([true, item.amount, written(item.time)]);
+    }
   });
 
   it('reads the month totals and the wallet record', async () => {

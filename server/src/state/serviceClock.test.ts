@@ -1,0 +1,70 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+
+const run = promisify(execFile);
+const root = fileURLToPath(new URL('../../..', import.meta.url));
+
+/**
+ * Runs in a server process whose machine zone is UTC: formats fixed moments, then starts the seeded
+ * server and reads alice's login devices, her December bills and the group packet one of them names.
+ */
+const CHILD = `
+const { localDateTime } = await import('./server/src/state/WalletState.ts');
+const { serverTimestamp } = await import('./server/src/routes/friendRequest.ts');
+const { seededDecember } = await import('./server/src/state/seedWallet.ts');
+const { startServer, DEMO_USERS } = await import('./server/index.ts');
+const { SEEDED_MONEY } = await import('./server/src/state/seedMoneyCards.ts');
+const server = await startServer({ port: 0 });
+const alice = DEMO_USERS.find((user) => user.account === 'alice');
+const token = server.state.issueToken(alice.id);
+const get = async (path, query) => {
+  const reply = await fetch(server.apiRoot + path + '?' + new URLSearchParams(query), { headers: { authorization: 'Bearer ' + token } });
+  return (await reply.json()).data;
+};
+const year = seededDecember(Date.now());
+const month = { pageNum: 1, pageSize: 50, startYear: year, startMonth: 12, endYear: year, endMonth: 12 };
+const out = {
+  zone: new Date(Date.UTC(2026, 0, 1)).getHours(),
+  formatted: [localDateTime(Date.UTC(2026, 11, 31, 17, 5, 9)), serverTimestamp(Date.UTC(2026, 5, 1, 0, 0, 0))],
+  decemberOfFirstDay: seededDecember(Date.UTC(2026, 10, 30, 17)),
+  now: Date.now(),
+  devices: await get('app/user/device/list', { deviceCode: 'test' }),
+  bills: (await get('app/user/wallet/bill/list', month)).records,
+  claims: await get('redpacket/grab/list', { redpacketId: SEEDED_MONEY.groupPacketClaimed }),
+  year,
+};
+await server.stop();
+console.log(JSON.stringify(out));
+`;
+
+interface ChildOutput {
+  zone: number;
+  formatted: string[];
+  decemberOfFirstDay: number;
+  now: number;
+  devices: { createTime: string }[];
+  bills: { createTime: string; redpacketId: unknown; type: number; amount: number }[];
+  claims: { receiverNickname: string; amount: string; createTime: string }[];
+  year: number;
+}
+
+const chinaTime = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`);
+
+describe('the service clock on a machine set to UTC', () => {
+  it('writes times, days and months in China Standard Time', async () => {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', CHILD], { cwd: root, env: { ...process.env, TZ: 'UTC' }, timeout: 60_000 });
+    const out = JSON.parse(stdout.trim().split('\n').at(-1)!) as ChildOutput;
+    expect(out.zone, 'the child runs in UTC').toBe(0);
+    expect(out.formatted).toEqual(['2027-01-01 01:05:09', '2026-06-01 08:00:00']);
+    // 17:00 UTC on 30 November is already 1 December in China.
+    expect(out.decemberOfFirstDay).toBe(2026);
+    // Seeded one and three days ago: the written times read back as those moments in China.
+    expect(out.devices.map((device) => Math.round((out.now - chinaTime(device.createTime)) / 3_600_000))).toEqual([24, 72]);
+    // The received packet's bill and its claim agree on the time and the amount, on the service's clock.
+    const received = out.bills.find((bill) => bill.type === 1 && bill.redpacketId !== null)!;
+    expect(received).toMatchObject({ amount: 2, createTime: `${out.year}-12-06T02:15:00Z` });
+    expect(out.claims.find((claim) => claim.receiverNickname === '爱丽丝')).toMatchObject({ amount: '2.00', createTime: `${out.year}-12-06 10:15:00` });
+  });
+});
