@@ -2,6 +2,7 @@ import { expect as baseExpect, test, type Page } from './support/test';
 import { freshGroup, type Member } from './support/groupPages';
 import { callBrowsers, firstPicture } from './support/callBrowsers';
 import { fixtureUrl } from './support/urls';
+import { freshGroup as freshChatGroup, signInOnPage, type GroupAccount } from './support/chatAccounts';
 
 const expect = baseExpect.configure({ timeout: 25_000 });
 
@@ -227,4 +228,51 @@ test('one who comes in after a camera was switched off sees that member as a per
   await expect(tile(c, bob.userId)).toHaveAttribute('data-state', 'connected');
   await expect(tile(c, bob.userId)).toHaveAttribute('data-video', 'false');
   await expect(tile(c, bob.userId).getByTestId('group-call-remote-video')).toHaveCount(0);
+});
+
+test('the group chat’s call item starts the call: two picked members ring, come in, and both their pictures move', async ({ request }) => {
+  test.setTimeout(240_000);
+  const group = await freshChatGroup(request);
+  const [alice, bob, carol] = [group.owner, group.admin, group.members[0]!];
+  const colours: Record<string, Colour> = { bob: [40, 200, 40], carol: [40, 40, 200] };
+  const signedIn = async (who: GroupAccount, colour: Colour, frequency: number) => {
+    const page = await openCallPage(`${who.account}-app`, colour, frequency, { viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await signInOnPage(page, who);
+    return page;
+  };
+  const [a, b, c] = await Promise.all([signedIn(alice, [200, 40, 40], 440), signedIn(bob, colours.bob!, 660), signedIn(carol, colours.carol!, 880)]);
+
+  // Alice's group chat: the plus panel holds the call item in the one-to-one panel's place.
+  await a.locator(`[data-testid="conversation-row"][data-conversation-id="${group.conversationId}"]`).click();
+  await expect(a.getByTestId('chat-group-screen')).toBeVisible();
+  await a.getByTestId('more-button').click();
+  const cells = a.getByTestId('choose-panel').getByTestId('choose-cell');
+  await expect(cells).toHaveText(['相册', '拍摄', '语音通话', '位置', '文件', '红包', '名片', '我的收藏']);
+  await a.screenshot({ path: 'test-results/group-call-plus-panel.png' });
+  await cells.filter({ hasText: '语音通话' }).click();
+
+  // The picker: bob and carol, then "确定(2)".
+  const picker = a.getByTestId('group-call-member-select');
+  await expect(picker).toBeVisible();
+  for (const who of [bob, carol]) await picker.getByTestId('group-call-picker-row').and(a.locator(`[data-user-id="${who.userId}"]`)).click();
+  await expect(picker.getByTestId('group-call-picker-confirm')).toHaveText('确定(2)');
+  await picker.getByTestId('group-call-picker-confirm').click();
+  await expect(a.getByTestId('group-call-view')).toBeVisible();
+
+  // Both ring and both come in.
+  for (const page of [b, c]) await expect(page.getByTestId('group-call-invite-view')).toBeVisible({ timeout: 40_000 });
+  for (const page of [b, c]) await page.getByTestId('group-call-accept').click();
+  for (const page of [a, b, c]) await expect(page.getByTestId('group-call-waiting')).toHaveCount(0, { timeout: 40_000 });
+
+  // Their cameras on: alice's grid shows both pictures moving, each in its own colour.
+  for (const page of [b, c]) await page.getByTestId('group-call-camera').click();
+  for (const [name, who] of [['bob', bob], ['carol', carol]] as const) {
+    await expect.poll(async () => {
+      const picture = await tilePicture(a, who.userId);
+      return picture.width > 0 && picture.frames > 3 && near(picture.mean, colours[name]!);
+    }, { timeout: 30_000, message: `${name}'s picture on alice's grid` }).toBe(true);
+  }
+  await a.screenshot({ path: 'test-results/group-call-from-panel.png' });
+  for (const page of [c, b]) await page.getByTestId('group-call-hangup').click();
+  await expect(a.getByTestId('group-call-view')).toHaveCount(0, { timeout: 30_000 });
 });

@@ -118,9 +118,12 @@ afterEach(async () => {
 });
 
 describe('the panel items', () => {
-  it('one-to-one has nine items and the group seven, in their orders', () => {
-    expect(panel('single', fx.peer()).plus.chooseList.map((item) => item.key)).toEqual(['photo', 'camera', 'media', 'location', 'file', 'business_card', 'favorite', 'red', 'transfer']);
-    expect(panel('group', fx.group()).plus.chooseList.map((item) => `${item.key}:${item.name}`)).toEqual(['photo:相册', 'camera:拍摄', 'location:位置', 'file:文件', 'red:红包', 'business_card:名片', 'favorite:我的收藏']);
+  it('one-to-one has nine items and the group eight, in their orders; the group’s call item is the one-to-one one', () => {
+    const single = panel('single', fx.peer()).plus.chooseList;
+    expect(single.map((item) => item.key)).toEqual(['photo', 'camera', 'media', 'location', 'file', 'business_card', 'favorite', 'red', 'transfer']);
+    const group = panel('group', fx.group()).plus.chooseList;
+    expect(group.map((item) => `${item.key}:${item.name}`)).toEqual(['photo:相册', 'camera:拍摄', 'media:语音通话', 'location:位置', 'file:文件', 'red:红包', 'business_card:名片', 'favorite:我的收藏']);
+    expect(group.find((item) => item.key === 'media')).toEqual(single.find((item) => item.key === 'media'));
   });
 
   it.each(['photo', 'camera', 'media', 'location', 'file', 'business_card', 'favorite', 'red', 'transfer'])('with a non-friend, "%s" only adds the tip and scrolls', async (key) => {

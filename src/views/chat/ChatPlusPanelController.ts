@@ -55,7 +55,8 @@ const ITEMS: Readonly<Record<string, ItemSpec>> = {
 };
 
 const SINGLE_ORDER = ['photo', 'camera', 'media', 'location', 'file', 'business_card', 'favorite', 'red', 'transfer'];
-const GROUP_ORDER = ['photo', 'camera', 'location', 'file', 'red', 'business_card', 'favorite'];
+// The group call is started from the call item, at the place the one-to-one order gives it.
+const GROUP_ORDER = ['photo', 'camera', 'media', 'location', 'file', 'red', 'business_card', 'favorite'];
 
 /** The desktop "more" popover's extra item after the panel's own. */
 export const DESKTOP_VIDEO_ITEM: ChooseItem = { key: 'video', name: '视频', icon: 'assets/images/chat/icon_video_play.png' };
