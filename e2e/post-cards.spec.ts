@@ -52,7 +52,11 @@ test.describe('post list cards', () => {
     await expect(cards(page).nth(0).getByTestId('post-card-video-mark')).toHaveCount(0);
     await expect(cards(page).nth(0).getByTestId('post-card-name')).toHaveText('八个字的名字啊...');
     await expect(cards(page).nth(1).getByTestId('post-card-name')).toHaveText('短名');
-    await expect(cards(page).nth(6).getByTestId('post-card-cover-fail')).toContainText('加载失败了');
+    await expect(cards(page).nth(5).getByTestId('post-card-cover-fail')).toContainText('加载失败了');
+    // No picture: no cover and no failed picture in its place, the card starts with its title.
+    await expect(cards(page).nth(6).getByTestId('post-card-cover')).toHaveCount(0);
+    await expect(cards(page).nth(6).getByTestId('post-card-cover-fail')).toHaveCount(0);
+    await expect(cards(page).nth(6).getByTestId('post-card-title')).toHaveText('没有图片');
     await expect(cards(page).nth(0).getByTestId('post-card-like-count')).toHaveCount(0);
     await shoot(page, 'item-view');
   });

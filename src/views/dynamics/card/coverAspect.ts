@@ -17,7 +17,12 @@ export function coverAspect(post: DynamicsDetailEntity): number {
   return UNKNOWN_ASPECT;
 }
 
+/** Whether the post has a cover picture: a post without media draws no cover at all. */
+export function hasCover(post: DynamicsDetailEntity): boolean {
+  return (post.fileUrls?.[0] ?? '') !== '';
+}
+
 /** The drawn height of a cover of this width. */
 export function coverHeight(post: DynamicsDetailEntity, width: number): number {
-  return Math.min(COVER_MAX_HEIGHT, width * coverAspect(post));
+  return hasCover(post) ? Math.min(COVER_MAX_HEIGHT, width * coverAspect(post)) : 0;
 }
