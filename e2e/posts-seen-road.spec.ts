@@ -42,3 +42,65 @@ test('alice\'s own note opens on its pictures with its text on the first screen'
   await expect(detail.getByTestId('post-text')).toBeInViewport();
   await shoot(alice, 'note-detail');
 });
+
+test('carol\'s home page: cards without pictures have no cover, and the pinned app bar hides the posts scrolled under it', async ({ browser }) => {
+  const alice = await signIn(browser, ALICE);
+  await openWeekendTopic(alice);
+  await topicDetail(alice).getByTestId('dynamics-item').filter({ hasText: '周末去西湖拍照' }).click();
+  await alice.getByTestId('note-details-image').locator('[data-markup="at"]').filter({ hasText: '@卡罗尔' }).click();
+  const home = alice.getByTestId('people-info');
+  await expect(home.getByTestId('people-info-name')).toHaveText('卡罗尔');
+  const cards = home.getByTestId('people-info-posts').getByTestId('item-view');
+  await expect(cards.first()).toBeVisible();
+  await shoot(alice, 'carol-home-top');
+
+  // Her text posts: a title and the author row, no failed picture where no picture belongs.
+  for (const title of ['每种标记都有', '圈子里的第一帖']) {
+    const card = cards.filter({ hasText: title });
+    await expect(card.getByTestId('post-card-title')).toBeVisible();
+    await expect(card.getByTestId('post-card-cover')).toHaveCount(0);
+    await expect(card.getByTestId('post-card-cover-fail')).toHaveCount(0);
+  }
+  await expect(home.getByText('加载失败了')).toHaveCount(0);
+
+  // Scrolled past the header, the bar above the pinned tabs looks the same whatever is under it.
+  const scroller = home.getByTestId('people-info-scroll');
+  const bar = home.getByTestId('people-info-app-bar');
+  const barShot = async (top: number) => {
+    await scroller.evaluate((element, y) => element.scrollTo(0, y), top);
+    await expect(bar).toHaveAttribute('data-pinned', 'true');
+    await alice.waitForTimeout(300);
+    const box = (await bar.boundingBox())!;
+    const tabs = (await home.getByTestId('people-info-tabs').boundingBox())!;
+    expect(Math.round(tabs.y)).toBe(Math.round(box.y + box.height));
+    await alice.screenshot({ path: `${SHOTS}/carol-home-${top}.png` });
+    return alice.screenshot({ clip: box });
+  };
+  const first = await barShot(600);
+  expect((await barShot(760)).equals(first)).toBe(true);
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  await expect(bar).toHaveAttribute('data-pinned', 'false');
+  await scroller.evaluate((element) => element.scrollTo(0, 700));
+  await shoot(alice, 'carol-home-scrolled');
+});
+
+test('in a topic, alice sees the review state on her own posts only', async ({ browser }) => {
+  const alice = await signIn(browser, ALICE);
+  await openWeekendTopic(alice);
+  const cards = topicDetail(alice).getByTestId('dynamics-item');
+  const badgeOf = (title: string) => cards.filter({ hasText: title }).getByTestId('post-card-badge');
+  await expect(badgeOf('周末摄影待审稿')).toHaveText('审核中');
+  await expect(badgeOf('周末摄影退回稿')).toHaveText('未通过审核');
+  // Approved: her own note and another author's video carry none.
+  await expect(badgeOf('周末去西湖拍照')).toHaveCount(0);
+  await expect(badgeOf('周末延时短片')).toHaveCount(0);
+  await shoot(alice, 'topic-own-review');
+
+  // Her own home page marks them too, a post without pictures above its title.
+  await cards.filter({ hasText: '周末去西湖拍照' }).click();
+  await alice.getByTestId('note-details-image').getByTestId('post-author').click();
+  const own = alice.getByTestId('people-info').getByTestId('people-info-posts').getByTestId('item-view');
+  await expect(own.filter({ hasText: '审核中的动态' }).getByTestId('post-card-badge')).toHaveText('审核中');
+  await expect(own.filter({ hasText: '周末摄影退回稿' }).getByTestId('post-card-badge')).toHaveText('未通过审核');
+  await shoot(alice, 'own-home-review');
+});

@@ -10,7 +10,7 @@ import { navigatorKey } from '../../../router/AppNavigator';
 import { DynamicsSearch } from '../../dynamics/DynamicsSearch';
 import { FollowView } from '../follow/FollowView';
 import { HomePostGrid } from './HomePostGrid';
-import { PeopleInfoHeader } from './PeopleInfoHeader';
+import { homeBackground, PeopleInfoHeader } from './PeopleInfoHeader';
 import { showZanDialog } from './ZanDialog';
 import '../widget/PostTabs.css';
 import './OtherDynamicsPeopleInfo.css';
@@ -27,6 +27,17 @@ export const OtherDynamicsPeopleInfo = observer(function OtherDynamicsPeopleInfo
   const [vm] = useState(() => new OtherDynamicPeopleInfoVm());
   const [tab, setTab] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
+  const appBar = useRef<HTMLDivElement>(null);
+  const tabBar = useRef<HTMLDivElement>(null);
+  // Once the tab bar is pinned under it, the app bar is the header's collapsed form: opaque, so
+  // the posts scrolled up under it stay hidden.
+  const [pinned, setPinned] = useState(false);
+  const onScroll = (offset: number) => {
+    vm.onScroll(offset);
+    const bar = appBar.current?.getBoundingClientRect();
+    const tabs = tabBar.current?.getBoundingClientRect();
+    if (bar && tabs) setPinned(tabs.top <= bar.bottom + 0.5);
+  };
   useEffect(() => {
     void vm.init(userId, info);
   }, [vm, userId, info]);
@@ -51,16 +62,21 @@ export const OtherDynamicsPeopleInfo = observer(function OtherDynamicsPeopleInfo
 
   return (
     <div className="people-info" data-testid="people-info" data-user-id={userId}>
-      <div className="people-info__app-bar" style={{ background: `rgba(0, 0, 0, ${vm.appBarShade})` }} data-testid="people-info-app-bar">
+      <div ref={appBar} className="people-info__app-bar" style={{ background: `rgba(0, 0, 0, ${vm.appBarShade})` }} data-testid="people-info-app-bar" data-pinned={pinned}>
+        {pinned ? (
+          <span className="people-info__app-bar-picture" aria-hidden="true" data-testid="people-info-app-bar-picture">
+            <img src={homeBackground(vm.homeInfo)} alt="" />
+          </span>
+        ) : null}
         <button type="button" className="people-info__icon" aria-label="返回" data-testid="people-info-back" onClick={() => navigatorKey.current?.pop()}>
           <IconFont glyph={ICONFONT_BACK} size={17} color="#fff" />
         </button>
         <span className="people-info__icon" aria-hidden="true"><Icon icon={ellipsisHorizontal} size={25} color="#fff" /></span>
       </div>
-      <div className="people-info__scroll" ref={scroller} onScroll={(event) => vm.onScroll(event.currentTarget.scrollTop)} data-testid="people-info-scroll">
+      <div className="people-info__scroll" ref={scroller} onScroll={(event) => onScroll(event.currentTarget.scrollTop)} data-testid="people-info-scroll">
         <PullToRefresh onRefresh={refresh} scroller={() => scroller.current}>
           <PeopleInfoHeader vm={vm} userId={userId} onFigure={openFigure} />
-          <div className="people-info__tabs" role="tablist" data-testid="people-info-tabs">
+          <div ref={tabBar} className="people-info__tabs" role="tablist" data-testid="people-info-tabs">
             {vm.tabs.map((title, index) => (
               <button key={title} type="button" role="tab" aria-selected={tab === index} className={`post-tab${tab === index ? ' post-tab--on' : ''}`} onClick={() => selectTab(index)}>
                 {title}

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { HttpHeaderNetWorkImage } from '../../../components/HttpHeaderNetWorkImage';
 import { Icon } from '../../../components/Icon';
 import { UserGender, userGenderFromValue } from '../../../components/UserGender';
+import type { DynamicsUserHomeInfo } from '../../../dynamics/entity/DynamicsUserHomeInfo';
 import { OssImageUtil } from '../../../dynamics/OssImageUtil';
 import type { OtherDynamicPeopleInfoVm } from '../../../dynamics/vm/OtherDynamicPeopleInfoVm';
 import { S } from '../../../generated/intl/S';
@@ -20,6 +21,11 @@ export function ageText(age: unknown): string | undefined {
   return undefined;
 }
 
+/** The header's picture: the user's own background, else the built-in one. */
+export function homeBackground(homeInfo: DynamicsUserHomeInfo | null): string {
+  return homeInfo && !Utils.isEmpty(homeInfo.backgroudImage) ? OssImageUtil.convertUrl(homeInfo.backgroudImage!) : DEFAULT_HOME_BACKGROUND;
+}
+
 export interface PeopleInfoHeaderProps {
   vm: OtherDynamicPeopleInfoVm;
   userId: string;
@@ -29,7 +35,7 @@ export interface PeopleInfoHeaderProps {
 /** The header of a post home page: picture, name, account, sign, sex and age, the figures and the follow button. */
 export const PeopleInfoHeader = observer(function PeopleInfoHeader({ vm, userId, onFigure }: PeopleInfoHeaderProps) {
   const { user, homeInfo } = vm;
-  const background = homeInfo && !Utils.isEmpty(homeInfo.backgroudImage) ? OssImageUtil.convertUrl(homeInfo.backgroudImage!) : DEFAULT_HOME_BACKGROUND;
+  const background = homeBackground(homeInfo);
   const gender = userGenderFromValue(user?.userSex);
   const age = ageText(user?.age);
   const figure = (value: number | null | undefined) => String(value ?? 0);
