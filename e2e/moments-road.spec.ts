@@ -145,3 +145,21 @@ test('a timeline and its pinned strip draw mentions and topics as the feed does,
   await timeline.getByTestId('moments-timeline-item').locator('.markup-text__topic').click();
   await expect(alice.getByTestId('moments-detail-page')).toBeVisible();
 });
+
+test('an emoji code between 『 and 』 reads the same in a moment and in a chat: kept as its text', async ({ browser, request }) => {
+  const pair = await freshPair(request);
+  const text = '今天『微笑』';
+  await request.post(`${apiRoot()}testing/moments/post`, { data: { userId: pair.peer.userId, content: text } });
+  const alice = await signIn(browser, pair.user);
+  await momentsTab(alice).click();
+  const moment = alice.getByTestId('moments-item').filter({ hasText: '今天' }).getByTestId('expandable-text');
+  await expect(moment).toHaveText(text);
+  await expect(moment.locator('img')).toHaveCount(0);
+
+  await alice.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '消息' }).click();
+  await alice.locator(`[data-testid="conversation-row"][data-conversation-id="${pair.conversationId}"]`).click();
+  await alice.getByTestId('composer-input').fill(text);
+  await alice.getByTestId('composer-send').click();
+  const bubble = alice.getByTestId('chat-message-list').getByTestId('chat-item').filter({ hasText: '今天' }).getByTestId('rich-text');
+  await expect(bubble).toHaveText(text);
+});
