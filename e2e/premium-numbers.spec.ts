@@ -92,7 +92,7 @@ test.describe('home', () => {
     await id.getByTestId('premium-cell').first().click();
     await expect(page.getByTestId('premium-detail')).toBeVisible();
     await expect(page.getByTestId('premium-detail-number')).toHaveText(['888']);
-    await expect(page.getByTestId('premium-detail-price')).toHaveText('88.0元');
+    await expect(page.getByTestId('premium-detail-price')).toHaveText('88.00元');
   });
 
   test('a catalogue that breaks its reader shows the error view with 重试, and 重试 loads again', async ({ page }) => {
@@ -269,7 +269,7 @@ test.describe('detail and purchase', () => {
     await expect(page.getByTestId('premium-tile')).toHaveCount(1);
     await shot(page, 'list-light');
     await page.getByTestId('premium-tile').click();
-    await expect(page.getByTestId('premium-detail-price')).toHaveText('18.8元');
+    await expect(page.getByTestId('premium-detail-price')).toHaveText('18.80元');
     await shot(page, 'detail-light');
     await page.getByTestId('premium-buy').click();
     await enterPin(page, '123456');
@@ -502,7 +502,7 @@ test.describe('two users', () => {
     await page.getByTestId('premium-search-field').fill(prefix);
     await page.getByTestId('premium-search-button').click();
     await page.getByTestId('premium-tile').click();
-    await expect(page.getByTestId('premium-detail-price')).toHaveText('66.0元');
+    await expect(page.getByTestId('premium-detail-price')).toHaveText('66.00元');
     await shot(page, 'gift-detail-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, 'gift-detail-dark');

@@ -38,11 +38,14 @@ export class CardPicture {
     return this;
   }
 
-  /** A code's squares, placed in the area and coloured as its path on the screen. */
+  /** A code's ground and squares, placed in the area and coloured as on the screen. */
   qr(area: Element | null, squares: readonly QrSquare[]): this {
     const path = area?.querySelector('path');
     if (!area || !path) return this;
     const at = this.box(area);
+    // The code's own light ground keeps it readable on a card of any colour.
+    const ground = area.querySelector('rect');
+    if (ground) this.ops.push({ kind: 'rect', ...at, color: getComputedStyle(ground).fill, radius: 0 });
     const color = getComputedStyle(path).fill;
     for (const square of squares) this.ops.push({ kind: 'rect', x: at.x + square.x, y: at.y + square.y, width: square.size, height: square.size, color, radius: 0 });
     return this;

@@ -16,6 +16,7 @@ import { openOwnedPremiumNumbersAfterPurchase, PREMIUM_DETAIL_ROUTE } from './Pr
 import { BAD_OFFER_TEXT, isPayablePrice } from './premiumPayment';
 import { runBuyFlow } from './PremiumBuyHelper';
 import './Premium.css';
+import './PremiumDark.css';
 
 export const CHOOSE_GROUP_TEXT = '请先选择群聊';
 

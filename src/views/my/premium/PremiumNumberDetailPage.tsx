@@ -9,6 +9,7 @@ import { GIFT_FRIEND_ROUTE, openOwnedPremiumNumbersAfterPurchase, PREMIUM_GROUP_
 import { BAD_OFFER_TEXT, isPayablePrice } from './premiumPayment';
 import { runBuyFlow } from './PremiumBuyHelper';
 import './Premium.css';
+import './PremiumDark.css';
 
 /**
  * A personal number before it is bought or given; Buy now with a group offer gives way to the

@@ -11,6 +11,7 @@ import { PremiumNumberHomeController } from './PremiumNumberHomeController';
 import { PREMIUM_LIST_ROUTE, PREMIUM_RECORDS_ROUTE, premiumNumberDetailRoute } from './PremiumNumberNavigation';
 import { PremiumNumberSearchBar } from './PremiumNumberSearchBar';
 import './Premium.css';
+import './PremiumDark.css';
 
 const open = (name: string, args?: unknown) => void navigatorKey.current?.pushNamed(name, args);
 
@@ -46,7 +47,7 @@ export const PremiumNumberHomePage = observer(function PremiumNumberHomePage() {
           onTap={(number, offer) => open(premiumNumberDetailRoute(offer.type, 'id'), detailArgs(offer, number, 'id'))}
         />
         <PremiumNumberCategoryCard
-          testId="premium-section-group" tone="group" title="群靓号" subtitle="精心挑选，颜值非凡" titleColor="#8572F7" numberColor="#000000" badge="◆"
+          testId="premium-section-group" tone="group" title="群靓号" subtitle="精心挑选，颜值非凡" titleColor="#8572F7" numberColor="var(--premium-group-number, #000000)" badge="◆"
           offers={controller.poolsOf(2)}
           onMore={() => open(PREMIUM_LIST_ROUTE, { type: 'group' })}
           onTap={(number, offer) => open(premiumNumberDetailRoute(offer.type, 'group'), detailArgs(offer, number))}

@@ -13,6 +13,7 @@ import { PremiumNumberGridTile } from './PremiumNumberGridTile';
 import { DIGIT_OPTIONS, PremiumNumberListController } from './PremiumNumberListController';
 import { PREMIUM_GROUP_DETAIL_ROUTE, premiumNumberDetailRoute } from './PremiumNumberNavigation';
 import './Premium.css';
+import './PremiumDark.css';
 
 const LOAD_MORE_EDGE = 80;
 

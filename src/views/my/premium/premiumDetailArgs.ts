@@ -1,3 +1,4 @@
+import { moneyText } from '../wallet/moneyText';
 import { FancyNumberPoolVo } from './FancyNumberPoolVo';
 import { asJsonMap, lenientNumber } from './fancyNumberReaders';
 
@@ -46,7 +47,7 @@ export function readPremiumDetail(args: Readonly<Record<string, unknown>>): Prem
   };
 }
 
-/** "500.0元": one decimal; "--" when the price cannot be read. */
+/** "500.00元": two decimals, as every amount of money reads; "--" when the price cannot be read. */
 export function detailPriceText(price: number | undefined): string {
-  return price === undefined ? '--' : `${price.toFixed(1)}元`;
+  return price === undefined ? '--' : `${moneyText(price)}元`;
 }

@@ -84,8 +84,9 @@ describe('detail arguments', () => {
   });
 
   it.each([
-    [500, '500.0元'],
-    [88.5, '88.5元'],
+    [500, '500.00元'],
+    [88.5, '88.50元'],
+    [123, '123.00元'],
     [undefined, '--'],
   ])('shows the price %s as %s', (price, text) => {
     expect(detailPriceText(price)).toBe(text);
