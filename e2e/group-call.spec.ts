@@ -236,7 +236,7 @@ test('the group chat’s call item starts the call: two picked members ring, com
   const [alice, bob, carol] = [group.owner, group.admin, group.members[0]!];
   const colours: Record<string, Colour> = { bob: [40, 200, 40], carol: [40, 40, 200] };
   const signedIn = async (who: GroupAccount, colour: Colour, frequency: number) => {
-    const page = await openCallPage(`${who.account}-app`, colour, frequency, { viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const page = await openCallPage(`app-${who.userId}`, colour, frequency, { viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     await signInOnPage(page, who);
     return page;
   };
