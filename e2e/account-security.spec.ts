@@ -86,6 +86,9 @@ test.describe('login devices', () => {
     const row = page.getByTestId(`login-device-${other.deviceId}`);
     await expect(row).toContainText('Web');
     await expect(row).toContainText('杭州市 · 密码登录 · ');
+    // A browser's row has the globe; any other device the devices icon, never a computer alone.
+    await expect(row.locator('.login-device__icon--web')).toHaveCount(1);
+    await expect(page.getByTestId(`login-device-${mine.deviceId}`).locator('.login-device__icon--device')).toHaveCount(1);
     await lightAndDark(page, 'login-devices');
     const deletes = watchRequests(page, `/app/user/device/${other.deviceId}`);
     await page.getByTestId(`login-device-${other.deviceId}-revoke`).click();

@@ -11,6 +11,7 @@ import { checkOnlineStatus } from './onlineStatusFields';
 import { autoReplies } from '../state/AutoReplyState';
 import type { ServerState, DemoUser } from '../state/ServerState';
 import { recordSignIn } from '../state/AccountSecurityState';
+import { signInDeviceName } from '../auth/signInDeviceName';
 
 const NICKNAME_MAX = 20;
 /** Profile limits in user-perceived characters. */
@@ -41,7 +42,7 @@ export function register(router: Router): void {
     const id = (nextAccountId++).toString();
     state.addUser({ id, account: `u${id}`, phone, areaCode: `+${areaCode.replace(/^\+/, '')}`, passwordHash: '', nickname, avatar: '' });
     const token = state.issueToken(id);
-    recordSignIn(state, id, token, { deviceType: read.values.deviceType, loginType: '注册登录' });
+    recordSignIn(state, id, token, { deviceType: signInDeviceName(read.values.deviceType, request.headers['user-agent']), loginType: '注册登录' });
     const data = { access_token: token, openid: id, userId: id };
     return store.registerAnswersZero ? { kind: 'envelope', envelope: { code: 0, msg: '注册成功', data } } as const : ok(data, '注册成功');
   });

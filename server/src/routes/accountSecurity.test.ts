@@ -48,6 +48,24 @@ async function credentialFor(token: string, phone: string, actionId: string): Pr
 }
 
 describe('login devices', () => {
+  it.each([
+    ['the web client in Chrome', 'ANDROID', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36', 'Chrome Web'],
+    ['the web client in headless Chromium', 'ANDROID', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/120.0.0.0 Safari/537.36', 'Chrome Web'],
+    ['the web client in Edge', 'ANDROID', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0', 'Edge Web'],
+    ['the web client in Safari on an iPhone', 'ANDROID', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1', 'Safari Web'],
+    ['the Android app', 'ANDROID', 'okhttp/4.12.0', 'Android 手机'],
+    ['the iOS app', 'IOS', 'Tolvi/1 CFNetwork', 'iPhone'],
+    ['another client', 'Pad', 'node', 'Pad'],
+  ])('lists a sign-in from %s by name, not by its raw device type', async (_name, deviceType, userAgent, listed) => {
+    const reply = await fetch(`${server.apiRoot}auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'user-agent': userAgent },
+      body: JSON.stringify({ ...CLIENT, deviceType, loginType: '1', grantType: 'password', username: ALICE.phone, password: ALICE.password }),
+    });
+    const token = String(((await reply.json()) as { data: Record<string, unknown> }).data.access_token);
+    expect((await devices(token))[0]).toMatchObject({ deviceType: listed, isPhone: 1 });
+  });
+
   it('every sign-in records a device; the list is newest first and marks the caller', async () => {
     const seeded = await devices(await login(ALICE.phone, ALICE.password, 'WEB'));
     expect(seeded.map((device) => [device.deviceType, device.isPhone])).toEqual([['WEB', 1], ['Web', 0], ['iPhone 15', 0]]);

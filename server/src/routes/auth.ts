@@ -6,6 +6,7 @@ import { SMS_SCENES, authStore, type SmsScene } from '../auth/AuthStore';
 import { captchaPng } from '../auth/captchaImage';
 import type { DemoUser } from '../state/ServerState';
 import { recordSignIn } from '../state/AccountSecurityState';
+import { signInDeviceName } from '../auth/signInDeviceName';
 
 export const ADAPTIVE_LOGIN_CHALLENGE_MESSAGE = '检测到新设备或异常登录，请使用短信验证码完成安全验证';
 const CHALLENGE_CODE = 428;
@@ -19,7 +20,7 @@ const CANCELLATION_GRACE_MS = 15 * 24 * 60 * 60_000;
 /** A new session: its token, recorded as a login device of the user. */
 function signedIn(request: ApiRequest, user: DemoUser, loginType: string, deviceType?: string) {
   const token = request.state.issueToken(user.id);
-  recordSignIn(request.state, user.id, token, { deviceType, loginType });
+  recordSignIn(request.state, user.id, token, { deviceType: signInDeviceName(deviceType, request.headers['user-agent']), loginType });
   return ok({ access_token: token, userId: user.id });
 }
 

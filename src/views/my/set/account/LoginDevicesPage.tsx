@@ -1,4 +1,4 @@
-import { desktopOutline, globeOutline } from 'ionicons/icons';
+import { globeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useRef, useState } from 'react';
 import { FNavBar } from '../../../../components/FNavBar';
@@ -6,6 +6,7 @@ import { Icon } from '../../../../components/Icon';
 import { PullToRefresh } from '../../../../components/PullToRefresh';
 import { SmallSpinner } from '../../../../components/SmallSpinner';
 import { askAccountConfirmation } from './AccountConfirmDialog';
+import { devicesOutline } from './devicesOutline';
 import type { LoginDevice } from './LoginDevice';
 import { LoginDevicesController } from './LoginDevicesController';
 import './AccountSafe.css';
@@ -20,7 +21,7 @@ function confirmRevoke(device: LoginDevice): Promise<boolean> {
 const DeviceRow = memo(function DeviceRow({ device, busy, controller }: { device: LoginDevice; busy: boolean; controller: LoginDevicesController }) {
   return (
     <div className="login-device" data-testid={`login-device-${device.id}`}>
-      <Icon icon={device.isWeb ? globeOutline : desktopOutline} size={24} color="var(--c-secondary-text)" />
+      <Icon icon={device.isWeb ? globeOutline : devicesOutline} size={24} color="var(--c-secondary-text)" className={device.isWeb ? 'login-device__icon--web' : 'login-device__icon--device'} />
       <div className="login-device__main">
         <div className="login-device__title">{device.deviceType}</div>
         <div className="login-device__subtitle">{device.subtitle}</div>
