@@ -104,13 +104,14 @@ test.describe('privacy settings', () => {
 });
 
 test.describe('privacy friend lists', () => {
-  test('the chat-only list: the stranger under "#" first, search, an invalid pick, adding and a two-step removal', async ({ page }) => {
+  test('the chat-only list: filed by pinyin letters as the contacts are, the stranger too; search, an invalid pick, adding and a two-step removal', async ({ page }) => {
     const batches = sent(page, 'app/post/relationship/settings/batch/add');
     const reads = sent(page, 'app/post/relationship/settings/list');
     const seed = await open(page, '/setChatOnly');
     const rows = page.getByTestId('privacy-friend-row');
     await expect(rows).toHaveCount(3);
-    await expect(page.getByTestId('privacy-friend-name')).toHaveText(['戴维', 'Apple', '小明']);
+    await expect(page.getByTestId('privacy-friend-name')).toHaveText(['Apple', '戴维', '小明']);
+    await expect(page.locator('.privacy-friends__letter')).toHaveText(['A', 'D', 'X']);
     await expect(page.getByText('仅聊天(3)')).toBeVisible();
     expect(reads).toEqual([`?fromUserId=${seed.userId}&settingType=2`]);
     await shots(page, 'chat-only');
@@ -157,7 +158,8 @@ test.describe('privacy friend lists', () => {
     const batches = sent(page, 'app/post/relationship/settings/batch/add');
     const reads = sent(page, 'app/post/relationship/settings/list');
     const seed = await open(page, '/setChatOnly');
-    await expect(page.getByTestId('privacy-friend-name')).toHaveText(['用户', 'Apple', '小明']);
+    // Filed under the letter of its shown name, as any other.
+    await expect(page.getByTestId('privacy-friend-name')).toHaveText(['Apple', '小明', '用户']);
     await call(page, 'push', '/setMomentsPermission');
     for (const [entry, settingType, ticks] of [['moments-no-see-me', 1, 0], ['moments-no-see-ta', 0, 1]] as const) {
       const before = await call<number>(page, 'momentsTick');

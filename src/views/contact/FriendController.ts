@@ -23,6 +23,7 @@ import { ApiContact } from './ApiContact';
 import { notifyContactTagRefresh } from './contactTagRefreshNotifier';
 import { resolveFriendDisplayName } from './friendDisplayName';
 import { FRIEND_HEADER_HEIGHT, FRIEND_ROW_HEIGHT } from './widget/friendsCellMetrics';
+import { compareIndexLetters } from '../../utils/indexLetterOrder';
 
 /** What the controller asks of the server and the store; the app's clients by default. */
 export interface FriendControllerSources {
@@ -463,11 +464,7 @@ export class FriendController {
       if (bucket) bucket.push(row);
       else buckets.set(letter, [row]);
     }
-    const letters = [...buckets.keys()].sort((x, y) => {
-      if (x === '#') return 1;
-      if (y === '#') return -1;
-      return x < y ? -1 : 1;
-    });
+    const letters = [...buckets.keys()].sort(compareIndexLetters);
     const sorted: AuthedInfo[] = [];
     const offsets = new Map<string, number>();
     let offset = 0;

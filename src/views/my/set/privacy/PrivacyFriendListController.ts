@@ -1,6 +1,8 @@
 import { makeObservable, observable, computed, runInAction, action, observableRef } from 'mobx';
 import type { BaseResponse } from '../../../../http/BaseResponse';
 import { ServiceRegistry } from '../../../../services/ServiceRegistry';
+import { compareIndexLetters } from '../../../../utils/indexLetterOrder';
+import { Utils } from '../../../../utils/Utils';
 import type { AuthedInfo } from '../../../auth/entity/AuthedInfo';
 import { CreateGroupEntity } from '../../../contact/entity/groupModel/CreateGroupEntity';
 import { FriendController } from '../../../contact/FriendController';
@@ -16,7 +18,7 @@ export const MEMBER_ROW_HEIGHT = 50;
 export const INVALID_PICK_MESSAGE = '所选好友已在列表中或无效';
 const PLACEHOLDER_NAME = '用户';
 
-/** One shown member: the friend record when the id is a friend's, else a placeholder under "#". */
+/** One shown member: the friend record when the id is a friend's, else a placeholder with the listed nickname. */
 export interface PrivacyFriendRow {
   userId: string;
   letter: string;
@@ -127,19 +129,20 @@ export class PrivacyFriendListController {
       this.nicknames = nicknames;
     });
     try {
-      await this._sources.friends()?.getFriendList();
+      // Chinese names are filed by their pinyin, which the dictionary gives.
+      await Promise.all([this._sources.friends()?.getFriendList(), Utils.prepareFirstLetter()]);
     } catch (error) {
       recordCrash(error, 'PrivacyFriendListController.load');
     }
     if (this._shown) runInAction(() => this._friendsRevision++);
   }
 
-  /** Every member's row, sorted by letter by character code ("#" first); the letter groups marked. */
+  /** Every member's row, filed as the contacts list files them: by letter, "#" last. */
   get sourceList(): PrivacyFriendRow[] {
     void this._friendsRevision;
     const friends = this._sources.friends();
     const rows = this.members.map((userId) => this._displayRow(userId, friends?.getFriendInfoByUid(userId)));
-    return rows.sort((a, b) => (a.letter < b.letter ? -1 : a.letter > b.letter ? 1 : 0));
+    return rows.sort((a, b) => compareIndexLetters(a.letter, b.letter));
   }
 
   get filteredList(): PrivacyFriendRow[] {
@@ -259,7 +262,8 @@ export class PrivacyFriendListController {
     const stored = this.nicknames.get(userId);
     const storedAvatar = this.avatars.get(userId) ?? '';
     if (!friend) {
-      return { userId, letter: '#', name: stored ?? PLACEHOLDER_NAME, avatar: storedAvatar, startsGroup: false };
+      const name = stored ?? PLACEHOLDER_NAME;
+      return { userId, letter: Utils.getFirstLetter(name), name, avatar: storedAvatar, startsGroup: false };
     }
     const remark = nonEmpty(friend.remark);
     const name = remark !== '' ? remark : nonEmpty(friend.nickname) !== '' ? friend.nickname : (stored ?? '');
