@@ -221,6 +221,15 @@ test('one who comes in after a camera was switched off sees that member as a per
   await picker.getByTestId('group-call-picker-row').and(a.locator(`[data-user-id="${carol.userId}"]`)).click();
   await picker.getByTestId('group-call-picker-confirm').click();
   await expect(c.getByTestId('group-call-invite-view')).toBeVisible({ timeout: 40_000 });
+  // Bob's tile on carol's grid is never a black box: his avatar stays until a frame comes, and none does.
+  await c.evaluate((bobId) => {
+    const seen = window as unknown as { __bobShownWithoutAvatar: boolean };
+    seen.__bobShownWithoutAvatar = false;
+    new MutationObserver(() => {
+      const bobTile = document.querySelector(`[data-testid="group-call-tile"][data-user-id="${bobId}"]`);
+      if (bobTile && !bobTile.querySelector('[data-testid="group-call-person"]')) seen.__bobShownWithoutAvatar = true;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, bob.userId);
   await c.getByTestId('group-call-accept').click();
   const carolCall = c.getByTestId('group-call-view');
   await expect(carolCall.getByTestId('group-call-waiting')).toHaveCount(0, { timeout: 40_000 });
@@ -228,6 +237,7 @@ test('one who comes in after a camera was switched off sees that member as a per
   await expect(tile(c, bob.userId)).toHaveAttribute('data-state', 'connected');
   await expect(tile(c, bob.userId)).toHaveAttribute('data-video', 'false');
   await expect(tile(c, bob.userId).getByTestId('group-call-remote-video')).toHaveCount(0);
+  expect(await c.evaluate(() => (window as unknown as { __bobShownWithoutAvatar: boolean }).__bobShownWithoutAvatar)).toBe(false);
 });
 
 test('the group chat’s call item starts the call: two picked members ring, come in, and both their pictures move', async ({ request }) => {
@@ -271,6 +281,8 @@ test('the group chat’s call item starts the call: two picked members ring, com
       const picture = await tilePicture(a, who.userId);
       return picture.width > 0 && picture.frames > 3 && near(picture.mean, colours[name]!);
     }, { timeout: 30_000, message: `${name}'s picture on alice's grid` }).toBe(true);
+    await expect(tile(a, who.userId)).toHaveAttribute('data-picture', 'true');
+    await expect(tile(a, who.userId).getByTestId('group-call-person')).toHaveCount(0);
   }
   await a.screenshot({ path: 'test-results/group-call-from-panel.png' });
   for (const page of [c, b]) await page.getByTestId('group-call-hangup').click();

@@ -23,7 +23,7 @@ function sharedPictureSheet(): CSSStyleSheet {
  * and reach no listener. For the same reason the element is made here rather than by React,
  * which would also listen on the element itself.
  */
-export function CallTrackVideo({ stream, mirrored, testId, fit = 'cover', fadeIn = false }: {
+export function CallTrackVideo({ stream, mirrored, testId, fit = 'cover', fadeIn = false, hidden = false, onFirstFrame }: {
   stream: MediaStream | undefined;
   mirrored: boolean;
   testId: string;
@@ -31,9 +31,15 @@ export function CallTrackVideo({ stream, mirrored, testId, fit = 'cover', fadeIn
   fit?: 'cover' | 'contain';
   /** Fades in when it appears (the small tile). */
   fadeIn?: boolean;
+  /** Kept transparent, so what lies under it shows (a holder waiting for the first frame). */
+  hidden?: boolean;
+  /** Told once the stream's first frame is on screen; again for each new stream. */
+  onFirstFrame?: (stream: MediaStream) => void;
 }) {
   const place = useRef<HTMLSpanElement>(null);
   const picture = useRef<HTMLVideoElement | undefined>(undefined);
+  const firstFrame = useRef(onFirstFrame);
+  firstFrame.current = onFirstFrame;
 
   useLayoutEffect(() => {
     const holder = place.current;
@@ -56,17 +62,26 @@ export function CallTrackVideo({ stream, mirrored, testId, fit = 'cover', fadeIn
   useLayoutEffect(() => {
     const element = picture.current;
     if (!element) return;
-    element.className = ['call-video', mirrored ? 'call-video--mirrored' : '', fit === 'contain' ? 'call-video--contain' : '', fadeIn ? 'call-video--fade-in' : '']
-      .filter(Boolean)
-      .join(' ');
+    element.className = [
+      'call-video', mirrored ? 'call-video--mirrored' : '', fit === 'contain' ? 'call-video--contain' : '', fadeIn ? 'call-video--fade-in' : '', hidden ? 'call-video--hidden' : '',
+    ].filter(Boolean).join(' ');
     element.dataset.testid = testId;
-  }, [mirrored, testId, fit, fadeIn]);
+  }, [mirrored, testId, fit, fadeIn, hidden]);
 
   useEffect(() => {
     const element = picture.current;
     if (!element || element.srcObject === (stream ?? null)) return;
     element.srcObject = stream ?? null;
-    if (stream) void element.play().catch(() => undefined);
+    if (!stream) return;
+    void element.play().catch(() => undefined);
+    // A track can be there long before it carries a picture (a camera that is off): only a decoded frame counts.
+    let current = true;
+    element.requestVideoFrameCallback(() => {
+      if (current && element.srcObject === stream) firstFrame.current?.(stream);
+    });
+    return () => {
+      current = false;
+    };
   }, [stream]);
 
   return <span ref={place} className="call-video-place" />;
