@@ -105,6 +105,11 @@ export interface SqlEngine {
   deleteFile(path: string): Promise<void>;
   /** Creates the directory with its parents; storage without directories ignores it. */
   createDirectory(path: string): Promise<void>;
+  /**
+   * Runs `work` while no other page of the origin runs work under the same name, where the
+   * engine's files are shared by several pages (tabs, windows); absent where they are not.
+   */
+  exclusive?<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
 /** A passphrase the engines accept: Base64url characters only, so it never needs quoting. */

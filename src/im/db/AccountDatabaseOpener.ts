@@ -23,6 +23,21 @@ const PASSPHRASE_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 const IDENTIFIER_PATTERN = /^[a-z_][a-z0-9_]*$/;
 /** The side files SQLite may leave beside a database. */
 const SIDE_SUFFIXES = ['-journal', '-wal', '-shm'] as const;
+/** The name under which opens of account files wait for one another, across pages where the engine can. */
+const OPEN_LOCK = 'tolvi-account-database-open';
+
+/**
+ * Opens of account files in this process, one at a time, whichever opener runs them. Two
+ * opens of a first sign-in at once would each find no passphrase and store their own: the
+ * file keyed with the first would then never open with the one stored.
+ */
+let openChain: Promise<unknown> = Promise.resolve();
+
+function oneOpenAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = openChain.then(work, work);
+  openChain = run.catch(() => undefined);
+  return run;
+}
 
 export interface AccountDatabaseOpenerCollaborators {
   secureStore: Pick<SecureValueStore, 'read' | 'write'>;
@@ -151,9 +166,18 @@ export class AccountDatabaseOpener {
     return bytesToHex(sha256(utf8ToBytes(validatedOwner(ownerUserId))));
   }
 
-  /** The owner's keyed, readable database at the current schema version. */
+  /**
+   * The owner's keyed, readable database at the current schema version. Opens run one at a
+   * time, in this process and across the pages that share the engine's files: from reading the
+   * passphrase to the keyed file proved readable, no other open can store a passphrase of its
+   * own or set the file aside.
+   */
   async open(ownerUserId: string): Promise<AppDatabase> {
     const owner = validatedOwner(ownerUserId);
+    return this._exclusive(() => this._open(owner));
+  }
+
+  private async _open(owner: string): Promise<AppDatabase> {
     const digest = await this.ownerDigest(owner);
     const directory = await this._documentsDirectory();
     await this._engine.createDirectory(directory);
@@ -200,6 +224,10 @@ export class AccountDatabaseOpener {
    */
   async openExisting(ownerUserId: string): Promise<AppDatabase | undefined> {
     const owner = validatedOwner(ownerUserId);
+    return this._exclusive(() => this._openExisting(owner));
+  }
+
+  private async _openExisting(owner: string): Promise<AppDatabase | undefined> {
     const digest = await this.ownerDigest(owner);
     const accountFile = joinPath(await this._documentsDirectory(), `velmo_${digest}.sqlite3`);
     const passphrase = await this._secureStore.read(KEY_PREFIX + digest);
@@ -217,6 +245,12 @@ export class AccountDatabaseOpener {
       await database.close().catch(() => undefined);
       throw error;
     }
+  }
+
+  /** `work` alone among the opens of this process, and of every page when the engine keeps them apart. */
+  private _exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const local = () => oneOpenAtATime(work);
+    return this._engine.exclusive ? this._engine.exclusive(OPEN_LOCK, local) : local();
   }
 
   private async _probe(database: AppDatabase): Promise<void> {

@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlEngine, SqlOpenOptions } from '../SqlDatabase';
 import type { HostBridgeCall } from './HostBridgeClient';
 import { HostSqlDatabase } from './HostSqlDatabase';
+import { withOriginLock } from './originLock';
 
 /**
  * The desktop build's SQL engine: native SQLCipher files kept by the desktop host. The page's
@@ -33,6 +34,11 @@ export class HostSqlEngine implements SqlEngine {
 
   async createDirectory(path: string): Promise<void> {
     await this._call({ op: 'file.createDirectory', name: hostFileName(path) });
+  }
+
+  /** The host's files are every window's; its windows share one origin. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return withOriginLock(name, work);
   }
 }
 

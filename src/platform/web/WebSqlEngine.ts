@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlEngine, SqlJournalMode, SqlOpenOptions } from '../SqlDatabase';
 import type { SqlWorkerEnvelope, SqlWorkerReply, SqlWorkerRequest, SqlWorkerResults } from './sqlWorkerProtocol';
+import { withOriginLock } from './originLock';
 import { takeSqlEngineWorker } from './sqlEngineWorker';
 import { WebSqlDatabase } from './WebSqlDatabase';
 
@@ -81,6 +82,11 @@ export class WebSqlEngine implements SqlEngine {
 
   /** The pool has no directories: a path is only a name. */
   async createDirectory(_path: string): Promise<void> {}
+
+  /** The origin-private files are every tab's. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return withOriginLock(name, work);
+  }
 
   /** Closes every connection and releases the origin-private files; a later call starts afresh. */
   async shutdown(): Promise<void> {
