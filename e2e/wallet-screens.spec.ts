@@ -155,6 +155,25 @@ test.describe('bills', () => {
     await shot(page, 'bill-detail-dark');
   });
 
+  test('the received packet\'s detail shows what its bill records; the top-up is named', async ({ page }) => {
+    await december(page);
+    await page.getByTestId('wallet-change-scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await expect(page.getByTestId('wallet-change-tile')).toHaveCount(30);
+    await expect(page.getByTestId('wallet-change-tile').filter({ hasText: '12月28日' })).toContainText(/^充值12月28日 \d\d:\d\d\+20\.00$/);
+    await page.getByTestId('wallet-change-tile').filter({ hasText: '收到红包' }).filter({ hasText: '+2.00' }).click();
+    const bill = top(page).getByTestId('wallet-change-detail');
+    await expect(bill.getByTestId('wallet-detail-title')).toHaveText('收到红包');
+    await expect(bill.getByTestId('wallet-detail-row').filter({ hasText: '转账时间' })).toHaveText(`转账时间${year}年12月06日 10:15:00`);
+    await bill.getByTestId('wallet-detail-red-packet').click();
+    const detail = top(page).getByTestId('red-packet-detail');
+    await expect(detail.getByTestId('red-detail-summary')).toHaveText('3个红包,已抢完');
+    await expect(detail.getByTestId('red-detail-price')).toHaveText('2.00元');
+    await expect(detail.getByTestId('red-claim').filter({ hasText: '爱丽丝' })).toContainText(`${year}-12-06 10:15:00`);
+    await shot(page, 'bill-red-packet-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'bill-red-packet-dark');
+  });
+
   test('a red-packet bill opens its packet; a detail without a bill shows 参数错误', async ({ page }) => {
     await december(page);
     await page.getByTestId('wallet-change-scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
