@@ -4,6 +4,7 @@ import type { ApiRequest, AuthedRequest, Router } from '../http/Router';
 import { moments } from '../state/MomentsState';
 import { interactionCounts } from '../state/postInteractions';
 import type { DemoUser } from '../state/ServerState';
+import { serviceDateFields } from '../state/serviceClock';
 
 /** The key the client's build setting holds for texts the server enciphers; the same setting name. */
 export const SERVER_TEXT_KEY = process.env.VITE_SERVER_TEXT_KEY || 'tolvi-msg-key-01';
@@ -66,12 +67,13 @@ export function encipherText(text: string): string {
 }
 
 /** Whole years since a "YYYY-MM-DD HH:mm:ss" birthday; null without one. */
-function ageOf(birthday: string | undefined, now = new Date()): number | null {
+function ageOf(birthday: string | undefined, nowMs = Date.now()): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday ?? '');
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const birthdayPassed = now.getMonth() + 1 > month || (now.getMonth() + 1 === month && now.getDate() >= day);
-  return now.getFullYear() - year - (birthdayPassed ? 0 : 1);
+  const now = serviceDateFields(nowMs);
+  const birthdayPassed = now.month > month || (now.month === month && now.day >= day);
+  return now.year - year - (birthdayPassed ? 0 : 1);
 }
 
 export function register(router: Router): void {
