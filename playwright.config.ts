@@ -18,7 +18,8 @@ export default defineConfig({
   timeout: 60_000,
   // A cold page compiles on the dev server at first load; a busy machine makes that slow.
   expect: { timeout: 15_000 },
-  reporter: [['list']],
+  // Beside the list, a summary at the end of every test that passed only on its retry.
+  reporter: [['list'], ['./e2e/support/RetrySummaryReporter.ts']],
   use: {
     browserName: 'chromium',
     viewport: { width: 375, height: 812 },
