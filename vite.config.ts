@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './scripts/build/contentSecurityPolicyPlugin.js';
 import { iconPerModule } from './scripts/build/iconPerModule.js';
 
 /**
@@ -58,8 +59,9 @@ function startBeforeEntry(chunkName: string, source: string): Plugin {
 // `vite build` makes the phone build; `vite build --mode desktop` the desktop build.
 // The platform is fixed at build time so the inactive branches can be dropped.
 export default defineConfig(({ mode }) => ({
-  // The account database's engine starts before the entry on a kept session.
-  plugins: [iconPerModule(), react(), preloadInitialCatalogue('messages_zh'), startBeforeEntry('sqlEngineHeadStart', 'src/platform/web/sqlEngineHeadStart.ts')],
+  // The account database's engine starts before the entry on a kept session. Every page carries
+  // the content security policy of its configuration.
+  plugins: [iconPerModule(), react(), preloadInitialCatalogue('messages_zh'), startBeforeEntry('sqlEngineHeadStart', 'src/platform/web/sqlEngineHeadStart.ts'), contentSecurityPolicyPlugin()],
   define: {
     __CLIENT_PLATFORM__: JSON.stringify(mode === 'desktop' ? 'webComputer' : 'android'),
   },

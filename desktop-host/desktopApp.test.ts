@@ -66,6 +66,16 @@ describe('the desktop build in the host', () => {
     expect(bytes.includes(Buffer.from(alice.nickname))).toBe(false);
     expect(logs.join('\n')).not.toContain(host.secret);
     expect(await descriptorsUnder(documents)).toBeGreaterThan(0);
+    // The window ran all this under the app's content security policy, which runs no script slipped into the page.
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    const refused = await page.evaluate(() => new Promise<string>((resolve) => {
+      document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective), { once: true });
+      const script = document.createElement('script');
+      script.textContent = 'window.__ran = true';
+      document.body.append(script);
+    }));
+    expect(refused).toBe('script-src-elem');
+    expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
 
     // A login elsewhere ends this session: the store is closed over the bridge, so the host lets go of the file.
     server.messages.kickUser(alice.id);

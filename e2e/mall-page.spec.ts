@@ -131,7 +131,7 @@ test('a pushed mall page: off the origin unavailable, a main-frame 500 fails, a 
   await page.context().close();
 });
 
-test('another origin by a link and by a redirect gets no nonce, session or call, and its posts are ignored', async ({ browser, request }) => {
+test('another origin by a link and by a redirect is not framed, and gets no nonce, session or call', async ({ browser, request }) => {
   const { user } = await freshPair(request);
   const page = await signIn(browser, user);
   const consoleLines: string[] = [];
@@ -144,19 +144,21 @@ test('another origin by a link and by a redirect gets no nonce, session or call,
 
   for (const link of ['#foreign-link', '#redirect-link']) {
     const home = await waitForMallFrame(page);
+    // The app page's policy frames only the mall's and the payment services' origins.
+    const refused = page.evaluate(() => new Promise<string>((resolve) => {
+      document.addEventListener('securitypolicyviolation', (event) => resolve(`${event.effectiveDirective} ${event.blockedURI}`), { once: true });
+    }));
     await home.locator(link).click();
-    const foreign = await waitForMallFrame(page, foreignOrigin());
-    await expect(foreign.locator('#foreign-title')).toBeVisible();
-    // The foreign page's posts arrive within a second; give them and any answer time.
+    expect(await refused).toMatch(new RegExp(`^frame-src ${foreignOrigin()}`));
+    // A foreign page's posts would arrive within a second; give them and any answer time.
     await page.waitForTimeout(2_000);
+    expect(mallFrame(page, foreignOrigin())).toBeUndefined();
     await page.getByTestId('mall-toolbar-home').click();
     await waitForMallFrame(page);
   }
 
   const after = await mallRequests(request);
-  const records = after.foreign.slice(before).map((text) => JSON.parse(text) as { kind: string; data: unknown });
-  expect(records.filter((record) => record.kind === 'loaded')).toHaveLength(2);
-  expect(records.filter((record) => record.kind !== 'loaded')).toEqual([]);
+  expect(after.foreign.slice(before)).toEqual([]);
   expect(await apiPosts(request, 'app/mall/session', user.userId)).toBe(sessionsBefore);
   for (const entry of after.requests) expect(entry.url).not.toContain(token);
   expect(consoleLines.join('\n')).not.toContain(token);

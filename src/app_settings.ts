@@ -53,15 +53,14 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-/** A setting that starts with "/" is a path on the serving origin (the local server). */
-function onServingOrigin(value: string): string {
-  return value.startsWith('/') ? `${servingOrigin()}${value}` : value;
-}
-
-function read(): BuildSettings {
-  // Outside Vite (a script run by Node) there is no build environment: every default applies.
-  const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
-  const apiRoot = withTrailingSlash(env.VITE_API_ROOT?.trim() || `${servingOrigin()}/`);
+/**
+ * The settings a build configuration gives, for a page served from `pageOrigin`: what the
+ * running client reads, and what the build reads to name the origins its page may reach.
+ */
+export function readBuildSettings(env: Partial<ImportMetaEnv>, pageOrigin: string): BuildSettings {
+  /** A setting that starts with "/" is a path on the serving origin (the local server). */
+  const onServingOrigin = (value: string) => (value.startsWith('/') ? `${pageOrigin}${value}` : value);
+  const apiRoot = withTrailingSlash(env.VITE_API_ROOT?.trim() || `${pageOrigin}/`);
   const wsOrigin = apiRoot.replace(/^http/, 'ws').replace(/\/$/, '');
   return {
     apiRoot,
@@ -88,4 +87,5 @@ function read(): BuildSettings {
   };
 }
 
-export const buildSettings: BuildSettings = read();
+// Outside Vite (a script run by Node) there is no build environment: every default applies.
+export const buildSettings: BuildSettings = readBuildSettings(import.meta.env ?? {}, servingOrigin());
