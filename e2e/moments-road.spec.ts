@@ -83,6 +83,10 @@ test('"展开" on a long post opens its whole text in place, and a tap on the te
   await expect(item.getByRole('button', { name: '收起' })).toBeVisible();
   expect((await text.boundingBox())!.height).toBeGreaterThan(collapsed * 2);
   await expect(alice.getByTestId('moments-detail-page')).toHaveCount(0);
+  await alice.screenshot({ path: '/tmp/moments-shots/expanded-light.png' });
+  await alice.emulateMedia({ colorScheme: 'dark' });
+  await alice.screenshot({ path: '/tmp/moments-shots/expanded-dark.png' });
+  await alice.emulateMedia({ colorScheme: 'light' });
 
   await text.click();
   await expect(alice.getByTestId('moments-detail-page')).toBeVisible();
