@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { composerPopoverPlacement, type PopoverPlacement } from './desktopComposerGeometry';
+import { useDesktopEscapeLayer } from './DesktopEscapeLayers';
 
 interface DesktopComposerPopoverProps {
   /** The composer, whose width sets the popover's. */
@@ -14,7 +15,7 @@ interface DesktopComposerPopoverProps {
 /**
  * The composer's panel in a layer over the window, above the emoji button. Its place is measured
  * from the rendered rectangles and measured again whenever the composer or the window resizes;
- * a press outside both the popover and the button closes it.
+ * a press outside both the popover and the button, or Escape, closes it.
  */
 export function DesktopComposerPopover({ surface, anchor, emojiPanel, onOutside, children }: DesktopComposerPopoverProps) {
   const layer = useRef<HTMLDivElement>(null);
@@ -22,6 +23,8 @@ export function DesktopComposerPopover({ surface, anchor, emojiPanel, onOutside,
   const [placement, setPlacement] = useState<PopoverPlacement | undefined>(undefined);
   const outside = useRef(onOutside);
   outside.current = onOutside;
+  // Escape closes it as a press outside does, wherever the focus went (a click inside leaves none).
+  useDesktopEscapeLayer(true, onOutside);
 
   useLayoutEffect(() => {
     const measure = () => {

@@ -10,6 +10,7 @@ import { DesktopConversationWindows } from '../views/message/DesktopConversation
 import type { SessionListModel } from '../views/message/SessionListModel';
 import { filteredSessions, type KnownGroup } from '../views/message/utils/conversationFilters';
 import { _ConversationTile } from './ConversationTile';
+import { useDesktopEscapeLayer } from './DesktopEscapeLayers';
 import type { DesktopHomeState } from '../views/desktop/DesktopHomeState';
 import { conversationDisplayName, conversationPassesSearch, type DisplayNameSources } from '../views/desktop/desktopHomeRules';
 
@@ -49,6 +50,7 @@ function menuItems(conversation: SessionListModel): { action: DesktopConversatio
 /** The conversations the chosen filter and the search keep (the notes list for the notes filter), with the menu. */
 export const _ConversationList = observer(function _ConversationList({ home, names, knownGroup, bounds, onMenuAction, report }: ConversationListProps) {
   const [menu, setMenu] = useState<OpenMenu | undefined>();
+  useDesktopEscapeLayer(menu !== undefined, () => setMenu(undefined));
   const { filters } = home;
   if (filters.selected.type === 'note') {
     return (

@@ -17,6 +17,7 @@ import { GroupController } from '../views/chat/group/GroupController';
 import { FriendController } from '../views/contact/FriendController';
 import { conversationDisplayName } from '../views/desktop/desktopHomeRules';
 import type { SessionListModel } from '../views/message/SessionListModel';
+import { DesktopRootEscape } from '../router/DesktopRootEscape';
 import { conversationWindowTitle } from './conversationWindowArgs';
 import { DesktopConversationWindowBridge } from './DesktopConversationWindowBridge';
 import { DesktopFileDropController } from './DesktopFileDropController';
@@ -91,6 +92,7 @@ export const DesktopConversationWindowRoot = observer(function DesktopConversati
   return (
     <div className="app-root" style={screenScaleVariables(true) as React.CSSProperties}>
       <ThemeStyle fontRevision={fontSizeProvider.revision} />
+      <DesktopRootEscape />
       <ErrorBoundary fallback={<ErrorPage />}>
         <LoadingOverlayHost>
           <section className="desktop-home__third desktop-conversation-window" data-testid="desktop-conversation-window" {...dropZone}>

@@ -45,6 +45,7 @@ import { HANDLE_WIDTH, MIN_SECOND_COLUMN, RAIL_WIDTH } from '../views/desktop/de
 import { controllerNameSources } from '../views/desktop/ControllerNameSources';
 import { S } from '../generated/intl/S';
 import { desktopDropItems } from './desktopDropItems';
+import { DesktopEscapeLayers } from './DesktopEscapeLayers';
 import '../views/message/Conversation.css';
 import './DesktopHome.css';
 
@@ -232,9 +233,12 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
   const menuBounds = () => root.current?.getBoundingClientRect() ?? { width: 0, height: 0 };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    if (event.key !== 'Escape' || event.nativeEvent.isComposing || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     // A pane handles Escape itself (its own pages first).
     if (event.target instanceof Element && event.target.closest('[data-testid="desktop-pane"]')) return;
+    // Answered here: the window's own Escape must not close a second thing.
+    event.preventDefault();
+    if (DesktopEscapeLayers.closeTop()) return;
     home.handleEscape();
   };
 

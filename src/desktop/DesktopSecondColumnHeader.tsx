@@ -2,6 +2,7 @@ import { personAddOutline, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Icon } from '../components/Icon';
 import { S } from '../generated/intl/S';
+import { useDesktopEscapeLayer } from './DesktopEscapeLayers';
 import { DesktopLineIcon } from './DesktopLineIcon';
 
 /** The add menu's actions, in its order. */
@@ -22,6 +23,7 @@ export interface SecondColumnHeaderProps {
 /** The section's title (with the add menu in contacts) above the search field. */
 export function _SecondColumnHeader({ title, search, showAdd, onSearch, onAdd }: SecondColumnHeaderProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  useDesktopEscapeLayer(menuOpen, () => setMenuOpen(false));
   return (
     <header className="desktop-home__header">
       <div className="desktop-home__header-line">

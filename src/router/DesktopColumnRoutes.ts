@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
+import { DesktopEscapeLayers } from '../desktop/DesktopEscapeLayers';
 import { navigatorKey, withName, type AppNavigator, type PageObject } from './AppNavigator';
 import { BottomSheetStack, type ModalBottomSheetOptions } from './BottomSheetStack';
 import { DEFAULT_BARRIER_COLOR, showModalRoute, type ModalBuilder, type ModalOptions } from './ModalRoute';
@@ -110,8 +111,12 @@ export const DesktopColumnRoutes = {
     navigatorKey.current?.pop(result);
   },
 
-  /** Escape inside a pane: its own pages first, then the page over the home, never the home. */
+  /**
+   * Escape: the popover or menu on top first, then the active pane's own pages, then the page
+   * over the home, never the home.
+   */
   handleEscape(): void {
+    if (DesktopEscapeLayers.closeTop()) return;
     const pane = activePane()?.navigator;
     if (pane?.canPop()) {
       pane.pop();

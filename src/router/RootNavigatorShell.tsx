@@ -4,6 +4,7 @@ import { LoadingOverlayHost } from '../components/LoadingOverlayHost';
 import { ModalBottomSheetHost } from '../components/ModalBottomSheetHost';
 import { OverlayHost } from '../components/OverlayHost';
 import { PermissionTipDialog } from '../components/PermissionTipDialog';
+import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { ToastLayer } from '../components/ToastLayer';
 import { platform } from '../platform/Platform';
 import { AppSecurityVerificationHost } from '../security/AppSecurityVerificationHost';
@@ -11,6 +12,7 @@ import { CancellationPendingDialogHost } from '../views/auth/CancellationPending
 import { AppUpdateDialogHost } from '../views/update/AppUpdateDialogHost';
 import type { AppNavigator } from './AppNavigator';
 import { AppNavigatorView } from './AppNavigatorView';
+import { DesktopRootEscape } from './DesktopRootEscape';
 
 /**
  * The root navigator inside the loading overlay's host and the main window's accessibility
@@ -21,6 +23,7 @@ export function RootNavigatorShell({ navigator }: { navigator: AppNavigator }) {
   useEffect(() => platform().backButton.listen(() => navigator.handleBack()), [navigator]);
   return (
     <>
+      {ClientPlatformCapabilities.isComputer ? <DesktopRootEscape /> : null}
       <PrimaryAppAccessibilityShell>
         <LoadingOverlayHost>
           <AppNavigatorView navigator={navigator} />

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { appOverlay, type OverlayState } from '../../../components/OverlayHost';
 import { Icon } from '../../../components/Icon';
 import { DESKTOP_GROUP_AVATAR_ACTIONS, type DesktopGroupAvatarAction } from '../../../desktop/DesktopGroupAvatarAction';
+import { useDesktopEscapeLayer } from '../../../desktop/DesktopEscapeLayers';
 import type { PointerPosition } from './ChatItemContext';
 import './DesktopGroupAvatarMenu.css';
 
@@ -18,12 +19,14 @@ interface MenuProps {
 function GroupAvatarMenu({ at, mentionName, onClose }: MenuProps) {
   const menu = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState(at);
+  // Escape closes it before anything beneath, wherever the focus is.
+  useDesktopEscapeLayer(true, () => onClose(undefined));
   // Drawn at the pointer, then moved left or up when it would leave the overlay.
   useLayoutEffect(() => {
     const element = menu.current;
     const room = element?.offsetParent?.getBoundingClientRect();
     if (!element || !room) return;
-    // Focused, so that Escape closes it.
+    // Focused, so that the keys reach the window while it is shown.
     element.focus();
     setPlace({
       x: Math.max(EDGE_PX, Math.min(at.x, room.width - element.offsetWidth - EDGE_PX)),
@@ -48,7 +51,6 @@ function GroupAvatarMenu({ at, mentionName, onClose }: MenuProps) {
         className="group-avatar-menu"
         data-testid="group-avatar-menu"
         style={{ left: place.x, top: place.y }}
-        onKeyDown={(event) => event.key === 'Escape' && onClose(undefined)}
       >
         {DESKTOP_GROUP_AVATAR_ACTIONS.map((action) => (
           <button key={action} type="button" role="menuitem" className="group-avatar-menu__item" data-testid={`group-avatar-${action}-menu-item`} onClick={() => onClose(action)}>

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import { appOverlay, type OverlayEntry, type OverlayState } from '../../../../components/OverlayHost';
+import { DesktopEscapeLayers } from '../../../../desktop/DesktopEscapeLayers';
 import { platform } from '../../../../platform/Platform';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../../../../theme/screenScale';
 import { GridMenuLayout } from './GridMenuLayout';
@@ -61,6 +62,8 @@ export class PopupMenu {
   private _entry: OverlayEntry | undefined;
   private _isShow = false;
   private _layout: MenuLayout | undefined;
+  /** Takes the menu off the layers that Escape closes. */
+  private _closeByEscape: (() => void) | undefined;
 
   constructor(
     readonly options: {
@@ -113,6 +116,8 @@ export class PopupMenu {
     const p: _LayoutP = { menuHeight: layout.height, offset: placement.offset, anchorRect: anchor, arrowDown: placement.arrowDown };
     this._entry?.remove();
     this._entry = overlay.insert(() => this._build(p, layout));
+    this._closeByEscape?.();
+    this._closeByEscape = DesktopEscapeLayers.open(() => this.dismiss());
     this._isShow = true;
   }
 
@@ -137,6 +142,8 @@ export class PopupMenu {
     this._isShow = false;
     this._entry?.remove();
     this._entry = undefined;
+    this._closeByEscape?.();
+    this._closeByEscape = undefined;
     this.options.onDismiss();
   }
 }
