@@ -46,6 +46,16 @@ const screens: Screen[] = [
     texts: ['[data-testid="premium-section-group"] [data-testid="premium-cell"]:not(:disabled)', '.premium-search__field'],
   },
   {
+    name: 'premium-list',
+    open: async (page) => {
+      await page.goto(fixtureUrl('premium', {}));
+      await expect(page.getByTestId('premium-harness-home')).toBeVisible();
+      await hook(page, '__premium', 'push', '/premiumNumberList', { type: 'all' });
+      await expect(page.getByTestId('premium-tile').first()).toBeVisible();
+    },
+    texts: ['.premium-list__label', '.premium-digits__chip:not(.premium-digits__chip--on)'],
+  },
+  {
     name: 'premium-detail',
     open: async (page) => {
       await page.goto(fixtureUrl('premium', {}));
