@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { birthdayOf } from '../routes/profileFields';
 
 const run = promisify(execFile);
 const root = fileURLToPath(new URL('../../..', import.meta.url));
@@ -66,5 +67,10 @@ describe('the service clock on a machine set to UTC', () => {
     const received = out.bills.find((bill) => bill.type === 1 && bill.redpacketId !== null)!;
     expect(received).toMatchObject({ amount: 2, createTime: `${out.year}-12-06T02:15:00Z` });
     expect(out.claims.find((claim) => claim.receiverNickname === '爱丽丝')).toMatchObject({ amount: '2.00', createTime: `${out.year}-12-06 10:15:00` });
+  });
+
+  it('takes today as China\'s day: a birthday of today is accepted at 01:00 there, tomorrow is not', () => {
+    const oneInTheMorning = Date.UTC(2026, 5, 1, 17);
+    expect([birthdayOf('2026-06-02', oneInTheMorning), birthdayOf('2026-06-03', oneInTheMorning)]).toEqual(['2026-06-02', undefined]);
   });
 });
