@@ -76,8 +76,9 @@ test('like, favourite and follow persist on server/, and the more sheet offers n
   const feed = await openFeed(page, { count: '3' });
   await expectFeedPlaying(page);
   const current = page.getByTestId('feed-page-current');
-  // The post text is drawn white on the black page, like the nickname above it.
+  // The post text is drawn white at the 14-point size on the black page, like the nickname above it.
   await expect(current.getByTestId('feed-text').getByTestId('expandable-text')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(current.getByTestId('feed-text').getByTestId('expandable-text')).toHaveCSS('font-size', '14px');
   await current.getByTestId('feed-like').click();
   await expect(current.getByTestId('feed-like-label')).toHaveText('1');
   await current.getByTestId('feed-collect').click();

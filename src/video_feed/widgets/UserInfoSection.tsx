@@ -6,6 +6,7 @@ import { Icon } from '../../components/Icon';
 import { OssImageUtil } from '../../dynamics/OssImageUtil';
 import type { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailEntity';
 import { S } from '../../generated/intl/S';
+import { FStyle } from '../../theme/FStyle';
 import { Utils } from '../../utils/Utils';
 import type { VideoPlayerController } from '../../utils/video/VideoPlayerController';
 import { ExpandableMoreTextField } from '../../views/uzone/ExpandableMoreTextField';
@@ -48,7 +49,7 @@ export const UserInfoSection = observer(function UserInfoSection({ post, vm, con
       </div>
       {Utils.isEmpty(post.title) ? null : <div className="feed-user__title" data-testid="feed-title">{post.title}</div>}
       <div className="feed-user__text" data-testid="feed-text">
-        <ExpandableMoreTextField text={post.content ?? ''} maxLines={4} onTap={() => {}} />
+        <ExpandableMoreTextField text={post.content ?? ''} maxLines={4} onTap={() => {}} style={{ fontSize: FStyle.fontSize14, color: 'var(--expandable-text-color)' }} />
       </div>
       {Utils.isEmpty(post.productId) ? null : (
         <div className="feed-user__goods" data-testid="feed-goods">
