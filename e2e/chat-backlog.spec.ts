@@ -41,12 +41,15 @@ function shownNumbers(page: Page): Promise<number[]> {
 async function scrollToFirst(page: Page): Promise<Set<number>> {
   const seen = new Set<number>();
   const scroller = page.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
+  // With the wheel, as a user scrolls: the list takes any other scroll up for its own correction.
+  await scroller.hover();
+  const halfScreen = await scroller.evaluate((element) => element.clientHeight / 2);
   await expect(async () => {
     const numbers = await shownNumbers(page);
     expect(numbers, 'the rows on screen run in order').toEqual([...numbers].sort((a, b) => a - b));
     expect(new Set(numbers).size, 'no text twice').toBe(numbers.length);
     for (const number of numbers) seen.add(number);
-    if (!seen.has(1)) await scroller.evaluate((element) => element.scrollBy(0, -element.clientHeight / 2));
+    if (!seen.has(1)) await page.mouse.wheel(0, -halfScreen);
     expect(seen.has(1), 'scrolled to the first text').toBe(true);
   }).toPass({ timeout: 60_000, intervals: [100] });
   return seen;

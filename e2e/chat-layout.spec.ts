@@ -107,8 +107,17 @@ test('the list follows a rising keyboard only from within 72 px of the newest me
   }), count);
   await expect.poll(fromBottom).toBeLessThan(2);
 
+  // A scroll up that no input of the user made is the list's own correction, however late it comes
+  // and however far it overshoots: the list goes back to its end.
+  for (const overshoot of [80, 160]) {
+    await frames(5);
+    await scroller.evaluate((element, by) => (element.scrollTop -= by), overshoot);
+    await expect.poll(fromBottom).toBeLessThan(2);
+  }
+  // The user's own wheel leaves the end.
+  await scroller.hover();
   for (const [distance, follows] of [[200, false], [60, true]] as const) {
-    await scroller.evaluate((element, d) => (element.scrollTop = element.scrollHeight - element.clientHeight - d), distance);
+    await page.mouse.wheel(0, (await fromBottom()) - distance);
     // The list may settle a few pixels as it measures rows.
     await expect.poll(async () => Math.abs((await fromBottom()) - distance)).toBeLessThan(8);
     await frames(5);
@@ -197,8 +206,10 @@ test('a send far up the history brings the list to the newest end in 200 ms, slo
   const scroller = page.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
   await expect(page.getByTestId('chat-message-list')).toContainText('消息 60');
   // Paged in to the first message, so no older page lands while the list moves.
+  // Scrolled up with the wheel, as a user does.
+  await scroller.hover();
   await expect.poll(async () => {
-    await scroller.evaluate((element) => (element.scrollTop = 0));
+    await page.mouse.wheel(0, -100_000);
     return page.getByTestId('chat-message-list').getByText('消息 1', { exact: true }).count();
   }).toBe(1);
   await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);

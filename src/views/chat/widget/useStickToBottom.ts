@@ -5,8 +5,6 @@ const AT_END_PX = 4;
 /** How long after the user's own wheel, touch, key or pointer a scroll counts as theirs. */
 const USER_SCROLL_MS = 1000;
 const USER_INPUTS = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
-/** How many frames after a reported height change a scroll may still be the list's correction. */
-const SETTLE_FRAMES = 3;
 
 export interface StickToBottom {
   scrollerRef(element: HTMLElement | null): void;
@@ -23,13 +21,12 @@ export interface StickToBottom {
  * banner above closing or opening. The list's own follow only reacts to a new row count, and
  * its bottom flag can lag behind such changes.
  *
- * The list opens at its end. A scroll up leaves it: the user's own, a jump asked for through
- * `leaveEnd`, or any other one while the content's height holds still. What never leaves it is
- * the list's own correction, which moves the rows while their heights settle (rows measured as
- * they draw, a font arriving): such a scroll comes with the content height changed since the
- * list was last looked at, or within a few frames of the list reporting a new height (it may
- * move the rows a frame before the new height is laid out). A scroll that reaches the end
- * sticks again.
+ * The list opens at its end. Only the user leaves it, by a scroll up of their own (wheel, touch,
+ * keys, the scroll bar), or a jump asked for through `leaveEnd`. Every other scroll up is the
+ * list's own correction, which moves the rows while their heights settle (rows measured as they
+ * draw, a font arriving). On a busy device it can come many frames after the new height and
+ * overshoot by a row or two, so it is never taken for leaving: the list goes back to its end in
+ * the next frame. A scroll that reaches the end sticks again.
  */
 export function useStickToBottom(enabled: boolean): StickToBottom {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -38,28 +35,29 @@ export function useStickToBottom(enabled: boolean): StickToBottom {
   const on = useRef(enabled);
   on.current = enabled;
   const restick = useRef(() => {});
-  const settling = useRef(false);
-  const settleToken = useRef(0);
 
   useEffect(() => {
     if (!scroller) return;
-    let knownHeight = scroller.scrollHeight;
     let userInputAt = Number.NEGATIVE_INFINITY;
+    let correction = 0;
     seenTop.current = scroller.scrollTop;
     const onUserInput = () => {
       userInputAt = performance.now();
     };
     const onScroll = () => {
       const top = scroller.scrollTop;
-      const height = scroller.scrollHeight;
-      const correcting = (height !== knownHeight || settling.current) && performance.now() - userInputAt > USER_SCROLL_MS;
-      knownHeight = height;
-      if (height - top - scroller.clientHeight <= AT_END_PX) stuck.current = true;
-      else if (top < seenTop.current - 1 && !correcting) stuck.current = false;
+      const movedUp = top < seenTop.current - 1;
       seenTop.current = top;
+      if (scroller.scrollHeight - top - scroller.clientHeight <= AT_END_PX) stuck.current = true;
+      else if (movedUp && performance.now() - userInputAt <= USER_SCROLL_MS) stuck.current = false;
+      else if (movedUp && stuck.current && correction === 0) {
+        correction = requestAnimationFrame(() => {
+          correction = 0;
+          restick.current();
+        });
+      }
     };
     restick.current = () => {
-      knownHeight = scroller.scrollHeight;
       // A scroll not yet reported (a jump) is the newer intent: leave the list where it went.
       if (!on.current || !stuck.current || scroller.scrollTop !== seenTop.current) return;
       const end = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
@@ -74,6 +72,7 @@ export function useStickToBottom(enabled: boolean): StickToBottom {
     for (const input of USER_INPUTS) scroller.addEventListener(input, onUserInput, { passive: true });
     return () => {
       observer.disconnect();
+      cancelAnimationFrame(correction);
       scroller.removeEventListener('scroll', onScroll);
       for (const input of USER_INPUTS) scroller.removeEventListener(input, onUserInput);
       restick.current = () => {};
@@ -82,17 +81,7 @@ export function useStickToBottom(enabled: boolean): StickToBottom {
 
   const atEnd = useCallback(() => stuck.current, []);
   // The new height is in the layout only after the list drew it.
-  const contentResized = useCallback(() => {
-    settling.current = true;
-    const token = ++settleToken.current;
-    const settleAfter = (frames: number) =>
-      requestAnimationFrame(() => {
-        if (frames === SETTLE_FRAMES) restick.current();
-        if (frames > 1) settleAfter(frames - 1);
-        else if (token === settleToken.current) settling.current = false;
-      });
-    settleAfter(SETTLE_FRAMES);
-  }, []);
+  const contentResized = useCallback(() => void requestAnimationFrame(() => restick.current()), []);
   // The list draws a new row in a redraw of its own right after the one that handed it the
   // message; following once that is done puts the jump's scroll in the frame that shows the row,
   // not in one more frame after it.
