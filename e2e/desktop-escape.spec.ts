@@ -1,17 +1,9 @@
 import { expect, test, type Page } from './support/test';
-import { findChromium } from '../scripts/findChromium.mjs';
 import { freshUserWithChats, signInDesktop } from './support/chatAccounts';
-
-// The camera allowed without a prompt, so "扫一扫" goes on to its page.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
 
 test('desktop Escape: the page a phone-only feature leaves over the window goes back, step by step to the home', async ({ browser, request }) => {
   const { user } = await freshUserWithChats(request, [1]);
+  // The camera allowed, so "扫一扫" goes on to its page.
   const page = await signInDesktop(browser, user, { permissions: ['camera'] });
   await page.getByTestId('desktop-rail-contacts').click();
   await page.getByTestId('desktop-add-button').click();
@@ -31,6 +23,21 @@ test('desktop Escape: the page a phone-only feature leaves over the window goes 
   await expect(page.getByTestId('desktop-welcome')).toBeVisible();
 });
 
+test('desktop Escape: the permission explanation over a card is answered as 取消, and the card stays', async ({ browser, request }) => {
+  const { user } = await freshUserWithChats(request, [1]);
+  const page = await signInDesktop(browser, user);
+  await page.getByTestId('desktop-rail-contacts').click();
+  await page.getByTestId('desktop-add-button').click();
+  await page.getByTestId('desktop-add-addFriend').click();
+  await page.getByText('扫一扫').first().click();
+  const tip = page.getByTestId('permission-tip-barrier');
+  await expect(tip).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(tip).toHaveCount(0);
+  await expect(page.getByTestId('desktop-blocked-feature')).toHaveCount(0);
+  await expect(page.getByText('扫一扫').first()).toBeVisible();
+});
+
 test('desktop Escape: closes the popover or menu on top, wherever the focus went, and nothing beneath it', async ({ browser, request }) => {
   const { user } = await freshUserWithChats(request, [2, 1]);
   const page = await signInDesktop(browser, user);
@@ -39,7 +46,7 @@ test('desktop Escape: closes the popover or menu on top, wherever the focus went
   const chat = page.getByTestId('desktop-third-column').getByTestId('chat-screen');
   await expect(chat).toBeVisible();
 
-  // The emoji popover, after a click on an emoji inside it (the text goes in, the focus leaves the composer).
+  // The emoji popover, after a click inside it (the focus leaves the composer).
   const popover = page.getByTestId('desktop-chat-popover');
   await page.getByRole('button', { name: '表情' }).click();
   await expect(popover).toBeVisible();

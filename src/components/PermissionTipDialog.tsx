@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useDesktopEscapeLayer } from '../desktop/DesktopEscapeLayers';
 import { permissionTipDialogState } from '../utils/PermissionTipDialogState';
 import './PermissionTipDialog.css';
 
@@ -8,6 +9,8 @@ import './PermissionTipDialog.css';
  */
 export const PermissionTipDialog = observer(function PermissionTipDialog() {
   const entry = permissionTipDialogState.top;
+  // On a computer Escape answers it as 取消 does, before the page beneath.
+  useDesktopEscapeLayer(entry?.id, () => entry?.cancel());
   if (!entry) return null;
   const titleId = `permission-tip-title-${entry.id}`;
   return (

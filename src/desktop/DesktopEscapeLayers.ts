@@ -27,9 +27,12 @@ export const DesktopEscapeLayers = {
   },
 };
 
-/** Keeps a layer registered while `open` holds; `close` is read when Escape comes. */
-export function useDesktopEscapeLayer(open: boolean, close: () => void): void {
+/**
+ * Keeps a layer registered while `shown` is truthy; a new value (the next dialog of a stack) is a
+ * new layer. `close` is read when Escape comes.
+ */
+export function useDesktopEscapeLayer(shown: boolean | number | undefined, close: () => void): void {
   const latest = useRef(close);
   latest.current = close;
-  useEffect(() => (open ? DesktopEscapeLayers.open(() => latest.current()) : undefined), [open]);
+  useEffect(() => (shown ? DesktopEscapeLayers.open(() => latest.current()) : undefined), [shown]);
 }
