@@ -5,6 +5,7 @@ import { relationshipList } from '../state/PostRelationshipState';
 const ALICE = '9007199254740993';
 const BOB = '9007199254740995';
 const DAVE = '9007199254740999';
+const ERIN = '9007199254741005';
 
 let server: ServerHandle;
 
@@ -79,11 +80,11 @@ describe('moments relationship lists', () => {
     const text = await reply.text();
     expect(text).toContain(`"toUserId":${DAVE}`);
     expect((JSON.parse(text) as Reply).data).toEqual([
-      { toUserId: Number(BOB), nickname: '鲍勃', avatar: '' },
+      { toUserId: Number(ERIN), nickname: '艾琳', avatar: '' },
       { toUserId: Number(DAVE), nickname: '戴夫', avatar: '' },
     ]);
     await call(ALICE, 'POST', 'testing/relationship/shape', { shape: 'rows' });
-    expect((await list(ALICE, ALICE, 2)).data).toMatchObject({ rows: [{ toUserNickname: '鲍勃', faceUrl: '' }, { toUserNickname: '戴夫' }], total: 2 });
+    expect((await list(ALICE, ALICE, 2)).data).toMatchObject({ rows: [{ toUserNickname: '艾琳', faceUrl: '' }, { toUserNickname: '戴夫' }], total: 2 });
   });
 
   it('adds once, removes, and keeps the lists apart', async () => {
@@ -91,7 +92,7 @@ describe('moments relationship lists', () => {
     expect((await batch(ALICE, `{"fromUserId":${ALICE},"settingType":0,"addUserIds":[${BOB}],"delUserIds":[]}`)).code).toBe(200);
     expect(relationshipList(server.state, ALICE, 0)).toEqual([BOB]);
     expect((await batch(ALICE, `{"fromUserId":${ALICE},"settingType":2,"addUserIds":[],"delUserIds":[${DAVE}]}`)).code).toBe(200);
-    expect([relationshipList(server.state, ALICE, 2), relationshipList(server.state, ALICE, 1)]).toEqual([[BOB], []]);
+    expect([relationshipList(server.state, ALICE, 2), relationshipList(server.state, ALICE, 1)]).toEqual([[ERIN], []]);
   });
 
   it.each([

@@ -86,8 +86,9 @@ export function seededState(): ServerState {
   seedOnlineStatus(state, bob);
   seedWallets(state);
   seedWithdrawAccounts(state);
-  // Alice only chats with bob and with dave, who is not her friend.
-  relationshipList(state, alice, 2).push(bob, DEMO_USERS.find((user) => user.account === 'dave')!.id);
+  // Alice only chats with erin and with dave, who is not her friend: neither has moments, so her
+  // feed (which leaves out whom she only chats with) keeps bob's and carol's.
+  relationshipList(state, alice, 2).push(...['erin', 'dave'].map((account) => DEMO_USERS.find((user) => user.account === account)!.id));
   seedLoginDevices(state, alice);
   return state;
 }
