@@ -18,11 +18,11 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test.describe('me page', () => {
-  test('alice: card, eight entries, light and dark', async ({ page }) => {
+  test('alice: card with the premium number she wears, eight entries, light and dark', async ({ page }) => {
     await open(page);
     await expect(page.getByTestId('my-name')).toHaveText('爱丽丝');
-    await expect(page.getByTestId('my-id')).toHaveText('ID：alice');
-    await expect(page.getByTestId('my-fancy-badge')).toHaveCount(0);
+    await expect(page.getByTestId('my-id')).toHaveText('ID：8008008');
+    await expect(page.getByTestId('my-fancy-badge')).toBeVisible();
     await expect(page.getByTestId('my-member-entry-card')).toHaveText('至尊会员卡');
     await expect(page.getByTestId('my-member-entry-card-expire-text')).toHaveCount(0);
     await expect(page.getByTestId('my-features').getByRole('button')).toHaveText(['我的钱包', '靓号订阅', '安全学院', '笔记收藏', '我的动态', '问题反馈', '在线客服', '设置']);

@@ -27,8 +27,9 @@ test.describe('my QR code', () => {
   test('the saved picture is the card alone and reads back as the exact code; light and dark', async ({ page }) => {
     await openQr(page);
     await expect(page.getByTestId('my-qr-name')).toHaveText('爱丽丝');
-    await expect(page.getByTestId('qrIdentityText')).toHaveText('ID：alice');
-    expect(await page.getByTestId('my-qr-code').getAttribute('data-content')).toBe('{"type":1,"content":"alice"}');
+    // Her account as everyone is shown it: the premium number she wears.
+    await expect(page.getByTestId('qrIdentityText')).toHaveText('ID：8008008');
+    expect(await page.getByTestId('my-qr-code').getAttribute('data-content')).toBe('{"type":1,"content":"8008008"}');
     await shot(page, 'qr-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, 'qr-dark');
@@ -40,7 +41,7 @@ test.describe('my QR code', () => {
     const saved = await download;
     expect(saved.suggestedFilename()).toMatch(/^tuma_qrcode_\d+\.png$/);
     const picture = await qrInPng(page, readFileSync(await saved.path()));
-    expect(picture.text).toBe('{"type":1,"content":"alice"}');
+    expect(picture.text).toBe('{"type":1,"content":"8008008"}');
     // The device pixel ratio 1 is raised to 2; the picture holds the card's box only.
     expect([picture.width, picture.height]).toEqual([Math.round(card.width * 2), Math.round(card.height * 2)]);
     await toasted;
@@ -57,7 +58,7 @@ test.describe('my QR code', () => {
     await openQr(page);
     await page.getByTestId('qr-identity-line').click();
     await expect(toast(page, '复制成功')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('alice');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('8008008');
     await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
     await page.evaluate(() => navigator.clipboard.writeText('before'));
     await call(page, 'setField', 'username', '');

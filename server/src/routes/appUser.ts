@@ -2,6 +2,7 @@ import { authStore } from '../auth/AuthStore';
 import { fail, ok } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import { objectLink } from './friend';
+import { fancyIdentityOf } from '../state/FancyNumberState';
 import { membershipOf } from '../state/MembershipState';
 import { accountSecurity, realNameFields } from '../state/AccountSecurityState';
 import type { DemoUser, ServerState } from '../state/ServerState';
@@ -62,7 +63,6 @@ export function register(router: Router): void {
       moreDesc: user.moreDesc ?? null,
       postBackgroundImage: user.postBackgroundObjectId ? objectLink(request, user.postBackgroundObjectId) : null,
       backgroundImage: user.backgroundObjectId ? objectLink(request, user.backgroundObjectId) : null,
-      isFancyNumber: user.isFancyNumber ?? (user.fancyNumber === undefined ? 2 : 1),
       onlineStatusEmoji: user.onlineStatusEmoji ?? null,
       onlineStatusText: user.onlineStatusText ?? null,
       hasLoginPassword: user.passwordHash !== '',
@@ -84,8 +84,8 @@ function publicProfile(request: ApiRequest, user: DemoUser): Record<string, unkn
     userSex: user.userSex ?? null,
     userStatus: 0,
     ...membershipOf(request.state, user),
-    isFancyNumber: user.fancyNumber === undefined ? 2 : 1,
-    fancyNumber: user.fancyNumber ?? null,
+    // The account stays the sign-in name; the worn premium number is what the profile shows.
+    ...fancyIdentityOf(request.state, user),
     onlineStatus: 1,
   };
 }

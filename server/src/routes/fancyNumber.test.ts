@@ -208,6 +208,37 @@ describe('gifts and wearing', () => {
     expect((await call('POST', 'api/fancy/backpack/wear/1%3Fx%3D', user.token)).code).toBe(400);
   });
 
+  it('shows the number the backpack marks worn, and only that, to the user and to everyone else', async () => {
+    const { buyer: user, friend } = await buyer();
+    const stranger = await buyer();
+    const [first, second] = await pools(2);
+    const shown = async () => {
+      const own = (await call('GET', 'app/user/getInfo', user.token)).data as Record<string, unknown>;
+      const asked = (await call('GET', `app/user/getInfo?userId=${user.userId}`, friend.token)).data as Record<string, unknown>;
+      const friendRecord = (await call('GET', `app/friend/info?friendId=${user.userId}`, friend.token)).data as Record<string, unknown>;
+      return [own, asked, friendRecord].map((record) => [record.fancyNumber ?? null, record.isFancyNumber]);
+    };
+    expect(await shown()).toEqual([[null, 2], [null, 2], [null, 2]]);
+    await call('POST', 'api/fancy/order/create', user.token, order(first!, user.userId));
+    await call('POST', 'api/fancy/order/create', user.token, order(second!, user.userId));
+    expect(await shown()).toEqual(Array(3).fill([second!.number, 1]));
+    const rows = ((await call('GET', 'api/fancy/backpack/list?pageNum=1', user.token)).data as { rows: { id: string; number: string }[] }).rows;
+    await call('POST', `api/fancy/backpack/wear/${rows.find((row) => row.number === first!.number)!.id}`, user.token);
+    expect(await shown()).toEqual(Array(3).fill([first!.number, 1]));
+    // Her card's code carries the worn number: a search by it finds her.
+    const found = (await call('GET', `app/user/query?queryStr=${first!.number}`, stranger.buyer.token)).data as Record<string, unknown>;
+    expect([found.id, found.fancyNumber]).toEqual([user.userId, first!.number]);
+  });
+
+  it('answers seeded alice\'s worn number in her profile, as her backpack marks it', async () => {
+    const rows = ((await call('GET', 'api/fancy/backpack/list?pageNum=1&pageSize=50', server.state.issueToken(ALICE))).data as { rows: Record<string, unknown>[] }).rows;
+    const worn = rows.filter((row) => row.isWearing === 1).map((row) => row.number);
+    expect(worn).toEqual(['8008008']);
+    const own = (await call('GET', 'app/user/getInfo', server.state.issueToken(ALICE))).data as Record<string, unknown>;
+    const bobs = (await call('GET', `app/user/getInfo?userId=${ALICE}`, server.state.issueToken('9007199254740995'))).data as Record<string, unknown>;
+    expect([own.username, own.fancyNumber, own.isFancyNumber, bobs.fancyNumber, bobs.isFancyNumber]).toEqual(['alice', '8008008', 1, '8008008', 1]);
+  });
+
   it('seeds alice with a worn, an expired, a group, a received and a pending gift', async () => {
     const token = server.state.issueToken(ALICE);
     const rows = ((await call('GET', 'api/fancy/backpack/list?pageNum=1&pageSize=50', token)).data as { rows: Record<string, unknown>[] }).rows;

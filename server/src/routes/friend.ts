@@ -1,6 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { fail, ok } from '../http/envelope';
 import type { ApiRequest, AuthedRequest, Router } from '../http/Router';
+import { fancyIdentityOf } from '../state/FancyNumberState';
 import { moments } from '../state/MomentsState';
 import { interactionCounts } from '../state/postInteractions';
 import type { DemoUser } from '../state/ServerState';
@@ -24,7 +25,7 @@ export function publicUserRecord(request: ApiRequest, user: DemoUser): Record<st
     avatar: user.avatarObjectId ? objectLink(request, user.avatarObjectId) : user.avatar,
     username: user.account,
     vipType: user.vipType ?? 0,
-    isFancyNumber: user.isFancyNumber ?? 2,
+    ...fancyIdentityOf(request.state, user),
     trustedIdentity: user.trustedIdentity ?? null,
   };
 }

@@ -2,6 +2,7 @@ import { markInteractionsSeen } from '../state/postInteractions';
 import { exactJson, fail, ok, type ApiReply } from '../http/envelope';
 import { exactInteger } from '../http/requestBody';
 import type { AuthedRequest, Router } from '../http/Router';
+import { fancyIdentityOf } from '../state/FancyNumberState';
 import { moments, type MomentComment, type MomentPost, type MomentsState } from '../state/MomentsState';
 import type { ServerState } from '../state/ServerState';
 import { localDateTime } from './groupCommon';
@@ -166,7 +167,7 @@ export function register(router: Router): void {
       id: comment.id,
       createTime: localDateTime(comment.createdAt),
       vipType: user.vipType ?? 0,
-      isFancyNumber: user.isFancyNumber ?? 2,
+      isFancyNumber: fancyIdentityOf(request.state, user).isFancyNumber,
       trustedIdentity: user.trustedIdentity ?? null,
     });
   });

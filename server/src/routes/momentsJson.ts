@@ -1,4 +1,5 @@
 import type { ApiRequest } from '../http/Router';
+import { fancyIdentityOf } from '../state/FancyNumberState';
 import type { DemoUser } from '../state/ServerState';
 import type { MomentComment, MomentPost, MomentsState } from '../state/MomentsState';
 import { objectLink } from './friend';
@@ -9,8 +10,8 @@ type Json = Record<string, unknown>;
 /** A user id as an exact JSON integer (ids lie beyond 2^53). */
 const idOf = (userId: string): bigint => BigInt(userId);
 
-function identityOf(user: DemoUser | undefined): Json {
-  return { vipType: user?.vipType ?? 0, isFancyNumber: user?.isFancyNumber ?? 2, trustedIdentity: user?.trustedIdentity ?? null };
+function identityOf(request: ApiRequest, user: DemoUser | undefined): Json {
+  return { vipType: user?.vipType ?? 0, isFancyNumber: fancyIdentityOf(request.state, user).isFancyNumber, trustedIdentity: user?.trustedIdentity ?? null };
 }
 
 function avatarOf(request: ApiRequest, user: DemoUser | undefined): string {
@@ -28,14 +29,14 @@ export function commentJson(request: ApiRequest, comment: MomentComment): Json {
   const users = request.state.users;
   const author = users.get(comment.userId);
   const target = comment.targetUserId === null ? undefined : users.get(comment.targetUserId);
-  const targetIdentity = identityOf(target);
+  const targetIdentity = identityOf(request, target);
   return {
     id: comment.id,
     postId: comment.postId,
     userId: idOf(comment.userId),
     nickname: author?.nickname ?? '',
     avatar: avatarOf(request, author),
-    ...identityOf(author),
+    ...identityOf(request, author),
     content: comment.content,
     type: comment.type,
     parentId: comment.parentId,
@@ -74,11 +75,11 @@ export function postJson(request: ApiRequest, store: MomentsState, post: MomentP
     isLike: post.likes.some((like) => like.userId === viewerId) ? 1 : 0,
     userAvatar: avatarOf(request, author),
     userNickName: author?.nickname ?? '',
-    ...identityOf(author),
+    ...identityOf(request, author),
     top: post.top,
     likeList: likes.map((like) => {
       const user = users.get(like.userId);
-      return { userId: idOf(like.userId), nickname: user?.nickname ?? '', avatar: avatarOf(request, user), ...identityOf(user) };
+      return { userId: idOf(like.userId), nickname: user?.nickname ?? '', avatar: avatarOf(request, user), ...identityOf(request, user) };
     }),
     commentList: comments.map((comment) => commentJson(request, comment)),
   };

@@ -60,9 +60,8 @@ export function register(router: Router): void {
     if (gift.received) return fail(50003, '该靓号已领取');
     gift.received = true;
     const shop = fancyNumbers(request.state);
-    const item = shop.markReceived(orderId);
-    if (item && !shop.isExpired(item)) shop.wear(item);
-    else user.fancyNumber = gift.number;
+    const item = shop.markReceived(gift);
+    if (!shop.isExpired(item)) shop.wear(item);
     return ok(null);
   });
 }

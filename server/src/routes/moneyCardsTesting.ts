@@ -1,17 +1,18 @@
 import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
+import { fancyNumbers, type BackpackItem } from '../state/FancyNumberState';
 import { moneyCards } from '../state/MoneyCardsState';
 
 let nextOrder = 1;
-/** The receiver's premium number when each test gift was made, by order id. */
-const numbersBefore = new Map<string, string | undefined>();
+/** The receiver's worn holding when each test gift was made, by order id. */
+const wornBefore = new Map<string, BackpackItem | undefined>();
 
 export function register(router: Router): void {
   // A fresh premium-number gift to the token's user, so that each test receives its own.
   router.authed('POST', 'testing/moneyCards/gift', ({ user, state }) => {
     const orderId = `FN-TEST-${Date.now()}-${nextOrder++}`;
     moneyCards(state).addGift({ orderId, senderId: '9007199254740995', receiverId: user.id, number: '99990000', expireAt: '2027-06-30 12:00:00' });
-    numbersBefore.set(orderId, user.fancyNumber);
+    wornBefore.set(orderId, fancyNumbers(state).wornItemOf(user.id));
     return ok({ orderId });
   });
 
@@ -20,9 +21,12 @@ export function register(router: Router): void {
   router.authed('POST', 'testing/moneyCards/gift/return', ({ user, state, body }) => {
     const orderId = (body as { orderId?: unknown } | undefined)?.orderId;
     const gift = typeof orderId === 'string' ? moneyCards(state).gifts.get(orderId) : undefined;
-    if (!gift || gift.receiverId !== user.id || !numbersBefore.has(gift.orderId)) return fail(404, '订单不存在');
-    user.fancyNumber = numbersBefore.get(gift.orderId);
-    numbersBefore.delete(gift.orderId);
+    if (!gift || gift.receiverId !== user.id || !wornBefore.has(gift.orderId)) return fail(404, '订单不存在');
+    const shop = fancyNumbers(state);
+    shop.dropOrder(gift.orderId);
+    const before = wornBefore.get(gift.orderId);
+    if (before) shop.wear(before);
+    wornBefore.delete(gift.orderId);
     return ok(null);
   });
 }

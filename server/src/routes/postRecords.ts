@@ -1,4 +1,5 @@
 import type { ApiRequest } from '../http/Router';
+import { fancyIdentityOf } from '../state/FancyNumberState';
 import { postsState, type PostsState, type ServerCircle, type ServerPost, type ServerPostComment, type ServerTopic } from '../state/PostsState';
 import { maySeePost } from '../state/postVisibility';
 import type { DemoUser, ServerState } from '../state/ServerState';
@@ -37,7 +38,7 @@ function namesOf(state: ServerState, ids: readonly string[]): string {
 
 function likeUser(request: ApiRequest, userId: string): Json {
   const user = request.state.users.get(userId);
-  return { userId, userNickname: user?.nickname ?? '', avatar: avatarOf(request, user), vipType: user?.vipType ?? 0, isFancyNumber: user?.isFancyNumber ?? 2, trustedIdentity: user?.trustedIdentity ?? null };
+  return { userId, userNickname: user?.nickname ?? '', avatar: avatarOf(request, user), vipType: user?.vipType ?? 0, isFancyNumber: fancyIdentityOf(request.state, user).isFancyNumber, trustedIdentity: user?.trustedIdentity ?? null };
 }
 
 function commentUser(request: ApiRequest, comment: ServerPostComment, viewerId: string | undefined): Json {
@@ -46,7 +47,7 @@ function commentUser(request: ApiRequest, comment: ServerPostComment, viewerId: 
   const target = comment.targetUserId === null ? undefined : state.users.get(comment.targetUserId);
   return {
     id: comment.id, userId: comment.authorId, nickname: author?.nickname ?? '', avatar: avatarOf(request, author),
-    vipType: author?.vipType ?? 0, isFancyNumber: author?.isFancyNumber ?? 2, trustedIdentity: author?.trustedIdentity ?? null,
+    vipType: author?.vipType ?? 0, isFancyNumber: fancyIdentityOf(request.state, author).isFancyNumber, trustedIdentity: author?.trustedIdentity ?? null,
     targetUserId: comment.targetUserId, targetUserNickname: target?.nickname ?? '', content: comment.content, images: comment.images,
     createTime: localDateTime(comment.createdAt), likeCount: postsState(state).likersOf(2, comment.id).length,
     isLike: viewerId !== undefined && postsState(state).likes(viewerId, 2, comment.id), type: comment.parentId === null ? 1 : 2,
@@ -104,7 +105,7 @@ export function postJson(request: ApiRequest, post: ServerPost, viewerId: string
     userAvatar: avatarOf(request, author),
     userNickName: author?.nickname ?? '',
     vipType: author?.vipType ?? 0,
-    isFancyNumber: author?.isFancyNumber ?? 2,
+    isFancyNumber: fancyIdentityOf(request.state, author).isFancyNumber,
     trustedIdentity: author?.trustedIdentity ?? null,
     userSex: author?.userSex ?? null,
     age: ageOf(author?.birthday),

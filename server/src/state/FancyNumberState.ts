@@ -1,5 +1,5 @@
-import { moneyCards } from './MoneyCardsState';
-import type { ServerState } from './ServerState';
+import { moneyCards, type FancyNumberGift } from './MoneyCardsState';
+import type { DemoUser, ServerState } from './ServerState';
 import { localDateTime, wallets } from './WalletState';
 
 export const FANCY_PERSONAL = 1;
@@ -128,15 +128,15 @@ export class FancyNumberState {
     return item;
   }
 
-  /** The one worn number of its holder; the profile's number follows. */
+  /** The one worn number of its holder; profiles read it from here. */
   wear(item: BackpackItem): void {
     for (const other of this.backpack) if (other.userId === item.userId && other.type === FANCY_PERSONAL) other.isWearing = false;
     item.isWearing = true;
-    const user = this._state.users.get(item.userId);
-    if (user) {
-      user.fancyNumber = item.number;
-      user.isFancyNumber = 1;
-    }
+  }
+
+  /** The personal number the user wears; an expired one is worn no more. */
+  wornItemOf(userId: string): BackpackItem | undefined {
+    return this.backpack.find((item) => item.userId === userId && item.type === FANCY_PERSONAL && item.isWearing && !this.isExpired(item));
   }
 
   /** What a user holds: own numbers, numbers of groups they own, gifts to them. */
@@ -147,11 +147,29 @@ export class FancyNumberState {
     });
   }
 
-  /** A received gift is the receiver's own number from then on. */
-  markReceived(orderId: string): BackpackItem | undefined {
-    const item = this.backpack.find((entry) => entry.orderId === orderId && entry.isGift);
-    if (item) item.giftStatus = GIFT_RECEIVED;
-    return item;
+  /**
+   * A received gift is the receiver's own number from then on; a gift card made without a sale
+   * (the demo's and the tests') becomes a holding of its own here.
+   */
+  markReceived(gift: FancyNumberGift): BackpackItem {
+    const item = this.backpack.find((entry) => entry.orderId === gift.orderId && entry.isGift);
+    if (item) {
+      item.giftStatus = GIFT_RECEIVED;
+      return item;
+    }
+    const now = wallets(this._state).now();
+    const expireAt = Date.parse(`${gift.expireAt.replace(' ', 'T')}+08:00`);
+    const held: BackpackItem = {
+      id: String(this._nextItem++), poolId: '', userId: gift.receiverId, ownerId: gift.receiverId, number: gift.number, type: FANCY_PERSONAL,
+      isWearing: false, isGift: true, giftStatus: GIFT_RECEIVED, expireAt: Number.isNaN(expireAt) ? now + YEAR_MS : expireAt, acquireTime: localDateTime(now), orderId: gift.orderId,
+    };
+    this.backpack.push(held);
+    return held;
+  }
+
+  /** Takes the holdings of one order away again (the tests' gifts are handed back). */
+  dropOrder(orderId: string): void {
+    for (let index = this.backpack.length - 1; index >= 0; index--) if (this.backpack[index]!.orderId === orderId) this.backpack.splice(index, 1);
   }
 
   isExpired(item: BackpackItem): boolean {
@@ -178,13 +196,22 @@ export function fancyNumbers(state: ServerState): FancyNumberState {
   return found;
 }
 
+/**
+ * A user's premium number as everyone is shown it: the backpack's worn number, the one source.
+ * Without one, a seeded flag of its own (a badge without a number) still holds.
+ */
+export function fancyIdentityOf(state: ServerState, user: DemoUser | undefined): { isFancyNumber: number; fancyNumber: string | null } {
+  const worn = user === undefined ? undefined : fancyNumbers(state).wornItemOf(user.id);
+  return worn ? { isFancyNumber: 1, fancyNumber: worn.number } : { isFancyNumber: user?.isFancyNumber ?? 2, fancyNumber: null };
+}
+
 const ALICE = '9007199254740993';
 const BOB = '9007199254740995';
 const ALICE_GROUP = '8800000000000000041';
 
 /**
  * Alice's holdings: a worn number, an expired one, her group's number, a received and a pending
- * gift from bob. Only the backpack says which she wears: her seeded profile stays as it is.
+ * gift from bob. The worn one is what her profile shows.
  */
 function seedHoldings(state: ServerState, shop: FancyNumberState): void {
   if (!state.users.has(ALICE)) return;

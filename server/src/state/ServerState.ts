@@ -32,9 +32,8 @@ export interface DemoUser {
   vipType?: number;
   /** When the membership ends, "YYYY-MM-DD HH:mm:ss". */
   vipExpireTime?: string;
+  /** A badge of its own for a seeded user without a worn number; the worn number is the backpack's. */
   isFancyNumber?: number;
-  /** A premium number the user received. */
-  fancyNumber?: string;
   trustedIdentity?: { kind: string; label: string };
   /** The user's merchant shop in the mall, when the user has one. */
   merchantId?: string;

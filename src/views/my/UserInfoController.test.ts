@@ -206,13 +206,19 @@ describe('UserInfoController pushed and worn identities', () => {
     expect(() => UserInfoUpdateNotice.fromJson(new Map([['vipType', new JsonReal(0)]]))).toThrow();
   });
 
-  it('wears a premium number for the own user only, and stores the record', async () => {
+  it('shows a worn premium number as the server records it, for the own user only', async () => {
     const users = controller();
     users.setCurrentUser(signedInRecord({ username: 'alice' }));
+    const reads = () => requestLog(server.handle.state).filter((entry) => entry.path === 'app/user/getInfo').length;
+    const before = reads();
     await users.applyWornFancyNumber('88888', '9007199254740995');
-    expect([users.currentUser?.username, await SpUtil.getHasLoginUserInfo()]).toEqual(['alice', undefined]);
+    expect([users.currentUser?.username, reads(), await SpUtil.getHasLoginUserInfo()]).toEqual(['alice', before, undefined]);
+    // The server's record has the number the backpack marks worn, whatever the caller said.
     await users.applyWornFancyNumber('88888', signedIn.userId);
-    expect([users.currentUser?.username, users.currentUser?.isFancyNumber, (await SpUtil.getUserLoginInfo())?.username]).toEqual(['88888', 1, '88888']);
+    expect([users.currentUser?.username, users.currentUser?.isFancyNumber, reads()]).toEqual(['8008008', 1, before + 1]);
+    await vi.waitFor(async () => expect((await SpUtil.getUserLoginInfo())?.username).toBe('8008008'));
+    await users.applyWornFancyNumber('8008008', signedIn.userId);
+    expect(reads()).toBe(before + 1);
   });
 });
 

@@ -159,16 +159,14 @@ export class UserInfoController {
     return response;
   }
 
-  /** Shows a premium number the signed-in user now wears as the account, and stores the record. */
+  /**
+   * A premium number the signed-in user now wears. Only the server's record says which number
+   * shows, so the user is read again, unless the read just before already shows that number.
+   */
   async applyWornFancyNumber(number: string, userId: string): Promise<void> {
     const user = this.currentUser;
-    if (!user || user.id !== userId) return;
-    user.username = number;
-    user.isFancyNumber = 1;
-    this.refresh();
-    const text = JsonWriter.stringify(user.toJson());
-    await SpUtil.saveHasLoginUserInfo(text);
-    await SpUtil.saveUserLoginInfo(text);
+    if (!user || user.id !== userId || (user.username === number && user.isFancyNumber === 1)) return;
+    await this.getUserInfo();
   }
 
   /** A membership change of the signed-in user; other users' notices are the friend list's. Nothing is stored. */

@@ -121,9 +121,10 @@ describe('ScannerPageController', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['未查询到此人']));
     expect(controller.scanning).toBe(false);
     expect(camera.log).toEqual(['resume', 'pause']);
-    expect(controller.handleText(code({ type: 1, content: 'alice' }))).toBe(true);
+    // Alice's card carries the premium number she wears, and her profile shows it as her account.
+    expect(controller.handleText(code({ type: 1, content: '8008008' }))).toBe(true);
     await vi.waitFor(() => expect(navigation).toHaveLength(1));
-    expect(navigation[0]).toMatch(/^\/friendInfo \{"authedInfo":\{"id":"9007199254740993".*"username":"alice".*\},"type":2\}$/);
+    expect(navigation[0]).toMatch(/^\/friendInfo \{"authedInfo":\{"id":"9007199254740993".*"username":"8008008".*\},"type":2\}$/);
     controller.dispose();
   });
 

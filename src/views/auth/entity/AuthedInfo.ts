@@ -223,6 +223,9 @@ export class AuthedInfo implements AuthedInfoFields {
     info.friendLimit = lenientInteger(first(['friendLimit', 'friend_limit']));
     info.vipExpireTime = first(['vipExpireTime', 'vipExpire', 'vipEndTime']);
     info.isFancyNumber = UserIdentityInfo.parseFancyNumberFlag(first(FANCY_NUMBER_KEYS)) ?? null;
+    // A worn premium number is the account as the user is shown, like a group's premium number.
+    const fancyNumber = trimmedText(get('fancyNumber'));
+    if (fancyNumber !== null && info.isFancyNumber !== 2) info.username = fancyNumber;
     info.onlineStatusEmoji = textOrNull(get('onlineStatusEmoji'));
     info.onlineStatusText = visibleText(get('onlineStatusText'));
     info.onlineStatus = integerOrParsedText(get('onlineStatus'));
