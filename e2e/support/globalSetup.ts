@@ -39,14 +39,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
 }
 
-/** A dev server that starts compiling the entries' modules at once, while the workers start. */
+/**
+ * A dev server that starts compiling the entries' modules at once, while the workers start. It
+ * serves the code as it was when the run began: no file watching and no hot updates, since a
+ * source file saved during the run would otherwise reload every page of every test at once.
+ */
 async function devServer(mode: string, entries: string[]): Promise<{ server: ViteDevServer; url: string }> {
   const server = await createServer({
     configFile: join(process.cwd(), 'vite.config.ts'),
     mode,
     // A private dependency cache, so parallel runs do not rebuild each other's.
     cacheDir: mkdtempSync(join(tmpdir(), 'tolvi-vite-')),
-    server: { port: 0, host: '127.0.0.1', strictPort: false, warmup: { clientFiles: entries } },
+    server: { port: 0, host: '127.0.0.1', strictPort: false, warmup: { clientFiles: entries }, hmr: false, watch: null },
     logLevel: 'warn',
   });
   await server.listen();
