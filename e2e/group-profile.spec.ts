@@ -103,17 +103,13 @@ test('the owner changes the avatar: the sheet, the library pick, the crop, one u
   await expect(profile.getByTestId('group-avatar-image')).toHaveAttribute('data-state', 'image');
   await shoot(page, 'group-profile-new-avatar');
 
-  // A computer's file pick: bytes that are no picture give the crop nothing to cut, and leaving it sends nothing.
+  // A computer's file pick: bytes that are no picture open no crop page; the user is told, and nothing is sent.
   let chooser = page.waitForEvent('filechooser');
   await hook(page, `pickComputerAvatar('${group.groupId}')`);
   await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('plain text, not a picture') });
-  await expect(page.getByTestId('crop-head-image')).toBeVisible();
-  await expect(page.getByTestId('crop-zoom')).toBeDisabled();
-  await page.getByTestId('crop-head-image').getByRole('button', { name: '完成' }).click();
-  await expect(page.getByTestId('crop-head-image')).toBeVisible();
-  await expect(page.getByTestId('crop-frame')).toHaveCount(0);
-  await back(page);
+  await expect(toast(page, '所选文件不是图片')).toBeVisible();
   await expect(page.getByTestId('crop-head-image')).toHaveCount(0);
+  await expect(profile).toBeVisible();
   // A picture goes up under the name of its own format.
   const named: string[] = [];
   page.on('response', async (answer) => {
