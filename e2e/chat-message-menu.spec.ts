@@ -138,12 +138,14 @@ test('multi-select: nothing ticked says so and stays; forwarding merged sends on
 
   const peer = await signIn(browser, peers[1]!);
   await openConversation(peer, '合并消息');
+  // The server vouches for a record of the sender's own one-to-one chat: its title and senders show.
   const card = peer.getByTestId('forward-card').last();
-  await expect(card).toContainText('群聊的聊天记录');
-  await expect(card.getByTestId('forward-line')).toHaveText(['消息 1', '消息 3']);
+  await expect(card).toContainText(`和${sourceName}的聊天记录`);
+  await expect(card).not.toContainText('群聊的聊天记录');
+  await expect(card.getByTestId('forward-line')).toHaveText([/^.+:消息 1$/, /^.+:消息 3$/]);
   await card.click();
   await expect(peer.getByTestId('multi-forward-detail')).toBeVisible();
-  await expect(peer.getByTestId('multi-forward-detail').getByTestId('f-nav-bar')).toContainText('群聊的聊天记录');
+  await expect(peer.getByTestId('multi-forward-detail').getByTestId('f-nav-bar')).toContainText(`和${sourceName}的聊天记录`);
   await expect(peer.getByTestId('multi-forward-list').getByTestId('chat-item')).toHaveCount(2);
   await settled(peer.getByTestId('multi-forward-detail'));
   await peer.screenshot({ path: 'test-results/forward-detail-received.png' });
@@ -152,7 +154,7 @@ test('multi-select: nothing ticked says so and stays; forwarding merged sends on
   await page.getByTestId('chat-screen').getByTestId('f-nav-bar').getByRole('button').first().click();
   await openConversation(page, '合并消息');
   const own = page.getByTestId('forward-card').last();
-  await expect(own).toContainText('的聊天记录');
+  await expect(own).toContainText(`和${sourceName}的聊天记录`);
   await own.click();
   await expect(page.getByTestId('multi-forward-detail').getByTestId('f-nav-bar')).toContainText(`和${sourceName}的聊天记录`);
   await settled(page.getByTestId('multi-forward-detail'));

@@ -9,6 +9,7 @@ import { ossStore } from '../oss/OssStore';
 import { admitAttachments, shareNoteCardObjects, withoutClientProvenance } from './attachmentFrameChecks';
 import type { OssConversation } from '../oss/OssStore';
 import { autoReplyTo } from './autoReplyMessage';
+import { sealOneToOneForward } from './mergedForwardSeal';
 import { mayChatInGroup, mayChatPrivately } from './chatFrameChecks';
 import { readClientFrame, type ClientFrame } from './clientFrame';
 import { callInvitationAdmitted, callRoomNamed, ruleCallInvitation } from './callFrameChecks';
@@ -317,7 +318,7 @@ export class MessageServer {
       const body = chatBody(dataContent);
       if (!admitAttachments(ossStore(this.state), userId, conversationId, body.ty, body.m, frame.attachmentGrant)) return reject();
       shareNoteCardObjects(ossStore(this.state), userId, { conversationId, members }, body.ty, body.m);
-      dataContent = withoutClientProvenance(dataContent);
+      dataContent = sealOneToOneForward(this.state, userId, withoutClientProvenance(dataContent));
       seq = messaging.nextSeq(conversationId);
       messaging.record(conversationId, { seq, fp, from: userId, typeu: frame.typeu, dataContent, sendTime: Date.now() });
     }
