@@ -70,9 +70,9 @@ describe('the idle watchdog of a vitest run', () => {
     expect([undefined, 'Z', 'X']).toContain(await processState(worker));
   }, BOUND_MS + 10_000);
 
-  it('lets a test run past the idle limit within its own longer timeout', async () => {
+  it('lets a test run past the idle limit within its own longer timeout, and a hook within the suites\' longest', async () => {
     folder = await mkdtemp(join(tmpdir(), 'watchdog-'));
-    const run = await runFixture(['c-slowTest'], join(folder, 'pid'));
+    const run = await runFixture(['c-slowTest', 'd-slowHook'], join(folder, 'pid'));
     expect(run.output).not.toContain('the run is stuck');
     expect(run.code, run.output).toBe(0);
   }, BOUND_MS + 10_000);

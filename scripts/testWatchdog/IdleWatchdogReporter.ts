@@ -1,10 +1,15 @@
 import { relative } from 'node:path';
-import type { Reporter, TestCase, TestModule, TestSpecification, Vitest } from 'vitest/node';
+import type { Reporter, ReportedHookContext, TestCase, TestModule, TestSpecification, Vitest } from 'vitest/node';
 import { descendantsOf, describeProcesses, killDescendants } from './processTree.js';
 
 /** Tests time out at 20 s and hooks at 30 s: a run with no test starting or ending for this long is stuck. */
 const DEFAULT_IDLE_LIMIT_MS = 120_000;
 const CHECK_EVERY_MS = 1_000;
+/**
+ * The longest timeout a suite gives one of its hooks (a desktop build and its windows before the
+ * first test): the reporter is not told a hook's own timeout, so a running hook gets this.
+ */
+const LONGEST_HOOK_MS = 300_000;
 
 /** The idle limit in milliseconds, from TEST_IDLE_LIMIT_MS when that is a positive number. */
 export function idleLimitMs(env: NodeJS.ProcessEnv = process.env): number {
@@ -18,15 +23,16 @@ export function idleLimitMs(env: NodeJS.ProcessEnv = process.env): number {
  * the pool would wait for it for ever. When no test starts or finishes for the idle limit, this
  * prints the files still running and those never started, kills every process below the run
  * (stopped ones too) and exits with a failure. A test with its own timeout above the limit
- * gets that timeout on top of the limit before it counts as stuck.
+ * gets that timeout on top of the limit before it counts as stuck, a running hook the longest
+ * hook timeout of the suites.
  */
 export class IdleWatchdogReporter implements Reporter {
   private root = process.cwd();
   private lastActivityAt = Date.now();
   private readonly notStarted = new Set<string>();
   private readonly running = new Set<string>();
-  /** Tests under way whose own timeout is longer than the limit, with the time each may still run to. */
-  private readonly longTests = new Map<string, number>();
+  /** Tests under way whose own timeout is longer than the limit, and hooks under way, with the time each may run to. */
+  private readonly longRunning = new Map<string, number>();
   private timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly limitMs = idleLimitMs()) {}
@@ -38,7 +44,7 @@ export class IdleWatchdogReporter implements Reporter {
   onTestRunStart(specifications: ReadonlyArray<TestSpecification>): void {
     this.notStarted.clear();
     this.running.clear();
-    this.longTests.clear();
+    this.longRunning.clear();
     for (const specification of specifications) this.notStarted.add(specification.moduleId);
     this.touch();
     clearInterval(this.timer);
@@ -64,20 +70,22 @@ export class IdleWatchdogReporter implements Reporter {
 
   onTestCaseReady(test: TestCase): void {
     const timeout = test.options.timeout ?? 0;
-    if (timeout > this.limitMs) this.longTests.set(test.id, Date.now() + timeout + this.limitMs);
+    if (timeout > this.limitMs) this.longRunning.set(test.id, Date.now() + timeout + this.limitMs);
     this.touch();
   }
 
   onTestCaseResult(test: TestCase): void {
-    this.longTests.delete(test.id);
+    this.longRunning.delete(test.id);
     this.touch();
   }
 
-  onHookStart(): void {
+  onHookStart(hook: ReportedHookContext): void {
+    this.longRunning.set(`${hook.entity.id} ${hook.name}`, Date.now() + LONGEST_HOOK_MS + this.limitMs);
     this.touch();
   }
 
-  onHookEnd(): void {
+  onHookEnd(hook: ReportedHookContext): void {
+    this.longRunning.delete(`${hook.entity.id} ${hook.name}`);
     this.touch();
   }
 
@@ -91,7 +99,7 @@ export class IdleWatchdogReporter implements Reporter {
   }
 
   private check(): void {
-    const deadline = Math.max(this.lastActivityAt + this.limitMs, ...this.longTests.values());
+    const deadline = Math.max(this.lastActivityAt + this.limitMs, ...this.longRunning.values());
     if (Date.now() < deadline) return;
     clearInterval(this.timer);
     const processes = descendantsOf(process.pid);
