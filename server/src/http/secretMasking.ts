@@ -1,8 +1,8 @@
 /**
- * PINs and payout account numbers never reach a log of the server. Keys are compared as the
+ * PINs, login passwords, ID card numbers and payout account numbers never reach a log of the server. Keys are compared as the
  * routes read them, after JSON or form decoding, so an escaped key (`"pay\u0050wd"`, `pay%50wd=`) is the same key.
  */
-const SECRET_KEYS: ReadonlySet<string> = new Set(['payPwd', 'newPayPwd', 'cardNo', 'accountNo', 'withdrawAccountNo']);
+const SECRET_KEYS: ReadonlySet<string> = new Set(['payPwd', 'newPayPwd', 'password', 'idCard', 'cardNo', 'accountNo', 'withdrawAccountNo']);
 export const MASKED = '***';
 
 const JSON_SPACE = new Set([' ', '\t', '\n', '\r']);

@@ -65,6 +65,16 @@ describe('the request log', () => {
     expect(bodies).toEqual(['{"bankName":"招商银行","card\\u004eo":"***","extra":9007199254740993123}', '{"account\\u004eo":"***"}']);
   });
 
+  it('keeps sign-in passwords and ID card numbers out, escaped keys too', async () => {
+    const from = requestLog(server.state).length;
+    await post('auth/login', 'grantType=password&loginType=1&username=alice&pass%77ord=Secret-314159', '', 'application/x-www-form-urlencoded');
+    await post('app/user/password/verify', '{"pass\\u0077ord":"Secret-314159"}', '');
+    await post('api/realNameAuthentication/saveData', '{"realName":"张三","id\\u0043ard":"11010519491231002X"}', '');
+    const logged = loggedAfter(from);
+    expect(logged).toContain('auth/login');
+    expect(logged).not.toMatch(/Secret-314159|11010519491231002X/);
+  });
+
   it('masks the query of what the mall origins log', async () => {
     await fetch(`${server.mallOrigin}/checkout?order=7&pay%50wd=918273&cardNo=6222023141592653`).then((response) => response.arrayBuffer());
     const urls = mallState(server.state).requests.map((entry) => entry.url);

@@ -58,9 +58,9 @@ const rows: [string, Row][] = [
   ['getLoginDevices', { call: () => api.getLoginDevices('dev-7'), method: 'GET', path: 'app/user/device/list', params: 'deviceCode=dev-7', toast: true, loading: false }],
   ['revokeLoginDevice', { call: () => api.revokeLoginDevice('9223372036854775807'), method: 'DELETE', path: 'app/user/device/9223372036854775807', params: '', toast: true, loading: true }],
   ['getWalletInfo', { call: () => api.getWalletInfo(), method: 'GET', path: 'app/user/wallet/info', params: '', toast: false, loading: false }],
-  ['cancelAccount', { call: () => api.cancelAccount(' pw '), method: 'POST', path: 'app/user/del', params: '{"password":" pw "}', toast: true, loading: false }],
-  ['verifyLoginPassword', { call: () => api.verifyLoginPassword('pw'), method: 'POST', path: 'app/user/password/verify', params: '{"password":"pw"}', toast: true, loading: false }],
-  ['saveRealNameAuthInfo', { call: () => api.saveRealNameAuthInfo('张三', '1101'), method: 'POST', path: 'api/realNameAuthentication/saveData', params: '{"realName":"张三","idCard":"1101"}', toast: false, loading: false, timeOut: 60 }],
+  ['cancelAccount', { call: () => api.cancelAccount(' pw '), method: 'POST', path: 'app/user/del', params: '{"password":"***"}', toast: true, loading: false }],
+  ['verifyLoginPassword', { call: () => api.verifyLoginPassword('pw'), method: 'POST', path: 'app/user/password/verify', params: '{"password":"***"}', toast: true, loading: false }],
+  ['saveRealNameAuthInfo', { call: () => api.saveRealNameAuthInfo('张三', '1101'), method: 'POST', path: 'api/realNameAuthentication/saveData', params: '{"realName":"张三","idCard":"***"}', toast: false, loading: false, timeOut: 60 }],
   ['updatePayPwd', { call: () => api.updatePayPwd('123456', '654321'), method: 'POST', path: 'app/user/wallet/payPwd/update', params: '{"code":"123456","newPayPwd":"***"}', toast: true, loading: true }],
 ];
 
@@ -83,6 +83,16 @@ describe('ApiMyInfo', () => {
     await api.updatePayPwd('123456', '012345');
     expect(JsonWriter.stringify(sent[0]!.parameters ?? null)).toBe('{"code":"123456","newPayPwd":"012345"}');
     expect(log().at(-1)!.body).toBe('{"code":"123456","newPayPwd":"***"}');
+  });
+
+  it.each([
+    ['cancelAccount', () => api.cancelAccount(' pw '), '{"password":" pw "}'],
+    ['verifyLoginPassword', () => api.verifyLoginPassword('pw'), '{"password":"pw"}'],
+    ['saveRealNameAuthInfo', () => api.saveRealNameAuthInfo('张三', '1101'), '{"realName":"张三","idCard":"1101"}'],
+  ] as const)('%s sends the password or ID number as typed; the server\'s log keeps it masked', async (_name, call, params) => {
+    await call();
+    expect(JsonWriter.stringify(sent[0]!.parameters ?? null)).toBe(params);
+    expect(log().at(-1)!.body).not.toMatch(/pw|1101/);
   });
 
   it.each(['0123', '', '12345678901234567890', '1/../2', '-1'])('refuses the device record id %j without a request', async (id) => {
