@@ -16,8 +16,7 @@ import { CrashLogService } from './services/CrashLogService';
 import { ServiceRegistry } from './services/ServiceRegistry';
 import { SQLiteCacheManager } from './im/db/SQLiteCacheManager';
 import { MallSessionRuntime } from './shop/MallSessionRuntime';
-import { GroupController } from './views/chat/group/GroupController';
-import { registeredChatController, registeredConversationController } from './views/message/DeferredMessageControllers';
+import { registeredChatController, registeredConversationController, registeredGroupController } from './views/message/DeferredMessageControllers';
 import './styles/toolkit.css';
 import './styles/global.css';
 
@@ -98,7 +97,7 @@ function exposeTestHooks(): void {
       openChatMessageCount: () => registeredChatController()?.messageList.length ?? 0,
       storedMessages: async (conversationId: string) =>
         (await SQLiteCacheManager.instance.getMessages(conversationId)).map((message) => ({ status: message.status ?? null, contentType: message.contentType, content: message.content })),
-      groupIds: () => [...(ServiceRegistry.tryFind(GroupController)?.groupMap.keys() ?? [])],
+      groupIds: () => [...(registeredGroupController()?.groupMap.keys() ?? [])],
       // What a mall page would be handed; the token goes to the test only, to ask the mall who it is.
       mallSession: async (forceRefresh = false) => {
         const session = await MallSessionRuntime.ensureSession({ forceRefresh });

@@ -13,8 +13,6 @@ import { CrashLogService } from '../services/CrashLogService';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { LocaleTool } from '../provider/LocaleTool';
 import { FStyle } from '../theme/FStyle';
-import { FriendController } from '../views/contact/FriendController';
-import { GroupController } from '../views/chat/group/GroupController';
 import { registerRecordLookups } from './registerRecordLookups';
 import { preloadHttpClient } from '../http/HttpClientProfiles';
 import { ConversationDraftStore } from '../views/chat/utils/ConversationDraftStore';
@@ -89,15 +87,16 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
   });
   await step('controllers', () => {
     ServiceRegistry.put(new UserInfoController());
-    // The conversation list and the open chat load with the first session; their places are kept.
+    // The conversation list, the friend list, the open chat and the groups load with the first
+    // session, so that the sign-in screen does not wait for their code; their places are kept.
     const conversations = ServiceRegistry.reserve('ConversationController');
-    ServiceRegistry.put(new FriendController());
+    const friends = ServiceRegistry.reserve('FriendController');
     const chat = ServiceRegistry.reserve('ChatController');
-    ServiceRegistry.put(new GroupController());
+    const groups = ServiceRegistry.reserve('GroupController');
     ServiceRegistry.put(new GlobalWebSocketController());
     registerInterfaceSeams();
     registerRecordLookups();
-    deferMessageControllers({ conversations, chat });
+    deferMessageControllers({ conversations, friends, chat, groups });
     SQLiteCacheManager.instance.registerDraftCleanup(ConversationDraftStore.instance);
   });
   await step('visibilityService', () => AppVisibilityService.instance.start());

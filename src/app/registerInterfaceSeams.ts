@@ -23,9 +23,12 @@ import { SignInRedirect } from '../services/SignInRedirect';
 import { VoicePlayers } from '../services/VoicePlayers';
 import { FilePreviewScreen } from '../utils/FilePreviewScreen';
 import { SenderDirectory } from '../utils/SenderDirectory';
-import { GroupController } from '../views/chat/group/GroupController';
-import { FriendController } from '../views/contact/FriendController';
-import { registeredChatController, registeredConversationController } from '../views/message/DeferredMessageControllers';
+import {
+  registeredChatController,
+  registeredConversationController,
+  registeredFriendController,
+  registeredGroupController,
+} from '../views/message/DeferredMessageControllers';
 import type { ConversationController } from '../views/message/ConversationController';
 import { MomentsListRefresh } from '../views/moments/MomentsListRefresh';
 import { MomentsUnreadController } from '../views/moments/MomentsUnreadController';
@@ -78,8 +81,8 @@ export function registerInterfaceSeams(): void {
     setShopInfo: (info) => ServiceRegistry.tryFind(UserInfoController)?.setShopInfo(info),
   });
   ServiceRegistry.provide(SenderDirectory, {
-    friend: (userId) => ServiceRegistry.find(FriendController).getFriendInfoByUid(userId),
-    currentGroupMember: (userId) => ServiceRegistry.find(GroupController).findGroupMember(userId),
+    friend: (userId) => registeredFriendController()?.getFriendInfoByUid(userId),
+    currentGroupMember: (userId) => registeredGroupController()?.findGroupMember(userId),
     sessionAvatar: (conversationId) => conversationList().getSessionByMemory(conversationId)?.avatar,
   });
   ServiceRegistry.provide(ConversationSync, {
@@ -122,9 +125,9 @@ export function registerInterfaceSeams(): void {
   );
   ServiceRegistry.provide(ImControllers, {
     conversations: () => registeredConversationController(),
-    friends: () => ServiceRegistry.tryFind(FriendController),
+    friends: () => registeredFriendController(),
     currentUser: () => ServiceRegistry.tryFind(UserInfoController),
-    groups: () => ServiceRegistry.tryFind(GroupController),
+    groups: () => registeredGroupController(),
     moments: () => ServiceRegistry.tryFind(MomentsUnreadController),
     chat: () => registeredChatController(),
     callPush: () => RemoteCallPushService.instance,
@@ -145,9 +148,9 @@ export function registerInterfaceSeams(): void {
   });
   ServiceRegistry.provide(ImEventControllers, {
     conversations: () => registeredConversationController(),
-    friends: () => ServiceRegistry.tryFind(FriendController),
+    friends: () => registeredFriendController(),
     currentUser: () => ServiceRegistry.tryFind(UserInfoController),
-    groups: () => ServiceRegistry.tryFind(GroupController),
+    groups: () => registeredGroupController(),
     moments: () => ServiceRegistry.tryFind(MomentsUnreadController),
     chat: () => registeredChatController(),
     calls: () => CallSeams,

@@ -1,6 +1,5 @@
 import { ServiceRegistry } from '../services/ServiceRegistry';
-import { GroupController } from '../views/chat/group/GroupController';
-import { FriendController } from '../views/contact/FriendController';
+import { registeredFriendController, registeredGroupController } from '../views/message/DeferredMessageControllers';
 import { RecordLookupRegistry } from '../views/message/RecordLookups';
 import { UserInfoController } from '../views/my/UserInfoController';
 
@@ -8,10 +7,10 @@ import { UserInfoController } from '../views/my/UserInfoController';
 export function registerRecordLookups(): void {
   RecordLookupRegistry.register({
     friendInfo: (userId) => {
-      const friend = ServiceRegistry.tryFind(FriendController)?.getFriendInfoByUid(userId);
+      const friend = registeredFriendController()?.getFriendInfoByUid(userId);
       return friend && { remark: friend.remark ?? undefined, nickname: friend.nickname, avatar: friend.avatar ?? undefined };
     },
-    groupInfo: (groupId) => ServiceRegistry.tryFind(GroupController)?.queryGroupInfoEntity(groupId) ?? {},
+    groupInfo: (groupId) => registeredGroupController()?.queryGroupInfoEntity(groupId) ?? {},
     signedInUserId: () => ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id ?? undefined,
   });
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ClientPlatformCapabilities } from './ClientPlatform';
-import { isConversationSubWindowArgs, parseConversationWindowArgs } from './conversationWindowArgs';
+import { isConversationSubWindowArgs } from '../platform/DesktopHostWindows';
 
 /** The conversation sub-window side of the desktop's multi-window protocol, and the main window's start of it. */
 export class DesktopConversationWindowService {
@@ -26,6 +26,8 @@ export class DesktopConversationWindowService {
    */
   static async runSubWindowIfNeeded(args: readonly string[], mount: (root: ReactNode) => void = () => undefined): Promise<boolean> {
     if (!DesktopConversationWindowService.isConversationSubWindowArgs(args)) return false;
+    // Reading the launch builds the conversation's model: only a conversation window loads that code.
+    const { parseConversationWindowArgs } = await import('./conversationWindowArgs');
     const launch = parseConversationWindowArgs(args);
     DesktopConversationWindowService.isSubWindow = true;
     void import('./DesktopConversationWindowStart').then(({ startConversationWindow }) => startConversationWindow(launch, mount));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { conversationWindowTitle, isConversationSubWindowArgs, parseConversationWindowArgs } from './conversationWindowArgs';
+import { isConversationSubWindowArgs } from '../platform/DesktopHostWindows';
+import { conversationWindowTitle, parseConversationWindowArgs } from './conversationWindowArgs';
 
 const MARK = 'tolvi-desktop-host';
 const launch = (id: string, session: unknown) => [MARK, id, JSON.stringify({ session })];

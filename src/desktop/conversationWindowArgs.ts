@@ -1,6 +1,6 @@
 import { BoundedJsonDecoder } from '../http/BoundedJsonDecoder';
 import { isJsonObject, jsonInteger, jsonTextForm, type JsonObject } from '../http/JsonValue';
-import { DESKTOP_WINDOW_ARGS_MARK, DESKTOP_WINDOW_SESSION_MAX_BYTES } from '../platform/DesktopHostWindows';
+import { DESKTOP_WINDOW_SESSION_MAX_BYTES } from '../platform/DesktopHostWindows';
 import { FormatException } from '../utils/FormatException';
 import { SessionListModel } from '../views/message/SessionListModel';
 
@@ -12,11 +12,6 @@ export interface ConversationWindowLaunch {
 
 const TEXT_MEMBERS = ['conversationId', 'userId', 'name', 'avatar'] as const;
 const INTEGER_MEMBERS = ['conversationType', 'maxSeq', 'minSeq', 'readSeq', 'receiveMsgOpt'] as const;
-
-/** Whether the host launched this window to show one conversation. */
-export function isConversationSubWindowArgs(args: readonly string[]): boolean {
-  return args[0] === DESKTOP_WINDOW_ARGS_MARK;
-}
 
 function text(session: JsonObject, name: string): string {
   const value = session.get(name);

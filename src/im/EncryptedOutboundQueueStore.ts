@@ -69,7 +69,7 @@ export class EncryptedOutboundQueueStore implements OutboundQueueStore {
   constructor(
     /** Looked up at each operation: the repository of the database open now. */
     private readonly repository: () => OutboundRecordRepository,
-    private readonly cipher: OutboundPayloadCipher,
+    private readonly cipher: Pick<OutboundPayloadCipher, 'encrypt' | 'decrypt' | 'deleteKey'>,
   ) {}
 
   load(owner: string): Promise<readonly OutboundQueueEntry[]> {

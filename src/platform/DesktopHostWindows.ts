@@ -1,6 +1,11 @@
 /** The first launch argument of a conversation window the desktop host opened. */
 export const DESKTOP_WINDOW_ARGS_MARK = 'tolvi-desktop-host';
 
+/** Whether the host launched this window to show one conversation. */
+export function isConversationSubWindowArgs(args: readonly string[]): boolean {
+  return args[0] === DESKTOP_WINDOW_ARGS_MARK;
+}
+
 /** The largest session a conversation window is launched with, as JSON text. */
 export const DESKTOP_WINDOW_SESSION_MAX_BYTES = 64 * 1024;
 

@@ -5,6 +5,7 @@ import { WebRandomSource } from './WebRandomSource';
 import { installPlatform } from '../Platform';
 import { BrowserDownloadGallerySaver } from './BrowserDownloadGallerySaver';
 import { CacheStorageMediaDiskCache } from './CacheStorageMediaDiskCache';
+import { SealedMediaDiskCache } from './SealedMediaDiskCache';
 import { WebAndroidBuildInfo } from './WebAndroidBuildInfo';
 import { WebAppInstaller } from './WebAppInstaller';
 import { WebPackageInfo } from './WebPackageInfo';
@@ -26,7 +27,6 @@ import { MediaQueryBrightness } from './MediaQueryBrightness';
 import { IndexedDbSecureStorage } from './IndexedDbSecureStorage';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
 import { OpfsAppFiles } from './OpfsAppFiles';
-import { OpfsFileTransfer } from './OpfsFileTransfer';
 import { WebAppDirectories } from './WebAppDirectories';
 import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebClipboard } from './WebClipboard';
@@ -46,7 +46,7 @@ import { WebLauncherBadge, WebLocalNotifications, WebSoundPlayer } from './WebLo
 import { WebAppExit } from './WebAppExit';
 import { HtmlAudioPlayers } from './HtmlAudioPlayers';
 import { WebAudioVoiceRecorders } from './WebAudioVoiceRecorders';
-import { loadedOnFirstCall } from './loadedOnFirstCall';
+import { loadedOnFirstCall } from '../../utils/loadedOnFirstCall';
 import { BrowserCallPipChannel } from './BrowserCallPipChannel';
 import { JanusRealtimeMedia } from './janus/JanusRealtimeMedia';
 
@@ -55,7 +55,15 @@ import { JanusRealtimeMedia } from './janus/JanusRealtimeMedia';
  * QR camera and the picture tools (the image editor carries a JPEG codec) load on their first use.
  */
 export function installWebPlatform(): void {
-  const fileTransfer = new OpfsFileTransfer();
+  // File copies and streamed reads and writes follow a user's action: their code loads with the first.
+  const fileTransfer = loadedOnFirstCall(async () => new (await import('./OpfsFileTransfer')).OpfsFileTransfer(), {
+    readHead: true,
+    openBlob: true,
+    openWriteSink: true,
+    copyFile: true,
+    createUniqueDirectory: true,
+    deleteDirectory: true,
+  });
   const files = new OpfsAppFiles();
   const directories = new WebAppDirectories();
   const copies = { directories, files, transfer: fileTransfer };
@@ -63,13 +71,14 @@ export function installWebPlatform(): void {
   const webSocket = new BrowserWebSocketConnector();
   // In the desktop host's windows the store is the host's native SQLCipher file.
   const desktopHost = __CLIENT_PLATFORM__ === 'webComputer' ? connectDesktopHost() : undefined;
+  const secureStorage = new IndexedDbSecureStorage();
   const voiceRecorders = new WebAudioVoiceRecorders(files);
   const webViews = new IframeWebViews();
   installPlatform({
     preferences: new LocalStoragePreferences(),
     deviceInfo: new WebDeviceInfo(),
     lifecycle: new WebAppLifecycle(),
-    secureStorage: new IndexedDbSecureStorage(),
+    secureStorage,
     appDirectories: directories,
     files,
     sqlEngine: desktopHost ? new HostSqlEngine(desktopHost.call) : new WebSqlEngine(),
@@ -79,7 +88,8 @@ export function installWebPlatform(): void {
     screenReader: new LiveRegionScreenReader(),
     packageInfo: new WebPackageInfo(),
     appInstaller: new WebAppInstaller(fileTransfer),
-    mediaDiskCache: new CacheStorageMediaDiskCache(),
+    // Beside the desktop's keyed store, cached pictures and videos are kept sealed too.
+    mediaDiskCache: desktopHost ? new SealedMediaDiskCache(new CacheStorageMediaDiskCache(), secureStorage) : new CacheStorageMediaDiskCache(),
     androidBuildInfo: new WebAndroidBuildInfo(),
     systemChrome: new WebSystemChrome(),
     screenInsets: new WebScreenInsets(),

@@ -16,7 +16,7 @@ import { PinyinDictionary } from '../../utils/PinyinDictionary';
 import { Utils, parseInt64 } from '../../utils/Utils';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { integerOrParsedText } from '../auth/entity/recordReading';
-import { registeredConversationController } from '../message/DeferredMessageControllers';
+import { noteFriendControllerLoaded, registeredConversationController } from '../message/DeferredMessageControllers';
 import { ApiMyInfo } from '../my/ApiMyInfo';
 import { UserInfoController } from '../my/UserInfoController';
 import { ApiContact } from './ApiContact';
@@ -534,3 +534,5 @@ function applyUserInfoNotice(user: AuthedInfo, notice: UserInfoUpdateNotice): Au
   if (notice.vipType !== undefined) updated.vipType = notice.vipType < 1 ? null : notice.vipType;
   return updated;
 }
+
+noteFriendControllerLoaded(FriendController);

@@ -7,6 +7,8 @@ import {
   loadMessageControllers,
   registeredChatController,
   registeredConversationController,
+  registeredFriendController,
+  registeredGroupController,
 } from './DeferredMessageControllers';
 
 class Before {}
@@ -20,22 +22,25 @@ afterEach(() => {
 function deferInOrder() {
   ServiceRegistry.put(new Before());
   const conversations = ServiceRegistry.reserve('ConversationController');
+  const friends = ServiceRegistry.reserve('FriendController');
   ServiceRegistry.put(new Between());
   const chat = ServiceRegistry.reserve('ChatController');
-  deferMessageControllers({ conversations, chat });
+  const groups = ServiceRegistry.reserve('GroupController');
+  deferMessageControllers({ conversations, friends, chat, groups });
 }
 
 describe('DeferredMessageControllers', () => {
-  it('registers both controllers in their kept places on the first load, once', async () => {
+  it('registers every controller in its kept place on the first load, once', async () => {
     const storeList = vi.spyOn(SQLiteCacheManager.instance, 'registerConversationList');
     deferInOrder();
-    expect(registeredConversationController()).toBeUndefined();
-    expect(registeredChatController()).toBeUndefined();
+    const registered = () => [registeredConversationController(), registeredFriendController(), registeredChatController(), registeredGroupController()];
+    expect(registered()).toEqual([undefined, undefined, undefined, undefined]);
 
     await Promise.all([loadMessageControllers(), loadMessageControllers()]);
     await loadMessageControllers();
 
-    expect(ServiceRegistry.registrationOrder()).toEqual(['Before', 'ConversationController', 'Between', 'ChatController']);
+    expect(ServiceRegistry.registrationOrder()).toEqual(['Before', 'ConversationController', 'FriendController', 'Between', 'ChatController', 'GroupController']);
+    expect(registered().every((controller) => controller !== undefined)).toBe(true);
     const conversations = registeredConversationController();
     const chat = registeredChatController();
     expect(conversations).toBeDefined();

@@ -4,30 +4,44 @@ import { ServiceRegistry, type ServicePlace } from '../../services/ServiceRegist
 
 type ConversationControllerClass = typeof import('./ConversationController').ConversationController;
 type ChatControllerClass = typeof import('./ChatController').ChatController;
+type FriendControllerClass = typeof import('../contact/FriendController').FriendController;
+type GroupControllerClass = typeof import('../chat/group/GroupController').GroupController;
 
 /**
- * The conversation list and the open chat are large and only a session uses them: start-up keeps
- * their places in the registration order, and the first session start loads and registers them.
+ * The conversation list, the friend list, the open chat and the groups are large and only a
+ * session uses them: start-up keeps their places in the registration order, and the first
+ * session start loads and registers them.
  */
 interface KeptPlaces {
   conversations: ServicePlace;
+  friends: ServicePlace;
   chat: ServicePlace;
+  groups: ServicePlace;
 }
 
 let kept: KeptPlaces | undefined;
 let loading: Promise<void> | undefined;
-let modules: Promise<[typeof import('./ConversationController'), typeof import('./ChatController')]> | undefined;
+type ControllerModules = [
+  typeof import('./ConversationController'),
+  typeof import('../contact/FriendController'),
+  typeof import('./ChatController'),
+  typeof import('../chat/group/GroupController'),
+];
+
+let modules: Promise<ControllerModules> | undefined;
 let conversationClass: ConversationControllerClass | undefined;
 let chatClass: ChatControllerClass | undefined;
+let friendClass: FriendControllerClass | undefined;
+let groupClass: GroupControllerClass | undefined;
 
-/** Start-up: the two controllers are registered in these places when they load. */
+/** Start-up: the controllers are registered in these places when they load. */
 export function deferMessageControllers(places: KeptPlaces): void {
   kept = places;
   loading = undefined;
 }
 
 /**
- * Loads the two controllers and registers them in their kept places, once; a failed load is
+ * Loads the controllers and registers them in their kept places, once; a failed load is
  * tried again by the next call. Nothing is loaded when nothing was deferred (a test or a
  * fixture that registers its own).
  */
@@ -35,12 +49,15 @@ export function loadMessageControllers(): Promise<void> {
   const places = kept;
   if (!places) return Promise.resolve();
   loading ??= controllerModules()
-    .then(([conversationModule, chatModule]) => {
+    .then(([conversationModule, friendModule, chatModule, groupModule]) => {
       if (kept !== places) return;
       kept = undefined;
-      // The list first: the open chat hands itself to the list when it is registered.
+      // In the registration order; the list before the open chat, which hands itself to the list
+      // when it is registered.
       const conversations = ServiceRegistry.fill(places.conversations, new conversationModule.ConversationController());
+      ServiceRegistry.fill(places.friends, new friendModule.FriendController());
       ServiceRegistry.fill(places.chat, new chatModule.ChatController());
+      ServiceRegistry.fill(places.groups, new groupModule.GroupController());
       SQLiteCacheManager.instance.registerConversationList(conversations);
       // The list reads the store as soon as the session's database opens, while the home's code
       // still loads: the first rows are in memory when the list page mounts.
@@ -53,16 +70,21 @@ export function loadMessageControllers(): Promise<void> {
   return loading;
 }
 
-/** The two controllers' code, fetched once; a failed fetch is tried again by the next call. */
-function controllerModules(): NonNullable<typeof modules> {
-  modules ??= Promise.all([import('./ConversationController'), import('./ChatController')]).catch((error: unknown) => {
+/** The controllers' code, fetched once; a failed fetch is tried again by the next call. */
+function controllerModules(): Promise<ControllerModules> {
+  modules ??= Promise.all([
+    import('./ConversationController'),
+    import('../contact/FriendController'),
+    import('./ChatController'),
+    import('../chat/group/GroupController'),
+  ]).catch((error: unknown) => {
     modules = undefined;
     throw error;
   });
   return modules;
 }
 
-/** Fetches the two controllers' code ahead of the session start that registers them; registers nothing. */
+/** Fetches the controllers' code ahead of the session start that registers them; registers nothing. */
 export function preloadMessageControllers(): void {
   controllerModules().catch(() => undefined);
 }
@@ -76,6 +98,14 @@ export function noteChatControllerLoaded(controller: ChatControllerClass): void 
   chatClass = controller;
 }
 
+export function noteFriendControllerLoaded(controller: FriendControllerClass): void {
+  friendClass = controller;
+}
+
+export function noteGroupControllerLoaded(controller: GroupControllerClass): void {
+  groupClass = controller;
+}
+
 /** The registered conversation list, for callers that cannot wait: none before it is loaded. */
 export function registeredConversationController(): InstanceType<ConversationControllerClass> | undefined {
   return conversationClass && ServiceRegistry.tryFind(conversationClass);
@@ -84,4 +114,14 @@ export function registeredConversationController(): InstanceType<ConversationCon
 /** The registered open-chat controller: none before it is loaded. */
 export function registeredChatController(): InstanceType<ChatControllerClass> | undefined {
   return chatClass && ServiceRegistry.tryFind(chatClass);
+}
+
+/** The registered friend list: none before it is loaded. */
+export function registeredFriendController(): InstanceType<FriendControllerClass> | undefined {
+  return friendClass && ServiceRegistry.tryFind(friendClass);
+}
+
+/** The registered groups: none before they are loaded. */
+export function registeredGroupController(): InstanceType<GroupControllerClass> | undefined {
+  return groupClass && ServiceRegistry.tryFind(groupClass);
 }

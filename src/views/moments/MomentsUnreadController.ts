@@ -5,8 +5,8 @@ import { jsonTextForm } from '../../http/JsonValue';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/AppLifecycle';
 import { platform } from '../../platform/Platform';
 import type { RegistrationHook } from '../../services/ServiceRegistry';
-import { ServiceRegistry } from '../../services/ServiceRegistry';
-import { FriendController } from '../contact/FriendController';
+import type { FriendController } from '../contact/FriendController';
+import { registeredFriendController } from '../message/DeferredMessageControllers';
 
 /** What the controller asks of the rest of the app; the real parts by default. */
 export interface MomentsUnreadSources {
@@ -25,7 +25,7 @@ function defaultSources(): MomentsUnreadSources {
   return {
     hasUnreadFriendPost: async (scope) => (await apiMoments()).hasUnreadFriendPost(scope),
     markFriendPostsRead: async () => (await apiMoments()).markFriendPostsRead(),
-    friends: () => ServiceRegistry.tryFind(FriendController),
+    friends: () => registeredFriendController(),
     lifecycle: () => platform().lifecycle,
   };
 }

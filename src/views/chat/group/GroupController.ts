@@ -11,6 +11,7 @@ import { DebugLog } from '../../../utils/DebugLog';
 import { OtherUtils } from '../../../utils/OtherUtils';
 import { GroupMemberModel } from '../../contact/entity/groupModel/GroupMemberModel';
 import { GroupModel, type GroupMemberMap } from '../../contact/entity/groupModel/GroupModel';
+import { noteGroupControllerLoaded } from '../../message/DeferredMessageControllers';
 import { normalizePositiveGroupId } from '../../message/groupIdResolver';
 import { UserInfoController } from '../../my/UserInfoController';
 import { apiGroupMemberPages, readGroupMemberPages, type GroupMemberPageSource } from './readGroupMemberPages';
@@ -523,3 +524,5 @@ export class GroupController {
     return (ServiceRegistry.tryFind(UserInfoController)?.currentUser?.id ?? '').trim();
   }
 }
+
+noteGroupControllerLoaded(GroupController);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ImageCropper } from '../ImageCropper';
+import type { ImageCropper } from '../platform/ImageCropper';
 import { loadedOnFirstCall } from './loadedOnFirstCall';
 
 class Cropper implements ImageCropper {
