@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { within } from './benchSupport';
+import { until, within } from './benchSupport';
 import { AFTER_NEXT_PAINT, launchPhoneProfile, median, samples, servePhoneClient, STORED_CONSENT } from './phoneClient';
 import { reportBound } from './targetReport';
 
@@ -64,7 +64,8 @@ async function coldStart(origin: string): Promise<Run> {
     await page.addInitScript({ content: STORED_CONSENT });
     await page.addInitScript({ content: PAGE_PROBE });
     await within('the app page', 60_000, page.goto(`${origin}/`, { timeout: 0 }));
-    await within('the sign-in screen drawn', 60_000, page.waitForFunction('(window.__benchMarks.signInPaint ?? -1) > 0', null, { timeout: 0 }));
+    // Read from outside the page: its content security policy forbids the eval a polled predicate needs.
+    await until('the sign-in screen drawn', 60_000, async () => (await page.evaluate('(window.__benchMarks.signInPaint ?? -1) > 0')) === true, 20);
     const marks = (await page.evaluate('window.__benchMarks')) as PageMarks;
     const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
       .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd }))
