@@ -4,6 +4,14 @@ const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const MASTER_KEY_ID = 'master';
 
+/** What a store key is for: AES-GCM sealing of contents, or HMAC names that hide what they name. */
+export type StoreKeyUse = 'seal' | 'name';
+
+const STORE_KEY_KINDS: Record<StoreKeyUse, { algorithm: AesKeyGenParams | HmacKeyGenParams; usages: KeyUsage[] }> = {
+  seal: { algorithm: { name: 'AES-GCM', length: 256 }, usages: ['encrypt', 'decrypt'] },
+  name: { algorithm: { name: 'HMAC', hash: 'SHA-256' }, usages: ['sign'] },
+};
+
 interface SealedValue {
   iv: Uint8Array;
   data: ArrayBuffer;
@@ -39,7 +47,7 @@ function isSealed(value: unknown): value is SealedValue {
  */
 export class IndexedDbSecureStorage implements SecureStorage {
   private _db: Promise<IDBDatabase> | undefined;
-  private _key: Promise<CryptoKey> | undefined;
+  private readonly _keys = new Map<string, Promise<CryptoKey>>();
 
   constructor(
     private readonly databaseName = 'tolvi-secure-storage',
@@ -64,27 +72,41 @@ export class IndexedDbSecureStorage implements SecureStorage {
     return this._db;
   }
 
-  private key(): Promise<CryptoKey> {
-    this._key ??= this.loadOrCreateKey().catch((error: unknown) => {
-      this._key = undefined;
-      throw error;
-    });
-    return this._key;
+  /**
+   * A non-extractable key of this origin for another store's data at rest (the media cache), made
+   * once and kept as the master key is, but never the master key: what that store seals opens
+   * only with its own key, and nothing of it opens as a secret of this storage.
+   */
+  storeKey(purpose: string, use: StoreKeyUse): Promise<CryptoKey> {
+    return this.key(`${use}:${purpose}`, use);
   }
 
-  private async loadOrCreateKey(): Promise<CryptoKey> {
+  private key(id = MASTER_KEY_ID, use: StoreKeyUse = 'seal'): Promise<CryptoKey> {
+    let key = this._keys.get(id);
+    if (!key) {
+      key = this.loadOrCreateKey(id, use).catch((error: unknown) => {
+        this._keys.delete(id);
+        throw error;
+      });
+      this._keys.set(id, key);
+    }
+    return key;
+  }
+
+  private async loadOrCreateKey(id: string, use: StoreKeyUse): Promise<CryptoKey> {
     const db = await this.db();
-    const existing: unknown = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY_ID));
+    const existing: unknown = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(id));
     if (existing instanceof CryptoKey) return existing;
-    const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const { algorithm, usages } = STORE_KEY_KINDS[use];
+    const made = await this.subtle.generateKey(algorithm, false, usages);
     // `add` rather than `put`: when another tab stored a key first, that one wins and is used.
     const tx = db.transaction(KEY_STORE, 'readwrite');
-    tx.objectStore(KEY_STORE).add(made, MASTER_KEY_ID);
+    tx.objectStore(KEY_STORE).add(made, id);
     try {
       await completion(tx);
       return made;
     } catch {
-      const winner: unknown = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY_ID));
+      const winner: unknown = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(id));
       if (winner instanceof CryptoKey) return winner;
       throw new Error('secure storage key could not be stored');
     }
