@@ -2,11 +2,15 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { chromium, type Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { DEMO_USERS, seedTransfers, startServer } from '../server/index';
+import { ossStore } from '../server/src/oss/OssStore';
+import { encodePng } from '../server/src/png';
+import { privateConversationId } from '../server/src/state/MessagingState';
 import { SEED_REMARKED_FRIEND } from '../server/src/state/seedContacts';
 import { RawMessageClient } from '../server/src/ws/RawMessageClient';
 import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
@@ -100,14 +104,17 @@ function byteForms(text: string): Buffer[] {
   return [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le'), Buffer.from(escaped, 'utf8')];
 }
 
-/** Which of `needles` some file under `folder` holds in clear, the keyed store (and its journals) aside. */
-async function readableUnder(folder: string, store: string, needles: string[]): Promise<string[]> {
+/** Which of `needles` (texts, or named byte runs) some file under `folder` holds in clear, the keyed store (and its journals) aside. */
+async function readableUnder(folder: string, store: string, needles: (string | { name: string; bytes: Buffer })[]): Promise<string[]> {
   const found: string[] = [];
   for (const entry of await readdir(folder, { recursive: true, withFileTypes: true })) {
     const file = join(entry.parentPath, entry.name);
     if (!entry.isFile() || file === store || file.startsWith(`${store}-`)) continue;
     const bytes = await readFile(file);
-    for (const needle of needles) if (byteForms(needle).some((form) => bytes.includes(form))) found.push(`${file.slice(folder.length)}: ${needle}`);
+    for (const needle of needles) {
+      const forms = typeof needle === 'string' ? byteForms(needle) : [needle.bytes];
+      if (forms.some((form) => bytes.includes(form))) found.push(`${file.slice(folder.length)}: ${typeof needle === 'string' ? needle : needle.name}`);
+    }
   }
   return found;
 }
@@ -120,10 +127,15 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
     const server = await startServer({ port: 0 });
     seedTransfers(server.state);
     const bobClient = await RawMessageClient.login(server.wsUrl, bob.id, server.state.issueToken(bob.id), 'bob-device');
-    const bobSays = (fp: string, text: string) =>
-      bobClient.send({ to: alice.id, from: bob.id, fp, type: 2, typeu: 3, dataContent: JSON.stringify({ f: bob.id, t: alice.id, m: text, ty: 0, cy: 0 }) });
+    const bobSays = (fp: string, text: string, ty = 0) =>
+      bobClient.send({ to: alice.id, from: bob.id, fp, type: 2, typeu: 3, dataContent: JSON.stringify({ f: bob.id, t: alice.id, m: text, ty, cy: 0 }) });
     const secrets = { bobFirst: '青山不改绿水长流', bobLater: '独立窗口里的回信', aliceOwn: '今晚七点老地方见' };
     bobSays('bob-1', secrets.bobFirst);
+    // A picture of noise, so that any run of its bytes found on disk can only be this picture.
+    const bobPicture = encodePng(48, 48, 2, randomBytes(48 * 48 * 3));
+    const conversation = { conversationId: privateConversationId(alice.id, bob.id), members: [alice.id, bob.id] };
+    const { ossId } = await ossStore(server.state).put(bob.id, 'noise.png', 'image/png', bobPicture, conversation);
+    bobSays('bob-picture', `${server.origin}/oss/download/${ossId}?ossId=${ossId}&w=48&h=48`, 1);
     const { run, output, exited } = launchDesktop({
       TOLVI_DATA_DIR: dataDir,
       TOLVI_API_ROOT: `${server.origin}/`,
@@ -174,6 +186,7 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
       await row.click();
       await main.getByText(secrets.bobFirst).first().waitFor({ timeout: 20_000 });
       await main.getByText('¥88.00').first().waitFor({ timeout: 20_000 });
+      await main.locator('[data-testid="chat-item"][data-content-type="1"] .cached-network-image[data-state="image"]').first().waitFor({ timeout: 20_000 });
       const input = main.getByTestId('composer-input');
       await input.fill(secrets.aliceOwn);
       await input.press('Enter');
@@ -206,8 +219,16 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
       process.kill(host!.pid, 'SIGTERM');
       expect(await exited).toBe(0);
 
-      // At rest, only the SQLCipher file holds the account: no text, phone number, token or key elsewhere.
-      const needles = [...Object.values(secrets), '周末聚餐', '房租押金', alice.phone, bob.phone, ...tokens, key!.passphrase ?? key!.rawKey!];
+      // At rest, only the SQLCipher file holds the account: no text, phone number, token, key, picture or picture's address elsewhere.
+      const pasted = [...ossStore(server.state).objects.values()].find((object) => object.ownerId === alice.id && object.contentType.startsWith('image/'));
+      expect(pasted).toBeDefined();
+      const pastedParts: Buffer[] = [];
+      for await (const part of ossStore(server.state).openRead(pasted!)) pastedParts.push(part as Buffer);
+      const pictures = [
+        { name: "bob's picture", bytes: bobPicture.subarray(bobPicture.length >> 1, (bobPicture.length >> 1) + 48) },
+        { name: 'the pasted picture', bytes: Buffer.concat(pastedParts) },
+      ];
+      const needles = [...Object.values(secrets), '周末聚餐', '房租押金', alice.phone, bob.phone, ...tokens, key!.passphrase ?? key!.rawKey!, ...pictures, ossId, pasted!.ossId];
       expect(await readableUnder(dataDir, storeFile, needles)).toEqual([]);
     } finally {
       await browser?.close().catch(() => undefined);
