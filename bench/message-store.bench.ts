@@ -130,10 +130,11 @@ async function nodeReads(dir: string, opener: AccountDatabaseOpener, keys: Map<s
   const file = join(dir, `velmo_${digest}.sqlite3`);
   const bare: Database.Database = bareDatabase(file, keys.get(`im.account-database-key.v1.${digest}`)!);
   const statementSource = await opener.openEphemeral(owner);
-  const page = bare.prepare(new ChatRecordRepository(statementSource, owner).statements.newestPage);
+  // The store writes the page size into the statement; so does its bare counterpart.
+  const page = bare.prepare(`${new ChatRecordRepository(statementSource, owner).statements.newestPage} LIMIT 20`);
   await statementSource.close();
   await store.openForAccount(owner);
-  const pageParams = [owner, workload.conversationId, owner, owner, 20];
+  const pageParams = [owner, workload.conversationId, owner, owner];
   const scanFirst = bare.prepare(LATEST_SCAN_FIRST);
   const scanNext = bare.prepare(LATEST_SCAN_NEXT);
   const byKey = bare.prepare(BY_CLIENT_ID);

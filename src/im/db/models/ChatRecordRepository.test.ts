@@ -505,7 +505,7 @@ describe('query plans', () => {
   it('puts every hot statement on an index, never a full scan of chat_records', async () => {
     const s = repo.statements;
     const cases: [string, (string | number)[]][] = [
-      [s['newestPage']!, [A, CONV, A, A, 20]],
+      [`${s['newestPage']!} LIMIT 20`, [A, CONV, A, A]],
       [s['olderPage']!, [A, CONV, A, A, 1, 1, 0, 0, 'x', 20]],
       [s['newerPage']!, [A, CONV, A, A, 1, 1, 0, 0, 'x', 20]],
       [s['unanchoredPage']!, [A, CONV, A, A, 20]],
@@ -525,6 +525,19 @@ describe('query plans', () => {
       const chat = plan.filter((detail) => /\bchat_records\b/.test(detail));
       expect(chat.length, sql).toBeGreaterThan(0);
       for (const detail of chat) expect(detail, sql).toMatch(/^SEARCH chat_records USING (INDEX|COVERING INDEX|PRIMARY KEY)/);
+    }
+  });
+
+  it('reads the newest page along the time index, sorting only the ties of a millisecond', async () => {
+    const s = repo.statements;
+    const cases: [string, (string | number)[]][] = [
+      [`${s['newestPage']!} LIMIT 20`, [A, CONV, A, A]],
+      [s['unanchoredPage']!, [A, CONV, A, A, 20]],
+    ];
+    for (const [sql, params] of cases) {
+      const plan = (await dbs.a.all(`EXPLAIN QUERY PLAN ${sql}`, params)).map((step) => String(step['detail']));
+      expect(plan.filter((detail) => /\bchat_records\b/.test(detail)), sql).toEqual([expect.stringMatching(/^SEARCH chat_records USING INDEX idx_chat_owner_conversation_time /)]);
+      expect(plan.filter((detail) => /TEMP B-TREE/.test(detail)), sql).toEqual(['USE TEMP B-TREE FOR LAST 2 TERMS OF ORDER BY']);
     }
   });
 });

@@ -25,6 +25,12 @@ const FIND_PASSES = 5;
 
 const COLUMNS = selectList(CHAT_RECORDS_TABLE);
 const FROM = `SELECT ${COLUMNS} FROM "chat_records"`;
+/**
+ * The newest page walks the time index and sorts only the ties of one millisecond. Left to
+ * itself the planner takes the seq index for the seq term of the order, then sorts the whole
+ * conversation to find 20 rows.
+ */
+const FROM_NEWEST = `SELECT ${COLUMNS} FROM "chat_records" INDEXED BY "idx_chat_owner_conversation_time"`;
 const NOT_DELETED = '("del_flag" IS NULL OR "del_flag" = 0)';
 const OWNED = '"owner_user_id" = ? AND "conversation_id" = ?';
 
@@ -100,10 +106,11 @@ export class ChatRecordRepository {
     this._visible = `${OWNED} AND ${NOT_DELETED} AND ${deletionList.sql}`;
     this._visibleParams = deletionList.params;
     this.statements = {
-      newestPage: `${FROM} WHERE ${this._visible} ${NEWEST_FIRST} LIMIT ?`,
+      // Without its limit: `_newestPage` writes the page size into the statement.
+      newestPage: `${FROM_NEWEST} WHERE ${this._visible} ${NEWEST_FIRST}`,
       olderPage: `${FROM} WHERE ${this._visible} AND ${BEFORE_POSITION} ${NEWEST_FIRST} LIMIT ?`,
       newerPage: `${FROM} WHERE ${this._visible} AND ${AFTER_POSITION} ${OLDEST_FIRST} LIMIT ?`,
-      unanchoredPage: `${FROM} WHERE ${this._visible} ${NEWEST_FIRST} LIMIT ?`,
+      unanchoredPage: `${FROM_NEWEST} WHERE ${this._visible} ${NEWEST_FIRST} LIMIT ?`,
       // By time alone, so the index gives the row without sorting a burst's same-millisecond ties.
       newestSendTime: `${SCAN_COLUMNS} WHERE ${this._visible} ORDER BY "send_time" DESC LIMIT 1`,
     };
@@ -370,12 +377,16 @@ export class ChatRecordRepository {
 
   /** The newest page; the in-memory filter may leave it short. */
   async getConversationMessages(conversationId: string, pageSize: number): Promise<ChatRecordMessage[]> {
-    if (!Number.isSafeInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE) throw new FormatException('invalid message page size');
     return this._newestPage(this._db, conversationId, pageSize);
   }
 
+  /**
+   * A limit written into the statement lets the walk along the time index stop once the page is
+   * full; a bound one makes it read the whole conversation. Page sizes are few, so are statements.
+   */
   private async _newestPage(db: SqlStatements, conversationId: string, pageSize: number): Promise<ChatRecordMessage[]> {
-    const rows = await db.all(this.statements.newestPage, [...this._ownedParams(conversationId), pageSize]);
+    if (!Number.isSafeInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE) throw new FormatException('invalid message page size');
+    const rows = await db.all(`${this.statements.newestPage} LIMIT ${pageSize}`, this._ownedParams(conversationId));
     return this._visibleMessages(rows);
   }
 
