@@ -16,7 +16,12 @@ const PREVIEW_SEGMENTS: ReadonlyMap<number, string> = new Map([[1, '[图片]'], 
 
 class DamagedContent extends Error {}
 
+/** Only a text that opens with "{" (after JSON's white space) can hold an object. */
+const OPENS_AN_OBJECT = /^[ \t\n\r]*\{/;
+
 function decodedObject(text: string): JsonObject | undefined {
+  // A paragraph is not JSON: refused at once instead of by the decoder's failed parses.
+  if (!OPENS_AN_OBJECT.test(text)) return undefined;
   const value = BoundedJsonDecoder.tryDecode(text);
   return isJsonObject(value) ? value : undefined;
 }

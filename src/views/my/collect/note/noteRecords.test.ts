@@ -102,6 +102,19 @@ describe('note contents', () => {
     expect([inferPrimeContentType(content), contentToPreviewSegment(content)]).toEqual([type, preview]);
   });
 
+  it('hands the decoder only contents that open an object: a paragraph of a long note is text at once', () => {
+    const decode = vi.spyOn(BoundedJsonDecoder, 'tryDecode');
+    try {
+      const blocks = parseNoteInfoListToBlocks(item([
+        new ServerNoteInfo('第1段：路线见附件。', 0, 1), new ServerNoteInfo('[1]', 1, 2), new ServerNoteInfo('https://x', 2, 3), new ServerNoteInfo('\n {"type":1,"url":"u"}', 3, 4),
+      ]));
+      expect(blocks.map((block) => block.toJson())).toMatchObject([{ type: 0 }, { type: 0 }, { type: 9 }, { type: 1, serverUrl: 'u' }]);
+      expect(decode.mock.calls).toEqual([['{"type":1,"url":"u"}']]);
+    } finally {
+      decode.mockRestore();
+    }
+  });
+
   it('compares times by instant, and texts that do not parse by code units', () => {
     expect(Math.sign(compareNoteTimeDesc('2024-03-05 10:00:00', '2024-03-05T09:00:00'))).toBe(1);
     expect(Math.sign(compareNoteTimeDesc('abc', 'abd'))).toBe(-1);
