@@ -70,6 +70,20 @@ describe('opening a chat', () => {
     }
   });
 
+  it('reads the conversation record for its bounds only when the stored page is short', async () => {
+    const cases: [number, boolean][] = [[40, false], [5, true]];
+    for (const [storedCount, readsRecord] of cases) {
+      const id = fx.conversationWithPeer(storedCount);
+      await fx.store.addMessagesBatch(Array.from({ length: storedCount }, (_, i) => local(id, i + 1)));
+      const reads = vi.spyOn(fx.conversations, 'getSession');
+      fx.chat.setCurrentChat(id, storedCount);
+      await vi.waitFor(() => expect(fx.chat.messageList.length).toBe(Math.min(storedCount, 20)));
+      await settle();
+      expect([storedCount, reads.mock.calls.some(([read]) => read === id)]).toEqual([storedCount, readsRecord]);
+      reads.mockRestore();
+    }
+  });
+
   it('pulls and shows the whole range of a stored page with a hole', async () => {
     const id = fx.conversationWithPeer(100);
     const kept = [100, 99, 98, 97, 96, 95, 94, 93, 92, 91, 80, 79, 78, 77, 76, 75, 74, 73, 72, 70];

@@ -20,8 +20,6 @@ const FAILED = 2;
 /** A stored page just listed, with the bounds a short page is filled up to. */
 interface ListedPage {
   merged: ChatRecordMessage[];
-  floor: number;
-  known: number;
 }
 
 /**
@@ -71,10 +69,6 @@ export class ChatPaging {
   private async _listStoredPage(lease: ConversationOwnerLease, reread = false): Promise<ListedPage | undefined> {
     const chat = this._chat;
     const conversationId = lease.conversationId;
-    // One read of the listed and stored conversation gives both bounds.
-    const { listed, stored } = await this._sessions(conversationId);
-    const floor = Math.max(chat.minSeq, listed?.minSeq ?? 0, stored?.minSeq ?? 0);
-    const known = Math.max(chat.maxSeq, listed?.maxSeq ?? 0, stored?.maxSeq ?? 0);
     let page = await chat._store.getMessages(conversationId);
     page = await this.isContinuous(conversationId, page, true, lease);
     chat._removeInvisibleMessages(page);
@@ -86,13 +80,18 @@ export class ChatPaging {
     const merged = reread ? mergeRereadMessages(page, realtime) : mergeLoadedMessagesWithRealtime(page, realtime);
     runInAction(() => (chat.messageList = merged));
     chat._notify();
-    return { merged, floor, known };
+    return { merged };
   }
 
   /** A page shorter than a full one is continued from the store or the server. */
   private async _fillShortPage(lease: ConversationOwnerLease, listed: ListedPage | undefined): Promise<void> {
-    if (!listed || listed.merged.length >= this._chat.pageSize) return;
-    const { merged, floor, known } = listed;
+    const chat = this._chat;
+    if (!listed || listed.merged.length >= chat.pageSize) return;
+    const { merged } = listed;
+    // Only a short page needs the bounds: one read of the listed and stored conversation gives both.
+    const { listed: inList, stored } = await this._sessions(lease.conversationId);
+    const floor = Math.max(chat.minSeq, inList?.minSeq ?? 0, stored?.minSeq ?? 0);
+    const known = Math.max(chat.maxSeq, inList?.maxSeq ?? 0, stored?.maxSeq ?? 0);
     const oldest = merged[merged.length - 1];
     if (!oldest) await this.getMessagesByMessageId('', true, known, { ownerLease: lease });
     else if (seqOf(oldest) > floor) await this.getMessagesByMessageId(oldest.clientMsgId ?? '', true, oldest.seq, { ownerLease: lease });
