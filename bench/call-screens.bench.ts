@@ -16,15 +16,16 @@ import { reportBound, reportNoLongTasks, reportWithinFactor } from './targetRepo
  * - ringing: a video invitation's frame (kind 17) arriving on the callee's message socket until
  *   the ringing screen is painted, beside a bare page of the harness build (the same production
  *   build settings), signed in as the callee on a socket of its own, that paints a plain element
- *   when the same frame arrives (target: within 2x, and under 100 ms median);
+ *   when the same frame arrives (target: under 100 ms median);
  * - connected: main-thread busy time per second of the connected video call's screen, beside a
  *   bare page that shows the same two streams (the own camera and one received through a bare
- *   RTCPeerConnection loopback) in plain <video> elements (target: within 1.5x);
+ *   RTCPeerConnection loopback) in plain <video> elements (target: busy at most 1% of the time);
  * - the floating window dragged in 60 steps: no long task over 50 ms.
- * Two floors are printed beside them, for what no client of these rules can undercut: the bare
+ * Two floors are measured beside them, for what no client of these rules can undercut: the bare
  * page putting the ringing screen's own markup (taken from the app, its stylesheets loaded) into
- * the page in an animation frame, as the app presents an invitation after a frame; and the bare
- * page's two streams with a 100 ms clock timer that writes each new second into a box of its own.
+ * the page in an animation frame, as the app presents an invitation after a frame (target: the
+ * ringing screen within 1.5x of it); and the bare page's two streams with a 100 ms clock timer
+ * that writes each new second into a box of its own.
  */
 const ROUNDS = Number(process.env.CALL_SCREENS_BENCH_ROUNDS ?? 10);
 const WARM_UP = 2;
@@ -38,8 +39,10 @@ const STEP_MS = 60_000;
  */
 const SETTLE_MS = 1_000;
 const RING_TARGET_MS = 100;
-const RING_FACTOR = 2;
-const BUSY_FACTOR = 1.5;
+/** Of the floor of the ringing screen's own markup and rules. */
+const RING_FACTOR = 1.5;
+/** The share of the time a connected call may keep the main thread busy. */
+const BUSY_PERCENT = 1;
 const [ALICE, BOB] = [DEMO_USERS[0]!, DEMO_USERS[1]!];
 
 /**
@@ -260,14 +263,16 @@ export default async function run(): Promise<void> {
     const media = writeFakeCallMedia(dir, 'callee', [30, 30, 220], 880);
     // The callee's page and the bare page each in a Chromium of its own: a second page of one
     // browser would be a background tab, whose frames the browser holds back.
-    const calleePage = async () => {
+    // The bare page takes the app's stylesheets from the app's origin, which its own content
+    // security policy refuses: the instrument page goes without the policy.
+    const calleePage = async ({ bypassCSP = false } = {}) => {
       const browser = await chromium.launch({
         executablePath,
         args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection', '--autoplay-policy=no-user-gesture-required',
           '--no-first-run', '--disable-background-networking', `--use-file-for-fake-video-capture=${media.video}`, `--use-file-for-fake-audio-capture=${media.audio}`],
       });
       browsers.push(browser);
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true });
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true, bypassCSP });
       return context.newPage();
     };
     const bob = await calleePage();
@@ -277,7 +282,7 @@ export default async function run(): Promise<void> {
     await signInPhone(bob, BOB.phone, BOB.password);
     await bob.getByTestId('conversation-row').first().waitFor({ timeout: STEP_MS });
 
-    const bare = await calleePage();
+    const bare = await calleePage({ bypassCSP: true });
     await bare.addInitScript({ content: RING_PROBE });
     await bare.goto(`${harness.origin}/e2e/harness/index.html`);
     await within('the bare page signed in', STEP_MS, bare.evaluate(`(${BARE_RINGER})(${JSON.stringify({ wsUrl: client.server.wsUrl, userId: BOB.id, token: client.server.state.issueToken(BOB.id) })})`));
@@ -356,9 +361,10 @@ export default async function run(): Promise<void> {
       { case: 'bare page, the same two streams in <video>', 'median ms': `${bareBusy.toFixed(1)} ms/s` },
       { case: 'floor: the bare page with a 100 ms clock showing each second', 'median ms': `${clockBusy.toFixed(1)} ms/s` },
     ]);
-    reportWithinFactor('invitation frame → ringing screen painted, median', ring, bareRing, RING_FACTOR, { baselineName: 'the bare page' });
+    reportWithinFactor('invitation frame → ringing screen painted, median', ring, markupRing, RING_FACTOR, { baselineName: 'the ringing markup painted in the bare page' });
     reportBound('invitation frame → ringing screen painted, median', ring, '<', RING_TARGET_MS);
-    reportWithinFactor('connected video call screen, main-thread busy time', callBusy, bareBusy, BUSY_FACTOR, { unit: 'ms/s', baselineName: 'the bare page' });
+    // Busy ms per second over ten is the per cent of the time.
+    reportBound('connected video call screen, main-thread busy share of the time', callBusy / 10, '≤', BUSY_PERCENT, '%');
     console.log(`floors, against the bare page: the ringing markup ${(markupRing / bareRing).toFixed(2)}x (the app ${(ring / markupRing).toFixed(2)}x the markup); the 100 ms clock ${(clockBusy / bareBusy).toFixed(2)}x (the app ${(callBusy / clockBusy).toFixed(2)}x the clock)`);
     console.log(`dragging the floating window ${DRAG_STEPS} steps: longest task ${longest.toFixed(0)} ms`);
     reportNoLongTasks(`dragging the floating window ${DRAG_STEPS} steps`, dragTasks, LONG_TASK_MS);
