@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { seriousAxeFindings, type AxeFinding } from './support/axeAudit';
-import { signIn } from './support/chatAccounts';
+import { freshUserWithChats, signIn } from './support/chatAccounts';
 import { animationsEnded } from './support/settled';
 
 test.slow();
@@ -9,19 +9,19 @@ const ALICE = { phone: '13800000001', password: 'Tolvi2026a' };
 const SHOTS = '/tmp/accessibility-shots';
 const tab = (page: Page, name: string) => page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name });
 
-test('the main screens of every tab, a chat, a post, the wallet and the settings have no critical or serious accessibility finding, in both themes', async ({ browser }) => {
+test('the main screens of every tab, a chat, a post, the wallet and the settings have no critical or serious accessibility finding, in both themes', async ({ browser, request }) => {
   // The engine goes in as a script of the test's own, which the app's script policy would refuse.
   const page = await signIn(browser, ALICE, { bypassCSP: true });
   const found: Record<string, AxeFinding[]> = {};
-  const audit = async (name: string) => {
-    await animationsEnded(page);
+  const audit = async (name: string, on: Page = page) => {
+    await animationsEnded(on);
     for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
-      const findings = await seriousAxeFindings(page);
+      await on.emulateMedia({ colorScheme: scheme });
+      await on.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+      const findings = await seriousAxeFindings(on);
       if (findings.length > 0) found[`${name} (${scheme})`] = findings;
     }
-    await page.emulateMedia({ colorScheme: 'light' });
+    await on.emulateMedia({ colorScheme: 'light' });
   };
   const back = async () => {
     await page.goBack();
@@ -30,15 +30,22 @@ test('the main screens of every tab, a chat, a post, the wallet and the settings
 
   await expect(page.getByTestId('conversation-row').first()).toBeVisible();
   await audit('conversations');
-  await page.getByTestId('conversation-row').filter({ hasText: 'Tolvi 设计群' }).click();
+  // Opening a chat reads it on the shared server: the seeded chats with unread messages stay
+  // unopened for the tests that count them, so the group is the demo group (nothing unread) and
+  // the one-to-one chat is a fresh user's.
+  await page.getByTestId('conversation-row').filter({ hasText: 'Tolvi 演示群' }).click();
   await expect(page.getByTestId('chat-group-screen').getByTestId('sender-avatar').first()).toBeVisible();
   await audit('group-chat');
   await back();
-  await page.getByTestId('conversation-row').filter({ hasText: '卡罗尔' }).click();
-  await expect(page.getByTestId('chat-screen').getByTestId('sender-avatar').first()).toHaveAccessibleName('卡罗尔');
-  await expect(page.getByTestId('composer-input')).toHaveAccessibleName('消息');
-  await audit('chat');
-  await back();
+  const fresh = await freshUserWithChats(request, [3]);
+  const chatPage = await signIn(browser, fresh.user, { bypassCSP: true });
+  await chatPage.getByTestId('conversation-row').first().click();
+  const friendName = (await chatPage.getByTestId('chat-title').getByText(/\S/).first().textContent())?.trim() ?? '';
+  expect(friendName).not.toBe('');
+  await expect(chatPage.getByTestId('chat-screen').getByTestId('sender-avatar').first()).toHaveAccessibleName(friendName);
+  await expect(chatPage.getByTestId('composer-input')).toHaveAccessibleName('消息');
+  await audit('chat', chatPage);
+  await chatPage.context().close();
 
   await tab(page, '好友').click();
   await expect(page.getByTestId('contact-page')).toBeVisible();

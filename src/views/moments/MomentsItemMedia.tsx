@@ -3,6 +3,7 @@ import { CachedNetworkImage } from '../../components/CachedNetworkImage';
 import { Icon } from '../../components/Icon';
 import { LivePhotoBadge } from '../../components/LivePhotoBadge';
 import { OssImageUtil } from '../../dynamics/OssImageUtil';
+import { S } from '../../generated/intl/S';
 import { CircleImageItem } from '../uzone/CircleImageItem';
 import { momentsVideoCell } from './MomentsVideoCell';
 
@@ -21,6 +22,7 @@ function VideoCover({ type, fileUrls }: { type: number; fileUrls: readonly strin
     <button
       type="button"
       className="moments-item__video"
+      aria-label={S.current.general_video_desc}
       onClick={(event) => {
         event.stopPropagation();
         open();

@@ -119,7 +119,8 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
   const selectable = multiSelect && !UNSELECTABLE.has(message.contentType);
   const name = senderNameLine(message);
   const identity = name === '' ? undefined : identityOf(message);
-  const ownAvatar = ServiceRegistry.tryFind(UserInfoController)?.currentUser?.avatar ?? '';
+  const ownUser = ServiceRegistry.tryFind(UserInfoController)?.currentUser;
+  const ownAvatar = ownUser?.avatar ?? '';
   const item = useContext(ChatItemContext);
   const list = item?.messageList;
   // Where the desktop's secondary click looks for the avatar and the content of this row.
@@ -174,7 +175,7 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
         {childBottom}
       </div>
       {own ? (
-        <div className="chat-row__avatar" data-testid="own-avatar" role="button" tabIndex={-1} onClick={() => void navigatorKey.current?.pushNamed('/myInfo')}>
+        <div className="chat-row__avatar" data-testid="own-avatar" role="button" aria-label={ownUser?.nickname || S.current.my_info_avatar} tabIndex={-1} onClick={() => void navigatorKey.current?.pushNamed('/myInfo')}>
           <HttpHeaderNetWorkImage url={ownAvatar} width={36} height={36} borderRadius={4} />
         </div>
       ) : null}
