@@ -1,7 +1,7 @@
 import { chmod, mkdir } from 'node:fs/promises';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { HOST_BRIDGE_GLOBAL, HOST_WINDOW_ARGS_GLOBAL } from '../src/platform/web/hostBridgeProtocol';
-import type { HostWindowOpener } from './HostWindows';
+import { MAIN_WINDOW, type HostWindowOpener } from './HostWindows';
 import type { MallWindowOpener } from './MallViews';
 
 export interface AppWindowsOptions {
@@ -138,6 +138,18 @@ export class AppWindows implements HostWindowOpener, MallWindowOpener {
   browserSession(): Promise<CDPSession> {
     this._browserSession ??= this.context.newCDPSession(this.main);
     return this._browserSession;
+  }
+
+  /** The page's own script runs as if the user had just acted in it; nothing else of the page changes. */
+  async passActivation(window: number): Promise<void> {
+    const page = window === MAIN_WINDOW ? this.main : this._opened.get(window);
+    if (!page) return;
+    const session = await this.context.newCDPSession(page);
+    try {
+      await session.send('Runtime.evaluate', { expression: 'void 0', userGesture: true });
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
   }
 
   async focusWindow(id: number): Promise<void> {

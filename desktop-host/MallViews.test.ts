@@ -24,8 +24,12 @@ let mall: { server: Server; origin: string };
 let other: { server: Server; origin: string };
 let views: MallViews;
 let events: MallViewEvent[];
+/** In the order they happened: the windows given activation, and the notices delivered. */
+let happenings: string[];
 const connection = (event: HostBridgeEvent) => {
-  if (event.event.startsWith('mall.')) events.push(event as MallViewEvent);
+  if (!event.event.startsWith('mall.')) return;
+  events.push(event as MallViewEvent);
+  happenings.push(event.event);
 };
 
 const opener: MallWindowOpener = {
@@ -35,6 +39,9 @@ const opener: MallWindowOpener = {
   },
   async browserSession() {
     return context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+  },
+  async passActivation(window) {
+    happenings.push(`activation of window ${window}`);
   },
 };
 
@@ -85,6 +92,7 @@ beforeEach(async () => {
   views = new MallViews();
   views.attach(opener);
   events = [];
+  happenings = [];
 });
 
 describe('a mall window', () => {
@@ -153,6 +161,8 @@ describe('a mall window', () => {
     const { view, page } = await open();
     await page.locator('#file').click();
     await expect.poll(() => events.find((event) => event.event === 'mall.fileChooser')).toMatchObject({ accept: ['image/*', '.png'] });
+    // The owner's picker may open only once the owner holds the user's activation.
+    expect(happenings[happenings.indexOf('mall.fileChooser') - 1]).toBe('activation of window 1');
     const chooser = (events.find((event) => event.event === 'mall.fileChooser') as { chooser: number }).chooser;
     await views.handle(1, connection, { op: 'mall.files', view, chooser, files: [{ name: 'mall-image.png', data: Buffer.from('png bytes').toString('base64') }] });
     expect(await page.locator('#file').evaluate((input: HTMLInputElement) => [input.files?.[0]?.name, input.files?.[0]?.size])).toEqual(['mall-image.png', 9]);

@@ -10,6 +10,12 @@ export interface MallWindowOpener {
   openMallWindow(): Promise<{ page: Page; session: CDPSession }>;
   /** A DevTools session for browser-wide clearing. */
   browserSession(): Promise<CDPSession>;
+  /**
+   * Gives an app window the user's activation: the click that asked for a file was in a mall
+   * window, but the picker opens in the app window that owns it, and a browser shows a file
+   * chooser only to a window the user has just acted in.
+   */
+  passActivation(window: number): Promise<void>;
 }
 
 interface Owned {
@@ -112,12 +118,18 @@ export class MallViews {
   }
 
   private async _open(caller: number, connection: (event: HostBridgeEvent) => void, origin: string): Promise<number> {
-    if (!this._opener) throw new Error('no mall windows here');
+    const opener = this._opener;
+    if (!opener) throw new Error('no mall windows here');
     const id = this._nextView++;
-    const { page, session } = await this._opener.openMallWindow();
+    const { page, session } = await opener.openMallWindow();
     // Nothing is loaded before the view is kept, so no notice of the setup itself is lost.
+    // Notices keep their order while a file chooser's waits for the owner's activation.
+    let delivered = Promise.resolve();
     const view = await MallView.attach(page, session, origin, (notice) => {
-      if (this._views.has(id)) connection({ ...notice, view: id } as HostBridgeEvent);
+      delivered = delivered.then(async () => {
+        if (notice.event === 'mall.fileChooser') await opener.passActivation(caller).catch(() => undefined);
+        if (this._views.has(id)) connection({ ...notice, view: id } as HostBridgeEvent);
+      });
     }).catch(async (error: unknown) => {
       await page.close().catch(() => undefined);
       throw error;

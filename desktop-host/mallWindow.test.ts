@@ -79,6 +79,17 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0
 /** Alice's seeded mall shop. */
 const ALICE_SHOP = '5000000001';
 
+/** Whether the app window holds the user's activation, read without giving it any. */
+async function mainHoldsActivation(): Promise<boolean> {
+  const session = await windows.context.newCDPSession(main);
+  try {
+    const { result } = await session.send('Runtime.evaluate', { expression: 'navigator.userActivation.isActive', returnByValue: true, userGesture: false });
+    return result.value === true;
+  } finally {
+    await session.detach();
+  }
+}
+
 /** What the app's mall page says instead of the page, "" while it shows none. */
 function mallMessage(): Promise<string> {
   return main.getByTestId('mall-message').allTextContents().then((texts) => texts.join(''));
@@ -146,6 +157,8 @@ describe('the mall window of the desktop host', () => {
   }, 60_000);
 
   it('hands a picture picked in the app to the page\'s file input', async () => {
+    // The click is the mall window's alone: what the app window kept of earlier clicks has gone.
+    await expect.poll(mainHoldsActivation, { timeout: 15_000, interval: 250 }).toBe(false);
     const picker = main.waitForEvent('filechooser');
     await shop.evaluate(() => document.getElementById('upload')!.click());
     await (await picker).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
