@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { startServer } from '../server/index';
-import { DEMO_USERS } from '../server/src/state/seed';
+import { DEMO_USERS } from '../server/src/seed/seed';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { harnessBuild, startHarnessServer, until, within } from './benchSupport';
 import { LOOPBACK, openCallSide, type CallHooks } from './callPages';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/index';
 import { freshUser } from '../server/src/routes/conversationTesting';
-import { seedBulkHistory } from '../server/src/state/seedChatTools';
+import { seedBulkHistory } from '../server/src/seed/seedChatTools';
 import { bareDatabase, row } from './benchSupport';
 import { bareInsertRows } from './messageStoreWorkload';
 import { stats, type Stats } from './stats';

@@ -11,7 +11,7 @@ import { DEMO_USERS, seedTransfers, startServer } from '../server/index';
 import { ossStore } from '../server/src/oss/OssStore';
 import { encodePng } from '../server/src/png';
 import { privateConversationId } from '../server/src/state/MessagingState';
-import { SEED_REMARKED_FRIEND } from '../server/src/state/seedContacts';
+import { SEED_REMARKED_FRIEND } from '../server/src/seed/seedContacts';
 import { RawMessageClient } from '../server/src/ws/RawMessageClient';
 import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
 import { copyPictureToClipboard, signInOnDesktop } from './hostFixture.testkit';

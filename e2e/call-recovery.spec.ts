@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { startServer, type ServerHandle } from '../server/index';
-import { DEMO_USERS } from '../server/src/state/seed';
+import { DEMO_USERS } from '../server/src/seed/seed';
 import { samplePicture } from './support/callBrowsers';
 import { callHook, videoCallSides, type CallHooks } from './support/videoCallSides';
 

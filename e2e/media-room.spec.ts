@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import { startServer, type ServerHandle } from '../server/index';
-import { DEMO_USERS } from '../server/src/state/seed';
+import { DEMO_USERS } from '../server/src/seed/seed';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { realtimeMediaContract } from '../src/platform/realtimeMediaContract';
 import { liveToken } from './support/liveTokens';

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from './support/test';
-import { solidPng } from '../server/src/state/seed';
+import { solidPng } from '../server/src/png';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });

@@ -5,8 +5,8 @@ import { join, resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { startServer, type ServerHandle } from '../server/index';
 import { groupConversationId } from '../server/src/state/MessagingState';
-import { DEMO_GROUP_ID } from '../server/src/state/seed';
-import { SEED_LIST_GROUP_ID, seedMessage } from '../server/src/state/seedConversations';
+import { DEMO_GROUP_ID } from '../server/src/seed/seed';
+import { SEED_LIST_GROUP_ID, seedMessage } from '../server/src/seed/seedConversations';
 
 const ALICE = { id: '9007199254740993', phone: '13800000001', password: 'Tolvi2026a' };
 const BOB = '9007199254740995';

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test';
-import { DEMO_USERS } from '../server/src/state/seed';
+import { DEMO_USERS } from '../server/src/seed/seed';
 import { samplePicture } from './support/callBrowsers';
 import { videoCallSides, type CallHooks } from './support/videoCallSides';
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test';
-import { seededDecember } from '../server/src/state/seedWallet';
+import { seededDecember } from '../server/src/seed/seedWallet';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });

@@ -22,3 +22,8 @@ export function encodePng(width: number, height: number, colourType: 0 | 2, pixe
   header.set([8, colourType, 0, 0, 0], 8);
   return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
+
+/** A small PNG of one colour, so avatars are real pictures without files in the repository. */
+export function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
+  return encodePng(width, height, 2, Buffer.alloc(width * height * 3, Buffer.from([r, g, b])));
+}

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type ServerHandle } from '../../server/index';
-import { seededMedia } from '../../server/src/state/mediaSeed';
+import { seededMedia } from '../../server/src/seed/mediaSeed';
 import { AppInitConfig } from '../app_init_config';
 import { buildSettings } from '../app_settings';
 import { S } from '../generated/intl/S';

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { callAs } from '../routes/groupCalls.testkit';
-import { DEMO_USERS } from '../state/seed';
-import { SEED_LARGE_GROUP_ID, SEED_VERIFYING_GROUP_ID } from '../state/seedGroups';
+import { DEMO_USERS } from '../seed/seed';
+import { SEED_LARGE_GROUP_ID, SEED_VERIFYING_GROUP_ID } from '../seed/seedGroups';
 import { RawMessageClient, type RawFrame } from '../ws/RawMessageClient';
 
 const byAccount = (account: string) => DEMO_USERS.find((user) => user.account === account)!.id;

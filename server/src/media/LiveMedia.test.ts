@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket from 'ws';
 import { startServer, type ServerHandle } from '../AppServer';
 import { callAs } from '../routes/groupCalls.testkit';
-import { DEMO_USERS } from '../state/seed';
+import { DEMO_USERS } from '../seed/seed';
 import { RawMessageClient } from '../ws/RawMessageClient';
 import { JanusSocket, type JanusMessage } from './JanusSocket';
 import { EMPTY_ROOM_MS, UNUSED_TOKEN_MS } from './LiveRooms';

@@ -1,6 +1,6 @@
 import { fail, ok } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
-import { HELP_ANSWERS, HELP_CATALOGUES } from '../state/helpSeed';
+import { HELP_ANSWERS, HELP_CATALOGUES } from '../seed/helpSeed';
 import type { ServerState } from '../state/ServerState';
 
 /** The tests' handles: a `data` answered instead of the seeded one per path, and delays per type id. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
-import { DEMO_USERS } from '../state/seed';
+import { DEMO_USERS } from '../seed/seed';
 
 const [ALICE, BOB] = DEMO_USERS.map((user) => user.id) as [string, string];
 

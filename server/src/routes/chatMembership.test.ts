@@ -3,8 +3,8 @@ import { startServer, type ServerHandle } from '../../index';
 import { ossStore } from '../oss/OssStore';
 import { chatExtras } from '../state/ChatExtrasState';
 import { groupConversationId } from '../state/MessagingState';
-import { DEMO_GROUP_ID } from '../state/seed';
-import { DEMO_GROUP_DELETED_FP, DEMO_GROUP_PINNED_FP, DEMO_GROUP_RECALLED_FP } from '../state/seedDemoGroupHistory';
+import { DEMO_GROUP_ID } from '../seed/seed';
+import { DEMO_GROUP_DELETED_FP, DEMO_GROUP_PINNED_FP, DEMO_GROUP_RECALLED_FP } from '../seed/seedDemoGroupHistory';
 
 const ALICE = '9007199254740993';
 const BOB = '9007199254740995';

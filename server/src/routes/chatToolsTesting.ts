@@ -1,6 +1,6 @@
 import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
-import { seedBulkHistory, seedChatTools } from '../state/seedChatTools';
+import { seedBulkHistory, seedChatTools } from '../seed/seedChatTools';
 import { freshUser } from './conversationTesting';
 
 function account(user: { id: string; account: string; phone: string; nickname: string }) {

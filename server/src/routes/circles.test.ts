@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { postsState } from '../state/PostsState';
-import { CAROL_GROUP_NOTE_TITLE, FILM_CIRCLE_POSTS, SEEDED_CIRCLE_NAMES } from '../state/seedCircles';
-import { SEED_LARGE_GROUP_ID, SEED_VERIFYING_GROUP_ID } from '../state/seedGroups';
+import { CAROL_GROUP_NOTE_TITLE, FILM_CIRCLE_POSTS, SEEDED_CIRCLE_NAMES } from '../seed/seedCircles';
+import { SEED_LARGE_GROUP_ID, SEED_VERIFYING_GROUP_ID } from '../seed/seedGroups';
 import { callAs, capturePushes, type GroupPush } from './groupCalls.testkit';
 import { ageOf } from './postRecords';
 

@@ -3,7 +3,7 @@ import type { Router } from '../http/Router';
 import { ossStore, type StoredObject } from '../oss/OssStore';
 import { postsState } from '../state/PostsState';
 import { showInPost } from '../state/postMedia';
-import { solidPng } from '../state/seed';
+import { solidPng } from '../png';
 import type { DemoUser, ServerState } from '../state/ServerState';
 import { freshUser } from './conversationTesting';
 

@@ -3,12 +3,13 @@ import type { Router } from '../http/Router';
 import { OSS_OBJECT_URI_PREFIX } from '../../../src/http/oss/OssObjectId';
 import { ossStore } from '../oss/OssStore';
 import { collections } from '../state/CollectionsState';
-import { DEMO_USERS, solidPng } from '../state/seed';
-import { seedBobNoteCard } from '../state/seedNotes';
+import { solidPng } from '../png';
+import { DEMO_USERS } from '../seed/seed';
+import { seedBobNoteCard } from '../seed/seedNotes';
 import { requestLog } from '../state/requestLog';
 import { privateConversationId } from '../state/MessagingState';
 import { freshUser } from './conversationTesting';
-import { seedCollectionsPage } from '../state/seedCollectionsPage';
+import { seedCollectionsPage } from '../seed/seedCollectionsPage';
 
 const MAX_EXTRA = 2_000;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
-import { SEED_LIST_GROUP_ID } from '../state/seedConversations';
+import { SEED_LIST_GROUP_ID } from '../seed/seedConversations';
 
 const ALICE = '9007199254740993';
 const BOB = '9007199254740995';

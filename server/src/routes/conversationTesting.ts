@@ -3,7 +3,7 @@ import type { Router } from '../http/Router';
 import type { MemberConversation } from '../state/ConversationListState';
 import { privateConversationId } from '../state/MessagingState';
 import type { ServerState } from '../state/ServerState';
-import { seedMessage } from '../state/seedConversations';
+import { seedMessage } from '../seed/seedConversations';
 import { conversationRouteControls } from './conversation';
 
 /** One conversation of a test user: a fresh peer, its messages and the user's state of it. */

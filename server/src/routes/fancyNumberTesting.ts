@@ -2,7 +2,7 @@ import { fail, ok } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import { CLASSIFY_GROUP, CLASSIFY_ID, FANCY_GROUP, FANCY_PERSONAL, ON_SALE, fancyNumbers } from '../state/FancyNumberState';
 import { groupConversationId } from '../state/MessagingState';
-import { seedMessage } from '../state/seedConversations';
+import { seedMessage } from '../seed/seedConversations';
 import { wallets } from '../state/WalletState';
 import { freshUser } from './conversationTesting';
 import { centsOf } from './walletJson';

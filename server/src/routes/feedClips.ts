@@ -1,9 +1,9 @@
 import { createReadStream } from 'node:fs';
 import { fail, raw, type ApiReply } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
-import { FEED_CLIP_COUNT, feedClipFile, feedClipHue } from '../state/feedClips';
+import { FEED_CLIP_COUNT, feedClipFile, feedClipHue } from '../seed/feedClips';
 import type { ServerState } from '../state/ServerState';
-import { solidPng } from '../state/seed';
+import { solidPng } from '../png';
 
 const CLIP = /^feed-clips\/([1-9][0-9]?)\.(webm|png)$/;
 const downloads = new WeakMap<ServerState, Map<string, number>>();

@@ -3,8 +3,8 @@ import { Readable } from 'node:stream';
 import { fail, ok, raw, type ApiReply } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import { postsState } from '../state/PostsState';
-import { feedClipFile } from '../state/feedClips';
-import { feedClipMedia } from '../state/seedFeedPosts';
+import { feedClipFile } from '../seed/feedClips';
+import { feedClipMedia } from '../seed/seedFeedPosts';
 import { feedClipDownloads } from './feedClips';
 
 const WEBM_MAGIC = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);

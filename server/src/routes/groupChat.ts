@@ -1,7 +1,7 @@
 import { fail, ok, type ApiReply } from '../http/envelope';
 import type { ApiRequest, AuthedRequest, Router } from '../http/Router';
 import { ossStore } from '../oss/OssStore';
-import { groupIdByInvitation, issueInviteToken } from '../state/groupSeed';
+import { groupIdByInvitation, issueInviteToken } from '../state/groupInvitations';
 import { DEFAULT_GROUP_CAPACITY, groupConversationId, type ServerGroup } from '../state/MessagingState';
 import type { ServerState } from '../state/ServerState';
 import { objectLink, pageParam, publicUserRecord } from './friend';

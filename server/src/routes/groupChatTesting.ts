@@ -2,7 +2,7 @@ import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
 import { chatExtras } from '../state/ChatExtrasState';
 import { groupConversationId, type JoinRequestStatus } from '../state/MessagingState';
-import { seedMessage } from '../state/seedConversations';
+import { seedMessage } from '../seed/seedConversations';
 import { freshUser } from './conversationTesting';
 import { requestLog } from '../state/requestLog';
 

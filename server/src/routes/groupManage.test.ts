@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { chatExtras } from '../state/ChatExtrasState';
-import { DEMO_USERS, seededState } from '../state/seed';
-import { SEED_FULL_ADMINS_GROUP_ID, SEED_VERIFYING_GROUP_ID } from '../state/seedGroups';
+import { DEMO_USERS, seededState } from '../seed/seed';
+import { SEED_FULL_ADMINS_GROUP_ID, SEED_VERIFYING_GROUP_ID } from '../seed/seedGroups';
 import type { ServerGroup } from '../state/MessagingState';
 import { RawMessageClient } from '../ws/RawMessageClient';
 import { callAs, capturePushes, type GroupPush } from './groupCalls.testkit';

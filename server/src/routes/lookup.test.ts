@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../../index';
-import { DEMO_GROUP_INVITATION } from '../state/groupSeed';
-import { DEMO_GROUP_ID } from '../state/seed';
-import { seededMedia } from '../state/mediaSeed';
+import { DEMO_GROUP_ID, DEMO_GROUP_INVITATION } from '../seed/seed';
+import { seededMedia } from '../seed/mediaSeed';
 
 let server: ServerHandle;
 let token: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
-import { DEMO_GROUP_ID, DEMO_USERS } from '../state/seed';
-import { SEED_CONTACT_IDS, seedMessage } from '../state/seedConversations';
+import { DEMO_GROUP_ID, DEMO_USERS } from '../seed/seed';
+import { SEED_CONTACT_IDS, seedMessage } from '../seed/seedConversations';
 import { privateConversationId } from '../state/MessagingState';
 import { messageSearchIndex } from '../state/MessageSearchIndex';
 

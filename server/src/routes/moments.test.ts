@@ -4,8 +4,8 @@ import { ossStore } from '../oss/OssStore';
 import { moments, type MomentPost } from '../state/MomentsState';
 import { RELATION } from '../state/momentsAudience';
 import { privateConversationId } from '../state/MessagingState';
-import { addComment, addMoment } from '../state/seedMoments';
-import { solidPng } from '../state/seed';
+import { addComment, addMoment } from '../seed/seedMoments';
+import { solidPng } from '../png';
 import { RawMessageClient, type RawFrame } from '../ws/RawMessageClient';
 
 const ALICE = '9007199254740993';

@@ -3,8 +3,8 @@ import { REPORT_REASONS } from '../../../src/views/chat/report/reportReasons';
 import { startServer, type ServerHandle } from '../../index';
 import { ossStore } from '../oss/OssStore';
 import { moments, type MomentPost } from '../state/MomentsState';
-import { solidPng } from '../state/seed';
-import { addComment, addMoment } from '../state/seedMoments';
+import { solidPng } from '../png';
+import { addComment, addMoment } from '../seed/seedMoments';
 
 let server: ServerHandle;
 let serial = 0;

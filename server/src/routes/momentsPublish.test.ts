@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../../index';
 import { moments } from '../state/MomentsState';
 import { relationshipList } from '../state/PostRelationshipState';
-import { solidPng } from '../state/seed';
+import { solidPng } from '../png';
 import { RawMessageClient } from '../ws/RawMessageClient';
 
 const AUTHOR = '9200000000000000001';

@@ -2,7 +2,7 @@ import { exactJson, fail, type ApiReply } from '../http/envelope';
 import type { AuthedRequest, Router } from '../http/Router';
 import { ossStore, type StoredObject } from '../oss/OssStore';
 import type { MomentPost } from '../state/MomentsState';
-import { addMoment } from '../state/seedMoments';
+import { addMoment } from '../seed/seedMoments';
 import { announcePost, bodyOf } from './moments';
 import { friendList } from './momentsAuthor';
 import { objectOfLink } from './oss';

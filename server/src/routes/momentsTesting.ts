@@ -3,8 +3,8 @@ import { fail, ok } from '../http/envelope';
 import type { Router } from '../http/Router';
 import { ossStore } from '../oss/OssStore';
 import { moments, type MomentsUserFault } from '../state/MomentsState';
-import { solidPng } from '../state/seed';
-import { addComment, addMoment, type NewMoment } from '../state/seedMoments';
+import { solidPng } from '../png';
+import { addComment, addMoment, type NewMoment } from '../seed/seedMoments';
 import type { ServerState } from '../state/ServerState';
 import { announcePost } from './moments';
 

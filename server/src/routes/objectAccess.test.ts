@@ -4,7 +4,7 @@ import { REPORT_REASONS } from '../../../src/views/chat/report/reportReasons';
 import { startServer, type ServerHandle } from '../../index';
 import { ossStore } from '../oss/OssStore';
 import { groupConversationId, privateConversationId } from '../state/MessagingState';
-import { DEMO_GROUP_ID } from '../state/seed';
+import { DEMO_GROUP_ID } from '../seed/seed';
 import { RawMessageClient, type RawFrame } from '../ws/RawMessageClient';
 
 const ALICE = '9007199254740993';

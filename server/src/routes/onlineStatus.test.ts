@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
-import { DEMO_USERS } from '../state/seed';
+import { DEMO_USERS } from '../seed/seed';
 import { autoReplies } from '../state/AutoReplyState';
 import { RawMessageClient, type RawFrame } from '../ws/RawMessageClient';
 

@@ -2,8 +2,8 @@ import { createDecipheriv } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { postsState } from '../state/PostsState';
-import { SEEDED_POST_TITLES as T } from '../state/seedPosts';
-import { SEEDED_TOPIC_TITLES } from '../state/seedTopicPosts';
+import { SEEDED_POST_TITLES as T } from '../seed/seedPosts';
+import { SEEDED_TOPIC_TITLES } from '../seed/seedTopicPosts';
 import { SERVER_TEXT_KEY } from './friend';
 
 const ALICE = '9007199254740993';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { mentionMarkup, replyMarkup, topicMarkup } from '../../../src/dynamics/utils/postMarkup';
 import { postsState } from '../state/PostsState';
-import { seededState } from '../state/seed';
+import { seededState } from '../seed/seed';
 import type { ServerState } from '../state/ServerState';
 import { postMarkupRefusal, type MarkupWrite } from './postMarkupCheck';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { postsState } from '../state/PostsState';
-import { SEEDED_POST_TITLES as T } from '../state/seedPosts';
-import { solidPng } from '../state/seed';
+import { SEEDED_POST_TITLES as T } from '../seed/seedPosts';
+import { solidPng } from '../png';
 import { mentionMarkup, topicMarkup } from '../../../src/dynamics/utils/postMarkup';
 
 const ALICE = '9007199254740993';

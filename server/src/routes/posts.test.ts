@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { postsState, type ServerPost } from '../state/PostsState';
-import { isCircleSeed } from '../state/seedCircles';
-import { SEEDED_POST_TITLES as T } from '../state/seedPosts';
-import { SEEDED_TOPIC_PICTURE_POSTS, SEEDED_TOPIC_TITLES as TT, seededTopicPictureTitle } from '../state/seedTopicPosts';
+import { isCircleSeed } from '../seed/seedCircles';
+import { SEEDED_POST_TITLES as T } from '../seed/seedPosts';
+import { SEEDED_TOPIC_PICTURE_POSTS, SEEDED_TOPIC_TITLES as TT, seededTopicPictureTitle } from '../seed/seedTopicPosts';
 import { postMarkupRefusal } from './postMarkupCheck';
 
 const ALICE = '9007199254740993';

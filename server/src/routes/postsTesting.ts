@@ -4,8 +4,8 @@ import type { Router } from '../http/Router';
 import { ossStore, type StoredObject } from '../oss/OssStore';
 import { postsState } from '../state/PostsState';
 import type { ServerState } from '../state/ServerState';
-import { solidPng } from '../state/seed';
-import { addDetailNote } from '../state/detailNotes';
+import { solidPng } from '../png';
+import { addDetailNote } from '../seed/detailNotes';
 import { setNextPostAnswer } from './posts';
 
 const MAX_BULK_POSTS = 5_000;

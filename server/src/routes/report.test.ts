@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
 import { chatExtras } from '../state/ChatExtrasState';
 import { postsState } from '../state/PostsState';
-import { SEEDED_POST_TITLES } from '../state/seedPosts';
-import { DEMO_GROUP_ID } from '../state/seed';
+import { SEEDED_POST_TITLES } from '../seed/seedPosts';
+import { DEMO_GROUP_ID } from '../seed/seed';
 import { REPORT_REASONS } from '../../../src/views/chat/report/reportReasons';
 
 let server: ServerHandle;

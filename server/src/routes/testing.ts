@@ -2,7 +2,7 @@ import { fail, ok, raw } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
 import type { ServerState } from '../state/ServerState';
 import { verifyPasswordAsync } from '../auth/passwords';
-import { GROUP_AVATAR_OBJECT, seededObjectId } from '../state/seed';
+import { GROUP_AVATAR_OBJECT, seededObjectId } from '../seed/seed';
 import { objectLink } from './friend';
 import { consumeReauthCredential, lastReauthCode } from './reauth';
 

@@ -3,7 +3,7 @@ import type { Router } from '../http/Router';
 import { ossStore } from '../oss/OssStore';
 import { postsState } from '../state/PostsState';
 import { showInPost } from '../state/postMedia';
-import { solidPng } from '../state/seed';
+import { solidPng } from '../png';
 import { topicMarkup } from '../../../src/dynamics/utils/postMarkup';
 
 const MAX_TOPIC_POSTS = 500;

@@ -4,7 +4,7 @@ import { DEMO_USERS, startServer, type ServerHandle } from '../../index';
 import { exactJsonText } from '../http/moneyJson';
 import { groupConversationId, privateConversationId } from '../state/MessagingState';
 import { requestLog } from '../state/requestLog';
-import { SEEDED_TRANSFERS, seedTransfers } from '../state/seedTransfers';
+import { SEEDED_TRANSFERS, seedTransfers } from '../seed/seedTransfers';
 import { transfers } from '../state/TransferState';
 import { wallets } from '../state/WalletState';
 import { RawMessageClient, type RawFrame } from '../ws/RawMessageClient';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS, startServer, type ServerHandle } from '../../index';
 import { authStore } from '../auth/AuthStore';
 import { requestLog } from '../state/requestLog';
-import { DEMO_WALLETS, seededDecember } from '../state/seedWallet';
+import { DEMO_WALLETS, seededDecember } from '../seed/seedWallet';
 import { PIN_LOCK_MS, PIN_LOCKED_TEXT, wallets } from '../state/WalletState';
 
 let server: ServerHandle;

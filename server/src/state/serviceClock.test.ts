@@ -14,9 +14,9 @@ const root = fileURLToPath(new URL('../../..', import.meta.url));
 const CHILD = `
 const { localDateTime } = await import('./server/src/state/WalletState.ts');
 const { serverTimestamp } = await import('./server/src/routes/friendRequest.ts');
-const { seededDecember } = await import('./server/src/state/seedWallet.ts');
+const { seededDecember } = await import('./server/src/seed/seedWallet.ts');
 const { startServer, DEMO_USERS } = await import('./server/index.ts');
-const { SEEDED_MONEY } = await import('./server/src/state/seedMoneyCards.ts');
+const { SEEDED_MONEY } = await import('./server/src/seed/seedMoneyCards.ts');
 const server = await startServer({ port: 0 });
 const alice = DEMO_USERS.find((user) => user.account === 'alice');
 const token = server.state.issueToken(alice.id);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
-import { DEMO_GROUP_ID, DEMO_USERS } from '../state/seed';
+import { DEMO_GROUP_ID, DEMO_USERS } from '../seed/seed';
 import { groupConversationId } from '../state/MessagingState';
 import { RawMessageClient, type RawFrame } from './RawMessageClient';
 

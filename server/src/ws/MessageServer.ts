@@ -13,6 +13,7 @@ import { sealOneToOneForward } from './mergedForwardSeal';
 import { mayChatInGroup, mayChatPrivately } from './chatFrameChecks';
 import { readClientFrame, type ClientFrame } from './clientFrame';
 import { callInvitationAdmitted, callRoomNamed, ruleCallInvitation } from './callFrameChecks';
+import type { CallRoomGate } from './CallRoomGate';
 import { groupCallInvitationAdmitted, groupCallOf, groupCallRecordAdmitted, type GroupCallRooms } from './groupCallChecks';
 import type { CallEntity } from '../../../src/views/chat/entity/CallEntity';
 
@@ -26,17 +27,6 @@ export interface MessageConnection {
   deviceKey: string | undefined;
   /** The token the connection logged in with. */
   token?: string;
-}
-
-/** The call rooms the message server checks invitations against and ends with the call. */
-export interface CallRoomGate {
-  ownsRoom(userId: string, roomName: string): boolean;
-  isMember(userId: string, roomName: string): boolean;
-  invite(ownerId: string, roomName: string, userId: string, record: string): boolean;
-  /** The allowance's limit of the room's call, in seconds. */
-  limit(roomName: string, seconds: number): void;
-  end(roomName: string): Promise<void>;
-  isGroupRoom(roomName: string): boolean;
 }
 
 /** How the next login is answered: a chosen code, a raw content, or no reply at all. */

@@ -2,7 +2,7 @@ import { BoundedJsonDecoder } from '../../../src/http/BoundedJsonDecoder';
 import { CallEntity } from '../../../src/views/chat/entity/CallEntity';
 import type { CallAllowanceState } from '../state/CallAllowanceState';
 import type { MessagingState } from '../state/MessagingState';
-import type { CallRoomGate } from './MessageServer';
+import type { CallRoomGate } from './CallRoomGate';
 
 function readCall(dataContent: string): CallEntity | undefined {
   try {

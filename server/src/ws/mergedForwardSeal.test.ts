@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../AppServer';
-import { DEMO_USERS } from '../state/seed';
+import { DEMO_USERS } from '../seed/seed';
 import { RawMessageClient, type RawFrame } from './RawMessageClient';
 
 const byAccount = (account: string) => DEMO_USERS.find((user) => user.account === account)!;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { startServer, type ServerHandle } from '../../../server/index';
-import { DEMO_USERS } from '../../../server/src/state/seed';
+import { DEMO_USERS } from '../../../server/src/seed/seed';
 import { RawMessageClient } from '../../../server/src/ws/RawMessageClient';
 import { LoadedOnFirstUseRoom } from '../LoadedOnFirstUseRoom';
 import type { RealtimeMedia } from '../RealtimeMedia';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { postsState } from '../../../server/src/state/PostsState';
-import { solidPng } from '../../../server/src/state/seed';
+import { solidPng } from '../../../server/src/png';
 import { AppInitConfig } from '../../app_init_config';
 import { ApiDynamics } from '../../dynamics/ApiDynamics';
 import { Comment } from '../../dynamics/entity/Comment';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok } from '../../../server/src/http/envelope';
 import { collections } from '../../../server/src/state/CollectionsState';
-import { seedMessage } from '../../../server/src/state/seedConversations';
+import { seedMessage } from '../../../server/src/seed/seedConversations';
 import type { BaseResponse } from '../../http/BaseResponse';
 import { ChatAttachmentUploadScope } from '../../http/oss/ChatAttachmentUploadScope';
 import { ServiceRegistry } from '../../services/ServiceRegistry';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { groupConversationId } from '../../../server/src/state/MessagingState';
-import { DEMO_GROUP_ID } from '../../../server/src/state/seed';
-import { DEMO_GROUP_DELETED_FP, DEMO_GROUP_PINNED_FP, DEMO_GROUP_RECALLED_FP } from '../../../server/src/state/seedDemoGroupHistory';
+import { DEMO_GROUP_ID } from '../../../server/src/seed/seed';
+import { DEMO_GROUP_DELETED_FP, DEMO_GROUP_PINNED_FP, DEMO_GROUP_RECALLED_FP } from '../../../server/src/seed/seedDemoGroupHistory';
 import { S } from '../../generated/intl/S';
 import { makeConversationListFixture, type ConversationListFixture } from './conversationListFixture.testkit';
 

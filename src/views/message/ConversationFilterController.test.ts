@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '../../http/BaseResponse';
 import { AppInitConfig } from '../../app_init_config';
-import { SEED_LIST_GROUP_ID } from '../../../server/src/state/seedConversations';
+import { SEED_LIST_GROUP_ID } from '../../../server/src/seed/seedConversations';
 import { makeConversationListFixture, type ConversationListFixture } from './conversationListFixture.testkit';
 import { ConversationFilterController, type ConversationTagApi } from './ConversationFilterController';
 import { SessionListModel } from './SessionListModel';

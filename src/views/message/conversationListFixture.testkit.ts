@@ -2,7 +2,7 @@ import type { ServerHandle } from '../../../server/index';
 import { fail } from '../../../server/src/http/envelope';
 import { privateConversationId } from '../../../server/src/state/MessagingState';
 import type { MemberConversation } from '../../../server/src/state/ConversationListState';
-import { seedMessage } from '../../../server/src/state/seedConversations';
+import { seedMessage } from '../../../server/src/seed/seedConversations';
 import { AppInitConfig } from '../../app_init_config';
 import { makeAccountDatabaseFixture, type AccountDatabaseFixture } from '../../im/db/accountDatabaseFixture.testkit';
 import { SQLiteCacheManager } from '../../im/db/SQLiteCacheManager';

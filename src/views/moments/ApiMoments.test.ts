@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ossStore } from '../../../server/src/oss/OssStore';
-import { solidPng } from '../../../server/src/state/seed';
+import { solidPng } from '../../../server/src/png';
 import { requestLog } from '../../../server/src/state/requestLog';
 import type { BaseResponse } from '../../http/BaseResponse';
 import { HttpApiRequest } from '../../http/HttpApiRequest';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addComment, addMoment } from '../../../server/src/state/seedMoments';
+import { addComment, addMoment } from '../../../server/src/seed/seedMoments';
 import { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailEntity';
 import { S } from '../../generated/intl/S';
 import { startRequestTestServer, type RequestTestServer } from '../../http/requestTestServer';

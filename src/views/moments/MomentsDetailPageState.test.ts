@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moments } from '../../../server/src/state/MomentsState';
-import { addComment, addMoment } from '../../../server/src/state/seedMoments';
+import { addComment, addMoment } from '../../../server/src/seed/seedMoments';
 import { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailEntity';
 import { S } from '../../generated/intl/S';
 import { startRequestTestServer, type RequestTestServer } from '../../http/requestTestServer';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { moments } from '../../../server/src/state/MomentsState';
-import { addMoment } from '../../../server/src/state/seedMoments';
+import { addMoment } from '../../../server/src/seed/seedMoments';
 import { requestLog } from '../../../server/src/state/requestLog';
 import { AppInitConfig } from '../../app_init_config';
 import { ApiDynamics } from '../../dynamics/ApiDynamics';

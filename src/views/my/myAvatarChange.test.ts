@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { solidPng } from '../../../server/src/state/seed';
+import { solidPng } from '../../../server/src/png';
 import { requestLog } from '../../../server/src/state/requestLog';
 import { startRequestTestServer, type RequestTestServer } from '../../http/requestTestServer';
 import { installTestPlatform } from '../../platform/node/installTestPlatform';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_GROUP_INVITATION } from '../../../server/src/state/groupSeed';
+import { DEMO_GROUP_INVITATION } from '../../../server/src/seed/seed';
 import { S } from '../../generated/intl/S';
 import { ApiContact } from '../contact/ApiContact';
 import { startRequestTestServer, type RequestTestServer } from '../../http/requestTestServer';

@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { delayNextSearch } from '../../../../server/src/routes/messageSearch';
 import { freshUser } from '../../../../server/src/routes/conversationTesting';
-import { seedChatTools, type ChatToolsSeed } from '../../../../server/src/state/seedChatTools';
+import { seedChatTools, type ChatToolsSeed } from '../../../../server/src/seed/seedChatTools';
 import { registerInterfaceSeams } from '../../../app/registerInterfaceSeams';
 import { S } from '../../../generated/intl/S';
 import { BaseResponse } from '../../../http/BaseResponse';

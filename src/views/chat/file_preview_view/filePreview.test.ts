@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type ServerHandle } from '../../../../server/index';
-import { seededMedia, type SeededMediaName } from '../../../../server/src/state/mediaSeed';
+import { seededMedia, type SeededMediaName } from '../../../../server/src/seed/mediaSeed';
 import { AppInitConfig } from '../../../app_init_config';
 import { S } from '../../../generated/intl/S';
 import { buildSettings } from '../../../app_settings';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type ServerHandle } from '../../../../server/index';
 import { ossStore } from '../../../../server/src/oss/OssStore';
-import { seededMedia } from '../../../../server/src/state/mediaSeed';
+import { seededMedia } from '../../../../server/src/seed/mediaSeed';
 import { AppInitConfig } from '../../../app_init_config';
 import { HttpApiRequest } from '../../../http/HttpApiRequest';
 import { ChatVoicePauseEvent } from '../../../im/ImBusEvents';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ossStore } from '../../../../server/src/oss/OssStore';
 import { moments } from '../../../../server/src/state/MomentsState';
 import { requestLog } from '../../../../server/src/state/requestLog';
-import { solidPng } from '../../../../server/src/state/seed';
+import { solidPng } from '../../../../server/src/png';
 import { S } from '../../../generated/intl/S';
 import { startRequestTestServer, type RequestTestServer } from '../../../http/requestTestServer';
 import { FakeGalleryAsset, FakePhotoPicker } from '../../../platform/node/FakePhotoPicker';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requestLog } from '../../../../server/src/state/requestLog';
-import { seededDecember } from '../../../../server/src/state/seedWallet';
+import { seededDecember } from '../../../../server/src/seed/seedWallet';
 import { S } from '../../../generated/intl/S';
 import { startRequestTestServer, type RequestTestServer } from '../../../http/requestTestServer';
 import { installTestPlatform } from '../../../platform/node/installTestPlatform';

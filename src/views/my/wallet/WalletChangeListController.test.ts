@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../../server/src/state/requestLog';
-import { seededDecember } from '../../../../server/src/state/seedWallet';
+import { seededDecember } from '../../../../server/src/seed/seedWallet';
 import { AppInitConfig } from '../../../app_init_config';
 import { S } from '../../../generated/intl/S';
 import { HttpApiRequest } from '../../../http/HttpApiRequest';

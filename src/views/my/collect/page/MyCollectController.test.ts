@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { collections } from '../../../../../server/src/state/CollectionsState';
 import { requestLog } from '../../../../../server/src/state/requestLog';
-import { PAGE_SEED_TEXTS } from '../../../../../server/src/state/seedCollectionsPage';
+import { PAGE_SEED_TEXTS } from '../../../../../server/src/seed/seedCollectionsPage';
 import { AppInitConfig } from '../../../../app_init_config';
 import { startRequestTestServer, type RequestTestServer } from '../../../../http/requestTestServer';
 import { installTestPlatform } from '../../../../platform/node/installTestPlatform';

@@ -2,9 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { encodePng } from '../png';
 import { ossStore } from '../oss/OssStore';
 import { topicMarkup } from '../../../src/dynamics/utils/postMarkup';
-import { moments, type MomentComment, type MomentPost } from './MomentsState';
+import { moments, type MomentComment, type MomentPost } from '../state/MomentsState';
 import { seededWeekendTopic } from './seedTopicPosts';
-import type { ServerState } from './ServerState';
+import type { ServerState } from '../state/ServerState';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,8 +1,8 @@
 import { hashPassword } from '../auth/passwords';
-import type { ServerState } from './ServerState';
-import { parseServiceDateTime } from './serviceClock';
+import type { ServerState } from '../state/ServerState';
+import { parseServiceDateTime } from '../state/serviceClock';
 import { seededDecember } from './seededDecember';
-import { WALLET_CLOSED, WALLET_FROZEN, WITHDRAW_RESTRICTED, wallets, type NewBill } from './WalletState';
+import { WALLET_CLOSED, WALLET_FROZEN, WITHDRAW_RESTRICTED, wallets, type NewBill } from '../state/WalletState';
 import { SEEDED_MONEY } from './seedMoneyCards';
 
 /** The seeded wallets by account; the PINs are printed with the demo accounts. */

@@ -1,10 +1,10 @@
 import { OSS_OBJECT_URI_PREFIX } from '../../../src/http/oss/OssObjectId';
 import { ossStore } from '../oss/OssStore';
-import { collections } from './CollectionsState';
+import { collections } from '../state/CollectionsState';
 import { seededMedia } from './mediaSeed';
-import { privateConversationId } from './MessagingState';
+import { privateConversationId } from '../state/MessagingState';
 import { encodePng } from '../png';
-import type { DemoUser, ServerState } from './ServerState';
+import type { DemoUser, ServerState } from '../state/ServerState';
 
 const NOTE_CARD = 21;
 const at = (month: number, day: number, hour: number) => Date.UTC(2026, month - 1, day, hour - 8, 0, 0);

@@ -1,5 +1,5 @@
-import { groupConversationId, privateConversationId } from './MessagingState';
-import type { NewUser, ServerState } from './ServerState';
+import { groupConversationId, privateConversationId } from '../state/MessagingState';
+import type { NewUser, ServerState } from '../state/ServerState';
 
 /** The demo accounts (carol, dave) that talk with alice in her seeded list. */
 export const SEED_CONTACT_IDS = ['9007199254740997', '9007199254740999'] as const;

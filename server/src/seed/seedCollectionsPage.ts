@@ -1,5 +1,5 @@
-import { collections, type NewCollectionItem } from './CollectionsState';
-import type { ServerState } from './ServerState';
+import { collections, type NewCollectionItem } from '../state/CollectionsState';
+import type { ServerState } from '../state/ServerState';
 
 const TEXT = 0;
 const IMAGE = 1;

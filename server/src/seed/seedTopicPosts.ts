@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { topicMarkup } from '../../../src/dynamics/utils/postMarkup';
 import { ossStore, type StoredObject } from '../oss/OssStore';
-import { solidPng } from './seed';
-import { postsState, type NewPost, type ServerTopic } from './PostsState';
-import { showInPost } from './postMedia';
-import type { ServerState } from './ServerState';
+import { solidPng } from '../png';
+import { postsState, type NewPost, type ServerTopic } from '../state/PostsState';
+import { showInPost } from '../state/postMedia';
+import type { ServerState } from '../state/ServerState';
 
 /** The post topic that the seeded topic posts are filed under. */
 export const SEEDED_TOPIC_NAME = '周末摄影';

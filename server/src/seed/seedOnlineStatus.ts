@@ -1,5 +1,5 @@
-import { autoReplies } from './AutoReplyState';
-import type { ServerState } from './ServerState';
+import { autoReplies } from '../state/AutoReplyState';
+import type { ServerState } from '../state/ServerState';
 
 const AUTO_REPLIER = 'bob';
 

@@ -1,8 +1,8 @@
 import { OSS_OBJECT_URI_PREFIX } from '../../../src/http/oss/OssObjectId';
-import { collections, type NewCollectionItem } from './CollectionsState';
+import { collections, type NewCollectionItem } from '../state/CollectionsState';
 import { seededMedia } from './mediaSeed';
-import type { DemoUser } from './ServerState';
-import type { ServerState } from './ServerState';
+import type { DemoUser } from '../state/ServerState';
+import type { ServerState } from '../state/ServerState';
 
 const TEXT = 0;
 const IMAGE = 1;

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { ossStore } from '../oss/OssStore';
-import type { ServerState } from './ServerState';
+import type { ServerState } from '../state/ServerState';
 
 interface SeedFile {
   /** A file under server/media/, or the bytes themselves. */

@@ -1,10 +1,10 @@
 import { exactJsonText } from '../http/moneyJson';
-import { writeServerMessage } from './chatControls';
-import { privateConversationId } from './MessagingState';
+import { writeServerMessage } from '../state/chatControls';
+import { privateConversationId } from '../state/MessagingState';
 import { DEMO_USERS } from './seed';
-import type { ServerState } from './ServerState';
-import { TRANSFER_BIZ, TRANSFER_CARD, TRANSFER_NOTICE, TRANSFER_SECURE, TRANSFER_STANDARD, TransferStatus, transferRecord, transfers, type ServerTransfer } from './TransferState';
-import { wallets } from './WalletState';
+import type { ServerState } from '../state/ServerState';
+import { TRANSFER_BIZ, TRANSFER_CARD, TRANSFER_NOTICE, TRANSFER_SECURE, TRANSFER_STANDARD, TransferStatus, transferRecord, transfers, type ServerTransfer } from '../state/TransferState';
+import { wallets } from '../state/WalletState';
 
 /** Ids of the seeded transfers of alice's chat with bob. */
 export const SEEDED_TRANSFERS = {

@@ -1,10 +1,10 @@
 import type { StoredObject } from '../oss/OssStore';
 import { ossStore } from '../oss/OssStore';
-import { solidPng } from './seed';
+import { solidPng } from '../png';
 import { SEED_LARGE_GROUP_ID } from './seedGroups';
-import { postsState, type NewPost, type ServerCircle } from './PostsState';
-import { showInPost } from './postMedia';
-import type { DemoUser, ServerState } from './ServerState';
+import { postsState, type NewPost, type ServerCircle } from '../state/PostsState';
+import { showInPost } from '../state/postMedia';
+import type { DemoUser, ServerState } from '../state/ServerState';
 
 export const SEEDED_CIRCLE_NAMES = { film: '胶片摄影圈', cycling: '城市骑行' } as const;
 export const FILM_CIRCLE_POSTS = 45;

@@ -1,9 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerState } from './ServerState';
 
-/** The lookup text that the demo group's QR code carries; it never expires. */
-export const DEMO_GROUP_INVITATION = 'tolvi-group-invite:demo-2026';
-
 /** How long an issued invite token lets people join. */
 export const INVITE_TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 

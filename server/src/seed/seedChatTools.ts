@@ -1,8 +1,8 @@
 import { ossStore } from '../oss/OssStore';
-import { chatExtras } from './ChatExtrasState';
+import { chatExtras } from '../state/ChatExtrasState';
 import { seededMedia } from './mediaSeed';
-import { privateConversationId } from './MessagingState';
-import type { DemoUser, ServerState } from './ServerState';
+import { privateConversationId } from '../state/MessagingState';
+import type { DemoUser, ServerState } from '../state/ServerState';
 
 /** The built-in notice account; only the server writes its messages. */
 export const SYSTEM_NOTICE_USER = { id: '10000', account: 'system-notice', phone: '10000000000', areaCode: '+86', password: '', nickname: '系统通知', avatar: '' } as const;

@@ -1,8 +1,8 @@
 import { ossStore } from '../oss/OssStore';
-import { postsState } from './PostsState';
-import { showInPost } from './postMedia';
-import { solidPng } from './seed';
-import type { DemoUser, ServerState } from './ServerState';
+import { postsState } from '../state/PostsState';
+import { showInPost } from '../state/postMedia';
+import { solidPng } from '../png';
+import type { DemoUser, ServerState } from '../state/ServerState';
 
 export const SEEDED_FAN_COUNT = 23;
 export const SEEDED_FAVOURITE_COUNT = 12;

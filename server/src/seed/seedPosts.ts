@@ -2,12 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { mentionMarkup, replyMarkup, topicMarkup } from '../../../src/dynamics/utils/postMarkup';
 import { ossStore, type StoredObject } from '../oss/OssStore';
 import { seededMedia } from './mediaSeed';
-import { solidPng } from './seed';
-import { postsState, type NewPost } from './PostsState';
-import { showInPost } from './postMedia';
+import { solidPng } from '../png';
+import { postsState, type NewPost } from '../state/PostsState';
+import { showInPost } from '../state/postMedia';
 import { seedCircles } from './seedCircles';
 import { SEED_VERIFYING_GROUP_ID } from './seedGroups';
-import type { DemoUser, ServerState } from './ServerState';
+import type { DemoUser, ServerState } from '../state/ServerState';
 
 /** Texts of the seeded posts, for the tests that look for one of them. */
 export const SEEDED_POST_TITLES = {

@@ -1,5 +1,5 @@
-import type { ServerState } from './ServerState';
-import type { JoinRequestStatus } from './MessagingState';
+import type { ServerState } from '../state/ServerState';
+import type { JoinRequestStatus } from '../state/MessagingState';
 
 /** Carol's 40-member group of capacity 500, with a notice; bob is its administrator. */
 export const SEED_LARGE_GROUP_ID = '8800000000000000040';

@@ -1,4 +1,4 @@
-import { serviceDateFields } from './serviceClock';
+import { serviceDateFields } from '../state/serviceClock';
 
 /** The latest December at or before `now` on the service's clock, so the seeded month is never in the future. */
 export function seededDecember(now: number): number {

@@ -1,6 +1,6 @@
 import { FEED_CLIP_COUNT } from './feedClips';
-import { postsState, type NewPost, type ServerPost } from './PostsState';
-import type { ServerState } from './ServerState';
+import { postsState, type NewPost, type ServerPost } from '../state/PostsState';
+import type { ServerState } from '../state/ServerState';
 
 const at = (minute: number) => Date.UTC(2026, 11, 10, 0, 0, 0) + minute * 60_000;
 

@@ -1,7 +1,7 @@
-import { writeControl } from './chatControls';
-import { chatExtras } from './ChatExtrasState';
-import { groupConversationId } from './MessagingState';
-import type { ServerState } from './ServerState';
+import { writeControl } from '../state/chatControls';
+import { chatExtras } from '../state/ChatExtrasState';
+import { groupConversationId } from '../state/MessagingState';
+import type { ServerState } from '../state/ServerState';
 
 const SEED_TIME = Date.UTC(2026, 11, 2, 9, 0, 0);
 

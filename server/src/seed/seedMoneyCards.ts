@@ -1,7 +1,7 @@
-import { moneyCards } from './MoneyCardsState';
-import type { ServerState } from './ServerState';
-import { serviceTime } from './serviceClock';
-import { wallets } from './WalletState';
+import { moneyCards } from '../state/MoneyCardsState';
+import type { ServerState } from '../state/ServerState';
+import { serviceTime } from '../state/serviceClock';
+import { wallets } from '../state/WalletState';
 import { seededDecember } from './seededDecember';
 
 /** Ids of the seeded red packets and gifts that the seeded chats' cards name. */

@@ -1,18 +1,10 @@
-import { ossStore, type StoredObject } from '../oss/OssStore';
-import { postsState, type NewPost, type ServerPost } from './PostsState';
-import { maySeePost } from './postVisibility';
-import type { ServerState } from './ServerState';
+import type { StoredObject } from '../oss/OssStore';
+import { showInPost } from '../state/postMedia';
+import { postsState, type NewPost, type ServerPost } from '../state/PostsState';
+import type { ServerState } from '../state/ServerState';
 
 export const DETAIL_NOTE_TITLE = '周五读书会的书单';
 export const DETAIL_GROUP_NAME = '周五读书会';
-
-/** A post's pictures are seen by whoever may see the post, as long as they may. */
-export function showInPost(state: ServerState, object: StoredObject, post: ServerPost): void {
-  ossStore(state).shareWith(object, {
-    conversationId: `post_${post.id}`,
-    members: () => [...state.users.keys()].filter((userId) => maySeePost(post, userId)),
-  });
-}
 
 export interface DetailNoteOptions {
   authorId: string;

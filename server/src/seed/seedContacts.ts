@@ -1,5 +1,5 @@
 import { SEED_CONTACT_IDS, SEED_LIST_GROUP_ID } from './seedConversations';
-import type { ServerState } from './ServerState';
+import type { ServerState } from '../state/ServerState';
 
 /** Six friends of alice whose nicknames share one keyword, more than a search section shows. */
 export const SEED_SEARCH_KEYWORD = '星光';

@@ -1,11 +1,11 @@
 import { hashPassword } from '../auth/passwords';
 import { seedMoneyCards } from './seedMoneyCards';
 import { seedWallets } from './seedWallet';
-import { seedWithdrawAccounts } from './WithdrawAccountState';
-import { encodePng } from '../png';
+import { seedWithdrawAccounts } from '../state/WithdrawAccountState';
+import { solidPng } from '../png';
 import { ossStore } from '../oss/OssStore';
-import type { DemoUser } from './ServerState';
-import { ServerState } from './ServerState';
+import type { DemoUser } from '../state/ServerState';
+import { ServerState } from '../state/ServerState';
 import { seedConversationList } from './seedConversations';
 import { seedContacts } from './seedContacts';
 import { seedDemoMedia } from './mediaSeed';
@@ -16,12 +16,12 @@ import { seedFeedPosts } from './seedFeedPosts';
 import { seedPostHome } from './seedPostHome';
 import { seedPosts } from './seedPosts';
 import { seedTopicPosts } from './seedTopicPosts';
-import { DEMO_GROUP_INVITATION, addGroupInvitation } from './groupSeed';
+import { addGroupInvitation } from '../state/groupInvitations';
 import { seedDemoGroupHistory } from './seedDemoGroupHistory';
 import { seedGroups } from './seedGroups';
 import { seedOnlineStatus } from './seedOnlineStatus';
-import { seedLoginDevices } from './AccountSecurityState';
-import { relationshipList } from './PostRelationshipState';
+import { seedLoginDevices } from '../state/AccountSecurityState';
+import { relationshipList } from '../state/PostRelationshipState';
 import { CUSTOMER_SERVICE_ID } from '../ws/chatFrameChecks';
 
 /** A demo account as `npm start` prints it; the server keeps only the password's hash. */
@@ -66,6 +66,9 @@ export const GROUP_AVATAR_OBJECT = 'groupAvatar';
 const seededObjects = new WeakMap<ServerState, Map<string, string>>();
 
 export const DEMO_GROUP_ID = '8800000000000000001';
+
+/** The lookup text that the demo group's QR code carries; it never expires. */
+export const DEMO_GROUP_INVITATION = 'tolvi-group-invite:demo-2026';
 
 export function seededState(): ServerState {
   const state = new ServerState();
@@ -125,9 +128,4 @@ export async function seedMedia(state: ServerState, options: { feedSeeds?: boole
 /** The object id of a seeded picture that belongs to no user. */
 export function seededObjectId(state: ServerState, name: string): string | undefined {
   return seededObjects.get(state)?.get(name);
-}
-
-/** A small PNG of one colour, so avatars are real pictures without files in the repository. */
-export function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
-  return encodePng(width, height, 2, Buffer.alloc(width * height * 3, Buffer.from([r, g, b])));
 }
