@@ -20,8 +20,19 @@ export interface MallSessionClient {
 
 type MallSessionApi = Pick<ApiLogin, 'mallLogin' | 'bindMallAccount'>;
 
-// The sign-in client loads with the sign-in screens; the mall asks for it only when it needs a session.
-const sharedApiLogin = async (): Promise<MallSessionApi> => (await import('../views/auth/ApiLogin')).ApiLogin.instance;
+let apiLoginModule: Promise<typeof import('../views/auth/ApiLogin')> | undefined;
+
+/**
+ * The sign-in client loads with the sign-in screens; the mall asks for it only when it needs a
+ * session. The module is asked for once: every further import() of it would still wait a task.
+ */
+const sharedApiLogin = async (): Promise<MallSessionApi> => {
+  apiLoginModule ??= import('../views/auth/ApiLogin').catch((error: unknown) => {
+    apiLoginModule = undefined;
+    throw error;
+  });
+  return (await apiLoginModule).ApiLogin.instance;
+};
 
 /** The session endpoints through the sign-in API client; the server's own message is never shown. */
 export class ApiMallSessionClient implements MallSessionClient {
