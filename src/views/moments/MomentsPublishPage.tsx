@@ -12,6 +12,8 @@ import { MomentsPublishMedia } from './publish/MomentsPublishMedia';
 import { MomentsPublishVm } from './publish/MomentsPublishVm';
 import { MomentsSettingRow } from './publish/MomentsSettingRow';
 import { MomentsVisibilityPage } from './publish/MomentsVisibilityPage';
+import '../../styles/column-page.css';
+import '../../styles/editor-bar.css';
 import './publish/MomentsPublishPage.css';
 
 /** The visibility text of a choice. */
@@ -48,12 +50,12 @@ export const MomentsPublishPage = observer(function MomentsPublishPage() {
   const hasMedia = vm.imagePaths.length > 0 || vm.videoPath !== '';
 
   return (
-    <div className="moments-publish-page" data-testid="moments-publish-page" data-post-type={vm.postType}>
+    <div className="column-page moments-publish-page" data-testid="moments-publish-page" data-post-type={vm.postType}>
       {withNavigationSafeArea(
         <>
-          <header className="moments-publish-page__bar">
-            <button type="button" className="moments-publish-page__cancel" onClick={() => DesktopColumnRoutes.back()} data-testid="moments-publish-cancel">取消</button>
-            <button type="button" className="moments-publish-page__send" onClick={publish} data-testid="moments-publish-send">发表</button>
+          <header className="editor-bar">
+            <button type="button" className="editor-bar__cancel moments-publish-page__cancel" onClick={() => DesktopColumnRoutes.back()} data-testid="moments-publish-cancel">取消</button>
+            <button type="button" className="editor-bar__save moments-publish-page__send" onClick={publish} data-testid="moments-publish-send">发表</button>
           </header>
           <div className="moments-publish-page__body">
             <div className="moments-publish-page__text">

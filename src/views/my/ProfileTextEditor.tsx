@@ -4,6 +4,8 @@ import { Icon } from '../../components/Icon';
 import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import { graphemeLength, takeGraphemes } from '../../utils/graphemeText';
 import { IMToast } from '../../utils/IMToast';
+import '../../styles/column-page.css';
+import '../../styles/editor-bar.css';
 import './ProfileTextEditor.css';
 
 export interface ProfileTextEditorProps {
@@ -39,11 +41,11 @@ export function ProfileTextEditor({ title, initial, limit, hint, emptyToast, ref
     if (taken) DesktopColumnRoutes.back();
   };
   return (
-    <div className="profile-text-editor" data-testid={testId}>
-      <header className="profile-text-editor__bar">
-        <button type="button" className="profile-text-editor__cancel" onClick={() => DesktopColumnRoutes.back()}>取消</button>
-        <h1 className="profile-text-editor__title">{title}</h1>
-        <button type="button" className="profile-text-editor__done" data-testid={`${testId}-done`} disabled={!enabled} onClick={() => void done()}>完成</button>
+    <div className="column-page profile-text-editor" data-testid={testId}>
+      <header className="editor-bar">
+        <button type="button" className="editor-bar__cancel" onClick={() => DesktopColumnRoutes.back()}>取消</button>
+        <h1 className="editor-bar__title">{title}</h1>
+        <button type="button" className="editor-bar__save profile-text-editor__done" data-testid={`${testId}-done`} disabled={!enabled} onClick={() => void done()}>完成</button>
       </header>
       <div className={multiline ? 'profile-text-editor__card profile-text-editor__card--multiline' : 'profile-text-editor__card'}>
         {multiline ? (

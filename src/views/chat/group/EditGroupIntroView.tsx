@@ -8,6 +8,7 @@ import { graphemeLength, takeGraphemes } from '../../../utils/graphemeText';
 import { ApiGroup } from './ApiGroup';
 import { GroupController } from './GroupController';
 import { GroupTextEditorBar } from './GroupTextEditorBar';
+import '../../../styles/column-page.css';
 import './GroupTextEditors.css';
 
 /** User-perceived characters, as the server counts them. */
@@ -30,7 +31,7 @@ export function EditGroupIntroView({ groupId }: { groupId?: string }) {
   };
 
   return (
-    <div className="group-text-editor" data-testid="edit-group-intro">
+    <div className="column-page" data-testid="edit-group-intro">
       <GroupTextEditorBar title={S.current.dialog_edit_group_profile} saveEnabled={trimmed !== initialIntro.trim()} onSave={() => void updateGroupIntro()} />
       <div className="group-text-editor__card group-text-editor__card--intro">
         <textarea

@@ -9,6 +9,7 @@ import { ConversationController } from '../../message/ConversationController';
 import { GroupController } from './GroupController';
 import { GroupTextEditorBar } from './GroupTextEditorBar';
 import { GroupTextEditorLine } from './GroupTextEditorLine';
+import '../../../styles/column-page.css';
 import './GroupTextEditors.css';
 
 /** User-perceived characters, as the server counts them. */
@@ -37,7 +38,7 @@ export function EditGroupNameView({ groupId }: { groupId?: string }) {
   };
 
   return (
-    <div className="group-text-editor" data-testid="edit-group-name">
+    <div className="column-page" data-testid="edit-group-name">
       <GroupTextEditorBar title={S.current.dialog_edit_group_name} saveEnabled={saveEnabled} onSave={() => void updateGroupName()} />
       <div className="group-text-editor__card">
         <GroupTextEditorLine value={text} onChange={setText} placeholder={S.current.dialog_edit_group_name_tip} limit={GROUP_NAME_LIMIT} clearSize={20} />

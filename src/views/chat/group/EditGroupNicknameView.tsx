@@ -11,6 +11,7 @@ import { UserInfoController } from '../../my/UserInfoController';
 import { ApiGroup } from './ApiGroup';
 import { GroupController } from './GroupController';
 import { GroupTextEditorLine } from './GroupTextEditorLine';
+import '../../../styles/column-page.css';
 import './GroupTextEditors.css';
 
 /** User-perceived characters, as the server counts them. */
@@ -32,7 +33,7 @@ export function EditGroupNicknameView({ groupId }: { groupId: string }) {
   };
 
   return (
-    <div className="group-text-editor" data-testid="edit-group-nickname">
+    <div className="column-page" data-testid="edit-group-nickname">
       <FNavBar
         navTitle={S.current.dialog_edit_name_in_group_title}
         leading={<button type="button">{S.current.cancel}</button>}

@@ -10,6 +10,8 @@ import { withNavigationSafeArea } from '../../../widgets/NavigationSafeArea';
 import { SelectFriendEntity } from '../../contact/entity/SelectFriendEntity';
 import { chosenFriends, listedIds } from './momentsFriendChoice';
 import { CHOOSE_FRIENDS, type MomentsPublishVm } from './MomentsPublishVm';
+import '../../../styles/column-page.css';
+import '../../../styles/editor-bar.css';
 import './MomentsPublishPage.css';
 
 const OPTIONS: readonly { value: number; title: string; note: string; height: number }[] = [
@@ -45,13 +47,13 @@ export const MomentsVisibilityPage = observer(function MomentsVisibilityPage({ v
   };
 
   return (
-    <div className="moments-visibility-page" data-testid="moments-visibility-page" data-show-type={vm.showType} data-user-ids={vm.userIds}>
+    <div className="column-page moments-visibility-page" data-testid="moments-visibility-page" data-show-type={vm.showType} data-user-ids={vm.userIds}>
       {withNavigationSafeArea(
         <>
-          <header className="moments-publish-page__bar">
-            <button type="button" className="moments-publish-page__cancel" onClick={() => DesktopColumnRoutes.back()} data-testid="moments-visibility-cancel">取消</button>
-            <span className="moments-visibility-page__title">谁可以看</span>
-            <button type="button" className="moments-publish-page__send" onClick={finish} data-testid="moments-visibility-finish">完成</button>
+          <header className="editor-bar">
+            <button type="button" className="editor-bar__cancel moments-publish-page__cancel" onClick={() => DesktopColumnRoutes.back()} data-testid="moments-visibility-cancel">取消</button>
+            <span className="editor-bar__title">谁可以看</span>
+            <button type="button" className="editor-bar__save moments-publish-page__send" onClick={finish} data-testid="moments-visibility-finish">完成</button>
           </header>
           <div className="moments-visibility-page__list">
             {OPTIONS.map((option, index) => (

@@ -5,6 +5,7 @@ import { RedPacketDetailModel } from '../../chat/red/RedPacketDetailModel';
 import { RED_PACKET_DETAIL_LABEL, buildWalletChangeDetailRows, walletChangeHeaderAmount, walletChangeHeaderTitle } from './walletChangeDetailRows';
 import { WalletChangeItem } from './WalletChangeItem';
 import { WalletChangeType } from './WalletChangeType';
+import '../../../styles/column-page.css';
 import './WalletChangeList.css';
 
 /** The red-packet detail loads the packet by its id; the bill knows nothing else of it. */
@@ -18,7 +19,7 @@ function openRedPacketDetail(item: WalletChangeItem): void {
 export function WalletChangeDetailPage({ args }: Pick<RoutePageProps, 'args'>) {
   if (!(args instanceof WalletChangeItem)) {
     return (
-      <div className="wallet-change-detail" data-testid="wallet-change-detail">
+      <div className="column-page" data-testid="wallet-change-detail">
         <FNavBar navTitle="零钱明细" leading={<span />} />
         <p className="wallet-change-detail__error">参数错误</p>
       </div>
@@ -27,7 +28,7 @@ export function WalletChangeDetailPage({ args }: Pick<RoutePageProps, 'args'>) {
   const item = args;
   const mall = item.type === WalletChangeType.mallPay || item.type === WalletChangeType.mallRefund;
   return (
-    <div className="wallet-change-detail" data-testid="wallet-change-detail">
+    <div className="column-page" data-testid="wallet-change-detail">
       <FNavBar navTitle="零钱明细" leading={<span />} />
       <div className="wallet-change-detail__body">
         <div className="wallet-change-detail__header">

@@ -10,6 +10,7 @@ import { moneyText } from './moneyText';
 import { MonthPicker } from './MonthPicker';
 import { WalletChangeListController, type WalletChangeTab } from './WalletChangeListController';
 import { WalletChangeTile } from './WalletChangeTile';
+import '../../../styles/column-page.css';
 import './WalletChangeList.css';
 
 const TABS: readonly [WalletChangeTab, string][] = [[0, '全部'], [1, '收入'], [2, '支出']];
@@ -39,7 +40,7 @@ export const WalletChangeListPage = observer(function WalletChangeListPage() {
   };
   const rows = controller.shownItems;
   return (
-    <div className="wallet-change-list" data-testid="wallet-change-list">
+    <div className="column-page" data-testid="wallet-change-list">
       <FNavBar navTitle="零钱明细" leading={<span />} />
       <button type="button" className="wallet-month-bar" data-testid="wallet-month-bar" onClick={() => void pickMonth()}>
         <span className="wallet-month-bar__month" data-testid="wallet-month">
