@@ -20,6 +20,7 @@ import { openVideoFeedCommentMenu } from './VideoFeedCommentMenu';
 import { replyTo } from './commentGestures';
 import type { VideoFeedComments } from './VideoFeedComments';
 import { expandLineOf } from './commentSheetRules';
+import '../../styles/comment-entry.css';
 
 interface EntryProps {
   comments: VideoFeedComments;
@@ -49,11 +50,11 @@ function CommentPicture({ images }: { images: string }) {
     void navigatorKey.current?.push(FadeRoute({ component: ImageViewer, props: { images: [images], initialIndex: 0 }, routeName: '/imageViewer' }));
   };
   return (
-    <button type="button" className="feed-comment__picture" onClick={open} data-testid="feed-comment-picture">
+    <button type="button" className="comment-entry__picture feed-comment__picture" onClick={open} data-testid="feed-comment-picture">
       <CachedNetworkImage
         url={OssImageUtil.convertUrl(images)}
-        placeholder={<span className="feed-comment__picture-wait"><SmallSpinner /></span>}
-        errorView={<span className="feed-comment__picture-fail" data-testid="feed-comment-picture-failed"><Icon icon={alertCircleOutline} size={24} />加载失败了</span>}
+        placeholder={<span className="comment-entry__picture-status feed-comment__picture-status"><SmallSpinner /></span>}
+        errorView={<span className="comment-entry__picture-status feed-comment__picture-status" data-testid="feed-comment-picture-failed"><Icon icon={alertCircleOutline} size={24} />加载失败了</span>}
       />
     </button>
   );
@@ -92,19 +93,19 @@ const CommentRow = observer(function CommentRow({ comments, record, index, playe
   const tag = authorTag(comments, comment.userId);
   const avatar = isReply ? 25 : 33;
   return (
-    <div className={isReply ? 'feed-comment__reply' : 'feed-comment__row'} data-testid={isReply ? 'feed-reply' : 'feed-comment-row'} data-comment-id={String(comment.id)}>
-      <button type="button" className="feed-comment__avatar" onClick={() => openAuthor(comment, player)} data-testid="feed-comment-avatar">
+    <div className={isReply ? 'comment-entry__row feed-comment__reply' : 'comment-entry__row'} data-testid={isReply ? 'feed-reply' : 'feed-comment-row'} data-comment-id={String(comment.id)}>
+      <button type="button" className="comment-entry__avatar" onClick={() => openAuthor(comment, player)} data-testid="feed-comment-avatar">
         <HttpHeaderNetWorkImage url={comment.userAvatarFileName} userId={comment.userId} width={avatar} height={avatar} circular />
       </button>
-      <div className="feed-comment__column" {...press} data-testid="feed-comment-column">
-        <span className="feed-comment__name-line">
-          <span className="feed-comment__name">{comment.nickName ?? ''}</span>
-          {tag ? <span className="feed-comment__tag" data-testid="feed-comment-tag">{tag}</span> : null}
+      <div className="comment-entry__column feed-comment__column" {...press} data-testid="feed-comment-column">
+        <span className="comment-entry__name-line">
+          <span className="comment-entry__name">{comment.nickName ?? ''}</span>
+          {tag ? <span className="comment-entry__tag" data-testid="feed-comment-tag">{tag}</span> : null}
         </span>
-        <MarkupText className="feed-comment__text" text={comment.content ?? ''} data-testid="feed-comment-text" />
+        <MarkupText className="comment-entry__text" text={comment.content ?? ''} data-testid="feed-comment-text" />
         {comment.images !== '' ? <CommentPicture images={comment.images} /> : null}
         <span className="feed-comment__meta">{`${comment.displayTime}  ${comment.province ?? ''}  回复`}</span>
-        {!isReply && comment.isTop ? <span className="feed-comment__top" data-testid="feed-comment-top">置顶评论</span> : null}
+        {!isReply && comment.isTop ? <span className="comment-entry__top" data-testid="feed-comment-top">置顶评论</span> : null}
       </div>
       <LikeButton comments={comments} comment={comment} />
     </div>
@@ -134,7 +135,7 @@ const ExpandLine = observer(function ExpandLine({ comments, record }: { comments
 export const VideoFeedCommentEntry = observer(function VideoFeedCommentEntry(props: EntryProps) {
   const { record } = props;
   return (
-    <div className="feed-comment" data-testid="feed-comment" data-comment-id={String(record.comment.id)}>
+    <div className="comment-entry" data-testid="feed-comment" data-comment-id={String(record.comment.id)}>
       <CommentRow {...props} comment={record.comment} />
       {record.replies.length > 0 ? (
         <div className="feed-comment__replies">

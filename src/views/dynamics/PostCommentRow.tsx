@@ -21,6 +21,7 @@ import { useLongPress } from '../../components/useLongPress';
 import { openCommentInput } from './PostCommentInputSheet';
 import { showConfirm, showEntrySheet, type SheetEntry } from './PostDetailDialogs';
 import { gated, isSignedIn, signedInUserId } from './PostDetailGate';
+import '../../styles/comment-entry.css';
 
 interface RowProps {
   vm: PostDetailVm;
@@ -42,11 +43,11 @@ function openViewer(images: string): void {
 
 function CommentPicture({ images }: { images: string }) {
   return (
-    <button type="button" className="post-comment__picture" onClick={(event) => { event.stopPropagation(); openViewer(images); }} data-testid="post-comment-picture">
+    <button type="button" className="comment-entry__picture post-comment__picture" onClick={(event) => { event.stopPropagation(); openViewer(images); }} data-testid="post-comment-picture">
       <CachedNetworkImage
         url={OssImageUtil.convertUrl(images)}
-        placeholder={<span className="post-comment__picture-wait"><SmallSpinner /></span>}
-        errorView={<span className="post-comment__picture-fail" data-testid="post-comment-picture-failed"><Icon icon={alertCircleOutline} size={24} />{S.current.dynamics_image_load_fail}</span>}
+        placeholder={<span className="comment-entry__picture-status post-comment__picture-status"><SmallSpinner /></span>}
+        errorView={<span className="comment-entry__picture-status post-comment__picture-status" data-testid="post-comment-picture-failed"><Icon icon={alertCircleOutline} size={24} />{S.current.dynamics_image_load_fail}</span>}
       />
     </button>
   );
@@ -109,9 +110,9 @@ const TimeLine = ({ comment }: { comment: Comment }) => (
 const NameLine = ({ vm, comment }: { vm: PostDetailVm; comment: Comment }) => {
   const tag = identityTag(vm, comment.userId);
   return (
-    <span className="post-comment__name-line">
-      <span className="post-comment__name">{comment.nickName ?? ''}</span>
-      {tag ? <span className="post-comment__tag" data-testid="post-comment-tag">{tag}</span> : null}
+    <span className="comment-entry__name-line">
+      <span className="comment-entry__name">{comment.nickName ?? ''}</span>
+      {tag ? <span className="comment-entry__tag" data-testid="post-comment-tag">{tag}</span> : null}
     </span>
   );
 };
@@ -128,13 +129,13 @@ const ReplyRow = observer(function ReplyRow({ vm, inputLabel, parent, reply }: R
   ], 'post-reply-menu');
   const press = useLongPress(menu, openReply);
   return (
-    <div className="post-reply" data-testid="post-reply" data-comment-id={String(reply.id)}>
-      <button type="button" className="post-comment__avatar" onClick={() => gated(() => void OtherDynamicsPeopleInfoRouter.goToInfo(reply.userId ?? ''))}>
+    <div className="comment-entry__row" data-testid="post-reply" data-comment-id={String(reply.id)}>
+      <button type="button" className="comment-entry__avatar" onClick={() => gated(() => void OtherDynamicsPeopleInfoRouter.goToInfo(reply.userId ?? ''))}>
         <HttpHeaderNetWorkImage url={reply.userAvatarFileName} userId={reply.userId} width={25} height={25} circular />
       </button>
-      <div className="post-comment__block" {...press} data-testid="post-reply-block">
+      <div className="comment-entry__column" {...press} data-testid="post-reply-block">
         <NameLine vm={vm} comment={reply} />
-        <MarkupText className="post-comment__text" text={reply.content ?? ''} data-testid="post-comment-text" />
+        <MarkupText className="comment-entry__text" text={reply.content ?? ''} data-testid="post-comment-text" />
         {reply.images !== '' ? <CommentPicture images={reply.images} /> : null}
         <TimeLine comment={reply} />
       </div>
@@ -185,19 +186,19 @@ export const PostCommentRow = observer(function PostCommentRow({ vm, inputLabel,
     },
   };
   return (
-    <div className="post-comment" data-testid="post-comment" data-comment-id={String(comment.id)}>
-      <div className="post-comment__row">
-        <button type="button" className="post-comment__avatar" onClick={() => gated(() => void OtherDynamicsPeopleInfoRouter.goToInfo(comment.userId ?? ''))}>
+    <div className="comment-entry" data-testid="post-comment" data-comment-id={String(comment.id)}>
+      <div className="comment-entry__row">
+        <button type="button" className="comment-entry__avatar" onClick={() => gated(() => void OtherDynamicsPeopleInfoRouter.goToInfo(comment.userId ?? ''))}>
           <HttpHeaderNetWorkImage url={comment.userAvatarFileName} userId={comment.userId} width={33} height={33} circular />
         </button>
-        <div className="post-comment__block" {...press} data-testid="post-comment-block">
+        <div className="comment-entry__column" {...press} data-testid="post-comment-block">
           <NameLine vm={vm} comment={comment} />
           <span {...onText}>
-            <MarkupText className="post-comment__text" text={comment.content ?? ''} data-testid="post-comment-text" />
+            <MarkupText className="comment-entry__text" text={comment.content ?? ''} data-testid="post-comment-text" />
           </span>
           {comment.images !== '' ? <CommentPicture images={comment.images} /> : null}
           <TimeLine comment={comment} />
-          {comment.isTop ? <span className="post-comment__top" data-testid="post-comment-top">{S.current.dynamics_note_comment_top_up}</span> : null}
+          {comment.isTop ? <span className="comment-entry__top" data-testid="post-comment-top">{S.current.dynamics_note_comment_top_up}</span> : null}
         </div>
         <CommentLike vm={vm} comment={comment} />
       </div>
