@@ -1,7 +1,7 @@
 import type { ModalHandle } from '../router/ModalRoute';
 import { DesktopColumnRoutes } from '../router/DesktopColumnRoutes';
 import type { MallBindingDialog, MallBindingDialogKind } from './MallBindingFlow';
-import './MallBindingDialogView.css';
+import '../styles/prompt-dialog.css';
 
 const LOOKS: Record<MallBindingDialogKind, { title: string; content: string; confirm: string }> = {
   confirm: { title: '确认绑定商城账号', content: '将当前已登录的商城账号绑定到当前Tolvi账号。请确认这是您要绑定的账号。', confirm: '确认绑定' },
@@ -16,12 +16,12 @@ export const MallBindingDialogView = {
     const answer = DesktopColumnRoutes.generalDialog((given) => {
       handle = given;
       return (
-        <div className="mall-binding" role="dialog" aria-label={look.title} data-testid={`mall-binding-dialog-${kind}`}>
-          <div className="mall-binding__title">{look.title}</div>
-          <div className="mall-binding__body">{look.content}</div>
-          <div className="mall-binding__buttons">
-            <button type="button" className="mall-binding__button" onClick={() => given.close(false)} data-testid="mall-binding-cancel">取消</button>
-            <button type="button" className="mall-binding__button mall-binding__button--guide" onClick={() => given.close(true)} data-testid="mall-binding-ok">
+        <div className="prompt-dialog" role="dialog" aria-label={look.title} data-testid={`mall-binding-dialog-${kind}`}>
+          <div className="prompt-dialog__title">{look.title}</div>
+          <div className="prompt-dialog__body">{look.content}</div>
+          <div className="prompt-dialog__buttons">
+            <button type="button" className="prompt-dialog__button" onClick={() => given.close(false)} data-testid="mall-binding-cancel">取消</button>
+            <button type="button" className="prompt-dialog__button prompt-dialog__button--accent" onClick={() => given.close(true)} data-testid="mall-binding-ok">
               {look.confirm}
             </button>
           </div>
