@@ -17,6 +17,7 @@ import { ContactMoreMenu, type ContactMoreMenuEntry } from './ContactMoreMenu';
 import { appContactPageSources, ContactPageController, type ContactTab, type ContactTagItem } from './ContactPageController';
 import { ContactTagContent } from './ContactTagContent';
 import { FriendController } from './FriendController';
+import '../../styles/search-entry.css';
 import './Contact.css';
 
 const QUICK_ACTIONS = [
@@ -104,7 +105,7 @@ export const Contact = observer(function Contact() {
   return (
     <div className="contact-page" ref={pageRef} data-testid="contact-page">
       <FNavBar navTitle={s.tab_bar_friend} automaticallyImplyLeading={false} actions={actions} />
-      <button type="button" className="contact-page__search" data-testid="contact-search" onClick={onSearch}>
+      <button type="button" className="search-entry contact-page__search" data-testid="contact-search" onClick={onSearch}>
         <Icon icon={searchOutline} size={16} />
         <span>{s.msg_search_hint}</span>
       </button>

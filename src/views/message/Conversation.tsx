@@ -27,6 +27,7 @@ import { ConversationRow, conversationRowContent } from './ConversationRow';
 import { ConversationDeleteDialog, ConversationRowMenu, rowMenuPosition } from './ConversationRowMenu';
 import type { SessionListModel } from './SessionListModel';
 import { filteredSessions } from './utils/conversationFilters';
+import '../../styles/search-entry.css';
 import './Conversation.css';
 
 const NOTE_FLAGS = [true, false, false] as const;
@@ -147,7 +148,7 @@ export const Conversation = observer(function Conversation() {
   return (
     <div className="conversation-page" ref={pageRef} data-testid="conversation-page">
       <FNavBar navTitle={title} automaticallyImplyLeading={false} actions={actions} />
-      <button type="button" className="conversation-page__search" data-testid="conversation-search" onClick={onSearch}>
+      <button type="button" className="search-entry conversation-page__search" data-testid="conversation-search" onClick={onSearch}>
         <Icon icon={searchOutline} size={16} />
         <span>{s.msg_search_hint}</span>
       </button>
