@@ -23,6 +23,7 @@ import { SignInRedirect } from '../services/SignInRedirect';
 import { VoicePlayers } from '../services/VoicePlayers';
 import { FilePreviewScreen } from '../utils/FilePreviewScreen';
 import { SenderDirectory } from '../utils/SenderDirectory';
+import { PostSearchScreen } from '../video_feed/PostSearchScreen';
 import {
   registeredChatController,
   registeredConversationController,
@@ -110,6 +111,16 @@ export function registerInterfaceSeams(): void {
   });
   ServiceRegistry.provide(FilePreviewScreen, {
     open: (file) => void navigatorKey.current?.pushNamed('/filePreview', file),
+  });
+  ServiceRegistry.provide(PostSearchScreen, {
+    // Keeps the search and its result lists out of start-up; the pages that open a feed bring them.
+    replaceTop: async () => {
+      const { DynamicsSearch } = await import('../views/dynamics/DynamicsSearch');
+      const navigator = navigatorKey.current;
+      if (!navigator) return;
+      navigator.pop();
+      void navigator.push({ component: DynamicsSearch, props: { kind: 1, topicId: '' }, routeName: '/dynamicsSearch' });
+    },
   });
   ServiceRegistry.provide(HttpReplyPrompts, {
     showMemberBenefitLimit: (response) => MemberBenefitLimitHelper.handleResponse(response),

@@ -3,8 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { DynamicsDetailEntity } from '../dynamics/entity/DynamicsDetailEntity';
 import { platform } from '../platform/Platform';
 import { navigatorKey } from '../router/AppNavigator';
+import { ServiceRegistry } from '../services/ServiceRegistry';
 import { VideoPlayerController } from '../utils/video/VideoPlayerController';
 import { gated } from '../views/dynamics/PostDetailGate';
+import { PostSearchScreen } from './PostSearchScreen';
 import { VerticalPager } from './VerticalPager';
 import { VideoFeedWindow, postKeyOf } from './VideoFeedWindow';
 import { VideoFeedVm, videoAddressOf, type VideoFeedSource } from './vm/VideoFeedVm';
@@ -24,18 +26,6 @@ export interface VideoFeedViewProps {
 const FeedPage = observer(function FeedPage({ post, vm, window }: { post: DynamicsDetailEntity; vm: VideoFeedVm; window: VideoFeedWindow<VideoPlayerController> }) {
   return <VideoFeedItem post={post} controller={window.controllerOf(post)} vm={vm} />;
 });
-
-/**
- * The feed gives way to the post search, loaded when asked for: the search's finds open feeds
- * of their own, so the feed cannot import it eagerly.
- */
-async function openSearch(): Promise<void> {
-  const { DynamicsSearch } = await import('../views/dynamics/DynamicsSearch');
-  const navigator = navigatorKey.current;
-  if (!navigator) return;
-  navigator.pop();
-  void navigator.push({ component: DynamicsSearch, props: { kind: 1, topicId: '' }, routeName: '/dynamicsSearch' });
-}
 
 /** The page's view model and window of players, made once with the page. */
 interface Feed {
@@ -119,7 +109,7 @@ export const VideoFeedView = observer(function VideoFeedView({ posts, from }: Vi
       />
       <VideoFeedHeader
         onBack={() => void navigatorKey.current?.pop()}
-        onSearch={() => gated(() => void openSearch())}
+        onSearch={() => gated(() => void ServiceRegistry.tryFind(PostSearchScreen)?.replaceTop())}
       />
     </div>
   );

@@ -6,6 +6,7 @@ import type { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailE
 import type { PostPageListVm } from '../../dynamics/vm/PostPageListVm';
 import { S } from '../../generated/intl/S';
 import { CircleItem } from '../uzone/CircleItem';
+import { openCirclePost } from '../uzone/CirclePostOpener';
 import { MasonryGrid } from '../uzone/widget/MasonryGrid';
 import { DynamicsItem } from './card/DynamicsItem';
 import { ItemView } from './card/ItemView';
@@ -77,7 +78,7 @@ export const PostListBody = observer(function PostListBody({ vm, cards, testId }
           {cards === 'circle' ? (
             <>
               {posts.map((post) => (
-                <CircleItem key={postKey(post)} post={post} commentCount={post.commentTotal ?? 0} isSelectableText={false} />
+                <CircleItem key={postKey(post)} post={post} commentCount={post.commentTotal ?? 0} isSelectableText={false} onOpen={openCirclePost} />
               ))}
               <EndSentinel onReached={() => posts.length > 0 && void vm.onLoading()} length={posts.length} />
             </>

@@ -25,7 +25,6 @@ import { CreateGroupEntity } from '../contact/entity/groupModel/CreateGroupEntit
 import { GroupModel } from '../contact/entity/groupModel/GroupModel';
 import { SelectFriendEntity } from '../contact/entity/SelectFriendEntity';
 import { PostMarkupField } from '../uzone/PostMarkupField';
-import { SelectCircleSortView } from '../uzone/SelectCircleSortView';
 import { PublishCategoryPicker } from './PublishCategoryPicker';
 import { PublishMedia } from './PublishMedia';
 import { PublishRows } from './PublishRows';
@@ -135,9 +134,12 @@ export const PublishNotes = observer(function PublishNotes({ articleType, entity
         void DesktopColumnRoutes.modalBottomSheet((close) => <PublishCategoryPicker vm={vm} close={() => close()} />, { backgroundColor: 'var(--t-card)' });
         return;
       }
-      void navigatorKey.current?.push({ component: SelectCircleSortView, props: { isChoose: true }, routeName: '/selectCircleSort' }).then((circle) => {
-        if (circle instanceof TopicEntity && mounted.current) vm.setSelectedCircleSort(circle);
-      });
+      // The circle square, with the circle pages it opens, loads with the first pick of a circle.
+      void import('../uzone/SelectCircleSortView')
+        .then(({ SelectCircleSortView }) => navigatorKey.current?.push({ component: SelectCircleSortView, props: { isChoose: true }, routeName: '/selectCircleSort' }))
+        .then((circle) => {
+          if (circle instanceof TopicEntity && mounted.current) vm.setSelectedCircleSort(circle);
+        });
     },
     selectLocation: () => {
       void PermissionApplyUtils.location({ get mounted() { return mounted.current; } }, async () => {

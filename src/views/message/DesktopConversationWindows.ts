@@ -4,6 +4,8 @@ import { currentWebSocketManager } from '../../im/loadWebSocketManager';
 import { platform } from '../../platform/Platform';
 import { CrashLogService } from '../../services/CrashLogService';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
+// eslint-disable-next-line no-restricted-imports -- only the desktop home makes these windows, and its chat screen holds the sending already
+import { MessageHelp } from '../chat/utils/MessageHelp';
 import { UserInfoController } from '../my/UserInfoController';
 import { ConversationController } from './ConversationController';
 import type { SessionListModel } from './SessionListModel';
@@ -112,7 +114,6 @@ export class DesktopConversationWindows {
   }
 
   private async _send(session: SessionListModel, method: string, args: Args): Promise<boolean> {
-    const { MessageHelp } = await import('../chat/utils/MessageHelp');
     const group = session.conversationType === GROUP;
     const content = text(args.content);
     const options = () => ({

@@ -7,9 +7,7 @@ import { Icon } from '../../components/Icon';
 import { UserGender, userGenderFromValue } from '../../components/UserGender';
 import type { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailEntity';
 import { OssImageUtil } from '../../dynamics/OssImageUtil';
-import { navigatorKey } from '../../router/AppNavigator';
 import { scale } from '../../theme/screenScale';
-import { VideoFeedView } from '../../video_feed/VideoFeedView';
 import { gated } from '../dynamics/PostDetailGate';
 import { CircleImageItem } from './CircleImageItem';
 import { ExpandableMoreTextField } from './ExpandableMoreTextField';
@@ -22,6 +20,11 @@ export interface CircleItemProps {
   commentCount: number;
   /** The detail page's head: the whole text, and a tap on the card or the text opens nothing. */
   isSelectableText: boolean;
+  /**
+   * Opens the tapped post. The list that shows the card gives it: the post's pages show the card
+   * again, so the card cannot import them.
+   */
+  onOpen?: (post: DynamicsDetailEntity) => void;
 }
 
 /** The badge's colour and symbol by the author's gender; unknown is grey with the age only. */
@@ -47,27 +50,15 @@ function VideoCover({ cover }: { cover: string | undefined }) {
   );
 }
 
-/** Opens the post: pictures in the circle post detail, a video in the feed; other kinds nothing. */
-function openPost(post: DynamicsDetailEntity): void {
-  const type = post.type ?? 1;
-  if (type === 1) {
-    // Lazily: the detail page shows this card at its head.
-    void import('./CircleDetailsImage').then(({ CircleDetailsImage }) =>
-      navigatorKey.current?.push({ component: CircleDetailsImage, props: { id: String(post.id ?? 0), post }, routeName: '/circleDetailsImage' }));
-  } else if (type === 2) {
-    void navigatorKey.current?.push({ component: VideoFeedView, props: { posts: [post], from: 2 }, routeName: '/videoFeed' });
-  }
-}
-
 /** A circle post as a card: the author with a gender and age badge, the text, the pictures or video cover, time, distance and counts. */
-export const CircleItem = observer(function CircleItem({ post, commentCount, isSelectableText }: CircleItemProps) {
+export const CircleItem = observer(function CircleItem({ post, commentCount, isSelectableText, onOpen }: CircleItemProps) {
   const liked = post.isLike === 1;
   const userId = post.userId ?? '';
   const fileUrls = post.fileUrls ?? [];
   const type = post.type ?? 1;
   const onTapContent = () => {
     if (isSelectableText) return;
-    openPost(post);
+    onOpen?.(post);
   };
   const onTapAuthor = (event: MouseEvent) => {
     event.stopPropagation();

@@ -10,6 +10,7 @@ import { navigatorKey } from '../../router/AppNavigator';
 import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import { CircleFollowSheet } from './CircleFollowSheet';
 import { CircleItem } from './CircleItem';
+import { openCirclePost } from './CirclePostOpener';
 import { KeptAliveWhenSeen } from './KeptAliveWhenSeen';
 import './CircleSortHome.css';
 
@@ -99,7 +100,7 @@ export const CircleSortHome = observer(function CircleSortHome({ circle }: Circl
         <div className="circle-home__posts" data-testid="circle-home-posts" data-count={vm.posts.length} data-has-more={vm.hasMore}>
           {vm.posts.map((post) => (
             <KeptAliveWhenSeen key={String(post.id)} root={scroller} ahead={BUILD_AHEAD_PX} estimatedHeight={ESTIMATED_CARD_PX}>
-              <CircleItem post={post} commentCount={post.commentTotal ?? 0} isSelectableText={false} />
+              <CircleItem post={post} commentCount={post.commentTotal ?? 0} isSelectableText={false} onOpen={openCirclePost} />
             </KeptAliveWhenSeen>
           ))}
         </div>
