@@ -9,6 +9,7 @@ import { Utils } from '../../../utils/Utils';
 import type { ApplyGroupEntity } from '../entity/ApplyGroupEntity';
 import { ApplyGroupMemberController, applyStatusText, isPendingApplication } from './ApplyGroupMemberController';
 import { useGroupPageController } from './useGroupPageController';
+import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './ApplyGroupMember.css';
 

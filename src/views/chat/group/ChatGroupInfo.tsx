@@ -25,6 +25,7 @@ import { GroupRemarkDialog } from './GroupRemarkDialog';
 import { GroupRow } from './GroupRow';
 import { GroupSwitch } from './GroupSwitch';
 import { INVITE_TILE_ID, REMOVE_TILE_ID, GroupController } from './GroupController';
+import '../../../styles/settings-pages.css';
 import './ChatGroupInfo.css';
 import './GroupPages.css';
 

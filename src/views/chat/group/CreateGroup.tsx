@@ -27,6 +27,7 @@ import { ApiGroup } from './ApiGroup';
 import { buildCreateGroupMemberPayload, isSelectableCreateGroupMember } from './createGroupMemberFilter';
 import { GroupController } from './GroupController';
 import { MyGroup, openMyGroupConversationInComputerShell } from './MyGroup';
+import '../../../styles/settings-pages.css';
 import './CreateGroup.css';
 import './GroupPages.css';
 

@@ -10,6 +10,7 @@ import { graphemeLength, takeGraphemes } from '../../../utils/graphemeText';
 import { Utils } from '../../../utils/Utils';
 import { ApiGroup } from './ApiGroup';
 import { GroupController } from './GroupController';
+import '../../../styles/settings-pages.css';
 import './ChatGroupInfo.css';
 import './GroupPages.css';
 import './GroupNotice.css';

@@ -6,6 +6,7 @@ import type { RoutePageProps } from '../../../router/RouteEntry';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { Utils } from '../../../utils/Utils';
 import { GroupController } from './GroupController';
+import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './GroupNotice.css';
 

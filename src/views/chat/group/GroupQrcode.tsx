@@ -20,6 +20,7 @@ import { ApiGroup } from './ApiGroup';
 import { GroupController } from './GroupController';
 import { qrPath, qrSquares } from '../../../widgets/qrCode';
 import { GROUP_QR_LAYOUT, groupQrCardPicture } from './groupQrCardPicture';
+import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './GroupQrcode.css';
 

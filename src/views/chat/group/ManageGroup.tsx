@@ -13,6 +13,7 @@ import { GroupSwitch } from './GroupSwitch';
 import { ManageGroupController, type ManageGroupSwitch } from './ManageGroupController';
 import { UpgradeSuperGroupController } from './UpgradeSuperGroupController';
 import { showUpgradeSuperGroupSheet } from './UpgradeSuperGroupSheet';
+import '../../../styles/settings-pages.css';
 import './ChatGroupInfo.css';
 import './GroupPages.css';
 import './ManageGroup.css';

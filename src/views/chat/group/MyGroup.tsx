@@ -13,6 +13,7 @@ import type { GroupModel } from '../../contact/entity/groupModel/GroupModel';
 import { SessionListModel } from '../../message/SessionListModel';
 import { UserInfoController } from '../../my/UserInfoController';
 import { GroupController } from './GroupController';
+import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './MyGroup.css';
 

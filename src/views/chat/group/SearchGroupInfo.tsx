@@ -10,6 +10,7 @@ import { SessionListModel } from '../../message/SessionListModel';
 import { UserInfoController } from '../../my/UserInfoController';
 import { ApiGroup } from './ApiGroup';
 import { GroupController } from './GroupController';
+import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './SearchGroupInfo.css';
 

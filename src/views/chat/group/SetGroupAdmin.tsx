@@ -10,6 +10,7 @@ import { showGroupConfirmSheet } from './GroupConfirmSheet';
 import { GroupMemberActionCard } from './GroupMemberActionCard';
 import { SetGroupAdminController } from './SetGroupAdminController';
 import { useGroupPageController } from './useGroupPageController';
+import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './GroupManagePages.css';
 

@@ -9,6 +9,7 @@ import { GroupMemberActionCard } from './GroupMemberActionCard';
 import { GroupSwitch } from './GroupSwitch';
 import { SetGroupProhibitController } from './SetGroupProhibitController';
 import { useGroupPageController } from './useGroupPageController';
+import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './GroupManagePages.css';
 

@@ -10,6 +10,7 @@ import { Utils } from '../../../../utils/Utils';
 import { openResetPassword, openResetPhone } from '../../../auth/AccountSafetyPages';
 import { UserInfoController } from '../../UserInfoController';
 import { openCancelAccount, openLoginDevices, openRealName } from './AccountPages';
+import '../../../../styles/settings-pages.css';
 import './AccountSafe.css';
 
 function Row({ label, value, onTap, testId }: { label: string; value: string; onTap?: () => void; testId: string }) {

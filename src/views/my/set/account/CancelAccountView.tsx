@@ -11,6 +11,7 @@ import { UserInfoController } from '../../UserInfoController';
 import { askAccountConfirmation } from './AccountConfirmDialog';
 import { CancelAccountController } from './CancelAccountController';
 import { CancelPasswordDialog } from './CancelPasswordDialog';
+import '../../../../styles/settings-pages.css';
 import './AccountSafe.css';
 import './RealName.css';
 import './CancelAccount.css';

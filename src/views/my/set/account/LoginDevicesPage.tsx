@@ -9,6 +9,7 @@ import { askAccountConfirmation } from './AccountConfirmDialog';
 import { devicesOutline } from './devicesOutline';
 import type { LoginDevice } from './LoginDevice';
 import { LoginDevicesController } from './LoginDevicesController';
+import '../../../../styles/settings-pages.css';
 import './AccountSafe.css';
 
 function confirmRevoke(device: LoginDevice): Promise<boolean> {

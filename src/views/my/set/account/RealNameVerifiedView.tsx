@@ -5,6 +5,7 @@ import { HttpHeaderNetWorkImage } from '../../../../components/HttpHeaderNetWork
 import { S } from '../../../../generated/intl/S';
 import { ServiceRegistry } from '../../../../services/ServiceRegistry';
 import { UserInfoController } from '../../UserInfoController';
+import '../../../../styles/settings-pages.css';
 import './RealName.css';
 
 /** The verified identity as the account record holds it; the number arrives masked. */

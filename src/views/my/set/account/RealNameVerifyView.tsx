@@ -8,6 +8,7 @@ import { openAdaptiveReplacementPage } from '../../../../desktop/desktopMediaPre
 import { S } from '../../../../generated/intl/S';
 import { openRealNameAgreement } from './AccountPages';
 import { RealNameVerifyController } from './RealNameVerifyController';
+import '../../../../styles/settings-pages.css';
 import './RealName.css';
 
 async function showVerified(): Promise<void> {

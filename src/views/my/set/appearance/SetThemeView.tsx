@@ -6,6 +6,7 @@ import { navigatorKey } from '../../../../router/AppNavigator';
 import { ThemeModeService } from '../../../../theme/ThemeModeService';
 import { AppearanceOption } from './AppearanceOption';
 import { AppearanceTitleBar } from './AppearanceTitleBar';
+import '../../../../styles/settings-pages.css';
 import './Appearance.css';
 import '../setting/Setting.css';
 

@@ -11,6 +11,7 @@ import { DesktopColumnRoutes } from '../../../../router/DesktopColumnRoutes';
 import { IMToast } from '../../../../utils/IMToast';
 import { PermissionApplyUtils } from '../../../../utils/PermissionApplyUtils';
 import { appFeedbackSources, FEEDBACK_CONTENT_LIMIT, FEEDBACK_MAX_PICTURES, FeedbackController } from './FeedbackController';
+import '../../../../styles/settings-pages.css';
 import './FeedbackView.css';
 
 /** The feedback form: what happened, up to nine pictures, a contact; one request sends it all. */

@@ -1,5 +1,6 @@
 import { S } from '../../../../generated/intl/S';
 import { MOMENTS_RANGES } from './MomentsPermissionController';
+import '../../../../styles/settings-pages.css';
 import './PrivacyPages.css';
 
 /** The four ranges; the current one in the accent colour. A tap closes the sheet with its value. */

@@ -1,5 +1,6 @@
 import { chevronForward } from 'ionicons/icons';
 import { Icon } from '../../../../components/Icon';
+import '../../../../styles/settings-pages.css';
 import './PrivacyPages.css';
 
 /**

@@ -5,6 +5,7 @@ import type { UserSetModel } from '../../model/UserSetModel';
 import { PrivacyBusyLayer } from './PrivacyBusyLayer';
 import { PrivacyRow } from './PrivacyRow';
 import { PrivacySettingSubmit, type PrivacySwitchKey } from './PrivacySettingSubmit';
+import '../../../../styles/settings-pages.css';
 import './PrivacyPages.css';
 
 export interface PrivacySwitchRowSpec {

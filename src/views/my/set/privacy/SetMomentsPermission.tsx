@@ -9,6 +9,7 @@ import { MomentsRangeSheet } from './MomentsRangeSheet';
 import { PrivacyRow } from './PrivacyRow';
 import { recordCrash } from './PrivacySettingSubmit';
 import { SetPrivacyFriendListPage, type SetPrivacyFriendListPageProps } from './SetPrivacyFriendListPage';
+import '../../../../styles/settings-pages.css';
 import './PrivacyPages.css';
 
 function openList(props: SetPrivacyFriendListPageProps, routeName: string): void {

@@ -11,6 +11,7 @@ import { SetChatOnly } from './SetChatOnly';
 import { SetMomentsPermission } from './SetMomentsPermission';
 import { SetPrivacyAddFriendMethod } from './SetPrivacyAddFriendMethod';
 import { SetPrivacySearchMethod } from './SetPrivacySearchMethod';
+import '../../../../styles/settings-pages.css';
 import './PrivacyPages.css';
 
 function open(component: ComponentType<object>, routeName: string): void {

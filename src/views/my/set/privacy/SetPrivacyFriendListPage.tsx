@@ -15,6 +15,7 @@ import { IndexBar } from '../../../contact/widget/IndexBar';
 import type { PrivacyFriendListType } from './entity/PrivacyFriendListEntry';
 import { appPrivacyFriendListSources, LETTER_HEADER_HEIGHT, MEMBER_ROW_HEIGHT, PrivacyFriendListController, type PrivacyFriendRow } from './PrivacyFriendListController';
 import { recordCrash } from './PrivacySettingSubmit';
+import '../../../../styles/settings-pages.css';
 import './PrivacyPages.css';
 import './PrivacyFriendList.css';
 

@@ -13,6 +13,7 @@ import { LogoutSheet } from './LogoutSheet';
 import { NoticeOffDialog } from './NoticeOffDialog';
 import { SettingController } from './SettingController';
 import { SettingRow } from './SettingRow';
+import '../../../../styles/settings-pages.css';
 import './Setting.css';
 
 function push(name: string): void {

@@ -5,6 +5,7 @@ import { HttpHeaderNetWorkImage } from '../../../../components/HttpHeaderNetWork
 import { S } from '../../../../generated/intl/S';
 import { CrashLogService } from '../../../../services/CrashLogService';
 import { ADD_ACCOUNT_ID, SwitchAccountController, type SwitchAccountEntry } from './SwitchAccountController';
+import '../../../../styles/settings-pages.css';
 import './SwitchAccount.css';
 
 function AccountMark({ current }: { current: boolean }) {
