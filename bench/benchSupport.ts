@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import type { Page } from '@playwright/test';
+import type { ServerHandle } from '../server/index';
 import { ACCOUNT_TABLES, FULL_TEXT_STATEMENTS, INDEX_STATEMENTS } from '../src/im/db/models/DatabaseSchema';
 import type { Stats } from './stats';
 
@@ -44,6 +45,57 @@ export function row(label: string, unit: string, s: Stats, baseline?: Stats): Re
     [`p99 ${unit}`]: s.p99.toFixed(3),
     'vs baseline': baseline ? `${(s.mean / baseline.mean).toFixed(2)}x` : '',
   };
+}
+
+/**
+ * Runs each case in turn, round after round, so that both sides of each pair see the same
+ * machine; what `measure` answers in the rounds after the warm-up, by case.
+ */
+export async function alternate<C extends string, V = number>(
+  cases: readonly C[],
+  { warmUp, rounds }: { warmUp: number; rounds: number },
+  measure: (name: C) => Promise<V>,
+): Promise<Record<C, V[]>> {
+  const results = Object.fromEntries(cases.map((name) => [name, [] as V[]])) as Record<C, V[]>;
+  for (let i = 0; i < warmUp + rounds; i++) {
+    for (const name of cases) {
+      const value = await measure(name);
+      if (i >= warmUp) results[name].push(value);
+    }
+  }
+  return results;
+}
+
+/** A measure of a harness page: its `window[hook][name]()`, as the fixture puts it there. */
+export function pageHook<V = number>(page: Page, hook: string): (name: string) => Promise<V> {
+  return (name) => page.evaluate(([object, method]) => (window as unknown as Record<string, Record<string, () => Promise<V>>>)[object]![method]!(), [hook, name] as const);
+}
+
+/** A user of the bench's own on its server/, and a token it is signed in with. */
+export function addBenchUser(server: ServerHandle, user: { id: string; account: string; phone: string; nickname: string; password?: string }): { userId: string; token: string } {
+  server.state.addUser({ areaCode: '+86', password: '', avatar: '', ...user });
+  return { userId: user.id, token: server.state.issueToken(user.id) };
+}
+
+/**
+ * The phone client's lower layers in Node against the bench's server/ at `apiRoot`: the platform
+ * fixed as a phone build's before the client's modules load, the loopback origin trusted (only
+ * development builds trust it with headers), the test platform and the config read afresh;
+ * `user` signed in on the bench's device. The request headers as the client then sends them.
+ */
+export async function startNodeClient(apiRoot: string, user?: { userId: string; token: string }): Promise<Record<string, string>> {
+  Object.assign(globalThis, { __CLIENT_PLATFORM__: 'android' });
+  const { buildSettings } = await import('../src/app_settings');
+  const { AppInitConfig } = await import('../src/app_init_config');
+  const { HttpApiRequest } = await import('../src/http/HttpApiRequest');
+  const { installTestPlatform } = await import('../src/platform/node/installTestPlatform');
+  buildSettings.allowLoopbackApiOrigin = true;
+  installTestPlatform();
+  AppInitConfig.resetForTest();
+  await AppInitConfig.instance.initConfig();
+  HttpApiRequest.apiServiceUrl = apiRoot;
+  if (user) AppInitConfig.instance.updateBaseMap(user.userId, user.token, { deviceCode: 'bench-device' });
+  return AppInitConfig.instance.baseRequestParam.getRequestMap();
 }
 
 /** The bare engine with the account database's cipher settings and schema, with no port in between. */
@@ -204,4 +256,11 @@ export async function withHarnessPage<T>(
     await server.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** `withHarnessPage`, saying in the run's output that `what` was not measured where no Chromium is found. */
+export async function harnessFigures<T>(what: string, ...args: Parameters<typeof withHarnessPage<T>>): Promise<T | undefined> {
+  const figures = await withHarnessPage(...args);
+  if (figures === undefined) console.log(`${what}: no Chromium on PATH, not measured.`);
+  return figures;
 }

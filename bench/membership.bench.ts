@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { startServer } from '../server/index';
 import { wallets } from '../server/src/state/WalletState';
-import { row, withHarnessPage } from './benchSupport';
+import { addBenchUser, row, startNodeClient, withHarnessPage } from './benchSupport';
 import { median } from './phoneClient';
 import { stats } from './stats';
 import { reportNoLongTasks, reportWithinFactor } from './targetReport';
@@ -48,19 +48,8 @@ async function centre(apiRoot: string, userId: string, token: string): Promise<v
 }
 
 async function purchase(apiRoot: string, userId: string, token: string): Promise<void> {
-  Object.assign(globalThis, { __CLIENT_PLATFORM__: 'android' });
-  const { buildSettings } = await import('../src/app_settings');
-  const { AppInitConfig } = await import('../src/app_init_config');
-  const { HttpApiRequest } = await import('../src/http/HttpApiRequest');
-  const { installTestPlatform } = await import('../src/platform/node/installTestPlatform');
+  const headers = { ...(await startNodeClient(apiRoot, { userId, token })), 'content-type': 'application/json' };
   const { ApiMember } = await import('../src/views/my/member/ApiMember');
-  buildSettings.allowLoopbackApiOrigin = true;
-  installTestPlatform();
-  AppInitConfig.resetForTest();
-  await AppInitConfig.instance.initConfig();
-  HttpApiRequest.apiServiceUrl = apiRoot;
-  AppInitConfig.instance.updateBaseMap(userId, token, { deviceCode: 'bench-device' });
-  const headers = { ...AppInitConfig.instance.baseRequestParam.getRequestMap(), 'content-type': 'application/json' } as Record<string, string>;
   const layer = async () => {
     const answer = await ApiMember.instance.buyVip({ id: 101, payPwd: PIN, payMoney: 15, idempotencyKey: randomUUID() });
     if (answer.code !== 200) throw new Error(`buyVip: ${answer.code} ${answer.msg}`);
@@ -86,9 +75,7 @@ async function purchase(apiRoot: string, userId: string, token: string): Promise
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
   try {
-    const userId = '6100000000000000075';
-    server.state.addUser({ id: userId, account: 'bench-member', phone: '13900000175', areaCode: '+86', password: '', nickname: '会员用户', avatar: '' });
-    const token = server.state.issueToken(userId);
+    const { userId, token } = addBenchUser(server, { id: '6100000000000000075', account: 'bench-member', phone: '13900000175', nickname: '会员用户' });
     const ledger = wallets(server.state);
     ledger.setPin(userId, PIN);
     ledger.account(userId).balanceCents = 1_000_000_00;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { startServer } from '../server/index';
 import { fancyNumbers } from '../server/src/state/FancyNumberState';
 import { wallets } from '../server/src/state/WalletState';
-import { row } from './benchSupport';
+import { addBenchUser, row, startNodeClient } from './benchSupport';
 import { median } from './phoneClient';
 import { stats } from './stats';
 import { reportWithinFactor } from './targetReport';
@@ -19,9 +19,7 @@ const PRICE_CENTS = 1000;
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
   try {
-    const userId = '6100000000000000077';
-    server.state.addUser({ id: userId, account: 'bench-premium', phone: '13900000177', areaCode: '+86', password: '', nickname: '靓号用户', avatar: '' });
-    const token = server.state.issueToken(userId);
+    const { userId, token } = addBenchUser(server, { id: '6100000000000000077', account: 'bench-premium', phone: '13900000177', nickname: '靓号用户' });
     const ledger = wallets(server.state);
     ledger.setPin(userId, PIN);
     ledger.account(userId).balanceCents = 1_000_000_00;
@@ -29,19 +27,8 @@ export default async function run(): Promise<void> {
     let serial = 0;
     const freshPool = () => shop.addPool({ id: String(800_000_000 + serial), number: String(70_000_000 + serial++), priceCents: PRICE_CENTS, type: 1, classify: 1, status: 0 }).id;
 
-    Object.assign(globalThis, { __CLIENT_PLATFORM__: 'android' });
-    const { buildSettings } = await import('../src/app_settings');
-    const { AppInitConfig } = await import('../src/app_init_config');
-    const { HttpApiRequest } = await import('../src/http/HttpApiRequest');
-    const { installTestPlatform } = await import('../src/platform/node/installTestPlatform');
+    const headers = { ...(await startNodeClient(server.apiRoot, { userId, token })), 'content-type': 'application/json' };
     const { ApiFancyNumber } = await import('../src/views/my/premium/ApiFancyNumber');
-    buildSettings.allowLoopbackApiOrigin = true;
-    installTestPlatform();
-    AppInitConfig.resetForTest();
-    await AppInitConfig.instance.initConfig();
-    HttpApiRequest.apiServiceUrl = server.apiRoot;
-    AppInitConfig.instance.updateBaseMap(userId, token, { deviceCode: 'bench-device' });
-    const headers = { ...AppInitConfig.instance.baseRequestParam.getRequestMap(), 'content-type': 'application/json' } as Record<string, string>;
     const layer = async () => {
       const answer = await ApiFancyNumber.instance.buyFancyNumber({ ownerId: userId, payPwd: PIN, poolId: freshPool(), type: 1, payMoney: PRICE_CENTS / 100, idempotencyKey: randomUUID() });
       if (answer.code !== 200) throw new Error(`buyFancyNumber: ${answer.code} ${answer.msg}`);

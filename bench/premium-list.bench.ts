@@ -1,6 +1,6 @@
 import { startServer } from '../server/index';
 import { fancyNumbers } from '../server/src/state/FancyNumberState';
-import { row, withHarnessPage } from './benchSupport';
+import { addBenchUser, row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
 import { reportNoLongTasks, reportWithinFactor } from './targetReport';
 
@@ -15,9 +15,7 @@ const ROUNDS = 10;
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
   try {
-    const userId = '6100000000000000079';
-    server.state.addUser({ id: userId, account: 'bench-premium-list', phone: '13900000179', areaCode: '+86', password: '', nickname: '靓号列表', avatar: '' });
-    const token = server.state.issueToken(userId);
+    const { userId, token } = addBenchUser(server, { id: '6100000000000000079', account: 'bench-premium-list', phone: '13900000179', nickname: '靓号列表' });
     fancyNumbers(server.state).addBulkPools(2_000);
     const figures = await withHarnessPage(
       'premium-list-bench',

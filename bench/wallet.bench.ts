@@ -1,6 +1,6 @@
 import { startServer } from '../server/index';
 import { wallets } from '../server/src/state/WalletState';
-import { row, withHarnessPage } from './benchSupport';
+import { addBenchUser, row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
 import { reportNoLongTasks, reportWithinFactor } from './targetReport';
 
@@ -16,9 +16,7 @@ const BILLS = 500;
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0 });
   try {
-    const userId = '6100000000000000005';
-    server.state.addUser({ id: userId, account: 'bench-wallet', phone: '13900000095', areaCode: '+86', password: '', nickname: '账单用户', avatar: '' });
-    const token = server.state.issueToken(userId);
+    const { userId, token } = addBenchUser(server, { id: '6100000000000000005', account: 'bench-wallet', phone: '13900000095', nickname: '账单用户' });
     const ledger = wallets(server.state);
     const now = new Date();
     const start = new Date(now.getFullYear(), now.getMonth(), 1).getTime();

@@ -1,6 +1,6 @@
 import { startServer } from '../server/index';
 import { withdrawAccounts } from '../server/src/state/WithdrawAccountState';
-import { row, withHarnessPage } from './benchSupport';
+import { addBenchUser, row, withHarnessPage } from './benchSupport';
 import { stats } from './stats';
 import { reportNoLongTasks, reportWithinFactor } from './targetReport';
 
@@ -16,9 +16,7 @@ const CARDS = 200;
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0 });
   try {
-    const userId = '6100000000000000007';
-    server.state.addUser({ id: userId, account: 'bench-withdraw', phone: '13900000097', areaCode: '+86', password: '', nickname: '提现用户', avatar: '' });
-    const token = server.state.issueToken(userId);
+    const { userId, token } = addBenchUser(server, { id: '6100000000000000007', account: 'bench-withdraw', phone: '13900000097', nickname: '提现用户' });
     const accounts = withdrawAccounts(server.state);
     for (let n = 0; n < CARDS; n++) {
       accounts.add({ userId, kind: 'bankCard', bankName: `测试银行${n + 1}`, number: `6222020000${String(n + 1).padStart(6, '0')}`, holderName: '李明', at: Date.now() - (CARDS - n) * 1000 });
