@@ -18,7 +18,7 @@ export const MallBindingDialogView = {
       return (
         <div className="prompt-dialog" role="dialog" aria-label={look.title} data-testid={`mall-binding-dialog-${kind}`}>
           <div className="prompt-dialog__title">{look.title}</div>
-          <div className="prompt-dialog__body">{look.content}</div>
+          <div className="prompt-dialog__text prompt-dialog__text--muted">{look.content}</div>
           <div className="prompt-dialog__buttons">
             <button type="button" className="prompt-dialog__button" onClick={() => given.close(false)} data-testid="mall-binding-cancel">取消</button>
             <button type="button" className="prompt-dialog__button prompt-dialog__button--accent" onClick={() => given.close(true)} data-testid="mall-binding-ok">

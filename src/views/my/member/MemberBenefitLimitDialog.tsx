@@ -8,7 +8,7 @@ export async function showMemberBenefitLimitDialog(entity: MemberBenefitLimitEnt
   const result = await DesktopColumnRoutes.generalDialog((handle) => (
     <div className="prompt-dialog member-limit" role="dialog" aria-label="会员权益提示" data-testid="member-limit-dialog">
       <div className="prompt-dialog__title">会员权益提示</div>
-      <div className="prompt-dialog__body" data-testid="member-limit-message">{entity.message}</div>
+      <div className="prompt-dialog__text prompt-dialog__text--muted" data-testid="member-limit-message">{entity.message}</div>
       <div className="prompt-dialog__buttons">
         <button type="button" className="prompt-dialog__button" onClick={() => handle.close(false)} data-testid="member-limit-cancel">取消</button>
         <button type="button" className="prompt-dialog__button prompt-dialog__button--accent" onClick={() => handle.close(true)} data-testid="member-limit-guide">

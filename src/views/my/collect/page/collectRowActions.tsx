@@ -18,6 +18,7 @@ import { parseForwardMsgForCollect } from '../parseForwardMsgForCollect';
 import { collectTagNamesFromApi } from '../tag/collectTagNamesFromApi';
 import { noteForwardText } from './collectPicker';
 import { entryRecordId } from './collectRows';
+import '../../../../styles/prompt-dialog.css';
 import './MyCollect.css';
 
 const NOTE_CARD = 21;
@@ -85,14 +86,14 @@ export const collectRowActions = {
   /** "提示" with the text, "取消" and "确定"; `confirmed` runs after the dialog has closed. */
   confirm(text: string, confirmed: () => void): void {
     void DesktopColumnRoutes.generalDialog((handle) => (
-      <div className="collect-dialog" role="dialog" data-testid="collect-confirm-dialog">
-        <div className="collect-dialog__title">提示</div>
-        <div className="collect-dialog__text" data-testid="collect-confirm-text">{text}</div>
-        <div className="collect-dialog__buttons">
-          <button type="button" className="collect-dialog__button" onClick={() => handle.close()} data-testid="collect-confirm-cancel">取消</button>
+      <div className="prompt-dialog prompt-dialog--plain" role="dialog" data-testid="collect-confirm-dialog">
+        <div className="prompt-dialog__title">提示</div>
+        <div className="prompt-dialog__text" data-testid="collect-confirm-text">{text}</div>
+        <div className="prompt-dialog__buttons">
+          <button type="button" className="prompt-dialog__button" onClick={() => handle.close()} data-testid="collect-confirm-cancel">取消</button>
           <button
             type="button"
-            className="collect-dialog__button collect-dialog__button--primary"
+            className="prompt-dialog__button prompt-dialog__button--accent"
             onClick={() => {
               handle.close();
               confirmed();

@@ -10,20 +10,21 @@ import { NoteLocationBlock } from './NoteLocationBlock';
 import { NoteTextBlock } from './NoteTextBlock';
 import { NoteVideoBlock } from './NoteVideoBlock';
 import { NoteVoiceBlock } from './NoteVoiceBlock';
+import '../../../../../styles/prompt-dialog.css';
 import './NoteBlockWidget.css';
 
 const CARD_OR_MEDIA: ReadonlySet<number> = new Set([NoteBlockType.image, NoteBlockType.video, NoteBlockType.voice, NoteBlockType.file, NoteBlockType.location]);
 
 function showDeleteConfirm(onDelete: () => void): void {
   void DesktopColumnRoutes.generalDialog((handle) => (
-    <div className="note-dialog" data-testid="note-block-delete-dialog">
-      <div className="note-dialog__title">提示</div>
-      <div className="note-dialog__text">确定删除该内容吗？</div>
-      <div className="note-dialog__buttons">
-        <button type="button" className="note-dialog__button" onClick={() => handle.close()}>取消</button>
+    <div className="prompt-dialog prompt-dialog--plain" data-testid="note-block-delete-dialog">
+      <div className="prompt-dialog__title">提示</div>
+      <div className="prompt-dialog__text">确定删除该内容吗？</div>
+      <div className="prompt-dialog__buttons">
+        <button type="button" className="prompt-dialog__button" onClick={() => handle.close()}>取消</button>
         <button
           type="button"
-          className="note-dialog__button note-dialog__button--primary"
+          className="prompt-dialog__button prompt-dialog__button--accent"
           data-testid="note-block-delete-confirm"
           onClick={() => {
             handle.close();
