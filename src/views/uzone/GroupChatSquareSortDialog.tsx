@@ -5,6 +5,7 @@ import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage'
 import { Icon } from '../../components/Icon';
 import { ApiDynamics } from '../../dynamics/ApiDynamics';
 import { S } from '../../generated/intl/S';
+import type { BaseResponse } from '../../http/BaseResponse';
 import type { JsonObject } from '../../http/JsonValue';
 import { GroupSquareJoinEvent } from '../../im/ImBusEvents';
 import { navigatorKey } from '../../router/AppNavigator';
@@ -58,12 +59,14 @@ export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSor
   const [group, setGroup] = useState<ShownGroup | null>(null);
   const open = useRef(true);
   const joining = useRef(false);
+  // Asked for as the sheet is first drawn, so the request is on its way while the sheet renders and paints.
+  const asked = useRef<{ groupId: string; reply: Promise<BaseResponse> } | null>(null);
+  if (asked.current?.groupId !== groupId) asked.current = { groupId, reply: ApiDynamics.instance.getGroupInfo(groupId) };
 
-  // Asked for as the sheet mounts, not a frame later after its first paint.
   useLayoutEffect(() => {
     open.current = true;
     setGroup(null);
-    void ApiDynamics.instance.getGroupInfo(groupId).then((reply) => {
+    void asked.current!.reply.then((reply) => {
       if (!open.current || !reply.isSuccess) return;
       const read = readGroup(reply.data);
       if (read) setGroup(read);
