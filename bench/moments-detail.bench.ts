@@ -1,5 +1,5 @@
 import { startServer } from '../server/index';
-import { row, withHarnessPage } from './benchSupport';
+import { alternate, harnessFigures, pageHook, row } from './benchSupport';
 import { stats } from './stats';
 import { reportBound, reportWithinFactor } from './targetReport';
 
@@ -13,32 +13,17 @@ const WARM_UP = 1;
 const ROUNDS = 5;
 const LONG_TASK_LIMIT_MS = 50;
 
-type Case = 'detail' | 'detailBare' | 'timeline' | 'timelineBare';
-
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
-  process.env.VITE_API_ROOT = server.apiRoot;
-  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   try {
-    const figures = await withHarnessPage('moments-detail-bench', async (page) => {
-      const measure = (name: Case) => page.evaluate((method) => (window as unknown as { detailBench: Record<Case, () => Promise<[number, number]>> }).detailBench[method](), name);
-      const results = { detail: [] as number[], detailBare: [] as number[], timeline: [] as number[], timelineBare: [] as number[], detailTask: [] as number[], timelineTask: [] as number[] };
-      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-        // Alternated in one run, so both sides see the same machine.
-        for (const name of ['detailBare', 'detail', 'timelineBare', 'timeline'] as const) {
-          const [value, task] = await measure(name);
-          if (i < WARM_UP) continue;
-          results[name].push(value);
-          if (name === 'detail') results.detailTask.push(task);
-          if (name === 'timeline') results.timelineTask.push(task);
-        }
-      }
-      return results;
+    const figures = await harnessFigures('Moments detail', 'moments-detail-bench', async (page) => {
+      // Each measure answers its time and the longest task it saw.
+      const rounds = await alternate(['detailBare', 'detail', 'timelineBare', 'timeline'] as const, { warmUp: WARM_UP, rounds: ROUNDS }, pageHook<[number, number]>(page, 'detailBench'));
+      const times = (name: keyof typeof rounds) => rounds[name].map(([ms]) => ms);
+      const tasks = (name: keyof typeof rounds) => rounds[name].map(([, task]) => task);
+      return { detail: times('detail'), detailBare: times('detailBare'), timeline: times('timeline'), timelineBare: times('timelineBare'), detailTask: tasks('detail'), timelineTask: tasks('timeline') };
     }, {}, { apiRoot: server.apiRoot });
-    if (!figures) {
-      console.log('Moments detail: no Chromium on PATH, not measured.');
-      return;
-    }
+    if (!figures) return;
     const detailBare = stats(figures.detailBare);
     const detail = stats(figures.detail);
     const timelineBare = stats(figures.timelineBare);

@@ -1,5 +1,5 @@
 import { startServer } from '../server/index';
-import { row, withHarnessPage } from './benchSupport';
+import { alternate, harnessFigures, pageHook, row } from './benchSupport';
 import { stats } from './stats';
 import { reportBound, reportWithinFactor } from './targetReport';
 
@@ -12,29 +12,17 @@ const WARM_UP = 1;
 const ROUNDS = 5;
 const LONG_TASK_LIMIT_MS = 50;
 
-type Case = 'tab' | 'bare' | 'scroll';
-
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
-  process.env.VITE_API_ROOT = server.apiRoot;
-  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   try {
-    const figures = await withHarnessPage('moments-bench', async (page) => {
-      const measure = (name: Case) => page.evaluate((method) => (window as unknown as { momentsBench: Record<Case, () => Promise<number>> }).momentsBench[method](), name);
-      const results: Record<Case, number[]> = { tab: [], bare: [], scroll: [] };
-      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-        // Alternated in one run, so both sides see the same machine.
-        for (const name of ['bare', 'tab', 'scroll'] as const) {
-          const value = await measure(name);
-          if (i >= WARM_UP) results[name].push(value);
-        }
-      }
-      return results;
-    }, {}, { apiRoot: server.apiRoot });
-    if (!figures) {
-      console.log('Moments: no Chromium on PATH, not measured.');
-      return;
-    }
+    const figures = await harnessFigures(
+      'Moments',
+      'moments-bench',
+      (page) => alternate(['bare', 'tab', 'scroll'] as const, { warmUp: WARM_UP, rounds: ROUNDS }, pageHook(page, 'momentsBench')),
+      {},
+      { apiRoot: server.apiRoot },
+    );
+    if (!figures) return;
     const bare = stats(figures.bare);
     const tab = stats(figures.tab);
     const scroll = stats(figures.scroll);

@@ -1,5 +1,5 @@
 import { startServer } from '../server/index';
-import { row, withHarnessPage } from './benchSupport';
+import { alternate, harnessFigures, pageHook, row } from './benchSupport';
 import { stats } from './stats';
 import { reportBound, reportWithinFactor } from './targetReport';
 
@@ -13,29 +13,17 @@ const WARM_UP = 1;
 const ROUNDS = 5;
 const LONG_TASK_LIMIT_MS = 50;
 
-type Case = 'open' | 'bare' | 'scroll';
-
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
-  process.env.VITE_API_ROOT = server.apiRoot;
-  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   try {
-    const figures = await withHarnessPage('post-detail-bench', async (page) => {
-      const measure = (name: Case) => page.evaluate((method) => (window as unknown as { postDetailBench: Record<Case, () => Promise<number>> }).postDetailBench[method](), name);
-      const results: Record<Case, number[]> = { open: [], bare: [], scroll: [] };
-      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-        // Alternated in one run, so both sides see the same machine.
-        for (const name of ['bare', 'open', 'scroll'] as const) {
-          const value = await measure(name);
-          if (i >= WARM_UP) results[name].push(value);
-        }
-      }
-      return results;
-    }, {}, { apiRoot: server.apiRoot });
-    if (!figures) {
-      console.log('Post detail: no Chromium on PATH, not measured.');
-      return;
-    }
+    const figures = await harnessFigures(
+      'Post detail',
+      'post-detail-bench',
+      (page) => alternate(['bare', 'open', 'scroll'] as const, { warmUp: WARM_UP, rounds: ROUNDS }, pageHook(page, 'postDetailBench')),
+      {},
+      { apiRoot: server.apiRoot },
+    );
+    if (!figures) return;
     const bare = stats(figures.bare);
     const open = stats(figures.open);
     const scroll = stats(figures.scroll);

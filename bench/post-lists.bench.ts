@@ -1,5 +1,5 @@
 import { startServer } from '../server/index';
-import { row, withHarnessPage } from './benchSupport';
+import { alternate, harnessFigures, pageHook, row } from './benchSupport';
 import { stats } from './stats';
 import { reportBound, reportWithinFactor } from './targetReport';
 
@@ -14,29 +14,17 @@ const WARM_UP = 1;
 const ROUNDS = 5;
 const LONG_TASK_LIMIT_MS = 50;
 
-type Case = 'open' | 'bare' | 'scroll' | 'home';
-
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
-  process.env.VITE_API_ROOT = server.apiRoot;
-  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   try {
-    const figures = await withHarnessPage('post-lists-bench', async (page) => {
-      const measure = (name: Case) => page.evaluate((method) => (window as unknown as { postListsBench: Record<Case, () => Promise<number>> }).postListsBench[method](), name);
-      const results: Record<Case, number[]> = { open: [], bare: [], scroll: [], home: [] };
-      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-        // Alternated in one run, so both sides see the same machine.
-        for (const name of ['bare', 'open', 'scroll', 'home'] as const) {
-          const value = await measure(name);
-          if (i >= WARM_UP) results[name].push(value);
-        }
-      }
-      return results;
-    }, {}, { apiRoot: server.apiRoot, viewport: { width: 375, height: 812 } });
-    if (!figures) {
-      console.log('Post lists: no Chromium on PATH, not measured.');
-      return;
-    }
+    const figures = await harnessFigures(
+      'Post lists',
+      'post-lists-bench',
+      (page) => alternate(['bare', 'open', 'scroll', 'home'] as const, { warmUp: WARM_UP, rounds: ROUNDS }, pageHook(page, 'postListsBench')),
+      {},
+      { apiRoot: server.apiRoot, viewport: { width: 375, height: 812 } },
+    );
+    if (!figures) return;
     const bare = stats(figures.bare);
     const open = stats(figures.open);
     const scroll = stats(figures.scroll);

@@ -1,5 +1,5 @@
 import { startServer } from '../server/index';
-import { row, withHarnessPage } from './benchSupport';
+import { alternate, harnessFigures, pageHook, row } from './benchSupport';
 import { stats } from './stats';
 import { reportBound, reportWithinFactor } from './targetReport';
 
@@ -14,27 +14,17 @@ const WARM_UP = 1;
 const ROUNDS = 5;
 const LONG_TASK_LIMIT_MS = 50;
 
-type Case = 'searches' | 'bareSearches' | 'publish' | 'barePublish' | 'strip';
-
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
   try {
-    const figures = await withHarnessPage('post-publish-bench', async (page) => {
-      const measure = (name: Case) => page.evaluate((method) => (window as unknown as { postPublishBench: Record<Case, () => Promise<number>> }).postPublishBench[method](), name);
-      const results: Record<Case, number[]> = { searches: [], bareSearches: [], publish: [], barePublish: [], strip: [] };
-      for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-        // Alternated in one run, so both sides see the same machine.
-        for (const name of ['bareSearches', 'searches', 'barePublish', 'publish', 'strip'] as const) {
-          const value = await measure(name);
-          if (i >= WARM_UP) results[name].push(value);
-        }
-      }
-      return results;
-    }, {}, { apiRoot: server.apiRoot, viewport: { width: 375, height: 812 } });
-    if (!figures) {
-      console.log('Post publishing: no Chromium on PATH, not measured.');
-      return;
-    }
+    const figures = await harnessFigures(
+      'Post publishing',
+      'post-publish-bench',
+      (page) => alternate(['bareSearches', 'searches', 'barePublish', 'publish', 'strip'] as const, { warmUp: WARM_UP, rounds: ROUNDS }, pageHook(page, 'postPublishBench')),
+      {},
+      { apiRoot: server.apiRoot, viewport: { width: 375, height: 812 } },
+    );
+    if (!figures) return;
     const bareSearches = stats(figures.bareSearches);
     const searches = stats(figures.searches);
     const barePublish = stats(figures.barePublish);

@@ -1,5 +1,5 @@
 import { startServer } from '../server/index';
-import { row, withHarnessPage } from './benchSupport';
+import { addBenchUser, alternate, harnessFigures, pageHook, row } from './benchSupport';
 import { stats } from './stats';
 import { reportWithinFactor } from './targetReport';
 
@@ -11,37 +11,18 @@ import { reportWithinFactor } from './targetReport';
 const WARM_UP = 3;
 const ROUNDS = 15;
 
-type Case = 'header' | 'plain' | 'card' | 'bare';
-
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
-  process.env.VITE_API_ROOT = server.apiRoot;
-  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   try {
-    const userId = '6100000000000000002';
-    server.state.addUser({ id: userId, account: 'bench-profile', phone: '13900000098', areaCode: '+86', password: '', nickname: '基准用户', avatar: '' });
-    const token = server.state.issueToken(userId);
-    const figures = await withHarnessPage(
+    const user = addBenchUser(server, { id: '6100000000000000002', account: 'bench-profile', phone: '13900000098', nickname: '基准用户' });
+    const figures = await harnessFigures(
+      'Profile',
       'profile-bench',
-      async (page) => {
-        const measure = (name: Case) => page.evaluate((method) => (window as unknown as { profileBench: Record<Case, () => Promise<number>> }).profileBench[method](), name);
-        const results: Record<Case, number[]> = { header: [], plain: [], card: [], bare: [] };
-        for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-          // Alternated in one run, so both sides of each pair see the same machine.
-          for (const name of ['header', 'plain', 'card', 'bare'] as const) {
-            const value = await measure(name);
-            if (i >= WARM_UP) results[name].push(value);
-          }
-        }
-        return results;
-      },
-      { userId, token },
+      (page) => alternate(['header', 'plain', 'card', 'bare'] as const, { warmUp: WARM_UP, rounds: ROUNDS }, pageHook(page, 'profileBench')),
+      user,
       { apiRoot: server.apiRoot },
     );
-    if (!figures) {
-      console.log('Profile: no Chromium on PATH, not measured.');
-      return;
-    }
+    if (!figures) return;
     const plain = stats(figures.plain);
     const bare = stats(figures.bare);
     const header = stats(figures.header);
