@@ -19,6 +19,7 @@ import { ApiRed } from './ApiRed';
 import { RedDetailController, redPacketDetailHeaderPath } from './RedDetailController';
 import { RedPacketDetailModel } from './RedPacketDetailModel';
 import type { RedGrabListModel } from './RedGrabListModel';
+import '../../../styles/column-page.css';
 import './RedPacket.css';
 
 const HEADER_HEIGHT = 80;
@@ -106,7 +107,7 @@ export const RedPacketDetailView = observer(function RedPacketDetailView({ args 
   const s = S.current;
   const price = controller.priceText;
   return (
-    <div className="red-detail" data-testid="red-packet-detail">
+    <div className="column-page red-detail" data-testid="red-packet-detail">
       <RedHeader />
       <div className="red-detail__bar">
         <button type="button" className="red-detail__back" aria-label="返回" data-testid="nav-back" onClick={() => closeOwnEntry(entry, controller.redPacketStatus)}>

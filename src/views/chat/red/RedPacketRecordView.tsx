@@ -11,6 +11,8 @@ import { SignedInUser } from '../../../services/SignedInUser';
 import { ApiRed } from './ApiRed';
 import { RECEIVED_TAB, RedPackerRecordController, sentRowState } from './RedPackerRecordController';
 import { showRedPacketYearPicker } from './RedPacketYearPicker';
+import '../../../styles/column-page.css';
+import '../../../styles/underline-tab.css';
 import './RedPacket.css';
 
 /** How close to the end a scroll asks for the next page. */
@@ -54,11 +56,11 @@ export const RedPacketRecordView = observer(function RedPacketRecordView() {
     if (element.scrollHeight - element.scrollTop - element.clientHeight < LOAD_MORE_DISTANCE) void controller.loadData(false);
   };
   return (
-    <div className="red-record" data-testid="red-packet-record">
+    <div className="column-page" data-testid="red-packet-record">
       <FNavBar navTitle={s.z_red_detail_tip_1} />
       <div className="red-tabs" role="tablist">
         {controller.tabTitles.map((title, index) => (
-          <button key={title} type="button" role="tab" aria-selected={controller.tabIndex === index} className="red-tabs__tab" onClick={() => void controller.selectTab(index)}>
+          <button key={title} type="button" role="tab" aria-selected={controller.tabIndex === index} className="underline-tab red-tabs__tab" onClick={() => void controller.selectTab(index)}>
             {title}
           </button>
         ))}

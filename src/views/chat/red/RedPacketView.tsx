@@ -17,6 +17,8 @@ import { GroupController } from '../group/GroupController';
 import { PayPasswordSetupFlow } from '../../my/set/PayPasswordSetupFlow';
 import { ApiRed } from './ApiRed';
 import { RED_PACKET_EXCLUSIVE, RedPacketController, type PickedMember } from './RedPacketController';
+import '../../../styles/column-page.css';
+import '../../../styles/underline-tab.css';
 import './RedPacket.css';
 
 const PICK_PACKET_TARGET = 9;
@@ -66,13 +68,13 @@ export const RedPacketView = observer(function RedPacketView({ args }: Pick<Rout
   const s = S.current;
   const exclusive = controller.subType === RED_PACKET_EXCLUSIVE;
   return (
-    <div className="red-send" data-testid="red-packet-send">
+    <div className="column-page red-send" data-testid="red-packet-send">
       <FNavBar navTitle={s.z_send_red_title} />
       <div className="red-send__body">
         {controller.isGroup ? (
           <div className="red-tabs" role="tablist">
             {controller.typeTitles.map((title, index) => (
-              <button key={title} type="button" role="tab" aria-selected={controller.tabIndex === index} className="red-tabs__tab" onClick={() => controller.selectTab(index)}>
+              <button key={title} type="button" role="tab" aria-selected={controller.tabIndex === index} className="underline-tab red-tabs__tab" onClick={() => controller.selectTab(index)}>
                 {title}
               </button>
             ))}

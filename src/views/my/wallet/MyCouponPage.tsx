@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { FNavBar } from '../../../components/FNavBar';
 import { CouponCard, type CouponItem, type CouponStatus } from './CouponCard';
+import '../../../styles/column-page.css';
+import '../../../styles/underline-tab.css';
 import './MyCouponPage.css';
 
 const sample = (status: CouponStatus): CouponItem => ({
@@ -18,11 +20,11 @@ const TABS: readonly { label: string; coupons: readonly CouponItem[] }[] = [
 export function MyCouponPage() {
   const [tab, setTab] = useState(0);
   return (
-    <div className="coupon-page" data-testid="my-coupon-page">
+    <div className="column-page" data-testid="my-coupon-page">
       <FNavBar navTitle="我的优惠券" leading={<span />} />
       <div className="coupon-page__tabs" role="tablist">
         {TABS.map((entry, index) => (
-          <button key={entry.label} type="button" role="tab" aria-selected={index === tab} className="coupon-page__tab" onClick={() => setTab(index)}>
+          <button key={entry.label} type="button" role="tab" aria-selected={index === tab} className="underline-tab" onClick={() => setTab(index)}>
             {entry.label}
           </button>
         ))}

@@ -11,6 +11,7 @@ import { MonthPicker } from './MonthPicker';
 import { WalletChangeListController, type WalletChangeTab } from './WalletChangeListController';
 import { WalletChangeTile } from './WalletChangeTile';
 import '../../../styles/column-page.css';
+import '../../../styles/underline-tab.css';
 import './WalletChangeList.css';
 
 const TABS: readonly [WalletChangeTab, string][] = [[0, '全部'], [1, '收入'], [2, '支出']];
@@ -53,7 +54,7 @@ export const WalletChangeListPage = observer(function WalletChangeListPage() {
       </button>
       <div className="wallet-change-list__tabs" role="tablist">
         {TABS.map(([tab, label]) => (
-          <button key={tab} type="button" role="tab" aria-selected={controller.tab === tab} className="wallet-change-list__tab" onClick={() => controller.setTab(tab)}>
+          <button key={tab} type="button" role="tab" aria-selected={controller.tab === tab} className="underline-tab" onClick={() => controller.setTab(tab)}>
             {label}
           </button>
         ))}
