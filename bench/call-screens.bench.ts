@@ -30,6 +30,8 @@ import { reportBound, reportNoLongTasks, reportWithinFactor } from './targetRepo
 const ROUNDS = Number(process.env.CALL_SCREENS_BENCH_ROUNDS ?? 10);
 const WARM_UP = 2;
 const BUSY_MS = 20_000;
+/** Long enough for the heap-shrinking collections that follow a full collection. */
+const AFTER_COLLECTION_MS = 25_000;
 const DRAG_STEPS = 60;
 const LONG_TASK_MS = 50;
 const STEP_MS = 60_000;
@@ -191,8 +193,12 @@ const BARE_CLOCK = `(() => {
 /** Main-thread busy ms per second of a page over a stretch of time. */
 async function busyPerSecond(session: CDPSession, ms: number): Promise<number> {
   // What earlier rounds left for the collector is collected first: the stretch measures this
-  // screen, not the garbage of the calls before it, which the bare page never had.
+  // screen, not the garbage of the calls before it, which the bare page never had. A collection
+  // after a busy stretch is followed by the engine's own rounds of shrinking the heap, a few
+  // seconds apart (three major collections in the 20 s after it, none in the 40 s after those):
+  // they run before the stretch too, not in it.
   await session.send('HeapProfiler.collectGarbage');
+  await new Promise((resolve) => setTimeout(resolve, AFTER_COLLECTION_MS));
   const read = async () => {
     const { metrics } = await session.send('Performance.getMetrics');
     const value = metrics.find((metric) => metric.name === 'TaskDuration')?.value;

@@ -20,9 +20,9 @@ import { reportBound, reportWithinFactor } from './targetReport';
  * RTCPeerConnection loopback of the same fake media in one page, in the same run: within 4x.
  * The caller's page also records its long tasks while a member joins and while one leaves: no
  * redraw of the grid may take over 50 ms. Then a three-way call with every camera on is held
- * for 3 minutes: the caller's main-thread busy time per second over its first minute beside a
- * bare page playing two loopback streams of the same fake media in plain <video> elements for
- * a minute (within 1.5x), then each page's heap growth over 2 minutes projected per 10 minutes
+ * for 3 minutes and more: the caller's main-thread busy time per second over a minute, once a
+ * collection has settled, beside a bare page playing two loopback streams of the same fake
+ * media in plain <video> elements for a minute measured alike (within 1.5x), then each page's heap growth over 2 minutes projected per 10 minutes
  * (under 5 MB).
  */
 const CALLS = 5;
@@ -33,8 +33,18 @@ const BUSY_TARGET = 1.5;
 /** Busy time is read over a window of its own: the heap samples force collections, which would count. */
 const BUSY_WINDOW_MS = 60_000;
 
-/** The main thread's task seconds per second over the window. */
+/** Long enough for the heap-shrinking collections that follow a full collection. */
+const AFTER_COLLECTION_MS = 25_000;
+
+/**
+ * The main thread's task seconds per second over the window. What the calls before it and the
+ * call's start left for the collector is collected first, and the engine's own rounds of
+ * shrinking the heap after that run before the window: it measures the held call, as the bare
+ * page's measures its streams.
+ */
 async function busyPerSecond(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage');
+  await new Promise((resolve) => setTimeout(resolve, AFTER_COLLECTION_MS));
   const read = async () => (await session.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
   const [before, started] = [await read(), Date.now()];
   await new Promise((resolve) => setTimeout(resolve, BUSY_WINDOW_MS));
@@ -204,7 +214,7 @@ export default async function run(): Promise<void> {
       { case: 'bare page, two streams in <video>: busy ms per s', value: (bareBusy * 1000).toFixed(1), 'vs bare page': '1.00x' },
       ...['caller', 'first member', 'second member'].map((who, index) => ({ case: `${who} heap growth, MB per 10 min`, value: growth[index]!.toFixed(2), 'vs bare page': '' })),
     ]);
-    console.log(`Call held ${(BUSY_WINDOW_MS + HOLD_MS) / 1000} s: busy time over ${BUSY_WINDOW_MS / 1000} s, then ${callSamples.length} heap samples; everyone still in: ${stillIn}`);
+    console.log(`Call held ${(AFTER_COLLECTION_MS + BUSY_WINDOW_MS + HOLD_MS) / 1000} s: busy time over ${BUSY_WINDOW_MS / 1000} s after a collection settled, then ${callSamples.length} heap samples; everyone still in: ${stillIn}`);
     reportWithinFactor("caller's grid, main-thread busy time", gridBusy * 1000, bareBusy * 1000, BUSY_TARGET, { unit: 'ms/s', baselineName: 'the bare page' });
     reportBound('heap growth of the most growing page per 10 min of a held group call', Math.max(...growth), '<', GROWTH_TARGET_MB, 'MB');
   } finally {
