@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startServer } from '../server/index';
 import { freshUser } from '../server/src/routes/conversationTesting';
 import { seedBulkHistory } from '../server/src/seed/seedChatTools';
-import { bareDatabase, row } from './benchSupport';
+import { bareDatabase, row, startNodeClient } from './benchSupport';
 import { bareInsertRows } from './messageStoreWorkload';
 import { stats, type Stats } from './stats';
 import { reportWithinFactor } from './targetReport';
@@ -54,29 +54,21 @@ function medianRow(label: string, s: Figures, baseline?: Figures): Record<string
 }
 
 export default async function run(): Promise<void> {
-  Object.assign(globalThis, { __CLIENT_PLATFORM__: 'android' });
-  const { buildSettings } = await import('../src/app_settings');
-  const { AppInitConfig } = await import('../src/app_init_config');
-  const { HttpApiRequest } = await import('../src/http/HttpApiRequest');
-  const { AccountDatabaseOpener } = await import('../src/im/db/AccountDatabaseOpener');
-  const { SQLiteCacheManager } = await import('../src/im/db/SQLiteCacheManager');
-  const { installTestPlatform } = await import('../src/platform/node/installTestPlatform');
-  const { NodeSqlEngine } = await import('../src/platform/node/NodeSqlEngine');
-  const { ServiceRegistry } = await import('../src/services/ServiceRegistry');
-  const { SignedInUser } = await import('../src/services/SignedInUser');
-  const { SearchChatHistoryController } = await import('../src/views/chat/controller/SearchChatHistoryController');
-  const { ChatRecordMessage } = await import('../src/views/message/ChatRecordMessage');
-  const { ConversationController } = await import('../src/views/message/ConversationController');
-  const { SessionListModel } = await import('../src/views/message/SessionListModel');
-  buildSettings.allowLoopbackApiOrigin = true;
-  installTestPlatform();
   const server = await startServer({ port: 0, testRoutes: true });
   const dir = mkdtempSync(join(tmpdir(), 'history-search-'));
   const stores: { close(): Promise<void> }[] = [];
   try {
-    AppInitConfig.resetForTest();
-    await AppInitConfig.instance.initConfig();
-    HttpApiRequest.apiServiceUrl = server.apiRoot;
+    await startNodeClient(server.apiRoot);
+    const { AppInitConfig } = await import('../src/app_init_config');
+    const { AccountDatabaseOpener } = await import('../src/im/db/AccountDatabaseOpener');
+    const { SQLiteCacheManager } = await import('../src/im/db/SQLiteCacheManager');
+    const { NodeSqlEngine } = await import('../src/platform/node/NodeSqlEngine');
+    const { ServiceRegistry } = await import('../src/services/ServiceRegistry');
+    const { SignedInUser } = await import('../src/services/SignedInUser');
+    const { SearchChatHistoryController } = await import('../src/views/chat/controller/SearchChatHistoryController');
+    const { ChatRecordMessage } = await import('../src/views/message/ChatRecordMessage');
+    const { ConversationController } = await import('../src/views/message/ConversationController');
+    const { SessionListModel } = await import('../src/views/message/SessionListModel');
     const state = server.state;
     const results: Record<string, string>[] = [];
     const verdicts: (() => void)[] = [];

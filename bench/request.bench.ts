@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { startServer } from '../server/index';
+import { startNodeClient } from './benchSupport';
 import { stats } from './stats';
 import { reportWithinFactor } from './targetReport';
 
@@ -52,27 +53,14 @@ async function measureBoth(
 }
 
 export default async function run(): Promise<void> {
-  // What Vite would define for a phone build; the client modules are loaded after it.
-  Object.assign(globalThis, { __CLIENT_PLATFORM__: 'android' });
-  const { buildSettings } = await import('../src/app_settings');
-  const { AppInitConfig } = await import('../src/app_init_config');
-  const { HttpApiRequest } = await import('../src/http/HttpApiRequest');
-  const { _startRequest } = await import('../src/http/HttpRequestPipeline');
-  const { installTestPlatform } = await import('../src/platform/node/installTestPlatform');
-  // The local server is a loopback http origin, which only development builds trust with headers.
-  buildSettings.allowLoopbackApiOrigin = true;
-  installTestPlatform();
   const server = await startServer({ port: 0, testRoutes: true });
   try {
-    AppInitConfig.resetForTest();
-    await AppInitConfig.instance.initConfig();
-    HttpApiRequest.apiServiceUrl = server.apiRoot;
     const user = [...server.state.users.values()][0]!;
-    const token = server.state.issueToken(user.id);
-    AppInitConfig.instance.updateBaseMap(user.id, token, { deviceCode: 'bench-device' });
+    const headers = await startNodeClient(server.apiRoot, { userId: user.id, token: server.state.issueToken(user.id) });
+    const { HttpApiRequest } = await import('../src/http/HttpApiRequest');
+    const { _startRequest } = await import('../src/http/HttpRequestPipeline');
 
     const bare = axios.create({ validateStatus: () => true });
-    const headers = AppInitConfig.instance.baseRequestParam.getRequestMap();
     // Distinct parameters per request, so the pipeline's sharing never saves an exchange.
     const bareSend = async (index: number): Promise<void> => {
       const response = await bare.get(`${server.apiRoot}testing/reply`, { params: { pad: REPLY_BYTES, n: index }, headers });
