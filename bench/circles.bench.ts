@@ -1,5 +1,5 @@
 import { startServer } from '../server/index';
-import { row, withHarnessPage } from './benchSupport';
+import { alternate, harnessFigures, pageHook, row } from './benchSupport';
 import { stats } from './stats';
 import { reportBound, reportWithinFactor } from './targetReport';
 
@@ -16,33 +16,15 @@ const ROUNDS = 5;
 const SHEET_ROUNDS = 30;
 const LONG_TASK_LIMIT_MS = 50;
 
-type Case = 'home' | 'bare' | 'scroll' | 'sheet' | 'bareSheet';
-
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
-  process.env.VITE_API_ROOT = server.apiRoot;
-  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   try {
-    const figures = await withHarnessPage('circles-bench', async (page) => {
-      const measure = (name: Case) => page.evaluate((method) => (window as unknown as { circlesBench: Record<Case, () => Promise<number>> }).circlesBench[method](), name);
-      const results: Record<Case, number[]> = { home: [], bare: [], scroll: [], sheet: [], bareSheet: [] };
-      // Alternated in one run, so both sides see the same machine.
-      const alternate = async (names: readonly Case[], rounds: number) => {
-        for (let i = 0; i < WARM_UP + rounds; i++) {
-          for (const name of names) {
-            const value = await measure(name);
-            if (i >= WARM_UP) results[name].push(value);
-          }
-        }
-      };
-      await alternate(['bare', 'home', 'scroll'], ROUNDS);
-      await alternate(['bareSheet', 'sheet'], SHEET_ROUNDS);
-      return results;
+    const figures = await harnessFigures('Circles', 'circles-bench', async (page) => {
+      const measure = pageHook(page, 'circlesBench');
+      const home = await alternate(['bare', 'home', 'scroll'] as const, { warmUp: WARM_UP, rounds: ROUNDS }, measure);
+      return { ...home, ...(await alternate(['bareSheet', 'sheet'] as const, { warmUp: WARM_UP, rounds: SHEET_ROUNDS }, measure)) };
     }, {}, { apiRoot: server.apiRoot });
-    if (!figures) {
-      console.log('Circles: no Chromium on PATH, not measured.');
-      return;
-    }
+    if (!figures) return;
     const bare = stats(figures.bare);
     const home = stats(figures.home);
     const bareSheet = stats(figures.bareSheet);
