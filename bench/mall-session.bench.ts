@@ -1,5 +1,5 @@
 import { DEMO_USERS, startServer } from '../server/index';
-import { row, withHarnessPage } from './benchSupport';
+import { alternate, harnessFigures, pageHook, row } from './benchSupport';
 import { stats } from './stats';
 import { reportWithinFactor } from './targetReport';
 
@@ -11,35 +11,19 @@ import { reportWithinFactor } from './targetReport';
 const WARM_UP = 3;
 const ROUNDS = 20;
 
-type Case = 'reuse' | 'bareRead' | 'refresh' | 'bareFetch';
-
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0 });
   try {
     const user = DEMO_USERS[0]!;
     const token = server.state.issueToken(user.id);
-    const figures = await withHarnessPage(
+    const figures = await harnessFigures(
+      'Mall session',
       'mall-session-bench',
-      async (page) => {
-        const measure = (name: Case) =>
-          page.evaluate((method) => (window as unknown as { mallSessionBench: Record<Case, () => Promise<number>> }).mallSessionBench[method](), name);
-        const results: Record<Case, number[]> = { reuse: [], bareRead: [], refresh: [], bareFetch: [] };
-        for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-          // Alternated in one run, so both sides of each pair see the same machine.
-          for (const name of ['reuse', 'bareRead', 'refresh', 'bareFetch'] as const) {
-            const value = await measure(name);
-            if (i >= WARM_UP) results[name].push(value);
-          }
-        }
-        return results;
-      },
+      (page) => alternate(['reuse', 'bareRead', 'refresh', 'bareFetch'] as const, { warmUp: WARM_UP, rounds: ROUNDS }, pageHook(page, 'mallSessionBench')),
       { api: server.apiRoot, mall: server.mallOrigin, userId: user.id, token },
       { apiRoot: server.apiRoot },
     );
-    if (!figures) {
-      console.log('Mall session: no Chromium on PATH, not measured.');
-      return;
-    }
+    if (!figures) return;
     const bareRead = stats(figures.bareRead);
     const reuse = stats(figures.reuse);
     const bareFetch = stats(figures.bareFetch);
