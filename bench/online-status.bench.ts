@@ -1,5 +1,5 @@
 import { startServer } from '../server/index';
-import { row, withHarnessPage } from './benchSupport';
+import { addBenchUser, alternate, harnessFigures, pageHook, row } from './benchSupport';
 import { stats } from './stats';
 import { reportBound, reportWithinFactor } from './targetReport';
 
@@ -12,48 +12,33 @@ const WARM_UP = 3;
 const ROUNDS = 20;
 const LONG_TASK_MS = 50;
 
-type Case = 'page' | 'plain' | 'save' | 'bare';
-
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0, testRoutes: true });
-  process.env.VITE_API_ROOT = server.apiRoot;
-  process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   try {
-    const userId = '6100000000000000003';
-    server.state.addUser({ id: userId, account: 'bench-status', phone: '13900000097', areaCode: '+86', password: '', nickname: '状态基准', avatar: '' });
-    const token = server.state.issueToken(userId);
-    const figures = await withHarnessPage(
+    const user = addBenchUser(server, { id: '6100000000000000003', account: 'bench-status', phone: '13900000097', nickname: '状态基准' });
+    const figures = await harnessFigures(
+      'Online status',
       'online-status-bench',
       async (page) => {
-        const measure = (name: Case) => page.evaluate((method) => (window as unknown as { statusBench: Record<Case, () => Promise<number>> }).statusBench[method](), name);
-        const longTasks = () => page.evaluate(() => (window as unknown as { statusBench: { longTasks(): number[] } }).statusBench.longTasks());
-        const results: Record<Case, number[]> = { page: [], plain: [], save: [], bare: [] };
-        let longest = 0;
-        for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-          // Alternated in one run, so both sides of each pair see the same machine.
-          for (const name of ['page', 'plain', 'save', 'bare'] as const) {
-            await longTasks();
-            const value = await measure(name);
-            const tasks = await longTasks();
-            if (i < WARM_UP) continue;
-            results[name].push(value);
-            if (name === 'page') longest = Math.max(longest, ...tasks, 0);
-          }
-        }
-        return { results, longest };
+        const measure = pageHook(page, 'statusBench');
+        const longTasks = pageHook<number[]>(page, 'statusBench');
+        return alternate(['page', 'plain', 'save', 'bare'] as const, { warmUp: WARM_UP, rounds: ROUNDS }, async (name) => {
+          await longTasks('longTasks');
+          const value = await measure(name);
+          return { value, tasks: await longTasks('longTasks') };
+        });
       },
-      { userId, token },
+      user,
       { apiRoot: server.apiRoot },
     );
-    if (!figures) {
-      console.log('Online status: no Chromium on PATH, not measured.');
-      return;
-    }
-    const { results, longest } = figures;
-    const plain = stats(results.plain);
-    const pageOpen = stats(results.page);
-    const bare = stats(results.bare);
-    const save = stats(results.save);
+    if (!figures) return;
+    const values = (name: keyof typeof figures) => figures[name].map((round) => round.value);
+    // The longest task seen while the page opened, in the measured rounds.
+    const longest = Math.max(0, ...figures.page.flatMap((round) => round.tasks));
+    const plain = stats(values('plain'));
+    const pageOpen = stats(values('page'));
+    const bare = stats(values('bare'));
+    const save = stats(values('save'));
     console.table([
       row('twelve icons and labels as a plain grid', 'ms', plain),
       row('status page: mount to twelve cells painted', 'ms', pageOpen, plain),
