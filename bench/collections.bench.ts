@@ -1,5 +1,5 @@
 import { startServer } from '../server/index';
-import { row, withHarnessPage, within } from './benchSupport';
+import { addBenchUser, row, startNodeClient, withHarnessPage, within } from './benchSupport';
 import { stats } from './stats';
 import { reportBound, reportWithinFactor } from './targetReport';
 
@@ -18,29 +18,16 @@ const GRID_ROUNDS = 5;
 const GRID_ROUND_MS = 180_000;
 
 async function duplicateCheck(): Promise<void> {
-  Object.assign(globalThis, { __CLIENT_PLATFORM__: 'android' });
-  const { buildSettings } = await import('../src/app_settings');
-  const { AppInitConfig } = await import('../src/app_init_config');
-  const { HttpApiRequest } = await import('../src/http/HttpApiRequest');
-  const { installTestPlatform } = await import('../src/platform/node/installTestPlatform');
-  const { ServiceRegistry } = await import('../src/services/ServiceRegistry');
-  const { SignedInUser } = await import('../src/services/SignedInUser');
-  const { AuthedInfo } = await import('../src/views/auth/entity/AuthedInfo');
-  const { ApiPrime } = await import('../src/views/my/collect/ApiPrime');
-  const { HttpLoadingTool } = await import('../src/utils/HttpLoadingTool');
-  buildSettings.allowLoopbackApiOrigin = true;
-  installTestPlatform();
   const server = await startServer({ port: 0, testRoutes: true });
   try {
-    AppInitConfig.resetForTest();
-    await AppInitConfig.instance.initConfig();
-    HttpApiRequest.apiServiceUrl = server.apiRoot;
-    const userId = '8000000009001';
-    server.state.addUser({ id: userId, account: 'bench-collect', phone: '15900009001', areaCode: '+86', password: 'x', nickname: '收藏', avatar: '' });
-    const token = server.state.issueToken(userId);
-    AppInitConfig.instance.updateBaseMap(userId, token, { deviceCode: 'bench-device' });
+    const { userId, token } = addBenchUser(server, { id: '8000000009001', account: 'bench-collect', phone: '15900009001', nickname: '收藏', password: 'x' });
+    const headers = { ...(await startNodeClient(server.apiRoot, { userId, token })), 'content-type': 'application/json' };
+    const { ServiceRegistry } = await import('../src/services/ServiceRegistry');
+    const { SignedInUser } = await import('../src/services/SignedInUser');
+    const { AuthedInfo } = await import('../src/views/auth/entity/AuthedInfo');
+    const { ApiPrime } = await import('../src/views/my/collect/ApiPrime');
+    const { HttpLoadingTool } = await import('../src/utils/HttpLoadingTool');
     ServiceRegistry.provide(SignedInUser, { currentUser: new AuthedInfo({ id: userId }), logout: async () => undefined });
-    const headers = { ...AppInitConfig.instance.baseRequestParam.getRequestMap(), 'content-type': 'application/json' };
     await fetch(`${server.apiRoot}testing/collections/images`, { method: 'POST', headers, body: JSON.stringify({ count: RECORDS }) });
 
     const bare = async (): Promise<void> => {
