@@ -2,12 +2,14 @@ import { S } from '../../generated/intl/S';
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { isJsonObject, jsonTextForm, type JsonValue } from '../../http/JsonValue';
 import { Clock } from '../../utils/Clock';
+import { PacedCall } from '../../utils/PacedCall';
 import { Utils } from '../../utils/Utils';
 import { CallEntity } from '../../views/chat/entity/CallEntity';
 import { ChatRecordMessage } from '../../views/message/ChatRecordMessage';
 import { SessionListModel } from '../../views/message/SessionListModel';
 import { imControllers } from '../ImEventControllers';
 import { ConversationSyncPayload } from './ConversationSyncPayload';
+import { INTERACTION_COUNT_REFRESH_MS } from './InteractionCountRefresh';
 
 export { isMomentsInteractionServiceBody } from './momentsInteractionMessage';
 
@@ -118,16 +120,29 @@ export function processMT17(dataContent: string | null, from: string | null): vo
   calls?.presentCallEntity(call);
 }
 
-/** Moments activity: reload the feed when the moments tab is shown, else set the unread marker. */
+/**
+ * Moments activity: reload the feed when the moments tab is shown, else set the unread marker.
+ * The shown feed's reload and read mark are paced as the counters are, so a flood of events makes
+ * one of each a second rather than one per event; the last event is always followed by both.
+ */
 export function processMomentsUnread(): void {
   const controllers = imControllers();
   const moments = controllers.moments();
   if (!moments) return;
+  if (controllers.homeTabs()?.isMomentsTabSelected) shownMomentsRefresh.request();
+  else moments.markUnreadFromNotification();
+}
+
+const shownMomentsRefresh = new PacedCall(() => {
+  const controllers = imControllers();
+  const moments = controllers.moments();
+  if (!moments) return;
   const tabs = controllers.homeTabs();
+  // The user may have left the tab within the second: the event then marks it unread instead.
   if (tabs?.isMomentsTabSelected) {
     tabs.refreshMoments();
     void moments.markCurrentAsRead().catch(() => undefined);
   } else {
     moments.markUnreadFromNotification();
   }
-}
+}, INTERACTION_COUNT_REFRESH_MS);
