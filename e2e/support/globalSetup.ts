@@ -24,8 +24,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_NOMINATIM_ORIGIN = `${api.origin}/place/nominatim`;
   process.env.VITE_PLACE_SERVICE_ORIGIN = `${api.origin}/place/poi`;
   // The phone build serves the app and the harness; the desktop build (computer platform) its own app.
-  const vite = await devServer('development', ['./e2e/harness/main.tsx', './src/main.tsx']);
-  const desktop = await devServer('desktop', ['./src/main.tsx']);
+  // Each also compiles its signed-in home from the start: that code loads only after a sign-in, and
+  // the first tests to sign in would otherwise all wait for it together on a busy machine.
+  const vite = await devServer('development', ['./e2e/harness/main.tsx', './src/main.tsx', './src/components/FTabBar.tsx']);
+  const desktop = await devServer('desktop', ['./src/main.tsx', './src/desktop/DesktopHome.tsx']);
   process.env.E2E_BASE_URL = vite.url;
   process.env.E2E_DESKTOP_BASE_URL = desktop.url;
   process.env.E2E_API_ROOT = api.apiRoot;
