@@ -28,7 +28,8 @@ test('the main screens of every tab, a chat, a post, the wallet and the settings
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
   };
 
-  await expect(page.getByTestId('conversation-row').first()).toBeVisible();
+  // Among the run's first tests, the list's code may still be compiling on a busy dev server.
+  await expect(page.getByTestId('conversation-row').first()).toBeVisible({ timeout: 30_000 });
   await audit('conversations');
   // Opening a chat reads it on the shared server: the seeded chats with unread messages stay
   // unopened for the tests that count them, so the group is the demo group (nothing unread) and
