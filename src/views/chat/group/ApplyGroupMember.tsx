@@ -9,6 +9,7 @@ import { Utils } from '../../../utils/Utils';
 import type { ApplyGroupEntity } from '../entity/ApplyGroupEntity';
 import { ApplyGroupMemberController, applyStatusText, isPendingApplication } from './ApplyGroupMemberController';
 import { useGroupPageController } from './useGroupPageController';
+import '../../../styles/column-page.css';
 import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './ApplyGroupMember.css';
@@ -56,7 +57,7 @@ function ApplicationRow({ request, controller }: { request: ApplyGroupEntity; co
 
 const ApplyGroupMember = observer(function ApplyGroupMember({ controller }: { controller: ApplyGroupMemberController }) {
   return (
-    <div className="group-page apply-group" data-testid="apply-group-member">
+    <div className="column-page group-page apply-group" data-testid="apply-group-member">
       <FNavBar navTitle={S.current.chat_group_info_approval_tip_1} />
       <div className="group-page__body apply-group__list">
         {controller.requests.map((request, index) => (

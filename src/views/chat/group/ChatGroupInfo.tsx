@@ -25,6 +25,7 @@ import { GroupRemarkDialog } from './GroupRemarkDialog';
 import { GroupRow } from './GroupRow';
 import { GroupSwitch } from './GroupSwitch';
 import { INVITE_TILE_ID, REMOVE_TILE_ID, GroupController } from './GroupController';
+import '../../../styles/column-page.css';
 import '../../../styles/settings-pages.css';
 import './ChatGroupInfo.css';
 import './GroupPages.css';
@@ -135,7 +136,7 @@ const ChatGroupInfo = observer(function ChatGroupInfo({ groupId }: { groupId: st
   };
 
   return (
-    <div className="group-page group-info" data-testid="chat-group-info">
+    <div className="column-page group-page group-info" data-testid="chat-group-info">
       <FNavBar navTitle={S.current.contact_info} />
       <div className="group-page__body">
         <div className="group-card group-info__members">

@@ -27,6 +27,7 @@ import { ApiGroup } from './ApiGroup';
 import { buildCreateGroupMemberPayload, isSelectableCreateGroupMember } from './createGroupMemberFilter';
 import { GroupController } from './GroupController';
 import { MyGroup, openMyGroupConversationInComputerShell } from './MyGroup';
+import '../../../styles/column-page.css';
 import '../../../styles/settings-pages.css';
 import './CreateGroup.css';
 import './GroupPages.css';
@@ -156,7 +157,7 @@ const CreateGroup = observer(function CreateGroup({ preselectedUserId }: { prese
     if (index >= 0) list.current?.scrollToIndex({ index, align: 'start' });
   };
   return (
-    <div className="group-page create-group" data-testid="create-group">
+    <div className="column-page group-page create-group" data-testid="create-group">
       <FNavBar
         navTitle={S.current.contact_create_group}
         leading={<button type="button" className="create-group__cancel" data-testid="create-group-cancel" onClick={() => navigatorKey.current?.pop()}>{S.current.cancel}</button>}

@@ -10,6 +10,7 @@ import { graphemeLength, takeGraphemes } from '../../../utils/graphemeText';
 import { Utils } from '../../../utils/Utils';
 import { ApiGroup } from './ApiGroup';
 import { GroupController } from './GroupController';
+import '../../../styles/column-page.css';
 import '../../../styles/settings-pages.css';
 import './ChatGroupInfo.css';
 import './GroupPages.css';
@@ -54,7 +55,7 @@ const EditGroupNotice = observer(function EditGroupNotice({ groupId }: { groupId
     ));
   };
   return (
-    <div className="group-page group-notice-editor" data-testid="edit-group-notice">
+    <div className="column-page group-page group-notice-editor" data-testid="edit-group-notice">
       <FNavBar navTitle={S.current.chat_group_info_edit_notice} actions={[<button key="complete" type="button" className="group-nav-text group-notice__edit" data-testid="group-notice-complete" onClick={complete}>{S.current.complete}</button>]} />
       <div className="group-page__body group-notice-editor__body">
         <div className="group-notice-editor__box">

@@ -6,6 +6,7 @@ import type { RoutePageProps } from '../../../router/RouteEntry';
 import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { Utils } from '../../../utils/Utils';
 import { GroupController } from './GroupController';
+import '../../../styles/column-page.css';
 import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './GroupNotice.css';
@@ -19,7 +20,7 @@ const GroupNotice = observer(function GroupNotice({ groupId }: { groupId: string
     ? [<button key="edit" type="button" className="group-nav-text group-notice__edit" data-testid="group-notice-edit" onClick={() => void navigatorKey.current?.pushNamed(`/editGroupNotice?gId=${groupId}`)}>{S.current.edit}</button>]
     : [];
   return (
-    <div className="group-page group-notice" data-testid="group-notice">
+    <div className="column-page group-page group-notice" data-testid="group-notice">
       <FNavBar navTitle={S.current.chat_group_info_notice} actions={actions} />
       <div className="group-page__body">
         {Utils.isEmpty(notice) ? null : <div className="group-notice__box" data-testid="group-notice-text">{notice}</div>}

@@ -20,6 +20,7 @@ import { ApiGroup } from './ApiGroup';
 import { GroupController } from './GroupController';
 import { qrPath, qrSquares } from '../../../widgets/qrCode';
 import { GROUP_QR_LAYOUT, groupQrCardPicture } from './groupQrCardPicture';
+import '../../../styles/column-page.css';
 import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './GroupQrcode.css';
@@ -102,7 +103,7 @@ export const GroupQrcode = observer(function GroupQrcode() {
   const scan = () => void PermissionApplyUtils.camera(context, () => void navigatorKey.current?.pushNamed('/scanner'));
   const save = () => void OtherUtils.saveLocalImage(context, capture);
   return (
-    <div className="group-page group-qr" data-testid="group-qrcode">
+    <div className="column-page group-page group-qr" data-testid="group-qrcode">
       <FNavBar
         navTitle={S.current.chat_group_info_qr}
         actions={[

@@ -13,6 +13,7 @@ import { GroupSwitch } from './GroupSwitch';
 import { ManageGroupController, type ManageGroupSwitch } from './ManageGroupController';
 import { UpgradeSuperGroupController } from './UpgradeSuperGroupController';
 import { showUpgradeSuperGroupSheet } from './UpgradeSuperGroupSheet';
+import '../../../styles/column-page.css';
 import '../../../styles/settings-pages.css';
 import './ChatGroupInfo.css';
 import './GroupPages.css';
@@ -50,7 +51,7 @@ export const ManageGroup = observer(function ManageGroup({ groupId }: { groupId:
   const capacity = group?.maxMemberCount;
 
   return (
-    <div className="group-page manage-group" data-testid="manage-group">
+    <div className="column-page group-page manage-group" data-testid="manage-group">
       <FNavBar navTitle={S.current.chat_group_info_manage} />
       <div className="group-page__body">
         <div className="group-card" data-testid="manage-group-verification">

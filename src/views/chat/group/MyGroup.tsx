@@ -13,6 +13,7 @@ import type { GroupModel } from '../../contact/entity/groupModel/GroupModel';
 import { SessionListModel } from '../../message/SessionListModel';
 import { UserInfoController } from '../../my/UserInfoController';
 import { GroupController } from './GroupController';
+import '../../../styles/column-page.css';
 import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './MyGroup.css';
@@ -97,7 +98,7 @@ export const MyGroup = observer(function MyGroup({ isSelect = false, ownerOnly =
   };
   const rows = filtered(visible, search);
   return (
-    <div className="group-page my-group" data-testid="my-group">
+    <div className="column-page group-page my-group" data-testid="my-group">
       <FNavBar navTitle={ownerOnly ? '选择群聊' : S.current.contact_my_group} />
       <div className="my-group__search-strip">
         <label className="my-group__search">

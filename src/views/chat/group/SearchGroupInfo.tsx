@@ -10,6 +10,7 @@ import { SessionListModel } from '../../message/SessionListModel';
 import { UserInfoController } from '../../my/UserInfoController';
 import { ApiGroup } from './ApiGroup';
 import { GroupController } from './GroupController';
+import '../../../styles/column-page.css';
 import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './SearchGroupInfo.css';
@@ -49,7 +50,7 @@ export function SearchGroupInfo({ group, content }: SearchGroupInfoProps) {
     void navigatorKey.current?.pushNamed('/chatGroup', session());
   };
   return (
-    <div className="group-page search-group-info" data-testid="search-group-info">
+    <div className="column-page group-page search-group-info" data-testid="search-group-info">
       <FNavBar navTitle="" />
       <div className="group-page__body">
         <div className="search-group-info__card">

@@ -10,6 +10,7 @@ import { showGroupConfirmSheet } from './GroupConfirmSheet';
 import { GroupMemberActionCard } from './GroupMemberActionCard';
 import { SetGroupAdminController } from './SetGroupAdminController';
 import { useGroupPageController } from './useGroupPageController';
+import '../../../styles/column-page.css';
 import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './GroupManagePages.css';
@@ -29,7 +30,7 @@ function openRemoveSheet(controller: SetGroupAdminController, member: GroupMembe
 
 const SetGroupAdmin = observer(function SetGroupAdmin({ controller }: { controller: SetGroupAdminController }) {
   return (
-    <div className="group-page" data-testid="set-group-admin">
+    <div className="column-page group-page" data-testid="set-group-admin">
       <FNavBar navTitle={S.current.chat_group_info_set_admin} />
       <div className="group-page__body">
         <div className="group-manage__tip">{S.current.chat_group_info_set_admin_tip}</div>

@@ -9,6 +9,7 @@ import { GroupMemberActionCard } from './GroupMemberActionCard';
 import { GroupSwitch } from './GroupSwitch';
 import { SetGroupProhibitController } from './SetGroupProhibitController';
 import { useGroupPageController } from './useGroupPageController';
+import '../../../styles/column-page.css';
 import '../../../styles/settings-pages.css';
 import './GroupPages.css';
 import './GroupManagePages.css';
@@ -20,7 +21,7 @@ const logged = (work: Promise<unknown>) => void work.catch((error: unknown) => D
 const SetGroupProhibitMsg = observer(function SetGroupProhibitMsg({ controller }: { controller: SetGroupProhibitController }) {
   const toggleAll = () => logged(controller.setPersonProhibitMsg(!controller.allMuted));
   return (
-    <div className="group-page" data-testid="set-group-prohibit">
+    <div className="column-page group-page" data-testid="set-group-prohibit">
       <FNavBar navTitle={S.current.chat_group_info_forbidden_speech} />
       <div className="group-page__body">
         <div className="group-card">

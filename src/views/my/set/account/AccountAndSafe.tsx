@@ -10,6 +10,7 @@ import { Utils } from '../../../../utils/Utils';
 import { openResetPassword, openResetPhone } from '../../../auth/AccountSafetyPages';
 import { UserInfoController } from '../../UserInfoController';
 import { openCancelAccount, openLoginDevices, openRealName } from './AccountPages';
+import '../../../../styles/column-page.css';
 import '../../../../styles/settings-pages.css';
 import './AccountSafe.css';
 
@@ -41,7 +42,7 @@ const AccountAndSafe = observer(function AccountAndSafe() {
   const user = users.currentUser;
   const verified = !Utils.isEmpty(user?.cardName);
   return (
-    <div className="account-page" data-testid="account-safe-page">
+    <div className="column-page account-page" data-testid="account-safe-page">
       <FNavBar navTitle={s.set_account} />
       <div className="account-page__body">
         <div className="account-card">

@@ -11,6 +11,7 @@ import { UserInfoController } from '../../UserInfoController';
 import { askAccountConfirmation } from './AccountConfirmDialog';
 import { CancelAccountController } from './CancelAccountController';
 import { CancelPasswordDialog } from './CancelPasswordDialog';
+import '../../../../styles/column-page.css';
 import '../../../../styles/settings-pages.css';
 import './AccountSafe.css';
 import './RealName.css';
@@ -56,7 +57,7 @@ const CancelAccountView = observer(function CancelAccountView() {
     </button>
   );
   return (
-    <div className="account-page" data-testid="cancel-account-page">
+    <div className="column-page account-page" data-testid="cancel-account-page">
       <FNavBar navTitle="" leading={closeButton} keepLeading />
       <div className="account-page__body cancel-account">
         <div className="cancel-account__icon" aria-hidden="true">

@@ -9,6 +9,7 @@ import { askAccountConfirmation } from './AccountConfirmDialog';
 import { devicesOutline } from './devicesOutline';
 import type { LoginDevice } from './LoginDevice';
 import { LoginDevicesController } from './LoginDevicesController';
+import '../../../../styles/column-page.css';
 import '../../../../styles/settings-pages.css';
 import './AccountSafe.css';
 
@@ -71,7 +72,7 @@ const LoginDevicesPage = observer(function LoginDevicesPage() {
     );
   }
   return (
-    <div className="account-page" data-testid="login-devices-page">
+    <div className="column-page account-page" data-testid="login-devices-page">
       <FNavBar navTitle="登录设备" />
       <div className="account-page__body login-devices__body">{body}</div>
     </div>

@@ -5,6 +5,7 @@ import { HttpHeaderNetWorkImage } from '../../../../components/HttpHeaderNetWork
 import { S } from '../../../../generated/intl/S';
 import { ServiceRegistry } from '../../../../services/ServiceRegistry';
 import { UserInfoController } from '../../UserInfoController';
+import '../../../../styles/column-page.css';
 import '../../../../styles/settings-pages.css';
 import './RealName.css';
 
@@ -21,7 +22,7 @@ const RealNameVerifiedView = observer(function RealNameVerifiedView() {
     [s.real_name_doc_number_label, (user?.idCard ?? '').trim()],
   ];
   return (
-    <div className="account-page" data-testid="real-name-verified-page">
+    <div className="column-page account-page" data-testid="real-name-verified-page">
       <FNavBar navTitle={s.identity_info_title} />
       <div className="account-page__body">
         <div className="real-name__head">

@@ -8,6 +8,7 @@ import { openAdaptiveReplacementPage } from '../../../../desktop/desktopMediaPre
 import { S } from '../../../../generated/intl/S';
 import { openRealNameAgreement } from './AccountPages';
 import { RealNameVerifyController } from './RealNameVerifyController';
+import '../../../../styles/column-page.css';
 import '../../../../styles/settings-pages.css';
 import './RealName.css';
 
@@ -23,7 +24,7 @@ const RealNameVerifyView = observer(function RealNameVerifyView() {
   const s = S.current;
   const busy = controller.submitting;
   return (
-    <div className="account-page real-name" data-testid="real-name-verify-page">
+    <div className="column-page account-page real-name" data-testid="real-name-verify-page">
       <FNavBar navTitle={s.real_name_auth_title} />
       <div className="account-page__body">
         <div className="real-name__notice">实名认证仅需填写本人姓名和身份证号。信息正确将认证成功，填写有误会提示修改。</div>

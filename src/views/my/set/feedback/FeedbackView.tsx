@@ -11,6 +11,7 @@ import { DesktopColumnRoutes } from '../../../../router/DesktopColumnRoutes';
 import { IMToast } from '../../../../utils/IMToast';
 import { PermissionApplyUtils } from '../../../../utils/PermissionApplyUtils';
 import { appFeedbackSources, FEEDBACK_CONTENT_LIMIT, FEEDBACK_MAX_PICTURES, FeedbackController } from './FeedbackController';
+import '../../../../styles/column-page.css';
 import '../../../../styles/settings-pages.css';
 import './FeedbackView.css';
 
@@ -35,7 +36,7 @@ const FeedbackView = observer(function FeedbackView() {
   useEffect(() => () => controller.dispose(), [controller]);
   const s = S.current;
   return (
-    <div className="feedback-page" data-testid="feedback-view">
+    <div className="column-page feedback-page" data-testid="feedback-view">
       <FNavBar navTitle={s.feedback_title} />
       <div className="feedback-page__scroll">
         <div className="feedback-card">

@@ -5,6 +5,7 @@ import type { UserSetModel } from '../../model/UserSetModel';
 import { PrivacyBusyLayer } from './PrivacyBusyLayer';
 import { PrivacyRow } from './PrivacyRow';
 import { PrivacySettingSubmit, type PrivacySwitchKey } from './PrivacySettingSubmit';
+import '../../../../styles/column-page.css';
 import '../../../../styles/settings-pages.css';
 import './PrivacyPages.css';
 
@@ -27,7 +28,7 @@ export const PrivacySwitchPage = observer(function PrivacySwitchPage({ title, ro
     return () => submit.dispose();
   }, [submit]);
   return (
-    <div className="privacy-page" data-testid={testId}>
+    <div className="column-page privacy-page" data-testid={testId}>
       <FNavBar navTitle={title} />
       <div className="privacy-page__body">
         <div className="privacy-page__card">

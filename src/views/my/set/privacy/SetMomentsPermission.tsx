@@ -9,6 +9,7 @@ import { MomentsRangeSheet } from './MomentsRangeSheet';
 import { PrivacyRow } from './PrivacyRow';
 import { recordCrash } from './PrivacySettingSubmit';
 import { SetPrivacyFriendListPage, type SetPrivacyFriendListPageProps } from './SetPrivacyFriendListPage';
+import '../../../../styles/column-page.css';
 import '../../../../styles/settings-pages.css';
 import './PrivacyPages.css';
 
@@ -35,7 +36,7 @@ const SetMomentsPermission = observer(function SetMomentsPermission() {
     if (chosen !== undefined && chosen !== controller.range) await controller.savePostLookTime(chosen);
   };
   return (
-    <div className="privacy-page" data-testid="set-moments-permission">
+    <div className="column-page privacy-page" data-testid="set-moments-permission">
       <FNavBar navTitle={s.set_moments_permission_title} />
       <div className="privacy-page__body">
         <div className="privacy-page__card">

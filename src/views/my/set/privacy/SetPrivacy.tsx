@@ -11,6 +11,7 @@ import { SetChatOnly } from './SetChatOnly';
 import { SetMomentsPermission } from './SetMomentsPermission';
 import { SetPrivacyAddFriendMethod } from './SetPrivacyAddFriendMethod';
 import { SetPrivacySearchMethod } from './SetPrivacySearchMethod';
+import '../../../../styles/column-page.css';
 import '../../../../styles/settings-pages.css';
 import './PrivacyPages.css';
 
@@ -32,7 +33,7 @@ const SetPrivacy = observer(function SetPrivacy() {
   const s = S.current;
   const verify = submit.switchOn('addFriendVerficate');
   return (
-    <div className="privacy-page" data-testid="set-privacy">
+    <div className="column-page privacy-page" data-testid="set-privacy">
       <FNavBar navTitle={s.set_privacy} />
       <div className="privacy-page__body">
         <div className="privacy-page__card">

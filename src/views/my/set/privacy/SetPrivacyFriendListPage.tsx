@@ -15,6 +15,7 @@ import { IndexBar } from '../../../contact/widget/IndexBar';
 import type { PrivacyFriendListType } from './entity/PrivacyFriendListEntry';
 import { appPrivacyFriendListSources, LETTER_HEADER_HEIGHT, MEMBER_ROW_HEIGHT, PrivacyFriendListController, type PrivacyFriendRow } from './PrivacyFriendListController';
 import { recordCrash } from './PrivacySettingSubmit';
+import '../../../../styles/column-page.css';
 import '../../../../styles/settings-pages.css';
 import './PrivacyPages.css';
 import './PrivacyFriendList.css';
@@ -100,7 +101,7 @@ export const SetPrivacyFriendListPage = observer(function SetPrivacyFriendListPa
     );
   }
   return (
-    <div className="privacy-page privacy-friends" data-testid="set-privacy-friend-list" data-kind={kind}>
+    <div className="column-page privacy-page privacy-friends" data-testid="set-privacy-friend-list" data-kind={kind}>
       <FNavBar navTitle={`${title}(${controller.members.length})`} />
       <label className="privacy-friends__search">
         <Icon icon={search} size={16} color="#999999" />

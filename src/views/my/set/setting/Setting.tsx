@@ -13,6 +13,7 @@ import { LogoutSheet } from './LogoutSheet';
 import { NoticeOffDialog } from './NoticeOffDialog';
 import { SettingController } from './SettingController';
 import { SettingRow } from './SettingRow';
+import '../../../../styles/column-page.css';
 import '../../../../styles/settings-pages.css';
 import './Setting.css';
 
@@ -54,7 +55,7 @@ const Setting = observer(function Setting() {
     }
   };
   return (
-    <div className="setting-page" data-testid="setting-page">
+    <div className="column-page setting-page" data-testid="setting-page">
       <FNavBar navTitle={s.set_name} />
       <div className="setting-page__body">
         <div className="setting-page__group">

@@ -5,6 +5,7 @@ import { HttpHeaderNetWorkImage } from '../../../../components/HttpHeaderNetWork
 import { S } from '../../../../generated/intl/S';
 import { CrashLogService } from '../../../../services/CrashLogService';
 import { ADD_ACCOUNT_ID, SwitchAccountController, type SwitchAccountEntry } from './SwitchAccountController';
+import '../../../../styles/column-page.css';
 import '../../../../styles/settings-pages.css';
 import './SwitchAccount.css';
 
@@ -47,7 +48,7 @@ const SwitchAccount = observer(function SwitchAccount() {
     });
   };
   return (
-    <div className="switch-account" data-testid="switch-account-page">
+    <div className="column-page switch-account" data-testid="switch-account-page">
       <FNavBar navTitle={S.current.set_switch_account} />
       <div className="switch-account__body">
         {controller.entries.map((entry, index) => (
