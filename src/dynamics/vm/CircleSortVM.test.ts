@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../utils/eventBus';
 import { ApiDynamics } from '../ApiDynamics';
 import { TopicEntity } from '../entity/TopicEntity';
@@ -31,6 +31,8 @@ function recordingApi(): { api: CircleSortApi; calls: string[] } {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** The page the opening asked for has come, however long the server took. */
+const firstPage = (vm: CircleSortVM) => vi.waitFor(() => expect(vm.pageNumber).toBeGreaterThan(1), { timeout: 10_000 });
 const contents = (vm: CircleSortVM) => vm.posts.map((post) => post.content);
 
 describe('circle home view model', () => {
@@ -38,7 +40,7 @@ describe('circle home view model', () => {
     const { api, calls } = recordingApi();
     const vm = new CircleSortVM(api);
     vm.init(await world(39));
-    await settle();
+    await firstPage(vm);
     expect([vm.posts.length, vm.hasMore, vm.pageNumber]).toEqual([20, true, 2]);
     await vm.getAttentionNotesList();
     expect([vm.posts.length, vm.hasMore]).toEqual([39, false]);
@@ -51,7 +53,7 @@ describe('circle home view model', () => {
     const { api, calls } = recordingApi();
     const vm = new CircleSortVM(api);
     vm.init(await world(3));
-    await settle();
+    await firstPage(vm);
     await vm.setSort(2);
     expect(calls.at(-1)).toBe('1/20 hot= time=1 level=2');
     expect(contents(vm)).toEqual(['圈子帖子 3', '圈子帖子 2', '圈子帖子 1']);
@@ -78,7 +80,7 @@ describe('circle home view model', () => {
   ])('keeps the list for %s', async (_name, raw) => {
     const vm = new CircleSortVM(recordingApi().api);
     vm.init(await world(2));
-    await settle();
+    await firstPage(vm);
     await testing('testing/posts/nextAnswer', { path: 'api/post/getPageList', raw });
     await vm.onRefresh();
     expect(contents(vm)).toEqual(['圈子帖子 2', '圈子帖子 1']);
