@@ -66,6 +66,17 @@ export const secureStorageContract: SecureStorageContractCase[] = [
     },
   },
   {
+    name: 'writeAll writes every entry, the last of a repeated key winning, and leaves other keys alone',
+    async run(storage, prefix) {
+      await storage.write(`${prefix}all-other`, 'kept');
+      await storage.write(`${prefix}all-0`, 'old');
+      await storage.writeAll([[`${prefix}all-0`, 'new 0'], [`${prefix}all-1`, '密码 🔑'], [`${prefix}all-1`, 'last 1'], [`${prefix}all-2`, '']]);
+      const values = await Promise.all(['all-0', 'all-1', 'all-2', 'all-other'].map((name) => storage.read(`${prefix}${name}`)));
+      check(JSON.stringify(values) === JSON.stringify(['new 0', 'last 1', '', 'kept']), `writeAll read back ${JSON.stringify(values)}`);
+      await storage.writeAll([]);
+    },
+  },
+  {
     name: 'keys are independent, also when written at the same time',
     async run(storage, prefix) {
       const keys = Array.from({ length: 8 }, (_, i) => `${prefix}parallel-${i}`);

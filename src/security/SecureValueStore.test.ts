@@ -52,6 +52,8 @@ describe('SecureValueStore', () => {
     ['a failed read', () => secure.fail('read'), () => store.read('k'), 'read secure value'],
     ['a failed write', () => secure.fail('write'), () => store.write('k', 'v'), 'write secure value'],
     ['a failed read-back', () => secure.fail('read'), () => store.write('k', 'v'), 'write secure value'],
+    ['a failed write of several keys', () => secure.fail('write'), () => store.writeAll([['k', 'v'], ['j', 'w']]), 'write secure value'],
+    ['one of several keys reading back otherwise', () => secure.corruptReads(), () => store.writeAll([['k', 'v'], ['j', 'w']]), 'verify secure write'],
     ['a read-back that differs', () => secure.corruptReads(), () => store.write('k', 'v'), 'verify secure write'],
     ['a failed delete', () => secure.fail('delete'), () => store.delete('k'), 'delete secure value'],
     ['a failed delete of several keys', () => secure.fail('delete'), () => store.deleteAll(['k', 'j']), 'delete secure value'],
@@ -75,6 +77,18 @@ describe('SecureValueStore', () => {
     expect(secure.calls).toEqual([{ op: 'delete', key: 'a' }, { op: 'delete', key: 'b' }]);
     expect([...secure.values.keys()]).toEqual(['c']);
     expect(await prefs.containsKey('legacy')).toBe(false);
+  });
+
+  it('writes several keys in one operation of the secure storage and verifies each', async () => {
+    await store.writeAll([['a', '1'], ['b', '2'], ['a', '3']]);
+    expect(secure.calls).toEqual([
+      { op: 'write', key: 'a' }, { op: 'write', key: 'b' }, { op: 'write', key: 'a' },
+      { op: 'read', key: 'a' }, { op: 'read', key: 'b' },
+    ]);
+    expect(Object.fromEntries(secure.values)).toEqual({ a: '3', b: '2' });
+    secure.fail('write', 1);
+    await failure(store.writeAll([['a', 'x'], ['c', 'y']]));
+    expect(Object.fromEntries(secure.values)).toEqual({ a: '3', b: '2' });
   });
 
   it('keeps every key when a delete of several fails, and still removes the plain copies', async () => {

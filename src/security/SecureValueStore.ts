@@ -74,12 +74,25 @@ export class SecureValueStore {
   }
 
   /** Succeeds only when the value reads back unchanged. */
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
+    return this._writing([[key, value]], (storage) => storage.write(key, value));
+  }
+
+  /**
+   * The entries go in one operation of the secure storage, all or none; succeeds only when each
+   * key reads back its last listed value.
+   */
+  writeAll(entries: readonly (readonly [key: string, value: string])[]): Promise<void> {
+    return this._writing(entries, (storage) => storage.writeAll(entries));
+  }
+
+  private async _writing(entries: readonly (readonly [string, string])[], secureWrite: (storage: SecureStorage) => Promise<void>): Promise<void> {
     try {
       const storage = this.secure();
-      await storage.write(key, value);
-      const readBack = await storage.read(key);
-      if (readBack !== value) throw new SecureValueStoreException('verify secure write');
+      await secureWrite(storage);
+      const expected = new Map(entries);
+      const readBack = await Promise.all([...expected].map(async ([key, value]) => (await storage.read(key)) === value));
+      if (readBack.includes(false)) throw new SecureValueStoreException('verify secure write');
     } catch (error) {
       if (error instanceof SecureValueStoreException) throw error;
       throw new SecureValueStoreException('write secure value', { cause: error });

@@ -30,7 +30,16 @@ let onSessionWrite: (() => void) | undefined;
 class HookedStorage extends FaultInjectingSecureStorage {
   override async write(key: string, value: string): Promise<void> {
     await super.write(key, value);
-    if (!key.endsWith('.index') && onSessionWrite) {
+    this._written([key]);
+  }
+
+  override async writeAll(entries: readonly (readonly [string, string])[]): Promise<void> {
+    await super.writeAll(entries);
+    this._written(entries.map(([key]) => key));
+  }
+
+  private _written(keys: readonly string[]): void {
+    if (keys.some((key) => !key.endsWith('.index')) && onSessionWrite) {
       const hook = onSessionWrite;
       onSessionWrite = undefined;
       hook();

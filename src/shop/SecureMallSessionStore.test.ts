@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonWriter } from '../http/JsonWriter';
 import { FaultInjectingSecureStorage } from '../platform/node/FaultInjectingSecureStorage';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
@@ -96,6 +96,20 @@ describe('SecureMallSessionStore', () => {
     storage.values.set(store.sessionKey('7'), foreign);
     expect(await store.load()).toBeUndefined();
     expect(storage.values.get(store.sessionKey('7'))).toBe(foreign);
+  });
+
+  it('stores the index and the session in one write of the secure storage, together or neither', async () => {
+    const writeAll = vi.spyOn(storage, 'writeAll');
+    const write = vi.spyOn(storage, 'write');
+    await store.save(session('A'));
+    expect(writeAll).toHaveBeenCalledTimes(1);
+    expect(write).not.toHaveBeenCalled();
+    storage.fail('write', 1);
+    await expect(store.save(session('B'))).rejects.toThrow('write secure value');
+    expect(JSON.parse(storage.values.get(store.indexKey)!)).toEqual([store.sessionKey('A')]);
+    expect(storage.values.has(store.sessionKey('B'))).toBe(false);
+    await store.save(session('B'));
+    expect(JSON.parse(storage.values.get(store.indexKey)!)).toEqual([store.sessionKey('A'), store.sessionKey('B')]);
   });
 
   it('passes a failed read, verify or delete on', async () => {

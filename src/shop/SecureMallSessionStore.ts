@@ -60,15 +60,21 @@ export class SecureMallSessionStore {
     return session.imUserId === this.accountId && this.scope.matches(session) ? session : undefined;
   }
 
-  /** Lists the key in the index first, then writes the session; each write is verified by the store. */
+  /**
+   * Writes the index listing the key together with the session, in one operation of the secure
+   * store: all or none, so a stored session is always indexed for the next clear. Each value is
+   * verified by the store.
+   */
   async save(session: MallSession): Promise<void> {
     if (!this.scope.matches(session)) throw new MallSessionException(SCOPE_MISMATCH);
     const key = this.sessionKey(session.imUserId);
     this._touched.add(key);
     const keys = await this._indexedKeys();
     for (const touched of this._touched) keys.add(touched);
-    await this._secure.write(this.indexKey, JSON.stringify([...keys]));
-    await this._secure.write(key, JsonWriter.stringify(session.toJson()));
+    await this._secure.writeAll([
+      [this.indexKey, JSON.stringify([...keys])],
+      [key, JsonWriter.stringify(session.toJson())],
+    ]);
   }
 
   /**

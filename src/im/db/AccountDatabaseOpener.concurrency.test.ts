@@ -35,6 +35,7 @@ function lateStorage(storage: SecureStorage): SecureStorage {
   return {
     read: (key) => late(storage.read(key)),
     write: (key, value) => late(storage.write(key, value)),
+    writeAll: (entries) => late(storage.writeAll(entries)),
     delete: (key) => late(storage.delete(key)),
     deleteAll: (keys) => late(storage.deleteAll(keys)),
   };

@@ -58,6 +58,13 @@ export class FaultInjectingSecureStorage implements SecureStorage {
     this.values.set(key, value);
   }
 
+  /** Recorded as one write call per key; an injected write failure fails the whole batch, writing none. */
+  async writeAll(entries: readonly (readonly [key: string, value: string])[]): Promise<void> {
+    for (const [key] of entries) this.calls.push({ op: 'write', key });
+    if (entries.length > 0) this.consumeFailure('write');
+    for (const [key, value] of entries) this.values.set(key, value);
+  }
+
   async delete(key: string): Promise<void> {
     this.check('delete', key);
     this.values.delete(key);

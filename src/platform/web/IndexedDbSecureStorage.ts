@@ -130,18 +130,27 @@ export class IndexedDbSecureStorage implements SecureStorage {
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   }
 
-  async write(name: string, value: string): Promise<void> {
+  write(name: string, value: string): Promise<void> {
+    return this.writeAll([[name, value]]);
+  }
+
+  /** The values are sealed side by side, then put in one transaction, which IndexedDB commits whole or not at all. */
+  async writeAll(entries: readonly (readonly [name: string, value: string])[]): Promise<void> {
+    if (entries.length === 0) return;
     const key = await this.key();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: IndexedDbSecureStorage.aad(name) },
-      key,
-      new TextEncoder().encode(value),
-    );
+    const sealed = await Promise.all(entries.map(async ([name, value]): Promise<[string, SealedValue]> => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: IndexedDbSecureStorage.aad(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      return [name, { iv, data }];
+    }));
     const db = await this.db();
     const tx = db.transaction(VALUE_STORE, 'readwrite');
-    const sealed: SealedValue = { iv, data };
-    tx.objectStore(VALUE_STORE).put(sealed, name);
+    const store = tx.objectStore(VALUE_STORE);
+    for (const [name, value] of sealed) store.put(value, name);
     await completion(tx);
   }
 
