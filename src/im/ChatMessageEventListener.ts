@@ -13,7 +13,7 @@ import { ChatMessageEventProcessor } from './event/ChatMessageEventProcessor';
 import { UserInfoUpdateNotice } from './event/UserInfoUpdateNotice';
 import { BlackRefreshEvent } from './ImBusEvents';
 import { imControllers as transportControllers } from './ImControllers';
-import { imControllers } from './ImEventControllers';
+import { imControllers, type ImEventFriends } from './ImEventControllers';
 import type { ImEventListener } from './ImEventListener';
 import { imEventLog } from './imEventLog';
 import { interactionCountRefresh } from './event/InteractionCountRefresh';
@@ -26,6 +26,13 @@ const SENT = 1;
 function errorParts(error: unknown): [string, string] {
   const stack = error instanceof Error ? (error.stack ?? '') : '';
   return [redactSensitiveLog(error), redactSensitiveLog(stack)];
+}
+
+/** A module function, not a closure made for every event. */
+function registeredFriends(): ImEventFriends {
+  const found = imControllers().friends();
+  if (!found) throw new Error('FriendController is not registered');
+  return found;
 }
 
 function friendRecord(value: unknown): Map<string, JsonValue> {
@@ -66,29 +73,24 @@ export class ChatMessageEventListener implements ImEventListener {
 
   private _dispatch(fp: string | null, from: string | null, dataContent: string | null, typeu: number, seq: number | null, loginUserId: string): void {
     const controllers = imControllers();
-    const friends = () => {
-      const found = controllers.friends();
-      if (!found) throw new Error('FriendController is not registered');
-      return found;
-    };
     switch (typeu) {
       case 1:
       case 2: {
         const id = (dataContent ?? '').trim();
-        if (id !== '') friends().updateFriendPresence(id, typeu === 1);
+        if (id !== '') registeredFriends().updateFriendPresence(id, typeu === 1);
         return;
       }
       case 3:
         this._runAsyncMessageHandler(() => ChatMessageEventProcessor.processMT03(fp, dataContent, seq, loginUserId), typeu);
         return;
       case 7:
-        void friends().getUnhandledFriendRequestCount();
+        void registeredFriends().getUnhandledFriendRequestCount();
         return;
       case 8:
-        void friends().getFriendList({ refreshUserInfo: false });
+        void registeredFriends().getFriendList({ refreshUserInfo: false });
         return;
       case 10: {
-        const list = friends();
+        const list = registeredFriends();
         if (dataContent !== null && dataContent !== '') list.addOrUpdateFriend(AuthedInfo.fromJson(friendRecord(BoundedJsonDecoder.decode(dataContent))));
         void list.getFriendList({ refreshUserInfo: false });
         return;
@@ -113,7 +115,7 @@ export class ChatMessageEventListener implements ImEventListener {
         this._runAsyncMessageHandler(() => ChatMessageEventProcessor.processMT47(fp, dataContent, seq), typeu);
         return;
       case 52: {
-        void friends().getFriendList({ refreshUserInfo: false });
+        void registeredFriends().getFriendList({ refreshUserInfo: false });
         if (dataContent === null) throw new TypeError('blacklist event has no content');
         BoundedJsonDecoder.decodeObject(dataContent);
         eventBus.fire(new BlackRefreshEvent());

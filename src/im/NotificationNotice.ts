@@ -14,6 +14,10 @@ export const MESSAGE_NOTIFICATION_ID = 100001;
 const TITLE = 'Tolvi';
 const BODY = '你收到一条新消息';
 
+function signedInUserId(): string {
+  return (imControllers().currentUser()?.currentUser?.id ?? '').trim();
+}
+
 function logFailure(prefix: string, error: unknown): void {
   const stack = error instanceof Error ? (error.stack ?? '') : '';
   imEventLog.write(`[NotificationNotice] ${prefix}${redactSensitiveLog(error)}\n${redactSensitiveLog(stack)}`);
@@ -126,10 +130,9 @@ export class NotificationNotice {
   async send(badgeNumber: number, payload: MessageNotificationPayload): Promise<void> {
     try {
       const generation = this.fence.generation;
-      const current = () => (imControllers().currentUser()?.currentUser?.id ?? '').trim();
-      if (!this.fence.accepts(current(), generation, payload.ownerUserId)) return;
+      if (!this.fence.accepts(signedInUserId(), generation, payload.ownerUserId)) return;
       await this.init();
-      if (!this.fence.accepts(current(), generation, payload.ownerUserId)) return;
+      if (!this.fence.accepts(signedInUserId(), generation, payload.ownerUserId)) return;
       await platform().localNotifications.show({
         id: MESSAGE_NOTIFICATION_ID,
         title: TITLE,

@@ -394,8 +394,13 @@ export class SQLiteCacheManager {
   }
 
   /** A data operation: a missing database is a rejected promise, not a thrown call. */
-  private async _call<T>(operation: () => Promise<T>): Promise<T> {
-    return operation();
+  /** The operation's promise itself; one that throws (a closed store) rejects. */
+  private _call<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return operation();
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   private _store(): OpenStore {

@@ -20,6 +20,12 @@ import { lenientInteger, sanitizedOrUndefined, strictInt64, strictInteger, stric
 
 const GROUP_NOTICE = 20;
 
+/** A read or clear boundary of a merge: the incoming one after a reset, else the larger when the revision applies. */
+function mergedBoundary(reset: boolean, apply: boolean, incomingValue: number | undefined, storedValue: number | undefined): number {
+  if (reset) return incomingValue ?? 0;
+  return apply ? Math.max(incomingValue ?? 0, storedValue ?? 0) : (storedValue ?? 0);
+}
+
 /** The fields given by name to the constructor. */
 export type SessionFields = Omit<RecordFields<SessionListModel>, 'conversationId' | 'conversationType' | 'userId' | 'unreadCount'>;
 
@@ -267,12 +273,8 @@ export class SessionListModel {
       resolveSessionGroupId(incoming.conversationId, incoming.conversationType, incoming.groupId) ??
       resolveSessionGroupId(this.conversationId, this.conversationType, this.groupId);
     incoming.maxSeq = reset ? incomingMax : Math.max(incomingMax, storedMax);
-    const pick = (incomingValue: number | undefined, storedValue: number | undefined): number => {
-      if (reset) return incomingValue ?? 0;
-      return apply ? Math.max(incomingValue ?? 0, storedValue ?? 0) : (storedValue ?? 0);
-    };
-    incoming.readSeq = pick(incoming.readSeq, this.readSeq);
-    incoming.minSeq = pick(incoming.minSeq, this.minSeq);
+    incoming.readSeq = mergedBoundary(reset, apply, incoming.readSeq, this.readSeq);
+    incoming.minSeq = mergedBoundary(reset, apply, incoming.minSeq, this.minSeq);
     incoming.syncRevision = newerConversationSyncRevision(this.syncRevision, incoming.syncRevision);
     incoming.ownerUserId = this.ownerUserId;
     incoming.applyGroup = incoming.applyGroup === 1 || (this.applyGroup === 1 && !strict) ? 1 : 0;

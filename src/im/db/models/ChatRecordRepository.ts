@@ -508,7 +508,8 @@ export class ChatRecordRepository {
   }
 
   private _owned(message: ChatRecordMessage): PartialRow {
-    return { ...message.toCompanion(), owner_user_id: this._owner };
+    // The companion is made afresh for each call: stamped, not copied, as every row of a burst passes here.
+    return Object.assign(message.toCompanion(), { owner_user_id: this._owner });
   }
 }
 

@@ -92,16 +92,22 @@ export class CheckedRow {
 }
 
 /** The row's present column names in table order and their values, checked against the table. */
-function insertParts(table: AccountTable, row: PartialRow): { names: string[]; params: SqlValue[] } {
+function insertParts(table: AccountTable, row: PartialRow): { names: readonly string[]; params: SqlValue[] } {
   validatePartialRow(table, row, 'insert');
-  const names: string[] = [];
+  const columns = table.columns;
+  // A row of every column shares the table's own list: the rows of a batch compare by identity.
+  let names: string[] | undefined;
   const params: SqlValue[] = [];
-  for (const name of table.columns) {
-    if (!(name in row)) continue;
-    names.push(name);
+  for (let index = 0; index < columns.length; index += 1) {
+    const name = columns[index]!;
+    if (!(name in row)) {
+      names ??= columns.slice(0, index);
+      continue;
+    }
+    names?.push(name);
     params.push(row[name]!);
   }
-  return { names, params };
+  return { names: names ?? columns, params };
 }
 
 type InsertForm = 'values' | 'json';
@@ -133,7 +139,7 @@ function insertSql(table: AccountTable, names: readonly string[], conflict: Conf
 }
 
 function sameColumns(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((name, i) => name === b[i]);
+  return a === b || (a.length === b.length && a.every((name, i) => name === b[i]));
 }
 
 /**
@@ -203,22 +209,43 @@ function storedRowFailure(table: AccountTable, spec: ColumnSpec): FormatExceptio
   return new FormatException(`invalid stored ${table.name} row: ${spec.name}`);
 }
 
+/** A table's columns in order, and each column's place among them. */
+interface ColumnLayout {
+  readonly specs: readonly ColumnSpec[];
+  readonly places: ReadonlyMap<string, number>;
+}
+
+const layouts = new WeakMap<AccountTable, ColumnLayout>();
+
+function layoutOf(table: AccountTable): ColumnLayout {
+  let layout = layouts.get(table);
+  if (!layout) {
+    const specs = [...table.specs.values()];
+    layout = { specs, places: new Map(specs.map((spec, place) => [spec.name, place])) };
+    layouts.set(table, layout);
+  }
+  return layout;
+}
+
 /**
  * One row read from a table, checked whole when it is read: a NULL in a NOT NULL column,
  * a value of the wrong kind or an integer beyond its column's range fails the read, so a
  * record is never built from half a row.
  */
 export class StoredRow {
-  private constructor(private readonly _table: AccountTable, private readonly _values: ReadonlyMap<string, StoredValue>) {}
+  // The values by column place: a burst reads a row per save, and a map per row cost more than the read.
+  private constructor(private readonly _table: AccountTable, private readonly _layout: ColumnLayout, private readonly _values: readonly StoredValue[]) {}
 
   /** Reads every column by name, under `prefix` + "." when the query named the table. */
   static read(table: AccountTable, row: SqlRow, prefix?: string): StoredRow {
-    const values = new Map<string, StoredValue>();
-    for (const spec of table.specs.values()) {
+    const layout = layoutOf(table);
+    const values = new Array<StoredValue>(layout.specs.length);
+    for (let place = 0; place < layout.specs.length; place += 1) {
+      const spec = layout.specs[place]!;
       const raw = row[prefix ? `${prefix}.${spec.name}` : spec.name] ?? null;
-      values.set(spec.name, StoredRow._convert(table, spec, raw));
+      values[place] = StoredRow._convert(table, spec, raw);
     }
-    return new StoredRow(table, values);
+    return new StoredRow(table, layout, values);
   }
 
   private static _convert(table: AccountTable, spec: ColumnSpec, raw: SqlValue): StoredValue {
@@ -244,9 +271,10 @@ export class StoredRow {
   }
 
   private _value(name: string, kind: ColumnSpec['kind']): StoredValue {
-    const spec = this._table.specs.get(name);
-    if (!spec || spec.kind !== kind) throw new Error(`column ${name} of ${this._table.name} is not of kind ${kind}`);
-    return this._values.get(name);
+    const place = this._layout.places.get(name);
+    const spec = place === undefined ? undefined : this._layout.specs[place];
+    if (place === undefined || spec?.kind !== kind) throw new Error(`column ${name} of ${this._table.name} is not of kind ${kind}`);
+    return this._values[place];
   }
 
   text(name: string): string | undefined {
