@@ -230,7 +230,14 @@ export class SQLiteCacheManager {
    * `withPreview` is false: the caller saves the conversation with the message as its preview.
    * With `ownCommit` the save shares its commit with no write that arrives meanwhile.
    */
-  async addMessage(conversationId: string, message: ChatRecordMessage, options: { withPreview?: boolean; ownCommit?: boolean } = {}): Promise<void> {
+  addMessage(conversationId: string, message: ChatRecordMessage, options: { withPreview?: boolean; ownCommit?: boolean } = {}): Promise<void> {
+    if (options.withPreview !== false || options.ownCommit === true) return this._addMessageWithCommit(conversationId, message, options);
+    // Messages received together are written together, each after the newest of its conversation:
+    // every message of a burst passes here, so without an async frame of its own.
+    return this._call(() => this._store().chats.saveMessageAfterNewest(conversationId, message, Clock.now()));
+  }
+
+  private async _addMessageWithCommit(conversationId: string, message: ChatRecordMessage, options: { withPreview?: boolean; ownCommit?: boolean }): Promise<void> {
     const store = this._store();
     const now = Clock.now();
     const alone = options.ownCommit === true;
@@ -239,11 +246,6 @@ export class SQLiteCacheManager {
       // write carries the commit: the caller waits for one answer or for two, never for three.
       if (await store.chats.saveNewMessageAlone(conversationId, message, now)) return;
       await store.database.transactionWithOwnCommit((tx) => store.chats.saveMessageAfterNewest(conversationId, message, now, { tx, ends: true }));
-      return;
-    }
-    if (options.withPreview === false) {
-      // Messages received together are written together, each after the newest of its conversation.
-      await store.chats.saveMessageAfterNewest(conversationId, message, now);
       return;
     }
     // One transaction: no other save falls between the newest-message read and this save, and

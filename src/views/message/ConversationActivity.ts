@@ -12,6 +12,21 @@ import { mergeConversationAvatar } from './utils/conversationSnapshotMerge';
 const GROUP = 2;
 
 /**
+ * The list without `listed` and any other entry of the conversation, with `incoming` in its top
+ * place. The array is made once, with room for the new entry: every message of a burst makes one.
+ */
+function withEntryOnTop(list: readonly SessionListModel[], listed: SessionListModel | undefined, incoming: SessionListModel): SessionListModel[] {
+  const kept = new Array<SessionListModel>(list.length + 1);
+  let length = 0;
+  for (const session of list) {
+    if (session !== listed && session.conversationId !== incoming.conversationId) kept[length++] = session;
+  }
+  kept.length = length;
+  kept.splice(topIndexIn(kept, incoming.isPinned), 0, incoming);
+  return kept;
+}
+
+/**
  * A conversation received or sent a message: the new record merges into the listed or stored
  * one (unread count, read state, a deleted conversation coming back), takes its place in the
  * list and is saved; a conversation on screen is marked read on the server too.
@@ -86,9 +101,7 @@ export class ConversationActivity {
     if (clearDeletion) incoming.delFlag = 0;
 
     runInAction(() => {
-      const entries = list.sessionList.filter((session) => session !== listed && session.conversationId !== conversationId);
-      entries.splice(topIndexIn(entries, incoming.isPinned), 0, incoming);
-      list.sessionList = entries;
+      list.sessionList = withEntryOnTop(list.sessionList, listed, incoming);
     });
     this._recountSoon();
     const saved = list._store.saveSession(incoming, { reactivateDeletedConversation: clearDeletion, resetConversationMessageBoundary: resetBoundary });

@@ -126,6 +126,8 @@ describe('list rules', () => {
     expect(listed()).toEqual(['si_1_13', 'si_1_11', 'si_1_12']);
     await fx.conversations.addSession(record('si_1_14', { maxSeq: 1, lastMsgTime: 70 }), { isCurrentChatVisible: false });
     expect(listed()).toEqual(['si_1_13', 'si_1_11', 'si_1_14', 'si_1_12']);
+    await fx.conversations.addSession(record('si_1_12', { maxSeq: 2, lastMsgTime: 80 }), { isCurrentChatVisible: false });
+    expect(listed()).toEqual(['si_1_13', 'si_1_11', 'si_1_12', 'si_1_14']);
   });
 
   it('keeps a message merged while the list was being read from the store, not the older row the read found', async () => {

@@ -54,6 +54,10 @@ export class ConversationController implements ConversationListUpdates, Conversa
   constructor(readonly _store: ConversationStore = SQLiteCacheManager.instance) {
     makeAutoObservable<this, '_listeners' | '_badgeCount' | '_followingStore' | '_activity' | '_actions' | '_previews' | '_cloud'>(this, {
       sessionList: observableRef,
+      // Plain reads and a hand-over, called several times for every message of a burst: no action
+      // around them (the merge changes the list in its own action).
+      getSessionByMemory: false,
+      addSession: false,
       _store: false,
       _openChat: false,
       _listeners: false,
