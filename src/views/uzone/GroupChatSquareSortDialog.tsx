@@ -56,7 +56,10 @@ function openGroupChat(info: GroupInfoEntity): void {
 
 /** The sheet of a post's linked group chat: picture, name and count, owner, introduction, and joining it. */
 export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSortDialogProps) {
-  const [group, setGroup] = useState<ShownGroup | null>(null);
+  // Held with the id it belongs to, so another group id shows nothing without a reset of its
+  // own: a reset on opening would queue an update that renders the filled sheet a second time.
+  const [shown, setShown] = useState<{ groupId: string; group: ShownGroup } | null>(null);
+  const group = shown?.groupId === groupId ? shown.group : null;
   const open = useRef(true);
   const joining = useRef(false);
   // Asked for as the sheet is first drawn, so the request is on its way while the sheet renders and paints.
@@ -65,11 +68,10 @@ export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSor
 
   useLayoutEffect(() => {
     open.current = true;
-    setGroup(null);
     void asked.current!.reply.then((reply) => {
       if (!open.current || !reply.isSuccess) return;
       const read = readGroup(reply.data);
-      if (read) setGroup(read);
+      if (read) setShown({ groupId, group: read });
     });
     return () => {
       open.current = false;
@@ -100,7 +102,7 @@ export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSor
     }
     eventBus.fire(new GroupSquareJoinEvent());
     const joined = Object.assign(new GroupInfoEntity(), info, { imIsInGroup: '1' });
-    setGroup({ ...group, info: joined });
+    setShown({ groupId, group: { ...group, info: joined } });
   };
 
   return (
