@@ -23,13 +23,30 @@ function fitsColumn(spec: ColumnSpec, value: SqlValue): boolean {
   return typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX;
 }
 
+/** A table's columns in order, and each column's place among them. */
+interface ColumnLayout {
+  readonly specs: readonly ColumnSpec[];
+  readonly places: ReadonlyMap<string, number>;
+}
+
+const layouts = new WeakMap<AccountTable, ColumnLayout>();
+
+function layoutOf(table: AccountTable): ColumnLayout {
+  let layout = layouts.get(table);
+  if (!layout) {
+    const specs = [...table.specs.values()];
+    layout = { specs, places: new Map(specs.map((spec, place) => [spec.name, place])) };
+    layouts.set(table, layout);
+  }
+  return layout;
+}
+
 /**
  * Checks a partial row against its table before any statement runs: known columns only,
  * each value of its column's kind, no NULL where the column forbids it and, for an insert,
  * every NOT NULL column without a default present.
  */
 export function validatePartialRow(table: AccountTable, row: PartialRow, mode: 'insert' | 'update'): void {
-  // Plain loops: every row of a burst passes here.
   for (const name in row) {
     const spec = table.specs.get(name);
     if (!spec) throw new FormatException(`invalid ${table.name} row: unknown column ${name}`);
@@ -91,23 +108,38 @@ export class CheckedRow {
   }
 }
 
-/** The row's present column names in table order and their values, checked against the table. */
+/**
+ * The row's present column names in table order and their values, checked against the table as
+ * `validatePartialRow` checks it, in one pass over the columns: every row of a burst comes here.
+ * A row that fails gets `validatePartialRow`'s own failure.
+ */
 function insertParts(table: AccountTable, row: PartialRow): { names: readonly string[]; params: SqlValue[] } {
-  validatePartialRow(table, row, 'insert');
-  const columns = table.columns;
+  const { specs } = layoutOf(table);
   // A row of every column shares the table's own list: the rows of a batch compare by identity.
   let names: string[] | undefined;
   const params: SqlValue[] = [];
-  for (let index = 0; index < columns.length; index += 1) {
-    const name = columns[index]!;
-    if (!(name in row)) {
-      names ??= columns.slice(0, index);
+  for (let index = 0; index < specs.length; index += 1) {
+    const spec = specs[index]!;
+    const value = row[spec.name];
+    if (value === undefined) {
+      if (spec.name in row || (spec.notNull && !spec.hasDefault)) refuse(table, row);
+      names ??= table.columns.slice(0, index);
       continue;
     }
-    names?.push(name);
-    params.push(row[name]!);
+    if (!fitsColumn(spec, value)) refuse(table, row);
+    names?.push(spec.name);
+    params.push(value);
   }
-  return { names: names ?? columns, params };
+  // Any other key names no column.
+  let keys = 0;
+  for (const _key in row) keys += 1;
+  if (keys !== params.length) refuse(table, row);
+  return { names: names ?? table.columns, params };
+}
+
+function refuse(table: AccountTable, row: PartialRow): never {
+  validatePartialRow(table, row, 'insert');
+  throw new FormatException(`invalid ${table.name} row`);
 }
 
 type InsertForm = 'values' | 'json';
@@ -207,24 +239,6 @@ type StoredValue = string | number | bigint | boolean | undefined;
 // A module function, not a closure per column: rows are read in hot loops.
 function storedRowFailure(table: AccountTable, spec: ColumnSpec): FormatException {
   return new FormatException(`invalid stored ${table.name} row: ${spec.name}`);
-}
-
-/** A table's columns in order, and each column's place among them. */
-interface ColumnLayout {
-  readonly specs: readonly ColumnSpec[];
-  readonly places: ReadonlyMap<string, number>;
-}
-
-const layouts = new WeakMap<AccountTable, ColumnLayout>();
-
-function layoutOf(table: AccountTable): ColumnLayout {
-  let layout = layouts.get(table);
-  if (!layout) {
-    const specs = [...table.specs.values()];
-    layout = { specs, places: new Map(specs.map((spec, place) => [spec.name, place])) };
-    layouts.set(table, layout);
-  }
-  return layout;
 }
 
 /**

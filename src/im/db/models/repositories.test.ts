@@ -264,7 +264,7 @@ describe('chat records table', () => {
 
   it('refuses NULL where required and values of the wrong kind before any statement', async () => {
     const counted = countingStatements(dbs.a);
-    for (const bad of [{ content: null }, { seq: '5' }, { seq: 1.5 }, { send_time: 2n ** 63n }, { unknown: 1 }] as PartialRow[]) {
+    for (const bad of [{ content: null }, { seq: '5' }, { seq: 1.5 }, { send_time: 2n ** 63n }, { unknown: 1 }, { '': 1 }, { seq: undefined }] as PartialRow[]) {
       await expect(insertRows(counted.db, CHAT_RECORDS_TABLE, [row(bad)], 'abort')).rejects.toThrow(/invalid chat_records row/);
     }
     expect(counted.count()).toBe(0);
