@@ -292,10 +292,22 @@ function _syncCurrentTransferStatus(checked: CheckedBody): void {
     .catch((error: unknown) => void CrashLogService.instance.record(error, 'transferCards').catch(() => undefined));
 }
 
+/** What a notification shows of a conversation the list does not hold. */
+interface UnlistedConversation {
+  conversationId: string;
+  conversationType: number;
+  userId: string;
+  groupId?: string;
+  name?: string;
+}
+
 /** Sound, notification and badge, when the conversation is not muted, the switch is on and the account has not changed. */
-async function alertDecision(fallback: SessionListModel, loginUserId: string): Promise<void> {
+async function alertDecision(unlisted: UnlistedConversation, loginUserId: string): Promise<void> {
   const conversations = imControllers().conversations();
-  const session = conversations?.getSessionByMemory(fallback.conversationId) ?? fallback;
+  // The list holds a received message's conversation: a record of its own is made only when it does not.
+  const session =
+    conversations?.getSessionByMemory(unlisted.conversationId) ??
+    new SessionListModel(unlisted.conversationId, unlisted.conversationType, unlisted.userId, { groupId: unlisted.groupId, name: unlisted.name });
   const receiveMsgOpt = session.receiveMsgOpt ?? 0;
   const switchOn = await SpUtil.getGlobalMessageNotify();
   if (!_notificationOwnerIsCurrent(loginUserId) || !switchOn || receiveMsgOpt !== 0) return;
@@ -338,7 +350,7 @@ export async function addChatMessageDataIncoming(dataContent: string | null, fp:
   await upDataSessionCache(seq, dataContent!, fp ?? '', !own, { isCurrentChatVisible: visible, kind: 'single', checked });
   _syncCurrentTransferStatus(checked);
   if (own || visible || !_notificationOwnerIsCurrent(loginUserId)) return;
-  await alertDecision(new SessionListModel(conversationId, checked.conversationType, body.f, { name: body.fNickname ?? undefined }), loginUserId);
+  await alertDecision({ conversationId, conversationType: checked.conversationType, userId: body.f, name: body.fNickname ?? undefined }, loginUserId);
 }
 
 /** Only the owner or an administrator changes the cached notice by a notice message; a member's is just stored. */
@@ -369,8 +381,7 @@ export async function addGroupChatMessageDataIncoming(dataContent: string | null
   if (own) return;
   if ((body.ty === MENTION || body.ty === REPLY) && isBlacklisted(body.f)) return;
   if (visible || !_notificationOwnerIsCurrent(loginUserId)) return;
-  const fallback = new SessionListModel(conversationId, checked.conversationType, body.f, { groupId: body.t, name: body.fNickname ?? undefined });
-  await alertDecision(fallback, loginUserId);
+  await alertDecision({ conversationId, conversationType: checked.conversationType, userId: body.f, groupId: body.t, name: body.fNickname ?? undefined }, loginUserId);
 }
 
 /** Forgets which own messages advanced a read position and which sends this device holds (an account change). */

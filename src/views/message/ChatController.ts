@@ -117,6 +117,8 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
       _pins: false,
       _resend: false,
       _selection: false,
+      // A plain read, asked for every message received: no action around it.
+      _isMessageHiddenForCurrentUser: false,
     });
   }
 
