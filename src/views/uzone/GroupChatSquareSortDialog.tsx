@@ -1,5 +1,6 @@
 import { chevronForward, close as closeIcon } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { HttpGroupHeaderNetWorkImage } from '../../components/HttpGroupHeaderNetWorkImage';
 import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
 import { Icon } from '../../components/Icon';
@@ -71,7 +72,8 @@ export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSor
     void asked.current!.reply.then((reply) => {
       if (!open.current || !reply.isSuccess) return;
       const read = readGroup(reply.data);
-      if (read) setShown({ groupId, group: read });
+      // Drawn in the task the answer arrives in rather than one React schedules after it.
+      if (read) flushSync(() => setShown({ groupId, group: read }));
     });
     return () => {
       open.current = false;
