@@ -152,6 +152,11 @@ async function settleHeldOwnSend(checked: CheckedBody, clientMsgId: string, seq:
   return true;
 }
 
+/** The handler that holds a failure read later; one for all, not a closure per message. */
+function heldFailure(): undefined {
+  return undefined;
+}
+
 export interface UpDataSessionCacheOptions {
   isCurrentChatVisible?: boolean | null;
   isLocalPending?: boolean;
@@ -225,10 +230,22 @@ export async function upDataSessionCache(
     await messageSaved;
     return;
   }
-  // Both have settled when this returns, and a failure of either is this call's failure.
-  const [conversationWrite, messageWrite] = await Promise.allSettled([sessionSaved, messageSaved]);
-  if (conversationWrite.status === 'rejected') throw conversationWrite.reason;
-  if (messageWrite.status === 'rejected') throw messageWrite.reason;
+  // Both have settled when this returns, and a failure of either is this call's failure, the
+  // conversation's first. Awaited in turn, as every message of a burst comes here: the message's
+  // failure is held from the start, so it is never unhandled while the conversation's save runs.
+  messageSaved?.catch(heldFailure);
+  let failure: { reason: unknown } | undefined;
+  try {
+    await sessionSaved;
+  } catch (reason) {
+    failure = { reason };
+  }
+  try {
+    await messageSaved;
+  } catch (reason) {
+    failure ??= { reason };
+  }
+  if (failure) throw failure.reason;
 }
 
 /** Whether `f` may recall the stored message: its sender, or in a group the cached group's owner or an administrator. */

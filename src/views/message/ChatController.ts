@@ -405,20 +405,25 @@ export class ChatController implements OpenChat, OpenChatMessages, RegistrationH
   /**
    * Adds one new message: stored, and shown in the open list when it belongs to the visible
    * conversation (once per client id). A message hidden from the user is dropped. The write is
-   * issued before the list changes, so the store works while the list redraws.
+   * issued before the list changes, so the store works while the list redraws. The answer is the
+   * store's own, without an async frame around it: every message received passes here.
    */
-  async _addMessageAndWait(message: ChatRecordMessage, conversationId: string, options: AddMessageOptions = {}): Promise<void> {
-    if (this._isMessageHiddenForCurrentUser(message)) return;
-    const stored = this._store.addMessage(conversationId, message, { withPreview: options.previewSavedWithConversation !== true, ownCommit: options.ownCommit === true });
-    const visible = currentVisibleConversationId(this.conversationId);
-    if (message.conversationId === visible) {
-      const clientMsgId = message.clientMsgId ?? '';
-      if (clientMsgId === '' || !this.messageList.some((shown) => shown.clientMsgId === clientMsgId)) {
-        runInAction(() => (this.messageList = listNewMessage(this.messageList, message)));
-        this._notify();
+  _addMessageAndWait(message: ChatRecordMessage, conversationId: string, options: AddMessageOptions = {}): Promise<void> {
+    try {
+      if (this._isMessageHiddenForCurrentUser(message)) return Promise.resolve();
+      const stored = this._store.addMessage(conversationId, message, { withPreview: options.previewSavedWithConversation !== true, ownCommit: options.ownCommit === true });
+      const visible = currentVisibleConversationId(this.conversationId);
+      if (message.conversationId === visible) {
+        const clientMsgId = message.clientMsgId ?? '';
+        if (clientMsgId === '' || !this.messageList.some((shown) => shown.clientMsgId === clientMsgId)) {
+          runInAction(() => (this.messageList = listNewMessage(this.messageList, message)));
+          this._notify();
+        }
       }
+      return stored;
+    } catch (error) {
+      return Promise.reject(error);
     }
-    await stored;
   }
 
   /** The stored message with this client id, of any conversation. */
