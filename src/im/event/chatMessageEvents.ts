@@ -333,15 +333,19 @@ async function alertDecision(unlisted: UnlistedConversation, loginUserId: string
   void NotificationNotice.instance.send(badge, MessageNotificationPayload.fromSession(session, loginUserId.trim()));
 }
 
-/** A one-to-one message event (kind 3). */
-export async function processMT03(fp: string | null, dataContent: string | null, seq: number | null, loginUserId: string): Promise<void> {
-  // One decode serves the moments check and the message.
-  const decoded = dataContent === null ? undefined : BoundedJsonDecoder.tryDecode(dataContent);
-  if (isMomentsInteractionServiceBody(decoded)) {
-    interactionCountRefresh.request();
-    processMomentsUnread();
+/** A one-to-one message event (kind 3); its answer is the message's own, without an async frame of its own. */
+export function processMT03(fp: string | null, dataContent: string | null, seq: number | null, loginUserId: string): Promise<void> {
+  try {
+    // One decode serves the moments check and the message.
+    const decoded = dataContent === null ? undefined : BoundedJsonDecoder.tryDecode(dataContent);
+    if (isMomentsInteractionServiceBody(decoded)) {
+      interactionCountRefresh.request();
+      processMomentsUnread();
+    }
+    return addChatMessageDataIncoming(dataContent, fp, seq, loginUserId, decoded);
+  } catch (error) {
+    return Promise.reject(error);
   }
-  await addChatMessageDataIncoming(dataContent, fp, seq, loginUserId, decoded);
 }
 
 /** A group message event (kinds 45 and 46). */

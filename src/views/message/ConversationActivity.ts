@@ -11,6 +11,10 @@ import { mergeConversationAvatar } from './utils/conversationSnapshotMerge';
 
 const GROUP = 2;
 
+function storedOf(save: { stored: Promise<void> }): Promise<void> {
+  return save.stored;
+}
+
 /**
  * The list without `listed` and any other entry of the conversation, with `incoming` in its top
  * place. The array is made once, with room for the new entry: every message of a burst makes one.
@@ -45,7 +49,7 @@ export class ConversationActivity {
   addSession(record: SessionListModel, options: AddSessionOptions = {}): Promise<void> {
     // The next call merges once this one's save is issued, not stored: the store runs saves
     // in call order, so a burst of one conversation's messages can share one commit.
-    return this._merges.run(record.conversationId, () => this._mergeSession(record, options)).then((save) => save.stored);
+    return this._merges.run(record.conversationId, () => this._mergeSession(record, options)).then(storedOf);
   }
 
   /** Merges into the list and issues the save; `stored` settles when the save has. */
