@@ -6,7 +6,7 @@ import { DEMO_USERS } from '../server/index';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { writeFakeCallMedia } from '../e2e/support/fakeCallMedia';
 import { harnessBuild, startHarnessServer, until, within } from './benchSupport';
-import { openCallSide, type CallHooks } from './callPages';
+import { bareStreams, openCallSide, type CallHooks } from './callPages';
 import { AFTER_NEXT_PAINT, STORED_CONSENT, median, samples, servePhoneClient, signInPhone } from './phoneClient';
 import { reportBound, reportNoLongTasks, reportWithinFactor } from './targetReport';
 
@@ -141,38 +141,7 @@ const BARE_RINGER = `async ({ wsUrl, userId, token }) => {
 }`;
 
 /** The bare page's two streams: the own camera, and the same camera received through a loopback connection. */
-const BARE_STREAMS = `(async () => {
-  const local = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
-  const a = new RTCPeerConnection();
-  const b = new RTCPeerConnection();
-  a.onicecandidate = (event) => event.candidate && b.addIceCandidate(event.candidate);
-  b.onicecandidate = (event) => event.candidate && a.addIceCandidate(event.candidate);
-  const shown = (stream) => {
-    const video = document.createElement('video');
-    video.muted = true;
-    video.autoplay = true;
-    video.playsInline = true;
-    video.style.cssText = 'display:block;width:100%;height:50vh;object-fit:cover';
-    video.srcObject = stream;
-    document.body.append(video);
-    return video;
-  };
-  const own = shown(local);
-  const frame = new Promise((resolve) => {
-    b.ontrack = (event) => {
-      if (event.track.kind !== 'video') return;
-      const video = shown(new MediaStream([event.track]));
-      video.requestVideoFrameCallback(() => resolve());
-    };
-  });
-  for (const track of local.getTracks()) a.addTrack(track, local);
-  await a.setLocalDescription(await a.createOffer());
-  await b.setRemoteDescription(a.localDescription);
-  await b.setLocalDescription(await b.createAnswer());
-  await a.setRemoteDescription(b.localDescription);
-  window.__bareStreams = { stop: () => { a.close(); b.close(); for (const track of local.getTracks()) track.stop(); own.remove(); } };
-  await frame;
-})()`;
+const BARE_STREAMS = bareStreams(1, { voices: false });
 
 /** On the bare page: a 100 ms timer that writes each new second into a fixed, contained box over the streams. */
 const BARE_CLOCK = `(() => {

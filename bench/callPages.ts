@@ -77,3 +77,71 @@ export const LOOPBACK = `(async () => {
   };
   return frame;
 })()`;
+
+/**
+ * A bare page showing a call's streams: the page's camera in a plain <video>, and `received`
+ * loopback connections that each send it that camera and microphone, each received picture in
+ * a plain <video>; with `voices`, each received voice plays in an <audio> element kept off the
+ * page, as a call's room plays the voices. The pictures share the screen's height in a layer
+ * fixed over the page: below the harness page's full-height root they would stand off screen,
+ * and the browser does not draw a picture off screen. Resolves once every received picture has
+ * a frame; `window.__bareStreams.stop()` ends it.
+ */
+export function bareStreams(received: number, { voices }: { voices: boolean }): string {
+  return `(async () => {
+  const local = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
+  const height = ${100 / (received + 1)};
+  const media = [];
+  const connections = [];
+  const screen = document.createElement('div');
+  screen.style.cssText = 'position:fixed;inset:0';
+  document.body.append(screen);
+  const shown = (stream) => {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.autoplay = true;
+    video.playsInline = true;
+    video.style.cssText = 'display:block;width:100%;height:' + height + 'vh;object-fit:cover';
+    video.srcObject = stream;
+    screen.append(video);
+    media.push(video);
+    return video;
+  };
+  shown(local);
+  const frames = [];
+  for (let i = 0; i < ${received}; i++) {
+    const a = new RTCPeerConnection();
+    const b = new RTCPeerConnection();
+    connections.push(a, b);
+    a.onicecandidate = (event) => event.candidate && b.addIceCandidate(event.candidate);
+    b.onicecandidate = (event) => event.candidate && a.addIceCandidate(event.candidate);
+    frames.push(new Promise((resolve) => {
+      b.ontrack = (event) => {
+        if (event.track.kind === 'video') {
+          shown(new MediaStream([event.track])).requestVideoFrameCallback(() => resolve());
+        } else if (${voices}) {
+          const voice = new Audio();
+          voice.autoplay = true;
+          voice.srcObject = new MediaStream([event.track]);
+          media.push(voice);
+          void voice.play();
+        }
+      };
+    }));
+    for (const track of local.getTracks()) a.addTrack(track, local);
+    await a.setLocalDescription(await a.createOffer());
+    await b.setRemoteDescription(a.localDescription);
+    await b.setLocalDescription(await b.createAnswer());
+    await a.setRemoteDescription(b.localDescription);
+  }
+  window.__bareStreams = {
+    stop: () => {
+      for (const connection of connections) connection.close();
+      for (const track of local.getTracks()) track.stop();
+      for (const element of media) element.srcObject = null;
+      screen.remove();
+    },
+  };
+  await Promise.all(frames);
+})()`;
+}

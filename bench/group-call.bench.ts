@@ -6,7 +6,7 @@ import { writeFakeCallMedia } from '../e2e/support/fakeCallMedia';
 import { startServer } from '../server/index';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { harnessBuild, startHarnessServer, until, within } from './benchSupport';
-import { LOOPBACK } from './callPages';
+import { bareStreams, LOOPBACK } from './callPages';
 import type { CDPSession } from '@playwright/test';
 import { hold, HOLD_MS, projected, type Sample } from './pageSampling';
 import { median, samples } from './phoneClient';
@@ -21,9 +21,11 @@ import { reportBound, reportWithinFactor } from './targetReport';
  * The caller's page also records its long tasks while a member joins and while one leaves: no
  * redraw of the grid may take over 50 ms. Then a three-way call with every camera on is held
  * for 3 minutes and more: the caller's main-thread busy time per second over a minute, once a
- * collection has settled, beside a bare page playing two loopback streams of the same fake
- * media in plain <video> elements for a minute measured alike (within 1.5x), then each page's heap growth over 2 minutes projected per 10 minutes
- * (under 5 MB).
+ * collection has settled, beside a bare page showing the streams the grid shows for a minute
+ * measured alike (within 1.5x): its own camera and two loopback streams of the same fake media
+ * in plain <video> elements, the two voices played in <audio> elements off the page, as the
+ * room plays them; then each page's heap growth over 2 minutes projected per 10 minutes (under
+ * 5 MB).
  */
 const CALLS = 5;
 const TARGET = 4;
@@ -200,8 +202,8 @@ export default async function run(): Promise<void> {
 
     const bare = await a.context().browser()!.newPage();
     await bare.goto(`${harness.origin}/e2e/harness/index.html`);
-    await bare.evaluate(LOOPBACK);
-    await bare.evaluate(LOOPBACK);
+    // The grid's three pictures (its own camera and two members') and the two members' voices.
+    await within('the bare streams playing', STEP_MS, bare.evaluate(bareStreams(2, { voices: true })));
     const bareSession = await bare.context().newCDPSession(bare);
     await bareSession.send('Performance.enable');
     const bareBusy = await busyPerSecond(bareSession);
@@ -211,7 +213,7 @@ export default async function run(): Promise<void> {
     const growth = [0, 1, 2].map((index) => projected(series(callSamples, index)));
     console.table([
       { case: "caller's grid: main-thread busy ms per s", value: (gridBusy * 1000).toFixed(1), 'vs bare page': `${(gridBusy / bareBusy).toFixed(2)}x` },
-      { case: 'bare page, two streams in <video>: busy ms per s', value: (bareBusy * 1000).toFixed(1), 'vs bare page': '1.00x' },
+      { case: 'bare page, own camera and two streams in <video>, their voices in <audio>: busy ms per s', value: (bareBusy * 1000).toFixed(1), 'vs bare page': '1.00x' },
       ...['caller', 'first member', 'second member'].map((who, index) => ({ case: `${who} heap growth, MB per 10 min`, value: growth[index]!.toFixed(2), 'vs bare page': '' })),
     ]);
     console.log(`Call held ${(AFTER_COLLECTION_MS + BUSY_WINDOW_MS + HOLD_MS) / 1000} s: busy time over ${BUSY_WINDOW_MS / 1000} s after a collection settled, then ${callSamples.length} heap samples; everyone still in: ${stillIn}`);
