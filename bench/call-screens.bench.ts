@@ -6,7 +6,7 @@ import { DEMO_USERS } from '../server/index';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { writeFakeCallMedia } from '../e2e/support/fakeCallMedia';
 import { harnessBuild, startHarnessServer, until, within } from './benchSupport';
-import { bareStreams, openCallSide, type CallHooks } from './callPages';
+import { bareClock, bareStreams, openCallSide, type CallHooks } from './callPages';
 import { AFTER_NEXT_PAINT, STORED_CONSENT, median, samples, servePhoneClient, signInPhone } from './phoneClient';
 import { reportBound, reportNoLongTasks, reportWithinFactor } from './targetReport';
 
@@ -143,21 +143,8 @@ const BARE_RINGER = `async ({ wsUrl, userId, token }) => {
 /** The bare page's two streams: the own camera, and the same camera received through a loopback connection. */
 const BARE_STREAMS = bareStreams(1, { voices: false });
 
-/** On the bare page: a 100 ms timer that writes each new second into a fixed, contained box over the streams. */
-const BARE_CLOCK = `(() => {
-  const box = document.createElement('span');
-  box.style.cssText = 'display:block;position:absolute;top:40px;left:calc(50% - 44px);width:88px;height:24px;line-height:24px;contain:strict;text-align:center;color:#fff;font-size:16px';
-  box.textContent = '00:00';
-  document.body.append(box);
-  const start = Date.now();
-  let shown = 0;
-  setInterval(() => {
-    const seconds = Math.floor((Date.now() - start) / 1000);
-    if (seconds === shown) return;
-    shown = seconds;
-    box.firstChild.data = String(Math.floor(seconds / 60)).padStart(2, '0') + ':' + String(seconds % 60).padStart(2, '0');
-  }, 100);
-})()`;
+/** On the bare page: a 100 ms timer, as the call's clock ticks, that writes each new second over the streams. */
+const BARE_CLOCK = bareClock(100);
 
 /** Main-thread busy ms per second of a page over a stretch of time. */
 async function busyPerSecond(session: CDPSession, ms: number): Promise<number> {

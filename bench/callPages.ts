@@ -145,3 +145,21 @@ export function bareStreams(received: number, { voices }: { voices: boolean }): 
   await Promise.all(frames);
 })()`;
 }
+
+/** On a bare page: a timer of `periodMs` that writes each new second into a fixed, contained box over the page. */
+export function bareClock(periodMs: number): string {
+  return `(() => {
+  const box = document.createElement('span');
+  box.style.cssText = 'display:block;position:absolute;top:40px;left:calc(50% - 44px);width:88px;height:24px;line-height:24px;contain:strict;text-align:center;color:#fff;font-size:16px';
+  box.textContent = '00:00';
+  document.body.append(box);
+  const start = Date.now();
+  let shown = 0;
+  setInterval(() => {
+    const seconds = Math.floor((Date.now() - start) / 1000);
+    if (seconds === shown) return;
+    shown = seconds;
+    box.firstChild.data = String(Math.floor(seconds / 60)).padStart(2, '0') + ':' + String(seconds % 60).padStart(2, '0');
+  }, ${periodMs});
+})()`;
+}
