@@ -122,14 +122,22 @@ async function throughListener(opener: AccountDatabaseOpener, events: Event[], o
   const settled = () => {
     if (stored + failures.length >= EVENTS) finished();
   };
+  const countStored = () => {
+    stored++;
+    settled();
+  };
+  // A failed save reaches the listener, whose log line counts it.
+  const uncounted = () => undefined;
   const countingChat: ImEventChat = {
     get conversationId() {
       return chat.conversationId;
     },
-    _addMessageAndWait: async (message: ChatRecordMessage, conversationId: string, options) => {
-      await chat._addMessageAndWait(message, conversationId, options);
-      stored++;
-      settled();
+    // The chat's own promise goes on to the listener and is counted as it settles: an async frame
+    // here would add to every message a step that the receive path does not take.
+    _addMessageAndWait: (message: ChatRecordMessage, conversationId: string, options) => {
+      const saved = chat._addMessageAndWait(message, conversationId, options);
+      saved.then(countStored, uncounted);
+      return saved;
     },
     recallMessage: (...args) => chat.recallMessage(...args),
     applyPinnedControlMessage: (...args) => chat.applyPinnedControlMessage(...args),
