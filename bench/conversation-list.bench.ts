@@ -102,7 +102,8 @@ async function fillProfile(profile: string, origin: string, user: TestUser): Pro
     await page.addInitScript({ content: STORED_CONSENT });
     await within('the app page', PAGE_MS, page.goto(`${origin}/`, { timeout: 0 }));
     await signInPhone(page, user.phone, user.password);
-    await within(`all ${CONVERSATIONS} conversations listed after the sign-in`, FILL_MS, page.waitForFunction(`window.__tolvi.conversationCount() === ${CONVERSATIONS}`, null, { timeout: 0 }));
+    // Polled from outside: the app's script policy refuses the string evaluation a page-side wait would make.
+    await until(`all ${CONVERSATIONS} conversations listed after the sign-in`, FILL_MS, async () => (await hooks(page, 'conversationCount()')) === CONVERSATIONS, 250);
     // The list is in memory before its last rows are written: wait for the store to hold them all.
     await until(`all ${CONVERSATIONS} conversations in the store`, FILL_MS, async () => (await hooks(page, 'storedConversationCount()')) === CONVERSATIONS, 250);
   } finally {
@@ -127,7 +128,7 @@ async function coldStart(profile: string, origin: string, apiRoot: string, user:
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: PAGE_PROBE });
     await within('the app page', PAGE_MS, page.goto(`${origin}/`, { timeout: 0 }));
-    await within('the first conversation rows of a cold start', PAGE_MS, page.waitForFunction('(window.__benchMarks?.rows ?? -1) > 0', null, { timeout: 0 }));
+    await until('the first conversation rows of a cold start', PAGE_MS, async () => ((await page.evaluate('window.__benchMarks?.rows ?? -1')) as number) > 0, 20);
     const rowsMs = (await page.evaluate('window.__benchMarks.rows')) as number;
     await holdCloudList(apiRoot, false);
     let scrolled: { result: ScrollResult; during: LongTask[]; idle: LongTask[] } | undefined;
