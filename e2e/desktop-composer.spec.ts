@@ -125,6 +125,23 @@ for (const build of ['phone', 'desktop'] as const) {
       await expect(page.getByTestId('composer-input')).toBeFocused();
     });
 
+    test('the popover is drawn in the frame after its opening, not one later', async ({ page }) => {
+      await open(page);
+      const shownAtThatPaint = await page.evaluate(async () => {
+        document.querySelector<HTMLElement>('[data-testid="desktop-tool-emoji"]')!.click();
+        // A message posted from the next frame's callback arrives once that frame has painted.
+        await new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = resolve;
+            channel.port2.postMessage(null);
+          }),
+        );
+        return document.querySelector('[data-testid="desktop-chat-popover"] [data-testid="desktop-emoji-grid"]') !== null;
+      });
+      expect(shownAtThatPaint).toBe(true);
+    });
+
     test('the open popover is placed again when the composer resizes', async ({ page }) => {
       await open(page);
       await page.getByRole('button', { name: '表情' }).click();

@@ -1,6 +1,7 @@
 import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { AccessibleAction } from '../accessibility/AccessibleAction';
 import { Icon } from '../components/Icon';
 import { useDesktopPalette } from '../components/useDesktopPalette';
@@ -84,10 +85,12 @@ export const DesktopChatComposer = observer(function DesktopChatComposer(props: 
     };
   }, []);
 
-  // The layer follows the chat screen's wish after the frame in which it may have changed.
+  // The layer follows the chat screen's wish after the frame in which it may have changed, and is
+  // drawn in the frame that follows: a plain update from the frame's callback would render only
+  // after that frame had painted, a whole frame later.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) setPopoverShown(panelVisible);
+      if (mounted.current) flushSync(() => setPopoverShown(panelVisible));
     });
     return () => cancelAnimationFrame(frame);
   }, [panelVisible]);
