@@ -34,6 +34,9 @@ function LoadingRow() {
   );
 }
 
+/** Cards drawn with the list's first render, before it has measured itself: a screen's worth. */
+const FIRST_SCREEN_CARDS = 8;
+
 /** The rows as cards, the media type as the grid, or the empty state; pulled down it refreshes, near its end it pages. */
 export const MyCollectList = observer(function MyCollectList({ page, scroll, menus, reload }: MyCollectListProps) {
   const { loader, flags } = page;
@@ -112,6 +115,7 @@ export const MyCollectList = observer(function MyCollectList({ page, scroll, men
         data-testid="my-collect-list"
         scrollerRef={(element) => scroll.attach(element instanceof HTMLElement ? element : undefined)}
         data={rows}
+        initialItemCount={Math.min(rows.length, FIRST_SCREEN_CARDS)}
         computeItemKey={(_, row: CollectUnion) => (row.isNote ? `note_${row.note.id}` : row.message.cardKey)}
         itemContent={(_, row: CollectUnion) => <CollectRowView page={page} row={row} menus={menus} reload={reload} />}
         components={listParts}
