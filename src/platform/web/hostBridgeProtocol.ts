@@ -181,16 +181,27 @@ export function paramsToWire(params: SqlParams): WireValue[] {
   return params.map(toWire);
 }
 
+/**
+ * A row the caller hands over, its tagged values replaced in place: a row read for the wire or
+ * parsed from it has no other owner, and most of its values travel as they are.
+ */
 export function rowToWire(row: SqlRow): WireRow {
-  const out: WireRow = {};
-  for (const name in row) out[name] = toWire(row[name]!);
-  return out;
+  const out = row as Record<string, SqlValue | WireValue>;
+  for (const name in row) {
+    const value = row[name]!;
+    if (typeof value === 'bigint' || value instanceof Uint8Array) out[name] = toWire(value);
+  }
+  return out as WireRow;
 }
 
+/** A row parsed from the wire, its tagged values replaced in place (see rowToWire). */
 export function rowFromWire(row: WireRow): SqlRow {
-  const out: Record<string, SqlValue> = {};
-  for (const name in row) out[name] = fromWire(row[name]!);
-  return out;
+  const out = row as Record<string, SqlValue | WireValue>;
+  for (const name in row) {
+    const value = row[name]!;
+    if (value !== null && typeof value === 'object') out[name] = fromWire(value);
+  }
+  return out as SqlRow;
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
