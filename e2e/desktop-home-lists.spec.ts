@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { freshUserWithChats, signInDesktop } from './support/chatAccounts';
+import { rowsAtFirstPaint, watchListMount } from './support/listFirstPaint';
 import { apiRoot } from './support/urls';
 
 const post = (request: APIRequestContext, path: string, data: unknown) => request.post(new URL(path, apiRoot()).toString(), { data });
@@ -130,6 +131,20 @@ test('desktop home: rail badges from the server, the offline status icon while t
   await page.getByTestId('desktop-settings-notification').click();
   await page.getByTestId('desktop-confirm-yes').click();
   await expect(toggle).not.toBeChecked();
+});
+
+test('desktop home: the conversation list mounted again with its rows in hand (back from the notes, back from the contacts) draws them in its first painted frame', async ({ browser, request }) => {
+  const { user } = await freshUserWithChats(request, [1, 1, 1]);
+  const page = await signInDesktop(browser, user);
+  const rows = page.getByTestId('conversation-row');
+  await expect(rows).toHaveCount(3);
+  for (const [away, back] of [['desktop-conversation-filter-note-', 'desktop-conversation-filter-all-'], ['desktop-rail-contacts', 'desktop-rail-messages']] as const) {
+    await watchListMount(page, '[data-testid="desktop-conversation-list"]', '[data-testid="conversation-row"]');
+    await page.getByTestId(away).click();
+    await expect(rows).toHaveCount(0);
+    await page.getByTestId(back).click();
+    expect((await rowsAtFirstPaint(page)).count, `back by ${back}`).toBe(3);
+  }
 });
 
 test('desktop home: chips with keys and badges scroll sideways by the wheel; the menu pins through the server, marks read only with unread, hides the open chat to the welcome, and a delete asks, cancels, and keeps everything when the server refuses', async ({ browser, request }) => {

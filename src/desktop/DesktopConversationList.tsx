@@ -17,6 +17,8 @@ import { conversationDisplayName, conversationPassesSearch, type DisplayNameSour
 const NOTE_FLAGS = [true, false, false] as const;
 const MENU_WIDTH = 160;
 const ITEM_HEIGHT = 48;
+/** Rows drawn with the list's first render, before it has measured itself: a screen's worth. */
+const FIRST_SCREEN_ROWS = 11;
 
 /** The conversation menu's actions, in its order. */
 export type DesktopConversationMenuAction = 'togglePin' | 'markRead' | 'hide' | 'delete';
@@ -85,6 +87,7 @@ export const _ConversationList = observer(function _ConversationList({ home, nam
       <Virtuoso
         className="desktop-home__list-scroller"
         data={rows}
+        initialItemCount={Math.min(rows.length, FIRST_SCREEN_ROWS)}
         computeItemKey={(_index, row) => row.session.conversationId}
         itemContent={(_index, { session, title }) => (
           <div className="desktop-home__row">
