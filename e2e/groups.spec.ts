@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { api, bodiesTo, freshGroup, hook, openAs, shoot, toast, type Member } from './support/groupPages';
+import { rowsAtFirstPaint, watchListMount } from './support/listFirstPaint';
 import { qrInPng } from './support/qrInPng';
 import { apiRoot } from './support/urls';
 
@@ -274,6 +275,14 @@ test('the seeded reading club as its administrator: 40/500, a grid of 13 with bo
   await shoot(page, 'member-group-view');
   await rows.nth(3).getByTestId('friends-cell-row').click();
   await expect.poll(async () => (await hook<string[]>(page, 'names()')).at(-1)).toBe('/friendInfo');
+});
+
+test('the member page draws the members it read in the list\'s first painted frame', async ({ browser, request }) => {
+  const group = await freshGroup(request);
+  const page = await openAs(browser, group.members[0]!, { current: group.groupId, open: `/chatGroupInfo?gId=${group.groupId}` });
+  await watchListMount(page, '[data-testid="member-group-list"]', '[data-testid="member-row"]');
+  await page.getByTestId('group-info-members').click();
+  expect((await rowsAtFirstPaint(page)).count).toBe(4);
 });
 
 test('report from the information page: the report flow for the group, received by the server; back on the information page', async ({ browser, request }) => {

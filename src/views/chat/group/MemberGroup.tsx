@@ -25,6 +25,8 @@ import { searchOutline } from 'ionicons/icons';
 import './MemberGroup.css';
 
 const EVERYONE_ID = '-1';
+/** Rows drawn with the list's first render, before it has measured itself: a screen's worth. */
+const FIRST_SCREEN_ROWS = 14;
 
 function argumentsOf(args: unknown): MemberGroupArguments | undefined {
   if (args instanceof MemberGroupArguments) return args;
@@ -76,7 +78,7 @@ const MemberList = observer(function MemberList({ page, groups }: { page: Member
   );
   return (
     <div className="member-group__list">
-      <Virtuoso ref={list} className="member-group__scroller" data-testid="member-group-list" data={rows} computeItemKey={(index, candidate) => candidate.id || `row-${index}`} itemContent={row} />
+      <Virtuoso ref={list} className="member-group__scroller" data-testid="member-group-list" data={rows} initialItemCount={Math.min(rows.length, FIRST_SCREEN_ROWS)} computeItemKey={(index, candidate) => candidate.id || `row-${index}`} itemContent={row} />
       <IndexBar fillHeight onLetterSelected={onLetter} />
     </div>
   );
