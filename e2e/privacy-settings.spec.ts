@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from './support/test';
+import { rowsAtFirstPaint, watchListMount, watchListMountFromStart } from './support/listFirstPaint';
 import { fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -146,6 +147,19 @@ test.describe('privacy friend lists', () => {
     expect(batches[1]).toBe(`{"fromUserId":${seed.userId},"settingType":2,"addUserIds":[],"delUserIds":[${seed.stranger}]}`);
     // Only the list of whose moments are hidden reloads the timeline.
     expect(await call<number>(page, 'momentsTick')).toBe(ticks);
+  });
+
+  test('the members are drawn in the list\'s first painted frame: when they arrive, and when a search that kept none is cleared', async ({ page }) => {
+    const list = '[data-testid="privacy-friends-list"]';
+    const row = '[data-testid="privacy-friend-row"]';
+    await watchListMountFromStart(page, list, row);
+    await open(page, '/setChatOnly');
+    expect((await rowsAtFirstPaint(page)).count, 'arrived').toBe(3);
+    await page.getByTestId('privacy-friends-search').fill('不存在的名字');
+    await expect(page.getByTestId('privacy-friends-empty')).toBeVisible();
+    await watchListMount(page, list, row);
+    await page.getByTestId('privacy-friends-search').fill('');
+    expect((await rowsAtFirstPaint(page)).count, 'search cleared').toBe(3);
   });
 
   test('a page of rows gives the same members (a nameless stranger as "用户"); the hiding lists send their types and only "不看他(她)" reloads the timeline', async ({ page }) => {

@@ -27,6 +27,8 @@ export interface SetPrivacyFriendListPageProps {
 }
 
 const SNACKBAR_MS = 3000;
+/** Rows drawn with the list's first render, before it has measured itself: a screen's worth. */
+const FIRST_SCREEN_ROWS = 13;
 
 const MemberRow = memo(function MemberRow({ row, removeMode, marked, onTap }: { row: PrivacyFriendRow; removeMode: boolean; marked: boolean; onTap: (userId: string) => void }) {
   return (
@@ -88,6 +90,7 @@ export const SetPrivacyFriendListPage = observer(function SetPrivacyFriendListPa
           data-testid="privacy-friends-list"
           scrollerRef={(element) => (scroller.current = element instanceof HTMLElement ? element : null)}
           totalCount={rows.length}
+          initialItemCount={Math.min(rows.length, FIRST_SCREEN_ROWS)}
           heightEstimates={heights}
           increaseViewportBy={200}
           computeItemKey={(index) => rows[index]!.userId}
