@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test';
+import { rowsAtFirstPaint, watchListMount } from './support/listFirstPaint';
 import { fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -176,6 +177,15 @@ test.describe('conversation list', () => {
 });
 
 test.describe('global search', () => {
+  test('the more page draws its rows in its first painted frame', async ({ page }) => {
+    await openAlice(page);
+    await page.getByTestId('conversation-search').click();
+    await page.getByTestId('search-input').fill('星光');
+    await watchListMount(page, '[data-testid="message-search-more"]', '[data-testid="search-contact"]');
+    await page.getByTestId('section-contacts').getByRole('button', { name: '更多联系人' }).click();
+    expect((await rowsAtFirstPaint(page)).count).toBe(6);
+  });
+
   test('sections, five contacts and "更多联系人", highlighted keyword, the more page, no results, clearing', async ({ page }) => {
     await openAlice(page);
     await page.getByTestId('conversation-search').click();

@@ -3,6 +3,9 @@ import { Virtuoso } from 'react-virtuoso';
 import { FNavBar } from '../../../components/FNavBar';
 import './MessageSearchPage.css';
 
+/** Rows drawn with the list's first render, before it has measured itself: a screen's worth. */
+const FIRST_SCREEN_ROWS = 13;
+
 export interface MessageSearchMorePageProps {
   title: string;
   itemCount: number;
@@ -14,7 +17,7 @@ export function MessageSearchMorePage({ title, itemCount, itemBuilder }: Message
   return (
     <div className="message-search-page" data-testid="message-search-more">
       <FNavBar navTitle={title} />
-      <Virtuoso className="message-search-page__more-list" totalCount={itemCount} itemContent={(index) => itemBuilder(index)} />
+      <Virtuoso className="message-search-page__more-list" totalCount={itemCount} initialItemCount={Math.min(itemCount, FIRST_SCREEN_ROWS)} itemContent={(index) => itemBuilder(index)} />
     </div>
   );
 }
