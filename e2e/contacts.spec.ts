@@ -1,5 +1,4 @@
 import { expect, test, type Page } from './support/test';
-import { rowsAtFirstPaint, watchListMount, watchListMountFromStart } from './support/listFirstPaint';
 import { requestsReported } from './support/settled';
 import { apiRoot, fixtureUrl } from './support/urls';
 
@@ -142,33 +141,6 @@ test.describe('contacts tab', () => {
     await page.screenshot({ path: 'test-results/contacts-signed-out.png' });
     await page.getByTestId('contact-search').click();
     await expect(page.getByRole('dialog')).toBeVisible();
-  });
-
-  test('the friends read before the tab mounts are drawn in its first painted frame: a long list, and a short one with its count footer', async ({ context }) => {
-    // The long list's rows reach its bottom; the short one's footer, its last item, is drawn with its rows.
-    for (const [friends, drawn, want] of [['30', 'friends-cell', { filled: true }], ['2', 'contact-friend-count', { count: 1 }]] as const) {
-      const page = await context.newPage();
-      await watchListMountFromStart(page, '[data-testid="contact-friend-list"]', `[data-testid="${drawn}"]`);
-      await openContacts(page, { friends, requests: '0', connected: '0' });
-      expect(await rowsAtFirstPaint(page), `${drawn} of ${friends} friends`).toMatchObject(want);
-      await page.close();
-    }
-  });
-
-  test('rebuilt by a friend added while scrolled to "W", the list paints none of its top rows before it is back at "W"', async ({ page, request }) => {
-    await openContacts(page, { friends: '300', requests: '0' });
-    await expect(cells(page).first()).toBeVisible();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __contacts: { connected(): boolean } }).__contacts.connected())).toBe(true);
-    const box = (await page.getByTestId('index-bar-strip').getByText('W', { exact: true }).boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    const headers = page.getByTestId('contact-friend-list').getByTestId('friends-cell-header');
-    await expect(headers.filter({ hasText: /^W$/ })).toBeInViewport();
-    await watchListMount(page, '[data-testid="contact-friend-list"]', '[data-item-index="0"]');
-    const account = await page.evaluate(() => (window as unknown as { __contacts: { account: string } }).__contacts.account);
-    await request.post(new URL('testing/contacts/friends', apiRoot()).toString(), { data: { account, count: 1, firstId: '7100000000000000000' } });
-    await request.post(new URL('testing/messageServer/push', apiRoot()).toString(), { data: { account, typeu: 8 } });
-    expect((await rowsAtFirstPaint(page)).count).toBe(0);
-    await expect(headers.filter({ hasText: /^W$/ })).toBeInViewport();
   });
 
   test("2,000 friends: a tapped letter's header is at the list's top in the frame after the tap", async ({ page }) => {

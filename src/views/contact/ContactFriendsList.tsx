@@ -25,9 +25,6 @@ const FriendCountFooter = observer(function FriendCountFooter({ users }: { users
   );
 });
 
-/** Rows drawn with the list's first render, before it has measured itself: a screen's worth. */
-const FIRST_SCREEN_ROWS = 10;
-
 /** A row draws again only for another record or another header; scrolling alone redraws none. */
 const FriendRow = memo(function FriendRow({ friend, sectionLetter }: { friend: AuthedInfo; sectionLetter: string | undefined }) {
   return (
@@ -67,7 +64,6 @@ export const ContactFriendsList = observer(function ContactFriendsList({ friends
   // The list is built afresh when the letters' layout changes, handed every row's height and the
   // scroll position it was at: measured heights are kept by row number, so after such a change
   // they would belong to other rows, and a tapped letter would land a header's height off.
-  // Built afresh away from its top, it draws no first screen: those would be the top's rows.
   const offsets = friends.groupOffsets;
   const layout = `${rows.length}|${[...offsets].join(',')}`;
   const restored = useMemo(() => {
@@ -96,7 +92,6 @@ export const ContactFriendsList = observer(function ContactFriendsList({ friends
           data-testid="contact-friend-list"
           scrollerRef={(element) => (scroller.current = element instanceof HTMLElement ? element : null)}
           totalCount={rows.length + 1}
-          initialItemCount={(restored?.scrollTop ?? 0) > 0 ? 0 : Math.min(rows.length + 1, FIRST_SCREEN_ROWS)}
           increaseViewportBy={200}
           computeItemKey={(index) => (index < rows.length ? (rows[index]!.id ?? `row-${index}`) : 'footer')}
           itemContent={(index) => (index < rows.length ? <FriendRow friend={rows[index]!} sectionLetter={sectionLetter(index)} /> : <FriendCountFooter users={users} />)}
