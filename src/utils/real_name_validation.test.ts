@@ -47,6 +47,14 @@ describe('isValidMainlandIDCard', () => {
     expect(isValidMainlandIDCard(number, now)).toBe(valid);
   });
 
+  it('judges a birth date against each moment it is given, not the one asked about before', () => {
+    // Born the day after a year-earlier moment: valid today, not a year ago.
+    const born = withCheck('11010520251229003');
+    expect(isValidMainlandIDCard(born, now)).toBe(true);
+    expect(isValidMainlandIDCard(born, Date.UTC(2025, 11, 28, 12))).toBe(false);
+    expect(isValidMainlandIDCard(born, now)).toBe(true);
+  });
+
   it('normalises by removing every white space and upper-casing', () => {
     expect(normalizeMainlandIDCard(' 1101 0519\u3000491231002x ')).toBe('11010519491231002X');
   });

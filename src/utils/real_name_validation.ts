@@ -51,18 +51,32 @@ function digitsAt(text: string, start: number, count: number): number {
   return value;
 }
 
+/** The UTC year of the last `now` asked about: a check of many numbers reads it once. */
+let yearOfNow = { now: NaN, year: NaN };
+
+/** Whether the day is after `now`; a year before now's needs no date arithmetic. */
+function isAfter(year: number, month: number, day: number, now: number): boolean {
+  if (yearOfNow.now !== now) yearOfNow = { now, year: new Date(now).getUTCFullYear() };
+  if (year < yearOfNow.year) return false;
+  return Date.UTC(year, month - 1, day) > now;
+}
+
 /**
  * An 18-character mainland resident identity card number: a region other than six zeros, a
  * birth date that exists, from 1800 and not after `now` (milliseconds), and the right check character.
  */
 export function isValidMainlandIDCard(text: string, now: number = Clock.now()): boolean {
-  // A number typed as it is sent needs no normalising; the form test is the same either way.
-  const number = ID_FORM.test(text) ? text : normalizeMainlandIDCard(text);
-  if (!ID_FORM.test(number) || number.startsWith('000000')) return false;
+  // A number typed as it is sent needs no normalising, and passes the form test only once.
+  let number = text;
+  if (!ID_FORM.test(number)) {
+    number = normalizeMainlandIDCard(text);
+    if (!ID_FORM.test(number)) return false;
+  }
+  if (number.startsWith('000000')) return false;
   const year = digitsAt(number, 6, 4);
   const month = digitsAt(number, 10, 2);
   const day = digitsAt(number, 12, 2);
   if (year < 1800 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return false;
-  if (Date.UTC(year, month - 1, day) > now) return false;
+  if (isAfter(year, month, day, now)) return false;
   return number[17] === checkCharacter(number);
 }
