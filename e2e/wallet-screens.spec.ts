@@ -137,6 +137,20 @@ test.describe('bills', () => {
     expect(incomes.every((text) => text.startsWith('+'))).toBe(true);
   });
 
+  test('a first page that does not fill a tall window brings the next one unscrolled, and the end of the month no more', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 2400 });
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('wallet/bill/list')) pages.push(new URL(request.url()).searchParams.get('pageNum') ?? '');
+    });
+    await december(page);
+    const tiles = page.getByTestId('wallet-change-tile');
+    await expect(tiles).toHaveCount(30);
+    expect(await page.getByTestId('wallet-change-scroll').evaluate((node) => node.scrollTop)).toBe(0);
+    await expect.poll(() => pages.filter((pageNum) => pageNum === '2').length).toBe(1);
+    expect(pages.filter((pageNum) => pageNum === '3')).toEqual([]);
+  });
+
   test('a withdrawal\'s detail: ¥99.50, ¥0.50, 工商银行(2222), its zoned time in local time', async ({ page }) => {
     await december(page);
     await page.getByTestId('wallet-change-tile').filter({ hasText: /^提现/ }).filter({ hasText: '-99.50' }).click();

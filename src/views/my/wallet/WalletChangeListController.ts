@@ -18,6 +18,9 @@ export function firstOfMonth(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), 1);
 }
 
+/** How near its end the list must come for the next page to be asked for. */
+export const LOAD_MORE_DISTANCE_PX = 80;
+
 /**
  * One month of bills, in pages of 20 loaded as the list nears its end until a short page, and
  * the month's totals as the server sums them. A change of month drops every answer of the old one.
@@ -68,9 +71,9 @@ export class WalletChangeListController {
     await Promise.all([this._loadStatistics(generation), this._loadFirstPage(generation)]);
   }
 
-  /** The next page, when the list has scrolled to within 80 px of its end. */
+  /** The next page, when the list has scrolled to within `LOAD_MORE_DISTANCE_PX` of its end. */
   onScroll(distanceToEnd: number): void {
-    if (distanceToEnd <= 80) void this.loadMore();
+    if (distanceToEnd <= LOAD_MORE_DISTANCE_PX) void this.loadMore();
   }
 
   async loadMore(): Promise<void> {

@@ -8,7 +8,7 @@ import { Clock } from '../../../utils/Clock';
 import { ApiWalletBill } from './ApiWalletBill';
 import { moneyText } from './moneyText';
 import { MonthPicker } from './MonthPicker';
-import { WalletChangeListController, type WalletChangeTab } from './WalletChangeListController';
+import { LOAD_MORE_DISTANCE_PX, WalletChangeListController, type WalletChangeTab } from './WalletChangeListController';
 import { WalletChangeTile } from './WalletChangeTile';
 import '../../../styles/column-page.css';
 import '../../../styles/underline-tab.css';
@@ -21,6 +21,7 @@ const EARLIEST = new Date(2020, 0, 1);
 export const WalletChangeListPage = observer(function WalletChangeListPage() {
   const [controller] = useState(() => new WalletChangeListController(ApiWalletBill.instance));
   const scroller = useRef<HTMLDivElement>(null);
+  const listEnd = useRef<HTMLDivElement>(null);
   useEffect(() => {
     performance.mark('wallet-bills:open');
     void controller.loadAll();
@@ -29,11 +30,20 @@ export const WalletChangeListPage = observer(function WalletChangeListPage() {
   useEffect(() => {
     if (controller.items.length > 0) performance.mark('wallet-bills:painted');
   }, [controller.items.length]);
+  const listShown = !(controller.loading && controller.items.length === 0);
   // A first page shorter than the screen cannot be scrolled: the next page is asked for at once.
+  // The browser reports where the list's end lies once it has laid the rows out; measuring it
+  // here instead would lay out the whole list again after every page.
   useEffect(() => {
-    const element = scroller.current;
-    if (element) controller.onScroll(element.scrollHeight - element.scrollTop - element.clientHeight);
-  }, [controller, controller.items.length, controller.tab]);
+    const root = scroller.current;
+    const end = listEnd.current;
+    if (!root || !end) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) controller.onScroll(0);
+    }, { root, rootMargin: `0px 0px ${LOAD_MORE_DISTANCE_PX}px 0px` });
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [controller, controller.items.length, controller.tab, listShown]);
   const pickMonth = async () => {
     const now = new Date(Clock.now());
     const chosen = await MonthPicker.show({ firstDate: EARLIEST, initialDate: controller.month, lastDate: new Date(now.getFullYear() + 1, 11, 1) });
@@ -59,7 +69,7 @@ export const WalletChangeListPage = observer(function WalletChangeListPage() {
           </button>
         ))}
       </div>
-      {controller.loading && controller.items.length === 0 ? (
+      {!listShown ? (
         <div className="wallet-change-list__progress" data-testid="wallet-change-loading"><span className="wallet-change-list__spinner" /></div>
       ) : (
         <div
@@ -79,6 +89,7 @@ export const WalletChangeListPage = observer(function WalletChangeListPage() {
               rows.map((item, index) => <WalletChangeTile key={`${item.id}-${index}`} item={item} />)
             )}
             {controller.loadingMore ? <p className="wallet-change-list__more">加载中...</p> : null}
+            <div ref={listEnd} />
           </PullToRefresh>
         </div>
       )}
