@@ -25,8 +25,8 @@ import { reportBound, reportWithinFactor } from './targetReport';
  * measured alike (within 1.5x): its own camera and two loopback streams of the same fake media
  * in plain <video> elements, the two voices played in <audio> elements off the page, as the
  * room plays them; beside them, not as a baseline, the same bare page with a 1 s timer writing
- * each new second, as the grid's clock does; then each page's heap growth over 2 minutes
- * projected per 10 minutes (under 5 MB).
+ * each new second into a text, what a clock drawn by the page's main thread would cost; then
+ * each page's heap growth over 2 minutes projected per 10 minutes (under 5 MB).
  */
 const CALLS = 5;
 const TARGET = 4;
@@ -208,7 +208,7 @@ export default async function run(): Promise<void> {
     const bareSession = await bare.context().newCDPSession(bare);
     await bareSession.send('Performance.enable');
     const bareBusy = await busyPerSecond(bareSession);
-    // Not a baseline: what the grid's clock, the one part that changes every second, costs over these streams.
+    // Not a baseline: what a clock written as text each second would cost over these streams.
     await bare.evaluate(bareClock(1000));
     const clockBusy = await busyPerSecond(bareSession);
     await bare.close();
@@ -218,10 +218,10 @@ export default async function run(): Promise<void> {
     console.table([
       { case: "caller's grid: main-thread busy ms per s", value: (gridBusy * 1000).toFixed(1), 'vs bare page': `${(gridBusy / bareBusy).toFixed(2)}x` },
       { case: 'bare page, own camera and two streams in <video>, their voices in <audio>: busy ms per s', value: (bareBusy * 1000).toFixed(1), 'vs bare page': '1.00x' },
-      { case: 'floor: the bare page with a 1 s clock showing each second: busy ms per s', value: (clockBusy * 1000).toFixed(1), 'vs bare page': `${(clockBusy / bareBusy).toFixed(2)}x` },
+      { case: 'not a baseline: the bare page with a text clock written each second: busy ms per s', value: (clockBusy * 1000).toFixed(1), 'vs bare page': `${(clockBusy / bareBusy).toFixed(2)}x` },
       ...['caller', 'first member', 'second member'].map((who, index) => ({ case: `${who} heap growth, MB per 10 min`, value: growth[index]!.toFixed(2), 'vs bare page': '' })),
     ]);
-    console.log(`the grid ${(gridBusy / clockBusy).toFixed(2)}x the bare page with the clock`);
+    console.log(`the grid ${(gridBusy / clockBusy).toFixed(2)}x the bare page with the text clock`);
     console.log(`Call held ${(AFTER_COLLECTION_MS + BUSY_WINDOW_MS + HOLD_MS) / 1000} s: busy time over ${BUSY_WINDOW_MS / 1000} s after a collection settled, then ${callSamples.length} heap samples; everyone still in: ${stillIn}`);
     reportWithinFactor("caller's grid, main-thread busy time", gridBusy * 1000, bareBusy * 1000, BUSY_TARGET, { unit: 'ms/s', baselineName: 'the bare page' });
     reportBound('heap growth of the most growing page per 10 min of a held group call', Math.max(...growth), '<', GROWTH_TARGET_MB, 'MB');

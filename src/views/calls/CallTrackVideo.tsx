@@ -1,17 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import './CallTrackVideo.css';
 import pictureRules from './CallTrackVideoPicture.css?inline';
-
-let pictureSheet: CSSStyleSheet | undefined;
-
-/** The picture's rules, parsed once and shared by every holder's shadow root. */
-function sharedPictureSheet(): CSSStyleSheet {
-  if (!pictureSheet) {
-    pictureSheet = new CSSStyleSheet();
-    pictureSheet.replaceSync(pictureRules);
-  }
-  return pictureSheet;
-}
+import { sharedShadowSheet } from './sharedShadowSheet';
 
 /**
  * One picture of a call: the stream in a muted `<video>` (the room plays the voices itself),
@@ -45,7 +35,7 @@ export function CallTrackVideo({ stream, mirrored, testId, fit = 'cover', fadeIn
     const holder = place.current;
     if (!holder) return;
     const root = holder.shadowRoot ?? holder.attachShadow({ mode: 'open' });
-    root.adoptedStyleSheets = [sharedPictureSheet()];
+    root.adoptedStyleSheets = [sharedShadowSheet(pictureRules)];
     const element = holder.ownerDocument.createElement('video');
     element.muted = true;
     element.autoplay = true;
