@@ -68,6 +68,10 @@ test.describe('a user\'s moments timeline', () => {
     await expect(thumbs.nth(0)).toHaveAttribute('data-count', '1');
     const counts = await items(page).evaluateAll((rows) => rows.map((row) => row.querySelector('[data-testid="moments-thumb"]')?.getAttribute('data-count') ?? 'text'));
     expect(counts.slice(0, 10)).toEqual(['text', '1', '2', '3', '4', '7', '2', '2', '9', '1']);
+    // Each row waits to be laid out while off screen; its text is not a second such box, which
+    // would double what every frame of a scroll checks against the screen.
+    const skippingInside = await items(page).evaluateAll((rows) => rows.flatMap((row) => [...row.querySelectorAll('*')]).filter((inner) => getComputedStyle(inner).contentVisibility === 'auto').length);
+    expect(skippingInside).toBe(0);
     await expect(items(page).nth(6).getByTestId('moments-thumb-play')).toHaveCount(1);
     await expect(items(page).nth(7).getByTestId('moments-thumb-live')).toHaveCount(1);
     await expect(items(page).nth(7).getByTestId('moments-thumb-play')).toHaveCount(0);
