@@ -7,8 +7,9 @@ import { reportBound, reportWithinFactor } from './targetReport';
  * The circle home on a fresh circle of 100 posts with 9 pictures each, to its first screen drawn,
  * beside the same page and its pictures fetched bare and drawn as plain DOM (target: within 2x);
  * a scroll through its 5 pages with no main-thread long task over 50 ms; the join sheet, open to
- * filled, beside a bare fetch of the group summary (target: within 1.5x). Every round has a
- * fresh circle or group and viewer, so nothing is cached.
+ * filled, beside a bare fetch of the group summary (target: within 1.5x), and, not as a baseline,
+ * that fetch drawn into a box painted as it opens, as the sheet paints its empty form. Every round
+ * has a fresh circle or group and viewer, so nothing is cached.
  */
 const WARM_UP = 1;
 const ROUNDS = 5;
@@ -22,7 +23,7 @@ export default async function run(): Promise<void> {
     const figures = await harnessFigures('Circles', 'circles-bench', async (page) => {
       const measure = pageHook(page, 'circlesBench');
       const home = await alternate(['bare', 'home', 'scroll'] as const, { warmUp: WARM_UP, rounds: ROUNDS }, measure);
-      return { ...home, ...(await alternate(['bareSheet', 'sheet'] as const, { warmUp: WARM_UP, rounds: SHEET_ROUNDS }, measure)) };
+      return { ...home, ...(await alternate(['bareSheet', 'sheet', 'bareSheetOpened'] as const, { warmUp: WARM_UP, rounds: SHEET_ROUNDS }, measure)) };
     }, {}, { apiRoot: server.apiRoot });
     if (!figures) return;
     const bare = stats(figures.bare);
@@ -35,6 +36,7 @@ export default async function run(): Promise<void> {
       row('longest task scrolling 5 pages of circle posts', 'ms', stats(figures.scroll)),
       row('group summary fetched bare', 'ms', bareSheet),
       row('join sheet: open to filled', 'ms', sheet, bareSheet),
+      row('not a baseline: the bare summary fetch into a box painted as it opens', 'ms', stats(figures.bareSheetOpened), bareSheet),
     ]);
     reportWithinFactor('circle home open to first screen drawn, mean', home.mean, bare.mean, 2, { baselineName: 'the bare page' });
     reportBound('longest task scrolling 5 pages of circle posts', Math.max(...figures.scroll), '≤', LONG_TASK_LIMIT_MS);
