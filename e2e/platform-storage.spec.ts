@@ -1,3 +1,4 @@
+import { pictureRendererContract } from '../src/platform/pictureRendererContract';
 import { expect, test } from './support/test';
 import { appUrl, fixtureUrl } from './support/urls';
 
@@ -20,7 +21,7 @@ test.describe('browser files and preferences', () => {
     await expect(page.getByTestId('platform-contracts-ready')).toBeVisible();
     const pictures = await page.evaluate(() => (window as unknown as ContractWindow).__platformContracts.pictures());
     expect(pictures.filter((r) => r.error)).toEqual([]);
-    expect(pictures).toHaveLength(4);
+    expect(pictures).toHaveLength(pictureRendererContract.length);
   });
 
   test('the running client writes redacted crash entries to its log file', async ({ page }) => {

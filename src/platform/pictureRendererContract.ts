@@ -76,6 +76,31 @@ const painted: PaintedCase[] = [
     pixels: [[1, 1, [0, 0, 0, 0], 'corner'], [40, 2, [255, 255, 255, 255], 'edge between the corners'], [40, 40, [128, 128, 128, 255], 'blend']],
   },
   {
+    name: 'square steps keep their order across colours, and squares that meet between pixels leave no seam',
+    picture: {
+      width: 12,
+      height: 4,
+      ops: [
+        { kind: 'rect', x: 0, y: 0, width: 6, height: 4, color: '#ff0000', radius: 0 },
+        { kind: 'rect', x: 3, y: 0, width: 3, height: 4, color: '#0000ff', radius: 0 },
+        { kind: 'rect', x: 4.5, y: 0, width: 1.5, height: 4, color: '#ff0000', radius: 0 },
+        { kind: 'rect', x: 6, y: 0, width: 1 / 3, height: 4, color: '#000000', radius: 0 },
+        { kind: 'rect', x: 6 + 1 / 3, y: 0, width: 1 / 3, height: 4, color: '#000000', radius: 0 },
+        { kind: 'rect', x: 6 + 2 / 3, y: 0, width: 1 / 3, height: 4, color: '#000000', radius: 0 },
+      ],
+    },
+    pixelRatio: 3,
+    pixels: [
+      [4, 6, [255, 0, 0, 255], 'first red square'],
+      [11, 6, [0, 0, 255, 255], 'blue over the first red'],
+      [15, 6, [255, 0, 0, 255], 'the second red over the blue'],
+      [18, 6, [0, 0, 0, 255], 'first third'],
+      [19, 6, [0, 0, 0, 255], 'second third'],
+      [20, 6, [0, 0, 0, 255], 'last third'],
+      [21, 6, [0, 0, 0, 0], 'past the squares'],
+    ],
+  },
+  {
     name: 'text and a picture from another origin never fail the render',
     picture: {
       width: 30,
