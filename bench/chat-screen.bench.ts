@@ -74,7 +74,12 @@ async function pageInEverything(page: Page): Promise<void> {
   const scroller = page.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
   await until(`all ${MESSAGES} messages paged into the open chat`, PAGING_MS, async () => {
     if (((await hooks(page, 'openChatMessageCount()')) as number) >= MESSAGES) return true;
-    await scroller.evaluate((element) => (element.scrollTop = 0), undefined, { timeout: PAGE_MS });
+    // A wheel first: the list keeps to its newest end through every scroll up that no input of the
+    // user's came just before, and would take a bare jump to the top for its own correction.
+    await scroller.evaluate((element) => {
+      element.dispatchEvent(new WheelEvent('wheel', { deltaY: -element.scrollHeight }));
+      element.scrollTop = 0;
+    }, undefined, { timeout: PAGE_MS });
     return false;
   }, 50);
 }
