@@ -2,7 +2,7 @@ import { JsonReal, jsonTextForm } from '../../http/JsonValue';
 import { TrustedIdentityClaim } from '../../utils/TrustedIdentityClaim';
 import { UserIdentityInfo } from '../../utils/UserIdentityInfo';
 import { firstOf, keyReader, lenientInteger, strictInteger, strictText, type JsonMap } from '../../views/auth/entity/recordReading';
-import { booleanFlag, mapCopy, oneZeroFlag, strictId, strictList } from './postReading';
+import { booleanFlag, isJsonMap, mapCopy, oneZeroFlag, strictId, strictList } from './postReading';
 
 type Read = (key: string) => unknown;
 
@@ -38,11 +38,17 @@ const COMMENT_USER_KEYS: ReadonlyArray<[string, readonly string[], unknown]> = [
   ['hideTargetInfo', ['hideTargetInfo', 'hide_target_info'], null],
 ];
 
-/** One flat map per server element, each key from the first of its source keys that has a value. */
+/**
+ * One flat map per server element, each key from the first of its source keys that has a value.
+ * The element is read where it lies: a page holds tens of thousands of them, and a copy of each
+ * only to look a few keys up in it was a third of the page's reading.
+ */
 function mapsBy(list: readonly unknown[], table: typeof LIKE_USER_KEYS, key: string): Map<string, unknown>[] {
   return list.map((element) => {
-    const source = mapCopy(element, key);
-    return new Map(table.map(([name, keys, fallback]) => [name, firstOf(source, keys) ?? fallback]));
+    if (!isJsonMap(element)) throw new TypeError(`"${key}" elements must be maps`);
+    const flat = new Map<string, unknown>();
+    for (const [name, keys, fallback] of table) flat.set(name, firstOf(element, keys) ?? fallback);
+    return flat;
   });
 }
 

@@ -58,6 +58,8 @@ describe('DynamicsDetailEntity.fromJson', () => {
     ['title number', '"title":3'],
     ['fileUrls element number', '"fileUrls":["a",2]'],
     ['likeList element text', '"likeList":["x"]'],
+    ['likeUsers element text', '"likeUsers":["x"]'],
+    ['commentUsers element list', '"commentUsers":[[1]]'],
   ])('%s fails the read', (_name, members) => {
     expect(() => post(members)).toThrow(TypeError);
   });
