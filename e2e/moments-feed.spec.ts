@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from './support/test';
 import { solidPng } from '../server/src/png';
+import { afterFirstPage, pagedDrawings, recordPagedDrawings } from './support/pagedDrawings';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -73,6 +74,14 @@ test.describe('moments feed paging', () => {
     await toScrollEnd(page);
     await page.waitForTimeout(300);
     expect(pages).toEqual(['1']);
+  });
+
+  test('the first page is drawn with the answer that brings it, not a drawing later', async ({ page }) => {
+    await recordPagedDrawings(page, '[data-testid="moments-list"]', '[data-testid="moments-item"]');
+    await open(page, { count: '20', pictures: '1' });
+    await expect(items(page)).toHaveCount(20);
+    const drawings = afterFirstPage(await pagedDrawings(page));
+    expect(drawings[0]).toEqual(['2', 20]);
   });
 
   test('20 posts then an empty page: no more paging and the page number stays', async ({ page }) => {

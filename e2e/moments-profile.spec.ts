@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from './support/test';
+import { afterFirstPage, pagedDrawings, watchPagedDrawings } from './support/pagedDrawings';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -85,6 +86,15 @@ test.describe('a user\'s moments timeline', () => {
     await expect(page.getByTestId('moments-profile-page')).toHaveAttribute('data-has-more', 'false');
     expect(pages).toEqual([`top ${world.userId} 1`, `page ${world.userId} 1`, `page ${world.userId} 2`]);
     await expect(page.getByTestId('moments-timeline-year')).toHaveText(['2025年', '2024年', '2023年']);
+  });
+
+  test('the first page is drawn with the answer that brings it, not a drawing later', async ({ page }) => {
+    const world = await mount(page, { author: 'viewer' });
+    await watchPagedDrawings(page, '[data-testid="moments-profile-page"]', '[data-testid="moments-timeline-item"]');
+    await openProfile(page, { isMine: true, userId: world.userId });
+    await expect(items(page)).toHaveCount(20);
+    const drawings = afterFirstPage(await pagedDrawings(page));
+    expect(drawings[0]).toEqual(['2', 20]);
   });
 
   test('a friend\'s timeline names the friend, shows no "今天"; a deletion in the detail drops the post from strip and timeline', async ({ page }) => {

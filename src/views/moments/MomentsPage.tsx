@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { SmallSpinner } from '../../components/SmallSpinner';
 import type { DynamicsDetailEntity } from '../../dynamics/entity/DynamicsDetailEntity';
@@ -22,6 +22,7 @@ import { MomentsNavBarOverlay } from './MomentsNavBarOverlay';
 import { defaultMomentsPageSources, MomentsPageState, type MomentsPageSources } from './MomentsPageState';
 import { MomentsPageVm } from './MomentsPageVm';
 import { MomentsPublishPage } from './MomentsPublishPage';
+import { useDeferredPages } from './useDeferredPages';
 import { useDrawnListScroll } from './useDrawnListScroll';
 import './MomentsPage.css';
 
@@ -123,8 +124,7 @@ export const MomentsPage = observer(function MomentsPage({ sources }: { sources?
   // Made once, so the rows' props stay the same and a new page draws only its own rows.
   const [actions] = useState(() => pageActions(state, users));
   const revision = state.revision;
-  // A new page's posts are drawn in the background, in slices that leave the scroll running.
-  const posts = useDeferredValue(state.posts);
+  const posts = useDeferredPages(state.posts);
   const onScroll = useDrawnListScroll(scroller, posts, state.posts, (pixels, extent) => state.onScroll(pixels, extent));
   return (
     <div className="moments-page" data-testid="moments-page">

@@ -1,6 +1,6 @@
 import { add, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../../components/Icon';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { SmallSpinner } from '../../../components/SmallSpinner';
@@ -20,6 +20,7 @@ import { MomentsProfileHeader } from './MomentsProfileHeader';
 import { MomentsProfileNavBar } from './MomentsProfileNavBar';
 import { defaultMomentsProfileSources, MomentsProfilePageState, type MomentsProfileArgs } from './MomentsProfilePageState';
 import { MomentsTimelineList } from './MomentsTimelineList';
+import { useDeferredPages } from '../useDeferredPages';
 import { useDrawnListScroll } from '../useDrawnListScroll';
 import { MomentsTimelineThumbnail } from './MomentsTimelineThumbnail';
 import './MomentsProfile.css';
@@ -54,8 +55,7 @@ export const MomentsProfilePage = observer(function MomentsProfilePage({ pageArg
     return () => state.dispose();
   }, [state]);
   void state.revision;
-  // A new page's entries are drawn in the background, in slices that leave the scroll running.
-  const posts = useDeferredValue(state.posts);
+  const posts = useDeferredPages(state.posts);
   const mounted = () => !state.disposed;
 
   // Made once, so the entries' props stay the same and a new page draws only its own entries.
