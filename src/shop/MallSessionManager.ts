@@ -58,7 +58,12 @@ export class MallSessionManager {
     }
     const running = this._refresh;
     if (running && running.imUserId === id) return running.session;
-    const session = (async () => this._commit(await this._o.client.refresh(), id, generation, undefined))();
+    const answer = this._o.client.refresh();
+    // The store's index is read while the answer travels; a clear meanwhile ends this refresh
+    // before its save, and a save meanwhile lists its own key, so the early read misses nothing.
+    const index = this._o.store.readIndex();
+    index.catch(() => undefined);
+    const session = (async () => this._commit(await answer, id, generation, undefined, index))();
     const entry = { imUserId: id, session };
     this._refresh = entry;
     try {
@@ -114,12 +119,14 @@ export class MallSessionManager {
     return session.canReuseFor(id, this._o.clock(), this._margin, this._o.scope);
   }
 
-  private _commit(session: MallSession, id: string, generation: number, isRequestCurrent: BindingCheck): Promise<MallSession> {
+  private _commit(
+    session: MallSession, id: string, generation: number, isRequestCurrent: BindingCheck, index?: Promise<ReadonlySet<string>>,
+  ): Promise<MallSession> {
     return this._mutate(async () => {
       await this._assertCurrent(id, generation);
       this._assertRequestCurrent(isRequestCurrent);
       if (!session.canReuseFor(id, this._o.clock(), 0, this._o.scope)) throw new MallSessionException(INVALID_SESSION);
-      await this._o.store.save(session);
+      await this._o.store.save(session, index);
       await this._assertCurrent(id, generation);
       if (isRequestCurrent && isRequestCurrent() !== true) {
         await this._o.store.clear();

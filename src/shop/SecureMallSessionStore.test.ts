@@ -112,6 +112,19 @@ describe('SecureMallSessionStore', () => {
     expect(JSON.parse(storage.values.get(store.indexKey)!)).toEqual([store.sessionKey('A'), store.sessionKey('B')]);
   });
 
+  it('saves with an index read earlier, listing the keys saved since and reading again after a failed read', async () => {
+    await store.save(session('A'));
+    const early = store.readIndex();
+    await store.save(session('B'));
+    await store.save(session('C'), early);
+    expect(JSON.parse(storage.values.get(store.indexKey)!)).toEqual(['A', 'B', 'C'].map((id) => store.sessionKey(id)));
+    storage.fail('read', 1);
+    const failed = store.readIndex();
+    await expect(failed).rejects.toBeInstanceOf(SecureValueStoreException);
+    await store.save(session('D'), failed);
+    expect(JSON.parse(storage.values.get(store.indexKey)!)).toEqual(['A', 'B', 'C', 'D'].map((id) => store.sessionKey(id)));
+  });
+
   it('passes a failed read, verify or delete on', async () => {
     store.accountId = '7';
     storage.fail('read', 1);

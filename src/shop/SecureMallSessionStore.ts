@@ -61,15 +61,24 @@ export class SecureMallSessionStore {
   }
 
   /**
+   * The index as it stands, for a `save` that follows shortly: read while the session it will
+   * list is still on its way, the read costs the save nothing.
+   */
+  readIndex(): Promise<ReadonlySet<string>> {
+    return this._indexedKeys();
+  }
+
+  /**
    * Writes the index listing the key together with the session, in one operation of the secure
    * store: all or none, so a stored session is always indexed for the next clear. Each value is
-   * verified by the store.
+   * verified by the store. `index` is an earlier `readIndex`, else the index is read now; every
+   * key this store touched since is listed either way, and a failed earlier read is made again.
    */
-  async save(session: MallSession): Promise<void> {
+  async save(session: MallSession, index?: Promise<ReadonlySet<string>>): Promise<void> {
     if (!this.scope.matches(session)) throw new MallSessionException(SCOPE_MISMATCH);
     const key = this.sessionKey(session.imUserId);
     this._touched.add(key);
-    const keys = await this._indexedKeys();
+    const keys = new Set(index ? await index.catch(() => this._indexedKeys()) : await this._indexedKeys());
     for (const touched of this._touched) keys.add(touched);
     await this._secure.writeAll([
       [this.indexKey, JSON.stringify([...keys])],
