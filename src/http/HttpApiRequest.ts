@@ -1,6 +1,7 @@
 import { buildSettings } from '../app_settings';
 import { Clock } from '../utils/Clock';
 import { HttpLoadingTool } from '../utils/HttpLoadingTool';
+import { recentResults } from '../utils/recentResults';
 import { DarRequestListener } from './DarRequestListener';
 import type { HttpCancelToken } from './HttpCancelToken';
 import { HttpClientProfiles, _estimatedUploadBytes, type HttpClientProfile } from './HttpClientProfiles';
@@ -191,6 +192,27 @@ function trustedApiRoot(): { url: URL; origin: string } | undefined {
 export function _isTrustedApiOrigin(target: URL): boolean {
   const root = trustedApiRoot();
   return root !== undefined && _origin(target) === root.origin;
+}
+
+/**
+ * The answers of `_isTrustedApiAddress` for the root they were given under; another root (or none)
+ * starts them afresh. A list of pictures asks for each of its addresses several times a draw.
+ */
+let trustedAddresses: { root: ReturnType<typeof trustedApiRoot>; isTrusted: (address: string) => boolean } | undefined;
+
+/** Whether an address text is an http(s) URL of the trusted API root's origin. */
+export function _isTrustedApiAddress(address: string): boolean {
+  const root = trustedApiRoot();
+  if (!trustedAddresses || trustedAddresses.root !== root) {
+    trustedAddresses = {
+      root,
+      isTrusted: recentResults(512, (text) => {
+        const target = _parseStrictUrl(text);
+        return root !== undefined && target !== undefined && (target.protocol === 'https:' || target.protocol === 'http:') && _origin(target) === root.origin;
+      }),
+    };
+  }
+  return trustedAddresses.isTrusted(address);
 }
 
 /** Only the API origin receives the session's headers. */

@@ -98,6 +98,21 @@ describe('authorizationHeadersFor', () => {
     expect(ChatAttachmentService.sendsSessionHeaders('https://other.tolvi.example/oss/download/5')).toBe(true);
   });
 
+  it('follows the build\'s leave for a loopback API root at once', () => {
+    const allowed = buildSettings.allowLoopbackApiOrigin;
+    useApiRoot('http://127.0.0.1:8080/');
+    const url = 'http://127.0.0.1:8080/oss/download/5';
+    try {
+      buildSettings.allowLoopbackApiOrigin = true;
+      expect(ChatAttachmentService.sendsSessionHeaders(url)).toBe(true);
+      buildSettings.allowLoopbackApiOrigin = false;
+      expect(ChatAttachmentService.sendsSessionHeaders(url)).toBe(false);
+      expect(ChatAttachmentService.authorizationHeadersFor(url)).toBeUndefined();
+    } finally {
+      buildSettings.allowLoopbackApiOrigin = allowed;
+    }
+  });
+
   it('gives a fresh copy each time', () => {
     const first = ChatAttachmentService.authorizationHeadersFor(API)!;
     first.Authorization = 'changed';

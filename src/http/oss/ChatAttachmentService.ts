@@ -1,7 +1,7 @@
 import { AppInitConfig } from '../../app_init_config';
 import { FormatException } from '../../utils/FormatException';
 import type { BaseResponse } from '../BaseResponse';
-import { HttpApiRequest, _isTrustedApiOrigin, _origin, _parseStrictUrl, isValidOssUploadSessionId } from '../HttpApiRequest';
+import { HttpApiRequest, _isTrustedApiAddress, _origin, isValidOssUploadSessionId } from '../HttpApiRequest';
 import { _startRequest } from '../HttpRequestPipeline';
 import { ChatAttachmentForwardGrant, parseIsoDateTime } from './ChatAttachmentForwardGrant';
 import type { ChatAttachmentUploadScope } from './ChatAttachmentUploadScope';
@@ -72,8 +72,7 @@ export const ChatAttachmentService = {
    * only decides how to draw a picture asks this instead of building the headers.
    */
   sendsSessionHeaders(url: string | null | undefined): boolean {
-    const target = _parseStrictUrl((url ?? '').trim());
-    return target !== undefined && (target.protocol === 'https:' || target.protocol === 'http:') && _isTrustedApiOrigin(target);
+    return _isTrustedApiAddress((url ?? '').trim());
   },
 
   /** The session headers for a URL of the API origin, else undefined (never an empty map). */
