@@ -84,7 +84,7 @@ test.describe('a user\'s moments timeline', () => {
     await page.getByTestId('moments-profile-scroller').evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect(items(page)).toHaveCount(30);
     await expect(page.getByTestId('moments-profile-page')).toHaveAttribute('data-has-more', 'false');
-    expect(pages).toEqual([`top ${world.userId} 1`, `page ${world.userId} 1`, `page ${world.userId} 2`]);
+    expect(pages).toEqual([`page ${world.userId} 1`, `top ${world.userId} 1`, `page ${world.userId} 2`]);
     await expect(page.getByTestId('moments-timeline-year')).toHaveText(['2025年', '2024年', '2023年']);
   });
 
@@ -122,7 +122,7 @@ test.describe('a user\'s moments timeline', () => {
     const pages = recordPages(page);
     await hook(page, 'pop');
     await openProfile(page, { userId: 'abc' });
-    await expect.poll(() => pages).toEqual(['top 0 1', 'page 0 1']);
+    await expect.poll(() => pages).toEqual(['page 0 1', 'top 0 1']);
   });
 
   test('stranger-limited: no pinned request, the strip from rows marked top, no paging', async ({ page }) => {

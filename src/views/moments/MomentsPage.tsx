@@ -125,7 +125,7 @@ export const MomentsPage = observer(function MomentsPage({ sources }: { sources?
   const [actions] = useState(() => pageActions(state, users));
   const revision = state.revision;
   const posts = useDeferredPages(state.posts);
-  const onScroll = useDrawnListScroll(scroller, posts, state.posts, (pixels, extent) => state.onScroll(pixels, extent));
+  const onScroll = useDrawnListScroll(scroller, posts, () => state.posts, (pixels, extent) => state.onScroll(pixels, extent));
   return (
     <div className="moments-page" data-testid="moments-page">
       {withNavigationSafeArea(<div className="moments-page__body">

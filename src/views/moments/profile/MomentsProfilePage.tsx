@@ -48,12 +48,15 @@ function PinnedPreview({ post, onOpen }: { post: DynamicsDetailEntity; onOpen(po
 
 /** One user's moments: cover, pinned strip, "今天" on the own timeline, then the posts grouped by year. */
 export const MomentsProfilePage = observer(function MomentsProfilePage({ pageArgs }: RoutePageProps) {
-  const [state] = useState(() => new MomentsProfilePageState(argsOf(pageArgs), defaultMomentsProfileSources(userInfoOf)));
+  // Started as it is made, before the first draw: the first page is on its way while the page
+  // renders and paints its frame, not only once that is done.
+  const [state] = useState(() => {
+    const made = new MomentsProfilePageState(argsOf(pageArgs), defaultMomentsProfileSources(userInfoOf));
+    made.start();
+    return made;
+  });
   const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
   void state.revision;
   const posts = useDeferredPages(state.posts);
   const mounted = () => !state.disposed;
@@ -83,7 +86,7 @@ export const MomentsProfilePage = observer(function MomentsProfilePage({ pageArg
       if (result === true && mounted()) await state.loadData({ isRefresh: true });
     });
   };
-  const onScroll = useDrawnListScroll(scroller, posts, state.posts, (pixels, extent) => state.onScroll(pixels, extent));
+  const onScroll = useDrawnListScroll(scroller, posts, () => state.posts, (pixels, extent) => state.onScroll(pixels, extent));
 
   return (
     <div className="moments-profile-page" data-testid="moments-profile-page" data-user-id={state.userId.toString()} data-has-more={state.hasMore} data-page-num={state.pageNum}>

@@ -92,8 +92,10 @@ export class MomentsProfilePageState {
 
   start(): void {
     this.userInfo = this._sources.userInfo(this.args);
-    void this.loadPinnedData();
+    // The timeline's page is asked for first: the server answers in the order it is asked, and
+    // the pinned strip is the smaller part of the first screen.
     void this.loadData();
+    void this.loadPinnedData();
   }
 
   dispose(): void {

@@ -73,11 +73,11 @@ const settled = async (state: { isLoading: boolean }) => {
 };
 
 describe('the timeline page', () => {
-  it('a user id that is no number loads user 0', async () => {
+  it('a user id that is no number loads user 0, its first page asked for before its pinned posts', async () => {
     const { state, asked } = profile({ isMine: false, userId: 'abc', strangerLimited: false });
     state.start();
     await settled(state);
-    expect(asked).toEqual(['top of 0', 'page 1 of 0']);
+    expect(asked).toEqual(['page 1 of 0', 'top of 0']);
     expect(state.title).toBe('用户的朋友圈');
   });
 
@@ -108,7 +108,7 @@ describe('the header\'s name', () => {
       userInfo: () => user,
     });
     const drawn: string[] = [];
-    // The page's first render reads the name before its effect hands it the record.
+    // A screen that drew before the record was handed over reads the name again.
     const stop = autorun(() => drawn.push(state.title));
     state.start();
     stop();
