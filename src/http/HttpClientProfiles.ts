@@ -79,10 +79,12 @@ function makeClient(profile: HttpClientProfile): HttpClient {
   let made: AxiosInstance | undefined;
   return {
     // Time-outs are enforced per phase by the exchange, so axios gets none of its own; every
-    // status is handed back so that the exchange classifies it.
+    // status is handed back so that the exchange classifies it. The API authenticates by its own
+    // headers, never by a cookie, so axios reads no XSRF cookie: for a request to the page's own
+    // origin it would read it through the asynchronous cookie store, and send only after that.
     axios: () => {
       if (!instance) {
-        instance = import('axios').then(({ default: axios }) => (made = axios.create({ validateStatus: () => true })));
+        instance = import('axios').then(({ default: axios }) => (made = axios.create({ validateStatus: () => true, withXSRFToken: false })));
         // A failed load is tried again by the next exchange.
         instance.catch(() => {
           instance = undefined;
