@@ -87,4 +87,17 @@ export const secureStorageContract: SecureStorageContractCase[] = [
       for (let i = 1; i < keys.length; i++) check(values[i] === `value ${i}`, `key ${i} lost its value`);
     },
   },
+  {
+    name: 'reads made together, in a read\'s answer and after a pause each answer for their own key',
+    async run(storage, prefix) {
+      await storage.writeAll([[`${prefix}read-a`, 'a'], [`${prefix}read-b`, 'b']]);
+      const together = await Promise.all([storage.read(`${prefix}read-a`), storage.read(`${prefix}read-never`), storage.read(`${prefix}read-b`)]);
+      check(JSON.stringify(together) === JSON.stringify(['a', null, 'b']), `reads made together gave ${JSON.stringify(together)}`);
+      const chained = await storage.read(`${prefix}read-a`).then(() => storage.read(`${prefix}read-b`));
+      check(chained === 'b', `a read made in another's answer gave ${chained ?? 'absent'}`);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await storage.write(`${prefix}read-a`, 'a again');
+      check((await storage.read(`${prefix}read-a`)) === 'a again', 'a read after a pause and a write missed the write');
+    },
+  },
 ];

@@ -48,6 +48,8 @@ function isSealed(value: unknown): value is SealedValue {
 export class IndexedDbSecureStorage implements SecureStorage {
   private _db: Promise<IDBDatabase> | undefined;
   private readonly _keys = new Map<string, Promise<CryptoKey>>();
+  /** The read transaction of this turn: reads asked for together (a write's read-back) share one. */
+  private _reading: IDBObjectStore | undefined;
 
   constructor(
     private readonly databaseName = 'tolvi-secure-storage',
@@ -118,7 +120,7 @@ export class IndexedDbSecureStorage implements SecureStorage {
 
   async read(name: string): Promise<string | undefined> {
     const db = await this.db();
-    const stored: unknown = await request(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name));
+    const stored: unknown = await request(this._readingStore(db).get(name));
     if (stored === undefined) return undefined;
     if (!isSealed(stored)) throw new Error('secure storage entry is malformed');
     const key = await this.key();
@@ -128,6 +130,20 @@ export class IndexedDbSecureStorage implements SecureStorage {
       stored.data,
     );
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  }
+
+  /**
+   * A transaction takes requests only until the microtasks of the turn that made it have run, so
+   * the shared one is let go by a microtask queued as it is made; a read after that makes its own.
+   */
+  private _readingStore(db: IDBDatabase): IDBObjectStore {
+    if (!this._reading) {
+      this._reading = db.transaction(VALUE_STORE).objectStore(VALUE_STORE);
+      queueMicrotask(() => {
+        this._reading = undefined;
+      });
+    }
+    return this._reading;
   }
 
   write(name: string, value: string): Promise<void> {
