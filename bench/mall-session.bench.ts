@@ -9,7 +9,8 @@ import { reportWithinFactor } from './targetReport';
  * beside a bare fetch of app/mall/session and one secure write (target within 1.5x).
  */
 const WARM_UP = 3;
-const ROUNDS = 20;
+/** A refresh takes some 6 ms: enough rounds that the machine's noise does not decide its ratio. */
+const ROUNDS = 60;
 
 export default async function run(): Promise<void> {
   const server = await startServer({ port: 0 });
