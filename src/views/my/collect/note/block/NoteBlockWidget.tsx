@@ -63,7 +63,7 @@ export function NoteBlockWidget({ block, onDelete, editable, notices }: { block:
   const press = usePress(undefined, editable ? () => showDeleteConfirm(onDelete) : undefined);
   const reserve = editable && !CARD_OR_MEDIA.has(block.type);
   return (
-    <div className="note-block" {...press} data-testid="note-block" data-type={block.type}>
+    <div className={editable ? 'note-block' : 'note-block note-block--read'} {...press} data-testid="note-block" data-type={block.type}>
       <div className={reserve ? 'note-block__content note-block__content--reserved' : 'note-block__content'}>
         <Content block={block} editable={editable} notices={notices} />
       </div>
