@@ -7,11 +7,13 @@ import { reportBound, reportWithinFactor } from './targetReport';
  * Notes in Chromium on OPFS: 50 block adds to a 300-block new note, one a frame as a user adds
  * them, each saving the draft through its one-at-a-time writer (temporary file and rename) until
  * the last list is written, beside 50 bare writes of the same JSON, one a frame, in the same run, with the longest main-thread task; and opening a 300-block note (parse
- * and first paint) beside a plain DOM list of the same 300 texts.
+ * and first paint) beside a plain DOM list of the same 300 texts, each done in a frame's callback and timed to that frame's paint.
  */
 const WARM_UP = 2;
 const ROUNDS = 7;
 const STEP_MS = 120_000;
+/** Openings a round: one takes about 10 ms, and a single one in seven rounds left the median to a stray frame. */
+const OPENINGS = 5;
 
 type Timed = { ms: number; longest: number; count: number };
 interface Bench {
@@ -35,12 +37,16 @@ export default async function run(): Promise<void> {
     const opened: number[] = [];
     const plain: number[] = [];
     for (let i = 0; i < WARM_UP + ROUNDS; i++) {
-      const [s, b, o, p] = [await call(page, 'saves'), await call(page, 'bareWrites'), await call(page, 'openNote'), await call(page, 'plainList')];
+      const [s, b] = [await call(page, 'saves'), await call(page, 'bareWrites')];
+      const openings: [number, number][] = [];
+      for (let k = 0; k < OPENINGS; k++) openings.push([await call(page, 'openNote'), await call(page, 'plainList')]);
       if (i < WARM_UP) continue;
       saves.push(s);
       bare.push(b);
-      opened.push(o);
-      plain.push(p);
+      for (const [o, p] of openings) {
+        opened.push(o);
+        plain.push(p);
+      }
     }
     return { saves, bare, opened, plain };
   });
