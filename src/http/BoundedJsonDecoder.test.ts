@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../utils/FormatException';
-import { BoundedJsonDecoder, type JsonBudgets } from './BoundedJsonDecoder';
+import { BoundedJsonDecoder, _decodeStrictly, type JsonBudgets } from './BoundedJsonDecoder';
 import { JsonReal } from './JsonValue';
 import { JsonWriter } from './JsonWriter';
 import { ArgumentError } from './ProgramErrors';
@@ -64,6 +64,10 @@ describe('BoundedJsonDecoder.decode', () => {
     ['keys that are numbers, in their order', '{"b":1,"2":2,"1":3}', new Map<string, unknown>([['b', 1], ['2', 2], ['1', 3]])],
     ['15 digits, and 16 digits only inside a text', '[123456789012345,"1234567890123456"]', [123456789012345, '1234567890123456']],
     ['16 digits as a number', '[1234567890123456,-9007199254740993]', [1234567890123456, -9007199254740993n]],
+    ['ids past 2^53 that one double stands for', '{"id":9400000000000000001,"to":[9400000000000000002,-9400000000000000003],"n":1}', new Map<string, unknown>([['id', 9400000000000000001n], ['to', [9400000000000000002n, -9400000000000000003n]], ['n', 1]])],
+    ['a repeated key holding long integers', '{"a":9400000000000000001,"b":9400000000000000002,"a":9400000000000000003}', new Map<string, unknown>([['a', 9400000000000000003n], ['b', 9400000000000000002n]])],
+    ['long digits in texts, after escaped quotation marks, beside long numbers', String.raw`["12345678901234567890\"",12345678901234567891,"\\",-12345678901234567892]`, ['12345678901234567890"', 12345678901234567891n, '\\', -12345678901234567892n]],
+    ['a long integer alone', '9400000000000000001', 9400000000000000001n],
     ['an exponent after a digit, not the e of true', '[true,2E1,false]', [true, new JsonReal(20), false]],
     ['70 nested lists', nested(70), JSON.parse(nested(70)) as unknown],
   ])('reads %s as the strict reading does', (_name, text, expected) => {
@@ -78,6 +82,28 @@ describe('BoundedJsonDecoder.decode', () => {
     ['a value missing after a key', '{"a":}', 'Unexpected character at offset 5'],
   ])('reports %s at its offset', (_name, text, message) => {
     expect(() => BoundedJsonDecoder.decode(text)).toThrow(message);
+  });
+
+  it('reads generated texts of long integers, repeated and numeric keys and escapes as the strict parser does', () => {
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed % n;
+    };
+    const integer = () => `${next(3) === 0 ? '-' : ''}${1 + next(9)}${Array.from({ length: next(20) }, () => next(10)).join('')}`;
+    const text = () => ['""', String.raw`"12345678901234567890\\"`, String.raw`"a\"9:"`, '"中"'][next(4)]!;
+    const key = () => ['"id"', '"to"', '"7"', '"__proto__"', '"a"'][next(5)]!;
+    const value = (depth: number): string => {
+      const kind = depth > 3 ? next(2) : next(4);
+      if (kind === 0) return integer();
+      if (kind === 1) return text();
+      if (kind === 2) return `[${Array.from({ length: next(4) }, () => value(depth + 1)).join(',')}]`;
+      return `{${Array.from({ length: next(4) }, () => `${key()}:${value(depth + 1)}`).join(',')}}`;
+    };
+    for (let i = 0; i < 400; i++) {
+      const document = value(0);
+      expect(JsonWriter.stringify(BoundedJsonDecoder.decode(document)), document).toBe(JsonWriter.stringify(_decodeStrictly(document, 16, 8_192, 2_048)));
+    }
   });
 
   it('round-trips 9223372036854775807 and reals through the writer', () => {

@@ -38,21 +38,13 @@ export const BoundedJsonDecoder = {
     }
     const lexical = _scanLexically(text, maximumNestingDepth);
     const budget: NativeBudget = {
-      nodesLeft: maximumNodeCount, maximumNestingDepth, maximumItems: maximumItemsPerCollection,
+      nodesLeft: maximumNodeCount, maximumNestingDepth, maximumItems: maximumItemsPerCollection, longIntegers: lexical.longIntegers, nextLongInteger: 0, keys: 0,
     };
     // The native reading checks the budgets as it builds; one it cannot give, or one over a
     // budget, is read again by the strict parser, whose walk then names the budget exceeded.
-    const native = lexical.plainNumbers && lexical.depth <= NATIVE_DEPTH ? parsedNatively(text, budget) : undefined;
+    const native = lexical.plainNumbers && lexical.depth <= NATIVE_DEPTH ? parsedNatively(text, budget, lexical.keys) : undefined;
     if (native !== undefined) return native;
-    let parsed: JsonValue;
-    try {
-      parsed = parseJson(text);
-    } catch (error) {
-      if (error instanceof FormatException) throw error;
-      throw new FormatException('Invalid JSON input');
-    }
-    walkBudgets(parsed, maximumNestingDepth, maximumNodeCount, maximumItemsPerCollection);
-    return parsed;
+    return _decodeStrictly(text, maximumNestingDepth, maximumNodeCount, maximumItemsPerCollection);
   },
 
   /** `decode` with the default byte budget, refusing any top level but an object. */
@@ -71,6 +63,19 @@ export const BoundedJsonDecoder = {
     }
   },
 };
+
+/** The strict parser's reading under the budgets: what the native reading must give wherever it answers. */
+export function _decodeStrictly(text: string, maximumNestingDepth: number, maximumNodeCount: number, maximumItemsPerCollection: number): JsonValue {
+  let parsed: JsonValue;
+  try {
+    parsed = parseJson(text);
+  } catch (error) {
+    if (error instanceof FormatException) throw error;
+    throw new FormatException('Invalid JSON input');
+  }
+  walkBudgets(parsed, maximumNestingDepth, maximumNodeCount, maximumItemsPerCollection);
+  return parsed;
+}
 
 /** UTF-8 length, counted only as far as needed to know it exceeds the limit. */
 function utf8Length(text: string, limit: number): number {
@@ -97,14 +102,24 @@ export interface LexicalScan {
   depth: number;
   /** No number is a real: each is an integer, which a double reads exactly while it is safe. */
   plainNumbers: boolean;
+  /** The integers of 16 digits or more, as written and in document order: a double may round them. */
+  longIntegers: string[];
+  /** How many keys the objects have, each followed by the one colon outside strings. */
+  keys: number;
 }
+
+/** Integers with fewer digits than this lie below 10^15, where a double holds every integer. */
+const LONG_INTEGER_DIGITS = 16;
+const LONG_INTEGER_FLOOR = 1e15;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+const MINUS = 0x2d;
 
 /**
- * One pass over the text before parsing: brackets outside strings may not nest too deep, and
- * a point or an exponent outside strings marks a real. It runs on every reply: strings, most
+ * One pass over the text before parsing: brackets outside strings may not nest too deep, a
+ * point or an exponent outside strings marks a real, a run of 16 digits or more is an integer
+ * a double may round, and each colon follows a key. It runs on every reply: strings, most
  * of a reply, are jumped over with native searches, and the short runs between them are read
  * unit by unit.
  */
@@ -112,11 +127,28 @@ export function _scanLexically(text: string, maximumNestingDepth: number): Lexic
   let depth = 0;
   let deepest = 0;
   let plainNumbers = true;
+  let keys = 0;
+  const longIntegers: string[] = [];
+  let digitsFrom = -1;
+  const endDigits = (end: number) => {
+    if (end - digitsFrom >= LONG_INTEGER_DIGITS) longIntegers.push(text.slice(text.charCodeAt(digitsFrom - 1) === MINUS ? digitsFrom - 1 : digitsFrom, end));
+    digitsFrom = -1;
+  };
   for (let pos = 0; pos < text.length; pos++) {
-    switch (text.charCodeAt(pos)) {
+    const unit = text.charCodeAt(pos);
+    // Only numbers have digits outside strings.
+    if (isDigit(unit)) {
+      if (digitsFrom < 0) digitsFrom = pos;
+      continue;
+    }
+    if (digitsFrom >= 0) endDigits(pos);
+    switch (unit) {
       case QUOTE:
         pos = stringEnd(text, pos + 1);
-        if (pos < 0) return { depth: deepest, plainNumbers };
+        if (pos < 0) return { depth: deepest, plainNumbers, longIntegers, keys };
+        break;
+      case 0x3a: // :
+        keys++;
         break;
       case 0x5b: // [
       case 0x7b: // {
@@ -138,7 +170,8 @@ export function _scanLexically(text: string, maximumNestingDepth: number): Lexic
         break;
     }
   }
-  return { depth: deepest, plainNumbers };
+  if (digitsFrom >= 0) endDigits(text.length);
+  return { depth: deepest, plainNumbers, longIntegers, keys };
 }
 
 /** The position of the quotation mark that closes a string starting at `start`, or -1. */
@@ -167,31 +200,48 @@ const NATIVE_DEPTH = 64;
 
 /**
  * The engine's parse of a text whose numbers are all integers, with objects turned into maps;
- * undefined where it would not give what the strict parser gives: an integer beyond the safe
- * range (a double rounds it), an object key that starts with a digit (an engine object puts
- * integer keys first), a text it refuses, which the strict parser then reports with its offset,
- * or a value over a budget.
+ * undefined where it would not give what the strict parser gives: an object key that starts with
+ * a digit (an engine object puts integer keys first), a key repeated in an object (its value's
+ * place among the long integers is then not its place in the text), a text it refuses, which the
+ * strict parser then reports with its offset, or a value over a budget. An integer of 16 digits
+ * or more, which a double may round, is read from its own text: the walk meets numbers in
+ * document order, as the scan wrote those texts down.
  */
-function parsedNatively(text: string, budget: NativeBudget): JsonValue | undefined {
+function parsedNatively(text: string, budget: NativeBudget, keys: number): JsonValue | undefined {
   let native: unknown;
   try {
     native = JSON.parse(text);
   } catch {
     return undefined;
   }
-  return fromNative(native, 0, budget);
+  const value = fromNative(native, 0, budget);
+  return budget.keys === keys && budget.nextLongInteger === budget.longIntegers.length ? value : undefined;
 }
 
-/** What the native reading may still build: nodes left, and the limits of depth, items and keys. */
+/**
+ * What the native reading may still build: nodes left, and the limits of depth, items and keys;
+ * the long integers' texts with the next one to meet, and the keys met.
+ */
 interface NativeBudget {
   nodesLeft: number;
   readonly maximumNestingDepth: number;
   readonly maximumItems: number;
+  readonly longIntegers: readonly string[];
+  nextLongInteger: number;
+  keys: number;
+}
+
+/** A number of the native reading as the strict parser reads it, or undefined where its text is not the next long one. */
+function exactInteger(value: number, budget: NativeBudget): number | bigint | undefined {
+  if (Math.abs(value) < LONG_INTEGER_FLOOR) return value + 0;
+  const literal = budget.longIntegers[budget.nextLongInteger++];
+  if (literal === undefined || Number(literal) !== value) return undefined;
+  return Number.isSafeInteger(value) ? value : BigInt(literal);
 }
 
 function fromNative(value: unknown, depth: number, budget: NativeBudget): JsonValue | undefined {
   if (--budget.nodesLeft < 0 || depth > budget.maximumNestingDepth) return undefined;
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : undefined;
+  if (typeof value === 'number') return exactInteger(value, budget);
   if (typeof value !== 'object' || value === null) return value as JsonValue;
   if (Array.isArray(value)) {
     if (value.length > budget.maximumItems) return undefined;
@@ -205,6 +255,7 @@ function fromNative(value: unknown, depth: number, budget: NativeBudget): JsonVa
   }
   const keys = Object.keys(value);
   if (keys.length > budget.maximumItems) return undefined;
+  budget.keys += keys.length;
   const map: JsonObject = new Map();
   for (const key of keys) {
     if (isDigit(key.charCodeAt(0)) || key.length > MAXIMUM_KEY_LENGTH) return undefined;
