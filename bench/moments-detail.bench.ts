@@ -10,7 +10,7 @@ import { reportBound, reportWithinFactor } from './targetReport';
  * to its end. No main-thread long task over 50 ms in either. Fresh users each round.
  */
 const WARM_UP = 1;
-const ROUNDS = 5;
+const ROUNDS = 10;
 const LONG_TASK_LIMIT_MS = 50;
 
 export default async function run(): Promise<void> {
