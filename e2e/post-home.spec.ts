@@ -71,7 +71,9 @@ test.describe('a user’s post home page', () => {
 
   test('a user with a sex and a birthday shows both in the chip', async ({ page }) => {
     await open(page, { profile: '1' });
-    await expect(page.getByTestId('people-info-age')).toHaveText(` ${new Date().getFullYear() - 2000}岁`);
+    // This year as the page sees it: its time zone is the browser's, which need not be the runner's.
+    const year = await page.evaluate(() => new Date().getFullYear());
+    await expect(page.getByTestId('people-info-age')).toHaveText(` ${year - 2000}岁`);
     await expect(page.getByTestId('people-info-chip').locator('.icon, span').first()).toBeVisible();
   });
 
