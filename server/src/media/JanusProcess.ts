@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { endStaleLaunches, RUN_FOLDER_PREFIX, writeOwner } from './staleJanus';
-import { createServer } from 'node:net';
+import { freeLoopbackPorts } from './freeLoopbackPorts';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -113,7 +113,7 @@ export class JanusProcess {
     const folder = await mkdtemp(join(tmpdir(), RUN_FOLDER_PREFIX));
     this._folder = folder;
     await writeOwner(folder, { serverPid: process.pid });
-    const [wsPort, adminPort] = [await freePort(), await freePort()];
+    const [wsPort, adminPort] = (await freeLoopbackPorts(2)) as [number, number];
     const rtpBase = 20_000 + Math.floor(Math.random() * 200) * RTP_PORTS_PER_LAUNCH;
     const secrets = { ADMIN_SECRET: secret(), ADMIN_KEY: secret() };
     const fields: Record<string, string> = {
@@ -235,18 +235,6 @@ class JanusExitedDuringStart extends Error {
 
 function secret(): string {
   return randomBytes(24).toString('base64url');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
 }
 
 /** Polls the admin API until Janus answers `info`: its transports and plugins are loaded then. */
