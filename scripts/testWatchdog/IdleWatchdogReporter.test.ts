@@ -11,8 +11,7 @@ const fixtureConfig = join(import.meta.dirname, 'fixture/vitest.config.ts');
 /**
  * The fixture runs' idle limit: above what starting a worker takes on a loaded machine (starting
  * counts, since a worker that never gets its file going is stuck too), below the slow fixtures'
- * sleeps (18 s). At 8 s, a fork started beside the whole unit run could take longer than that to
- * get its file going, and the run that must pass was taken for stuck.
+ * sleeps (18 s).
  */
 const LIMIT_MS = 12_000;
 /** Past this the child is killed by the test itself: the watchdog should have ended it long before. */

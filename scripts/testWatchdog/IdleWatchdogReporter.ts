@@ -1,13 +1,15 @@
 import { relative } from 'node:path';
-import type { Reporter, ReportedHookContext, TestCase, TestModule, TestSpecification, Vitest } from 'vitest/node';
-import { descendantsOf, describeProcesses, killDescendants } from './processTree.js';
+import type { Reporter, TestCase, TestModule, TestSpecification, Vitest } from 'vitest/node';
+import { descendantsOf, describeProcesses, killDescendants, stoppedChildrenOf } from './processTree.js';
 
 /** Tests time out at 20 s and hooks at 30 s: a run with no test starting or ending for this long is stuck. */
 const DEFAULT_IDLE_LIMIT_MS = 120_000;
 const CHECK_EVERY_MS = 1_000;
 /**
  * The longest timeout a suite gives one of its hooks (a desktop build and its windows before the
- * first test): the reporter is not told a hook's own timeout, so a running hook gets this.
+ * first test). A worker sends its news at most every 100 ms, and news that falls due just after
+ * a sending can wait for the worker's next news: the start of a hook or of a test may only arrive
+ * with its end. So a file under way may be in such a hook without a word, and gets this.
  */
 const LONGEST_HOOK_MS = 300_000;
 
@@ -22,16 +24,16 @@ export function idleLimitMs(env: NodeJS.ProcessEnv = process.env): number {
  * something that never comes leaves its file (and every file queued behind it) unfinished, and
  * the pool would wait for it for ever. When no test starts or finishes for the idle limit, this
  * prints the files still running and those never started, kills every process below the run
- * (stopped ones too) and exits with a failure. A test with its own timeout above the limit
- * gets that timeout on top of the limit before it counts as stuck, a running hook the longest
- * hook timeout of the suites.
+ * (stopped ones too) and exits with a failure. A stopped worker ends the run then; while a file
+ * is under way, the quiet may last the longest hook timeout of the suites on top of the limit,
+ * and a test with its own timeout above that gets its timeout on top of the limit.
  */
 export class IdleWatchdogReporter implements Reporter {
   private root = process.cwd();
   private lastActivityAt = Date.now();
   private readonly notStarted = new Set<string>();
   private readonly running = new Set<string>();
-  /** Tests under way whose own timeout is longer than the limit, and hooks under way, with the time each may run to. */
+  /** Tests under way whose own timeout is longer than the limit, with the time each may run to. */
   private readonly longRunning = new Map<string, number>();
   private timer: NodeJS.Timeout | undefined;
 
@@ -79,13 +81,11 @@ export class IdleWatchdogReporter implements Reporter {
     this.touch();
   }
 
-  onHookStart(hook: ReportedHookContext): void {
-    this.longRunning.set(`${hook.entity.id} ${hook.name}`, Date.now() + LONGEST_HOOK_MS + this.limitMs);
+  onHookStart(): void {
     this.touch();
   }
 
-  onHookEnd(hook: ReportedHookContext): void {
-    this.longRunning.delete(`${hook.entity.id} ${hook.name}`);
+  onHookEnd(): void {
     this.touch();
   }
 
@@ -99,13 +99,19 @@ export class IdleWatchdogReporter implements Reporter {
   }
 
   private check(): void {
-    const deadline = Math.max(this.lastActivityAt + this.limitMs, ...this.longRunning.values());
-    if (Date.now() < deadline) return;
+    const now = Date.now();
+    if (now < this.lastActivityAt + this.limitMs) return;
+    if (stoppedChildrenOf(process.pid).length === 0 && this.mayStillBeWorking(now)) return;
     clearInterval(this.timer);
     const processes = descendantsOf(process.pid);
     process.stderr.write(this.stuckReport(describeProcesses(processes)));
     killDescendants(process.pid, processes);
     process.exit(1);
+  }
+
+  private mayStillBeWorking(now: number): boolean {
+    if (this.running.size > 0 && now < this.lastActivityAt + LONGEST_HOOK_MS + this.limitMs) return true;
+    return now < Math.max(0, ...this.longRunning.values());
   }
 
   private stuckReport(processes: string[]): string {

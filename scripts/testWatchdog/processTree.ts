@@ -41,16 +41,36 @@ export function descendantsOf(root: number): number[] {
   return found;
 }
 
-/** One line per process: its pid, its state letter (S sleeping, T stopped, D in disk wait...) and its command. */
-export function describeProcesses(pids: number[]): string[] {
-  return pids.map((pid) => {
+/** The state letter of a process (S sleeping, T stopped, D in disk wait...), or undefined once it is gone. */
+function stateOf(pid: number): string | undefined {
+  if (existsSync('/proc/self/stat')) {
     try {
       const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const state = stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+      return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+    } catch {
+      return undefined;
+    }
+  }
+  return spawnSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' }).stdout?.trim().charAt(0) || undefined;
+}
+
+/** The children of `root` that are stopped (SIGSTOP, SIGTSTP, a tracer): they run nothing until continued. */
+export function stoppedChildrenOf(root: number): number[] {
+  const stopped: number[] = [];
+  for (const [pid, parent] of parentsByPid()) if (parent === root && /^[Tt]$/.test(stateOf(pid) ?? '')) stopped.push(pid);
+  return stopped;
+}
+
+/** One line per process: its pid, its state letter and its command. */
+export function describeProcesses(pids: number[]): string[] {
+  return pids.map((pid) => {
+    const state = stateOf(pid);
+    if (state === undefined) return `${pid}`;
+    try {
       const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').trim();
       return `${pid} ${state} ${command.slice(0, 300)}`;
     } catch {
-      return `${pid}`;
+      return `${pid} ${state}`;
     }
   });
 }
