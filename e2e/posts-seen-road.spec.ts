@@ -43,6 +43,35 @@ test('alice\'s own note opens on its pictures with its text on the first screen'
   await shoot(alice, 'note-detail');
 });
 
+test('a note without pictures draws no carousel: its title stands just under the bar', async ({ browser }) => {
+  const alice = await signIn(browser, ALICE);
+  await openWeekendTopic(alice);
+  await topicDetail(alice).getByTestId('dynamics-item').filter({ hasText: '周末去西湖拍照' }).click();
+  await alice.getByTestId('note-details-image').locator('[data-markup="at"]').filter({ hasText: '@卡罗尔' }).click();
+  await alice.getByTestId('people-info').getByTestId('people-info-posts').getByTestId('item-view').filter({ hasText: '每种标记都有' }).click();
+  const detail = alice.getByTestId('note-details-image').last();
+  await expect(detail.getByTestId('post-title')).toHaveText('每种标记都有');
+  await expect(detail.getByTestId('post-carousel')).toHaveCount(0);
+  const bar = (await detail.getByTestId('post-nav').boundingBox())!;
+  const title = (await detail.getByTestId('post-title').boundingBox())!;
+  expect(title.y - (bar.y + bar.height)).toBeLessThan(30);
+  await shoot(alice, 'note-without-pictures');
+});
+
+test('the results of a post search show their keyword in the read-only box', async ({ browser }) => {
+  const alice = await signIn(browser, ALICE);
+  await openWeekendTopic(alice);
+  await topicDetail(alice).getByTestId('topic-detail-search').click();
+  await alice.getByTestId('post-search-field').fill('西湖');
+  await alice.getByTestId('post-search-go').click();
+  const results = alice.getByTestId('dynamics-search-result');
+  await expect(results.getByTestId('item-view').filter({ hasText: '周末去西湖拍照' })).toBeVisible();
+  const box = results.getByTestId('post-search-field');
+  await expect(box).toHaveValue('西湖');
+  await expect(box).toHaveAttribute('readonly', '');
+  await shoot(alice, 'search-results');
+});
+
 test('carol\'s home page: cards without pictures have no cover, and the pinned app bar hides the posts scrolled under it', async ({ browser }) => {
   const alice = await signIn(browser, ALICE);
   await openWeekendTopic(alice);

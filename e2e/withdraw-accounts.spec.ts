@@ -198,7 +198,7 @@ test.describe('the list', () => {
     await expect(top(page).getByTestId('bank-card-footer')).toHaveCount(0);
   });
 
-  test('the back arrow leaves the wallet alone on the stack; a closed add route reloads, a detail closed by back does not', async ({ page }) => {
+  test('the back arrow leads to the wallet over the home; a closed add route reloads, a detail closed by back does not', async ({ page }) => {
     await open(page, { account: 'verified', cards: '1' });
     await call(page, 'push', '/bankCardList');
     const seen = listRequests(page);
@@ -214,7 +214,7 @@ test.describe('the list', () => {
     await page.getByTestId('bank-card-add-page').getByTestId('nav-back').click();
     await expect.poll(() => seen.length).toBe(opened + 1);
     await top(page).getByTestId('nav-back').click();
-    await expect.poll(() => names(page)).toEqual(['/wallet']);
+    await expect.poll(() => names(page)).toEqual(['/home', '/wallet']);
   });
 
   test('a double tap on unbind sends one request; the detail closes with true and the list reloads', async ({ page }) => {
@@ -285,7 +285,7 @@ test.describe('adding', () => {
     await expect(fill.getByTestId('bank-card-fill-holder')).toHaveValue('李明');
   });
 
-  test('a fill page without a number closes; the success page without arguments shows its defaults and leads to the list alone', async ({ page }) => {
+  test('a fill page without a number closes; the success page without arguments shows its defaults and leads to the list over the home', async ({ page }) => {
     await open(page, { account: 'verified' });
     await call(page, 'push', '/bankCardFill');
     await expect.poll(() => names(page)).toEqual(['/home']);
@@ -295,7 +295,7 @@ test.describe('adding', () => {
     await expect(page.getByTestId('bank-card-success-subtitle')).toHaveText('银行卡已绑定');
     await expect(page.getByTestId('bank-card-success-done')).toHaveText('完成');
     await page.getByTestId('bank-card-success-done').click();
-    await expect.poll(() => names(page)).toEqual(['/bankCardList']);
+    await expect.poll(() => names(page)).toEqual(['/home', '/bankCardList']);
   });
 
   test('the agreement link opens the binding agreement', async ({ page }) => {

@@ -73,6 +73,34 @@ describe('AppNavigator', () => {
     expect(navigator.current?.page?.props).toEqual({ text: 'x' });
   });
 
+  it.each([
+    ['a sign-in route', ['/home', '/setting'], '/phoneLogin', ['/phoneLogin']],
+    ['the home', ['/home', '/setting'], '/home', ['/home']],
+    ['another route', ['/home', '/wallet', '/bankCardList'], '/wallet', ['/home', '/wallet']],
+    ['another route, with no home', ['/loginHelp', '/setting'], '/wallet', ['/home', '/wallet']],
+  ])('replacing all with %s: from %j, %s leaves %j', (_case, from, name, expected) => {
+    const navigator = navigatorAt(from);
+    const home = navigator.stack[0];
+    void navigator.replaceAll(name);
+    expect(names(navigator)).toEqual(expected);
+    const kept = from[0] === '/home' && expected.length > 1;
+    expect(navigator.stack[0] === home).toBe(kept);
+    expect(navigator.canPop()).toBe(expected.length > 1);
+  });
+
+  it('replaces all with the sign-in alone when a signed-out user asks for another page', () => {
+    const navigator = navigatorAt(['/home', '/setting'], { signedIn: false, teenModeActive: false });
+    void navigator.replaceAll('/wallet');
+    expect(names(navigator)).toEqual(['/phoneLogin']);
+  });
+
+  it('keeps a pane\'s first page under a page that replaces all, and adds no home', () => {
+    const navigator = new AppNavigator({ guardState: () => signedIn, stableRoot: { component: () => null, props: {}, routeName: 'pane-root' } });
+    void navigator.pushNamed('/bankCardList');
+    void navigator.replaceAll('/wallet');
+    expect(names(navigator)).toEqual(['pane-root', '/wallet']);
+  });
+
   it('pops on the system back action, but never the first page', () => {
     const navigator = navigatorAt(['/home', '/setting']);
     expect(navigator.handleBack()).toBe(true);

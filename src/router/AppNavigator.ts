@@ -3,7 +3,7 @@ import { TeenModeGate } from '../navigation/TeenModeGate';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { UserInfoController } from '../views/my/UserInfoController';
 import { Routes } from './Routes';
-import { admitRoute, type RouteGuardState } from './RouteGuard';
+import { admitRoute, authenticationRoutes, type RouteGuardState } from './RouteGuard';
 import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { routePresentation } from './RoutePresentation';
 import { appRouteObserver, type NavigatorObserver } from './AppRouteObserver';
@@ -17,6 +17,8 @@ export type RoutePredicate = (entry: StackEntry) => boolean;
 export function withName(name: string): RoutePredicate {
   return (entry) => (entry.route?.path ?? entry.name) === name;
 }
+
+const HOME = '/home';
 
 /** Names pushed over themselves on purpose: a merged forward opened inside another one. */
 const duplicateAllowed: ReadonlySet<string> = new Set(['/multiForwardDetail']);
@@ -117,9 +119,17 @@ export class AppNavigator {
     return this._push(entry, () => this._removeUntil(keep));
   }
 
-  /** Clears the whole stack and shows a named page. */
+  /**
+   * Clears the stack and shows a named page. Only the sign-in pages and the home stand alone:
+   * any other page keeps the home under it (the one on the stack, else a fresh one), so its
+   * back still leads somewhere. A pane keeps its first page instead.
+   */
   replaceAll(name: string, args?: unknown): Promise<unknown> {
-    return this.pushNamedAndRemoveUntil(name, () => false, args);
+    const entry = this._named(name, args);
+    if (!entry) return Promise.resolve(undefined);
+    const path = entry.route?.path ?? entry.name;
+    if (this._stableRoot || path === HOME || authenticationRoutes.has(path)) return this._push(entry, () => this._removeUntil(() => false));
+    return this._push(entry, () => this._removeDownToHome());
   }
 
   /** Pushes a page object with its constructor arguments. */
@@ -227,6 +237,14 @@ export class AppNavigator {
       this._revision++;
       if (removed) this._complete(removed, undefined);
     }
+  }
+
+  /** Removes the pages over the home; with no home on the stack, a fresh one is put in their place. */
+  private _removeDownToHome(): void {
+    this._removeUntil(withName(HOME));
+    if (this._stack.length > 0) return;
+    const home = this._named(HOME, undefined);
+    if (home) void this._push(home, () => undefined);
   }
 
   private _complete(entry: StackEntry, result: unknown): void {

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DynamicsSearchResultVm } from '../../dynamics/vm/DynamicsSearchResultVm';
 import { navigatorKey } from '../../router/AppNavigator';
@@ -14,7 +15,7 @@ export interface PostSearchResultPageProps {
 }
 
 /** The finds of a keyword in one topic, newest first; a tap on the keyword goes back to the search page. */
-export function PostSearchResultPage({ keyword, kind, topicId, cards, testId }: PostSearchResultPageProps) {
+export const PostSearchResultPage = observer(function PostSearchResultPage({ keyword, kind, topicId, cards, testId }: PostSearchResultPageProps) {
   const [vm] = useState(() => new DynamicsSearchResultVm());
   useEffect(() => {
     void vm.onInit(keyword, kind, topicId);
@@ -26,7 +27,7 @@ export function PostSearchResultPage({ keyword, kind, topicId, cards, testId }: 
       <PostListBody vm={vm} cards={cards} testId="post-search-results" />
     </div>
   );
-}
+});
 
 /** The posts of a post topic found for a keyword, as a grid of cards. */
 export function DynamicsSearchResult({ keyword, topicId }: { keyword: string; topicId: string }) {

@@ -53,6 +53,8 @@ const Carousel = observer(function Carousel({ vm, reach }: { vm: NoteDetailsImag
   };
   // The viewer opens at the picture tapped.
   const open = (index: number) => void navigatorKey.current?.push(FadeRoute({ component: ImageViewer, props: { images: urls.map((url) => url ?? ''), initialIndex: index }, routeName: '/imageViewer' }));
+  // A post without pictures starts at its title: an empty frame would only push the text down.
+  if (urls.length === 0) return null;
   return (
     <div className="post-carousel" style={{ aspectRatio: `1 / ${carouselHeight(vm.post?.size ?? null, 1)}` }} data-testid="post-carousel">
       <div className="post-carousel__pages" onScroll={onScroll}>
