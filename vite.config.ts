@@ -2,10 +2,12 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './scripts/build/contentSecurityPolicyPlugin.js';
 import { iconPerModule } from './scripts/build/iconPerModule.js';
+import { WEB_VIEW_FRAME_PAGE } from './src/platform/web/webViewFramePage.js';
 
 /**
  * Start-up loads the texts of its initial locale before anything else, and they are a chunk of
- * their own: the page asks for that chunk beside the entry instead of after it has run.
+ * their own: the page asks for that chunk beside the entry instead of after it has run (the web
+ * view's frame document shows no texts).
  */
 function preloadInitialCatalogue(chunkName: string): Plugin {
   let base = '/';
@@ -17,7 +19,8 @@ function preloadInitialCatalogue(chunkName: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(_html, { bundle, path }) {
+        if (path === `/${WEB_VIEW_FRAME_PAGE}`) return [];
         const chunk = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.name === chunkName);
         if (!chunk) throw new Error(`no ${chunkName} chunk to preload`);
         return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }];
@@ -39,7 +42,8 @@ function startBeforeEntry(chunkName: string, source: string): Plugin {
     // (a test harness) names its input and has no use for it.
     config(userConfig) {
       if (userConfig.build?.lib || userConfig.build?.rollupOptions?.input) return undefined;
-      return { build: { rollupOptions: { input: { index: 'index.html', [chunkName]: source } } } };
+      // Beside the app's page, the document its web views with scripts off show their pages in.
+      return { build: { rollupOptions: { input: { index: 'index.html', 'web-view-frame': WEB_VIEW_FRAME_PAGE, [chunkName]: source } } } };
     },
     configResolved(config) {
       base = config.base;
@@ -49,6 +53,7 @@ function startBeforeEntry(chunkName: string, source: string): Plugin {
       handler(_html, { bundle, path }) {
         const script = (src: string) => [{ tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' as const }];
         if (!bundle) return path === '/index.html' ? script(`${base}${source}`) : [];
+        if (path === `/${WEB_VIEW_FRAME_PAGE}`) return [];
         const chunk = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry && file.name === chunkName);
         return chunk ? script(`${base}${chunk.fileName}`) : [];
       },

@@ -29,6 +29,7 @@ const HOSTILE: { name: string; directive: string; inject: string }[] = [
   { name: 'eval', directive: 'script-src', inject: 'eval' },
   { name: 'a plug-in object', directive: 'object-src', inject: 'object' },
   { name: 'a base address', directive: 'base-uri', inject: 'base' },
+  { name: 'a frame of an outside page', directive: 'frame-src', inject: 'frame' },
 ];
 
 /** Puts the hostile piece into the page, waits for its refusal, and answers whether it ran. */
@@ -66,6 +67,9 @@ async function inject(page: Page, kind: string, foreign: string): Promise<boolea
       host.innerHTML = `<object data="${foreign}health?object" type="text/html"></object>`;
     } else if (kind === 'base') {
       host.innerHTML = `<base href="${foreign}">`;
+    } else if (kind === 'frame') {
+      // Refused before it is asked for: nothing reaches the network.
+      host.innerHTML = '<iframe src="https://www.example.org/"></iframe>';
     }
     // A refusal is reported in a task of its own; one that never comes fails the test below.
     await Promise.race([refused, new Promise((resolve) => setTimeout(resolve, 3_000))]);
@@ -96,6 +100,23 @@ test.describe('the content security policy', () => {
         const seen = (await violations(page)).slice(before);
         expect(seen.map((violation) => violation.directive), hostile.name).toContain(hostile.directive);
       }
+    });
+  }
+
+  for (const target of PAGES) {
+    test(`${target.name}: the web view's frame document alone frames any https page, and runs no script`, async ({ page }) => {
+      const policyOf = async (url: string) => {
+        await page.goto(url);
+        const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+        return new Map(policy.split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]));
+      };
+      const app = await policyOf(target.url());
+      const frame = await policyOf(new URL('web-view-frame.html', target.url()).toString());
+      expect(app.get('frame-src')).not.toContain('https:');
+      expect(frame.get('frame-src')).toEqual([...app.get('frame-src')!, 'https:']);
+      expect(frame.get('script-src')).toEqual(app.get('script-src'));
+      await expect(page.locator('script:not([src*="/@vite/client"])')).toHaveCount(0);
+      await expect(page.locator('iframe#page')).toHaveAttribute('sandbox', 'allow-forms');
     });
   }
 

@@ -1,5 +1,5 @@
 import { expect as baseExpect, test, type Page } from './support/test';
-import { framesDrawn, requestsReported } from './support/settled';
+import { framesDrawn } from './support/settled';
 import { appUrl } from './support/urls';
 
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -35,6 +35,8 @@ function harness(params: Record<string, string>): string {
 }
 
 const dialog = (page: Page) => page.getByTestId('first-privacy-consent-dialog');
+/** The page a web view with scripts off shows: inside the app's frame document, in a frame of its own. */
+const shownPage = (page: Page) => page.frameLocator('[data-testid="privacy-web-view-frame"] iframe').frameLocator('#page');
 
 test.describe('first start', () => {
   test('asks for consent with tappable links that back and outside taps do not dismiss', async ({ page }) => {
@@ -57,7 +59,7 @@ test.describe('first start', () => {
 
     await dialog(page).getByRole('link', { name: '《隐私政策》' }).last().click();
     await expect(page.getByTestId('privacy-web-view')).toBeVisible();
-    await expect(page.frameLocator('[data-testid="privacy-web-view-frame"] iframe').getByRole('heading')).toHaveText('Tolvi 隐私政策');
+    await expect(shownPage(page).getByRole('heading')).toHaveText('Tolvi 隐私政策');
     await page.screenshot({ path: 'test-results/privacy-policy-page-375x812.png' });
     await page.getByTestId('nav-back-implied').click();
     await expect(dialog(page)).toBeVisible();
@@ -109,15 +111,17 @@ test.describe('agreement pages', () => {
     await serveHosts(page);
   });
 
-  test('shows an http agreement over https and keeps a foreign link inert', async ({ page }) => {
+  test('shows an http agreement over https in a frame of its own; a link in it stays in that frame', async ({ page }) => {
     await page.goto(harness({ view: 'web', url: 'http://app.tolvi.test/app/contract/html?type=private' }));
-    const frame = page.frameLocator('[data-testid="privacy-web-view-frame"] iframe');
+    const frame = shownPage(page);
     await expect(frame.getByRole('heading')).toHaveText('Tolvi 隐私政策');
-    await expect(page.locator('[data-testid="privacy-web-view-frame"] iframe')).toHaveAttribute('src', `${APP}/app/contract/html?type=private`);
+    const pageFrame = page.frameLocator('[data-testid="privacy-web-view-frame"] iframe').locator('#page');
+    await expect(pageFrame).toHaveAttribute('src', `${APP}/app/contract/html?type=private`);
+    // The frame of another origin is not watched: its links take that frame, and only it, elsewhere.
     await frame.locator('#foreign').click();
-    await requestsReported(page);
-    await framesDrawn(page);
-    await expect(frame.getByRole('heading')).toHaveText('Tolvi 隐私政策');
+    await expect(frame.getByRole('heading')).toHaveText('outside');
+    await expect(page.getByTestId('privacy-web-view')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/e2e/harness/index.html');
   });
 
   test('shows the placeholder for a page that fails', async ({ page }) => {

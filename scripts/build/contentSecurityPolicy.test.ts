@@ -24,7 +24,7 @@ describe('contentSecurityPolicy', () => {
       connect: ["'self'", 'http://127.0.0.1:4100', 'ws://127.0.0.1:4100', 'http://127.0.0.1:4101', 'blob:', 'data:'],
       img: ["'self'", 'http://127.0.0.1:4100', 'https://vector-tiles.tolvi.example', 'https:', 'blob:', 'data:'],
       media: ["'self'", 'http://127.0.0.1:4100', 'https:', 'blob:', 'data:'],
-      frame: ['http://127.0.0.1:4100', 'http://127.0.0.1:4101', ...PAYMENT, 'http://127.0.0.1:4102'],
+      frame: ["'self'", 'http://127.0.0.1:4100', 'http://127.0.0.1:4101', ...PAYMENT, 'http://127.0.0.1:4102'],
     },
     {
       name: '`npm start`: the API and the settings that are paths on the page\'s own origin',
@@ -49,7 +49,7 @@ describe('contentSecurityPolicy', () => {
       ],
       img: ["'self'", 'https://api.other.example', 'https://tile.openstreetmap.org', 'https://vector-tiles.tolvi.example', 'https:', 'blob:', 'data:'],
       media: ["'self'", 'https://api.other.example', 'https:', 'blob:', 'data:'],
-      frame: ['https://api.other.example', 'https://shop.other.example', ...PAYMENT],
+      frame: ["'self'", 'https://api.other.example', 'https://shop.other.example', ...PAYMENT],
     },
   ])('$name', ({ env, connect, img, media, frame }) => {
     const policy = directives(contentSecurityPolicy(env));
@@ -77,7 +77,18 @@ describe('contentSecurityPolicy', () => {
       { inlineScripts: ["'sha256-abc='"], testSources: ['http://127.0.0.1:*'] },
     ));
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", "'sha256-abc='"]);
-    expect(policy.get('frame-src')).toEqual(['https://api.other.example', ...PAYMENT, 'http://127.0.0.1:*']);
+    expect(policy.get('frame-src')).toEqual(["'self'", 'https://api.other.example', ...PAYMENT, 'http://127.0.0.1:*']);
     for (const name of ['connect-src', 'img-src', 'media-src']) expect(policy.get(name)).toContain('http://127.0.0.1:*');
+  });
+
+  it('lets the web view\'s frame document alone frame and ask any https page, and run no more script', () => {
+    const env = { VITE_API_ROOT: 'http://127.0.0.1:4100/', VITE_MALL_ORIGIN: 'https://shop.other.example' };
+    const app = directives(contentSecurityPolicy(env));
+    const frame = directives(contentSecurityPolicy(env, { framesWebPages: true }));
+    for (const name of ['frame-src', 'connect-src']) {
+      expect(app.get(name)).not.toContain('https:');
+      expect(frame.get(name)).toEqual([...app.get(name)!, 'https:']);
+    }
+    for (const name of ['default-src', 'script-src', 'worker-src', 'style-src', 'img-src', 'media-src', 'object-src', 'base-uri']) expect(frame.get(name)).toEqual(app.get(name));
   });
 });

@@ -11,6 +11,8 @@ export interface ContentSecurityPolicyOptions {
   inlineScripts?: readonly string[];
   /** Sources a test page reaches, draws and frames besides the configured ones (the servers its tests start or answer). */
   testSources?: readonly string[];
+  /** The policy of the web view's frame document, which frames and asks any https page besides. */
+  framesWebPages?: boolean;
 }
 
 /** The source expression of an address: its origin ('self' for the page's own), or none when it is not a web address. */
@@ -44,12 +46,16 @@ function sources(...addresses: readonly string[]): string[] {
  *   runs no script either.
  * - blob: and data: are the pictures, sounds and files the page made itself (decoded media,
  *   picked files it reads back, the icons' masks).
+ * - The page frames its own origin: a web view with scripts off shows its page inside the frame
+ *   document (web-view-frame.html), whose policy alone adds any https page to what it may frame
+ *   and ask; the page it shows runs no script there.
  */
 export function contentSecurityPolicy(env: Partial<ImportMetaEnv>, options: ContentSecurityPolicyOptions = {}): string {
   const settings = readBuildSettings(env, PAGE_ORIGIN);
   const api = sources(settings.apiRoot);
   const payment = [...settings.paymentPageHosts.map((host) => `https://${host}`), ...sources(settings.loopbackPaymentOrigin)];
   const test = options.testSources ?? [];
+  const webPages = options.framesWebPages ? ['https:'] : [];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'", ...(options.inlineScripts ?? [])]],
@@ -57,11 +63,11 @@ export function contentSecurityPolicy(env: Partial<ImportMetaEnv>, options: Cont
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['connect-src', [
       "'self'", ...api, ...sources(settings.messageServerUrl, settings.mediaServerUrl, settings.mallOrigin),
-      ...sources(...settings.overpassEndpoints, settings.nominatimOrigin, settings.placeServiceOrigin), 'blob:', 'data:', ...test,
+      ...sources(...settings.overpassEndpoints, settings.nominatimOrigin, settings.placeServiceOrigin), 'blob:', 'data:', ...webPages, ...test,
     ]],
     ['img-src', ["'self'", ...api, ...sources(settings.rasterTileHost, settings.vectorTileHost), 'https:', 'blob:', 'data:', ...test]],
     ['media-src', ["'self'", ...api, 'https:', 'blob:', 'data:', ...test]],
-    ['frame-src', [...api, ...sources(settings.mallOrigin), ...payment, ...test]],
+    ['frame-src', ["'self'", ...api, ...sources(settings.mallOrigin), ...payment, ...webPages, ...test]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
   ];

@@ -17,11 +17,11 @@ const PAGE = `<!doctype html>
 </html>`;
 
 /** The page as the plugin leaves it, on the development server (`serve`) or in a build. */
-function transform(html: string, command: 'serve' | 'build', env: Record<string, string> = {}): string {
+function transform(html: string, command: 'serve' | 'build', env: Record<string, string> = {}, path = '/index.html'): string {
   const plugin = contentSecurityPolicyPlugin();
   (plugin.configResolved as (config: ResolvedConfig) => void)({ env, command, base: '/' } as unknown as ResolvedConfig);
   const hook = plugin.transformIndexHtml as { handler: (html: string, context: IndexHtmlTransformContext) => string };
-  return hook.handler(html, { path: '/index.html', filename: 'index.html' });
+  return hook.handler(html, { path, filename: path.slice(1) });
 }
 
 const policyOf = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
@@ -77,6 +77,15 @@ describe('contentSecurityPolicyPlugin', () => {
     const testPage = PAGE.replace('</head>', '<meta name="content-security-policy-test-sources" content="http://127.0.0.1:*" /></head>');
     for (const command of ['serve', 'build'] as const) {
       expect(policyOf(transform(testPage, command))).toMatch(/frame-src 'self' https:\/\/mall\.tolvi\.example [^;]* http:\/\/127\.0\.0\.1:\*;/);
+    }
+  });
+
+  it('gives the web view\'s frame document any https page to frame and ask, and no other page', () => {
+    const frameSrc = (policy = '') => /frame-src ([^;]*)/.exec(policy)?.[1]?.split(' ');
+    for (const command of ['serve', 'build'] as const) {
+      expect(frameSrc(policyOf(transform(PAGE, command, {}, '/web-view-frame.html')))).toContain('https:');
+      expect(frameSrc(policyOf(transform(PAGE, command)))).not.toContain('https:');
+      expect(frameSrc(policyOf(transform(PAGE, command, {}, '/e2e/harness/web-view-frame.html')))).not.toContain('https:');
     }
   });
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { WEB_VIEW_FRAME_PAGE } from '../../src/platform/web/webViewFramePage.js';
 import { contentSecurityPolicy } from './contentSecurityPolicy.js';
 
 /** The text of each script element of the page that has no `src`. */
@@ -44,6 +45,7 @@ export function testSourcesOf(html: string): string[] | undefined {
  * React refresh preamble, which it writes into the page itself; it is admitted by its hash, on the
  * development server only. A test page (the screen harness, served to the browser tests and built
  * for the benchmarks) may name the servers of its own that it reaches; the app's page names none.
+ * The web view's frame document gets the app's policy with any https page to frame and ask.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
   let env: Partial<ImportMetaEnv> = {};
@@ -60,7 +62,8 @@ export function contentSecurityPolicyPlugin(): Plugin {
         const inline = inlineScriptsOf(html);
         if (inline.some((text) => text !== preamble)) throw new Error(`${path} has an inline script, which the content security policy does not run: move it to a file`);
         const hashes = inline.length > 0 ? [`'sha256-${createHash('sha256').update(preamble ?? '').digest('base64')}'`] : [];
-        return withPolicyMeta(html, contentSecurityPolicy(env, { inlineScripts: hashes, testSources: testSourcesOf(html) }));
+        const framesWebPages = path === `/${WEB_VIEW_FRAME_PAGE}`;
+        return withPolicyMeta(html, contentSecurityPolicy(env, { inlineScripts: hashes, testSources: testSourcesOf(html), framesWebPages }));
       },
     },
   };

@@ -8,6 +8,7 @@ import type {
   WebViewNavigationDelegate,
   WebViews,
 } from '../WebView';
+import { WebViewFrameDocument } from './WebViewFrameDocument';
 
 /** Minimal typing of the Navigation API, which the DOM library of this TypeScript lacks. */
 interface NavigateEventLike extends Event {
@@ -30,6 +31,12 @@ interface NavigationLike extends EventTarget {
  * delivers it only to a document of that origin; the page's bridge answers `{ tolviPageReply: { id,
  * result } }`. The bridge also answers "__location" (its address) and "__back" (a step back in its
  * history); a document that does not answer within 1 s is treated as off its origin.
+ *
+ * With scripts off, the frame shows the app's frame document (WebViewFrameDocument), which shows
+ * the page in a frame of its own, without scripts and without an origin: the app's policy frames
+ * no outside page itself, and a page of the app's origin gets no hold on the app. A failing
+ * address is reported as a resource error of the main frame; the page's own navigations are not
+ * seen (its address, its history), only that it loaded another document.
  *
  * The sandbox gives the page no top-level navigation, no pop-ups and no downloads. A browser
  * lets an embedder see a frame's own navigations only while the frame is on its origin: there the
@@ -57,6 +64,8 @@ export class IframeWebViewController implements WebViewController {
   private readonly _replies = new Map<string, (result: unknown) => void>();
   /** The origin each waiting call was posted to: only that origin may answer it. */
   private readonly _replyOrigins = new Map<string, string>();
+  /** Set once the frame shows the frame document (scripts off). */
+  private _framed: WebViewFrameDocument | undefined;
 
   constructor() {
     this._frame = document.createElement('iframe');
@@ -90,6 +99,7 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async currentUrl(): Promise<string | undefined> {
+    if (this._framed) return this._depth === 0 ? this._url : undefined;
     const readable = this._readableUrl();
     if (readable !== undefined) return readable;
     const reported = await this._ask('__location');
@@ -101,12 +111,12 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    if (this._depth === 0) return false;
+    if (this._depth === 0 || this._framed) return false;
     return (await this.currentUrl()) !== undefined;
   }
 
   async goBack(): Promise<void> {
-    if (this._depth === 0) return;
+    if (this._depth === 0 || this._framed) return;
     if ((await this._ask('__back')) === true) this._depth--;
   }
 
@@ -142,6 +152,7 @@ export class IframeWebViewController implements WebViewController {
     this._frame.remove();
   }
 
+  /** With scripts off the frame shows the frame document, which runs none and sandboxes its page frame itself. */
   private _applySandbox(): void {
     const tokens = ['allow-forms', 'allow-same-origin'];
     if (this._javaScriptMode === 'unrestricted') tokens.push('allow-scripts');
@@ -155,11 +166,33 @@ export class IframeWebViewController implements WebViewController {
     this._ownLoad = true;
     this._depth = 0;
     this._delegate?.onPageStarted(url);
+    if (this._javaScriptMode === 'disabled' && this._framed === undefined) this._framed = new WebViewFrameDocument(this._frame, this._framedEvents);
+    if (this._framed) {
+      this._framed.show(url);
+      return;
+    }
     // Replaced, not pushed: the app's own loads add no step to the window's history.
     const loaded = this._frame.isConnected && this._frame.getAttribute('src') !== null;
     if (loaded && this._frame.contentWindow) this._frame.contentWindow.location.replace(url);
     else this._frame.src = url;
   }
+
+  private readonly _framedEvents = {
+    onLoaded: (): void => {
+      const own = this._ownLoad;
+      this._ownLoad = false;
+      if (!own) this._depth++;
+      const url = own && this._url !== undefined ? this._url : 'about:blank';
+      if (!own) this._delegate?.onPageStarted(url);
+      this._delegate?.onProgress(100);
+      this._delegate?.onPageFinished(url);
+    },
+    onFailed: (status: number): void => {
+      this._ownLoad = false;
+      const description = status === 0 ? 'the address cannot be reached' : `the address answered ${status}`;
+      this._delegate?.onWebResourceError({ errorCode: status, description, url: this._url });
+    },
+  };
 
   /** The origin of the last address this layer loaded itself, which page calls of its own go to. */
   private _loadedOrigin(): string | undefined {
@@ -212,6 +245,10 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private readonly _onLoad = (): void => {
+    if (this._framed) {
+      this._framed.frameLoaded();
+      return;
+    }
     this._ownNavigation = undefined;
     const own = this._ownLoad;
     this._ownLoad = false;

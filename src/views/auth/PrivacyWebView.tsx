@@ -7,7 +7,6 @@ import { ClientPlatformCapabilities } from '../../desktop/ClientPlatform';
 import { platform } from '../../platform/Platform';
 import { navigatorKey } from '../../router/AppNavigator';
 import { ExternalUriPolicy, ExternalUriPurpose } from '../../security/ExternalUriPolicy';
-import { ParsedUri } from '../../security/ParsedUri';
 import { SafeWebView } from '../../security/SafeWebView';
 import './PrivacyWebView.css';
 
@@ -64,13 +63,8 @@ function PhonePrivacyWebView({ url }: PrivacyWebViewProps) {
         }),
       );
       await SafeWebView.hardenAndroid(controller);
-      const upgraded = SafeWebView.upgradeToSecureUrl(url);
-      const uri = ParsedUri.tryParse(upgraded);
-      // Refused addresses are never fetched; allowed ones are asked first, since a frame of another
-      // origin hides its load errors from this page.
-      if (!uri || !SafeWebView.isAllowedWebUri(uri, hosts, paths)) throw new Error('refused');
-      if (!(await platform().webViews.probe(uri.toString()))) throw new Error('unavailable');
       if (!mounted) return;
+      // A refused address is never fetched; a failing one is reported by the web view as a resource error.
       await SafeWebView.loadRequest(controller, url, hosts, paths);
     })().catch(fail);
     return () => {
