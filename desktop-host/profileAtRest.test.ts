@@ -46,6 +46,12 @@ describe.skipIf(!hasXvfb)('npm run desktop at rest', () => {
       VITE_MALL_ORIGIN: server.mallOrigin,
       CHROMIUM_PATH: await chromiumWithPort(work),
     };
+    /** What of alice's session some file in the data folder holds in clear, the SQLCipher store aside. */
+    const readableInClear = async () => {
+      const documents = join(dataDir, 'db', 'documents');
+      const store = join(documents, (await readdir(documents)).find((name) => /^velmo_.*\.sqlite3$/.test(name))!);
+      return readableUnder(dataDir, store, [...SENT, ...DRAFT, WINDOW_DRAFT, ...READ, alice.phone, alice.password]);
+    };
     let desktop: DesktopRun | undefined;
     let browser: Browser | undefined;
     try {
@@ -82,6 +88,8 @@ describe.skipIf(!hasXvfb)('npm run desktop at rest', () => {
       await browser.close();
       browser = undefined;
       expect(await stopHost(desktop)).toBe(0);
+      // Searched before the next launch too, which removes what an older profile may have kept.
+      expect(await readableInClear()).toEqual([]);
 
       // The next launch: still signed in, with nothing of the last one restored or offered.
       desktop = launchDesktop(env);
@@ -93,11 +101,7 @@ describe.skipIf(!hasXvfb)('npm run desktop at rest', () => {
       await browser.close();
       browser = undefined;
       expect(await stopHost(desktop)).toBe(0);
-
-      const documents = join(dataDir, 'db', 'documents');
-      const store = join(documents, (await readdir(documents)).find((name) => /^velmo_.*\.sqlite3$/.test(name))!);
-      const needles = [...SENT, ...DRAFT, WINDOW_DRAFT, ...READ, alice.phone, alice.password];
-      expect(await readableUnder(dataDir, store, needles)).toEqual([]);
+      expect(await readableInClear()).toEqual([]);
     } finally {
       await browser?.close().catch(() => undefined);
       if (desktop) await killRun(desktop);
