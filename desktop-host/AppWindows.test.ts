@@ -101,11 +101,11 @@ describe('AppWindows', () => {
   it('runs Chromium in the app\'s language, sandboxed unless as root, where its warning bar is kept off', async () => {
     const { main } = await launch();
     await main.waitForFunction(() => document.title.startsWith('answer'));
-    const browser = descendants().find((process) => process.cmdline.includes('--remote-debugging-pipe'))!.cmdline;
+    const browser = descendants().find((process) => process.cmdline.includes('--remote-debugging-pipe'))!;
     const asRoot = process.getuid!() === 0;
-    expect(browser.includes('--no-sandbox')).toBe(asRoot);
-    expect(browser.includes('--test-type')).toBe(asRoot);
-    expect(browser).toContain('--lang=zh-CN');
+    expect(browser.cmdline.includes('--no-sandbox')).toBe(asRoot);
+    expect(browser.cmdline.includes('--test-type')).toBe(asRoot);
+    expect(readFileSync(`/proc/${browser.pid}/environ`, 'utf8').split('\0')).toContain('LANGUAGE=zh_CN');
     expect(await main.evaluate(() => navigator.languages)).toEqual(['zh-CN', 'zh']);
   });
 

@@ -80,8 +80,9 @@ export class AppWindows implements HostWindowOpener, MallWindowOpener {
       chromiumSandbox: !asRoot,
       // No HTTP disk cache: API answers and pictures of the account would lie in clear beside its
       // keyed store. A cache folder that cannot be made leaves Chromium without one.
-      args: [`--app=${options.origin}/`, '--disk-cache-dir=/dev/null', `--lang=${APP_LANGUAGE}`, ...(asRoot ? ['--test-type'] : [])],
-      // Chromium on Linux takes its own language from the environment, not from `--lang`.
+      args: [`--app=${options.origin}/`, '--disk-cache-dir=/dev/null', ...(asRoot ? ['--test-type'] : [])],
+      // Chromium on Linux takes the language of its own menus and dialogs from the environment
+      // (`--lang` is ignored there); the pages' Accept-Language is the profile's setting.
       env: { ...process.env, LANGUAGE: APP_LANGUAGE.replace('-', '_') },
       viewport: null,
     });
@@ -142,7 +143,13 @@ export class AppWindows implements HostWindowOpener, MallWindowOpener {
   private async _openAppWindow(): Promise<Page> {
     const blank = `about:blank#${randomUUID()}`;
     const opened = this.context.waitForEvent('page', { predicate: (page) => page.url() === blank });
-    await this.main.evaluate(`void window.open(${JSON.stringify(blank)}, '_blank', 'popup,noopener')`);
+    try {
+      await this.main.evaluate(`void window.open(${JSON.stringify(blank)}, '_blank', 'popup,noopener')`);
+    } catch (error) {
+      // No window comes: the wait for one ends in its time-out, which nobody hears.
+      opened.catch(() => undefined);
+      throw error;
+    }
     return opened;
   }
 
