@@ -98,6 +98,17 @@ describe('AppWindows', () => {
     expect(statSync(join(fixture.dataDir, 'profile')).mode & 0o777).toBe(0o700);
   });
 
+  it('runs Chromium in the app\'s language, sandboxed unless as root, where its warning bar is kept off', async () => {
+    const { main } = await launch();
+    await main.waitForFunction(() => document.title.startsWith('answer'));
+    const browser = descendants().find((process) => process.cmdline.includes('--remote-debugging-pipe'))!;
+    const asRoot = process.getuid!() === 0;
+    expect(browser.cmdline.includes('--no-sandbox')).toBe(asRoot);
+    expect(browser.cmdline.includes('--test-type')).toBe(asRoot);
+    expect(readFileSync(`/proc/${browser.pid}/environ`, 'utf8').split('\0')).toContain('LANGUAGE=zh_CN');
+    expect(await main.evaluate(() => navigator.languages)).toEqual(['zh-CN', 'zh']);
+  });
+
   it('listens on no TCP port of its own: the host\'s is the only one', async () => {
     await launch();
     const pids = new Set(descendants().map((process) => String(process.pid)));

@@ -1,8 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import { chmod, mkdir } from 'node:fs/promises';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { HOST_BRIDGE_GLOBAL, HOST_WINDOW_ARGS_GLOBAL } from '../src/platform/web/hostBridgeProtocol';
 import { MAIN_WINDOW, type HostWindowOpener } from './HostWindows';
 import type { MallWindowOpener } from './MallViews';
+import { prepareProfile } from './chromiumProfile';
+
+/** The app's language (its locale until its settings say otherwise), for Chromium and the pages it serves. */
+const APP_LANGUAGE = 'zh-CN';
 
 export interface AppWindowsOptions {
   executablePath: string;
@@ -65,12 +70,20 @@ export class AppWindows implements HostWindowOpener, MallWindowOpener {
   static async launch(options: AppWindowsOptions, beforeAppLoads: () => void): Promise<AppWindows> {
     await mkdir(options.profileDir, { recursive: true, mode: 0o700 });
     await chmod(options.profileDir, 0o700);
+    await prepareProfile(options.profileDir, APP_LANGUAGE);
+    // Chromium refuses its sandbox to root; there it runs without one, and `--test-type` keeps the
+    // bar that warns of that off the app's window.
+    const asRoot = process.getuid?.() === 0;
     const context = await chromium.launchPersistentContext(options.profileDir, {
       executablePath: options.executablePath,
       headless: options.headless,
+      chromiumSandbox: !asRoot,
       // No HTTP disk cache: API answers and pictures of the account would lie in clear beside its
       // keyed store. A cache folder that cannot be made leaves Chromium without one.
-      args: [`--app=${options.origin}/`, '--disk-cache-dir=/dev/null'],
+      args: [`--app=${options.origin}/`, '--disk-cache-dir=/dev/null', ...(asRoot ? ['--test-type'] : [])],
+      // Chromium on Linux takes the language of its own menus and dialogs from the environment
+      // (`--lang` is ignored there); the pages' Accept-Language is the profile's setting.
+      env: { ...process.env, LANGUAGE: APP_LANGUAGE.replace('-', '_') },
       viewport: null,
     });
     try {
@@ -112,7 +125,7 @@ export class AppWindows implements HostWindowOpener, MallWindowOpener {
   }
 
   async openWindow(id: number, secret: string, args: readonly string[]): Promise<void> {
-    const page = await this.context.newPage();
+    const page = await this._openAppWindow();
     this._opened.set(id, page);
     page.once('close', () => {
       this._opened.delete(id);
@@ -120,6 +133,24 @@ export class AppWindows implements HostWindowOpener, MallWindowOpener {
     });
     await handOver(page, this._options.origin, secret, args);
     await page.goto(`${this._options.origin}/`);
+  }
+
+  /**
+   * A blank window of the app's kind, as the main window has: a popup of the `--app` window has
+   * no tab strip and no address bar, where a new page would be a tab of a browser window. It is
+   * opened without an opener, so neither window can script the other.
+   */
+  private async _openAppWindow(): Promise<Page> {
+    const blank = `about:blank#${randomUUID()}`;
+    const opened = this.context.waitForEvent('page', { predicate: (page) => page.url() === blank });
+    try {
+      await this.main.evaluate(`void window.open(${JSON.stringify(blank)}, '_blank', 'popup,noopener')`);
+    } catch (error) {
+      // No window comes: the wait for one ends in its time-out, which nobody hears.
+      opened.catch(() => undefined);
+      throw error;
+    }
+    return opened;
   }
 
   /** A window of its own for a mall page, blank until the mall view loads it; never handed a secret. */

@@ -1,12 +1,11 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { basename, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { findChromium } from '../scripts/findChromium.mjs';
 import { DEMO_USERS, seedTransfers, startServer } from '../server/index';
 import { ossStore } from '../server/src/oss/OssStore';
 import { encodePng } from '../server/src/png';
@@ -14,49 +13,10 @@ import { privateConversationId } from '../server/src/state/MessagingState';
 import { SEED_REMARKED_FRIEND } from '../server/src/seed/seedContacts';
 import { RawMessageClient } from '../server/src/ws/RawMessageClient';
 import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
+import { chromiumWithPort, connectToHost, killRun, launchDesktop, processesBelow, readableUnder, runningOrigin, stopHost } from './desktopRun.testkit';
 import { copyPictureToClipboard, signInOnDesktop } from './hostFixture.testkit';
 
-const root = resolve(import.meta.dirname, '..');
 const hasXvfb = spawnSync('sh', ['-c', 'command -v xvfb-run']).status === 0;
-
-/** The processes below `pid`, with their command lines. */
-async function processesBelow(pid: number): Promise<{ pid: number; line: string }[]> {
-  const parents = new Map<number, number>();
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => '');
-    if (stat) parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-  }
-  const below = (child: number): boolean => {
-    for (let at = parents.get(child); at !== undefined && at > 1; at = parents.get(at)) if (at === pid) return true;
-    return false;
-  };
-  const found: { pid: number; line: string }[] = [];
-  for (const child of parents.keys()) {
-    if (below(child)) found.push({ pid: child, line: (await readFile(`/proc/${child}/cmdline`, 'utf8').catch(() => '')).split('\0').join(' ') });
-  }
-  return found;
-}
-
-/** `npm run desktop` as the README runs it on a virtual screen, in a process group of its own. */
-function launchDesktop(env: Record<string, string>): { run: ChildProcess; output: () => string; exited: Promise<number | null> } {
-  const run = spawn('xvfb-run', ['-a', 'node', '--import', 'tsx', 'desktop-host/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let output = '';
-  run.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  run.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return { run, output: () => output, exited: new Promise((done) => run.once('exit', (code) => done(code))) };
-}
-
-/** The app's origin, once the host says it runs. */
-async function runningOrigin(output: () => string): Promise<string> {
-  await expect.poll(output, { timeout: 150_000, interval: 500 }).toContain('Tolvi desktop is running on http://127.0.0.1:');
-  return /running on (http:\/\/127\.0\.0\.1:\d+)\//.exec(output())![1]!;
-}
 
 describe.skipIf(!hasXvfb)('npm run desktop on a virtual screen', () => {
   it('opens the app window in app mode with a visible browser, and ends cleanly on SIGTERM', async () => {
@@ -81,13 +41,6 @@ describe.skipIf(!hasXvfb)('npm run desktop on a virtual screen', () => {
   }, 200_000);
 });
 
-/** A Chromium that is the found one with a DevTools port, so the test can drive the host's windows. */
-async function chromiumWithPort(folder: string): Promise<string> {
-  const path = join(folder, 'chromium');
-  await writeFile(path, `#!/bin/sh\nexec ${JSON.stringify(findChromium()!)} --remote-debugging-port=0 "$@"\n`, { mode: 0o755 });
-  return path;
-}
-
 /** How many tables the keyed store holds, opened as the host opens it. */
 async function tablesWithKey(path: string, key: { passphrase?: string; rawKey?: string }): Promise<number> {
   const db = await new NodeSqlEngine().open({ path, passphrase: key.passphrase, rawKey: key.rawKey });
@@ -96,27 +49,6 @@ async function tablesWithKey(path: string, key: { passphrase?: string; rawKey?: 
   } finally {
     await db.close();
   }
-}
-
-/** The byte forms a text takes in a file: UTF-8, UTF-16 (Chromium's storage) and JSON's escapes. */
-function byteForms(text: string): Buffer[] {
-  const escaped = [...text].map((char) => (char.charCodeAt(0) > 0x7f ? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}` : char)).join('');
-  return [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le'), Buffer.from(escaped, 'utf8')];
-}
-
-/** Which of `needles` (texts, or named byte runs) some file under `folder` holds in clear, the keyed store (and its journals) aside. */
-async function readableUnder(folder: string, store: string, needles: (string | { name: string; bytes: Buffer })[]): Promise<string[]> {
-  const found: string[] = [];
-  for (const entry of await readdir(folder, { recursive: true, withFileTypes: true })) {
-    const file = join(entry.parentPath, entry.name);
-    if (!entry.isFile() || file === store || file.startsWith(`${store}-`)) continue;
-    const bytes = await readFile(file);
-    for (const needle of needles) {
-      const forms = typeof needle === 'string' ? byteForms(needle) : [needle.bytes];
-      if (forms.some((form) => bytes.includes(form))) found.push(`${file.slice(folder.length)}: ${typeof needle === 'string' ? needle : needle.name}`);
-    }
-  }
-  return found;
 }
 
 describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
@@ -136,7 +68,7 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
     const conversation = { conversationId: privateConversationId(alice.id, bob.id), members: [alice.id, bob.id] };
     const { ossId } = await ossStore(server.state).put(bob.id, 'noise.png', 'image/png', bobPicture, conversation);
     bobSays('bob-picture', `${server.origin}/oss/download/${ossId}?ossId=${ossId}&w=48&h=48`, 1);
-    const { run, output, exited } = launchDesktop({
+    const desktop = launchDesktop({
       TOLVI_DATA_DIR: dataDir,
       TOLVI_API_ROOT: `${server.origin}/`,
       VITE_ALLOW_LOOPBACK_API: 'true',
@@ -144,12 +76,11 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
       CHROMIUM_PATH: await chromiumWithPort(work),
       TOLVI_VOICE_INPUT: 'lavfi:sine=frequency=440',
     });
+    const { output } = desktop;
     let browser: Browser | undefined;
     try {
       const origin = await runningOrigin(output);
-      const portFile = join(dataDir, 'profile', 'DevToolsActivePort');
-      await expect.poll(() => readFile(portFile, 'utf8').catch(() => ''), { timeout: 10_000 }).toMatch(/^\d+\n/);
-      browser = await chromium.connectOverCDP(`http://127.0.0.1:${(await readFile(portFile, 'utf8')).split('\n')[0]}`);
+      browser = await connectToHost(dataDir);
       const context = browser.contexts()[0]!;
       const main = context.pages().find((page) => page.url() === `${origin}/`)!;
       const pageErrors: string[] = [];
@@ -215,9 +146,7 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
       expect(tokens.length).toBeGreaterThan(0);
       await browser.close();
       browser = undefined;
-      const host = (await processesBelow(run.pid!)).find(({ line }) => line.startsWith('node ') && line.includes('desktop-host/main.ts'));
-      process.kill(host!.pid, 'SIGTERM');
-      expect(await exited).toBe(0);
+      expect(await stopHost(desktop)).toBe(0);
 
       // At rest, only the SQLCipher file holds the account: no text, phone number, token, key, picture or picture's address elsewhere.
       const pasted = [...ossStore(server.state).objects.values()].find((object) => object.ownerId === alice.id && object.contentType.startsWith('image/'));
@@ -232,10 +161,7 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
       expect(await readableUnder(dataDir, storeFile, needles)).toEqual([]);
     } finally {
       await browser?.close().catch(() => undefined);
-      if (run.exitCode === null) {
-        process.kill(-run.pid!, 'SIGKILL');
-        await exited;
-      }
+      await killRun(desktop);
       bobClient.close();
       await server.stop();
       await rm(work, { recursive: true, force: true, maxRetries: 5 });
