@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './scripts/build/contentSecurityPolicyPlugin.js';
 import { iconPerModule } from './scripts/build/iconPerModule.js';
-import { WEB_VIEW_FRAME_PAGE } from './src/platform/web/webViewFramePage.js';
+import { WEB_VIEW_FRAME_PAGE } from './src/platform/web/webViewFrameFile.js';
 
 /**
  * Start-up loads the texts of its initial locale before anything else, and they are a chunk of

@@ -23,7 +23,7 @@ async function serveOutside(page: Page): Promise<Seen[]> {
       return;
     }
     const body = url.pathname === '/caps'
-      ? '<h1 id="title">大写的链接</h1><p id="script">脚本没有运行</p><script>document.getElementById("script").textContent = "脚本运行了"; fetch("/ran")</script><a id="next" href="/caps/next">下一页</a>'
+      ? '<h1 id="title">大写的链接</h1><p id="script">脚本没有运行</p><script>document.getElementById("script").textContent = "脚本运行了"; fetch("/ran")</script><a id="next" href="/caps/next">下一页</a><a id="away" href="/elsewhere">别处</a>'
       : '<h1 id="title">下一页</h1>';
     await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><meta charset="utf-8"><body style="font: 16px sans-serif">${body}</body>` });
   });
@@ -60,6 +60,18 @@ test('a link card opens the page of another origin framed, with no script of its
   expect(seen.map((entry) => new URL(entry.url).pathname)).not.toContain('/ran');
   expect(seen.map((entry) => new URL(entry.url).pathname)).toContain('/caps/next');
   expect(seen.filter((entry) => entry.referer !== undefined)).toEqual([]);
+});
+
+test('a link of the page off its host and path is refused by the browser and never fetched', async ({ page }) => {
+  const seen = await serveOutside(page);
+  await page.goto(fixtureUrl('privacy', { view: 'web', url: 'https://example.com/caps' }));
+  const shown = shownPage(page);
+  await expect(shown.locator('#title')).toHaveText('大写的链接');
+  await shown.locator('#away').click();
+  // The browser shows its own blocked page in the frame in place of the page.
+  await expect(shown.locator('#title')).toHaveCount(0);
+  await requestsReported(page);
+  expect(seen.map((entry) => new URL(entry.url).pathname)).not.toContain('/elsewhere');
 });
 
 test.describe('the placeholder', () => {

@@ -111,15 +111,15 @@ test.describe('agreement pages', () => {
     await serveHosts(page);
   });
 
-  test('shows an http agreement over https in a frame of its own; a link in it stays in that frame', async ({ page }) => {
+  test('shows an http agreement over https in a frame of its own; a link off its host goes nowhere', async ({ page }) => {
     await page.goto(harness({ view: 'web', url: 'http://app.tolvi.test/app/contract/html?type=private' }));
     const frame = shownPage(page);
     await expect(frame.getByRole('heading')).toHaveText('Tolvi 隐私政策');
     const pageFrame = page.frameLocator('[data-testid="privacy-web-view-frame"] iframe').locator('#page');
     await expect(pageFrame).toHaveAttribute('src', `${APP}/app/contract/html?type=private`);
-    // The frame of another origin is not watched: its links take that frame, and only it, elsewhere.
+    // The frame document's policy keeps the page's frame on the agreement's host and path.
     await frame.locator('#foreign').click();
-    await expect(frame.getByRole('heading')).toHaveText('outside');
+    await expect(frame.getByRole('heading')).toHaveCount(0);
     await expect(page.getByTestId('privacy-web-view')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/e2e/harness/index.html');
   });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
-import { WEB_VIEW_FRAME_PAGE } from '../../src/platform/web/webViewFramePage.js';
+import { WEB_VIEW_FRAME_PAGE } from '../../src/platform/web/webViewFrameFile.js';
 import { contentSecurityPolicy } from './contentSecurityPolicy.js';
 
 /** The text of each script element of the page that has no `src`. */

@@ -36,7 +36,8 @@ interface NavigationLike extends EventTarget {
  * the page in a frame of its own, without scripts and without an origin: the app's policy frames
  * no outside page itself, and a page of the app's origin gets no hold on the app. A failing
  * address is reported as a resource error of the main frame; the page's own navigations are not
- * seen (its address, its history), only that it loaded another document.
+ * seen (its address, its history), only that it loaded another document, and the frame document's
+ * policy keeps them on the host and path of the address loaded.
  *
  * The sandbox gives the page no top-level navigation, no pop-ups and no downloads. A browser
  * lets an embedder see a frame's own navigations only while the frame is on its origin: there the

@@ -1,10 +1,22 @@
-import { WEB_VIEW_FRAME_PAGE } from './webViewFramePage';
+import { WEB_VIEW_FRAME_PAGE } from './webViewFrameFile';
 
 export interface WebViewFrameEvents {
   /** The page frame finished loading a document: the address given, or one the page went to. */
   onLoaded(): void;
   /** The address failed before it was shown: the status it answered, 0 when it cannot be reached. */
   onFailed(status: number): void;
+}
+
+/**
+ * The sources of a policy that lets a frame show the address's path and the paths below it on its
+ * host, and nothing else. Characters that would end a source or a directive are escaped; the
+ * browser compares paths decoded.
+ */
+export function framedSources(url: string): string[] {
+  const address = new URL(url);
+  const path = address.pathname.replace(/[;,\s]/g, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+  const at = `${address.protocol}//${address.host}${path}`;
+  return path.endsWith('/') ? [at] : [at, `${at}/`];
 }
 
 /**
@@ -19,6 +31,8 @@ export class WebViewFrameDocument {
   private _page: HTMLIFrameElement | undefined;
   private _pending: string | undefined;
   private _serial = 0;
+  /** The address whose host and path the frame document's policy now keeps its page frame on. */
+  private _keptOn: string | undefined;
 
   constructor(
     private readonly _frame: HTMLIFrameElement,
@@ -53,8 +67,39 @@ export class WebViewFrameDocument {
     const load = ++this._serial;
     const status = await this._statusOf(url);
     if (load !== this._serial || !this._page) return;
-    if (status !== undefined && (status < 200 || status > 299)) this._events.onFailed(status);
-    else this._page.src = url;
+    if (status !== undefined && (status < 200 || status > 299)) {
+      this._events.onFailed(status);
+      return;
+    }
+    if (this._keptOn !== undefined && this._keptOn !== url) {
+      // A policy once set cannot be lifted: another address needs a fresh frame document.
+      this._reopen(url);
+      return;
+    }
+    this._keepOn(url);
+    this._page.src = url;
+  }
+
+  private _reopen(url: string): void {
+    this._page = undefined;
+    this._keptOn = undefined;
+    this._pending = url;
+    this._frame.src = `${import.meta.env.BASE_URL}${WEB_VIEW_FRAME_PAGE}`;
+  }
+
+  /**
+   * The page's own links cannot be seen from here (its frame has no origin the app can read), so
+   * the frame document's policy keeps them on the address's host and path: a link elsewhere is
+   * refused by the browser, as the web view's navigation policy would refuse it.
+   */
+  private _keepOn(url: string): void {
+    const document = this._frame.contentDocument;
+    if (this._keptOn === url || !document) return;
+    const meta = document.createElement('meta');
+    meta.httpEquiv = 'Content-Security-Policy';
+    meta.content = `frame-src ${framedSources(url).join(' ')}`;
+    document.head.append(meta);
+    this._keptOn = url;
   }
 
   /**
