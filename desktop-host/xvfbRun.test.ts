@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { chromium, type Browser } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/findChromium.mjs';
-import { DEMO_USERS, seedTransfers, startServer } from '../server/index';
+import { DEMO_USERS, seedTransfers, startServer, type ServerHandle } from '../server/index';
 import { ossStore } from '../server/src/oss/OssStore';
 import { encodePng } from '../server/src/png';
 import { privateConversationId } from '../server/src/state/MessagingState';
@@ -18,6 +18,7 @@ import { copyPictureToClipboard, signInOnDesktop } from './hostFixture.testkit';
 
 const root = resolve(import.meta.dirname, '..');
 const hasXvfb = spawnSync('sh', ['-c', 'command -v xvfb-run']).status === 0;
+const hasFfmpeg = spawnSync('sh', ['-c', 'command -v ffmpeg']).status === 0;
 
 /** The processes below `pid`, with their command lines. */
 async function processesBelow(pid: number): Promise<{ pid: number; line: string }[]> {
@@ -88,6 +89,25 @@ async function chromiumWithPort(folder: string): Promise<string> {
   return path;
 }
 
+/** The environment of a run against `server` that the test drives over DevTools, recording a generated tone. */
+async function drivenAgainst(server: ServerHandle, work: string, dataDir: string): Promise<Record<string, string>> {
+  return {
+    TOLVI_DATA_DIR: dataDir,
+    TOLVI_API_ROOT: `${server.origin}/`,
+    VITE_ALLOW_LOOPBACK_API: 'true',
+    VITE_MALL_ORIGIN: server.mallOrigin,
+    CHROMIUM_PATH: await chromiumWithPort(work),
+    TOLVI_VOICE_INPUT: 'lavfi:sine=frequency=440',
+  };
+}
+
+/** The run's Chromium, over the DevTools port it wrote in its profile. */
+async function connectToRun(dataDir: string): Promise<Browser> {
+  const portFile = join(dataDir, 'profile', 'DevToolsActivePort');
+  await expect.poll(() => readFile(portFile, 'utf8').catch(() => ''), { timeout: 10_000 }).toMatch(/^\d+\n/);
+  return chromium.connectOverCDP(`http://127.0.0.1:${(await readFile(portFile, 'utf8')).split('\n')[0]}`);
+}
+
 /** How many tables the keyed store holds, opened as the host opens it. */
 async function tablesWithKey(path: string, key: { passphrase?: string; rawKey?: string }): Promise<number> {
   const db = await new NodeSqlEngine().open({ path, passphrase: key.passphrase, rawKey: key.rawKey });
@@ -136,20 +156,11 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
     const conversation = { conversationId: privateConversationId(alice.id, bob.id), members: [alice.id, bob.id] };
     const { ossId } = await ossStore(server.state).put(bob.id, 'noise.png', 'image/png', bobPicture, conversation);
     bobSays('bob-picture', `${server.origin}/oss/download/${ossId}?ossId=${ossId}&w=48&h=48`, 1);
-    const { run, output, exited } = launchDesktop({
-      TOLVI_DATA_DIR: dataDir,
-      TOLVI_API_ROOT: `${server.origin}/`,
-      VITE_ALLOW_LOOPBACK_API: 'true',
-      VITE_MALL_ORIGIN: server.mallOrigin,
-      CHROMIUM_PATH: await chromiumWithPort(work),
-      TOLVI_VOICE_INPUT: 'lavfi:sine=frequency=440',
-    });
+    const { run, output, exited } = launchDesktop(await drivenAgainst(server, work, dataDir));
     let browser: Browser | undefined;
     try {
       const origin = await runningOrigin(output);
-      const portFile = join(dataDir, 'profile', 'DevToolsActivePort');
-      await expect.poll(() => readFile(portFile, 'utf8').catch(() => ''), { timeout: 10_000 }).toMatch(/^\d+\n/);
-      browser = await chromium.connectOverCDP(`http://127.0.0.1:${(await readFile(portFile, 'utf8')).split('\n')[0]}`);
+      browser = await connectToRun(dataDir);
       const context = browser.contexts()[0]!;
       const main = context.pages().find((page) => page.url() === `${origin}/`)!;
       const pageErrors: string[] = [];
@@ -241,4 +252,73 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
       await rm(work, { recursive: true, force: true, maxRetries: 5 });
     }
   }, 300_000);
+});
+
+/** Whether a process is gone: no longer there, or a zombie nobody has reaped yet. */
+async function gone(pid: number): Promise<boolean> {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
+  return stat === '' || stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+}
+
+async function exists(path: string): Promise<boolean> {
+  return readFile(path).then(() => true, () => false);
+}
+
+describe.skipIf(!hasXvfb || !hasFfmpeg)('npm run desktop ended while a voice note records', () => {
+  const [alice, bob] = DEMO_USERS as [(typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number]];
+  let server: ServerHandle;
+  let bobClient: RawMessageClient;
+  beforeAll(async () => {
+    server = await startServer({ port: 0 });
+    bobClient = await RawMessageClient.login(server.wsUrl, bob.id, server.state.issueToken(bob.id), 'bob-device');
+    bobClient.send({ to: alice.id, from: bob.id, fp: 'bob-hello', type: 2, typeu: 3, dataContent: JSON.stringify({ f: bob.id, t: alice.id, m: '在吗', ty: 0, cy: 0 }) });
+  });
+  afterAll(async () => {
+    bobClient?.close();
+    await server?.stop();
+  });
+
+  type Ending = (ends: { host: number; browser: Browser; main: Page }) => Promise<void>;
+  const signal = (name: NodeJS.Signals): Ending => async ({ host }) => void process.kill(host, name);
+  it.each<[string, Ending]>([
+    ['its main window is closed', async ({ main }) => main.close()],
+    ['SIGTERM', signal('SIGTERM')],
+    ['SIGINT', signal('SIGINT')],
+    ['SIGKILL', signal('SIGKILL')],
+  ])('%s: the recorder and its ffmpeg end within a second, the recording is removed, and nothing of the run is left', async (_how, end) => {
+    const work = await mkdtemp(join(tmpdir(), 'desktop-end-'));
+    const { run, output, exited } = launchDesktop(await drivenAgainst(server, work, join(work, 'data')));
+    let browser: Browser | undefined;
+    try {
+      const origin = await runningOrigin(output);
+      browser = await connectToRun(join(work, 'data'));
+      const main = browser.contexts()[0]!.pages().find((page) => page.url() === `${origin}/`)!;
+      await signInOnDesktop(main, alice);
+      await main.locator('.desktop-home__row', { hasText: SEED_REMARKED_FRIEND.remark }).click();
+      await main.getByRole('button', { name: '录制语音' }).click();
+      await main.getByTestId('desktop-voice-status').getByText(/正在录音 {2}00:0[1-9]/).waitFor({ timeout: 20_000 });
+
+      const processes = await processesBelow(run.pid!);
+      const recorder = processes.find(({ line }) => line.includes('voice/recorder.mjs'));
+      const ffmpeg = processes.find(({ line }) => line.startsWith('ffmpeg '));
+      const host = processes.find(({ line }) => line.startsWith('node ') && line.includes('desktop-host/main.ts'));
+      expect([recorder, ffmpeg, host].every(Boolean)).toBe(true);
+      const recording = ffmpeg!.line.trim().split(' ').at(-1)!;
+      expect(await exists(recording)).toBe(true);
+
+      await end({ host: host!.pid, browser, main });
+      await expect.poll(async () => ({ recorder: await gone(recorder!.pid), ffmpeg: await gone(ffmpeg!.pid), recording: await exists(recording) }), { timeout: 1_500, interval: 50 })
+        .toEqual({ recorder: true, ffmpeg: true, recording: false });
+      // Chromium, the virtual screen and the rest of the run follow.
+      await exited;
+      await expect.poll(async () => (await Promise.all(processes.map(({ pid }) => gone(pid)))).every(Boolean), { timeout: 10_000 }).toBe(true);
+    } finally {
+      await browser?.close().catch(() => undefined);
+      if (run.exitCode === null) {
+        process.kill(-run.pid!, 'SIGKILL');
+        await exited;
+      }
+      await rm(work, { recursive: true, force: true, maxRetries: 5 });
+    }
+  }, 200_000);
 });
