@@ -92,7 +92,7 @@ export class DesktopHost {
       await listenOn(server, options.port ?? 0);
     } catch (error) {
       if (options.port === undefined || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-      if (options.portRequired) throw new Error(`port ${options.port} is taken by another program`);
+      if (options.portRequired) throw new Error(`port ${options.port} is taken by another program`, { cause: error });
       host._log(`port ${options.port} is taken; serving on another`);
       await listenOn(server, 0);
     }
