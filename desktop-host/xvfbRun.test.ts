@@ -69,6 +69,8 @@ describe.skipIf(!hasXvfb)('npm run desktop on a virtual screen', () => {
       const chromium = processes.filter(({ line }) => line.includes('chromium'));
       expect(chromium.some(({ line }) => line.includes(`--app=${origin}/`))).toBe(true);
       expect(chromium.some(({ line }) => line.includes('--headless'))).toBe(false);
+      // The built-in server runs the calls' media server, as npm start does.
+      expect(processes.some(({ line }) => line.startsWith('janus '))).toBe(true);
       // The host ends as when its window is closed: Chromium, the server and the virtual screen go with it.
       const host = processes.find(({ line }) => line.startsWith('node ') && line.includes('desktop-host/main.ts'));
       expect(host).toBeDefined();
@@ -177,6 +179,8 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
       await main.reload();
       expect(await main.evaluate(() => Array.isArray((window as unknown as Record<string, unknown>).__tolviDesktopWindowArgs))).toBe(true);
       await signInOnDesktop(main, alice);
+      // Calls may take the camera and microphone, which the host's browser would refuse unasked.
+      expect(await main.evaluate(() => Promise.all(['camera', 'microphone'].map(async (name) => (await navigator.permissions.query({ name: name as PermissionName })).state)))).toEqual(['granted', 'granted']);
 
       // The bridge answered the store's open: the account's SQLCipher file is on disk and opens with its key alone.
       const documents = join(dataDir, 'db', 'documents');
