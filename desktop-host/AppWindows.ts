@@ -88,7 +88,10 @@ export class AppWindows implements HostWindowOpener, MallWindowOpener {
     });
     try {
       // Only the app's own origin reads the clipboard, without a prompt: the composer's image paste.
-      await context.grantPermissions(['clipboard-read'], { origin: options.origin });
+      // A call takes the camera and microphone, which the host's browser would refuse unasked (it
+      // shows no prompt): the app's origin, and only it, has them, as an installed application
+      // has; the app still asks before a call uses them.
+      await context.grantPermissions(['clipboard-read', 'camera', 'microphone'], { origin: options.origin });
       const main = context.pages()[0] ?? (await context.waitForEvent('page'));
       await handOver(main, options.origin, options.secret, []);
       const mallPages = new Set<Page>();

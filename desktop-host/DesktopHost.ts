@@ -29,6 +29,8 @@ export interface DesktopHostOptions {
    * launch to launch; when it is taken (or absent) any free port is used.
    */
   port?: number;
+  /** The person named `port`: serving on another would be a surprise, so a taken one fails the start. */
+  portRequired?: boolean;
 }
 
 function listenOn(server: Server, port: number): Promise<void> {
@@ -90,6 +92,7 @@ export class DesktopHost {
       await listenOn(server, options.port ?? 0);
     } catch (error) {
       if (options.port === undefined || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      if (options.portRequired) throw new Error(`port ${options.port} is taken by another program`, { cause: error });
       host._log(`port ${options.port} is taken; serving on another`);
       await listenOn(server, 0);
     }

@@ -1,4 +1,4 @@
-import { mkdir, rename, rm, access } from 'node:fs/promises';
+import { mkdir, open, rename, rm, access } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
 import type { SqlDatabase, SqlOpenOptions } from '../src/platform/SqlDatabase';
@@ -113,6 +113,14 @@ export class HostDatabaseFiles {
 
   private async _openFile(path: string, key: Key): Promise<Entry> {
     await mkdir(dirname(path), { recursive: true, mode: 0o700 });
+    // SQLite would make a new file readable by all, and makes its journals as the file is: the
+    // file is made (or, from an older launch, turned) this user's alone before it is opened.
+    const file = await open(path, 'a', 0o600);
+    try {
+      await file.chmod(0o600);
+    } finally {
+      await file.close();
+    }
     return { db: await this._engine.open({ path, ...key }), path, users: 0, keys: new Set([keyText(key)]) };
   }
 

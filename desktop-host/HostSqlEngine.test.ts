@@ -1,4 +1,4 @@
-import { readdir, readFile, readlink } from 'node:fs/promises';
+import { chmod, mkdir, readdir, readFile, readlink, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
@@ -127,6 +127,25 @@ describe('HostSqlEngine', () => {
     await expect.poll(() => descriptorsOn(path)).toBe(0);
     const again = await windowEngine().open({ path: 'left.sqlite3', passphrase: PASSPHRASE });
     expect(await again.all('SELECT body FROM m')).toEqual([]);
+  });
+
+  it('keeps the file and its journals readable by this user alone, a file of an older launch included', async () => {
+    const older = join(fixture.dataDir, 'db', 'documents', 'velmo_older.sqlite3');
+    await mkdir(join(fixture.dataDir, 'db', 'documents'), { recursive: true });
+    await writeFile(older, '');
+    await chmod(older, 0o644);
+    const engine = windowEngine();
+    const mode = async (path: string) => (await stat(path)).mode & 0o777;
+    for (const path of [FILE, '/documents/velmo_older.sqlite3']) {
+      const onDisk = join(fixture.dataDir, 'db', path);
+      const db = await engine.open({ path, passphrase: PASSPHRASE });
+      // Journals the connection keeps open (WAL and its index) show the mode SQLite gives journals.
+      await db.exec('PRAGMA journal_mode = WAL');
+      await db.exec('CREATE TABLE t (v)');
+      await db.run('INSERT INTO t (v) VALUES (1)');
+      expect({ file: await mode(onDisk), wal: await mode(`${onDisk}-wal`), shm: await mode(`${onDisk}-shm`) }).toEqual({ file: 0o600, wal: 0o600, shm: 0o600 });
+      await db.close();
+    }
   });
 
   it('refuses a window that opens a shared file under a wrong key', async () => {

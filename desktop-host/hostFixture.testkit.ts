@@ -21,7 +21,7 @@ export interface HostFixture {
  * A host on a free port over a temporary folder, serving `indexHtml` as the client; `opened` false
  * leaves it on its blank page until windows are launched over it.
  */
-export async function startHostFixture(indexHtml = '<!doctype html><title>app</title>', opened = true, options: Pick<DesktopHostOptions, 'voiceHelper' | 'port'> = {}): Promise<HostFixture> {
+export async function startHostFixture(indexHtml = '<!doctype html><title>app</title>', opened = true, options: Pick<DesktopHostOptions, 'voiceHelper' | 'port' | 'portRequired'> = {}): Promise<HostFixture> {
   const dataDir = await mkdtemp(join(tmpdir(), 'desktop-host-'));
   const staticDir = join(dataDir, 'static');
   await mkdir(staticDir);

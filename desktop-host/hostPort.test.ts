@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHostFixture } from './hostFixture.testkit';
-import { readHostPort, saveHostPort } from './hostPort';
+import { readHostPort, requestedHostPort, saveHostPort } from './hostPort';
 
 let dataDir: string;
 
@@ -34,6 +34,21 @@ describe('the saved port', () => {
     expect(await readHostPort(dataDir)).toBeUndefined();
     await saveHostPort(dataDir, 48123);
     expect(await readHostPort(dataDir)).toBe(48123);
+  });
+});
+
+describe('the port PORT names', () => {
+  it.each([
+    ['unset', undefined, undefined],
+    ['empty', '', undefined],
+    ['a port', '48123', 48123],
+    ['a port with blanks', ' 48123 ', 48123],
+  ])('%s', (_name, value, expected) => {
+    expect(requestedHostPort(value)).toBe(expected);
+  });
+
+  it.each(['0', '65536', 'abc', '8787x', '-1', '1e4'])('%s stops the start', (value) => {
+    expect(() => requestedHostPort(value)).toThrow(`PORT ${JSON.stringify(value)} is not a port`);
   });
 });
 
@@ -66,6 +81,16 @@ describe('serving on the saved port', () => {
       } finally {
         await fixture.stop();
       }
+    } finally {
+      await new Promise((resolve) => squatter.close(resolve));
+    }
+  });
+
+  it('fails the start when the port PORT named is taken', async () => {
+    const squatter = createServer();
+    const taken = await listen(squatter);
+    try {
+      await expect(startHostFixture(undefined, true, { port: taken, portRequired: true })).rejects.toThrow(`port ${taken} is taken by another program`);
     } finally {
       await new Promise((resolve) => squatter.close(resolve));
     }

@@ -28,3 +28,14 @@ export async function saveHostPort(dataDir: string, port: number): Promise<void>
   await writeFile(`${path}.new`, `${port}\n`, { mode: 0o600 });
   await rename(`${path}.new`, path);
 }
+
+/**
+ * The port `PORT` names for the host's origin, or none when it is unset; a value that is not a
+ * port stops the start rather than being passed over.
+ */
+export function requestedHostPort(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const port = /^[0-9]{1,5}$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  if (!(port >= 1 && port <= 65535)) throw new Error(`PORT ${JSON.stringify(value)} is not a port`);
+  return port;
+}

@@ -1,12 +1,14 @@
 // `npm run desktop`: builds the desktop client and opens it in Chromium's app mode, with the
-// local server in this process unless TOLVI_API_ROOT names the one to use.
+// local server in this process unless TOLVI_API_ROOT names the one to use; PORT names the app's
+// loopback port.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseHostArguments } from './hostArguments';
+import { requestedHostPort } from './hostPort';
 
-let options: ReturnType<typeof parseHostArguments>;
+let options: ReturnType<typeof parseHostArguments> & { port: number | undefined };
 try {
-  options = parseHostArguments(process.argv.slice(2));
+  options = { ...parseHostArguments(process.argv.slice(2)), port: requestedHostPort(process.env.PORT) };
 } catch (error) {
   console.error(`tolvi desktop: ${(error as Error).message}`);
   process.exit(2);

@@ -13,9 +13,16 @@ export interface RunDesktopOptions {
   dataDir: string;
   /** The application server to use; absent, the local server runs in this process. */
   apiRoot: string | undefined;
+  /** The loopback port of the app's origin; absent, the one of the launch before. */
+  port: number | undefined;
 }
 
 const root = resolve(import.meta.dirname, '..');
+
+function isLoopbackHttp(address: string): boolean {
+  const url = URL.parse(address);
+  return url?.protocol === 'http:' && (url.hostname === 'localhost' || url.hostname === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(url.hostname));
+}
 
 /** Runs the desktop application until its main window closes. */
 export async function runDesktop(options: RunDesktopOptions): Promise<void> {
@@ -27,9 +34,14 @@ export async function runDesktop(options: RunDesktopOptions): Promise<void> {
   let server: ServerHandle | undefined;
   if (options.apiRoot) {
     process.env.VITE_API_ROOT = options.apiRoot;
+    // A server on this machine (npm start in another terminal) speaks plain HTTP, which the
+    // client takes only from a loopback address, and only when its build is told so.
+    if (isLoopbackHttp(options.apiRoot)) process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   } else {
     server = await startServer({
       port: 0,
+      // Calls: a Janus child of this server, as `npm start` runs it.
+      media: true,
       onSmsCode: (phone, scene, code) => console.log(`SMS code for ${phone} (${scene}): ${code}`),
     });
     process.env.VITE_API_ROOT = `${server.origin}/`;
@@ -40,7 +52,12 @@ export async function runDesktop(options: RunDesktopOptions): Promise<void> {
   await build({ configFile: join(root, 'vite.config.ts'), mode: 'desktop', logLevel: 'warn' });
 
   const savedPort = await readHostPort(options.dataDir);
-  const host = await DesktopHost.start({ staticDir: join(root, 'dist-desktop'), databaseDir: join(options.dataDir, 'db'), port: savedPort });
+  const host = await DesktopHost.start({
+    staticDir: join(root, 'dist-desktop'),
+    databaseDir: join(options.dataDir, 'db'),
+    port: options.port ?? savedPort,
+    portRequired: options.port !== undefined,
+  });
   if (host.port !== savedPort) await saveHostPort(options.dataDir, host.port);
   const windows = await AppWindows.launch(
     { executablePath, origin: host.origin, secret: host.secret, profileDir: join(options.dataDir, 'profile'), headless: options.headless, onWindowClosed: (id) => host.windows.closed(id) },

@@ -1,22 +1,23 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
-import type { Browser } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { DEMO_USERS, seedTransfers, startServer } from '../server/index';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USERS, seedTransfers, startServer, type ServerHandle } from '../server/index';
 import { ossStore } from '../server/src/oss/OssStore';
 import { encodePng } from '../server/src/png';
 import { privateConversationId } from '../server/src/state/MessagingState';
 import { SEED_REMARKED_FRIEND } from '../server/src/seed/seedContacts';
 import { RawMessageClient } from '../server/src/ws/RawMessageClient';
 import { NodeSqlEngine } from '../src/platform/node/NodeSqlEngine';
-import { chromiumWithPort, connectToHost, killRun, launchDesktop, processesBelow, readableUnder, runningOrigin, stopHost } from './desktopRun.testkit';
+import { chromiumWithPort, connectToHost, launchDesktop, processesBelow, readableUnder, runningOrigin } from './desktopRun.testkit';
 import { copyPictureToClipboard, signInOnDesktop } from './hostFixture.testkit';
 
 const hasXvfb = spawnSync('sh', ['-c', 'command -v xvfb-run']).status === 0;
+const hasFfmpeg = spawnSync('sh', ['-c', 'command -v ffmpeg']).status === 0;
 
 describe.skipIf(!hasXvfb)('npm run desktop on a virtual screen', () => {
   it('opens the app window in app mode with a visible browser, and ends cleanly on SIGTERM', async () => {
@@ -28,6 +29,8 @@ describe.skipIf(!hasXvfb)('npm run desktop on a virtual screen', () => {
       const chromium = processes.filter(({ line }) => line.includes('chromium'));
       expect(chromium.some(({ line }) => line.includes(`--app=${origin}/`))).toBe(true);
       expect(chromium.some(({ line }) => line.includes('--headless'))).toBe(false);
+      // The built-in server runs the calls' media server, as npm start does.
+      expect(processes.some(({ line }) => line.startsWith('janus '))).toBe(true);
       // The host ends as when its window is closed: Chromium, the server and the virtual screen go with it.
       const host = processes.find(({ line }) => line.startsWith('node ') && line.includes('desktop-host/main.ts'));
       expect(host).toBeDefined();
@@ -40,6 +43,18 @@ describe.skipIf(!hasXvfb)('npm run desktop on a virtual screen', () => {
     }
   }, 200_000);
 });
+
+/** The environment of a run against `server` that the test drives over DevTools, recording a generated tone. */
+async function drivenAgainst(server: ServerHandle, work: string, dataDir: string): Promise<Record<string, string>> {
+  return {
+    TOLVI_DATA_DIR: dataDir,
+    TOLVI_API_ROOT: `${server.origin}/`,
+    VITE_ALLOW_LOOPBACK_API: 'true',
+    VITE_MALL_ORIGIN: server.mallOrigin,
+    CHROMIUM_PATH: await chromiumWithPort(work),
+    TOLVI_VOICE_INPUT: 'lavfi:sine=frequency=440',
+  };
+}
 
 /** How many tables the keyed store holds, opened as the host opens it. */
 async function tablesWithKey(path: string, key: { passphrase?: string; rawKey?: string }): Promise<number> {
@@ -68,15 +83,7 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
     const conversation = { conversationId: privateConversationId(alice.id, bob.id), members: [alice.id, bob.id] };
     const { ossId } = await ossStore(server.state).put(bob.id, 'noise.png', 'image/png', bobPicture, conversation);
     bobSays('bob-picture', `${server.origin}/oss/download/${ossId}?ossId=${ossId}&w=48&h=48`, 1);
-    const desktop = launchDesktop({
-      TOLVI_DATA_DIR: dataDir,
-      TOLVI_API_ROOT: `${server.origin}/`,
-      VITE_ALLOW_LOOPBACK_API: 'true',
-      VITE_MALL_ORIGIN: server.mallOrigin,
-      CHROMIUM_PATH: await chromiumWithPort(work),
-      TOLVI_VOICE_INPUT: 'lavfi:sine=frequency=440',
-    });
-    const { output } = desktop;
+    const { run, output, exited } = launchDesktop(await drivenAgainst(server, work, dataDir));
     let browser: Browser | undefined;
     try {
       const origin = await runningOrigin(output);
@@ -97,6 +104,8 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
       await main.reload();
       expect(await main.evaluate(() => Array.isArray((window as unknown as Record<string, unknown>).__tolviDesktopWindowArgs))).toBe(true);
       await signInOnDesktop(main, alice);
+      // Calls may take the camera and microphone, which the host's browser would refuse unasked.
+      expect(await main.evaluate(() => Promise.all(['camera', 'microphone'].map(async (name) => (await navigator.permissions.query({ name: name as PermissionName })).state)))).toEqual(['granted', 'granted']);
 
       // The bridge answered the store's open: the account's SQLCipher file is on disk and opens with its key alone.
       const documents = join(dataDir, 'db', 'documents');
@@ -146,7 +155,9 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
       expect(tokens.length).toBeGreaterThan(0);
       await browser.close();
       browser = undefined;
-      expect(await stopHost(desktop)).toBe(0);
+      const host = (await processesBelow(run.pid!)).find(({ line }) => line.startsWith('node ') && line.includes('desktop-host/main.ts'));
+      process.kill(host!.pid, 'SIGTERM');
+      expect(await exited).toBe(0);
 
       // At rest, only the SQLCipher file holds the account: no text, phone number, token, key, picture or picture's address elsewhere.
       const pasted = [...ossStore(server.state).objects.values()].find((object) => object.ownerId === alice.id && object.contentType.startsWith('image/'));
@@ -161,10 +172,82 @@ describe.skipIf(!hasXvfb)('npm run desktop, signed in', () => {
       expect(await readableUnder(dataDir, storeFile, needles)).toEqual([]);
     } finally {
       await browser?.close().catch(() => undefined);
-      await killRun(desktop);
+      if (run.exitCode === null) {
+        process.kill(-run.pid!, 'SIGKILL');
+        await exited;
+      }
       bobClient.close();
       await server.stop();
       await rm(work, { recursive: true, force: true, maxRetries: 5 });
     }
   }, 300_000);
+});
+
+/** Whether a process is gone: no longer there, or a zombie nobody has reaped yet. */
+async function gone(pid: number): Promise<boolean> {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
+  return stat === '' || stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+}
+
+async function exists(path: string): Promise<boolean> {
+  return readFile(path).then(() => true, () => false);
+}
+
+describe.skipIf(!hasXvfb || !hasFfmpeg)('npm run desktop ended while a voice note records', () => {
+  const [alice, bob] = DEMO_USERS as [(typeof DEMO_USERS)[number], (typeof DEMO_USERS)[number]];
+  let server: ServerHandle;
+  let bobClient: RawMessageClient;
+  beforeAll(async () => {
+    server = await startServer({ port: 0 });
+    bobClient = await RawMessageClient.login(server.wsUrl, bob.id, server.state.issueToken(bob.id), 'bob-device');
+    bobClient.send({ to: alice.id, from: bob.id, fp: 'bob-hello', type: 2, typeu: 3, dataContent: JSON.stringify({ f: bob.id, t: alice.id, m: '在吗', ty: 0, cy: 0 }) });
+  });
+  afterAll(async () => {
+    bobClient?.close();
+    await server?.stop();
+  });
+
+  type Ending = (ends: { host: number; browser: Browser; main: Page }) => Promise<void>;
+  const signal = (name: NodeJS.Signals): Ending => async ({ host }) => void process.kill(host, name);
+  it.each<[string, Ending]>([
+    ['its main window is closed', async ({ main }) => main.close()],
+    ['SIGTERM', signal('SIGTERM')],
+    ['SIGINT', signal('SIGINT')],
+    ['SIGKILL', signal('SIGKILL')],
+  ])('%s: the recorder and its ffmpeg end within a second, the recording is removed, and nothing of the run is left', async (_how, end) => {
+    const work = await mkdtemp(join(tmpdir(), 'desktop-end-'));
+    const { run, output, exited } = launchDesktop(await drivenAgainst(server, work, join(work, 'data')));
+    let browser: Browser | undefined;
+    try {
+      const origin = await runningOrigin(output);
+      browser = await connectToHost(join(work, 'data'));
+      const main = browser.contexts()[0]!.pages().find((page) => page.url() === `${origin}/`)!;
+      await signInOnDesktop(main, alice);
+      await main.locator('.desktop-home__row', { hasText: SEED_REMARKED_FRIEND.remark }).click();
+      await main.getByRole('button', { name: '录制语音' }).click();
+      await main.getByTestId('desktop-voice-status').getByText(/正在录音 {2}00:0[1-9]/).waitFor({ timeout: 20_000 });
+
+      const processes = await processesBelow(run.pid!);
+      const recorder = processes.find(({ line }) => line.includes('voice/recorder.mjs'));
+      const ffmpeg = processes.find(({ line }) => line.startsWith('ffmpeg '));
+      const host = processes.find(({ line }) => line.startsWith('node ') && line.includes('desktop-host/main.ts'));
+      expect([recorder, ffmpeg, host].every(Boolean)).toBe(true);
+      const recording = ffmpeg!.line.trim().split(' ').at(-1)!;
+      expect(await exists(recording)).toBe(true);
+
+      await end({ host: host!.pid, browser, main });
+      await expect.poll(async () => ({ recorder: await gone(recorder!.pid), ffmpeg: await gone(ffmpeg!.pid), recording: await exists(recording) }), { timeout: 1_500, interval: 50 })
+        .toEqual({ recorder: true, ffmpeg: true, recording: false });
+      // Chromium, the virtual screen and the rest of the run follow.
+      await exited;
+      await expect.poll(async () => (await Promise.all(processes.map(({ pid }) => gone(pid)))).every(Boolean), { timeout: 10_000 }).toBe(true);
+    } finally {
+      await browser?.close().catch(() => undefined);
+      if (run.exitCode === null) {
+        process.kill(-run.pid!, 'SIGKILL');
+        await exited;
+      }
+      await rm(work, { recursive: true, force: true, maxRetries: 5 });
+    }
+  }, 200_000);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { freshGroup, freshPair, mentionsAt, signIn } from './support/chatAccounts';
+import { emojiShownAsBoxes } from './support/emojiGlyphs';
 import { animationsEnded } from './support/settled';
 import { apiRoot } from './support/urls';
 
@@ -161,6 +162,11 @@ test('composer: spaces enable sending but are refused with the text kept; emoji 
   for (let i = 0; i < 3; i++) await input.press('Shift+ArrowRight');
   await page.getByTestId('emoji-button').click();
   await expect(page.getByTestId('emoji-panel')).toBeVisible();
+  const panel = page.getByTestId('emoji-panel');
+  await page.evaluate(() => document.fonts.ready);
+  const { shown, boxes } = await emojiShownAsBoxes(panel, panel.locator('.emoji-panel__emoji'));
+  expect(shown).toBeGreaterThan(20);
+  expect(boxes).toEqual([]);
   await page.getByTestId('emoji-panel').getByRole('button', { name: '😎' }).click();
   await expect(input).toHaveValue('a😎ef');
   await shoot(page, 'chat-emoji-panel');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { findChromium } from '../scripts/findChromium.mjs';
+import { emojiShownAsBoxes } from './support/emojiGlyphs';
 import { animationsEnded } from './support/settled';
 import { desktopAppUrl, fixtureUrl } from './support/urls';
 
@@ -175,6 +176,17 @@ for (const build of ['phone', 'desktop'] as const) {
       await expect(page.getByTestId('desktop-voice-recorder')).toHaveCount(0);
       await expect(page.getByTestId('composer-input')).toBeVisible();
       expect((await events(page)).filter((event) => event.startsWith('voice'))).toEqual([]);
+    });
+
+    test('the emoji panel draws each emoji with a glyph, none as a missing glyph\'s box', async ({ page }) => {
+      await open(page);
+      await page.getByRole('button', { name: '表情' }).click();
+      const grid = page.getByTestId('desktop-emoji-grid');
+      await expect(grid.locator('.desktop-emoji-panel__glyph').first()).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const { shown, boxes } = await emojiShownAsBoxes(grid, grid.locator('.desktop-emoji-panel__glyph'));
+      expect(shown).toBeGreaterThan(40);
+      expect(boxes).toEqual([]);
     });
 
     test('the emoji panel: 8 columns under 360 wide, 10 from 360; a pick inserts and closes; the more panel is 4 columns with 视频', async ({ page }) => {

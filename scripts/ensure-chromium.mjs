@@ -1,8 +1,8 @@
-// Makes sure the tests have a Chromium, CJK fonts, the mpv player (the real-engine video
-// tests), Janus (the calls' media server, which server/ starts as its own child), ffmpeg (the
-// desktop voice recorder's helper) and Xvfb (the desktop application on a screen of its own).
-// On a Debian machine where we are root, Debian's packages are installed; anywhere else a
-// one-line instruction is printed.
+// Makes sure the tests have a Chromium, CJK fonts, a colour emoji font, the mpv player (the
+// real-engine video tests), Janus (the calls' media server, which server/ starts as its own
+// child), ffmpeg (the desktop voice recorder's helper) and Xvfb (the desktop application on a
+// screen of its own). On a Debian machine where we are root, Debian's packages are installed;
+// anywhere else a one-line instruction is printed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './findChromium.mjs';
@@ -10,6 +10,14 @@ import { findChromium } from './findChromium.mjs';
 function hasCjkFont() {
   try {
     return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim().length > 0;
+  } catch {
+    return false;
+  }
+}
+
+function hasEmojiFont() {
+  try {
+    return execFileSync('fc-list', [':charset=1f600:color=true'], { encoding: 'utf8' }).trim().length > 0;
   } catch {
     return false;
   }
@@ -31,16 +39,17 @@ function runs(command, args) {
 
 const missingBrowser = !findChromium();
 const missingFont = !hasCjkFont();
+const missingEmojiFont = !hasEmojiFont();
 const missingMpv = !hasMpv();
 const missingJanus = !runs('janus', ['--version']);
 const missingFfmpeg = !runs('ffmpeg', ['-version']);
 const missingXvfb = !runs('xvfb-run', ['--help']);
-if (!missingBrowser && !missingFont && !missingMpv && !missingJanus && !missingFfmpeg && !missingXvfb) process.exit(0);
+if (!missingBrowser && !missingFont && !missingEmojiFont && !missingMpv && !missingJanus && !missingFfmpeg && !missingXvfb) process.exit(0);
 
 const isRoot = process.getuid?.() === 0;
 const isDebian = existsSync('/etc/debian_version');
 if (isRoot && isDebian) {
-  const packages = [...(missingBrowser ? ['chromium'] : []), ...(missingFont ? ['fonts-noto-cjk'] : []), ...(missingMpv ? ['mpv'] : []), ...(missingJanus ? ['janus'] : []), ...(missingFfmpeg ? ['ffmpeg'] : []), ...(missingXvfb ? ['xvfb', 'xauth'] : [])];
+  const packages = [...(missingBrowser ? ['chromium'] : []), ...(missingFont ? ['fonts-noto-cjk'] : []), ...(missingEmojiFont ? ['fonts-noto-color-emoji'] : []), ...(missingMpv ? ['mpv'] : []), ...(missingJanus ? ['janus'] : []), ...(missingFfmpeg ? ['ffmpeg'] : []), ...(missingXvfb ? ['xvfb', 'xauth'] : [])];
   console.log(`installing ${packages.join(' ')} from Debian's packages`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
@@ -52,6 +61,7 @@ if (missingBrowser) {
   process.exit(1);
 }
 if (missingFont) console.warn('No CJK font found: Chinese texts will render as boxes in screenshots (install fonts-noto-cjk).');
+if (missingEmojiFont) console.warn('No colour emoji font found: emoji render as boxes and the emoji panel tests fail (install fonts-noto-color-emoji).');
 if (missingJanus) {
   console.error('The call tests need Janus on PATH: install it, e.g. "sudo apt-get install janus".');
   process.exit(1);

@@ -1,6 +1,8 @@
 // The voice recorder helper of the desktop client. Started with "--output <file>", it records
 // 16 kHz mono WAV through ffmpeg, prints "READY" once ffmpeg records (or "ERROR <code>"), and
-// reads one line: "STOP" finishes the file and exits 0; "CANCEL" abandons it.
+// reads one line: "STOP" finishes the file and exits 0; "CANCEL" abandons it. A SIGTERM, SIGINT or
+// SIGHUP, or an input that ends without a line (the host went away, however it ended), abandons
+// it too: ffmpeg is ended and the file removed.
 // TOLVI_VOICE_INPUT names another ffmpeg input as "<format>:<input>" (tests: "lavfi:sine=frequency=440").
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -17,11 +19,17 @@ const [format, ...rest] = (process.env.TOLVI_VOICE_INPUT ?? 'pulse:default').spl
 const input = rest.join(':');
 // A generated source runs as fast as it can unless it is read at its own pace.
 const pace = format === 'lavfi' ? ['-re'] : [];
-const ffmpeg = spawn('ffmpeg', [
+// ffmpeg is killed by the kernel when this process dies, even by a SIGKILL, so the microphone is
+// never left open; in a process group of its own, a Ctrl+C in the terminal reaches only this process,
+// which decides whether the file is kept.
+const ffmpeg = spawn('setpriv', [
+  '--pdeathsig', 'KILL', '--', 'ffmpeg',
   '-hide_banner', '-loglevel', 'error', '-nostats', '-progress', 'pipe:1',
   ...pace, '-f', format, '-i', input,
   '-ac', '1', '-ar', '16000', '-c:a', 'pcm_s16le', '-f', 'wav', '-y', output,
-], { stdio: ['pipe', 'pipe', 'pipe'] });
+], { stdio: ['pipe', 'pipe', 'pipe'], detached: true });
+// setpriv's exit code when the program it runs is not there.
+const NOT_FOUND = 127;
 
 let ready = false;
 let stopping = false;
@@ -50,7 +58,7 @@ ffmpeg.stderr.on('data', (chunk) => {
 ffmpeg.on('exit', (code) => {
   if (!ready) {
     rmSync(output, { force: true });
-    process.stdout.write(`ERROR ${failureCode(errors)}\n`);
+    process.stdout.write(`ERROR ${code === NOT_FOUND ? 'HELPER_MISSING' : failureCode(errors)}\n`);
     process.exit(1);
   }
   // Ending by itself while recording means the device went away.
@@ -73,3 +81,4 @@ lines.once('line', (line) => {
 lines.once('close', () => {
   if (!stopping) cancel();
 });
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP']) process.once(signal, cancel);

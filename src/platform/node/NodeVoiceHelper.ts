@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { HeldChunks } from '../HeldChunks';
 import { VoiceHelperMissing, type VoiceHelper, type VoiceHelperOutput, type VoiceHelperProcess } from '../VoiceHelper';
 
+const KILL_GRACE_MS = 1000;
+
 export interface NodeVoiceHelperOptions {
   helperPath: string;
   /** The environment the helper runs with; the host's own when absent. */
@@ -80,8 +82,13 @@ export class NodeVoiceHelper implements VoiceHelper {
           }
           child.stdin.end(`${line}\n`, () => resolve());
         }),
+      // A SIGTERM lets the helper end what it started and remove its file; one that does not end
+      // at once is killed.
       kill: () => {
-        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+        if (child.exitCode !== null || child.signalCode !== null) return;
+        child.kill('SIGTERM');
+        const force = setTimeout(() => child.kill('SIGKILL'), KILL_GRACE_MS);
+        child.once('exit', () => clearTimeout(force));
       },
     };
   }
