@@ -55,7 +55,7 @@ test('a member reads the profile: no camera, no arrows, only the number copies; 
     await expect(profile.getByTestId('group-info-number-value')).toHaveText(number);
     await expect(profile.getByTestId('fancy-number-badge')).toHaveCount(fancy ? 1 : 0);
     const colour = await profile.getByTestId('group-info-number-value').evaluate((element) => getComputedStyle(element).color);
-    expect(colour === 'rgb(255, 150, 30)', type).toBe(fancy);
+    expect(colour === 'rgb(160, 85, 0)', type).toBe(fancy);
     if (fancy) await shoot(page, 'group-profile-fancy-number');
   }
 });

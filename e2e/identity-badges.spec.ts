@@ -12,14 +12,14 @@ test('names carry the identity colours and badges, in order', async ({ page }) =
   await expect(row('bot').getByRole('img', { name: '机器人账号' })).toHaveCSS('background-color', 'rgb(107, 114, 128)');
   for (const id of ['lookalike', 'english', 'hostile']) await expect(row(id).getByTestId('badge-trusted')).toHaveCount(0);
 
-  expect(await colorOf(page, 'mvip')).toBe('rgb(206, 104, 27)');
+  expect(await colorOf(page, 'mvip')).toBe('rgb(165, 84, 22)');
   await expect(row('mvip').getByTestId('badge-vip').locator('img')).toHaveAttribute('src', '/assets/images/member/badge_mvip.png');
   for (const id of ['type6', 'typex']) {
     expect(await colorOf(page, id)).toBe('rgb(31, 35, 41)');
     await expect(row(id).getByTestId('badge-vip')).toHaveCount(0);
   }
   expect(await colorOf(page, 'override')).toBe('rgb(0, 170, 0)');
-  expect(await colorOf(page, 'fancy')).toBe('rgb(255, 150, 30)');
+  expect(await colorOf(page, 'fancy')).toBe('rgb(160, 85, 0)');
   expect(await colorOf(page, 'fancy-vip')).toBe('rgb(64, 75, 103)');
   const order = await row('fancy-vip').locator('[data-testid^="badge-"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
   expect(order).toEqual(['badge-fancy-number', 'badge-vip']);
@@ -27,7 +27,13 @@ test('names carry the identity colours and badges, in order', async ({ page }) =
   // Badges off: the trusted badge stays, the picture badges go, the colour stays.
   await expect(row('badges-off').getByTestId('badge-trusted')).toBeVisible();
   await expect(row('badges-off').locator('img')).toHaveCount(0);
-  expect(await colorOf(page, 'badges-off')).toBe('rgb(61, 124, 209)');
+  expect(await colorOf(page, 'badges-off')).toBe('rgb(44, 105, 187)');
+
+  // The dark theme draws the identity colours that would not read on its cards in lighter shades.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const dark = { mvip: 'rgb(228, 127, 51)', fancy: 'rgb(255, 150, 30)', 'fancy-vip': 'rgb(141, 153, 184)', 'badges-off': 'rgb(108, 156, 220)', flexible: 'rgb(152, 145, 219)', override: 'rgb(0, 170, 0)', type6: 'rgb(31, 35, 41)' };
+  for (const [id, colour] of Object.entries(dark)) expect(await colorOf(page, id), id).toBe(colour);
+  await page.emulateMedia({ colorScheme: 'light' });
 
   // Hostile nicknames are text, with invisible and direction characters removed.
   await expect(row('hostile').locator('.user-identity-name__text')).toHaveText('AB<img src=x onerror=alert(1)>');

@@ -68,12 +68,12 @@ test.describe('me page', () => {
 
   test('dave\'s ID is orange with the badge; carol alone gets a member subtitle', async ({ page }) => {
     await open(page, { account: 'dave' });
-    await expect(page.getByTestId('my-id')).toHaveCSS('color', 'rgb(255, 150, 30)');
+    await expect(page.getByTestId('my-id')).toHaveCSS('color', 'rgb(160, 85, 0)');
     await expect(page.getByTestId('my-fancy-badge')).toBeVisible();
     await expect(page.getByTestId('my-member-entry-card-expire-text')).toHaveCount(0);
     await open(page, { account: 'carol' });
     await expect(page.getByTestId('my-member-entry-card-expire-text')).toHaveText('到期：2027-06-30 23:59:59');
-    await expect(page.getByTestId('my-id')).not.toHaveCSS('color', 'rgb(255, 150, 30)');
+    await expect(page.getByTestId('my-id')).not.toHaveCSS('color', 'rgb(160, 85, 0)');
     await shot(page, 'me-carol');
   });
 

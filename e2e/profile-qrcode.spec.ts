@@ -49,7 +49,7 @@ test.describe('my QR code', () => {
 
   test('a premium number shows orange with its badge', async ({ page }) => {
     await openQr(page, 'dave');
-    await expect(page.getByTestId('qrIdentityText')).toHaveCSS('color', 'rgb(255, 150, 30)');
+    await expect(page.getByTestId('qrIdentityText')).toHaveCSS('color', 'rgb(160, 85, 0)');
     await expect(page.getByTestId('qrFancyNumberBadge')).toBeVisible();
   });
 

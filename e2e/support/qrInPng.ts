@@ -1,22 +1,12 @@
 import type { Page } from '@playwright/test';
-import jsQR from 'jsqr';
+import jsQR, { type Options } from 'jsqr';
+import { pngPixels } from './pngPixels';
 
-/** Decodes PNG bytes in the page and reads the QR code in them with the real decoder. */
-export async function qrInPng(page: Page, png: Buffer): Promise<{ width: number; height: number; text: string | undefined }> {
-  const image = await page.evaluate(async (base64) => {
-    const picture = new Image();
-    picture.src = `data:image/png;base64,${base64}`;
-    await picture.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = picture.width;
-    canvas.height = picture.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(picture, 0, 0);
-    // The pixels travel back as base64: an array of numbers this size is slow to pass.
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    let binary = '';
-    for (let at = 0; at < pixels.length; at += 0x8000) binary += String.fromCharCode(...pixels.subarray(at, at + 0x8000));
-    return { width: canvas.width, height: canvas.height, data: btoa(binary) };
-  }, png.toString('base64'));
-  return { width: image.width, height: image.height, text: jsQR(new Uint8ClampedArray(Buffer.from(image.data, 'base64')), image.width, image.height)?.data };
+/**
+ * Decodes PNG bytes in the page and reads the QR code in them with the real decoder; by default
+ * it also tries the picture inverted, which many scanners do not.
+ */
+export async function qrInPng(page: Page, png: Buffer, options?: Options): Promise<{ width: number; height: number; text: string | undefined }> {
+  const image = await pngPixels(page, png);
+  return { width: image.width, height: image.height, text: jsQR(image.data, image.width, image.height, options)?.data };
 }

@@ -1,4 +1,4 @@
-import { cssColor } from '../theme/argb';
+import { cssColorValue } from '../theme/argb';
 import type { IdentityTextStyle } from '../widgets/UserIdentityName';
 import { GROUP_LEVEL_STYLES, groupLevelFor } from './GroupLevelBadge';
 import './GroupLevelName.css';
@@ -25,7 +25,7 @@ export function GroupLevelName({ name, capacity, textStyle }: GroupLevelNameProp
     <span
       className="group-level-name__text"
       data-testid="group-level-name-text"
-      style={{ fontSize: textStyle.fontSize, fontWeight: textStyle.fontWeight, color: color === undefined ? undefined : cssColor(color) }}
+      style={{ fontSize: textStyle.fontSize, fontWeight: textStyle.fontWeight, color: color === undefined ? undefined : cssColorValue(color) }}
     >
       {name}
     </span>

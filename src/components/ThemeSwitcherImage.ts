@@ -1,6 +1,8 @@
+import { reaction } from 'mobx';
 import { useSyncExternalStore } from 'react';
 import { platform } from '../platform/Platform';
 import type { Brightness } from '../platform/SystemBrightness';
+import { ThemeModeService } from '../theme/ThemeModeService';
 
 /** The app's theme mode: follow the system, or always light or dark. */
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -26,10 +28,16 @@ export function useSystemBrightness(): Brightness {
   return useSyncExternalStore(subscribe, currentBrightness, currentBrightness);
 }
 
-/**
- * The asset path for the current theme. The app's theme follows the system brightness, so
- * the mode is "system" unless a caller passes another.
- */
-export function useThemeImagePath(lightPath: string, darkPath: string, mode: ThemeMode = 'system'): string {
+function subscribeMode(onChange: () => void): () => void {
+  return reaction(() => ThemeModeService.instance.mode, onChange);
+}
+
+function currentMode(): ThemeMode {
+  return ThemeModeService.instance.mode;
+}
+
+/** The asset path for the theme shown: the mode the user chose, or the system's while the app follows it. */
+export function useThemeImagePath(lightPath: string, darkPath: string): string {
+  const mode = useSyncExternalStore(subscribeMode, currentMode, currentMode);
   return ThemeSwitcherImage.getThemeImagePath(mode, useSystemBrightness(), lightPath, darkPath);
 }

@@ -1,4 +1,5 @@
 import { CustomColors } from './CustomColors';
+import { darkIdentityColors, lightIdentityColors, type IdentityColors } from './IdentityColors';
 
 /** The settings of one theme; the root turns them into CSS custom properties. */
 export interface AppTheme {
@@ -19,6 +20,7 @@ export interface AppTheme {
   cursor: number;
   selection: number;
   customColors: CustomColors;
+  identityColors: IdentityColors;
 }
 
 export const lightTheme: AppTheme = {
@@ -39,6 +41,7 @@ export const lightTheme: AppTheme = {
   cursor: 0xff0063ff,
   selection: 0xffbbdefb,
   customColors: CustomColors.light,
+  identityColors: lightIdentityColors,
 };
 
 export const darkTheme: AppTheme = {
@@ -59,4 +62,5 @@ export const darkTheme: AppTheme = {
   cursor: 0xff0063ff,
   selection: 0xffbbdefb,
   customColors: CustomColors.dark,
+  identityColors: darkIdentityColors,
 };

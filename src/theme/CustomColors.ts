@@ -12,7 +12,8 @@ export class CustomColors {
   ) {}
 
   static readonly light = new CustomColors(0xffffffff, 0xdd000000, 0x8a000000, 0xff999999, 0xffededed, 0xff576b95);
-  static readonly dark = new CustomColors(0xff242424, 0xffffffff, 0xb3ffffff, 0xff999999, 0xff303030, 0xff576b95);
+  // The dark set's link colour is a lighter shade of the light one's, which reads at 2.5:1 on the dark cards.
+  static readonly dark = new CustomColors(0xff242424, 0xffffffff, 0xb3ffffff, 0xff999999, 0xff303030, 0xff8a9cc8);
 
   lerp(other: unknown, t: number): CustomColors {
     if (!(other instanceof CustomColors)) return this;

@@ -16,3 +16,8 @@ export function lerpArgb(from: number, to: number, t: number): number {
   };
   return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
+
+/** An ARGB colour turned into CSS; a CSS colour (a theme property, say) as it is. */
+export function cssColorValue(color: number | string): string {
+  return typeof color === 'number' ? cssColor(color) : color;
+}

@@ -4,6 +4,7 @@ import { cssColor } from './argb';
 /** The theme as CSS custom properties, set on the root element; styles read only these. */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const c = theme.customColors;
+  const names = Object.entries(theme.identityColors).map(([name, color]) => [`--c-name-${name}`, cssColor(color)]);
   return {
     '--t-canvas': cssColor(theme.canvas),
     '--t-primary': cssColor(theme.primary),
@@ -26,5 +27,6 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--c-hint-text': cssColor(c.hintText),
     '--c-grouped-bg': cssColor(c.groupedBackground),
     '--c-link-text': cssColor(c.linkText),
+    ...Object.fromEntries(names),
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TrustedIdentityClaim } from './TrustedIdentityClaim';
-import { FANCY_NUMBER_COLOR, UserIdentityInfo } from './UserIdentityInfo';
+import { UserIdentityInfo } from './UserIdentityInfo';
 
 describe('TrustedIdentityClaim.parse', () => {
   it.each([
@@ -39,10 +39,10 @@ describe('UserIdentityInfo', () => {
   });
 
   it.each([
-    [3, 0xffce681b, '/assets/images/member/badge_mvip.png'],
-    ['3', 0xffce681b, '/assets/images/member/badge_mvip.png'],
-    [' 5 ', 0xe5f8bc34, '/assets/images/member/badge_supreme.png'],
-    [1.7, 0xff404b67, '/assets/images/member/badge_vip.png'],
+    [3, 'vip3', '/assets/images/member/badge_mvip.png'],
+    ['3', 'vip3', '/assets/images/member/badge_mvip.png'],
+    [' 5 ', 'vip5', '/assets/images/member/badge_supreme.png'],
+    [1.7, 'vip1', '/assets/images/member/badge_vip.png'],
     [6, undefined, undefined],
     [0, undefined, undefined],
     [-1, undefined, undefined],
@@ -60,9 +60,9 @@ describe('UserIdentityInfo', () => {
     expect(UserIdentityInfo.isVipType(value)).toBe(expected);
   });
 
-  it('colours a name by membership first, then by the premium number, else keeps the base', () => {
-    expect(UserIdentityInfo.fromValues(1, 1, undefined).nameColor(0xff000000)).toBe(0xff404b67);
-    expect(UserIdentityInfo.fromValues(undefined, '1', undefined).nameColor(0xff000000)).toBe(FANCY_NUMBER_COLOR);
-    expect(UserIdentityInfo.fromValues('x', 2, undefined).nameColor(0xff000000)).toBe(0xff000000);
+  it('colours a name by membership first, then by the premium number, else leaves it the base', () => {
+    expect(UserIdentityInfo.fromValues(1, 1, undefined).nameColor).toBe('vip1');
+    expect(UserIdentityInfo.fromValues(undefined, '1', undefined).nameColor).toBe('fancy');
+    expect(UserIdentityInfo.fromValues('x', 2, undefined).nameColor).toBeUndefined();
   });
 });

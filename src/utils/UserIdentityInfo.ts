@@ -1,16 +1,16 @@
+import type { IdentityColorName } from '../theme/IdentityColors';
 import { TrustedIdentityClaim } from './TrustedIdentityClaim';
 
 export type VipType = 1 | 2 | 3 | 4 | 5;
 
-const VIP_STYLES: Readonly<Record<VipType, { color: number; badge: string }>> = {
-  1: { color: 0xff404b67, badge: '/assets/images/member/badge_vip.png' },
-  2: { color: 0xff3d7cd1, badge: '/assets/images/member/badge_svip.png' },
-  3: { color: 0xffce681b, badge: '/assets/images/member/badge_mvip.png' },
-  4: { color: 0xff463bb4, badge: '/assets/images/member/badge_crown.png' },
-  5: { color: 0xe5f8bc34, badge: '/assets/images/member/badge_supreme.png' },
+const VIP_STYLES: Readonly<Record<VipType, { color: IdentityColorName; badge: string }>> = {
+  1: { color: 'vip1', badge: '/assets/images/member/badge_vip.png' },
+  2: { color: 'vip2', badge: '/assets/images/member/badge_svip.png' },
+  3: { color: 'vip3', badge: '/assets/images/member/badge_mvip.png' },
+  4: { color: 'vip4', badge: '/assets/images/member/badge_crown.png' },
+  5: { color: 'vip5', badge: '/assets/images/member/badge_supreme.png' },
 };
 
-export const FANCY_NUMBER_COLOR = 0xffff961e;
 export const FANCY_NUMBER_BADGE = '/assets/images/member/badge_fancy_number.png';
 
 /** An integer read from a server value: an integer as it is, a number truncated, text parsed. */
@@ -66,7 +66,8 @@ export class UserIdentityInfo {
     return vip === undefined ? undefined : VIP_STYLES[vip].badge;
   }
 
-  static colorForVipType(type: unknown): number | undefined {
+  /** The theme's identity colour of a membership type. */
+  static colorForVipType(type: unknown): IdentityColorName | undefined {
     const vip = vipTypeOf(type);
     return vip === undefined ? undefined : VIP_STYLES[vip].color;
   }
@@ -75,9 +76,9 @@ export class UserIdentityInfo {
     return UserIdentityInfo.hasFancyNumberFlag(this.fancyNumberFlag);
   }
 
-  /** Membership colour first, then the premium-number colour, else the base. */
-  nameColor(base: number | undefined): number | undefined {
-    return UserIdentityInfo.colorForVipType(this.vipType) ?? (this.hasFancyNumber ? FANCY_NUMBER_COLOR : base);
+  /** Membership colour first, then the premium-number colour; undefined leaves the name its base colour. */
+  get nameColor(): IdentityColorName | undefined {
+    return UserIdentityInfo.colorForVipType(this.vipType) ?? (this.hasFancyNumber ? 'fancy' : undefined);
   }
 }
 

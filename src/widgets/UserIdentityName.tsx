@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
-import { cssColor } from '../theme/argb';
+import { cssColor, cssColorValue } from '../theme/argb';
+import { identityColorVariable } from '../theme/IdentityColors';
 import { TrustedIdentityClaim } from '../utils/TrustedIdentityClaim';
 import { FANCY_NUMBER_BADGE, UserIdentityInfo } from '../utils/UserIdentityInfo';
 import { UnicodeTextSafety } from '../utils/UnicodeTextSafety';
@@ -8,8 +9,8 @@ import './UserIdentityName.css';
 export interface IdentityTextStyle {
   fontSize: number;
   fontWeight?: number;
-  /** ARGB; the base of the identity colour. */
-  color?: number;
+  /** The colour of a name without an identity colour: ARGB, or a CSS colour such as a theme property. */
+  color?: number | string;
 }
 
 export interface UserIdentityNameProps {
@@ -33,16 +34,22 @@ export interface UserIdentityNameProps {
 
 const BADGE_SPACING = 4;
 
+/** The caller's colour wins, then the theme's identity colour, then the base. */
+function nameColorOf(props: UserIdentityNameProps, identity: UserIdentityInfo): string | undefined {
+  if (props.nameColor !== undefined) return cssColor(props.nameColor);
+  if (identity.nameColor !== undefined) return identityColorVariable(identity.nameColor);
+  return props.textStyle.color === undefined ? undefined : cssColorValue(props.textStyle.color);
+}
+
 /** One line of a user's name with the marks of who the user is. */
 export function UserIdentityName(props: UserIdentityNameProps) {
   const { badgeSize = 16, showBadges = true, showFancyNumberBadge = true, mainAxisSize = 'min', flexibleName = false } = props;
   const identity = UserIdentityInfo.fromValues(props.vipType, props.isFancyNumber, props.trustedIdentity);
-  const color = props.nameColor ?? identity.nameColor(props.textStyle.color);
   const vipBadge = showBadges ? UserIdentityInfo.vipBadgeAsset(identity.vipType) : undefined;
   const nameStyle: CSSProperties = {
     fontSize: props.textStyle.fontSize,
     fontWeight: props.textStyle.fontWeight,
-    color: color === undefined ? undefined : cssColor(color),
+    color: nameColorOf(props, identity),
   };
   return (
     <span className={`user-identity-name user-identity-name--${mainAxisSize}`} data-testid="user-identity-name">

@@ -21,6 +21,7 @@ import { ChatController } from '../message/ChatController';
 import type { ChatRecordMessage } from '../message/ChatRecordMessage';
 import { UserInfoController } from '../my/UserInfoController';
 import type { ChooseItem } from './widget/RenderChooseWidget';
+import { plusTileIcons } from './widget/plusTileIcons';
 import type { ChatScreenController } from './ChatScreenController';
 import { CallEntity } from './entity/CallEntity';
 import type { GroupMemberModel } from '../contact/entity/groupModel/GroupMemberModel';
@@ -40,18 +41,18 @@ const GALLERY_MAX_ASSETS = 9;
 const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp']);
 const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', 'avi', 'mkv', 'webm']);
 
-type ItemSpec = readonly [key: string, name: () => string, icon: string];
+type ItemSpec = readonly [key: string, name: () => string, tile: string];
 
 const ITEMS: Readonly<Record<string, ItemSpec>> = {
-  photo: ['photo', () => S.current.chat_bottom_choose_options_photo, 'assets/images/chat/plus_photo.png'],
-  camera: ['camera', () => S.current.chat_bottom_choose_options_camera, 'assets/images/chat/plus_camera.png'],
-  media: ['media', () => S.current.chat_bottom_choose_options_media, 'assets/images/chat/plus_media.png'],
-  location: ['location', () => S.current.chat_bottom_choose_options_location, 'assets/images/chat/plus_location.png'],
-  file: ['file', () => S.current.chat_bottom_choose_options_file, 'assets/images/chat/plus_file.png'],
-  business_card: ['business_card', () => S.current.chat_bottom_choose_options_business_card, 'assets/images/chat/plus_business_card.png'],
-  favorite: ['favorite', () => S.current.chat_bottom_choose_options_favorite, 'assets/images/chat/plus_favorite.png'],
-  red: ['red', () => S.current.chat_bottom_choose_options_red, 'assets/images/chat/plus_msg_red.png'],
-  transfer: ['transfer', () => S.current.chat_bottom_choose_options_transfer, 'assets/images/chat/plus_transfer.png'],
+  photo: ['photo', () => S.current.chat_bottom_choose_options_photo, 'plus_photo'],
+  camera: ['camera', () => S.current.chat_bottom_choose_options_camera, 'plus_camera'],
+  media: ['media', () => S.current.chat_bottom_choose_options_media, 'plus_media'],
+  location: ['location', () => S.current.chat_bottom_choose_options_location, 'plus_location'],
+  file: ['file', () => S.current.chat_bottom_choose_options_file, 'plus_file'],
+  business_card: ['business_card', () => S.current.chat_bottom_choose_options_business_card, 'plus_business_card'],
+  favorite: ['favorite', () => S.current.chat_bottom_choose_options_favorite, 'plus_favorite'],
+  red: ['red', () => S.current.chat_bottom_choose_options_red, 'plus_msg_red'],
+  transfer: ['transfer', () => S.current.chat_bottom_choose_options_transfer, 'plus_transfer'],
 };
 
 const SINGLE_ORDER = ['photo', 'camera', 'media', 'location', 'file', 'business_card', 'favorite', 'red', 'transfer'];
@@ -64,8 +65,8 @@ export const DESKTOP_VIDEO_ITEM: ChooseItem = { key: 'video', name: '视频', ic
 /** The panel's items of a screen kind, in display order, with the texts of the current language. */
 export function buildChooseList(kind: 'single' | 'group'): ChooseItem[] {
   return (kind === 'single' ? SINGLE_ORDER : GROUP_ORDER).map((key) => {
-    const [itemKey, name, icon] = ITEMS[key]!;
-    return { key: itemKey, name: name(), icon };
+    const [itemKey, name, tile] = ITEMS[key]!;
+    return { key: itemKey, name: name(), ...plusTileIcons(tile) };
   });
 }
 

@@ -109,7 +109,7 @@ function MomentsPreview({ urls }: { urls: string[] }) {
 function ActionButton({ icon, label, onTap, testId }: { icon: string; label: string; onTap: () => void; testId: string }) {
   return (
     <button type="button" className="friend-info__action" onClick={onTap} data-testid={testId}>
-      <img src={icon} width={20} height={20} alt="" />
+      <span className="friend-info__action-icon" style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} />
       <span style={{ width: scale.w(8) }} />
       <span>{label}</span>
     </button>

@@ -8,7 +8,7 @@ import { MomentsInlineCommentText } from './widgets/MomentsInlineCommentText';
 /** More lines than this make a comment long: it is cut and gets a toggle. */
 const LONG_COMMENT_LINES = 4;
 const LINE_HEIGHT = 20;
-const NAME_COLOR = 0xff576b95;
+const NAME_COLOR = 'var(--c-link-text)';
 
 export interface MomentsCommentRowProps {
   comment: ReadonlyMap<string, unknown>;

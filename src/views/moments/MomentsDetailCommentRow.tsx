@@ -7,7 +7,7 @@ import { MomentsInlineCommentText } from './widgets/MomentsInlineCommentText';
 
 /** This many lines or more make a comment long: it is cut and gets a toggle. */
 const LONG_COMMENT_LINES = 5;
-const NAME_COLOR = 0xff576b95;
+const NAME_COLOR = 'var(--c-link-text)';
 const VISIBLE_NAME_GRAPHEMES = 7;
 const avatarText = (value: unknown) => (typeof value === 'string' ? value : '');
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });

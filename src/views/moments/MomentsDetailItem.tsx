@@ -21,7 +21,7 @@ import { MOMENTS_ASSETS, MomentsIcon } from './widgets/MomentsIcon';
 import './MomentsItem.css';
 import './MomentsDetailItem.css';
 
-const NAME_COLOR = 0xff576b95;
+const NAME_COLOR = 'var(--c-link-text)';
 
 export interface MomentsDetailItemProps {
   post: DynamicsDetailEntity;

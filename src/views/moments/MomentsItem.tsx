@@ -16,7 +16,7 @@ import { MOMENTS_ASSETS, MomentsIcon } from './widgets/MomentsIcon';
 import { MomentsInteractionButton } from './widgets/MomentsInteractionButton';
 import './MomentsItem.css';
 
-const NAME_COLOR = 0xff576b95;
+const NAME_COLOR = 'var(--c-link-text)';
 const LIKED_COLOR = '#0063FF';
 
 export interface MomentsItemProps {

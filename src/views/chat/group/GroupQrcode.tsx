@@ -30,12 +30,16 @@ export function groupQrContent(token: string): string {
   return JsonWriter.stringify(new Map<string, JsonValue>([['type', 2], ['content', token]]));
 }
 
-/** The code as separate squares in the app bar's foreground colour, on nothing. */
+/**
+ * The code as separate black squares on a white ground in both themes, as the own card draws its
+ * code: light squares on a dark card make an inverted code, which many scanners do not read.
+ */
 function QrSquares({ text }: { text: string }) {
   const size = GROUP_QR_LAYOUT.size;
   return (
     <svg className="group-qr__code" data-testid="group-qr-code" data-content={text} width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="img" aria-label={S.current.chat_group_info_qr}>
-      <path d={qrPath(qrSquares(text, GROUP_QR_LAYOUT))} fill="var(--t-appbar-fg)" shapeRendering="crispEdges" />
+      <rect width={size} height={size} fill="#ffffff" />
+      <path d={qrPath(qrSquares(text, GROUP_QR_LAYOUT))} fill="#000000" shapeRendering="crispEdges" />
     </svg>
   );
 }

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useThemeImagePath } from '../../../components/ThemeSwitcherImage';
 import { ITEMS_PER_PAGE, chooseGridMetrics, choosePageCount, pageMarkOpacity } from './chooseGridMetrics';
 import './RenderChooseWidget.css';
 
-/** One action of the panel: its identifier, label and icon. */
-export type ChooseItem = Readonly<Record<'key' | 'name' | 'icon', string>>;
+/** One action of the panel: its identifier, label and icon, with the icon of the dark theme where it has one. */
+export type ChooseItem = Readonly<Record<'key' | 'name' | 'icon', string> & { darkIcon?: string }>;
 
 function useSize() {
   const ref = useRef<HTMLDivElement>(null);
@@ -18,6 +19,10 @@ function useSize() {
   return [ref, size] as const;
 }
 
+function ChooseIcon({ item }: { item: ChooseItem }) {
+  return <img className="choose-grid__icon" src={useThemeImagePath(item.icon, item.darkIcon ?? item.icon)} alt="" />;
+}
+
 function ChooseGrid({ items, fixedRows, onChoose }: { items: readonly ChooseItem[]; fixedRows?: number; onChoose: (key: string) => void }) {
   const [ref, { width, height }] = useSize();
   const { rows, columns, gap, cellHeight, cellWidth } = chooseGridMetrics(height, width, items.length, fixedRows);
@@ -29,7 +34,7 @@ function ChooseGrid({ items, fixedRows, onChoose }: { items: readonly ChooseItem
       >
         {items.map((item) => (
           <button key={item.key} type="button" className="choose-grid__cell" data-testid="choose-cell" onClick={() => onChoose(item.key)}>
-            <img className="choose-grid__icon" src={item.icon} alt="" />
+            <ChooseIcon item={item} />
             <span className="choose-grid__name">{item.name}</span>
           </button>
         ))}

@@ -6,17 +6,18 @@ import { ClientPlatformCapabilities } from '../../../../../desktop/ClientPlatfor
 import { DesktopVoiceRecorder } from '../../../../../desktop/DesktopVoiceRecorder';
 import { emotionData } from '../../../../chat/utils/emotionData';
 import { RenderChooseWidget, type ChooseItem } from '../../../../chat/widget/RenderChooseWidget';
+import { plusTileIcons } from '../../../../chat/widget/plusTileIcons';
 import { RenderEmojiWidget } from '../../../../chat/widget/RenderEmojiWidget';
 import { VoiceWidget } from '../../../../chat/widget/VoiceWidget';
 import type { AddNoteController } from './AddNoteController';
 import type { NoteAttachments } from './NoteAttachments';
 
 const CHOOSE_OPTIONS: readonly ChooseItem[] = [
-  { key: 'photo', name: '照片', icon: 'assets/images/chat/plus_photo.png' },
-  { key: 'camera', name: '拍摄', icon: 'assets/images/chat/plus_camera.png' },
-  { key: 'file', name: '文件', icon: 'assets/images/chat/plus_file.png' },
-  { key: 'location', name: '位置', icon: 'assets/images/chat/plus_location.png' },
-  { key: 'link', name: '链接', icon: 'assets/images/chat/plus_favorite.png' },
+  { key: 'photo', name: '照片', ...plusTileIcons('plus_photo') },
+  { key: 'camera', name: '拍摄', ...plusTileIcons('plus_camera') },
+  { key: 'file', name: '文件', ...plusTileIcons('plus_file') },
+  { key: 'location', name: '位置', ...plusTileIcons('plus_location') },
+  { key: 'link', name: '链接', ...plusTileIcons('plus_favorite') },
 ];
 
 /** The editor's input bar: voice toggle, text or hold-to-talk, emoji, more and send, then the open panel. */
