@@ -67,7 +67,8 @@ export async function startConversationWindow({ session }: ConversationWindowLau
 
   const actions: ConversationWindowActions = {
     async reload({ markRead, refreshPinned }) {
-      await chat.reloadCurrentChatFromCache(session.conversationId, refreshPinned);
+      // The theme mode with the conversation: the main window's appearance page saves a new one.
+      await Promise.all([chat.reloadCurrentChatFromCache(session.conversationId, refreshPinned), ThemeModeService.instance.reread()]);
       if (markRead) await DesktopConversationWindowBridge.invokePrimary('markConversationRead', session.conversationId);
     },
   };
