@@ -1,14 +1,6 @@
-import { expect, test, type Locator } from './support/test';
+import { expect, test } from './support/test';
 import { freshUserWithChats, signInDesktop } from './support/chatAccounts';
-
-/** Whether a click at the middle of the element reaches it, with nothing drawn over it. */
-function reachable(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
+import { reachable } from './support/reachable';
 
 test('desktop blocked page: a phone-only page opened from a profile shows as a card over the third column, beside the rail and the list, and its close button leads back to the profile', async ({ browser, request }) => {
   const { user } = await freshUserWithChats(request, [2]);

@@ -159,7 +159,12 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
   useLayoutEffect(() => {
     const element = root.current;
     if (!element) return;
-    const layout = () => home.layout(element.getBoundingClientRect().width);
+    // A home hidden under a page has no width: that is no layout of the window, and taken as one
+    // it would narrow the list to its least width for good.
+    const layout = () => {
+      const width = element.getBoundingClientRect().width;
+      if (width > 0) home.layout(width);
+    };
     layout();
     const observer = new ResizeObserver(layout);
     observer.observe(element);
