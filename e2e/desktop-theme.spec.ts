@@ -18,7 +18,7 @@ async function expectChatIn(page: Page, theme: Scheme): Promise<void> {
 }
 
 for (const [system, theme] of [['light', 'dark'], ['dark', 'light']] as const) {
-  test(`desktop theme: under a ${system} system, the ${theme} theme set on the appearance page reaches the three columns, the chat and the profile card at once and after a restart`, async ({ browser, request }) => {
+  test(`desktop theme: under a ${system} system, the ${theme} theme set on the appearance page reaches the three columns, the chat, the cards and their sheets at once and after a restart`, async ({ browser, request }) => {
     const { user } = await freshUserWithChats(request, [2, 1]);
     const page = await signInDesktop(browser, user, { viewport: { width: 1440, height: 900 }, colorScheme: system });
     await expect.poll(() => groundColour(page.getByTestId('desktop-second-column'))).toBe(DESKTOP_COLUMNS[system].second);
@@ -44,5 +44,15 @@ for (const [system, theme] of [['light', 'dark'], ['dark', 'light']] as const) {
     expect(await groundShades([card.getByRole('button', { name: '返回' }), card.getByText('朋友圈')])).toEqual([theme, theme]);
     expect(await faintInks(card, READABLE)).toEqual([]);
     await page.screenshot({ path: `test-results/desktop-theme-${system}-system-${theme}-profile.png` });
+
+    // A sheet inside a card: the chat information's clear-history sheet.
+    await page.getByTestId('desktop-modal-close').click();
+    await page.getByTestId('desktop-third-column').getByTestId('chat-info').click();
+    await card.getByTestId('chat-people-info-clear').click();
+    const sheet = card.getByTestId('choice-sheet');
+    await expect(sheet).toBeVisible();
+    expect(await groundShades([card.getByTestId('chat-people-info-clear'), sheet.getByRole('button').first()])).toEqual([theme, theme]);
+    expect(await faintInks(card, READABLE)).toEqual([]);
+    await page.screenshot({ path: `test-results/desktop-theme-${system}-system-${theme}-sheet.png` });
   });
 }
