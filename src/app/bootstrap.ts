@@ -13,6 +13,7 @@ import { CrashLogService } from '../services/CrashLogService';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { LocaleTool } from '../provider/LocaleTool';
 import { FStyle } from '../theme/FStyle';
+import { ThemeModeService } from '../theme/ThemeModeService';
 import { registerRecordLookups } from './registerRecordLookups';
 import { preloadHttpClient } from '../http/HttpClientProfiles';
 import { ConversationDraftStore } from '../views/chat/utils/ConversationDraftStore';
@@ -103,7 +104,8 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
   if (!ClientPlatformCapabilities.isComputer) {
     await step('momentsUnread', () => ServiceRegistry.put(new MomentsUnreadController()));
   } else {
-    await step('desktopAppearance', () => DesktopAppearance.instance.load());
+    // The saved theme mode with the desktop colours: the first screen is drawn in the theme in effect.
+    await step('desktopAppearance', () => Promise.all([DesktopAppearance.instance.load(), ThemeModeService.instance.savedMode()]));
     await step('subWindowPreparation', () => DesktopConversationWindowService.instance.prepare());
   }
   await step('notifications', () => NotificationNotice.instance.init());

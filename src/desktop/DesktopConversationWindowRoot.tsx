@@ -7,6 +7,7 @@ import { LoadingOverlayHost } from '../components/LoadingOverlayHost';
 import { ModalBottomSheetHost } from '../components/ModalBottomSheetHost';
 import { OverlayHost } from '../components/OverlayHost';
 import { ToastLayer } from '../components/ToastLayer';
+import { useDesktopPalette } from '../components/useDesktopPalette';
 import { CrashLogService } from '../services/CrashLogService';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { ThemeStyle } from '../theme/ThemeStyle';
@@ -23,6 +24,8 @@ import { DesktopConversationWindowBridge } from './DesktopConversationWindowBrid
 import { DesktopFileDropController } from './DesktopFileDropController';
 import { controllerNameSources } from '../views/desktop/ControllerNameSources';
 import { desktopDropItems } from './desktopDropItems';
+import { DesktopContentDensity } from './DesktopContentDensity';
+import { desktopPaletteVariables } from './desktopPaletteVariables';
 import './DesktopHome.css';
 import './DesktopConversationWindow.css';
 
@@ -51,6 +54,7 @@ export const DesktopConversationWindowRoot = observer(function DesktopConversati
   const [drops] = useState(() => new DesktopFileDropController());
   const [dropHover, setDropHover] = useState(false);
   const conversationId = session.conversationId;
+  const palette = useDesktopPalette();
 
   // Named as the main window's list names it: the remark given, once the friends have loaded.
   const names = controllerNameSources(ServiceRegistry.tryFind(FriendController), ServiceRegistry.tryFind(GroupController));
@@ -95,8 +99,11 @@ export const DesktopConversationWindowRoot = observer(function DesktopConversati
       <DesktopRootEscape />
       <ErrorBoundary fallback={<ErrorPage />}>
         <LoadingOverlayHost>
-          <section className="desktop-home__third desktop-conversation-window" data-testid="desktop-conversation-window" {...dropZone}>
-            <ChatScreen key={conversationId} kind={group ? 'group' : 'single'} args={session} embedded dropController={drops} />
+          <section className="desktop-home__third desktop-conversation-window" data-testid="desktop-conversation-window" style={desktopPaletteVariables(palette)} {...dropZone}>
+            {/* The chat in the desktop colours and text sizes, as in the home's third column. */}
+            <DesktopContentDensity>
+              <ChatScreen key={conversationId} kind={group ? 'group' : 'single'} args={session} embedded dropController={drops} />
+            </DesktopContentDensity>
             <div className={dropHover ? 'desktop-home__drop desktop-home__drop--on' : 'desktop-home__drop'} aria-hidden={!dropHover}>
               <div className="desktop-home__drop-card">
                 <span>松开即可发送文件</span>

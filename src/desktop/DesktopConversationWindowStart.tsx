@@ -11,6 +11,7 @@ import { FontSizeProvider } from '../provider/FontSizeProvider';
 import { LocaleTool } from '../provider/LocaleTool';
 import { ServiceRegistry } from '../services/ServiceRegistry';
 import { FStyle } from '../theme/FStyle';
+import { ThemeModeService } from '../theme/ThemeModeService';
 import { OtherUtils } from '../utils/OtherUtils';
 import { SpUtil } from '../utils/SpUtil';
 import { GroupController } from '../views/chat/group/GroupController';
@@ -37,6 +38,7 @@ export async function startConversationWindow({ session }: ConversationWindowLau
 
   await FStyle.initFontSizeChange();
   await DesktopAppearance.instance.load();
+  await ThemeModeService.instance.savedMode();
   await AppInitConfig.instance.initConfig();
   await SQLiteCacheManager.init();
 
@@ -65,7 +67,8 @@ export async function startConversationWindow({ session }: ConversationWindowLau
 
   const actions: ConversationWindowActions = {
     async reload({ markRead, refreshPinned }) {
-      await chat.reloadCurrentChatFromCache(session.conversationId, refreshPinned);
+      // The theme mode with the conversation: the main window's appearance page saves a new one.
+      await Promise.all([chat.reloadCurrentChatFromCache(session.conversationId, refreshPinned), ThemeModeService.instance.reread()]);
       if (markRead) await DesktopConversationWindowBridge.invokePrimary('markConversationRead', session.conversationId);
     },
   };

@@ -1,6 +1,6 @@
 import { cloudUploadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type DragEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type DragEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon } from '../components/Icon';
 import { useDesktopPalette } from '../components/useDesktopPalette';
 import { GlobalWebSocketController } from '../im/GlobalWebSocketController';
@@ -12,7 +12,6 @@ import { DesktopPaneNavigator } from '../router/DesktopPaneNavigator';
 import type { RoutePageProps } from '../router/RouteEntry';
 import { CrashLogService } from '../services/CrashLogService';
 import { ServiceRegistry } from '../services/ServiceRegistry';
-import { cssColor } from '../theme/argb';
 import { IMToast } from '../utils/IMToast';
 import { Utils } from '../utils/Utils';
 import { ChatScreen } from '../views/chat/ChatScreen';
@@ -35,7 +34,7 @@ import { DesktopMessageAnchor } from './DesktopMessageAnchor';
 import { _MyList } from './DesktopMyList';
 import { DesktopNavigation, type DesktopConversationTarget } from './DesktopNavigation';
 import { _NavigationRail, SECTION_LOOKS } from './DesktopNavigationRail';
-import type { DesktopPalette } from './DesktopPalette';
+import { desktopPaletteVariables } from './desktopPaletteVariables';
 import { _ResizeHandle } from './DesktopResizeHandle';
 import { _SecondColumnHeader } from './DesktopSecondColumnHeader';
 import { _SettingsList } from './DesktopSettingsList';
@@ -55,18 +54,6 @@ const DELETE_FAILED = '删除失败，请重试';
 
 function logFailure(action: string) {
   return (error: unknown) => void CrashLogService.instance.record(error, `desktop home: ${action}`);
-}
-
-/** The palette as CSS variables: the home's style sheet draws every colour from them. */
-function paletteVariables(palette: DesktopPalette): CSSProperties {
-  const entries: [string, number][] = [
-    ['background', palette.background], ['rail', palette.rail], ['rail-hover', palette.railHover], ['rail-muted', palette.railMuted],
-    ['second', palette.secondColumn], ['surface', palette.surface], ['content', palette.contentBackground], ['muted', palette.mutedFill],
-    ['divider', palette.divider], ['hover', palette.hover], ['pinned', palette.pinned], ['selected', palette.selected],
-    ['text', palette.textPrimary], ['text2', palette.textSecondary], ['icon', palette.icon], ['brand', palette.brand],
-    ['on-brand', palette.onBrand], ['danger', palette.danger],
-  ];
-  return Object.fromEntries(entries.map(([name, value]) => [`--dh-${name}`, cssColor(value)])) as CSSProperties;
 }
 
 /** The chat of the selected conversation, embedded; another conversation gets a fresh screen. */
@@ -172,7 +159,12 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
   useLayoutEffect(() => {
     const element = root.current;
     if (!element) return;
-    const layout = () => home.layout(element.getBoundingClientRect().width);
+    // A home hidden under a page has no width: that is no layout of the window, and taken as one
+    // it would narrow the list to its least width for good.
+    const layout = () => {
+      const width = element.getBoundingClientRect().width;
+      if (width > 0) home.layout(width);
+    };
     layout();
     const observer = new ResizeObserver(layout);
     observer.observe(element);
@@ -288,7 +280,7 @@ export const DesktopHome = observer(function DesktopHome(_props: RoutePageProps)
   }
 
   return (
-    <div ref={root} className="desktop-home" data-testid="desktop-home" data-section={section} tabIndex={-1} style={paletteVariables(palette)} onKeyDown={onKeyDown} onDragOver={refuseDrop} onDrop={refuseDrop}>
+    <div ref={root} className="desktop-home" data-testid="desktop-home" data-section={section} tabIndex={-1} style={desktopPaletteVariables(palette)} onKeyDown={onKeyDown} onDragOver={refuseDrop} onDrop={refuseDrop}>
       <_NavigationRail
         section={section}
         avatar={user?.currentUser?.avatar ?? ''}

@@ -15,11 +15,12 @@ const DesktopConstrainedBarrier = observer(function DesktopConstrainedBarrier() 
   return <div className="desktop-constrained-barrier" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: DesktopColumnMetrics.thirdColumnLeft, pointerEvents: 'auto' }} data-testid="desktop-constrained-barrier" />;
 });
 
-/** A named page where the computer places it: blocked, over the whole window, or in a pane over the third column. */
+/** A named page where the computer places it: over the whole window, or in a pane over the third column (a blocked feature's page too). */
 export default function DesktopPlacedPage({ placement, routeName, children }: { placement: DesktopPlacement; routeName: string; children: ReactNode }) {
-  if (placement.kind === 'blocked') return <DesktopBlockedFeaturePage />;
   if (placement.kind === 'fullWindow') return <>{children}</>;
-  const page = placement.readableWidth === undefined ? children : <DesktopReadablePage maxContentWidth={placement.readableWidth}>{children}</DesktopReadablePage>;
+  let page = children;
+  if (placement.kind === 'blocked') page = <DesktopBlockedFeaturePage />;
+  else if (placement.readableWidth !== undefined) page = <DesktopReadablePage maxContentWidth={placement.readableWidth}>{children}</DesktopReadablePage>;
   return (
     <>
       <DesktopConstrainedBarrier />

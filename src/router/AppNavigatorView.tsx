@@ -101,14 +101,17 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
     }
     return undefined;
   };
+  // Pages that are not opaque let the pages beneath show through, down to the first opaque one
+  // (on a computer the home under a card and a card opened from it).
+  const seenThrough = new Set<StackEntry>();
+  for (let at = stack.length - 2; at >= 0 && !stack[at + 1]!.presentation.opaque; at--) seenThrough.add(stack[at]!);
   const shown = (entry: StackEntry) =>
     entry === top ||
     entry === leaving ||
     entry === coveredAtOnce.current ||
     (transition !== undefined && (entry === transition.other || entry === transition.top)) ||
     (drag !== undefined && entry === beneath) ||
-    // A page that is not opaque lets the one beneath show through.
-    (entry === beneath && top !== undefined && !top.presentation.opaque);
+    seenThrough.has(entry);
 
   // Under a constrained page (a computer's page over the home) the page beneath stays usable:
   // the constrained page's barrier covers the third column only.

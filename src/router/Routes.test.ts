@@ -89,8 +89,9 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/setChatOnly', 'desktopBlocked', { kind: 'blocked' }, false],
-    ['/momentsPinned?x=1', 'desktopBlocked', { kind: 'blocked' }, false],
+    ['/setChatOnly', 'desktopBlocked', { kind: 'blocked', frame: 'modal' }, true],
+    ['/momentsPinned?x=1', 'desktopBlocked', { kind: 'blocked', frame: 'modal' }, true],
+    ['/setMomentsPermission?desktopOrigin=second', 'desktopBlocked', { kind: 'blocked', frame: 'thirdColumn' }, true],
     ['/home', 'page', { kind: 'fullWindow' }, false],
     ['/phoneLogin', 'page', { kind: 'fullWindow' }, false],
     ['/chatGroupInfo?gId=7', 'page', { kind: 'pane', readableWidth: undefined, frame: 'modal' }, true],

@@ -282,15 +282,15 @@ export class Routes {
     const args = 'load' in request ? undefined : request.arguments;
     const path = routePath(name);
     const params = routeParams(name);
-    if (isComputer && desktopPlacement(path, params).kind === 'blocked') {
-      return {
+    const placement = isComputer ? desktopPlacement(path, params) : undefined;
+    if (placement?.kind === 'blocked') {
+      return DesktopConstrainedGetPageRoute.fromRoute({
         name, path, params, args, kind: 'desktopBlocked', entry: undefined, pageArgs: {},
-        presentation: routePresentation(path, false, true), desktop: { kind: 'blocked' },
-      };
+        presentation: routePresentation(path, false, true), desktop: placement,
+      });
     }
     const entry = Routes._table.get(path);
     const pageArgs = entry ? Routes._buildArgs(entry, params, args) : undefined;
-    const desktop = isComputer ? desktopPlacement(path, params) : undefined;
     const route: PageRoute = {
       name,
       path,
@@ -300,9 +300,9 @@ export class Routes {
       entry: pageArgs ? entry : undefined,
       pageArgs: pageArgs ?? {},
       presentation: (!isComputer && entry?.presentation) || routePresentation(path, entry?.fullscreen ?? false, isComputer),
-      desktop,
+      desktop: placement,
     };
-    return desktop?.kind === 'pane' ? DesktopConstrainedGetPageRoute.fromRoute(route) : route;
+    return placement?.kind === 'pane' ? DesktopConstrainedGetPageRoute.fromRoute(route) : route;
   }
 
   private static _buildArgs(entry: CustomRoutePage, params: Readonly<Record<string, string>>, args: unknown) {

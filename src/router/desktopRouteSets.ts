@@ -36,16 +36,17 @@ export const DESKTOP_READABLE_WIDTH = 760;
 
 /** Where a computer places a resolved page. */
 export type DesktopPlacement =
-  | { kind: 'blocked' }
+  | { kind: 'blocked'; frame: DesktopPaneFrame }
   | { kind: 'fullWindow' }
-  | { kind: 'pane'; readableWidth: number | undefined; frame: 'thirdColumn' | 'modal' };
+  | { kind: 'pane'; readableWidth: number | undefined; frame: DesktopPaneFrame };
+
+/** A page over the home fills the third column when the list opened it, else it is a card over that column. */
+export type DesktopPaneFrame = 'thirdColumn' | 'modal';
 
 export function desktopPlacement(path: string, params: Readonly<Record<string, string>>): DesktopPlacement {
-  if (desktopBlockedRoutes.has(path)) return { kind: 'blocked' };
+  const frame: DesktopPaneFrame = params.desktopOrigin === 'second' ? 'thirdColumn' : 'modal';
+  // Placed where any page opened from there goes, so the home stays beside it and the card's close button leads back.
+  if (desktopBlockedRoutes.has(path)) return { kind: 'blocked', frame };
   if (fullWindowRoutes.has(path)) return { kind: 'fullWindow' };
-  return {
-    kind: 'pane',
-    readableWidth: readableRoutes.has(path) ? DESKTOP_READABLE_WIDTH : undefined,
-    frame: params.desktopOrigin === 'second' ? 'thirdColumn' : 'modal',
-  };
+  return { kind: 'pane', readableWidth: readableRoutes.has(path) ? DESKTOP_READABLE_WIDTH : undefined, frame };
 }

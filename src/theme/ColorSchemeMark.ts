@@ -1,5 +1,6 @@
 import type { Brightness, SystemBrightness } from '../platform/SystemBrightness';
 import type { SystemChrome } from '../platform/SystemChrome';
+import { brightnessInEffect } from './BrightnessInEffect';
 import type { ThemeMode } from './ThemeModeService';
 
 let stopCurrent: (() => void) | undefined;
@@ -11,7 +12,7 @@ let stopCurrent: (() => void) | undefined;
  */
 export function markColorScheme(mode: ThemeMode, system: SystemBrightness, chrome: Pick<SystemChrome, 'showColorScheme'>): () => void {
   stopCurrent?.();
-  const show = (brightness: Brightness) => chrome.showColorScheme(mode === 'system' ? brightness : mode);
+  const show = (brightness: Brightness) => chrome.showColorScheme(brightnessInEffect(mode, brightness));
   show(system.current());
   const stopListening = mode === 'system' ? system.listen(show) : undefined;
   const stop = () => {

@@ -30,6 +30,17 @@ export class ThemeModeService {
     return this._loaded;
   }
 
+  /**
+   * Reads the saved mode again and applies it: another window of the app (the desktop's main
+   * window, beside a conversation window) may have saved a new one. A mode never saved, or
+   * unreadable, leaves the one in use.
+   */
+  async reread(): Promise<void> {
+    const read = this._read();
+    this._loaded = read;
+    await read;
+  }
+
   async setMode(mode: ThemeMode): Promise<boolean> {
     this.mode = mode;
     this._loaded = Promise.resolve(mode);

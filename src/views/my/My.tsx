@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { RootProvidersContext } from '../../app/RootProviders';
-import { useSystemBrightness } from '../../components/ThemeSwitcherImage';
+import { useBrightnessInEffect } from '../../theme/BrightnessInEffect';
 import { useStatusBarIcons } from '../../components/useStatusBarIcons';
 import { S } from '../../generated/intl/S';
 import { navigatorKey } from '../../router/AppNavigator';
@@ -62,7 +62,7 @@ export const My = observer(function My() {
   void providers?.fontSizeProvider.revision;
   const [bodyRef, height] = useBodyHeight();
   // The header runs under the status bar: its icons contrast with the theme in effect.
-  useStatusBarIcons(useSystemBrightness() === 'dark' ? 'light' : 'dark');
+  useStatusBarIcons(useBrightnessInEffect() === 'dark' ? 'light' : 'dark');
   const metrics = myPageMetricsForHeight(height);
   const requireLogin = (action: () => void) => () => {
     if (users.isLogin()) action();

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { FNavBar } from '../../components/FNavBar';
 import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
-import { useSystemBrightness } from '../../components/ThemeSwitcherImage';
+import { useBrightnessInEffect } from '../../theme/BrightnessInEffect';
 import { useStatusBarIcons } from '../../components/useStatusBarIcons';
 import { openAdaptivePage } from '../../desktop/desktopMediaPreview';
 import { S } from '../../generated/intl/S';
@@ -33,7 +33,7 @@ export const MyInfo = observer(function MyInfo() {
   const [users] = useState(() => ServiceRegistry.find(UserInfoController));
   // The avatar page over this one draws light icons on its black picture; coming back, the
   // icons follow this page's own background again.
-  useStatusBarIcons(useSystemBrightness() === 'dark' ? 'light' : 'dark');
+  useStatusBarIcons(useBrightnessInEffect() === 'dark' ? 'light' : 'dark');
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
