@@ -1,4 +1,5 @@
-import { chmod, mkdir } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -49,11 +50,22 @@ export async function runDesktop(options: RunDesktopOptions): Promise<void> {
     process.env.VITE_PAYMENT_ORIGIN = server.paymentOrigin;
     process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   }
-  await build({ configFile: join(root, 'vite.config.ts'), mode: 'desktop', logLevel: 'warn' });
+  // A build of this launch's own: it names this launch's server, and a second launch (another
+  // data folder) rebuilding a shared folder would empty it under this one's pages.
+  const staticDir = await mkdtemp(join(tmpdir(), 'tolvi-desktop-'));
+  try {
+    await build({ configFile: join(root, 'vite.config.ts'), mode: 'desktop', logLevel: 'warn', build: { outDir: staticDir, emptyOutDir: true } });
+    await serveUntilClosed(options, executablePath, staticDir, server);
+  } finally {
+    await rm(staticDir, { recursive: true, force: true });
+    await server?.stop();
+  }
+}
 
+async function serveUntilClosed(options: RunDesktopOptions, executablePath: string, staticDir: string, server: ServerHandle | undefined): Promise<void> {
   const savedPort = await readHostPort(options.dataDir);
   const host = await DesktopHost.start({
-    staticDir: join(root, 'dist-desktop'),
+    staticDir,
     databaseDir: join(options.dataDir, 'db'),
     port: options.port ?? savedPort,
     portRequired: options.port !== undefined,
@@ -75,5 +87,4 @@ export async function runDesktop(options: RunDesktopOptions): Promise<void> {
   await windows.closed;
   await windows.close();
   await host.close();
-  await server?.stop();
 }
