@@ -235,10 +235,8 @@ test('alice video-calls bob from the chat, bob answers from home; pictures, tile
 
 const lastRecord = (page: Page) => page.getByTestId('chat-message-list').getByTestId('call-record').last();
 
-test('a callee who answers with the camera off and turns it on later is seen then, and still heard once', async ({ request }) => {
-  test.setTimeout(120_000);
-  const pair = await freshPair(request);
-  const [alice, bob] = await Promise.all([side(pair.user, 'alice', [220, 30, 30], 440), side(pair.peer, 'bob', [30, 30, 220], 880)]);
+/** Alice video-calls bob, counting the voices she plays; bob turns his camera off while it rings, then answers. */
+async function videoCallAnsweredWithCameraOff(alice: Page, bob: Page): Promise<void> {
   await openChat(alice);
   await countVoices(alice);
   await placeCall(alice, 'call-select-video');
@@ -246,6 +244,13 @@ test('a callee who answers with the camera off and turns it on later is seen the
   await bob.getByTestId('call-camera').click();
   await expect(bob.getByTestId('call-camera')).toHaveText('摄像头已关');
   await bob.getByTestId('call-answer').click();
+}
+
+test('a callee who answers with the camera off and turns it on later is seen then, and still heard once', async ({ request }) => {
+  test.setTimeout(120_000);
+  const pair = await freshPair(request);
+  const [alice, bob] = await Promise.all([side(pair.user, 'alice', [220, 30, 30], 440), side(pair.peer, 'bob', [30, 30, 220], 880)]);
+  await videoCallAnsweredWithCameraOff(alice, bob);
   await expect(alice.getByTestId('call-hangup')).toHaveText('挂断');
   // No picture of bob yet, and alice learns why: his camera is off.
   await expect(alice.getByTestId('call-large-off')).toHaveText('摄像头已关');
@@ -257,6 +262,72 @@ test('a callee who answers with the camera off and turns it on later is seen the
   await expect.poll(async () => (await remotePicture(alice)).width, { timeout: 20_000 }).toBeGreaterThan(0);
   expect((await remotePicture(alice)).mean[2]).toBeGreaterThan(150);
   expect(await voices(alice)).toBe(1);
+
+  await alice.getByTestId('call-hangup').click();
+  await expect(callScreen(alice)).toHaveCount(0);
+  await expect(callScreen(bob)).toHaveCount(0);
+});
+
+/**
+ * From now on, the media room requests the page sends ("publish", "configure"...), and the first
+ * answer to an offer held until `release` is called.
+ */
+async function holdFirstMediaAnswer(page: Page): Promise<{ requests: string[]; held: () => boolean; release: () => void }> {
+  const requests: string[] = [];
+  let held = false;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.routeWebSocket(/\/live\/janus/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      const request = (JSON.parse(String(message)) as { body?: { request?: string } }).body?.request;
+      if (request) requests.push(request);
+      server.send(message);
+    });
+    // In order, as the socket would deliver them: whatever follows the held answer waits with it.
+    let delivered = Promise.resolve();
+    server.onMessage((message) => {
+      const answer = (JSON.parse(String(message)) as { jsep?: { type?: string } }).jsep?.type === 'answer';
+      if (answer && !held) {
+        held = true;
+        delivered = delivered.then(() => released);
+      }
+      delivered = delivered.then(() => socket.send(message));
+    });
+  });
+  return { requests, held: () => held, release };
+}
+
+test('a camera turned on while the answer\'s publication still waits for its answer joins it after: one publish, then a configure', async ({ request }) => {
+  test.setTimeout(120_000);
+  const pair = await freshPair(request);
+  const [alice, bob] = await Promise.all([side(pair.user, 'alice', [220, 30, 30], 440), side(pair.peer, 'bob', [30, 30, 220], 880)]);
+  const media = await holdFirstMediaAnswer(bob);
+  await bob.evaluate(() => {
+    const cameras = { opened: 0 };
+    (window as unknown as { __cameras: typeof cameras }).__cameras = cameras;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      if (constraints?.video) cameras.opened += 1;
+      return stream;
+    };
+  });
+  const camerasOpened = () => bob.evaluate(() => (window as unknown as { __cameras: { opened: number } }).__cameras.opened);
+  await videoCallAnsweredWithCameraOff(alice, bob);
+  // Bob's audio-only publication waits for its answer while he turns his camera on.
+  await expect.poll(media.held).toBe(true);
+  const opened = await camerasOpened();
+  await bob.getByTestId('call-camera').click();
+  await expect.poll(camerasOpened).toBeGreaterThan(opened);
+  media.release();
+
+  await expect(alice.getByTestId('call-large-off')).toHaveCount(0);
+  let picture = await remotePicture(alice);
+  await expect.poll(async () => (picture = await remotePicture(alice)).width, { timeout: 20_000 }).toBeGreaterThan(0);
+  expect(picture.mean[2]).toBeGreaterThan(150);
+  expect(await voices(alice)).toBe(1);
+  expect(media.requests.filter((name) => name === 'publish' || name === 'configure')).toEqual(['publish', 'configure']);
 
   await alice.getByTestId('call-hangup').click();
   await expect(callScreen(alice)).toHaveCount(0);

@@ -1,17 +1,10 @@
 import { join } from 'node:path';
-import { expect, test, type Page, type Request } from './support/test';
-import { fixtureUrl } from './support/urls';
+import { expect, test, type Locator, type Page, type Request } from './support/test';
+import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
 async function open(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
-  // The answers' media host: the harness's own picture and clip stand in for it.
-  // Served from the files themselves: a fetch through the harness can be disposed when the page
-  // drops one of two requests for one address.
-  await page.route('https://media.tolvi.test/**', (route) => {
-    const video = route.request().url().endsWith('.mp4');
-    return route.fulfill({ path: join(process.cwd(), video ? 'server/media/live-3s.mp4' : 'server/media/wide-400x300.jpg'), contentType: video ? 'video/mp4' : 'image/jpeg' });
-  });
   await page.goto(fixtureUrl('privacy-help', { route, ...params }));
   await page.waitForFunction(() => '__privacy' in window);
 }
@@ -39,6 +32,12 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
+/** A picture that loaded: the browser decoded it (a failed one has no width). */
+async function expectLoaded(image: Locator): Promise<void> {
+  await expect(image).toBeVisible();
+  await expect.poll(() => image.evaluate((node: HTMLImageElement) => node.complete && node.naturalWidth)).toBeGreaterThan(0);
+}
+
 const mainTabs = (page: Page) => page.getByTestId('help-main-tab');
 const subTabs = (page: Page) => page.getByTestId('help-sub-tab');
 const questions = (page: Page) => page.getByTestId('help-question');
@@ -51,6 +50,7 @@ test.describe('help centre list', () => {
     await expect(subTabs(page)).toHaveCount(5);
     await expect(questions(page)).toHaveText(['如何登录账号？', '忘记密码怎么办？']);
     await expect(questions(page).first().getByTestId('help-question-thumb')).toHaveCount(1);
+    await expectLoaded(questions(page).first().getByTestId('help-question-thumb').locator('img'));
     await expect(questions(page).nth(1).getByTestId('help-question-thumb')).toHaveCount(0);
     expect(queries).toEqual(['?typeId=101']);
     await expect(page.getByTestId('help-feedback-button')).toBeVisible();
@@ -137,16 +137,25 @@ test.describe('help centre list', () => {
 
 test.describe('help answer', () => {
   test('draws the answer\'s blocks and media, never its script; the header picture shows', async ({ page }) => {
+    const served = new Set<string>();
+    page.on('response', (response) => {
+      if (response.ok() && new URL(response.url()).pathname.startsWith('/help/media/')) served.add(response.url());
+    });
     await open(page, '/helpFeedback');
     await questions(page).first().click();
     const detail = page.getByTestId('help-feedback-detail');
     await expect(detail.getByTestId('help-detail-question')).toHaveText('如何登录账号？');
-    await expect(detail.getByTestId('help-detail-image').locator('img')).toBeVisible();
+    // Both pictures are the server's own, served under its origin.
+    const header = detail.getByTestId('help-detail-image').locator('img');
+    await expectLoaded(header);
     const blocks = detail.getByTestId('rich-html-block');
     await expect(blocks.first()).toHaveText('登录步骤');
     await expect(blocks.nth(1)).toHaveText('1. 打开应用');
     await expect(blocks.nth(2)).toHaveText('2. 输入手机号和密码');
-    await expect(detail.getByTestId('rich-html-image').locator('img')).toBeVisible();
+    const inline = detail.getByTestId('rich-html-image').locator('img');
+    await expectLoaded(inline);
+    const origin = new URL(apiRoot()).origin;
+    expect([...served].sort()).toEqual([`${origin}/help/media/login.png`, `${origin}/help/media/thumb.png`]);
     await shots(page, 'answer');
 
     await call(page, 'pop');
@@ -176,6 +185,10 @@ test.describe('rich text of a notice', () => {
   test('each picture asks for its own tap, also two of one address', async ({ page }) => {
     await open(page, '/setPrivacy');
     const address = 'https://media.tolvi.test/help/same.png';
+    // Another host's pictures, which the harness's own picture stands in for: served from the
+    // file itself, as a fetch through the harness can be disposed when the page drops one of two
+    // requests for one address.
+    await page.route('https://media.tolvi.test/**', (route) => route.fulfill({ path: join(process.cwd(), 'server/media/wide-400x300.jpg'), contentType: 'image/jpeg' }));
     await call(page, 'push', '/systemNoticeWeb', { id: 0, title: '两张图', time: Date.UTC(2026, 11, 24), content: `<p>第一张</p><img src="${address}"><p>第二张</p><img src="${address}">` });
     const consent = page.getByTestId(`rich-html-media-consent-${address}`);
     await expect(consent).toHaveCount(2);

@@ -143,9 +143,17 @@ test('"+852" is kept from the phone screen and sent as "852"; a second code requ
   // A tap on the counting control, as a user can still make one.
   await form.getByTestId('get-code').click({ force: true });
   // Once it counts, the clock stands still, so each second it is run on is one step of the
-  // countdown however long the requests took: a second countdown would take two.
+  // countdown however long the requests took: a second countdown would take two. It stops 10 s
+  // ahead of the page's time: the page's clock runs on while the pause is on its way, and a
+  // moment it has already passed cannot be paused at. A second the jump crossed is drawn in a task
+  // of its own (the clock does not hold those), so the count is read after the tasks queued by then.
   await expect(form.getByTestId('get-code')).toHaveText(/^\d+秒后重新发送$/);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10_000));
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  }));
   const shown = Number(/^(\d+)/.exec((await form.getByTestId('get-code').textContent()) ?? '')?.[1]);
   expect(shown).toBeLessThanOrEqual(60);
   await page.clock.runFor(1000);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test';
-import { seededDecember } from '../server/src/seed/seedWallet';
+import { billMonths, CURRENT_MONTH_BILLS, type BillMonth } from '../server/src/seed/seededBills';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -92,49 +92,49 @@ test.describe('wallet home', () => {
 });
 
 test.describe('bills', () => {
-  const year = seededDecember(Date.now());
+  // The seed writes alice's bills in this month and the month before, on the service's clock.
+  const { current, before } = billMonths(Date.now());
+  const monthText = ({ year, month }: BillMonth) => `${year}年${String(month).padStart(2, '0')}月`;
+  const tiles = (page: Page) => page.getByTestId('wallet-change-tile');
 
-  async function december(page: Page): Promise<void> {
+  /** 余额明细 as it opens: on the month of the page's clock, which is the service's. */
+  async function bills(page: Page): Promise<void> {
     await open(page, 'alice', '/walletChangeList');
     await expect(page.getByTestId('wallet-change-list')).toBeVisible();
-    const seeded = `${year}年12月`;
-    // The list opens on the month of the page's own clock in the page's zone, which need not be the runner's.
-    if ((await page.getByTestId('wallet-month').textContent()) !== seeded) {
-      await page.getByTestId('wallet-month-bar').click();
-      await expect(page.getByTestId('wheel-sheet')).toBeVisible();
-      await page.getByTestId('year-wheel').evaluate((node, i) => (node.scrollTop = i * 36), year - 2020);
-      await page.getByTestId('month-wheel').evaluate((node) => (node.scrollTop = 11 * 36));
-      await expect(page.getByTestId('month-wheel').locator('[data-selected]')).toHaveText('12月');
-      await page.getByRole('button', { name: '确定' }).click();
-    }
-    await expect(page.getByTestId('wallet-month')).toHaveText(seeded);
+    await expect(page.getByTestId('wallet-month')).toHaveText(monthText(current));
   }
 
-  test('opened on New Year\'s Day in the page\'s zone, the list is led back to the seeded December on the wheel', async ({ page }) => {
-    // 17:00 UTC on the 31st is 01:00 on the 1st in Shanghai.
-    await page.clock.setFixedTime(new Date(Date.UTC(year, 11, 31, 17)));
-    await december(page);
-    await expect(page.getByTestId('wallet-change-tile')).toHaveCount(20);
-    await expect(page.getByTestId('wallet-change-tile').first()).toContainText('12月30日');
-  });
-
-  test('alice\'s December scrolls to its 30th bill, with the month totals; light and dark', async ({ page }) => {
-    await december(page);
-    const tiles = page.getByTestId('wallet-change-tile');
-    await expect(tiles).toHaveCount(20);
+  test('余额明细 opens on this month with its bills, newest first, and scrolls to the last of them, with the month totals; light and dark', async ({ page }) => {
+    await bills(page);
+    await expect(tiles(page)).toHaveCount(20);
+    await expect(page.getByText('暂无记录')).toHaveCount(0);
     await expect(page.getByTestId('wallet-month-totals')).toHaveText(/^支出 ¥\d+\.\d{2} {2}收入 ¥\d+\.\d{2}$/);
+    const days = (await tiles(page).allTextContents()).map((text) => /(\d\d)月(\d\d)日 (\d\d):(\d\d)/.exec(text)!.slice(1).join(''));
+    expect(days.every((day) => day.startsWith(String(current.month).padStart(2, '0')))).toBe(true);
+    expect(days).toEqual([...days].sort().reverse());
     await shot(page, 'bills-light');
     await page.getByTestId('wallet-change-scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
-    await expect(tiles).toHaveCount(30);
-    await page.getByTestId('wallet-change-scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
-    await expect(tiles.last()).toContainText('12月01日');
-    await expect(tiles.first()).toContainText('12月30日');
+    await expect(tiles(page)).toHaveCount(CURRENT_MONTH_BILLS);
     await page.emulateMedia({ colorScheme: 'dark' });
+    await page.getByTestId('wallet-change-scroll').evaluate((node) => node.scrollTo(0, 0));
     await shot(page, 'bills-dark');
     await page.getByRole('tab', { name: '收入' }).click();
-    const incomes = await tiles.locator('.wallet-change-tile__amount').allTextContents();
+    const incomes = await tiles(page).locator('.wallet-change-tile__amount').allTextContents();
     expect(incomes.length).toBeGreaterThan(0);
     expect(incomes.every((text) => text.startsWith('+'))).toBe(true);
+  });
+
+  test('the month before holds the rest of them, chosen on the wheel', async ({ page }) => {
+    await bills(page);
+    await page.getByTestId('wallet-month-bar').click();
+    await expect(page.getByTestId('wheel-sheet')).toBeVisible();
+    await page.getByTestId('year-wheel').evaluate((node, i) => (node.scrollTop = i * 36), before.year - 2020);
+    await page.getByTestId('month-wheel').evaluate((node, i) => (node.scrollTop = i * 36), before.month - 1);
+    await expect(page.getByTestId('month-wheel').locator('[data-selected]')).toHaveText(`${before.month}月`);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('wallet-month')).toHaveText(monthText(before));
+    await expect(tiles(page)).toHaveCount(30 - CURRENT_MONTH_BILLS);
+    await expect(tiles(page).first()).toContainText(`${String(before.month).padStart(2, '0')}月`);
   });
 
   test('a first page that does not fill a tall window brings the next one unscrolled, and the end of the month no more', async ({ page }) => {
@@ -143,17 +143,19 @@ test.describe('bills', () => {
     page.on('request', (request) => {
       if (request.url().includes('wallet/bill/list')) pages.push(new URL(request.url()).searchParams.get('pageNum') ?? '');
     });
-    await december(page);
-    const tiles = page.getByTestId('wallet-change-tile');
-    await expect(tiles).toHaveCount(30);
+    await bills(page);
+    await expect(tiles(page)).toHaveCount(CURRENT_MONTH_BILLS);
     expect(await page.getByTestId('wallet-change-scroll').evaluate((node) => node.scrollTop)).toBe(0);
     await expect.poll(() => pages.filter((pageNum) => pageNum === '2').length).toBe(1);
     expect(pages.filter((pageNum) => pageNum === '3')).toEqual([]);
   });
 
   test('a withdrawal\'s detail: ¥99.50, ¥0.50, 工商银行(2222), its zoned time in local time', async ({ page }) => {
-    await december(page);
-    await page.getByTestId('wallet-change-tile').filter({ hasText: /^提现/ }).filter({ hasText: '-99.50' }).click();
+    await bills(page);
+    const tile = tiles(page).filter({ hasText: /^提现/ }).filter({ hasText: '-99.50' });
+    // Written in UTC by the service: the tile and the detail both show it in Shanghai's time.
+    const [, month, day, time] = /(\d\d)月(\d\d)日 (\d\d:\d\d)/.exec((await tile.textContent()) ?? '')!;
+    await tile.click();
     const detail = top(page).getByTestId('wallet-change-detail');
     await expect(detail).toBeVisible();
     await expect(detail.getByTestId('wallet-detail-amount')).toHaveText('- 99.50');
@@ -161,8 +163,7 @@ test.describe('bills', () => {
     await expect(rows.filter({ hasText: '提现金额' })).toHaveText('提现金额¥99.50');
     await expect(rows.filter({ hasText: '手续费' })).toHaveText('手续费¥0.50');
     await expect(rows.filter({ hasText: '提现账户' })).toHaveText('提现账户工商银行(2222)');
-    // Created at 02:15 UTC: shown at 10:15 in Shanghai.
-    await expect(rows.filter({ hasText: '申请时间' })).toHaveText(`申请时间${year}年12月27日 10:15:00`);
+    await expect(rows.filter({ hasText: '申请时间' })).toHaveText(new RegExp(`^申请时间${current.year}年${month}月${day}日 ${time}:\\d\\d$`));
     await expect(rows.filter({ hasText: '状态' }).last()).toHaveText('状态已到账');
     await shot(page, 'bill-detail-light');
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -170,26 +171,29 @@ test.describe('bills', () => {
   });
 
   test('the received packet\'s detail shows what its bill records; the top-up is named', async ({ page }) => {
-    await december(page);
+    await bills(page);
     await page.getByTestId('wallet-change-scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
-    await expect(page.getByTestId('wallet-change-tile')).toHaveCount(30);
-    await expect(page.getByTestId('wallet-change-tile').filter({ hasText: '12月28日' })).toContainText(/^充值12月28日 \d\d:\d\d\+20\.00$/);
-    await page.getByTestId('wallet-change-tile').filter({ hasText: '收到红包' }).filter({ hasText: '+2.00' }).click();
+    await expect(tiles(page)).toHaveCount(CURRENT_MONTH_BILLS);
+    await expect(tiles(page).filter({ hasText: /^充值/ })).toContainText(/^充值\d\d月\d\d日 \d\d:\d\d\+20\.00$/);
+    await tiles(page).filter({ hasText: '收到红包' }).filter({ hasText: '+2.00' }).click();
     const bill = top(page).getByTestId('wallet-change-detail');
     await expect(bill.getByTestId('wallet-detail-title')).toHaveText('收到红包');
-    await expect(bill.getByTestId('wallet-detail-row').filter({ hasText: '转账时间' })).toHaveText(`转账时间${year}年12月06日 10:15:00`);
+    const timeRow = bill.getByTestId('wallet-detail-row').filter({ hasText: '转账时间' });
+    await expect(timeRow).toHaveText(/^转账时间\d{4}年\d\d月\d\d日 \d\d:\d\d:\d\d$/);
+    // The packet was taken when its bill says, to the second.
+    const [, y, m, d, clock] = /(\d{4})年(\d\d)月(\d\d)日 (\S+)/.exec((await timeRow.textContent()) ?? '')!;
     await bill.getByTestId('wallet-detail-red-packet').click();
     const detail = top(page).getByTestId('red-packet-detail');
     await expect(detail.getByTestId('red-detail-summary')).toHaveText('3个红包,已抢完');
     await expect(detail.getByTestId('red-detail-price')).toHaveText('2.00元');
-    await expect(detail.getByTestId('red-claim').filter({ hasText: '爱丽丝' })).toContainText(`${year}-12-06 10:15:00`);
+    await expect(detail.getByTestId('red-claim').filter({ hasText: '爱丽丝' })).toContainText(`${y}-${m}-${d} ${clock}`);
     await shot(page, 'bill-red-packet-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, 'bill-red-packet-dark');
   });
 
   test('a red-packet bill opens its packet; a detail without a bill shows 参数错误', async ({ page }) => {
-    await december(page);
+    await bills(page);
     await page.getByTestId('wallet-change-scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
     await page.getByTestId('wallet-change-tile').filter({ hasText: '发出红包' }).click();
     await top(page).getByTestId('wallet-detail-red-packet').click();

@@ -1,6 +1,10 @@
-import { fail, ok } from '../http/envelope';
+import { createReadStream, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { replyWithRange } from '../http/byteRange';
+import { fail, ok, raw, type ApiReply } from '../http/envelope';
 import type { ApiRequest, Router } from '../http/Router';
-import { HELP_ANSWERS, HELP_CATALOGUES } from '../seed/helpSeed';
+import { signInPicture } from '../seed/helpPictures';
+import { helpAnswers, HELP_CATALOGUES } from '../seed/helpSeed';
 import type { ServerState } from '../state/ServerState';
 
 /** The tests' handles: a `data` answered instead of the seeded one per path, and delays per type id. */
@@ -27,6 +31,27 @@ function wholeNumber(text: string | null): number | undefined {
   return text !== null && /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : undefined;
 }
 
+const MEDIA_PREFIX = 'help/media/';
+
+/** Where this server serves the answers' media, as the client reached it. */
+function mediaRoot(request: ApiRequest): string {
+  return `http://${request.headers.host ?? '127.0.0.1'}/${MEDIA_PREFIX}`;
+}
+
+const CLIP = fileURLToPath(new URL('../../media/live-3s.mp4', import.meta.url));
+const pictures = new Map<string, Buffer>();
+
+/** The answers' pictures, drawn on first use, and their clip; open to guests, as the answers are. */
+function helpMedia(request: ApiRequest): ApiReply {
+  const name = request.path.slice(MEDIA_PREFIX.length);
+  if (name === 'reset.mp4') return replyWithRange(statSync(CLIP).size, 'video/mp4', request.headers.range, (range) => createReadStream(CLIP, range));
+  const size = name === 'thumb.png' ? [320, 160] : name === 'login.png' ? [480, 270] : undefined;
+  if (!size) return raw(404, 'no such file', { 'content-type': 'text/plain; charset=utf-8' });
+  let picture = pictures.get(name);
+  if (!picture) pictures.set(name, (picture = signInPicture(size[0]!, size[1]!)));
+  return raw(200, picture, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+}
+
 function answerOf(request: ApiRequest, path: (typeof PATHS)[number], data: () => unknown) {
   const overrides = helpFaults(request.state).dataOverrides;
   return ok(overrides.has(path) ? overrides.get(path) : data());
@@ -47,15 +72,17 @@ export function register(router: Router): void {
     const typeId = text === null ? undefined : wholeNumber(text);
     if (text !== null && typeId === undefined) return fail(400, '参数错误');
     return answerOf(request, 'app/answerType/getContent', () =>
-      HELP_ANSWERS.filter((answer) => typeId === undefined || answer.typeId === typeId).map(({ answer: _answer, ...row }) => ({ ...row, createTime: '2026-01-01 00:00:00' })));
+      helpAnswers(mediaRoot(request)).filter((answer) => typeId === undefined || answer.typeId === typeId).map(({ answer: _answer, ...row }) => ({ ...row, createTime: '2026-01-01 00:00:00' })));
   });
 
   router.on('GET', 'app/answerType/getAnswerDetail', (request) => {
     const id = wholeNumber(request.query.get('id'));
-    const answer = id === undefined ? undefined : HELP_ANSWERS.find((entry) => entry.id === id);
+    const answer = id === undefined ? undefined : helpAnswers(mediaRoot(request)).find((entry) => entry.id === id);
     if (!answer) return fail(404, '问题不存在');
     return answerOf(request, 'app/answerType/getAnswerDetail', () => ({ ...answer, createTime: '2026-01-01 00:00:00' }));
   });
+
+  router.onPrefix('GET', MEDIA_PREFIX, helpMedia);
 }
 
 export function registerTesting(router: Router): void {

@@ -125,6 +125,21 @@ describe('help catalogue', () => {
     expect([detail.quesstion, detail.question]).toEqual(['如何登录账号？', '登录问题（旧）']);
     expect((await call(ALICE, 'GET', 'app/answerType/getAnswerDetail', { id: 99 })).code).toBe(404);
   });
+
+  it('serves the answers\' pictures and clip itself, to guests too', async () => {
+    const detail = (await call(ALICE, 'GET', 'app/answerType/getAnswerDetail', { id: 1001 })).data as { img: string; answer: string };
+    const inline = /<img src="([^"]+)"/.exec(detail.answer)![1]!;
+    expect([detail.img, inline]).toEqual([`${server.origin}/help/media/thumb.png`, `${server.origin}/help/media/login.png`]);
+    for (const [link, size] of [[detail.img, [320, 160]], [inline, [480, 270]]] as const) {
+      const reply = await fetch(link);
+      const bytes = Buffer.from(await reply.arrayBuffer());
+      expect([reply.status, reply.headers.get('content-type'), bytes.subarray(1, 4).toString(), bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([200, 'image/png', 'PNG', ...size]);
+    }
+    const password = (await call(ALICE, 'GET', 'app/answerType/getAnswerDetail', { id: 1002 })).data as { answer: string };
+    const clip = await fetch(/<video src="([^"]+)"/.exec(password.answer)![1]!, { headers: { range: 'bytes=0-7' } });
+    expect([clip.status, clip.headers.get('content-type'), Buffer.from(await clip.arrayBuffer()).subarray(4, 8).toString()]).toEqual([206, 'video/mp4', 'ftyp']);
+    expect((await fetch(`${server.origin}/help/media/other.png`)).status).toBe(404);
+  });
 });
 
 describe('feedback', () => {

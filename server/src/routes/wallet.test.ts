@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS, startServer, type ServerHandle } from '../../index';
 import { authStore } from '../auth/AuthStore';
 import { requestLog } from '../state/requestLog';
-import { DEMO_WALLETS, seededDecember } from '../seed/seedWallet';
+import { DEMO_WALLETS } from '../seed/seedWallet';
+import { billMonths, CURRENT_MONTH_BILLS, type BillMonth } from '../seed/seededBills';
 import { PIN_LOCK_MS, PIN_LOCKED_TEXT, wallets } from '../state/WalletState';
 
 let server: ServerHandle;
@@ -197,30 +198,37 @@ describe('the ledger step', () => {
 });
 
 describe('bills', () => {
-  const year = seededDecember(Date.now());
-  const december = { startYear: year, startMonth: 12, endYear: year, endMonth: 12 };
+  // The month of alice's newest bill is the one the seed took for the current month.
+  const seededMonths = () => billMonths(wallets(server.state).billsOf(demo('alice').id)[0]!.at);
+  const monthQuery = (from: BillMonth, to = from) => ({ startYear: from.year, startMonth: from.month, endYear: to.year, endMonth: to.month });
 
-  it('alice\'s December: 30 bills newest first, in pages, her own only', async () => {
+  it('alice\'s two months: this one\'s bills newest first in pages, the month before\'s after them, her own only', async () => {
     const token = tokenOf('alice');
-    const first = record(await call('GET', 'app/user/wallet/bill/list', { ...december, pageNum: 1, pageSize: 20 }, { token }));
-    const second = record(await call('GET', 'app/user/wallet/bill/list', { ...december, pageNum: 2, pageSize: 20 }, { token }));
-    const rows = [...(first.records as Record<string, unknown>[]), ...(second.records as Record<string, unknown>[])];
-    expect([first.total, rows.length]).toEqual([30, 30]);
+    const { current, before } = seededMonths();
+    const list = async (query: object, pageNum: number) => record(await call('GET', 'app/user/wallet/bill/list', { ...query, pageNum, pageSize: 20 }, { token }));
+    const first = await list(monthQuery(current), 1);
+    const second = await list(monthQuery(current), 2);
+    expect([first.total, (first.records as unknown[]).length, (second.records as unknown[]).length]).toEqual([CURRENT_MONTH_BILLS, 20, CURRENT_MONTH_BILLS - 20]);
+    expect((await list(monthQuery(before), 1)).total).toBe(30 - CURRENT_MONTH_BILLS);
+    const both = monthQuery(before, current);
+    const rows = [...((await list(both, 1)).records as Record<string, unknown>[]), ...((await list(both, 2)).records as Record<string, unknown>[])];
+    expect(rows).toHaveLength(30);
     const times = rows.map((row) => Date.parse(String(row.createTime).replace(' ', 'T')));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(new Set(rows.map((row) => row.userId))).toEqual(new Set([Number(demo('alice').id)]));
-    const bob = record(await call('GET', 'app/user/wallet/bill/list', { ...december, pageNum: 1, pageSize: 50 }, { token: tokenOf('bob') }));
+    const bob = record(await call('GET', 'app/user/wallet/bill/list', { ...both, pageNum: 1, pageSize: 50 }, { token: tokenOf('bob') }));
     expect(bob.total).toBe(0);
   });
 
   it('writes amounts as two-decimal literals and keeps a withdrawal\'s account fields', async () => {
-    const { text } = await send('GET', 'app/user/wallet/bill/list', { ...december, pageNum: 1, pageSize: 50 }, { token: tokenOf('alice') });
+    const { text } = await send('GET', 'app/user/wallet/bill/list', { ...monthQuery(seededMonths().current), pageNum: 1, pageSize: 50 }, { token: tokenOf('alice') });
     expect(text).toMatch(/"amount":99\.50,.*"withdrawCommission":0\.50,"withdrawAccountType":3,"withdrawAccountNo":"6222021234562222","withdrawBankName":" {2}工商银行 {2}"/);
   });
 
-  it('month totals are over all of the month\'s bills', async () => {
+  it.each(['current', 'before'] as const)('month totals are over all of the month\'s bills (%s)', async (which) => {
     const token = tokenOf('alice');
-    const rows = (record(await call('GET', 'app/user/wallet/bill/list', { ...december, pageNum: 1, pageSize: 50 }, { token })).records as Record<string, number>[]);
+    const { year, month } = seededMonths()[which];
+    const rows = (record(await call('GET', 'app/user/wallet/bill/list', { ...monthQuery({ year, month }), pageNum: 1, pageSize: 50 }, { token })).records as Record<string, number>[]);
     const cents = (value: unknown) => Math.round(Number(value) * 100);
     let income = 0;
     let expend = 0;
@@ -228,8 +236,9 @@ describe('bills', () => {
       if (row.type === 0) expend += cents(row.amount);
       else income += cents(row.type === 2 && row.refundAmount! > 0 ? row.refundAmount : row.amount);
     }
-    const totals = record(await call('GET', 'app/user/wallet/bill/statistics', { year, month: 12 }, { token }));
-    expect([cents(totals.income), cents(totals.expend), totals.date]).toEqual([income, expend, `${year}-12`]);
+    expect(rows.length).toBeGreaterThan(0);
+    const totals = record(await call('GET', 'app/user/wallet/bill/statistics', { year, month }, { token }));
+    expect([cents(totals.income), cents(totals.expend), totals.date]).toEqual([income, expend, `${year}-${String(month).padStart(2, '0')}`]);
   });
 
   it.each([

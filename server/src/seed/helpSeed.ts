@@ -20,8 +20,6 @@ export interface HelpAnswer {
   img: string;
 }
 
-/** Media of the answers live on this host; the tests answer it themselves. */
-export const HELP_MEDIA_ORIGIN = 'https://media.tolvi.test';
 
 function group(id: number, typeName: string, children: [number, string][]): HelpGroup {
   return { id, typeName, parentId: 0, children: children.map(([childId, name]) => ({ id: childId, typeName: name, parentId: id })) };
@@ -40,17 +38,17 @@ export const HELP_CATALOGUES: Readonly<Record<number, HelpGroup[]>> = {
   ],
 };
 
-const LOGIN_ANSWER = [
+const loginAnswer = (media: string) => [
   '<h2>登录步骤</h2>',
   '<ol><li>打开应用</li><li>输入<b>手机号</b>和密码</li><li>点击<span style="color: #0063FF">登录</span></li></ol>',
   '<ul><li>支持验证码登录</li><li class="ql-align-center">支持扫码登录</li></ul>',
-  `<p><img src="${HELP_MEDIA_ORIGIN}/help/login.png"></p>`,
+  `<p><img src="${media}login.png"></p>`,
   '<blockquote>请勿把验证码告诉他人</blockquote>',
 ].join('');
 
-const PASSWORD_ANSWER = [
+const passwordAnswer = (media: string) => [
   '<p>在登录页点击“忘记密码”，按提示重设。</p>',
-  `<video src="${HELP_MEDIA_ORIGIN}/help/reset.mp4"></video>`,
+  `<video src="${media}reset.mp4"></video>`,
   '<script>document.title = "injected"</script>',
   '<p style="background-color: rgb(255, 240, 200)">重设后旧密码失效。</p>',
 ].join('');
@@ -59,9 +57,10 @@ function plain(id: number, typeId: number, question: string): HelpAnswer {
   return { id, typeId, question, answer: `<p>${question}的解答。</p>`, img: '' };
 }
 
-export const HELP_ANSWERS: readonly HelpAnswer[] = [
-  { id: 1001, typeId: 101, quesstion: '如何登录账号？', question: '登录问题（旧）', answer: LOGIN_ANSWER, img: `${HELP_MEDIA_ORIGIN}/help/thumb.png` },
-  { id: 1002, typeId: 101, quesstion: null, question: '忘记密码怎么办？', answer: PASSWORD_ANSWER, img: 'NULL' },
+/** The answers, their pictures and clip served by this server under `media` ("http://host/help/media/"). */
+export const helpAnswers = (media: string): readonly HelpAnswer[] => [
+  { id: 1001, typeId: 101, quesstion: '如何登录账号？', question: '登录问题（旧）', answer: loginAnswer(media), img: `${media}thumb.png` },
+  { id: 1002, typeId: 101, quesstion: null, question: '忘记密码怎么办？', answer: passwordAnswer(media), img: 'NULL' },
   plain(1003, 102, '如何注册新账号'),
   plain(1004, 103, '如何修改密码'),
   plain(1005, 104, '如何绑定手机号'),

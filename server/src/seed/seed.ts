@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/passwords';
 import { seedMoneyCards } from './seedMoneyCards';
 import { seedWallets } from './seedWallet';
+import { wallets } from '../state/WalletState';
 import { seedWithdrawAccounts } from '../state/WithdrawAccountState';
 import { solidPng } from '../png';
 import { ossStore } from '../oss/OssStore';
@@ -83,11 +84,13 @@ export function seededState(): ServerState {
   state.users.get(alice)!.merchantId = '5000000001';
   seedConversationList(state, alice);
   seedContacts(state, alice);
-  seedMoneyCards(state, { alice, bob, helper, groupId: DEMO_GROUP_ID });
+  // One moment on the money clock for the bills and the packets they name.
+  const now = wallets(state).now();
+  seedMoneyCards(state, { alice, bob, helper, groupId: DEMO_GROUP_ID }, now);
   addGroupInvitation(state, DEMO_GROUP_INVITATION, DEMO_GROUP_ID);
   seedGroups(state, { alice, bob, carol: DEMO_USERS[3]!.id });
   seedOnlineStatus(state, bob);
-  seedWallets(state);
+  seedWallets(state, now);
   seedWithdrawAccounts(state);
   // Alice only chats with erin and with dave, who is not her friend: neither has moments, so her
   // feed (which leaves out whom she only chats with) keeps bob's and carol's.

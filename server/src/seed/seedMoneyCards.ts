@@ -1,17 +1,8 @@
 import { moneyCards } from '../state/MoneyCardsState';
 import type { ServerState } from '../state/ServerState';
 import { serviceTime } from '../state/serviceClock';
-import { wallets } from '../state/WalletState';
-import { seededDecember } from './seededDecember';
-
-/** Ids of the seeded red packets and gifts that the seeded chats' cards name. */
-export const SEEDED_MONEY = {
-  groupPacketOpen: '7100000000000000001',
-  groupPacketClaimed: '7100000000000000002',
-  ownSinglePacket: '7100000000000000003',
-  expiredPacket: '7100000000000000004',
-  giftOrder: 'FN20261226000001',
-} as const;
+import { seededPacketBillAt } from './seededBills';
+import { SEEDED_MONEY } from './seededMoney';
 
 /** The first id of alice's seeded history; 2025's come after 2026's. */
 const HISTORY_BASE = 7_100_000_000_000_001_000n;
@@ -24,21 +15,21 @@ const HISTORY_RECEIVED = 5;
  * Red packets of the demo group and alice's chat with bob (open, already claimed by alice,
  * her own, expired), a premium number bob gave alice, and alice's finished packets of 2025
  * and 2026 for her history (their money and cards are no part of the seeded chats and bills).
+ * `now` is the moment the bills are seeded at.
  */
-export function seedMoneyCards(state: ServerState, ids: { alice: string; bob: string; helper: string; groupId: string }): void {
+export function seedMoneyCards(state: ServerState, ids: { alice: string; bob: string; helper: string; groupId: string }, now: number): void {
   const cards = moneyCards(state);
   const base = { subType: 1, totalCount: 3, totalAmount: '6.00', targetNickname: '', status: 0 };
   cards.addRedPacket({ ...base, id: SEEDED_MONEY.groupPacketOpen, senderId: ids.bob, groupId: ids.groupId, remark: '恭喜发财，大吉大利' });
-  // The two packets that alice's December bills name were sent and taken when and for what those
-  // bills say, and are finished, so no expiry ever moves seeded money.
-  const december = seededDecember(wallets(state).now());
+  // The two packets that alice's bills name were sent and taken when and for what those bills
+  // say, and are finished, so no expiry ever moves seeded money.
   cards.addRedPacket({
     ...base, id: SEEDED_MONEY.groupPacketClaimed, senderId: ids.bob, groupId: ids.groupId, remark: '周末快乐', status: 1,
-    claimedBy: [ids.alice, ids.helper, ids.bob], shares: [2_00, 1_50, 2_50], createdAt: serviceTime(december, 12, 6, 10, 15),
+    claimedBy: [ids.alice, ids.helper, ids.bob], shares: [2_00, 1_50, 2_50], createdAt: seededPacketBillAt(now, SEEDED_MONEY.groupPacketClaimed),
   });
   cards.addRedPacket({
     ...base, id: SEEDED_MONEY.ownSinglePacket, senderId: ids.alice, groupId: null, targetUserId: ids.bob, subType: 0, totalCount: 1, remark: '请你喝咖啡',
-    status: 1, claimedBy: [ids.bob], createdAt: serviceTime(december, 12, 7, 10, 15),
+    status: 1, claimedBy: [ids.bob], createdAt: seededPacketBillAt(now, SEEDED_MONEY.ownSinglePacket),
   });
   cards.addRedPacket({ ...base, id: SEEDED_MONEY.expiredPacket, senderId: ids.bob, groupId: null, targetUserId: ids.alice, subType: 2, totalCount: 1, remark: '过期的红包', status: 2 });
   // Finished packets only, so no expiry of the money clock ever moves seeded money.

@@ -9,14 +9,15 @@ const root = fileURLToPath(new URL('../../..', import.meta.url));
 
 /**
  * Runs in a server process whose machine zone is UTC: formats fixed moments, then starts the seeded
- * server and reads alice's login devices, her December bills and the group packet one of them names.
+ * server and reads alice's login devices, her bills and the group packet one of them names.
  */
 const CHILD = `
 const { localDateTime } = await import('./server/src/state/WalletState.ts');
 const { serverTimestamp } = await import('./server/src/routes/friendRequest.ts');
-const { seededDecember } = await import('./server/src/seed/seedWallet.ts');
+const { serviceDateFields } = await import('./server/src/state/serviceClock.ts');
+const { seededBills } = await import('./server/src/seed/seededBills.ts');
 const { startServer, DEMO_USERS } = await import('./server/index.ts');
-const { SEEDED_MONEY } = await import('./server/src/seed/seedMoneyCards.ts');
+const { SEEDED_MONEY } = await import('./server/src/seed/seededMoney.ts');
 const server = await startServer({ port: 0 });
 const alice = DEMO_USERS.find((user) => user.account === 'alice');
 const token = server.state.issueToken(alice.id);
@@ -24,17 +25,18 @@ const get = async (path, query) => {
   const reply = await fetch(server.apiRoot + path + '?' + new URLSearchParams(query), { headers: { authorization: 'Bearer ' + token } });
   return (await reply.json()).data;
 };
-const year = seededDecember(Date.now());
-const month = { pageNum: 1, pageSize: 50, startYear: year, startMonth: 12, endYear: year, endMonth: 12 };
+const now = Date.now();
+const today = serviceDateFields(now);
+const month = { pageNum: 1, pageSize: 50, startYear: today.year - 1, startMonth: 1, endYear: today.year, endMonth: 12 };
 const out = {
   zone: new Date(Date.UTC(2026, 0, 1)).getHours(),
   formatted: [localDateTime(Date.UTC(2026, 11, 31, 17, 5, 9)), serverTimestamp(Date.UTC(2026, 5, 1, 0, 0, 0))],
-  decemberOfFirstDay: seededDecember(Date.UTC(2026, 10, 30, 17)),
-  now: Date.now(),
+  // 17:00 UTC on 30 November is already 1 December in China.
+  newestBillOfFirstDay: seededBills(Date.UTC(2026, 10, 30, 17))[0].createTime,
+  now,
   devices: await get('app/user/device/list', { deviceCode: 'test' }),
   bills: (await get('app/user/wallet/bill/list', month)).records,
   claims: await get('redpacket/grab/list', { redpacketId: SEEDED_MONEY.groupPacketClaimed }),
-  year,
 };
 await server.stop();
 console.log(JSON.stringify(out));
@@ -43,12 +45,11 @@ console.log(JSON.stringify(out));
 interface ChildOutput {
   zone: number;
   formatted: string[];
-  decemberOfFirstDay: number;
+  newestBillOfFirstDay: string;
   now: number;
   devices: { createTime: string }[];
   bills: { createTime: string; redpacketId: unknown; type: number; amount: number }[];
   claims: { receiverNickname: string; amount: string; createTime: string }[];
-  year: number;
 }
 
 const chinaTime = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`);
@@ -59,14 +60,17 @@ describe('the service clock on a machine set to UTC', () => {
     const out = JSON.parse(stdout.trim().split('\n').at(-1)!) as ChildOutput;
     expect(out.zone, 'the child runs in UTC').toBe(0);
     expect(out.formatted).toEqual(['2027-01-01 01:05:09', '2026-06-01 08:00:00']);
-    // 17:00 UTC on 30 November is already 1 December in China.
-    expect(out.decemberOfFirstDay).toBe(2026);
+    // One hour into 1 December in China: the newest bill is of that hour, written in China's time.
+    expect(out.newestBillOfFirstDay).toMatch(/^2026-12-01 00:\d\d:\d\d$/);
     // Seeded one and three days ago: the written times read back as those moments in China.
     expect(out.devices.map((device) => Math.round((out.now - chinaTime(device.createTime)) / 3_600_000))).toEqual([24, 72]);
     // The received packet's bill and its claim agree on the time and the amount, on the service's clock.
+    // The bill is written in UTC, the claim in China's time.
     const received = out.bills.find((bill) => bill.type === 1 && bill.redpacketId !== null)!;
-    expect(received).toMatchObject({ amount: 2, createTime: `${out.year}-12-06T02:15:00Z` });
-    expect(out.claims.find((claim) => claim.receiverNickname === '爱丽丝')).toMatchObject({ amount: '2.00', createTime: `${out.year}-12-06 10:15:00` });
+    expect(received).toMatchObject({ amount: 2, createTime: expect.stringMatching(/Z$/) });
+    const claim = out.claims.find((entry) => entry.receiverNickname === '爱丽丝')!;
+    expect(claim).toMatchObject({ amount: '2.00', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(chinaTime(claim.createTime)).toBe(Date.parse(received.createTime));
   });
 
   it('takes today as China\'s day: a birthday of today is accepted at 01:00 there, tomorrow is not', () => {

@@ -269,7 +269,7 @@ export class JanusMediaRoom implements MediaRoom {
       return;
     }
     // Published without video so far: the camera joins the publication by a renegotiation.
-    await this._negotiate();
+    await this._renegotiate();
   }
 
   async setMicrophone(enabled: boolean): Promise<void> {
@@ -294,6 +294,16 @@ export class JanusMediaRoom implements MediaRoom {
     if (this._published) return this._publishing;
     this._published = true;
     this._publishing = this._negotiate();
+    return this._publishing;
+  }
+
+  /**
+   * Negotiates again once the negotiation under way has settled: an offer made before the last
+   * answer came would be sent as a second "publish", and that answer set against the wrong offer.
+   * Nothing is left to add when the one under way took the camera.
+   */
+  private _renegotiate(): Promise<void> {
+    this._publishing = this._publishing.catch(() => undefined).then(() => (this._videoSender ? undefined : this._negotiate()));
     return this._publishing;
   }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestLog } from '../../../../server/src/state/requestLog';
-import { seededDecember } from '../../../../server/src/seed/seedWallet';
+import { billMonths, CURRENT_MONTH_BILLS } from '../../../../server/src/seed/seededBills';
+import { wallets } from '../../../../server/src/state/WalletState';
 import { AppInitConfig } from '../../../app_init_config';
 import { S } from '../../../generated/intl/S';
 import { HttpApiRequest } from '../../../http/HttpApiRequest';
@@ -74,14 +75,14 @@ describe('WalletChangeListController against the server', () => {
     expect([controller.monthText, controller.items.length, controller.income, controller.expend]).toEqual(['2025年06月', 0, 0, 0]);
   });
 
-  it('alice\'s December, next December\'s empty month, and a failed page that keeps the rows', async () => {
-    const year = seededDecember(Date.now());
+  it('alice\'s month, the empty month after it, and a failed page that keeps the rows', async () => {
+    const { current } = billMonths(wallets(server.handle.state).billsOf(server.signIn().userId)[0]!.at);
     const controller = new WalletChangeListController(ApiWalletBill.instance);
-    await controller.selectMonth(new Date(year, 11, 1));
+    await controller.selectMonth(new Date(current.year, current.month - 1, 1));
     expect(controller.items).toHaveLength(20);
     await controller.loadMore();
-    expect(controller.items).toHaveLength(30);
-    await controller.selectMonth(new Date(year + 1, 11, 1));
+    expect(controller.items).toHaveLength(CURRENT_MONTH_BILLS);
+    await controller.selectMonth(new Date(current.year, current.month, 1));
     expect([controller.items.length, controller.loading, controller.hasMore]).toEqual([0, false, false]);
   });
 });
