@@ -260,7 +260,9 @@ test('a callee who answers with the camera off and turns it on later is seen the
   await bob.getByTestId('call-camera').click();
   await expect(alice.getByTestId('call-large-off')).toHaveCount(0);
   await expect.poll(async () => (await remotePicture(alice)).width, { timeout: 20_000 }).toBeGreaterThan(0);
-  expect((await remotePicture(alice)).mean[2]).toBeGreaterThan(150);
+  // Waited for, not read once: the first frames of a track that has just started can still be
+  // dark, and a sample of an element the screen replaces meanwhile reads as no picture.
+  await expect.poll(async () => (await remotePicture(alice)).mean[2], { timeout: 20_000 }).toBeGreaterThan(150);
   expect(await voices(alice)).toBe(1);
 
   await alice.getByTestId('call-hangup').click();
@@ -323,9 +325,7 @@ test('a camera turned on while the answer\'s publication still waits for its ans
   media.release();
 
   await expect(alice.getByTestId('call-large-off')).toHaveCount(0);
-  let picture = await remotePicture(alice);
-  await expect.poll(async () => (picture = await remotePicture(alice)).width, { timeout: 20_000 }).toBeGreaterThan(0);
-  expect(picture.mean[2]).toBeGreaterThan(150);
+  await expect.poll(async () => (await remotePicture(alice)).mean[2], { timeout: 20_000 }).toBeGreaterThan(150);
   expect(await voices(alice)).toBe(1);
   expect(media.requests.filter((name) => name === 'publish' || name === 'configure')).toEqual(['publish', 'configure']);
 
