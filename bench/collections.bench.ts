@@ -7,7 +7,8 @@ import { reportBound, reportWithinFactor } from './targetReport';
  * The collections' duplicate check over 2,000 records (10 pages of 200, no match) beside bare
  * fetch + JSON.parse of the same 10 pages; and in Chromium the media grid over 2,000 saved
  * pictures, mount to first screen painted, beside a plain CSS grid of the same thumbnails, and
- * its scroll from end to end with the longest main-thread task it caused.
+ * its scroll from end to end with the longest main-thread task it caused. Each round starts on
+ * a collected heap, so a round's figures hold only its own garbage.
  */
 const WARM_UP_ROUNDS = 2;
 const ROUNDS = 10;
@@ -70,8 +71,14 @@ async function mediaGrid(): Promise<void> {
     const measured = await withHarnessPage(
       'collect-media',
       async (page) => {
-        const runs = async (mode: 'grid' | 'plain') =>
-          within(`a ${mode} round`, GRID_ROUND_MS, page.evaluate(`window.__media.bench(${JSON.stringify(mode)})`) as Promise<{ mountMs: number; firstScreen: number; scrollLongestTaskMs: number }>);
+        const session = await page.context().newCDPSession(page);
+        const runs = async (mode: 'grid' | 'plain') => {
+          await within('the round before put away', GRID_ROUND_MS, page.evaluate('window.__media.settle()'));
+          // What the round before left (up to 2,000 squares of one grid or the other, now
+          // unmounted) is collected here, not in a major collection during this round's scroll.
+          await session.send('HeapProfiler.collectGarbage');
+          return within(`a ${mode} round`, GRID_ROUND_MS, page.evaluate(`window.__media.bench(${JSON.stringify(mode)})`) as Promise<{ mountMs: number; firstScreen: number; scrollLongestTaskMs: number }>);
+        };
         const grid: number[] = [];
         const plain: number[] = [];
         const longest: number[] = [];
