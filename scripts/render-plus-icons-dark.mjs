@@ -1,5 +1,6 @@
-// Draws the dark theme's tiles of the chat plus panel from the light ones: the white tile becomes
-// a dark grey one, the dark grey glyph a light grey one, and a coloured glyph keeps its colour.
+// Draws the dark theme's tiles of the chat plus panel and the desktop "more" popover's video tile
+// from the light ones: the white tile becomes a dark grey one, the dark grey glyph a light grey
+// one, and a coloured glyph keeps its colour.
 // Run it after changing a light tile: node scripts/render-plus-icons-dark.mjs
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -10,7 +11,7 @@ const TILE = [44, 44, 44];
 const GLYPH = [224, 224, 224];
 const LIGHT_GLYPH_GREY = 60;
 
-const names = readdirSync(FOLDER).filter((name) => /^plus_[a-z_]+(?<!_dark)\.png$/.test(name));
+const names = readdirSync(FOLDER).filter((name) => /^(plus_[a-z_]+|icon_video_play)(?<!_dark)\.png$/.test(name));
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage();

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { AppNavigator, navigatorKey } from './AppNavigator';
 import { DesktopColumnRoutes } from './DesktopColumnRoutes';
 import { PaneNavigatorKey } from './PaneNavigatorKey';
@@ -11,6 +12,7 @@ describe('DesktopColumnRoutes', () => {
   afterEach(() => {
     for (const key of DesktopColumnRoutes.paneNavigatorKeys) DesktopColumnRoutes.unregisterPaneNavigator(key);
     navigatorKey.current = undefined;
+    vi.restoreAllMocks();
   });
 
   it.each([
@@ -66,6 +68,32 @@ describe('DesktopColumnRoutes', () => {
     expect(DesktopColumnRoutes.activePaneNavigatorKey).toBe(second);
     // Not drawn yet: no overlay to show toasts in.
     expect(DesktopColumnRoutes.activePaneOverlay).toBeNull();
+  });
+
+  it('on a computer leaves no pane active while a page over the whole window (the call screen) covers them', () => {
+    vi.spyOn(ClientPlatformCapabilities, 'isComputer', 'get').mockReturnValue(true);
+    const root = new AppNavigator({ guardState: signedIn });
+    navigatorKey.current = root;
+    void root.pushNamed('/home');
+    void root.pushNamed('/chatPeopleInfo');
+    const card = paneKey('card');
+    const overlay = {} as HTMLElement;
+    card.attach({} as HTMLElement, overlay);
+    DesktopColumnRoutes.registerPaneNavigator(card);
+    void card.navigator.pushNamed('/friendInfo');
+    expect([DesktopColumnRoutes.activePaneNavigator, DesktopColumnRoutes.activePaneOverlay]).toEqual([card.navigator, overlay]);
+
+    void root.pushNamed('/videoChat', {});
+    expect([DesktopColumnRoutes.activePaneNavigator, DesktopColumnRoutes.activePaneOverlay]).toEqual([undefined, null]);
+    // A dialog of the call shows over it, on the root, not in the hidden card.
+    void DesktopColumnRoutes.dialog(() => null);
+    expect(names(card.navigator)).toEqual(['desktop-pane-stable-root', '/friendInfo']);
+    expect(root.stack[3]?.presentation.modal).toBe(true);
+
+    root.pop();
+    root.pop();
+    expect(names(root)).toEqual(['/home', '/chatPeopleInfo']);
+    expect(DesktopColumnRoutes.activePaneNavigator).toBe(card.navigator);
   });
 
   it('answers null, not nothing, when no navigator is there to push on', async () => {

@@ -23,9 +23,16 @@ function isComputer(): boolean {
   return ClientPlatformCapabilities.isComputer;
 }
 
+/** A page of the root over the whole window (the call screen over the home) hides every pane. */
+function panesCovered(): boolean {
+  const root = navigatorKey.current;
+  return root !== undefined && root.canPop() && root.current?.route?.desktop?.kind === 'fullWindow';
+}
+
+/** The newest mounted pane, unless a page over the whole window hides it: what it shows would not be seen. */
 function activePane(): PaneNavigatorKey | undefined {
   const key = paneNavigatorKeys[paneNavigatorKeys.length - 1];
-  return key?.mounted ? key : undefined;
+  return key?.mounted && !panesCovered() ? key : undefined;
 }
 
 function rootOrCaller(context: CallerContext | undefined): AppNavigator | undefined {

@@ -83,9 +83,9 @@ describe('route table', () => {
     expect(dialogs).toEqual(['/setFont', '/setLanguage', '/setTheme']);
   });
 
-  it('shows the call screen at once, without swipe-back, on a phone; on a computer as every page', () => {
+  it('shows the call screen at once, without swipe-back, on a phone; on a computer as the home, over the whole window', () => {
     expect(Routes.generateRoute({ name: '/videoChat' }, { isComputer: false }).presentation).toMatchObject({ transition: 'none', durationMs: 0, swipeBack: false, opaque: true });
-    expect(Routes.generateRoute({ name: '/videoChat' }, { isComputer: true }).presentation).toEqual(Routes.generateRoute({ name: '/wallet' }, { isComputer: true }).presentation);
+    expect(Routes.generateRoute({ name: '/videoChat' }, { isComputer: true }).presentation).toEqual(Routes.generateRoute({ name: '/home' }, { isComputer: true }).presentation);
   });
 
   it.each([
@@ -94,6 +94,7 @@ describe('route table', () => {
     ['/setMomentsPermission?desktopOrigin=second', 'desktopBlocked', { kind: 'blocked', frame: 'thirdColumn' }, true],
     ['/home', 'page', { kind: 'fullWindow' }, false],
     ['/phoneLogin', 'page', { kind: 'fullWindow' }, false],
+    ['/videoChat', 'page', { kind: 'fullWindow' }, false],
     ['/chatGroupInfo?gId=7', 'page', { kind: 'pane', readableWidth: undefined, frame: 'modal' }, true],
     ['/chatGroupInfo?gId=7&desktopOrigin=second', 'page', { kind: 'pane', readableWidth: undefined, frame: 'thirdColumn' }, true],
     ['/wallet', 'page', { kind: 'pane', readableWidth: 760, frame: 'modal' }, true],

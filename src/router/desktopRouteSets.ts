@@ -8,9 +8,13 @@ export const desktopBlockedRoutes: ReadonlySet<string> = new Set([
   '/momentsPinned',
 ]);
 
-/** Names that a computer shows over the whole window. */
+/**
+ * Names that a computer shows over the whole window. The call screen is one: in a pane or a card
+ * it would be cut to the pane's size, and the list beside it could close it while the call runs.
+ */
 export const fullWindowRoutes: ReadonlySet<string> = new Set([
   '/home',
+  '/videoChat',
   '/loginHelp',
   '/login',
   '/phoneLogin',

@@ -1,5 +1,4 @@
 import { navigatorKey } from '../../router/AppNavigator';
-import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
 import type { CallEntity } from '../chat/entity/CallEntity';
 
 const ROUTE = '/videoChat';
@@ -10,17 +9,20 @@ export interface VideoChatArgs {
   isCaller?: boolean;
 }
 
-/** Opens the one-to-one call screen. */
+/**
+ * Opens the one-to-one call screen on the root navigator, over the whole screen or window, never
+ * in a computer's pane: a pane would cut it to its size, and what resets the pane (another
+ * conversation in the list) would take the screen away while the call runs.
+ */
 export const VideoChatRoute = {
   name: ROUTE,
 
-  /** A new call's screen: on a computer in the active pane, on a phone on the root navigator; completes when it closes. */
+  /** A new call's screen; completes when it closes. */
   async open(callEntity: CallEntity, isCaller: boolean): Promise<void> {
-    const navigator = DesktopColumnRoutes.activePaneNavigator ?? navigatorKey.current;
-    await navigator?.pushNamed(ROUTE, { callEntity, isCaller } satisfies VideoChatArgs);
+    await navigatorKey.current?.pushNamed(ROUTE, { callEntity, isCaller } satisfies VideoChatArgs);
   },
 
-  /** The running call's screen again, over the whole app. */
+  /** The running call's screen again. */
   reopen(): void {
     void navigatorKey.current?.pushNamed(ROUTE, {} satisfies VideoChatArgs);
   },

@@ -3,7 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react
 import { appOverlay } from '../../components/OverlayHost';
 import { navigatorKey } from '../../router/AppNavigator';
 import { CurrentRouteContext } from '../../router/CurrentRouteContext';
-import { DesktopColumnRoutes } from '../../router/DesktopColumnRoutes';
+import { DesktopEscapeLayers } from '../../desktop/DesktopEscapeLayers';
 import type { RoutePageProps } from '../../router/RouteEntry';
 import { platform } from '../../platform/Platform';
 import { CallEntity } from '../chat/entity/CallEntity';
@@ -19,6 +19,19 @@ import './VideoChatView.css';
 import { loggedCallWork } from './callLog';
 
 /**
+ * Escape, the computer's back, is swallowed too: a layer that takes it and stands again, until
+ * the returned function takes it away.
+ */
+function holdEscape(): () => void {
+  let release = () => {};
+  const hold = () => {
+    release = DesktopEscapeLayers.open(hold);
+  };
+  hold();
+  return () => release();
+}
+
+/**
  * The full-screen one-to-one call, for the caller and the callee, and again for a call reopened
  * from its floating window (without a record). The screen's end does not end the call: only the
  * controller does. System back is swallowed; the minimise icon and the call's end close it.
@@ -31,8 +44,7 @@ const VideoChatView = observer(function VideoChatView({ pageArgs }: RoutePagePro
     const screen: CallScreenContext & { mounted: boolean } = {
       mounted: true,
       close: () => {
-        if (!entry) return;
-        if (!DesktopColumnRoutes.activePaneNavigator?.removeEntry(entry)) navigatorKey.current?.removeEntry(entry);
+        if (entry) navigatorKey.current?.removeEntry(entry);
       },
       get showFloatingWindow() {
         if (!appOverlay.element) return undefined;
@@ -64,8 +76,10 @@ const VideoChatView = observer(function VideoChatView({ pageArgs }: RoutePagePro
     });
     loggedCallWork(CallPictureInPictureBridge.setEligible(vm.callEntity?.mode === 2), '画中画状态更新失败: ');
     const stopBack = platform().backButton.listen(() => true);
+    const stopEscape = holdEscape();
     return () => {
       stopBack();
+      stopEscape();
       CallPictureInPictureBridge.clearObserver();
       loggedCallWork(CallPictureInPictureBridge.setEligible(false), '画中画状态更新失败: ');
       loggedCallWork(platform().screenWakeLock.disable(), '通话亮屏失败: ');

@@ -60,7 +60,7 @@ const SINGLE_ORDER = ['photo', 'camera', 'media', 'location', 'file', 'business_
 const GROUP_ORDER = ['photo', 'camera', 'media', 'location', 'file', 'red', 'business_card', 'favorite'];
 
 /** The desktop "more" popover's extra item after the panel's own. */
-export const DESKTOP_VIDEO_ITEM: ChooseItem = { key: 'video', name: '视频', icon: 'assets/images/chat/icon_video_play.png' };
+export const DESKTOP_VIDEO_ITEM: ChooseItem = { key: 'video', name: '视频', icon: 'assets/images/chat/icon_video_play.png', darkIcon: 'assets/images/chat/icon_video_play_dark.png' };
 
 /** The panel's items of a screen kind, in display order, with the texts of the current language. */
 export function buildChooseList(kind: 'single' | 'group'): ChooseItem[] {
