@@ -57,6 +57,7 @@ const screens: Screen[] = [
       "a liker's name": (page) => identityText(page.locator('.moments-item__likers').first()),
       "a comment's author": (page) => identityText(page.getByTestId('comment-author').first()),
       "a post's time": (page) => page.getByTestId('moments-item-time').first(),
+      "the cover's signature": (page) => page.locator('.moments-cover__sign'),
     },
   },
   {
