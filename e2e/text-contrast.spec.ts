@@ -61,6 +61,22 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'moments comment',
+    open: async (_browser, page) => {
+      // A comment long enough to be cut, so that it offers 详情.
+      await page.route('**/app/post/page*', async (route) => {
+        const response = await route.fetch();
+        const body = JSON.parse((await response.text()).replace(/:(\d{16,})/g, ':"@$1"')) as { data: { rows: Record<string, unknown>[] } };
+        body.data.rows[0]!.commentList = [{ id: 1, userId: 5, nickname: '甲', content: '长'.repeat(81), type: 1 }];
+        await route.fulfill({ response, body: JSON.stringify(body).replace(/"@(\d+)"/g, '$1') });
+      });
+      await page.goto(fixtureUrl('moments', { account: 'alice' }));
+      await expect(page.getByTestId('comment-toggle').first()).toHaveText(' 详情');
+      return page;
+    },
+    texts: { '详情': (page) => page.getByTestId('comment-toggle').first() },
+  },
+  {
     name: 'friend profile',
     open: async (browser) => {
       const page = await moments(browser);
