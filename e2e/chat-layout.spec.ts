@@ -64,7 +64,7 @@ test('group: a dormant group greys its info button and shows the tip; the join-r
   const info = owner.getByTestId('chat-info');
   await expect(owner.getByTestId('tip-sleeping')).toBeVisible();
   await expect(info).toBeDisabled();
-  await expect(info).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await expect(info).toHaveCSS('color', 'rgb(107, 107, 107)');
   await expect(owner.getByTestId('composer')).toHaveCount(0);
   await expect(owner.getByTestId('chat-message-list')).toContainText('欢迎大家');
   await owner.screenshot({ path: 'test-results/chat-group-dormant.png' });

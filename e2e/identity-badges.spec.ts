@@ -56,7 +56,7 @@ test('group names show their level badge and leave the badge its room', async ({
   await expect(group('g500').getByTestId('group-level-badge')).toHaveAttribute('src', '/assets/images/group_badge/img_gjq.png');
   await expect(group('g2000').getByTestId('group-level-badge')).toHaveAttribute('src', '/assets/images/group_badge/img_cjq.png');
   await expect(group('g5000').getByTestId('group-level-badge')).toHaveAttribute('src', '/assets/images/group_badge/img_zzq.png');
-  await expect(group('g2000').getByTestId('group-level-name-text')).toHaveCSS('color', 'rgb(255, 151, 9)');
+  await expect(group('g2000').getByTestId('group-level-name-text')).toHaveCSS('color', 'rgb(153, 91, 5)');
   const width = await group('g2000').getByTestId('group-level-name-text').evaluate((node) => node.getBoundingClientRect().width);
   expect(width).toBeCloseTo(200 - 2.5794392523364484 * 16 - 4, 1);
   const badge = await group('g2000').getByTestId('group-level-badge').evaluate((node) => node.getBoundingClientRect().width);

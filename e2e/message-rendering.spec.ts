@@ -35,7 +35,7 @@ test('message texts: codes left out, links safe, highlights longest first, text 
   await expect(page.getByTestId('text-hostile')).toHaveText('<img src=x onerror=alert(1)>反转');
   await expect(page.getByTestId('text-hostile').locator('img')).toHaveCount(0);
   await expect(page.getByTestId('text-quoted').getByTestId('rich-text-quoted')).toHaveText('引用 https://example.com/q ');
-  await expect(page.getByTestId('text-quoted').getByTestId('rich-text-quoted')).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await expect(page.getByTestId('text-quoted').getByTestId('rich-text-quoted')).toHaveCSS('color', 'rgb(107, 107, 107)');
 
   await links.nth(1).click();
   await links.first().click();
@@ -66,7 +66,7 @@ test('group lines: the user’s own wording, tappable names under the group’s 
 
   const bob = line('remove').getByRole('link', { name: 'Bob' });
   await expect(bob).toHaveCSS('color', 'rgb(0, 99, 255)');
-  await expect(line('remove').getByText('群成员')).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await expect(line('remove').getByText('群成员')).toHaveCSS('color', 'rgb(107, 107, 107)');
   await expect(line('remove')).toHaveCSS('text-align', 'center');
   await expect(line('invite').getByRole('link')).toHaveText(['Bob']);
 

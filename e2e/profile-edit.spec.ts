@@ -60,7 +60,7 @@ test.describe('profile page', () => {
     const sent = updates(page);
     const region = page.getByTestId('my-info-region-value');
     await expect(region).toHaveText('未填写');
-    await expect(region.locator('span')).toHaveCSS('color', 'rgb(153, 153, 153)');
+    await expect(region.locator('span')).toHaveCSS('color', 'rgb(107, 107, 107)');
     await expect(page.getByTestId('my-info-sign-value')).toHaveText('未填写');
     await page.getByTestId('my-info-birthday').click();
     await expect(selected(page, 'year-wheel')).toHaveText('2012年');

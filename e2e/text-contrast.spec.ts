@@ -56,7 +56,25 @@ const screens: Screen[] = [
       "a premium number's name": (page) => authorName(page, '爱丽丝'),
       "a liker's name": (page) => identityText(page.locator('.moments-item__likers').first()),
       "a comment's author": (page) => identityText(page.getByTestId('comment-author').first()),
+      "a post's time": (page) => page.getByTestId('moments-item-time').first(),
+      "the cover's signature": (page) => page.locator('.moments-cover__sign'),
     },
+  },
+  {
+    name: 'moments comment',
+    open: async (_browser, page) => {
+      // A comment long enough to be cut, so that it offers 详情.
+      await page.route('**/app/post/page*', async (route) => {
+        const response = await route.fetch();
+        const body = JSON.parse((await response.text()).replace(/:(\d{16,})/g, ':"@$1"')) as { data: { rows: Record<string, unknown>[] } };
+        body.data.rows[0]!.commentList = [{ id: 1, userId: 5, nickname: '甲', content: '长'.repeat(81), type: 1 }];
+        await route.fulfill({ response, body: JSON.stringify(body).replace(/"@(\d+)"/g, '$1') });
+      });
+      await page.goto(fixtureUrl('moments', { account: 'alice' }));
+      await expect(page.getByTestId('comment-toggle').first()).toHaveText(' 详情');
+      return page;
+    },
+    texts: { '详情': (page) => page.getByTestId('comment-toggle').first() },
   },
   {
     name: 'friend profile',
@@ -70,6 +88,36 @@ const screens: Screen[] = [
       "a member's name": (page) => identityText(page.getByTestId('friend-info-name')),
       '发消息': (page) => page.getByTestId('friend-info-send').getByText('发消息'),
       '语音通话': (page) => page.getByTestId('friend-info-call').getByText('语音通话'),
+      'the presence': (page) => page.getByTestId('friend-presence-text'),
+    },
+  },
+  {
+    name: 'group level names',
+    open: async (_browser, page) => {
+      await page.goto(fixtureUrl('identity-badges'));
+      await expect(page.getByTestId('group-g5000').getByTestId('group-level-badge')).toBeVisible();
+      return page;
+    },
+    texts: Object.fromEntries(['g500', 'g2000', 'g5000'].map((id) => [`the ${id} group's name`, (page: Page) => page.getByTestId(`group-${id}`).getByTestId('group-level-name-text')])),
+  },
+  {
+    name: 'gift dialog',
+    open: async (_browser, page) => {
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+      await page.goto(fixtureUrl('chat-items'));
+      await expect(page.getByTestId('chat-items-page')).toBeVisible({ timeout: 30_000 });
+      const gift = page.locator('[data-client-msg-id="s-22"]');
+      await expect(async () => {
+        await page.evaluate(() => (window as unknown as { __chatItems: { scrollTo(id: string): void } }).__chatItems.scrollTo('s-22'));
+        await expect(gift).toBeAttached({ timeout: 1_000 });
+      }).toPass();
+      await gift.getByTestId('gift-bubble').click();
+      await expect(page.getByTestId('gift-receive-dialog')).toBeVisible();
+      return page;
+    },
+    texts: {
+      'the title': (page) => page.getByTestId('gift-receive-dialog').locator('.gift-receive__title'),
+      '取消': (page) => page.getByTestId('gift-receive-dialog').locator('.gift-receive__cancel'),
     },
   },
 ];

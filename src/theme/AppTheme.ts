@@ -1,4 +1,5 @@
 import { CustomColors } from './CustomColors';
+import { darkGroupLevelColors, lightGroupLevelColors, type GroupLevelColors } from './GroupLevelColors';
 import { darkIdentityColors, lightIdentityColors, type IdentityColors } from './IdentityColors';
 
 /** The settings of one theme; the root turns them into CSS custom properties. */
@@ -21,6 +22,7 @@ export interface AppTheme {
   selection: number;
   customColors: CustomColors;
   identityColors: IdentityColors;
+  groupLevelColors: GroupLevelColors;
 }
 
 export const lightTheme: AppTheme = {
@@ -42,6 +44,7 @@ export const lightTheme: AppTheme = {
   selection: 0xffbbdefb,
   customColors: CustomColors.light,
   identityColors: lightIdentityColors,
+  groupLevelColors: lightGroupLevelColors,
 };
 
 export const darkTheme: AppTheme = {
@@ -63,4 +66,5 @@ export const darkTheme: AppTheme = {
   selection: 0xffbbdefb,
   customColors: CustomColors.dark,
   identityColors: darkIdentityColors,
+  groupLevelColors: darkGroupLevelColors,
 };

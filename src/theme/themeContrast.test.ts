@@ -24,7 +24,13 @@ const grounds = (theme: AppTheme) => ({
 });
 
 describe.each([['light', lightTheme], ['dark', darkTheme]] as const)('the %s theme', (_name, theme) => {
-  const texts = { link: theme.customColors.linkText, ...Object.fromEntries(Object.entries(theme.identityColors).map(([name, color]) => [`name ${name}`, color])) };
+  const texts = {
+    link: theme.customColors.linkText,
+    'secondary text': theme.customColors.secondaryText,
+    'hint text': theme.customColors.hintText,
+    ...Object.fromEntries(Object.entries(theme.identityColors).map(([name, color]) => [`name ${name}`, color])),
+    ...Object.fromEntries(Object.entries(theme.groupLevelColors).map(([name, color]) => [`group level ${name}`, color])),
+  };
   it.each(Object.entries(texts))('draws the %s colour at 4.5:1 or more on its cards and pages', (_text, color) => {
     for (const [where, ground] of Object.entries(grounds(theme))) expect(contrast(color, ground), where).toBeGreaterThanOrEqual(4.5);
   });

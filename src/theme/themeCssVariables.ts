@@ -5,6 +5,7 @@ import { cssColor } from './argb';
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const c = theme.customColors;
   const names = Object.entries(theme.identityColors).map(([name, color]) => [`--c-name-${name}`, cssColor(color)]);
+  const levels = Object.entries(theme.groupLevelColors).map(([name, color]) => [`--c-group-level-${name}`, cssColor(color)]);
   return {
     '--t-canvas': cssColor(theme.canvas),
     '--t-primary': cssColor(theme.primary),
@@ -28,5 +29,6 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--c-grouped-bg': cssColor(c.groupedBackground),
     '--c-link-text': cssColor(c.linkText),
     ...Object.fromEntries(names),
+    ...Object.fromEntries(levels),
   };
 }

@@ -67,7 +67,7 @@ export function HideablePasswordField(props: HideablePasswordFieldProps) {
           props.onEye();
         }}
       >
-        <Icon icon={props.hidden ? eyeOffOutline : eyeOutline} size={20} color="#999" />
+        <Icon icon={props.hidden ? eyeOffOutline : eyeOutline} size={20} color="var(--c-hint-text)" />
       </button>
     </>
   );

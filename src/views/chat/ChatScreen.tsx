@@ -48,7 +48,6 @@ import { showChoiceActionSheet } from '../../components/ChoiceActionSheet';
 import { ChatReportRouter } from '../../router/ChatReportRouter';
 import './ChatScreen.css';
 
-const GREY = 0xff999999;
 const SINGLE_SCROLL_MS = 260;
 const GROUP_SCROLL_MS = 220;
 const SCROLL_TO_BOTTOM_MS = 200;
@@ -123,7 +122,7 @@ const GroupHeader = observer(function GroupHeader({ conversation, screen }: { co
             data-testid="chat-info"
             aria-label="群聊信息"
             disabled={facts.sleeping}
-            style={facts.sleeping ? { color: '#999999' } : undefined}
+            style={facts.sleeping ? { color: 'var(--c-hint-text)' } : undefined}
             onClick={facts.sleeping ? undefined : () => void navigatorKey.current?.pushNamed(`/chatGroupInfo?gId=${facts.groupId}`)}
           >
             <Icon icon={ellipsisHorizontal} size={24} />
@@ -338,7 +337,7 @@ export const ChatScreen = observer(function ChatScreen({ kind, args, embedded = 
         {desktop ? null : <ChatQuoteBar screen={screen} />}
         {screen.isMultiSelect ? <ChatMultiSelectBar onOperation={(operation) => void actions.selectOperation(operation).catch(() => undefined)} /> : null}
         {tips.map((tip) => (
-          <div key={tip.testId} className="chat-tip" data-testid={tip.testId} style={{ color: `#${(GREY & 0xffffff).toString(16)}` }}>
+          <div key={tip.testId} className="chat-tip" data-testid={tip.testId} style={{ color: 'var(--c-hint-text)' }}>
             {tip.text}
           </div>
         ))}

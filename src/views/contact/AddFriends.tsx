@@ -109,7 +109,7 @@ export default function AddFriends() {
             void searchUser(text);
           }}
         >
-          <Icon icon={searchOutline} size={18} color="#999999" />
+          <Icon icon={searchOutline} size={18} color="var(--c-hint-text)" />
           <input
             className="add-friends__field"
             type="search"
@@ -140,7 +140,7 @@ export default function AddFriends() {
                   <span className="add-friends__entry-label">{entry.label}</span>
                   <span className="add-friends__entry-subtitle">{entry.subtitle}</span>
                 </span>
-                <Icon icon={chevronForward} size={14} color="#999999" />
+                <Icon icon={chevronForward} size={14} color="var(--c-hint-text)" />
               </button>
             ))}
           </div>

@@ -76,7 +76,7 @@ function ListTile({ title, subtitle, titleTrailing, onTap, testId }: { title: st
         </span>
         {subtitle !== undefined ? <span className="friend-info__tile-subtitle" data-testid={`${testId}-subtitle`}>{subtitle}</span> : null}
       </span>
-      <Icon icon={chevronForward} size={12} color="#999999" />
+      <Icon icon={chevronForward} size={12} color="var(--c-hint-text)" />
     </button>
   );
 }

@@ -45,7 +45,7 @@ function ListTile({ title, trailing, onTap, testId }: { title: string; trailing?
       <span className="friend-info-set__title">{title}</span>
       {trailing !== undefined ? <span className="friend-info-set__trailing" data-testid={`${testId}-trailing`}>{trailing}</span> : null}
       <span style={{ width: scale.w(4) }} />
-      <Icon icon={chevronForward} size={12} color="#999999" />
+      <Icon icon={chevronForward} size={12} color="var(--c-hint-text)" />
     </button>
   );
 }

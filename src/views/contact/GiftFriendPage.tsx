@@ -76,7 +76,7 @@ const GiftFriendPage = observer(function GiftFriendPage(props: RoutePageProps) {
           </div>
         ) : null}
         <button type="button" className={selected.length > 0 ? 'gift-friend__hint gift-friend__hint--left' : 'gift-friend__hint'} onClick={() => void openSearch()} data-testid="gift-friend-search">
-          <Icon icon={searchOutline} size={16} color="#999999" />
+          <Icon icon={searchOutline} size={16} color="var(--c-hint-text)" />
           <span>{s.msg_search_hint}</span>
         </button>
       </div>

@@ -85,7 +85,7 @@ const NewFriends = observer(function NewFriends() {
           </div>
         ) : state.kind === 'text' ? (
           <span className="new-friends__state" data-testid="new-friend-state">
-            {state.own ? <Icon icon={arrowUpOutline} size={13} color="#999999" className="new-friends__sent" /> : null}
+            {state.own ? <Icon icon={arrowUpOutline} size={13} color="var(--c-hint-text)" className="new-friends__sent" /> : null}
             {state.text}
           </span>
         ) : null}
@@ -98,7 +98,7 @@ const NewFriends = observer(function NewFriends() {
       <FNavBar navTitle={s.contact_new_friend} />
       <div className="new-friends__search-bar">
         <label className="new-friends__search">
-          <Icon icon={searchOutline} size={20} color="#999999" />
+          <Icon icon={searchOutline} size={20} color="var(--c-hint-text)" />
           <input value={query} placeholder={s.search} onChange={(event) => setQuery(event.target.value)} data-testid="new-friends-search" />
         </label>
       </div>

@@ -66,7 +66,7 @@ const SelectFriend = observer(function SelectFriend(props: Partial<RoutePageProp
         ]}
       />
       <button type="button" className="select-friend__search" onClick={() => void openSearch()} data-testid="select-friend-search">
-        <Icon icon={searchOutline} size={16} color="#999999" />
+        <Icon icon={searchOutline} size={16} color="var(--c-hint-text)" />
         <span>{s.contact_add_friend_tip}</span>
       </button>
       <FriendPickerList controller={controller} multiple={multiple} onSelect={(id, toggle) => controller.setSelectStatus(id, toggle)} />

@@ -77,7 +77,7 @@ export default function StarMarkingList() {
     <div className="star-list" data-testid="star-list">
       <FNavBar navTitle={s.contact_star} />
       <label className="star-list__search">
-        <Icon icon={searchOutline} size={16} color="#999999" />
+        <Icon icon={searchOutline} size={16} color="var(--c-hint-text)" />
         <input value={text} placeholder={s.msg_search_hint} onChange={(event) => setText(event.target.value)} data-testid="star-list-search" />
       </label>
       <div className="star-list__rows">

@@ -23,7 +23,7 @@ export function PostSearchBar({ text, readOnly, onChange, onSubmit, onTapReadOnl
         <Icon icon={arrowBack} size={22} />
       </button>
       <label className="post-search__box" onClick={readOnly ? onTapReadOnly : undefined}>
-        <Icon icon={searchOutline} size={16} color="#999" />
+        <Icon icon={searchOutline} size={16} color="var(--c-hint-text)" />
         <input
           className="post-search__field"
           style={{ fontSize: FStyle.fontSize14 }}

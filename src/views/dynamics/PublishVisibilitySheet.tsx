@@ -31,7 +31,7 @@ const VisibilityChoices = observer(function VisibilityChoices({ vm, close }: { v
           <VisibilityIcon showType={showType} />
           <span className="publish-visibility__text">{visibilityText(showType)}</span>
           {(showType === 2 || showType === 3) && vm.showType === showType ? <span className="publish-row__names" data-testid="publish-visibility-names">{vm.selectedNames}</span> : null}
-          {vm.showType === showType ? <Icon icon={checkmark} size={20} color={showType === 1 ? 'var(--t-primary)' : '#999'} className="publish-visibility__check" /> : null}
+          {vm.showType === showType ? <Icon icon={checkmark} size={20} color={showType === 1 ? 'var(--t-primary)' : 'var(--c-hint-text)'} className="publish-visibility__check" /> : null}
         </button>
       ))}
     </div>

@@ -58,7 +58,7 @@ export function TopicView({ articleType }: { articleType: number }) {
         }
       />
       <button type="button" className="topic-square__search" data-testid="topic-square-search" onClick={() => void search()}>
-        <Icon icon={searchOutline} size={16} color="#999" />
+        <Icon icon={searchOutline} size={16} color="var(--c-hint-text)" />
         <span style={{ fontSize: FStyle.fontSize14 }}>{S.current.dynamics_topic_square_search_hint}</span>
       </button>
       <div className="topic-square__body">

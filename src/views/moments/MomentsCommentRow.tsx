@@ -59,7 +59,7 @@ export function MomentsCommentRow({ comment, expanded, currentUserId, onToggle, 
         badgeSize={14}
         isTruncated={long && !expanded}
         actionText={long ? (expanded ? '收起' : '详情') : undefined}
-        actionStyle={{ color: '#647297', fontSize: 14 }}
+        actionStyle={{ color: 'var(--moments-action)', fontSize: 14 }}
         onTapName={view.authorId !== '' ? () => onOpenProfile(view.authorId) : undefined}
         onTapReplyName={view.replyId !== '' ? () => onOpenProfile(view.replyId) : undefined}
         onTapAction={onToggle}

@@ -36,7 +36,7 @@ const ResetPasswordVerifyPage = observer(function ResetPasswordVerifyPage({ page
         country={
           <button type="button" className="reset-page__country" data-testid="reset-country" onClick={() => void pickCountry()}>
             <span data-testid="reset-country-code">{controller.countryCode}</span>
-            <Icon icon={caretDown} size={12} color="#999" />
+            <Icon icon={caretDown} size={12} color="var(--c-hint-text)" />
           </button>
         }
       />

@@ -41,7 +41,7 @@ const SelectPeople = observer(function SelectPeople({ args }: RoutePageProps) {
         ]}
       />
       <button type="button" className="select-people__search" data-testid="select-people-search" onClick={() => void search()}>
-        <Icon icon={searchOutline} size={18} color="#999999" />
+        <Icon icon={searchOutline} size={18} color="var(--c-hint-text)" />
         <span>{S.current.contact_add_friend_tip}</span>
       </button>
       <div className="select-people__list" data-testid="select-people-list">

@@ -70,7 +70,7 @@ export const ReportDetailView = observer(function ReportDetailView({ reasons, ta
             ))}
             {controller.canAddEvidence && (
               <button type="button" className="report-evidence__add" aria-label="添加图片" data-testid="report-add-evidence-button" onClick={() => void controller.pickEvidenceImages()}>
-                <Icon icon={add} size={32} color="#999" />
+                <Icon icon={add} size={32} color="var(--c-hint-text)" />
               </button>
             )}
           </div>

@@ -106,7 +106,7 @@ export function DetailRows({ detail, status }: { detail: TransferDetailModel; st
       {detail.transferType === SECURE ? (
         <button type="button" className="transfer-row transfer-row--history" data-testid="transfer-history-entry" onClick={openHistory}>
           <span className="transfer-row__history">{s.transfer_remark_history_entry}</span>
-          <Icon icon={chevronForward} size={16} color="#999" />
+          <Icon icon={chevronForward} size={16} color="var(--c-hint-text)" />
         </button>
       ) : null}
     </div>
@@ -117,9 +117,9 @@ export function DetailRows({ detail, status }: { detail: TransferDetailModel; st
 export function AcceptExpireSelector({ hours, onTap }: { hours: number; onTap(): void }) {
   return (
     <button type="button" className="transfer-accept-expire" data-testid="transfer-accept-expire" onClick={onTap}>
-      <Icon icon={timeOutline} size={14} color="#999" />
+      <Icon icon={timeOutline} size={14} color="var(--c-hint-text)" />
       <span>{S.current.transfer_accept_confirm_countdown(hours)}</span>
-      <Icon icon={chevronForward} size={12} color="#999" />
+      <Icon icon={chevronForward} size={12} color="var(--c-hint-text)" />
     </button>
   );
 }

@@ -120,7 +120,7 @@ export function OrderCard({ message }: { message: ChatRecordMessage }) {
         {orderNo === '' ? null : (
           <button type="button" className="chat-order__number" data-testid="order-number" onClick={() => void ClipboardUtil.setData(orderNo)}>
             <span>{`${S.current.order_no}: ${orderNo}`}</span>
-            <Icon icon={copyOutline} size={12} color="#999" />
+            <Icon icon={copyOutline} size={12} color="var(--c-hint-text)" />
           </button>
         )}
         <div className="chat-order__row">
@@ -154,7 +154,7 @@ export function SystemNoticeCard({ message }: { message: ChatRecordMessage }) {
       <div className="chat-card__divider" />
       <div className="chat-notice__foot">
         <span>{S.current.look_detail}</span>
-        <IconFont glyph={0xe65b} size={12} color="#999" />
+        <IconFont glyph={0xe65b} size={12} color="var(--c-hint-text)" />
       </div>
     </div>
   );

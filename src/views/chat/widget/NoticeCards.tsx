@@ -85,7 +85,7 @@ export function NoteForwardCard({ note, onLongPress }: { note: NoteForwardEntity
       <div className="chat-card__divider" />
       <div className="chat-note__foot">
         <span>查看笔记详情</span>
-        <Icon icon={chevronForward} size={16} color="#999" />
+        <Icon icon={chevronForward} size={16} color="var(--c-hint-text)" />
       </div>
     </div>
   );

@@ -76,7 +76,7 @@ export function GroupNoticeBubble({ message }: { message: ChatRecordMessage }) {
       <MenuBubble message={message}>
         <div className="chat-group-notice" data-testid="group-notice">
           <div className="chat-group-notice__head">
-            <Icon icon={megaphoneOutline} size={18} color={own ? '#fff' : '#999'} />
+            <Icon icon={megaphoneOutline} size={18} color={own ? '#fff' : 'var(--c-hint-text)'} />
             <span>{S.current.chat_group_info_notice}</span>
           </div>
           <div className={own ? 'chat-group-notice__divider chat-group-notice__divider--self' : 'chat-group-notice__divider'} />

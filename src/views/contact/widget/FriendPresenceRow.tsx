@@ -9,7 +9,6 @@ import {
 import './FriendPresenceRow.css';
 
 const OFFLINE_TEXT = '离线';
-const TEXT_COLOR = 0xff999999;
 const OFFLINE_DOT = 0xffbfbfbf;
 
 export interface FriendPresenceRowProps {
@@ -76,7 +75,7 @@ export function FriendPresenceRow(props: FriendPresenceRowProps) {
   const line = presenceLine(props);
   const gap = <span style={{ width: scale.w(4), flex: 'none' }} />;
   const text = (value: string) => (
-    <span className="friend-presence-row__text" style={{ fontSize: FStyle.fontSize12, color: cssColor(TEXT_COLOR) }} data-testid="friend-presence-text">
+    <span className="friend-presence-row__text" style={{ fontSize: FStyle.fontSize12, color: 'var(--c-hint-text)' }} data-testid="friend-presence-text">
       {value}
     </span>
   );

@@ -69,7 +69,7 @@ export function PremiumGroupDetailPage(props: RoutePageProps) {
     <button type="button" className="premium-detail__chooser" onClick={() => void choose()} data-testid="premium-group-chooser">
       <Icon icon={peopleOutline} size={24} color="#1E6FFF" />
       <span className={hasGroup(group) ? 'premium-detail__group' : 'premium-detail__group premium-detail__group--empty'} data-testid="premium-group-name">{label}</span>
-      <Icon icon={chevronForward} size={16} color="#999999" />
+      <Icon icon={chevronForward} size={16} color="var(--c-hint-text)" />
     </button>
   );
   return <PremiumDetailLayout testId="premium-group-detail" title="群靓号详情" numbers={[detail.shownNumber]} price={detail.price} kind="群靓号" chooser={chooser} onBuy={onBuy} />;

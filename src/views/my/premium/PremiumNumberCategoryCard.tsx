@@ -26,7 +26,7 @@ export function PremiumNumberCategoryCard(props: PremiumNumberCategoryCardProps)
         <span className="premium-card__title" style={{ color: props.titleColor }}>{props.title}</span>
         <span className="premium-card__subtitle" style={{ color: props.titleColor }}>{props.subtitle}</span>
         <button type="button" className="premium-card__more" onClick={props.onMore} data-testid={`${props.testId}-more`}>
-          更多<Icon icon={chevronForward} size={12} color="#999999" />
+          更多<Icon icon={chevronForward} size={12} color="var(--c-hint-text)" />
         </button>
       </header>
       <div className="premium-card__grid">

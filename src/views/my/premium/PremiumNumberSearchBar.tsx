@@ -9,7 +9,7 @@ export function PremiumNumberSearchBar({ onSearch }: { onSearch(number: string):
   const search = () => onSearch(text.trim());
   return (
     <div className="premium-search" onClick={() => field.current?.focus()} data-testid="premium-search">
-      <Icon icon={searchOutline} size={18} color="#999999" />
+      <Icon icon={searchOutline} size={18} color="var(--c-hint-text)" />
       <input
         ref={field}
         className="premium-search__field"

@@ -83,7 +83,7 @@ export const OtherDynamicsPeopleInfo = observer(function OtherDynamicsPeopleInfo
               </button>
             ))}
             <button type="button" className="people-info__search" aria-label="搜索" data-testid="people-info-search" onClick={openSearch}>
-              <Icon icon={search} size={25} color="#999" />
+              <Icon icon={search} size={25} color="var(--c-hint-text)" />
             </button>
           </div>
           <div className="people-info__panel" hidden={tab !== 0}>

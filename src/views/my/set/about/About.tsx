@@ -17,7 +17,7 @@ function Row({ label, trailing, onTap, testId }: { label: string; trailing?: Rea
     <button type="button" className="about-row" data-testid={testId} onClick={onTap}>
       <span className="about-row__label">{label}</span>
       {trailing}
-      <Icon icon={chevronForward} size={20} color="#999999" />
+      <Icon icon={chevronForward} size={20} color="var(--c-hint-text)" />
     </button>
   );
 }

@@ -19,7 +19,7 @@ function Row({ label, value, onTap, testId }: { label: string; value: string; on
     <>
       <span className="account-row__label">{label}</span>
       <span className="account-row__value" data-testid={`${testId}-value`}>{value}</span>
-      {onTap && <Icon icon={chevronForward} size={14} color="#999999" />}
+      {onTap && <Icon icon={chevronForward} size={14} color="var(--c-hint-text)" />}
     </>
   );
   if (!onTap) return <div className="account-row" data-testid={testId}>{content}</div>;

@@ -92,7 +92,7 @@ const BlackList = observer(function BlackList() {
     <div className="black-list" data-testid="black-list-page">
       <FNavBar navTitle={s.set_privacy_tip_4} />
       <label className="black-list__search">
-        <Icon icon={searchOutline} size={20} color="#999999" />
+        <Icon icon={searchOutline} size={20} color="var(--c-hint-text)" />
         <input type="search" placeholder={s.search} value={controller.searchText} data-testid="black-list-search" onChange={(event) => controller.setSearchText(event.target.value)} />
       </label>
       <div

@@ -66,7 +66,7 @@ const FeedbackView = observer(function FeedbackView() {
             ))}
             {controller.canAddPicture && (
               <button type="button" className="feedback-pictures__add" aria-label="添加图片" data-testid="feedback-add-picture" onClick={() => void controller.pickImages()}>
-                <Icon icon={add} size={40} color="#999" />
+                <Icon icon={add} size={40} color="var(--c-hint-text)" />
               </button>
             )}
           </div>

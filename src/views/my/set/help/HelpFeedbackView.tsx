@@ -44,7 +44,7 @@ function QuestionRow({ question, onTap }: { question: HelpAnswerContent; onTap: 
         </span>
       )}
       <span className="help-question__text">{question.question ?? ''}</span>
-      <Icon icon={chevronForward} size={14} color="#999999" />
+      <Icon icon={chevronForward} size={14} color="var(--c-hint-text)" />
     </button>
   );
 }

@@ -20,7 +20,7 @@ export function PrivacyRow({ title, on, value, onTap, testId }: { title: string;
     <button type="button" className="privacy-row" onClick={onTap} data-testid={testId}>
       <span className="privacy-row__title">{title}</span>
       {value !== undefined && <span className="privacy-row__value" data-testid={`${testId}-value`}>{value}</span>}
-      <Icon icon={chevronForward} size={14} color="#999999" />
+      <Icon icon={chevronForward} size={14} color="var(--c-hint-text)" />
     </button>
   );
 }

@@ -107,7 +107,7 @@ export const SetPrivacyFriendListPage = observer(function SetPrivacyFriendListPa
     <div className="column-page privacy-page privacy-friends" data-testid="set-privacy-friend-list" data-kind={kind}>
       <FNavBar navTitle={`${title}(${controller.members.length})`} />
       <label className="privacy-friends__search">
-        <Icon icon={search} size={16} color="#999999" />
+        <Icon icon={search} size={16} color="var(--c-hint-text)" />
         <input value={controller.search} placeholder={s.msg_search_hint} onChange={(event) => controller.setSearch(event.target.value)} data-testid="privacy-friends-search" />
       </label>
       {tip !== '' && <div className="privacy-friends__tip" data-testid="privacy-friends-tip">{tip}</div>}

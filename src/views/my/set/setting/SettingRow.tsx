@@ -33,7 +33,7 @@ export function SettingRow({ label, kind, value, on, onTap, testId }: {
     <button type="button" className="setting-row" onClick={onTap} data-testid={testId}>
       <span className="setting-row__label">{label}</span>
       {value !== undefined && <span className="setting-row__value" data-testid={`${testId}-value`}>{value}</span>}
-      <Icon icon={chevronForward} size={14} color="#999999" />
+      <Icon icon={chevronForward} size={14} color="var(--c-hint-text)" />
     </button>
   );
 }

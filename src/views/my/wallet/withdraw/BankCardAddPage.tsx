@@ -26,7 +26,7 @@ const RealNameRow = observer(function RealNameRow() {
     <div className="bank-card-form__row bank-card-form__row--rounded" data-testid="bank-card-real-name-row">
       <span className="bank-card-form__label">{S.current.real_name_name_label}</span>
       <span className="bank-card-form__name" data-testid="bank-card-real-name">{verifiedNameText(user, S.current.real_name_verified)}</span>
-      <Icon icon={lockClosed} size={16} color="#999" />
+      <Icon icon={lockClosed} size={16} color="var(--c-hint-text)" />
     </div>
   );
 });
