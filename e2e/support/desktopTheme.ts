@@ -10,10 +10,11 @@ export const DESKTOP_COLUMNS: Record<Scheme, { second: string; third: string }> 
 };
 
 /**
- * The least contrast a text or icon may have on its ground. The quietest ink of the design, the
- * phone's grey #999 on white, stands at 2.85; ink left in the other theme's colour is near 1.
+ * The least contrast a text or icon may have on its ground: what large text and icons need. Ink
+ * left in the other theme's colour is near 1; the desktop's white on its blue selection and red
+ * badges stands at 3.7 to 4.1.
  */
-export const READABLE = 2.5;
+export const READABLE = 3;
 
 /** Opens 外观与皮肤 from the settings list, turns 跟随系统 off when it is on, picks the theme and presses 完成. */
 export async function chooseDesktopTheme(page: Page, theme: Scheme): Promise<void> {
