@@ -55,10 +55,21 @@ async function inFolder<T>(work: (folder: string) => Promise<T>): Promise<T> {
   }
 }
 
-/** The process state letter from /proc ('T' is stopped), or undefined once the process is gone. */
-async function processState(pid: number): Promise<string | undefined> {
+/** A process as the fixture wrote it: its pid and its start time, which tells it from a later process given the same pid. */
+interface ProcessIdentity {
+  pid: number;
+  startTime: string;
+}
+
+/**
+ * The state letter from /proc of that very process ('T' is stopped), or undefined once it is
+ * gone. A busy machine hands a freed pid on within seconds, so a pid alone may name a stranger.
+ */
+async function processState({ pid, startTime }: ProcessIdentity): Promise<string | undefined> {
   const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => undefined);
-  return stat?.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+  if (stat === undefined) return undefined;
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return fields[19] === startTime ? fields[0] : undefined;
 }
 
 // The runs wait out their idle limits: side by side, the file takes one limit's time, not three.
@@ -75,8 +86,9 @@ describe.concurrent('the idle watchdog of a vitest run', () => {
       expect(run.output).toContain(`No test started or finished for ${LIMIT_MS / 1000} s`);
       expect(run.output).toMatch(/Files running:\n {2}a-stopsItself\.fixture\.ts\n/);
       expect(run.output).toMatch(/Files not started:\n {2}b-waitsBehind\.fixture\.ts\n/);
-      const worker = Number(await readFile(pidFile, 'utf8'));
-      expect(run.output).toMatch(new RegExp(`Processes ended \\(pid, state, command\\):\\n(?: {2}.*\\n)* {2}${worker} T `));
+      const [pid, startTime] = (await readFile(pidFile, 'utf8')).split(' ');
+      const worker = { pid: Number(pid), startTime: startTime! };
+      expect(run.output).toMatch(new RegExp(`Processes ended \\(pid, state, command\\):\\n(?: {2}.*\\n)* {2}${worker.pid} T `));
       // Killed, it is gone or a zombie waiting to be reaped, never left stopped.
       await expect.poll(() => processState(worker), { timeout: 5_000 }).not.toBe('T');
       expect([undefined, 'Z', 'X']).toContain(await processState(worker));
