@@ -222,3 +222,52 @@ test('merchant and goods: the chat\'s shop button opens the merchant home; goods
   expect(JSON.parse(String(result))).toEqual([{ productId: 101, name: '复古胶片相机', image: '/goods/101.png', price: '599.00', orderNo: '' }]);
   await page.context().close();
 });
+
+test('the coupons from the wallet: the bar\'s 返回 walks back through the mall\'s pages, then closes the page onto the wallet', async ({ browser, request }) => {
+  const { user } = await freshPair(request);
+  const page = await signIn(browser, user);
+  const routes = () => page.locator('section[data-route]').evaluateAll((pages) => pages.map((element) => element.getAttribute('data-route')));
+  await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '我' }).click();
+  await page.getByTestId('my-feature-wallet').click();
+  await page.getByTestId('wallet-entry-coupons').click();
+  const coupons = await waitForMallFrame(page);
+  await expect.poll(() => coupons.url()).toContain('/pages/users/user_coupon/index?toCoupon=1');
+  await expect(coupons.locator('#mall-user')).toHaveText(/^商城用户 \d+$/);
+  const bar = page.locator('[data-route="/mallMerchantHome"]').getByTestId('mall-toolbar');
+  // On its first page the bar offers back only: there is no other mall page to go home to.
+  await expect(bar.getByTestId('mall-toolbar-back')).toBeVisible();
+  await expect(bar.getByTestId('mall-toolbar-home')).toHaveCount(0);
+  await shot(page, 'mall-coupons');
+
+  await coupons.locator('#mall-home-link').click();
+  await expect(bar.getByTestId('mall-toolbar-home')).toBeVisible();
+  await bar.getByTestId('mall-toolbar-back').click();
+  await expect(bar.getByTestId('mall-toolbar-home')).toHaveCount(0);
+  await expect.poll(() => mallFrame(page)?.url()).toContain('/pages/users/user_coupon/index');
+  expect(await routes()).toEqual(['/home', '/wallet', '/mallMerchantHome']);
+
+  await bar.getByTestId('mall-toolbar-back').click();
+  await expect(page.locator('[data-route="/mallMerchantHome"]')).toHaveCount(0);
+  await expect(page.getByTestId('wallet-page')).toBeVisible();
+  expect(await routes()).toEqual(['/home', '/wallet']);
+  await page.context().close();
+});
+
+test('two pages of one account, each signed in on its own: the second opening the mall leaves the first signed in to it', async ({ browser, request }) => {
+  const { user } = await freshPair(request);
+  const first = await signIn(browser, user);
+  const second = await signIn(browser, user);
+  const firstHome = await openMallTab(first);
+  await expect(firstHome.locator('#mall-user')).toHaveText(/^商城用户 \d+$/);
+  const secondHome = await openMallTab(second);
+  await expect(secondHome.locator('#mall-user')).toHaveText(/^商城用户 \d+$/);
+
+  // Each mall page asks the mall who is signed in with the session its app holds.
+  for (const page of [first, second]) {
+    await mallFrame(page)!.locator('#goods-link').click();
+    await expect.poll(() => mallFrame(page)?.url()).toContain('/pages/goods/detail/index');
+    await expect(mallFrame(page)!.locator('#mall-user')).toHaveText(/^商城用户 \d+$/);
+  }
+  await first.context().close();
+  await second.context().close();
+});

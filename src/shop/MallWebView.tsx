@@ -73,12 +73,14 @@ export const MallWebView = observer(function MallWebView({ url, isRoot, isActive
 
   return (
     <div className="mall-web-view" data-testid={isRoot ? 'shop-home' : 'shop-web-view'} data-url={url}>
-      {isRoot && state.available ? (
+      {/* A pushed page has its bar even when the mall is not open: it is the page's only way back. */}
+      {!isRoot || state.available ? (
         <MallRootToolbar
           homeUrl={url}
           currentUrl={state.toolbarUrl}
           onBack={() => void state.back()}
           onHome={state.controller && state.isCurrent ? () => void state.home() : undefined}
+          pushed={!isRoot}
         />
       ) : null}
       <div className="mall-web-view__content">

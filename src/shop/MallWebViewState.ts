@@ -255,7 +255,7 @@ export class MallWebViewState {
   }
 
   private _updateToolbar(url: string | undefined, generation: number): void {
-    if (!this.isRoot || !this.isCurrent || generation !== this.loadGeneration) return;
+    if (!this.isCurrent || generation !== this.loadGeneration) return;
     if (url === undefined || url === this.toolbarUrl) return;
     this._toolbarGeneration++;
     this._set({ toolbarUrl: url });

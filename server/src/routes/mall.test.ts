@@ -52,11 +52,17 @@ describe('app/mall/session', () => {
     expect(refusal.data).toEqual({ bindingRequired: true });
   });
 
-  it('ends the user\'s mall sessions at the IM log-out', async () => {
-    const token = server.state.issueToken(ALICE.id);
-    const { data } = await call('app/mall/session', {}, token);
-    await call('auth/logout', {}, token);
-    expect(await me(data!.mallToken)).toBe(401);
+  it('keeps one sign-in\'s session when another sign-in of the user gets one, and ends each at its own IM log-out', async () => {
+    const [first, second] = [server.state.issueToken(ALICE.id), server.state.issueToken(ALICE.id)];
+    const { data: ofFirst } = await call('app/mall/session', {}, first);
+    const { data: ofSecond } = await call('app/mall/session', {}, second);
+    expect(await me(ofFirst!.mallToken)).toBe(200);
+    expect(await me(ofSecond!.mallToken)).toBe(200);
+    await call('auth/logout', {}, first);
+    expect(await me(ofFirst!.mallToken)).toBe(401);
+    expect(await me(ofSecond!.mallToken)).toBe(200);
+    server.state.revokeUserTokens(ALICE.id);
+    expect(await me(ofSecond!.mallToken)).toBe(401);
   });
 });
 

@@ -27,21 +27,22 @@ function spoiled(mall: MallState, session: MallSessionRecord): Record<string, un
   }
 }
 
-async function sessionReply(mall: MallState, account: MallAccount, imUserId: string): Promise<ApiReply> {
+async function sessionReply(mall: MallState, account: MallAccount, request: AuthedRequest): Promise<ApiReply> {
   await mall.held?.promise;
-  return ok(spoiled(mall, mall.issueSession(account, imUserId)));
+  return ok(spoiled(mall, mall.issueSession(account, request.user.id, request.token!)));
 }
 
 /** The mall's account endpoints: a session per user, a binding of an older mall account, and the shop lookup. */
 export function register(router: Router): void {
-  router.authed('POST', 'app/mall/session', ({ user, state }: AuthedRequest) => {
+  router.authed('POST', 'app/mall/session', (request: AuthedRequest) => {
+    const { user, state } = request;
     const mall = mallState(state);
     let account = mall.boundAccountOf(user.id);
     if (!account) {
       if (mall.unboundAccountOf(user)) return fail(409, BINDING_REQUIRED, { bindingRequired: true });
       account = mall.addAccount({ imUserId: user.id, phone: user.phone, isEmployee: user.merchantId !== undefined, merId: user.merchantId });
     }
-    return sessionReply(mall, account, user.id);
+    return sessionReply(mall, account, request);
   });
 
   router.authed('POST', 'app/mall/bind', (request) => {
@@ -53,7 +54,7 @@ export function register(router: Router): void {
     const account = mall.consumeLoginToken(token);
     if (!account) return fail(400, BIND_REFUSED);
     account.imUserId = request.user.id;
-    return sessionReply(mall, account, request.user.id);
+    return sessionReply(mall, account, request);
   });
 
   // A user's shop is public: any signed-in user may find it; a user without one answers no merId.

@@ -43,8 +43,8 @@ export class MallState {
   /** The mall origin that sessions are issued for; set when the mall listener starts. */
   origin = '';
   readonly accounts = new Map<string, MallAccount>();
-  /** Live mall session tokens and whose they are. */
-  private readonly _sessionTokens = new Map<string, { mallUserId: string; imUserId: string; expireAt: number }>();
+  /** Live mall session tokens, whose they are and the sign-in (the IM token) that obtained each. */
+  private readonly _sessionTokens = new Map<string, { mallUserId: string; imUserId: string; signIn: string; expireAt: number }>();
   /** Once-only login tokens of the mall's own sign-in, for binding an older account. */
   private readonly _loginTokens = new Map<string, { mallUserId: string; expireAt: number }>();
   private _nextMallUserId = 880_001;
@@ -80,20 +80,25 @@ export class MallState {
     return undefined;
   }
 
-  /** A new session for the account; the user's earlier mall tokens stop working. */
-  issueSession(account: MallAccount, imUserId: string): MallSessionRecord {
-    this.revokeUser(imUserId);
+  /**
+   * A new session for the account, obtained with the sign-in token `signIn`: the mall tokens that
+   * sign-in obtained before stop working. Another sign-in of the same user (a second device or
+   * browser) keeps its own, so its open mall page stays signed in.
+   */
+  issueSession(account: MallAccount, imUserId: string, signIn: string): MallSessionRecord {
+    this.revokeSignIn(signIn);
     const mallToken = randomBytes(32).toString('base64url');
     const expireAt = this._now() + MALL_SESSION_MS;
-    this._sessionTokens.set(mallToken, { mallUserId: account.mallUserId, imUserId, expireAt });
+    this._sessionTokens.set(mallToken, { mallUserId: account.mallUserId, imUserId, signIn, expireAt });
     return {
       imUserId, mallUserId: account.mallUserId, mallToken, expireAt, issuer: MALL_ISSUER, origin: this.origin,
       isEmployee: account.isEmployee, merId: account.merId ?? null,
     };
   }
 
-  revokeUser(imUserId: string): void {
-    for (const [token, entry] of this._sessionTokens) if (entry.imUserId === imUserId) this._sessionTokens.delete(token);
+  /** Ends the mall sessions obtained with one sign-in token. */
+  revokeSignIn(signIn: string): void {
+    for (const [token, entry] of this._sessionTokens) if (entry.signIn === signIn) this._sessionTokens.delete(token);
   }
 
   /** The mall account a live session token belongs to. */
@@ -134,6 +139,6 @@ export function mallState(state: ServerState): MallState {
   if (alice) mall.addAccount({ imUserId: alice.id, phone: alice.phone, isEmployee: true, merId: alice.merchantId });
   if (bob) mall.addAccount({ imUserId: undefined, phone: bob.phone, isEmployee: false, merId: undefined });
   const created = mall;
-  state.tokenRevocations.add((userId) => created.revokeUser(userId));
+  state.tokenRevocations.add((_userId, token) => created.revokeSignIn(token));
   return mall;
 }

@@ -49,8 +49,8 @@ export class ServerState {
   readonly conversations = new ConversationListState(this.messaging);
   readonly contacts = new ContactDirectory();
   private readonly _tokens = new Map<string, string>();
-  /** Told the user of every revoked token (the mall ends that user's sessions). */
-  readonly tokenRevocations = new Set<(userId: string) => void>();
+  /** Told of every revoked token and its user (the mall ends the sessions obtained with it). */
+  readonly tokenRevocations = new Set<(userId: string, token: string) => void>();
   /** Told of a token its holder logged out with: its message connections end with it. */
   readonly tokenLogouts = new Set<(token: string) => void>();
 
@@ -76,7 +76,7 @@ export class ServerState {
   revokeToken(token: string): void {
     const userId = this._tokens.get(token);
     this._tokens.delete(token);
-    if (userId !== undefined) for (const listener of this.tokenRevocations) listener(userId);
+    if (userId !== undefined) for (const listener of this.tokenRevocations) listener(userId, token);
   }
 
   /** The user's valid tokens. */

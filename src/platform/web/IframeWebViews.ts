@@ -59,6 +59,8 @@ export class IframeWebViewController implements WebViewController {
   private _ownLoad = false;
   /** Documents the page itself went to since the last load of this layer's own. */
   private _depth = 0;
+  /** Steps back asked of the page whose documents have not loaded yet: their loads go back, not deeper. */
+  private _backLoads = 0;
   private _callSerial = 0;
   /** The last web origin this layer loaded: what clearing storage and cache is for, also after "about:blank". */
   private _webOrigin: string | undefined;
@@ -118,7 +120,10 @@ export class IframeWebViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     if (this._depth === 0 || this._framed) return;
-    if ((await this._ask('__back')) === true) this._depth--;
+    if ((await this._ask('__back')) === true) {
+      this._depth--;
+      this._backLoads++;
+    }
   }
 
   clearLocalStorage(): Promise<void> {
@@ -166,6 +171,7 @@ export class IframeWebViewController implements WebViewController {
     this._ownNavigation = url;
     this._ownLoad = true;
     this._depth = 0;
+    this._backLoads = 0;
     this._delegate?.onPageStarted(url);
     if (this._javaScriptMode === 'disabled' && this._framed === undefined) this._framed = new WebViewFrameDocument(this._frame, this._framedEvents);
     if (this._framed) {
@@ -253,7 +259,8 @@ export class IframeWebViewController implements WebViewController {
     this._ownNavigation = undefined;
     const own = this._ownLoad;
     this._ownLoad = false;
-    if (!own) this._depth++;
+    if (!own && this._backLoads > 0) this._backLoads--;
+    else if (!own) this._depth++;
     void this._finishLoad(own);
   };
 
