@@ -1,7 +1,7 @@
 import { expect as baseExpect, test, type Page } from './support/test';
 import { freshPair, freshUserWithChats, signInOnPage, type ChatAccount } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
-import { callBrowsers, firstPicture } from './support/callBrowsers';
+import { callBrowsers, firstPicture, recordCallParts, recordedCallParts } from './support/callBrowsers';
 import { mediaListeners } from './support/mediaListeners';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
@@ -65,32 +65,6 @@ function countVoices(page: Page) {
 
 /** How many peer voices the page plays now. */
 const voices = (page: Page) => page.evaluate(() => [...(window as unknown as { __voices: Set<HTMLMediaElement> }).__voices].filter((element) => !element.paused && element.srcObject !== null).length);
-
-/**
- * From now on, every test id of a call screen part the page adds, and every one an element gives
- * up: a screen built before its controller holds the call would build the idle controller's parts
- * (the callee's buttons) and then turn them into the call's.
- */
-function recordCallParts(page: Page) {
-  return page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __callParts: string[] }).__callParts = seen;
-    const note = (id: string | null | undefined) => {
-      if (id?.startsWith('call-')) seen.push(id);
-    };
-    new MutationObserver((records) => {
-      for (const record of records) {
-        note(record.oldValue);
-        for (const node of record.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          for (const element of [node, ...node.querySelectorAll('[data-testid]')]) note(element.getAttribute('data-testid'));
-        }
-      }
-    }).observe(document, { subtree: true, childList: true, attributeFilter: ['data-testid'], attributeOldValue: true });
-  });
-}
-
-const recordedCallParts = (page: Page) => page.evaluate(() => (window as unknown as { __callParts: string[] }).__callParts);
 
 /** Waits until nothing animates, so a screenshot shows the screen in place. */
 async function still(page: Page): Promise<void> {

@@ -68,3 +68,54 @@ export async function firstPicture(pictures: Locator): Promise<CallPicture> {
   if ((await pictures.count()) === 0) return none;
   return pictures.first().evaluate(samplePicture, undefined, { timeout: 5_000 }).catch(() => none);
 }
+
+/**
+ * What opens a side with no camera and no microphone at all: a Chromium of its own without
+ * fake devices, the capture permission granted, so that opening a device fails as it does on a
+ * computer that has none. Its browsers close once the file's tests are done.
+ */
+export function deviceLessBrowsers(): () => Promise<Browser> {
+  const browsers: Browser[] = [];
+  test.afterAll(async () => {
+    for (const browser of browsers.splice(0)) await browser.close();
+  });
+  return async () => {
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--allow-loopback-in-peer-connection', '--autoplay-policy=no-user-gesture-required'],
+    });
+    browsers.push(browser);
+    return browser;
+  };
+}
+
+/** How many microphones and cameras the page's browser lists. */
+export function listedDevices(page: Page): Promise<number> {
+  return page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).filter((device) => device.kind !== 'audiooutput').length);
+}
+
+/**
+ * From now on, every test id of a call screen part the page adds (the screen itself included),
+ * and every one an element gives up: a screen built before its controller holds the call would
+ * build the idle controller's parts (the callee's buttons) and then turn them into the call's.
+ */
+export function recordCallParts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __callParts: string[] }).__callParts = seen;
+    const note = (id: string | null | undefined) => {
+      if (id?.startsWith('call-') || id === 'video-chat-view') seen.push(id);
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        note(record.oldValue);
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const element of [node, ...node.querySelectorAll('[data-testid]')]) note(element.getAttribute('data-testid'));
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, attributeFilter: ['data-testid'], attributeOldValue: true });
+  });
+}
+
+export const recordedCallParts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __callParts: string[] }).__callParts);

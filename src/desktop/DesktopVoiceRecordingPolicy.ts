@@ -1,3 +1,5 @@
+import type { CaptureFailure } from '../platform/MediaCaptureError';
+
 /** The recording rules of the computer's voice strip; durations are in microseconds. */
 export const DesktopVoiceRecordingPolicy = {
   /** The shortest recording that may be sent. */
@@ -24,6 +26,12 @@ const START_FAILURE_NOTICES: Readonly<Record<string, string>> = {
   PERMISSION_DENIED: '需要麦克风权限才能录音，请在系统设置中允许Tolvi使用麦克风',
   TIMEOUT: '麦克风启动超时，请检查系统麦克风权限后重试',
 };
+
+/** The helper's failure code for a microphone that would not open, which the browser reports by itself. */
+export function microphoneFailureCode(failure: CaptureFailure): string {
+  const codes: Record<CaptureFailure, string> = { missing: 'NO_DEVICE', refused: 'PERMISSION_DENIED', busy: 'DEVICE_BUSY', unknown: 'UNKNOWN' };
+  return codes[failure];
+}
 
 export function startFailureNotice(code: string): string {
   return Object.hasOwn(START_FAILURE_NOTICES, code) ? START_FAILURE_NOTICES[code]! : '无法启动麦克风，请检查系统麦克风权限和设备';

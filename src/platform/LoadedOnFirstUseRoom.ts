@@ -28,6 +28,10 @@ class ForwardingLocalParticipant implements LocalParticipant {
     return this._current()?.localParticipant.videoTrackPublications ?? [];
   }
 
+  async openCapture(camera: CameraCaptureOptions | undefined): Promise<void> {
+    return (await this._loaded()).localParticipant.openCapture(camera);
+  }
+
   async setCameraEnabled(enabled: boolean, capture: CameraCaptureOptions): Promise<void> {
     return (await this._loaded()).localParticipant.setCameraEnabled(enabled, capture);
   }

@@ -70,6 +70,13 @@ export interface Participant {
 
 export interface LocalParticipant extends Participant {
   readonly videoTrackPublications: readonly LocalTrackPublication[];
+  /**
+   * Opens the microphone, and the camera when a capture is given, before the room is joined, so
+   * that a device that will not open is known before anyone sees this side; what it opens is
+   * what the room publishes later. Rejects with a `MediaCaptureError`.
+   */
+  openCapture(camera: CameraCaptureOptions | undefined): Promise<void>;
+  /** Both open their device when it is not open yet, rejecting with a `MediaCaptureError` when it will not. */
   setCameraEnabled(enabled: boolean, capture: CameraCaptureOptions): Promise<void>;
   setMicrophoneEnabled(enabled: boolean): Promise<void>;
   /** Sends the bytes to every other participant, reliably and in order. */

@@ -150,6 +150,29 @@ export const realtimeMediaContract: RealtimeMediaContractCase[] = [
     },
   },
   {
+    name: 'a microphone published switched off still reaches the other side as a remote audio track',
+    async run(setup) {
+      const [a, b] = setup.users;
+      const first = setup.media.createRoom(OPTIONS);
+      const firstEvents = recorder(first, setup.timeoutMs);
+      const firstJoin = await setup.join(a);
+      await first.localParticipant.openCapture(undefined);
+      await first.connect(firstJoin.url, firstJoin.token);
+      await first.localParticipant.setMicrophoneEnabled(false);
+      const second = setup.media.createRoom(OPTIONS);
+      const secondEvents = recorder(second, setup.timeoutMs);
+      const secondJoin = await setup.join(b);
+      await second.connect(secondJoin.url, secondJoin.token);
+      await second.localParticipant.setMicrophoneEnabled(true);
+      const silent = await secondEvents.next('trackSubscribed', (event) => event.track.kind === 'audio');
+      check(silent.track.isRemote && silent.participant.identity === a, 'the second side receives the first side\'s silent microphone');
+      const voice = await firstEvents.next('trackSubscribed', (event) => event.track.kind === 'audio');
+      check(voice.participant.identity === b, 'the first side receives the second side\'s microphone');
+      await first.dispose();
+      await second.dispose();
+    },
+  },
+  {
     name: 'leaving the room is seen by the other side',
     async run(setup) {
       const { first, second, firstEvents } = await twoInRoom(setup);

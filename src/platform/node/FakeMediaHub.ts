@@ -1,4 +1,5 @@
 import { Clock } from '../../utils/Clock';
+import { MediaCaptureError, type CaptureDevice, type CaptureFailure } from '../MediaCaptureError';
 import type {
   CameraCaptureOptions, LocalParticipant, LocalTrackPublication, LocalVideoTrack, MediaDeviceEntry, MediaRoom, MediaTrack,
   Participant, PreviewCamera, RealtimeMedia, RoomEvent, RoomOptions, TrackKind, TrackPublication,
@@ -111,7 +112,14 @@ class FakeLocalParticipant implements LocalParticipant {
     return video ? [video] : [];
   }
 
+  async openCapture(camera: CameraCaptureOptions | undefined): Promise<void> {
+    this._room.hub.open('microphone');
+    if (camera) this._room.hub.open('camera');
+    this._room.log(camera ? 'capture microphone camera' : 'capture microphone');
+  }
+
   async setCameraEnabled(enabled: boolean, capture: CameraCaptureOptions): Promise<void> {
+    if (enabled) this._room.hub.open('camera');
     this._room.log(`camera ${enabled ? 'on' : 'off'}`);
     this.cameraEnabled = enabled;
     this.lastCapture = capture;
@@ -119,9 +127,11 @@ class FakeLocalParticipant implements LocalParticipant {
   }
 
   async setMicrophoneEnabled(enabled: boolean): Promise<void> {
+    this._room.hub.open('microphone');
     this._room.log(`microphone ${enabled ? 'on' : 'off'}`);
     this.microphoneEnabled = enabled;
-    this._room.publish('audio', enabled);
+    // A microphone switched off stays published, silent, as on the real media server.
+    this._room.publish('audio', true);
   }
 
   async publishData(data: Uint8Array): Promise<void> {
@@ -232,6 +242,8 @@ export class FakeMediaHub implements RealtimeMedia {
     { deviceId: 'mic', kind: 'audioinput', label: 'microphone' },
   ];
   failDeviceListing = false;
+  /** Devices that are there but will not open, and why. */
+  readonly unopenable = new Map<CaptureDevice, Exclude<CaptureFailure, 'missing'>>();
   readonly previews: { device: MediaDeviceEntry; log: string[] }[] = [];
 
   constructor(private readonly _resolveToken: TokenResolver, private readonly _now: () => number = () => Clock.now()) {}
@@ -257,6 +269,14 @@ export class FakeMediaHub implements RealtimeMedia {
       pause: async () => void log.push('pause'),
       dispose: async () => void log.push('dispose'),
     };
+  }
+
+  /** Opens a device as a browser would: one not listed is missing, one listed may still refuse. */
+  open(device: CaptureDevice): void {
+    const kind = device === 'camera' ? 'videoinput' : 'audioinput';
+    if (!this.devices.some((entry) => entry.kind === kind)) throw new MediaCaptureError(device, 'missing');
+    const failure = this.unopenable.get(device);
+    if (failure) throw new MediaCaptureError(device, failure);
   }
 
   /** Lets the oldest held connect go on. */

@@ -1,4 +1,6 @@
+import { microphoneFailureCode } from '../../desktop/DesktopVoiceRecordingPolicy';
 import { HeldChunks } from '../HeldChunks';
+import { captureFailureOf } from '../MediaCaptureError';
 import type { AppDirectories } from '../AppDirectories';
 import type { AppFiles } from '../AppFiles';
 import type { VoiceHelper, VoiceHelperProcess } from '../VoiceHelper';
@@ -7,15 +9,6 @@ import type { VoiceRecorders, VoiceRecordingSettings } from '../VoiceRecorder';
 const SETTINGS: VoiceRecordingSettings = { sampleRate: 16000, numChannels: 1, bitRate: 16000, voiceProcessing: true, noiseSuppression: false, bufferSize: 8192 };
 
 const encoder = new TextEncoder();
-
-/** The helper's failure code for what the browser's microphone said. */
-function failureCode(error: unknown): string {
-  const name = error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError') return 'PERMISSION_DENIED';
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'NO_DEVICE';
-  if (name === 'NotReadableError' || name === 'AbortError') return 'DEVICE_BUSY';
-  return 'UNKNOWN';
-}
 
 /**
  * A computer layout outside the desktop host has no helper program: the browser's own
@@ -52,7 +45,7 @@ export class BrowserVoiceHelper implements VoiceHelper {
         await recorder.startRecorder(path, SETTINGS);
         stdout.push(encoder.encode('READY\n'));
       } catch (error) {
-        stdout.push(encoder.encode(`ERROR ${failureCode(error)}\n`));
+        stdout.push(encoder.encode(`ERROR ${microphoneFailureCode(captureFailureOf(error))}\n`));
         await end(1);
       }
     })();

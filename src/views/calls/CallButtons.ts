@@ -2,9 +2,9 @@ import { runInAction } from 'mobx';
 import type { VideoChatState } from './VideoChatState';
 import { ONE_TO_ONE_CAPTURE } from './oneToOneRoomOptions';
 
-/** The caller once its join is done, the callee once connected: there a button acts on the room too. */
+/** Once this side has entered the room a button acts on the room too; before, the join applies it. */
 function isInRoom(vm: VideoChatState): boolean {
-  return vm.room !== undefined && (vm.isCaller ? vm.room.isConnected : vm.isConnected);
+  return vm.room?.isConnected === true;
 }
 
 /**

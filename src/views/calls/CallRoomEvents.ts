@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { S } from '../../generated/intl/S';
-import type { RoomEvent } from '../../platform/RealtimeMedia';
+import type { Participant, RoomEvent } from '../../platform/RealtimeMedia';
 import { IMToast } from '../../utils/IMToast';
 import { CallRingtonePlayer } from './CallRingtonePlayer';
 import type { VideoChatState } from './VideoChatState';
@@ -13,9 +13,24 @@ export const CLOSE_CAMERA = 'closeCamera';
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
+ * The call counts as connected, and its clock starts, only once both sides' media are in the
+ * room: this side's published, the peer's voice received. `peer` is the participant whose
+ * media came last, when they were the peer's.
+ */
+export function connectOnceBothIn(vm: VideoChatState, peer?: Participant): void {
+  if (vm.isConnected || !vm.ownMediaInRoom || !vm.peerMediaInRoom) return;
+  runInAction(() => {
+    vm._startTimer(peer);
+    vm.isConnected = true;
+    vm.isLocalViewLarge = false;
+  });
+}
+
+/**
  * What the one-to-one call does with each event of its room, one at a time: the peer entering
- * (the clock starts, the caller's microphone follows its button), the peer's video, its camera
- * state, and the peer or the room itself going (the call ends here without a record).
+ * (the caller's microphone follows its button), the peer's voice arriving (the call connects
+ * once this side's media are in too), the peer's video, its camera state, and the peer or the
+ * room itself going (the call ends here without a record).
  */
 export async function handleCallRoomEvent(vm: VideoChatState, event: RoomEvent): Promise<void> {
   switch (event.type) {
@@ -23,14 +38,13 @@ export async function handleCallRoomEvent(vm: VideoChatState, event: RoomEvent):
       await CallRingtonePlayer.instance.stop();
       void vm._publishCameraState();
       if (vm.isCaller) await vm.room?.localParticipant.setMicrophoneEnabled(vm.isMicOn);
-      runInAction(() => {
-        vm._startTimer(event.participant);
-        vm.isConnected = true;
-        vm.isLocalViewLarge = false;
-      });
       return;
     case 'trackSubscribed':
       if (!event.track.isRemote) return;
+      if (event.track.kind === 'audio') {
+        runInAction(() => (vm.peerMediaInRoom = true));
+        connectOnceBothIn(vm, event.participant);
+      }
       // The room relays data only to those who receive the sender's feed, so what either side sent
       // at the join can have been lost; a track of the peer here means the two now reach each
       // other at least one way, so this side says its camera state and asks for the peer's.
@@ -77,7 +91,7 @@ export async function handleCallRoomEvent(vm: VideoChatState, event: RoomEvent):
       return;
     case 'disconnected':
       // The room itself went (the media server or its relay dropped it): the call cannot go on.
-      await vm.disposeVideo();
+      await vm.endForLostRoom();
       return;
     default:
       return;

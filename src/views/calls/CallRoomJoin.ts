@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { ApiLive } from '../../live/ApiLive';
 import { LiveTokenEntity } from '../../live/LiveTokenEntity';
 import { mediaUrlFor } from '../../live/MediaEndpoint';
+import { MediaCaptureError } from '../../platform/MediaCaptureError';
 import type { MediaRoom } from '../../platform/RealtimeMedia';
 import { ServiceRegistry } from '../../services/ServiceRegistry';
 import { Clock } from '../../utils/Clock';
@@ -9,7 +10,7 @@ import { UserInfoController } from '../my/UserInfoController';
 import { callDurationClock } from './callDurationClock';
 import { callLog } from './callLog';
 import { CallRingtonePlayer } from './CallRingtonePlayer';
-import { CAMERA_STATE_REQUEST, handleCallRoomEvent } from './CallRoomEvents';
+import { CAMERA_STATE_REQUEST, connectOnceBothIn, handleCallRoomEvent } from './CallRoomEvents';
 import { ONE_TO_ONE_ROOM_OPTIONS } from './oneToOneRoomOptions';
 import type { VideoChatState } from './VideoChatState';
 
@@ -65,10 +66,12 @@ function takeRemoteVideos(vm: CallRoomJoinState, room: MediaRoom): void {
 }
 
 /**
- * Joining the call's media room: the room token (whose server time sets the clock's offset),
- * the connection, then the camera, microphone, loudspeaker and pictures. The callee counts as
- * connected once in the room. A call ended or replaced meanwhile gets its room torn down, and
- * the join reports false.
+ * Joining the call's media room: this side's microphone (and camera) opened, the room token
+ * (whose server time sets the clock's offset), the connection, then the camera, microphone,
+ * loudspeaker and pictures. Either side counts as connected once its media are published and
+ * the peer's voice has arrived. A call ended or replaced meanwhile gets its room torn down, and
+ * the join reports false. A device that will not open rejects with its `MediaCaptureError`
+ * before the room is entered, so that nobody waits there for a side that cannot speak.
  */
 export async function joinCallRoom(vm: CallRoomJoinState, isCaller: boolean): Promise<boolean> {
   const generation = vm.callGeneration;
@@ -77,6 +80,8 @@ export async function joinCallRoom(vm: CallRoomJoinState, isCaller: boolean): Pr
     await CallRingtonePlayer.instance.stop();
     return false;
   }
+  // Listening from before the connection: the peer's media can arrive while this side still publishes.
+  vm.roomListener ??= room.listen((event) => handleCallRoomEvent(vm, event));
   const started = Clock.now();
   const requestedAt = Clock.now();
   let repliedAt = requestedAt;
@@ -86,6 +91,7 @@ export async function joinCallRoom(vm: CallRoomJoinState, isCaller: boolean): Pr
     return reply;
   });
   tokenReply.catch(() => undefined);
+  const isVideo = vm.callEntity?.mode === 2;
   let entity: LiveTokenEntity;
   let prepared: number;
   try {
@@ -101,6 +107,11 @@ export async function joinCallRoom(vm: CallRoomJoinState, isCaller: boolean): Pr
       return false;
     }
     prepared = Clock.now() - started;
+    await room.localParticipant.openCapture(isVideo && vm.isCameraOn ? ONE_TO_ONE_ROOM_OPTIONS.capture : undefined);
+    if (!vm._isCallGenerationActive(generation)) {
+      await teardownAbandonedRoom(room);
+      return false;
+    }
     const reply = await tokenReply;
     if (!vm._isCallGenerationActive(generation)) {
       await teardownAbandonedRoom(room);
@@ -112,6 +123,7 @@ export async function joinCallRoom(vm: CallRoomJoinState, isCaller: boolean): Pr
     }
     entity = LiveTokenEntity.fromJson(reply.data);
   } catch (error) {
+    if (error instanceof MediaCaptureError) throw error;
     callLog('通话令牌获取失败: ', error);
     return false;
   }
@@ -122,7 +134,6 @@ export async function joinCallRoom(vm: CallRoomJoinState, isCaller: boolean): Pr
       vm.serverClockOffset = offset;
     });
   }
-  let markedConnected = false;
   try {
     const connectStarted = Clock.now();
     // The issuer's URL when it passes the endpoint rule, else the setting's (which the warm-up opened).
@@ -132,20 +143,10 @@ export async function joinCallRoom(vm: CallRoomJoinState, isCaller: boolean): Pr
       return false;
     }
     callLog(`[call] ${isCaller ? 'caller' : 'callee'} joined: prepare ${prepared} ms, token ${tokenMs} ms, connect ${Clock.now() - connectStarted} ms, total ${Clock.now() - started} ms`);
-    if (!isCaller) {
-      markedConnected = true;
-      runInAction(() => {
-        vm._startTimer();
-        vm.isConnected = true;
-        vm.isLocalViewLarge = false;
-      });
-    }
-    const isVideo = vm.callEntity?.mode === 2;
     await room.localParticipant.setCameraEnabled(isVideo && vm.isCameraOn, ONE_TO_ONE_ROOM_OPTIONS.capture);
     await room.localParticipant.setMicrophoneEnabled(isCaller ? false : vm.isMicOn);
-    // Published now, so the peer may already be hearing of this side and speaking to it: a room
-    // drops what comes before anyone listens.
-    vm.roomListener = room.listen((event) => handleCallRoomEvent(vm, event));
+    runInAction(() => (vm.ownMediaInRoom = true));
+    connectOnceBothIn(vm);
     await room.setSpeakerOn(vm.isSpeakerOn);
     await takeLocalVideo(vm, room, isCaller, isVideo);
     if (!isCaller) takeRemoteVideos(vm, room);
@@ -154,13 +155,13 @@ export async function joinCallRoom(vm: CallRoomJoinState, isCaller: boolean): Pr
     return true;
   } catch (error) {
     callLog('Error connecting to room: ', error);
-    if (markedConnected) {
-      runInAction(() => {
-        vm._resetClock();
-        vm.isConnected = false;
-        vm.isLocalViewLarge = true;
-      });
-    }
+    runInAction(() => {
+      vm.ownMediaInRoom = false;
+      if (!vm.isConnected) return;
+      vm._resetClock();
+      vm.isConnected = false;
+      vm.isLocalViewLarge = true;
+    });
     await CallRingtonePlayer.instance.stop();
     return false;
   }

@@ -14,7 +14,7 @@ export const CallSeams: ImCalls = {
   handleRemoteCallAbort(dataContent, from) {
     GroupCallInviteEnds.notify(dataContent ?? '', from ?? '');
     void import('./VideoChatVM').then(({ VideoChatVM }) => {
-      if (VideoChatVM.holdsCall) return VideoChatVM.instance.handleRemoteCallAbort(dataContent ?? '', from ?? '');
+      if (VideoChatVM.awaitsSignals) return VideoChatVM.instance.handleRemoteCallAbort(dataContent ?? '', from ?? '');
       return undefined;
     });
   },

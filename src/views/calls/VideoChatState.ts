@@ -10,7 +10,10 @@ export interface VideoChatState {
   readonly isAnswered: boolean;
   readonly preview: CallPreviewCamera;
   readonly hasReachedCallLimit: boolean;
+  /** Both sides' media are in the room: the call shows as connected and its clock runs. */
   isConnected: boolean;
+  ownMediaInRoom: boolean;
+  peerMediaInRoom: boolean;
   isCameraOn: boolean;
   isMicOn: boolean;
   isSpeakerOn: boolean;
@@ -26,4 +29,5 @@ export interface VideoChatState {
   getDevices(): Promise<MediaDeviceEntry[]>;
   endCall(limitReached?: boolean): Promise<void>;
   disposeVideo(): Promise<void>;
+  endForLostRoom(): Promise<void>;
 }

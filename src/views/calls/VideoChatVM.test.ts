@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/intl/S';
 import type { FakeMediaRoom } from '../../platform/node/FakeMediaHub';
 import { Clock } from '../../utils/Clock';
+import { Utils } from '../../utils/Utils';
 import { CallActiveFlag } from './CallActiveFlag';
 import { callDurationClock } from './callDurationClock';
 import { makeVideoChatFixture, recordOf, type VideoChatFixture } from './videoChatFixture.testkit';
@@ -49,6 +50,14 @@ function useFakeClock(): void {
 }
 
 const records = () => f.frames(3).map(recordOf).filter((record) => record.ty === 13);
+
+/** Sends a message and waits until the server has it: whatever the client had started to send went out before. */
+async function everythingSent(): Promise<void> {
+  const { MessageHelp } = await import('../chat/utils/MessageHelp');
+  const marker = `marker ${Math.random()}`;
+  await MessageHelp.sendMessage(f.peerId, 'peer', JSON.stringify({ marker }), 0);
+  await f.until(() => f.frames(3).some((frame) => String(frame.dataContent).includes(marker)));
+}
 
 describe('placing a call', () => {
   it('asks for a token, joins, and only then sends the invitation', async () => {
@@ -98,10 +107,76 @@ describe('placing a call', () => {
     await f.until(() => f.hub.callLog.some((entry) => entry.startsWith('connect')) && f.vm.room === undefined);
     await f.fx.settle();
     expect(f.hub.participantsOf(call.chanId!)).toEqual([]);
+    // The call never reached the peer: no invitation, so no cancellation and no record in its chat.
+    await everythingSent();
     expect(f.frames(17)).toEqual([]);
-    await f.until(() => records().length === 1);
-    expect(records()[0]!.call).toMatchObject({ type: 1, time: '' });
-    expect(f.frames(18)).toHaveLength(1);
+    expect(records()).toEqual([]);
+    expect(f.frames(18)).toEqual([]);
+  });
+});
+
+describe('a microphone or camera that will not open', () => {
+  it.each([
+    ['a caller with no microphone', 'caller', 1, () => f.hub.devices.splice(0, Infinity, ...f.hub.devices.filter((device) => device.kind !== 'audioinput')), '未检测到可用麦克风，请连接麦克风后重试'],
+    ['a video caller whose camera is refused', 'caller', 2, () => f.hub.unopenable.set('camera', 'refused'), '相机权限被拒绝'],
+    ['a callee whose microphone another program holds', 'callee', 1, () => f.hub.unopenable.set('microphone', 'busy'), '麦克风正被其他程序占用，请关闭占用程序后重试'],
+    ['a video callee with no camera', 'callee', 2, () => f.hub.devices.splice(0, Infinity, ...f.hub.devices.filter((device) => device.kind !== 'videoinput')), '未检测到可用摄像头，请连接摄像头后重试'],
+  ] as const)('%s is told why, never enters the room, and the call ends', async (_name, role, mode, breakDevice, notice) => {
+    const call = f.call(role, { mode });
+    CallActiveFlag.set(true);
+    if (role === 'caller') {
+      breakDevice();
+      f.vm.init(f.screen, call, true);
+    } else {
+      await f.peerInvites(call);
+      await f.peerJoins(call);
+      breakDevice();
+      f.vm.init(f.screen, call, false);
+      await f.vm.acceptCall();
+    }
+    await f.until(() => f.vm.callEntity === undefined);
+    expect(f.toasts).toContain(notice);
+    expect(f.screen.closed).toBe(1);
+    expect(CallActiveFlag.isActive).toBe(false);
+    expect(f.hub.callLog).not.toContain(`${f.userId}: joined ${call.chanId}`);
+    await everythingSent();
+    if (role === 'caller') {
+      // Nobody was invited: the peer neither rings nor gets a record of a call it never saw.
+      expect(f.frames(17)).toEqual([]);
+      expect(f.frames(18)).toEqual([]);
+      expect(records()).toEqual([]);
+    } else {
+      // The caller stops waiting: the callee's end before the call connected, with its record.
+      expect(f.frames(18).map((frame) => JSON.parse(String(frame.dataContent)) as Record<string, unknown>)).toMatchObject([{ type: 2, chanId: call.chanId }]);
+      expect(records().map((record) => record.call)).toMatchObject([{ type: 2, time: '' }]);
+    }
+  });
+});
+
+describe('connected only once both sides are in the room with their media', () => {
+  it('the caller: a peer in the room that publishes nothing starts no clock; its voice does', async () => {
+    const call = await placeCall();
+    const peerRoom = await f.peerJoins(call, { publish: false });
+    await f.until(() => f.hub.callLog.includes(`${f.userId}: microphone on`));
+    await f.hub.settled();
+    expect([f.vm.isConnected, f.vm.durationTimer]).toEqual([false, undefined]);
+    await peerRoom.localParticipant.setMicrophoneEnabled(true);
+    await f.until(() => f.vm.isConnected);
+    expect(f.vm.durationTimer).toBeDefined();
+  });
+
+  it('the callee: a caller in the room without media leaves the answered call unconnected until its voice comes', async () => {
+    const call = f.call('callee', { mode: 1 });
+    await f.peerInvites(call);
+    const callerRoom = await f.peerJoins(call, { publish: false });
+    f.vm.init(f.screen, call, false);
+    await f.vm.acceptCall();
+    await f.hub.settled();
+    expect(f.hub.callLog).toContain(`${f.userId}: microphone on`);
+    expect([f.vm.isAnswered, f.vm.isConnected, f.vm.durationTimer]).toEqual([true, false, undefined]);
+    await callerRoom.localParticipant.setMicrophoneEnabled(false);
+    await f.until(() => f.vm.isConnected);
+    expect(f.vm.durationTimer).toBeDefined();
   });
 });
 
@@ -171,10 +246,7 @@ describe('both sides of a connected call', () => {
     vi.useRealTimers();
     await f.until(() => f.vm.callEntity === undefined);
     expect(f.toasts).toContain(S.current.basic_interaction_call_time_ended);
-    // A message sent now goes out after anything the end had started to send.
-    const { MessageHelp } = await import('../chat/utils/MessageHelp');
-    await MessageHelp.sendMessage(f.peerId, 'peer', JSON.stringify({ marker: 'after the end' }), 0);
-    await f.until(() => f.frames(3).some((frame) => String(frame.dataContent).includes('after the end')));
+    await everythingSent();
     expect(records()).toEqual([]);
     expect(f.frames(14)).toEqual([]);
   });
@@ -349,6 +421,29 @@ describe('ending before the call connected', () => {
     expect(records()[0]!.call).toMatchObject({ type, time: '' });
     expect(f.frames(18)[0]!.to).toBe(f.peerId);
     expect(JSON.parse(String(f.frames(18)[0]!.dataContent))).toMatchObject({ type, chanId: call.chanId });
+  });
+
+  it.each([
+    ['the caller hears that the callee refused', 'caller', 2, '对方已拒绝'],
+    ['the callee hears that the caller cancelled', 'callee', 1, '对方已取消'],
+  ] as const)("%s: the peer's end before the call connected shows its reason", async (_name, role, type, reason) => {
+    const call = role === 'caller' ? await placeCall() : f.call('callee');
+    if (role === 'callee') {
+      await f.peerInvites(call);
+      f.vm.init(f.screen, call, false);
+    }
+    await f.vm.handleRemoteCallAbort(JSON.stringify({ ...call.toJson(), type }), f.peerId);
+    expect(f.vm.callEntity).toBeUndefined();
+    expect(f.toasts.at(-1)).toBe(reason);
+  });
+
+  it('the room ended by the server a moment before the refusal that ended it arrives: the refusal still tells its reason', async () => {
+    const call = await placeCall();
+    f.hub.drop(f.vm.room as FakeMediaRoom);
+    await f.until(() => f.vm.callEntity === undefined);
+    const fp = Utils.uuid();
+    f.peer.send({ to: f.userId, from: f.peerId, fp, type: 2, typeu: 18, dataContent: JSON.stringify({ ...call.toJson(), type: 2 }) });
+    await f.until(() => f.toasts.at(-1) === '对方已拒绝');
   });
 
   it('still ends when the server never acknowledges the signal', async () => {

@@ -3,6 +3,7 @@ import { buildSettings } from '../../app_settings';
 import { S } from '../../generated/intl/S';
 import { BoundedJsonDecoder } from '../../http/BoundedJsonDecoder';
 import { isJsonObject } from '../../http/JsonValue';
+import { MediaCaptureError } from '../../platform/MediaCaptureError';
 import { platform } from '../../platform/Platform';
 import type { MediaDeviceEntry, MediaRoom, MediaTrack, Participant, TrackPublication } from '../../platform/RealtimeMedia';
 import { Clock, type TimerHandle } from '../../utils/Clock';
@@ -10,8 +11,10 @@ import { IMToast } from '../../utils/IMToast';
 import { PermissionApplyUtils } from '../../utils/PermissionApplyUtils';
 import { Utils } from '../../utils/Utils';
 import { CallEntity } from '../chat/entity/CallEntity';
+import { callRecordText } from '../chat/widget/ChatItemRules';
 import { CallActiveFlag } from './CallActiveFlag';
 import { CallButtons } from './CallButtons';
+import { callCaptureNotice } from './callCaptureNotice';
 import { ONE_TO_ONE_ROOM_OPTIONS } from './oneToOneRoomOptions';
 import { CLOSE_CAMERA, OPEN_CAMERA } from './CallRoomEvents';
 import { callDurationClock } from './callDurationClock';
@@ -68,6 +71,12 @@ export class VideoChatVM {
   isConnected = false;
   isEnding = false;
   isDisposed = false;
+  /** The caller's invitation has gone out: from then on the callee may be ringing. */
+  isInviteSent = false;
+  /** This side's media are in the room (joined and published). */
+  ownMediaInRoom = false;
+  /** The peer's voice has reached this side through the room. */
+  peerMediaInRoom = false;
   /** The call's length in ms, written at every tick; not observed, since it changes ten times a second. */
   callDuration = 0;
   /** The clock's whole seconds, what the screen shows: its readers redraw once a second. */
@@ -92,15 +101,17 @@ export class VideoChatVM {
   remoteVideoTrack: MediaTrack | undefined = undefined;
   readonly preview: CallPreviewCamera;
   floatingEntry: FloatingWindowEntry | undefined = undefined;
+  /** A call whose room the server ended before it connected (`endForLostRoom`). */
+  private _lostCall: { call: CallEntity; isCaller: boolean } | undefined = undefined;
   /** Where the floating window stands (its top left corner), kept for later calls. */
   floatingOffset: FloatingOffset = { x: 16, y: 100 };
 
   private constructor() {
     this.preview = new CallPreviewCamera(() => platform().realtimeMedia, () => this.isCameraOn);
     // The tick and its write run ten times a second outside any action: only a new second is one.
-    makeAutoObservable<this, '_tick' | '_setCallDuration'>(this, {
-      _tick: false, _setCallDuration: false,
-      context: false, floatingEntry: false, room: false, roomListener: false, prepareFuture: false, durationTimer: false, preview: false, callDuration: false, engineGeneration: false,
+    makeAutoObservable<this, '_tick' | '_setCallDuration' | '_lostCall'>(this, {
+      _tick: false, _setCallDuration: false, _lostCall: false,
+      context: false, floatingEntry: false, isInviteSent: false, ownMediaInRoom: false, peerMediaInRoom: false, room: false, roomListener: false, prepareFuture: false, durationTimer: false, preview: false, callDuration: false, engineGeneration: false,
       localVideoTrack: observableRef, remoteVideoTrack: observableRef, callEntity: observableRef,
     });
   }
@@ -110,9 +121,10 @@ export class VideoChatVM {
     return VideoChatVM._instance;
   }
 
-  /** True when a call controller exists and holds a call. */
-  static get holdsCall(): boolean {
-    return VideoChatVM._instance?.callEntity !== undefined;
+  /** True when a call controller exists and holds a call, or still waits for the signal that ended one. */
+  static get awaitsSignals(): boolean {
+    const instance = VideoChatVM._instance;
+    return instance !== undefined && (instance.callEntity !== undefined || instance._lostCall !== undefined);
   }
 
   static resetForTests(): void {
@@ -132,6 +144,7 @@ export class VideoChatVM {
   init(context: CallScreenContext, callEntity: CallEntity | undefined, isCaller: boolean): void {
     this.context = context;
     if (!callEntity) return;
+    this._lostCall = undefined;
     this.callGeneration += 1;
     this.preview.reset();
     this.isConnected = false;
@@ -150,6 +163,9 @@ export class VideoChatVM {
     this.isRemoteCameraOn = true;
     this.isEnding = false;
     this.isDisposed = false;
+    this.isInviteSent = false;
+    this.ownMediaInRoom = false;
+    this.peerMediaInRoom = false;
     this.callEntity = callEntity;
     this.isCaller = isCaller;
     // The screen shows the call first: the tone, the room and the preview start once it is painted.
@@ -171,12 +187,23 @@ export class VideoChatVM {
     this.room = room;
     this.prepareFuture = this._prepareConnection(room).catch((error: unknown) => callLog('通话连接预热失败: ', error));
     if (this.isCaller) {
-      const joined = await this.joinChannel(true);
+      let joined: boolean;
+      try {
+        joined = await this.joinChannel(true);
+      } catch (error) {
+        if (error instanceof MediaCaptureError) await this._endWithoutDevice(generation, error);
+        else throw error;
+        return;
+      }
       if (!this._isCallGenerationActive(generation)) return;
       const call = this.callEntity!;
       const invitation = JSON.stringify(call.toJson());
-      if (joined) void messageHelp().then((help) => help.sendCallMessage(call.toUserId ?? '', invitation)).catch((error: unknown) => callLog('发送通话邀请失败: ', error));
-      else void IMToast.showToast(S.current.chat_video_connect_failed);
+      if (joined) {
+        this.isInviteSent = true;
+        void messageHelp().then((help) => help.sendCallMessage(call.toUserId ?? '', invitation)).catch((error: unknown) => callLog('发送通话邀请失败: ', error));
+      } else {
+        void IMToast.showToast(S.current.chat_video_connect_failed);
+      }
       return;
     }
     if (this.callEntity?.mode === 2) this.preview.start();
@@ -213,6 +240,10 @@ export class VideoChatVM {
         void IMToast.showToast(S.current.chat_video_connect_failed);
       }
     } catch (error) {
+      if (error instanceof MediaCaptureError) {
+        await this._endWithoutDevice(generation, error);
+        return;
+      }
       callLog('接听通话失败: ', error);
       if (this._isCallGenerationActive(generation)) {
         runInAction(() => {
@@ -231,6 +262,18 @@ export class VideoChatVM {
 
   // ---- end ----
 
+  /**
+   * This side's microphone or camera would not open: the person is told why, and the call ends
+   * as a hang-up before it connected would, so a callee's caller learns of it, while a caller's
+   * invitation was never sent.
+   */
+  private async _endWithoutDevice(generation: number, error: MediaCaptureError): Promise<void> {
+    callLog('通话设备无法打开: ', error);
+    if (!this._isCallGenerationActive(generation)) return;
+    void IMToast.showToast(callCaptureNotice(error));
+    await this.endCall();
+  }
+
   async endCall(limitReached = false): Promise<void> {
     if (this.isEnding || this.isDisposed || !this.callEntity) return;
     this.isEnding = true;
@@ -238,8 +281,11 @@ export class VideoChatVM {
     let signal: Promise<boolean> | undefined;
     try {
       if (!this.isConnected) {
-        this._startRecord(this.isCaller ? 1 : 2, '');
-        signal = this.hangup();
+        // Before its invitation the call never reached the peer: there is nothing to cancel there.
+        if (!this.isCaller || this.isInviteSent) {
+          this._startRecord(this.isCaller ? 1 : 2, '');
+          signal = this.hangup();
+        }
       } else if (!limitReached || this.isCaller) {
         // Ended at the limit by the peer's clock, a moment ahead of ours: the call lasted the limit.
         const limitMs = limitReached ? (call.maxDurationSeconds ?? 0) * 1000 : 0;
@@ -287,12 +333,36 @@ export class VideoChatVM {
 
   /** Kinds 14 and 18 from the transport, the server's rejection of our own invitation included. */
   async handleRemoteCallAbort(dataContent: string, sender: string): Promise<void> {
-    if (!this._isCurrentCallSignal(dataContent, sender)) return;
     const signal = this._tryParseCallEntity(dataContent);
+    const lost = this._lostCall;
+    if (!this._isCurrentCallSignal(dataContent, sender)) {
+      // The refusal itself made the server end the room, whose loss got here first.
+      if (lost && this._isSignalOf(lost.call, lost.isCaller, dataContent, sender)) {
+        this._lostCall = undefined;
+        this._showReasonBeforeConnected(signal);
+      }
+      return;
+    }
     const limitMessage = signal?.limitMessage?.trim();
     if (limitMessage) void IMToast.showToast(limitMessage);
     else if (this._endedAtLimit(signal)) void IMToast.showToast(S.current.basic_interaction_call_time_ended);
+    else if (!this.isConnected) this._showReasonBeforeConnected(signal);
     await this.refuseCall();
+  }
+
+  /** A peer who cancelled or refused before the call connected: its reason, as this side's chat shows it. */
+  private _showReasonBeforeConnected(signal: CallEntity | undefined): void {
+    if (signal?.type === 1 || signal?.type === 2) void IMToast.showToast(callRecordText(signal.type, false, ''));
+  }
+
+  /**
+   * The media server ended the room: the call cannot go on. A call not yet connected keeps its
+   * identity a while, as the peer's refusal that made the server end it can arrive after.
+   */
+  async endForLostRoom(): Promise<void> {
+    const call = this.callEntity;
+    this._lostCall = call && !this.isConnected ? { call, isCaller: this.isCaller } : undefined;
+    await this.disposeVideo();
   }
 
   /**
@@ -301,9 +371,11 @@ export class VideoChatVM {
    * the channels must also agree.
    */
   _isCurrentCallSignal(dataContent: string, sender: string): boolean {
-    const call = this.callEntity;
-    if (!call) return false;
-    const expectedPeer = (this.isCaller ? call.toUserId : call.fromUserId)?.trim() ?? '';
+    return this.callEntity !== undefined && this._isSignalOf(this.callEntity, this.isCaller, dataContent, sender);
+  }
+
+  private _isSignalOf(call: CallEntity, isCaller: boolean, dataContent: string, sender: string): boolean {
+    const expectedPeer = (isCaller ? call.toUserId : call.fromUserId)?.trim() ?? '';
     const from = sender.trim();
     if (from === '' || expectedPeer === '' || from !== expectedPeer) return false;
     const signalChanId = this._tryParseCallEntity(dataContent)?.chanId?.trim();
@@ -485,6 +557,9 @@ export class VideoChatVM {
     this.isAccepting = false;
     this.isAnswered = false;
     this.isCaller = false;
+    this.isInviteSent = false;
+    this.ownMediaInRoom = false;
+    this.peerMediaInRoom = false;
     this.isMinimized = false;
     this.isSpeakerOn = false;
     this.controlsVisible = true;

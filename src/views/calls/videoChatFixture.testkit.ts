@@ -39,8 +39,8 @@ export interface VideoChatFixture {
   pip: RecordingMethodChannel;
   /** A call record between the user and the peer, with a fresh channel id. */
   call(role: 'caller' | 'callee', fields?: Partial<CallEntity>): CallEntity;
-  /** The peer joins the record's room with a token the server gave it. */
-  peerJoins(call: CallEntity): Promise<FakeMediaRoom>;
+  /** The peer joins the record's room with a token the server gave it, and publishes unless told not to. */
+  peerJoins(call: CallEntity, options?: { publish: boolean }): Promise<FakeMediaRoom>;
   /** The server's invitation as the peer (the caller) sends it. */
   peerInvites(call: CallEntity): Promise<void>;
   until(condition: () => boolean | Promise<boolean>): Promise<void>;
@@ -107,13 +107,14 @@ export async function makeVideoChatFixture(): Promise<VideoChatFixture> {
       Object.assign(call, fields);
       return call;
     },
-    async peerJoins(call) {
+    async peerJoins(call, { publish } = { publish: true }) {
       const query = new URLSearchParams({ roomName: call.chanId ?? '', userId: peerId, userName: '小明' });
       const reply = await fetch(`${fx.handle.apiRoot}app/live/token?${query}`, { headers: { authorization: `Bearer ${fx.handle.state.issueToken(peerId)}` } });
       const body = (await reply.json()) as { code: number; data: { token: string; url: string } };
       if (body.code !== 200) throw new Error(`peer token refused: ${JSON.stringify(body)}`);
       const room = hub.createRoom(ONE_TO_ONE_ROOM_OPTIONS);
       await room.connect(body.data.url, body.data.token);
+      if (!publish) return room;
       await room.localParticipant.setCameraEnabled(call.mode === 2, ONE_TO_ONE_ROOM_OPTIONS.capture);
       await room.localParticipant.setMicrophoneEnabled(true);
       return room;

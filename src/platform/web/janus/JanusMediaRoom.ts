@@ -3,6 +3,7 @@ import type {
   CameraCaptureOptions, LocalParticipant, LocalTrackPublication, LocalVideoTrack, MediaRoom, MediaTrack, Participant,
   RoomEvent, RoomOptions, TrackKind, TrackPublication,
 } from '../../RealtimeMedia';
+import { captureFailureOf, MediaCaptureError, type CaptureDevice } from '../../MediaCaptureError';
 import { RoomEventQueue } from '../../RoomEventQueue';
 import type { WebSocketConnector } from '../../WebSocketChannel';
 import { JanusSession, pluginData, type JanusMessage } from './JanusSession';
@@ -18,6 +19,19 @@ function text(value: unknown): string | undefined {
 
 function time(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** One track of the device, or the reason it would not open. */
+async function openDevice(device: CaptureDevice, constraints: MediaStreamConstraints): Promise<MediaStreamTrack> {
+  let stream: MediaStream;
+  try {
+    stream = await navigator.mediaDevices.getUserMedia(constraints);
+  } catch (error) {
+    throw new MediaCaptureError(device, captureFailureOf(error), { cause: error });
+  }
+  const [track] = device === 'camera' ? stream.getVideoTracks() : stream.getAudioTracks();
+  if (!track) throw new MediaCaptureError(device, 'missing');
+  return track;
 }
 
 /** The mids of the streams a publisher entry lists, or undefined where it lists none. */
@@ -74,8 +88,7 @@ class CameraTrack implements LocalVideoTrack {
 
   async switchDevice(deviceId: string): Promise<void> {
     const capture = { ...this._room.lastCapture, deviceId };
-    const [next] = (await navigator.mediaDevices.getUserMedia({ video: cameraConstraints(capture) })).getVideoTracks();
-    if (!next) return;
+    const next = await openDevice('camera', { video: cameraConstraints(capture) });
     await this._room.replaceVideoTrack(next);
     this._track.stop();
     this._track = next;
@@ -102,6 +115,10 @@ class JanusLocalParticipant implements LocalParticipant {
 
   get videoTrackPublications(): LocalTrackPublication[] {
     return this.camera ? [this.camera] : [];
+  }
+
+  openCapture(camera: CameraCaptureOptions | undefined): Promise<void> {
+    return this._room.openCapture(camera);
   }
 
   setCameraEnabled(enabled: boolean, capture: CameraCaptureOptions): Promise<void> {
@@ -145,6 +162,7 @@ export class JanusMediaRoom implements MediaRoom {
   private _dataChannelSettled: Promise<void> = Promise.resolve();
   private _microphone: MediaStreamTrack | undefined;
   private _microphoneOn = false;
+  private _audioSender: RTCRtpSender | undefined;
   private _videoSender: RTCRtpSender | undefined;
   private _published = false;
   private _publishing: Promise<void> = Promise.resolve();
@@ -242,6 +260,33 @@ export class JanusMediaRoom implements MediaRoom {
 
   // ---- publishing ----
 
+  async openCapture(camera: CameraCaptureOptions | undefined): Promise<void> {
+    await this._openMicrophone();
+    if (camera && !this.localParticipant.camera) {
+      this.lastCapture = camera;
+      this._takeCamera(this._kept(await openDevice('camera', { video: cameraConstraints(camera) })));
+    }
+  }
+
+  private async _openMicrophone(): Promise<MediaStreamTrack> {
+    if (this._microphone) return this._microphone;
+    const microphone = this._kept(await openDevice('microphone', { audio: true, video: false }));
+    microphone.enabled = this._microphoneOn;
+    this._microphone = microphone;
+    return microphone;
+  }
+
+  /** A device opened while the room was being disposed is closed again at once. */
+  private _kept(track: MediaStreamTrack): MediaStreamTrack {
+    if (!this._disposed) return track;
+    track.stop();
+    throw new Error('room disposed');
+  }
+
+  private _takeCamera(track: MediaStreamTrack): void {
+    this.localParticipant.camera = new LocalPublication(track.id, 'video', new CameraTrack(track, this));
+  }
+
   async setCamera(enabled: boolean, capture: CameraCaptureOptions): Promise<void> {
     this.lastCapture = capture;
     const camera = this.localParticipant.camera;
@@ -256,10 +301,8 @@ export class JanusMediaRoom implements MediaRoom {
       return;
     }
     if (camera) return;
-    const [track] = (await navigator.mediaDevices.getUserMedia({ video: cameraConstraints(capture) })).getVideoTracks();
-    if (!track) throw new Error('no camera track');
-    const cameraTrack = new CameraTrack(track, this);
-    this.localParticipant.camera = new LocalPublication(track.id, 'video', cameraTrack);
+    const track = this._kept(await openDevice('camera', { video: cameraConstraints(capture) }));
+    this._takeCamera(track);
     if (this._videoSender) {
       await this._videoSender.replaceTrack(track);
       return;
@@ -311,12 +354,10 @@ export class JanusMediaRoom implements MediaRoom {
     const session = this._session;
     if (!session) throw new Error('not connected');
     const pc = this._publisher ?? this._newPublisher();
-    if (!this._microphone) {
-      const [microphone] = (await navigator.mediaDevices.getUserMedia({ audio: true, video: false })).getAudioTracks();
-      if (!microphone) throw new Error('no microphone track');
-      microphone.enabled = this._microphoneOn;
-      this._microphone = microphone;
+    if (!this._audioSender) {
+      const microphone = await this._openMicrophone();
       const audio = pc.addTransceiver(microphone, { direction: 'sendonly' });
+      this._audioSender = audio.sender;
       const preferences = audioCodecPreferences(this.options);
       if (preferences.length > 0) audio.setCodecPreferences(preferences);
       const parameters = audio.sender.getParameters();
