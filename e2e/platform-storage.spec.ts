@@ -32,19 +32,17 @@ test.describe('browser files and preferences', () => {
         throw new Error('crash with token=abc123 from 13800138000');
       }, 0);
     });
+    // The log is sealed at rest: it is read as the app reads it, from a page of the same origin.
+    const reader = await page.context().newPage();
+    await reader.goto(fixtureUrl('sealed-files'));
+    await expect(reader.getByTestId('sealed-files-ready')).toBeVisible();
     const read = () =>
-      page.evaluate(async () => {
-        try {
-          let dir = await navigator.storage.getDirectory();
-          for (const name of ['support', 'KorelIM标准版', '崩溃日志']) dir = await dir.getDirectoryHandle(name);
-          return await (await (await dir.getFileHandle('崩溃日志.txt')).getFile()).text();
-        } catch {
-          return '';
-        }
-      });
+      reader.evaluate((path) => (window as unknown as { __sealedFiles: { readAppFile(path: string): Promise<string> } }).__sealedFiles.readAppFile(path), '/support/KorelIM标准版/崩溃日志/崩溃日志.txt');
     await expect.poll(read).toContain('异常: Error: crash with token=<redacted> from <redacted-phone>');
     const text = await read();
     expect(text).toMatch(/^===== \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} =====\n来源: zone\n进程: \d+\n异常: /);
     expect(text).not.toContain('abc123');
+    const names = await reader.evaluate(() => (window as unknown as { __sealedFiles: { storedNames(): Promise<string[]> } }).__sealedFiles.storedNames());
+    expect(names.filter((name) => name.includes('崩溃日志') || name.includes('KorelIM'))).toEqual([]);
   });
 });

@@ -75,9 +75,9 @@ export class IndexedDbSecureStorage implements SecureStorage {
   }
 
   /**
-   * A non-extractable key of this origin for another store's data at rest (the media cache), made
-   * once and kept as the master key is, but never the master key: what that store seals opens
-   * only with its own key, and nothing of it opens as a secret of this storage.
+   * A non-extractable key of this origin for another store's data at rest (the app's files, the
+   * media cache), made once and kept as the master key is, but never the master key: what that
+   * store seals opens only with its own key, and nothing of it opens as a secret of this storage.
    */
   storeKey(purpose: string, use: StoreKeyUse): Promise<CryptoKey> {
     return this.key(`${use}:${purpose}`, use);

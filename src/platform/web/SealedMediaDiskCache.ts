@@ -55,9 +55,25 @@ class SealedMediaStore implements MediaCacheStore {
     private readonly _keys: MediaCacheKeys,
   ) {}
 
-  private async _name(url: string): Promise<string> {
-    const key = await this._keys.storeKey(KEY_PURPOSE, 'name');
-    return hex(await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(url)));
+  /**
+   * Each address's entry name, kept as the promise of it: calls on one address then reach the
+   * cache beneath in the order they were made (two touches at once would otherwise land in the
+   * order their hashes finished, and an older use time could win).
+   */
+  private readonly _names = new Map<string, Promise<string>>();
+
+  private _name(url: string): Promise<string> {
+    let name = this._names.get(url);
+    if (!name) {
+      name = (async () => {
+        const key = await this._keys.storeKey(KEY_PURPOSE, 'name');
+        return hex(await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(url)));
+      })();
+      // A failed hash (the key store refused) is asked again next time.
+      name.catch(() => this._names.delete(url));
+      this._names.set(url, name);
+    }
+    return name;
   }
 
   private async _seal(plain: Uint8Array, bound: string): Promise<Uint8Array> {
@@ -84,9 +100,15 @@ class SealedMediaStore implements MediaCacheStore {
     }
   }
 
-  private async _describe(record: MediaCacheRecord): Promise<Description | undefined> {
+  /** The description of a record opened before, while its sealed form is the same. */
+  private _known(record: MediaCacheRecord): Description | undefined {
     const known = this._opened.get(record.url);
-    if (known?.sealed === record.contentType) return known.description;
+    return known?.sealed === record.contentType ? known.description : undefined;
+  }
+
+  private async _describe(record: MediaCacheRecord): Promise<Description | undefined> {
+    const known = this._known(record);
+    if (known) return known;
     const sealed = fromBase64(record.contentType);
     const plain = sealed && (await this._open(sealed, record.url));
     if (!plain) return undefined;
@@ -103,7 +125,12 @@ class SealedMediaStore implements MediaCacheStore {
 
   async records(): Promise<MediaCacheRecord[]> {
     const stored = await this._inner.records();
-    const described = await Promise.all(stored.map((record) => this._describe(record)));
+    // Every ask of the cache lists it: descriptions opened before are taken as they are, and only
+    // the others wait for the cipher, so a grid of thousands of pictures is not thousands of awaits a look.
+    const known = stored.map((record) => this._known(record));
+    const described = known.every((description) => description !== undefined)
+      ? known
+      : await Promise.all(stored.map((record, i) => known[i] ?? this._describe(record)));
     const records: MediaCacheRecord[] = [];
     for (const [i, record] of stored.entries()) {
       const description = described[i];

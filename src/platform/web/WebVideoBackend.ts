@@ -1,5 +1,5 @@
 import { HtmlMediaVideoPlayer } from './HtmlMediaVideoPlayer';
-import { OpfsAppFiles } from './OpfsAppFiles';
+import type { AppFiles } from '../AppFiles';
 import type { VideoBackend, VideoPlayerBackend } from '../VideoBackend';
 import type { VideoPlayerApi } from '../VideoPlayer';
 
@@ -10,6 +10,8 @@ import type { VideoPlayerApi } from '../VideoPlayer';
 export class WebVideoBackend implements VideoBackend {
   private _current: VideoPlayerBackend = { kind: 'platform' };
   private _players: HtmlMediaVideoPlayer | undefined;
+
+  constructor(private readonly _files: AppFiles) {}
 
   async initializeMediaEngine(): Promise<void> {}
 
@@ -23,6 +25,6 @@ export class WebVideoBackend implements VideoBackend {
   }
 
   players(): VideoPlayerApi {
-    return (this._players ??= new HtmlMediaVideoPlayer(new OpfsAppFiles()));
+    return (this._players ??= new HtmlMediaVideoPlayer(this._files));
   }
 }

@@ -3,11 +3,9 @@ import { BrowserConnectivity } from './BrowserConnectivity';
 import { BrowserWebSocketConnector } from './BrowserWebSocketConnector';
 import { WebRandomSource } from './WebRandomSource';
 import { installPlatform } from '../Platform';
-import { BrowserDownloadGallerySaver } from './BrowserDownloadGallerySaver';
 import { CacheStorageMediaDiskCache } from './CacheStorageMediaDiskCache';
 import { SealedMediaDiskCache } from './SealedMediaDiskCache';
 import { WebAndroidBuildInfo } from './WebAndroidBuildInfo';
-import { WebAppInstaller } from './WebAppInstaller';
 import { WebPackageInfo } from './WebPackageInfo';
 import { WebScreenInsets } from './WebScreenInsets';
 import { WebSystemChrome } from './WebSystemChrome';
@@ -17,16 +15,12 @@ import { WebHaptics } from './WebHaptics';
 import { WebScreenWakeLock } from './WebScreenWakeLock';
 import { WebPushMessaging } from './WebPushMessaging';
 import { WebBatteryLevel } from './WebBatteryLevel';
-import { WebGeolocation } from './WebGeolocation';
-import { WebPhotoPicker } from './WebPhotoPicker';
-import { WebFilePicker } from './WebFilePicker';
 import { WebScreenOrientation } from './WebScreenOrientation';
 import { HistoryBackButton } from './HistoryBackButton';
 import { LiveRegionScreenReader } from './LiveRegionScreenReader';
 import { MediaQueryBrightness } from './MediaQueryBrightness';
 import { IndexedDbSecureStorage } from './IndexedDbSecureStorage';
 import { LocalStoragePreferences } from './LocalStoragePreferences';
-import { OpfsAppFiles } from './OpfsAppFiles';
 import { WebAppDirectories } from './WebAppDirectories';
 import { WebAppLifecycle } from './WebAppLifecycle';
 import { WebClipboard } from './WebClipboard';
@@ -52,11 +46,19 @@ import { JanusRealtimeMedia } from './janus/JanusRealtimeMedia';
 
 /**
  * Chooses the browser implementations of every port; called once by the entry. The camera, the
- * QR camera and the picture tools (the image editor carries a JPEG codec) load on their first use.
+ * QR camera, the picture tools (the image editor carries a JPEG codec), the pickers, the gallery,
+ * the installer and the location load on their first use.
  */
 export function installWebPlatform(): void {
-  // File copies and streamed reads and writes follow a user's action: their code loads with the first.
-  const fileTransfer = loadedOnFirstCall(async () => new (await import('./OpfsFileTransfer')).OpfsFileTransfer(), {
+  const directories = new WebAppDirectories();
+  const secureStorage = new IndexedDbSecureStorage();
+  // The app's files are sealed at rest under keys the secure storage keeps; their code, with the
+  // crypto, loads when a file is first touched.
+  const sealed = loadedOnFirstCall(async () => {
+    const opened = (await import('./sealedOpfsFiles')).sealedFiles(secureStorage, directories);
+    return { files: async () => (await opened).files, transfer: async () => (await opened).transfer };
+  }, { files: true, transfer: true });
+  const fileTransfer = loadedOnFirstCall(() => sealed.transfer(), {
     readHead: true,
     openBlob: true,
     openWriteSink: true,
@@ -64,14 +66,21 @@ export function installWebPlatform(): void {
     createUniqueDirectory: true,
     deleteDirectory: true,
   });
-  const files = new OpfsAppFiles();
-  const directories = new WebAppDirectories();
+  const files = loadedOnFirstCall(() => sealed.files(), {
+    stat: true,
+    createDirectory: true,
+    listDirectory: true,
+    readBytes: true,
+    writeBytes: true,
+    appendBytes: true,
+    deleteFile: true,
+    rename: true,
+  });
   const copies = { directories, files, transfer: fileTransfer };
   const videoFrames = loadedOnFirstCall(async () => new (await import('./CanvasVideoFrameGrabber')).CanvasVideoFrameGrabber(fileTransfer), { firstFrameJpeg: true });
   const webSocket = new BrowserWebSocketConnector();
   // In the desktop host's windows the store is the host's native SQLCipher file.
   const desktopHost = __CLIENT_PLATFORM__ === 'webComputer' ? connectDesktopHost() : undefined;
-  const secureStorage = new IndexedDbSecureStorage();
   const voiceRecorders = new WebAudioVoiceRecorders(files);
   const webViews = new IframeWebViews();
   installPlatform({
@@ -87,22 +96,37 @@ export function installWebPlatform(): void {
     systemBrightness: new MediaQueryBrightness(),
     screenReader: new LiveRegionScreenReader(),
     packageInfo: new WebPackageInfo(),
-    appInstaller: new WebAppInstaller(fileTransfer),
-    // Beside the desktop's keyed store, cached pictures and videos are kept sealed too.
-    mediaDiskCache: desktopHost ? new SealedMediaDiskCache(new CacheStorageMediaDiskCache(), secureStorage) : new CacheStorageMediaDiskCache(),
+    appInstaller: loadedOnFirstCall(async () => new (await import('./WebAppInstaller')).WebAppInstaller(fileTransfer), {
+      installPermissionStatus: true,
+      requestInstallPermission: true,
+      openFile: true,
+      openInstallUnknownAppSettings: true,
+      openAppSettings: true,
+    }),
+    // Beside the keyed store, cached pictures and videos are kept sealed too.
+    mediaDiskCache: new SealedMediaDiskCache(new CacheStorageMediaDiskCache(), secureStorage),
     androidBuildInfo: new WebAndroidBuildInfo(),
     systemChrome: new WebSystemChrome(),
     screenInsets: new WebScreenInsets(),
     textInput: new WebTextInputChannel(),
-    videoBackend: new WebVideoBackend(),
+    videoBackend: new WebVideoBackend(files),
     haptics: new WebHaptics(),
     screenWakeLock: new WebScreenWakeLock(),
     pushMessaging: new WebPushMessaging(),
     battery: new WebBatteryLevel(),
-    geolocation: new WebGeolocation(),
+    geolocation: loadedOnFirstCall(async () => new (await import('./WebGeolocation')).WebGeolocation(), {
+      checkPermission: true,
+      requestPermission: true,
+      getLastKnownPosition: true,
+      getCurrentPosition: true,
+    }),
     qrCamera: loadedOnFirstCall(async () => new (await import('./WebQrCamera')).WebQrCamera(), { open: true, decodePicture: true }),
-    photoPicker: new WebPhotoPicker({ ...copies, frames: videoFrames }),
-    filePicker: new WebFilePicker(copies),
+    photoPicker: loadedOnFirstCall(async () => new (await import('./WebPhotoPicker')).WebPhotoPicker({ ...copies, frames: videoFrames }), {
+      pickOnePicture: true,
+      takePhoto: true,
+      pickAssets: true,
+    }),
+    filePicker: loadedOnFirstCall(async () => new (await import('./WebFilePicker')).WebFilePicker(copies), { pickFiles: true }),
     cameraCapture: loadedOnFirstCall(async () => new (await import('./MediaDevicesCameraCapture')).MediaDevicesCameraCapture({ directories, files }), { open: true }),
     screenOrientation: new WebScreenOrientation(),
     imageEditor: loadedOnFirstCall(async () => new (await import('./CanvasImageEditor')).CanvasImageEditor(fileTransfer), { open: true }),
@@ -111,7 +135,7 @@ export function installWebPlatform(): void {
     imageCropper: loadedOnFirstCall(async () => new (await import('./CanvasImageCropper')).CanvasImageCropper(), { size: true, crop: true, fitWithin: true }),
     htmlFragments: new DomHtmlFragmentParser(),
     fileTransfer,
-    gallerySaver: new BrowserDownloadGallerySaver(fileTransfer),
+    gallerySaver: loadedOnFirstCall(async () => new (await import('./BrowserDownloadGallerySaver')).BrowserDownloadGallerySaver(fileTransfer), { saveImage: true, saveVideo: true }),
     clipboard: new WebClipboard(),
     systemLocale: new WebSystemLocale(),
     permissions: new WebPermissions(),
