@@ -5,6 +5,9 @@ import { HOST_BRIDGE_GLOBAL, HOST_WINDOW_ARGS_GLOBAL } from '../src/platform/web
 import { MAIN_WINDOW, type HostWindowOpener } from './HostWindows';
 import type { MallWindowOpener } from './MallViews';
 import { prepareProfile } from './chromiumProfile';
+import { withUtf8Locale } from './utf8Locale';
+import { cascadedWindowFeatures, parseWindowPlace, READ_WINDOW_PLACE } from './windowCascade';
+import { ChromiumSandboxUnavailable, isNoUsableSandbox } from './ChromiumSandboxUnavailable';
 
 /** The app's language (its locale until its settings say otherwise), for Chromium and the pages it serves. */
 const APP_LANGUAGE = 'zh-CN';
@@ -19,6 +22,8 @@ export interface AppWindowsOptions {
   headless: boolean;
   /** Told when a window the host opened is gone, whoever closed it. */
   onWindowClosed?: (id: number) => void;
+  /** The environment Chromium starts from; the host's own when absent. */
+  env?: NodeJS.ProcessEnv;
 }
 
 /**
@@ -83,8 +88,10 @@ export class AppWindows implements HostWindowOpener, MallWindowOpener {
       args: [`--app=${options.origin}/`, '--disk-cache-dir=/dev/null', ...(asRoot ? ['--test-type'] : [])],
       // Chromium on Linux takes the language of its own menus and dialogs from the environment
       // (`--lang` is ignored there); the pages' Accept-Language is the profile's setting.
-      env: { ...process.env, LANGUAGE: APP_LANGUAGE.replace('-', '_') },
+      env: { ...withUtf8Locale(options.env ?? process.env), LANGUAGE: APP_LANGUAGE.replace('-', '_') },
       viewport: null,
+    }).catch((error: unknown) => {
+      throw isNoUsableSandbox(error) ? new ChromiumSandboxUnavailable({ cause: error }) : error;
     });
     try {
       // Only the app's own origin reads the clipboard, without a prompt: the composer's image paste.
@@ -141,13 +148,17 @@ export class AppWindows implements HostWindowOpener, MallWindowOpener {
   /**
    * A blank window of the app's kind, as the main window has: a popup of the `--app` window has
    * no tab strip and no address bar, where a new page would be a tab of a browser window. It is
-   * opened without an opener, so neither window can script the other.
+   * opened without an opener, so neither window can script the other. It cascades from the newest
+   * app window still open: one opened exactly over it would seem to replace it.
    */
   private async _openAppWindow(): Promise<Page> {
     const blank = `about:blank#${randomUUID()}`;
+    const newest = [...this._opened.values()].pop() ?? this.main;
+    const place = parseWindowPlace(await newest.evaluate<unknown>(READ_WINDOW_PLACE).catch(() => undefined));
+    const features = ['popup', 'noopener', ...(place ? [cascadedWindowFeatures(place)] : [])].join(',');
     const opened = this.context.waitForEvent('page', { predicate: (page) => page.url() === blank });
     try {
-      await this.main.evaluate(`void window.open(${JSON.stringify(blank)}, '_blank', 'popup,noopener')`);
+      await this.main.evaluate(`void window.open(${JSON.stringify(blank)}, '_blank', ${JSON.stringify(features)})`);
     } catch (error) {
       // No window comes: the wait for one ends in its time-out, which nobody hears.
       opened.catch(() => undefined);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { copyPictureToClipboard, signInOnDesktop } from './hostFixture.testkit';
+import { dropFiles } from './desktopRun.testkit';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/findChromium.mjs';
@@ -27,6 +28,11 @@ let bobClient: RawMessageClient;
 let phone: PreviewServer;
 let phoneBrowser: Browser;
 const shots = process.env.TOLVI_SCREENSHOTS;
+/**
+ * The host's environment as a login shell with no locale leaves it (POSIX), as a minimal system
+ * or a service starts it: a dropped file's Chinese name must come through there too.
+ */
+const posixEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'LANG' && !name.startsWith('LC_')));
 /** The remark alice keeps bob under. */
 const BOB_REMARK = '老鲍同学';
 
@@ -64,19 +70,6 @@ function ownItems(page: Page): Promise<{ id: string; type: string; status: strin
   return page.getByTestId('chat-item').evaluateAll((items) =>
     items.map((item) => ({ id: item.getAttribute('data-client-msg-id') ?? '', type: item.getAttribute('data-content-type') ?? '', status: item.getAttribute('data-status') ?? '' })),
   );
-}
-
-/** Files dropped on a page as the system hands them over: real paths on disk, at the page's centre. */
-async function dropFiles(page: Page, paths: string[]): Promise<void> {
-  const size = page.viewportSize() ?? { width: 1280, height: 800 };
-  const at = { x: size.width / 2, y: size.height / 2 };
-  await page.bringToFront();
-  const cdp = await page.context().newCDPSession(page);
-  const data = { items: [], files: paths, dragOperationsMask: 1 };
-  await cdp.send('Input.dispatchDragEvent', { type: 'dragEnter', ...at, data });
-  await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', ...at, data });
-  await cdp.send('Input.dispatchDragEvent', { type: 'drop', ...at, data });
-  await cdp.detach();
 }
 
 /** Bob in the phone build: signed in with his password, alice's conversation open. */
@@ -158,6 +151,7 @@ beforeAll(async () => {
       profileDir: join(work, 'profile'),
       headless: true,
       onWindowClosed: (id) => host.windows.closed(id),
+      env: posixEnv,
     },
     () => host.open(),
   );
@@ -242,7 +236,8 @@ describe('a conversation in its own window of the desktop host', () => {
     await main.getByTestId('desktop-voice-send').click();
     await expect.poll(() => kindsToBob().length, { timeout: 20_000 }).toBe(4);
 
-    // An image and a PDF dropped on the sub-window, under names a Windows drop would give.
+    // An image and a PDF dropped on the sub-window, under names a Windows drop would give, on a
+    // Chromium started without a locale.
     const drops = join(work, 'drops');
     await mkdir(drops, { recursive: true });
     const photo = join(drops, 'holiday.JPG');

@@ -92,6 +92,19 @@ export async function windowOf(page: Page): Promise<{ windowId: number; chrome: 
   }
 }
 
+/** Files dropped on a page as the system hands them over: real paths on disk, at `at` (the page's centre unless given). */
+export async function dropFiles(page: Page, paths: string[], at?: { x: number; y: number }): Promise<void> {
+  const size = page.viewportSize() ?? { width: 1280, height: 800 };
+  at ??= { x: size.width / 2, y: size.height / 2 };
+  await page.bringToFront();
+  const cdp = await page.context().newCDPSession(page);
+  const data = { items: [], files: paths, dragOperationsMask: 1 };
+  await cdp.send('Input.dispatchDragEvent', { type: 'dragEnter', ...at, data });
+  await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', ...at, data });
+  await cdp.send('Input.dispatchDragEvent', { type: 'drop', ...at, data });
+  await cdp.detach();
+}
+
 function utf16be(text: string): Buffer {
   const bytes = Buffer.from(text, 'utf16le');
   return bytes.swap16();

@@ -1,11 +1,12 @@
-import { chmod, mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { chmod, mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { DEMO_USERS, startServer, type ServerHandle } from '../server/index';
 import { AppWindows } from './AppWindows';
 import { DesktopHost } from './DesktopHost';
+import { helperExecutablePath } from './helperExecutablePath';
+import { openHostRunFolder } from './hostRunFolder';
 import { readHostPort, saveHostPort } from './hostPort';
 
 export interface RunDesktopOptions {
@@ -50,31 +51,41 @@ export async function runDesktop(options: RunDesktopOptions): Promise<void> {
     process.env.VITE_PAYMENT_ORIGIN = server.paymentOrigin;
     process.env.VITE_ALLOW_LOOPBACK_API = 'true';
   }
-  // A build of this launch's own: it names this launch's server, and a second launch (another
-  // data folder) rebuilding a shared folder would empty it under this one's pages.
-  const staticDir = await mkdtemp(join(tmpdir(), 'tolvi-desktop-'));
+  // A build of this launch's own, in the run's folder with its recordings: it names this launch's
+  // server, and a second launch (another data folder) rebuilding a shared folder would empty it
+  // under this one's pages.
+  const run = await openHostRunFolder();
+  const staticDir = join(run.folder, 'tolvi-desktop');
   try {
     await build({ configFile: join(root, 'vite.config.ts'), mode: 'desktop', logLevel: 'warn', build: { outDir: staticDir, emptyOutDir: true } });
-    await serveUntilClosed(options, executablePath, staticDir, server);
+    await serveUntilClosed(options, executablePath, staticDir, run.folder, server);
   } finally {
-    await rm(staticDir, { recursive: true, force: true });
+    run.remove();
     await server?.stop();
   }
 }
 
-async function serveUntilClosed(options: RunDesktopOptions, executablePath: string, staticDir: string, server: ServerHandle | undefined): Promise<void> {
+async function serveUntilClosed(options: RunDesktopOptions, executablePath: string, staticDir: string, runFolder: string, server: ServerHandle | undefined): Promise<void> {
   const savedPort = await readHostPort(options.dataDir);
   const host = await DesktopHost.start({
     staticDir,
     databaseDir: join(options.dataDir, 'db'),
+    voiceHelper: { helperPath: helperExecutablePath(join(import.meta.dirname, 'main.ts')), temporaryParent: runFolder },
     port: options.port ?? savedPort,
     portRequired: options.port !== undefined,
   });
   if (host.port !== savedPort) await saveHostPort(options.dataDir, host.port);
-  const windows = await AppWindows.launch(
-    { executablePath, origin: host.origin, secret: host.secret, profileDir: join(options.dataDir, 'profile'), headless: options.headless, onWindowClosed: (id) => host.windows.closed(id) },
-    () => host.open(),
-  );
+  let windows: AppWindows;
+  try {
+    windows = await AppWindows.launch(
+      { executablePath, origin: host.origin, secret: host.secret, profileDir: join(options.dataDir, 'profile'), headless: options.headless, onWindowClosed: (id) => host.windows.closed(id) },
+      () => host.open(),
+    );
+  } catch (error) {
+    // A Chromium that did not start leaves no window to wait for: the host ends with it.
+    await host.close();
+    throw error;
+  }
   host.windows.attach(windows);
   console.log(`Tolvi desktop is running on ${host.origin}/ against ${process.env.VITE_API_ROOT}`);
   if (server) {

@@ -1,6 +1,7 @@
 import { ApiChat } from '../chat/ApiChat';
 import { ApiMessage } from './ApiMessage';
 import type { ConversationHost } from './ConversationHost';
+import { ReadMarks } from './ReadMarks';
 import type { SessionListModel } from './SessionListModel';
 import { applyReadState, n0 } from './utils/conversationListOrder';
 
@@ -12,6 +13,8 @@ const GROUP = 2;
  * the server must do first (hide, delete) changes nothing here until it answers.
  */
 export class ConversationActions {
+  readonly readMarks = new ReadMarks((conversationId, seq) => this._sendReadMark(conversationId, seq));
+
   constructor(private readonly _list: ConversationHost) {}
 
   /** The user read the conversation. */
@@ -30,13 +33,23 @@ export class ConversationActions {
     applyReadState(record);
     try {
       await list._store.saveSession(record);
-      const maxSeq = n0(record.maxSeq);
-      if (maxSeq <= 0) return;
-      const response = await ApiMessage.instance.setRead(conversationId, maxSeq);
-      if (!response.isSuccess) list._log('setReadSessionSeq error ', new Error(`code ${String(response.code)}`));
     } catch (error) {
       list._log('setReadSessionSeq error ', error);
+      return;
     }
+    const maxSeq = n0(record.maxSeq);
+    if (maxSeq > 0) await this.readMarks.mark(conversationId, maxSeq);
+  }
+
+  private async _sendReadMark(conversationId: string, seq: number): Promise<boolean> {
+    try {
+      const response = await ApiMessage.instance.setRead(conversationId, seq);
+      if (response.isSuccess) return true;
+      this._list._log('setReadSessionSeq error ', new Error(`code ${String(response.code)}`));
+    } catch (error) {
+      this._list._log('setReadSessionSeq error ', error);
+    }
+    return false;
   }
 
   /** Pins or unpins; a refusal of the server puts the previous value back in the list and the row. */

@@ -100,6 +100,38 @@ describe('reads and removals', () => {
     ]);
   });
 
+  it('sends each mark once: a twin of one in flight waits for it, a higher one follows it, and a refused one is asked again', async () => {
+    const conversation = fx.conversationWithPeer(8);
+    await fx.conversations.addSession(record(conversation, { maxSeq: 6, readSeq: 2 }), { isCurrentChatVisible: false });
+    const release = fx.hold('chat/conversation/mark_read');
+    // The list and the conversation's own window read it at once, then a newer message is read.
+    const reads = [fx.conversations.setReadSessionSeq(conversation), fx.conversations.setReadSessionSeq(conversation)];
+    await vi.waitFor(() => expect(fx.requestsTo('chat/conversation/mark_read')).toHaveLength(1));
+    await fx.conversations.addSession(record(conversation, { maxSeq: 8 }), { isCurrentChatVisible: false });
+    reads.push(fx.conversations.setReadSessionSeq(conversation));
+    const releasedAt = Date.now();
+    release();
+    await Promise.all(reads);
+    expect(fx.requestsTo('chat/conversation/mark_read')[1]!.at).toBeGreaterThanOrEqual(releasedAt);
+    expect(fx.handle.state.conversations.member(fx.userId, conversation).readSeq).toBe(8);
+    await fx.conversations.setReadSessionSeq(conversation);
+
+    fx.refused.add('chat/conversation/mark_read');
+    const refused = fx.conversationWithPeer(3);
+    await fx.conversations.addSession(record(refused, { maxSeq: 3, readSeq: 1 }), { isCurrentChatVisible: false });
+    await fx.conversations.setReadSessionSeq(refused);
+    fx.refused.clear();
+    await fx.conversations.setReadSessionSeq(refused);
+    expect(fx.handle.state.conversations.member(fx.userId, refused).readSeq).toBe(3);
+    expect(fx.requestsTo('chat/conversation/mark_read').map((request) => request.body)).toEqual([
+      { conversationId: conversation, readSeq: 6 },
+      { conversationId: conversation, readSeq: 8 },
+      { conversationId: refused, readSeq: 3 },
+      { conversationId: refused, readSeq: 3 },
+    ]);
+    expect(logged).toEqual(['setReadSessionSeq error Error: code 500']);
+  });
+
   it('names a new group conversation from the known group, and drops it when the group is gone', async () => {
     const group = groupConversationId('8800000000000000088');
     fx.groups.groupMap.set('8800000000000000088', Object.assign(new GroupModel(), { groupId: '8800000000000000088', groupName: '读书会', avatar: 'https://a/g.png' }));

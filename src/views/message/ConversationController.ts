@@ -125,6 +125,7 @@ export class ConversationController implements ConversationListUpdates, Conversa
     // A session end always clears the badge, whatever this list last gave it.
     this._badgeCount = undefined;
     this._setBadge(0);
+    this._actions.readMarks.clear();
   }
 
   private _setBadge(count: number): void {
