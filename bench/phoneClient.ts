@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { build, type Rolldown } from 'vite';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startServer, type ServerHandle, type StartOptions } from '../server/index';
 import { within } from './benchSupport';
@@ -10,30 +10,57 @@ import { within } from './benchSupport';
 /** The phone production build (made in the bench mode, which keeps the test hooks) served by server/. */
 export interface ServedPhoneClient {
   outDir: string;
+  /** The modules of the build's script files, with their sizes before minifying. */
+  modules: readonly BuiltModule[];
   server: ServerHandle;
   stop(): Promise<void>;
 }
 
+export interface BuiltModule {
+  id: string;
+  /** The script file that holds it, as the page asks for it ("/assets/…"). */
+  path: string;
+  renderedLength: number;
+}
+
+interface PhoneBuild {
+  outDir: string;
+  modules: BuiltModule[];
+}
+
 const ROOT = resolve(import.meta.dirname, '..');
 
-let built: Promise<string> | undefined;
+let built: Promise<PhoneBuild> | undefined;
 
 /** One build for the whole bench run, shared by every benchmark that serves the client; `BENCH_MINIFY=0` keeps names readable in a CPU profile. */
-function buildPhoneClient(): Promise<string> {
+function buildPhoneClient(): Promise<PhoneBuild> {
   built ??= (async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'tolvi-bench-dist-'));
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
-    await build({ root: ROOT, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0' } });
-    return outDir;
+    // A test runner's NODE_ENV would make the build take the libraries' development code.
+    const callerEnvironment = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      const result = await build({ root: ROOT, mode: 'bench', logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0' } });
+      const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+      const modules = outputs.flatMap((one) => one.output).flatMap((item) =>
+        item.type === 'chunk' ? Object.entries(item.modules).map(([id, module]) => ({ id, path: `/${item.fileName}`, renderedLength: module.renderedLength })) : [],
+      );
+      return { outDir, modules };
+    } finally {
+      if (callerEnvironment === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = callerEnvironment;
+    }
   })();
   return built;
 }
 
 export async function servePhoneClient(options: Pick<StartOptions, 'testRoutes' | 'media'> = {}): Promise<ServedPhoneClient> {
-  const outDir = await buildPhoneClient();
+  const { outDir, modules } = await buildPhoneClient();
   const server = await startServer({ port: 0, staticDir: outDir, ...options });
   return {
     outDir,
+    modules,
     server,
     stop: () => server.stop(),
   };

@@ -1,87 +1,87 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Rolldown } from 'vite';
+import { until, within } from '../../bench/benchSupport';
+import { AFTER_NEXT_PAINT, launchPhoneProfile, STORED_CONSENT } from '../../bench/phoneClient';
 
-/** One entry of Vite's build manifest, the members read here. */
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
+/** One cold start: the time to each of the two first screens, and the scripts the page loaded. */
+export interface ColdStart {
+  startupMs: number;
+  signInMs: number;
+  /** Script paths by the time each finished loading, in ms from navigation start. */
+  scripts: { path: string; end: number }[];
 }
 
-type Manifest = Record<string, ManifestChunk>;
-
-/** A script file the page loads before its first screen, with its gzip size. */
-export interface FirstScreenFile {
-  file: string;
-  gzipBytes: number;
-}
-
-/** A module inside one of those files, with its size in the bundle before minifying. */
-export interface FirstScreenModule {
-  id: string;
-  file: string;
-  renderedLength: number;
-}
-
-export interface FirstScreenScripts {
-  files: FirstScreenFile[];
-  gzipBytes: number;
-  /** The modules of the files, largest first. */
-  modules: FirstScreenModule[];
-}
-
-const MANIFEST = '.vite/manifest.json';
-
-/** The files of one build, as `build` answers them when it writes nothing. */
-export type BuildOutput = readonly Rolldown.RolldownOutput['output'][number][];
-
-function sourceOf(output: BuildOutput, fileName: string): string | Uint8Array {
-  const file = output.find((item) => item.fileName === fileName);
-  if (!file) throw new Error(`the build wrote no ${fileName}`);
-  return file.type === 'chunk' ? file.code : file.source;
-}
-
-/** The script files that the page's HTML names: module scripts and module preloads. */
-function filesNamedByHtml(html: string, base: string): string[] {
-  const named: string[] = [];
-  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
-    const isModuleScript = tag.startsWith('<script') && /\btype="module"/.test(tag);
-    const isPreload = tag.startsWith('<link') && /\brel="modulepreload"/.test(tag);
-    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    if ((isModuleScript || isPreload) && address?.startsWith(base)) named.push(address.slice(base.length));
-  }
-  return named;
+/** Performance marks that the page records; read back once the sign-in screen shows. */
+interface PageMarks {
+  startupPaint?: number;
+  signInPaint?: number;
 }
 
 /**
- * The JavaScript a page of the build loads before its first screen shows: the scripts and module
- * preloads its HTML names, the chunks of the first screen's own modules (`screenModules`, lazily
- * loaded routes named by their source paths), and every chunk those import statically, as the
- * manifest records them. Each file's gzip size is that of its minified output.
+ * Runs in the page before any of its scripts. It notes the first frame after the start-up view,
+ * and after the phone sign-in screen (which the start-up gate opens for a signed-out user),
+ * enter the document. Plain text, so that nothing the caller's own compiler adds reaches the page.
  */
-export function firstScreenScripts(output: BuildOutput, screenModules: readonly string[], base = '/'): FirstScreenScripts {
-  const manifest = JSON.parse(String(sourceOf(output, MANIFEST))) as Manifest;
-  const keyByFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
-  const loaded = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`the manifest has no ${key}`);
-    if (loaded.has(chunk.file)) return;
-    loaded.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  for (const file of filesNamedByHtml(String(sourceOf(output, 'index.html')), base)) {
-    const key = keyByFile.get(file);
-    if (key) visit(key);
-    else loaded.add(file);
-  }
-  for (const module of screenModules) visit(module);
+const PAGE_PROBE = `(() => {
+  const marks = {};
+  window.__benchMarks = marks;
+  ${AFTER_NEXT_PAINT}
+  const isSignInScreen = () => document.querySelector('[data-testid="phone-login"]') !== null;
+  const observer = new MutationObserver(() => {
+    if (marks.startupPaint === undefined && document.querySelector('[data-testid="tolvi-startup-view"]')) {
+      marks.startupPaint = -1;
+      afterNextPaint((at) => {
+        marks.startupPaint = at;
+      });
+    }
+    if (marks.signInPaint === undefined && isSignInScreen()) {
+      marks.signInPaint = -1;
+      afterNextPaint((at) => {
+        marks.signInPaint = at;
+        observer.disconnect();
+      });
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
 
-  const files = [...loaded].map((file) => ({ file, gzipBytes: gzipSync(sourceOf(output, file)).length }));
-  const modules: FirstScreenModule[] = [];
-  for (const item of output) {
-    if (item.type !== 'chunk' || !loaded.has(item.fileName)) continue;
-    for (const [id, module] of Object.entries(item.modules)) modules.push({ id, file: item.fileName, renderedLength: module.renderedLength });
+/**
+ * Opens the phone client served at `origin` in Chromium with a fresh profile and the privacy
+ * consent already stored, as a new user who has not signed in, until the sign-in screen is drawn.
+ */
+export async function coldStart(origin: string): Promise<ColdStart> {
+  const profile = mkdtempSync(join(tmpdir(), 'tolvi-cold-start-profile-'));
+  const context = await launchPhoneProfile(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript({ content: STORED_CONSENT });
+    await page.addInitScript({ content: PAGE_PROBE });
+    await within('the app page', 60_000, page.goto(`${origin}/`, { timeout: 0 }));
+    // Read from outside the page: its content security policy forbids the eval a polled predicate needs.
+    await until('the sign-in screen drawn', 60_000, async () => (await page.evaluate('(window.__benchMarks.signInPaint ?? -1) > 0')) === true, 20);
+    const marks = (await page.evaluate('window.__benchMarks')) as PageMarks;
+    const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
+      .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd }))
+      .filter((entry) => entry.path.endsWith('.js'))`)) as ColdStart['scripts'];
+    return { startupMs: marks.startupPaint!, signInMs: marks.signInPaint!, scripts };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
-  modules.sort((a, b) => b.renderedLength - a.renderedLength);
-  return { files, gzipBytes: files.reduce((sum, file) => sum + file.gzipBytes, 0), modules };
+}
+
+/** The scripts that had finished loading by `at` (ms from navigation start), each once, in the order they finished. */
+export function loadedBy(at: number, run: ColdStart): string[] {
+  return [...new Set(run.scripts.filter((script) => script.end <= at).map((script) => script.path))];
+}
+
+/** The gzip size in KB of a file the page loaded (`/assets/…`) from the build in `outDir`; each file is compressed once. */
+export function gzipSizes(outDir: string): (path: string) => number {
+  const sizes = new Map<string, number>();
+  return (path) => {
+    if (!sizes.has(path)) sizes.set(path, gzipSync(readFileSync(join(outDir, path))).length / 1024);
+    return sizes.get(path)!;
+  };
 }

@@ -31,6 +31,12 @@ export class BaseResponse<T = JsonValue> {
     return AesUtil.decrypt(jsonTextForm(this.data));
   }
 
+  /** Whether its message or data has the form of a ciphertext; a JSON object or list never has. */
+  get mayBeEnciphered(): boolean {
+    const data = typeof this.data === 'object' && this.data !== null ? undefined : this.data;
+    return AesUtil.mayBeEnciphered(jsonTextForm(this.msg)) || AesUtil.mayBeEnciphered(jsonTextForm(data));
+  }
+
   /** Note the key "status" for the code, unlike the server's "code". */
   toJson(): Map<string, unknown> {
     return new Map<string, unknown>([

@@ -220,7 +220,10 @@ export async function _requestInner(request: HttpApiRequest, appReauthCredential
     }
     if (reply.status < 200 || reply.status > 299) throw new ApiNetworkException(HttpFailureKind.badResponse, request, reply.status);
     const json = _decodeBoundedResponse(reply, option.profile.replyLimitBytes, request);
-    return envelopeOf(json, reply);
+    const response = envelopeOf(json, reply);
+    // Its texts are read through AesUtil.decrypt, which needs the cipher's code for these.
+    if (response.mayBeEnciphered) await AesUtil.load();
+    return response;
   } catch (error) {
     if (error instanceof HttpApiException) throw error;
     throw new HttpApiException(HttpLayerCode.failed, HttpLayerText.unknownError, request, error);

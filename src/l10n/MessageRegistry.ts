@@ -39,23 +39,24 @@ export class MessageRegistry {
   }
 
   /**
-   * The catalogue's entry for `key` under `localeName`, called with the arguments in order, or
-   * `defaultText` when there is no catalogue, no entry, or the entry fails.
+   * The catalogue's entry for `key` under `localeName`, called with the arguments in order; the
+   * key itself when there is no catalogue, no entry, or the entry fails (every catalogue holds
+   * every key, so only a broken catalogue shows one).
    */
-  textFor(localeName: string, defaultText: string, key: string, args: readonly unknown[]): string {
+  textFor(localeName: string, key: string, args: readonly unknown[]): string {
     try {
-      const entry = this.catalogueFor(localeName)?.entry(key === '' ? defaultText : key);
-      if (entry === undefined) return defaultText;
+      const entry = this.catalogueFor(localeName)?.entry(key);
+      if (entry === undefined) return key;
       if (typeof entry === 'string') return entry;
       const text = entry(...args);
-      return typeof text === 'string' ? text : defaultText;
+      return typeof text === 'string' ? text : key;
     } catch {
-      return defaultText;
+      return key;
     }
   }
 }
 
-/** Empty until the first registration: every lookup then answers the default text. */
+/** Empty until the first registration: every lookup then answers its key. */
 let registry: MessageRegistry | undefined;
 
 export function messageRegistry(): MessageRegistry {
@@ -78,8 +79,8 @@ export function setCurrentLocaleName(name: string): void {
   runInAction(() => currentLocale.set(name));
 }
 
-/** The text of `key` in the current locale, or `defaultText`; never fails. */
-export function lookupText(defaultText: string, key: string, args: readonly unknown[]): string {
+/** The text of `key` in the current locale, or the key; never fails. */
+export function lookupText(key: string, args: readonly unknown[]): string {
   const localeName = currentLocaleName();
-  return registry ? registry.textFor(localeName, defaultText, key, args) : defaultText;
+  return registry ? registry.textFor(localeName, key, args) : key;
 }

@@ -57,7 +57,7 @@ describe('locale selection', () => {
     expect(S.current.cancel).toBe('取消');
   });
 
-  it('shows the default text under Traditional Chinese for the keys that catalogue lacks', async () => {
+  it('shows the English text under Traditional Chinese for the keys that catalogue lacks', async () => {
     await startWith('zh_TW');
     expect(S.current.login_with_sms_code).toBe('Login with SMS code');
     expect(S.current.can_receive_sms).toBe('Can receive SMS');
@@ -133,8 +133,8 @@ describe('lookup', () => {
     await S.load('zh_CN');
   });
 
-  it('answers the default text for a key no catalogue has, and for an unknown locale', async () => {
-    expect(lookupText('fallback', 'no_such_key', [])).toBe('fallback');
+  it('answers the key for a key no catalogue has, and the English texts for an unknown locale', async () => {
+    expect(lookupText('no_such_key', [])).toBe('no_such_key');
     await S.load('fr_FR');
     expect(currentLocaleName()).toBe('fr_FR');
     expect(S.current.tab_bar_msg).toBe('消息');
@@ -142,15 +142,15 @@ describe('lookup', () => {
     expect(S.current.cancel_account_cond_4_desc).toBe('');
   });
 
-  it('answers the default text when a catalogue entry fails', () => {
+  it('answers the key when a catalogue entry fails', () => {
     const registry = new MessageRegistry();
     const broken = new MessageLookup('zh', () => new Map([['boom', () => { throw new Error('broken entry'); }]]));
     registry.addLocale('zh', () => broken);
     expect(registry.catalogueFor('zh_CN')).toBe(broken);
-    expect(registry.textFor('zh_CN', 'fallback', 'boom', [])).toBe('fallback');
+    expect(registry.textFor('zh_CN', 'boom', [])).toBe('boom');
     const unbuildable = new MessageLookup('en', () => { throw new Error('broken catalogue'); });
     registry.addLocale('en', () => unbuildable);
-    expect(registry.textFor('en_US', 'fallback', 'tab_bar_msg', [])).toBe('fallback');
+    expect(registry.textFor('en_US', 'tab_bar_msg', [])).toBe('tab_bar_msg');
   });
 
   it('knows the catalogue names exactly, and registers what a locale name reduces to', async () => {

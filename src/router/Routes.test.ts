@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { laterPageLoaders } from './laterPageLoaders';
 import { Routes } from './Routes';
 
 describe('route table', () => {
@@ -13,6 +14,21 @@ describe('route table', () => {
       const route = Routes.generateRoute({ name });
       expect(route.kind, name).toBe(['/momentsDetail', '/dynamicTopicDetail'].includes(name) ? 'error' : 'page');
     }
+  });
+
+  it('finds a loader for every page past the first screens, and the first screens in the table itself', () => {
+    const later = Object.keys(laterPageLoaders);
+    expect(later.filter((name) => !Routes.registeredNames.includes(name))).toEqual([]);
+    // The start-up route, the sign-in screens and the home load without the later loaders' chunk.
+    for (const name of ['/loginHelp', '/login', '/phoneLogin', '/checkPhoneSms', '/smsCodeLogin', '/otherLogin', '/hasAccLogin', '/resetPasswordVerify', '/home']) {
+      expect(later, name).not.toContain(name);
+    }
+    expect(later).toContain('/chat');
+  });
+
+  it('loads a later page through its loader', async () => {
+    const entry = Routes.getPages.find((page) => page.name === '/editGroupName')!;
+    expect(typeof (await entry.load()).default).toBe('function');
   });
 
   it.each<[string, { name: string; arguments?: unknown }, Record<string, string> | undefined]>([

@@ -11,6 +11,14 @@ function encipher(text: string): string {
 }
 
 describe('AesUtil.decrypt', () => {
+  it('refuses a text of a ciphertext\'s form until the cipher has loaded, and passes others', async () => {
+    expect(AesUtil.decrypt('余额不足')).toBe('余额不足');
+    expect(AesUtil.mayBeEnciphered(encipher('hello'))).toBe(true);
+    expect(() => AesUtil.decrypt(encipher('hello'))).toThrow(/before AesUtil.load/);
+    await AesUtil.load();
+    expect(AesUtil.decrypt(encipher('hello'))).toBe('hello');
+  });
+
   it.each([
     ['an empty text', ''],
     ['"null"', 'null'],

@@ -36,11 +36,17 @@ export function _findGeneratedMessagesFor(localeName: string): MessageLookup | u
 
 /**
  * Loads and registers the catalogue that the locale name resolves to; false when it resolves
- * to none. Rejects when the catalogue's chunk cannot be fetched.
+ * to none, and then the default catalogue is loaded. Rejects when the catalogue's chunk cannot
+ * be fetched.
  */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const available = verifyLocaleName(localeName, (name) => _deferredLibraries.has(name), () => undefined);
-  if (available === undefined) return false;
+  if (available === undefined) {
+    // A locale no catalogue serves shows the default catalogue's texts.
+    await _deferredLibraries.get("en")?.();
+    messageRegistry().addLocale(localeName, () => _findExact("en"));
+    return false;
+  }
   await _deferredLibraries.get(available)?.();
   messageRegistry().addLocale(available, _findGeneratedMessagesFor);
   return true;

@@ -913,6 +913,7 @@ function _notInlinedMessages(): ReadonlyMap<string, MessageEntry> {
     ["my_feedback", "问题反馈"],
     ["my_follow_circles", "关注的圈子"],
     ["my_id_label", "ID"],
+    ["my_info_account", "账号"],
     ["my_info_age", "生日"],
     ["my_info_avatar", "头像"],
     ["my_info_edit_head_album", "从相册选择"],

@@ -1,4 +1,5 @@
 import type { Picture, PictureOp, PictureRenderer } from '../PictureRenderer';
+import { base64ToBytes } from './hostBridgeProtocol';
 
 /** Paints pictures on an offscreen canvas with the page's fonts and encodes them as PNG. */
 export class CanvasPictureRenderer implements PictureRenderer {
@@ -10,20 +11,25 @@ export class CanvasPictureRenderer implements PictureRenderer {
     if (!context || canvas.width === 0 || canvas.height === 0) return undefined;
     context.scale(pixelRatio, pixelRatio);
     const ops = picture.ops;
+    // Every picture loads at once, before anything is painted: one after another, each would
+    // hold the painting up by its own load.
+    const images = await Promise.all(ops.map((op) => (op.kind === 'image' ? loaded(op.url) : undefined)));
     for (let at = 0; at < ops.length;) {
       const op = ops[at]!;
       if (op.kind === 'rect' && op.radius === 0) {
         at = paintSquares(context, ops, at, pixelRatio);
         continue;
       }
-      // Only a picture waits for its decoding: a code's thousand squares go without a pause each.
-      if (op.kind === 'image') await paintImage(context, op);
+      if (op.kind === 'image') paintImage(context, op, images[at]);
       else if (op.kind === 'text') paintText(context, op);
       else paintRounded(context, op);
       at++;
     }
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;
+    // Encoded at once: `toBlob` encodes in the page's idle time, which comes only after its next
+    // frame, and a save is asked for as something changes on the screen (a tap, a toast).
+    const url = canvas.toDataURL('image/png');
+    // A canvas too large to paint gives "data:,".
+    return url.startsWith('data:image/png;base64,') ? base64ToBytes(url.slice(url.indexOf(',') + 1)) : undefined;
   }
 }
 
@@ -68,16 +74,25 @@ function paintText(context: CanvasRenderingContext2D, op: Op<'text'>): void {
   lines.forEach((line, index) => context.fillText(line, x, op.y + ((index + 0.5) * op.height) / lines.length));
 }
 
-async function paintImage(context: CanvasRenderingContext2D, op: Op<'image'>): Promise<void> {
-  // Only pictures of this page's own origin: one from elsewhere would taint the canvas and fail the save.
-  if (!sameOrigin(op.url)) return;
+/**
+ * The picture at the address, loaded; undefined when it is from elsewhere (it would taint the
+ * canvas and fail the save) or does not load. A picture the page shows comes complete from the
+ * memory cache. No `decode()`: it resolves only with the page's next frame, and drawing decodes
+ * the picture anyway.
+ */
+function loaded(url: string): HTMLImageElement | Promise<HTMLImageElement | undefined> | undefined {
+  if (!sameOrigin(url)) return undefined;
   const image = new Image();
-  image.src = op.url;
-  try {
-    await image.decode();
-  } catch {
-    return;
-  }
+  image.src = url;
+  if (image.complete) return image.naturalWidth > 0 ? image : undefined;
+  return new Promise((resolve) => {
+    image.onload = () => resolve(image);
+    image.onerror = () => resolve(undefined);
+  });
+}
+
+function paintImage(context: CanvasRenderingContext2D, op: Op<'image'>, image: HTMLImageElement | undefined): void {
+  if (!image) return;
   context.save();
   context.beginPath();
   context.roundRect(op.x, op.y, op.width, op.height, op.radius);

@@ -1,8 +1,9 @@
 import { ecb } from '@noble/ciphers/aes.js';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildSettings } from '../../../app_settings';
 import { Base64 } from '../../../http/Base64';
 import { BaseResponse } from '../../../http/BaseResponse';
+import { AesUtil } from '../../../utils/AesUtil';
 import { BoundedJsonDecoder } from '../../../http/BoundedJsonDecoder';
 import type { JsonValue } from '../../../http/JsonValue';
 import { MemberBenefitLimitEntity } from './MemberBenefitLimitEntity';
@@ -26,6 +27,9 @@ function limit(fields: { data?: JsonValue; msg?: string }) {
 function nested(depth: number): string {
   return `${'{"a":'.repeat(depth - 1)}{"message":"deep"}${'}'.repeat(depth - 1)}`;
 }
+
+// The replies here are made by hand; the request pipeline loads the cipher for those it hands on.
+beforeAll(() => AesUtil.load());
 
 describe('MemberBenefitLimitEntity.fromResponse', () => {
   it.each([

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { encipherText } from '../../../../../server/src/routes/friend';
 import { S } from '../../../../generated/intl/S';
 import { BaseResponse } from '../../../../http/BaseResponse';
+import { AesUtil } from '../../../../utils/AesUtil';
 import { BoundedJsonDecoder } from '../../../../http/BoundedJsonDecoder';
 import type { JsonObject, JsonValue } from '../../../../http/JsonValue';
 import { isValidAlipayAccount } from './alipay_account_validator';
@@ -12,8 +13,9 @@ import { BankCardParser } from './BankCardParser';
 import { _bindFailureMessage, alipayBindFailureMessage } from './bindFailureMessage';
 import { kindTexts, parseWithdrawAccountKind, WithdrawAccountKind } from './WithdrawAccountKind';
 
+// The replies here are made by hand; the request pipeline loads the cipher for those it hands on.
 beforeAll(async () => {
-  await S.load('en');
+  await Promise.all([S.load('en'), AesUtil.load()]);
 });
 
 const json = (text: string) => BoundedJsonDecoder.decode(text);
