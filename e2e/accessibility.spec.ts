@@ -2,11 +2,12 @@ import { expect, test, type Page } from './support/test';
 import { seriousAxeFindings, type AxeFinding } from './support/axeAudit';
 import { freshUserWithChats, signIn } from './support/chatAccounts';
 import { animationsEnded } from './support/settled';
+import { shotsFolder } from './support/shots';
 
 test.slow();
 
 const ALICE = { phone: '13800000001', password: 'Tolvi2026a' };
-const SHOTS = '/tmp/accessibility-shots';
+const SHOTS = shotsFolder('accessibility-shots');
 const tab = (page: Page, name: string) => page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name });
 
 test('the main screens of every tab, a chat, a post, the wallet and the settings have no critical or serious accessibility finding, in both themes', async ({ browser, request }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { apiRoot, appUrl, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -31,7 +32,7 @@ async function open(page: Page, testId: string, params: Record<string, string> =
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `/tmp/account-shots/${name}.png` });
+  await page.screenshot({ path: `${shotsFolder('account-shots')}/${name}.png` });
 }
 
 async function lightAndDark(page: Page, name: string): Promise<void> {

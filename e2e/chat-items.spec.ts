@@ -141,19 +141,10 @@ test.describe('one-to-one rows', () => {
     await received.getByTestId('call-record').click();
     await expect.poll(() => topName(page)).toBe('/videoChat');
     expect(await hooks(page, (h) => h.args())).toMatchObject({ callEntity: { toUserId: '9007199254740995', toUserName: '鲍勃', mode: 2 }, isCaller: true });
-    // Cancelled as a user would: a call left running could toast its failed join over the later toasts.
-    // The cancel's call record cannot leave this page, which has no message socket: its toast can
-    // come after the screen has closed, so the next toast is awaited only once that one has shown.
-    await page.evaluate(() => {
-      const shown: string[] = [];
-      (window as unknown as { __toastsShown: string[] }).__toastsShown = shown;
-      new MutationObserver(() => {
-        for (const toast of document.querySelectorAll('.im-toast__text')) if (shown.at(-1) !== toast.textContent) shown.push(toast.textContent ?? '');
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
+    // Cancelled as a user would, before its invitation went out: nothing is sent and no record is
+    // written, so no toast of it can come over the later ones.
     await page.getByTestId('call-hangup').click();
     await expect.poll(() => topName(page)).toBe('/harness');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __toastsShown: string[] }).__toastsShown)).toContain('网络未连接，请连接网络后重试。');
 
     await (await reveal(page, 's-21')).getByTestId('order-number').click();
     await expect(page.locator('.im-toast__text')).toHaveText('复制成功');

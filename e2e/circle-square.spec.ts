@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 }, timezoneId: 'Asia/Shanghai' });
 
@@ -9,7 +10,7 @@ const hooks = <T,>(page: Page, read: (hooks: Hooks) => T) => page.evaluate(`(${r
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.cached-network-image[data-state="loading"]').length === 0);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `/tmp/circle-shots/${name}.png` });
+  await page.screenshot({ path: `${shotsFolder('circle-shots')}/${name}.png` });
 }
 
 async function openSquare(page: Page, params: Record<string, string> = {}): Promise<void> {

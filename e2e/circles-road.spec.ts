@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { signIn } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.slow();
 
@@ -34,7 +35,7 @@ async function shot(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(200);
-    await page.screenshot({ path: `/tmp/circle-shots/road-${name}-${scheme}.png` });
+    await page.screenshot({ path: `${shotsFolder('circle-shots')}/road-${name}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }

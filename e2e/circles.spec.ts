@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { apiRoot, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 }, timezoneId: 'Asia/Shanghai' });
 
@@ -11,7 +12,7 @@ const toast = (page: Page, text: string) => page.locator('.im-toast__text', { ha
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.cached-network-image[data-state="loading"]').length === 0);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `/tmp/circle-shots/${name}.png` });
+  await page.screenshot({ path: `${shotsFolder('circle-shots')}/${name}.png` });
 }
 
 async function open(page: Page, params: Record<string, string>, ready: string): Promise<void> {

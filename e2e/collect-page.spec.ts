@@ -2,10 +2,11 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { longPress } from './support/chatAccounts';
 import { animationsEnded } from './support/settled';
 import { fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
-const SHOTS = '/tmp/collect-shots';
+const SHOTS = shotsFolder('collect-shots');
 const ZWSP = '\u200B';
 
 async function open(page: Page, params: Record<string, string> = {}) {

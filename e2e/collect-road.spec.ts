@@ -4,6 +4,7 @@ import { OSS_OBJECT_URI_PREFIX } from '../src/http/oss/OssObjectId';
 import { freshPair, freshUserWithChats, longPress as holdDown, signIn } from './support/chatAccounts';
 import { animationsEnded } from './support/settled';
 import { apiRoot } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 const longPress = (page: Page, target: Locator) => holdDown(page, target, page.getByTestId('popup-menu'));
 const bubble = (page: Page, text: string) => page.getByTestId('chat-item').filter({ hasText: text }).getByTestId('chat-bubble').first();
@@ -132,7 +133,7 @@ test('a note forwarded from "/myNote" through "/selectPeople" reaches the friend
   const card = bob.getByTestId('chat-message-list').getByTestId('note-card').last();
   await expect(card.getByTestId('note-subtitle')).toHaveText(title);
   await animationsEnded(bob);
-  await bob.screenshot({ path: '/tmp/collect-shots/forwarded-note-card.png' });
+  await bob.screenshot({ path: `${shotsFolder('collect-shots')}/forwarded-note-card.png` });
   await card.click();
   const shown = bob.getByTestId('note-read-only-page');
   await expect(shown.getByTestId('note-read-only-blocks').getByTestId('note-block')).toHaveCount(2);
@@ -142,7 +143,7 @@ test('a note forwarded from "/myNote" through "/selectPeople" reaches the friend
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(400);
   await animationsEnded(bob);
-  await bob.screenshot({ path: '/tmp/collect-shots/forwarded-note-read-only-light.png' });
+  await bob.screenshot({ path: `${shotsFolder('collect-shots')}/forwarded-note-read-only-light.png` });
   await bob.emulateMedia({ colorScheme: 'dark' });
-  await bob.screenshot({ path: '/tmp/collect-shots/forwarded-note-read-only-dark.png' });
+  await bob.screenshot({ path: `${shotsFolder('collect-shots')}/forwarded-note-read-only-dark.png` });
 });

@@ -3,6 +3,7 @@ import { findChromium } from '../scripts/findChromium.mjs';
 import { emojiShownAsBoxes } from './support/emojiGlyphs';
 import { animationsEnded } from './support/settled';
 import { desktopAppUrl, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({
   viewport: { width: 900, height: 700 },
@@ -233,16 +234,16 @@ for (const scheme of ['light', 'dark'] as const) {
       await openIn('desktop', page);
       await page.evaluate(() => (window as unknown as { __desktopChatPanel: { reply(text: string | undefined): void } }).__desktopChatPanel.reply(undefined as unknown as string));
       await animationsEnded(page);
-      await page.screenshot({ path: `/tmp/desktop-composer/idle-${width}x${height}-${scheme}.png` });
+      await page.screenshot({ path: `${shotsFolder('desktop-composer')}/idle-${width}x${height}-${scheme}.png` });
       await page.evaluate(() => (window as unknown as { __desktopChatPanel: { reply(text: string): void } }).__desktopChatPanel.reply('回复 鲍勃：明天下午三点的会议别忘了带上季度的报表'));
       await page.getByTestId('composer-input').fill('好的，我会准备');
-      await page.screenshot({ path: `/tmp/desktop-composer/reply-${width}x${height}-${scheme}.png` });
+      await page.screenshot({ path: `${shotsFolder('desktop-composer')}/reply-${width}x${height}-${scheme}.png` });
       await page.getByRole('button', { name: '表情' }).click();
       await expect(page.getByTestId('desktop-chat-popover')).toBeVisible();
-      await page.screenshot({ path: `/tmp/desktop-composer/popover-${width}x${height}-${scheme}.png` });
+      await page.screenshot({ path: `${shotsFolder('desktop-composer')}/popover-${width}x${height}-${scheme}.png` });
       await page.getByRole('button', { name: '录制语音' }).click();
       await expect(page.getByTestId('desktop-voice-recorder')).toHaveAttribute('data-phase', 'recording', { timeout: 10_000 });
-      await page.screenshot({ path: `/tmp/desktop-composer/recording-${width}x${height}-${scheme}.png` });
+      await page.screenshot({ path: `${shotsFolder('desktop-composer')}/recording-${width}x${height}-${scheme}.png` });
       await page.getByRole('button', { name: '取消录音' }).click();
     }
   });

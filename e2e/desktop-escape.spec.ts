@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { freshUserWithChats, signInDesktop } from './support/chatAccounts';
+import { shotsFolder } from './support/shots';
 
 test('desktop Escape: the page a phone-only feature leaves over the window goes back, step by step to the home', async ({ browser, request }) => {
   const { user } = await freshUserWithChats(request, [1]);
@@ -11,7 +12,7 @@ test('desktop Escape: the page a phone-only feature leaves over the window goes 
   await page.getByText('扫一扫').first().click();
   const blocked = page.getByTestId('desktop-blocked-feature');
   await expect(blocked).toHaveText('此功能在电脑版不可用');
-  await page.screenshot({ path: '/tmp/G-blocked.png' });
+  await page.screenshot({ path: `${shotsFolder('tolvi-shots')}/G-blocked.png` });
   await page.keyboard.press('Escape');
   await expect(blocked).toHaveCount(0);
   await expect(page.getByText('扫一扫').first()).toBeVisible();
@@ -101,13 +102,13 @@ test('desktop third column: the desktop content colour behind the welcome and th
     await expect(page.getByTestId('desktop-welcome')).toBeVisible();
     // The theme's change repaints the window once the new palette is read.
     await expect.poll(async () => [await drawnAt(page, 1270, 10), await drawnAt(page, 700, 790)], { message: scheme }).toEqual([colour, colour]);
-    await page.screenshot({ path: `/tmp/G-third-welcome-${scheme}.png` });
+    await page.screenshot({ path: `${shotsFolder('tolvi-shots')}/G-third-welcome-${scheme}.png` });
     await page.getByTestId('desktop-rail-contacts').click();
     await expect(page.getByTestId('desktop-welcome')).toContainText('选择好友查看资料');
     expect(await drawnAt(page, 1270, 790), scheme).toBe(colour);
     await page.getByTestId('desktop-friend-row').first().click();
     await expect(page.locator('.desktop-home__friend')).toBeVisible();
     expect(await drawnAt(page, 1270, 790), scheme).toBe(colour);
-    await page.screenshot({ path: `/tmp/G-third-friend-${scheme}.png` });
+    await page.screenshot({ path: `${shotsFolder('tolvi-shots')}/G-third-friend-${scheme}.png` });
   }
 });

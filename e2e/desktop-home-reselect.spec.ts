@@ -9,8 +9,8 @@ const readState = async (request: APIRequestContext, userId: string, conversatio
 
 const toast = (page: Page) => page.locator('.im-toast__text');
 
-test('desktop home: reselecting the open chat keeps its screen and pulls nothing, but reports it read to the server again', async ({ browser, request }) => {
-  const { user, conversationIds } = await freshUserWithChats(request, [4]);
+test('desktop home: reselecting the open chat keeps its screen, pulls nothing and sends no second report of a read the server has', async ({ browser, request }) => {
+  const { user, conversationIds } = await freshUserWithChats(request, [4, 1]);
   const page = await signInDesktop(browser, user);
   const reports: unknown[] = [];
   const pulls: unknown[] = [];
@@ -18,7 +18,7 @@ test('desktop home: reselecting the open chat keeps its screen and pulls nothing
     if (sent.url().includes('chat/conversation/mark_read')) reports.push(sent.postDataJSON());
     if (sent.url().includes('chat/msg/pullByConversation')) pulls.push(sent.postDataJSON());
   });
-  const row = page.getByTestId('conversation-row').first();
+  const row = page.getByTestId('conversation-row').filter({ hasText: '消息 4' });
   await row.click();
   const third = page.getByTestId('desktop-third-column');
   await expect(third.getByTestId('chat-message-list')).toContainText('消息 4');
@@ -32,10 +32,13 @@ test('desktop home: reselecting the open chat keeps its screen and pulls nothing
   pulls.length = 0;
 
   await row.click();
-  await expect.poll(() => reports).toContainEqual({ conversationId: conversationIds[0], readSeq: 4 });
   expect(await third.getByTestId('chat-screen').evaluate((screen) => (screen as HTMLElement & { __kept?: boolean }).__kept)).toBe(true);
-  expect(await readState(request, user.userId, conversationIds[0]!)).toEqual({ readSeq: 4, maxSeq: 4 });
   expect(pulls).toEqual([]);
+  // The other chat's report, sent after the reselection, shows that none went for the first.
+  await page.getByTestId('conversation-row').filter({ hasText: '消息 1' }).click();
+  await expect.poll(() => reports).toContainEqual({ conversationId: conversationIds[1], readSeq: 1 });
+  expect(reports).toEqual([{ conversationId: conversationIds[1], readSeq: 1 }]);
+  expect(await readState(request, user.userId, conversationIds[0]!)).toEqual({ readSeq: 4, maxSeq: 4 });
 });
 
 test('desktop home: notices turned on without the system permission toast and stay off; a preference that cannot be stored puts the switch back', async ({ browser, request }) => {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { animationsEnded } from './support/settled';
 import { desktopAppUrl, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 // Chromium's fake microphone (a steady beep) and an automatic yes to the capture prompt: in a
 // plain browser the computer layout records through the browser's own microphone.
@@ -32,7 +33,7 @@ test('the composer records a voice note: under a second only says so; 发送 lat
   await expect(strip(page)).toHaveAttribute('data-phase', 'recording');
   await expect(page.getByTestId('desktop-voice-status')).toHaveText('正在录音  00:01', { timeout: 5000 });
   await animationsEnded(page);
-  await page.screenshot({ path: '/tmp/desktop-voice/strip-light.png' });
+  await page.screenshot({ path: `${shotsFolder('desktop-voice')}/strip-light.png` });
   await page.getByTestId('desktop-voice-send').click();
   await expect(strip(page)).toHaveCount(0);
   await expect(page.getByTestId('composer-input')).toBeVisible();
@@ -52,7 +53,7 @@ test('the strip in dark', async ({ page }) => {
   await page.goto(fixtureUrl('desktop-chat'));
   await startRecording(page);
   await animationsEnded(page);
-  await page.screenshot({ path: '/tmp/desktop-voice/strip-dark.png' });
+  await page.screenshot({ path: `${shotsFolder('desktop-voice')}/strip-dark.png` });
   await page.getByTestId('desktop-voice-cancel').click();
   await expect(strip(page)).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 }, timezoneId: 'Asia/Shanghai' });
 
@@ -20,7 +21,7 @@ interface Row {
   replies: Row[];
 }
 
-const SHOTS = '/tmp/feed-comment-shots';
+const SHOTS = shotsFolder('feed-comment-shots');
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.cached-network-image[data-state="loading"]').length === 0);

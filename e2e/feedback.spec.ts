@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from './support/test';
 import { fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -80,7 +81,7 @@ test.describe('feedback form', () => {
     await expect(page.getByTestId('feedback-contact')).toHaveValue('1'.repeat(50));
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.screenshot({ path: `/tmp/tolvi-shots/feedback-form-${scheme}.png` });
+      await page.screenshot({ path: `${shotsFolder('tolvi-shots')}/feedback-form-${scheme}.png` });
     }
     await page.emulateMedia({ colorScheme: 'light' });
 

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page, type Request } from './support/test';
 import { apiRoot, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -27,7 +28,7 @@ async function shots(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-    await page.screenshot({ path: `/tmp/tolvi-shots/help-${name}-${scheme}.png` });
+    await page.screenshot({ path: `${shotsFolder('tolvi-shots')}/help-${name}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -152,6 +153,17 @@ test.describe('help answer', () => {
     await expect(blocks.first()).toHaveText('登录步骤');
     await expect(blocks.nth(1)).toHaveText('1. 打开应用');
     await expect(blocks.nth(2)).toHaveText('2. 输入手机号和密码');
+    // The two bullets of one list start at the same left edge, as the answer has them.
+    const bullets = [blocks.filter({ hasText: '• 支持验证码登录' }), blocks.filter({ hasText: '• 支持扫码登录' })];
+    const textLeft = (block: Locator) => block.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      // From the block's own edge: the page may still be sliding in.
+      return { inset: Math.round(range.getBoundingClientRect().left - element.getBoundingClientRect().left), align: getComputedStyle(element).textAlign };
+    });
+    const [codeLogin, scanLogin] = [await textLeft(bullets[0]!), await textLeft(bullets[1]!)];
+    expect(codeLogin).toEqual({ inset: 0, align: 'left' });
+    expect(scanLogin).toEqual(codeLogin);
     const inline = detail.getByTestId('rich-html-image').locator('img');
     await expectLoaded(inline);
     const origin = new URL(apiRoot()).origin;

@@ -3,10 +3,11 @@ import { freshPair, signIn } from './support/chatAccounts';
 import { textContrast } from './support/lightArea';
 import { animationsEnded } from './support/settled';
 import { apiRoot, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
-const SHOTS = '/tmp/legibility-shots';
+const SHOTS = shotsFolder('legibility-shots');
 const LONG_TAG = '一个很长很长的收藏标签名字用来看看它会不会把来源挤掉';
 const SOURCE = '鲍勃';
 

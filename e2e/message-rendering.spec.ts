@@ -23,11 +23,11 @@ test('message texts: codes left out, links safe, highlights longest first, text 
   const links = page.getByTestId('text-links').getByRole('link');
   await expect(links).toHaveText(['https://example.com/docs', 'http://example.com/a']);
   await expect(page.getByTestId('text-links')).toContainText('https://example.com/docs. 和');
-  await expect(links.first()).toHaveCSS('color', 'rgb(33, 150, 243)');
+  await expect(links.first()).toHaveCSS('color', 'rgb(0, 90, 232)');
   await expect(links.first()).toHaveCSS('cursor', 'pointer');
   await expect(page.getByTestId('text-mention').locator('[data-run="highlight"]')).toHaveText(['@abc', '@ab']);
   await expect(page.getByTestId('text-mention').locator('[data-run="highlight"]').first()).toHaveCSS('font-weight', '500');
-  await expect(page.getByTestId('text-mention').locator('[data-run="highlight"]').first()).toHaveCSS('color', 'rgb(0, 99, 255)');
+  await expect(page.getByTestId('text-mention').locator('[data-run="highlight"]').first()).toHaveCSS('color', 'rgb(0, 90, 232)');
   await expect(page.getByTestId('text-self-mention').locator('[data-run="highlight"]')).toHaveCSS('color', 'rgb(179, 229, 252)');
   await expect(page.getByTestId('text-self-mention').getByTestId('rich-text')).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.getByTestId('text-mention').getByTestId('rich-text')).toHaveCSS('color', 'rgba(0, 0, 0, 0.867)');
@@ -65,7 +65,7 @@ test('group lines: the user’s own wording, tappable names under the group’s 
   await expect(page.getByTestId('recall-other')).toHaveText('Bob撤回了一条消息');
 
   const bob = line('remove').getByRole('link', { name: 'Bob' });
-  await expect(bob).toHaveCSS('color', 'rgb(0, 99, 255)');
+  await expect(bob).toHaveCSS('color', 'rgb(0, 90, 232)');
   await expect(line('remove').getByText('群成员')).toHaveCSS('color', 'rgb(107, 107, 107)');
   await expect(line('remove')).toHaveCSS('text-align', 'center');
   await expect(line('invite').getByRole('link')).toHaveText(['Bob']);

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from './support/test';
 import { apiRoot, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -70,7 +71,7 @@ const toast = (page: Page, text: string) => expect(page.getByTestId('toast').fil
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.cached-network-image[data-state="loading"]').length === 0);
-  await page.screenshot({ path: `/tmp/moments-detail-shots/${name}.png` });
+  await page.screenshot({ path: `${shotsFolder('moments-detail-shots')}/${name}.png` });
 }
 
 test.describe('moments post detail', () => {

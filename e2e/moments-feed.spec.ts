@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from './support/test';
 import { solidPng } from '../server/src/png';
 import { afterFirstPage, pagedDrawings, recordPagedDrawings } from './support/pagedDrawings';
 import { apiRoot, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -33,7 +34,7 @@ async function open(page: Page, params: Record<string, string> = {}): Promise<vo
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.cached-network-image[data-state="loading"]').length === 0);
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `/tmp/moments-shots/${name}.png` });
+  await page.screenshot({ path: `${shotsFolder('moments-shots')}/${name}.png` });
 }
 
 /** Calls the server as a user of the test's world. */

@@ -1,12 +1,13 @@
 import { expect, test, type Page } from './support/test';
 import { fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 }, timezoneId: 'Asia/Shanghai' });
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.cached-network-image[data-state="loading"]').length === 0);
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
-  await page.screenshot({ path: `/tmp/moments-shots/${name}.png` });
+  await page.screenshot({ path: `${shotsFolder('moments-shots')}/${name}.png` });
 }
 
 /** Changes the JSON of the server's page answers before the page reads them; big ids stay exact. */

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from './support/test';
 import { afterFirstPage, pagedDrawings, watchPagedDrawings } from './support/pagedDrawings';
 import { apiRoot, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -52,7 +53,7 @@ const scrollBy = (page: Page, testId: string, y: number) => page.getByTestId(tes
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.cached-network-image[data-state="loading"]').length === 0);
-  await page.screenshot({ path: `/tmp/moments-detail-shots/${name}.png` });
+  await page.screenshot({ path: `${shotsFolder('moments-detail-shots')}/${name}.png` });
 }
 
 test.describe('a user\'s moments timeline', () => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { freshPair, signIn } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.slow();
 
@@ -32,9 +33,9 @@ test('a friend\'s like and comment put the dot on the moments tab at once; openi
   expect((await post('app/post/comment/add', { postId: own.data.id, content: '拍得不错', type: 1 }, bobToken)).code).toBe(200);
 
   await expect(dot(alice)).toBeVisible({ timeout: 1_000 });
-  await alice.screenshot({ path: '/tmp/moments-shots/dot-light.png' });
+  await alice.screenshot({ path: `${shotsFolder('moments-shots')}/dot-light.png` });
   await alice.emulateMedia({ colorScheme: 'dark' });
-  await alice.screenshot({ path: '/tmp/moments-shots/dot-dark.png' });
+  await alice.screenshot({ path: `${shotsFolder('moments-shots')}/dot-dark.png` });
   await alice.emulateMedia({ colorScheme: 'light' });
 
   await momentsTab(alice).click();
@@ -83,9 +84,9 @@ test('"展开" on a long post opens its whole text in place, and a tap on the te
   await expect(item.getByRole('button', { name: '收起' })).toBeVisible();
   expect((await text.boundingBox())!.height).toBeGreaterThan(collapsed * 2);
   await expect(alice.getByTestId('moments-detail-page')).toHaveCount(0);
-  await alice.screenshot({ path: '/tmp/moments-shots/expanded-light.png' });
+  await alice.screenshot({ path: `${shotsFolder('moments-shots')}/expanded-light.png` });
   await alice.emulateMedia({ colorScheme: 'dark' });
-  await alice.screenshot({ path: '/tmp/moments-shots/expanded-dark.png' });
+  await alice.screenshot({ path: `${shotsFolder('moments-shots')}/expanded-dark.png` });
   await alice.emulateMedia({ colorScheme: 'light' });
 
   await text.click();
@@ -113,7 +114,7 @@ test('a timeline names its user: a friend\'s from the profile, one\'s own from t
 
   await alice.getByTestId('moments-cover-name').click();
   await expect(profileName).toHaveText(ownName);
-  await alice.screenshot({ path: '/tmp/moments-shots/own-timeline-light.png' });
+  await alice.screenshot({ path: `${shotsFolder('moments-shots')}/own-timeline-light.png` });
   await back();
 
   await alice.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '我' }).click();
@@ -140,9 +141,9 @@ test('a timeline and its pinned strip draw mentions and topics as the feed does,
   await expect(timeline.getByTestId('moments-timeline-text')).toHaveText(readable);
   await expect(timeline.getByTestId('moments-pinned-preview')).toHaveText(readable);
   await expect(timeline.getByTestId('moments-timeline-item').locator('.markup-text__topic')).toHaveText('#周末摄影 ');
-  await alice.screenshot({ path: '/tmp/moments-shots/timeline-markup-light.png' });
+  await alice.screenshot({ path: `${shotsFolder('moments-shots')}/timeline-markup-light.png` });
   await alice.emulateMedia({ colorScheme: 'dark' });
-  await alice.screenshot({ path: '/tmp/moments-shots/timeline-markup-dark.png' });
+  await alice.screenshot({ path: `${shotsFolder('moments-shots')}/timeline-markup-dark.png` });
   await alice.emulateMedia({ colorScheme: 'light' });
 
   // A tap on the topic there opens the post, as a tap anywhere on the entry does.

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/test';
 import { animationsEnded } from './support/settled';
 import { fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -55,9 +56,9 @@ test('a new note of every kind is published on leaving: uploads first, one add w
   await page.getByTestId('note-more-button').click();
   await page.getByTestId('note-toolbar-panel').getByText('链接', { exact: true }).click();
   await expect(page.getByTestId('note-block-link')).toHaveText('https://a');
-  await page.screenshot({ path: '/tmp/notes-shots/editor-blocks-light.png' });
+  await page.screenshot({ path: `${shotsFolder('notes-shots')}/editor-blocks-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: '/tmp/notes-shots/editor-blocks-dark.png' });
+  await page.screenshot({ path: `${shotsFolder('notes-shots')}/editor-blocks-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
 
   await page.getByTestId('note-detail-back').click();
@@ -96,7 +97,7 @@ test('an empty new note closes without a request; undo and redo, and a change em
   await openEditor(page);
   await expect(page.getByTestId('note-hint')).toHaveText('记录文字、图片或语音，内容将自动保存');
   await expect(page.getByTestId('note-undo')).toBeDisabled();
-  await page.screenshot({ path: '/tmp/notes-shots/editor-hint-light.png' });
+  await page.screenshot({ path: `${shotsFolder('notes-shots')}/editor-hint-light.png` });
   await type(page, 'a');
   await type(page, 'b');
   await page.getByTestId('note-undo').click();
@@ -192,18 +193,18 @@ test('panels and voice mode: opening a panel leaves voice mode, focusing the fie
   await openEditor(page);
   await page.getByTestId('note-voice-toggle').click();
   await expect(page.locator('.voice-widget')).toBeVisible();
-  await page.screenshot({ path: '/tmp/notes-shots/editor-voice-light.png' });
+  await page.screenshot({ path: `${shotsFolder('notes-shots')}/editor-voice-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: '/tmp/notes-shots/editor-voice-dark.png' });
+  await page.screenshot({ path: `${shotsFolder('notes-shots')}/editor-voice-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
   await page.getByTestId('note-more-button').click();
   await expect(page.getByTestId('note-input')).toBeVisible();
   await expect(page.getByTestId('note-toolbar-panel').getByText('链接', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/notes-shots/editor-more-light.png' });
+  await page.screenshot({ path: `${shotsFolder('notes-shots')}/editor-more-light.png` });
   await page.getByTestId('note-emoji-button').click();
   await expect(page.getByTestId('emoji-panel')).toBeVisible();
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: '/tmp/notes-shots/editor-emoji-dark.png' });
+  await page.screenshot({ path: `${shotsFolder('notes-shots')}/editor-emoji-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
   await page.getByTestId('note-input').fill('abcd');
   await expect(page.getByTestId('note-toolbar-panel')).toHaveCount(0);

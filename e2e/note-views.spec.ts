@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { animationsEnded } from './support/settled';
 import { desktopAppUrl, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -37,9 +38,9 @@ test('the read-only page: a missing note, an empty one, and blocks with the date
   const [height, lineHeight] = await text.evaluate((node) => [node.scrollHeight, parseFloat(getComputedStyle(node).lineHeight) || 22]);
   expect(height).toBeGreaterThan(lineHeight * 29);
   await animationsEnded(page);
-  await page.screenshot({ path: '/tmp/notes-shots/read-only-light.png' });
+  await page.screenshot({ path: `${shotsFolder('notes-shots')}/read-only-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: '/tmp/notes-shots/read-only-dark.png' });
+  await page.screenshot({ path: `${shotsFolder('notes-shots')}/read-only-dark.png` });
 });
 
 test('note list cards: 今天, 2024/3/5, a time as it came, 无内容, no badge for a blank tag; bob’s card opens read-only', async ({ page }) => {
@@ -53,9 +54,9 @@ test('note list cards: 今天, 2024/3/5, a time as it came, 无内容, no badge 
   await expect(page.getByTestId('note-list-card-preview')).toHaveText(['周末\n[图片]', '无内容', 'x']);
   await expect(page.getByTestId('note-list-card-tag')).toHaveText(['旅行']);
   await expect(page.getByTestId('note-subtitle')).toHaveText('鲍勃的读书笔记\nhttps://example.com/books');
-  await page.screenshot({ path: '/tmp/notes-shots/cards-light.png' });
+  await page.screenshot({ path: `${shotsFolder('notes-shots')}/cards-light.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: '/tmp/notes-shots/cards-dark.png' });
+  await page.screenshot({ path: `${shotsFolder('notes-shots')}/cards-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
   await page.getByTestId('note-card').click();
   await expect(page.getByTestId('note-read-only-blocks').getByTestId('note-block')).toHaveCount(3);

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
+import { pngPixels } from './support/pngPixels';
 import { apiRoot, fixtureUrl } from './support/urls';
 
 test.use({ viewport: { width: 375, height: 812 } });
@@ -108,6 +109,32 @@ test.describe('status page and chip', () => {
     await expect(page.getByTestId('online-status-text')).toHaveText('很长很长的状');
     expect(await width()).toBeLessThanOrEqual(375 / 3 + 0.5);
     await shot(page, 'chip-custom');
+  });
+
+  test('the forward arrow fills its 8 units: drawn about 8 px high beside the text, not a speck', async ({ page }) => {
+    await open(page);
+    const chip = page.getByTestId('online-status-button');
+    const arrow = chip.locator('[data-icon]');
+    const box = (await arrow.boundingBox())!;
+    expect([box.width, box.height]).toEqual([8, 8]);
+    const chipBox = (await chip.boundingBox())!;
+    const { width, data } = await pngPixels(page, await chip.screenshot());
+    // Rows of the arrow's columns that hold ink: pixels well apart from the chip's ground beside it.
+    const at = (x: number, y: number) => data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3);
+    const left = Math.floor(box.x - chipBox.x);
+    const top = Math.floor(box.y - chipBox.y);
+    const ground = at(left + 4, Math.max(0, top - 2));
+    const inkRows: number[] = [];
+    for (let y = top; y < top + 8; y++) {
+      for (let x = left; x < left + 8; x++) {
+        const pixel = at(x, y);
+        if (Math.abs(pixel[0]! - ground[0]!) + Math.abs(pixel[1]! - ground[1]!) + Math.abs(pixel[2]! - ground[2]!) > 60) {
+          inkRows.push(y);
+          break;
+        }
+      }
+    }
+    expect(inkRows.length).toBeGreaterThanOrEqual(6);
   });
 });
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { signIn } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.slow();
 
@@ -48,7 +49,7 @@ test("bob comments on carol's note with an emoji and a mention, replies, likes a
   await bob.getByTestId('select-friend-done').click();
   // The field shows the mention as its name; the markup behind it is what the comment carries.
   await expect(bob.getByTestId('post-comment-field')).toHaveText(/^写得好.+@爱丽丝 $/);
-  await bob.screenshot({ path: '/tmp/post-detail-shots/road-input.png' });
+  await bob.screenshot({ path: `${shotsFolder('post-detail-shots')}/road-input.png` });
   await bob.getByTestId('post-comment-send').click();
   await expect(bob.getByTestId('post-comment-input')).toHaveCount(0);
   const own = bob.getByTestId('post-comment').last();

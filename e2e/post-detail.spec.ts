@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 }, timezoneId: 'Asia/Shanghai' });
 
@@ -17,7 +18,7 @@ interface World {
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.cached-network-image[data-state="loading"]').length === 0);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `/tmp/post-detail-shots/${name}.png` });
+  await page.screenshot({ path: `${shotsFolder('post-detail-shots')}/${name}.png` });
 }
 
 async function openDetail(page: Page, params: Record<string, string> = {}): Promise<World> {

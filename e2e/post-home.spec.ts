@@ -1,10 +1,11 @@
 import { expect, test, type Page } from './support/test';
 import { mkdirSync } from 'node:fs';
 import { fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
-const SHOTS = '/tmp/post-home-shots';
+const SHOTS = shotsFolder('post-home-shots');
 
 interface HomeUser {
   userId: string;

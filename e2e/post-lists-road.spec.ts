@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test';
 import { freshPair, signIn } from './support/chatAccounts';
 import { pictures } from './support/pngPictures';
 import { apiRoot, appUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.slow();
 
@@ -24,7 +25,7 @@ async function shot(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `/tmp/post-lists-shots/${name}-${scheme}.png` });
+    await page.screenshot({ path: `${shotsFolder('post-lists-shots')}/${name}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -18,7 +18,8 @@ for (const scheme of ['light', 'dark'] as const) {
     // Only one bar: the one without entries draws nothing.
     await expect(page.getByTestId('side-bar')).toHaveCount(1);
     await expect(items.nth(1)).toHaveAttribute('aria-pressed', 'true');
-    await expect(items.nth(1)).toHaveCSS('color', 'rgb(0, 99, 255)');
+    // The theme's accent text: the primary blue's shade that reads in each theme.
+    await expect(items.nth(1)).toHaveCSS('color', scheme === 'dark' ? 'rgb(92, 151, 255)' : 'rgb(0, 90, 232)');
     expect((await page.getByTestId('side-bar').boundingBox())!.width).toBe(110);
     await items.nth(1).click();
     await items.nth(2).click();

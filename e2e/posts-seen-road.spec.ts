@@ -1,10 +1,11 @@
 import { expect, test, type Page } from './support/test';
 import { signIn } from './support/chatAccounts';
+import { shotsFolder } from './support/shots';
 
 test.slow();
 
 const ALICE = { phone: '13800000001', password: 'Tolvi2026a' };
-const SHOTS = '/tmp/posts-seen-shots';
+const SHOTS = shotsFolder('posts-seen-shots');
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.cached-network-image[data-state="loading"]').length === 0);

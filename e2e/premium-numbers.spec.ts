@@ -374,6 +374,11 @@ test.describe('records', () => {
       return chip ? chip.textContent : use ? (use.disabled ? 'Use (disabled)' : 'Use') : 'none';
     }));
     expect(actions).toEqual(['none', 'Expired', 'In use', 'Use', 'Use (disabled)', 'Use']);
+    // Only the pending gift says why its Use is disabled, and its button names that reason.
+    await expect(page.getByTestId('premium-record-reason')).toHaveCount(1);
+    const pending = records.filter({ hasText: '5555' });
+    await expect(pending.getByTestId('premium-record-reason')).toHaveText('待领取，领取后可使用');
+    await expect(pending.getByTestId('premium-record-use')).toHaveAccessibleDescription('待领取，领取后可使用');
     await shot(page, 'records-table-light');
     await call(page, 'pop');
     await call(page, 'arm', 'api/fancy/backpack/list', 500, '  ');

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from './support/test';
 import { rowsAtFirstPaint, watchListMount, watchListMountFromStart } from './support/listFirstPaint';
 import { fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -34,7 +35,7 @@ function sent(page: Page, path: string): string[] {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.screenshot({ path: `/tmp/tolvi-shots/privacy-${name}.png` });
+  await page.screenshot({ path: `${shotsFolder('tolvi-shots')}/privacy-${name}.png` });
 }
 
 async function shots(page: Page, name: string): Promise<void> {
@@ -86,7 +87,7 @@ test.describe('privacy settings', () => {
     await expect(page.getByTestId('moments-stranger-switch')).toHaveAttribute('aria-checked', 'true');
     await shots(page, 'moments');
     await page.getByTestId('moments-range').click();
-    await expect(page.getByTestId('moments-range-0')).toHaveCSS('color', 'rgb(0, 99, 255)');
+    await expect(page.getByTestId('moments-range-0')).toHaveCSS('color', 'rgb(0, 90, 232)');
     await shot(page, 'moments-sheet-light');
     await page.getByTestId('moments-range-0').click();
     await expect(page.getByTestId('moments-range-sheet')).toHaveCount(0);

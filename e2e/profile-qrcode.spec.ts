@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/test';
+import { pngPixels } from './support/pngPixels';
 import { qrInPng } from './support/qrInPng';
 import { fixtureUrl } from './support/urls';
 
@@ -34,16 +35,23 @@ test.describe('my QR code', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, 'qr-dark');
     const card = (await page.getByTestId('my-qr-card').boundingBox())!;
+    const icon = (await page.getByTestId('my-qr-icon').boundingBox())!;
     const download = page.waitForEvent('download');
     // Looked for from the tap on: the toast is gone after 1.5 s, sooner than a loaded machine reads the picture back.
     const toasted = expect(toast(page, '保存成功')).toBeVisible();
     await page.getByTestId('my-qr-save').click();
     const saved = await download;
     expect(saved.suggestedFilename()).toMatch(/^tuma_qrcode_\d+\.png$/);
-    const picture = await qrInPng(page, readFileSync(await saved.path()));
+    const png = readFileSync(await saved.path());
+    const picture = await qrInPng(page, png);
     expect(picture.text).toBe('{"type":1,"content":"8008008"}');
     // The device pixel ratio 1 is raised to 2; the picture holds the card's box only.
     expect([picture.width, picture.height]).toEqual([Math.round(card.width * 2), Math.round(card.height * 2)]);
+    // The app icon over the code's centre is in the picture: its centre is the blue of its "T".
+    const pixels = await pngPixels(page, png);
+    const at = (Math.round((icon.y + icon.height / 2 - card.y) * 2) * pixels.width + Math.round((icon.x + icon.width / 2 - card.x) * 2)) * 4;
+    const [red, green, blue] = pixels.data.slice(at, at + 3);
+    expect(blue! - red!, `the icon's centre reads ${red},${green},${blue}`).toBeGreaterThan(100);
     await toasted;
   });
 

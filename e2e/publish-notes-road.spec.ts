@@ -1,7 +1,8 @@
 import { expect, test, type Page } from './support/test';
 import { signIn } from './support/chatAccounts';
-import { apiRoot } from './support/urls';
+import { apiRoot, fixtureUrl } from './support/urls';
 import { pictures } from './support/pngPictures';
+import { shotsFolder } from './support/shots';
 
 test.slow();
 
@@ -64,7 +65,7 @@ async function pickFriends(page: Page, names: readonly string[]): Promise<void> 
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/publish-shots/${name}.png` });
+  await page.screenshot({ path: `${shotsFolder('publish-shots')}/${name}.png` });
 }
 
 test('alice publishes a note with pictures, a topic, a mention, a category, a place and a group; then edits her note through a draft', async ({ browser }) => {
@@ -172,21 +173,12 @@ test('alice publishes a note with pictures, a topic, a mention, a category, a pl
   await expect(alice.getByTestId('note-details-image')).toBeVisible();
   await expect(alice.getByTestId('note-details-image')).toContainText('换个说法：胶片扫街');
   await expect(alice.getByTestId('post-carousel-page')).toHaveCount(3);
-  const files = await alice.evaluate(async (userId) => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const documents = await root.getDirectoryHandle('documents');
-      const drafts = await (await documents.getDirectoryHandle('drafts')).getDirectoryHandle(userId);
-      const names: string[] = [];
-      for await (const [name, handle] of (drafts as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind !== 'directory') continue;
-        for await (const [file] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) names.push(`${name}/${file}`);
-      }
-      return names;
-    } catch {
-      return [];
-    }
-  }, ALICE_ID);
+  // The drafts' media are sealed at rest: they are listed as the app lists them, from a page of the same origin.
+  const reader = await alice.context().newPage();
+  await reader.goto(fixtureUrl('sealed-files'));
+  await expect(reader.getByTestId('sealed-files-ready')).toBeVisible();
+  const files = await reader.evaluate((path) => (window as unknown as { __sealedFiles: { appFilesBelow(path: string): Promise<string[]> } }).__sealedFiles.appFilesBelow(path), `/documents/drafts/${ALICE_ID}`);
+  await reader.close();
   expect(files).toEqual([]);
   await alice.getByTestId('post-more').click();
   await alice.getByTestId('post-more-edit').click();

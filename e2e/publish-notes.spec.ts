@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { pictures } from './support/pngPictures';
 import { apiRoot, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 }, timezoneId: 'Asia/Shanghai' });
 
@@ -136,12 +137,12 @@ test.describe('publish screen', () => {
     await expect(page.getByTestId('publish-picture').nth(1)).toBeVisible();
     await page.getByTestId('publish-content').click();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: '/tmp/publish-shots/edit-light.png' });
+    await page.screenshot({ path: `${shotsFolder('publish-shots')}/edit-light.png` });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/publish-shots/edit-dark.png' });
+    await page.screenshot({ path: `${shotsFolder('publish-shots')}/edit-dark.png` });
     await page.getByTestId('publish-permission').click();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/publish-shots/visibility-dark.png' });
+    await page.screenshot({ path: `${shotsFolder('publish-shots')}/visibility-dark.png` });
   });
 });

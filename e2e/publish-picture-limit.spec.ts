@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { freshPair, signIn } from './support/chatAccounts';
 import { pictures } from './support/pngPictures';
+import { shotsFolder } from './support/shots';
 
 test.slow();
 
@@ -29,7 +30,7 @@ test('pictures beyond nine chosen for a moment: nine are kept and the toast says
   await choose(alice, 'moments-publish-add', 7, 10);
   await expect(toast(alice)).toBeVisible();
   await expect(alice.getByTestId('moments-publish-image')).toHaveCount(9);
-  await alice.screenshot({ path: '/tmp/publish-shots/moments-picture-limit.png' });
+  await alice.screenshot({ path: `${shotsFolder('publish-shots')}/moments-picture-limit.png` });
 });
 
 test('ten pictures chosen for a note: nine are kept and the toast says why', async ({ browser, request }) => {

@@ -1,6 +1,7 @@
 import { expect as baseExpect, test, type APIRequestContext, type Page } from './support/test';
 import { signIn } from './support/chatAccounts';
 import { apiRoot } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 const expect = baseExpect.configure({ timeout: 20_000 });
 test.slow();
@@ -19,7 +20,7 @@ async function still(page: Page): Promise<void> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await still(page);
-  await page.screenshot({ path: `/tmp/red-packets/${name}.png` });
+  await page.screenshot({ path: `${shotsFolder('red-packets')}/${name}.png` });
 }
 
 async function openChat(page: Page, conversationId: string): Promise<void> {

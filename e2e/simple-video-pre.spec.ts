@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appUrl, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
@@ -32,8 +33,8 @@ test.describe('video preview page', () => {
     await expect(pre(page)).toHaveAttribute('data-source-kind', 'file');
     await page.getByTestId('simple-video-pre-toggle').click();
     await expect(pre(page)).toHaveAttribute('data-state', 'paused');
-    mkdirSync('/tmp/post-cards-shots', { recursive: true });
-    await page.screenshot({ path: '/tmp/post-cards-shots/simple-video-pre.png' });
+    mkdirSync(shotsFolder('post-cards-shots'), { recursive: true });
+    await page.screenshot({ path: `${shotsFolder('post-cards-shots')}/simple-video-pre.png` });
     const seek = page.getByTestId('simple-video-pre-seek');
     await expect(seek).toHaveAttribute('max', /^[34]\d{3}$/);
     const box = (await seek.boundingBox())!;

@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test';
 import { DEMO_USERS } from '../server/src/seed/seed';
 import { samplePicture } from './support/callBrowsers';
 import { videoCallSides, type CallHooks } from './support/videoCallSides';
+import { shotsFolder } from './support/shots';
 
 const [ALICE, BOB] = DEMO_USERS.map((user) => user.id) as [string, string];
 
@@ -40,8 +41,8 @@ test('two browsers hold a video call through Janus: pictures both ways, the came
   expect(await tone(alice)).toBeLessThan(910);
   await expect.poll(() => tone(bob), { timeout: 10_000 }).toBeGreaterThan(420);
   expect(await tone(bob)).toBeLessThan(460);
-  await alice.screenshot({ path: '/tmp/tolvi-call-alice.png' });
-  await bob.screenshot({ path: '/tmp/tolvi-call-bob.png' });
+  await alice.screenshot({ path: `${shotsFolder('tolvi-shots')}/tolvi-call-alice.png` });
+  await bob.screenshot({ path: `${shotsFolder('tolvi-shots')}/tolvi-call-bob.png` });
 
   await bob.evaluate(() => (window as unknown as { __call: CallHooks }).__call.toggleCamera());
   await expect.poll(() => state(alice).then((s) => s.remoteCameraOn), { timeout: 10_000 }).toBe(false);

@@ -1,13 +1,12 @@
 import { expect, test, type Page } from './support/test';
 import { freshPair, signIn } from './support/chatAccounts';
-import { expectFeedPlaying } from './support/feedPlayback';
+import { cachedVideos, expectFeedPlaying } from './support/feedPlayback';
 import { apiRoot } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.slow();
 
 interface World { author: { userId: string }; postIds: string[]; tag: string }
-
-const VIDEO_CACHE = 'korel-video-cache-v1';
 
 /** A fresh author with video posts of clips of this world's own addresses. */
 async function feedWorld(page: Page, count: number): Promise<World> {
@@ -33,10 +32,7 @@ async function openPostHome(page: Page, userId: string): Promise<void> {
 /** What the page on screen plays from, and whether the file cache holds that address. */
 async function currentSource(page: Page, address: string): Promise<{ src: string; cached: boolean; fetches: number }> {
   const src = await page.getByTestId('feed-page-current').locator('video').evaluate((video: HTMLVideoElement) => video.src);
-  const cached = await page.evaluate(async ({ name, url }) => {
-    const cache = await caches.open(name);
-    return (await cache.keys()).some((request) => decodeURIComponent(request.url).endsWith(url));
-  }, { name: VIDEO_CACHE, url: address });
+  const cached = (await cachedVideos(page)).some((url) => url.endsWith(address));
   const fetches = await page.evaluate((url) => performance.getEntriesByType('resource').filter((entry) => entry.name === url).length, address);
   return { src, cached, fetches };
 }
@@ -47,7 +43,7 @@ async function shot(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `/tmp/feed-shots/road-${name}-${scheme}.png` });
+    await page.screenshot({ path: `${shotsFolder('feed-shots')}/road-${name}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }

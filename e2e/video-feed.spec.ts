@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
-import { expectFeedPlaying } from './support/feedPlayback';
+import { cachedVideos, expectFeedPlaying } from './support/feedPlayback';
 import { desktopAppUrl, fixtureUrl } from './support/urls';
+import { shotsFolder } from './support/shots';
 
 test.use({ viewport: { width: 375, height: 812 } });
 test.slow();
@@ -36,7 +37,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({ path: `/tmp/feed-shots/${name}-${scheme}.png` });
+    await page.screenshot({ path: `${shotsFolder('feed-shots')}/${name}-${scheme}.png` });
   }
 }
 
@@ -96,7 +97,7 @@ test('like, favourite and follow persist on server/, and the more sheet offers n
   // The comment button opens the post's comment sheet over the feed.
   await current.getByTestId('feed-comment').click();
   await expect(page.getByTestId('feed-comment-sheet')).toBeVisible();
-  await page.screenshot({ path: '/tmp/feed-shots/comment-sheet.png' });
+  await page.screenshot({ path: `${shotsFolder('feed-shots')}/comment-sheet.png` });
 });
 
 test('the author sees no follow button on her own video, deletes her post and the next one shows', async ({ page }) => {
@@ -217,11 +218,7 @@ test('an HTML page, a failing, an undecodable and an oversized file keep the loa
     expect(index).toBeLessThan(20);
   }
   // Nothing of this world's bad files is kept once the players that tried them are done.
-  const kept = () => page.evaluate(async (tag) => {
-    const cache = await caches.open('korel-video-cache-v1');
-    const addresses = (await cache.keys()).map((request) => decodeURIComponent(request.url).split('/entry/')[1] ?? '');
-    return addresses.filter((address) => address.includes('testing/feed-files/') && new URL(address).searchParams.get('t') === tag);
-  }, feed.tag);
+  const kept = async () => (await cachedVideos(page)).filter((address) => address.includes('testing/feed-files/') && new URL(address).searchParams.get('t') === feed.tag);
   await expect.poll(kept, { timeout: 40_000 }).toEqual([]);
 });
 
@@ -233,7 +230,6 @@ test('the desktop build plays the feed from the file cache too', async ({ page }
   const address = (shown.data.fileUrls as string[])[1]!;
   expect(await page.getByTestId('feed-page-current').locator('video').evaluate((video: HTMLVideoElement) => video.src)).toMatch(/^blob:/);
   expect(await fetchesOf(page, address)).toBe(1);
-  const kept = await page.evaluate(async () => (await (await caches.open('korel-video-cache-v1')).keys()).map((request) => decodeURIComponent(request.url)));
-  expect(kept.some((url) => url.endsWith(address))).toBe(true);
-  await page.screenshot({ path: '/tmp/feed-shots/desktop-playing.png' });
+  expect((await cachedVideos(page, 'desktop')).some((url) => url.endsWith(address))).toBe(true);
+  await page.screenshot({ path: `${shotsFolder('feed-shots')}/desktop-playing.png` });
 });

@@ -25,3 +25,16 @@ export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
       .map((violation) => ({ id: violation.id, impact: violation.impact!, help: violation.help, targets: violation.nodes.map((node) => node.target.join(' ')) }));
   });
 }
+
+/** axe-core's colour-contrast rule over what the page shows now: one line per text it finds too faint. */
+export async function axeContrastFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  return page.evaluate(async () => {
+    type Node = { target: unknown[]; any: { data?: { contrastRatio?: number; expectedContrastRatio?: string } }[] };
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { nodes: Node[] }[] }> } }).axe;
+    const { violations } = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
+    return violations.flatMap((violation) =>
+      violation.nodes.map((node) => `axe: ${node.target.join(' ')}: ${node.any[0]?.data?.contrastRatio ?? '?'}:1, needs ${node.any[0]?.data?.expectedContrastRatio ?? '?'}`),
+    );
+  });
+}

@@ -60,7 +60,7 @@ export async function textContrast(page: Page, selector: string): Promise<number
   });
 }
 
-type Rgb = readonly [number, number, number];
+export type Rgb = readonly [number, number, number];
 
 /** The WCAG contrast ratio of two colours. */
 export function contrastRatio(a: Rgb, b: Rgb): number {

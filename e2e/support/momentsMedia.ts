@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { shotsFolder } from './shots';
 
 const COLOURS = ['0xe57373', '0x64b5f6', '0x81c784', '0xffb74d', '0xba68c8', '0x4dd0e1', '0xf06292', '0xa1887f', '0x90a4ae'];
 
@@ -22,7 +23,7 @@ export function momentsMedia(): { pictures: string[]; video75s: string; brokenVi
   return { pictures, video75s, brokenVideo };
 }
 
-const SHOTS = '/tmp/momentspub-shots';
+const SHOTS = shotsFolder('momentspub-shots');
 
 /** A screenshot in the light and in the dark scheme, for looking at. */
 export async function shootBothSchemes(page: Page, name: string): Promise<void> {

@@ -37,8 +37,8 @@ const stagingStore = new ChatPendingImageStore();
 
 function BrokenImage() {
   return (
-    <div data-testid="group-zone-broken" style={{ width: '100%', height: '100%', background: '#e5e5e5', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Icon icon={imageOutline} size={24} color="#9e9e9e" />
+    <div data-testid="group-zone-broken" style={{ width: '100%', height: '100%', background: 'var(--t-chip)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Icon icon={imageOutline} size={24} color="var(--c-hint-text)" />
     </div>
   );
 }

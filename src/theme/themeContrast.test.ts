@@ -26,6 +26,9 @@ const grounds = (theme: AppTheme) => ({
 describe.each([['light', lightTheme], ['dark', darkTheme]] as const)('the %s theme', (_name, theme) => {
   const texts = {
     link: theme.customColors.linkText,
+    accent: theme.accentText,
+    danger: theme.dangerText,
+    money: theme.moneyText,
     'secondary text': theme.customColors.secondaryText,
     'hint text': theme.customColors.hintText,
     ...Object.fromEntries(Object.entries(theme.identityColors).map(([name, color]) => [`name ${name}`, color])),
@@ -33,5 +36,16 @@ describe.each([['light', lightTheme], ['dark', darkTheme]] as const)('the %s the
   };
   it.each(Object.entries(texts))('draws the %s colour at 4.5:1 or more on its cards and pages', (_text, color) => {
     for (const [where, ground] of Object.entries(grounds(theme))) expect(contrast(color, ground), where).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe.each([['light', lightTheme], ['dark', darkTheme]] as const)('the %s theme\'s controls', (name, theme) => {
+  it('labels a disabled button at 3:1 on its own ground', () => {
+    expect(contrast(theme.disabledText, theme.disabledBackground)).toBeGreaterThanOrEqual(3);
+  });
+  it.each([['disabled button', theme.disabledBackground], ['off switch', theme.switchOff], ['chip', theme.chip]])('draws the %s dark in the dark theme', (_part, ground) => {
+    const lightest = Math.max((ground >>> 16) & 0xff, (ground >>> 8) & 0xff, ground & 0xff);
+    if (name === 'dark') expect(lightest).toBeLessThan(0x60);
+    else expect(lightest).toBeGreaterThan(0xc0);
   });
 });

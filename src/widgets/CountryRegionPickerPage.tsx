@@ -19,6 +19,7 @@ import {
 } from './CountryRegionList';
 import { loadAssetText } from './loadAssetText';
 import { animateScrollTop, maxScrollTop } from './scrollAnimation';
+import '../styles/search-entry.css';
 import './CountryRegionPickerPage.css';
 
 /** The names file of the interface language: Chinese (also Traditional) reads the Simplified file. */
@@ -93,7 +94,7 @@ export function CountryRegionPickerPage({ onDone = (result) => navigatorKey.curr
         </button>
         <h1 className="country-picker__title">{S.current.country_region_picker_title}</h1>
       </header>
-      <label className="country-picker__search">
+      <label className="search-field country-picker__search">
         <Icon icon={searchOutline} size={18} />
         <input
           type="search"

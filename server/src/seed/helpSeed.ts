@@ -41,7 +41,7 @@ export const HELP_CATALOGUES: Readonly<Record<number, HelpGroup[]>> = {
 const loginAnswer = (media: string) => [
   '<h2>登录步骤</h2>',
   '<ol><li>打开应用</li><li>输入<b>手机号</b>和密码</li><li>点击<span style="color: #0063FF">登录</span></li></ol>',
-  '<ul><li>支持验证码登录</li><li class="ql-align-center">支持扫码登录</li></ul>',
+  '<ul><li>支持验证码登录</li><li>支持扫码登录</li></ul>',
   `<p><img src="${media}login.png"></p>`,
   '<blockquote>请勿把验证码告诉他人</blockquote>',
 ].join('');

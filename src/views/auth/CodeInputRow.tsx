@@ -37,7 +37,7 @@ export const CodeInputRow = observer(function CodeInputRow({ form, onGetCode, cl
       />
       {clearable && form.code !== '' ? (
         <button type="button" className="sign-in__icon-button" aria-label="清除" data-testid="code-clear" onClick={() => form.setCode('')}>
-          <Icon icon={closeCircle} size={18} color="#c8c9cc" />
+          <Icon icon={closeCircle} size={18} color="var(--c-hint-text)" />
         </button>
       ) : null}
       <GetCodeButton countdown={form.countdown} onTap={onGetCode} disabled={disabled} boxed={boxedControl} />

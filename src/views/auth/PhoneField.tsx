@@ -23,7 +23,7 @@ export function PhoneField({ value, placeholder, onChange }: PhoneFieldProps) {
       />
       {value !== '' ? (
         <button type="button" className="sign-in__icon-button" aria-label="清除" data-testid="phone-clear" onClick={() => onChange('')}>
-          <Icon icon={closeCircle} size={18} color="#c8c9cc" />
+          <Icon icon={closeCircle} size={18} color="var(--c-hint-text)" />
         </button>
       ) : null}
     </>

@@ -54,7 +54,7 @@ const PhoneLogin = observer(function PhoneLogin({ pageArgs }: RoutePageProps) {
           <span className="sign-in__value" data-testid="region-name">
             {controller.regionName}
           </span>
-          <Icon icon={chevronForward} size={16} color="#bbb" />
+          <Icon icon={chevronForward} size={16} color="var(--c-hint-text)" />
         </button>
         <label className="sign-in__row">
           <span className="sign-in__label">{S.current.set_privacy_tip_2_2}</span>

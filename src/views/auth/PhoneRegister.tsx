@@ -21,7 +21,7 @@ const AGREEMENT_TEXTS = ['我已阅读并同意', '《用户协议》', '和', '
 function ClearButton({ testId, onClear }: { testId: string; onClear(): void }) {
   return (
     <button type="button" className="sign-in__icon-button" aria-label="清除" data-testid={testId} onClick={onClear}>
-      <Icon icon={closeCircle} size={18} color="#c8c9cc" />
+      <Icon icon={closeCircle} size={18} color="var(--c-hint-text)" />
     </button>
   );
 }
@@ -77,7 +77,7 @@ const PhoneRegister = observer(function PhoneRegister({ args }: { args?: { count
         <button type="button" className="sign-in__row" data-testid="region-row" onClick={() => void pickRegion()}>
           <span className="sign-in__label">{S.current.login_region_label}</span>
           <span className="sign-in__value" data-testid="region-name">{controller.regionName}</span>
-          <Icon icon={chevronForward} size={16} color="#bbb" />
+          <Icon icon={chevronForward} size={16} color="var(--c-hint-text)" />
         </button>
         <label className="sign-in__row">
           <span className="sign-in__label">{S.current.set_privacy_tip_2_2}</span>

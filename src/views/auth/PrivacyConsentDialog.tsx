@@ -5,7 +5,7 @@ import { CrashLogService } from '../../services/CrashLogService';
 import { PrivacyView } from './PrivacyView';
 import './PrivacyConsentDialog.css';
 
-export const LINK_BLUE = '#0063ff';
+export const LINK_BLUE = 'var(--t-accent-text)';
 
 export interface PrivacyConsentDialogProps {
   onAgree(): void;

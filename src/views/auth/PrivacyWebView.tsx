@@ -28,7 +28,7 @@ function allowlists(url: string): Allowlists {
 function _SafeWebFailurePlaceholder() {
   return (
     <div className="privacy-web-view__failure" data-testid="safe-web-failure">
-      <Icon icon={shieldOutline} size={48} color="#9e9e9e" />
+      <Icon icon={shieldOutline} size={48} color="var(--c-hint-text)" />
       <p>{SAFE_WEB_FAILURE_TEXT}</p>
     </div>
   );
@@ -100,7 +100,7 @@ export function DesktopPrivacyWebView({ url }: PrivacyWebViewProps) {
         <h1>服务协议</h1>
       </header>
       <div className="privacy-web-view__card">
-        <Icon icon={documentTextOutline} size={44} color="#0063ff" />
+        <Icon icon={documentTextOutline} size={44} color="var(--t-accent-text)" />
         <h2>查看服务协议与隐私政策</h2>
         <p>电脑端将在系统默认浏览器中打开协议页面。</p>
         <p className="privacy-web-view__address">{url}</p>

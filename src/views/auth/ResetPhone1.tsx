@@ -33,7 +33,7 @@ const ResetPhone1 = observer(function ResetPhone1() {
         <div className="sign-in__row">
           <span className="sign-in__label">{S.current.login_region_label}</span>
           <span className="sign-in__value">{S.current.login_region_value}</span>
-          <Icon icon={chevronForward} size={16} color="#bbb" />
+          <Icon icon={chevronForward} size={16} color="var(--c-hint-text)" />
         </div>
         <label className="sign-in__row">
           <span className="sign-in__label">{S.current.reset_phone_phone_label}</span>

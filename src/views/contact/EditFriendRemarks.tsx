@@ -10,6 +10,7 @@ import { ConversationController } from '../message/ConversationController';
 import { ApiContact } from './ApiContact';
 import { FriendController } from './FriendController';
 import { resolveFriendDisplayName } from './friendDisplayName';
+import '../../styles/column-page.css';
 import './EditFriendRemarks.css';
 
 const REMARK_LIMIT = 10;
@@ -47,7 +48,7 @@ export default function EditFriendRemarks(props: RoutePageProps) {
   };
 
   return (
-    <div className="edit-remark" data-testid="edit-friend-remark">
+    <div className="column-page edit-remark" data-testid="edit-friend-remark">
       <FNavBar
         navTitle={s.edit_friend_remark}
         actions={[

@@ -14,6 +14,7 @@ import { IMToast } from '../../utils/IMToast';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { ApiContact, decimalIdOrNull } from './ApiContact';
 import { FriendController } from './FriendController';
+import '../../styles/switch.css';
 import './FriendInfoSet.css';
 
 const FILE_HELPER_ID = '10005';
@@ -54,7 +55,7 @@ function SwitchTile({ title, on, onChange, testId }: { title: string; on: boolea
   return (
     <label className="friend-info-set__tile" style={{ padding: scale.r(15) }} data-testid={testId}>
       <span className="friend-info-set__title">{title}</span>
-      <input type="checkbox" role="switch" className="friend-info-set__switch" checked={on} onChange={(event) => onChange(event.target.checked)} data-testid={`${testId}-switch`} />
+      <input type="checkbox" role="switch" className="app-switch friend-info-set__switch" checked={on} onChange={(event) => onChange(event.target.checked)} data-testid={`${testId}-switch`} />
     </label>
   );
 }

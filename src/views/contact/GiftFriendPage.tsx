@@ -16,6 +16,7 @@ import { mayToggle, maxSelectCount, selectedList, submitGift, type GiftEffects }
 import { SearchUserController } from './SearchUserController';
 import { FriendPickerList } from './widget/FriendPickerList';
 import { showSearchUserBar } from './widget/SearchUserBarDelegate';
+import '../../styles/column-page.css';
 import './SelectFriend.css';
 import './GiftFriendPage.css';
 
@@ -54,7 +55,7 @@ const GiftFriendPage = observer(function GiftFriendPage(props: RoutePageProps) {
   };
 
   return (
-    <div className="gift-friend" data-testid="gift-friend">
+    <div className="column-page gift-friend" data-testid="gift-friend">
       <FNavBar
         navTitle="赠送好友"
         leading={<button type="button" className="gift-friend__cancel" onClick={() => navigatorKey.current?.pop()} data-testid="gift-friend-cancel">取消</button>}

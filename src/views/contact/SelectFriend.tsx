@@ -13,6 +13,7 @@ import { SearchUserController } from './SearchUserController';
 import { submitSelectFriend, type SelectFriendEffects } from './selectFriendSubmit';
 import { FriendPickerList } from './widget/FriendPickerList';
 import { showSearchUserBar } from './widget/SearchUserBarDelegate';
+import '../../styles/column-page.css';
 import './SelectFriend.css';
 
 const effects: SelectFriendEffects = {
@@ -56,7 +57,7 @@ const SelectFriend = observer(function SelectFriend(props: Partial<RoutePageProp
   };
 
   return (
-    <div className="select-friend" data-testid="select-friend">
+    <div className="column-page select-friend" data-testid="select-friend">
       <FNavBar
         navTitle={s.contact_select_friend}
         actions={[

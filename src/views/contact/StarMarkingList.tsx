@@ -14,6 +14,7 @@ import { UserIdentityName } from '../../widgets/UserIdentityName';
 import { AuthedInfo } from '../auth/entity/AuthedInfo';
 import { ApiContact } from './ApiContact';
 import { FriendController } from './FriendController';
+import '../../styles/column-page.css';
 import './SelectFriend.css';
 import './StarMarkingList.css';
 
@@ -74,7 +75,7 @@ export default function StarMarkingList() {
   };
 
   return (
-    <div className="star-list" data-testid="star-list">
+    <div className="column-page star-list" data-testid="star-list">
       <FNavBar navTitle={s.contact_star} />
       <label className="star-list__search">
         <Icon icon={searchOutline} size={16} color="var(--c-hint-text)" />

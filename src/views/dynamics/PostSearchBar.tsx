@@ -44,7 +44,7 @@ export function PostSearchBar({ text, readOnly, onChange, onSubmit, onTapReadOnl
         />
         {!readOnly && text !== '' ? (
           <button type="button" className="post-search__clear" aria-label="清除" data-testid="post-search-clear" onClick={() => onChange?.('')}>
-            <Icon icon={closeCircle} size={16} color="#bbb" />
+            <Icon icon={closeCircle} size={16} color="var(--c-hint-text)" />
           </button>
         ) : null}
       </label>

@@ -13,6 +13,7 @@ import { SideBar } from '../uzone/widget/SideBar';
 import { SearchTopicBarDelegate } from './SearchTopicBarDelegate';
 import { TopicRow } from './TopicRow';
 import { TopicVm } from './TopicVm';
+import '../../styles/search-entry.css';
 import './TopicView.css';
 
 const TopicList = observer(function TopicList({ vm, onPick }: { vm: TopicVm; onPick(topic: TopicEntity): void }) {
@@ -57,7 +58,7 @@ export function TopicView({ articleType }: { articleType: number }) {
           </button>
         }
       />
-      <button type="button" className="topic-square__search" data-testid="topic-square-search" onClick={() => void search()}>
+      <button type="button" className="search-pill topic-square__search" data-testid="topic-square-search" onClick={() => void search()}>
         <Icon icon={searchOutline} size={16} color="var(--c-hint-text)" />
         <span style={{ fontSize: FStyle.fontSize14 }}>{S.current.dynamics_topic_square_search_hint}</span>
       </button>

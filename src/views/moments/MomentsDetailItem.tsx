@@ -97,7 +97,7 @@ export const MomentsDetailItem = observer(function MomentsDetailItem({ post, onL
             </button>
           )}
           <button ref={more} type="button" className="moments-detail-item__more" aria-label="更多操作" onClick={showPopup} data-testid="moments-detail-more">
-            <Icon icon={ellipsisHorizontal} size={16} color="#576B95" />
+            <Icon icon={ellipsisHorizontal} size={16} color="var(--c-link-text)" />
           </button>
         </div>
         {(likes.length > 0 || comments.length > 0) && (

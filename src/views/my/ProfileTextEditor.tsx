@@ -58,7 +58,7 @@ export function ProfileTextEditor({ title, initial, limit, hint, emptyToast, ref
             <input className="profile-text-editor__field" data-testid={`${testId}-field`} type="text" placeholder={hint} value={value} autoFocus onChange={(event) => change(event.target.value)} />
             {value !== '' ? (
               <button type="button" className="profile-text-editor__clear" aria-label="清除" data-testid={`${testId}-clear`} onClick={() => setValue('')}>
-                <Icon icon={closeCircle} size={20} color="#c8c9cc" />
+                <Icon icon={closeCircle} size={20} color="var(--c-hint-text)" />
               </button>
             ) : null}
           </>

@@ -31,7 +31,7 @@ function AssetPicture({ address }: { address: string }) {
   if (failed) {
     return (
       <span className="circle-image-item__broken" data-testid="circle-image-broken">
-        <Icon icon={imageOutline} size={24} color="#9e9e9e" />
+        <Icon icon={imageOutline} size={24} color="var(--c-hint-text)" />
       </span>
     );
   }

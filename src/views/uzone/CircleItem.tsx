@@ -88,7 +88,7 @@ export const CircleItem = observer(function CircleItem({ post, commentCount, isS
         </div>
         <footer className="circle-item__footer">
           <span className="circle-item__when" data-testid="circle-item-when">{`${post.createTime ?? ''}  ${post.distanceStr ?? ''}`}</span>
-          <Icon icon={chatbubbleEllipsesOutline} size={12} color="#9e9e9e" />
+          <Icon icon={chatbubbleEllipsesOutline} size={12} color="var(--c-hint-text)" />
           <span className="circle-item__count" data-testid="circle-item-comments">{commentCount}</span>
           <Icon icon={liked ? thumbsUp : thumbsUpOutline} size={12} color={liked ? '#ff5f6d' : '#9e9e9e'} />
           <span className="circle-item__count" data-testid="circle-item-likes" data-liked={liked}>{post.likeTotal}</span>

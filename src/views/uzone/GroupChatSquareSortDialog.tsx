@@ -110,7 +110,7 @@ export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSor
   return (
     <div className="group-join-sheet" data-testid="group-chat-square-sheet" data-group-id={groupId} data-filled={info !== undefined}>
       <button type="button" className="group-join-sheet__close" aria-label="关闭" onClick={close} data-testid="group-join-close">
-        <Icon icon={closeIcon} size={20} color="#9e9e9e" />
+        <Icon icon={closeIcon} size={20} color="var(--c-hint-text)" />
       </button>
       <span className="group-join-sheet__avatar">
         <HttpGroupHeaderNetWorkImage url={group?.avatar ?? ''} width={64} height={64} borderRadius={32} />
@@ -126,7 +126,7 @@ export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSor
         </span>
         <span className="group-join-sheet__owner-name" data-testid="group-join-owner-name">{info?.ownerName ?? ''}</span>
         <span className="group-join-sheet__owner-look">{S.current.dynamics_create_group_look_home_own}</span>
-        <Icon icon={chevronForward} size={12} color="#9e9e9e" />
+        <Icon icon={chevronForward} size={12} color="var(--c-hint-text)" />
       </button>
       <div className="group-join-sheet__divider" />
       <span className="group-join-sheet__label">{S.current.dynamics_create_group_introduce}</span>

@@ -12,6 +12,7 @@ import { SearchCircleBarDelegate } from './SearchCircleBarDelegate';
 import { RECOMMENDED_VALUE, SelectCircleSortVm } from './SelectCircleSortVm';
 import { showSearch } from './widget/SearchPage';
 import { SideBar } from './widget/SideBar';
+import '../../styles/search-entry.css';
 import './SelectCircleSortView.css';
 
 export interface SelectCircleSortViewProps {
@@ -44,8 +45,8 @@ export const SelectCircleSortView = observer(function SelectCircleSortView({ isC
   return (
     <div className="circle-square" data-testid="select-circle-sort" data-choose={isChoose}>
       <FNavBar navTitle={S.current.dynamics_circle_square} leading={<span />} />
-      <button type="button" className="circle-square__search" onClick={() => void search()} data-testid="circle-square-search">
-        <Icon icon={searchOutline} size={16} color="#9e9e9e" />
+      <button type="button" className="search-pill circle-square__search" onClick={() => void search()} data-testid="circle-square-search">
+        <Icon icon={searchOutline} size={16} color="var(--c-hint-text)" />
         <span>{S.current.dynamics_circle_square_search_hint}</span>
       </button>
       <div className="circle-square__body">

@@ -87,7 +87,7 @@ export const ChatLookRecord = observer(function ChatLookRecord({ conversation, c
       new MenuItem(S.current.long_click_msg_forward, <Icon icon={arrowRedoOutline} size={20} color="#ffffff" />, FORWARD),
     ];
     const menu = new PopupMenu({
-      config: position ? MenuConfig.forList('var(--c-card, #fff)') : new MenuConfig(),
+      config: position ? MenuConfig.forList('var(--t-card)') : new MenuConfig(),
       items,
       onClickMenu: (item) => {
         if (item.id === COPY) ClipboardUtil.setData(action.content);

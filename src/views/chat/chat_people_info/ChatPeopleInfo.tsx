@@ -13,13 +13,14 @@ import { ServiceRegistry } from '../../../services/ServiceRegistry';
 import { FriendController } from '../../contact/FriendController';
 import { openReportFlow } from '../report/ReportSelectView';
 import { ChatPeopleInfoController } from './ChatPeopleInfoController';
+import '../../../styles/switch.css';
 import './ChatPeopleInfo.css';
 
 function Row({ title, testId, onTap, children }: { title: string; testId: string; onTap?: () => void; children?: React.ReactNode }) {
   return (
     <button type="button" className="chat-people-info__row" data-testid={testId} onClick={onTap}>
       <span>{title}</span>
-      {children ?? <Icon icon={chevronForward} size={18} color="#bbb" />}
+      {children ?? <Icon icon={chevronForward} size={18} color="var(--c-hint-text)" />}
     </button>
   );
 }
@@ -30,7 +31,7 @@ function Switch({ on, testId, onToggle }: { on: boolean; testId: string; onToggl
       role="switch"
       tabIndex={0}
       aria-checked={on}
-      className="chat-people-info__switch"
+      className="app-switch chat-people-info__switch"
       data-testid={testId}
       onClick={(event) => {
         event.stopPropagation();

@@ -11,6 +11,7 @@ import { FriendsCell } from '../../contact/widget/FriendsCell';
 import { showSearchUserBar } from '../../contact/widget/SearchUserBarDelegate';
 import { ForwardMsgEntity } from '../entity/ForwardMsgEntity';
 import { candidateKey, SelectPeopleController } from './SelectPeopleController';
+import '../../../styles/search-entry.css';
 import './SelectPeople.css';
 
 /** The forward destination picker ("/selectPeople"): tick conversations, then "Save" sends the messages to each. */
@@ -40,7 +41,7 @@ const SelectPeople = observer(function SelectPeople({ args }: RoutePageProps) {
           </button>,
         ]}
       />
-      <button type="button" className="select-people__search" data-testid="select-people-search" onClick={() => void search()}>
+      <button type="button" className="search-pill select-people__search" data-testid="select-people-search" onClick={() => void search()}>
         <Icon icon={searchOutline} size={18} color="var(--c-hint-text)" />
         <span>{S.current.contact_add_friend_tip}</span>
       </button>

@@ -1,4 +1,5 @@
 import './GroupPages.css';
+import '../../../styles/switch.css';
 
 /** The on/off switch of the group pages; a tap asks the page to change it, the page decides what it shows. */
 export function GroupSwitch({ on, onChange, testId, busy = false }: { on: boolean; onChange(): void; testId: string; busy?: boolean }) {
@@ -8,7 +9,7 @@ export function GroupSwitch({ on, onChange, testId, busy = false }: { on: boolea
       aria-checked={on}
       aria-busy={busy}
       tabIndex={0}
-      className={on ? 'group-switch group-switch--on' : 'group-switch'}
+      className={on ? 'app-switch group-switch app-switch--on' : 'app-switch group-switch'}
       data-testid={testId}
       onClick={(event) => {
         event.stopPropagation();

@@ -13,6 +13,7 @@ import type { GroupModel } from '../../contact/entity/groupModel/GroupModel';
 import { SessionListModel } from '../../message/SessionListModel';
 import { UserInfoController } from '../../my/UserInfoController';
 import { GroupController } from './GroupController';
+import '../../../styles/search-entry.css';
 import '../../../styles/column-page.css';
 import '../../../styles/settings-pages.css';
 import './GroupPages.css';
@@ -101,7 +102,7 @@ export const MyGroup = observer(function MyGroup({ isSelect = false, ownerOnly =
     <div className="column-page group-page my-group" data-testid="my-group">
       <FNavBar navTitle={ownerOnly ? '选择群聊' : S.current.contact_my_group} />
       <div className="my-group__search-strip">
-        <label className="my-group__search">
+        <label className="search-field my-group__search">
           <Icon icon={searchOutline} size={20} />
           <input data-testid="my-group-search" value={search} placeholder={S.current.msg_search_hint} onChange={(event) => setSearch(event.target.value)} />
         </label>

@@ -49,7 +49,7 @@ function RedHeader() {
   return (
     <div className="red-detail__header" ref={box} aria-hidden="true">
       <svg width={width} height={HEADER_HEIGHT} viewBox={`0 0 ${width} ${HEADER_HEIGHT}`} data-testid="red-detail-header">
-        <path d={redPacketDetailHeaderPath(width, HEADER_HEIGHT)} fill="#e8543e" />
+        <path d={redPacketDetailHeaderPath(width, HEADER_HEIGHT)} fill="var(--red-packet-red)" />
       </svg>
     </div>
   );

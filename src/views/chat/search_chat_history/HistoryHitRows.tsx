@@ -55,7 +55,7 @@ export function LinkHitRow({ message }: { message: ChatRecordMessage }) {
   return (
     <Row message={message} name={message.senderName ?? ''} testId="history-link-row" onTap={() => openHitInHistory(message.conversationId, message)}>
       <span className="history-row__text history-row__link">
-        <Icon icon={linkOutline} size={16} color="#0063ff" />
+        <Icon icon={linkOutline} size={16} color="var(--t-accent-text)" />
         {chatItemSpans.messageText(message.content, false)}
       </span>
     </Row>

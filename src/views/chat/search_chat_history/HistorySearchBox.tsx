@@ -7,7 +7,7 @@ import { SmallSpinner } from '../../../components/SmallSpinner';
 export function HistorySearchBox({ value, onChange, onClear }: { value: string; onChange(text: string): void; onClear(): void }) {
   return (
     <label className="history-search-box">
-      <Icon icon={searchOutline} size={18} color="#999" />
+      <Icon icon={searchOutline} size={18} color="var(--c-hint-text)" />
       <input
         className="history-search-box__input"
         data-testid="history-search-input"
@@ -19,7 +19,7 @@ export function HistorySearchBox({ value, onChange, onClear }: { value: string; 
       />
       {value !== '' && (
         <button type="button" className="history-search-box__clear" data-testid="history-search-clear" aria-label="清除" onClick={onClear}>
-          <Icon icon={closeCircle} size={18} color="#bbb" />
+          <Icon icon={closeCircle} size={18} color="var(--c-hint-text)" />
         </button>
       )}
     </label>

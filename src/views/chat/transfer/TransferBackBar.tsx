@@ -10,7 +10,7 @@ export function TransferBackBar({ onBack }: { onBack(): void }) {
       keepLeading
       leading={
         <button type="button" className="f-nav-bar__back transfer-back" aria-label="返回" data-testid="nav-back" onClick={onBack}>
-          <Icon icon={chevronBack} size={20} color="#888" />
+          <Icon icon={chevronBack} size={20} color="var(--c-hint-text)" />
         </button>
       }
     />

@@ -3,7 +3,7 @@ import { uploadPercentText } from '../utils/legacyVideoSnapshotUrl';
 const RING = 42;
 const STROKE = 3;
 
-/** Darkens a media bubble while its file uploads: a percentage ring in the middle. */
+/** Darkens a media bubble while its file uploads: a percentage ring in the middle, its white figure at 4.5:1 even over a white file card. */
 export function ChatUploadProgressOverlay({ uploadProgress }: { uploadProgress: number }) {
   const p = Number.isFinite(uploadProgress) ? Math.min(1, Math.max(0, uploadProgress)) : 0;
   const radius = (RING - STROKE) / 2;
@@ -11,7 +11,7 @@ export function ChatUploadProgressOverlay({ uploadProgress }: { uploadProgress: 
   return (
     <div
       data-testid="chat-upload-progress"
-      style={{ position: 'absolute', inset: 0, borderRadius: 6, overflow: 'hidden', background: 'rgba(0, 0, 0, 0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'absolute', inset: 0, borderRadius: 6, overflow: 'hidden', background: 'rgba(0, 0, 0, 0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <div style={{ position: 'relative', width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} style={{ position: 'absolute', transform: 'rotate(-90deg)' }} aria-hidden="true">

@@ -89,13 +89,17 @@ function GiftBubble({ message, title, color, receivable, icon, line1, line2, isP
   );
 }
 
+// Shades of the design's green (#07c160) and blue (#1485ee) under which the white texts, faded to 80%, read at 4.5:1.
+const PREMIUM_ID_GREEN = 0xff05703a;
+const VIP_BLUE = 0xff0b5cb8;
+
 export function PremiumIdGift({ message }: { message: ChatRecordMessage }) {
   const gift = PremiumIdMsgEntity.fromContent(message.content);
   return (
     <GiftBubble
       message={message}
       title="ID靓号"
-      color={0xff07c160}
+      color={PREMIUM_ID_GREEN}
       receivable={!message.isSelf}
       icon={giftOutline}
       line1={`ID靓号 : ${gift.number || '--------'}`}
@@ -107,5 +111,5 @@ export function PremiumIdGift({ message }: { message: ChatRecordMessage }) {
 
 export function VipMemberGift({ message }: { message: ChatRecordMessage }) {
   const gift = VipMemberMsgEntity.fromContent(message.content);
-  return <GiftBubble message={message} title="VIP会员" color={0xff1485ee} receivable={false} icon={ribbonOutline} line1={`VIP会员 : ${gift.duration || '1个月'}`} line2={vipMemberExpireLine2(gift)} />;
+  return <GiftBubble message={message} title="VIP会员" color={VIP_BLUE} receivable={false} icon={ribbonOutline} line1={`VIP会员 : ${gift.duration || '1个月'}`} line2={vipMemberExpireLine2(gift)} />;
 }

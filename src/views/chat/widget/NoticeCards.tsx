@@ -95,7 +95,7 @@ export function NoteForwardCard({ note, onLongPress }: { note: NoteForwardEntity
 export function QuotedNoteMark() {
   return (
     <span className="chat-quote-note">
-      <Icon icon={documentTextOutline} size={14} color="#0063ff" />
+      <Icon icon={documentTextOutline} size={14} color="var(--t-accent-text)" />
       <span>[笔记]</span>
     </span>
   );

@@ -156,7 +156,7 @@ export const RenderChatItem = observer(function RenderChatItem({ message, childr
       <div className="chat-row__column">
         {name !== '' ? (
           <div className="chat-row__name" data-testid="sender-name">
-            <UserIdentityName nickname={name} vipType={identity?.vipType} isFancyNumber={identity?.isFancyNumber} trustedIdentity={identity?.trustedIdentity} textStyle={{ fontSize: FStyle.fontSize12, color: 0xff9e9e9e }} badgeSize={12} mainAxisSize="max" flexibleName />
+            <UserIdentityName nickname={name} vipType={identity?.vipType} isFancyNumber={identity?.isFancyNumber} trustedIdentity={identity?.trustedIdentity} textStyle={{ fontSize: FStyle.fontSize12, color: 'var(--c-hint-text)' }} badgeSize={12} mainAxisSize="max" flexibleName />
           </div>
         ) : null}
         {own && message.status === FAILED ? (

@@ -20,7 +20,7 @@ export const mediaSeams = {
   },
 
   fileIcon(_fileName: string, size: number) {
-    return <Icon icon={documentOutline} size={size} color="#0063ff" />;
+    return <Icon icon={documentOutline} size={size} color="var(--t-accent-text)" />;
   },
 
   openVideoPreview(displayed: string, stored: string): void {

@@ -18,6 +18,7 @@ import { buildHighlightText } from './buildHighlightText';
 import { MessageSearchController } from './MessageSearchController';
 import { MessageSearchMorePage } from './MessageSearchMorePage';
 import type { ChatHistorySearchItem, ContactSearchItem, GroupSearchItem } from './messageSearchRules';
+import '../../../styles/search-entry.css';
 import './MessageSearchPage.css';
 
 const SECTION_ROWS = 5;
@@ -129,7 +130,7 @@ const MessageSearchPage = observer(function MessageSearchPage() {
         <button type="button" className="message-search-page__back" aria-label="返回" onClick={() => navigatorKey.current?.pop()}>
           <Icon icon={arrowBack} size={24} />
         </button>
-        <label className="message-search-page__field">
+        <label className="search-field message-search-page__field">
           <Icon icon={searchOutline} size={16} />
           <input
             type="search"

@@ -101,13 +101,13 @@ export const MomentsProfilePage = observer(function MomentsProfilePage({ pageArg
                   <span className="moments-pinned-strip">
                     {state.pinnedPosts.map((post, index) => <PinnedPreview key={`${post.id?.toString() ?? ''}-${index}`} post={post} onOpen={(shown) => openDetail(shown, true)} />)}
                   </span>
-                  <Icon icon={chevronForward} size={20} color="#9e9e9e" />
+                  <Icon icon={chevronForward} size={20} color="var(--c-hint-text)" />
                 </div>
               )}
               {state.args.isMine && (
                 <div className="moments-profile-page__row" onClick={openPublish} data-testid="moments-today">
                   <span className="moments-profile-page__label">今天</span>
-                  <span className="moments-profile-page__add"><Icon icon={add} size={40} color="#9e9e9e" /></span>
+                  <span className="moments-profile-page__add"><Icon icon={add} size={40} color="var(--c-hint-text)" /></span>
                 </div>
               )}
               <div className="moments-timeline" data-testid="moments-timeline">

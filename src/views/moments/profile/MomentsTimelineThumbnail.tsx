@@ -8,7 +8,7 @@ import { LivePhotoUtils } from '../../../utils/LivePhotoUtils';
 import { MomentsMediaUtil } from '../MomentsMediaUtil';
 
 function ThumbnailImage({ url, width, height }: { url: string; width: number; height: number }) {
-  const broken = <span className="moments-thumb__broken" style={{ width, height }}><Icon icon={imageOutline} size={Math.min(24, width / 2)} color="#9e9e9e" /></span>;
+  const broken = <span className="moments-thumb__broken" style={{ width, height }}><Icon icon={imageOutline} size={Math.min(24, width / 2)} color="var(--c-hint-text)" /></span>;
   if (url.trim() === '') return broken;
   if (url.startsWith('assets/')) return <img className="moments-thumb__image" src={`/${url}`} width={width} height={height} alt="" />;
   return (
@@ -27,7 +27,7 @@ export function MomentsTimelineThumbnail({ post, size }: { post: DynamicsDetailE
   const live = MomentsMediaUtil.isLivePhotoPost(post.type ?? 0, files);
   let content;
   if (n === 0) {
-    content = <span className="moments-thumb__empty" style={{ width: size, height: size }}><Icon icon={imageOutline} size={24} color="#9e9e9e" /></span>;
+    content = <span className="moments-thumb__empty" style={{ width: size, height: size }}><Icon icon={imageOutline} size={24} color="var(--c-hint-text)" /></span>;
   } else if (n === 1 || post.type === 2) {
     content = <ThumbnailImage url={post.type === 2 ? LivePhotoUtils.unmarkCoverUrl(files[0]!) : files[0]!} width={size} height={size} />;
   } else if (n === 2) {

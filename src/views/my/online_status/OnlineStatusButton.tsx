@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { Icon } from '../../../components/Icon';
 import { navigatorKey } from '../../../router/AppNavigator';
 import { designWidth, scale } from '../../../theme/screenScale';
 import { OnlineStatusBatteryIcon } from './OnlineStatusBatteryIcon';
+import { forwardArrowIcon } from './forwardArrowIcon';
 import { BATTERY_GREEN } from './OnlineStatusIcon';
 import type { OnlineStatusModel } from './OnlineStatusModel';
 import { OnlineStatusService } from './OnlineStatusService';
@@ -33,7 +35,7 @@ export const OnlineStatusButton = observer(function OnlineStatusButton() {
       <span style={{ width: scale.w(4), flex: 'none' }} />
       <span className="online-status-button__text" data-testid="online-status-text">{service.getStatusDisplayText()}</span>
       <span style={{ width: scale.w(2), flex: 'none' }} />
-      <span className="online-status-button__arrow" style={{ fontSize: scale.sp(8) }} aria-hidden="true">›</span>
+      <Icon icon={forwardArrowIcon} size={designWidth(8)} className="online-status-button__arrow" />
     </button>
   );
 });

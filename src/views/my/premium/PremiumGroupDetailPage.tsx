@@ -67,7 +67,7 @@ export function PremiumGroupDetailPage(props: RoutePageProps) {
   const label = hasGroup(group) ? group.groupName ?? group.groupId! : '请选择群聊（必选）';
   const chooser = (
     <button type="button" className="premium-detail__chooser" onClick={() => void choose()} data-testid="premium-group-chooser">
-      <Icon icon={peopleOutline} size={24} color="#1E6FFF" />
+      <Icon icon={peopleOutline} size={24} color="var(--t-accent-text)" />
       <span className={hasGroup(group) ? 'premium-detail__group' : 'premium-detail__group premium-detail__group--empty'} data-testid="premium-group-name">{label}</span>
       <Icon icon={chevronForward} size={16} color="var(--c-hint-text)" />
     </button>

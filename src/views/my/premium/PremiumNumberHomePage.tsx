@@ -41,13 +41,13 @@ export const PremiumNumberHomePage = observer(function PremiumNumberHomePage() {
     body = (
       <div className="premium-home__sections">
         <PremiumNumberCategoryCard
-          testId="premium-section-id" tone="id" title="ID靓号" subtitle="万里挑一，彰显尊贵！" titleColor="#EE940A" numberColor="#FF6146" badge="♛"
+          testId="premium-section-id" tone="id" title="ID靓号" subtitle="万里挑一，彰显尊贵！" titleColor="var(--premium-id-title)" numberColor="var(--premium-id-number)" badge="♛"
           offers={controller.poolsOf(1)}
           onMore={() => open(PREMIUM_LIST_ROUTE, { type: 'id' })}
           onTap={(number, offer) => open(premiumNumberDetailRoute(offer.type, 'id'), detailArgs(offer, number, 'id'))}
         />
         <PremiumNumberCategoryCard
-          testId="premium-section-group" tone="group" title="群靓号" subtitle="精心挑选，颜值非凡" titleColor="#8572F7" numberColor="var(--premium-group-number, #000000)" badge="◆"
+          testId="premium-section-group" tone="group" title="群靓号" subtitle="精心挑选，颜值非凡" titleColor="var(--premium-group-title)" numberColor="var(--premium-group-number, #000000)" badge="◆"
           offers={controller.poolsOf(2)}
           onMore={() => open(PREMIUM_LIST_ROUTE, { type: 'group' })}
           onTap={(number, offer) => open(premiumNumberDetailRoute(offer.type, 'group'), detailArgs(offer, number))}

@@ -92,7 +92,7 @@ export const PremiumNumberListPage = observer(function PremiumNumberListPage(pro
         <div className="premium-list__row">
           <span className="premium-list__label">靓号列表</span>
           <button type="button" className="premium-list__sale" role="switch" aria-checked={controller.onlyOnSale} onClick={() => controller.toggleOnlyOnSale()} data-testid="premium-only-on-sale">
-            <Icon icon={controller.onlyOnSale ? checkmarkCircle : ellipseOutline} size={16} color={controller.onlyOnSale ? '#1E6FFF' : '#BBBBBB'} />
+            <Icon icon={controller.onlyOnSale ? checkmarkCircle : ellipseOutline} size={16} color={controller.onlyOnSale ? 'var(--t-accent-text)' : 'var(--c-hint-text)'} />
             只看可售
           </button>
         </div>

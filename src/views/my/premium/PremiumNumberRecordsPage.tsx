@@ -10,6 +10,7 @@ import type { FancyNumberBackpackItem } from './FancyNumberBackpackItem';
 import { PremiumNumberRecordsController } from './PremiumNumberRecordsController';
 import { PremiumRecordCard } from './PremiumRecordCard';
 import './Premium.css';
+import './PremiumDark.css';
 
 const LOAD_MORE_EDGE = 120;
 

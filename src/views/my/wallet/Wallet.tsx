@@ -22,7 +22,7 @@ function Entry({ icon, text, testId, onTap }: { icon: string; text: string; test
     <button type="button" className="wallet-entry" data-testid={testId} onClick={onTap}>
       <Icon icon={icon} size={22} className="wallet-entry__icon" />
       <span className="wallet-entry__text">{text}</span>
-      <Icon icon={chevronForward} size={16} color="#bbb" />
+      <Icon icon={chevronForward} size={16} color="var(--c-hint-text)" />
     </button>
   );
 }

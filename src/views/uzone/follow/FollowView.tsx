@@ -77,7 +77,7 @@ export const FollowView = observer(function FollowView({ tab, userId, title }: F
       </div>
       {noTitle ? (
         <button type="button" className="follow-view__search" data-testid="follow-search-box" onClick={() => void showSearch(new SearchFollowBarDelegate(userId, vm.tab, vm))}>
-          <Icon icon={search} size={18} color="#9e9e9e" />
+          <Icon icon={search} size={18} color="var(--c-hint-text)" />
           <span style={{ fontSize: FStyle.fontSize16 }}>{S.current.dynamics_search_people}</span>
         </button>
       ) : (

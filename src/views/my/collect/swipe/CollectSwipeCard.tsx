@@ -150,7 +150,7 @@ export function CollectSwipeCard({ children, onDeleteTap, onSwipeDelete, onTagTa
           ) : (
             <div className="collect-swipe__pair" style={{ width: twoButtons, paddingRight: scale.w(12), opacity }} data-testid="collect-swipe-pair" data-opacity={opacity.toFixed(2)}>
               <button type="button" className="collect-swipe__round collect-swipe__round--tag" style={{ width: scale.w(44), height: scale.w(44) }} onClick={() => state.tapTag()} aria-label="标签" data-testid="collect-swipe-tag">
-                <Icon icon={pricetagOutline} size={20} color="#0063ff" />
+                <Icon icon={pricetagOutline} size={20} color="var(--t-accent-text)" />
               </button>
               <button type="button" className="collect-swipe__round collect-swipe__round--delete" style={{ width: scale.w(44), height: scale.w(44) }} onClick={() => state.tapDelete()} aria-label="删除" data-testid="collect-swipe-delete">
                 <Icon icon={trashOutline} size={20} color="#fff" />

@@ -6,7 +6,7 @@ export function AppearanceOption({ label, selected, onTap, testId }: { label: st
   return (
     <button type="button" role="radio" aria-checked={selected} className="appearance-option" data-testid={testId} onClick={onTap}>
       <span className="appearance-option__label">{label}</span>
-      {selected && <Icon icon={checkmark} size={22} color="#0063ff" />}
+      {selected && <Icon icon={checkmark} size={22} color="var(--t-accent-text)" />}
     </button>
   );
 }

@@ -6,6 +6,7 @@ import { navigatorKey } from '../../../../router/AppNavigator';
 import { SpUtil } from '../../../../utils/SpUtil';
 import { AppearanceTitleBar } from './AppearanceTitleBar';
 import { offsetFromTouch, previewFontSize, sliderPosition, SLIDER_DIVISIONS } from './appearanceRules';
+import '../../../../styles/column-page.css';
 import './Appearance.css';
 
 const HEAD = '/assets/images/avatar/default_avatar.png';
@@ -49,7 +50,7 @@ const SetFontView = observer(function SetFontView() {
     navigatorKey.current?.pop();
   };
   return (
-    <div className="appearance-page" data-testid="set-font-view">
+    <div className="column-page appearance-page" data-testid="set-font-view">
       <AppearanceTitleBar title={s.set_font_title} onCancel={() => navigatorKey.current?.pop()} onComplete={complete} />
       <div className="font-preview">
         <Bubble text={s.set_font_tip_1} mine size={size} />

@@ -7,6 +7,7 @@ import { SpUtil } from '../../../../utils/SpUtil';
 import { AppearanceOption } from './AppearanceOption';
 import { AppearanceTitleBar } from './AppearanceTitleBar';
 import { LANGUAGE_OPTIONS } from './appearanceRules';
+import '../../../../styles/column-page.css';
 import './Appearance.css';
 
 /** The language page: the two Chinese languages; a stored value of neither stays unmarked and is saved as it is. */
@@ -29,7 +30,7 @@ const SetLanguageView = observer(function SetLanguageView() {
     navigatorKey.current?.pop();
   };
   return (
-    <div className="appearance-page" data-testid="set-language-view">
+    <div className="column-page appearance-page" data-testid="set-language-view">
       <AppearanceTitleBar title={s.set_language} onCancel={() => navigatorKey.current?.pop()} onComplete={complete} />
       <div className="appearance-page__card" role="radiogroup">
         {LANGUAGE_OPTIONS.map((option) => (

@@ -6,6 +6,8 @@ import { navigatorKey } from '../../../../router/AppNavigator';
 import { ThemeModeService } from '../../../../theme/ThemeModeService';
 import { AppearanceOption } from './AppearanceOption';
 import { AppearanceTitleBar } from './AppearanceTitleBar';
+import '../../../../styles/column-page.css';
+import '../../../../styles/switch.css';
 import '../../../../styles/settings-pages.css';
 import './Appearance.css';
 import '../setting/Setting.css';
@@ -44,14 +46,14 @@ const SetThemeView = observer(function SetThemeView() {
     navigatorKey.current?.pop();
   };
   return (
-    <div className="appearance-page" data-testid="set-theme-view">
+    <div className="column-page appearance-page" data-testid="set-theme-view">
       <AppearanceTitleBar title={s.set_theme} onCancel={() => navigatorKey.current?.pop()} onComplete={complete} />
       <div className="appearance-page__card theme-follow">
         <div className="theme-follow__text">
           <div className="theme-follow__title">{s.set_theme_system}</div>
           <div className="theme-follow__tip">{s.set_theme_system_tip}</div>
         </div>
-        <span role="switch" aria-checked={followSystem} aria-label={s.set_theme_system} tabIndex={0} className="setting-switch" data-testid="theme-follow-switch" onClick={toggle} />
+        <span role="switch" aria-checked={followSystem} aria-label={s.set_theme_system} tabIndex={0} className="app-switch" data-testid="theme-follow-switch" onClick={toggle} />
       </div>
       {!followSystem && (
         <>

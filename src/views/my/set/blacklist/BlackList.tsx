@@ -13,6 +13,7 @@ import { Utils } from '../../../../utils/Utils';
 import type { BlackListEntity } from '../../../contact/entity/BlackListEntity';
 import { BlackListController, rowId } from './BlackListController';
 import { UnblockDialog } from './UnblockDialog';
+import '../../../../styles/column-page.css';
 import './BlackList.css';
 
 /** About the rows a phone screen holds: drawn with the list itself, before it has measured its view. */
@@ -89,7 +90,7 @@ const BlackList = observer(function BlackList() {
     );
   }
   return (
-    <div className="black-list" data-testid="black-list-page">
+    <div className="column-page black-list" data-testid="black-list-page">
       <FNavBar navTitle={s.set_privacy_tip_4} />
       <label className="black-list__search">
         <Icon icon={searchOutline} size={20} color="var(--c-hint-text)" />

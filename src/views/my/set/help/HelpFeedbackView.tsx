@@ -40,7 +40,7 @@ function QuestionRow({ question, onTap }: { question: HelpAnswerContent; onTap: 
     <button type="button" className="help-question" onClick={onTap} data-testid="help-question">
       {image !== undefined && (
         <span className="help-question__thumb" data-testid="help-question-thumb">
-          <CachedNetworkImage url={image} width={52} height={52} placeholder={null} errorView={<span className="help-page__center"><Icon icon={imageOutline} size={22} color="#bbb" /></span>} />
+          <CachedNetworkImage url={image} width={52} height={52} placeholder={null} errorView={<span className="help-page__center"><Icon icon={imageOutline} size={22} color="var(--c-hint-text)" /></span>} />
         </span>
       )}
       <span className="help-question__text">{question.question ?? ''}</span>

@@ -1,5 +1,6 @@
 import { chevronForward } from 'ionicons/icons';
 import { Icon } from '../../../../components/Icon';
+import '../../../../styles/switch.css';
 import '../../../../styles/settings-pages.css';
 import './PrivacyPages.css';
 
@@ -12,7 +13,7 @@ export function PrivacyRow({ title, on, value, onTap, testId }: { title: string;
     return (
       <div className="privacy-row" data-testid={testId}>
         <span className="privacy-row__title">{title}</span>
-        <span role="switch" aria-checked={on} aria-label={title} tabIndex={0} className="privacy-switch" data-testid={`${testId}-switch`} onClick={onTap} />
+        <span role="switch" aria-checked={on} aria-label={title} tabIndex={0} className="app-switch" data-testid={`${testId}-switch`} onClick={onTap} />
       </div>
     );
   }

@@ -1,3 +1,4 @@
+import '../../../../styles/switch.css';
 import { chevronForward } from 'ionicons/icons';
 import { Icon } from '../../../../components/Icon';
 
@@ -14,7 +15,7 @@ export function SettingRow({ label, kind, value, on, onTap, testId }: {
     return (
       <div className="setting-row" data-testid={testId}>
         <span className="setting-row__label">{label}</span>
-        <span role="switch" aria-checked={on === true} aria-label={label} tabIndex={0} className="setting-switch" data-testid={`${testId}-switch`} onClick={onTap}
+        <span role="switch" aria-checked={on === true} aria-label={label} tabIndex={0} className="app-switch" data-testid={`${testId}-switch`} onClick={onTap}
           onKeyDown={(event) => {
             if (event.key === ' ' || event.key === 'Enter') onTap();
           }}

@@ -27,6 +27,9 @@ function cssOf(style: RichTextStyle): CSSProperties {
   return css;
 }
 
+/** The primary blue of an answer's links is drawn in the theme's accent, which reads on the dark theme's ground too. */
+const PRIMARY_BLUE = 'rgba(0, 99, 255, 1)';
+
 function cssFor(style: RichTextStyle): CSSProperties {
   const decorations = [style.underline ? 'underline' : '', style.lineThrough ? 'line-through' : ''].filter((d) => d !== '');
   return {
@@ -34,7 +37,7 @@ function cssFor(style: RichTextStyle): CSSProperties {
     fontWeight: style.fontWeight,
     fontFamily: style.fontFamily,
     fontStyle: style.fontStyle,
-    color: style.color,
+    color: style.color === PRIMARY_BLUE ? 'var(--t-accent-text)' : style.color,
     backgroundColor: style.backgroundColor,
     textDecoration: decorations.length > 0 ? decorations.join(' ') : undefined,
   };
@@ -48,7 +51,7 @@ function RichImageBlock({ url }: { url: string }) {
         width="100%"
         height="auto"
         placeholder={<div className="rich-html__media-box"><SmallSpinner /></div>}
-        errorView={<div className="rich-html__media-box"><Icon icon={imageOutline} size={28} color="#bbb" /></div>}
+        errorView={<div className="rich-html__media-box"><Icon icon={imageOutline} size={28} color="var(--c-hint-text)" /></div>}
       />
     </div>
   );
@@ -86,7 +89,7 @@ function TapToLoadMediaBlock({ url, isVideo }: { url: string; isVideo: boolean }
   const host = new URL(url).host;
   return (
     <button type="button" className="rich-html__consent" data-testid={`rich-html-media-consent-${url}`} onClick={() => setLoaded(url)}>
-      <Icon icon={isVideo ? playCircleOutline : imageOutline} size={18} color="#0063ff" />
+      <Icon icon={isVideo ? playCircleOutline : imageOutline} size={18} color="var(--t-accent-text)" />
       <span>{isVideo ? S.current.rich_html_load_external_video(host) : S.current.rich_html_load_external_image(host)}</span>
     </button>
   );

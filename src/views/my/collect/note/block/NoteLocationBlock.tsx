@@ -18,7 +18,7 @@ export function NoteLocationBlock({ block }: { block: NoteBlock }) {
   };
   return (
     <button type="button" className="note-block__card" onClick={open} data-testid="note-block-location">
-      <Icon icon={location} size={24} color="#0063ff" />
+      <Icon icon={location} size={24} color="var(--t-accent-text)" />
       <span className="note-block__card-texts">
         <span className="note-block__card-title note-block__card-title--place">{name}</span>
         {(block.locationArea ?? '') !== '' ? <span className="note-block__card-sub">{block.locationArea}</span> : null}

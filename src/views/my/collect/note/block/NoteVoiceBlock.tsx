@@ -79,7 +79,7 @@ export function NoteVoiceBlock({ block, notices }: { block: NoteBlock; notices: 
   return (
     <button type="button" className="note-block__card" onClick={() => void tap()} data-testid="note-block-voice" data-state={state}>
       <span className="note-block__voice-icon">
-        {state === _VoiceState.loading ? <SmallSpinner size={20} color="#0063ff" /> : <Icon icon={state === _VoiceState.playing ? pauseCircle : playCircle} size={28} color="#0063ff" />}
+        {state === _VoiceState.loading ? <SmallSpinner size={20} color="#0063ff" /> : <Icon icon={state === _VoiceState.playing ? pauseCircle : playCircle} size={28} color="var(--t-accent-text)" />}
       </span>
       <span className="note-block__voice-text">语音 {voiceDurationText(block.duration)}</span>
     </button>
