@@ -2,6 +2,7 @@ import type { BaseResponse } from '../http/BaseResponse';
 import { isJsonObject } from '../http/JsonValue';
 import { JsonWriter } from '../http/JsonWriter';
 import type { ApiLogin } from '../views/auth/ApiLogin';
+import { loadedOnce } from '../utils/loadedOnce';
 import { MallSession } from './entity/MallSession';
 import { MallSessionException } from './MallSessionException';
 
@@ -20,19 +21,12 @@ export interface MallSessionClient {
 
 type MallSessionApi = Pick<ApiLogin, 'mallLogin' | 'bindMallAccount'>;
 
-let apiLoginModule: Promise<typeof import('../views/auth/ApiLogin')> | undefined;
-
 /**
  * The sign-in client loads with the sign-in screens; the mall asks for it only when it needs a
  * session. The module is asked for once: every further import() of it would still wait a task.
  */
-const sharedApiLogin = async (): Promise<MallSessionApi> => {
-  apiLoginModule ??= import('../views/auth/ApiLogin').catch((error: unknown) => {
-    apiLoginModule = undefined;
-    throw error;
-  });
-  return (await apiLoginModule).ApiLogin.instance;
-};
+const apiLoginModule = loadedOnce(() => import('../views/auth/ApiLogin'));
+const sharedApiLogin = async (): Promise<MallSessionApi> => (await apiLoginModule()).ApiLogin.instance;
 
 /** The session endpoints through the sign-in API client; the server's own message is never shown. */
 export class ApiMallSessionClient implements MallSessionClient {

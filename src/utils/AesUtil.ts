@@ -1,11 +1,14 @@
 import type { ecb } from '@noble/ciphers/aes.js';
 import { buildSettings } from '../app_settings';
 import { Base64 } from '../http/Base64';
+import { loadedOnce } from './loadedOnce';
 
 const utf8Lenient = new TextDecoder('utf-8', { fatal: false });
 let cipherKey: { source: string; bytes: Uint8Array } | undefined;
 let cipher: typeof ecb | undefined;
-let loading: Promise<void> | undefined;
+const loadCipher = loadedOnce(async () => {
+  cipher = (await import('@noble/ciphers/aes.js')).ecb;
+});
 
 function keyBytes(): Uint8Array {
   const source = buildSettings.serverTextKey;
@@ -39,16 +42,7 @@ export const AesUtil = {
 
   /** Loads the cipher's code once; a failed load is tried again by the next call. */
   load(): Promise<void> {
-    loading ??= import('@noble/ciphers/aes.js').then(
-      (module) => {
-        cipher = module.ecb;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
+    return loadCipher();
   },
 
   /** Throws when a text of a ciphertext's form comes before `load` has completed: a reply that bypassed the pipeline. */

@@ -1,5 +1,9 @@
+import { loadedOnce } from './loadedOnce';
+
 let readingOf: ((character: string) => string) | undefined;
-let loading: Promise<void> | undefined;
+const loadReading = loadedOnce(async () => {
+  readingOf = (await import('./pinyinReading')).pinyinReading;
+});
 
 /**
  * The pinyin dictionary behind the alphabet index. It is large and few screens need it, so it
@@ -9,16 +13,7 @@ let loading: Promise<void> | undefined;
 export const PinyinDictionary = {
   /** Fetches the dictionary once; later calls share the first fetch. A failed fetch is tried again by the next call. */
   load(): Promise<void> {
-    loading ??= import('./pinyinReading').then(
-      (module) => {
-        readingOf = module.pinyinReading;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
+    return loadReading();
   },
 
   get isLoaded(): boolean {

@@ -1,15 +1,10 @@
+import { loadedOnce } from '../../utils/loadedOnce';
 import type { QrCamera, QrCameraSession } from '../QrCamera';
 
 type QrDecoder = typeof import('jsqr').default;
 
-let decoderLoading: Promise<QrDecoder> | undefined;
-
 /** The QR decoder is large and only a scan needs it: it is loaded when a camera opens or a picture is read. */
-function loadDecoder(): Promise<QrDecoder> {
-  decoderLoading ??= import('jsqr').then((module) => module.default);
-  decoderLoading.catch(() => (decoderLoading = undefined));
-  return decoderLoading;
-}
+const loadDecoder: () => Promise<QrDecoder> = loadedOnce(async () => (await import('jsqr')).default);
 
 /** How often a frame of the preview is read while scanning. */
 const SCAN_INTERVAL_MS = 150;
