@@ -134,16 +134,16 @@ test.describe('one-to-one rows', () => {
     // The redial asks server/'s allowance, then opens the caller's screen with a new record for the peer.
     await expect.poll(() => topName(page)).toBe('/videoChat');
     expect(await hooks(page, (h) => h.args())).toMatchObject({ callEntity: { toUserId: '9007199254740995', mode: 1 }, isCaller: true });
-    // That call now runs (this page has no media to end it with): a fresh page for the next redial.
+    // A fresh page for the next redial.
     await open(page);
     const received = await reveal(page, 's-20');
     await expect(received.getByTestId('call-record')).toHaveText('对方已拒绝');
     await received.getByTestId('call-record').click();
     await expect.poll(() => topName(page)).toBe('/videoChat');
     expect(await hooks(page, (h) => h.args())).toMatchObject({ callEntity: { toUserId: '9007199254740995', toUserName: '鲍勃', mode: 2 }, isCaller: true });
-    // Cancelled as a user would, before its invitation went out: nothing is sent and no record is
-    // written, so no toast of it can come over the later ones.
-    await page.getByTestId('call-hangup').click();
+    // This page opens no microphone (none is there, or none is allowed): the call ends by itself,
+    // saying why, before its invitation goes out, so nothing is sent and no record is written.
+    await expect(page.locator('.im-toast__text')).toHaveText(/^(未检测到可用麦克风，请连接麦克风后重试|权限被拒绝)$/);
     await expect.poll(() => topName(page)).toBe('/harness');
 
     await (await reveal(page, 's-21')).getByTestId('order-number').click();
