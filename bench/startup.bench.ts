@@ -1,3 +1,5 @@
+import { dirname, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { coldStart, gzipSizes, loadedBy, type ColdStart } from '../scripts/build/firstScreenScripts';
 import { median, samples, servePhoneClient } from './phoneClient';
 import { reportBound } from './targetReport';
@@ -9,7 +11,9 @@ import { reportBound } from './targetReport';
  * and the time to each of the two, median of the runs.
  */
 const RUNS = 5;
-const TARGET_SIGN_IN_KB = 250;
+const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+const TARGET_SIGN_IN_KB = 225;
+const NAMED_MODULES = 12;
 
 export default async function run(): Promise<void> {
   const client = await servePhoneClient();
@@ -32,6 +36,11 @@ export default async function run(): Promise<void> {
     reportBound('JavaScript loaded (gzip) until the sign-in screen', signInKb, '≤', TARGET_SIGN_IN_KB, 'KB');
     for (const path of toSignIn) {
       console.log(`    ${gzipKb(path).toFixed(1).padStart(7)} KB  ${path}${toStartup.includes(path) ? '' : '  (after the start-up view)'}`);
+    }
+    console.log(`  its ${NAMED_MODULES} largest modules (before minifying):`);
+    const largest = client.modules.filter((module) => toSignIn.includes(module.path)).sort((a, b) => b.renderedLength - a.renderedLength);
+    for (const module of largest.slice(0, NAMED_MODULES)) {
+      console.log(`    ${(module.renderedLength / 1024).toFixed(1).padStart(7)} KB  ${relative(ROOT, module.id) || module.id}`);
     }
     const startup = runs.map((r) => r.startupMs);
     const signIn = runs.map((r) => r.signInMs);

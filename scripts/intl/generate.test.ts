@@ -46,6 +46,8 @@ describe('catalogue data rules', () => {
     ['an argument twice', (s) => (s.catalogues.zh.transfer_send_to = '转账给 {name}{name}'), /zh: transfer_send_to places/],
     ['keys out of order', (s) => s.manifest.reverse(), /ascending character-code order/],
     ['a key lost from the manifest', (s) => s.manifest.pop(), /keys: 1325, expected 1326/],
+    ['a first-screen key that is no key', (s) => s.firstScreens.push('zz_no_such_key'), /first_screens: "zz_no_such_key" is not a message key/],
+    ['first-screen keys out of order', (s) => s.firstScreens.reverse(), /first_screens: keys are not unique and in ascending/],
   ])('fail on %s, and the generator refuses to write', (_name, change, message) => {
     const broken = mutated(change);
     expect(checkCatalogueSet(broken).join('\n')).toMatch(message);

@@ -62,7 +62,9 @@ export async function _bootstrap(host: BootstrapHost): Promise<void> {
   // The first page's code downloads while the steps run, instead of after the root's first render.
   Routes.preload(Routes.loginHelp);
   // Texts are readable from the first step on: failures that happen during start-up show them.
-  await step('binding', () => S.load(LocaleTool.initialLocale));
+  // A phone fetches the start-up and sign-in screens' texts first and the rest behind them; a
+  // computer's first window is past them at once.
+  await step('binding', () => (ClientPlatformCapabilities.isComputer ? S.load(LocaleTool.initialLocale) : S.loadFirstScreens(LocaleTool.initialLocale)));
   // The recorder starts here; an entry recorded before its file is ready waits for it, start-up does not.
   await step('crashLog', () => {
     void CrashLogService.instance.initialize();

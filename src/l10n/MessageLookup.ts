@@ -11,10 +11,16 @@ export function textOf(value: unknown): string {
 
 export class MessageLookup {
   private built: ReadonlyMap<string, MessageEntry> | undefined;
+  private later: MessageLookup | undefined;
 
+  /**
+   * `firstScreensOnly` marks the part of a catalogue that holds only the texts of the screens
+   * drawn before the rest of it arrives; `complete` adds that rest.
+   */
   constructor(
     readonly localeName: string,
     private readonly build: () => ReadonlyMap<string, MessageEntry>,
+    private readonly firstScreensOnly = false,
   ) {}
 
   /** The entries, built on first use and kept for the life of the process. */
@@ -23,7 +29,16 @@ export class MessageLookup {
     return this.built;
   }
 
+  get isComplete(): boolean {
+    return !this.firstScreensOnly || this.later !== undefined;
+  }
+
+  /** Adds the texts this part lacks; the first one given stays. */
+  complete(later: MessageLookup): void {
+    this.later ??= later;
+  }
+
   entry(key: string): MessageEntry | undefined {
-    return this.messages.get(key);
+    return this.messages.get(key) ?? this.later?.entry(key);
   }
 }

@@ -45,8 +45,14 @@ export class MessageRegistry {
    */
   textFor(localeName: string, key: string, args: readonly unknown[]): string {
     try {
-      const entry = this.catalogueFor(localeName)?.entry(key);
-      if (entry === undefined) return key;
+      const catalogue = this.catalogueFor(localeName);
+      const entry = catalogue?.entry(key);
+      if (entry === undefined) {
+        // A text asked before its part of the catalogue arrived: the asking observer draws
+        // again when a part arrives, instead of keeping the key on screen.
+        if (catalogue && !catalogue.isComplete) catalogueCompletions.get();
+        return key;
+      }
       if (typeof entry === 'string') return entry;
       const text = entry(...args);
       return typeof text === 'string' ? text : key;
@@ -69,6 +75,13 @@ export function messageRegistry(): MessageRegistry {
  * text re-renders when the language changes.
  */
 const currentLocale = observable.box<string | undefined>(undefined, { deep: false });
+
+/** Counts the catalogues completed by their later part; read only by lookups that missed. */
+const catalogueCompletions = observable.box(0);
+
+export function noteCatalogueCompleted(): void {
+  runInAction(() => catalogueCompletions.set(catalogueCompletions.get() + 1));
+}
 
 /** Read as "en_US" while no locale was loaded. */
 export function currentLocaleName(): string {

@@ -1,5 +1,6 @@
 import { ClientPlatformCapabilities } from '../desktop/ClientPlatform';
 import { customRoutePage, type CustomRoutePage, type PageArgsBuilder, type PageLoader } from './RouteEntry';
+import { S } from '../generated/intl/S';
 import { loginParamsArgs, phoneLoginArgs, rememberedAccountArgs } from './signInRouteArgs';
 import { isRecord, readBool, readIntegerText, readList, readText, routeMap, routeParams, routePath } from './RouteArgs';
 import { instantPresentation, routePresentation, type RoutePresentation } from './RoutePresentation';
@@ -104,6 +105,16 @@ const topicDetailArgs: PageArgsBuilder = ({ args, params }) => {
   const topic = topicRoute(map ?? params);
   return topic ? { ...topic } : undefined;
 };
+
+/** The pages drawn before the rest of the texts has arrived: start-up and sign-in. */
+const FIRST_SCREENS: ReadonlySet<string> = new Set(['/loginHelp', '/phoneLogin']);
+
+/** Every other page waits for all the texts, fetched beside its code. */
+function withAllTexts(entry: CustomRoutePage): CustomRoutePage {
+  if (FIRST_SCREENS.has(entry.name)) return entry;
+  const load = entry.load;
+  return { ...entry, load: async () => (await Promise.all([load(), S.complete()]))[0] };
+}
 
 function buildPages(isComputer: boolean): CustomRoutePage[] {
   const login = (name: string, phonePage: string, load: PageLoader, mode: 'password' | 'code', buildArgs?: PageArgsBuilder) =>
@@ -259,7 +270,7 @@ export class Routes {
 
   /** Built on first use and kept for the life of the process. */
   static get getPages(): readonly CustomRoutePage[] {
-    Routes._pages ??= buildPages(ClientPlatformCapabilities.isComputer);
+    Routes._pages ??= buildPages(ClientPlatformCapabilities.isComputer).map(withAllTexts);
     return Routes._pages;
   }
 

@@ -1,7 +1,7 @@
 import { chevronForward } from 'ionicons/icons';
 import { PHONE_CHANGE_TEXTS } from './phoneChangeValidation';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Icon } from '../../components/Icon';
 import { useMountedContext } from '../../components/useMountedContext';
 import { S } from '../../generated/intl/S';
@@ -33,9 +33,21 @@ const PhoneLogin = observer(function PhoneLogin({ pageArgs }: RoutePageProps) {
   );
   const phoneChanged = pageArgs.phoneChanged === true;
 
+  useEffect(() => {
+    // The texts of the screens past this one are fetched once it is drawn, not before.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void S.complete().catch(() => undefined));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   const pickRegion = async () => {
     // The picker and its region table load on first use, not with the sign-in screen.
-    const { showCountryRegionPicker } = await import('../../widgets/CountryRegionPickerPage');
+    const [{ showCountryRegionPicker }] = await Promise.all([import('../../widgets/CountryRegionPickerPage'), S.complete()]);
     const pick = await showCountryRegionPicker();
     if (page.mounted && pick) controller.setRegion(pick.name, pick.dialCode);
   };
