@@ -14,9 +14,15 @@ interface WallTime {
   minute: number;
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/** By the calendar's rule rather than a date object: every comment row of a long list asks. */
 function validDate(year: number, month: number, day: number): boolean {
   if (month < 1 || month > 12 || day < 1) return false;
-  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+  // Years under 100 count as 19xx, as the date object read them.
+  const full = year < 100 ? year + 1900 : year;
+  const leap = full % 4 === 0 && (full % 100 !== 0 || full % 400 === 0);
+  return day <= (month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!);
 }
 
 /**

@@ -33,9 +33,9 @@ export interface SteppedCommentRows {
 
 /**
  * Draws the comments of `texts` (each comment's line text) into `list` step by step, each step in
- * a task of its own: the comments a step adds are measured together in one layout and then drawn at
- * once, so no row is painted before its line count is known. A list replaced in place takes its
- * first step before it is painted.
+ * a task of its own: the first step measures every comment together in one layout, and each step
+ * draws its rows at once, so no row is painted before its line count is known. A list replaced in
+ * place takes its first step before it is painted.
  */
 export function useSteppedCommentRows(texts: readonly string[], list: RefObject<HTMLElement | null>): SteppedCommentRows {
   const [drawn, setDrawn] = useState(0);
@@ -56,12 +56,16 @@ export function useSteppedCommentRows(texts: readonly string[], list: RefObject<
   useLayoutEffect(() => {
     let timer: ReturnType<typeof Clock.setTimeout> | undefined;
     const measure = (draw: (target: number) => void) => {
-      const startedAt = Clock.now();
       const target = Math.min(texts.length, drawnNow.current + stepRows.current);
       const counts = lines.current;
-      const missing = [...new Set(texts.slice(0, target).filter((text) => !counts.has(text)))];
+      // Every comment not yet measured is measured now, the rows of later steps too: one layout
+      // while no new row is in the page, instead of one per step that would also lay out the rows
+      // the step before drew.
+      const missing = [...new Set(texts.filter((text) => !counts.has(text)))];
       const host = list.current;
-      if (host) measureCommentLines(missing, host).forEach((count, i) => counts.set(missing[i]!, count));
+      if (host && missing.length > 0) measureCommentLines(missing, host).forEach((count, i) => counts.set(missing[i]!, count));
+      // The pace is the drawing's alone: the measuring is done once for the whole list.
+      const startedAt = Clock.now();
       if (target > drawnNow.current) step.current = { rows: target - drawnNow.current, startedAt };
       draw(target);
       if (target < texts.length) timer = Clock.setTimeout(later, 0);
