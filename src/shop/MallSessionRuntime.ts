@@ -182,6 +182,10 @@ export class MallSessionRuntimeState {
 
   async checkAccess(): Promise<void> {
     if (!this._d.scope().isValid) throw new MallSessionException(MALL_NOT_OPEN);
+    await this._checkMinorMode();
+  }
+
+  private async _checkMinorMode(): Promise<void> {
     if (this._d.supportsMinorMode()) {
       const password = await this._d.readMinorModePassword();
       if (password !== undefined && password !== '') throw new MallSessionException(TEEN_MODE_REFUSED);
@@ -220,7 +224,8 @@ export class MallSessionRuntimeState {
     if (!this._d.scope().isValid) throw new MallSessionException(MALL_NOT_OPEN);
     const account = this._currentAccount;
     const epoch = this._epoch;
-    await this.checkAccess();
+    // The scope was checked just above, in this same turn: each check parses its origin again.
+    await this._checkMinorMode();
     if (!this.isCurrent(account, epoch)) throw new MallSessionException(SIGN_IN_FIRST);
     await this._siteDataClear;
     await this._recoverFailedClear();

@@ -27,6 +27,8 @@ export class SecureMallSessionStore {
   accountId = '';
   readonly prefix: string;
   private _touched = new Set<string>();
+  /** The last account's key: every load, save and clear names it, and the hash is done in script. */
+  private _lastKey: { accountId: string; key: string } | undefined;
 
   constructor(
     readonly scope: MallSessionScope,
@@ -40,7 +42,8 @@ export class SecureMallSessionStore {
   }
 
   sessionKey(accountId: string): string {
-    return `${this.prefix}.${sha256Hex(accountId)}`;
+    if (this._lastKey?.accountId !== accountId) this._lastKey = { accountId, key: `${this.prefix}.${sha256Hex(accountId)}` };
+    return this._lastKey.key;
   }
 
   /** The active account's stored session; an undecodable record is deleted, another account's left alone. */
