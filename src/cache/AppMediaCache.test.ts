@@ -7,6 +7,8 @@ import { raw } from '../../server/src/http/envelope';
 import type { MediaCacheStore } from '../platform/MediaDiskCache';
 import { FileMediaDiskCache } from '../platform/node/FileMediaDiskCache';
 import { installTestPlatform } from '../platform/node/installTestPlatform';
+import type { ManualAppLifecycle } from '../platform/node/ManualAppLifecycle';
+import { platform } from '../platform/Platform';
 import { AppMediaCache } from './AppMediaCache';
 import { BoundedMediaCache } from './BoundedMediaCache';
 import { boundedVideoFetcher, MAX_VIDEO_BYTES } from './boundedVideoFetcher';
@@ -15,6 +17,27 @@ import { NetworkImageDefaults } from './NetworkImageDefaults';
 
 const DAY_MS = 86_400_000;
 const START = new Date('2026-03-01T08:00:00+08:00');
+
+/** A disk store in a fresh folder that notes each write, and the writes done before each listing. */
+function countingStore(prefix: string) {
+  const disk = new FileMediaDiskCache(mkdtempSync(join(tmpdir(), prefix))).open('images');
+  const writes: string[] = [];
+  const listings: number[] = [];
+  const store: MediaCacheStore = {
+    records: async () => {
+      listings.push(writes.length);
+      return disk.records();
+    },
+    read: (address) => disk.read(address),
+    write: (record, bytes) => {
+      writes.push(record.url);
+      return disk.write(record, bytes);
+    },
+    touch: (address, at) => disk.touch(address, at),
+    remove: (address) => disk.remove(address),
+  };
+  return { disk, store, writes, listings };
+}
 
 describe('AppMediaCache', () => {
   let server: ServerHandle;
@@ -182,6 +205,35 @@ describe('AppMediaCache', () => {
     await waiting;
     await expect.poll(async () => (await cache.getFileFromCache(url('early')))?.contentType).toBe('image/png');
     expect(hitsOf('early')).toBe(1);
+  });
+
+  it('stores downloads answered before the disk together once they pause, serving them from memory meanwhile, and never stores one removed first', async () => {
+    const { disk, store: counting, writes, listings } = countingStore('tolvi-media-batch-');
+    const cache = new BoundedMediaCache(AppMediaCache.images.config, undefined, counting);
+    const names = ['b0', 'b1', 'b2', 'undrawable'];
+    for (const name of names) await cache.downloadFile(url(name), { answerBeforeStored: true });
+    await cache.removeFile(url('undrawable'));
+    expect(writes).toEqual([]);
+    expect(new TextDecoder().decode((await cache.getFileFromCache(url('b1')))?.bytes)).toBe('bytes of media-test/b1');
+    await expect.poll(() => writes.length).toBe(3);
+    expect(writes.sort()).toEqual(['b0', 'b1', 'b2'].map(url));
+    // One clean-up for the three, not one each.
+    await expect.poll(() => listings.filter((before) => before > 0)).toEqual([3]);
+    expect((await disk.records()).map((record) => record.url).sort()).toEqual(['b0', 'b1', 'b2'].map(url));
+    expect(await disk.read(url('undrawable'))).toBeUndefined();
+    expect(new TextDecoder().decode((await cache.getFileFromCache(url('b2')))?.bytes)).toBe('bytes of media-test/b2');
+    expect(names.map(hitsOf)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('stores what waits for the disk at once when the page is hidden', async () => {
+    const { store, writes } = countingStore('tolvi-media-hidden-');
+    const cache = new BoundedMediaCache(AppMediaCache.images.config, undefined, store);
+    await cache.downloadFile(url('hidden'), { answerBeforeStored: true });
+    expect(writes).toEqual([]);
+    // The write starts within the hide itself, not after the pause the downloads wait for.
+    (platform().lifecycle as ManualAppLifecycle).set('paused');
+    expect(writes).toEqual([url('hidden')]);
+    await expect.poll(() => cache.length()).toBe(1);
   });
 
   it('keeps the index across a restart of the process', async () => {

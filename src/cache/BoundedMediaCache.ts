@@ -1,6 +1,6 @@
 import type { MediaCacheRecord, MediaCacheStore } from '../platform/MediaDiskCache';
 import { platform } from '../platform/Platform';
-import { Clock } from '../utils/Clock';
+import { Clock, type TimerHandle } from '../utils/Clock';
 
 /** The key that names a cache's store, how long an entry may go unused, and how many entries (and bytes) it keeps. */
 export interface MediaCacheConfig {
@@ -40,11 +40,24 @@ export interface MediaDownloadOptions {
   headers?: Record<string, string>;
   fetcher?: MediaFetcher;
   /**
-   * Answer as soon as the bytes are in and store them afterwards: a picture on screen need not
-   * wait for the disk, nor hold its place in a line of downloads while the disk works. A later
-   * ask still finds the file, as the store's reads wait for its writes.
+   * Answer as soon as the bytes are in and store them once downloads pause: a picture on screen
+   * need not wait for the disk, the disk's work (sealing, the index, clean-up) does not compete
+   * with the pictures still being drawn, and the files of a screen reach the disk in one go. A
+   * later ask still finds the file, in memory until it is stored.
    */
   answerBeforeStored?: boolean;
+}
+
+/** Files answered before they were stored wait this long after the last of them, so a screen's pictures are stored together. */
+const STORE_QUIET_MS = 250;
+/** And no longer than this after the first: a long scroll still reaches the disk as it goes. */
+const STORE_AT_MOST_MS = 2000;
+
+interface UnstoredFile {
+  file: CachedMediaFile;
+  lastUsedAt: number;
+  /** Handed to the store already, its write not done yet. */
+  storing?: boolean;
 }
 
 const fetchMedia: MediaFetcher = async (url, headers) => {
@@ -63,6 +76,17 @@ const fetchMedia: MediaFetcher = async (url, headers) => {
  */
 export class BoundedMediaCache {
   private readonly _downloads = new Map<string, Promise<CachedMediaFile>>();
+  /** Downloads answered and not yet handed to the store, by address. */
+  private readonly _unstored = new Map<string, UnstoredFile>();
+  private _storeTimer: TimerHandle | undefined;
+  private _firstUnstoredAt = 0;
+  /** Stops storing on the page's hide; set while files wait. */
+  private _stopListening: (() => void) | undefined;
+  /**
+   * The store's listing that asks made together share: a screen of pictures looks itself up at
+   * once, and each listing copies the whole index. A change of this cache starts a fresh one.
+   */
+  private _listing: Promise<Map<string, MediaCacheRecord>> | undefined;
   private _store: MediaCacheStore | undefined;
 
   constructor(
@@ -78,6 +102,24 @@ export class BoundedMediaCache {
     return this._store;
   }
 
+  private _records(): Promise<Map<string, MediaCacheRecord>> {
+    if (!this._listing) {
+      const listing = this.store.records().then((records) => new Map(records.map((record) => [record.url, record])));
+      this._listing = listing;
+      const done = () => {
+        if (this._listing === listing) this._listing = undefined;
+      };
+      listing.then(done, done);
+    }
+    return this._listing;
+  }
+
+  /** The store beneath, for a change: a listing under way may no longer hold. */
+  private get changing(): MediaCacheStore {
+    this._listing = undefined;
+    return this.store;
+  }
+
   private _isStale(record: MediaCacheRecord, now: number): boolean {
     return now - record.lastUsedAt > this.config.stalePeriodMs;
   }
@@ -85,18 +127,23 @@ export class BoundedMediaCache {
   /** The cached file of the address when there is a fresh one; never downloads. */
   async getFileFromCache(url: string): Promise<CachedMediaFile | undefined> {
     const now = Clock.now();
-    const record = (await this.store.records()).find((entry) => entry.url === url);
+    const unstored = this._unstored.get(url);
+    if (unstored) {
+      unstored.lastUsedAt = now;
+      return unstored.file;
+    }
+    const record = (await this._records()).get(url);
     if (!record) return undefined;
     if (this._isStale(record, now)) {
-      await this.store.remove(url);
+      await this.changing.remove(url);
       return undefined;
     }
     const bytes = await this.store.read(url);
     if (!bytes) {
-      await this.store.remove(url);
+      await this.changing.remove(url);
       return undefined;
     }
-    await this.store.touch(url, now);
+    await this.changing.touch(url, now);
     return { url, bytes, contentType: record.contentType };
   }
 
@@ -117,11 +164,12 @@ export class BoundedMediaCache {
     const running = () => download;
     const download: Promise<CachedMediaFile> = (async () => {
       const { bytes, contentType } = await (options.fetcher ?? this._fetcher)(url, options.headers ?? {});
+      const file = { url, bytes, contentType };
       // A download dropped while it ran still answers its caller but is not stored.
-      if (this._downloads.get(url) !== running()) return { url, bytes, contentType };
-      const stored = this._keep(url, bytes, contentType);
-      if (!options.answerBeforeStored) await stored;
-      return { url, bytes, contentType };
+      if (this._downloads.get(url) !== running()) return file;
+      if (options.answerBeforeStored) this._storeLater(file);
+      else await this._keep([{ file, lastUsedAt: Clock.now() }]);
+      return file;
     })().finally(() => {
       if (this._downloads.get(url) === download) this._downloads.delete(url);
     });
@@ -129,53 +177,93 @@ export class BoundedMediaCache {
     return download;
   }
 
-  /** Stores a downloaded file, then cleans up; never fails. */
-  private async _keep(url: string, bytes: Uint8Array, contentType: string): Promise<void> {
+  private _storeLater(file: CachedMediaFile): void {
+    const now = Clock.now();
+    if (!this._stopListening) {
+      this._firstUnstoredAt = now;
+      // A page closed or sent to the background stores what waits at once.
+      this._stopListening = platform().lifecycle.listen((state) => {
+        if (state === 'paused') void this._storeUnstored();
+      });
+    }
+    this._unstored.set(file.url, { file, lastUsedAt: now });
+    Clock.clearTimeout(this._storeTimer);
+    this._storeTimer = Clock.setTimeout(() => void this._storeUnstored(), Math.min(STORE_QUIET_MS, this._firstUnstoredAt + STORE_AT_MOST_MS - now));
+  }
+
+  /** Hands every waiting file to the store together, so it saves its index once for them. */
+  private _storeUnstored(): Promise<void> {
+    Clock.clearTimeout(this._storeTimer);
+    this._storeTimer = undefined;
+    this._stopListening?.();
+    this._stopListening = undefined;
+    const waiting = [...this._unstored.values()].filter((entry) => !entry.storing);
+    for (const entry of waiting) entry.storing = true;
+    // Served from memory until their write is done; a file removed or downloaded again meanwhile is left to that.
+    return this._keep(waiting).finally(() => {
+      for (const entry of waiting) if (this._unstored.get(entry.file.url) === entry) this._unstored.delete(entry.file.url);
+    });
+  }
+
+  /** Stores downloaded files, then cleans up once for them all; never fails. */
+  private async _keep(files: readonly UnstoredFile[]): Promise<void> {
+    if (files.length === 0) return;
+    const stored = await Promise.all(files.map(async ({ file, lastUsedAt }) => {
+      try {
+        await this.changing.write({ url: file.url, lastUsedAt, contentType: file.contentType, length: file.bytes.byteLength }, file.bytes);
+        return true;
+      } catch {
+        // A full or broken disk costs the cache this file, not the asker: the next ask downloads it again.
+        return false;
+      }
+    }));
+    if (!stored.includes(true)) return;
     try {
-      await this.store.write({ url, lastUsedAt: Clock.now(), contentType, length: bytes.byteLength }, bytes);
-      await this._cleanUp(url);
+      await this._cleanUp(new Set(files.map(({ file }) => file.url)));
     } catch {
-      // A full or broken disk costs the cache this file, not the asker: the next ask downloads it again.
+      // A clean-up that fails is tried again after the next store.
     }
   }
 
   async removeFile(url: string): Promise<void> {
-    await this.store.remove(url);
+    this._unstored.delete(url);
+    await this.changing.remove(url);
   }
 
   /** Drops every entry whose address the test picks, and the picked downloads still running (the pictures one session fetched with its token). */
   async removeWhere(picks: (url: string) => boolean): Promise<number> {
     for (const url of [...this._downloads.keys()]) if (picks(url)) this._downloads.delete(url);
+    for (const url of [...this._unstored.keys()]) if (picks(url)) this._unstored.delete(url);
     let removed = 0;
     for (const record of await this.store.records()) {
       if (!picks(record.url)) continue;
-      await this.store.remove(record.url);
+      await this.changing.remove(record.url);
       removed += 1;
     }
     return removed;
   }
 
-  /** The number of entries on disk, stale ones included until the next clean-up. */
+  /** The number of entries on disk, stale ones included until the next clean-up; files still waiting for the disk are not counted. */
   async length(): Promise<number> {
     return (await this.store.records()).length;
   }
 
-  /** Drops stale entries, then the least recently used ones beyond the count and byte limits; the entry just stored stays. */
-  private async _cleanUp(keep: string): Promise<void> {
+  /** Drops stale entries, then the least recently used ones beyond the count and byte limits; the entries just stored stay. */
+  private async _cleanUp(keep: ReadonlySet<string>): Promise<void> {
     const now = Clock.now();
     const records = await this.store.records();
     const live: MediaCacheRecord[] = [];
     for (const record of records) {
-      if (record.url !== keep && this._isStale(record, now)) await this.store.remove(record.url);
+      if (!keep.has(record.url) && this._isStale(record, now)) await this.changing.remove(record.url);
       else live.push(record);
     }
     let count = live.length;
     let bytes = live.reduce((sum, record) => sum + record.length, 0);
     const byteLimit = this.config.maxTotalBytes ?? Number.POSITIVE_INFINITY;
-    const oldestFirst = live.filter((record) => record.url !== keep).sort((a, b) => a.lastUsedAt - b.lastUsedAt);
+    const oldestFirst = live.filter((record) => !keep.has(record.url)).sort((a, b) => a.lastUsedAt - b.lastUsedAt);
     for (const record of oldestFirst) {
       if (count <= this.config.maxNrOfCacheObjects && bytes <= byteLimit) return;
-      await this.store.remove(record.url);
+      await this.changing.remove(record.url);
       count -= 1;
       bytes -= record.length;
     }

@@ -85,7 +85,9 @@ class CacheStorageMediaStore implements MediaCacheStore {
 
   write(record: MediaCacheRecord, bytes: Uint8Array): Promise<void> {
     return this._change(async (cache, index) => {
-      await cache.put(ENTRY_BASE + encodeURIComponent(record.url), new Response(bytes.slice(), {
+      // A response copies the bytes it is made from; only a view of a shared buffer needs a copy of its own first.
+      const body = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+      await cache.put(ENTRY_BASE + encodeURIComponent(record.url), new Response(body, {
         headers: { 'content-type': record.contentType },
       }));
       index.set(record.url, { ...record });

@@ -21,6 +21,11 @@ function isDescription(value: unknown): value is Description {
   return typeof url === 'string' && typeof contentType === 'string';
 }
 
+/** The bytes as the cipher takes them, without a copy when they already sit in a plain buffer (the cipher copies its input itself). */
+function cipherInput(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+}
+
 function hex(bytes: ArrayBuffer): string {
   return [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
@@ -80,7 +85,7 @@ class SealedMediaStore implements MediaCacheStore {
     const key = await this._keys.storeKey(KEY_PURPOSE, 'seal');
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const additionalData = new TextEncoder().encode(bound);
-    const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, key, plain.slice()));
+    const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, key, cipherInput(plain)));
     const sealed = new Uint8Array(IV_BYTES + data.byteLength);
     sealed.set(iv);
     sealed.set(data, IV_BYTES);
@@ -93,8 +98,9 @@ class SealedMediaStore implements MediaCacheStore {
     if (sealed.byteLength < IV_BYTES + TAG_BYTES) return undefined;
     try {
       const additionalData = new TextEncoder().encode(bound);
-      const iv = sealed.slice(0, IV_BYTES);
-      return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData }, key, sealed.slice(IV_BYTES)));
+      const input = cipherInput(sealed);
+      const iv = input.subarray(0, IV_BYTES);
+      return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData }, key, input.subarray(IV_BYTES)));
     } catch {
       return undefined;
     }
