@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { appOverlay } from '../../components/OverlayHost';
 import { navigatorKey } from '../../router/AppNavigator';
 import { CurrentRouteContext } from '../../router/CurrentRouteContext';
@@ -17,6 +17,7 @@ import { VideoChatVideoLayer } from './VideoChatVideoLayer';
 import { VideoChatVM, type CallScreenContext } from './VideoChatVM';
 import './VideoChatView.css';
 import { loggedCallWork } from './callLog';
+import { Clock } from '../../utils/Clock';
 
 /**
  * Escape, the computer's back, is swallowed too: a layer that takes it and stands again, until
@@ -40,7 +41,10 @@ const VideoChatView = observer(function VideoChatView({ pageArgs }: RoutePagePro
   const vm = VideoChatVM.instance;
   const entry = useContext(CurrentRouteContext);
   const [isInSystemPip, setInSystemPip] = useState(false);
-  const context = useMemo(() => {
+  // The controller starts as the screen is first built, with the screen's context: a build before
+  // it would draw the idle controller's state (no peer, the callee's buttons), and starting it in
+  // a layout effect would build the screen a second time before its first paint.
+  const [context] = useState(() => {
     const screen: CallScreenContext & { mounted: boolean } = {
       mounted: true,
       close: () => {
@@ -51,38 +55,43 @@ const VideoChatView = observer(function VideoChatView({ pageArgs }: RoutePagePro
         return () => appOverlay.insert(() => <CallFloatingWindow vm={vm} overlay={appOverlay} />);
       },
     };
+    // The record and the role are read once, when the screen starts.
+    const record = pageArgs.callEntity instanceof CallEntity ? pageArgs.callEntity : undefined;
+    vm.init(screen, record, pageArgs.isCaller === true);
+    if (vm.callEntity) CallActiveFlag.set(true);
     return screen;
-  }, [entry, vm]);
+  });
 
-  // The controller starts before the screen is first built: a build before it would draw the idle
-  // controller's state (no peer, the callee's buttons) only to be redrawn in the same frame.
-  const [started, setStarted] = useState(false);
   useLayoutEffect(() => {
     context.mounted = true;
-    const record = pageArgs.callEntity instanceof CallEntity ? pageArgs.callEntity : undefined;
-    vm.init(context, record, pageArgs.isCaller === true);
-    if (vm.callEntity) CallActiveFlag.set(true);
-    setStarted(true);
     return () => {
       context.mounted = false;
     };
-    // The record and the role are read once, when the screen starts.
-  }, [context, vm]);
+  }, [context]);
 
   useEffect(() => {
-    loggedCallWork(platform().screenWakeLock.enable(), '通话亮屏失败: ');
-    CallPictureInPictureBridge.observe((inPip) => {
-      if (context.mounted) setInSystemPip(inPip);
-    });
-    loggedCallWork(CallPictureInPictureBridge.setEligible(vm.callEntity?.mode === 2), '画中画状态更新失败: ');
-    const stopBack = platform().backButton.listen(() => true);
-    const stopEscape = holdEscape();
+    // What the screen holds while it shows (the lit screen, picture-in-picture, back and Escape)
+    // draws nothing: it starts once the first frame is painted, not in it.
+    let release: (() => void) | undefined;
+    const start = Clock.setTimeout(() => {
+      loggedCallWork(platform().screenWakeLock.enable(), '通话亮屏失败: ');
+      CallPictureInPictureBridge.observe((inPip) => {
+        if (context.mounted) setInSystemPip(inPip);
+      });
+      loggedCallWork(CallPictureInPictureBridge.setEligible(vm.callEntity?.mode === 2), '画中画状态更新失败: ');
+      const stopBack = platform().backButton.listen(() => true);
+      const stopEscape = holdEscape();
+      release = () => {
+        stopBack();
+        stopEscape();
+        CallPictureInPictureBridge.clearObserver();
+        loggedCallWork(CallPictureInPictureBridge.setEligible(false), '画中画状态更新失败: ');
+        loggedCallWork(platform().screenWakeLock.disable(), '通话亮屏失败: ');
+      };
+    }, 0);
     return () => {
-      stopBack();
-      stopEscape();
-      CallPictureInPictureBridge.clearObserver();
-      loggedCallWork(CallPictureInPictureBridge.setEligible(false), '画中画状态更新失败: ');
-      loggedCallWork(platform().screenWakeLock.disable(), '通话亮屏失败: ');
+      Clock.clearTimeout(start);
+      release?.();
     };
   }, [context, vm]);
 
@@ -94,7 +103,6 @@ const VideoChatView = observer(function VideoChatView({ pageArgs }: RoutePagePro
     else context.close();
   };
 
-  if (!started) return <div className="video-chat" data-testid="video-chat-view" />;
   if (isInSystemPip) {
     return (
       <div className="video-chat video-chat--pip" data-testid="video-chat-view" data-pip="true">
