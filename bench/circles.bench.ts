@@ -15,8 +15,12 @@ import { reportBound, reportWithinFactor } from './targetReport';
  */
 const WARM_UP = 1;
 const ROUNDS = 5;
-/** The sheet takes some 10 ms a round: more rounds, so the machine's noise does not decide its ratio. */
-const SHEET_ROUNDS = 30;
+/**
+ * The sheet takes some 10 ms a round, ended by the display's next frame: where a round starts
+ * between two frames decides whether its summary makes the first one, so one round costs a
+ * frame more or less by chance, on either side. More rounds, so that chance does not decide the ratio.
+ */
+const SHEET_ROUNDS = 90;
 const LONG_TASK_LIMIT_MS = 50;
 
 export default async function run(): Promise<void> {
