@@ -253,6 +253,35 @@ test.describe('moments detail item', () => {
     await expect(comments(page)).toHaveCount(9);
   });
 
+  test('a tap on a row\'s avatar or names opens that profile, elsewhere answers the comment; a press slid off its row opens no menu', async ({ page }) => {
+    const world = await mount(page, { author: 'friend' });
+    const mine = `@${world.userId}`;
+    const rows = [record({ id: '@41', userId: mine, nickname: '我' }), record({ id: '@42', type: 2, replyNickname: '我', replyUserId: mine, nickname: '乙' })];
+    const cases = [
+      { row: 0, part: '.avatar-clip', profile: true },
+      { row: 0, part: '[data-testid="comment-author"]', profile: true },
+      { row: 1, part: '[data-testid="comment-reply-name"]', profile: true },
+      { row: 1, part: '[data-testid="comment-content"]', profile: false },
+    ];
+    for (const { row, part, profile } of cases) {
+      await openPost(page, world.friendId, world.postIds[0]!, { likeList: [], commentList: rows });
+      await comments(page).nth(row).locator(part).click();
+      if (profile) await expect.poll(async () => (await hook(page, 'names')) as string[]).toContain('/momentsProfile');
+      else await expect(field(page)).toHaveAttribute('placeholder', '回复 乙:');
+      await page.evaluate(() => (window as unknown as { __detail: Hooks }).__detail.pop!());
+      if (profile) await page.evaluate(() => (window as unknown as { __detail: Hooks }).__detail.pop!());
+    }
+    await openPost(page, world.friendId, world.postIds[0]!, { likeList: [], commentList: rows });
+    const first = (await comments(page).first().getByTestId('comment-content').boundingBox())!;
+    const second = (await comments(page).nth(1).getByTestId('comment-content').boundingBox())!;
+    await page.mouse.move(first.x + 4, first.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(second.x + 4, second.y + 4);
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(page.getByTestId('moments-menu-copy')).toHaveCount(0);
+  });
+
   test('each row counts the lines its text takes in the width of its text column, lines that fit found so by width alone', async ({ page }) => {
     const world = await mount(page, { author: 'friend' });
     // Around the end of the first line and of the fifth, in Chinese, Latin, emoji and with a tab.

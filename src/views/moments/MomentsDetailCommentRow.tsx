@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { HttpHeaderNetWorkImage } from '../../components/HttpHeaderNetWorkImage';
-import { usePress } from '../../components/usePress';
 import { COLLAPSED_COMMENT_UNITS, readMomentsComment } from './momentsComment';
 import { formatMomentsCommentDisplayTime } from './momentsCommentTimeUtil';
+import { COMMENT_ROW_CLASS } from './MomentsCommentListPress';
 import { MomentsInlineCommentText } from './widgets/MomentsInlineCommentText';
 
 /** This many lines or more make a comment long: it is cut and gets a toggle. */
 const LONG_COMMENT_LINES = 5;
-const NAME_COLOR = 'var(--c-link-text)';
+const NAME_STYLE = { fontSize: 14, fontWeight: 500, color: 'var(--c-link-text)' };
 const VISIBLE_NAME_GRAPHEMES = 7;
 const avatarText = (value: unknown) => (typeof value === 'string' ? value : '');
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -22,36 +22,27 @@ export function visibleCommentNickname(name: string): string {
 
 export interface MomentsDetailCommentRowProps {
   comment: ReadonlyMap<string, unknown>;
+  /** The comment's place in the list, by which the list's handlers find it. */
+  index: number;
   /** How many lines the whole comment line takes, measured by the list for all its rows at once. */
   lines: number;
-  /** The key of the comment's expansion flag, handed back by `onToggle`. */
-  flagKey: string;
   expanded: boolean;
   currentUserId: string;
-  onToggle(flagKey: string): void;
-  onOpenProfile(userId: string): void;
-  onTap(comment: ReadonlyMap<string, unknown>): void;
-  onMenu(comment: ReadonlyMap<string, unknown>, content: string, own: boolean): void;
 }
 
-/** One comment of the detail page: avatar, the comment line (cut while long and collapsed) and its time; drawn again only when its props change. */
-export const MomentsDetailCommentRow = memo(function MomentsDetailCommentRow({ comment, lines, flagKey, expanded, currentUserId, onToggle, onOpenProfile, onTap, onMenu }: MomentsDetailCommentRowProps) {
+/**
+ * One comment of the detail page: avatar, the comment line (cut while long and collapsed) and its
+ * time; drawn again only when its props change. Its taps and long presses are the list's
+ * (`MomentsCommentListPress`), so a row carries no handlers of its own.
+ */
+export const MomentsDetailCommentRow = memo(function MomentsDetailCommentRow({ comment, index, lines, expanded, currentUserId }: MomentsDetailCommentRowProps) {
   const view = readMomentsComment(comment);
   const long = lines >= LONG_COMMENT_LINES;
   const cut = long && !expanded && view.content.length > COLLAPSED_COMMENT_UNITS;
   const own = currentUserId !== '' && currentUserId === view.authorId;
-  const press = usePress(() => onTap(comment), () => onMenu(comment, view.content, own));
   return (
-    <div className="moments-detail-comment" {...press} data-testid="moments-detail-comment" data-lines={lines} data-long={long} data-own={own}>
-      <span
-        className="moments-detail-comment__avatar"
-        onClick={(event) => {
-          event.stopPropagation();
-          onOpenProfile(view.authorId);
-        }}
-      >
-        <HttpHeaderNetWorkImage url={avatarText(comment.get('avatar'))} width={36} height={36} borderRadius={4} userId={view.authorId} vipType={view.vipType} />
-      </span>
+    <div className={COMMENT_ROW_CLASS} data-index={index} data-testid="moments-detail-comment" data-lines={lines} data-long={long} data-own={own}>
+      <HttpHeaderNetWorkImage url={avatarText(comment.get('avatar'))} width={36} height={36} borderRadius={4} userId={view.authorId} vipType={view.vipType} />
       <div className="moments-detail-comment__column">
         <MomentsInlineCommentText
           nickname={visibleCommentNickname(view.nickname)}
@@ -65,14 +56,11 @@ export const MomentsDetailCommentRow = memo(function MomentsDetailCommentRow({ c
           replyIsFancyNumber={view.replyIsFancyNumber}
           replyTrustedIdentity={view.replyTrustedIdentity}
           content={cut ? view.content.slice(0, COLLAPSED_COMMENT_UNITS) : view.content}
-          nameStyle={{ fontSize: 14, fontWeight: 500, color: NAME_COLOR }}
+          nameStyle={NAME_STYLE}
           showBadges={false}
           badgeSize={14}
           isTruncated={long && !expanded}
           actionText={long ? (expanded ? '收起' : '详情') : undefined}
-          onTapName={view.authorId !== '' ? () => onOpenProfile(view.authorId) : undefined}
-          onTapReplyName={view.replyId !== '' ? () => onOpenProfile(view.replyId) : undefined}
-          onTapAction={long ? () => onToggle(flagKey) : undefined}
         />
         <span className="moments-detail-comment__time" data-testid="moments-detail-comment-time">{formatMomentsCommentDisplayTime(comment)}</span>
       </div>

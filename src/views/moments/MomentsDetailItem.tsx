@@ -15,6 +15,7 @@ import { MomentsDetailCommentRow } from './MomentsDetailCommentRow';
 import { MomentsDetailMedia } from './MomentsDetailMedia';
 import { showMomentsCommentMenu } from './MomentsDetailSheets';
 import { MomentsActionPopup } from './widgets/MomentsActionPopup';
+import { useCommentListPress } from './MomentsCommentListPress';
 import { useSteppedCommentRows } from './useSteppedCommentRows';
 import { MomentsAvatar } from './widgets/MomentsAvatar';
 import { MOMENTS_ASSETS, MomentsIcon } from './widgets/MomentsIcon';
@@ -58,11 +59,16 @@ export const MomentsDetailItem = observer(function MomentsDetailItem({ post, onL
     if (!box || box.width === 0) return;
     MomentsActionPopup.show({ position: { x: box.left, y: box.top }, size: { width: box.width, height: box.height } }, { isLiked: post.isLike === 1, onComment, onLike });
   };
-  const openMenu = useCallback((comment: ReadonlyMap<string, unknown>, text: string, mine: boolean) => {
-    void showMomentsCommentMenu(text, mine).then((chosen) => {
-      if (chosen === 'delete') onCommentDelete(comment);
-    });
-  }, [onCommentDelete]);
+  const press = useCommentListPress(comments, currentUserId, {
+    onTap: onCommentTap,
+    onMenu(comment, text, mine) {
+      void showMomentsCommentMenu(text, mine).then((chosen) => {
+        if (chosen === 'delete') onCommentDelete(comment);
+      });
+    },
+    onToggle: (index) => toggle(commentKey(comments[index]!, index)),
+    onOpenProfile: openProfile,
+  });
   return (
     <article className="moments-item moments-detail-item" data-testid="moments-detail-item" data-post-id={post.id?.toString() ?? ''}>
       <button type="button" className="moments-item__avatar" onClick={() => openProfile(post.userId)} aria-label={post.userNickName ?? ''}>
@@ -121,21 +127,17 @@ export const MomentsDetailItem = observer(function MomentsDetailItem({ post, onL
             {comments.length > 0 && (
               <div className="moments-detail-item__comments" data-testid="moments-detail-comments">
                 <span className="moments-detail-item__comment-icon"><MomentsIcon asset={MOMENTS_ASSETS.commentOutline} width={18} height={18} color="#576B95" /></span>
-                <div ref={listRef} className="moments-detail-item__comment-list">
+                <div ref={listRef} className="moments-detail-item__comment-list" {...press}>
                   {comments.slice(0, drawn).map((comment, index) => {
                     const key = commentKey(comment, index);
                     return (
                       <MomentsDetailCommentRow
                         key={`${key}@${index}`}
                         comment={comment}
+                        index={index}
                         lines={lines.get(lineTexts[index]!) ?? 1}
-                        flagKey={key}
                         expanded={expanded.get(key) ?? false}
                         currentUserId={currentUserId}
-                        onToggle={toggle}
-                        onOpenProfile={openProfile}
-                        onTap={onCommentTap}
-                        onMenu={openMenu}
                       />
                     );
                   })}
