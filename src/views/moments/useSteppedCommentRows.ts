@@ -34,8 +34,8 @@ export interface SteppedCommentRows {
 /**
  * Draws the comments of `texts` (each comment's line text) into `list` step by step, each step in
  * a task of its own: the first step measures every comment together in one layout, and each step
- * draws its rows at once, so no row is painted before its line count is known. A list replaced in
- * place takes its first step before it is painted.
+ * draws its rows at once, so no row is painted before its line count is known. The first step, of
+ * a new list or one replaced in place, is taken before the list is painted.
  */
 export function useSteppedCommentRows(texts: readonly string[], list: RefObject<HTMLElement | null>): SteppedCommentRows {
   const [drawn, setDrawn] = useState(0);
@@ -46,7 +46,6 @@ export function useSteppedCommentRows(texts: readonly string[], list: RefObject<
   drawnNow.current = drawn;
   const stepRows = useRef(FIRST_STEP_ROWS);
   const step = useRef<{ rows: number; startedAt: number } | undefined>(undefined);
-  const opened = useRef(false);
   // The next step's size from how long this one took, its drawing included.
   useLayoutEffect(() => {
     const last = step.current;
@@ -77,14 +76,9 @@ export function useSteppedCommentRows(texts: readonly string[], list: RefObject<
     const later = () => measure((target) => flushSync(() => show(target)));
     // A list replaced in place may bring rows already drawn that were never measured.
     const unmeasured = texts.slice(0, drawnNow.current).some((text) => !lines.current.has(text));
-    if (!opened.current) {
-      // The first rows come in a task of their own, after the page's first drawing.
-      opened.current = true;
-      if (texts.length > 0) timer = Clock.setTimeout(later, 0);
-    } else if (drawnNow.current < texts.length || unmeasured) {
-      // A list replaced in place is measured and drawn before it is painted.
-      measure(show);
-    }
+    // The first step, and a list replaced in place, is measured and drawn before it is painted:
+    // the page's first frame shows the post with its first comments, and the rest follow in steps.
+    if (drawnNow.current < texts.length || unmeasured) measure(show);
     return () => Clock.clearTimeout(timer);
   }, [texts, list]);
   return { drawn, lines: lines.current };
