@@ -99,6 +99,9 @@ test('a timeline names its user: a friend\'s from the profile, one\'s own from t
   const alice = await signIn(browser, pair.user);
   await momentsTab(alice).click();
   const item = alice.getByTestId('moments-item').filter({ hasText: '好友的一条动态' });
+  // The names are read once they are drawn: a friend's comes with its profile, after the post.
+  await expect(item.getByTestId('moments-item-name')).toHaveText(/\S/);
+  await expect(alice.getByTestId('moments-cover-name')).toHaveText(/\S/);
   const friendName = (await item.getByTestId('moments-item-name').innerText()).trim();
   const ownName = (await alice.getByTestId('moments-cover-name').innerText()).trim();
   expect([friendName, ownName]).not.toContain('用户');

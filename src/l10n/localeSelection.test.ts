@@ -120,8 +120,9 @@ describe('locale selection', () => {
     expect(await SpUtil.getLanguageType()).toBe('zh_TW');
     expect(tool.locale).toBe('zh_CN');
     const before = tool.revision;
-    tool.setMinorPsw('1234');
+    expect(await tool.setMinorPsw('1234')).toBe(true);
     expect(tool.minorPsw).toBe('1234');
+    expect(await SpUtil.verifyMinorModePassword('1234')).toBe(true);
     expect(tool.revision).toBe(before + 1);
     tool.restoreMinorPsw('1234');
     expect(tool.revision).toBe(before + 1);

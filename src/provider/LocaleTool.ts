@@ -60,10 +60,17 @@ export class LocaleTool {
   }
 
   /** Turns teen mode on with a password, or off with "", and stores it without waiting. */
-  setMinorPsw(psw: string): void {
-    this.minorPsw = psw;
-    void SpUtil.saveMinorModePassword(psw).catch(() => false);
-    this.revision++;
+  /**
+   * Stores the teen-mode password (empty ends teen mode); the mode changes only once it is
+   * stored, so it is never shown on while a restart would find it off. False when it could not be.
+   */
+  async setMinorPsw(psw: string): Promise<boolean> {
+    if (!(await SpUtil.saveMinorModePassword(psw).catch(() => false))) return false;
+    runInAction(() => {
+      this.minorPsw = psw;
+      this.revision++;
+    });
+    return true;
   }
 
   /** Takes the stored teen-mode password at start-up without storing it again. */

@@ -26,17 +26,22 @@ export const MinorModePswView = observer(function MinorModePswView({ currentPass
       void IMToast.showToast(s.minor_mode_password_length_tip);
       return;
     }
-    if (opening) {
-      providers?.localeTool.setMinorPsw(code);
-      void IMToast.showToast(s.minor_mode_tip_17);
+    // The mode is said to change only once the change is stored.
+    const change = async (password: string, done: string) => {
+      if (!(await providers?.localeTool.setMinorPsw(password))) {
+        void IMToast.showToast(s.save_error);
+        return;
+      }
+      void IMToast.showToast(done);
       backToHome();
+    };
+    if (opening) {
+      await change(code, s.minor_mode_tip_17);
       return;
     }
     // The stored value is the password's hash; the typed digits are checked against it.
     if (await SpUtil.verifyMinorModePassword(code).catch(() => false)) {
-      providers?.localeTool.setMinorPsw('');
-      void IMToast.showToast(s.minor_mode_tip_18);
-      backToHome();
+      await change('', s.minor_mode_tip_18);
       return;
     }
     void IMToast.showToast(s.minor_mode_tip_19);
