@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Icon } from '../../components/Icon';
 import { useMountedContext } from '../../components/useMountedContext';
 import { S } from '../../generated/intl/S';
+import { Clock } from '../../utils/Clock';
 import { navigatorKey } from '../../router/AppNavigator';
 import type { RoutePageProps } from '../../router/RouteEntry';
 import { showLoginMoreDialog } from '../dialog/LoginMoreDialog';
@@ -34,15 +35,9 @@ const PhoneLogin = observer(function PhoneLogin({ pageArgs }: RoutePageProps) {
   const phoneChanged = pageArgs.phoneChanged === true;
 
   useEffect(() => {
-    // The texts of the screens past this one are fetched once it is drawn, not before.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void S.complete().catch(() => undefined));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // The texts of the screens past this one are fetched once it is drawn, not before; a page
+    // gone by then loses nothing, as every later page asks for them itself.
+    Clock.afterNextFrame(() => Clock.setTimeout(() => void S.complete().catch(() => undefined), 0));
   }, []);
 
   const pickRegion = async () => {
