@@ -263,7 +263,10 @@ test.describe('group-chat join sheet', () => {
     const homeAsked = page.waitForRequest((request) => request.url().includes(owner));
     await page.getByTestId('group-join-owner').click();
     await homeAsked;
-    await page.getByTestId('group-join-close').click();
+    // The sheet makes way for the owner's home, which is shown once its figures are in.
+    await expect(page.getByTestId('group-chat-square-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('people-info')).toHaveAttribute('data-user-id', owner);
+    await page.getByTestId('people-info-back').click();
     wrong = true;
     await openSheet(page);
     await page.waitForTimeout(500);

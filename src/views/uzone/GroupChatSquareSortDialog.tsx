@@ -107,6 +107,12 @@ export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSor
     setShown({ groupId, group: { ...group, info: joined } });
   };
 
+  // The sheet stands above every page: it makes way, or the owner's home would open unseen beneath it.
+  const openOwnerHome = () => {
+    close();
+    void OtherDynamicsPeopleInfoRouter.goToInfo(group?.ownerId ?? '');
+  };
+
   return (
     <div className="group-join-sheet" data-testid="group-chat-square-sheet" data-group-id={groupId} data-filled={info !== undefined}>
       <button type="button" className="group-join-sheet__close" aria-label="关闭" onClick={close} data-testid="group-join-close">
@@ -120,7 +126,7 @@ export function GroupChatSquareSortDialog({ groupId, close }: GroupChatSquareSor
         <span className="group-join-sheet__count" data-testid="group-join-count">{info ? ` (${info.groupMemberCount}) ` : ''}</span>
       </div>
       <div className="group-join-sheet__divider" />
-      <button type="button" className="group-join-sheet__owner" onClick={() => void OtherDynamicsPeopleInfoRouter.goToInfo(group?.ownerId ?? '')} data-testid="group-join-owner">
+      <button type="button" className="group-join-sheet__owner" onClick={openOwnerHome} data-testid="group-join-owner">
         <span className="group-join-sheet__owner-avatar">
           <HttpHeaderNetWorkImage url={null} userId={group?.ownerId ?? ''} width={33} height={33} circular />
         </span>
